@@ -1,0 +1,20 @@
+/** Median nanoseconds per call of `fn`, after a warm-up, over `rounds` rounds of `perRound` calls. */
+export async function medianNs(
+  fn: () => unknown,
+  { rounds = 15, perRound = 200, warmup = 3 } = {},
+): Promise<number> {
+  const samples: number[] = [];
+  for (let r = 0; r < rounds + warmup; r++) {
+    const start = process.hrtime.bigint();
+    for (let i = 0; i < perRound; i++) await fn();
+    const ns = Number(process.hrtime.bigint() - start) / perRound;
+    if (r >= warmup) samples.push(ns);
+  }
+  samples.sort((a, b) => a - b);
+  return samples[Math.floor(samples.length / 2)];
+}
+
+/** Prints one figure in the line format scripts/bench.mjs collects. */
+export function report(name: string, ours: number, baselineName: string, baseline: number): void {
+  console.log(`BENCH ${JSON.stringify({ name, ours, baselineName, baseline })}`);
+}

@@ -1,0 +1,92 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { startDevServer, type DevServer, type DevServerOptions } from '../../devserver/server';
+import { startStaticSite } from '../../devserver/static-site';
+
+/** The web export is built against these API hosts (see scripts/test-all.mjs). */
+export const API_PORTS = [4001, 4002, 4003];
+export const ARTIFACTS = join(__dirname, '..', 'artifacts');
+
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--disable-dev-shm-usage',
+];
+
+function findChromium(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+}
+
+export interface Stack {
+  dev: DevServer;
+  appUrl: string;
+  browser: Browser;
+  close(): Promise<void>;
+}
+
+export async function startStack(options: DevServerOptions = {}): Promise<Stack> {
+  const dist = join(__dirname, '..', '..', 'dist');
+  if (!existsSync(join(dist, 'index.html'))) throw new Error('dist/ is missing: run the web export first');
+  const dev = await startDevServer({ ports: API_PORTS, quiet: true, ...options });
+  const site = await startStaticSite(dist, 0);
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: CHROMIUM_ARGS,
+  });
+  return {
+    dev,
+    appUrl: site.url,
+    browser,
+    close: async () => {
+      await browser.close();
+      await dev.close();
+      await new Promise((r) => site.server.close(r));
+    },
+  };
+}
+
+export interface WatchedPage {
+  page: Page;
+  /** Uncaught page errors and console errors seen so far. */
+  errors: string[];
+}
+
+export async function openPage(
+  stack: Stack,
+  path = '/',
+  viewport = { width: 412, height: 892 },
+): Promise<WatchedPage> {
+  const context = await stack.browser.newContext({ viewport, deviceScaleFactor: 1, locale: 'en-US' });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(`console: ${m.text()}`);
+  });
+  await page.goto(stack.appUrl + path);
+  return { page, errors };
+}
+
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  const file = join(ARTIFACTS, `${name}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}

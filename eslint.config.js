@@ -1,0 +1,102 @@
+const { defineConfig, globalIgnores } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const tseslint = require('typescript-eslint');
+const prettier = require('eslint-config-prettier');
+const globals = require('globals');
+
+// Native and storage modules stay behind src/platform so views and logic can be tested with memory
+// implementations; src/core/net owns the sockets.
+const PLATFORM_MODULES = [
+  'expo-*',
+  'expo-*/**',
+  // The router is the app's navigation framework, not a device facility.
+  '!expo-router',
+  '!expo-router/**',
+  'react-native-webview',
+  'react-native-tcp-socket',
+  'socket.io-client',
+  '@react-native-async-storage/async-storage',
+  '@react-native-community/netinfo',
+];
+// Identifiers that must never reach a log line: secrets, and whole error/request objects, whose axios
+// config carries the bearer header.
+const SECRET_NAME =
+  '/^(e|err|error|ex|exception|req|request|config|headers)$|token|password|passwd|secret|code$/i';
+const logCall = "CallExpression[callee.object.name='console'], CallExpression[callee.name='logLine']";
+
+module.exports = defineConfig([
+  globalIgnores([
+    'dist/**',
+    'dist-android/**',
+    'node_modules/**',
+    '.expo/**',
+    'android/**',
+    'ios/**',
+    'coverage/**',
+    'e2e/artifacts/**',
+    '**/*.json',
+  ]),
+  expoConfig,
+  {
+    rules: {
+      'import/no-named-as-default-member': 'off',
+      'import/no-named-as-default': 'off',
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+    },
+  },
+  {
+    files: ['**/*.{ts,tsx}'],
+    extends: [tseslint.configs.recommendedTypeChecked],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: __dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-require-imports': 'off',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**', 'src/core/net/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [{ group: PLATFORM_MODULES, message: 'Import platform modules only in src/platform/.' }],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/core/log.ts'],
+    rules: {
+      'no-console': 'error',
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: `${logCall} > Identifier[name=${SECRET_NAME}]`,
+          message: 'Do not log secrets or whole error/request objects; log a message and code.',
+        },
+        {
+          selector: `${logCall} > MemberExpression[property.name=${SECRET_NAME}]`,
+          message: 'Do not log secrets or whole error/request objects; log a message and code.',
+        },
+      ],
+    },
+  },
+  {
+    files: ['**/*.test.{ts,tsx}', 'test/**/*.{ts,tsx}', 'e2e/**/*.{ts,mjs}', 'bench/**/*.{ts,mjs}'],
+    rules: {
+      '@typescript-eslint/no-unsafe-assignment': 'off',
+      '@typescript-eslint/no-unsafe-member-access': 'off',
+      '@typescript-eslint/unbound-method': 'off',
+      '@typescript-eslint/require-await': 'off',
+      '@typescript-eslint/no-unsafe-return': 'off',
+      '@typescript-eslint/no-non-null-assertion': 'off',
+    },
+  },
+  // node:test's test() returns a promise that the runner itself awaits.
+  { files: ['e2e/**/*.ts'], rules: { '@typescript-eslint/no-floating-promises': 'off' } },
+  { files: ['**/*.{js,mjs,cjs}'], languageOptions: { globals: { ...globals.node } } },
+  prettier,
+]);

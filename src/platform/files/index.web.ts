@@ -1,0 +1,4 @@
+import { memoryFileRoots } from './memory';
+
+// The browser build has no file system; caches live for the page's lifetime.
+export const fileRoots = memoryFileRoots();

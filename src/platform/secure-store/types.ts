@@ -1,0 +1,6 @@
+/** Encrypted key-value storage for secrets (tokens). */
+export interface SecureStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
