@@ -4,23 +4,16 @@ import { join } from 'node:path';
 import type { Router } from '../router';
 import type { DevState } from '../state';
 
-export interface AppConfigState {
-  version: Record<string, unknown>;
-  theme: Record<string, unknown>;
-}
-
-function loadJson(state: DevState, name: string): Record<string, unknown> {
+export function loadFixture(state: DevState, name: string): Record<string, unknown> {
   return JSON.parse(readFileSync(join(state.fixturesDir, name), 'utf8')) as Record<string, unknown>;
 }
 
-export function appConfigOf(state: DevState): AppConfigState {
-  return state.bucket('app', () => ({
-    version: loadJson(state, 'app-version.json'),
-    theme: loadJson(state, 'app-theme.json'),
-  }));
+/** The answer of /api/app/version; tests change it through POST /__admin/app-version. */
+export function appVersionOf(state: DevState): Record<string, unknown> {
+  return state.bucket('app-version', () => loadFixture(state, 'app-version.json'));
 }
 
-/** Makes an icon or image URL of a fixture point at the host that serves it. */
+/** Replaces "{origin}" in fixture strings with the origin of the host that serves the answer. */
 export function absolutize(value: unknown, origin: string): unknown {
   if (typeof value === 'string') return value.replaceAll('{origin}', origin);
   if (Array.isArray(value)) return value.map((v) => absolutize(v, origin));
@@ -30,11 +23,16 @@ export function absolutize(value: unknown, origin: string): unknown {
   return value;
 }
 
+export function originOf(hostPort: number): string {
+  return `http://127.0.0.1:${hostPort}`;
+}
+
 export function registerAppRoutes(router: Router): void {
   router.get('/api/app/version', (req, _res, state) =>
-    absolutize(appConfigOf(state).version, `http://127.0.0.1:${req.hostPort}`),
+    absolutize(appVersionOf(state), originOf(req.hostPort)),
   );
-  router.get('/api/app/theme', (req, _res, state) =>
-    absolutize(appConfigOf(state).theme, `http://127.0.0.1:${req.hostPort}`),
-  );
+  router.post('/__admin/app-version', (req, _res, state) => {
+    Object.assign(appVersionOf(state), req.body as Record<string, unknown>);
+    return appVersionOf(state);
+  });
 }

@@ -7,8 +7,11 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { startDevServer, type DevServer, type DevServerOptions } from '../../devserver/server';
 import { startStaticSite } from '../../devserver/static-site';
 
-/** The web export is built against these API hosts (see scripts/test-all.mjs). */
-export const API_PORTS = [4001, 4002, 4003];
+// The web export bakes in its API host (see scripts/test-all.mjs): http://127.0.0.1:<E2E_API_PORT>, with two
+// more pooled hosts on the next ports. E2E_DIST and E2E_API_PORT let several builds be tested side by side.
+const API_PORT = Number(process.env.E2E_API_PORT ?? 4001);
+export const API_PORTS = [API_PORT, API_PORT + 1, API_PORT + 2];
+const DIST = process.env.E2E_DIST ?? 'dist';
 export const ARTIFACTS = join(__dirname, '..', 'artifacts');
 
 const CHROMIUM_ARGS = [
@@ -41,8 +44,8 @@ export interface Stack {
 }
 
 export async function startStack(options: DevServerOptions = {}): Promise<Stack> {
-  const dist = join(__dirname, '..', '..', 'dist');
-  if (!existsSync(join(dist, 'index.html'))) throw new Error('dist/ is missing: run the web export first');
+  const dist = join(__dirname, '..', '..', DIST);
+  if (!existsSync(join(dist, 'index.html'))) throw new Error(`${DIST}/ is missing: run the web export first`);
   const dev = await startDevServer({ ports: API_PORTS, quiet: true, ...options });
   const site = await startStaticSite(dist, 0);
   const browser = await chromium.launch({
