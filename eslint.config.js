@@ -27,7 +27,7 @@ const logCall = "CallExpression[callee.object.name='console'], CallExpression[ca
 module.exports = defineConfig([
   globalIgnores([
     'dist/**',
-    'dist-android/**',
+    'dist-*/**',
     'node_modules/**',
     '.expo/**',
     'android/**',

@@ -5,7 +5,7 @@ const apiHost = process.env.OVILO_API_HOST ?? 'http://127.0.0.1:4001';
 const webPort = process.env.WEB_PORT ?? '8090';
 
 console.log(`Building the web app against ${apiHost} ...`);
-const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
+const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist', '--clear'], {
   stdio: 'inherit',
   env: {
     ...process.env,

@@ -46,7 +46,7 @@ await Promise.all([
   run('typecheck', 'npm', ['run', '-s', 'typecheck']),
   run('lint', 'npm', ['run', '-s', 'lint']),
   run('expo packages on SDK 56', 'node', ['scripts/check-sdk-versions.mjs']),
-  run('web export', npx, ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
+  run('web export', npx, ['expo', 'export', '-p', 'web', '--output-dir', 'dist', '--clear'], {
     OVILO_API_HOST: WEB_API_HOST,
     APP_SITE_BASE: 'http://127.0.0.1:4001/site',
     EXPO_OFFLINE: '1',

@@ -1,9 +1,19 @@
 import type { Router } from '../router';
 import { registerAppRoutes } from './app-routes';
 import { registerThemeRoutes } from './theme-routes';
+import { registerUpdateRoutes } from './update-routes';
+import { registerBannerRoutes } from './banner-routes';
+import { registerTrackingRoutes } from './tracking-routes';
+import { registerAccountRoutes } from './account-routes';
+import { registerSessionRoutes } from './session-routes';
 
 /** Every feature's routes; each feature module adds its own line here. */
 export function registerAllRoutes(router: Router): void {
   registerAppRoutes(router);
   registerThemeRoutes(router);
+  registerUpdateRoutes(router);
+  registerBannerRoutes(router);
+  registerTrackingRoutes(router);
+  registerAccountRoutes(router);
+  registerSessionRoutes(router);
 }

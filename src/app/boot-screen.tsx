@@ -1,15 +1,10 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-/** The first page of the routed app until the tab shell takes its place. */
+/** What shows while start-up runs, in the brand colour of the native splash it follows. */
 export function BootScreen() {
-  return (
-    <View style={styles.page} testID="app-ready">
-      <Text style={styles.title}>Ovilo</Text>
-    </View>
-  );
+  return <View style={styles.page} testID="boot-screen" />;
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#14101C' },
-  title: { fontSize: 32, fontWeight: '700', color: '#FF6B8B' },
+  page: { flex: 1, backgroundColor: '#14101C' },
 });

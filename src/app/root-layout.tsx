@@ -1,5 +1,29 @@
-import { Stack } from 'expo-router';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
+import { useSessionRestoreStore } from '@/features/accounts/session-store';
+
+import { BootScreen } from './boot-screen';
+import { useAppBoot } from './main';
+import { AppRoot } from './root/app-root';
+import { AppSessionTracker } from './root/app-session-tracker';
+
+/** The root of the route tree: start-up first, then the session tracker around the root view. */
 export function RootLayout() {
-  return <Stack screenOptions={{ headerShown: false }} />;
+  const services = useAppBoot();
+  // The gate reads the session when a page opens, so the routed app waits for the saved session.
+  const restored = useSessionRestoreStore((s) => s.restored);
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      {services ? (
+        <AppSessionTracker services={services}>
+          <AppRoot services={services} sessionReady={restored} />
+        </AppSessionTracker>
+      ) : (
+        <BootScreen />
+      )}
+    </GestureHandlerRootView>
+  );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

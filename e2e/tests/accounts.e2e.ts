@@ -1,0 +1,177 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import type { MailedCode } from '../../devserver/routes/account-routes';
+import { openPage, screenshot, startStack, type Stack } from '../support/harness';
+
+let stack: Stack;
+before(async () => {
+  stack = await startStack();
+});
+after(() => stack.close());
+beforeEach(() => stack.dev.state.reset());
+
+const LONG = { timeout: 20000 };
+
+function location(url: string): string {
+  const u = new URL(url);
+  return u.pathname + u.search;
+}
+
+/** Errors other than requests the devserver refuses on purpose (a wrong password is a 400). */
+function unexpected(errors: string[]): string[] {
+  return errors.filter((e) => !e.includes('Failed to load resource'));
+}
+
+async function mailedCode(email: string): Promise<string> {
+  const res = await fetch(`${stack.dev.origins[0]}/__admin/mail?email=${encodeURIComponent(email)}`);
+  const { data } = (await res.json()) as { data: MailedCode[] };
+  assert.ok(data.length > 0, `no code was mailed to ${email}`);
+  return data[data.length - 1].code;
+}
+
+async function signInWithPassword(page: Page, email: string, password: string): Promise<void> {
+  await page.getByTestId('login-page').waitFor(LONG);
+  await page.getByTestId('login-email').fill(email);
+  await page.getByTestId('login-password').fill(password);
+  await page.getByTestId('agree-checkbox').click();
+  await page.getByTestId('login-submit').click();
+}
+
+async function snackText(page: Page): Promise<string> {
+  const bar = page.getByTestId('snack-bar');
+  await bar.waitFor(LONG);
+  return (await bar.innerText()).trim();
+}
+
+test('a protected page sends a signed-out user to /login with the path, and the sign-in lands back there; a reload keeps the session', async () => {
+  const { page, errors } = await openPage(stack, '/bind-email');
+  await page.getByTestId('login-page').waitFor(LONG);
+  assert.equal(location(page.url()), '/login?redirect=%2Fbind-email');
+  await page.waitForTimeout(400);
+  await screenshot(page, 'accounts-login');
+
+  await signInWithPassword(page, 'demo@ovilo.test', 'password123');
+  await page.getByTestId('bind-email-page').waitFor(LONG);
+  assert.equal(new URL(page.url()).pathname, '/bind-email');
+
+  await page.reload();
+  await page.getByTestId('bind-email-page').waitFor(LONG);
+  assert.equal(new URL(page.url()).pathname, '/bind-email');
+  assert.equal(await page.getByTestId('login-page').count(), 0);
+  assert.deepEqual(unexpected(errors), []);
+  await page.context().close();
+});
+
+test('a wrong password shows the server message and stays on /login', async () => {
+  const { page } = await openPage(stack, '/login');
+  await signInWithPassword(page, 'demo@ovilo.test', 'not-the-password');
+  assert.equal(await snackText(page), 'Wrong e-mail or password');
+  assert.equal(new URL(page.url()).pathname, '/login');
+  await screenshot(page, 'accounts-login-wrong-password');
+  await page.context().close();
+});
+
+test('a code sign-in submits itself at the sixth digit', async () => {
+  const { page, errors } = await openPage(stack, '/login');
+  await page.getByTestId('login-page').waitFor(LONG);
+  await page.getByTestId('login-tab-code').click();
+  await page.getByTestId('login-email').fill('demo@ovilo.test');
+  await page.getByTestId('agree-checkbox').click();
+  await page.getByTestId('login-send-code').click();
+  await page.getByText('60s').waitFor(LONG);
+  await screenshot(page, 'accounts-login-code');
+  const code = await mailedCode('demo@ovilo.test');
+  await page.getByTestId('login-code').pressSequentially(code);
+  await page.getByTestId('main-tab-bar').waitFor(LONG);
+  assert.equal(new URL(page.url()).pathname, '/');
+  const logins = stack.dev.state.requests.filter((r) => r.path === '/api/auth/login');
+  assert.equal(logins.length, 1);
+  assert.equal((logins[0].body as { code?: string }).code, code);
+  assert.deepEqual(unexpected(errors), []);
+  await page.context().close();
+});
+
+test('registration with ?invite= reaches /login and the server saw the invite code', async () => {
+  const { page, errors } = await openPage(stack, '/register?invite=ABCD2345');
+  await page.getByTestId('register-page').waitFor(LONG);
+  assert.equal(await page.getByTestId('register-invite').inputValue(), 'ABCD2345');
+  await page.getByTestId('register-email').fill('fresh@ovilo.test');
+  await page.getByTestId('register-send-code').click();
+  await page.getByText('60s').waitFor(LONG);
+  await page.getByTestId('register-code').fill(await mailedCode('fresh@ovilo.test'));
+  await page.getByTestId('register-password').fill('fresh-password');
+  await page.getByTestId('register-confirmation').fill('fresh-password');
+  await page.getByTestId('register-nickname').fill('Fresh');
+  await page.getByTestId('agree-checkbox').click();
+  await screenshot(page, 'accounts-register');
+  await page.getByTestId('register-submit').click();
+  await page.getByTestId('login-page').waitFor(LONG);
+  assert.equal(new URL(page.url()).pathname, '/login');
+  const register = stack.dev.state.requests.find((r) => r.path === '/api/auth/register');
+  assert.deepEqual(
+    {
+      inviteCode: (register?.body as Record<string, string>).inviteCode,
+      inviteSource: (register?.body as Record<string, string>).inviteSource,
+    },
+    { inviteCode: 'ABCD2345', inviteSource: 'link' },
+  );
+  await signInWithPassword(page, 'fresh@ovilo.test', 'fresh-password');
+  await page.getByTestId('main-tab-bar').waitFor(LONG);
+  assert.deepEqual(unexpected(errors), []);
+  await page.context().close();
+});
+
+test('an account that must change its password is held on /change-password until it does', async () => {
+  const { page, errors } = await openPage(stack, '/login?redirect=%2Fmine');
+  await signInWithPassword(page, 'mustchange@ovilo.test', 'temporary1');
+  await page.getByTestId('change-password-page').waitFor(LONG);
+  assert.equal(new URL(page.url()).pathname, '/change-password');
+  await page.getByTestId('must-change-notice').waitFor();
+  assert.equal(await page.getByTestId('app-bar-back').count(), 0);
+  await page.waitForTimeout(300);
+  await screenshot(page, 'accounts-change-password-forced');
+
+  // An in-app move (not a reload): the restored session of a new start does not carry the flag.
+  await page.evaluate(() => {
+    window.history.pushState({}, '', '/square');
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  });
+  await page.waitForTimeout(500);
+  await page.getByTestId('change-password-page').waitFor(LONG);
+  assert.equal(new URL(page.url()).pathname, '/change-password');
+
+  await page.getByTestId('change-current').fill('temporary1');
+  await page.getByTestId('change-new').fill('a-new-password');
+  await page.getByTestId('change-submit').click();
+  await page.getByTestId('main-tab-bar').waitFor(LONG);
+  assert.equal(new URL(page.url()).pathname, '/');
+  assert.deepEqual(unexpected(errors), []);
+  await page.context().close();
+});
+
+test('the password and e-mail pages render for their users', async () => {
+  const { page, errors } = await openPage(stack, '/forgot-password');
+  await page.getByTestId('forgot-password-page').waitFor(LONG);
+  await page.getByTestId('forgot-email').fill('demo@ovilo.test');
+  await page.getByTestId('forgot-submit').click();
+  await page.getByTestId('login-page').waitFor(LONG);
+  assert.equal((await mailedCode('demo@ovilo.test')).length, 6);
+
+  await signInWithPassword(page, 'unbound@ovilo.test', 'password123');
+  await page.getByTestId('main-tab-bar').waitFor(LONG);
+  await page.goto(`${stack.appUrl}/bind-email`);
+  await page.getByTestId('bind-email-page').waitFor(LONG);
+  await page.getByTestId('bind-email').fill('bound@ovilo.test');
+  await page.getByTestId('bind-send-code').click();
+  await page.getByTestId('bind-code').waitFor(LONG);
+  await page.waitForTimeout(300);
+  await screenshot(page, 'accounts-bind-email');
+  await page.getByTestId('bind-code').fill(await mailedCode('bound@ovilo.test'));
+  await snackText(page);
+  assert.ok(stack.dev.state.requests.some((r) => r.path === '/api/user/bind-email'));
+  assert.deepEqual(unexpected(errors), []);
+  await page.context().close();
+});

@@ -1,0 +1,136 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, test } from 'node:test';
+
+import { sampleSplashBanner } from '../../devserver/routes/banner-routes';
+import { openPage, screenshot, startStack, type Stack } from '../support/harness';
+
+let stack: Stack;
+before(async () => {
+  stack = await startStack();
+});
+after(() => stack.close());
+beforeEach(() => stack.dev.state.reset());
+
+const LONG = { timeout: 20000 };
+
+function location(url: string): string {
+  const u = new URL(url);
+  return u.pathname + u.search;
+}
+
+/** Errors other than requests the devserver refuses on purpose. */
+function unexpected(errors: string[]): string[] {
+  return errors.filter((e) => !e.includes('Failed to load resource'));
+}
+
+test('a fresh start shows the splash, then the sign-in page at /login?redirect=%2F', async () => {
+  const { page, errors } = await openPage(stack, '/');
+  await page.getByTestId('splash-static').waitFor(LONG);
+  await screenshot(page, 'splash');
+  await page.getByTestId('login-page').waitFor(LONG);
+  assert.equal(location(page.url()), '/login?redirect=%2F');
+  await page.waitForTimeout(500);
+  await screenshot(page, 'login');
+  assert.deepEqual(unexpected(errors), []);
+  await page.context().close();
+});
+
+async function signIn(page: import('playwright-core').Page, email: string, password: string): Promise<void> {
+  await page.getByTestId('login-page').waitFor(LONG);
+  await page.getByTestId('login-email').fill(email);
+  await page.getByTestId('login-password').fill(password);
+  await page.getByTestId('agree-checkbox').click();
+  await page.getByTestId('login-submit').click();
+}
+
+test('signing in opens the tab shell; each tab opens its branch; a signed-in user sent to /login lands on /', async () => {
+  const { page, errors } = await openPage(stack, '/');
+  await signIn(page, 'demo@ovilo.test', 'password123');
+  await page.getByTestId('main-tab-bar').waitFor(LONG);
+  assert.equal(new URL(page.url()).pathname, '/');
+  for (const tab of ['tab-home', 'tab-square', 'tab-activity', 'tab-mine']) {
+    assert.equal(await page.getByTestId(tab).isVisible(), true, tab);
+  }
+  for (const [tab, path] of [
+    ['square', '/square'],
+    ['activity', '/activity'],
+    ['mine', '/mine'],
+    ['home', '/'],
+  ] as const) {
+    await page.getByTestId(`tab-${tab}`).click();
+    await page.getByTestId(`tab-page-${tab}`).waitFor();
+    await page.waitForURL((u) => u.pathname === path);
+  }
+  await page.waitForTimeout(300);
+  await screenshot(page, 'tab-shell');
+
+  await page.goto(`${stack.appUrl}/login`);
+  await page.getByTestId('main-tab-bar').waitFor(LONG);
+  assert.equal(new URL(page.url()).pathname, '/');
+  assert.deepEqual(unexpected(errors), []);
+
+  // The server ends the session: the next start's device report fails its refresh and the app signs out.
+  stack.dev.state.revokeUser(1001);
+  await page.reload();
+  await page.getByTestId('login-page').waitFor(LONG);
+  assert.equal(new URL(page.url()).pathname, '/login');
+  await page.context().close();
+});
+
+test('a user who must change the password lands on /change-password after signing in', async () => {
+  const { page } = await openPage(stack, '/');
+  await signIn(page, 'mustchange@ovilo.test', 'temporary1');
+  await page.getByTestId('change-password-page').waitFor(LONG);
+  assert.equal(new URL(page.url()).pathname, '/change-password');
+  await page.context().close();
+});
+
+test('signed out, a deep link to a page goes to sign-in with its path; unknown paths show the error page', async () => {
+  const { page } = await openPage(stack, '/recharge');
+  await page.getByTestId('login-page').waitFor(LONG);
+  assert.equal(location(page.url()), '/login?redirect=%2Frecharge');
+  await page.goto(`${stack.appUrl}/detail/7?commentId=3`);
+  await page.getByTestId('login-page').waitFor(LONG);
+  assert.equal(location(page.url()), '/login?redirect=%2Fdetail%2F7');
+  await page.goto(`${stack.appUrl}/no/such/page`);
+  await page.getByTestId('router-error-page').waitFor(LONG);
+  await page.goto(`${stack.appUrl}/policy?url=https%3A%2F%2Fovilo.test%2Fterms`);
+  await page.getByTestId('app-ready').waitFor(LONG);
+  assert.equal(new URL(page.url()).pathname, '/policy');
+  await page.context().close();
+});
+
+async function setSplashBanner(): Promise<void> {
+  await fetch(`${stack.dev.origins[0]}/__admin/banners`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ position: 'splash', items: [sampleSplashBanner(1)] }),
+  });
+}
+
+test('the splash banner counts down 4, 3, 2, 1 and then the app opens', async () => {
+  await setSplashBanner();
+  const { page } = await openPage(stack, '/');
+  const skip = page.getByTestId('splash-skip');
+  await skip.waitFor(LONG);
+  await page.waitForTimeout(300);
+  await screenshot(page, 'splash-banner');
+  const seen: string[] = [];
+  while (!(await page.getByTestId('app-ready').isVisible())) {
+    const text = (await skip.textContent({ timeout: 6000 }).catch(() => null)) ?? '';
+    if (text && seen.at(-1) !== text) seen.push(text);
+    await page.waitForTimeout(100);
+  }
+  assert.deepEqual(seen, ['Skip 4', 'Skip 3', 'Skip 2', 'Skip 1']);
+  await page.getByTestId('login-page').waitFor(LONG);
+  await page.context().close();
+});
+
+test('skip ends the splash banner at once', async () => {
+  await setSplashBanner();
+  const { page } = await openPage(stack, '/');
+  await page.getByTestId('splash-skip').waitFor(LONG);
+  await page.getByTestId('splash-skip').click();
+  await page.getByTestId('login-page').waitFor({ timeout: 2000 });
+  await page.context().close();
+});

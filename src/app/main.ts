@@ -1,0 +1,172 @@
+import { useEffect, useState } from 'react';
+
+import { initLocalization } from '@/app/i18n/i18n';
+import { installAppServices, createAppServices, type AppServices } from '@/app/services';
+import { startupHooks, type StartupHooks } from '@/app/startup-hooks';
+import { ensureThemeNotifier, type ThemeNotifier, type ThemeNotifierDeps } from '@/app/theme/theme-store';
+import { errorMessage, logLine } from '@/core/log';
+import { apiBaseUrl, chooseStartupApiBase, setDefaultApiHost } from '@/core/net/host-pool';
+import type { TrustedTransport } from '@/core/net/trusted-transport';
+import { provideAccountsServices } from '@/features/accounts/accounts-services';
+import { idleInviteCodeSource } from '@/features/accounts/invite-code-source';
+import { buildConfig } from '@/platform/build-config';
+import { systemClock } from '@/platform/clock/system-clock';
+import type { Clock } from '@/platform/clock/types';
+import { appInfo, deviceInfo } from '@/platform/device';
+import type { AppInfo, DeviceInfo } from '@/platform/device/types';
+import { fileRoots } from '@/platform/files';
+import type { FileStore } from '@/platform/files/types';
+import { imageDecoder } from '@/platform/image-decode';
+import type { ImageAsset, ImageDecoder } from '@/platform/image-decode/types';
+import { localeInfo } from '@/platform/locale';
+import type { LocaleInfo } from '@/platform/locale/types';
+import { orientation } from '@/platform/orientation';
+import type { Orientation } from '@/platform/orientation/types';
+import { loadPreferences } from '@/platform/preferences';
+import { memoryPreferences } from '@/platform/preferences/memory';
+import type { Preferences } from '@/platform/preferences/types';
+import { secureStore } from '@/platform/secure-store';
+import type { SecureStore } from '@/platform/secure-store/types';
+
+const SPLASH_IMAGE = require('../../assets/brand/splash.png') as ImageAsset;
+
+/** Everything start-up takes from the platform; tests hand in memory versions. */
+export interface StartupDeps {
+  loadPreferences(): Promise<Preferences>;
+  secureStore: SecureStore;
+  device: DeviceInfo;
+  app: AppInfo;
+  locale: LocaleInfo;
+  orientation: Orientation;
+  images: ImageDecoder;
+  splashImage: ImageAsset;
+  defaultApiHost: string;
+  buildSiteBase: string;
+  cacheFiles: FileStore | null;
+  clock: Clock;
+  trust?: TrustedTransport;
+  hooks(): StartupHooks;
+  createThemeNotifier?: (deps: ThemeNotifierDeps) => ThemeNotifier;
+}
+
+function deviceStartupDeps(): StartupDeps {
+  return {
+    loadPreferences,
+    secureStore,
+    device: deviceInfo,
+    app: appInfo,
+    locale: localeInfo,
+    orientation,
+    images: imageDecoder,
+    splashImage: SPLASH_IMAGE,
+    defaultApiHost: buildConfig.defaultApiHost,
+    buildSiteBase: buildConfig.appSiteBase,
+    cacheFiles: fileRoots.cache,
+    clock: systemClock,
+    hooks: startupHooks,
+    // The process's theme notifier is the one `selectTheme` and the theme provider reach.
+    createThemeNotifier: ensureThemeNotifier,
+  };
+}
+
+async function loadPreferencesOrEmpty(deps: StartupDeps): Promise<Preferences> {
+  try {
+    return await deps.loadPreferences();
+  } catch (failure) {
+    // Without storage the app still runs, with the defaults, and saves nothing across starts.
+    logLine('startup', `preferences unavailable: ${errorMessage(failure)}`);
+    return memoryPreferences();
+  }
+}
+
+function startDetached(name: string, run: () => Promise<void>): void {
+  try {
+    run().catch((failure: unknown) => logLine('startup', `${name} failed: ${errorMessage(failure)}`));
+  } catch (failure) {
+    logLine('startup', `${name} failed: ${errorMessage(failure)}`);
+  }
+}
+
+/**
+ * The start-up order: portrait, the localization loader (saved language, else the device's), the API base,
+ * the splash image decoded so the first frame shows it; push and invite attribution are started and left
+ * running. Resolves with the services once the routed tree may mount.
+ */
+export async function runStartup(deps: StartupDeps): Promise<AppServices> {
+  try {
+    await deps.orientation.lockPortraitUp();
+  } catch (failure) {
+    logLine('startup', `portrait lock failed: ${errorMessage(failure)}`);
+  }
+
+  const preferences = await loadPreferencesOrEmpty(deps);
+  await initLocalization({ preferences, locale: deps.locale });
+
+  setDefaultApiHost(deps.defaultApiHost);
+  chooseStartupApiBase(preferences, deps.clock);
+
+  const services = createAppServices({
+    preferences,
+    secureStore: deps.secureStore,
+    device: deps.device,
+    app: deps.app,
+    locale: deps.locale,
+    defaultApiHost: deps.defaultApiHost,
+    buildSiteBase: deps.buildSiteBase,
+    clock: deps.clock,
+    cacheFiles: deps.cacheFiles,
+    trust: deps.trust,
+    createThemeNotifier: deps.createThemeNotifier,
+  });
+  installAppServices(services);
+  provideAccountsServices({
+    session: services.session,
+    http: services.client.http,
+    apiBase: apiBaseUrl,
+    loadAppConfig: () => services.settings.loadAppConfig(),
+    setLocale: (language) => services.settings.setLocale(language),
+    invites: idleInviteCodeSource(preferences),
+  });
+  // The stored session is read while the splash runs; the root view waits for it before the gate decides.
+  void services.session.start();
+
+  // A failed or missing image ends the wait as a decoded one does; the splash shows its fallback.
+  const splash = await deps.images.decode(deps.splashImage);
+  if (splash === 'failed') logLine('startup', 'splash image could not be decoded');
+
+  const hooks = deps.hooks();
+  startDetached('push initialization', () => hooks.ensurePushInitialized());
+  startDetached('invite attribution', () => hooks.runInviteAttribution());
+  return services;
+}
+
+let boot: Promise<AppServices> | null = null;
+let booted: AppServices | null = null;
+
+/** Runs start-up once per process; every caller gets the same promise. */
+export function main(): Promise<AppServices> {
+  boot ??= runStartup(deviceStartupDeps()).then((services) => {
+    booted = services;
+    return services;
+  });
+  return boot;
+}
+
+/** The services once start-up has finished, null before: the root layout shows nothing until then. */
+export function useAppBoot(): AppServices | null {
+  const [services, setServices] = useState<AppServices | null>(booted);
+  useEffect(() => {
+    if (services) return;
+    let mounted = true;
+    main().then(
+      (ready) => {
+        if (mounted) setServices(ready);
+      },
+      (failure: unknown) => logLine('startup', `start-up failed: ${errorMessage(failure)}`),
+    );
+    return () => {
+      mounted = false;
+    };
+  }, [services]);
+  return services;
+}

@@ -1,0 +1,171 @@
+import { Stack, useRootNavigationState, router } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import { AppState, StyleSheet, View } from 'react-native';
+
+import { currentLanguage, setAppLanguage } from '@/app/i18n/i18n';
+import type { AppServices } from '@/app/services';
+import { useSettingsStore } from '@/app/settings/settings-store';
+import { AppThemeProvider } from '@/app/theme/app-theme-provider';
+import { useAppTheme } from '@/app/theme/app-theme';
+import { errorMessage, logLine } from '@/core/log';
+import { SnackBarHost } from '@/core/ui/snack-bar-host';
+import { isLoggedIn } from '@/features/accounts/session-state';
+import { useSessionStore } from '@/features/accounts/session-store';
+
+import { appNavigation, go } from '../router/navigation';
+import { routeTable, type JsonMap, type RouteName } from '../router/route-table';
+import { gatedScreenLayout } from '../router/screen-gate';
+import { SplashPage } from '../splash/splash-page';
+import { UpdateDownloadHost } from '../update/update-dialogs';
+import { setUpdateHostMounted } from '../update/update-ui';
+import { loaderLocaleOf, realtimeChangeOf, sessionEnded, sessionStarted } from './app-session-meter';
+import { rootHooks } from './root-hooks';
+import { splashDeps, updateChecker } from './root-services';
+
+const UNANIMATED = new Set(
+  (Object.keys(routeTable) as RouteName[])
+    .filter((n) => !routeTable[n].animated)
+    .map((n) => routeTable[n].pattern.slice(1).replace(/:(\w+)/g, '[$1]')),
+);
+
+function alignLanguage(settingsLocale: string): void {
+  const wanted = loaderLocaleOf(settingsLocale);
+  if (currentLanguage() !== wanted) {
+    setAppLanguage(wanted).catch((failure: unknown) =>
+      logLine('AppRoot', `language switch failed: ${errorMessage(failure)}`),
+    );
+  }
+}
+
+/** Runs after the splash, once the router exists: the pending push route, push set-up, the update check. */
+async function runPostFramePushSetup(services: AppServices, appConfig: JsonMap | null): Promise<void> {
+  const hooks = rootHooks();
+  hooks.openPushRoute(hooks.takePendingPushRoute());
+  try {
+    await hooks.requestPushPermission();
+    await hooks.reportPushToken();
+  } catch (failure) {
+    logLine('AppRoot', `push set-up failed: ${errorMessage(failure)}`);
+  }
+  void updateChecker().check(services.client.http, { prefetched: appConfig, manual: false });
+}
+
+/** The routed app: the root stack behind the sign-in gate, and the overlay hosts above it. */
+function RoutedApp({ services, appConfig }: { services: AppServices; appConfig: () => JsonMap | null }) {
+  const palette = useAppTheme();
+  const navigationKey = useRootNavigationState()?.key;
+
+  useEffect(() => {
+    if (!navigationKey) return;
+    appNavigation.attach({
+      push: (l) => router.push(l),
+      replace: (l) => router.replace(l),
+      dismissAll: () => {
+        if (router.canDismiss()) router.dismissAll();
+      },
+      canGoBack: () => router.canGoBack(),
+      back: () => router.back(),
+    });
+    setUpdateHostMounted(true);
+    void runPostFramePushSetup(services, appConfig());
+    return () => {
+      appNavigation.detach();
+      setUpdateHostMounted(false);
+    };
+    // Once per run of the routed app: the router is attached when its navigation state first exists.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [navigationKey]);
+
+  // Only while the routed app shows: a session that starts reports the push token, one that ends goes to
+  // /login; a language change in the settings switches the loader.
+  useEffect(
+    () =>
+      useSessionStore.subscribe((next, previous) => {
+        if (sessionStarted(previous.accessToken, next.accessToken)) {
+          rootHooks()
+            .reportPushToken()
+            .catch((failure: unknown) =>
+              logLine('AppRoot', `push token report failed: ${errorMessage(failure)}`),
+            );
+        }
+        if (sessionEnded(previous.accessToken, isLoggedIn(next))) go('/login');
+      }),
+    [],
+  );
+  useEffect(
+    () =>
+      useSettingsStore.subscribe((next, previous) => {
+        if (next.locale !== previous.locale) alignLanguage(next.locale);
+      }),
+    [],
+  );
+
+  return (
+    <View style={[styles.fill, { backgroundColor: palette.bg }]} testID="app-ready">
+      <Stack
+        screenOptions={({ route }) => ({
+          headerShown: false,
+          animation: route.name === '(tabs)' || UNANIMATED.has(route.name) ? 'none' : 'default',
+          contentStyle: { backgroundColor: palette.bg },
+        })}
+        screenLayout={gatedScreenLayout}
+      />
+      <SnackBarHost />
+      <UpdateDownloadHost />
+    </View>
+  );
+}
+
+/**
+ * The root view: the splash until it is done, then the routed app with the settings' theme. It watches the
+ * access token from the start (realtime), reloads the app config on every return to the foreground, and
+ * aligns the loader's language with the settings.
+ */
+export function AppRoot({ services, sessionReady }: { services: AppServices; sessionReady: boolean }) {
+  const [ready, setReady] = useState(false);
+  const appConfig = useRef<JsonMap | null>(null);
+  const themeMode = useSettingsStore((s) => s.themeMode);
+  const [deps] = useState(splashDeps);
+
+  useEffect(() => {
+    let mounted = true;
+    const realtime = (previous: string | null, next: string | null) => {
+      const change = realtimeChangeOf(previous, next);
+      if (change === 'connect' && next) rootHooks().connectRealtime(next);
+      else if (change === 'disconnect') rootHooks().disconnectRealtime();
+    };
+    realtime(null, useSessionStore.getState().accessToken);
+    const unsubscribeToken = useSessionStore.subscribe((next, previous) => {
+      if (next.accessToken !== previous.accessToken) realtime(previous.accessToken, next.accessToken);
+    });
+    const lifecycle = AppState.addEventListener('change', (state) => {
+      if (state === 'active') void services.settings.loadAppConfig({ force: true });
+    });
+    const firstFrame = requestAnimationFrame(() => {
+      void services.settings.loadAppConfig({ force: false }).then((config) => {
+        if (mounted && config) appConfig.current = config;
+      });
+      alignLanguage(useSettingsStore.getState().locale);
+    });
+    return () => {
+      mounted = false;
+      unsubscribeToken();
+      lifecycle.remove();
+      cancelAnimationFrame(firstFrame);
+    };
+  }, [services]);
+
+  return (
+    <AppThemeProvider mode={themeMode}>
+      {ready && sessionReady ? (
+        <RoutedApp services={services} appConfig={() => appConfig.current} />
+      ) : (
+        <SplashPage deps={deps} onDone={() => setReady(true)} />
+      )}
+    </AppThemeProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

@@ -1,0 +1,105 @@
+/** The moves the app makes on the router; the expo-router implementation is attached once it is mounted. */
+export interface RouterPort {
+  push(location: string): void;
+  replace(location: string): void;
+  /** Pops every page above the first one of the root stack, when there are any. */
+  dismissAll(): void;
+  canGoBack(): boolean;
+  back(): void;
+}
+
+type Move = { kind: 'go' | 'push'; location: string };
+
+const MAX_EXTRAS = 20;
+
+/**
+ * Extra objects handed along with a navigation. The router itself only carries the URL, so the extra waits
+ * here under the target's path and is taken once by the screen that opens.
+ */
+export class RouteExtras {
+  private readonly byPath = new Map<string, unknown>();
+
+  put(location: string, extra: unknown): void {
+    const key = pathKey(location);
+    this.byPath.delete(key);
+    this.byPath.set(key, extra);
+    // Extras whose screen never opened (a redirect took the user elsewhere) must not pile up.
+    while (this.byPath.size > MAX_EXTRAS) this.byPath.delete(this.byPath.keys().next().value as string);
+  }
+
+  take(location: string): unknown {
+    const key = pathKey(location);
+    const extra = this.byPath.get(key);
+    this.byPath.delete(key);
+    return extra;
+  }
+}
+
+function pathKey(location: string): string {
+  return new URL(location, 'app://local').pathname;
+}
+
+/** go (replace the location) and push (a page on top), held until the router exists. */
+export class AppNavigation {
+  readonly extras = new RouteExtras();
+  private port: RouterPort | null = null;
+  private pending: Move[] = [];
+
+  attach(port: RouterPort): void {
+    this.port = port;
+    const held = this.pending;
+    this.pending = [];
+    for (const move of held) this.run(move);
+  }
+
+  detach(): void {
+    this.port = null;
+  }
+
+  get attached(): boolean {
+    return this.port !== null;
+  }
+
+  go(location: string, extra?: unknown): void {
+    this.move({ kind: 'go', location }, extra);
+  }
+
+  push(location: string, extra?: unknown): void {
+    this.move({ kind: 'push', location }, extra);
+  }
+
+  /** Pops the top page; false when there is nothing to pop. */
+  pop(): boolean {
+    if (!this.port?.canGoBack()) return false;
+    this.port.back();
+    return true;
+  }
+
+  private move(move: Move, extra: unknown): void {
+    if (extra !== undefined) this.extras.put(move.location, extra);
+    // A tap before the router exists (the splash banner) opens once the routed app is shown.
+    if (this.port) this.run(move);
+    else this.pending.push(move);
+  }
+
+  private run(move: Move): void {
+    const port = this.port;
+    if (!port) return;
+    if (move.kind === 'push') {
+      port.push(move.location);
+      return;
+    }
+    port.dismissAll();
+    port.replace(move.location);
+  }
+}
+
+export const appNavigation = new AppNavigation();
+
+export function go(location: string, extra?: unknown): void {
+  appNavigation.go(location, extra);
+}
+
+export function push(location: string, extra?: unknown): void {
+  appNavigation.push(location, extra);
+}

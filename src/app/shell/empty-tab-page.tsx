@@ -1,0 +1,25 @@
+import { View } from 'react-native';
+
+import { useAppTheme } from '@/app/theme/app-theme';
+
+/** A tab branch whose page has not been built yet: it shows nothing rather than pretend. */
+export function EmptyTabPage({ testID }: { testID: string }) {
+  const palette = useAppTheme();
+  return <View style={{ flex: 1, backgroundColor: palette.bg }} testID={testID} />;
+}
+
+export function HomeTabPage() {
+  return <EmptyTabPage testID="tab-page-home" />;
+}
+
+export function SquareTabPage() {
+  return <EmptyTabPage testID="tab-page-square" />;
+}
+
+export function ActivityTabPage() {
+  return <EmptyTabPage testID="tab-page-activity" />;
+}
+
+export function MineTabPage() {
+  return <EmptyTabPage testID="tab-page-mine" />;
+}

@@ -1,0 +1,368 @@
+import axios, {
+  AxiosError,
+  isAxiosError,
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+
+import { errorMessage, logLine } from '@/core/log';
+import { DiskCache } from '@/core/storage/disk-cache';
+import { ResponseCache } from '@/core/storage/response-cache';
+import type { TokenStore } from '@/core/storage/token-store';
+import type { Clock } from '@/platform/clock/types';
+import { systemClock } from '@/platform/clock/system-clock';
+import type { AppInfo, DeviceInfo } from '@/platform/device/types';
+import type { FileStore } from '@/platform/files/types';
+import type { Preferences } from '@/platform/preferences/types';
+import { systemRandom } from '@/platform/random/system-random';
+import type { RandomSource } from '@/platform/random/types';
+
+import { ApiException } from './api-exception';
+import { isJsonMap, parseApiResponse } from './api-response';
+import { apiBaseUrl, nextUntriedApiHost, setCurrentApiBase, setDefaultApiHost } from './host-pool';
+import type { SessionHooks } from './session-hooks';
+import { platformTrust, type TrustedTransport } from './trusted-transport';
+
+/** Per-request metadata kept when a request is re-issued (failover, token refresh). */
+export interface RequestExtras {
+  /** Base URLs this request already failed on. */
+  api_hosts_tried?: string[];
+  /** The request was already re-sent once with a refreshed token. */
+  auth_retried?: boolean;
+  /** How many refreshes had succeeded when the request was sent; a 401 from before the last one is replayed. */
+  auth_generation?: number;
+}
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    apiExtras?: RequestExtras;
+  }
+}
+
+export interface CacheLookupRecorder {
+  recordCacheLookup(policyName: string, hit: boolean): void;
+}
+
+export interface ApiClientOptions {
+  preferences: Preferences;
+  tokens: TokenStore;
+  device: DeviceInfo;
+  app: AppInfo;
+  clock?: Clock;
+  /** Whom the API connections trust; the device's platform configuration by default. */
+  trustedRoots?: TrustedTransport;
+  /** The built-in default host (build config), used while no host is current. */
+  defaultApiHost?: string;
+  /** The cache root for the response disk cache; without it answers are cached in memory only. */
+  files?: FileStore | null;
+  random?: RandomSource;
+}
+
+interface RefreshWaiter {
+  config: InternalAxiosRequestConfig;
+  resolve: (response: AxiosResponse) => void;
+  reject: (failure: unknown) => void;
+  settled: boolean;
+}
+
+const CONNECT_TIMEOUT_MS = 10_000;
+const REFRESH_TIMEOUT_MS = 8_000;
+const FAILOVER_STATUSES = new Set([502, 503, 504]);
+// Failures that happen before a connection exists: any request may safely move to another host.
+const NO_CONNECTION_CODES = new Set([
+  'ECONNREFUSED',
+  'ETIMEDOUT',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'EADDRNOTAVAIL',
+]);
+// The connection broke after it was made, or the platform cannot say when (XHR reports every network
+// failure as ERR_NETWORK): only a GET is re-sent, since a write may already have reached the server.
+const BROKEN_CONNECTION_CODES = new Set(['ECONNRESET', 'EPIPE', 'ERR_NETWORK']);
+
+function bodyText(body: unknown, field: 'code' | 'message'): string {
+  if (!isJsonMap(body)) return '';
+  const v = body[field];
+  if (typeof v === 'string') return v;
+  return typeof v === 'number' ? String(v) : '';
+}
+
+// A full URL given by a caller points outside the API hosts: it gets neither the bearer token nor failover.
+function isAbsoluteUrl(url: string | undefined): boolean {
+  return url !== undefined && /^[a-z][a-z0-9+.-]*:\/\//i.test(url);
+}
+
+function requestLabel(config: InternalAxiosRequestConfig): string {
+  return `${(config.method ?? 'get').toUpperCase()} ${(config.url ?? '').split('?')[0]}`;
+}
+
+/**
+ * The one HTTP client of the app. Its interceptors add the bearer token, point every request at the host
+ * current when it is sent, move failed requests to another pooled host, refresh an expired access token
+ * once for all waiting requests, sign out on a device conflict and turn server errors into `ApiException`
+ * (the cause of the axios error callers of `http` receive).
+ */
+export class ApiClient {
+  readonly http: AxiosInstance;
+  readonly tokens: TokenStore;
+  readonly cache: ResponseCache;
+  readonly trust: TrustedTransport;
+  private readonly preferences: Preferences;
+  private readonly device: DeviceInfo;
+  private readonly app: AppInfo;
+  private readonly refreshHttp: AxiosInstance;
+  private hooks: SessionHooks | null = null;
+  private cacheStats: CacheLookupRecorder | null = null;
+  private refreshing = false;
+  private refreshWaiters: RefreshWaiter[] = [];
+  private authGeneration = 0;
+  private deviceReport: Record<string, string> | null = null;
+
+  constructor(options: ApiClientOptions) {
+    const clock = options.clock ?? systemClock;
+    this.preferences = options.preferences;
+    this.tokens = options.tokens;
+    this.device = options.device;
+    this.app = options.app;
+    this.trust = options.trustedRoots ?? platformTrust;
+    if (options.defaultApiHost !== undefined) setDefaultApiHost(options.defaultApiHost);
+    const disk = options.files ? new DiskCache(options.files, clock) : null;
+    this.cache = new ResponseCache({ clock, random: options.random ?? systemRandom, disk });
+    this.http = axios.create({
+      baseURL: apiBaseUrl(),
+      headers: { 'Content-Type': 'application/json' },
+      responseType: 'json',
+      timeout: CONNECT_TIMEOUT_MS,
+      ...this.trust.axiosOptions,
+    });
+    this.http.interceptors.request.use(this.onApiRequest);
+    this.http.interceptors.response.use(undefined, this.onApiError);
+    this.refreshHttp = axios.create({
+      headers: { 'Content-Type': 'application/json' },
+      responseType: 'json',
+      timeout: REFRESH_TIMEOUT_MS,
+      ...this.trust.axiosOptions,
+    });
+  }
+
+  /** The session plugs in here: it ends itself on a failed refresh or device conflict, and scopes the cache. */
+  setSessionHooks(hooks: SessionHooks | null): void {
+    this.hooks = hooks;
+  }
+
+  /** Tracking's cache statistics plug in here, so this module does not depend on tracking. */
+  setCacheLookupRecorder(recorder: CacheLookupRecorder | null): void {
+    this.cacheStats = recorder;
+  }
+
+  recordCacheLookup(policyName: string, hit: boolean): void {
+    this.cacheStats?.recordCacheLookup(policyName, hit);
+  }
+
+  /** The signed-in user's id (scopes user caches); null when signed out or no session is attached. */
+  get userId(): string | null {
+    return this.hooks?.currentUserId() ?? null;
+  }
+
+  saveTokens(access: string, refresh: string): Promise<void> {
+    return this.tokens.save(access, refresh);
+  }
+
+  clearTokens(): Promise<void> {
+    return this.tokens.clear();
+  }
+
+  apiBaseUrl(): string {
+    return apiBaseUrl();
+  }
+
+  /** The device description sent with sign-in and the device report; built once per process. */
+  buildDeviceReport(): Record<string, string> {
+    if (this.deviceReport) return this.deviceReport;
+    let report: Record<string, string> = {};
+    try {
+      report = { platform: 'android' };
+      const { manufacturer, model, osVersion } = this.device;
+      if (manufacturer) report.manufacturer = manufacturer;
+      if (model) report.model = model;
+      if (osVersion) report.osVersion = osVersion;
+      if (this.app.version) report.appVersion = this.app.version;
+    } catch {
+      report = {};
+    }
+    this.deviceReport = report;
+    return report;
+  }
+
+  /** Tells the server which device this session runs on; best effort, every failure is swallowed. */
+  async reportDevice(): Promise<void> {
+    const report = this.buildDeviceReport();
+    if (Object.keys(report).length === 0) return;
+    try {
+      await this.http.post('/api/user/device/report', report);
+    } catch (failure) {
+      logLine('ApiClient', `device report failed: ${errorMessage(failure)}`);
+    }
+  }
+
+  private readonly onApiRequest = async (
+    config: InternalAxiosRequestConfig,
+  ): Promise<InternalAxiosRequestConfig> => {
+    config.baseURL = apiBaseUrl();
+    if (isAbsoluteUrl(config.url)) return config;
+    const access = await this.tokens.readAccessToken();
+    if (access) config.headers.set('Authorization', `Bearer ${access}`);
+    else config.headers.delete('Authorization');
+    config.apiExtras = { ...config.apiExtras, auth_generation: this.authGeneration };
+    return config;
+  };
+
+  private readonly onApiError = async (failure: unknown): Promise<AxiosResponse> => {
+    if (!isAxiosError(failure) || !failure.config) throw failure;
+    const config = failure.config;
+    const response = failure.response;
+
+    if (this.shouldFailOver(failure, config)) {
+      const base = config.baseURL ?? apiBaseUrl();
+      const tried = new Set(config.apiExtras?.api_hosts_tried ?? []);
+      tried.add(base);
+      const next = nextUntriedApiHost(this.preferences, base, tried);
+      if (next) {
+        config.apiExtras = { ...config.apiExtras, api_hosts_tried: [...tried] };
+        setCurrentApiBase(next);
+        this.http.defaults.baseURL = next;
+        config.baseURL = next;
+        const reason = response ? `status ${response.status}` : (failure.code ?? 'network');
+        logLine('ApiClient', `${requestLabel(config)} failed on ${base} (${reason}); moving to ${next}`);
+        return this.http.request(config);
+      }
+    }
+
+    if (!response) throw failure;
+    const outside = isAbsoluteUrl(config.url);
+    if (response.status !== 401 || config.apiExtras?.auth_retried || outside)
+      throw this.wrap(failure, response);
+
+    if (bodyText(response.data, 'code') === 'DEVICE_CONFLICT') {
+      await this.tokens.clear();
+      this.notifySessionInvalid();
+      throw failure;
+    }
+
+    // Sent before the last successful refresh: the token it carried is simply outdated.
+    const sentGeneration = config.apiExtras?.auth_generation ?? this.authGeneration;
+    const current = this.tokens.accessToken;
+    if (sentGeneration < this.authGeneration && current) return this.replay(config, current);
+
+    if (this.refreshing) {
+      return new Promise<AxiosResponse>((resolve, reject) => {
+        this.refreshWaiters.push({
+          config,
+          resolve,
+          reject: (waitFailure) => reject(isAxiosError(waitFailure) ? waitFailure : failure),
+          settled: false,
+        });
+      });
+    }
+
+    this.refreshing = true;
+    const token = await this.refreshAccessToken();
+    if (token === null) {
+      this.failRefreshWaiters();
+      this.refreshing = false;
+      await this.tokens.clear();
+      this.notifySessionInvalid();
+      throw failure;
+    }
+    this.authGeneration++;
+    for (const waiter of this.refreshWaiters) {
+      this.replay(waiter.config, token).then(
+        (res) => this.settle(waiter, () => waiter.resolve(res)),
+        (replayFailure: unknown) => this.settle(waiter, () => waiter.reject(replayFailure)),
+      );
+    }
+    this.refreshWaiters = [];
+    this.refreshing = false;
+    return this.replay(config, token);
+  };
+
+  private shouldFailOver(failure: AxiosError, config: InternalAxiosRequestConfig): boolean {
+    if (isAbsoluteUrl(config.url)) return false;
+    const isGet = (config.method ?? 'get').toLowerCase() === 'get';
+    if (failure.response) return isGet && FAILOVER_STATUSES.has(failure.response.status);
+    const code = failure.code ?? '';
+    if (NO_CONNECTION_CODES.has(code)) return true;
+    return isGet && BROKEN_CONNECTION_CODES.has(code);
+  }
+
+  private wrap(failure: AxiosError, response: AxiosResponse): AxiosError {
+    const api = new ApiException(
+      response.status || 500,
+      bodyText(response.data, 'code'),
+      bodyText(response.data, 'message'),
+    );
+    const wrapped = new AxiosError(
+      api.toString(),
+      AxiosError.ERR_BAD_RESPONSE,
+      failure.config,
+      failure.request,
+      response,
+    );
+    wrapped.cause = api;
+    return wrapped;
+  }
+
+  private replay(config: InternalAxiosRequestConfig, token: string): Promise<AxiosResponse> {
+    config.headers.set('Authorization', `Bearer ${token}`);
+    config.apiExtras = { ...config.apiExtras, auth_retried: true };
+    return this.http.request(config);
+  }
+
+  private settle(waiter: RefreshWaiter, complete: () => void): void {
+    if (waiter.settled) return;
+    waiter.settled = true;
+    complete();
+  }
+
+  private failRefreshWaiters(): void {
+    for (const waiter of this.refreshWaiters) {
+      const failed = new AxiosError('Token refresh failed', 'ERR_TOKEN_REFRESH', waiter.config);
+      failed.cause = new Error('Token refresh failed');
+      this.settle(waiter, () => waiter.reject(failed));
+    }
+    this.refreshWaiters = [];
+  }
+
+  private notifySessionInvalid(): void {
+    const hooks = this.hooks;
+    if (!hooks) return;
+    Promise.resolve()
+      .then(() => hooks.onSessionInvalid())
+      .catch((failure: unknown) => logLine('ApiClient', `session reset failed: ${errorMessage(failure)}`));
+  }
+
+  /** Trades the refresh token for a new access token; null on any failure (the session then ends). */
+  private async refreshAccessToken(): Promise<string | null> {
+    try {
+      const refresh = await this.tokens.readRefreshToken();
+      if (!refresh) return null;
+      const res = await this.refreshHttp.post('/api/auth/refresh', { refresh }, { baseURL: apiBaseUrl() });
+      if (!isJsonMap(res.data)) return null;
+      const envelope = parseApiResponse(res.data);
+      if (envelope.code !== 0 || !isJsonMap(envelope.data)) return null;
+      const { access, refresh: nextRefresh } = envelope.data;
+      if (typeof access !== 'string' || access === '') return null;
+      await this.tokens.save(
+        access,
+        typeof nextRefresh === 'string' && nextRefresh ? nextRefresh : undefined,
+      );
+      return access;
+    } catch (failure) {
+      logLine('ApiClient', `token refresh failed: ${errorMessage(failure)}`);
+      return null;
+    }
+  }
+}

@@ -1,0 +1,100 @@
+import { errorMessage, logLine } from '@/core/log';
+import { bypassesResponseCache, type QueryMap } from '@/core/storage/cache-key';
+import { cachePolicies, type CachePolicy } from '@/core/storage/response-cache';
+
+import type { ApiClient } from './api-client';
+import { apiExceptionOf } from './api-exception';
+import { asJsonMap, isJsonMap, parseApiResponse, type ApiResponse, type JsonMap } from './api-response';
+
+export interface GetCachedOptions<T> {
+  query?: QueryMap;
+  /** A named namespace; without one the path is cached under "auto" unless it is on the bypass list. */
+  policy?: CachePolicy | null;
+  /** Reads the envelope's data into the caller's type, each time a copy is handed out. */
+  parser?: (raw: unknown) => T;
+  /** Skips memory and disk (but still joins a request for the same key that is in flight). */
+  forceRefresh?: boolean;
+  /** Receives the data of the background refresh of a stale copy (null when it failed). */
+  onRevalidated?: (data: T | null) => void;
+  signal?: AbortSignal;
+}
+
+function rethrow(failure: unknown): never {
+  throw apiExceptionOf(failure) ?? failure;
+}
+
+/**
+ * The base of every feature API service: GETs through the response cache, and writes that return the
+ * parsed envelope. All three rethrow the `ApiException` of a server error and let other errors through.
+ */
+export class ApiService {
+  constructor(protected readonly client: ApiClient) {}
+
+  async getCached<T = unknown>(
+    path: string,
+    options: GetCachedOptions<T> = {},
+  ): Promise<ApiResponse<T | null>> {
+    const { query, parser, signal } = options;
+    const policy = options.policy ?? (bypassesResponseCache(path) ? null : cachePolicies.auto);
+    try {
+      if (!policy) {
+        const res = await this.client.http.get<unknown>(path, { params: query, signal });
+        return parseApiResponse(asJsonMap(res.data), parser);
+      }
+      const result = await this.client.cache.fetch<T>({
+        policy,
+        path,
+        query,
+        userId: this.client.userId,
+        forceRefresh: options.forceRefresh,
+        parse: (envelope: JsonMap) => (parser ? parser(envelope.data) : (envelope.data as T)),
+        load: async () => {
+          const res = await this.client.http.get<unknown>(path, { params: query, signal });
+          return isJsonMap(res.data) && parseApiResponse(res.data).code === 0 ? res.data : null;
+        },
+      });
+      const { onRevalidated } = options;
+      if (onRevalidated && result.revalidation) {
+        result.revalidation
+          .then(onRevalidated)
+          .catch((failure: unknown) =>
+            logLine('ApiService', `onRevalidated failed: ${errorMessage(failure)}`),
+          );
+      }
+      this.client.recordCacheLookup(policy.name, result.hit);
+      return { code: result.data === null && !result.hit ? -1 : 0, message: 'OK', data: result.data };
+    } catch (failure) {
+      rethrow(failure);
+    }
+  }
+
+  async postJson<T = unknown>(path: string, body?: unknown): Promise<ApiResponse<T>> {
+    try {
+      const res = await this.client.http.post<unknown>(path, body);
+      const envelope = parseApiResponse<T>(asJsonMap(res.data));
+      this.purgeAutoAfterMutation(envelope);
+      return envelope;
+    } catch (failure) {
+      rethrow(failure);
+    }
+  }
+
+  async deleteJson<T = unknown>(path: string): Promise<ApiResponse<T>> {
+    try {
+      const res = await this.client.http.delete<unknown>(path);
+      const envelope = parseApiResponse<T>(asJsonMap(res.data));
+      this.purgeAutoAfterMutation(envelope);
+      return envelope;
+    } catch (failure) {
+      rethrow(failure);
+    }
+  }
+
+  /** A successful write may change any GET cached under "auto" (for any user), so that namespace goes. */
+  protected purgeAutoAfterMutation(envelope: ApiResponse<unknown>): void {
+    if (envelope.code !== 0) return;
+    this.client.cache
+      .invalidate('auto')
+      .catch((failure: unknown) => logLine('ApiService', `cache purge failed: ${errorMessage(failure)}`));
+  }
+}

@@ -1,0 +1,16 @@
+import type { CreateAxiosDefaults } from 'axios';
+
+/**
+ * How the API client's connections decide whom to trust. Every client that talks to API hosts (the
+ * main client, the token refresh and the host race) is created with the same options.
+ */
+export interface TrustedTransport {
+  readonly axiosOptions: Pick<CreateAxiosDefaults, 'httpAgent' | 'httpsAgent'>;
+}
+
+/**
+ * On the device and in the browser axios uses the platform's XHR stack, where the trusted roots are
+ * platform configuration: the Android network security config written by plugins/with-network-security.js
+ * trusts only ISRG Root X1 and X2. Nothing is set per request.
+ */
+export const platformTrust: TrustedTransport = { axiosOptions: {} };

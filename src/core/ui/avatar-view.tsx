@@ -1,0 +1,61 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useAppTextStyles, useAppTheme } from '@/app/theme/app-theme';
+
+import { AppNetworkImage } from './app-network-image';
+import { avatarColorFor, avatarInitial } from './avatar-colors';
+
+function InitialDisc({ name, size }: { name: string; size: number }) {
+  const palette = useAppTheme();
+  const text = useAppTextStyles();
+  return (
+    <View
+      style={[
+        styles.center,
+        { width: size, height: size, borderRadius: size / 2, backgroundColor: avatarColorFor(name) },
+      ]}
+      testID="avatar-initial"
+    >
+      <Text
+        style={[text.onPrimary10Style, { color: '#FFFFFF', fontSize: size * 0.4 * palette.fontScale }]}
+        numberOfLines={1}
+      >
+        {avatarInitial(name)}
+      </Text>
+    </View>
+  );
+}
+
+/** A user's picture in a circle, or the first character of the name on a colour picked by the name. */
+export function AvatarView({
+  imageUrl,
+  name,
+  size,
+}: {
+  imageUrl?: string | null;
+  name: string;
+  size: number;
+}) {
+  const disc = () => <InitialDisc name={name} size={size} />;
+  if (!imageUrl) return <View accessibilityLabel={name}>{disc()}</View>;
+  return (
+    <View
+      style={{ width: size, height: size, borderRadius: size / 2, overflow: 'hidden' }}
+      accessibilityLabel={name}
+    >
+      <AppNetworkImage
+        url={imageUrl}
+        width={size}
+        height={size}
+        fit="cover"
+        decodeWidth={400}
+        fadeInMs={300}
+        placeholder={disc}
+        errorView={disc}
+        testID="avatar-image"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ center: { alignItems: 'center', justifyContent: 'center' } });

@@ -1,0 +1,57 @@
+import { StyleSheet, View } from 'react-native';
+
+import { useAppTheme } from '@/app/theme/app-theme';
+import { ThemedIcon, ThemeIconSpecs } from '@/app/theme/themed-icon';
+
+import { AppNetworkImage } from './app-network-image';
+import { coverThumbnailUrl } from './cover-thumbnail-url';
+
+export const COVER_DECODE_WIDTH = 400;
+
+function CoverPlaceholder({ iconSize }: { iconSize: number }) {
+  const palette = useAppTheme();
+  return (
+    <View style={[StyleSheet.absoluteFill, styles.center, { backgroundColor: palette.bgElevated }]}>
+      <ThemedIcon spec={ThemeIconSpecs.placeholderVideo} size={iconSize} color={palette.textSecondary} />
+    </View>
+  );
+}
+
+/** A series cover: the server's thumbnail first, the full picture when there is none, else a placeholder. */
+export function CoverImage({
+  url,
+  iconSize = 24,
+  radius,
+  testID,
+}: {
+  url?: string | null;
+  iconSize?: number;
+  radius?: number;
+  testID?: string;
+}) {
+  const palette = useAppTheme();
+  const placeholder = () => <CoverPlaceholder iconSize={iconSize} />;
+  return (
+    <View style={[StyleSheet.absoluteFill, styles.clip, { borderRadius: radius ?? palette.radiusCard }]}>
+      {url ? (
+        <AppNetworkImage
+          url={coverThumbnailUrl(url)}
+          fallbackUrl={url}
+          fit="cover"
+          decodeWidth={COVER_DECODE_WIDTH}
+          fadeInMs={300}
+          placeholder={placeholder}
+          errorView={placeholder}
+          testID={testID}
+        />
+      ) : (
+        placeholder()
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  clip: { overflow: 'hidden' },
+  center: { alignItems: 'center', justifyContent: 'center' },
+});

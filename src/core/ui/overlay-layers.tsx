@@ -1,0 +1,108 @@
+import { useEffect, useMemo, useState } from 'react';
+import { Animated, BackHandler, PanResponder, Pressable, StyleSheet, View } from 'react-native';
+import Reanimated, { FadeIn, FadeOut, SlideInDown, SlideOutDown } from 'react-native-reanimated';
+
+import { useT } from '@/app/i18n/i18n';
+
+import { useOverlayStore, type OverlayLayer } from './overlay-store';
+
+const DISMISS_DISTANCE = 96;
+const DISMISS_VELOCITY = 0.9;
+
+/** Drag the panel down to dismiss it; a short drag springs back. */
+function DraggableSheet({ layer }: { layer: OverlayLayer }) {
+  const [offset] = useState(() => new Animated.Value(0));
+  const responder = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_e, g) => g.dy > 8 && Math.abs(g.dy) > Math.abs(g.dx),
+        onPanResponderMove: (_e, g) => offset.setValue(Math.max(0, g.dy)),
+        onPanResponderRelease: (_e, g) => {
+          if (g.dy > DISMISS_DISTANCE || g.vy > DISMISS_VELOCITY) layer.dismiss();
+          else Animated.spring(offset, { toValue: 0, useNativeDriver: true, bounciness: 4 }).start();
+        },
+        onPanResponderTerminate: () =>
+          Animated.spring(offset, { toValue: 0, useNativeDriver: true, bounciness: 4 }).start(),
+      }),
+    [layer, offset],
+  );
+  return (
+    <Reanimated.View
+      entering={SlideInDown.duration(240)}
+      exiting={SlideOutDown.duration(200)}
+      style={styles.sheetSlot}
+      pointerEvents="box-none"
+    >
+      <Animated.View style={{ transform: [{ translateY: offset }] }} {...responder.panHandlers}>
+        {layer.render()}
+      </Animated.View>
+    </Reanimated.View>
+  );
+}
+
+function Layer({ layer }: { layer: OverlayLayer }) {
+  const t = useT();
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      <Reanimated.View
+        entering={FadeIn.duration(200)}
+        exiting={FadeOut.duration(200)}
+        style={StyleSheet.absoluteFill}
+      >
+        <Pressable
+          style={[StyleSheet.absoluteFill, layer.kind === 'dialog' ? styles.dialogScrim : styles.sheetScrim]}
+          onPress={layer.dismiss}
+          accessibilityRole="button"
+          accessibilityLabel={t('close')}
+          testID={`overlay-scrim-${layer.kind}`}
+        />
+      </Reanimated.View>
+      {layer.kind === 'sheet' ? (
+        <DraggableSheet layer={layer} />
+      ) : (
+        <View style={styles.dialogSlot} pointerEvents="box-none">
+          <Reanimated.View entering={FadeIn.duration(160)} exiting={FadeOut.duration(120)}>
+            {layer.render()}
+          </Reanimated.View>
+        </View>
+      )}
+    </View>
+  );
+}
+
+/** The sheets and dialogs in their stacking order; the Android back button closes the top one. */
+export function OverlayLayers() {
+  const layers = useOverlayStore((s) => s.layers);
+  useEffect(() => {
+    if (layers.length === 0) return;
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      layers[layers.length - 1].dismiss();
+      return true;
+    });
+    return () => sub.remove();
+  }, [layers]);
+  return (
+    <>
+      {layers.map((layer) => (
+        <Layer key={layer.id} layer={layer} />
+      ))}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  // The scrims are the platform's modal barrier, the same in every theme.
+  sheetScrim: { backgroundColor: 'rgba(0,0,0,0.5)' },
+  dialogScrim: { backgroundColor: 'rgba(0,0,0,0.54)' },
+  sheetSlot: { position: 'absolute', left: 0, right: 0, bottom: 0, maxHeight: '100%' },
+  dialogSlot: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 32,
+  },
+});

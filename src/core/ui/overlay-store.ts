@@ -1,0 +1,49 @@
+import type { ReactNode } from 'react';
+import { create } from 'zustand';
+
+export interface OverlayControls<T> {
+  /** Closes the layer with a result (undefined: dismissed). Later calls do nothing. */
+  close: (result?: T) => void;
+  /** False once the layer has been closed in any way. */
+  isShown: () => boolean;
+}
+
+export interface OverlayLayer {
+  readonly id: number;
+  readonly kind: 'sheet' | 'dialog';
+  readonly render: () => ReactNode;
+  /** Closes without a result: back button, a tap on the scrim, a drag down. */
+  readonly dismiss: () => void;
+}
+
+interface OverlayState {
+  readonly layers: readonly OverlayLayer[];
+}
+
+export const useOverlayStore = create<OverlayState>()(() => ({ layers: [] }));
+
+let nextId = 1;
+
+/**
+ * Puts a sheet or a dialog above the app (drawn by `SnackBarHost`) and resolves with its result when it closes.
+ */
+export function presentOverlay<T>(
+  kind: OverlayLayer['kind'],
+  render: (controls: OverlayControls<T>) => ReactNode,
+): Promise<T | undefined> {
+  return new Promise((resolve) => {
+    const id = nextId++;
+    let shown = true;
+    const controls: OverlayControls<T> = {
+      close: (result) => {
+        if (!shown) return;
+        shown = false;
+        useOverlayStore.setState((s) => ({ layers: s.layers.filter((l) => l.id !== id) }));
+        resolve(result);
+      },
+      isShown: () => shown,
+    };
+    const layer: OverlayLayer = { id, kind, render: () => render(controls), dismiss: () => controls.close() };
+    useOverlayStore.setState((s) => ({ layers: [...s.layers, layer] }));
+  });
+}

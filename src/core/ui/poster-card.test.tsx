@@ -1,0 +1,112 @@
+import { fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { translate } from '@/app/i18n/i18n';
+
+import { renderThemed } from '../../../test/native/render-themed';
+import {
+  PosterCard,
+  posterPlaceholderColor,
+  POSTER_PLACEHOLDER_COLORS,
+  type PosterCardProps,
+} from './poster-card';
+
+const card = (props: Partial<PosterCardProps> = {}) => (
+  <PosterCard title="霸總的契約新娘" onTap={() => {}} {...props} />
+);
+const flat = (node: { props: { style?: unknown } }) =>
+  StyleSheet.flatten(node.props.style as never) as Record<string, unknown>;
+
+describe('badges', () => {
+  test('"new" shows the home_new badge in the success colour', () => {
+    const { palette } = renderThemed(card({ isNew: true }));
+    expect(within(screen.getByTestId('badge-new')).getByText(translate('home_new'))).toBeTruthy();
+    expect(flat(screen.getByTestId('badge-new')).backgroundColor).toBe(`${palette.success}EB`);
+  });
+
+  test.each([
+    [undefined, undefined, null],
+    [0, undefined, 'home_coming_soon'],
+    [3, undefined, null],
+    [0, '', null],
+    [3, '独家', '独家'],
+  ])('regularEpCount %s with badgeText %j: top-right badge %s', (regularEpCount, badgeText, shown) => {
+    renderThemed(card({ regularEpCount, badgeText }));
+    if (shown === null) expect(screen.queryByTestId('badge-top-right')).toBeNull();
+    else {
+      const text = shown === 'home_coming_soon' ? translate(shown) : shown;
+      expect(within(screen.getByTestId('badge-top-right')).getByText(text)).toBeTruthy();
+    }
+  });
+
+  test.each([
+    ['G', false],
+    ['g', true],
+    ['18+', true],
+    ['', false],
+    [undefined, false],
+  ])('age rating %j shows a badge: %s', (ageRating, shown) => {
+    renderThemed(card({ ageRating }));
+    if (shown) expect(within(screen.getByTestId('badge-age')).getByText(ageRating!)).toBeTruthy();
+    else expect(screen.queryByTestId('badge-age')).toBeNull();
+  });
+});
+
+describe('heat', () => {
+  test.each([
+    [0, null],
+    [-5, null],
+    [12345, '1.2'],
+    [10000, '1'],
+    [400, '0'],
+  ])('heat %s shows %s', (heat, number) => {
+    renderThemed(card({ heat }));
+    if (number === null) {
+      expect(screen.queryByTestId('heat-label')).toBeNull();
+      return;
+    }
+    const label = within(screen.getByTestId('heat-label'));
+    // Each piece is drawn nine times: eight white outline copies under the red text.
+    expect(label.getAllByText(number)).toHaveLength(9);
+    expect(label.getAllByText(translate('hot_wan'))).toHaveLength(9);
+    expect(label.getAllByText(translate('hot_heat'))).toHaveLength(9);
+    expect(label.getAllByText(number).map((n) => flat(n).color)).toContain('#FF3B30');
+  });
+});
+
+describe('cover, title and tags', () => {
+  test('five tags: the first three joined by a middle dot', () => {
+    renderThemed(card({ tags: ['甜寵', '逆襲', '豪門', '復仇', '穿越'] }));
+    expect(screen.getByTestId('poster-tags')).toHaveTextContent('甜寵 · 逆襲 · 豪門');
+  });
+
+  test('an empty cover shows the pastel placeholder picked by the title', () => {
+    renderThemed(card({ coverUrl: '' }));
+    const color = flat(screen.getByTestId('poster-placeholder')).backgroundColor;
+    expect(color).toBe(posterPlaceholderColor('霸總的契約新娘'));
+    expect(POSTER_PLACEHOLDER_COLORS).toContain(color);
+  });
+
+  test('a cover loads its thumbnail, then the full picture, then falls back to the placeholder', () => {
+    renderThemed(card({ coverUrl: 'https://h/images/7.jpg' }));
+    const image = () => screen.getByTestId('poster-cover-img');
+    expect(image().props.source).toEqual([{ uri: 'https://h/images/7_t.webp' }]);
+    expect(screen.getByTestId('poster-placeholder')).toBeTruthy();
+    fireEvent(image(), 'error', { nativeEvent: { error: '404' } });
+    expect(image().props.source).toEqual([{ uri: 'https://h/images/7.jpg' }]);
+    fireEvent(image(), 'error', { nativeEvent: { error: '404' } });
+    expect(screen.queryByTestId('poster-cover-img')).toBeNull();
+    expect(screen.getByTestId('poster-placeholder')).toBeTruthy();
+  });
+
+  test('a dimmed card is still a button named by its title that runs onTap and onLongPress', () => {
+    const onTap = jest.fn();
+    const onLongPress = jest.fn();
+    renderThemed(card({ dimmed: true, onTap, onLongPress }));
+    expect(screen.getByTestId('poster-veil').props.pointerEvents).toBe('none');
+    fireEvent.press(screen.getByRole('button', { name: '霸總的契約新娘' }));
+    fireEvent(screen.getByRole('button', { name: '霸總的契約新娘' }), 'longPress');
+    expect(onTap).toHaveBeenCalledTimes(1);
+    expect(onLongPress).toHaveBeenCalledTimes(1);
+  });
+});

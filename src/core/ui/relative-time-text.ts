@@ -1,0 +1,65 @@
+import type { Translate } from '@/app/i18n/i18n';
+
+const ISO_STAMP =
+  /^(\d{4}-\d{2}-\d{2})(?:[T ](\d{2}:\d{2}(?::\d{2}(?:\.\d{1,9})?)?))?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+
+/**
+ * Milliseconds since the epoch of an ISO 8601 stamp, or null. A stamp with "Z" or an offset is an instant; one
+ * without is a local time (a bare date too, unlike `Date.parse`, which reads that as UTC).
+ */
+export function parseIsoStamp(text: string): number | null {
+  const m = ISO_STAMP.exec(text.trim());
+  if (!m) return null;
+  const [, date, time = '00:00:00', zone] = m;
+  // Engines disagree on more than three fraction digits and on offsets without a colon.
+  const clock = time.replace(/(\.\d{3})\d+$/, '$1');
+  let offset = '';
+  if (zone) {
+    if (zone.toUpperCase() === 'Z') offset = 'Z';
+    else {
+      const digits = zone.slice(1).replace(':', '').padEnd(4, '0');
+      offset = `${zone[0]}${digits.slice(0, 2)}:${digits.slice(2, 4)}`;
+    }
+  }
+  const ms = Date.parse(`${date}T${clock.length === 5 ? `${clock}:00` : clock}${offset}`);
+  return Number.isNaN(ms) ? null : ms;
+}
+
+const MINUTE = 60_000;
+const HOUR = 3_600_000;
+const DAY = 86_400_000;
+
+export interface MonthDay {
+  month: number;
+  day: number;
+}
+
+/** The month (1–12) and day of an instant in the device's time zone. */
+export function localMonthDay(ms: number): MonthDay {
+  const d = new Date(ms);
+  return { month: d.getMonth() + 1, day: d.getDate() };
+}
+
+/**
+ * "just now", minutes, hours or days ago, or the month and day for stamps 30 days old or more. The date is the
+ * one in the user's time zone: a "Z" stamp of 20:00 UTC is already the next day in UTC+8.
+ */
+export function relativeTimeText(
+  text: string | null | undefined,
+  t: Translate,
+  now: number = Date.now(),
+  calendar: (ms: number) => MonthDay = localMonthDay,
+): string {
+  if (!text) return '';
+  const at = parseIsoStamp(text);
+  if (at === null) return '';
+  const age = now - at;
+  const minutes = Math.trunc(age / MINUTE);
+  if (minutes < 1) return t('msg_just_now');
+  if (Math.trunc(age / HOUR) < 1) return t('msg_minutes_ago', { n: String(minutes) });
+  const days = Math.trunc(age / DAY);
+  if (days < 1) return t('msg_hours_ago', { n: String(Math.trunc(age / HOUR)) });
+  if (days < 30) return t('msg_days_ago', { n: String(days) });
+  const { month, day } = calendar(at);
+  return t('msg_date_md', { m: String(month), d: String(day) });
+}

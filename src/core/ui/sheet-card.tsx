@@ -1,0 +1,94 @@
+import type { ReactNode } from 'react';
+import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
+
+import { useAppTheme, useThemeData } from '@/app/theme/app-theme';
+import { withOpacity } from '@/app/theme/theme-config';
+
+import { blendOver } from './color-blend';
+import { GradientFill } from './gradient-fill';
+
+export interface CornerRadii {
+  topLeft: number;
+  topRight: number;
+  bottomLeft: number;
+  bottomRight: number;
+}
+
+/**
+ * The frosted-glass container of dialogs and sheets: a translucent raised surface with a light sheen at the top
+ * and a hairline border. The browser blurs what lies behind it; Android has no backdrop blur without a native
+ * blur view, so there the surface is nearly opaque instead.
+ */
+export function SheetCard({
+  children,
+  radius,
+  blur,
+  inset,
+  style,
+  testID,
+}: {
+  children: ReactNode;
+  radius?: Partial<CornerRadii>;
+  blur?: number;
+  inset?: number | Pick<ViewStyle, 'paddingTop' | 'paddingBottom' | 'paddingLeft' | 'paddingRight'>;
+  style?: ViewStyle;
+  testID?: string;
+}) {
+  const palette = useAppTheme();
+  const dark = useThemeData()?.brightness === 'dark';
+  const r = palette.radiusSheet;
+  const radii: CornerRadii = {
+    topLeft: radius?.topLeft ?? (radius ? 0 : r),
+    topRight: radius?.topRight ?? (radius ? 0 : r),
+    bottomLeft: radius?.bottomLeft ?? (radius ? 0 : r),
+    bottomRight: radius?.bottomRight ?? (radius ? 0 : r),
+  };
+  const sigma = blur ?? palette.glassBlur;
+  // Without a backdrop blur a see-through panel would show the page's text through its own, so Android gets
+  // a nearly opaque surface.
+  const canBlur = Platform.OS === 'web' && sigma > 0;
+  const base = withOpacity(palette.bgElevated, canBlur ? (dark ? 0.6 : 0.72) : dark ? 0.94 : 0.96);
+  const top = blendOver(withOpacity('#FFFFFF', dark ? 0.06 : 0.15), base);
+  const padding: ViewStyle = typeof inset === 'number' ? { padding: inset } : (inset ?? {});
+  const glass: ViewStyle =
+    sigma > 0
+      ? canBlur
+        ? { overflow: 'hidden', backdropFilter: `blur(${sigma}px)` }
+        : { overflow: 'hidden' }
+      : {};
+  const corners: ViewStyle = {
+    borderTopLeftRadius: radii.topLeft,
+    borderTopRightRadius: radii.topRight,
+    borderBottomLeftRadius: radii.bottomLeft,
+    borderBottomRightRadius: radii.bottomRight,
+  };
+  return (
+    <View
+      testID={testID ?? 'sheet-card'}
+      style={[
+        corners,
+        {
+          borderWidth: 0.5,
+          borderColor: withOpacity(palette.border, 0.5),
+        },
+        glass,
+        style,
+      ]}
+      renderToHardwareTextureAndroid
+    >
+      <View style={[StyleSheet.absoluteFill, corners, styles.clip]} pointerEvents="none">
+        <GradientFill
+          direction="vertical"
+          stops={[
+            { offset: 0, color: top },
+            { offset: 0.15, color: base },
+            { offset: 1, color: base },
+          ]}
+        />
+      </View>
+      <View style={padding}>{children}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ clip: { overflow: 'hidden' } });

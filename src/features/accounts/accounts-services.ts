@@ -1,0 +1,29 @@
+import type { AxiosInstance } from 'axios';
+
+import type { AppLanguageCode } from './auth-rules';
+import type { InviteCodeSource } from './invite-code-source';
+import type { SessionNotifier } from './session-store';
+
+/** What the account pages call; the composition root provides it once at start (tests provide their own). */
+export interface AccountsServices {
+  session: SessionNotifier;
+  /** The API client's HTTP client: the account requests read its errors, which carry the `ApiException`. */
+  http: AxiosInstance;
+  /** The current API base, for the policy links. */
+  apiBase(): string;
+  /** Loads the server's app config once per run (the registration flag). */
+  loadAppConfig(): Promise<unknown>;
+  setLocale(language: AppLanguageCode): Promise<void>;
+  invites: InviteCodeSource;
+}
+
+let provided: AccountsServices | null = null;
+
+export function provideAccountsServices(services: AccountsServices): void {
+  provided = services;
+}
+
+export function accountsServices(): AccountsServices {
+  if (!provided) throw new Error('The account services have not been provided');
+  return provided;
+}

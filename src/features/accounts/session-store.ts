@@ -1,0 +1,322 @@
+import { create } from 'zustand';
+
+import { errorMessage, logLine } from '@/core/log';
+import type { ApiClient } from '@/core/net/api-client';
+import { ApiException } from '@/core/net/api-exception';
+import { isJsonMap, type JsonMap } from '@/core/net/api-response';
+import type { SessionHooks } from '@/core/net/session-hooks';
+import type { Clock } from '@/platform/clock/types';
+import type { Preferences } from '@/platform/preferences/types';
+import type { RandomSource } from '@/platform/random/types';
+
+import { getPersistentDeviceId } from './device-id';
+import { copySessionState, EMPTY_SESSION, type SessionState } from './session-state';
+
+export type { SessionState } from './session-state';
+
+/** The session as every view and service reads it; changes go through `SessionNotifier`. */
+export const useSessionStore = create<SessionState>()(() => EMPTY_SESSION);
+
+export type SessionStore = typeof useSessionStore;
+
+interface RestoreState {
+  /** The stored session has been read (or reading it failed): the gate may decide now. */
+  readonly restored: boolean;
+}
+
+/** Whether the start-up restore is over; the root layout waits for it before the gate runs. */
+export const useSessionRestoreStore = create<RestoreState>()(() => ({ restored: false }));
+
+/** The preference copy of the session that lets a restarted app show the user before any request. */
+export const SESSION_PREFERENCES = {
+  account: 'account',
+  userId: 'user_id',
+  deviceId: 'device_id',
+  avatarUrl: 'avatar_url',
+  nickname: 'nickname',
+} as const;
+
+/** What the session needs of the API client. */
+export type SessionApiClient = Pick<
+  ApiClient,
+  'http' | 'tokens' | 'saveTokens' | 'clearTokens' | 'setSessionHooks' | 'reportDevice' | 'buildDeviceReport'
+>;
+
+export interface SessionDeps {
+  client: SessionApiClient;
+  preferences: Preferences;
+  clock?: Clock;
+  random?: RandomSource;
+  store?: SessionStore;
+  restoreStore?: typeof useSessionRestoreStore;
+}
+
+export interface LoginRequest {
+  deviceId: string;
+  /** `buildDeviceReport` of the API client. */
+  device: Readonly<Record<string, string>>;
+  email: string;
+  password?: string;
+  code?: string;
+}
+
+/** The parts of a sign-in answer the session keeps; read whole before anything is stored. */
+interface LoginGrant {
+  access: string;
+  refresh: string;
+  userId: string | null;
+  avatarUrl: string | null;
+  nickname: string | null;
+  mustChangePassword: boolean;
+  emailVerified: boolean;
+}
+
+function optionalText(map: JsonMap, key: string): string | null {
+  const v = map[key];
+  return typeof v === 'string' && v !== '' ? v : null;
+}
+
+function idText(value: unknown): string | null {
+  if (typeof value === 'string' && value !== '') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return null;
+}
+
+/**
+ * Reads a sign-in answer. An answer without usable `data` is a refused sign-in, reported like a server error
+ * (with the server's message when it sent one), so the page says so instead of leaving for a page the gate
+ * bounces back from.
+ */
+export function readLoginGrant(status: number, body: unknown): LoginGrant {
+  const envelope = isJsonMap(body) ? body : {};
+  const data = envelope.data;
+  const refused = () =>
+    new ApiException(
+      status,
+      idText(envelope.code) ?? '',
+      typeof envelope.message === 'string' ? envelope.message : '',
+    );
+  if (!isJsonMap(data)) throw refused();
+  const { access, refresh, user } = data;
+  if (typeof access !== 'string' || access === '' || typeof refresh !== 'string') throw refused();
+  if (user !== undefined && user !== null && !isJsonMap(user)) throw refused();
+  const u = isJsonMap(user) ? user : {};
+  return {
+    access,
+    refresh,
+    userId: idText(u.id),
+    avatarUrl: optionalText(u, 'avatar_url'),
+    nickname: optionalText(u, 'nickname'),
+    mustChangePassword: data.must_change_pw === true,
+    emailVerified: u.email_verified === true,
+  };
+}
+
+const installed: { current: SessionNotifier | null } = { current: null };
+
+/** The process-wide session holder, once the composition root has started it. */
+export function sessionNotifier(): SessionNotifier {
+  if (!installed.current) throw new Error('The session has not been started');
+  return installed.current;
+}
+
+/**
+ * The holder of `SessionState`: restore at start, sign-in, sign-out, and the profile fields. It is the API
+ * client's session hook: a failed refresh or a device conflict ends the session locally.
+ */
+export class SessionNotifier implements SessionHooks {
+  readonly store: SessionStore;
+  private readonly client: SessionApiClient;
+  private readonly preferences: Preferences;
+  private readonly clock: Clock | undefined;
+  private readonly random: RandomSource | undefined;
+  private readonly restoreStore: typeof useSessionRestoreStore;
+  private clientUserId: string | null = null;
+  private restoring: Promise<void> | null = null;
+
+  constructor(deps: SessionDeps) {
+    this.client = deps.client;
+    this.preferences = deps.preferences;
+    this.clock = deps.clock;
+    this.random = deps.random;
+    this.store = deps.store ?? useSessionStore;
+    this.restoreStore = deps.restoreStore ?? useSessionRestoreStore;
+  }
+
+  get state(): SessionState {
+    return this.store.getState();
+  }
+
+  /**
+   * Becomes the process-wide session: starts empty, plugs into the API client and restores the stored
+   * session. The returned promise settles when the restore is over, successful or not.
+   */
+  start(): Promise<void> {
+    installed.current = this;
+    this.store.setState(EMPTY_SESSION, true);
+    this.client.setSessionHooks(this);
+    return this.restored();
+  }
+
+  /** Settles once the start-up restore is over; starts it when nothing has yet. */
+  restored(): Promise<void> {
+    this.restoring ??= this.restoreSession()
+      .catch((failure: unknown) => logLine('Session', `restore failed: ${errorMessage(failure)}`))
+      .finally(() => this.restoreStore.setState({ restored: true }));
+    return this.restoring;
+  }
+
+  onSessionInvalid(): Promise<void> {
+    return this.clearSession();
+  }
+
+  currentUserId(): string | null {
+    return this.clientUserId;
+  }
+
+  /** The installation's persistent device id. */
+  persistentDeviceId(): Promise<string> {
+    return getPersistentDeviceId({ preferences: this.preferences, clock: this.clock, random: this.random });
+  }
+
+  /** The device description sent with a sign-in. */
+  deviceReport(): Readonly<Record<string, string>> {
+    return this.client.buildDeviceReport();
+  }
+
+  private replace(next: SessionState): void {
+    if (next !== this.state) this.store.setState(next, true);
+  }
+
+  async restoreSession(): Promise<void> {
+    const prefs = this.preferences;
+    const access = await this.client.tokens.readAccessToken();
+    if (access !== null) {
+      const refresh = (await this.client.tokens.readRefreshToken()) ?? '';
+      await this.client.saveTokens(access, refresh);
+      void this.client.reportDevice();
+    }
+    this.clientUserId = prefs.getString(SESSION_PREFERENCES.userId) ?? null;
+    this.replace(
+      copySessionState(this.state, {
+        accessToken: access,
+        userId: this.clientUserId,
+        account: prefs.getString(SESSION_PREFERENCES.account),
+        deviceId: prefs.getString(SESSION_PREFERENCES.deviceId),
+        avatarUrl: prefs.getString(SESSION_PREFERENCES.avatarUrl),
+        nickname: prefs.getString(SESSION_PREFERENCES.nickname),
+      }),
+    );
+  }
+
+  /**
+   * Signs in with a password or a mailed code. The whole answer is checked before anything is stored, and
+   * the tokens are removed again when a later step fails, so a failed sign-in never leaves a session behind.
+   * Failures reach the caller unchanged (the HTTP client's error carrying the `ApiException`).
+   */
+  async loginWithEmail(request: LoginRequest): Promise<void> {
+    this.replace(copySessionState(this.state, { isLoading: true }));
+    let tokensSaved = false;
+    try {
+      const body: Record<string, string> = { deviceId: request.deviceId, ...request.device };
+      if (request.email) body.email = request.email;
+      if (request.password) body.password = request.password;
+      if (request.code) body.code = request.code;
+      const answer = await this.client.http.post<unknown>('/api/auth/login', body);
+      const grant = readLoginGrant(answer.status, answer.data);
+
+      tokensSaved = true;
+      await this.client.saveTokens(grant.access, grant.refresh);
+      const prefs = this.preferences;
+      await prefs.setString(SESSION_PREFERENCES.account, request.email);
+      await prefs.setString(SESSION_PREFERENCES.deviceId, request.deviceId);
+      if (grant.userId !== null) await prefs.setString(SESSION_PREFERENCES.userId, grant.userId);
+      this.clientUserId = grant.userId;
+      if (grant.avatarUrl) await prefs.setString(SESSION_PREFERENCES.avatarUrl, grant.avatarUrl);
+      if (grant.nickname) await prefs.setString(SESSION_PREFERENCES.nickname, grant.nickname);
+      this.replace(
+        copySessionState(this.state, {
+          accessToken: grant.access,
+          refreshToken: grant.refresh,
+          userId: grant.userId,
+          account: request.email,
+          deviceId: request.deviceId,
+          avatarUrl: grant.avatarUrl,
+          nickname: grant.nickname,
+          mustChangePassword: grant.mustChangePassword,
+          emailVerified: grant.emailVerified,
+          isLoading: false,
+        }),
+      );
+    } catch (failure) {
+      if (tokensSaved) {
+        await this.client.clearTokens();
+        this.clientUserId = null;
+      }
+      this.replace(copySessionState(this.state, { isLoading: false }));
+      throw failure;
+    }
+  }
+
+  /** Asks the server to mail a sign-in code; failures pass on unchanged. */
+  async requestLoginCode(email: string): Promise<void> {
+    await this.client.http.post('/api/auth/send-login-code', { email });
+  }
+
+  /** The user's sign-out: tells the server (any failure ignored) while the token is still held, then clears. */
+  async logout(): Promise<void> {
+    const deviceId = this.state.deviceId;
+    if (deviceId !== null) {
+      try {
+        await this.client.http.post('/api/auth/logout', { deviceId });
+      } catch (failure) {
+        logLine('Session', `logout request failed: ${errorMessage(failure)}`);
+      }
+    }
+    await this.clearSession();
+  }
+
+  /** The local sign-out, without any request; never fails. */
+  async clearSession(): Promise<void> {
+    await this.client.clearTokens();
+    this.clientUserId = null;
+    for (const key of Object.values(SESSION_PREFERENCES)) {
+      try {
+        await this.preferences.remove(key);
+      } catch (failure) {
+        logLine('Session', `could not remove ${key}: ${errorMessage(failure)}`);
+      }
+    }
+    this.replace(EMPTY_SESSION);
+  }
+
+  /** Takes the profile fields of GET /api/user/profile into the session and its preference copy. */
+  async applyProfileToSession(profile: JsonMap): Promise<void> {
+    const nickname = optionalText(profile, 'nickname');
+    const avatarUrl = optionalText(profile, 'avatar_url');
+    this.replace(
+      copySessionState(this.state, {
+        nickname,
+        avatarUrl,
+        emailVerified: profile.email_verified === true,
+        isVip: profile.is_vip === true,
+        vipExpireAt: optionalText(profile, 'vip_expire_at'),
+      }),
+    );
+    if (nickname) await this.preferences.setString(SESSION_PREFERENCES.nickname, nickname);
+    if (avatarUrl) await this.preferences.setString(SESSION_PREFERENCES.avatarUrl, avatarUrl);
+  }
+
+  async setSessionAvatarUrl(url: string): Promise<void> {
+    this.replace(copySessionState(this.state, { avatarUrl: url }));
+    await this.preferences.setString(SESSION_PREFERENCES.avatarUrl, url);
+  }
+
+  setSessionVip(isVip: boolean, vipExpireAt: string | null): void {
+    this.replace(copySessionState(this.state, { isVip, vipExpireAt }));
+  }
+
+  clearMustChangePassword(): void {
+    this.replace(copySessionState(this.state, { mustChangePassword: false }));
+  }
+}

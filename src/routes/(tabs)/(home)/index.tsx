@@ -1,0 +1,1 @@
+export { HomeTabPage as default } from '@/app/shell/empty-tab-page';

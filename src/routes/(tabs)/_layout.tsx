@@ -1,0 +1,1 @@
+export { MainTabScaffold as default } from '@/app/shell/main-tab-scaffold';

@@ -1,0 +1,1 @@
+export { ActivityTabPage as default } from '@/app/shell/empty-tab-page';

@@ -1,0 +1,1 @@
+export { MineTabPage as default } from '@/app/shell/empty-tab-page';

@@ -1,0 +1,1 @@
+export { SquareTabPage as default } from '@/app/shell/empty-tab-page';

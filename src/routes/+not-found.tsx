@@ -1,0 +1,1 @@
+export { RouterErrorPage as default } from '@/app/router/router-error-page';

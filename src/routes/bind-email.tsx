@@ -1,0 +1,1 @@
+export { BindEmailPage as default } from '@/features/accounts/bind-email-page';

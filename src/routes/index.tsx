@@ -1,1 +1,0 @@
-export { BootScreen as default } from '@/app/boot-screen';
