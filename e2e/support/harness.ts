@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { after, before, beforeEach } from 'node:test';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
@@ -63,6 +64,49 @@ export async function startStack(options: DevServerOptions = {}): Promise<Stack>
       await new Promise((r) => site.server.close(r));
     },
   };
+}
+
+/**
+ * One stack shared by the tests of a file: started before the first test and closed after the last;
+ * `resetEach` clears the devserver's state before every test.
+ */
+export function stackForTests({ resetEach = false }: { resetEach?: boolean } = {}): Stack {
+  let started: Stack | null = null;
+  const current = (): Stack => {
+    if (!started) throw new Error('The stack is used before it has started');
+    return started;
+  };
+  before(async () => {
+    started = await startStack();
+  });
+  after(() => current().close());
+  if (resetEach) beforeEach(() => current().dev.state.reset());
+  return {
+    get dev() {
+      return current().dev;
+    },
+    get appUrl() {
+      return current().appUrl;
+    },
+    get browser() {
+      return current().browser;
+    },
+    close: () => current().close(),
+  };
+}
+
+/** The wait for a page or element that may take a cold start. */
+export const LONG = { timeout: 20000 };
+
+/** A page address without its origin: path and query. */
+export function location(url: string): string {
+  const u = new URL(url);
+  return u.pathname + u.search;
+}
+
+/** Errors other than requests the devserver refuses or lacks on purpose (a wrong password, a missing picture). */
+export function unexpectedErrors(errors: string[]): string[] {
+  return errors.filter((e) => !e.includes('Failed to load resource'));
 }
 
 export interface WatchedPage {

@@ -1,43 +1,19 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import type { MailedCode } from '../../devserver/routes/account-routes';
-import { openPage, screenshot, startStack, type Stack } from '../support/harness';
+import { LONG, location, openPage, screenshot, stackForTests, unexpectedErrors } from '../support/harness';
+import { signIn } from '../support/sign-in';
 
-let stack: Stack;
-before(async () => {
-  stack = await startStack();
-});
-after(() => stack.close());
-beforeEach(() => stack.dev.state.reset());
-
-const LONG = { timeout: 20000 };
-
-function location(url: string): string {
-  const u = new URL(url);
-  return u.pathname + u.search;
-}
-
-/** Errors other than requests the devserver refuses on purpose (a wrong password is a 400). */
-function unexpected(errors: string[]): string[] {
-  return errors.filter((e) => !e.includes('Failed to load resource'));
-}
+const stack = stackForTests({ resetEach: true });
 
 async function mailedCode(email: string): Promise<string> {
   const res = await fetch(`${stack.dev.origins[0]}/__admin/mail?email=${encodeURIComponent(email)}`);
   const { data } = (await res.json()) as { data: MailedCode[] };
   assert.ok(data.length > 0, `no code was mailed to ${email}`);
   return data[data.length - 1].code;
-}
-
-async function signInWithPassword(page: Page, email: string, password: string): Promise<void> {
-  await page.getByTestId('login-page').waitFor(LONG);
-  await page.getByTestId('login-email').fill(email);
-  await page.getByTestId('login-password').fill(password);
-  await page.getByTestId('agree-checkbox').click();
-  await page.getByTestId('login-submit').click();
 }
 
 async function snackText(page: Page): Promise<string> {
@@ -53,7 +29,7 @@ test('a protected page sends a signed-out user to /login with the path, and the 
   await page.waitForTimeout(400);
   await screenshot(page, 'accounts-login');
 
-  await signInWithPassword(page, 'demo@ovilo.test', 'password123');
+  await signIn(page, 'demo@ovilo.test', 'password123');
   await page.getByTestId('bind-email-page').waitFor(LONG);
   assert.equal(new URL(page.url()).pathname, '/bind-email');
 
@@ -61,13 +37,13 @@ test('a protected page sends a signed-out user to /login with the path, and the 
   await page.getByTestId('bind-email-page').waitFor(LONG);
   assert.equal(new URL(page.url()).pathname, '/bind-email');
   assert.equal(await page.getByTestId('login-page').count(), 0);
-  assert.deepEqual(unexpected(errors), []);
+  assert.deepEqual(unexpectedErrors(errors), []);
   await page.context().close();
 });
 
 test('a wrong password shows the server message and stays on /login', async () => {
   const { page } = await openPage(stack, '/login');
-  await signInWithPassword(page, 'demo@ovilo.test', 'not-the-password');
+  await signIn(page, 'demo@ovilo.test', 'not-the-password');
   assert.equal(await snackText(page), 'Wrong e-mail or password');
   assert.equal(new URL(page.url()).pathname, '/login');
   await screenshot(page, 'accounts-login-wrong-password');
@@ -90,7 +66,7 @@ test('a code sign-in submits itself at the sixth digit', async () => {
   const logins = stack.dev.state.requests.filter((r) => r.path === '/api/auth/login');
   assert.equal(logins.length, 1);
   assert.equal((logins[0].body as { code?: string }).code, code);
-  assert.deepEqual(unexpected(errors), []);
+  assert.deepEqual(unexpectedErrors(errors), []);
   await page.context().close();
 });
 
@@ -118,15 +94,15 @@ test('registration with ?invite= reaches /login and the server saw the invite co
     },
     { inviteCode: 'ABCD2345', inviteSource: 'link' },
   );
-  await signInWithPassword(page, 'fresh@ovilo.test', 'fresh-password');
+  await signIn(page, 'fresh@ovilo.test', 'fresh-password');
   await page.getByTestId('main-tab-bar').waitFor(LONG);
-  assert.deepEqual(unexpected(errors), []);
+  assert.deepEqual(unexpectedErrors(errors), []);
   await page.context().close();
 });
 
 test('an account that must change its password is held on /change-password until it does', async () => {
   const { page, errors } = await openPage(stack, '/login?redirect=%2Fmine');
-  await signInWithPassword(page, 'mustchange@ovilo.test', 'temporary1');
+  await signIn(page, 'mustchange@ovilo.test', 'temporary1');
   await page.getByTestId('change-password-page').waitFor(LONG);
   assert.equal(new URL(page.url()).pathname, '/change-password');
   await page.getByTestId('must-change-notice').waitFor();
@@ -148,7 +124,7 @@ test('an account that must change its password is held on /change-password until
   await page.getByTestId('change-submit').click();
   await page.getByTestId('main-tab-bar').waitFor(LONG);
   assert.equal(new URL(page.url()).pathname, '/');
-  assert.deepEqual(unexpected(errors), []);
+  assert.deepEqual(unexpectedErrors(errors), []);
   await page.context().close();
 });
 
@@ -160,7 +136,7 @@ test('the password and e-mail pages render for their users', async () => {
   await page.getByTestId('login-page').waitFor(LONG);
   assert.equal((await mailedCode('demo@ovilo.test')).length, 6);
 
-  await signInWithPassword(page, 'unbound@ovilo.test', 'password123');
+  await signIn(page, 'unbound@ovilo.test', 'password123');
   await page.getByTestId('main-tab-bar').waitFor(LONG);
   await page.goto(`${stack.appUrl}/bind-email`);
   await page.getByTestId('bind-email-page').waitFor(LONG);
@@ -172,6 +148,6 @@ test('the password and e-mail pages render for their users', async () => {
   await page.getByTestId('bind-code').fill(await mailedCode('bound@ovilo.test'));
   await snackText(page);
   assert.ok(stack.dev.state.requests.some((r) => r.path === '/api/user/bind-email'));
-  assert.deepEqual(unexpected(errors), []);
+  assert.deepEqual(unexpectedErrors(errors), []);
   await page.context().close();
 });

@@ -1,13 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { openPage, screenshot, startStack, type Stack } from '../support/harness';
+import { openPage, screenshot, stackForTests } from '../support/harness';
 
-let stack: Stack;
-before(async () => {
-  stack = await startStack();
-});
-after(() => stack.close());
+const stack = stackForTests();
 
 test('the web build renders its first page without errors', async () => {
   const { page, errors } = await openPage(stack);

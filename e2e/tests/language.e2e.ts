@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { appVersionOf } from '../../devserver/routes/app-routes';
-import { openPage, screenshot, startStack, type Stack } from '../support/harness';
+import { openPage, screenshot, stackForTests } from '../support/harness';
 
 type Texts = Record<string, string>;
 const translations = (language: string): Texts =>
@@ -16,11 +16,7 @@ const zhHant = translations('zh-Hant');
 const zhHans = translations('zh-Hans');
 const TITLE = 'login_welcome_title';
 
-let stack: Stack;
-before(async () => {
-  stack = await startStack();
-});
-after(() => stack.close());
+const stack = stackForTests();
 
 async function showsLogin(page: Page, texts: Texts): Promise<void> {
   assert.ok(texts[TITLE], `the translations lack "${TITLE}"`);

@@ -1,27 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, test } from 'node:test';
+import { test } from 'node:test';
 
 import { sampleSplashBanner } from '../../devserver/routes/banner-routes';
-import { openPage, screenshot, startStack, type Stack } from '../support/harness';
+import { LONG, location, openPage, screenshot, stackForTests, unexpectedErrors } from '../support/harness';
+import { signIn } from '../support/sign-in';
 
-let stack: Stack;
-before(async () => {
-  stack = await startStack();
-});
-after(() => stack.close());
-beforeEach(() => stack.dev.state.reset());
-
-const LONG = { timeout: 20000 };
-
-function location(url: string): string {
-  const u = new URL(url);
-  return u.pathname + u.search;
-}
-
-/** Errors other than requests the devserver refuses on purpose. */
-function unexpected(errors: string[]): string[] {
-  return errors.filter((e) => !e.includes('Failed to load resource'));
-}
+const stack = stackForTests({ resetEach: true });
 
 test('a fresh start shows the splash, then the sign-in page at /login?redirect=%2F', async () => {
   const { page, errors } = await openPage(stack, '/');
@@ -31,17 +15,9 @@ test('a fresh start shows the splash, then the sign-in page at /login?redirect=%
   assert.equal(location(page.url()), '/login?redirect=%2F');
   await page.waitForTimeout(500);
   await screenshot(page, 'login');
-  assert.deepEqual(unexpected(errors), []);
+  assert.deepEqual(unexpectedErrors(errors), []);
   await page.context().close();
 });
-
-async function signIn(page: import('playwright-core').Page, email: string, password: string): Promise<void> {
-  await page.getByTestId('login-page').waitFor(LONG);
-  await page.getByTestId('login-email').fill(email);
-  await page.getByTestId('login-password').fill(password);
-  await page.getByTestId('agree-checkbox').click();
-  await page.getByTestId('login-submit').click();
-}
 
 test('signing in opens the tab shell; each tab opens its branch; a signed-in user sent to /login lands on /', async () => {
   const { page, errors } = await openPage(stack, '/');
@@ -67,7 +43,7 @@ test('signing in opens the tab shell; each tab opens its branch; a signed-in use
   await page.goto(`${stack.appUrl}/login`);
   await page.getByTestId('main-tab-bar').waitFor(LONG);
   assert.equal(new URL(page.url()).pathname, '/');
-  assert.deepEqual(unexpected(errors), []);
+  assert.deepEqual(unexpectedErrors(errors), []);
 
   // The server ends the session: the next start's device report fails its refresh and the app signs out.
   stack.dev.state.revokeUser(1001);
@@ -85,14 +61,24 @@ test('a user who must change the password lands on /change-password after signin
   await page.context().close();
 });
 
-test('signed out, a deep link to a page goes to sign-in with its path; unknown paths show the error page', async () => {
+test('signed out, a deep link to a page or a tab goes to sign-in with its path, and back there after signing in', async () => {
   const { page } = await openPage(stack, '/recharge');
   await page.getByTestId('login-page').waitFor(LONG);
   assert.equal(location(page.url()), '/login?redirect=%2Frecharge');
   await page.goto(`${stack.appUrl}/detail/7?commentId=3`);
   await page.getByTestId('login-page').waitFor(LONG);
   assert.equal(location(page.url()), '/login?redirect=%2Fdetail%2F7');
-  await page.goto(`${stack.appUrl}/no/such/page`);
+  await page.goto(`${stack.appUrl}/mine`);
+  await page.getByTestId('login-page').waitFor(LONG);
+  assert.equal(location(page.url()), '/login?redirect=%2Fmine');
+  await signIn(page, 'demo@ovilo.test', 'password123');
+  await page.getByTestId('main-tab-bar').waitFor(LONG);
+  assert.equal(new URL(page.url()).pathname, '/mine');
+  await page.context().close();
+});
+
+test('unknown paths show the error page; /policy is open while signed out', async () => {
+  const { page } = await openPage(stack, '/no/such/page');
   await page.getByTestId('router-error-page').waitFor(LONG);
   await page.goto(`${stack.appUrl}/policy?url=https%3A%2F%2Fovilo.test%2Fterms`);
   await page.getByTestId('app-ready').waitFor(LONG);

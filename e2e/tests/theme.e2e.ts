@@ -1,30 +1,19 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openPage, screenshot, startStack, type Stack } from '../support/harness';
+import { LONG, openPage, screenshot, stackForTests, unexpectedErrors } from '../support/harness';
 
-let stack: Stack;
-before(async () => {
-  stack = await startStack();
-});
-after(() => stack.close());
-
-const LONG = { timeout: 20000 };
+const stack = stackForTests();
 const OCEAN_PRIMARY = 'rgb(0, 119, 182)';
 const EMBER_PRIMARY = 'rgb(230, 57, 70)';
 
 const fixture = JSON.parse(
   readFileSync(join(__dirname, '..', '..', 'devserver', 'fixtures', 'app-theme.json'), 'utf8'),
 ) as { configured: boolean; config: { defaultThemeId: string } };
-
-/** Errors other than the picture the devserver is missing on purpose. */
-function unexpected(errors: string[]): string[] {
-  return errors.filter((e) => !e.includes('Failed to load resource'));
-}
 
 /** What one tab shows: whether its icon is a remote SVG picture, and the colours of its texts. */
 async function tabLook(page: Page, testId: string): Promise<{ remote: boolean; colors: string[] }> {
@@ -85,6 +74,6 @@ test("the app shows the server's theme and remote icons, and a new server theme 
   await page.waitForTimeout(300);
   await screenshot(page, 'theme-ember');
   assert.ok(stack.dev.state.requests.some((r) => r.path === '/icons/ember/nav_mine.svg'));
-  assert.deepEqual(unexpected(errors), []);
+  assert.deepEqual(unexpectedErrors(errors), []);
   await page.context().close();
 });

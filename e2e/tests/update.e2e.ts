@@ -1,16 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, test } from 'node:test';
+import { test } from 'node:test';
 
-import { openPage, screenshot, startStack, type Stack } from '../support/harness';
+import { LONG, openPage, screenshot, stackForTests } from '../support/harness';
 
-let stack: Stack;
-before(async () => {
-  stack = await startStack();
-});
-after(() => stack.close());
-beforeEach(() => stack.dev.state.reset());
-
-const LONG = { timeout: 20000 };
+const stack = stackForTests({ resetEach: true });
 
 async function offerUpdate(version: Record<string, unknown>): Promise<void> {
   await fetch(`${stack.dev.origins[0]}/__admin/app-version`, {

@@ -83,3 +83,11 @@ test('splash, then the gate; the tab shell with back handling; a session that en
   expect(await screen.findByTestId('login-page', {}, SLOW)).toBeTruthy();
   expect(screen).toHavePathname('/login');
 }, 90000);
+
+test('signed out, a cold-start link to a tab branch goes to sign-in with that branch as the redirect', async () => {
+  renderRouter('./src/routes', { initialUrl: '/mine' });
+  await act(() => jest.advanceTimersByTimeAsync(2000));
+  expect(await screen.findByTestId('login-page', {}, SLOW)).toBeTruthy();
+  expect(screen).toHavePathname('/login');
+  expect(screen).toHaveSearchParams({ redirect: '/mine' });
+}, 60000);

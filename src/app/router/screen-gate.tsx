@@ -1,4 +1,4 @@
-import { useRouter } from 'expo-router';
+import { usePathname, useRouter } from 'expo-router';
 import { useEffect, useState, type ReactElement } from 'react';
 import { View } from 'react-native';
 
@@ -8,19 +8,20 @@ import { currentSession } from '../root/session-view';
 import { resolveNavigation, type GateVerdict } from './auth-redirect';
 import { RouterErrorPage } from './router-error-page';
 import { matchLocation } from './route-table';
-import { screenPath } from './screen-path';
+import { leafRoute, screenPath, type NestedRoute } from './screen-path';
 
-interface GateRoute {
-  name: string;
-  params?: object;
-}
+type GateRoute = NestedRoute;
 
 /**
  * The verdict of the sign-in gate for one screen, decided when the screen opens. Like a router redirect it
  * does not follow later session changes: the root view sends a signed-out user to /login itself.
  */
-function verdictOf(route: GateRoute): GateVerdict | { kind: 'not-built' } {
-  const path = screenPath(route.name, route.params as Record<string, unknown> | undefined);
+function verdictOf(route: GateRoute, currentPath: string): GateVerdict | { kind: 'not-built' } {
+  const leaf = leafRoute(route);
+  // A group screen opened by a cold-start link carries no nested route yet; the location it opens for is
+  // then the one in the address.
+  const isBareGroup = leaf.name === route.name && /^\(.+\)$/.test(route.name);
+  const path = isBareGroup ? currentPath : screenPath(leaf.name, leaf.params);
   const notFound = route.name === '+not-found';
   if (path === null || (!notFound && !matchLocation(path))) return { kind: 'open' };
   const verdict = resolveNavigation(path, currentSession());
@@ -28,7 +29,8 @@ function verdictOf(route: GateRoute): GateVerdict | { kind: 'not-built' } {
 }
 
 function ScreenGate({ route, children }: { route: GateRoute; children: ReactElement }) {
-  const [verdict] = useState(() => verdictOf(route));
+  const pathname = usePathname();
+  const [verdict] = useState(() => verdictOf(route, pathname));
   const router = useRouter();
   const palette = useAppTheme();
   useEffect(() => {

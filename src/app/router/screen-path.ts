@@ -25,3 +25,32 @@ export function screenPath(name: string, params: Record<string, unknown> | undef
   }
   return `/${parts.join('/')}`;
 }
+
+export interface NestedRoute {
+  name: string;
+  params?: object;
+  state?: { index?: number; routes: NestedRoute[] };
+}
+
+/**
+ * The focused leaf under a root-stack screen, as one route name: a cold-start link to "/mine" opens the
+ * "(tabs)" screen with the "mine" branch in its nested state (or, after a push, in params.screen), and the
+ * gate must judge "/mine", not "/".
+ */
+export function leafRoute(route: NestedRoute): { name: string; params: Record<string, unknown> | undefined } {
+  const names = [route.name];
+  let params = route.params as Record<string, unknown> | undefined;
+  let state = route.state;
+  for (let depth = 0; depth < 8; depth++) {
+    if (state?.routes.length) {
+      const child = state.routes[state.index ?? state.routes.length - 1];
+      names.push(child.name);
+      params = child.params as Record<string, unknown> | undefined;
+      state = child.state;
+    } else if (typeof params?.screen === 'string') {
+      names.push(params.screen);
+      params = params.params as Record<string, unknown> | undefined;
+    } else break;
+  }
+  return { name: names.join('/'), params };
+}

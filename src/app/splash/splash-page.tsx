@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useT } from '@/app/i18n/i18n';
@@ -7,12 +7,12 @@ import { PRODUCT_NAME } from '@/app/settings/settings-store';
 import { useAppTextStyles, useAppTheme } from '@/app/theme/app-theme';
 import { AppNetworkImage } from '@/core/ui/app-network-image';
 import { systemClock } from '@/platform/clock/system-clock';
+import { imageFacility } from '@/platform/image';
 
 import { rootHooks } from '../root/root-hooks';
 import type { JsonMap } from '../router/route-table';
+import { SPLASH_IMAGE } from './splash-asset';
 import { runSplash, SPLASH_COUNTDOWN_FROM, SplashCountdown, type SplashDeps } from './splash-flow';
-
-const SPLASH_IMAGE = require('../../../assets/brand/splash.png') as number;
 
 function StaticSplash() {
   const palette = useAppTheme();
@@ -27,7 +27,12 @@ function StaticSplash() {
           </Text>
         </View>
       ) : (
-        <Image source={SPLASH_IMAGE} style={styles.fill} resizeMode="cover" onError={() => setFailed(true)} />
+        <imageFacility.AssetImage
+          asset={SPLASH_IMAGE}
+          style={styles.fill}
+          fit="cover"
+          onError={() => setFailed(true)}
+        />
       )}
     </View>
   );

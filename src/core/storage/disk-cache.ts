@@ -125,12 +125,7 @@ export class DiskCache {
           await this.files.remove(path);
           return;
         }
-        const old = this.index.get(key);
-        if (old) this.total -= old.size;
-        const entry: DiskEntry = { freshUntil, expiresAt, lastAccess: 0, seq: 0, path, size: text.length };
-        this.touch(entry);
-        this.index.set(key, entry);
-        this.total += entry.size;
+        this.record(key, { freshUntil, expiresAt, path, size: text.length });
         this.evict();
       } catch {
         // A failed write leaves the index as it was; the answer is fetched again next time.
@@ -157,12 +152,7 @@ export class DiskCache {
             await this.files.remove(path);
             continue;
           }
-          const old = this.index.get(key);
-          if (old) this.total -= old.size;
-          const entry: DiskEntry = { freshUntil, expiresAt, lastAccess: 0, seq: 0, path, size: text.length };
-          this.touch(entry);
-          this.index.set(key, entry);
-          this.total += entry.size;
+          this.record(key, { freshUntil, expiresAt, path, size: text.length });
         } catch {
           await this.files.remove(path).catch(() => undefined);
         }
@@ -171,6 +161,16 @@ export class DiskCache {
     } catch (failure) {
       logLine('DiskCache', `DiskCache init skipped: ${errorMessage(failure)}`);
     }
+  }
+
+  /** Indexes a written file as the newest use of its key, in place of any older entry. */
+  private record(key: string, file: Omit<DiskEntry, 'lastAccess' | 'seq'>): void {
+    const old = this.index.get(key);
+    if (old) this.total -= old.size;
+    const entry: DiskEntry = { ...file, lastAccess: 0, seq: 0 };
+    this.touch(entry);
+    this.index.set(key, entry);
+    this.total += entry.size;
   }
 
   private touch(entry: DiskEntry): void {

@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { router } from 'expo-router';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
@@ -11,16 +12,31 @@ import {
   StyleSheet,
   Text,
   View,
+  type StyleProp,
+  type ViewStyle,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useT } from '@/app/i18n/i18n';
+import { currentLanguage, useT } from '@/app/i18n/i18n';
 import { useAppTextStyles, useAppTheme } from '@/app/theme/app-theme';
 import { withOpacity } from '@/app/theme/theme-config';
 import { AppNetworkImage } from '@/core/ui/app-network-image';
+import { AppTextField, type AppTextFieldProps } from '@/core/ui/app-text-field';
 import { GradientFill } from '@/core/ui/gradient-fill';
 import type { ScreenState } from '@/core/ui/screen-state';
 import { showStateSnackBar } from '@/core/ui/show-state-snack-bar';
+
+import { accountsServices } from './accounts-services';
+import {
+  countdownLabel,
+  failureText,
+  firstFailedCheck,
+  isValidEmail,
+  policyLocation,
+  policyUrl,
+  type FormCheck,
+  type PolicyKind,
+} from './auth-rules';
 
 export const CODE_COUNTDOWN_SECONDS = 60;
 
@@ -29,6 +45,103 @@ const BUILT_IN_ICON = require('../../../assets/app_icon.png') as ImageSourceProp
 /** A snack bar of 4 s, shown only while the page that asked is still open. */
 export function showPageSnackBar(screen: ScreenState, text: string): void {
   showStateSnackBar(screen, text);
+}
+
+/** Shows the message of the first failed check; true when every check passed and the form may be sent. */
+export function passesChecks(
+  screen: ScreenState,
+  t: (key: string) => string,
+  checks: readonly FormCheck[],
+): boolean {
+  const failed = firstFailedCheck(checks);
+  if (failed === null) return true;
+  showPageSnackBar(screen, t(failed));
+  return false;
+}
+
+/** Back to the previous page, or to `fallback` when the page was opened directly. */
+export function goBackOr(fallback: string): void {
+  if (router.canGoBack()) router.back();
+  else router.replace(fallback);
+}
+
+export interface PageRequest {
+  busy: boolean;
+  /**
+   * Runs `work` with `busy` set. `onDone` follows only while the page is still open; a failure shows the
+   * server's message, else the `fallbackKey` text.
+   */
+  run<T>(work: () => Promise<T>, fallbackKey: string, onDone: (result: T) => void): Promise<void>;
+}
+
+/** One request a page sends at a time, with the busy flag its button shows. */
+export function usePageRequest(screen: ScreenState): PageRequest {
+  const t = useT();
+  const [busy, setBusy] = useState(false);
+  const run = async <T,>(work: () => Promise<T>, fallbackKey: string, onDone: (result: T) => void) => {
+    setBusy(true);
+    try {
+      const result = await work();
+      if (screen.current) onDone(result);
+    } catch (failure) {
+      showPageSnackBar(screen, failureText(failure, t, fallbackKey));
+    } finally {
+      if (screen.current) setBusy(false);
+    }
+  };
+  return { busy, run };
+}
+
+export interface EmailInput {
+  email: string;
+  setEmail: (next: string) => void;
+  /** Marks the field as left: from then on an invalid address shows its error. */
+  leave: () => void;
+  errorText: string | null;
+}
+
+/** An e-mail field's text and error; the error waits until the user has moved on from the field. */
+export function useEmailInput(invalidKey: string): EmailInput {
+  const t = useT();
+  const [email, setEmail] = useState('');
+  const [touched, setTouched] = useState(false);
+  const errorText = touched && email.trim() !== '' && !isValidEmail(email) ? t(invalidKey) : null;
+  return { email, setEmail, leave: () => setTouched(true), errorText };
+}
+
+export interface CodeSender {
+  seconds: number;
+  /** Whether the send button may be pressed: no request under way and no countdown running. */
+  ready: boolean;
+  send: (email: string) => Promise<void>;
+}
+
+/**
+ * Mails a one-time code to a valid address: says so on success and locks the button for the countdown; an
+ * invalid address shows `invalidEmailKey`.
+ */
+export function useCodeSender(
+  screen: ScreenState,
+  keys: { invalidEmail: string; sent: string },
+  request: (email: string) => Promise<unknown>,
+): CodeSender {
+  const t = useT();
+  const countdown = useCodeCountdown();
+  const sending = usePageRequest(screen);
+  const send = async (email: string) => {
+    const mail = email.trim();
+    if (!passesChecks(screen, t, [[!isValidEmail(mail), keys.invalidEmail]])) return;
+    if (countdown.seconds > 0) return;
+    await sending.run(
+      () => request(mail),
+      'send_code_failed',
+      () => {
+        showPageSnackBar(screen, t(keys.sent));
+        countdown.start();
+      },
+    );
+  };
+  return { seconds: countdown.seconds, ready: !sending.busy && countdown.seconds === 0, send };
 }
 
 /**
@@ -145,6 +258,115 @@ export function AppIconBadge({ url }: { url: string | null }) {
   );
 }
 
+/** The icon, title and subtitle above the sign-in and registration forms. */
+export function WelcomeHeader({
+  iconUrl,
+  title,
+  subtitle,
+  style,
+}: {
+  iconUrl: string | null;
+  title: string;
+  subtitle: string;
+  style?: StyleProp<ViewStyle>;
+}) {
+  const text = useAppTextStyles();
+  return (
+    <View style={[styles.header, style]}>
+      <AppIconBadge url={iconUrl} />
+      <Text style={[text.headline22Style, styles.centred, styles.headerTitle]}>{title}</Text>
+      <Text style={[text.secondary12Style, styles.centred, styles.headerSubtitle]}>{subtitle}</Text>
+    </View>
+  );
+}
+
+/** The explanation above a form. */
+export function FormHint({ text: hint }: { text: string }) {
+  const text = useAppTextStyles();
+  return <Text style={[text.secondary12Style, styles.hint]}>{hint}</Text>;
+}
+
+type FieldProps = Omit<AppTextFieldProps, 'label' | 'keyboardType' | 'prefixIcon'>;
+
+/** The e-mail address field. */
+export function EmailField(props: FieldProps) {
+  const t = useT();
+  return (
+    <AppTextField {...props} label={t('email')} keyboardType="email-address" prefixIcon="mail-outline" />
+  );
+}
+
+/** The field of a mailed six-digit code. */
+export function CodeField(props: Omit<FieldProps, 'maxLength' | 'hideCounter'>) {
+  const t = useT();
+  return (
+    <AppTextField
+      {...props}
+      label={t('verification_code')}
+      keyboardType="number-pad"
+      maxLength={6}
+      hideCounter
+      prefixIcon="pin"
+    />
+  );
+}
+
+/** A password field; with an eye that shows the text unless `eyeTestID` is left out. */
+export function PasswordField({
+  eyeTestID,
+  revealable = true,
+  ...props
+}: Omit<FieldProps, 'obscure' | 'suffix'> & { label: string; revealable?: boolean; eyeTestID?: string }) {
+  const [hidden, setHidden] = useState(true);
+  return (
+    <AppTextField
+      {...props}
+      prefixIcon="lock-outline"
+      obscure={revealable ? hidden : true}
+      suffix={
+        revealable ? (
+          <EyeToggle hidden={hidden} onToggle={() => setHidden((h) => !h)} testID={eyeTestID} />
+        ) : undefined
+      }
+    />
+  );
+}
+
+/**
+ * A code field with its send button beside it, which mails a code to `email`; the button shows the countdown
+ * while it runs. `onPressed` comes first on every press.
+ */
+export function CodeSendRow({
+  children,
+  sender,
+  email,
+  idleLabel,
+  onPressed,
+  testID,
+}: {
+  children: ReactNode;
+  sender: CodeSender;
+  email: string;
+  idleLabel: string;
+  onPressed: () => void;
+  testID: string;
+}) {
+  return (
+    <View style={styles.codeRow}>
+      <View style={styles.codeField}>{children}</View>
+      <SendCodeButton
+        label={sender.seconds === 0 ? idleLabel : countdownLabel(sender.seconds)}
+        enabled={sender.ready}
+        onPress={() => {
+          onPressed();
+          void sender.send(email);
+        }}
+        testID={testID}
+      />
+    </View>
+  );
+}
+
 /** The raised card that holds a form's fields. */
 export function FormCard({ children }: { children: ReactNode }) {
   const palette = useAppTheme();
@@ -164,6 +386,14 @@ export function FormCard({ children }: { children: ReactNode }) {
   );
 }
 
+interface PrimaryButtonProps {
+  label: string;
+  busy?: boolean;
+  disabled?: boolean;
+  onPress: () => void;
+  testID?: string;
+}
+
 /** The full-width main button, 48 high; a small progress ring replaces its label while busy. */
 export function PrimaryButton({
   label,
@@ -171,13 +401,7 @@ export function PrimaryButton({
   disabled = false,
   onPress,
   testID,
-}: {
-  label: string;
-  busy?: boolean;
-  disabled?: boolean;
-  onPress: () => void;
-  testID?: string;
-}) {
+}: PrimaryButtonProps) {
   const palette = useAppTheme();
   const text = useAppTextStyles();
   const off = busy || disabled;
@@ -214,6 +438,16 @@ export function PrimaryButton({
         </Text>
       )}
     </Pressable>
+  );
+}
+
+/** The main button at the foot of a form card, set off from the last field. */
+export function CardPrimaryButton(props: PrimaryButtonProps) {
+  return (
+    <>
+      <View style={styles.cardGap} />
+      <PrimaryButton {...props} />
+    </>
   );
 }
 
@@ -315,19 +549,21 @@ export function TextLinkButton({
   );
 }
 
-/** The terms-and-privacy checkbox with its two links. */
+/** Opens a legal document of the current API host on the `/policy` page. */
+function openPolicy(kind: PolicyKind, title: string): void {
+  const url = policyUrl(kind, accountsServices().apiBase(), currentLanguage());
+  router.push(policyLocation(url, title));
+}
+
+/** The terms-and-privacy checkbox with its two links, which open the documents under their link texts. */
 export function AgreementRow({
   agreed,
   onToggle,
   texts,
-  onOpenTerms,
-  onOpenPrivacy,
 }: {
   agreed: boolean;
   onToggle: () => void;
   texts: { prefix: string; terms: string; and: string; privacy: string };
-  onOpenTerms: () => void;
-  onOpenPrivacy: () => void;
 }) {
   const palette = useAppTheme();
   const text = useAppTextStyles();
@@ -350,11 +586,21 @@ export function AgreementRow({
       </Pressable>
       <Text style={[text.secondary12Style, styles.agreementText]}>
         {texts.prefix}
-        <Text style={link} onPress={onOpenTerms} accessibilityRole="link" testID="terms-link">
+        <Text
+          style={link}
+          onPress={() => openPolicy('terms', texts.terms)}
+          accessibilityRole="link"
+          testID="terms-link"
+        >
           {texts.terms}
         </Text>
         {texts.and}
-        <Text style={link} onPress={onOpenPrivacy} accessibilityRole="link" testID="privacy-link">
+        <Text
+          style={link}
+          onPress={() => openPolicy('privacy', texts.privacy)}
+          accessibilityRole="link"
+          testID="privacy-link"
+        >
           {texts.privacy}
         </Text>
       </Text>
@@ -372,6 +618,14 @@ const styles = StyleSheet.create({
   barTitle: { flex: 1, marginLeft: 4 },
   icon: { width: 72, height: 72, overflow: 'hidden', alignSelf: 'center' },
   iconImage: { width: 72, height: 72 },
+  header: { alignItems: 'center' },
+  centred: { textAlign: 'center' },
+  headerTitle: { marginTop: 16 },
+  headerSubtitle: { marginTop: 6, lineHeight: 18 },
+  hint: { fontSize: 14, lineHeight: 20, marginTop: 8, marginBottom: 20 },
+  codeRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
+  codeField: { flex: 1 },
+  cardGap: { height: 8 },
   card: { borderWidth: StyleSheet.hairlineWidth, padding: 16, gap: 4 },
   primary: { height: 48, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   sendCode: {

@@ -4,6 +4,7 @@ import { ApiException } from '@/core/net/api-exception';
 
 import {
   failureText,
+  firstFailedCheck,
   isValidEmail,
   languagePill,
   policyLocation,
@@ -77,4 +78,17 @@ test.each([
   ['the fallback for anything else', new TypeError('bad'), 'fallback'],
 ])('a failure shows %s', (_name, failure, shown) => {
   expect(failureText(failure, () => 'fallback', 'login_failed')).toBe(shown);
+});
+
+test.each([
+  ['every rule holds', null, [false, false]],
+  ['only the second rule is broken', 'second', [false, true]],
+  ['both rules are broken', 'first', [true, true]],
+])('when %s the message key is %p', (_name, shown, [first, second]) => {
+  expect(
+    firstFailedCheck([
+      [first, 'first'],
+      [second, 'second'],
+    ]),
+  ).toBe(shown);
 });

@@ -53,6 +53,14 @@ export function failureText(failure: unknown, t: (key: string) => string, fallba
   return message !== '' ? message : t(fallbackKey);
 }
 
+/** A form rule: whether it is broken, and the key of the message that says so. */
+export type FormCheck = readonly [broken: boolean, messageKey: string];
+
+/** The message key of the first broken rule, in the order given; null when the form may be sent. */
+export function firstFailedCheck(checks: readonly FormCheck[]): string | null {
+  return checks.find(([broken]) => broken)?.[1] ?? null;
+}
+
 export type AppLanguageCode = 'zh-Hant' | 'zh-Hans' | 'en';
 
 /** The sign-in page's language pill: its label, and the language a tap switches to. */

@@ -1,22 +1,24 @@
-import { router } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useT } from '@/app/i18n/i18n';
-import { AppTextField } from '@/core/ui/app-text-field';
 import { useScreenState } from '@/core/ui/screen-state';
 
 import { accountsServices } from './accounts-services';
 import {
   AuthAppBar,
   AuthPageFrame,
+  CardPrimaryButton,
+  CodeField,
+  EmailField,
   FormCard,
-  PrimaryButton,
+  goBackOr,
+  passesChecks,
   showPageSnackBar,
   TextLinkButton,
   useCodeCountdown,
+  usePageRequest,
 } from './auth-form-kit';
-import { failureText } from './auth-rules';
 
 /** The code button's label: "send", "resend", or "resend (42 s)" during the countdown. */
 export function bindCodeLabel(t: (key: string) => string, codeSent: boolean, seconds: number): string {
@@ -30,85 +32,56 @@ export function BindEmailPage() {
   const screen = useScreenState();
   const [email, setEmail] = useState('');
   const [code, setCode] = useState('');
-  const [busy, setBusy] = useState(false);
+  const request = usePageRequest(screen);
   const [codeSent, setCodeSent] = useState(false);
   const countdown = useCodeCountdown();
 
   const requestCode = async () => {
     const mail = email.trim();
-    if (mail === '') {
-      showPageSnackBar(screen, t('fill_all_fields'));
-      return;
-    }
-    setBusy(true);
-    try {
-      await accountsServices().http.post('/api/user/send-email-code', { email: mail });
-      if (!screen.current) return;
-      setCodeSent(true);
-      countdown.start();
-    } catch (failure) {
-      showPageSnackBar(screen, failureText(failure, t, 'send_code_failed'));
-    } finally {
-      if (screen.current) setBusy(false);
-    }
+    if (!passesChecks(screen, t, [[mail === '', 'fill_all_fields']])) return;
+    await request.run(
+      () => accountsServices().http.post('/api/user/send-email-code', { email: mail }),
+      'send_code_failed',
+      () => {
+        setCodeSent(true);
+        countdown.start();
+      },
+    );
   };
 
   const bind = async (typed: string) => {
     const digits = typed.trim();
-    if (email.trim() === '' || digits === '') {
-      showPageSnackBar(screen, t('fill_all_fields'));
-      return;
-    }
-    setBusy(true);
-    try {
-      await accountsServices().http.post('/api/user/bind-email', { code: digits });
-      if (screen.current) showPageSnackBar(screen, t('email_bound_success'));
-    } catch (failure) {
-      showPageSnackBar(screen, failureText(failure, t, 'bind_email_failed'));
-    } finally {
-      if (screen.current) setBusy(false);
-    }
-  };
-
-  const back = () => {
-    if (router.canGoBack()) router.back();
-    else router.replace('/');
+    if (!passesChecks(screen, t, [[email.trim() === '' || digits === '', 'fill_all_fields']])) return;
+    await request.run(
+      () => accountsServices().http.post('/api/user/bind-email', { code: digits }),
+      'bind_email_failed',
+      () => showPageSnackBar(screen, t('email_bound_success')),
+    );
   };
 
   return (
-    <AuthPageFrame testID="bind-email-page" bar={<AuthAppBar title={t('bind_email')} onBack={back} />}>
+    <AuthPageFrame
+      testID="bind-email-page"
+      bar={<AuthAppBar title={t('bind_email')} onBack={() => goBackOr('/')} />}
+    >
       <View style={styles.gapTop} />
       <FormCard>
-        <AppTextField
-          value={email}
-          onChanged={setEmail}
-          label={t('email')}
-          keyboardType="email-address"
-          prefixIcon="mail-outline"
-          inputAction="next"
-          testID="bind-email"
-        />
+        <EmailField value={email} onChanged={setEmail} inputAction="next" testID="bind-email" />
         {codeSent ? (
           <>
-            <AppTextField
+            <CodeField
               value={code}
               onChanged={(next) => {
                 setCode(next);
-                if (next.trim().length === 6 && !busy) void bind(next);
+                if (next.trim().length === 6 && !request.busy) void bind(next);
               }}
-              label={t('verification_code')}
-              keyboardType="number-pad"
-              maxLength={6}
-              hideCounter
-              prefixIcon="pin"
               inputAction="done"
               onSubmit={() => void bind(code)}
               testID="bind-code"
             />
-            <View style={styles.gap} />
-            <PrimaryButton
+            <CardPrimaryButton
               label={t('confirm')}
-              busy={busy}
+              busy={request.busy}
               onPress={() => void bind(code)}
               testID="bind-submit"
             />
@@ -116,7 +89,7 @@ export function BindEmailPage() {
         ) : null}
         <TextLinkButton
           label={bindCodeLabel(t, codeSent, countdown.seconds)}
-          disabled={busy || countdown.seconds > 0}
+          disabled={request.busy || countdown.seconds > 0}
           onPress={() => void requestCode()}
           testID="bind-send-code"
         />
@@ -127,5 +100,4 @@ export function BindEmailPage() {
 
 const styles = StyleSheet.create({
   gapTop: { height: 12 },
-  gap: { height: 8 },
 });

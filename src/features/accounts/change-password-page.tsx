@@ -6,12 +6,21 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useT } from '@/app/i18n/i18n';
 import { useAppTextStyles, useAppTheme } from '@/app/theme/app-theme';
 import { withOpacity } from '@/app/theme/theme-config';
-import { AppTextField } from '@/core/ui/app-text-field';
 import { useScreenState } from '@/core/ui/screen-state';
 
 import { accountsServices } from './accounts-services';
-import { AuthAppBar, AuthPageFrame, FormCard, PrimaryButton, showPageSnackBar } from './auth-form-kit';
-import { failureText, isPasswordLengthOk } from './auth-rules';
+import {
+  AuthAppBar,
+  AuthPageFrame,
+  CardPrimaryButton,
+  FormCard,
+  goBackOr,
+  passesChecks,
+  PasswordField,
+  showPageSnackBar,
+  usePageRequest,
+} from './auth-form-kit';
+import { isPasswordLengthOk, type FormCheck } from './auth-rules';
 import { useSessionStore } from './session-store';
 
 /**
@@ -26,41 +35,34 @@ export function ChangePasswordPage() {
   const forced = useSessionStore((s) => s.mustChangePassword);
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
-  const [busy, setBusy] = useState(false);
+  const request = usePageRequest(screen);
 
   const nextError = next.length !== 0 && !isPasswordLengthOk(next) ? t('password_length') : null;
 
-  const back = () => {
-    if (router.canGoBack()) router.back();
-    else router.replace('/');
-  };
+  const back = () => goBackOr('/');
 
   const confirm = async () => {
-    if (current === '' || next === '') {
-      showPageSnackBar(screen, t('fill_all_fields'));
-      return;
-    }
-    if (!isPasswordLengthOk(next)) {
-      showPageSnackBar(screen, t('password_length'));
-      return;
-    }
+    const checks: FormCheck[] = [
+      [current === '' || next === '', 'fill_all_fields'],
+      [!isPasswordLengthOk(next), 'password_length'],
+    ];
+    if (!passesChecks(screen, t, checks)) return;
     const { session, http } = accountsServices();
     const wasForced = session.state.mustChangePassword;
-    setBusy(true);
-    try {
-      await http.post('/api/auth/change-password', { oldPassword: current, newPassword: next });
-      session.clearMustChangePassword();
-      if (!screen.current) return;
-      setCurrent('');
-      setNext('');
-      showPageSnackBar(screen, t('change_password_success'));
-      if (wasForced) router.replace('/');
-      else back();
-    } catch (failure) {
-      showPageSnackBar(screen, failureText(failure, t, 'change_failed'));
-    } finally {
-      if (screen.current) setBusy(false);
-    }
+    await request.run(
+      async () => {
+        await http.post('/api/auth/change-password', { oldPassword: current, newPassword: next });
+        session.clearMustChangePassword();
+      },
+      'change_failed',
+      () => {
+        setCurrent('');
+        setNext('');
+        showPageSnackBar(screen, t('change_password_success'));
+        if (wasForced) router.replace('/');
+        else back();
+      },
+    );
   };
 
   return (
@@ -81,30 +83,27 @@ export function ChangePasswordPage() {
         </View>
       ) : null}
       <FormCard>
-        <AppTextField
+        <PasswordField
           value={current}
           onChanged={setCurrent}
           label={t('current_password')}
-          prefixIcon="lock-outline"
-          obscure
+          revealable={false}
           inputAction="next"
           testID="change-current"
         />
-        <AppTextField
+        <PasswordField
           value={next}
           onChanged={setNext}
           label={t('new_password_hint')}
-          prefixIcon="lock-outline"
-          obscure
+          revealable={false}
           inputAction="done"
           onSubmit={() => void confirm()}
           errorText={nextError}
           testID="change-new"
         />
-        <View style={styles.gap} />
-        <PrimaryButton
+        <CardPrimaryButton
           label={t('confirm')}
-          busy={busy}
+          busy={request.busy}
           onPress={() => void confirm()}
           testID="change-submit"
         />
@@ -123,5 +122,4 @@ const styles = StyleSheet.create({
     marginBottom: 16,
   },
   noticeText: { flex: 1, lineHeight: 19 },
-  gap: { height: 8 },
 });

@@ -7,32 +7,26 @@ import { useSettingsStore } from '@/app/settings/settings-store';
 import { useAppTextStyles, useAppTheme } from '@/app/theme/app-theme';
 import { withOpacity } from '@/app/theme/theme-config';
 import { errorMessage, logLine } from '@/core/log';
-import { AppTextField } from '@/core/ui/app-text-field';
 import { useScreenState } from '@/core/ui/screen-state';
 
 import { accountsServices } from './accounts-services';
 import {
   AgreementRow,
-  AppIconBadge,
   AuthPageFrame,
-  EyeToggle,
+  CodeField,
+  CodeSendRow,
+  EmailField,
   FormCard,
+  passesChecks,
+  PasswordField,
   PrimaryButton,
-  SendCodeButton,
-  showPageSnackBar,
   TextLinkButton,
-  useCodeCountdown,
+  useCodeSender,
+  useEmailInput,
+  usePageRequest,
+  WelcomeHeader,
 } from './auth-form-kit';
-import {
-  countdownLabel,
-  failureText,
-  isValidEmail,
-  languagePill,
-  policyLocation,
-  policyUrl,
-  safeRedirectPath,
-  type PolicyKind,
-} from './auth-rules';
+import { isValidEmail, languagePill, safeRedirectPath, type FormCheck } from './auth-rules';
 
 type LoginTab = 0 | 1;
 
@@ -42,19 +36,20 @@ export function LoginPage() {
   const palette = useAppTheme();
   const text = useAppTextStyles();
   const screen = useScreenState();
+  const { email, setEmail, leave: leaveEmail, errorText: emailError } = useEmailInput('login_invalid_email');
   const params = useLocalSearchParams<{ redirect?: string }>();
   const allowRegistration = useSettingsStore((s) => s.allowRegistration);
   const iconUrl = useSettingsStore((s) => s.appIconUrl);
   const [tab, setTab] = useState<LoginTab>(0);
-  const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [code, setCode] = useState('');
-  const [passwordHidden, setPasswordHidden] = useState(true);
   const [agreed, setAgreed] = useState(false);
-  const [emailTouched, setEmailTouched] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const [sendingCode, setSendingCode] = useState(false);
-  const countdown = useCodeCountdown();
+  const signingIn = usePageRequest(screen);
+  const codeSender = useCodeSender(
+    screen,
+    { invalidEmail: 'login_invalid_email', sent: 'login_code_sent' },
+    (mail) => accountsServices().session.requestLoginCode(mail),
+  );
   const secretRef = useRef<TextInput>(null);
   const pill = languagePill(currentLanguage());
 
@@ -64,16 +59,6 @@ export function LoginPage() {
       .catch((failure: unknown) => logLine('LoginPage', `app config failed: ${errorMessage(failure)}`));
   }, []);
 
-  // The e-mail error waits until the user has moved on from the field.
-  const leaveEmail = () => setEmailTouched(true);
-  const emailError =
-    emailTouched && email.trim() !== '' && !isValidEmail(email) ? t('login_invalid_email') : null;
-
-  const openPolicy = (kind: PolicyKind, title: string) => {
-    const url = policyUrl(kind, accountsServices().apiBase(), currentLanguage());
-    router.push(policyLocation(url, title));
-  };
-
   const switchLanguage = () => {
     accountsServices()
       .setLocale(pill.next)
@@ -81,63 +66,34 @@ export function LoginPage() {
   };
 
   const submit = async (current: { tab: LoginTab; email: string; password: string; code: string }) => {
-    if (!agreed) {
-      showPageSnackBar(screen, t('reg_agree_required'));
-      return;
-    }
     const mail = current.email.trim();
     const secret = current.tab === 1 ? current.code.trim() : current.password;
-    if (mail === '' || secret.trim() === '') {
-      showPageSnackBar(screen, t('fill_all_fields'));
-      return;
-    }
-    if (current.tab === 0 && !isValidEmail(mail)) {
-      showPageSnackBar(screen, t('login_invalid_email'));
-      return;
-    }
+    const checks: FormCheck[] = [
+      [!agreed, 'reg_agree_required'],
+      [mail === '' || secret.trim() === '', 'fill_all_fields'],
+      [current.tab === 0 && !isValidEmail(mail), 'login_invalid_email'],
+    ];
+    if (!passesChecks(screen, t, checks)) return;
     const services = accountsServices();
-    setBusy(true);
-    try {
-      const deviceId = await services.session.persistentDeviceId();
-      await services.session.loginWithEmail({
-        deviceId,
-        device: services.session.deviceReport(),
-        email: mail,
-        ...(current.tab === 1 ? { code: secret } : { password: secret }),
-      });
-      if (screen.current) router.replace(safeRedirectPath(params.redirect));
-    } catch (failure) {
-      showPageSnackBar(screen, failureText(failure, t, 'login_failed'));
-    } finally {
-      if (screen.current) setBusy(false);
-    }
-  };
-
-  const sendCode = async () => {
-    leaveEmail();
-    const mail = email.trim();
-    if (mail === '' || !isValidEmail(mail)) {
-      showPageSnackBar(screen, t('login_invalid_email'));
-      return;
-    }
-    if (countdown.seconds > 0) return;
-    setSendingCode(true);
-    try {
-      await accountsServices().session.requestLoginCode(mail);
-      if (!screen.current) return;
-      showPageSnackBar(screen, t('login_code_sent'));
-      countdown.start();
-    } catch (failure) {
-      showPageSnackBar(screen, failureText(failure, t, 'send_code_failed'));
-    } finally {
-      if (screen.current) setSendingCode(false);
-    }
+    await signingIn.run(
+      async () => {
+        const deviceId = await services.session.persistentDeviceId();
+        await services.session.loginWithEmail({
+          deviceId,
+          device: services.session.deviceReport(),
+          email: mail,
+          ...(current.tab === 1 ? { code: secret } : { password: secret }),
+        });
+      },
+      'login_failed',
+      () => router.replace(safeRedirectPath(params.redirect)),
+    );
   };
 
   const onCodeChanged = (next: string) => {
     leaveEmail();
     setCode(next);
-    if (next.trim().length === 6 && email.trim() !== '' && !busy) {
+    if (next.trim().length === 6 && email.trim() !== '' && !signingIn.busy) {
       void submit({ tab: 1, email, password, code: next });
     }
   };
@@ -180,13 +136,12 @@ export function LoginPage() {
           <Text style={[text.text13Style, { fontWeight: '600' }]}>{pill.label}</Text>
         </Pressable>
       </View>
-      <View style={styles.header}>
-        <AppIconBadge url={iconUrl} />
-        <Text style={[text.headline22Style, styles.centred, styles.title]}>{t('login_welcome_title')}</Text>
-        <Text style={[text.secondary12Style, styles.centred, styles.subtitle]}>
-          {t('login_welcome_subtitle')}
-        </Text>
-      </View>
+      <WelcomeHeader
+        iconUrl={iconUrl}
+        title={t('login_welcome_title')}
+        subtitle={t('login_welcome_subtitle')}
+        style={styles.header}
+      />
       <View
         style={[
           styles.tabs,
@@ -197,12 +152,9 @@ export function LoginPage() {
         {tabButton(1, t('login_tab_code'))}
       </View>
       <FormCard>
-        <AppTextField
+        <EmailField
           value={email}
           onChanged={setEmail}
-          label={t('email')}
-          keyboardType="email-address"
-          prefixIcon="mail-outline"
           inputAction="next"
           onSubmit={() => {
             leaveEmail();
@@ -212,50 +164,35 @@ export function LoginPage() {
           testID="login-email"
         />
         {tab === 0 ? (
-          <AppTextField
+          <PasswordField
             value={password}
             onChanged={(next) => {
               leaveEmail();
               setPassword(next);
             }}
             label={t('password')}
-            prefixIcon="lock-outline"
-            obscure={passwordHidden}
             inputAction="done"
             onSubmit={() => void submit({ tab, email, password, code })}
             inputRef={secretRef}
-            suffix={
-              <EyeToggle
-                hidden={passwordHidden}
-                onToggle={() => setPasswordHidden((h) => !h)}
-                testID="login-eye"
-              />
-            }
+            eyeTestID="login-eye"
             testID="login-password"
           />
         ) : (
-          <View style={styles.codeRow}>
-            <View style={styles.codeField}>
-              <AppTextField
-                value={code}
-                onChanged={onCodeChanged}
-                label={t('verification_code')}
-                keyboardType="number-pad"
-                maxLength={6}
-                hideCounter
-                prefixIcon="pin"
-                inputAction="done"
-                inputRef={secretRef}
-                testID="login-code"
-              />
-            </View>
-            <SendCodeButton
-              label={countdown.seconds === 0 ? t('login_get_code') : countdownLabel(countdown.seconds)}
-              enabled={!sendingCode && countdown.seconds === 0}
-              onPress={() => void sendCode()}
-              testID="login-send-code"
+          <CodeSendRow
+            sender={codeSender}
+            idleLabel={t('login_get_code')}
+            email={email}
+            onPressed={leaveEmail}
+            testID="login-send-code"
+          >
+            <CodeField
+              value={code}
+              onChanged={onCodeChanged}
+              inputAction="done"
+              inputRef={secretRef}
+              testID="login-code"
             />
-          </View>
+          </CodeSendRow>
         )}
       </FormCard>
       <AgreementRow
@@ -267,12 +204,10 @@ export function LoginPage() {
           and: t('login_agree_and'),
           privacy: t('login_privacy'),
         }}
-        onOpenTerms={() => openPolicy('terms', t('login_terms'))}
-        onOpenPrivacy={() => openPolicy('privacy', t('login_privacy'))}
       />
       <PrimaryButton
         label={t('login')}
-        busy={busy}
+        busy={signingIn.busy}
         onPress={() => {
           leaveEmail();
           void submit({ tab, email, password, code });
@@ -314,13 +249,9 @@ const styles = StyleSheet.create({
     borderRadius: 999,
     borderWidth: StyleSheet.hairlineWidth,
   },
-  header: { alignItems: 'center', marginTop: 8, marginBottom: 24 },
+  header: { marginTop: 8, marginBottom: 24 },
   centred: { textAlign: 'center' },
-  title: { marginTop: 16 },
-  subtitle: { marginTop: 6, lineHeight: 18 },
   tabs: { flexDirection: 'row', padding: 3, marginBottom: 16 },
   tab: { flex: 1, height: 40, alignItems: 'center', justifyContent: 'center' },
-  codeRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
-  codeField: { flex: 1 },
   registerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', minHeight: 40 },
 });

@@ -2,7 +2,7 @@ import { router, useLocalSearchParams } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View, type TextInput } from 'react-native';
 
-import { currentLanguage, useT } from '@/app/i18n/i18n';
+import { useT } from '@/app/i18n/i18n';
 import { useSettingsStore } from '@/app/settings/settings-store';
 import { useAppTextStyles } from '@/app/theme/app-theme';
 import { AppTextField } from '@/core/ui/app-text-field';
@@ -11,25 +11,24 @@ import { useScreenState } from '@/core/ui/screen-state';
 import { accountsServices } from './accounts-services';
 import {
   AgreementRow,
-  AppIconBadge,
   AuthAppBar,
   AuthPageFrame,
-  EyeToggle,
+  CodeField,
+  CodeSendRow,
+  EmailField,
   FormCard,
+  goBackOr,
+  passesChecks,
+  PasswordField,
   PrimaryButton,
-  SendCodeButton,
   showPageSnackBar,
   TextLinkButton,
-  useCodeCountdown,
+  useCodeSender,
+  useEmailInput,
+  usePageRequest,
+  WelcomeHeader,
 } from './auth-form-kit';
-import {
-  countdownLabel,
-  failureText,
-  isValidEmail,
-  policyLocation,
-  policyUrl,
-  type PolicyKind,
-} from './auth-rules';
+import { isValidEmail, type FormCheck } from './auth-rules';
 
 const MANUAL = 'manual';
 
@@ -65,10 +64,10 @@ export function RegisterPage() {
   const t = useT();
   const text = useAppTextStyles();
   const screen = useScreenState();
+  const { email, setEmail, leave: leaveEmail, errorText: emailError } = useEmailInput('reg_invalid_email');
   const params = useLocalSearchParams<{ invite?: string }>();
   const iconUrl = useSettingsStore((s) => s.appIconUrl);
   const linkInvite = (typeof params.invite === 'string' ? params.invite : '').trim();
-  const [email, setEmail] = useState('');
   const [code, setCode] = useState('');
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
@@ -77,13 +76,13 @@ export function RegisterPage() {
   const [prefill, setPrefill] = useState<{ code: string | null; source: string }>(
     linkInvite ? { code: linkInvite, source: 'link' } : { code: null, source: MANUAL },
   );
-  const [emailTouched, setEmailTouched] = useState(false);
-  const [passwordHidden, setPasswordHidden] = useState(true);
-  const [confirmationHidden, setConfirmationHidden] = useState(true);
   const [agreed, setAgreed] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const [sendingCode, setSendingCode] = useState(false);
-  const countdown = useCodeCountdown();
+  const registering = usePageRequest(screen);
+  const codeSender = useCodeSender(
+    screen,
+    { invalidEmail: 'reg_invalid_email', sent: 'reg_code_sent' },
+    (mail) => accountsServices().http.post('/api/auth/send-register-code', { email: mail }),
+  );
   // What the invite field holds now, for the prefill that finishes after the user may have typed.
   const inviteRef = useRef(invite);
   const changeInvite = (next: string) => {
@@ -128,135 +127,86 @@ export function RegisterPage() {
     return () => cancelAnimationFrame(frame);
   }, [screen]);
 
-  const leaveEmail = () => setEmailTouched(true);
-  const emailError =
-    emailTouched && email.trim() !== '' && !isValidEmail(email) ? t('reg_invalid_email') : null;
   const passwordError = password.length >= 1 && password.length <= 7 ? t('password_length') : null;
   const confirmationError =
     confirmation !== '' && confirmation !== password ? t('reg_password_mismatch') : null;
 
-  const openPolicy = (kind: PolicyKind, title: string) => {
-    const url = policyUrl(kind, accountsServices().apiBase(), currentLanguage());
-    router.push(policyLocation(url, title));
-  };
-
-  const sendCode = async () => {
-    leaveEmail();
-    const mail = email.trim();
-    if (!isValidEmail(mail)) {
-      showPageSnackBar(screen, t('reg_invalid_email'));
-      return;
-    }
-    if (countdown.seconds > 0) return;
-    setSendingCode(true);
-    try {
-      await accountsServices().http.post('/api/auth/send-register-code', { email: mail });
-      if (!screen.current) return;
-      showPageSnackBar(screen, t('reg_code_sent'));
-      countdown.start();
-    } catch (failure) {
-      showPageSnackBar(screen, failureText(failure, t, 'send_code_failed'));
-    } finally {
-      if (screen.current) setSendingCode(false);
-    }
-  };
-
   const submit = async () => {
     leaveEmail();
-    const checks: [boolean, string][] = [
+    const checks: FormCheck[] = [
       [!isValidEmail(email), 'reg_invalid_email'],
       [code.trim().length !== 6, 'reg_code_six'],
       [password.length < 8, 'password_length'],
       [confirmation !== password, 'reg_password_mismatch'],
       [!agreed, 'reg_agree_required'],
     ];
-    const failed = checks.find(([bad]) => bad);
-    if (failed) {
-      showPageSnackBar(screen, t(failed[1]));
-      return;
-    }
+    if (!passesChecks(screen, t, checks)) return;
     const services = accountsServices();
-    setBusy(true);
-    try {
-      const deviceId = await services.session.persistentDeviceId();
-      const body = registrationBody({
-        email,
-        code,
-        password,
-        deviceId,
-        nickname,
-        invite,
-        prefilledInviteCode: prefill.code,
-        inviteSource: prefill.source,
-      });
-      await services.http.post('/api/auth/register', body);
-      await services.invites.clearPendingInviteCode();
-      if (!screen.current) return;
-      showPageSnackBar(screen, t('reg_success'));
-      router.replace('/login');
-    } catch (failure) {
-      showPageSnackBar(screen, failureText(failure, t, 'register_failed'));
-    } finally {
-      if (screen.current) setBusy(false);
-    }
-  };
-
-  const back = () => {
-    if (router.canGoBack()) router.back();
-    else router.replace('/login');
+    await registering.run(
+      async () => {
+        const deviceId = await services.session.persistentDeviceId();
+        const body = registrationBody({
+          email,
+          code,
+          password,
+          deviceId,
+          nickname,
+          invite,
+          prefilledInviteCode: prefill.code,
+          inviteSource: prefill.source,
+        });
+        await services.http.post('/api/auth/register', body);
+        await services.invites.clearPendingInviteCode();
+      },
+      'register_failed',
+      () => {
+        showPageSnackBar(screen, t('reg_success'));
+        router.replace('/login');
+      },
+    );
   };
 
   return (
-    <AuthPageFrame testID="register-page" bar={<AuthAppBar title="" onBack={back} iconSize={18} />}>
-      <View style={styles.header}>
-        <AppIconBadge url={iconUrl} />
-        <Text style={[text.headline22Style, styles.centred, styles.title]}>
-          {t('register_welcome_title')}
-        </Text>
-        <Text style={[text.secondary12Style, styles.centred, styles.subtitle]}>
-          {t('register_welcome_subtitle')}
-        </Text>
-      </View>
+    <AuthPageFrame
+      testID="register-page"
+      bar={<AuthAppBar title="" onBack={() => goBackOr('/login')} iconSize={18} />}
+    >
+      <WelcomeHeader
+        iconUrl={iconUrl}
+        title={t('register_welcome_title')}
+        subtitle={t('register_welcome_subtitle')}
+        style={styles.header}
+      />
       <FormCard>
-        <AppTextField
+        <EmailField
           value={email}
           onChanged={setEmail}
-          label={t('email')}
           hint={t('reg_email_hint')}
-          keyboardType="email-address"
-          prefixIcon="mail-outline"
           inputAction="next"
           onSubmit={leaveEmail}
           errorText={emailError}
           testID="register-email"
         />
-        <View style={styles.codeRow}>
-          <View style={styles.codeField}>
-            <AppTextField
-              value={code}
-              onChanged={(next) => {
-                leaveEmail();
-                setCode(next);
-                if (next.length === 6) passwordRef.current?.focus();
-              }}
-              label={t('verification_code')}
-              keyboardType="number-pad"
-              maxLength={6}
-              hideCounter
-              prefixIcon="pin"
-              inputAction="next"
-              onSubmit={() => passwordRef.current?.focus()}
-              testID="register-code"
-            />
-          </View>
-          <SendCodeButton
-            label={countdown.seconds === 0 ? t('reg_get_code') : countdownLabel(countdown.seconds)}
-            enabled={!sendingCode && countdown.seconds === 0}
-            onPress={() => void sendCode()}
-            testID="register-send-code"
+        <CodeSendRow
+          sender={codeSender}
+          idleLabel={t('reg_get_code')}
+          email={email}
+          onPressed={leaveEmail}
+          testID="register-send-code"
+        >
+          <CodeField
+            value={code}
+            onChanged={(next) => {
+              leaveEmail();
+              setCode(next);
+              if (next.length === 6) passwordRef.current?.focus();
+            }}
+            inputAction="next"
+            onSubmit={() => passwordRef.current?.focus()}
+            testID="register-code"
           />
-        </View>
-        <AppTextField
+        </CodeSendRow>
+        <PasswordField
           value={password}
           onChanged={(next) => {
             leaveEmail();
@@ -264,26 +214,20 @@ export function RegisterPage() {
           }}
           label={t('password')}
           hint={t('new_password_hint')}
-          prefixIcon="lock-outline"
-          obscure={passwordHidden}
           inputAction="next"
           onSubmit={() => confirmationRef.current?.focus()}
           inputRef={passwordRef}
           errorText={passwordError}
-          suffix={<EyeToggle hidden={passwordHidden} onToggle={() => setPasswordHidden((h) => !h)} />}
           testID="register-password"
         />
-        <AppTextField
+        <PasswordField
           value={confirmation}
           onChanged={setConfirmation}
           label={t('confirm_password')}
-          prefixIcon="lock-outline"
-          obscure={confirmationHidden}
           inputAction="next"
           onSubmit={() => nicknameRef.current?.focus()}
           inputRef={confirmationRef}
           errorText={confirmationError}
-          suffix={<EyeToggle hidden={confirmationHidden} onToggle={() => setConfirmationHidden((h) => !h)} />}
           testID="register-confirmation"
         />
         <AppTextField
@@ -320,12 +264,10 @@ export function RegisterPage() {
           and: t('reg_agree_and'),
           privacy: t('reg_privacy'),
         }}
-        onOpenTerms={() => openPolicy('terms', t('reg_terms'))}
-        onOpenPrivacy={() => openPolicy('privacy', t('reg_privacy'))}
       />
       <PrimaryButton
         label={t('register')}
-        busy={busy}
+        busy={registering.busy}
         onPress={() => void submit()}
         testID="register-submit"
       />
@@ -338,11 +280,6 @@ export function RegisterPage() {
 }
 
 const styles = StyleSheet.create({
-  header: { alignItems: 'center', marginBottom: 20 },
-  centred: { textAlign: 'center' },
-  title: { marginTop: 16 },
-  subtitle: { marginTop: 6, lineHeight: 18 },
-  codeRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
-  codeField: { flex: 1 },
+  header: { marginBottom: 20 },
   loginRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 8 },
 });

@@ -16,9 +16,20 @@ export interface PlatformImageProps {
   testID?: string;
 }
 
+export interface AssetImageProps {
+  /** A bundled picture, as `require('…png')` gives it. */
+  asset: number;
+  style?: StyleProp<ImageStyle>;
+  fit: ImageFit;
+  onError?: (message: string) => void;
+  testID?: string;
+}
+
 /** The network-image loader with its shared disk cache. */
 export interface ImageFacility {
   Image: ComponentType<PlatformImageProps>;
+  /** A bundled picture, drawn from the memory cache that start-up decodes it into, without a fade. */
+  AssetImage: ComponentType<AssetImageProps>;
   /** Downloads pictures into the cache ahead of their first showing. */
   prefetch(urls: string[]): Promise<boolean>;
   /** Empties the disk and memory caches (the settings page's "clear cache"). */
