@@ -18,8 +18,6 @@ import { fileRoots } from '@/platform/files';
 import type { FileStore } from '@/platform/files/types';
 import { imageDecoder } from '@/platform/image-decode';
 import type { ImageAsset, ImageDecoder } from '@/platform/image-decode/types';
-
-import { SPLASH_IMAGE } from './splash/splash-asset';
 import { localeInfo } from '@/platform/locale';
 import type { LocaleInfo } from '@/platform/locale/types';
 import { orientation } from '@/platform/orientation';
@@ -29,6 +27,8 @@ import { memoryPreferences } from '@/platform/preferences/memory';
 import type { Preferences } from '@/platform/preferences/types';
 import { secureStore } from '@/platform/secure-store';
 import type { SecureStore } from '@/platform/secure-store/types';
+
+import { SPLASH_IMAGE } from './splash/splash-asset';
 
 /** Everything start-up takes from the platform; tests hand in memory versions. */
 export interface StartupDeps {
