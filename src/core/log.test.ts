@@ -3,6 +3,7 @@ import axios from 'axios';
 import { startDevServer, type DevServer } from '../../devserver/server';
 
 import { errorMessage } from './log';
+import { failureOf } from '../../test/failure-of';
 
 let dev: DevServer;
 beforeAll(async () => {
@@ -10,18 +11,9 @@ beforeAll(async () => {
 });
 afterAll(() => dev.close());
 
-async function failureOf(run: () => Promise<unknown>): Promise<unknown> {
-  try {
-    await run();
-  } catch (failure) {
-    return failure;
-  }
-  throw new Error('expected a failure');
-}
-
 describe('errorMessage', () => {
   test('an answered request gives method, path, status and server code, and never the headers', async () => {
-    const failure = await failureOf(() =>
+    const failure = await failureOf(
       axios.post(
         `${dev.origins[0]}/api/nothing/here?sign=abc123`,
         { password: 'hunter2' },
@@ -38,7 +30,7 @@ describe('errorMessage', () => {
 
   test('a refused connection gives its code', async () => {
     dev.setFaults(dev.ports[0], { refuse: true });
-    const failure = await failureOf(() => axios.get(`${dev.origins[0]}/api/app/version`));
+    const failure = await failureOf(axios.get(`${dev.origins[0]}/api/app/version`));
     dev.state.reset();
     expect(errorMessage(failure)).toMatch(/^GET \/api\/app\/version, (ECONNRESET|ECONNREFUSED|ERR_NETWORK)/);
   });

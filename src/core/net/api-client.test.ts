@@ -14,6 +14,7 @@ import { MemorySecureStore } from '@/platform/secure-store/memory';
 import { ApiClient } from './api-client';
 import { apiExceptionOf } from './api-exception';
 import { getCurrentApiBase, setCurrentApiBase } from './host-pool';
+import { failureOf } from '../../../test/failure-of';
 
 let dev: DevServer;
 let release: () => void = () => undefined;
@@ -74,15 +75,6 @@ async function signedIn(userId = 7) {
 }
 
 const requestsTo = (path: string) => dev.state.requests.filter((r) => r.path === path);
-
-async function failureOf(p: Promise<unknown>): Promise<unknown> {
-  try {
-    await p;
-  } catch (failure) {
-    return failure;
-  }
-  throw new Error('expected the request to fail');
-}
 
 async function closedPortOrigin(): Promise<string> {
   const server = createServer();

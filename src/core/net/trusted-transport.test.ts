@@ -16,6 +16,7 @@ import { setCurrentApiBase } from './host-pool';
 import { raceApiHosts } from './host-race';
 import { isrgRootsPem, nodeTrustedTransport } from './node-trusted-transport';
 import type { TrustedTransport } from './trusted-transport';
+import { failureOf } from '../../../test/failure-of';
 
 const TLS = join(__dirname, '../../../test/fixtures/tls');
 const pem = (name: string) => readFileSync(join(TLS, name), 'utf8');
@@ -59,15 +60,6 @@ async function clientTrusting(trust: TrustedTransport, pool: string[]) {
     app: { version: '1.0.0', buildNumber: '1' },
     trustedRoots: trust,
   });
-}
-
-async function failureOf(p: Promise<unknown>): Promise<unknown> {
-  try {
-    await p;
-  } catch (failure) {
-    return failure;
-  }
-  throw new Error('expected the request to fail');
 }
 
 test('a server whose chain ends in a trusted root passes the handshake', async () => {

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '@/app/theme/app-theme';
@@ -22,15 +23,18 @@ export function CoverImage({
   url,
   iconSize = 24,
   radius,
+  renderPlaceholder,
   testID,
 }: {
   url?: string | null;
   iconSize?: number;
   radius?: number;
+  /** Shown while loading and when no picture can be had; a plain icon placeholder by default. */
+  renderPlaceholder?: () => ReactNode;
   testID?: string;
 }) {
   const palette = useAppTheme();
-  const placeholder = () => <CoverPlaceholder iconSize={iconSize} />;
+  const placeholder = renderPlaceholder ?? (() => <CoverPlaceholder iconSize={iconSize} />);
   return (
     <View style={[StyleSheet.absoluteFill, styles.clip, { borderRadius: radius ?? palette.radiusCard }]}>
       {url ? (

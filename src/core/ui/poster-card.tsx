@@ -5,10 +5,8 @@ import { useAppTextStyles, useAppTheme } from '@/app/theme/app-theme';
 import { withOpacity } from '@/app/theme/theme-config';
 import { ThemedIcon, ThemeIconSpecs } from '@/app/theme/themed-icon';
 
-import { AppNetworkImage } from './app-network-image';
 import { stableStringHash } from './avatar-colors';
-import { COVER_DECODE_WIDTH } from './cover-image';
-import { coverThumbnailUrl } from './cover-thumbnail-url';
+import { CoverImage } from './cover-image';
 import { heatText } from './heat-text';
 import { PressScale } from './press-scale';
 
@@ -167,22 +165,7 @@ export function PosterCard({
         testID={testID ?? 'poster-card'}
       >
         <View style={styles.cover}>
-          <View style={[StyleSheet.absoluteFill, styles.clip, { borderRadius: radius }]}>
-            {coverUrl ? (
-              <AppNetworkImage
-                url={coverThumbnailUrl(coverUrl)}
-                fallbackUrl={coverUrl}
-                fit="cover"
-                decodeWidth={COVER_DECODE_WIDTH}
-                fadeInMs={300}
-                placeholder={placeholder}
-                errorView={placeholder}
-                testID="poster-cover"
-              />
-            ) : (
-              placeholder()
-            )}
-          </View>
+          <CoverImage url={coverUrl} radius={radius} renderPlaceholder={placeholder} testID="poster-cover" />
           {dimmed ? (
             <View
               style={[StyleSheet.absoluteFill, { backgroundColor: VEIL, borderRadius: radius }]}
@@ -245,7 +228,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   column: { alignItems: 'stretch' },
   cover: { width: '100%', aspectRatio: 9 / 16, overflow: 'hidden' },
-  clip: { overflow: 'hidden' },
   center: { alignItems: 'center', justifyContent: 'center' },
   corner: { position: 'absolute' },
   topLeft: { top: 6, left: 6 },
