@@ -22,6 +22,44 @@ const PLATFORM_MODULES = [
 // config carries the bearer header.
 const SECRET_NAME =
   '/^(e|err|error|ex|exception|req|request|config|headers)$|token|password|passwd|secret|code$/i';
+// Layers import downwards only: routes → app → features → core → platform.
+const LAYER_ZONES = [
+  { target: './src/platform', from: ['./src/core', './src/features', './src/app', './src/routes'] },
+  { target: './src/core', from: ['./src/features', './src/app', './src/routes'] },
+  { target: './src/features', from: ['./src/app', './src/routes'] },
+  { target: './src/app', from: './src/routes' },
+].map((zone) => ({ ...zone, message: 'Imports run one way: routes → app → features → core → platform.' }));
+// A feature reaches another only through the files that one names here as its entry points;
+// `shared` holds the views several areas use and imports no area.
+const FEATURE_ENTRIES = {
+  accounts: [],
+  discovery: [],
+  playback: [],
+  wallet: [],
+  community: [],
+  creators: [],
+  activities: [],
+};
+const FEATURE_ZONES = [
+  ...Object.keys(FEATURE_ENTRIES).map((area) => ({
+    target: `./src/features/${area}`,
+    from: './src/features',
+    except: [
+      `./${area}`,
+      './shared',
+      ...Object.entries(FEATURE_ENTRIES).flatMap(([other, files]) =>
+        other === area ? [] : files.map((file) => `./${other}/${file}`),
+      ),
+    ],
+    message: 'Use another feature only through the entry files named in FEATURE_ENTRIES.',
+  })),
+  {
+    target: './src/features/shared',
+    from: './src/features',
+    except: ['./shared'],
+    message: 'shared imports no feature.',
+  },
+];
 const logCall = "CallExpression[callee.object.name='console'], CallExpression[callee.name='logLine']";
 
 module.exports = defineConfig([
@@ -42,6 +80,7 @@ module.exports = defineConfig([
       'import/no-named-as-default-member': 'off',
       'import/no-named-as-default': 'off',
       'import/no-cycle': ['error', { ignoreExternal: true }],
+      'import/no-restricted-paths': ['error', { zones: [...LAYER_ZONES, ...FEATURE_ZONES] }],
     },
   },
   {

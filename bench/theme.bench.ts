@@ -1,5 +1,5 @@
-import { appTextStyles, appThemeOf, buildThemeData } from '../src/app/theme/app-theme';
-import { builtInThemeConfig, findThemePreset, type ThemePalette } from '../src/app/theme/theme-config';
+import { appTextStyles, appThemeOf, buildThemeData } from '@/core/theme/app-theme';
+import { builtInThemeConfig, findThemePreset, type ThemePalette } from '@/core/theme/theme-config';
 import { medianNs, report } from './support/measure';
 
 // Nearly every render of every view reads the palette and a text style or two, so both must stay close to a

@@ -3,6 +3,8 @@ import { spawn } from 'node:child_process';
 import { mkdirSync, readFileSync, existsSync } from 'node:fs';
 
 const WEB_API_HOST = process.env.OVILO_API_HOST ?? 'http://127.0.0.1:4001';
+// The browser tests start their devserver on the port the web export was built against.
+const E2E_API_PORT = new URL(WEB_API_HOST).port || '4001';
 const totals = { passed: 0, failed: 0 };
 const failures = [];
 
@@ -48,7 +50,7 @@ await Promise.all([
   run('expo packages on SDK 56', 'node', ['scripts/check-sdk-versions.mjs']),
   run('web export', npx, ['expo', 'export', '-p', 'web', '--output-dir', 'dist', '--clear'], {
     OVILO_API_HOST: WEB_API_HOST,
-    APP_SITE_BASE: 'http://127.0.0.1:4001/site',
+    APP_SITE_BASE: `${WEB_API_HOST}/site`,
     EXPO_OFFLINE: '1',
   }),
 ]);
@@ -61,7 +63,7 @@ await Promise.all([
   }),
 ]);
 if (!failures.includes('web export')) {
-  await run('e2e (Chromium)', 'node', ['e2e/run.mjs', '--tap', 'e2e/artifacts/e2e.tap']);
+  await run('e2e (Chromium)', 'node', ['e2e/run.mjs', '--tap', 'e2e/artifacts/e2e.tap'], { E2E_API_PORT });
   countTap('e2e/artifacts/e2e.tap');
 }
 

@@ -1,6 +1,6 @@
-import { currentLanguage } from '@/app/i18n/i18n';
+import { currentLanguage } from '@/core/i18n/i18n';
 import { appServices } from '@/app/services';
-import { createThemeStore, ThemeNotifier } from '@/app/theme/theme-store';
+import { createThemeStore, ThemeNotifier } from '@/core/theme/theme-store';
 import { apiBaseUrl, rememberApiHost, saveApiHostPool, setCurrentApiBase } from '@/core/net/host-pool';
 import { systemClock } from '@/platform/clock/system-clock';
 import { memoryImageDecoder } from '@/platform/image-decode/memory';

@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 
-import { initLocalization } from '@/app/i18n/i18n';
+import { initLocalization } from '@/core/i18n/i18n';
 import { installAppServices, createAppServices, type AppServices } from '@/app/services';
 import { startupHooks, type StartupHooks } from '@/app/startup-hooks';
-import { ensureThemeNotifier, type ThemeNotifier, type ThemeNotifierDeps } from '@/app/theme/theme-store';
+import { ensureThemeNotifier, type ThemeNotifier, type ThemeNotifierDeps } from '@/core/theme/theme-store';
 import { errorMessage, logLine } from '@/core/log';
 import { apiBaseUrl, chooseStartupApiBase, setDefaultApiHost } from '@/core/net/host-pool';
 import type { TrustedTransport } from '@/core/net/trusted-transport';

@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
-import { useSessionRestoreStore } from '@/features/accounts/session-store';
+import { useSessionRestoreStore } from '@/core/session/session-store';
 
 import { BootScreen } from './boot-screen';
 import { useAppBoot } from './main';

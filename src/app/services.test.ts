@@ -1,6 +1,6 @@
-import { currentLanguage, initLocalization } from '@/app/i18n/i18n';
-import { createSettingsStore } from '@/app/settings/settings-store';
-import { createThemeStore } from '@/app/theme/theme-store';
+import { currentLanguage, initLocalization } from '@/core/i18n/i18n';
+import { createSettingsStore } from '@/core/settings/settings-store';
+import { createThemeStore } from '@/core/theme/theme-store';
 import { ApiService } from '@/core/net/api-service';
 import { saveApiHostPool, setCurrentApiBase } from '@/core/net/host-pool';
 import { cachePolicies } from '@/core/storage/response-cache';

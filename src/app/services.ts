@@ -1,18 +1,18 @@
-import { currentLanguage, setAppLanguage } from '@/app/i18n/i18n';
-import { SettingsNotifier, useSettingsStore, type SettingsStore } from '@/app/settings/settings-store';
+import { currentLanguage, setAppLanguage } from '@/core/i18n/i18n';
+import { SettingsNotifier, useSettingsStore, type SettingsStore } from '@/core/settings/settings-store';
 import {
   ThemeNotifier,
   useThemeStore,
   type ThemeNotifierDeps,
   type ThemeStore,
-} from '@/app/theme/theme-store';
+} from '@/core/theme/theme-store';
 import { ApiClient } from '@/core/net/api-client';
 import { raceApiHosts } from '@/core/net/host-race';
 import { platformTrust, type TrustedTransport } from '@/core/net/trusted-transport';
 import { TokenStore } from '@/core/storage/token-store';
 import { processTrackingQueue, type TrackingQueue } from '@/core/tracking/tracking-queue';
 import { TrackingService } from '@/core/tracking/tracking-service';
-import { SessionNotifier, type SessionStore } from '@/features/accounts/session-store';
+import { SessionNotifier, type SessionStore } from '@/core/session/session-store';
 import { systemClock } from '@/platform/clock/system-clock';
 import type { Clock } from '@/platform/clock/types';
 import type { AppInfo, DeviceInfo } from '@/platform/device/types';

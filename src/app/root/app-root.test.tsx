@@ -2,10 +2,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 
-import { useMineRefreshSignal } from '@/app/shell/mine-refresh-signal';
+import { useMineRefreshSignal } from '@/core/navigation/mine-refresh-signal';
 import type { MemoryBackEvents } from '@/platform/back/memory';
-import { EMPTY_SESSION } from '@/features/accounts/session-state';
-import { useSessionStore } from '@/features/accounts/session-store';
+import { EMPTY_SESSION } from '@/core/session/session-state';
+import { useSessionStore } from '@/core/session/session-store';
 // The splash's server read is the one network call of this flow; the test answers it with "no banner".
 jest.mock('./root-services', () => {
   const { systemClock } = require('@/platform/clock/system-clock');

@@ -3,7 +3,7 @@ import { AppState, type AppStateStatus } from 'react-native';
 
 import type { AppServices } from '@/app/services';
 import { errorMessage, logLine } from '@/core/log';
-import { useSessionStore } from '@/features/accounts/session-store';
+import { useSessionStore } from '@/core/session/session-store';
 
 import { AppSessionMeter, appSessionPayload, type AppLifecycle } from './app-session-meter';
 

@@ -6,8 +6,8 @@ import { installer } from '@/platform/installer';
 import { systemRandom } from '@/platform/random/system-random';
 
 import type { SplashDeps } from '../splash/splash-flow';
-import { createUpdateProbeClient, UpdateChecker } from '../update/update-checker';
-import { overlayUpdateUi } from '../update/update-ui';
+import { createUpdateProbeClient, UpdateChecker } from '@/core/update/update-checker';
+import { overlayUpdateUi } from '@/core/update/update-ui';
 import { rootHooks } from './root-hooks';
 import { currentSession } from './session-view';
 

@@ -1,5 +1,5 @@
-import { isLoggedIn } from '@/features/accounts/session-state';
-import { useSessionStore } from '@/features/accounts/session-store';
+import { isLoggedIn } from '@/core/session/session-state';
+import { useSessionStore } from '@/core/session/session-store';
 
 import type { GateSession } from '../router/auth-redirect';
 

@@ -1,4 +1,4 @@
-import { matchLocation } from './route-table';
+import { matchLocation } from '@/core/navigation/route-table';
 
 /** What the gate needs of the session: signed in means a non-empty access token. */
 export interface GateSession {

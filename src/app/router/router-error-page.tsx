@@ -1,10 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useT } from '@/app/i18n/i18n';
-import { useAppTextStyles, useAppTheme } from '@/app/theme/app-theme';
+import { useT } from '@/core/i18n/i18n';
+import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
 
-import { go } from './navigation';
+import { go } from '@/core/navigation/navigation';
 
 /** The router's error page: a location no route matches, a screen not built yet, or a redirect loop. */
 export function RouterErrorPage({ reason = 'no-route' }: { reason?: 'no-route' | 'redirect-limit' }) {

@@ -2,12 +2,12 @@ import { usePathname, useRouter } from 'expo-router';
 import { useEffect, useState, type ReactElement } from 'react';
 import { View } from 'react-native';
 
-import { useAppTheme } from '@/app/theme/app-theme';
+import { useAppTheme } from '@/core/theme/app-theme';
 
 import { currentSession } from '../root/session-view';
 import { resolveNavigation, type GateVerdict } from './auth-redirect';
 import { RouterErrorPage } from './router-error-page';
-import { matchLocation } from './route-table';
+import { matchLocation } from '@/core/navigation/route-table';
 import { leafRoute, screenPath, type NestedRoute } from './screen-path';
 
 type GateRoute = NestedRoute;

@@ -1,6 +1,6 @@
 import { View } from 'react-native';
 
-import { useAppTheme } from '@/app/theme/app-theme';
+import { useAppTheme } from '@/core/theme/app-theme';
 
 /** A tab branch whose page has not been built yet: it shows nothing rather than pretend. */
 export function EmptyTabPage({ testID }: { testID: string }) {

@@ -4,16 +4,16 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useT } from '@/app/i18n/i18n';
-import { useAppTextStyles, useAppTheme } from '@/app/theme/app-theme';
+import { useT } from '@/core/i18n/i18n';
+import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
 import { SheetCard } from '@/core/ui/sheet-card';
 import { backEvents } from '@/platform/back';
 import { systemClock } from '@/platform/clock/system-clock';
 
-import { appNavigation } from '../router/navigation';
+import { appNavigation } from '@/core/navigation/navigation';
 import { ExitHint } from './exit-hint';
 import { MAIN_TABS, MainTabBar } from './main-tab-bar';
-import { useMineRefreshSignal } from './mine-refresh-signal';
+import { useMineRefreshSignal } from '@/core/navigation/mine-refresh-signal';
 import { entersMineTab } from './tab-swipe';
 import { TabShellController } from './tab-shell-controller';
 

@@ -2,15 +2,15 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useT } from '@/app/i18n/i18n';
-import { PRODUCT_NAME } from '@/app/settings/settings-store';
-import { useAppTextStyles, useAppTheme } from '@/app/theme/app-theme';
+import { useT } from '@/core/i18n/i18n';
+import { PRODUCT_NAME } from '@/core/settings/settings-store';
+import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
 import { AppNetworkImage } from '@/core/ui/app-network-image';
 import { systemClock } from '@/platform/clock/system-clock';
 import { imageFacility } from '@/platform/image';
 
 import { rootHooks } from '../root/root-hooks';
-import type { JsonMap } from '../router/route-table';
+import type { JsonMap } from '@/core/navigation/route-table';
 import { SPLASH_IMAGE } from './splash-asset';
 import { runSplash, SPLASH_COUNTDOWN_FROM, SplashCountdown, type SplashDeps } from './splash-flow';
 

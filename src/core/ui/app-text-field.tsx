@@ -12,8 +12,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { useAppTextStyles, useAppTheme } from '@/app/theme/app-theme';
-import type { MaterialIconName } from '@/app/theme/themed-icon';
+import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
+import type { MaterialIconName } from '@/core/theme/themed-icon';
 
 export interface AppTextFieldProps {
   value: string;

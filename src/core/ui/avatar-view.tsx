@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useAppTextStyles, useAppTheme } from '@/app/theme/app-theme';
+import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
 
 import { AppNetworkImage } from './app-network-image';
 import { avatarColorFor, avatarInitial } from './avatar-colors';

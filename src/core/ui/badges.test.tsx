@@ -1,36 +1,18 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { translate } from '@/app/i18n/i18n';
-import { withOpacity } from '@/app/theme/theme-config';
+import { translate } from '@/core/i18n/i18n';
+import { withOpacity } from '@/core/theme/theme-config';
 
 import { renderThemed } from '../../../test/native/render-themed';
 import { CountBadge } from './count-badge';
 import { EmptyStateView } from './empty-state-view';
-import { RankNumberBadge } from './rank-number-badge';
 import { ReportEntryButton } from './report-entry-button';
 import { SheetCard } from './sheet-card';
 import { TagChip } from './tag-chip';
-import { VipBadge } from './vip-badge';
 
 const flat = (node: { props: { style?: unknown } }) =>
   StyleSheet.flatten(node.props.style as never) as Record<string, unknown>;
-
-describe('VipBadge', () => {
-  test('with onTap the badge is a button that runs it; without it there is no tap target', () => {
-    const onTap = jest.fn();
-    const { rerender } = renderThemed(<VipBadge active onTap={onTap} />);
-    fireEvent.press(screen.getByRole('button', { name: 'VIP' }));
-    expect(onTap).toHaveBeenCalledTimes(1);
-    rerender(<VipBadge active={false} />);
-    expect(screen.queryByRole('button')).toBeNull();
-    expect(flat(screen.getByText('VIP'))).toMatchObject({
-      color: '#FFFFFF',
-      fontStyle: 'italic',
-      fontWeight: '700',
-    });
-  });
-});
 
 describe('CountBadge', () => {
   test('a dot without a label, a 16 × 16 circle that does not grow with a long label', () => {
@@ -47,22 +29,6 @@ describe('CountBadge', () => {
       borderWidth: 1.5,
     });
     expect(screen.getByText('999')).toBeTruthy();
-  });
-});
-
-describe('RankNumberBadge', () => {
-  test.each([
-    [1, 'gold', 'onPrimary'],
-    [2, 'textSecondary', 'onPrimary'],
-    [3, 'border', 'onPrimary'],
-    [4, 'bg', 'textSecondary'],
-  ] as const)('rank %s is filled %s with a %s number', (rank, fill, colour) => {
-    const { palette } = renderThemed(<RankNumberBadge rank={rank} />);
-    expect(flat(screen.getByTestId('rank-badge'))).toMatchObject({
-      backgroundColor: palette[fill],
-      borderColor: palette.bgElevated,
-    });
-    expect(flat(screen.getByText(String(rank)))).toMatchObject({ color: palette[colour], fontWeight: '700' });
   });
 });
 

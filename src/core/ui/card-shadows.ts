@@ -1,6 +1,6 @@
 import type { BoxShadowValue } from 'react-native';
 
-import { withOpacity, type ThemePalette } from '@/app/theme/theme-config';
+import { withOpacity, type ThemePalette } from '@/core/theme/theme-config';
 
 /**
  * The two shadows under raised cards: a glow in the theme's gradient colour and a soft dark shadow, both sized

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { useT } from '@/app/i18n/i18n';
+import { useT } from '@/core/i18n/i18n';
 
 /** A small round close button over pictures and banners: white on a translucent black disc. */
 export function CloseButtonBadge({ onTap }: { onTap: () => void }) {

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAppTextStyles, useAppTheme } from '@/app/theme/app-theme';
+import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
 
 import { presentOverlay } from './overlay-store';
 import { SheetCard } from './sheet-card';

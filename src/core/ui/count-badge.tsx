@@ -9,7 +9,7 @@ import Reanimated, {
   withTiming,
 } from 'react-native-reanimated';
 
-import { useAppTextStyles, useAppTheme } from '@/app/theme/app-theme';
+import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
 
 import { useReducedMotion } from './reduced-motion';
 

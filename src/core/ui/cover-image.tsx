@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAppTheme } from '@/app/theme/app-theme';
-import { ThemedIcon, ThemeIconSpecs } from '@/app/theme/themed-icon';
+import { useAppTheme } from '@/core/theme/app-theme';
+import { ThemedIcon, ThemeIconSpecs } from '@/core/theme/themed-icon';
 
 import { AppNetworkImage } from './app-network-image';
 import { coverThumbnailUrl } from './cover-thumbnail-url';

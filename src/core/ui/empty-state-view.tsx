@@ -1,8 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAppTextStyles, useAppTheme } from '@/app/theme/app-theme';
-import type { MaterialIconName } from '@/app/theme/themed-icon';
+import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
+import type { MaterialIconName } from '@/core/theme/themed-icon';
 
 import { PressScale } from './press-scale';
 

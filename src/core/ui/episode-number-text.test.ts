@@ -1,5 +1,5 @@
 import { episodeNumberText, isExtraEpisode } from './episode-number-text';
-import type { Translate } from '@/app/i18n/i18n';
+import type { Translate } from '@/core/i18n/i18n';
 
 const t: Translate = (key, args) => (args ? `${key}(${(args as readonly string[]).join(',')})` : key);
 

@@ -1,4 +1,4 @@
-import type { Translate } from '@/app/i18n/i18n';
+import type { Translate } from '@/core/i18n/i18n';
 
 /** Episode numbers from 9001 up are a series' extras, counted from 1 after subtracting 9000. */
 export const EXTRA_EPISODE_BASE = 9000;

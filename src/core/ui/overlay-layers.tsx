@@ -2,7 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { Animated, BackHandler, PanResponder, Pressable, StyleSheet, View } from 'react-native';
 import Reanimated, { FadeIn, FadeOut, SlideInDown, SlideOutDown } from 'react-native-reanimated';
 
-import { useT } from '@/app/i18n/i18n';
+import { useT } from '@/core/i18n/i18n';
 
 import { useOverlayStore, type OverlayLayer } from './overlay-store';
 

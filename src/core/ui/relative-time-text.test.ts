@@ -1,5 +1,5 @@
 import { localMonthDay, parseIsoStamp, relativeTimeText, type MonthDay } from './relative-time-text';
-import type { Translate } from '@/app/i18n/i18n';
+import type { Translate } from '@/core/i18n/i18n';
 
 // The calendar of a phone in UTC+8, the users' zone, whatever the zone of the machine running the tests.
 const utcPlus8 = (ms: number): MonthDay => {

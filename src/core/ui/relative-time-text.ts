@@ -1,4 +1,4 @@
-import type { Translate } from '@/app/i18n/i18n';
+import type { Translate } from '@/core/i18n/i18n';
 
 const ISO_STAMP =
   /^(\d{4}-\d{2}-\d{2})(?:[T ](\d{2}:\d{2}(?::\d{2}(?:\.\d{1,9})?)?))?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;

@@ -1,8 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, type ViewStyle } from 'react-native';
 
-import { useT } from '@/app/i18n/i18n';
-import { useAppTheme } from '@/app/theme/app-theme';
+import { useT } from '@/core/i18n/i18n';
+import { useAppTheme } from '@/core/theme/app-theme';
 
 /** The small warning icon that opens a report. */
 export function ReportEntryButton({

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { useAppTheme, useThemeData } from '@/app/theme/app-theme';
-import { withOpacity } from '@/app/theme/theme-config';
+import { useAppTheme, useThemeData } from '@/core/theme/app-theme';
+import { withOpacity } from '@/core/theme/theme-config';
 
 import { blendOver } from './color-blend';
 import { GradientFill } from './gradient-fill';

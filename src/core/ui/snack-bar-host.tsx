@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import Reanimated, { FadeInDown, FadeOutDown } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppTextStyles, useAppTheme } from '@/app/theme/app-theme';
+import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
 
 import { OverlayLayers } from './overlay-layers';
 import { useSnackBarStore } from './snack-bar-store';

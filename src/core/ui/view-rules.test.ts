@@ -3,7 +3,7 @@ import {
   findThemePreset,
   paletteFallback,
   parseThemePalette,
-} from '@/app/theme/theme-config';
+} from '@/core/theme/theme-config';
 
 import { avatarColorFor, avatarColors, avatarInitial } from './avatar-colors';
 import { cardShadows } from './card-shadows';

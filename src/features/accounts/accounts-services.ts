@@ -2,7 +2,7 @@ import type { AxiosInstance } from 'axios';
 
 import type { AppLanguageCode } from './auth-rules';
 import type { InviteCodeSource } from './invite-code-source';
-import type { SessionNotifier } from './session-store';
+import type { SessionNotifier } from '@/core/session/session-store';
 
 /** What the account pages call; the composition root provides it once at start (tests provide their own). */
 export interface AccountsServices {

@@ -17,9 +17,9 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { currentLanguage, useT } from '@/app/i18n/i18n';
-import { useAppTextStyles, useAppTheme } from '@/app/theme/app-theme';
-import { withOpacity } from '@/app/theme/theme-config';
+import { currentLanguage, useT } from '@/core/i18n/i18n';
+import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
+import { withOpacity } from '@/core/theme/theme-config';
 import { AppNetworkImage } from '@/core/ui/app-network-image';
 import { AppTextField, type AppTextFieldProps } from '@/core/ui/app-text-field';
 import { GradientFill } from '@/core/ui/gradient-fill';

@@ -3,8 +3,8 @@ import { AxiosError, type AxiosInstance } from 'axios';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { translate } from '@/app/i18n/i18n';
-import { useSettingsStore } from '@/app/settings/settings-store';
+import { translate } from '@/core/i18n/i18n';
+import { useSettingsStore } from '@/core/settings/settings-store';
 import { ApiException } from '@/core/net/api-exception';
 import { TokenStore } from '@/core/storage/token-store';
 import { useSnackBarStore } from '@/core/ui/snack-bar-store';
@@ -19,8 +19,8 @@ import type { InviteCodeSource } from './invite-code-source';
 import { LoginPage } from './login-page';
 import { RegisterPage } from './register-page';
 import { ResetPasswordPage } from './reset-password-page';
-import { SessionNotifier, useSessionStore, type SessionApiClient } from './session-store';
-import { copySessionState, EMPTY_SESSION } from './session-state';
+import { SessionNotifier, useSessionStore, type SessionApiClient } from '@/core/session/session-store';
+import { copySessionState, EMPTY_SESSION } from '@/core/session/session-state';
 
 type Answer = { status?: number; data?: unknown } | Error;
 

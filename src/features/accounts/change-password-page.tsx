@@ -3,9 +3,9 @@ import { router } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useT } from '@/app/i18n/i18n';
-import { useAppTextStyles, useAppTheme } from '@/app/theme/app-theme';
-import { withOpacity } from '@/app/theme/theme-config';
+import { useT } from '@/core/i18n/i18n';
+import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
+import { withOpacity } from '@/core/theme/theme-config';
 import { useScreenState } from '@/core/ui/screen-state';
 
 import { accountsServices } from './accounts-services';
@@ -21,7 +21,7 @@ import {
   usePageRequest,
 } from './auth-form-kit';
 import { isPasswordLengthOk, type FormCheck } from './auth-rules';
-import { useSessionStore } from './session-store';
+import { useSessionStore } from '@/core/session/session-store';
 
 /**
  * `/change-password`: by choice from the settings, or forced while the session says the password must change;

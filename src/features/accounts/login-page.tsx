@@ -2,10 +2,10 @@ import { router, useLocalSearchParams } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 
-import { currentLanguage, useT } from '@/app/i18n/i18n';
-import { useSettingsStore } from '@/app/settings/settings-store';
-import { useAppTextStyles, useAppTheme } from '@/app/theme/app-theme';
-import { withOpacity } from '@/app/theme/theme-config';
+import { currentLanguage, useT } from '@/core/i18n/i18n';
+import { useSettingsStore } from '@/core/settings/settings-store';
+import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
+import { withOpacity } from '@/core/theme/theme-config';
 import { errorMessage, logLine } from '@/core/log';
 import { useScreenState } from '@/core/ui/screen-state';
 

@@ -2,9 +2,9 @@ import { router, useLocalSearchParams } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View, type TextInput } from 'react-native';
 
-import { useT } from '@/app/i18n/i18n';
-import { useSettingsStore } from '@/app/settings/settings-store';
-import { useAppTextStyles } from '@/app/theme/app-theme';
+import { useT } from '@/core/i18n/i18n';
+import { useSettingsStore } from '@/core/settings/settings-store';
+import { useAppTextStyles } from '@/core/theme/app-theme';
 import { AppTextField } from '@/core/ui/app-text-field';
 import { useScreenState } from '@/core/ui/screen-state';
 

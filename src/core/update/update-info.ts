@@ -1,6 +1,6 @@
 import type { AxiosInstance } from 'axios';
 
-import { isJsonMap, type JsonMap } from '../router/route-table';
+import { isJsonMap, type JsonMap } from '@/core/navigation/route-table';
 
 export interface UpdateInfo {
   versionCode: number;

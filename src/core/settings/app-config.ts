@@ -1,4 +1,4 @@
-import { APP_LANGUAGES, type AppLanguage } from '@/app/i18n/app-language';
+import { APP_LANGUAGES, type AppLanguage } from '@/core/i18n/app-language';
 import { isAllowedApiHost, normalizeApiHost } from '@/core/net/host-pool';
 
 /** The server's app config: the data of GET "/api/app/version", kept whole for the update check. */

@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useT } from '@/app/i18n/i18n';
-import { useAppTextStyles, useAppTheme } from '@/app/theme/app-theme';
+import { useT } from '@/core/i18n/i18n';
+import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
 import { SheetCard } from '@/core/ui/sheet-card';
 import { backEvents } from '@/platform/back';
 

@@ -1,7 +1,7 @@
 import { useMemo, type ReactNode } from 'react';
 import { useColorScheme } from 'react-native';
 
-import { currentLanguage, useT } from '@/app/i18n/i18n';
+import { currentLanguage, useT } from '@/core/i18n/i18n';
 
 import { buildThemeData, ThemeScopeContext, type Brightness, type ThemeScopeValue } from './app-theme';
 import { selectedThemePreset } from './theme-config';

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useAppTextStyles, useAppTheme } from '@/app/theme/app-theme';
-import type { ThemePalette } from '@/app/theme/theme-config';
+import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
+import type { ThemePalette } from '@/core/theme/theme-config';
 
 export function rankBadgeFill(palette: ThemePalette, rank: number): string {
   if (rank === 1) return palette.gold;

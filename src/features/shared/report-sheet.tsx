@@ -3,15 +3,15 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useT } from '@/app/i18n/i18n';
-import { useAppTextStyles, useAppTheme } from '@/app/theme/app-theme';
+import { useT } from '@/core/i18n/i18n';
+import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
 import { apiErrorText } from '@/core/net/api-error-text';
 import { ApiException } from '@/core/net/api-exception';
 
-import { showConfirmDialog } from './confirm-dialog';
-import { useKeyboardHeight } from './keyboard-height';
-import { presentOverlay, type OverlayControls } from './overlay-store';
-import { showSnackBar } from './snack-bar-store';
+import { showConfirmDialog } from '@/core/ui/confirm-dialog';
+import { useKeyboardHeight } from '@/core/ui/keyboard-height';
+import { presentOverlay, type OverlayControls } from '@/core/ui/overlay-store';
+import { showSnackBar } from '@/core/ui/snack-bar-store';
 
 export enum ReportSheetResult {
   reported = 'reported',

@@ -1,9 +1,9 @@
 import axios, { type AxiosInstance } from 'axios';
 import { create } from 'zustand';
 
-import { APP_LANGUAGES, FALLBACK_LANGUAGE, type AppLanguage } from '@/app/i18n/app-language';
-import { LOCALE_PREFERENCE } from '@/app/i18n/i18n';
-import { normalizeSavedLanguage } from '@/app/i18n/locale-resolution';
+import { APP_LANGUAGES, FALLBACK_LANGUAGE, type AppLanguage } from '@/core/i18n/app-language';
+import { LOCALE_PREFERENCE } from '@/core/i18n/i18n';
+import { normalizeSavedLanguage } from '@/core/i18n/locale-resolution';
 import { errorMessage, logLine } from '@/core/log';
 import {
   forgetApiHost,

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { translate } from '@/app/i18n/i18n';
+import { translate } from '@/core/i18n/i18n';
 import { ApiException } from '@/core/net/api-exception';
 
 import { renderThemed } from '../../../test/native/render-themed';
@@ -11,8 +11,8 @@ import {
   reportSheetResultText,
   type ReportSheetOptions,
 } from './report-sheet';
-import { SnackBarHost } from './snack-bar-host';
-import { useOverlayStore } from './overlay-store';
+import { SnackBarHost } from '@/core/ui/snack-bar-host';
+import { useOverlayStore } from '@/core/ui/overlay-store';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;

@@ -3,7 +3,7 @@ import { createServer, type Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
-import { currentLanguage, initLocalization, setAppLanguage } from '@/app/i18n/i18n';
+import { currentLanguage, initLocalization, setAppLanguage } from '@/core/i18n/i18n';
 import {
   getCurrentApiBase,
   readApiHostPool,

@@ -1,7 +1,7 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { translate } from '@/app/i18n/i18n';
+import { translate } from '@/core/i18n/i18n';
 
 import { renderThemed } from '../../../test/native/render-themed';
 import {

@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAppTextStyles } from '@/app/theme/app-theme';
+import { useAppTextStyles } from '@/core/theme/app-theme';
 
-import { GradientFill } from './gradient-fill';
+import { GradientFill } from '@/core/ui/gradient-fill';
 
 // The VIP colours are the membership's own, the same in every theme.
 const ACTIVE_FROM = '#FFD36E';

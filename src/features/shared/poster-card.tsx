@@ -1,14 +1,14 @@
 import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
-import { useT } from '@/app/i18n/i18n';
-import { useAppTextStyles, useAppTheme } from '@/app/theme/app-theme';
-import { withOpacity } from '@/app/theme/theme-config';
-import { ThemedIcon, ThemeIconSpecs } from '@/app/theme/themed-icon';
+import { useT } from '@/core/i18n/i18n';
+import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
+import { withOpacity } from '@/core/theme/theme-config';
+import { ThemedIcon, ThemeIconSpecs } from '@/core/theme/themed-icon';
 
-import { stableStringHash } from './avatar-colors';
-import { CoverImage } from './cover-image';
-import { heatText } from './heat-text';
-import { PressScale } from './press-scale';
+import { stableStringHash } from '@/core/ui/avatar-colors';
+import { CoverImage } from '@/core/ui/cover-image';
+import { heatText } from '@/core/ui/heat-text';
+import { PressScale } from '@/core/ui/press-scale';
 
 // Fixed colours of the poster: the pastel placeholders, the heat red and the white outline that keeps the red
 // readable on any cover.
