@@ -9,12 +9,14 @@ import { apiBaseUrl, chooseStartupApiBase, setDefaultApiHost } from '@/core/net/
 import type { TrustedTransport } from '@/core/net/trusted-transport';
 import { provideAccountsServices } from '@/features/accounts/accounts-services';
 import { idleInviteCodeSource } from '@/features/accounts/invite-code-source';
+import { createMineLists, provideMineServices } from '@/features/accounts/mine-services';
 import { buildConfig } from '@/platform/build-config';
 import { systemClock } from '@/platform/clock/system-clock';
 import type { Clock } from '@/platform/clock/types';
 import { appInfo, deviceInfo } from '@/platform/device';
 import type { AppInfo, DeviceInfo } from '@/platform/device/types';
 import { fileRoots } from '@/platform/files';
+import { memoryFileRoots } from '@/platform/files/memory';
 import type { FileStore } from '@/platform/files/types';
 import { imageDecoder } from '@/platform/image-decode';
 import type { ImageAsset, ImageDecoder } from '@/platform/image-decode/types';
@@ -28,6 +30,7 @@ import type { Preferences } from '@/platform/preferences/types';
 import { secureStore } from '@/platform/secure-store';
 import type { SecureStore } from '@/platform/secure-store/types';
 
+import { updateChecker } from './root/root-services';
 import { SPLASH_IMAGE } from './splash/splash-asset';
 
 /** Everything start-up takes from the platform; tests hand in memory versions. */
@@ -126,6 +129,22 @@ export async function runStartup(deps: StartupDeps): Promise<AppServices> {
     loadAppConfig: () => services.settings.loadAppConfig(),
     setLocale: (language) => services.settings.setLocale(language),
     invites: idleInviteCodeSource(preferences),
+  });
+  provideMineServices({
+    ...createMineLists(services.client, services.session),
+    session: services.session,
+    settings: services.settings,
+    preferences,
+    app: services.app,
+    http: services.client.http,
+    apiBase: apiBaseUrl,
+    cacheFiles: deps.cacheFiles ?? memoryFileRoots().cache,
+    keptAppConfig: () => services.settings.loadAppConfig(),
+    checkForUpdate: async () =>
+      updateChecker().check(services.client.http, {
+        prefetched: await services.settings.loadAppConfig(),
+        manual: true,
+      }),
   });
   // The stored session is read while the splash runs; the root view waits for it before the gate decides.
   void services.session.start();
