@@ -212,6 +212,7 @@ export function MessageCenterPage() {
                 <Text
                   style={[
                     active ? text.text14BoldStyle : text.text14Style,
+                    styles.tabText,
                     { color: active ? palette.primary : palette.textSecondary },
                   ]}
                   numberOfLines={1}
@@ -244,9 +245,10 @@ const styles = StyleSheet.create({
   barButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   barTitle: { flex: 1, marginLeft: 4 },
   barAction: { paddingHorizontal: 10, paddingVertical: 6 },
-  tabs: { flexDirection: 'row', borderBottomWidth: StyleSheet.hairlineWidth },
+  tabs: { flexDirection: 'row', paddingHorizontal: 4, borderBottomWidth: StyleSheet.hairlineWidth },
   tab: { flex: 1, alignItems: 'center', paddingTop: 10 },
-  tabLabel: { flexDirection: 'row', alignItems: 'center', paddingBottom: 8 },
+  tabLabel: { flexDirection: 'row', alignItems: 'center', paddingBottom: 8, maxWidth: '100%' },
+  tabText: { flexShrink: 1 },
   indicator: { height: 3, width: 24, borderRadius: 2 },
   badge: {
     marginLeft: 4,
