@@ -179,6 +179,19 @@ describe('routes of tapped messages', () => {
     expect(navigation.moves).toEqual([]);
   });
 
+  test('a launching message known only after the first frame took the pending route still opens', async () => {
+    await admin({ configured: true });
+    dev.state.faults.set(dev.ports[0], { delayMs: 300 });
+    const { service, platform, navigation } = await makeService();
+    platform.launchMessage = { data: { route: '/detail/77' } };
+    const init = service.ensurePushInitialized();
+    navigation.attached = true;
+    service.openPushRoute(service.takePendingPushRoute());
+    expect(navigation.moves).toEqual([]);
+    await init;
+    expect(navigation.moves).toEqual(['/detail/77']);
+  });
+
   test('a route before the navigator exists waits; a second one replaces the first', async () => {
     const { service, platform, navigation } = await makeService();
     await service.ensurePushInitialized();

@@ -51,6 +51,8 @@ export class PushService {
   private token: string | null = null;
   private reported = false;
   private pendingRoute: string | null = null;
+  /** The first frame has taken the pending route; a launching message read later opens on its own. */
+  private pendingTaken = false;
   private count = 0;
   private readonly countListeners = new Set<CountListener>();
 
@@ -120,8 +122,11 @@ export class PushService {
       messaging.onForegroundMessage(() => this.raiseCount());
       this.messaging = messaging;
       const launch = await messaging.getInitialMessage();
-      // Filtered later, by openPushRoute after the first frame.
-      if (launch) this.pendingRoute = routeOfMessage(launch.data);
+      if (!launch) return;
+      // A slow configuration answer can let the first frame pass before the launching message is known;
+      // it is then opened now instead of waiting for a take that already happened.
+      if (this.pendingTaken) this.openPushRoute(routeOfMessage(launch.data));
+      else this.pendingRoute = routeOfMessage(launch.data); // filtered by openPushRoute after the first frame
     } catch (failure) {
       logLine('PushService', `PushService init skipped: ${errorMessage(failure)}`);
     }
@@ -139,6 +144,7 @@ export class PushService {
   }
 
   takePendingPushRoute(): string | null {
+    this.pendingTaken = true;
     const route = this.pendingRoute;
     this.pendingRoute = null;
     return route;
