@@ -80,6 +80,7 @@ test('scrolling pages the list in and ends with the no-more line', async () => {
     ['1', '2', '3'],
   );
   await page.getByTestId('notification-8036').waitFor(LONG);
+  await end.scrollIntoViewIfNeeded();
   await screenshot(page, 'notifications-end');
   assert.deepEqual(unexpectedErrors(errors), []);
   await page.context().close();
