@@ -135,7 +135,7 @@ describe('restore at start', () => {
     await r.notifier.start();
     expect(r.notifier.state).toMatchObject({
       accessToken: 'at-stored',
-      refreshToken: null,
+      refreshToken: '',
       userId: '42',
       account: 'a@b.co',
       deviceId: 'dev-9-x',
