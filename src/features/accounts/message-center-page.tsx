@@ -36,6 +36,8 @@ const TAB_LABELS: Record<NotificationCategory, string> = {
 
 const LOAD_MORE_WITHIN_PX = 200;
 
+const imageUrl = (path: string) => notificationServices().absoluteUrl(path);
+
 function nearEnd(e: NativeSyntheticEvent<NativeScrollEvent>): boolean {
   const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
   return contentOffset.y >= contentSize.height - layoutMeasurement.height - LOAD_MORE_WITHIN_PX;
@@ -137,6 +139,7 @@ function CategoryList({ model, category }: { model: MessageCenterModel; category
         <NotificationTile
           item={item}
           index={index}
+          imageUrl={imageUrl}
           onPress={() => void model.openNotification(item, index)}
         />
       )}

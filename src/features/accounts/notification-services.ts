@@ -1,6 +1,5 @@
 import { translate } from '@/core/i18n/i18n';
 import type { ApiClient } from '@/core/net/api-client';
-import { apiBaseUrl } from '@/core/net/host-pool';
 import { appNavigation, push } from '@/core/navigation/navigation';
 import { isLoggedIn } from '@/core/session/session-state';
 import { useSessionStore } from '@/core/session/session-store';
@@ -33,6 +32,8 @@ export interface NotificationServices {
   readonly push: PushService;
   readonly unread: UnreadCountNotifier;
   repository(): NotificationRepository;
+  /** A server image path as a full URL on the API host of the moment. */
+  absoluteUrl(path: string): string;
   openSeriesDetail: SeriesDetailOpener;
 }
 
@@ -53,7 +54,7 @@ export function setUpNotifications(deps: NotificationSetupDeps): NotificationSer
     platform: deps.platform,
     preferences: deps.preferences,
     readAccessToken: () => client.tokens.readAccessToken(),
-    apiBase: apiBaseUrl,
+    apiBase: () => client.hosts.apiBaseUrl(),
     navigation: appNavigation,
     transport: client.trust.axiosOptions,
   });
@@ -77,6 +78,7 @@ export function setUpNotifications(deps: NotificationSetupDeps): NotificationSer
     push,
     unread,
     repository,
+    absoluteUrl: (path) => client.hosts.absoluteUrl(path),
     openSeriesDetail: deps.openSeriesDetail ?? pushSeriesDetail,
   };
   return provided;

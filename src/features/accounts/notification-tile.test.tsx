@@ -9,7 +9,9 @@ const flat = (node: { props: { style?: unknown } }) =>
   StyleSheet.flatten(node.props.style as never) as Record<string, unknown>;
 
 async function tile(raw: Record<string, unknown>, onPress = jest.fn()) {
-  renderThemed(<NotificationTile item={parseNotificationItem(raw)} index={0} onPress={onPress} />);
+  renderThemed(
+    <NotificationTile item={parseNotificationItem(raw)} index={0} imageUrl={(p) => p} onPress={onPress} />,
+  );
   // The icon font settles after the first render.
   await act(() => Promise.resolve());
   return onPress;

@@ -1,7 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useT } from '@/core/i18n/i18n';
-import { absoluteUrl } from '@/core/net/host-pool';
 import { useAppTextStyles, useAppTheme, type ThemePalette } from '@/core/theme/app-theme';
 import { withOpacity } from '@/core/theme/theme-config';
 import { ThemedIcon, ThemeIconSpecs } from '@/core/theme/themed-icon';
@@ -48,8 +47,7 @@ function LetterAvatar({ name }: { name: string }) {
   );
 }
 
-function PersonAvatar({ name, image }: { name: string; image: string }) {
-  const url = absoluteUrl(image);
+function PersonAvatar({ name, url }: { name: string; url: string }) {
   if (!url) return <LetterAvatar name={name} />;
   const letter = () => <LetterAvatar name={name} />;
   return (
@@ -68,7 +66,7 @@ function PersonAvatar({ name, image }: { name: string; image: string }) {
   );
 }
 
-function TileAvatar({ item }: { item: NotificationItem }) {
+function TileAvatar({ item, imageUrl }: { item: NotificationItem; imageUrl: (path: string) => string }) {
   const palette = useAppTheme();
   const spec = notificationAvatar(item);
   if (spec.kind === 'icon') {
@@ -79,7 +77,7 @@ function TileAvatar({ item }: { item: NotificationItem }) {
     );
   }
   const { people } = spec;
-  if (people.length === 1) return <PersonAvatar name={people[0].name} image={people[0].image} />;
+  if (people.length === 1) return <PersonAvatar name={people[0].name} url={imageUrl(people[0].image)} />;
   const width = (people.length - 1) * STACK_STEP + AVATAR;
   return (
     <View style={{ width, height: AVATAR }} testID="notification-avatar-stack">
@@ -91,7 +89,7 @@ function TileAvatar({ item }: { item: NotificationItem }) {
             { left: i * STACK_STEP, zIndex: people.length - i, borderColor: palette.bgElevated },
           ]}
         >
-          <PersonAvatar name={p.name} image={p.image} />
+          <PersonAvatar name={p.name} url={imageUrl(p.image)} />
         </View>
       ))}
     </View>
@@ -102,10 +100,13 @@ function TileAvatar({ item }: { item: NotificationItem }) {
 export function NotificationTile({
   item,
   index,
+  imageUrl,
   onPress,
 }: {
   item: NotificationItem;
   index: number;
+  /** Makes a server image path a full URL. */
+  imageUrl: (path: string) => string;
   onPress: () => void;
 }) {
   const palette = useAppTheme();
@@ -129,7 +130,7 @@ export function NotificationTile({
         testID={`notification-${item.id}`}
       >
         <View>
-          <TileAvatar item={item} />
+          <TileAvatar item={item} imageUrl={imageUrl} />
           {item.isRead ? null : (
             <View
               style={[styles.dot, { backgroundColor: palette.danger, borderColor: palette.bgElevated }]}

@@ -1,7 +1,6 @@
 import { startDevServer, type DevServer } from '../../../devserver/server';
 
 import { ApiClient } from '@/core/net/api-client';
-import { setCurrentApiBase } from '@/core/net/host-pool';
 import { TokenStore } from '@/core/storage/token-store';
 import { memoryPreferences } from '@/platform/preferences/memory';
 import { MemorySecureStore } from '@/platform/secure-store/memory';
@@ -22,7 +21,6 @@ beforeAll(async () => {
 afterAll(() => dev.close());
 beforeEach(() => {
   dev.state.reset();
-  setCurrentApiBase(dev.origins[0]);
   usePushPreferencesStore.setState({ prefs: null });
 });
 
@@ -34,6 +32,7 @@ async function makeDeps(signedIn = true) {
     app: { version: '1.0.0', buildNumber: '1' },
     random: () => 0.5,
   });
+  client.hosts.setCurrentApiBase(dev.origins[0]);
   client.setSessionHooks({ onSessionInvalid: () => undefined, currentUserId: () => '1001' });
   const pair = dev.state.issueTokens(1001);
   await client.saveTokens(pair.access, pair.refresh);
