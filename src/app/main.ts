@@ -5,7 +5,6 @@ import { installAppServices, createAppServices, type AppServices } from '@/app/s
 import { startupHooks, type StartupHooks } from '@/app/startup-hooks';
 import { ensureThemeNotifier, type ThemeNotifier, type ThemeNotifierDeps } from '@/core/theme/theme-store';
 import { errorMessage, logLine } from '@/core/log';
-import { apiBaseUrl, chooseStartupApiBase, setDefaultApiHost } from '@/core/net/host-pool';
 import type { TrustedTransport } from '@/core/net/trusted-transport';
 import { provideAccountsServices } from '@/features/accounts/accounts-services';
 import { idleInviteCodeSource } from '@/features/accounts/invite-code-source';
@@ -31,6 +30,7 @@ import { secureStore } from '@/platform/secure-store';
 import type { SecureStore } from '@/platform/secure-store/types';
 
 import { updateChecker } from './root/root-services';
+import { installNotificationHooks } from './notification-hooks';
 import { SPLASH_IMAGE } from './splash/splash-asset';
 
 /** Everything start-up takes from the platform; tests hand in memory versions. */
@@ -49,6 +49,8 @@ export interface StartupDeps {
   clock: Clock;
   trust?: TrustedTransport;
   hooks(): StartupHooks;
+  /** Lets the features plug their services into start-up and the root view, once the services exist. */
+  installFeatures?(services: AppServices): void;
   createThemeNotifier?: (deps: ThemeNotifierDeps) => ThemeNotifier;
 }
 
@@ -67,6 +69,7 @@ function deviceStartupDeps(): StartupDeps {
     cacheFiles: fileRoots.cache,
     clock: systemClock,
     hooks: startupHooks,
+    installFeatures: installNotificationHooks,
     // The process's theme notifier is the one `selectTheme` and the theme provider reach.
     createThemeNotifier: ensureThemeNotifier,
   };
@@ -105,9 +108,6 @@ export async function runStartup(deps: StartupDeps): Promise<AppServices> {
   const preferences = await loadPreferencesOrEmpty(deps);
   await initLocalization({ preferences, locale: deps.locale });
 
-  setDefaultApiHost(deps.defaultApiHost);
-  chooseStartupApiBase(preferences, deps.clock);
-
   const services = createAppServices({
     preferences,
     secureStore: deps.secureStore,
@@ -121,11 +121,12 @@ export async function runStartup(deps: StartupDeps): Promise<AppServices> {
     trust: deps.trust,
     createThemeNotifier: deps.createThemeNotifier,
   });
+  services.client.hosts.chooseStartupApiBase();
   installAppServices(services);
   provideAccountsServices({
     session: services.session,
     http: services.client.http,
-    apiBase: apiBaseUrl,
+    hosts: services.client.hosts,
     loadAppConfig: () => services.settings.loadAppConfig(),
     setLocale: (language) => services.settings.setLocale(language),
     invites: idleInviteCodeSource(preferences),
@@ -137,7 +138,7 @@ export async function runStartup(deps: StartupDeps): Promise<AppServices> {
     preferences,
     app: services.app,
     http: services.client.http,
-    apiBase: apiBaseUrl,
+    absoluteUrl: (path) => services.client.hosts.absoluteUrl(path),
     cacheFiles: deps.cacheFiles ?? memoryFileRoots().cache,
     keptAppConfig: () => services.settings.loadAppConfig(),
     checkForUpdate: async () =>
@@ -146,6 +147,7 @@ export async function runStartup(deps: StartupDeps): Promise<AppServices> {
         manual: true,
       }),
   });
+  deps.installFeatures?.(services);
   // The stored session is read while the splash runs; the root view waits for it before the gate decides.
   void services.session.start();
 

@@ -11,22 +11,10 @@ export interface PointsBalancePort {
   refreshPointsBalance: (force: boolean) => Promise<unknown>;
 }
 
-/** The unread notification count of the notification centre. */
-export interface UnreadCountPort {
-  useUnreadCount: () => number;
-  refreshUnreadCount: (force: boolean) => Promise<void>;
-}
-
 /** The playback media cache: its size in bytes and its clearing. */
 export interface MediaCachePort {
   mediaCacheSize: () => Promise<number>;
   clearMediaCache: () => Promise<void>;
-}
-
-/** The push switches of the settings page; `setPushPreference` answers whether the server took the change. */
-export interface PushPreferencesPort {
-  loadPushPreferences: () => Promise<Readonly<Record<string, boolean>> | null>;
-  setPushPreference: (key: string, value: boolean) => Promise<boolean>;
 }
 
 /**
@@ -35,9 +23,7 @@ export interface PushPreferencesPort {
  */
 export interface MineFlows {
   points: PointsBalancePort | null;
-  unread: UnreadCountPort | null;
   mediaCache: MediaCachePort | null;
-  pushPreferences: PushPreferencesPort | null;
   /** Resolves when the VIP purchase sheet closes. */
   showVipSheet: (() => Promise<void>) | null;
   /** Resolves when the redeem dialog closes, whatever its result. */
@@ -56,9 +42,7 @@ export interface MineFlows {
 
 const none: MineFlows = {
   points: null,
-  unread: null,
   mediaCache: null,
-  pushPreferences: null,
   showVipSheet: null,
   showRedeemDialog: null,
   showContactsSheet: null,
@@ -71,7 +55,7 @@ const none: MineFlows = {
 };
 
 let flows: MineFlows = none;
-const screens = new Set<string>(['/settings', '/bind-email', '/change-password']);
+const screens = new Set<string>(['/settings', '/bind-email', '/change-password', '/messages']);
 
 export function installMineFlows(part: Partial<MineFlows>): void {
   flows = { ...flows, ...part };

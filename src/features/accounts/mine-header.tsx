@@ -2,7 +2,6 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useT } from '@/core/i18n/i18n';
-import { absoluteUrl } from '@/core/net/host-pool';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
 import { withOpacity } from '@/core/theme/theme-config';
 import type { MaterialIconName } from '@/core/theme/themed-icon';
@@ -11,6 +10,7 @@ import { GradientFill } from '@/core/ui/gradient-fill';
 import { VipBadge } from '@/features/shared/vip-badge';
 
 import { MineEntry } from './mine-entry';
+import { mineServices } from './mine-services';
 import { languagePillText, mineAvatarColor, mineAvatarInitial } from './mine-rules';
 
 const AVATAR = 64;
@@ -50,7 +50,7 @@ export function MineAvatar({
         {avatarUrl ? (
           <View style={[styles.disc, { backgroundColor: withOpacity(WHITE, 0.24) }]}>
             <AppNetworkImage
-              url={absoluteUrl(avatarUrl)}
+              url={mineServices().absoluteUrl(avatarUrl)}
               width={AVATAR}
               height={AVATAR}
               fit="cover"

@@ -12,7 +12,6 @@ import {
 
 import { useT } from '@/core/i18n/i18n';
 import type { JsonMap } from '@/core/net/api-response';
-import { absoluteUrl } from '@/core/net/host-pool';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
 import { AppNetworkImage } from '@/core/ui/app-network-image';
 import { EmptyStateView } from '@/core/ui/empty-state-view';
@@ -20,6 +19,7 @@ import { FadeSlideIn } from '@/core/ui/fade-slide-in';
 import { PosterCard } from '@/features/shared/poster-card';
 
 import { MineEntry } from './mine-entry';
+import { mineServices } from './mine-services';
 import { MINE_TABS, intOf, posterStatusLabel, posterTitle, textOf, type FavoritesFilter } from './mine-rules';
 
 const APP_ICON = require('../../../assets/app_icon.png') as ImageSourcePropType;
@@ -172,7 +172,7 @@ export function PosterRow({
           >
             <PosterCard
               title={posterTitle(entry, language)}
-              coverUrl={cover ? absoluteUrl(cover) : null}
+              coverUrl={cover ? mineServices().absoluteUrl(cover) : null}
               regularEpCount={typeof entry.ep_count === 'number' ? intOf(entry.ep_count) : null}
               badgeText={posterStatusLabel(tab, entry, t)}
               ageRating={textOf(entry.age_rating) || null}
@@ -214,7 +214,7 @@ export function FollowedCreatorRow({
       <View style={styles.creatorAvatar}>
         {avatar ? (
           <AppNetworkImage
-            url={absoluteUrl(avatar)}
+            url={mineServices().absoluteUrl(avatar)}
             width={46}
             height={46}
             fit="cover"

@@ -36,12 +36,42 @@ const loaded = state({ loaded: true, items: rows('a'), hasNext: true, page: 1 })
 
 describe('loadMineList', () => {
   test.each<[string, MineListState | null, Answer, Partial<MineListState>]>([
-    ['a first load takes the page', null, { items: rows('a', 'b'), has_next: true }, { items: rows('a', 'b'), hasNext: true, loaded: true, loading: false, page: 1 }],
-    ['has_next counts only as the boolean true', null, { items: rows('a'), has_next: 'yes' }, { hasNext: false, loaded: true }],
-    ['an error envelope keeps the items and ends paging', state({ loaded: true, stale: true, items: rows('old'), hasNext: true }), null, { items: rows('old'), hasNext: false, loaded: true, stale: false }],
-    ['a failed first load shows the empty view', null, new Error('offline'), { items: [], loaded: true, loading: false }],
-    ['a failed reload keeps the rows and stays stale', state({ loaded: true, stale: true, items: rows('old') }), new Error('offline'), { items: rows('old'), stale: true, loading: false, loaded: true }],
-    ['a stale list reloads without the progress indicator', state({ loaded: true, stale: true, items: rows('old'), page: 3 }), { items: rows('new') }, { items: rows('new'), page: 1, stale: false }],
+    [
+      'a first load takes the page',
+      null,
+      { items: rows('a', 'b'), has_next: true },
+      { items: rows('a', 'b'), hasNext: true, loaded: true, loading: false, page: 1 },
+    ],
+    [
+      'has_next counts only as the boolean true',
+      null,
+      { items: rows('a'), has_next: 'yes' },
+      { hasNext: false, loaded: true },
+    ],
+    [
+      'an error envelope keeps the items and ends paging',
+      state({ loaded: true, stale: true, items: rows('old'), hasNext: true }),
+      null,
+      { items: rows('old'), hasNext: false, loaded: true, stale: false },
+    ],
+    [
+      'a failed first load shows the empty view',
+      null,
+      new Error('offline'),
+      { items: [], loaded: true, loading: false },
+    ],
+    [
+      'a failed reload keeps the rows and stays stale',
+      state({ loaded: true, stale: true, items: rows('old') }),
+      new Error('offline'),
+      { items: rows('old'), stale: true, loading: false, loaded: true },
+    ],
+    [
+      'a stale list reloads without the progress indicator',
+      state({ loaded: true, stale: true, items: rows('old'), page: 3 }),
+      { items: rows('new') },
+      { items: rows('new'), page: 1, stale: false },
+    ],
   ])('%s', async (_name, start, answer, expected) => {
     const { notifier } = notifierWith(start, [answer]);
     await notifier.loadMineList(0);
@@ -74,7 +104,12 @@ describe('loadMoreMineList', () => {
     const { notifier, asked } = notifierWith(loaded, [{ items: rows('b'), has_next: false }]);
     await notifier.loadMoreMineList(0);
     expect(asked).toEqual([[0, 2]]);
-    expect(notifier.list(0)).toMatchObject({ items: rows('a', 'b'), page: 2, hasNext: false, loadingMore: false });
+    expect(notifier.list(0)).toMatchObject({
+      items: rows('a', 'b'),
+      page: 2,
+      hasNext: false,
+      loadingMore: false,
+    });
   });
 
   test('a failed page stops paging until the next full load, keeping the rows', async () => {
@@ -109,7 +144,11 @@ describe('stale marks, history reload and sign-out', () => {
   });
 
   test('reloadHistoryTab shows the progress indicator and loads page 1 again', async () => {
-    const { notifier, asked } = notifierWith(state({ loaded: true, items: rows('a', 'b'), page: 2 }), [{ items: rows('b') }], 1);
+    const { notifier, asked } = notifierWith(
+      state({ loaded: true, items: rows('a', 'b'), page: 2 }),
+      [{ items: rows('b') }],
+      1,
+    );
     const pending = notifier.reloadHistoryTab();
     expect(notifier.list(1).loading).toBe(true);
     await pending;

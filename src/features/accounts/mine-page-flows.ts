@@ -52,6 +52,8 @@ export interface MinePageDeps {
   lists: MineListsNotifier;
   session: MineSession;
   flows: MineFlows;
+  /** The unread count's refresh (not forced). */
+  refreshUnreadCount: () => Promise<void>;
 }
 
 const UPLOADING_MS = 1000;
@@ -112,7 +114,7 @@ export async function refreshMineTab(page: MinePageHandle, deps: MinePageDeps): 
   loadCreatorFlag(page, deps).catch(swallow('creator flag'));
   loadContactsFlag(page, deps).catch(swallow('contacts flag'));
   void loadActiveSubscriptionCount(page, deps);
-  deps.flows.unread?.refreshUnreadCount(false).catch(swallow('unread count'));
+  deps.refreshUnreadCount().catch(swallow('unread count'));
   try {
     await points;
   } catch (failure) {

@@ -68,11 +68,26 @@ describe('poster labels of the reservations and unlocks tabs', () => {
 
 describe('history resume', () => {
   test.each([
-    [{ video_id: 's9', ep_no: 4, progress: 75.6 }, { kind: 'player', location: '/player/s9?ep=4', resumeSec: 75 }],
-    [{ video_id: 's9', progress: 75.6 }, { kind: 'player', location: '/player/s9?ep=1', resumeSec: null }],
-    [{ video_id: 's9', ep_no: 2, progress: 0 }, { kind: 'player', location: '/player/s9?ep=2', resumeSec: null }],
-    [{ video_id: 7, ep_no: 2, progress: 12 }, { kind: 'player', location: '/player/7?ep=2', resumeSec: 12 }],
-    [{ video_id: 'a b/c', ep_no: 1, progress: 3 }, { kind: 'player', location: '/player/a%20b%2Fc?ep=1', resumeSec: 3 }],
+    [
+      { video_id: 's9', ep_no: 4, progress: 75.6 },
+      { kind: 'player', location: '/player/s9?ep=4', resumeSec: 75 },
+    ],
+    [
+      { video_id: 's9', progress: 75.6 },
+      { kind: 'player', location: '/player/s9?ep=1', resumeSec: null },
+    ],
+    [
+      { video_id: 's9', ep_no: 2, progress: 0 },
+      { kind: 'player', location: '/player/s9?ep=2', resumeSec: null },
+    ],
+    [
+      { video_id: 7, ep_no: 2, progress: 12 },
+      { kind: 'player', location: '/player/7?ep=2', resumeSec: 12 },
+    ],
+    [
+      { video_id: 'a b/c', ep_no: 1, progress: 3 },
+      { kind: 'player', location: '/player/a%20b%2Fc?ep=1', resumeSec: 3 },
+    ],
     [{ video_id: 's9', type: 'interactive', ep_no: 2 }, { kind: 'detail' }],
     [{ ep_no: 2 }, { kind: 'none' }],
   ])('%j resumes as %j', (entry, target) => expect(resumeTarget(entry)).toEqual(target));
@@ -86,18 +101,32 @@ describe('profile and header texts', () => {
     [3, 0],
     [5, 0],
     [-1, 3],
-  ])('after %s nickname changes %s remain', (count, left) => expect(remainingNicknameChanges(count)).toBe(left));
+  ])('after %s nickname changes %s remain', (count, left) =>
+    expect(remainingNicknameChanges(count)).toBe(left),
+  );
 
   test.each([
-    [{ account: 'me@x.test', nickname: '小鹿' }, 'a@b.test', { displayName: '小鹿', subtitle: 'a@b.test', accountText: 'me@x.test' }],
+    [
+      { account: 'me@x.test', nickname: '小鹿' },
+      'a@b.test',
+      { displayName: '小鹿', subtitle: 'a@b.test', accountText: 'me@x.test' },
+    ],
     [{ account: 'me@x.test', nickname: null }, null, { displayName: 'me@x.test', subtitle: 'me@x.test' }],
-    [{ account: null, nickname: '' }, '', { displayName: 'Unknown', subtitle: 'Unknown', accountText: 'Unknown' }],
+    [
+      { account: null, nickname: '' },
+      '',
+      { displayName: 'Unknown', subtitle: 'Unknown', accountText: 'Unknown' },
+    ],
   ])('session %j with e-mail %j', (session, email, expected) => {
     expect(mineNames(session, email, 'Unknown')).toMatchObject(expected);
   });
 
   test('the avatar disc takes its colour from the first code unit and shows the upper-cased initial', () => {
-    expect(mineAvatarColor('me@x.test')).toBe(['#FF8C69', '#6B8EFF', '#52C41A', '#FF4D6D', '#9254DE', '#13C2C2', '#FADB14', '#FA8C16']['m'.charCodeAt(0) % 8]);
+    expect(mineAvatarColor('me@x.test')).toBe(
+      ['#FF8C69', '#6B8EFF', '#52C41A', '#FF4D6D', '#9254DE', '#13C2C2', '#FADB14', '#FA8C16'][
+        'm'.charCodeAt(0) % 8
+      ],
+    );
     expect(mineAvatarInitial('me@x.test')).toBe('M');
     expect(mineAvatarInitial('')).toBe('?');
   });
@@ -108,7 +137,9 @@ describe('profile and header texts', () => {
     [['zh-Hant', 'zh-Hans', 'en'], 'fr', 'zh-Hant'],
     [['en'], 'en', 'en'],
     [[], 'en', null],
-  ])('offered %j from %s goes to %s', (offered, current, next) => expect(nextOfferedLanguage(offered, current)).toBe(next));
+  ])('offered %j from %s goes to %s', (offered, current, next) =>
+    expect(nextOfferedLanguage(offered, current)).toBe(next),
+  );
 
   test.each([
     ['zh-Hant', '繁'],

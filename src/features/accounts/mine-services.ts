@@ -24,7 +24,8 @@ export interface MineServices {
   app: AppInfo;
   /** The API client's HTTP client, for the update check. */
   http: AxiosInstance;
-  apiBase(): string;
+  /** A server image path as a full URL on the API host of the moment. */
+  absoluteUrl(path: string): string;
   /** The cache root: the image cache directory is measured there. */
   cacheFiles: FileStore;
   /** The app config the settings holder keeps (loaded once per run), for the update badge. */

@@ -64,16 +64,13 @@ import {
   type MineShortcut,
 } from './mine-shortcut-menu';
 import { PointsCard } from './points-card';
+import { refreshUnreadCount, useUnreadCount } from './unread-count-store';
 
 const SWIPE_MIN_VELOCITY = 500;
 const NAV_BAR_HEIGHT = 56;
 
 function useNoPoints(): PointsBalance | null {
   return null;
-}
-
-function useNoUnread(): number {
-  return 0;
 }
 
 /** A horizontal fling over the lists moves to the neighbouring tab. */
@@ -115,8 +112,7 @@ export function MineTab() {
   const lists = useMineListsStore((s) => s.lists);
   const usePoints = flows.points?.usePointsBalance ?? useNoPoints;
   const balance = usePoints();
-  const useUnread = flows.unread?.useUnreadCount ?? useNoUnread;
-  const unread = useUnread();
+  const unread = useUnreadCount();
   const { vip } = useRouteArgs('mine');
 
   const [fields, setFields] = useState<MinePageFields>(INITIAL_MINE_PAGE);
@@ -143,7 +139,13 @@ export function MineTab() {
     [screen, t],
   );
   const deps: MinePageDeps = useMemo(
-    () => ({ api: services.api, lists: services.lists, session: services.session, flows }),
+    () => ({
+      api: services.api,
+      lists: services.lists,
+      session: services.session,
+      flows,
+      refreshUnreadCount: () => refreshUnreadCount(),
+    }),
     [services, flows],
   );
 
@@ -245,7 +247,7 @@ export function MineTab() {
       spec: MINE_SHORTCUT_SPECS.messages,
       labelKey: 'messages',
       available: hasScreen('/messages'),
-      onTap: () => open('/messages', () => void flows.unread?.refreshUnreadCount(true)),
+      onTap: () => open('/messages', () => void refreshUnreadCount({ force: true })),
       dot: unread >= 1,
       testID: 'shortcut-messages',
     },

@@ -25,6 +25,8 @@ import { confirmLogout, showLogoutFarewellDialog } from './logout-farewell-dialo
 import { hasScreen, mineFlows } from './mine-flows-port';
 import { cacheSizeText, languageName } from './mine-rules';
 import { mineServices, type MineServices } from './mine-services';
+import { pushPreferenceActions } from './notification-services';
+import { pushPreferenceValue, usePushPreferencesStore } from './push-preferences-store';
 import { cacheSizeBytes } from './settings-cache';
 import { showDefaultQualityPicker, showLanguagePicker, showThemeModePicker } from './settings-pickers';
 import { SettingsRow, SettingsSection, ThemePresetTile } from './settings-section';
@@ -99,7 +101,7 @@ export function SettingsPage() {
   const [cacheSize, setCacheSize] = useState(-1);
   const [updateAvailable, setUpdateAvailable] = useState(false);
   const updateShown = useRef(false);
-  const [pushPrefs, setPushPrefs] = useState<Readonly<Record<string, boolean>> | null>(null);
+  const pushPrefs = usePushPreferencesStore((s) => s.prefs);
 
   const refreshUpdateBadge = () =>
     updateOffered(services).then(
@@ -113,14 +115,7 @@ export function SettingsPage() {
 
   useEffect(() => {
     void refreshUpdateBadge();
-    if (signedIn && flows.pushPreferences) {
-      flows.pushPreferences.loadPushPreferences().then(
-        (prefs) => {
-          if (screen.current && prefs) setPushPrefs(prefs);
-        },
-        (failure: unknown) => logLine('Settings', `push preferences failed: ${errorMessage(failure)}`),
-      );
-    }
+    void pushPreferenceActions.load();
     const mediaSize = flows.mediaCache ? flows.mediaCache.mediaCacheSize : null;
     void cacheSizeBytes(mediaSize, services.cacheFiles).then((bytes) => {
       if (screen.current) setCacheSize(bytes);
@@ -161,19 +156,6 @@ export function SettingsPage() {
     if (!screen.current) return;
     setCacheSize(0);
     showStateSnackBar(screen, t('cache_cleared'));
-  };
-  const setPushPreference = async (key: string, value: boolean) => {
-    const port = flows.pushPreferences;
-    if (!port) return;
-    const before = pushPrefs;
-    setPushPrefs({ ...(pushPrefs ?? {}), [key]: value });
-    let accepted = false;
-    try {
-      accepted = await port.setPushPreference(key, value);
-    } catch (failure) {
-      logLine('Settings', `push preference failed: ${errorMessage(failure)}`);
-    }
-    if (!accepted && screen.current) setPushPrefs(before);
   };
   const contact = async (address: string) => {
     try {
@@ -264,25 +246,22 @@ export function SettingsPage() {
           <FadeSlideIn delayMs={60}>
             <SettingsSection title={t('settings_group_notification')} testID="settings-push">
               {PUSH_KEYS.map(([key, label, icon]) => {
-                const on = pushPrefs?.[key] ?? true;
-                const available = flows.pushPreferences !== null;
+                const on = pushPreferenceValue(pushPrefs, key);
                 return (
                   <SettingsRow
                     key={key}
                     icon={icon}
                     title={t(label)}
                     showChevron={false}
-                    available={available}
                     trailing={
                       <Switch
                         value={on}
-                        disabled={!available}
-                        onValueChange={(next) => void setPushPreference(key, next)}
+                        onValueChange={(next) => void pushPreferenceActions.set(key, next)}
                         trackColor={{ true: palette.primary, false: palette.border }}
                         testID={`push-switch-${key}`}
                       />
                     }
-                    onTap={() => void setPushPreference(key, !on)}
+                    onTap={() => void pushPreferenceActions.set(key, !on)}
                     testID={`push-row-${key}`}
                   />
                 );
