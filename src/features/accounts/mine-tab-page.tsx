@@ -210,7 +210,8 @@ export function MineTab() {
 
   if (fields.initialLoading) {
     return (
-      <View style={[styles.center, { backgroundColor: palette.bg }]} testID="mine-loading">
+      <View style={[styles.center, { backgroundColor: palette.bg }]} testID="tab-page-mine">
+        <View testID="mine-loading" />
         <ActivityIndicator color={palette.primary} size="large" />
       </View>
     );
@@ -380,7 +381,7 @@ export function MineTab() {
 
   return (
     <TabSwipeArea tab={tab} onSelect={selectTab}>
-      <View style={[styles.page, { backgroundColor: palette.bg }]} testID="mine-page" collapsable={false}>
+      <View style={[styles.page, { backgroundColor: palette.bg }]} testID="tab-page-mine" collapsable={false}>
         <FlatList
           data={rows}
           keyExtractor={(row) => `${tab}-${row.key}`}
