@@ -30,7 +30,9 @@ jest.mock('./root-services', () => {
 
 // The mine tab's requests answer nothing here: the test is about the shell around it.
 jest.mock('@/features/accounts/mine-services', () => {
-  const { MineListsNotifier } = require('@/features/accounts/mine-lists-notifier');
+  const { MineListsNotifier } = jest.requireActual<typeof import('@/features/accounts/mine-lists-notifier')>(
+    '@/features/accounts/mine-lists-notifier',
+  );
   const nothing = () => Promise.resolve(null);
   const services = {
     api: { fetchProfile: nothing, fetchCommunityContacts: nothing },
