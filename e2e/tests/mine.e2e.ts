@@ -232,8 +232,7 @@ test('a refused push switch flips back; clearing the cache shows 0 KB', async ()
   await page.getByTestId('snack-bar').first().waitFor(LONG);
   await page.waitForFunction(
     () =>
-      (document.querySelector('[data-testid="push-switch-content"] input') as HTMLInputElement | null)
-        ?.checked === true,
+      document.querySelector<HTMLInputElement>('[data-testid="push-switch-content"] input')?.checked === true,
     undefined,
     LONG,
   );
