@@ -346,7 +346,9 @@ export function MineTab() {
       case 'more':
         return <ListSpinner small />;
       case 'empty':
-        return <MineEmptyView textKey={item.textKey} onGo={item.key === 'unavailable' ? null : () => go('/')} />;
+        return (
+          <MineEmptyView textKey={item.textKey} onGo={item.key === 'unavailable' ? null : () => go('/')} />
+        );
       case 'chips':
         return <FavoritesFilterChips filter={filter} onSelect={setFilter} />;
       case 'creator':

@@ -258,6 +258,7 @@ export function SettingsPage() {
                         value={on}
                         onValueChange={(next) => void pushPreferenceActions.set(key, next)}
                         trackColor={{ true: palette.primary, false: palette.border }}
+                        thumbColor="#FFFFFF"
                         testID={`push-switch-${key}`}
                       />
                     }

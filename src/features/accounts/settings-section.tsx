@@ -179,9 +179,9 @@ export function ThemePresetTile({
 }
 
 const styles = StyleSheet.create({
-  sectionTitle: { marginTop: 20, marginBottom: 8, marginHorizontal: 20 },
+  sectionTitle: { marginTop: 20, marginBottom: 8, marginHorizontal: 4 },
   gap: { height: 12 },
-  card: { marginHorizontal: 16, borderWidth: 1, overflow: 'hidden' },
+  card: { borderWidth: 1, overflow: 'hidden' },
   divider: { height: 1, marginLeft: 60 },
   row: {
     flexDirection: 'row',
