@@ -118,10 +118,15 @@ export function FavoritesFilterChips({
   );
 }
 
-export function MineEmptyView({ textKey, onGo }: { textKey: string; onGo: () => void }) {
+export function MineEmptyView({ textKey, onGo }: { textKey: string; onGo: (() => void) | null }) {
   const t = useT();
   return (
-    <EmptyStateView message={t(textKey)} icon="movie" actionLabel={t('mine_empty_go')} onAction={onGo} />
+    <EmptyStateView
+      message={t(textKey)}
+      icon="movie"
+      actionLabel={onGo ? t('mine_empty_go') : undefined}
+      onAction={onGo ?? undefined}
+    />
   );
 }
 
