@@ -125,6 +125,7 @@ test('a nickname change shows the new name; a refusal shows the server message',
   await page.getByText('128').waitFor(LONG);
   await page.getByTestId('mine-name').click();
   await page.getByTestId('nickname-dialog').waitFor(LONG);
+  await page.waitForTimeout(400);
   assert.equal((await page.getByTestId('nickname-left').innerText()).trim(), '2 changes left');
   await screenshot(page, 'mine-nickname-dialog');
   await page.getByTestId('nickname-input').fill('  新名字  ');
@@ -248,6 +249,7 @@ test('"stay" keeps the session on the settings page; "leave" signs out and lands
   const { page } = await openSettings();
   await page.getByTestId('settings-logout').click();
   await page.getByTestId('logout-farewell-dialog').waitFor(LONG);
+  await page.waitForTimeout(400);
   await screenshot(page, 'settings-logout-farewell');
   await page.getByTestId('logout-stay').click();
   await page.waitForTimeout(300);
