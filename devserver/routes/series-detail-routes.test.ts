@@ -29,7 +29,11 @@ describe('GET /api/content/<id>', () => {
     const demo = dev.state.issueTokens(1001).access;
     const other = dev.state.issueTokens(1004).access;
     const mine = (await getDetail('101', { token: demo })).body.data;
-    expect(episodes(mine).filter((e) => e.watched === true).map((e) => e.ep_no)).toEqual([1, 2, 3, 4, 13, 14]);
+    expect(
+      episodes(mine)
+        .filter((e) => e.watched === true)
+        .map((e) => e.ep_no),
+    ).toEqual([1, 2, 3, 4, 13, 14]);
     for (const token of [other, undefined]) {
       const theirs = (await getDetail('101', { token })).body.data;
       expect(episodes(theirs).some((e) => e.watched === true || e.unlocked === true)).toBe(false);
@@ -39,7 +43,12 @@ describe('GET /api/content/<id>', () => {
   test('per-user fields changed for one user stay that user’s', async () => {
     const a = dev.state.issueTokens(1001).access;
     const b = dev.state.issueTokens(1004).access;
-    await admin('detail', { userId: 1001, seriesId: 101, fields: { favorited: true }, creator: { following: true } });
+    await admin('detail', {
+      userId: 1001,
+      seriesId: 101,
+      fields: { favorited: true },
+      creator: { following: true },
+    });
     const seenByA = (await getDetail('101', { token: a })).body.data;
     const seenByB = (await getDetail('101', { token: b })).body.data;
     expect([seenByA.favorited, (seenByA.creator as Json).following]).toEqual([true, true]);

@@ -10,7 +10,9 @@ export const LABELLED_CELL_MAX_SIDES = 3.4;
 /** At most six code points, then "…"; counted by code point so an astral character is never split. */
 export function clipEpisodeLabel(text: string): string {
   const points = Array.from(text);
-  return points.length <= MAX_LABEL_CODE_POINTS ? text : `${points.slice(0, MAX_LABEL_CODE_POINTS).join('')}…`;
+  return points.length <= MAX_LABEL_CODE_POINTS
+    ? text
+    : `${points.slice(0, MAX_LABEL_CODE_POINTS).join('')}…`;
 }
 
 export function shouldShowEpisodeLabel(epNo: number, epType: string | null, label: string | null): boolean {

@@ -1,6 +1,9 @@
 import { create } from 'zustand';
 
 import { errorMessage, logLine } from '@/core/log';
+import { isLoggedIn } from '@/core/session/session-state';
+import type { SessionStore } from '@/core/session/session-store';
+import type { SettingsStore } from '@/core/settings/settings-store';
 
 import type { SeriesDetail } from './series-detail';
 import type { SeriesDetailSource } from './series-detail-api';
@@ -44,6 +47,10 @@ export function isFirstLoad(holder: SeriesDetailHolder): boolean {
 /** The value a page may edit or show beside a running build or an error, or null. */
 export function heldValue(holder: SeriesDetailHolder | undefined): SeriesDetail | null {
   return holder?.hasValue ? holder.value : null;
+}
+
+function isCancellation(failure: unknown): boolean {
+  return failure instanceof Error && (failure.name === 'CanceledError' || failure.name === 'AbortError');
 }
 
 export interface SeriesDetailNotifierDeps {
@@ -133,7 +140,10 @@ export class SeriesDetailNotifier {
     const language = this.deps.language();
     const ownerId = this.deps.userId();
     const { source } = this.deps;
-    this.patchHolder(seriesId, { loading: true, ownerId });
+    const previous = this.store.getState().holders[seriesId];
+    // Another user's outcome is not kept on screen while this user's loads.
+    if (previous && previous.ownerId !== ownerId) this.setHolder(seriesId, { ...INITIAL_HOLDER, ownerId });
+    else this.patchHolder(seriesId, { loading: true, ownerId });
 
     let cached: SeriesDetail | null = null;
     try {
@@ -144,8 +154,17 @@ export class SeriesDetailNotifier {
     if (!current()) return;
     if (cached) this.patchHolder(seriesId, { loading: false, hasValue: true, value: cached, error: null });
 
+    const fetchOnce = () => source.fetchSeriesDetail(seriesId, language, { signal: controller.signal });
     try {
-      const value = await source.fetchSeriesDetail(seriesId, language, { signal: controller.signal });
+      let value: SeriesDetail | null;
+      try {
+        value = await fetchOnce();
+      } catch (failure) {
+        // The cache lets a load join a request already in flight for the same key, which may be the one
+        // this build has just aborted for its predecessor: that cancellation is not this build's.
+        if (!isCancellation(failure) || controller.signal.aborted || !current()) throw failure;
+        value = await fetchOnce();
+      }
       if (!current()) return;
       this.patchHolder(seriesId, { loading: false, hasValue: true, value: value ?? cached, error: null });
     } catch (failure) {
@@ -163,6 +182,28 @@ export class SeriesDetailNotifier {
     const previous = this.store.getState().holders[seriesId] ?? INITIAL_HOLDER;
     this.setHolder(seriesId, { ...previous, ...changes });
   }
+}
+
+/**
+ * Every holder builds again when the signed-in flag, the user or the language changes. A different user
+ * also hides the holders of the one before at once (`holderOf`), since they carry per-user flags.
+ */
+export function rebuildOnSessionAndLanguage(
+  notifier: SeriesDetailNotifier,
+  session: SessionStore,
+  settings: SettingsStore,
+): () => void {
+  const offSession = session.subscribe((next, previous) => {
+    if (isLoggedIn(next) !== isLoggedIn(previous) || next.userId !== previous.userId)
+      notifier.invalidateAll();
+  });
+  const offSettings = settings.subscribe((next, previous) => {
+    if (next.locale !== previous.locale) notifier.invalidateAll();
+  });
+  return () => {
+    offSession();
+    offSettings();
+  };
 }
 
 let installed: SeriesDetailNotifier | null = null;
