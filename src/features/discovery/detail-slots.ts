@@ -45,14 +45,14 @@ export interface CommentListSlotProps {
  */
 export interface DetailSlots {
   /** The cover variant a title block shows. */
-  pickCoverUrl(cover: string, coverB: string | null): string;
+  pickCoverUrl: (cover: string, coverB: string | null) => string;
   CommentList: ComponentType<CommentListSlotProps> | null;
   ChatEntryCard: ComponentType<{ seriesId: string; title: string }> | null;
   InteractiveProgressPanel: ComponentType<{ seriesId: string }> | null;
   DrawPanel: ComponentType<{ seriesId: string }> | null;
   DetailRecommendations: ComponentType<{ seriesId: string }> | null;
   /** A hook: called once per render of the data view. */
-  useDetailActions(context: DetailActionContext): DetailActions;
+  useDetailActions: (context: DetailActionContext) => DetailActions;
   precacheSeriesNotes: ((seriesId: string) => Promise<void>) | null;
   loadDetailCreatorSubscription: ((creatorId: string) => void) | null;
   presignFirstEpisode: ((seriesId: string, detail: SeriesDetail) => void) | null;
