@@ -38,6 +38,7 @@ export function DetailTabBar(props: DetailTabBarProps) {
             onPress={() => onSelect(index)}
             accessibilityRole="tab"
             accessibilityState={{ selected }}
+            aria-selected={selected}
             style={[
               styles.pill,
               isInteractive ? styles.interactivePill : null,
