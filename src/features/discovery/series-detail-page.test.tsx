@@ -3,6 +3,7 @@ import { useCallback, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { translate } from '@/core/i18n/i18n';
+import { appNavigation } from '@/core/navigation/navigation';
 
 import { renderThemed } from '../../../test/native/render-themed';
 import { EMPTY_DETAIL_SLOTS, provideDetailSlots } from './detail-slots';
@@ -263,6 +264,24 @@ describe('title block and header', () => {
     expect(screen.queryByTestId('detail-subscribe-entry')).toBeNull();
     expect(screen.queryByTestId('detail-creator-counts')).toBeNull();
     expect(screen.getByTestId('creator-avatar-app-icon')).toBeTruthy();
+  });
+
+  test.each([
+    ['c/1', ['push /creator/c%2F1']],
+    ['', []],
+  ])('a tap on the card of creator %j opens %j', async (id, moves) => {
+    const seen: string[] = [];
+    appNavigation.attach({
+      push: (l) => void seen.push(`push ${l}`),
+      replace: (l) => void seen.push(`replace ${l}`),
+      dismissAll: () => undefined,
+      canGoBack: () => false,
+      back: () => undefined,
+    });
+    await openDetail(regular({ creator: { id, name: '星河', is_creator: true } }));
+    fireEvent.press(screen.getByTestId('detail-creator-card'));
+    appNavigation.detach();
+    expect(seen).toEqual(moves);
   });
 
   test('counts: 9999 followers as is, subscribers in ten-thousands with the decimal kept', async () => {

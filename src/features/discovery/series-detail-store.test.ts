@@ -238,6 +238,14 @@ describe('series detail holders', () => {
     ]);
   });
 
+  test('an id from outside stays one path segment of the detail GET', async () => {
+    const { notifier, signInAs } = await setup();
+    await signInAs(1001);
+    notifier.watch('../user/profile');
+    expect((await settled(notifier, '../user/profile')).error).toMatchObject({ status: 404 });
+    expect(dev.state.requests.map((r) => r.path)).toContain('/api/content/..%2Fuser%2Fprofile');
+  });
+
   test('a newer build aborts the older one, whose outcome is dropped', async () => {
     const { notifier, signInAs, history } = await setup();
     await signInAs(1001);
