@@ -64,6 +64,21 @@ test('a deep link shows the dark loading box, then the lock and watched marks of
   assert.equal(await page.getByTestId('episode-cell-12-locked').textContent(), '12.Fin…');
   await page.waitForTimeout(500);
   await screenshot(page, 'detail-regular');
+
+  // A long press on a labelled cell shows its whole label.
+  const labelled = await page.getByTestId('episode-cell-12').boundingBox();
+  assert.ok(labelled);
+  await page.mouse.move(labelled.x + labelled.width / 2, labelled.y + labelled.height / 2);
+  await page.mouse.down();
+  await page.getByTestId('episode-tooltip').waitFor({ timeout: 3000 });
+  await page.mouse.up();
+  assert.equal(await page.getByTestId('episode-tooltip').textContent(), 'Finale');
+
+  // The synopsis tab folds the long text behind its toggle.
+  await page.getByTestId('detail-tab-1').click();
+  await page.getByTestId('synopsis-toggle').click();
+  await page.getByText('Less').waitFor();
+  await screenshot(page, 'detail-synopsis');
   assert.deepEqual(unexpectedErrors(errors), []);
   await page.context().close();
 });

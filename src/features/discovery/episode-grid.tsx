@@ -79,7 +79,7 @@ export const EpisodeCell = memo(function EpisodeCell(props: EpisodeCellProps) {
     ? { height: side, minWidth: side, maxWidth: side * LABELLED_CELL_MAX_SIDES, paddingHorizontal: 8 }
     : { width: side, height: side };
   return (
-    <PressScale style={{ opacity: offline ? 0.5 : 1 }}>
+    <PressScale style={{ opacity: offline ? 0.5 : 1, zIndex: tip ? 10 : 0 }}>
       <Pressable
         onPress={offline || !onTap ? undefined : () => onTap(episode.raw)}
         onLongPress={labelled ? () => setTip(true) : undefined}
