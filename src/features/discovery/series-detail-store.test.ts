@@ -5,7 +5,6 @@ import { join } from 'node:path';
 import { startDevServer, type DevServer } from '../../../devserver/server';
 
 import { ApiClient } from '@/core/net/api-client';
-import { setCurrentApiBase } from '@/core/net/host-pool';
 import { TokenStore } from '@/core/storage/token-store';
 import type { Clock } from '@/platform/clock/types';
 import { NodeFileStore } from '@/platform/files/node-file-store';
@@ -27,7 +26,6 @@ beforeAll(async () => {
 afterAll(() => dev.close());
 beforeEach(async () => {
   dev.state.reset();
-  setCurrentApiBase(dev.origins[0]);
   root = await mkdtemp(join(tmpdir(), 'series-detail-'));
 });
 afterEach(() => rm(root, { recursive: true, force: true, maxRetries: 5 }));
@@ -54,6 +52,7 @@ async function setup(): Promise<Setup> {
     files: new NodeFileStore(root),
     random: () => 0.5,
   });
+  client.hosts.setCurrentApiBase(dev.origins[0]);
   client.setSessionHooks({ onSessionInvalid: () => undefined, currentUserId: () => user.id });
   const notifier = new SeriesDetailNotifier({
     source: new SeriesDetailApi(client),
