@@ -2,12 +2,17 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { create } from 'zustand';
+
 import { startDevServer, type DevServer } from '../../../devserver/server';
 
 import { ApiClient } from '@/core/net/api-client';
 import { ApiService } from '@/core/net/api-service';
+import { EMPTY_SESSION } from '@/core/session/session-state';
+import type { SessionNotifier } from '@/core/session/session-store';
 import type { JsonMap } from '@/core/net/api-response';
 import { cachePolicies } from '@/core/storage/response-cache';
+import type { SessionState } from '@/core/session/session-state';
 import { TokenStore } from '@/core/storage/token-store';
 import { NodeFileStore } from '@/platform/files/node-file-store';
 import { memoryImagePicker, pickedBytes } from '@/platform/image-picker/memory';
@@ -17,10 +22,12 @@ import { MemorySecureStore } from '@/platform/secure-store/memory';
 import { fetchMineListPage } from './fetch-mine-list-page';
 import { MineApi } from './mine-api';
 import type { MineFlows } from './mine-flows-port';
-import { MineListsNotifier, createMineListsStore } from './mine-lists-notifier';
+import { EMPTY_MINE_LIST, MineListsNotifier, createMineListsStore } from './mine-lists-notifier';
+import { createMineLists } from './mine-services';
 import {
   editNickname,
   INITIAL_MINE_PAGE,
+  openVipFromQuery,
   pickAndUploadAvatar,
   promptDeleteHistoryItem,
   type MinePageDeps,
@@ -28,6 +35,8 @@ import {
   type MinePageHandle,
 } from './mine-page-flows';
 import { cacheSizeBytes, directoryFileBytes } from './settings-cache';
+
+const createSessionStore = () => create<SessionState>()(() => EMPTY_SESSION);
 
 let dev: DevServer;
 beforeAll(async () => {
@@ -295,5 +304,67 @@ describe('cache size', () => {
     expect(await cacheSizeBytes(() => Promise.resolve(1047552), files)).toBe(1048576);
     expect(await cacheSizeBytes(() => Promise.reject(new Error('no cache')), files)).toBe(1024);
     expect(await cacheSizeBytes(null, files)).toBe(1024);
+  });
+});
+
+describe('the VIP hand-off and the sign-out', () => {
+  test('/mine?vip=1 drops the query once, waits for the sheet, then reloads the profile', async () => {
+    const client = await signedInClient();
+    const { deps } = await pageDeps(client);
+    let closeSheet: () => void = () => undefined;
+    deps.flows = { showVipSheet: () => new Promise<void>((resolve) => (closeSheet = resolve)) } as MineFlows;
+    const frames: (() => void)[] = [];
+    const afterFrame = (run: () => void) => {
+      frames.push(run);
+      return () => frames.splice(frames.indexOf(run), 1);
+    };
+    const page = pageHandle();
+    const guard = { current: false };
+    const moves: string[] = [];
+    openVipFromQuery(page.handle, deps, '1', guard, () => moves.push('/mine'), afterFrame);
+    openVipFromQuery(page.handle, deps, '1', guard, () => moves.push('/mine'), afterFrame);
+    expect(frames).toHaveLength(1);
+    frames[0]();
+    expect(moves).toEqual(['/mine']);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(sent('/api/user/profile')).toHaveLength(0);
+    closeSheet();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(sent('/api/user/profile')).toHaveLength(1);
+    expect(guard.current).toBe(false);
+    expect(page.fields().likesReceived).toBe(128);
+  });
+
+  test('a hand-off cancelled before its frame can run again later', () => {
+    const frames: (() => void)[] = [];
+    const guard = { current: false };
+    const page = pageHandle();
+    const cancel = openVipFromQuery(
+      page.handle,
+      {} as MinePageDeps,
+      '1',
+      guard,
+      () => undefined,
+      (run) => {
+        frames.push(run);
+        return () => frames.pop();
+      },
+    );
+    cancel();
+    expect(frames).toHaveLength(0);
+    expect(guard.current).toBe(false);
+  });
+
+  test("the lists are dropped when the session ends, so the next user never sees the previous user's", async () => {
+    const client = await signedInClient();
+    const store = createSessionStore();
+    store.setState({ ...EMPTY_SESSION, accessToken: 'token-a' }, true);
+    const { lists } = createMineLists(client, { store } as unknown as SessionNotifier);
+    await lists.loadMineList(0);
+    expect(lists.list(0).items.length).toBeGreaterThan(0);
+    store.setState({ ...EMPTY_SESSION, accessToken: 'token-a', nickname: 'x' }, true);
+    expect(lists.list(0).loaded).toBe(true);
+    store.setState(EMPTY_SESSION, true);
+    expect(lists.list(0)).toEqual(EMPTY_MINE_LIST);
   });
 });

@@ -199,3 +199,44 @@ export async function promptDeleteHistoryItem(
     page.say(page.t('history_delete_failed'));
   }
 }
+
+/** Runs a callback after the next frame; the returned function cancels it. */
+export type AfterFrame = (run: () => void) => () => void;
+
+/**
+ * `/mine?vip=1`, once: after the frame the location becomes `/mine`, the VIP sheet opens and, when it closes,
+ * the profile is loaded again. The returned function cancels a hand-off that has not started yet.
+ */
+export function openVipFromQuery(
+  page: MinePageHandle,
+  deps: MinePageDeps,
+  vip: string | null,
+  guard: { current: boolean },
+  goMine: () => void,
+  afterFrame: AfterFrame,
+): () => void {
+  if (vip !== '1' || guard.current) return () => undefined;
+  guard.current = true;
+  let started = false;
+  const cancel = afterFrame(() => {
+    started = true;
+    if (!page.shown()) {
+      guard.current = false;
+      return;
+    }
+    goMine();
+    void (async () => {
+      try {
+        await deps.flows.showVipSheet?.();
+        if (page.shown()) await loadMineProfile(page, deps);
+      } finally {
+        guard.current = false;
+      }
+    })();
+  });
+  return () => {
+    if (started) return;
+    cancel();
+    guard.current = false;
+  };
+}

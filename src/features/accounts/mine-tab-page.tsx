@@ -39,6 +39,7 @@ import {
   INITIAL_MINE_PAGE,
   loadActiveSubscriptionCount,
   loadMineProfile,
+  openVipFromQuery,
   pickAndUploadAvatar,
   promptDeleteHistoryItem,
   refreshMineTab,
@@ -68,6 +69,11 @@ import { refreshUnreadCount, useUnreadCount } from './unread-count-store';
 
 const SWIPE_MIN_VELOCITY = 500;
 const NAV_BAR_HEIGHT = 56;
+
+const afterFrame = (run: () => void) => {
+  const frame = requestAnimationFrame(run);
+  return () => cancelAnimationFrame(frame);
+};
 
 function useNoPoints(): PointsBalance | null {
   return null;
@@ -163,20 +169,10 @@ export function MineTab() {
     void services.lists.loadMineList(tabRef.current);
   }, [signal, services]);
 
-  useEffect(() => {
-    if (vip !== '1' || vipGuard.current) return;
-    vipGuard.current = true;
-    const frame = requestAnimationFrame(() => {
-      if (!screen.current) return;
-      go('/mine');
-      void (async () => {
-        await flows.showVipSheet?.();
-        if (screen.current) await loadMineProfile(handle, deps);
-        vipGuard.current = false;
-      })();
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [vip, screen, flows, handle, deps]);
+  useEffect(
+    () => openVipFromQuery(handle, deps, vip, vipGuard, () => go('/mine'), afterFrame),
+    [vip, handle, deps],
+  );
 
   useScreenRefocus(() => {
     const action = returnAction.current;
