@@ -6,6 +6,7 @@ import { startupHooks, type StartupHooks } from '@/app/startup-hooks';
 import { ensureThemeNotifier, type ThemeNotifier, type ThemeNotifierDeps } from '@/core/theme/theme-store';
 import { errorMessage, logLine } from '@/core/log';
 import type { TrustedTransport } from '@/core/net/trusted-transport';
+import { AccountsApi } from '@/features/accounts/accounts-api';
 import { provideAccountsServices } from '@/features/accounts/accounts-services';
 import { idleInviteCodeSource } from '@/features/accounts/invite-code-source';
 import { buildConfig } from '@/platform/build-config';
@@ -118,7 +119,7 @@ export async function runStartup(deps: StartupDeps): Promise<AppServices> {
   installAppServices(services);
   provideAccountsServices({
     session: services.session,
-    http: services.client.http,
+    api: new AccountsApi(services.client),
     hosts: services.client.hosts,
     loadAppConfig: () => services.settings.loadAppConfig(),
     setLocale: (language) => services.settings.setLocale(language),

@@ -1,6 +1,6 @@
-import type { AxiosInstance } from 'axios';
 import { create, type StoreApi, type UseBoundStore } from 'zustand';
 
+import type { FetchJson } from '@/core/net/fetch-json';
 import { systemClock } from '@/platform/clock/system-clock';
 import type { Clock } from '@/platform/clock/types';
 import type { Preferences } from '@/platform/preferences/types';
@@ -28,8 +28,8 @@ export function createThemeStore(): ThemeStore {
 export const useThemeStore: ThemeStore = createThemeStore();
 
 export interface ThemeNotifierDeps {
-  /** The API client's HTTP client: the current API host with its interceptors, no response cache. */
-  http: Pick<AxiosInstance, 'get'>;
+  /** GETs from the current API host with the client's interceptors, outside the response cache. */
+  fetchJson: FetchJson;
   preferences: Preferences;
   clock?: Clock;
   store?: StoreApi<ThemeState>;
@@ -69,8 +69,7 @@ export class ThemeNotifier {
 
   async refreshThemeConfig(): Promise<void> {
     try {
-      const response = await this.deps.http.get<unknown>('/api/app/theme');
-      const body = response.data;
+      const body = await this.deps.fetchJson('/api/app/theme');
       const data = isObject(body) ? body.data : undefined;
       if (data !== undefined && data !== null && !isObject(data)) return;
       if (isObject(data) && data.configured === true && data.config !== undefined && data.config !== null) {

@@ -1,6 +1,6 @@
-import axios, { type AxiosInstance } from 'axios';
-
 import { errorMessage, logLine } from '@/core/log';
+import type { FetchJson } from '@/core/net/fetch-json';
+import type { UrlProbe } from '@/core/net/url-probe';
 import type { AppInfo } from '@/platform/device/types';
 import { DownloadCancelledError, type Downloads } from '@/platform/downloads/types';
 import type { Installer } from '@/platform/installer/types';
@@ -31,8 +31,8 @@ export interface UpdateUi {
 export interface UpdateCheckerDeps {
   ui: UpdateUi;
   app: AppInfo;
-  /** Plain client for the mirror probes: no API headers, short timeouts. */
-  probe: AxiosInstance;
+  /** The mirror probe: a plain client of its own, no API headers, a short timeout. */
+  probe: UrlProbe;
   downloads: Downloads;
   installer: Installer;
   reachability?: Reachability;
@@ -51,10 +51,6 @@ class DigestMismatchError extends Error {
 
 const TAG = 'UpdateChecker';
 
-export function createUpdateProbeClient(timeoutMs = 3000): AxiosInstance {
-  return axios.create({ timeout: timeoutMs });
-}
-
 /** Only mirrors the package may come from: https, or loopback for the development server. */
 function withSafeMirrors(info: UpdateInfo): UpdateInfo {
   return { ...info, downloadHosts: info.downloadHosts.filter(isAllowedDownloadUrl) };
@@ -68,13 +64,13 @@ export class UpdateChecker {
   }
 
   /** Compares the installed version with the server's and offers a newer one; `manual` also reports the rest. */
-  async check(http: AxiosInstance, options: CheckOptions = {}): Promise<void> {
+  async check(fetchJson: FetchJson, options: CheckOptions = {}): Promise<void> {
     const { ui, app } = this.deps;
     const manual = options.manual ?? false;
-    const retry = () => void this.check(http, { manual: true });
+    const retry = () => void this.check(fetchJson, { manual: true });
     try {
       let failed = false;
-      const info = await fetchUpdateInfo(http, options.prefetched ?? null, () => (failed = true));
+      const info = await fetchUpdateInfo(fetchJson, options.prefetched ?? null, () => (failed = true));
       if (!info && failed) {
         if (manual && ui.mounted()) ui.showMessage('update_check_failed', retry);
         return;

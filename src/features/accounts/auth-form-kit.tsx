@@ -1,5 +1,4 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { router } from 'expo-router';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
@@ -17,6 +16,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { push } from '@/core/navigation/navigation';
 import { currentLanguage, useT } from '@/core/i18n/i18n';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
 import { withOpacity } from '@/core/theme/theme-config';
@@ -57,12 +57,6 @@ export function passesChecks(
   if (failed === null) return true;
   showPageSnackBar(screen, t(failed));
   return false;
-}
-
-/** Back to the previous page, or to `fallback` when the page was opened directly. */
-export function goBackOr(fallback: string): void {
-  if (router.canGoBack()) router.back();
-  else router.replace(fallback);
 }
 
 export interface PageRequest {
@@ -552,7 +546,7 @@ export function TextLinkButton({
 /** Opens a legal document of the current API host on the `/policy` page. */
 function openPolicy(kind: PolicyKind, title: string): void {
   const url = accountsServices().hosts.absoluteUrl(policyPath(kind, currentLanguage()));
-  router.push(policyLocation(url, title));
+  push(policyLocation(url, title));
 }
 
 /** The terms-and-privacy checkbox with its two links, which open the documents under their link texts. */

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { back } from '@/core/navigation/navigation';
 import { useT } from '@/core/i18n/i18n';
 import { useScreenState } from '@/core/ui/screen-state';
 
@@ -12,7 +13,6 @@ import {
   CodeField,
   EmailField,
   FormCard,
-  goBackOr,
   passesChecks,
   showPageSnackBar,
   TextLinkButton,
@@ -40,7 +40,7 @@ export function BindEmailPage() {
     const mail = email.trim();
     if (!passesChecks(screen, t, [[mail === '', 'fill_all_fields']])) return;
     await request.run(
-      () => accountsServices().http.post('/api/user/send-email-code', { email: mail }),
+      () => accountsServices().api.sendEmailCode(mail),
       'send_code_failed',
       () => {
         setCodeSent(true);
@@ -53,7 +53,7 @@ export function BindEmailPage() {
     const digits = typed.trim();
     if (!passesChecks(screen, t, [[email.trim() === '' || digits === '', 'fill_all_fields']])) return;
     await request.run(
-      () => accountsServices().http.post('/api/user/bind-email', { code: digits }),
+      () => accountsServices().api.bindEmail(digits),
       'bind_email_failed',
       () => showPageSnackBar(screen, t('email_bound_success')),
     );
@@ -62,7 +62,7 @@ export function BindEmailPage() {
   return (
     <AuthPageFrame
       testID="bind-email-page"
-      bar={<AuthAppBar title={t('bind_email')} onBack={() => goBackOr('/')} />}
+      bar={<AuthAppBar title={t('bind_email')} onBack={() => back('/')} />}
     >
       <View style={styles.gapTop} />
       <FormCard>

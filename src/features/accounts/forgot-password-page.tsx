@@ -1,7 +1,7 @@
-import { router } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { BackHandler } from 'react-native';
 
+import { replace } from '@/core/navigation/navigation';
 import { useT } from '@/core/i18n/i18n';
 import { useScreenState } from '@/core/ui/screen-state';
 
@@ -19,7 +19,7 @@ import {
   usePageRequest,
 } from './auth-form-kit';
 
-const toLogin = () => router.replace('/login');
+const toLogin = () => replace('/login');
 
 /** `/forgot-password`: asks the server to mail a password-reset message, then returns to `/login`. */
 export function ForgotPasswordPage() {
@@ -41,7 +41,7 @@ export function ForgotPasswordPage() {
     const mail = email.trim();
     if (!passesChecks(screen, t, [[mail === '', 'fill_all_fields']])) return;
     await request.run(
-      () => accountsServices().http.post('/api/auth/forgot-password', { email: mail }),
+      () => accountsServices().api.forgotPassword(mail),
       'send_code_failed',
       () => {
         showPageSnackBar(screen, t('reset_email_sent'));

@@ -1,7 +1,8 @@
-import { router, useLocalSearchParams } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 
+import { replace } from '@/core/navigation/navigation';
+import { useRouteArgs } from '@/core/navigation/use-route-args';
 import { currentLanguage, useT } from '@/core/i18n/i18n';
 import { useSettingsStore } from '@/core/settings/settings-store';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
@@ -37,7 +38,7 @@ export function LoginPage() {
   const text = useAppTextStyles();
   const screen = useScreenState();
   const { email, setEmail, leave: leaveEmail, errorText: emailError } = useEmailInput('login_invalid_email');
-  const params = useLocalSearchParams<{ redirect?: string }>();
+  const args = useRouteArgs('login');
   const allowRegistration = useSettingsStore((s) => s.allowRegistration);
   const iconUrl = useSettingsStore((s) => s.appIconUrl);
   const [tab, setTab] = useState<LoginTab>(0);
@@ -86,7 +87,7 @@ export function LoginPage() {
         });
       },
       'login_failed',
-      () => router.replace(safeRedirectPath(params.redirect)),
+      () => replace(safeRedirectPath(args.redirect)),
     );
   };
 
@@ -216,7 +217,7 @@ export function LoginPage() {
       />
       <TextLinkButton
         label={t('forgot_password')}
-        onPress={() => router.replace('/forgot-password')}
+        onPress={() => replace('/forgot-password')}
         testID="login-forgot"
       />
       <View style={styles.registerRow}>
@@ -225,7 +226,7 @@ export function LoginPage() {
             <Text style={text.secondary12Style}>{t('have_account')}</Text>
             <TextLinkButton
               label={t('register')}
-              onPress={() => router.replace('/register')}
+              onPress={() => replace('/register')}
               testID="login-register"
             />
           </>

@@ -1,7 +1,7 @@
-import { router } from 'expo-router';
 import { useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
 
+import { replace } from '@/core/navigation/navigation';
 import { useT } from '@/core/i18n/i18n';
 import { useScreenState } from '@/core/ui/screen-state';
 
@@ -47,16 +47,11 @@ export function ResetPasswordPage() {
     ];
     if (!passesChecks(screen, t, checks)) return;
     await request.run(
-      () =>
-        accountsServices().http.post('/api/auth/reset-password', {
-          email: mail,
-          code: digits,
-          newPassword: password,
-        }),
+      () => accountsServices().api.resetPassword({ email: mail, code: digits, newPassword: password }),
       'reset_failed',
       () => {
         showPageSnackBar(screen, t('password_reset_success'));
-        router.replace('/login');
+        replace('/login');
       },
     );
   };
