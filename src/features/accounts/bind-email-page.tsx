@@ -1,24 +1,17 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { FormCard } from '@/core/ui/form-card';
+import { TextLinkButton } from '@/core/ui/text-link-button';
 import { back } from '@/core/navigation/navigation';
 import { useT } from '@/core/i18n/i18n';
 import { useScreenState } from '@/core/ui/screen-state';
 
 import { accountsServices } from './accounts-services';
-import {
-  AuthAppBar,
-  AuthPageFrame,
-  CardPrimaryButton,
-  CodeField,
-  EmailField,
-  FormCard,
-  passesChecks,
-  showPageSnackBar,
-  TextLinkButton,
-  useCodeCountdown,
-  usePageRequest,
-} from './auth-form-kit';
+import { AuthAppBar, AuthPageFrame } from './auth-page-frame';
+import { CardPrimaryButton, CodeField, EmailField } from './auth-fields';
+import { passesChecks, showPageSnackBar, usePageRequest } from './use-page-request';
+import { useCodeCountdown } from './use-code-sender';
 
 /** The code button's label: "send", "resend", or "resend (42 s)" during the countdown. */
 export function bindCodeLabel(t: (key: string) => string, codeSent: boolean, seconds: number): string {

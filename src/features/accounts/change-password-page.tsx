@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { FormCard } from '@/core/ui/form-card';
 import { back, replace } from '@/core/navigation/navigation';
 import { useT } from '@/core/i18n/i18n';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
@@ -9,16 +10,9 @@ import { withOpacity } from '@/core/theme/theme-config';
 import { useScreenState } from '@/core/ui/screen-state';
 
 import { accountsServices } from './accounts-services';
-import {
-  AuthAppBar,
-  AuthPageFrame,
-  CardPrimaryButton,
-  FormCard,
-  passesChecks,
-  PasswordField,
-  showPageSnackBar,
-  usePageRequest,
-} from './auth-form-kit';
+import { AuthAppBar, AuthPageFrame } from './auth-page-frame';
+import { CardPrimaryButton, PasswordField } from './auth-fields';
+import { passesChecks, showPageSnackBar, usePageRequest } from './use-page-request';
 import { isPasswordLengthOk, type FormCheck } from './auth-rules';
 import { useSessionStore } from '@/core/session/session-store';
 

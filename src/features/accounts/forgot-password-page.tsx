@@ -1,23 +1,16 @@
 import { useEffect, useState } from 'react';
 import { BackHandler } from 'react-native';
 
+import { FormCard } from '@/core/ui/form-card';
+import { TextLinkButton } from '@/core/ui/text-link-button';
 import { replace } from '@/core/navigation/navigation';
 import { useT } from '@/core/i18n/i18n';
 import { useScreenState } from '@/core/ui/screen-state';
 
 import { accountsServices } from './accounts-services';
-import {
-  AuthAppBar,
-  AuthPageFrame,
-  CardPrimaryButton,
-  EmailField,
-  FormCard,
-  FormHint,
-  passesChecks,
-  showPageSnackBar,
-  TextLinkButton,
-  usePageRequest,
-} from './auth-form-kit';
+import { AuthAppBar, AuthPageFrame, FormHint } from './auth-page-frame';
+import { CardPrimaryButton, EmailField } from './auth-fields';
+import { passesChecks, showPageSnackBar, usePageRequest } from './use-page-request';
 
 const toLogin = () => replace('/login');
 

@@ -1,6 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 
+import { FormCard } from '@/core/ui/form-card';
+import { PrimaryButton } from '@/core/ui/primary-button';
+import { TextLinkButton } from '@/core/ui/text-link-button';
 import { replace } from '@/core/navigation/navigation';
 import { useRouteArgs } from '@/core/navigation/use-route-args';
 import { currentLanguage, useT } from '@/core/i18n/i18n';
@@ -11,22 +14,11 @@ import { errorMessage, logLine } from '@/core/log';
 import { useScreenState } from '@/core/ui/screen-state';
 
 import { accountsServices } from './accounts-services';
-import {
-  AgreementRow,
-  AuthPageFrame,
-  CodeField,
-  CodeSendRow,
-  EmailField,
-  FormCard,
-  passesChecks,
-  PasswordField,
-  PrimaryButton,
-  TextLinkButton,
-  useCodeSender,
-  useEmailInput,
-  usePageRequest,
-  WelcomeHeader,
-} from './auth-form-kit';
+import { AgreementRow } from './agreement-row';
+import { AuthPageFrame, WelcomeHeader } from './auth-page-frame';
+import { CodeField, CodeSendRow, EmailField, PasswordField, useEmailInput } from './auth-fields';
+import { passesChecks, usePageRequest } from './use-page-request';
+import { useCodeSender } from './use-code-sender';
 import { isValidEmail, languagePill, safeRedirectPath, type FormCheck } from './auth-rules';
 
 type LoginTab = 0 | 1;

@@ -1,6 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View, type TextInput } from 'react-native';
 
+import { FormCard } from '@/core/ui/form-card';
+import { PrimaryButton } from '@/core/ui/primary-button';
+import { TextLinkButton } from '@/core/ui/text-link-button';
 import { back, replace } from '@/core/navigation/navigation';
 import { useRouteArgs } from '@/core/navigation/use-route-args';
 import { useT } from '@/core/i18n/i18n';
@@ -10,24 +13,11 @@ import { AppTextField } from '@/core/ui/app-text-field';
 import { useScreenState } from '@/core/ui/screen-state';
 
 import { accountsServices } from './accounts-services';
-import {
-  AgreementRow,
-  AuthAppBar,
-  AuthPageFrame,
-  CodeField,
-  CodeSendRow,
-  EmailField,
-  FormCard,
-  passesChecks,
-  PasswordField,
-  PrimaryButton,
-  showPageSnackBar,
-  TextLinkButton,
-  useCodeSender,
-  useEmailInput,
-  usePageRequest,
-  WelcomeHeader,
-} from './auth-form-kit';
+import { AgreementRow } from './agreement-row';
+import { AuthAppBar, AuthPageFrame, WelcomeHeader } from './auth-page-frame';
+import { CodeField, CodeSendRow, EmailField, PasswordField, useEmailInput } from './auth-fields';
+import { passesChecks, showPageSnackBar, usePageRequest } from './use-page-request';
+import { useCodeSender } from './use-code-sender';
 import { isValidEmail, type FormCheck } from './auth-rules';
 
 const MANUAL = 'manual';
