@@ -13,7 +13,7 @@ import { isLoggedIn } from '@/core/session/session-state';
 import { useSessionStore } from '@/core/session/session-store';
 
 import { go } from '@/core/navigation/navigation';
-import type { JsonMap } from '@/core/navigation/route-table';
+import type { JsonMap } from '@/core/json-map';
 import { RootStack, useRouterAttachment } from '../router/root-stack';
 import { SplashPage } from '../splash/splash-page';
 import { UpdateDownloadHost } from '@/core/update/update-dialogs';

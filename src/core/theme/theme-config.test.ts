@@ -1,17 +1,14 @@
 import {
-  builtInThemeConfig,
-  cssColor,
   findThemePreset,
-  paletteFallback,
-  parseHexColor,
   parseThemeConfig,
   parseThemeIcons,
   parseThemePalette,
   parseThemePreset,
   selectedThemePreset,
   ThemeReadError,
-  withOpacity,
 } from './theme-config';
+import { cssColor, parseHexColor, withOpacity } from './theme-color';
+import { builtInThemeConfig, paletteFallback } from './built-in-themes';
 
 const FALLBACK = 0xff123456;
 

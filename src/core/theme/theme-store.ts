@@ -1,18 +1,13 @@
 import { create, type StoreApi, type UseBoundStore } from 'zustand';
 
+import { isJsonMap } from '@/core/json-map';
 import type { FetchJson } from '@/core/net/fetch-json';
 import { systemClock } from '@/platform/clock/system-clock';
 import type { Clock } from '@/platform/clock/types';
 import type { Preferences } from '@/platform/preferences/types';
 
-import {
-  builtInThemeConfig,
-  findThemePreset,
-  initialThemeState,
-  parseThemeConfig,
-  type ThemeConfig,
-  type ThemeState,
-} from './theme-config';
+import { findThemePreset, parseThemeConfig, type ThemeConfig, type ThemeState } from './theme-config';
+import { builtInThemeConfig, initialThemeState } from './built-in-themes';
 
 export const THEME_CACHE_KEY = 'ui_theme_config_cache';
 export const SELECTED_THEME_KEY = 'selected_theme_id';
@@ -33,10 +28,6 @@ export interface ThemeNotifierDeps {
   preferences: Preferences;
   clock?: Clock;
   store?: StoreApi<ThemeState>;
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**
@@ -70,9 +61,9 @@ export class ThemeNotifier {
   async refreshThemeConfig(): Promise<void> {
     try {
       const body = await this.deps.fetchJson('/api/app/theme');
-      const data = isObject(body) ? body.data : undefined;
-      if (data !== undefined && data !== null && !isObject(data)) return;
-      if (isObject(data) && data.configured === true && data.config !== undefined && data.config !== null) {
+      const data = isJsonMap(body) ? body.data : undefined;
+      if (data !== undefined && data !== null && !isJsonMap(data)) return;
+      if (isJsonMap(data) && data.configured === true && data.config !== undefined && data.config !== null) {
         const config = parseThemeConfig(data.config);
         await this.deps.preferences.setString(
           THEME_CACHE_KEY,
@@ -104,7 +95,7 @@ export class ThemeNotifier {
     if (text === undefined) return builtInThemeConfig;
     try {
       const cached: unknown = JSON.parse(text);
-      if (!isObject(cached)) return builtInThemeConfig;
+      if (!isJsonMap(cached)) return builtInThemeConfig;
       if (cached.ts !== undefined && cached.ts !== null && !Number.isInteger(cached.ts)) {
         return builtInThemeConfig;
       }

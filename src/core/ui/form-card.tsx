@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { View, StyleSheet } from 'react-native';
 
 import { useAppTheme } from '@/core/theme/app-theme';
-import { withOpacity } from '@/core/theme/theme-config';
+import { withOpacity } from '@/core/theme/theme-color';
 
 /** The raised card that holds a form's fields. */
 export function FormCard({ children }: { children: ReactNode }) {

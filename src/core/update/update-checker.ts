@@ -5,7 +5,7 @@ import type { AppInfo } from '@/platform/device/types';
 import { DownloadCancelledError, type Downloads } from '@/platform/downloads/types';
 import type { Installer } from '@/platform/installer/types';
 
-import type { JsonMap } from '@/core/navigation/route-table';
+import type { JsonMap } from '@/core/json-map';
 import { probeDownloadHosts, resolveDownloadUrl, type Reachability } from './download-hosts';
 import { isAllowedDownloadUrl, updateFileName } from './update-file';
 import { fetchUpdateInfo, isNewerVersion, type UpdateInfo } from './update-info';

@@ -1,5 +1,5 @@
 import type { FetchJson } from '@/core/net/fetch-json';
-import { isJsonMap, type JsonMap } from '@/core/navigation/route-table';
+import { isJsonMap, type JsonMap } from '@/core/json-map';
 
 export interface UpdateInfo {
   versionCode: number;

@@ -6,7 +6,7 @@ import { AppTextField, type AppTextFieldProps } from '@/core/ui/app-text-field';
 import { type PrimaryButtonProps, PrimaryButton } from '@/core/ui/primary-button';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
 import { useT } from '@/core/i18n/i18n';
-import { withOpacity } from '@/core/theme/theme-config';
+import { withOpacity } from '@/core/theme/theme-color';
 
 import type { CodeSender } from './use-code-sender';
 import { countdownLabel, isValidEmail } from './auth-rules';

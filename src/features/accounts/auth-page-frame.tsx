@@ -19,7 +19,7 @@ import { AppNetworkImage } from '@/core/ui/app-network-image';
 import { GradientFill } from '@/core/ui/gradient-fill';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
 import { useT } from '@/core/i18n/i18n';
-import { withOpacity } from '@/core/theme/theme-config';
+import { withOpacity } from '@/core/theme/theme-color';
 
 const BUILT_IN_ICON = require('../../../assets/app_icon.png') as ImageSourcePropType;
 

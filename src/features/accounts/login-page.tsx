@@ -9,7 +9,7 @@ import { useRouteArgs } from '@/core/navigation/use-route-args';
 import { currentLanguage, useT } from '@/core/i18n/i18n';
 import { useSettingsStore } from '@/core/settings/settings-store';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
-import { withOpacity } from '@/core/theme/theme-config';
+import { withOpacity } from '@/core/theme/theme-color';
 import { errorMessage, logLine } from '@/core/log';
 import { useScreenState } from '@/core/ui/screen-state';
 
