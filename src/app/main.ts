@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { initLocalization } from '@/core/i18n/i18n';
+import { configureLocalization } from '@/core/i18n/i18n';
 import { installAppServices, createAppServices, type AppServices } from '@/app/services';
 import { startupHooks, type StartupHooks } from '@/app/startup-hooks';
 import { ensureThemeNotifier, type ThemeNotifier, type ThemeNotifierDeps } from '@/core/theme/theme-store';
@@ -100,7 +100,7 @@ export async function runStartup(deps: StartupDeps): Promise<AppServices> {
   }
 
   const preferences = await loadPreferencesOrEmpty(deps);
-  await initLocalization({ preferences, locale: deps.locale });
+  await configureLocalization({ preferences, locale: deps.locale });
 
   const services = createAppServices({
     preferences,

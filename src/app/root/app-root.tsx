@@ -32,6 +32,12 @@ function alignLanguage(settingsLocale: string): void {
   }
 }
 
+/** The silent update check after the splash, on the app config the root view already loaded. */
+function runStartupUpdateCheck(services: AppServices, appConfig: JsonMap | null): void {
+  const fetchJson = new ApiService(services.client).fetchJson;
+  void updateChecker().check(fetchJson, { prefetched: appConfig, manual: false });
+}
+
 /** Runs after the splash, once the router exists: the pending push route, push set-up, the update check. */
 async function runPostFramePushSetup(services: AppServices, appConfig: JsonMap | null): Promise<void> {
   const hooks = rootHooks();
@@ -42,10 +48,7 @@ async function runPostFramePushSetup(services: AppServices, appConfig: JsonMap |
   } catch (failure) {
     logLine('AppRoot', `push set-up failed: ${errorMessage(failure)}`);
   }
-  void updateChecker().check(new ApiService(services.client).fetchJson, {
-    prefetched: appConfig,
-    manual: false,
-  });
+  runStartupUpdateCheck(services, appConfig);
 }
 
 /** The routed app: the root stack behind the sign-in gate, and the overlay hosts above it. */

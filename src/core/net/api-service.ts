@@ -56,7 +56,7 @@ export class ApiService {
         const res = await this.client.http.get<unknown>(path, { params: query, signal });
         return parseApiResponse(asJsonMap(res.data), parser);
       }
-      const result = await this.client.cache.fetch<T>({
+      const result = await this.client.cache.fetchThroughCache<T>({
         policy,
         path,
         query,

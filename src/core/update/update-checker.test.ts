@@ -34,7 +34,7 @@ class RecordingUi implements UpdateUi {
     this.record('download dialog');
     return { setProgress: (p: number) => this.progress.push(p), close: () => this.record('download closed') };
   }
-  showMessage(key: UpdateMessageKey, retry?: () => void) {
+  showUpdateMessage(key: UpdateMessageKey, retry?: () => void) {
     this.retry = retry;
     this.record(`message ${key}${retry ? ' with retry' : ''}`);
   }

@@ -25,7 +25,7 @@ export interface UpdateUi {
   mounted(): boolean;
   showUpdateDialog(info: UpdateInfo, onUpdateNow: () => void): void;
   showDownloadDialog(onCancel: () => void): DownloadProgressView;
-  showMessage(key: UpdateMessageKey, retry?: () => void): void;
+  showUpdateMessage(key: UpdateMessageKey, retry?: () => void): void;
 }
 
 export interface UpdateCheckerDeps {
@@ -72,7 +72,7 @@ export class UpdateChecker {
       let failed = false;
       const info = await fetchUpdateInfo(fetchJson, options.prefetched ?? null, () => (failed = true));
       if (!info && failed) {
-        if (manual && ui.mounted()) ui.showMessage('update_check_failed', retry);
+        if (manual && ui.mounted()) ui.showUpdateMessage('update_check_failed', retry);
         return;
       }
       if (info && isNewerVersion(info, app.buildNumber, app.version)) {
@@ -81,10 +81,10 @@ export class UpdateChecker {
         ui.showUpdateDialog(info, () => void this.downloadAndInstallUpdate(info));
         return;
       }
-      if (manual && ui.mounted()) ui.showMessage('already_latest');
+      if (manual && ui.mounted()) ui.showUpdateMessage('already_latest');
     } catch (failure) {
       logLine(TAG, `check failed: ${errorMessage(failure)}`);
-      if (manual && ui.mounted()) ui.showMessage('update_check_failed', retry);
+      if (manual && ui.mounted()) ui.showUpdateMessage('update_check_failed', retry);
     }
   }
 
@@ -95,7 +95,7 @@ export class UpdateChecker {
     if (!ui.mounted()) return;
     if (!isAllowedDownloadUrl(url)) {
       logLine(TAG, 'refused a package URL that is not https');
-      ui.showMessage('update_download_failed');
+      ui.showUpdateMessage('update_download_failed');
       return;
     }
     const cancel = new AbortController();
@@ -124,12 +124,12 @@ export class UpdateChecker {
       }
       close();
       const result = await installer.openPackage(file.uri);
-      if (result !== 'done' && ui.mounted()) ui.showMessage('update_install_blocked');
+      if (result !== 'done' && ui.mounted()) ui.showUpdateMessage('update_install_blocked');
     } catch (failure) {
       if (failure instanceof DownloadCancelledError || cancel.signal.aborted) return;
       logLine(TAG, `download failed: ${errorMessage(failure)}`);
       close();
-      if (ui.mounted()) ui.showMessage('update_download_failed');
+      if (ui.mounted()) ui.showUpdateMessage('update_download_failed');
     }
   }
 }
