@@ -28,6 +28,7 @@ import type { Preferences } from '@/platform/preferences/types';
 import { secureStore } from '@/platform/secure-store';
 import type { SecureStore } from '@/platform/secure-store/types';
 
+import { installNotificationHooks } from './notification-hooks';
 import { SPLASH_IMAGE } from './splash/splash-asset';
 
 /** Everything start-up takes from the platform; tests hand in memory versions. */
@@ -46,6 +47,8 @@ export interface StartupDeps {
   clock: Clock;
   trust?: TrustedTransport;
   hooks(): StartupHooks;
+  /** Lets the features plug their services into start-up and the root view, once the services exist. */
+  installFeatures?(services: AppServices): void;
   createThemeNotifier?: (deps: ThemeNotifierDeps) => ThemeNotifier;
 }
 
@@ -64,6 +67,7 @@ function deviceStartupDeps(): StartupDeps {
     cacheFiles: fileRoots.cache,
     clock: systemClock,
     hooks: startupHooks,
+    installFeatures: installNotificationHooks,
     // The process's theme notifier is the one `selectTheme` and the theme provider reach.
     createThemeNotifier: ensureThemeNotifier,
   };
@@ -125,6 +129,7 @@ export async function runStartup(deps: StartupDeps): Promise<AppServices> {
     setLocale: (language) => services.settings.setLocale(language),
     invites: idleInviteCodeSource(preferences),
   });
+  deps.installFeatures?.(services);
   // The stored session is read while the splash runs; the root view waits for it before the gate decides.
   void services.session.start();
 
