@@ -6,6 +6,7 @@ import { registerBannerRoutes } from './banner-routes';
 import { registerTrackingRoutes } from './tracking-routes';
 import { registerAccountRoutes } from './account-routes';
 import { registerSessionRoutes } from './session-routes';
+import { registerSeriesDetailRoutes } from './series-detail-routes';
 import { registerNotificationRoutes } from './notification-routes';
 
 /** Every feature's routes; each feature module adds its own line here. */
@@ -17,5 +18,6 @@ export function registerAllRoutes(router: Router): void {
   registerTrackingRoutes(router);
   registerAccountRoutes(router);
   registerSessionRoutes(router);
+  registerSeriesDetailRoutes(router);
   registerNotificationRoutes(router);
 }
