@@ -144,8 +144,10 @@ describe('restore at start', () => {
     expect(r.secure.data.get('refresh_token')).toBe('');
     expect(r.notifier.currentUserId()).toBe('42');
     expect(useSessionRestoreStore.getState().restored).toBe(true);
-    await new Promise((done) => setTimeout(done, 50));
-    expect(dev.state.requests.filter((q) => q.path === '/api/user/device/report')).toHaveLength(1);
+    // The report is sent without being awaited: wait for it rather than for a fixed time.
+    const reports = () => dev.state.requests.filter((q) => q.path === '/api/user/device/report');
+    for (let i = 0; i < 100 && reports().length === 0; i++) await new Promise((done) => setTimeout(done, 20));
+    expect(reports()).toHaveLength(1);
   });
 
   test('without a stored token the profile copy is restored but the user is signed out', async () => {

@@ -165,7 +165,7 @@ export class ResponseCache {
     const key = buildCacheKey(policy, path, query, userId);
     const inMemory = this.memory.get(key);
     if (inMemory) return inMemory;
-    const onDisk = await this.disk?.readEntry(key, true);
+    const onDisk = await this.disk?.readDiskEntry(key, true);
     if (!onDisk) return null;
     if (onDisk.fresh) this.memory.put(key, onDisk.data, this.clock.now() + policy.memoryTtlMs);
     return onDisk.data;
