@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import { create } from 'zustand';
 
+import { until } from '../../../test/until';
 import { registeredAccounts } from '../../../devserver/routes/account-routes';
 import { startDevServer, type DevServer } from '../../../devserver/server';
 import { ApiClient } from '@/core/net/api-client';
@@ -144,9 +145,8 @@ describe('restore at start', () => {
     expect(r.secure.data.get('refresh_token')).toBe('');
     expect(r.notifier.currentUserId()).toBe('42');
     expect(useSessionRestoreStore.getState().restored).toBe(true);
-    // The report is sent without being awaited: wait for it rather than for a fixed time.
     const reports = () => dev.state.requests.filter((q) => q.path === '/api/user/device/report');
-    for (let i = 0; i < 100 && reports().length === 0; i++) await new Promise((done) => setTimeout(done, 20));
+    await until(() => reports().length > 0);
     expect(reports()).toHaveLength(1);
   });
 
