@@ -1,5 +1,3 @@
-import type { AxiosInstance } from 'axios';
-
 import type { ApiClient } from '@/core/net/api-client';
 import type { JsonMap } from '@/core/net/api-response';
 import { isLoggedIn } from '@/core/session/session-state';
@@ -23,7 +21,7 @@ export interface MineServices {
   preferences: Preferences;
   app: AppInfo;
   /** The API client's HTTP client, for the update check. */
-  http: AxiosInstance;
+  http: ApiClient['http'];
   /** A server image path as a full URL on the API host of the moment. */
   absoluteUrl(path: string): string;
   /** The cache root: the image cache directory is measured there. */

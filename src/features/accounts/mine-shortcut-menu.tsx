@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useT } from '@/core/i18n/i18n';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
-import { withOpacity } from '@/core/theme/theme-config';
+import { withOpacity } from '@/core/theme/theme-color';
 import { ThemedIcon, ThemeIconSpecs, type ThemeIconSpec } from '@/core/theme/themed-icon';
 
 import { MineEntry } from './mine-entry';

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { isAppLanguage } from '@/core/i18n/app-language';
 import { useT } from '@/core/i18n/i18n';
 import { errorMessage, logLine } from '@/core/log';
-import { go, push } from '@/core/navigation/navigation';
+import { back, go, push } from '@/core/navigation/navigation';
 import { isLoggedIn } from '@/core/session/session-state';
 import { useSessionStore } from '@/core/session/session-store';
 import { useSettingsStore } from '@/core/settings/settings-store';
@@ -20,7 +20,7 @@ import { showSnackBar } from '@/core/ui/snack-bar-store';
 import { fetchUpdateInfo, isNewerVersion } from '@/core/update/update-info';
 import { imageFacility } from '@/platform/image';
 
-import { AuthAppBar, AuthPageFrame, goBackOr } from './auth-form-kit';
+import { AuthAppBar, AuthPageFrame } from './auth-page-frame';
 import { confirmLogout, showLogoutFarewellDialog } from './logout-farewell-dialog';
 import { hasScreen, mineFlows } from './mine-flows-port';
 import { cacheSizeText, languageName } from './mine-rules';
@@ -180,7 +180,7 @@ export function SettingsPage() {
   return (
     <AuthPageFrame
       testID="settings-page"
-      bar={<AuthAppBar title={t('settings')} onBack={() => goBackOr('/mine')} />}
+      bar={<AuthAppBar title={t('settings')} onBack={() => back('/mine')} />}
     >
       <View style={{ paddingBottom: 24 + insets.bottom }}>
         <FadeSlideIn delayMs={0}>
