@@ -72,6 +72,8 @@ module.exports = defineConfig([
     'ios/**',
     'coverage/**',
     'e2e/artifacts/**',
+    // MPEG-TS video segments share the .ts extension.
+    'devserver/fixtures/**',
     '**/*.json',
   ]),
   expoConfig,
