@@ -34,7 +34,8 @@ const LAYER_ZONES = [
 const FEATURE_ENTRIES = {
   accounts: [],
   discovery: [],
-  playback: [],
+  // The media cache's clear and size, for the settings page.
+  playback: ['proxy/hls-proxy-instance.ts'],
   wallet: [],
   community: [],
   creators: [],

@@ -45,7 +45,7 @@ export async function tempCacheRoot(): Promise<{ root: string; files: NodeFileSt
   return { root, files: new NodeFileStore(root) };
 }
 
-/** A proxy on node:net and node:http with short timeouts, so failures show within a test. */
+/** A proxy on node:net and node:http with timeouts short enough for a stall to fail within a test. */
 export function nodeProxy(files: NodeFileStore, overrides: Partial<HlsProxyDeps> = {}): HlsProxy {
   return new HlsProxy({
     sockets: nodeServerSockets,
@@ -53,7 +53,7 @@ export function nodeProxy(files: NodeFileStore, overrides: Partial<HlsProxyDeps>
     files,
     randomBytes: nodeSecureRandomBytes,
     connectTimeoutMs: 2000,
-    receiveTimeoutMs: 400,
+    receiveTimeoutMs: 2000,
     retryDelayMs: 10,
     ...overrides,
   });

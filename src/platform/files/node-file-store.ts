@@ -39,8 +39,14 @@ export class NodeFileStore implements FileStore {
 
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
     const full = join(this.root, path);
-    await mkdir(dirname(full), { recursive: true });
-    await writeFile(full, bytes, { flush: true });
+    try {
+      await writeFile(full, bytes);
+    } catch (failure) {
+      // The directory usually exists already; creating it first on every write costs a system call.
+      if (!missing(failure)) throw failure;
+      await mkdir(dirname(full), { recursive: true });
+      await writeFile(full, bytes);
+    }
   }
 
   async rename(from: string, to: string): Promise<void> {
@@ -93,15 +99,18 @@ export class NodeFileStore implements FileStore {
       if (missing(failure)) return [];
       throw failure;
     }
-    const out: FileEntry[] = [];
-    for (const name of names) {
-      try {
-        const s = await stat(join(full, name));
-        if (s.isFile()) out.push({ name, size: s.size, modifiedMs: Math.floor(s.mtimeMs) });
-      } catch {
-        // Gone between the listing and the stat.
-      }
-    }
+    // Stats run side by side: a cache directory holds thousands of files and is listed before playback.
+    const found = await Promise.all(
+      names.map(async (name): Promise<FileEntry | null> => {
+        try {
+          const s = await stat(join(full, name));
+          return s.isFile() ? { name, size: s.size, modifiedMs: Math.floor(s.mtimeMs) } : null;
+        } catch {
+          return null; // gone between the listing and the stat
+        }
+      }),
+    );
+    const out = found.filter((entry): entry is FileEntry => entry !== null);
     return out;
   }
 }

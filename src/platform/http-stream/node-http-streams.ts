@@ -19,7 +19,7 @@ function bodyReader(res: IncomingMessage, receiveTimeoutMs: number): StreamRespo
     try {
       const next = await Promise.race([chunks.next(), timeout]);
       if (next.done) return null;
-      return new Uint8Array(next.value as Buffer);
+      return next.value as Buffer;
     } catch (failure) {
       if (failure instanceof StreamFailure) throw failure;
       throw new StreamFailure('connectionError');

@@ -6,6 +6,8 @@ type DeviceSocket = InstanceType<typeof TcpSocket.Socket>;
 
 function wrapDeviceSocket(socket: DeviceSocket): ServerConnection {
   let closed = false;
+  // Replies are written as they are ready; waiting to coalesce them only adds latency on loopback.
+  socket.setNoDelay(true);
   return {
     onData: (listener) =>
       socket.on('data', (chunk: string | Uint8Array) =>

@@ -4,8 +4,13 @@ import type { ServerConnection, ServerSockets } from './types';
 
 export function wrapNodeSocket(socket: Socket): ServerConnection {
   let closed = false;
+  // Replies are written as they are ready; waiting to coalesce them only adds latency on loopback.
+  socket.setNoDelay(true);
   return {
-    onData: (listener) => socket.on('data', (chunk: Buffer) => listener(new Uint8Array(chunk))),
+    onData: (listener) =>
+      socket.on('data', (chunk: Buffer) =>
+        listener(new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.length)),
+      ),
     onClose: (listener) => {
       socket.once('close', () => {
         closed = true;

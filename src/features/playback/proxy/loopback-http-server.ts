@@ -50,19 +50,23 @@ export class ProxyReply {
   }
 
   async writeHead(): Promise<void> {
-    if (this.sent) return;
+    if (!this.sent) await this.connection.write(this.head());
+  }
+
+  private head(): Uint8Array {
     this.sent = true;
     // Without a length the body's end is the connection's end.
     if (!this.headers.has('content-length')) this.closeAfter = true;
     this.headers.set('connection', this.closeAfter ? 'close' : 'keep-alive');
     let head = `HTTP/1.1 ${this.status} ${REASONS[this.status] ?? 'Status'}\r\n`;
     for (const [name, value] of this.headers) head += `${name}: ${value}\r\n`;
-    await this.connection.write(encodeUtf8(`${head}\r\n`));
+    return encodeUtf8(`${head}\r\n`);
   }
 
   async write(chunk: Uint8Array): Promise<void> {
-    await this.writeHead();
-    if (chunk.length > 0) await this.connection.write(chunk);
+    if (chunk.length === 0) return this.writeHead();
+    // The head goes out with the first body bytes: one packet, not a small one left waiting for an ACK.
+    await this.connection.write(this.sent ? chunk : concat(this.head(), chunk));
   }
 
   /** A reply with no body: status and an empty length. */

@@ -23,7 +23,7 @@ export const MEDIA_CACHE_LIMIT = 536_870_912;
 const LEGACY_KEY_LENGTH = 16;
 const MAX_FILE_NAME = 255;
 const PART = '.part';
-const READ_CHUNK = 64 * 1024;
+const READ_CHUNK = 256 * 1024;
 
 export interface MediaCacheOptions {
   /** The root the cache directory lies in (the app's temporary directory). */
@@ -41,6 +41,12 @@ export function dirOf(path: string): string {
   return slash <= 0 ? '' : path.slice(0, slash);
 }
 
+function segmentHead(reply: ProxyReply, size: number): void {
+  reply.status = 200;
+  reply.setHeader('content-type', 'video/mp2t');
+  reply.setHeader('content-length', String(size));
+}
+
 export const keyFingerprint = (key: Uint8Array): string => encodeBase64Url(sha256(key));
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -54,7 +60,9 @@ const retriable = (failure: unknown) =>
 /** Segments on disk, keyed by path and key fingerprint, held to a size limit by least recent use. */
 export class MediaCache {
   readonly segmentIndex = new Map<string, MediaCacheEntry>();
-  readonly inFlight = new Map<string, Promise<string>>();
+  readonly inFlight = new Map<string, Promise<Uint8Array>>();
+  /** Directories whose fingerprint file was looked for and is not on disk; only this process writes them. */
+  private readonly absentKeyFiles = new Set<string>();
   readonly keyFingerprints = new Map<string, string>();
   private readonly files: FileStore;
   private readonly limit: number;
@@ -84,10 +92,14 @@ export class MediaCache {
       if (!candidate) continue;
       const known = this.keyFingerprints.get(candidate);
       if (known) return known;
+      if (this.absentKeyFiles.has(candidate)) continue;
       try {
         const path = this.proxyCachePath(`${candidate}/enc.key`);
         const bytes = await this.files.readBytes(path);
-        if (!bytes) continue;
+        if (!bytes) {
+          this.absentKeyFiles.add(candidate);
+          continue;
+        }
         let fingerprint: string;
         if (bytes.length === LEGACY_KEY_LENGTH) {
           // An older layout kept the raw key; only its fingerprint may stay on disk.
@@ -137,78 +149,75 @@ export class MediaCache {
     client: UpstreamClient,
   ): Promise<void> {
     const { cacheKey, flightKey } = keys;
-    let path = this.proxyCachePath(cacheKey);
+    const path = this.proxyCachePath(cacheKey);
     const found = await this.files.stat(path);
-    let hit = false;
-    if (found && found.size < 1) {
-      this.options.log(`BAD-HIT ${cacheKey} len=${found.size}`);
-      this.segmentIndex.delete(cacheKey);
-      await this.files.remove(path).catch(() => undefined);
-    } else if (found) {
-      hit = true;
+    if (found && found.size >= 1) {
       this.options.log(`HIT ${cacheKey}`);
       const entry = this.segmentIndex.get(cacheKey);
       if (entry) entry.lastAccessMs = this.options.now();
       else this.segmentIndex.set(cacheKey, { size: found.size, lastAccessMs: this.options.now() });
+      return this.streamFile(reply, path, found.size);
     }
-    if (!hit) {
-      this.options.log(`MISS ${cacheKey}`);
-      let pending = this.inFlight.get(flightKey);
-      if (!pending) {
-        pending = this.downloadSegment(cacheKey, flightKey, upstream, client).finally(() =>
-          this.inFlight.delete(flightKey),
+    if (found) {
+      this.options.log(`BAD-HIT ${cacheKey} len=${found.size}`);
+      this.segmentIndex.delete(cacheKey);
+      await this.files.remove(path).catch(() => undefined);
+    }
+    this.options.log(`MISS ${cacheKey}`);
+    let pending = this.inFlight.get(flightKey);
+    if (!pending) {
+      pending = this.downloadSegment(cacheKey, flightKey, upstream, client).finally(() =>
+        this.inFlight.delete(flightKey),
+      );
+      this.inFlight.set(flightKey, pending);
+    }
+    let bytes: Uint8Array;
+    try {
+      bytes = await pending;
+    } catch (failure) {
+      if (failure instanceof UpstreamFailure)
+        this.options.log(
+          `SEG-ERR ${upstream.pathname} status=${failure.status ?? 'null'} type=${failure.kind}`,
         );
-        this.inFlight.set(flightKey, pending);
-      }
-      try {
-        path = await pending;
-      } catch (failure) {
-        if (failure instanceof UpstreamFailure)
-          this.options.log(
-            `SEG-ERR ${upstream.pathname} status=${failure.status ?? 'null'} type=${failure.kind}`,
-          );
-        await reply.sendEmpty(failureStatus(failure));
-        return;
-      }
+      await reply.sendEmpty(failureStatus(failure));
+      return;
     }
-    await this.streamFile(reply, path);
+    // The segment is on disk now; the copy still in memory saves reading it back.
+    segmentHead(reply, bytes.length);
+    await reply.write(bytes);
+    await reply.end();
   }
 
-  private async streamFile(reply: ProxyReply, path: string): Promise<void> {
+  private async streamFile(reply: ProxyReply, path: string, size: number): Promise<void> {
     const file = await this.files.openRead(path);
-    const stat = await this.files.stat(path);
-    if (!file || !stat) {
-      file?.close();
+    if (!file) {
       await reply.sendEmpty(502);
       return;
     }
     try {
-      reply.status = 200;
-      reply.setHeader('content-type', 'video/mp2t');
-      reply.setHeader('content-length', String(stat.size));
+      segmentHead(reply, size);
       let sent = 0;
-      for (
-        let chunk = await file.read(READ_CHUNK);
-        chunk && sent < stat.size;
-        chunk = await file.read(READ_CHUNK)
-      ) {
-        const part = chunk.subarray(0, stat.size - sent);
-        await reply.write(part);
-        sent += part.length;
+      while (sent < size) {
+        const chunk = await file.read(Math.min(READ_CHUNK, size - sent));
+        if (!chunk) break;
+        await reply.write(chunk);
+        sent += chunk.length;
       }
-      if (sent < stat.size) reply.abort();
+      // A file cut short under us must not look complete to the player.
+      if (sent < size) reply.abort();
       else await reply.end();
     } finally {
       file.close();
     }
   }
 
+  /** Downloads a segment into the cache and returns its bytes once they are on disk. */
   async downloadSegment(
     cacheKey: string,
     flightKey: string,
     upstream: URL,
     client: UpstreamClient,
-  ): Promise<string> {
+  ): Promise<Uint8Array> {
     const partPath = `${MEDIA_CACHE_DIR}/${base64UrlOfText(flightKey)}${PART}`;
     const finalPath = this.proxyCachePath(cacheKey);
     for (let attempt = 1; ; attempt++) {
@@ -227,13 +236,9 @@ export class MediaCache {
       try {
         await this.files.writeBytes(partPath, bytes);
         await this.files.rename(partPath, finalPath);
-        const stat = await this.files.stat(finalPath);
-        this.segmentIndex.set(cacheKey, {
-          size: stat?.size ?? bytes.length,
-          lastAccessMs: this.options.now(),
-        });
+        this.segmentIndex.set(cacheKey, { size: bytes.length, lastAccessMs: this.options.now() });
         await this.evictMediaCache();
-        return finalPath;
+        return bytes;
       } catch (failure) {
         await this.files.remove(partPath).catch(() => undefined);
         throw failure;
@@ -282,6 +287,7 @@ export class MediaCache {
   async clearFiles(): Promise<void> {
     this.segmentIndex.clear();
     this.keyFingerprints.clear();
+    this.absentKeyFiles.clear();
     try {
       for (const entry of await this.files.list(MEDIA_CACHE_DIR))
         await this.files.remove(`${MEDIA_CACHE_DIR}/${entry.name}`).catch(() => undefined);

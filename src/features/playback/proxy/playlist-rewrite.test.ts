@@ -1,5 +1,4 @@
-import { encodeUtf8 } from './base64url';
-import { encodeBase64Url } from './base64url';
+import { encodeBase64Url, encodeUtf8 } from './base64url';
 import { playlistCacheKey, resolvePlaylistUri, rewritePlaylist } from './playlist-rewrite';
 
 const playlistUrl = new URL('https://v1.example:8443/hls/s1/e1/720p/index.m3u8?t=TOK');

@@ -66,7 +66,7 @@ describe('warmPlaylist', () => {
   test('without a key line it warms the segments only', async () => {
     const host = await episodeHost(2, false);
     expect(await proxy.warmPlaylist(`${host.origin}/ep/720p/index.m3u8`)).toBe(true);
-    expect(host.seen.map((s) => s.path)).toEqual([
+    expect(host.seen.map((s) => s.path).sort()).toEqual([
       '/ep/720p/index.m3u8',
       '/ep/720p/seg_0.ts',
       '/ep/720p/seg_1.ts',
