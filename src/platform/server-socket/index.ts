@@ -23,7 +23,14 @@ function wrapDeviceSocket(socket: DeviceSocket): ServerConnection {
     write: (chunk) =>
       new Promise((resolve) => {
         if (closed || socket.destroyed) return resolve();
-        if (socket.write(chunk)) return resolve();
+        let ready: boolean;
+        try {
+          ready = socket.write(chunk);
+        } catch {
+          // The module throws on a socket that closed under us; the close listener reports it.
+          return resolve();
+        }
+        if (ready) return resolve();
         const done = () => {
           socket.off('drain', done);
           socket.off('close', done);
