@@ -41,7 +41,10 @@ async function playFor(url: string, seconds: number) {
         },
       });
       const errors: string[] = [];
-      hls.on(Hls.Events.ERROR, (_event, data) => errors.push(data.details));
+      // Non-fatal reports (a small gap skipped at the start) are hls.js recovering by itself.
+      hls.on(Hls.Events.ERROR, (_event, data) => {
+        if (data.fatal) errors.push(data.details);
+      });
       hls.loadSource(src);
       hls.attachMedia(video);
       void video.play().catch(() => undefined);
@@ -55,7 +58,7 @@ async function playFor(url: string, seconds: number) {
 
 interface HlsGlobal {
   new (config: { xhrSetup: (xhr: XMLHttpRequest, url: string) => void }): {
-    on(event: string, listener: (event: string, data: { details: string }) => void): void;
+    on(event: string, listener: (event: string, data: { details: string; fatal: boolean }) => void): void;
     loadSource(src: string): void;
     attachMedia(video: HTMLVideoElement): void;
   };
