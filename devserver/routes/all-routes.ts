@@ -6,6 +6,8 @@ import { registerBannerRoutes } from './banner-routes';
 import { registerTrackingRoutes } from './tracking-routes';
 import { registerAccountRoutes } from './account-routes';
 import { registerSessionRoutes } from './session-routes';
+import { registerBlockRoutes } from './block-routes';
+import { registerCommentRoutes } from './comment-routes';
 
 /** Every feature's routes; each feature module adds its own line here. */
 export function registerAllRoutes(router: Router): void {
@@ -16,4 +18,6 @@ export function registerAllRoutes(router: Router): void {
   registerTrackingRoutes(router);
   registerAccountRoutes(router);
   registerSessionRoutes(router);
+  registerBlockRoutes(router);
+  registerCommentRoutes(router);
 }
