@@ -35,6 +35,11 @@ function bodyOf(req: DevRequest): Record<string, unknown> {
   return req.body && typeof req.body === 'object' ? (req.body as Record<string, unknown>) : {};
 }
 
+/** An id sent as a number or a text; anything else is no id. */
+function idOf(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
 function intParam(value: string | null, fallback: number): number {
   const n = Number(value);
   return value !== null && Number.isInteger(n) && n > 0 ? n : fallback;
@@ -142,17 +147,17 @@ export function registerCommentRoutes(router: Router): void {
     const bucket = commentsOf(state);
     const body = bodyOf(req);
     const content = typeof body.content === 'string' ? body.content.trim() : '';
-    const videoId = typeof body.videoId === 'string' ? body.videoId : String(body.videoId ?? '');
+    const videoId = idOf(body.videoId);
     if (content === '' || videoId === '')
       throw new HttpError(400, 'VALIDATION_FAILED', 'Comment text is required');
     let parentId: number | null = null;
     let replyTo: number | null = null;
     if (body.parentId !== undefined) {
-      const parent = findLive(bucket, String(body.parentId));
+      const parent = findLive(bucket, idOf(body.parentId));
       if (parent.parentId !== null || parent.videoId !== videoId)
         throw new HttpError(400, 'VALIDATION_FAILED', 'Replies answer a top-level comment of this series');
       parentId = parent.id;
-      replyTo = findLive(bucket, String(body.replyToCommentId ?? body.parentId)).id;
+      replyTo = findLive(bucket, idOf(body.replyToCommentId ?? body.parentId)).id;
     }
     const epNo = typeof body.epNo === 'number' && Number.isInteger(body.epNo) ? body.epNo : null;
     const created: DevComment = {

@@ -190,7 +190,7 @@ export function dropCommentsOfUser(state: CommentPanelState, userId: string): Co
   for (const c of state.comments) {
     const id = commentIdText(c);
     if (commentAuthorId(c) === userId) {
-      replies = without(replies, id) as typeof replies;
+      replies = { ...without(replies, id) };
       continue;
     }
     const loaded = replies[id];
