@@ -36,7 +36,8 @@ const FEATURE_ENTRIES = {
   discovery: [],
   playback: [],
   wallet: [],
-  community: [],
+  // The comments panel for the detail page and the player; the comment calls for the player's preview.
+  community: ['comments/comment-list.tsx', 'comments/comments-api.ts'],
   creators: [],
   activities: [],
 };

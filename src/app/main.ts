@@ -9,6 +9,8 @@ import { apiBaseUrl, chooseStartupApiBase, setDefaultApiHost } from '@/core/net/
 import type { TrustedTransport } from '@/core/net/trusted-transport';
 import { provideAccountsServices } from '@/features/accounts/accounts-services';
 import { idleInviteCodeSource } from '@/features/accounts/invite-code-source';
+import { provideCommentPorts } from '@/features/community/comments/comment-ports';
+import { CommentService } from '@/features/community/comments/comments-api';
 import { buildConfig } from '@/platform/build-config';
 import { systemClock } from '@/platform/clock/system-clock';
 import type { Clock } from '@/platform/clock/types';
@@ -127,6 +129,8 @@ export async function runStartup(deps: StartupDeps): Promise<AppServices> {
     setLocale: (language) => services.settings.setLocale(language),
     invites: idleInviteCodeSource(preferences),
   });
+  // Blocking from the comments' report sheet waits for the block service; until then it is not offered.
+  provideCommentPorts({ service: () => new CommentService(services.client), blockUser: null });
   // The stored session is read while the splash runs; the root view waits for it before the gate decides.
   void services.session.start();
 

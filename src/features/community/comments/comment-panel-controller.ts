@@ -133,6 +133,12 @@ export class CommentPanelController {
     void this.loadComments();
   }
 
+  /** The panel is shown (again): answers are applied. */
+  attach(): void {
+    this.disposed = false;
+  }
+
+  /** The panel is gone: every step still running ends without changing anything. */
   dispose(): void {
     this.disposed = true;
   }
