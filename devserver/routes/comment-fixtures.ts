@@ -1,7 +1,7 @@
-// The seeded comments. Series "1" carries the edge cases: three pages of top-level comments over its
+// The seeded comments. Series "101" carries the edge cases: three pages of top-level comments over its
 // episodes (one on extra episode 9003), several authors with relative avatar paths, the demo account's own
 // comments, a comment with 2 of its 5 replies in `top_replies`, one with 25 replies (two pages), replies to
-// replies, a comment without an author and a deleted one. Series "2" has comments of its own, so a list
+// replies, a comment without an author and a deleted one. Series "102" has comments of its own, so a list
 // that mixed series would show.
 
 export interface DevCommentAuthor {
@@ -40,8 +40,8 @@ export const COMMENT_AUTHORS: readonly DevCommentAuthor[] = [
 
 /** Ids of the comments the tests name. */
 export const SEEDED = {
-  seriesId: '1',
-  otherSeriesId: '2',
+  seriesId: '101',
+  otherSeriesId: '102',
   /** The newest comment: the demo account's own, on episode 1. */
   ownNewest: 1,
   /** 5 replies, 2 of them in `top_replies`. */

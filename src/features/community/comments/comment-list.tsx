@@ -50,6 +50,10 @@ const OUTCOMES: Record<ReportSheetResult, ReportOutcome> = {
 
 type ListState = Omit<CommentPanelState, 'draft'>;
 
+/** Where the focus comment lands: 0 puts it at the top of the list, 1 at the bottom. */
+const FOCUS_ALIGNMENT = 0.15;
+const FOCUS_WAIT_FRAMES = 30;
+
 function useCommentPanel(scrollToRow: (index: number) => void): CommentPanelController {
   const [controller] = useState(() => {
     const ports = commentPorts();
@@ -99,10 +103,18 @@ export function CommentList({ videoId, epNo = null, focusCommentId = null }: Com
   const list = useRef<FlashListRef<Comment>>(null);
   const shown = useRef(true);
   const scrollToRow = useCallback((index: number) => {
-    requestAnimationFrame(() => {
+    // The list replaces the loading view in the same update that asks for the scroll: wait for it to mount.
+    let frames = 0;
+    const attempt = () => {
       if (!shown.current) return;
-      void list.current?.scrollToIndex({ index, animated: true, viewPosition: 0.15 });
-    });
+      const mounted = list.current;
+      if (!mounted) {
+        if (++frames < FOCUS_WAIT_FRAMES) requestAnimationFrame(attempt);
+        return;
+      }
+      void mounted.scrollToIndex({ index, animated: true, viewPosition: FOCUS_ALIGNMENT });
+    };
+    requestAnimationFrame(attempt);
   }, []);
   const controller = useCommentPanel(scrollToRow);
   useEffect(() => {

@@ -122,7 +122,7 @@ describe('paging', () => {
     ui.closeComposer();
     expect(requestsTo('/api/comment/create').map((r) => r.body)).toEqual([
       {
-        videoId: '1',
+        videoId: '101',
         content: 'nice',
         parentId: commentIdText(first),
         replyToCommentId: commentIdText(first),
@@ -268,7 +268,7 @@ describe('replies', () => {
     ui.closeComposer();
     await until(() => !controller.state.composerOpen);
     expect(requestsTo('/api/comment/create')[0].body).toEqual({
-      videoId: '1',
+      videoId: '101',
       content: '我也這麼覺得',
       parentId: String(SEEDED.fiveReplies),
       replyToCommentId: commentIdText(reply),

@@ -35,8 +35,8 @@ const ids = (items: { id?: unknown }[]) => items.map((c) => c.id);
 
 describe('fetchCommentPage', () => {
   test.each([
-    ['the whole series', undefined, { videoId: '1', page: '1', size: '20' }],
-    ['one episode', 2, { videoId: '1', page: '1', size: '20', epNo: '2' }],
+    ['the whole series', undefined, { videoId: '101', page: '1', size: '20' }],
+    ['one episode', 2, { videoId: '101', page: '1', size: '20', epNo: '2' }],
   ])('%s: the query carries epNo only when given', async (_name, epNo, query) => {
     const api = await service();
     const page = await api.fetchCommentPage(SEEDED.seriesId, epNo);
@@ -116,17 +116,17 @@ describe('replies', () => {
 describe('writes', () => {
   test('createComment sends only the ids it is given, and epNo', async () => {
     const api = await service();
-    await api.createComment({ videoId: '1', content: 'top' });
+    await api.createComment({ videoId: '101', content: 'top' });
     await api.createComment({
-      videoId: '1',
+      videoId: '101',
       content: 'reply',
       epNo: 3,
       parentId: '3',
       replyToCommentId: '1000',
     });
     expect(requestsTo('/api/comment/create').map((r) => r.body)).toEqual([
-      { videoId: '1', content: 'top' },
-      { videoId: '1', content: 'reply', parentId: '3', replyToCommentId: '1000', epNo: 3 },
+      { videoId: '101', content: 'top' },
+      { videoId: '101', content: 'reply', parentId: '3', replyToCommentId: '1000', epNo: 3 },
     ]);
   });
 
