@@ -5,7 +5,6 @@ import { installAppServices, createAppServices, type AppServices } from '@/app/s
 import { startupHooks, type StartupHooks } from '@/app/startup-hooks';
 import { ensureThemeNotifier, type ThemeNotifier, type ThemeNotifierDeps } from '@/core/theme/theme-store';
 import { errorMessage, logLine } from '@/core/log';
-import { apiBaseUrl, chooseStartupApiBase, setDefaultApiHost } from '@/core/net/host-pool';
 import type { TrustedTransport } from '@/core/net/trusted-transport';
 import { provideAccountsServices } from '@/features/accounts/accounts-services';
 import { idleInviteCodeSource } from '@/features/accounts/invite-code-source';
@@ -104,9 +103,6 @@ export async function runStartup(deps: StartupDeps): Promise<AppServices> {
   const preferences = await loadPreferencesOrEmpty(deps);
   await initLocalization({ preferences, locale: deps.locale });
 
-  setDefaultApiHost(deps.defaultApiHost);
-  chooseStartupApiBase(preferences, deps.clock);
-
   const services = createAppServices({
     preferences,
     secureStore: deps.secureStore,
@@ -120,11 +116,12 @@ export async function runStartup(deps: StartupDeps): Promise<AppServices> {
     trust: deps.trust,
     createThemeNotifier: deps.createThemeNotifier,
   });
+  services.client.hosts.chooseStartupApiBase();
   installAppServices(services);
   provideAccountsServices({
     session: services.session,
     http: services.client.http,
-    apiBase: apiBaseUrl,
+    hosts: services.client.hosts,
     loadAppConfig: () => services.settings.loadAppConfig(),
     setLocale: (language) => services.settings.setLocale(language),
     invites: idleInviteCodeSource(preferences),
