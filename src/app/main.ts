@@ -127,7 +127,11 @@ export async function runStartup(deps: StartupDeps): Promise<AppServices> {
     invites: idleInviteCodeSource(preferences),
   });
   // Blocking from the comments' report sheet waits for the block service; until then it is not offered.
-  provideCommentPorts({ service: () => new CommentService(services.client), blockUser: null });
+  provideCommentPorts({
+    service: () => new CommentService(services.client),
+    blockUser: null,
+    absoluteUrl: (path) => services.client.hosts.absoluteUrl(path),
+  });
   // The stored session is read while the splash runs; the root view waits for it before the gate decides.
   void services.session.start();
 

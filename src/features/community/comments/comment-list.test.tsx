@@ -58,7 +58,7 @@ function fakeService(pages: Record<string, { items: Comment[]; hasNext: boolean 
     },
     reportComment: async () => ({ report_id: 1 }),
   };
-  provideCommentPorts({ service: () => service, blockUser: null });
+  provideCommentPorts({ service: () => service, blockUser: null, absoluteUrl: (path) => path });
   return calls;
 }
 

@@ -26,6 +26,7 @@ import { CommentComposerSheet } from './comment-composer-sheet';
 import { commentIdText, intField, topReplies, type Comment } from './comment-fields';
 import { CommentPanelController, type CommentPanelUi, type ReportOutcome } from './comment-panel-controller';
 import type { CommentPanelState } from './comment-panel-state';
+import { CommentImageUrlContext } from './comment-image-url';
 import { commentPorts } from './comment-ports';
 import { CommentRepliesSection } from './comment-replies-section';
 import { CommentReplyRow } from './comment-reply-row';
@@ -117,6 +118,7 @@ export function CommentList({ videoId, epNo = null, focusCommentId = null }: Com
     requestAnimationFrame(attempt);
   }, []);
   const controller = useCommentPanel(scrollToRow);
+  const [absoluteUrl] = useState(() => commentPorts().absoluteUrl);
   useEffect(() => {
     shown.current = true;
     return () => {
@@ -245,14 +247,16 @@ export function CommentList({ videoId, epNo = null, focusCommentId = null }: Com
     );
   }
   return (
-    <View style={styles.panel} testID="comment-panel">
-      {body}
-      {state.composerOpen ? null : (
-        <View style={styles.fab}>
-          <ComposeCommentButton onTap={() => void controller.openCommentComposer()} />
-        </View>
-      )}
-    </View>
+    <CommentImageUrlContext.Provider value={absoluteUrl}>
+      <View style={styles.panel} testID="comment-panel">
+        {body}
+        {state.composerOpen ? null : (
+          <View style={styles.fab}>
+            <ComposeCommentButton onTap={() => void controller.openCommentComposer()} />
+          </View>
+        )}
+      </View>
+    </CommentImageUrlContext.Provider>
   );
 }
 

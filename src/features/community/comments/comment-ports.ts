@@ -6,6 +6,8 @@ export interface CommentPorts {
   service: () => CommentApi;
   /** The block service's `blockUser`; null while none is wired, and the report sheet offers no blocking. */
   blockUser: BlockUserPort | null;
+  /** A full URL on the API host for a path the server sent (avatars). */
+  absoluteUrl: (path: string) => string;
 }
 
 let provided: CommentPorts | null = null;

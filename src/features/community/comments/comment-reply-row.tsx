@@ -3,7 +3,6 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useT } from '@/core/i18n/i18n';
 import { isJsonMap } from '@/core/net/api-response';
-import { absoluteUrl } from '@/core/net/host-pool';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
 import { AvatarView } from '@/core/ui/avatar-view';
 import { relativeTimeText } from '@/core/ui/relative-time-text';
@@ -11,6 +10,7 @@ import { ReportEntryButton } from '@/core/ui/report-entry-button';
 
 import { CommentDislikeButton, CommentLikeButton, CommentReplyButton } from './comment-action-buttons';
 import { CommentDeleteCross } from './comment-delete-cross';
+import { useCommentImageUrl } from './comment-image-url';
 import {
   avatarUrlOf,
   commentEpNo,
@@ -47,13 +47,14 @@ export function CommentReplyRow({
   const t = useT();
   const palette = useAppTheme();
   const text = useAppTextStyles();
+  const imageUrl = useCommentImageUrl();
   const user = commentUser(reply);
   const name = nicknameOf(user) ?? t('anonymous_user');
   const answered = isJsonMap(reply.reply_to_user) ? reply.reply_to_user : null;
   const epNo = commentEpNo(reply);
   return (
     <View style={styles.row} testID="comment-reply-row">
-      <AvatarView imageUrl={absoluteUrl(avatarUrlOf(user))} name={name} size={28} />
+      <AvatarView imageUrl={imageUrl(avatarUrlOf(user))} name={name} size={28} />
       <View style={styles.body}>
         <Text
           style={[text.secondary12Style, own && styles.clearOfCross]}

@@ -1,5 +1,4 @@
 import { ApiClient } from '@/core/net/api-client';
-import { setCurrentApiBase } from '@/core/net/host-pool';
 import { TokenStore } from '@/core/storage/token-store';
 import { memoryPreferences } from '@/platform/preferences/memory';
 import { MemorySecureStore } from '@/platform/secure-store/memory';
@@ -11,7 +10,6 @@ import type { DevServer } from '../../../../devserver/server';
  * response cache. For the Node tests of the comment calls and the panel.
  */
 export async function commentTestClient(dev: DevServer, userId: number | null = 1001): Promise<ApiClient> {
-  setCurrentApiBase(dev.origins[0]);
   const client = new ApiClient({
     preferences: await memoryPreferences({ api_host_pool: dev.origins }),
     tokens: new TokenStore(new MemorySecureStore()),
@@ -20,6 +18,7 @@ export async function commentTestClient(dev: DevServer, userId: number | null = 
     files: null,
     random: () => 0.5,
   });
+  client.hosts.setCurrentApiBase(dev.origins[0]);
   client.setSessionHooks({
     onSessionInvalid: () => undefined,
     currentUserId: () => (userId === null ? null : String(userId)),

@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useT } from '@/core/i18n/i18n';
-import { absoluteUrl } from '@/core/net/host-pool';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
 import { AvatarView } from '@/core/ui/avatar-view';
 import { relativeTimeText } from '@/core/ui/relative-time-text';
@@ -10,6 +9,7 @@ import { ReportEntryButton } from '@/core/ui/report-entry-button';
 
 import { CommentDislikeButton, CommentLikeButton, CommentReplyButton } from './comment-action-buttons';
 import { CommentDeleteCross } from './comment-delete-cross';
+import { useCommentImageUrl } from './comment-image-url';
 import {
   avatarUrlOf,
   commentEpNo,
@@ -55,13 +55,14 @@ export function CommentTile({
   const t = useT();
   const palette = useAppTheme();
   const text = useAppTextStyles();
+  const imageUrl = useCommentImageUrl();
   const user = commentUser(comment);
   const name = nicknameOf(user) ?? t('anonymous_user');
   const epNo = commentEpNo(comment);
   return (
     <View style={styles.tile} testID="comment-tile">
       <View style={styles.row}>
-        <AvatarView imageUrl={absoluteUrl(avatarUrlOf(user))} name={name} size={40} />
+        <AvatarView imageUrl={imageUrl(avatarUrlOf(user))} name={name} size={40} />
         <View style={styles.body}>
           <View style={[styles.nameLine, own && styles.clearOfCross]}>
             {badge}

@@ -2,11 +2,11 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { translate } from '@/core/i18n/i18n';
-import { setCurrentApiBase } from '@/core/net/host-pool';
 
 import { renderThemed } from '../../../../test/native/render-themed';
 import { CommentDislikeButton, CommentLikeButton, CommentReplyButton } from './comment-action-buttons';
 import type { Comment } from './comment-fields';
+import { CommentImageUrlContext } from './comment-image-url';
 import { CommentRepliesSection } from './comment-replies-section';
 import { CommentReplyRow } from './comment-reply-row';
 import { CommentTile } from './comment-tile';
@@ -52,8 +52,12 @@ describe('author', () => {
   });
 
   test('a relative avatar path is loaded from the API host', () => {
-    setCurrentApiBase('https://api.ovilo.test');
-    tile();
+    const callbacks = actions();
+    renderThemed(
+      <CommentImageUrlContext.Provider value={(path) => `https://api.ovilo.test${path}`}>
+        <CommentTile comment={comment()} showEpisodeChip own={false} {...callbacks} />
+      </CommentImageUrlContext.Provider>,
+    );
     expect(screen.getByTestId('avatar-image-img').props.source).toEqual([
       { uri: 'https://api.ovilo.test/images/avatars/a3.png' },
     ]);
