@@ -29,6 +29,7 @@ import type { Preferences } from '@/platform/preferences/types';
 import { secureStore } from '@/platform/secure-store';
 import type { SecureStore } from '@/platform/secure-store/types';
 
+import { installNotificationHooks } from './notification-hooks';
 import { SPLASH_IMAGE } from './splash/splash-asset';
 
 /** Everything start-up takes from the platform; tests hand in memory versions. */
@@ -47,6 +48,8 @@ export interface StartupDeps {
   clock: Clock;
   trust?: TrustedTransport;
   hooks(): StartupHooks;
+  /** Lets the features plug their services into start-up and the root view, once the services exist. */
+  installFeatures?(services: AppServices): void;
   createThemeNotifier?: (deps: ThemeNotifierDeps) => ThemeNotifier;
 }
 
@@ -65,6 +68,7 @@ function deviceStartupDeps(): StartupDeps {
     cacheFiles: fileRoots.cache,
     clock: systemClock,
     hooks: startupHooks,
+    installFeatures: installNotificationHooks,
     // The process's theme notifier is the one `selectTheme` and the theme provider reach.
     createThemeNotifier: ensureThemeNotifier,
   };
@@ -132,6 +136,7 @@ export async function runStartup(deps: StartupDeps): Promise<AppServices> {
     blockUser: null,
     absoluteUrl: (path) => services.client.hosts.absoluteUrl(path),
   });
+  deps.installFeatures?.(services);
   // The stored session is read while the splash runs; the root view waits for it before the gate decides.
   void services.session.start();
 

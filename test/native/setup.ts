@@ -44,3 +44,17 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
     measureItemLayout: box(400, 100),
   };
 });
+// Under jest-expo the app counts as Expo Go, where expo-notifications throws on Android at import.
+jest.mock('expo-notifications', () => {
+  const subscription = () => ({ remove: jest.fn() });
+  return {
+    setNotificationHandler: jest.fn(),
+    getDevicePushTokenAsync: jest.fn(() => Promise.resolve({ type: 'android', data: '' })),
+    requestPermissionsAsync: jest.fn(() => Promise.resolve({ granted: false, canAskAgain: true })),
+    addPushTokenListener: jest.fn(subscription),
+    addNotificationReceivedListener: jest.fn(subscription),
+    addNotificationResponseReceivedListener: jest.fn(subscription),
+    getLastNotificationResponseAsync: jest.fn(() => Promise.resolve(null)),
+    IosAuthorizationStatus: { PROVISIONAL: 3 },
+  };
+});
