@@ -62,15 +62,18 @@ function fakeService(pages: Record<string, { items: Comment[]; hasNext: boolean 
   return calls;
 }
 
-function renderPanel(props: { epNo?: number; focusCommentId?: string } = {}) {
-  const view = (p: typeof props) => (
+type PanelProps = { epNo?: number; focusCommentId?: string };
+
+/** The panel beside the app's overlay host; rerendered with null, the panel is gone and the host stays. */
+function renderPanel(props: PanelProps = {}) {
+  const view = (p: PanelProps | null) => (
     <View style={{ flex: 1 }}>
-      <CommentList videoId="1" {...p} />
+      {p ? <CommentList videoId="1" {...p} /> : null}
       <SnackBarHost />
     </View>
   );
   const result = renderThemed(view(props));
-  return { ...result, rerenderPanel: (next: typeof props) => result.rerender(view(next)) };
+  return { ...result, rerenderPanel: (next: PanelProps | null) => result.rerender(view(next)) };
 }
 
 const twenty = Array.from({ length: 20 }, (_, i) => comment(i + 1));
@@ -218,4 +221,14 @@ test('a like shows at once and takes the server’s answer', async () => {
   await act(async () => fireEvent.press(screen.getByRole('button', { name: translate('a11y_like') })));
   expect(screen.getByRole('button', { name: translate('a11y_liked') })).toBeTruthy();
   expect(calls).toContain('like 1');
+});
+
+test('leaving the panel closes its composer', async () => {
+  fakeService({ '-:1': { items: [comment(1)], hasNext: false } });
+  const { rerenderPanel } = renderPanel();
+  await screen.findByText(/comment 1$/);
+  await act(async () => fireEvent.press(screen.getByTestId('compose-comment')));
+  expect(useOverlayStore.getState().layers).toHaveLength(1);
+  act(() => rerenderPanel(null));
+  expect(useOverlayStore.getState().layers).toHaveLength(0);
 });

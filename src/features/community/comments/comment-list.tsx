@@ -55,42 +55,59 @@ type ListState = Omit<CommentPanelState, 'draft'>;
 const FOCUS_ALIGNMENT = 0.15;
 const FOCUS_WAIT_FRAMES = 30;
 
-function useCommentPanel(scrollToRow: (index: number) => void): CommentPanelController {
-  const [controller] = useState(() => {
-    const ports = commentPorts();
-    const ui: CommentPanelUi = {
-      t: translate,
-      snack: showSnackBar,
-      confirmDelete: () =>
-        showConfirmDialog({
-          message: translate('post_comment_delete_confirm'),
-          cancelLabel: translate('cancel'),
-          confirmLabel: translate('delete'),
-          destructive: true,
-        }),
-      report: async (request) => {
-        const result = await showReportSheet(request);
-        return result === undefined ? undefined : OUTCOMES[result];
-      },
-      openComposer: async () => {
-        await presentOverlay<void>('sheet', (controls) => (
-          <CommentComposerSheet controller={controller} controls={controls} />
-        ));
-      },
-      scrollToRow,
-    };
-    return new CommentPanelController({
-      service: ports.service,
-      blockUser: ports.blockUser,
-      ui,
-      currentUserId: () => useSessionStore.getState().userId,
-    });
+interface CommentPanel {
+  controller: CommentPanelController;
+  /** Closes the composer sheet when it is open. */
+  closeComposer: () => void;
+}
+
+/** The panel's controller with the app's snack bar, dialogs and sheets. */
+function createCommentPanel(scrollToRow: (index: number) => void): CommentPanel {
+  const ports = commentPorts();
+  let closeOpenComposer: (() => void) | null = null;
+  const ui: CommentPanelUi = {
+    t: translate,
+    snack: showSnackBar,
+    confirmDelete: () =>
+      showConfirmDialog({
+        message: translate('post_comment_delete_confirm'),
+        cancelLabel: translate('cancel'),
+        confirmLabel: translate('delete'),
+        destructive: true,
+      }),
+    report: async (request) => {
+      const result = await showReportSheet(request);
+      return result === undefined ? undefined : OUTCOMES[result];
+    },
+    openComposer: async () => {
+      await presentOverlay<void>('sheet', (controls) => {
+        closeOpenComposer = () => controls.close();
+        return <CommentComposerSheet controller={controller} controls={controls} />;
+      });
+      closeOpenComposer = null;
+    },
+    scrollToRow,
+  };
+  const controller = new CommentPanelController({
+    service: ports.service,
+    blockUser: ports.blockUser,
+    ui,
+    currentUserId: () => useSessionStore.getState().userId,
   });
+  return { controller, closeComposer: () => closeOpenComposer?.() };
+}
+
+function useCommentPanel(scrollToRow: (index: number) => void): CommentPanelController {
+  const [panel] = useState(() => createCommentPanel(scrollToRow));
   useEffect(() => {
-    controller.attach();
-    return () => controller.dispose();
-  }, [controller]);
-  return controller;
+    panel.controller.attach();
+    return () => {
+      panel.controller.dispose();
+      // The sheet lives in the app's overlay: it must not outlive the panel it writes for.
+      panel.closeComposer();
+    };
+  }, [panel]);
+  return panel.controller;
 }
 
 /**
