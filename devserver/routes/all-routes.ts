@@ -8,6 +8,7 @@ import { registerAccountRoutes } from './account-routes';
 import { registerSessionRoutes } from './session-routes';
 import { registerBlockRoutes } from './block-routes';
 import { registerCommentRoutes } from './comment-routes';
+import { registerSeriesDetailRoutes } from './series-detail-routes';
 import { registerNotificationRoutes } from './notification-routes';
 
 /** Every feature's routes; each feature module adds its own line here. */
@@ -21,5 +22,6 @@ export function registerAllRoutes(router: Router): void {
   registerSessionRoutes(router);
   registerBlockRoutes(router);
   registerCommentRoutes(router);
+  registerSeriesDetailRoutes(router);
   registerNotificationRoutes(router);
 }

@@ -8,8 +8,7 @@ import { errorMessage, logLine } from '@/core/log';
 import type { TrustedTransport } from '@/core/net/trusted-transport';
 import { provideAccountsServices } from '@/features/accounts/accounts-services';
 import { idleInviteCodeSource } from '@/features/accounts/invite-code-source';
-import { provideCommentPorts } from '@/features/community/comments/comment-ports';
-import { CommentService } from '@/features/community/comments/comments-api';
+import { installSeriesDetail } from '@/features/discovery/install-series-detail';
 import { buildConfig } from '@/platform/build-config';
 import { systemClock } from '@/platform/clock/system-clock';
 import type { Clock } from '@/platform/clock/types';
@@ -29,6 +28,7 @@ import type { Preferences } from '@/platform/preferences/types';
 import { secureStore } from '@/platform/secure-store';
 import type { SecureStore } from '@/platform/secure-store/types';
 
+import { installComments } from './install-comments';
 import { installNotificationHooks } from './notification-hooks';
 import { SPLASH_IMAGE } from './splash/splash-asset';
 
@@ -130,12 +130,8 @@ export async function runStartup(deps: StartupDeps): Promise<AppServices> {
     setLocale: (language) => services.settings.setLocale(language),
     invites: idleInviteCodeSource(preferences),
   });
-  // Blocking from the comments' report sheet waits for the block service; until then it is not offered.
-  provideCommentPorts({
-    service: () => new CommentService(services.client),
-    blockUser: null,
-    absoluteUrl: (path) => services.client.hosts.absoluteUrl(path),
-  });
+  installComments(services.client);
+  installSeriesDetail(services.client);
   deps.installFeatures?.(services);
   // The stored session is read while the splash runs; the root view waits for it before the gate decides.
   void services.session.start();
