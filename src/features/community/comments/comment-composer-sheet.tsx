@@ -1,5 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type TextStyle,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
@@ -15,6 +24,8 @@ import { nicknameOf } from './comment-fields';
 import type { CommentPanelController } from './comment-panel-controller';
 
 const SQUARE = { topLeft: 0, topRight: 0, bottomLeft: 0, bottomRight: 0 };
+// The input has no border; in the browser it also needs no focus ring, which the style types cannot name.
+const NO_FOCUS_RING = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
 
 /**
  * The one-line composer over the panel. It edits the panel's draft, so text not sent is there again at the
@@ -93,7 +104,7 @@ export function CommentComposerSheet({
             placeholderTextColor={palette.textSecondary}
             selectionColor={palette.primary}
             accessibilityLabel={replyLine ?? t('cmt_write_hint')}
-            style={[text.text14Style, styles.input]}
+            style={[text.text14Style, styles.input, NO_FOCUS_RING]}
             testID="composer-input"
           />
           <Pressable
@@ -123,7 +134,7 @@ const styles = StyleSheet.create({
   replyLine: { flexDirection: 'row', alignItems: 'center', marginBottom: 6, gap: 12 },
   replyText: { flex: 1 },
   inputRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  input: { flex: 1, paddingVertical: 8, borderWidth: 0, outlineWidth: 0 },
+  input: { flex: 1, paddingVertical: 8, borderWidth: 0 },
   send: { minWidth: 36, minHeight: 36, alignItems: 'center', justifyContent: 'center' },
   turned: { transform: [{ rotate: '-45deg' }] },
 });
