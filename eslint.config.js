@@ -37,7 +37,8 @@ const FEATURE_ENTRIES = {
   // The media cache's clear and size, for the settings page.
   playback: ['proxy/hls-proxy-instance.ts'],
   wallet: [],
-  community: [],
+  // The comments panel for the detail page and the player; the comment calls for the player's preview.
+  community: ['comments/comment-list.tsx', 'comments/comments-api.ts'],
   creators: [],
   activities: [],
 };
