@@ -4,6 +4,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import { extname, join, normalize, resolve } from 'node:path';
 
 import { HttpError, ok, sendJson } from './envelope';
+import { RealtimeHub, installRealtimeHub } from './realtime-hub';
 import { Router, type DevRequest } from './router';
 import { registerAllRoutes } from './routes/all-routes';
 import { DevState, type HostFaults } from './state';
@@ -130,6 +131,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const servers: Server[] = [];
   const sockets = new Set<Socket>();
   const api = { setFaults: (port: number, f: HostFaults) => state.faults.set(port, f) };
+  const realtime = new RealtimeHub(state);
+  installRealtimeHub(state, realtime);
   registerAllRoutes(router);
   registerAdminRoutes(router, api);
   options.extend?.(router);
@@ -220,6 +223,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     });
     const actual = (server.address() as AddressInfo).port;
     server.on('request', (req, res) => void handle(req, res, actual));
+    // After the request handler: Socket.IO takes its own path and hands every other request on.
+    realtime.attach(server);
     servers.push(server);
     bound.push(actual);
   }
@@ -231,7 +236,9 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     origins: bound.map((p) => `http://127.0.0.1:${p}`),
     setFaults: api.setFaults,
     close: async () => {
+      const closing = realtime.close();
       for (const s of sockets) s.destroy();
+      await closing;
       await Promise.all(servers.map((s) => new Promise((r) => s.close(r))));
     },
   };

@@ -6,6 +6,7 @@ import { registerBannerRoutes } from './banner-routes';
 import { registerTrackingRoutes } from './tracking-routes';
 import { registerAccountRoutes } from './account-routes';
 import { registerSessionRoutes } from './session-routes';
+import { registerChatRoutes } from './chat-routes';
 
 /** Every feature's routes; each feature module adds its own line here. */
 export function registerAllRoutes(router: Router): void {
@@ -16,4 +17,5 @@ export function registerAllRoutes(router: Router): void {
   registerTrackingRoutes(router);
   registerAccountRoutes(router);
   registerSessionRoutes(router);
+  registerChatRoutes(router);
 }
