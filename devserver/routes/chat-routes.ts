@@ -1,4 +1,5 @@
-import { HttpError } from '../envelope';
+import { HttpError, sendJson } from '../envelope';
+import { registeredAccounts } from './account-routes';
 import { chatRoomOfVideo, realtimeBucket, realtimeHubOf } from '../realtime-hub';
 import type { Router, DevRequest } from '../router';
 import type { DevState } from '../state';
@@ -44,13 +45,19 @@ export function registerChatRoutes(router: Router): void {
     };
   });
 
-  router.post('/api/user/block', (req, _res, state) => {
+  router.post('/api/user/block', (req, res, state) => {
     const userId = state.requireUser(req.headers.authorization);
     const target = bodyOf(req).userId;
     if ((typeof target !== 'number' || !Number.isSafeInteger(target)) && typeof target !== 'string')
       throw new HttpError(400, 'VALIDATION_FAILED', 'userId is required');
     const key = String(target);
-    if (key === String(userId)) throw new HttpError(400, 'VALIDATION_FAILED', 'You cannot block yourself');
+    if (key === String(userId)) {
+      // A refusal inside a successful answer, as the back end sends it.
+      sendJson(res, 200, { code: 40001, message: 'You cannot block yourself', data: null });
+      return undefined;
+    }
+    if (!registeredAccounts(state).accounts.some((a) => String(a.id) === key))
+      throw new HttpError(404, 'NOT_FOUND', 'No such user');
     const blocks = blocksOf(state);
     const mine = blocks.get(userId) ?? new Map<string, number>();
     mine.set(key, Date.now());

@@ -1,0 +1,44 @@
+import type { AxiosInstance } from 'axios';
+
+import { isJsonMap, type JsonMap } from '@/core/net/api-response';
+
+import { intOf, textOf } from './chat/chat-message';
+
+export interface ChatRoomSummary {
+  enabled: boolean;
+  online: number;
+  roomId: string;
+}
+
+export function readChatRoomSummary(data: JsonMap): ChatRoomSummary {
+  return { enabled: data.enabled === true, online: intOf(data.online, 0), roomId: textOf(data.roomId) ?? '' };
+}
+
+/**
+ * The chat summary of a series, or null for any failure or a body that is not a success: the card simply
+ * stays hidden then. The cache is left out so the count is live.
+ */
+export async function fetchChatSummary(
+  http: AxiosInstance,
+  videoId: string,
+): Promise<ChatRoomSummary | null> {
+  try {
+    const res = await http.get<unknown>(`/api/chat/${encodeURIComponent(videoId)}/summary`);
+    const body = res.data;
+    if (!isJsonMap(body) || (body.code !== 0 && body.code !== 'OK') || !isJsonMap(body.data)) return null;
+    return readChatRoomSummary(body.data);
+  } catch {
+    return null;
+  }
+}
+
+/** Below 100 the count itself; from 100 on thousands with one decimal and "K" (150 → "0.1K"). */
+export function formatChatOnlineCount(n: number): string {
+  if (n < 100) return String(n);
+  return `${(n / 1000).toFixed(1)}K`;
+}
+
+/** The room's path, its id encoded as one path segment. */
+export function chatRoomPath(roomId: string): string {
+  return `/chat/${encodeURIComponent(roomId)}`;
+}
