@@ -36,7 +36,7 @@ const FEATURE_ENTRIES = {
   discovery: [],
   playback: [],
   wallet: [],
-  community: [],
+  community: ['chat-entry-card.tsx', 'realtime/realtime-service.ts', 'block-service.ts'],
   creators: [],
   activities: [],
 };

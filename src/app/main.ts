@@ -9,6 +9,8 @@ import { apiBaseUrl, chooseStartupApiBase, setDefaultApiHost } from '@/core/net/
 import type { TrustedTransport } from '@/core/net/trusted-transport';
 import { provideAccountsServices } from '@/features/accounts/accounts-services';
 import { idleInviteCodeSource } from '@/features/accounts/invite-code-source';
+import { createRealtimeService, provideCommunityServices } from '@/features/community/community-services';
+import { installRealtimeService } from '@/features/community/realtime/realtime-service';
 import { buildConfig } from '@/platform/build-config';
 import { systemClock } from '@/platform/clock/system-clock';
 import type { Clock } from '@/platform/clock/types';
@@ -28,6 +30,7 @@ import type { Preferences } from '@/platform/preferences/types';
 import { secureStore } from '@/platform/secure-store';
 import type { SecureStore } from '@/platform/secure-store/types';
 
+import { installRootHooks } from './root/root-hooks';
 import { SPLASH_IMAGE } from './splash/splash-asset';
 
 /** Everything start-up takes from the platform; tests hand in memory versions. */
@@ -126,6 +129,19 @@ export async function runStartup(deps: StartupDeps): Promise<AppServices> {
     loadAppConfig: () => services.settings.loadAppConfig(),
     setLocale: (language) => services.settings.setLocale(language),
     invites: idleInviteCodeSource(preferences),
+  });
+  const realtime = createRealtimeService(apiBaseUrl, () => services.tokens.accessToken);
+  installRealtimeService(realtime);
+  provideCommunityServices({
+    realtime,
+    client: services.client,
+    http: services.client.http,
+    readAccessToken: () => services.tokens.readAccessToken(),
+  });
+  // The root view drives the sockets from the session's token.
+  installRootHooks({
+    connectRealtime: (token) => realtime.connectRealtime(token),
+    disconnectRealtime: () => realtime.disconnectRealtime(),
   });
   // The stored session is read while the splash runs; the root view waits for it before the gate decides.
   void services.session.start();
