@@ -112,6 +112,7 @@ test('a creator and a member chat: echo, rate limit, reconnection, block, mute a
   await screenshot(m, 'chat-muted');
 
   // A kick closes the member's room with a dialog, and confirming it leaves.
+  await c.getByTestId('snack-bar').waitFor({ state: 'detached', ...LONG });
   await longPress(c, memberId);
   await c.getByTestId('chat-kick').click();
   await c.getByTestId('confirm-ok').click();
