@@ -59,7 +59,10 @@ test('a creator and a member chat: echo, rate limit, reconnection, block, mute a
   await admin('settings', { ackDelayMs: 0, copyDelayMs: 0 });
 
   // A second message within the limit is refused and the button counts down.
+  // The server allows one message per 2 s: the first is let through, the one right after it is not.
+  await m.waitForTimeout(2100);
   await send(m, 'first of two');
+  await bubble(c, 'first of two').waitFor(LONG);
   await send(m, 'too quick');
   await m
     .getByTestId('chat-send')
@@ -117,6 +120,7 @@ test('a creator and a member chat: echo, rate limit, reconnection, block, mute a
   await c.getByTestId('chat-kick').click();
   await c.getByTestId('confirm-ok').click();
   await m.getByTestId('chat-closed-text').waitFor(LONG);
+  await m.waitForTimeout(400);
   await screenshot(m, 'chat-kicked');
   await m.getByTestId('chat-closed-confirm').click();
   await m.getByTestId('chat-room-page').waitFor({ state: 'detached', ...LONG });
