@@ -291,6 +291,10 @@ describe('echo, copy and acknowledgement', () => {
     r.channel.streams.recall.push({ id: 1 });
     r.channel.streams.recall.push({ id: '' });
     expect(ids(r)).toEqual(['2']);
+    // Once gone from the list, the id is new again; one still listed is not.
+    r.channel.streams.msg.push(msg('1'));
+    r.channel.streams.msg.push(msg('2'));
+    expect(ids(r)).toEqual(['2', '1']);
   });
 });
 

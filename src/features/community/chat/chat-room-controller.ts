@@ -107,6 +107,12 @@ export interface ChatRoomDeps {
 }
 
 const TICK_MS = 1000;
+
+/** Echoes sit near the end of the list, so searches for them start there. */
+function lastIndexWhere(list: readonly ChatMessage[], test: (m: ChatMessage) => boolean): number {
+  for (let i = list.length - 1; i >= 0; i--) if (test(list[i])) return i;
+  return -1;
+}
 const MUTE_FALLBACK_SECONDS = 600;
 const COOLDOWN_FALLBACK_SECONDS = 2;
 const KICK_FALLBACK_SECONDS = 3600;
@@ -121,6 +127,11 @@ export class ChatRoomController {
   private open = false;
   private subscriptions: (() => void)[] = [];
   private tickTimer: TimerHandle | null = null;
+  /**
+   * The ids of one list, so a busy room does not scan every held message per arrival. Appends carry it
+   * over; any other change of the list makes it stale, and it is rebuilt at the next arrival.
+   */
+  private idIndex: { list: readonly ChatMessage[]; ids: Set<string> } | null = null;
 
   constructor(private readonly deps: ChatRoomDeps) {
     this.store = createStore<ChatRoomState>()(() => ({ ...INITIAL_CHAT_ROOM_STATE, now: deps.clock.now() }));
@@ -197,6 +208,27 @@ export class ChatRoomController {
     }, TICK_MS);
   }
 
+  private idsOf(list: readonly ChatMessage[]): Set<string> {
+    if (this.idIndex?.list !== list) this.idIndex = { list, ids: new Set(list.map((m) => m.id)) };
+    return this.idIndex.ids;
+  }
+
+  /** The list with one message added (at the end, or in place of the one at `at`), its id index carried on. */
+  private withMessage(list: readonly ChatMessage[], message: ChatMessage, at = -1): ChatMessage[] {
+    const ids = this.idsOf(list);
+    let next: ChatMessage[];
+    if (at >= 0) {
+      next = list.slice();
+      ids.delete(next[at].id);
+      next[at] = message;
+    } else {
+      next = [...list, message];
+    }
+    ids.add(message.id);
+    this.idIndex = { list: next, ids };
+    return next;
+  }
+
   private ttlMs(): number {
     return this.state.ttlMinutes * 60_000;
   }
@@ -254,18 +286,13 @@ export class ChatRoomController {
     // Only our own copy may take the place of our echo: the id alone is guessable.
     const echoAt =
       message.clientMsgId !== null && s.memberToken !== null && message.memberToken === s.memberToken
-        ? s.messages.findIndex(
+        ? lastIndexWhere(
+            s.messages,
             (m) => m.mine && m.clientMsgId === message.clientMsgId && m.id.startsWith('local-'),
           )
         : -1;
-    let messages: ChatMessage[];
-    if (echoAt >= 0) {
-      messages = s.messages.slice();
-      messages[echoAt] = message;
-    } else {
-      if (s.messages.some((m) => m.id === message.id)) return;
-      messages = [...s.messages, message];
-    }
+    if (echoAt < 0 && this.idsOf(s.messages).has(message.id)) return;
+    const messages = this.withMessage(s.messages, message, echoAt);
     if (s.atBottom) {
       this.set({ messages });
       this.deps.ui.scrollToBottom();
@@ -278,7 +305,7 @@ export class ChatRoomController {
     const clientMsgId = textOf(p.clientMsgId);
     if (clientMsgId === null) return;
     const s = this.state;
-    const at = s.messages.findIndex((m) => m.pending && m.clientMsgId === clientMsgId);
+    const at = lastIndexWhere(s.messages, (m) => m.pending && m.clientMsgId === clientMsgId);
     if (p.ok === true) {
       if (at < 0) return;
       const messages = s.messages.slice();
@@ -387,7 +414,7 @@ export class ChatRoomController {
       pending: true,
       mine: true,
     };
-    this.set({ messages: [...s.messages, echo], lastFailedChatText: null, input: '' });
+    this.set({ messages: this.withMessage(s.messages, echo), lastFailedChatText: null, input: '' });
     this.deps.ui.scrollToBottom();
     if (!this.deps.channel.emitChatSend(clientMsgId, text, this.deps.roomId))
       this.onChatAck({ clientMsgId, ok: false });
