@@ -10,7 +10,7 @@ import { memoryPreferences } from '@/platform/preferences/memory';
 import { MemorySecureStore } from '@/platform/secure-store/memory';
 
 import { BlockService, blockUserIdOf } from './block-service';
-import { fetchChatSummary, formatChatOnlineCount } from './chat-api';
+import { chatRoomPath, fetchChatSummary, formatChatOnlineCount } from './chat-api';
 
 let dev: DevServer;
 let summaryBody: unknown = null;
@@ -123,4 +123,8 @@ test.each([
   [12345, '12.3K'],
 ])('formatChatOnlineCount(%i) is %s', (n, text) => {
   expect(formatChatOnlineCount(n)).toBe(text);
+});
+
+test('a room id is one path segment of the room page', () => {
+  expect(chatRoomPath('room/104 ?x')).toBe('/chat/room%2F104%20%3Fx');
 });
