@@ -131,3 +131,15 @@ test('a creator and a member chat: echo, rate limit, reconnection, block, mute a
   await c.context().close();
   await m.context().close();
 });
+
+test('a room whose id holds a slash, a space and a question mark opens by its encoded path', async () => {
+  const { page, errors } = await openPage(stack, '/login');
+  await signIn(page, 'demo@ovilo.test', 'password123');
+  await page.getByTestId('login-page').waitFor({ state: 'detached', ...LONG });
+  await page.goto(`${stack.appUrl}/chat/room%2F104%20%3Fx`);
+  await page.getByTestId('chat-title').getByText('Room with an awkward id').waitFor(LONG);
+  await page.getByText('1 online').waitFor(LONG);
+  await screenshot(page, 'chat-room-empty');
+  assert.deepEqual(unexpectedErrors(errors), []);
+  await page.context().close();
+});
