@@ -28,8 +28,4 @@ export class Broadcast<T> {
       }
     }
   }
-
-  get size(): number {
-    return this.listeners.size;
-  }
 }

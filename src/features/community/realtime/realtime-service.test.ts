@@ -230,6 +230,21 @@ describe('RealtimeService, chat socket', () => {
     expect(order).toEqual(['msg:c1', 'ack:c1:true']);
   });
 
+  test('a refused chat handshake comes back with the next token the root hands over', async () => {
+    const service = newService();
+    await connected(service);
+    await admin('settings', { reject: true });
+    const states = collect<boolean>((l) => service.watchChatConnected(l));
+    service.connectChatSocket(dev.state.issueTokens(1001).access);
+    await waitFor(() => states.includes(false), 'the refusal');
+    await admin('settings', { reject: false });
+    await new Promise((r) => setTimeout(r, 1200));
+    expect(service.isChatConnected()).toBe(false);
+    service.connectRealtime(dev.state.issueTokens(1001).access);
+    await waitFor(() => service.isChatConnected(), 'the chat socket');
+    expect(service.isRealtimeConnected()).toBe(true);
+  });
+
   test('moderation goes out as chat:mute with minutes and chat:kick without; closing sends no leave', async () => {
     const service = newService();
     service.joinChatRoom('room-101', null);

@@ -76,11 +76,11 @@ export class RealtimeService {
   connectRealtime(token: string): void {
     if (!token) return;
     this.globalToken = token;
+    // The root hands a refreshed token only to this call: an open chat room's socket takes it too.
+    if (this.chatSocket) this.connectChatSocket(token);
     const existing = this.globalSocket;
     if (existing) {
-      // A handshake the server refused (an expired token) is not retried by the client: the new token
-      // must start one. A live or reconnecting socket picks the token up at its next handshake.
-      if (!existing.connected && !existing.active) existing.connect();
+      reviveRefused(existing);
       return;
     }
     const socket = this.deps.sockets(this.deps.apiBase(), {
@@ -137,7 +137,7 @@ export class RealtimeService {
     this.chatToken = token;
     const existing = this.chatSocket;
     if (existing) {
-      if (!existing.connected && !existing.active) existing.connect();
+      reviveRefused(existing);
       return;
     }
     const socket = this.deps.sockets(`${this.deps.apiBase().replace(/\/+$/, '')}/chat`, {
@@ -259,6 +259,12 @@ export class RealtimeService {
   watchChatRecalls(listener: (payload: JsonMap) => void): Unsubscribe {
     return this.chat['chat:recall'].listen(listener);
   }
+}
+
+// A handshake the server refused (an expired token) is not retried by the client, so a new token starts
+// one; a live or reconnecting socket picks the token up at its next handshake.
+function reviveRefused(socket: RealtimeSocket): void {
+  if (!socket.connected && !socket.active) socket.connect();
 }
 
 // Disconnecting first lets the socket's own `disconnect` handler tell listeners it is gone.
