@@ -5,12 +5,9 @@ import { installAppServices, createAppServices, type AppServices } from '@/app/s
 import { startupHooks, type StartupHooks } from '@/app/startup-hooks';
 import { ensureThemeNotifier, type ThemeNotifier, type ThemeNotifierDeps } from '@/core/theme/theme-store';
 import { errorMessage, logLine } from '@/core/log';
-import { apiBaseUrl, chooseStartupApiBase, setDefaultApiHost } from '@/core/net/host-pool';
 import type { TrustedTransport } from '@/core/net/trusted-transport';
 import { provideAccountsServices } from '@/features/accounts/accounts-services';
 import { idleInviteCodeSource } from '@/features/accounts/invite-code-source';
-import { createRealtimeService, provideCommunityServices } from '@/features/community/community-services';
-import { installRealtimeService } from '@/features/community/realtime/realtime-service';
 import { buildConfig } from '@/platform/build-config';
 import { systemClock } from '@/platform/clock/system-clock';
 import type { Clock } from '@/platform/clock/types';
@@ -30,7 +27,8 @@ import type { Preferences } from '@/platform/preferences/types';
 import { secureStore } from '@/platform/secure-store';
 import type { SecureStore } from '@/platform/secure-store/types';
 
-import { installRootHooks } from './root/root-hooks';
+import { installCommunityHooks } from './community-hooks';
+import { installNotificationHooks } from './notification-hooks';
 import { SPLASH_IMAGE } from './splash/splash-asset';
 
 /** Everything start-up takes from the platform; tests hand in memory versions. */
@@ -49,6 +47,8 @@ export interface StartupDeps {
   clock: Clock;
   trust?: TrustedTransport;
   hooks(): StartupHooks;
+  /** Lets the features plug their services into start-up and the root view, once the services exist. */
+  installFeatures?(services: AppServices): void;
   createThemeNotifier?: (deps: ThemeNotifierDeps) => ThemeNotifier;
 }
 
@@ -67,6 +67,11 @@ function deviceStartupDeps(): StartupDeps {
     cacheFiles: fileRoots.cache,
     clock: systemClock,
     hooks: startupHooks,
+    // The community first: the unread count listens to the realtime service's notification stream.
+    installFeatures: (services) => {
+      installCommunityHooks(services);
+      installNotificationHooks(services);
+    },
     // The process's theme notifier is the one `selectTheme` and the theme provider reach.
     createThemeNotifier: ensureThemeNotifier,
   };
@@ -105,9 +110,6 @@ export async function runStartup(deps: StartupDeps): Promise<AppServices> {
   const preferences = await loadPreferencesOrEmpty(deps);
   await initLocalization({ preferences, locale: deps.locale });
 
-  setDefaultApiHost(deps.defaultApiHost);
-  chooseStartupApiBase(preferences, deps.clock);
-
   const services = createAppServices({
     preferences,
     secureStore: deps.secureStore,
@@ -121,28 +123,17 @@ export async function runStartup(deps: StartupDeps): Promise<AppServices> {
     trust: deps.trust,
     createThemeNotifier: deps.createThemeNotifier,
   });
+  services.client.hosts.chooseStartupApiBase();
   installAppServices(services);
   provideAccountsServices({
     session: services.session,
     http: services.client.http,
-    apiBase: apiBaseUrl,
+    hosts: services.client.hosts,
     loadAppConfig: () => services.settings.loadAppConfig(),
     setLocale: (language) => services.settings.setLocale(language),
     invites: idleInviteCodeSource(preferences),
   });
-  const realtime = createRealtimeService(apiBaseUrl, () => services.tokens.accessToken);
-  installRealtimeService(realtime);
-  provideCommunityServices({
-    realtime,
-    client: services.client,
-    http: services.client.http,
-    readAccessToken: () => services.tokens.readAccessToken(),
-  });
-  // The root view drives the sockets from the session's token.
-  installRootHooks({
-    connectRealtime: (token) => realtime.connectRealtime(token),
-    disconnectRealtime: () => realtime.disconnectRealtime(),
-  });
+  deps.installFeatures?.(services);
   // The stored session is read while the splash runs; the root view waits for it before the gate decides.
   void services.session.start();
 

@@ -8,7 +8,6 @@ import { registeredAccounts } from '../../../devserver/routes/account-routes';
 import { startDevServer, type DevServer } from '../../../devserver/server';
 import { ApiClient } from '@/core/net/api-client';
 import { apiExceptionOf } from '@/core/net/api-exception';
-import { setCurrentApiBase } from '@/core/net/host-pool';
 import { TokenStore } from '@/core/storage/token-store';
 import { memoryPreferences } from '@/platform/preferences/memory';
 import type { Preferences } from '@/platform/preferences/types';
@@ -32,7 +31,6 @@ async function rig(
   origin: string,
   { prefs = {}, secure = {} }: { prefs?: Record<string, string>; secure?: Record<string, string> } = {},
 ): Promise<Rig> {
-  setCurrentApiBase(origin);
   const preferences = await memoryPreferences(prefs);
   const store = new MemorySecureStore();
   for (const [k, v] of Object.entries(secure)) store.data.set(k, v);
@@ -137,7 +135,7 @@ describe('restore at start', () => {
     await r.notifier.start();
     expect(r.notifier.state).toMatchObject({
       accessToken: 'at-stored',
-      refreshToken: null,
+      refreshToken: '',
       userId: '42',
       account: 'a@b.co',
       deviceId: 'dev-9-x',

@@ -3,7 +3,6 @@ import { startDevServer, type DevServer } from '../../../devserver/server';
 
 import { ApiClient } from '@/core/net/api-client';
 import { ApiException } from '@/core/net/api-exception';
-import { setCurrentApiBase } from '@/core/net/host-pool';
 import { TokenStore } from '@/core/storage/token-store';
 import { systemClock } from '@/platform/clock/system-clock';
 import { memoryPreferences } from '@/platform/preferences/memory';
@@ -28,10 +27,7 @@ beforeAll(async () => {
   });
 });
 afterAll(() => dev.close());
-beforeEach(() => {
-  dev.state.reset();
-  setCurrentApiBase(dev.origins[0]);
-});
+beforeEach(() => dev.state.reset());
 
 async function signedInClient(userId = 1001): Promise<ApiClient> {
   const tokens = new TokenStore(new MemorySecureStore());
@@ -45,6 +41,7 @@ async function signedInClient(userId = 1001): Promise<ApiClient> {
     files: null,
     random: () => 0.5,
   });
+  client.hosts.setCurrentApiBase(dev.origins[0]);
   client.setSessionHooks({ onSessionInvalid: () => undefined, currentUserId: () => String(userId) });
   return client;
 }
