@@ -7,6 +7,7 @@ import { registerTrackingRoutes } from './tracking-routes';
 import { registerAccountRoutes } from './account-routes';
 import { registerSessionRoutes } from './session-routes';
 import { registerChatRoutes } from './chat-routes';
+import { registerSeriesDetailRoutes } from './series-detail-routes';
 import { registerNotificationRoutes } from './notification-routes';
 
 /** Every feature's routes; each feature module adds its own line here. */
@@ -19,5 +20,6 @@ export function registerAllRoutes(router: Router): void {
   registerAccountRoutes(router);
   registerSessionRoutes(router);
   registerChatRoutes(router);
+  registerSeriesDetailRoutes(router);
   registerNotificationRoutes(router);
 }

@@ -46,7 +46,7 @@ test('a creator and a member chat: echo, rate limit, reconnection, block, mute a
   const c = creator.page;
   const m = member.page;
   await m.getByText('2 online').waitFor(LONG);
-  await m.getByText('霧港劇社 is here').waitFor(LONG);
+  await m.getByText('星河影業 is here').waitFor(LONG);
 
   // The echo shows as sending until the room's copy replaces it, in both windows.
   await admin('settings', { ackDelayMs: 1500, copyDelayMs: 1500 });
@@ -140,6 +140,32 @@ test('a room whose id holds a slash, a space and a question mark opens by its en
   await page.getByTestId('chat-title').getByText('Room with an awkward id').waitFor(LONG);
   await page.getByText('1 online').waitFor(LONG);
   await screenshot(page, 'chat-room-empty');
+  assert.deepEqual(unexpectedErrors(errors), []);
+  await page.context().close();
+});
+
+test('the chip on the series page shows the room count, opens the room and counts again on return', async () => {
+  const creator = await enterRoom('creator@ovilo.test');
+  const { page, errors } = await openPage(stack, '/');
+  await signIn(page, 'demo@ovilo.test', 'password123');
+  await page.getByTestId('main-tab-bar').waitFor(LONG);
+  await page.goto(`${stack.appUrl}/detail/101`);
+  await page.getByTestId('detail-page').waitFor(LONG);
+  const chip = page.getByTestId('chat-entry-card');
+  await chip.getByText('1 in').waitFor(LONG);
+  await page.waitForTimeout(300);
+  await screenshot(page, 'chat-entry-chip');
+
+  await chip.click();
+  await page.getByTestId('chat-room-page').waitFor(LONG);
+  await page.getByText('2 online').waitFor(LONG);
+  // The creator leaves while the member is inside: the count the chip shows afterwards is fresh.
+  await creator.page.context().close();
+  await page.getByText('1 online').waitFor(LONG);
+  await page.getByTestId('chat-back').click();
+  await page.getByTestId('detail-page').waitFor(LONG);
+  await chip.getByText('Chat room').waitFor(LONG);
+  await page.getByTestId('chat-entry-count').waitFor({ state: 'detached', ...LONG });
   assert.deepEqual(unexpectedErrors(errors), []);
   await page.context().close();
 });

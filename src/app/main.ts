@@ -8,6 +8,7 @@ import { errorMessage, logLine } from '@/core/log';
 import type { TrustedTransport } from '@/core/net/trusted-transport';
 import { provideAccountsServices } from '@/features/accounts/accounts-services';
 import { idleInviteCodeSource } from '@/features/accounts/invite-code-source';
+import { installSeriesDetail } from '@/features/discovery/install-series-detail';
 import { buildConfig } from '@/platform/build-config';
 import { systemClock } from '@/platform/clock/system-clock';
 import type { Clock } from '@/platform/clock/types';
@@ -133,6 +134,7 @@ export async function runStartup(deps: StartupDeps): Promise<AppServices> {
     setLocale: (language) => services.settings.setLocale(language),
     invites: idleInviteCodeSource(preferences),
   });
+  installSeriesDetail(services.client);
   deps.installFeatures?.(services);
   // The stored session is read while the splash runs; the root view waits for it before the gate decides.
   void services.session.start();

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { isAxiosError } from 'axios';
 import { create } from 'zustand';
 
+import { until } from '../../../test/until';
 import { registeredAccounts } from '../../../devserver/routes/account-routes';
 import { startDevServer, type DevServer } from '../../../devserver/server';
 import { ApiClient } from '@/core/net/api-client';
@@ -145,8 +146,9 @@ describe('restore at start', () => {
     expect(r.secure.data.get('refresh_token')).toBe('');
     expect(r.notifier.currentUserId()).toBe('42');
     expect(useSessionRestoreStore.getState().restored).toBe(true);
-    await new Promise((done) => setTimeout(done, 50));
-    expect(dev.state.requests.filter((q) => q.path === '/api/user/device/report')).toHaveLength(1);
+    const reports = () => dev.state.requests.filter((q) => q.path === '/api/user/device/report');
+    await until(() => reports().length > 0);
+    expect(reports()).toHaveLength(1);
   });
 
   test('without a stored token the profile copy is restored but the user is signed out', async () => {

@@ -7,6 +7,7 @@ import { MemoryPush } from '@/platform/push/memory';
 
 import { PUSH_CONFIG_PREFERENCE } from './push-config';
 import { PushService } from './push-service';
+import { until } from '../../../test/until';
 
 let dev: DevServer;
 beforeAll(async () => {
@@ -277,7 +278,7 @@ describe('the token report', () => {
     const { service, platform } = await makeService();
     await service.requestPushPermission();
     platform.issueToken('fcm-token-2');
-    await new Promise((r) => setTimeout(r, 100));
+    await until(() => pushTokenReports(dev.state).length > 0);
     expect(pushTokenReports(dev.state).map((r) => r.token)).toEqual(['fcm-token-2']);
   });
 
