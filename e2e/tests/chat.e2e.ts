@@ -164,7 +164,7 @@ test('the chip on the series page shows the room count, opens the room and count
   await page.getByText('1 online').waitFor(LONG);
   await page.getByTestId('chat-back').click();
   await page.getByTestId('detail-page').waitFor(LONG);
-  await chip.getByText('Chat room').waitFor(LONG);
+  await chip.getByText('Chat').waitFor(LONG);
   await page.getByTestId('chat-entry-count').waitFor({ state: 'detached', ...LONG });
   assert.deepEqual(unexpectedErrors(errors), []);
   await page.context().close();

@@ -105,7 +105,9 @@ export function ChatEntryCard({ videoId, title }: ChatEntryCardProps) {
       <Animated.View style={{ transform: [{ translateX }] }}>
         <MaterialIcons name="chat-bubble-outline" size={14} color={palette.primary} />
       </Animated.View>
-      <Text style={[text.text13Style, { color: palette.primary }]}>{t('chat_room')}</Text>
+      <Text numberOfLines={1} style={[text.text13Style, styles.label, { color: palette.primary }]}>
+        {t('chat_room')}
+      </Text>
       {summary.online >= 1 && (
         <View style={styles.count}>
           <Animated.View
@@ -124,15 +126,19 @@ export function ChatEntryCard({ videoId, title }: ChatEntryCardProps) {
 }
 
 const styles = StyleSheet.create({
+  // Fills the slot it is given at the height of the header's buttons, so it lines up with them.
   chip: {
+    flexGrow: 1,
+    minHeight: 40,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 5,
-    borderRadius: 14,
-    paddingHorizontal: 10,
+    justifyContent: 'center',
+    gap: 4,
+    borderRadius: 20,
+    paddingHorizontal: 8,
     paddingVertical: 5,
-    alignSelf: 'flex-start',
   },
+  label: { flexShrink: 1 },
   count: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   dot: { width: 5, height: 5, borderRadius: 2.5 },
 });
