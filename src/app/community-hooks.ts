@@ -21,7 +21,6 @@ export function installCommunityHooks(services: AppServices): void {
   provideCommunityServices({
     realtime,
     client: services.client,
-    http: services.client.http,
     readAccessToken: () => services.tokens.readAccessToken(),
   });
   installRootHooks({

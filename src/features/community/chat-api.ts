@@ -1,6 +1,5 @@
-import type { AxiosInstance } from 'axios';
-
 import { isJsonMap, type JsonMap } from '@/core/net/api-response';
+import { ApiService } from '@/core/net/api-service';
 
 import { intOf, textOf } from './chat/chat-message';
 
@@ -14,21 +13,20 @@ export function readChatRoomSummary(data: JsonMap): ChatRoomSummary {
   return { enabled: data.enabled === true, online: intOf(data.online, 0), roomId: textOf(data.roomId) ?? '' };
 }
 
-/**
- * The chat summary of a series, or null for any failure or a body that is not a success: the card simply
- * stays hidden then. The cache is left out so the count is live.
- */
-export async function fetchChatSummary(
-  http: AxiosInstance,
-  videoId: string,
-): Promise<ChatRoomSummary | null> {
-  try {
-    const res = await http.get<unknown>(`/api/chat/${encodeURIComponent(videoId)}/summary`);
-    const body = res.data;
-    if (!isJsonMap(body) || (body.code !== 0 && body.code !== 'OK') || !isJsonMap(body.data)) return null;
-    return readChatRoomSummary(body.data);
-  } catch {
-    return null;
+/** The chat calls outside the socket. */
+export class ChatApi extends ApiService {
+  /**
+   * The chat summary of a series, or null for any failure or a body that is not a success: the card simply
+   * stays hidden then. The response cache is left out so the count is live.
+   */
+  async fetchChatSummary(videoId: string): Promise<ChatRoomSummary | null> {
+    try {
+      const body = await this.fetchJson(`/api/chat/${encodeURIComponent(videoId)}/summary`);
+      if (!isJsonMap(body) || (body.code !== 0 && body.code !== 'OK') || !isJsonMap(body.data)) return null;
+      return readChatRoomSummary(body.data);
+    } catch {
+      return null;
+    }
   }
 }
 

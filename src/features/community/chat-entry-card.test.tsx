@@ -24,8 +24,7 @@ const moves: string[] = [];
 beforeAll(() => {
   provideCommunityServices({
     realtime: null as unknown as RealtimeService,
-    client: null as unknown as ApiClient,
-    http: axios.create({ adapter }),
+    client: { http: axios.create({ adapter }) } as unknown as ApiClient,
     readAccessToken: () => Promise.resolve(null),
   });
   appNavigation.attach({

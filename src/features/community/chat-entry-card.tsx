@@ -5,9 +5,9 @@ import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-nativ
 import { useT } from '@/core/i18n/i18n';
 import { push } from '@/core/navigation/navigation';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
-import { withOpacity } from '@/core/theme/theme-config';
+import { withOpacity } from '@/core/theme/theme-color';
 
-import { chatRoomPath, fetchChatSummary, formatChatOnlineCount, type ChatRoomSummary } from './chat-api';
+import { ChatApi, chatRoomPath, formatChatOnlineCount, type ChatRoomSummary } from './chat-api';
 import { chatRoomClosed } from './chat/chat-room-closed';
 import { communityServices } from './community-services';
 
@@ -52,7 +52,7 @@ export function ChatEntryCard({ videoId, title }: ChatEntryCardProps) {
   const shown = useRef(true);
 
   const loadChatSummary = useCallback(async () => {
-    const next = await fetchChatSummary(communityServices().http, videoId);
+    const next = await new ChatApi(communityServices().client).fetchChatSummary(videoId);
     if (shown.current) setSummary(next);
   }, [videoId]);
 

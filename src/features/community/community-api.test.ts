@@ -9,7 +9,7 @@ import { memoryPreferences } from '@/platform/preferences/memory';
 import { MemorySecureStore } from '@/platform/secure-store/memory';
 
 import { BlockService, blockUserIdOf } from './block-service';
-import { chatRoomPath, fetchChatSummary, formatChatOnlineCount } from './chat-api';
+import { ChatApi, chatRoomPath, formatChatOnlineCount } from './chat-api';
 
 let dev: DevServer;
 let summaryBody: unknown = null;
@@ -71,21 +71,21 @@ describe('blockUser', () => {
   });
 });
 
-describe('fetchChatSummary', () => {
+describe('ChatApi.fetchChatSummary', () => {
   test('reads the live summary of a fixture room; ids are encoded into the path', async () => {
-    const client = await signedInClient();
-    await expect(fetchChatSummary(client.http, '101')).resolves.toEqual({
+    const api = new ChatApi(await signedInClient());
+    await expect(api.fetchChatSummary('101')).resolves.toEqual({
       enabled: true,
       online: 0,
       roomId: 'room-101',
     });
-    await expect(fetchChatSummary(client.http, '102')).resolves.toMatchObject({ enabled: false });
-    await expect(fetchChatSummary(client.http, '103')).resolves.toEqual({
+    await expect(api.fetchChatSummary('102')).resolves.toMatchObject({ enabled: false });
+    await expect(api.fetchChatSummary('103')).resolves.toEqual({
       enabled: true,
       online: 0,
       roomId: '',
     });
-    await expect(fetchChatSummary(client.http, 'a/b 104')).resolves.toMatchObject({ roomId: 'room/104 ?x' });
+    await expect(api.fetchChatSummary('a/b 104')).resolves.toMatchObject({ roomId: 'room/104 ?x' });
   });
 
   test.each([
@@ -105,7 +105,7 @@ describe('fetchChatSummary', () => {
     ['an HTTP error', 'http-500', null],
   ])('%s', async (_name, body, expected) => {
     summaryBody = body;
-    await expect(fetchChatSummary((await signedInClient()).http, 'edge')).resolves.toEqual(expected);
+    await expect(new ChatApi(await signedInClient()).fetchChatSummary('edge')).resolves.toEqual(expected);
   });
 });
 

@@ -1,5 +1,3 @@
-import type { AxiosInstance } from 'axios';
-
 import type { ApiClient } from '@/core/net/api-client';
 import { createRealtimeSocket } from '@/platform/realtime-socket';
 
@@ -9,8 +7,6 @@ import { RealtimeService } from './realtime/realtime-service';
 export interface CommunityServices {
   realtime: RealtimeService;
   client: ApiClient;
-  /** The API client's HTTP client (the chat summary reads it directly, interceptors included). */
-  http: AxiosInstance;
   /** The access token as its owner holds it now (read at the moment a chat room connects). */
   readAccessToken(): Promise<string | null>;
 }

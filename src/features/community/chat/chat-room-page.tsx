@@ -19,7 +19,7 @@ import { translate, useT } from '@/core/i18n/i18n';
 import { appNavigation, go } from '@/core/navigation/navigation';
 import { useRouteArgs } from '@/core/navigation/use-route-args';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
-import { withOpacity } from '@/core/theme/theme-config';
+import { withOpacity } from '@/core/theme/theme-color';
 import { showSnackBar } from '@/core/ui/snack-bar-store';
 import { systemClock } from '@/platform/clock/system-clock';
 
