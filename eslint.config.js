@@ -34,9 +34,18 @@ const LAYER_ZONES = [
 const FEATURE_ENTRIES = {
   accounts: ['unread-count-store.ts', 'push-preferences-store.ts', 'notification-services.ts'],
   discovery: [],
-  playback: [],
+  // The media cache's clear and size, for the settings page.
+  playback: ['proxy/hls-proxy-instance.ts'],
   wallet: [],
-  community: ['chat-entry-card.tsx', 'realtime/realtime-service.ts', 'block-service.ts'],
+  // The chat entry card for the detail page, the realtime streams for notifications and the player, the
+  // block service; the comments panel for the detail page and the player, the comment calls for the preview.
+  community: [
+    'chat-entry-card.tsx',
+    'realtime/realtime-service.ts',
+    'block-service.ts',
+    'comments/comment-list.tsx',
+    'comments/comments-api.ts',
+  ],
   creators: [],
   activities: [],
 };
@@ -118,6 +127,8 @@ module.exports = defineConfig([
     'ios/**',
     'coverage/**',
     'e2e/artifacts/**',
+    // MPEG-TS video segments share the .ts extension.
+    'devserver/fixtures/**',
     '**/*.json',
   ]),
   expoConfig,

@@ -7,6 +7,8 @@ import { registerTrackingRoutes } from './tracking-routes';
 import { registerAccountRoutes } from './account-routes';
 import { registerSessionRoutes } from './session-routes';
 import { registerChatRoutes } from './chat-routes';
+import { registerBlockRoutes } from './block-routes';
+import { registerCommentRoutes } from './comment-routes';
 import { registerSeriesDetailRoutes } from './series-detail-routes';
 import { registerNotificationRoutes } from './notification-routes';
 
@@ -20,6 +22,8 @@ export function registerAllRoutes(router: Router): void {
   registerAccountRoutes(router);
   registerSessionRoutes(router);
   registerChatRoutes(router);
+  registerBlockRoutes(router);
+  registerCommentRoutes(router);
   registerSeriesDetailRoutes(router);
   registerNotificationRoutes(router);
 }

@@ -1,5 +1,4 @@
-import { HttpError, sendJson } from '../envelope';
-import { registeredAccounts } from './account-routes';
+import { HttpError } from '../envelope';
 import { chatRoomOfVideo, realtimeBucket, realtimeHubOf } from '../realtime-hub';
 import type { Router, DevRequest } from '../router';
 import type { DevState } from '../state';
@@ -23,14 +22,9 @@ function chatRoom(state: DevState, roomId: unknown) {
   return room;
 }
 
-/** The blocked user ids of each user; the blocked-users page lists them. */
-export function blocksOf(state: DevState): Map<number, Map<string, number>> {
-  return state.bucket('blocks', () => new Map<number, Map<string, number>>());
-}
-
 /**
- * The chat summary of a series, blocking a user, and the `/__admin/realtime/*` switches that steer the
- * Socket.IO side in tests.
+ * The chat summary of a series and the `/__admin/realtime/*` switches that steer the Socket.IO side in
+ * tests.
  */
 export function registerChatRoutes(router: Router): void {
   router.get('/api/chat/:videoId/summary', (req, _res, state) => {
@@ -43,31 +37,6 @@ export function registerChatRoutes(router: Router): void {
       online: live ? live.online : 0,
       ...(room.roomId ? { roomId: room.roomId } : {}),
     };
-  });
-
-  router.post('/api/user/block', (req, res, state) => {
-    const userId = state.requireUser(req.headers.authorization);
-    const target = bodyOf(req).userId;
-    if ((typeof target !== 'number' || !Number.isSafeInteger(target)) && typeof target !== 'string')
-      throw new HttpError(400, 'VALIDATION_FAILED', 'userId is required');
-    const key = String(target);
-    if (key === String(userId)) {
-      // A refusal inside a successful answer, as the back end sends it.
-      sendJson(res, 200, { code: 40001, message: 'You cannot block yourself', data: null });
-      return undefined;
-    }
-    if (!registeredAccounts(state).accounts.some((a) => String(a.id) === key))
-      throw new HttpError(404, 'NOT_FOUND', 'No such user');
-    const blocks = blocksOf(state);
-    const mine = blocks.get(userId) ?? new Map<string, number>();
-    mine.set(key, Date.now());
-    blocks.set(userId, mine);
-    return {};
-  });
-
-  router.get('/__admin/blocks', (req, _res, state) => {
-    const userId = Number(req.query.get('userId'));
-    return { items: [...(blocksOf(state).get(userId)?.keys() ?? [])] };
   });
 
   router.get('/__admin/realtime/records', (_req, _res, state) => {

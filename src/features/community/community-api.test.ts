@@ -19,6 +19,17 @@ beforeAll(async () => {
     ports: [0],
     quiet: true,
     extend: (router) => {
+      // The back end's refusals of a block: inside a successful answer, or as an HTTP error.
+      router.post('/api/user/block', (req, res) => {
+        const { userId } = (req.body ?? {}) as { userId?: unknown };
+        if (userId === 1001) {
+          res.writeHead(200, { 'content-type': 'application/json' });
+          res.end('{"code":40001,"message":"You cannot block yourself","data":null}');
+          return undefined;
+        }
+        if (userId === 999) throw new HttpError(404, 'NOT_FOUND', 'No such user');
+        return {};
+      });
       router.get('/api/chat/edge/summary', (_req, res) => {
         if (summaryBody === 'http-500') throw new HttpError(500, 'INTERNAL', 'down');
         res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(summaryBody));
@@ -47,7 +58,7 @@ async function signedInClient(userId = 1001): Promise<ApiClient> {
 }
 
 describe('blockUser', () => {
-  test('sends a whole-number id as a number and the server keeps the block', async () => {
+  test('sends a whole-number id as a number', async () => {
     const service = new BlockService(await signedInClient());
     await expect(service.blockUser('1011')).resolves.toBe(true);
     expect(dev.state.requests.find((r) => r.path === '/api/user/block')?.body).toEqual({ userId: 1011 });
