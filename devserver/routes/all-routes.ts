@@ -7,6 +7,7 @@ import { registerTrackingRoutes } from './tracking-routes';
 import { registerAccountRoutes } from './account-routes';
 import { registerSessionRoutes } from './session-routes';
 import { registerMineRoutes } from './mine-routes';
+import { registerChatRoutes } from './chat-routes';
 import { registerBlockRoutes } from './block-routes';
 import { registerCommentRoutes } from './comment-routes';
 import { registerSeriesDetailRoutes } from './series-detail-routes';
@@ -22,6 +23,7 @@ export function registerAllRoutes(router: Router): void {
   registerAccountRoutes(router);
   registerSessionRoutes(router);
   registerMineRoutes(router);
+  registerChatRoutes(router);
   registerBlockRoutes(router);
   registerCommentRoutes(router);
   registerSeriesDetailRoutes(router);
