@@ -32,12 +32,12 @@ const LAYER_ZONES = [
 // A feature reaches another only through the files that one names here as its entry points;
 // `shared` holds the views several areas use and imports no area.
 const FEATURE_ENTRIES = {
-  accounts: [],
-  discovery: [],
+  accounts: ['watch-history-api.ts'],
+  discovery: ['open-series-detail.ts'],
   playback: [],
   wallet: [],
   community: [],
-  creators: [],
+  creators: ['subscription-rank-page.tsx'],
   activities: [],
 };
 const FEATURE_ZONES = [

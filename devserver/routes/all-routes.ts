@@ -6,6 +6,9 @@ import { registerBannerRoutes } from './banner-routes';
 import { registerTrackingRoutes } from './tracking-routes';
 import { registerAccountRoutes } from './account-routes';
 import { registerSessionRoutes } from './session-routes';
+import { registerContentRoutes } from './content-routes';
+import { registerHistoryRoutes } from './history-routes';
+import { registerSubscriptionRoutes } from './subscription-routes';
 
 /** Every feature's routes; each feature module adds its own line here. */
 export function registerAllRoutes(router: Router): void {
@@ -16,4 +19,7 @@ export function registerAllRoutes(router: Router): void {
   registerTrackingRoutes(router);
   registerAccountRoutes(router);
   registerSessionRoutes(router);
+  registerContentRoutes(router);
+  registerHistoryRoutes(router);
+  registerSubscriptionRoutes(router);
 }

@@ -8,6 +8,7 @@ import { errorMessage, logLine } from '@/core/log';
 import { apiBaseUrl, chooseStartupApiBase, setDefaultApiHost } from '@/core/net/host-pool';
 import type { TrustedTransport } from '@/core/net/trusted-transport';
 import { provideAccountsServices } from '@/features/accounts/accounts-services';
+import { wireDiscovery } from './discovery-wiring';
 import { idleInviteCodeSource } from '@/features/accounts/invite-code-source';
 import { buildConfig } from '@/platform/build-config';
 import { systemClock } from '@/platform/clock/system-clock';
@@ -127,6 +128,7 @@ export async function runStartup(deps: StartupDeps): Promise<AppServices> {
     setLocale: (language) => services.settings.setLocale(language),
     invites: idleInviteCodeSource(preferences),
   });
+  wireDiscovery(services);
   // The stored session is read while the splash runs; the root view waits for it before the gate decides.
   void services.session.start();
 

@@ -16,14 +16,20 @@ export function GradientFill({
   radius = 0,
 }: {
   stops: readonly GradientStop[];
-  direction: 'vertical' | 'diagonal';
+  direction: 'vertical' | 'horizontal' | 'diagonal';
   radius?: number;
 }) {
   const id = `g${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
   return (
     <View style={FILL} pointerEvents="none">
       <Svg width="100%" height="100%">
-        <LinearGradient id={id} x1="0" y1="0" x2={direction === 'diagonal' ? '1' : '0'} y2="1">
+        <LinearGradient
+          id={id}
+          x1="0"
+          y1="0"
+          x2={direction === 'vertical' ? '0' : '1'}
+          y2={direction === 'horizontal' ? '0' : '1'}
+        >
           {stops.map((s) => (
             <Stop key={s.offset} offset={s.offset} stopColor={s.color} />
           ))}

@@ -1,0 +1,114 @@
+import { useEffect, useRef, useState } from 'react';
+import { Dimensions, StyleSheet, View } from 'react-native';
+
+import { useT } from '@/core/i18n/i18n';
+import { isJsonMap, type JsonMap } from '@/core/net/api-response';
+import { useSettingsStore } from '@/core/settings/settings-store';
+import { PosterCard } from '@/features/shared/poster-card';
+
+import { ContentService } from './content-service';
+import { pickCoverUrl } from './cover-variants';
+import { discoveryServices } from './discovery-services';
+import { contentIdOf, pickLocalizedTitle } from './home-feed-logic';
+import { SectionTitle } from './home-sections';
+import { openSeriesDetail } from './open-series-detail';
+
+const SHOWN = 9;
+
+/** The series to show: the list without the page's own series, at most nine. */
+export function pickRecommendations(items: readonly JsonMap[], seriesId: string | undefined): JsonMap[] {
+  return items.filter((item) => seriesId === undefined || contentIdOf(item) !== seriesId).slice(0, SHOWN);
+}
+
+export async function loadDetailRecommendations(seriesId: string | undefined): Promise<JsonMap[]> {
+  const content = new ContentService(discoveryServices().client);
+  const data = await content.fetchContentList(1, {
+    personalized: true,
+    size: seriesId === undefined ? 9 : 10,
+  });
+  const items = Array.isArray(data?.items) ? data.items.filter(isJsonMap) : [];
+  return pickRecommendations(items, seriesId);
+}
+
+/**
+ * Series like the one on the page, loaded once, when the block first comes on screen. Nothing is drawn until
+ * there is something to show.
+ *
+ * `scrollY` is the enclosing list's scroll position, when the host page has one to hand in; without it the
+ * block loads as soon as it is laid out.
+ */
+export function DetailRecommendations({ seriesId, scrollY }: { seriesId?: string; scrollY?: number }) {
+  const t = useT();
+  const language = useSettingsStore((s) => s.locale);
+  const [items, setItems] = useState<JsonMap[]>([]);
+  const loaded = useRef(false);
+  const box = useRef<View>(null);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (loaded.current) return;
+    const start = () => {
+      if (loaded.current) return;
+      loaded.current = true;
+      loadDetailRecommendations(seriesId).then(
+        (list) => mounted.current && setItems(list),
+        // The block stays empty: recommendations are never worth an error on the page.
+        () => undefined,
+      );
+    };
+    const node = box.current;
+    if (!node) {
+      start();
+      return;
+    }
+    node.measureInWindow((_x, y, _w, h) => {
+      const known = h > 0 || y !== 0;
+      if (!known || y <= Dimensions.get('window').height) start();
+    });
+  }, [seriesId, scrollY]);
+
+  return (
+    <View ref={box} collapsable={false} testID="detail-recommendations">
+      {items.length > 0 ? (
+        <>
+          <SectionTitle title={t('home_section_reco')} />
+          <View style={styles.grid}>
+            {items.map((item, i) => (
+              <View key={`${contentIdOf(item)}:${i}`} style={styles.cell}>
+                <PosterCard
+                  title={pickLocalizedTitle(item, language)}
+                  coverUrl={pickCoverUrl(item.cover, item.cover_b)}
+                  regularEpCount={
+                    typeof item.regular_ep_count === 'number' ? Math.trunc(item.regular_ep_count) : 0
+                  }
+                  tags={
+                    Array.isArray(item.display_tags)
+                      ? item.display_tags.filter((x): x is string => typeof x === 'string')
+                      : undefined
+                  }
+                  heat={typeof item.hot_score === 'number' ? item.hot_score : null}
+                  ageRating={typeof item.age_rating === 'string' ? item.age_rating : null}
+                  isNew={false}
+                  onTap={() => openSeriesDetail(item)}
+                  naturalHeight
+                />
+              </View>
+            ))}
+          </View>
+        </>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  grid: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 8, alignItems: 'stretch' },
+  cell: { width: '33.333%', padding: 4 },
+});
