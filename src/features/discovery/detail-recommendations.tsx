@@ -2,33 +2,15 @@ import { useEffect, useRef, useState } from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
 
 import { useT } from '@/core/i18n/i18n';
-import { isJsonMap, type JsonMap } from '@/core/net/api-response';
+import type { JsonMap } from '@/core/net/api-response';
 import { useSettingsStore } from '@/core/settings/settings-store';
 import { PosterCard } from '@/features/shared/poster-card';
 
-import { ContentService } from './content-service';
 import { pickCoverUrl } from './cover-variants';
-import { discoveryServices } from './discovery-services';
+import { loadDetailRecommendations } from './recommendations-load';
 import { contentIdOf, pickLocalizedTitle } from './home-feed-logic';
 import { SectionTitle } from './home-sections';
 import { openSeriesDetail } from './open-series-detail';
-
-const SHOWN = 9;
-
-/** The series to show: the list without the page's own series, at most nine. */
-export function pickRecommendations(items: readonly JsonMap[], seriesId: string | undefined): JsonMap[] {
-  return items.filter((item) => seriesId === undefined || contentIdOf(item) !== seriesId).slice(0, SHOWN);
-}
-
-export async function loadDetailRecommendations(seriesId: string | undefined): Promise<JsonMap[]> {
-  const content = new ContentService(discoveryServices().client);
-  const data = await content.fetchContentList(1, {
-    personalized: true,
-    size: seriesId === undefined ? 9 : 10,
-  });
-  const items = Array.isArray(data?.items) ? data.items.filter(isJsonMap) : [];
-  return pickRecommendations(items, seriesId);
-}
 
 /**
  * Series like the one on the page, loaded once, when the block first comes on screen. Nothing is drawn until
