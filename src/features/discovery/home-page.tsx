@@ -75,6 +75,8 @@ export function HomePage() {
   );
   const layout = useStore(discoveryServices().homeLayout.store, (s) => s.layout);
   const [tab, setTab] = useState(0);
+  // The ranking keeps its lists for the page's life once it has been opened.
+  const [visited, setVisited] = useState([true, false, false]);
   const [scrollY] = useState(() => new Animated.Value(0));
   const offsets = useRef([0, 0, 0]);
 
@@ -114,7 +116,8 @@ export function HomePage() {
   const onScroll = useMemo(() => [0, 1, 2].map(scrollHandler), [scrollHandler]);
   const selectTab = (index: number) => {
     setTab(index);
-    scrollY.setValue(offsets.current[index]);
+    setVisited((v) => (v[index] ? v : v.map((seen, i) => seen || i === index)));
+    scrollY.setValue(index === 2 ? 0 : offsets.current[index]);
   };
 
   return (
