@@ -56,7 +56,9 @@ function naiveAssemble(): unknown[] {
 function naiveDisplayTags(items: Item[]): Item[] {
   return items.map((item) => {
     const copy = JSON.parse(JSON.stringify(item)) as Item;
-    const names = ((copy.tags as Item[]) ?? []).map((t) => String(t.name ?? '')).filter(Boolean);
+    const names = ((copy.tags as Item[]) ?? [])
+      .map((t) => (typeof t.name === 'string' ? t.name : ''))
+      .filter(Boolean);
     const shuffled = names.length > 6 ? names.sort(() => Math.random() - 0.5) : names;
     return { ...copy, display_tags: shuffled.slice(0, 6) };
   });

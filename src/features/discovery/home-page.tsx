@@ -132,17 +132,22 @@ export function HomePage() {
           onBannerTap={openBanner}
         />
       </View>
-      <View style={[styles.page, tab !== 1 && styles.hidden]}>
-        <SubscriptionRankPage headerInset={headerInset} onScroll={onScroll[1]} />
-      </View>
-      <View style={[styles.page, tab !== 2 && styles.hidden]}>
-        <HomeFilterTab
-          controller={controller}
-          actions={actions}
-          headerInset={headerInset}
-          onScroll={onScroll[2]}
-        />
-      </View>
+      {visited[1] ? (
+        <View style={[styles.page, tab !== 1 && styles.hidden]}>
+          <SubscriptionRankPage headerInset={headerInset} onScroll={onScroll[1]} />
+        </View>
+      ) : null}
+      {/* A hidden list would still lay out every feed page the all tab loads, so it exists only while shown. */}
+      {tab === 2 ? (
+        <View style={styles.page}>
+          <HomeFilterTab
+            controller={controller}
+            actions={actions}
+            headerInset={headerInset}
+            onScroll={onScroll[2]}
+          />
+        </View>
+      ) : null}
       <Animated.View
         style={[styles.header, { backgroundColor: palette.bg, transform: [{ translateY }] }]}
         pointerEvents="box-none"
