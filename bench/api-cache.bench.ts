@@ -7,7 +7,6 @@ import axios from 'axios';
 import { startDevServer } from '../devserver/server';
 import { ApiClient } from '../src/core/net/api-client';
 import { ApiService } from '../src/core/net/api-service';
-import { setCurrentApiBase } from '../src/core/net/host-pool';
 import { nodeTrustedTransport } from '../src/core/net/node-trusted-transport';
 import { buildCacheKey } from '../src/core/storage/cache-key';
 import { cachePolicies } from '../src/core/storage/response-cache';
@@ -36,7 +35,6 @@ async function main() {
   });
   const root = await mkdtemp(join(tmpdir(), 'api-cache-bench-'));
   const trust = nodeTrustedTransport();
-  setCurrentApiBase(dev.origins[0]);
   const client = new ApiClient({
     preferences: await memoryPreferences(),
     tokens: new TokenStore(new MemorySecureStore()),
@@ -45,6 +43,7 @@ async function main() {
     trustedRoots: trust,
     files: new NodeFileStore(root),
   });
+  client.hosts.setCurrentApiBase(dev.origins[0]);
   const service = new ApiService(client);
   const plain = axios.create({ baseURL: dev.origins[0], ...trust.axiosOptions });
   const path = '/api/bench/list';

@@ -1,5 +1,17 @@
-import { startDevServer } from './server';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { DEFAULT_FIXTURES, startDevServer } from './server';
 import { startStaticSite } from './static-site';
+
+/** The fixture account a newcomer signs in with, as the sign-in page needs it. */
+function demoAccountLine(): string {
+  const { accounts } = JSON.parse(readFileSync(join(DEFAULT_FIXTURES, 'accounts.json'), 'utf8')) as {
+    accounts: { email: string; password: string }[];
+  };
+  const demo = accounts.find((a) => a.email.startsWith('demo@')) ?? accounts[0];
+  return `Sign in with the demo account: e-mail ${demo.email}, password ${demo.password} (a mailed sign-in code can be read at /__admin/mail?email=${demo.email} on the API host)`;
+}
 
 // Command line: API hosts on DEVSERVER_PORTS (default 4001,4002,4003), the web export from WEB_DIR on WEB_PORT.
 async function main() {
@@ -10,6 +22,7 @@ async function main() {
   if (webDir) {
     const site = await startStaticSite(webDir, Number(process.env.WEB_PORT ?? 8090));
     console.log(`Ovilo web app: ${site.url}`);
+    console.log(demoAccountLine());
   }
 }
 

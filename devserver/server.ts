@@ -132,9 +132,10 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const servers: Server[] = [];
   const sockets = new Set<Socket>();
   const api = { setFaults: (port: number, f: HostFaults) => state.faults.set(port, f) };
+  // A test's own routes come first, so they win over a built-in route of the same path.
+  options.extend?.(router);
   registerAllRoutes(router);
   registerAdminRoutes(router, api);
-  options.extend?.(router);
 
   const handle = async (req: IncomingMessage, res: ServerResponse, hostPort: number) => {
     const url = new URL(req.url ?? '/', 'http://localhost');

@@ -15,6 +15,7 @@ export async function apiClientFor(origins: string[], clock: Clock): Promise<Api
     files: null,
     random: () => 0.5,
   });
+  client.hosts.setCurrentApiBase(origins[0]);
   client.setSessionHooks({ onSessionInvalid: () => undefined, currentUserId: () => null });
   return client;
 }

@@ -9,6 +9,8 @@ import { registerSessionRoutes } from './session-routes';
 import { registerContentRoutes } from './content-routes';
 import { registerHistoryRoutes } from './history-routes';
 import { registerSubscriptionRoutes } from './subscription-routes';
+import { registerSeriesDetailRoutes } from './series-detail-routes';
+import { registerNotificationRoutes } from './notification-routes';
 
 /** Every feature's routes; each feature module adds its own line here. */
 export function registerAllRoutes(router: Router): void {
@@ -22,4 +24,6 @@ export function registerAllRoutes(router: Router): void {
   registerContentRoutes(router);
   registerHistoryRoutes(router);
   registerSubscriptionRoutes(router);
+  registerSeriesDetailRoutes(router);
+  registerNotificationRoutes(router);
 }

@@ -47,13 +47,18 @@ export interface Stack {
 export async function startStack(options: DevServerOptions = {}): Promise<Stack> {
   const dist = join(__dirname, '..', '..', DIST);
   if (!existsSync(join(dist, 'index.html'))) throw new Error(`${DIST}/ is missing: run the web export first`);
+  const executablePath = findChromium();
   const dev = await startDevServer({ ports: API_PORTS, quiet: true, ...options });
   const site = await startStaticSite(dist, 0);
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: CHROMIUM_ARGS,
-  });
+  let browser: Browser;
+  try {
+    browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
+  } catch (error) {
+    // Left open, the servers would keep the test process alive after the failure.
+    await dev.close();
+    await new Promise((r) => site.server.close(r));
+    throw error;
+  }
   return {
     dev,
     appUrl: site.url,

@@ -3,6 +3,11 @@ import { provideDiscoveryServices } from '@/features/discovery/discovery-service
 import { HomeLayoutNotifier } from '@/features/discovery/home-layout-store';
 import { homePrefetchCache, prefetchHomeData } from '@/features/discovery/home-prefetch-cache';
 import { openBannerLink } from '@/features/discovery/open-banner-link';
+import { setSeriesDetailWarmer } from '@/features/discovery/open-series-detail';
+import { pickCoverUrl } from '@/features/discovery/cover-variants';
+import { DetailRecommendations } from '@/features/discovery/detail-recommendations';
+import { provideDetailSlots } from '@/features/discovery/detail-slots';
+import { SeriesDetailApi } from '@/features/discovery/series-detail-api';
 import { provideCreatorsServices } from '@/features/creators/creators-services';
 import { SubscriptionApi } from '@/features/creators/subscription-api';
 import { urlOpener } from '@/platform/url-opener';
@@ -26,6 +31,9 @@ export function wireDiscovery(services: AppServices): void {
     isLoggedIn: () => Boolean(services.session.store.getState().accessToken),
     language: () => services.settings.state.locale,
   });
+  const details = new SeriesDetailApi(services.client);
+  setSeriesDetailWarmer((id) => details.fetchSeriesDetail(id, services.settings.state.locale));
+  provideDetailSlots({ pickCoverUrl: (cover, coverB) => pickCoverUrl(cover, coverB), DetailRecommendations });
   provideCreatorsServices({ subscriptionApi: new SubscriptionApi(services.client) });
   installRootHooks({
     prefetchHomeData: () =>

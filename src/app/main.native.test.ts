@@ -1,7 +1,6 @@
 import { currentLanguage } from '@/core/i18n/i18n';
 import { appServices } from '@/app/services';
 import { createThemeStore, ThemeNotifier } from '@/core/theme/theme-store';
-import { apiBaseUrl, rememberApiHost, saveApiHostPool, setCurrentApiBase } from '@/core/net/host-pool';
 import { systemClock } from '@/platform/clock/system-clock';
 import { memoryImageDecoder } from '@/platform/image-decode/memory';
 import type { LocaleInfo } from '@/platform/locale/types';
@@ -43,7 +42,7 @@ function startupDeps(preferences: Preferences, overrides: Partial<StartupDeps> =
     },
     images: {
       decode: (asset) => {
-        steps.push(`splash decoded with base ${apiBaseUrl()}`);
+        steps.push(`splash decoded with base ${appServices().client.hosts.apiBaseUrl()}`);
         return images.decode(asset);
       },
     },
@@ -69,7 +68,6 @@ function startupDeps(preferences: Preferences, overrides: Partial<StartupDeps> =
 }
 
 beforeEach(() => {
-  setCurrentApiBase('');
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
@@ -86,7 +84,7 @@ test('start-up runs its steps in order and does not wait for push or invite attr
     'invite started',
   ]);
   expect(appServices()).toBe(services);
-  expect(services.client.apiBaseUrl()).toBe(DEFAULT_HOST);
+  expect(services.client.hosts.apiBaseUrl()).toBe(DEFAULT_HOST);
 });
 
 test('an English phone starts in English, and the settings keep it without saving it', async () => {
@@ -116,12 +114,13 @@ test.each([
     'https://b.test',
   ],
 ])('the API base with %s', async (_name, recent, pool, expected) => {
-  const preferences = await memoryPreferences();
-  if (pool.length) await saveApiHostPool(preferences, pool);
-  if (recent) await rememberApiHost(preferences, systemClock, 'https://b.test', 80);
+  const preferences = await memoryPreferences({
+    api_host_pool: pool,
+    ...(recent ? { api_last_host: 'https://b.test', api_pick_ts: Date.now() - 60_000 } : {}),
+  });
   const { deps } = startupDeps(preferences);
   const services = await runStartup(deps);
-  expect(services.client.apiBaseUrl()).toBe(expected);
+  expect(services.client.hosts.apiBaseUrl()).toBe(expected);
 });
 
 test('a failed portrait lock, storage or splash image does not stop start-up', async () => {

@@ -5,11 +5,11 @@ import { installAppServices, createAppServices, type AppServices } from '@/app/s
 import { startupHooks, type StartupHooks } from '@/app/startup-hooks';
 import { ensureThemeNotifier, type ThemeNotifier, type ThemeNotifierDeps } from '@/core/theme/theme-store';
 import { errorMessage, logLine } from '@/core/log';
-import { apiBaseUrl, chooseStartupApiBase, setDefaultApiHost } from '@/core/net/host-pool';
 import type { TrustedTransport } from '@/core/net/trusted-transport';
 import { provideAccountsServices } from '@/features/accounts/accounts-services';
 import { wireDiscovery } from './discovery-wiring';
 import { idleInviteCodeSource } from '@/features/accounts/invite-code-source';
+import { installSeriesDetail } from '@/features/discovery/install-series-detail';
 import { buildConfig } from '@/platform/build-config';
 import { systemClock } from '@/platform/clock/system-clock';
 import type { Clock } from '@/platform/clock/types';
@@ -29,6 +29,7 @@ import type { Preferences } from '@/platform/preferences/types';
 import { secureStore } from '@/platform/secure-store';
 import type { SecureStore } from '@/platform/secure-store/types';
 
+import { installNotificationHooks } from './notification-hooks';
 import { SPLASH_IMAGE } from './splash/splash-asset';
 
 /** Everything start-up takes from the platform; tests hand in memory versions. */
@@ -47,6 +48,8 @@ export interface StartupDeps {
   clock: Clock;
   trust?: TrustedTransport;
   hooks(): StartupHooks;
+  /** Lets the features plug their services into start-up and the root view, once the services exist. */
+  installFeatures?(services: AppServices): void;
   createThemeNotifier?: (deps: ThemeNotifierDeps) => ThemeNotifier;
 }
 
@@ -65,6 +68,7 @@ function deviceStartupDeps(): StartupDeps {
     cacheFiles: fileRoots.cache,
     clock: systemClock,
     hooks: startupHooks,
+    installFeatures: installNotificationHooks,
     // The process's theme notifier is the one `selectTheme` and the theme provider reach.
     createThemeNotifier: ensureThemeNotifier,
   };
@@ -103,9 +107,6 @@ export async function runStartup(deps: StartupDeps): Promise<AppServices> {
   const preferences = await loadPreferencesOrEmpty(deps);
   await initLocalization({ preferences, locale: deps.locale });
 
-  setDefaultApiHost(deps.defaultApiHost);
-  chooseStartupApiBase(preferences, deps.clock);
-
   const services = createAppServices({
     preferences,
     secureStore: deps.secureStore,
@@ -119,16 +120,19 @@ export async function runStartup(deps: StartupDeps): Promise<AppServices> {
     trust: deps.trust,
     createThemeNotifier: deps.createThemeNotifier,
   });
+  services.client.hosts.chooseStartupApiBase();
   installAppServices(services);
   provideAccountsServices({
     session: services.session,
     http: services.client.http,
-    apiBase: apiBaseUrl,
+    hosts: services.client.hosts,
     loadAppConfig: () => services.settings.loadAppConfig(),
     setLocale: (language) => services.settings.setLocale(language),
     invites: idleInviteCodeSource(preferences),
   });
   wireDiscovery(services);
+  installSeriesDetail(services.client);
+  deps.installFeatures?.(services);
   // The stored session is read while the splash runs; the root view waits for it before the gate decides.
   void services.session.start();
 

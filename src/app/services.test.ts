@@ -2,7 +2,6 @@ import { currentLanguage, initLocalization } from '@/core/i18n/i18n';
 import { createSettingsStore } from '@/core/settings/settings-store';
 import { createThemeStore } from '@/core/theme/theme-store';
 import { ApiService } from '@/core/net/api-service';
-import { saveApiHostPool, setCurrentApiBase } from '@/core/net/host-pool';
 import { cachePolicies } from '@/core/storage/response-cache';
 import { TrackingQueue } from '@/core/tracking/tracking-queue';
 import { memoryPreferences } from '@/platform/preferences/memory';
@@ -20,17 +19,14 @@ beforeAll(async () => {
 afterAll(() => dev.close());
 beforeEach(() => {
   dev.state.reset();
-  setCurrentApiBase('');
 });
 
 async function servicesOn(origin: string) {
-  const preferences = await memoryPreferences();
+  const preferences = await memoryPreferences({ api_host_pool: [origin] });
   const locale = { locales: () => [], timeZone: () => 'UTC' };
   await initLocalization({ preferences, locale });
-  await saveApiHostPool(preferences, [origin]);
-  setCurrentApiBase(origin);
   const secureStore = new MemorySecureStore();
-  return createAppServices({
+  const services = createAppServices({
     preferences,
     secureStore,
     device: { platform: 'android', manufacturer: 'Acme', model: 'One', osVersion: '15' },
@@ -42,6 +38,8 @@ async function servicesOn(origin: string) {
     themeStore: createThemeStore(),
     trackingQueue: new TrackingQueue(),
   });
+  services.client.hosts.chooseStartupApiBase();
+  return services;
 }
 
 test('tracking goes through the API client, with the bearer token of the session', async () => {
@@ -71,5 +69,5 @@ test('the settings load their config from the pooled host and follow the loader'
   const services = await servicesOn(dev.origins[0]);
   expect(services.settings.state.locale).toBe(currentLanguage());
   await expect(services.settings.loadAppConfig()).resolves.toMatchObject({ app_name: 'Ovilo' });
-  expect(services.client.apiBaseUrl()).toBe(dev.origins[0]);
+  expect(services.client.hosts.apiBaseUrl()).toBe(dev.origins[0]);
 });

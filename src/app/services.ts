@@ -7,7 +7,6 @@ import {
   type ThemeStore,
 } from '@/core/theme/theme-store';
 import { ApiClient } from '@/core/net/api-client';
-import { raceApiHosts } from '@/core/net/host-race';
 import { platformTrust, type TrustedTransport } from '@/core/net/trusted-transport';
 import { TokenStore } from '@/core/storage/token-store';
 import { processTrackingQueue, type TrackingQueue } from '@/core/tracking/tracking-queue';
@@ -82,9 +81,7 @@ export function createAppServices(deps: AppServiceDeps): AppServices {
   client.setCacheLookupRecorder(tracking);
   const settings = new SettingsNotifier({
     preferences,
-    clock,
-    trust,
-    raceApiHosts: () => raceApiHosts(preferences, { clock, trust }),
+    hosts: client.hosts,
     cache: client.cache,
     localization: { currentLanguage, setAppLanguage },
     buildSiteBase: deps.buildSiteBase,

@@ -32,3 +32,17 @@ jest.mock('expo-audio', () => ({
 }));
 jest.mock('expo-navigation-bar', () => ({ setVisibilityAsync: jest.fn(), setBehaviorAsync: jest.fn() }));
 jest.mock('expo-intent-launcher', () => ({ startActivityAsync: jest.fn() }));
+// Under jest-expo the app counts as Expo Go, where expo-notifications throws on Android at import.
+jest.mock('expo-notifications', () => {
+  const subscription = () => ({ remove: jest.fn() });
+  return {
+    setNotificationHandler: jest.fn(),
+    getDevicePushTokenAsync: jest.fn(() => Promise.resolve({ type: 'android', data: '' })),
+    requestPermissionsAsync: jest.fn(() => Promise.resolve({ granted: false, canAskAgain: true })),
+    addPushTokenListener: jest.fn(subscription),
+    addNotificationReceivedListener: jest.fn(subscription),
+    addNotificationResponseReceivedListener: jest.fn(subscription),
+    getLastNotificationResponseAsync: jest.fn(() => Promise.resolve(null)),
+    IosAuthorizationStatus: { PROVISIONAL: 3 },
+  };
+});

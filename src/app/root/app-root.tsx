@@ -18,7 +18,8 @@ import { gatedScreenLayout } from '../router/screen-gate';
 import { SplashPage } from '../splash/splash-page';
 import { UpdateDownloadHost } from '@/core/update/update-dialogs';
 import { setUpdateHostMounted } from '@/core/update/update-ui';
-import { loaderLocaleOf, realtimeChangeOf, sessionEnded, sessionStarted } from './app-session-meter';
+import { loaderLocaleOf, sessionEnded, sessionStarted } from './app-session-meter';
+import { watchRealtimeToken } from './realtime-token-watch';
 import { rootHooks } from './root-hooks';
 import { splashDeps, updateChecker } from './root-services';
 
@@ -129,15 +130,7 @@ export function AppRoot({ services, sessionReady }: { services: AppServices; ses
 
   useEffect(() => {
     let mounted = true;
-    const realtime = (previous: string | null, next: string | null) => {
-      const change = realtimeChangeOf(previous, next);
-      if (change === 'connect' && next) rootHooks().connectRealtime(next);
-      else if (change === 'disconnect') rootHooks().disconnectRealtime();
-    };
-    realtime(null, useSessionStore.getState().accessToken);
-    const unsubscribeToken = useSessionStore.subscribe((next, previous) => {
-      if (next.accessToken !== previous.accessToken) realtime(previous.accessToken, next.accessToken);
-    });
+    const unsubscribeToken = watchRealtimeToken(useSessionStore, services.tokens, rootHooks);
     const lifecycle = AppState.addEventListener('change', (state) => {
       if (state === 'active') void services.settings.loadAppConfig({ force: true });
     });

@@ -88,6 +88,11 @@ export function translate(key: string, args?: TranslateArgs): string {
   return translateIn(currentLanguage(), key, args);
 }
 
+/** Whether `key` has a text in the current language (server-sent keys, such as badge values, may not). */
+export function hasTranslation(key: string): boolean {
+  return i18n.exists(key, { lng: currentLanguage() });
+}
+
 /** The translate call for views; a new function after every language switch, so views re-render. */
 export function useT(): Translate {
   const language = useSyncExternalStore(subscribeLanguage, currentLanguage, currentLanguage);

@@ -13,7 +13,6 @@ import { MemorySecureStore } from '@/platform/secure-store/memory';
 
 import { ApiClient } from './api-client';
 import { apiExceptionOf } from './api-exception';
-import { getCurrentApiBase, setCurrentApiBase } from './host-pool';
 import { failureOf } from '../../../test/failure-of';
 
 let dev: DevServer;
@@ -50,7 +49,6 @@ beforeAll(async () => {
 afterAll(() => dev.close());
 beforeEach(() => {
   dev.state.reset();
-  setCurrentApiBase(dev.origins[0]);
 });
 
 async function makeClient(pool: string[] = dev.origins, stored: Record<string, string> = {}) {
@@ -63,6 +61,7 @@ async function makeClient(pool: string[] = dev.origins, stored: Record<string, s
     device: { platform: 'android', manufacturer: null, model: 'Pixel 9', osVersion: '16' },
     app: { version: '2.3.0', buildNumber: '58' },
   });
+  client.hosts.setCurrentApiBase(pool[0]);
   const onSessionInvalid = jest.fn();
   client.setSessionHooks({ onSessionInvalid, currentUserId: () => null });
   return { client, secure, onSessionInvalid };
@@ -97,7 +96,7 @@ describe('failover', () => {
       [dev.origins[0]],
       [dev.origins[0]],
     ]);
-    expect(getCurrentApiBase()).toBe(dev.origins[1]);
+    expect(client.hosts.currentApiBase).toBe(dev.origins[1]);
     await client.http.get('/api/app/version');
     expect(requestsTo('/api/app/version').map((r) => r.hostPort)).toEqual([a, a, b, b, b]);
   });
@@ -113,7 +112,7 @@ describe('failover', () => {
     );
     expect(apiExceptionOf(failure)).toMatchObject({ status, code: `HTTP_${status}` });
     expect(dev.state.requests.map((r) => r.hostPort)).toEqual([dev.ports[0]]);
-    expect(getCurrentApiBase()).toBe(dev.origins[0]);
+    expect(client.hosts.currentApiBase).toBe(dev.origins[0]);
   });
 
   test("a GET failing on every host tries each once and fails with the last host's answer", async () => {
@@ -128,7 +127,6 @@ describe('failover', () => {
 
   test('a POST moves on when the connection was refused, since nothing reached the server', async () => {
     const dead = await closedPortOrigin();
-    setCurrentApiBase(dead);
     const { client } = await makeClient([dead, dev.origins[1]]);
     const res = await client.http.post('/api/test/write', { n: 1 });
     expect(res.data).toMatchObject({ data: { written: true } });
@@ -149,12 +147,11 @@ describe('failover', () => {
 
   test('a pool of one host never fails over: a connection error arrives unchanged', async () => {
     const dead = await closedPortOrigin();
-    setCurrentApiBase(dead);
     const { client } = await makeClient([dead]);
     const failure = await failureOf(client.http.get('/api/app/version'));
     expect(isAxiosError(failure) && failure.code).toBe('ECONNREFUSED');
     expect(apiExceptionOf(failure)).toBeNull();
-    expect(getCurrentApiBase()).toBe(dead);
+    expect(client.hosts.currentApiBase).toBe(dead);
   });
 });
 
@@ -261,7 +258,7 @@ test('a full URL outside the API base gets neither the bearer token nor a refres
     [dev.ports[2], undefined],
     [dev.ports[1], undefined],
   ]);
-  expect(getCurrentApiBase()).toBe(dev.origins[0]);
+  expect(client.hosts.currentApiBase).toBe(dev.origins[0]);
   expect(sessionBucket(dev.state).refreshCalls).toBe(0);
   expect(onSessionInvalid).not.toHaveBeenCalled();
 });

@@ -19,8 +19,8 @@ import { systemRandom } from '@/platform/random/system-random';
 import type { RandomSource } from '@/platform/random/types';
 
 import { ApiException } from './api-exception';
+import { ApiHostSelection } from './api-host-selection';
 import { isJsonMap, parseApiResponse } from './api-response';
-import { apiBaseUrl, nextUntriedApiHost, setCurrentApiBase, setDefaultApiHost } from './host-pool';
 import type { SessionHooks } from './session-hooks';
 import { platformTrust, type TrustedTransport } from './trusted-transport';
 
@@ -110,7 +110,8 @@ export class ApiClient {
   readonly tokens: TokenStore;
   readonly cache: ResponseCache;
   readonly trust: TrustedTransport;
-  private readonly preferences: Preferences;
+  /** Which host requests go to; full URLs built from the API base come from `hosts.absoluteUrl`. */
+  readonly hosts: ApiHostSelection;
   private readonly device: DeviceInfo;
   private readonly app: AppInfo;
   private readonly refreshHttp: AxiosInstance;
@@ -123,16 +124,20 @@ export class ApiClient {
 
   constructor(options: ApiClientOptions) {
     const clock = options.clock ?? systemClock;
-    this.preferences = options.preferences;
     this.tokens = options.tokens;
     this.device = options.device;
     this.app = options.app;
     this.trust = options.trustedRoots ?? platformTrust;
-    if (options.defaultApiHost !== undefined) setDefaultApiHost(options.defaultApiHost);
+    this.hosts = new ApiHostSelection({
+      preferences: options.preferences,
+      clock,
+      trust: this.trust,
+      defaultApiHost: options.defaultApiHost,
+    });
     const disk = options.files ? new DiskCache(options.files, clock) : null;
     this.cache = new ResponseCache({ clock, random: options.random ?? systemRandom, disk });
+    // No default base: `onApiRequest` points each request at the host in use when it is sent.
     this.http = axios.create({
-      baseURL: apiBaseUrl(),
       headers: { 'Content-Type': 'application/json' },
       responseType: 'json',
       timeout: CONNECT_TIMEOUT_MS,
@@ -175,10 +180,6 @@ export class ApiClient {
     return this.tokens.clear();
   }
 
-  apiBaseUrl(): string {
-    return apiBaseUrl();
-  }
-
   /** The device description sent with sign-in and the device report; built once per process. */
   buildDeviceReport(): Record<string, string> {
     if (this.deviceReport) return this.deviceReport;
@@ -211,7 +212,7 @@ export class ApiClient {
   private readonly onApiRequest = async (
     config: InternalAxiosRequestConfig,
   ): Promise<InternalAxiosRequestConfig> => {
-    config.baseURL = apiBaseUrl();
+    config.baseURL = this.hosts.apiBaseUrl();
     if (isAbsoluteUrl(config.url)) return config;
     const access = await this.tokens.readAccessToken();
     if (access) config.headers.set('Authorization', `Bearer ${access}`);
@@ -226,14 +227,13 @@ export class ApiClient {
     const response = failure.response;
 
     if (this.shouldFailOver(failure, config)) {
-      const base = config.baseURL ?? apiBaseUrl();
+      const base = config.baseURL ?? this.hosts.apiBaseUrl();
       const tried = new Set(config.apiExtras?.api_hosts_tried ?? []);
       tried.add(base);
-      const next = nextUntriedApiHost(this.preferences, base, tried);
+      const next = this.hosts.nextUntriedApiHost(base, tried);
       if (next) {
         config.apiExtras = { ...config.apiExtras, api_hosts_tried: [...tried] };
-        setCurrentApiBase(next);
-        this.http.defaults.baseURL = next;
+        this.hosts.setCurrentApiBase(next);
         config.baseURL = next;
         const reason = response ? `status ${response.status}` : (failure.code ?? 'network');
         logLine('ApiClient', `${requestLabel(config)} failed on ${base} (${reason}); moving to ${next}`);
@@ -349,7 +349,11 @@ export class ApiClient {
     try {
       const refresh = await this.tokens.readRefreshToken();
       if (!refresh) return null;
-      const res = await this.refreshHttp.post('/api/auth/refresh', { refresh }, { baseURL: apiBaseUrl() });
+      const res = await this.refreshHttp.post(
+        '/api/auth/refresh',
+        { refresh },
+        { baseURL: this.hosts.apiBaseUrl() },
+      );
       if (!isJsonMap(res.data)) return null;
       const envelope = parseApiResponse(res.data);
       if (envelope.code !== 0 || !isJsonMap(envelope.data)) return null;

@@ -15,7 +15,6 @@ import { MemorySecureStore } from '@/platform/secure-store/memory';
 import { ApiClient } from './api-client';
 import { ApiException } from './api-exception';
 import { ApiService } from './api-service';
-import { setCurrentApiBase } from './host-pool';
 
 let dev: DevServer;
 let root: string;
@@ -63,7 +62,6 @@ afterAll(() => dev.close());
 beforeEach(async () => {
   dev.state.reset();
   counter = 0;
-  setCurrentApiBase(dev.origins[0]);
   root = await mkdtemp(join(tmpdir(), 'api-service-'));
 });
 afterEach(() => rm(root, { recursive: true, force: true, maxRetries: 5 }));
@@ -78,6 +76,7 @@ async function makeService(userId: { current: string | null } = { current: null 
     files: new NodeFileStore(root),
     random: () => 0.5,
   });
+  client.hosts.setCurrentApiBase(dev.origins[0]);
   client.setSessionHooks({ onSessionInvalid: () => undefined, currentUserId: () => userId.current });
   const lookups: [string, boolean][] = [];
   client.setCacheLookupRecorder({ recordCacheLookup: (name, hit) => void lookups.push([name, hit]) });

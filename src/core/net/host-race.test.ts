@@ -3,8 +3,7 @@ import { startDevServer, type DevServer } from '../../../devserver/server';
 import { systemClock } from '@/platform/clock/system-clock';
 import { memoryPreferences } from '@/platform/preferences/memory';
 
-import { apiBaseUrl, setCurrentApiBase } from './host-pool';
-import { adoptRaceWinner, raceApiHosts } from './host-race';
+import { ApiHostSelection } from './api-host-selection';
 
 // The devserver's answer delays and the race's grace period share Jest's fake clock; socket I/O stays
 // real, so each step waits for the answer it released to be recorded before moving the clock on.
@@ -28,12 +27,10 @@ async function until(condition: () => boolean): Promise<void> {
 function startRace(pool: string[]) {
   const answered = new Map<string, number>();
   return memoryPreferences({ api_host_pool: pool }).then((prefs) => {
-    setCurrentApiBase(pool[0]);
-    const race = raceApiHosts(prefs, {
-      clock: systemClock,
-      onAnswer: (host, latency) => answered.set(host, latency),
-    });
-    return { prefs, race, answered };
+    const hosts = new ApiHostSelection({ preferences: prefs, clock: systemClock });
+    hosts.setCurrentApiBase(pool[0]);
+    const race = hosts.raceApiHosts((host, latency) => answered.set(host, latency));
+    return { prefs, hosts, race, answered };
   });
 }
 
@@ -63,19 +60,18 @@ test('picks the first host in pool order within 100 ms of the fastest, after a 1
   ]);
 });
 
-test('a winner slower than 1500 ms becomes the current host but is not remembered', async () => {
+test('a winner slower than 1500 ms is not remembered', async () => {
   const [a, b] = dev.origins;
   dev.setFaults(dev.ports[0], { refuse: true });
   dev.setFaults(dev.ports[1], { delayMs: 2000 });
-  const { prefs, race, answered } = await startRace([a, b]);
+  const { prefs, hosts, race, answered } = await startRace([a, b]);
   await until(() => dev.state.requests.length === 2);
   jest.advanceTimersByTime(2000);
   await until(() => answered.has(b));
   jest.advanceTimersByTime(120);
   const result = await race;
   expect(result).toMatchObject({ host: b, latencyMs: 2000 });
-  await adoptRaceWinner(prefs, systemClock, result!);
-  expect(apiBaseUrl()).toBe(b);
+  await hosts.rememberApiHost(result!.host, result!.latencyMs);
   expect(prefs.getString('api_last_host')).toBeUndefined();
 });
 
@@ -89,11 +85,11 @@ test('a race in which no host answers gives nothing', async () => {
 
 test('a fast winner is remembered with the time of the pick', async () => {
   const [a] = dev.origins;
-  const { prefs, race, answered } = await startRace([a]);
+  const { prefs, hosts, race, answered } = await startRace([a]);
   await until(() => answered.has(a));
   jest.advanceTimersByTime(120);
   const result = await race;
-  await adoptRaceWinner(prefs, systemClock, result!);
+  await hosts.rememberApiHost(result!.host, result!.latencyMs);
   expect(prefs.getString('api_last_host')).toBe(a);
   expect(prefs.getNumber('api_pick_ts')).toBe(Date.now());
 });

@@ -1,10 +1,8 @@
 import axios from 'axios';
 
 import type { Clock } from '@/platform/clock/types';
-import type { Preferences } from '@/platform/preferences/types';
 
 import { isJsonMap, type JsonMap } from './api-response';
-import { readApiHostPool, rememberApiHost, setCurrentApiBase } from './host-pool';
 import { platformTrust, type TrustedTransport } from './trusted-transport';
 
 export interface HostRaceResult {
@@ -21,6 +19,7 @@ export interface RaceOptions {
   onAnswer?: (host: string, latencyMs: number) => void;
 }
 
+const CONFIG_PATH = '/api/app/version';
 const PROBE_TIMEOUT_MS = 5_000;
 const GRACE_MS = 120;
 const WINDOW_MS = 100;
@@ -33,15 +32,14 @@ function configOf(body: unknown): JsonMap | null {
 }
 
 /**
- * Probes GET /api/app/version on every pooled host at once, waits 120 ms after the first answer, and
+ * Probes GET /api/app/version on every host of `pool` at once, waits 120 ms after the first answer, and
  * picks the first host in pool order within 100 ms of the fastest: pool order beats a small speed gain.
  * Null when no host answers.
  */
 export async function raceApiHosts(
-  preferences: Preferences,
+  pool: readonly string[],
   options: RaceOptions,
 ): Promise<HostRaceResult | null> {
-  const pool = readApiHostPool(preferences);
   if (pool.length === 0) return null;
   const { clock } = options;
   const probe = axios.create({ timeout: PROBE_TIMEOUT_MS, ...(options.trust ?? platformTrust).axiosOptions });
@@ -53,7 +51,7 @@ export async function raceApiHosts(
     let ended = 0;
     pool.forEach((host, i) => {
       probe
-        .get<unknown>(`${host}/api/app/version`, { signal: controllers[i].signal })
+        .get<unknown>(host + CONFIG_PATH, { signal: controllers[i].signal })
         .then((res) => {
           const data = configOf(res.data);
           if (data === null) return;
@@ -82,12 +80,17 @@ export async function raceApiHosts(
   return { host, data: winner.data, latencyMs: winner.latencyMs };
 }
 
-/** Makes a race winner the host in use, and the remembered pick when it answered within 1.5 s. */
-export async function adoptRaceWinner(
-  preferences: Preferences,
-  clock: Clock,
-  result: HostRaceResult,
-): Promise<void> {
-  setCurrentApiBase(result.host);
-  await rememberApiHost(preferences, clock, result.host, result.latencyMs);
+/**
+ * GET `host`/api/app/version on a client of its own (no API interceptors, 5 s), read as text so that a
+ * page that is not JSON is recognised rather than passed on as a string. Failures reach the caller.
+ */
+export async function probeAppConfig(host: string, trust: TrustedTransport = platformTrust): Promise<string> {
+  const probe = axios.create({
+    timeout: PROBE_TIMEOUT_MS,
+    responseType: 'text',
+    transformResponse: [(raw: unknown) => raw],
+    ...trust.axiosOptions,
+  });
+  const answer = await probe.get<string>(host + CONFIG_PATH);
+  return answer.data;
 }

@@ -6,14 +6,11 @@ import { join } from 'node:path';
 import { isAxiosError } from 'axios';
 
 import { TokenStore } from '@/core/storage/token-store';
-import { systemClock } from '@/platform/clock/system-clock';
 import { memoryPreferences } from '@/platform/preferences/memory';
 import { MemorySecureStore } from '@/platform/secure-store/memory';
 
 import { ApiClient } from './api-client';
 import { apiExceptionOf } from './api-exception';
-import { setCurrentApiBase } from './host-pool';
-import { raceApiHosts } from './host-race';
 import { isrgRootsPem, nodeTrustedTransport } from './node-trusted-transport';
 import type { TrustedTransport } from './trusted-transport';
 import { failureOf } from '../../../test/failure-of';
@@ -52,14 +49,15 @@ beforeEach(() => {
 });
 
 async function clientTrusting(trust: TrustedTransport, pool: string[]) {
-  setCurrentApiBase(pool[0]);
-  return new ApiClient({
+  const client = new ApiClient({
     preferences: await memoryPreferences({ api_host_pool: pool }),
     tokens: new TokenStore(new MemorySecureStore()),
     device: { platform: 'android', manufacturer: null, model: null, osVersion: null },
     app: { version: '1.0.0', buildNumber: '1' },
     trustedRoots: trust,
   });
+  client.hosts.setCurrentApiBase(pool[0]);
+  return client;
 }
 
 test('a server whose chain ends in a trusted root passes the handshake', async () => {
@@ -87,12 +85,11 @@ test('the default trust set is exactly the two ISRG roots from the repository', 
 });
 
 test('the host race uses the same trust: an untrusted host never wins', async () => {
-  const prefs = await memoryPreferences({ api_host_pool: [otherHost, trustedHost] });
-  setCurrentApiBase(otherHost);
-  const result = await raceApiHosts(prefs, {
-    clock: systemClock,
-    trust: nodeTrustedTransport([pem('trusted-root.pem')]),
-  });
+  const client = await clientTrusting(nodeTrustedTransport([pem('trusted-root.pem')]), [
+    otherHost,
+    trustedHost,
+  ]);
+  const result = await client.hosts.raceApiHosts();
   expect(result).toMatchObject({ host: trustedHost, data: { host: 'trusted' } });
   expect(hits).toEqual(['trusted']);
 });

@@ -4,11 +4,11 @@ import type { AddressInfo } from 'node:net';
 import { isAxiosError } from 'axios';
 import { create } from 'zustand';
 
+import { until } from '../../../test/until';
 import { registeredAccounts } from '../../../devserver/routes/account-routes';
 import { startDevServer, type DevServer } from '../../../devserver/server';
 import { ApiClient } from '@/core/net/api-client';
 import { apiExceptionOf } from '@/core/net/api-exception';
-import { setCurrentApiBase } from '@/core/net/host-pool';
 import { TokenStore } from '@/core/storage/token-store';
 import { memoryPreferences } from '@/platform/preferences/memory';
 import type { Preferences } from '@/platform/preferences/types';
@@ -32,7 +32,6 @@ async function rig(
   origin: string,
   { prefs = {}, secure = {} }: { prefs?: Record<string, string>; secure?: Record<string, string> } = {},
 ): Promise<Rig> {
-  setCurrentApiBase(origin);
   const preferences = await memoryPreferences(prefs);
   const store = new MemorySecureStore();
   for (const [k, v] of Object.entries(secure)) store.data.set(k, v);
@@ -137,7 +136,7 @@ describe('restore at start', () => {
     await r.notifier.start();
     expect(r.notifier.state).toMatchObject({
       accessToken: 'at-stored',
-      refreshToken: null,
+      refreshToken: '',
       userId: '42',
       account: 'a@b.co',
       deviceId: 'dev-9-x',
@@ -147,8 +146,9 @@ describe('restore at start', () => {
     expect(r.secure.data.get('refresh_token')).toBe('');
     expect(r.notifier.currentUserId()).toBe('42');
     expect(useSessionRestoreStore.getState().restored).toBe(true);
-    await new Promise((done) => setTimeout(done, 50));
-    expect(dev.state.requests.filter((q) => q.path === '/api/user/device/report')).toHaveLength(1);
+    const reports = () => dev.state.requests.filter((q) => q.path === '/api/user/device/report');
+    await until(() => reports().length > 0);
+    expect(reports()).toHaveLength(1);
   });
 
   test('without a stored token the profile copy is restored but the user is signed out', async () => {

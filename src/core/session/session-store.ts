@@ -6,6 +6,7 @@ import { ApiException } from '@/core/net/api-exception';
 import { isJsonMap, type JsonMap } from '@/core/net/api-response';
 import type { SessionHooks } from '@/core/net/session-hooks';
 import type { Clock } from '@/platform/clock/types';
+import type { TokenPair } from '@/core/storage/token-store';
 import type { Preferences } from '@/platform/preferences/types';
 import type { RandomSource } from '@/platform/random/types';
 
@@ -120,9 +121,17 @@ export function sessionNotifier(): SessionNotifier {
   return installed.current;
 }
 
+function withTokens(state: SessionState, tokens: TokenPair): SessionState {
+  if (state.accessToken === tokens.access && state.refreshToken === tokens.refresh) return state;
+  return Object.freeze({ ...state, accessToken: tokens.access, refreshToken: tokens.refresh });
+}
+
 /**
  * The holder of `SessionState`: restore at start, sign-in, sign-out, and the profile fields. It is the API
  * client's session hook: a failed refresh or a device conflict ends the session locally.
+ *
+ * The record's two token fields mirror the client's `TokenStore`, the one source of the tokens: a refresh,
+ * a sign-in and a sign-out reach the record and the token store together.
  */
 export class SessionNotifier implements SessionHooks {
   readonly store: SessionStore;
@@ -141,6 +150,7 @@ export class SessionNotifier implements SessionHooks {
     this.random = deps.random;
     this.store = deps.store ?? useSessionStore;
     this.restoreStore = deps.restoreStore ?? useSessionRestoreStore;
+    this.client.tokens.subscribe((tokens) => this.replace(withTokens(this.state, tokens)));
   }
 
   get state(): SessionState {
@@ -153,7 +163,7 @@ export class SessionNotifier implements SessionHooks {
    */
   start(): Promise<void> {
     installed.current = this;
-    this.store.setState(EMPTY_SESSION, true);
+    this.store.setState(this.signedOut(), true);
     this.client.setSessionHooks(this);
     return this.restored();
   }
@@ -188,18 +198,21 @@ export class SessionNotifier implements SessionHooks {
     if (next !== this.state) this.store.setState(next, true);
   }
 
+  /** The empty record, with whatever the token store holds (nothing, unless a write is under way). */
+  private signedOut(): SessionState {
+    const { accessToken: access, refreshToken: refresh } = this.client.tokens;
+    return withTokens(EMPTY_SESSION, { access, refresh });
+  }
+
+  /**
+   * The profile copy is restored first and the stored tokens last, so the record is complete by the time
+   * it counts as signed in.
+   */
   async restoreSession(): Promise<void> {
     const prefs = this.preferences;
-    const access = await this.client.tokens.readAccessToken();
-    if (access !== null) {
-      const refresh = (await this.client.tokens.readRefreshToken()) ?? '';
-      await this.client.saveTokens(access, refresh);
-      void this.client.reportDevice();
-    }
     this.clientUserId = prefs.getString(SESSION_PREFERENCES.userId) ?? null;
     this.replace(
       copySessionState(this.state, {
-        accessToken: access,
         userId: this.clientUserId,
         account: prefs.getString(SESSION_PREFERENCES.account),
         deviceId: prefs.getString(SESSION_PREFERENCES.deviceId),
@@ -207,6 +220,12 @@ export class SessionNotifier implements SessionHooks {
         nickname: prefs.getString(SESSION_PREFERENCES.nickname),
       }),
     );
+    const access = await this.client.tokens.readAccessToken();
+    if (access !== null) {
+      const refresh = (await this.client.tokens.readRefreshToken()) ?? '';
+      await this.client.saveTokens(access, refresh);
+      void this.client.reportDevice();
+    }
   }
 
   /**
@@ -215,29 +234,21 @@ export class SessionNotifier implements SessionHooks {
    * Failures reach the caller unchanged (the HTTP client's error carrying the `ApiException`).
    */
   async loginWithEmail(request: LoginRequest): Promise<void> {
-    this.replace(copySessionState(this.state, { isLoading: true }));
+    const before = this.state;
+    this.replace(copySessionState(before, { isLoading: true }));
     let tokensSaved = false;
     try {
-      const body: Record<string, string> = { deviceId: request.deviceId, ...request.device };
-      if (request.email) body.email = request.email;
-      if (request.password) body.password = request.password;
-      if (request.code) body.code = request.code;
-      const answer = await this.client.http.post<unknown>('/api/auth/login', body);
-      const grant = readLoginGrant(answer.status, answer.data);
-
-      tokensSaved = true;
-      await this.client.saveTokens(grant.access, grant.refresh);
+      const grant = await this.requestLogin(request);
       const prefs = this.preferences;
       await prefs.setString(SESSION_PREFERENCES.account, request.email);
       await prefs.setString(SESSION_PREFERENCES.deviceId, request.deviceId);
       if (grant.userId !== null) await prefs.setString(SESSION_PREFERENCES.userId, grant.userId);
-      this.clientUserId = grant.userId;
       if (grant.avatarUrl) await prefs.setString(SESSION_PREFERENCES.avatarUrl, grant.avatarUrl);
       if (grant.nickname) await prefs.setString(SESSION_PREFERENCES.nickname, grant.nickname);
+      // The profile first, the tokens last: the gate sees a signed-in record only once it knows whether
+      // the password must change.
       this.replace(
         copySessionState(this.state, {
-          accessToken: grant.access,
-          refreshToken: grant.refresh,
           userId: grant.userId,
           account: request.email,
           deviceId: request.deviceId,
@@ -245,17 +256,30 @@ export class SessionNotifier implements SessionHooks {
           nickname: grant.nickname,
           mustChangePassword: grant.mustChangePassword,
           emailVerified: grant.emailVerified,
-          isLoading: false,
         }),
       );
+      this.clientUserId = grant.userId;
+      tokensSaved = true;
+      await this.client.saveTokens(grant.access, grant.refresh);
+      this.replace(copySessionState(this.state, { isLoading: false }));
     } catch (failure) {
       if (tokensSaved) {
         await this.client.clearTokens();
         this.clientUserId = null;
       }
-      this.replace(copySessionState(this.state, { isLoading: false }));
+      const { accessToken: access, refreshToken: refresh } = this.client.tokens;
+      this.replace(withTokens(before, { access, refresh }));
       throw failure;
     }
+  }
+
+  private async requestLogin(request: LoginRequest): Promise<LoginGrant> {
+    const body: Record<string, string> = { deviceId: request.deviceId, ...request.device };
+    if (request.email) body.email = request.email;
+    if (request.password) body.password = request.password;
+    if (request.code) body.code = request.code;
+    const answer = await this.client.http.post<unknown>('/api/auth/login', body);
+    return readLoginGrant(answer.status, answer.data);
   }
 
   /** Asks the server to mail a sign-in code; failures pass on unchanged. */
@@ -287,7 +311,7 @@ export class SessionNotifier implements SessionHooks {
         logLine('Session', `could not remove ${key}: ${errorMessage(failure)}`);
       }
     }
-    this.replace(EMPTY_SESSION);
+    this.replace(this.signedOut());
   }
 
   /** Takes the profile fields of GET /api/user/profile into the session and its preference copy. */

@@ -1,5 +1,5 @@
 import { APP_LANGUAGES, type AppLanguage } from '@/core/i18n/app-language';
-import { isAllowedApiHost, normalizeApiHost } from '@/core/net/host-pool';
+import { isAllowedApiHost, normalizeApiHost } from '@/core/net/api-host-selection';
 
 /** The server's app config: the data of GET "/api/app/version", kept whole for the update check. */
 export type AppConfig = Record<string, unknown>;

@@ -4,14 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
 import { currentLanguage, initLocalization, setAppLanguage } from '@/core/i18n/i18n';
-import {
-  getCurrentApiBase,
-  readApiHostPool,
-  rememberApiHost,
-  saveApiHostPool,
-  setCurrentApiBase,
-} from '@/core/net/host-pool';
-import { raceApiHosts } from '@/core/net/host-race';
+import { ApiHostSelection } from '@/core/net/api-host-selection';
 import { nodeTrustedTransport } from '@/core/net/node-trusted-transport';
 import { platformTrust, type TrustedTransport } from '@/core/net/trusted-transport';
 import { systemClock } from '@/platform/clock/system-clock';
@@ -69,18 +62,17 @@ async function setup({
 }: Setup = {}) {
   const preferences: Preferences = await memoryPreferences(saved);
   await initLocalization({ preferences, locale: deviceLocale(device) });
+  const selection = new ApiHostSelection({ preferences, clock: systemClock, trust });
   const hosts = [...extraHosts, ...pool.map((i) => origins[i])];
   if (hosts.length > 0) {
-    await saveApiHostPool(preferences, hosts);
-    await rememberApiHost(preferences, systemClock, hosts[0], 10);
+    await selection.saveApiHostPool(hosts);
+    await selection.rememberApiHost(hosts[0], 10);
   }
   const purged: string[][] = [];
   const notifierOn = () =>
     new SettingsNotifier({
       preferences,
-      clock: systemClock,
-      trust,
-      raceApiHosts: () => raceApiHosts(preferences, { clock: systemClock, trust }),
+      hosts: selection,
       cache: {
         purgeNamespaces: (names) => {
           purged.push([...names]);
@@ -96,7 +88,7 @@ async function setup({
     await initLocalization({ preferences, locale: deviceLocale(device) });
     return notifierOn();
   };
-  return { preferences, notifier: notifierOn(), purged, restart };
+  return { preferences, hosts: selection, notifier: notifierOn(), purged, restart };
 }
 
 const configRequests = () => dev.state.requests.filter((r) => r.path === '/api/app/version');
@@ -104,7 +96,6 @@ const setVersion = (fields: Record<string, unknown>) => Object.assign(appVersion
 
 beforeEach(() => {
   dev.state.reset();
-  setCurrentApiBase('');
 });
 
 describe('restore', () => {
@@ -165,7 +156,7 @@ describe('choices', () => {
 describe('loadAppConfig', () => {
   test('applies the server config from the recent host', async () => {
     setVersion({ app_name: 'Ovilo Beta', support_email: '  help@ovilo.test ', allow_registration: true });
-    const { notifier, preferences } = await setup({ saved: { allow_registration: false } });
+    const { notifier, hosts, preferences } = await setup({ saved: { allow_registration: false } });
     const config = await notifier.loadAppConfig();
     expect(config).toMatchObject({ app_name: 'Ovilo Beta' });
     expect(notifier.state).toMatchObject({
@@ -176,7 +167,7 @@ describe('loadAppConfig', () => {
       languages: ['zh-Hant', 'zh-Hans', 'en'],
     });
     expect(preferences.getBool('allow_registration')).toBe(true);
-    expect(getCurrentApiBase()).toBe(origins[0]);
+    expect(hosts.currentApiBase).toBe(origins[0]);
     expect(configRequests().map((r) => r.hostPort)).toEqual([dev.ports[0]]);
   });
 
@@ -200,9 +191,9 @@ describe('loadAppConfig', () => {
 
   test('an unreachable recent host is forgotten and the race decides', async () => {
     dev.setFaults(dev.ports[0], { refuse: true });
-    const { notifier, preferences } = await setup();
+    const { notifier, hosts, preferences } = await setup();
     await expect(notifier.loadAppConfig()).resolves.not.toBeNull();
-    expect(getCurrentApiBase()).toBe(origins[1]);
+    expect(hosts.currentApiBase).toBe(origins[1]);
     expect(preferences.getString('api_last_host')).toBe(origins[1]);
   });
 
@@ -210,11 +201,11 @@ describe('loadAppConfig', () => {
     // Slow enough to lose the race, so the config comes from the other host.
     dev.setFaults(dev.ports[0], { notJson: true, delayMs: 400 });
     setVersion({ allow_registration: true, enabled_languages: ['zh-Hant', 'zh-Hans', 'en'] });
-    const { notifier } = await setup({ saved: { locale: 'en' } });
+    const { notifier, hosts } = await setup({ saved: { locale: 'en' } });
     await notifier.loadAppConfig();
     expect(notifier.state).toMatchObject({ allowRegistration: true, locale: 'en' });
     expect(notifier.state.languages).toEqual(['zh-Hant', 'zh-Hans', 'en']);
-    expect(getCurrentApiBase()).toBe(origins[1]);
+    expect(hosts.currentApiBase).toBe(origins[1]);
   });
 
   test('when every host answers with a portal page the state stays as it was', async () => {
@@ -228,11 +219,11 @@ describe('loadAppConfig', () => {
 
   test('when no host answers nothing changes and the next call tries again', async () => {
     for (const port of dev.ports) dev.setFaults(port, { refuse: true });
-    const { notifier } = await setup({ saved: { allow_registration: true, locale: 'en' } });
-    setCurrentApiBase(origins[0]);
+    const { notifier, hosts } = await setup({ saved: { allow_registration: true, locale: 'en' } });
+    hosts.setCurrentApiBase(origins[0]);
     await expect(notifier.loadAppConfig()).resolves.toBeNull();
     expect(notifier.state).toMatchObject({ allowRegistration: true, locale: 'en', appName: 'Ovilo' });
-    expect(getCurrentApiBase()).toBe(origins[0]);
+    expect(hosts.currentApiBase).toBe(origins[0]);
     dev.state.faults.clear();
     await expect(notifier.loadAppConfig()).resolves.not.toBeNull();
   });
@@ -264,10 +255,10 @@ describe('loadAppConfig', () => {
     ['only unsafe hosts leave the pool unchanged', 'http://api.example.com', null],
   ])('api_hosts: %s', async (_name, hosts, expected) => {
     setVersion({ api_hosts: hosts.replaceAll('{a}', origins[0]).replaceAll('{b}', origins[1]) });
-    const { notifier, preferences } = await setup({ pool: [1, 0] });
+    const { notifier, hosts: selection } = await setup({ pool: [1, 0] });
     await notifier.loadAppConfig();
     const want = expected?.map((h) => h.replace('{a}', origins[0]).replace('{b}', origins[1]));
-    expect(readApiHostPool(preferences)).toEqual(want ?? [origins[1], origins[0]]);
+    expect(selection.readApiHostPool()).toEqual(want ?? [origins[1], origins[0]]);
   });
 
   test('an empty app name keeps the previous one; odd types do not break the load', async () => {
@@ -330,9 +321,9 @@ describe('trust of the config probe', () => {
   ])('%s', async (_name, certName, appName) => {
     const host = await httpsHost(`${certName}.pem`, `${certName}.key`);
     const trust = nodeTrustedTransport([pem('trusted-root.pem')]);
-    const { notifier, preferences } = await setup({ extraHosts: [host], pool: [0], trust });
+    const { notifier, hosts } = await setup({ extraHosts: [host], pool: [0], trust });
     await notifier.loadAppConfig();
     expect(notifier.state.appName).toBe(appName);
-    expect(readApiHostPool(preferences).includes('https://evil.test')).toBe(appName === 'Planted');
+    expect(hosts.readApiHostPool().includes('https://evil.test')).toBe(appName === 'Planted');
   });
 });

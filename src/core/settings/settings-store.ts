@@ -1,19 +1,10 @@
-import axios, { type AxiosInstance } from 'axios';
 import { create } from 'zustand';
 
 import { APP_LANGUAGES, FALLBACK_LANGUAGE, type AppLanguage } from '@/core/i18n/app-language';
 import { LOCALE_PREFERENCE } from '@/core/i18n/i18n';
 import { normalizeSavedLanguage } from '@/core/i18n/locale-resolution';
 import { errorMessage, logLine } from '@/core/log';
-import {
-  forgetApiHost,
-  readRecentApiHost,
-  rememberApiHost,
-  saveApiHostPool,
-  setCurrentApiBase,
-} from '@/core/net/host-pool';
-import type { TrustedTransport } from '@/core/net/trusted-transport';
-import type { Clock } from '@/platform/clock/types';
+import type { ApiHostSelection } from '@/core/net/api-host-selection';
 import type { Preferences } from '@/platform/preferences/types';
 
 import { readAppConfig, readAppConfigBody, type AppConfig } from './app-config';
@@ -65,8 +56,6 @@ export const CONTENT_NAMESPACES = [
 const THEME_MODE_PREFERENCE = 'theme_mode';
 const ALLOW_REGISTRATION_PREFERENCE = 'allow_registration';
 const CONTENT_VERSION_PREFERENCE = 'content_version_seen';
-const CONFIG_PATH = '/api/app/version';
-const PROBE_TIMEOUT_MS = 5000;
 
 /** The site base of a build without APP_SITE_BASE: the local development server. */
 export const DEV_SITE_BASE = 'http://127.0.0.1:4001';
@@ -91,19 +80,23 @@ export function siteBaseUrl(): string {
   return siteBase;
 }
 
-export interface RaceWinner {
-  host: string;
-  latencyMs: number;
-  /** The winner's answer: its body, or the config already read from it. */
-  data: unknown;
-}
-
 export interface SettingsDeps {
   preferences: Preferences;
-  clock: Clock;
-  /** The API client's trust: the config answer decides which hosts later receive the tokens. */
-  trust: TrustedTransport;
-  raceApiHosts(): Promise<RaceWinner | null>;
+  /**
+   * The API client's host selection: the config load confirms or races its host and teaches it the pool.
+   * Its probe and race trust what the API connections trust, since the answer decides which hosts later
+   * receive the tokens.
+   */
+  hosts: Pick<
+    ApiHostSelection,
+    | 'readRecentApiHost'
+    | 'probeAppConfig'
+    | 'forgetApiHost'
+    | 'raceApiHosts'
+    | 'rememberApiHost'
+    | 'setCurrentApiBase'
+    | 'saveApiHostPool'
+  >;
   cache: { purgeNamespaces(names: readonly string[]): Promise<void> };
   localization: {
     currentLanguage(): AppLanguage;
@@ -119,19 +112,10 @@ export class SettingsNotifier {
   readonly store: SettingsStore;
   private configLoaded = false;
   private config: AppConfig | null = null;
-  private readonly probe: AxiosInstance;
 
   constructor(private readonly deps: SettingsDeps) {
     this.store = deps.store ?? useSettingsStore;
     siteBase = deps.buildSiteBase.trim().replace(/\/+$/, '') || DEV_SITE_BASE;
-    // A fresh client without the API interceptors; the body is read as text so that a page that is
-    // not JSON is recognised rather than passed on as a string.
-    this.probe = axios.create({
-      timeout: PROBE_TIMEOUT_MS,
-      responseType: 'text',
-      transformResponse: [(raw: unknown) => raw],
-      ...deps.trust.axiosOptions,
-    });
     this.restoreSettings();
   }
 
@@ -179,17 +163,16 @@ export class SettingsNotifier {
   async loadAppConfig({ force = false }: { force?: boolean } = {}): Promise<AppConfig | null> {
     if (this.configLoaded && !force) return this.config;
     this.configLoaded = true;
-    const { preferences, clock } = this.deps;
+    const { hosts } = this.deps;
 
-    let host = readRecentApiHost(preferences, clock);
+    let host = hosts.readRecentApiHost();
     let config: AppConfig | null = null;
     if (host) {
       try {
-        const answer = await this.probe.get<string>(host + CONFIG_PATH);
-        config = readAppConfigBody(answer.data);
+        config = readAppConfigBody(await hosts.probeAppConfig(host));
       } catch (failure) {
         logLine('settings', `app config from the recent host failed: ${errorMessage(failure)}`);
-        await forgetApiHost(preferences);
+        await hosts.forgetApiHost();
         config = null;
         host = null;
       }
@@ -199,14 +182,14 @@ export class SettingsNotifier {
       if (winner) {
         config = winner.config;
         host = winner.host;
-        await rememberApiHost(preferences, clock, winner.host, winner.latencyMs);
+        await hosts.rememberApiHost(winner.host, winner.latencyMs);
       }
     }
     if (!config || !host) {
       this.configLoaded = false;
       return null;
     }
-    setCurrentApiBase(host);
+    hosts.setCurrentApiBase(host);
     this.config = config;
     await this.applyConfig(config);
     return config;
@@ -214,7 +197,7 @@ export class SettingsNotifier {
 
   private async raceForConfig(): Promise<{ host: string; latencyMs: number; config: AppConfig } | null> {
     try {
-      const winner = await this.deps.raceApiHosts();
+      const winner = await this.deps.hosts.raceApiHosts();
       if (!winner) return null;
       const config = readAppConfigBody(winner.data);
       // The race reads a body that is not JSON as an empty map; a config without a single field carries
@@ -228,7 +211,7 @@ export class SettingsNotifier {
   }
 
   private async applyConfig(config: AppConfig): Promise<void> {
-    const { preferences, cache } = this.deps;
+    const { preferences, cache, hosts } = this.deps;
     const fields = readAppConfig(config);
 
     if (fields.contentVersion !== null) {
@@ -236,7 +219,7 @@ export class SettingsNotifier {
       if (seen < fields.contentVersion) await cache.purgeNamespaces(CONTENT_NAMESPACES);
       await preferences.setNumber(CONTENT_VERSION_PREFERENCE, fields.contentVersion);
     }
-    if (fields.apiHosts.length > 0) await saveApiHostPool(preferences, fields.apiHosts);
+    if (fields.apiHosts.length > 0) await hosts.saveApiHostPool(fields.apiHosts);
     if (fields.officialSiteUrl) siteBase = fields.officialSiteUrl;
 
     this.store.setState((s) => ({

@@ -207,6 +207,44 @@ describe('invalidation', () => {
   });
 });
 
+describe('readCachedResponse', () => {
+  const read = (cache: ResponseCache, userId = '7') =>
+    cache.readCachedResponse(cachePolicies.detail, '/api/content/tags', { lang: 'en' }, userId);
+
+  test('nothing stored gives null and sends nothing', async () => {
+    const { cache } = setup();
+    await expect(read(cache)).resolves.toBeNull();
+  });
+
+  test('a fresh disk copy is returned and kept in memory for the plain memory lifetime', async () => {
+    const { cache, disk } = setup();
+    const key = keyOf(cachePolicies.detail);
+    await disk.writeEntry(key, env(1), T0 + 300_000, T0 + 999_999_999);
+    await expect(read(cache)).resolves.toEqual(env(1));
+    // Exactly the memory lifetime, no jitter: still there at 120 s, gone just after.
+    now = T0 + 120_000;
+    expect(cache.memory.get(key)).toEqual(env(1));
+    now = T0 + 120_001;
+    expect(cache.memory.get(key)).toBeUndefined();
+  });
+
+  test('a stale disk copy is returned but not put in memory', async () => {
+    const { cache, disk } = setup();
+    const key = keyOf(cachePolicies.detail);
+    await disk.writeEntry(key, env(2), T0 + 1000, T0 + 999_999_999);
+    now = T0 + 5000;
+    await expect(read(cache)).resolves.toEqual(env(2));
+    expect(cache.memory.get(key)).toBeUndefined();
+  });
+
+  test("another user's copy is not found", async () => {
+    const { cache } = setup();
+    await cache.fetch({ ...request(cachePolicies.detail, async () => env(3)) });
+    await expect(read(cache, '7')).resolves.toEqual(env(3));
+    await expect(read(cache, '8')).resolves.toBeNull();
+  });
+});
+
 test('the series detail is cached per user', () => {
   expect(cachePolicies.detail).toMatchObject({ scope: 'user', ttlMs: 300_000, memoryTtlMs: 120_000 });
   expect(cachePolicies.hotWords.staleWhileRevalidate).toBe(false);

@@ -152,6 +152,25 @@ export class ResponseCache {
     }
   }
 
+  /**
+   * The stored envelope of a GET without any request: memory first, then disk, stale copies included. A
+   * fresh disk copy is also put back into memory (for the policy's plain memory lifetime).
+   */
+  async readCachedResponse(
+    policy: CachePolicy,
+    path: string,
+    query: QueryMap | null | undefined,
+    userId: string | null,
+  ): Promise<JsonMap | null> {
+    const key = buildCacheKey(policy, path, query, userId);
+    const inMemory = this.memory.get(key);
+    if (inMemory) return inMemory;
+    const onDisk = await this.disk?.readEntry(key, true);
+    if (!onDisk) return null;
+    if (onDisk.fresh) this.memory.put(key, onDisk.data, this.clock.now() + policy.memoryTtlMs);
+    return onDisk.data;
+  }
+
   /** Clears a namespace from memory and disk; completes when both are cleared. */
   async invalidate(name: string): Promise<void> {
     const prefix = namespacePrefix(name);

@@ -7,7 +7,7 @@ test('reads storage lazily, saves the access token at once and tells subscribers
   secure.data.set('access_token', 'a1');
   const tokens = new TokenStore(secure);
   const seen: (string | null)[] = [];
-  tokens.subscribe((t) => void seen.push(t));
+  tokens.subscribe(({ access }) => void seen.push(access));
   expect(tokens.accessToken).toBeNull();
   expect(await tokens.readAccessToken()).toBe('a1');
   const saving = tokens.save('a2');
@@ -16,6 +16,20 @@ test('reads storage lazily, saves the access token at once and tells subscribers
   expect([...secure.data]).toEqual([['access_token', 'a2']]);
   await tokens.clear();
   expect(seen).toEqual(['a1', 'a2', null]);
+});
+
+test('subscribers see the refresh token too, and a save without one keeps it', async () => {
+  const tokens = new TokenStore(new MemorySecureStore());
+  const seen: { access: string | null; refresh: string | null }[] = [];
+  tokens.subscribe((pair) => void seen.push(pair));
+  await tokens.save('a1', 'r1');
+  await tokens.save('a2');
+  await tokens.clear();
+  expect(seen).toEqual([
+    { access: 'a1', refresh: 'r1' },
+    { access: 'a2', refresh: 'r1' },
+    { access: null, refresh: null },
+  ]);
 });
 
 test('storage failures read as no token and never fail a sign-out', async () => {

@@ -3,12 +3,21 @@ import type { SecureStore } from '@/platform/secure-store/types';
 const ACCESS_KEY = 'access_token';
 const REFRESH_KEY = 'refresh_token';
 
-type Listener = (accessToken: string | null) => void;
+/** The two tokens as the store holds them in memory. */
+export interface TokenPair {
+  readonly access: string | null;
+  readonly refresh: string | null;
+}
+
+type Listener = (tokens: TokenPair) => void;
 
 /**
  * The two tokens in encrypted storage, with an in-memory copy of the access token that every request
  * reads. A null copy means "not read yet or storage held none", so the next read goes to storage again.
  * Storage failures never reach callers: a failed read counts as no token.
+ *
+ * The one source of the tokens: the session record mirrors them through `subscribe`, and whatever opens a
+ * connection reads `accessToken` when it connects, so a refresh reaches every holder at once.
  */
 export class TokenStore {
   private access: string | null = null;
@@ -35,20 +44,24 @@ export class TokenStore {
   /** The in-memory access token, read from storage first when there is none in memory. */
   async readAccessToken(): Promise<string | null> {
     if (this.access !== null) return this.access;
+    let stored: string | null = null;
     try {
-      this.setAccess(await this.storage.get(ACCESS_KEY));
+      stored = await this.storage.get(ACCESS_KEY);
     } catch {
-      this.setAccess(null);
+      // A token that cannot be read counts as none.
     }
+    this.set(stored, this.refresh);
     return this.access;
   }
 
   async readRefreshToken(): Promise<string | null> {
+    let stored: string | null = null;
     try {
-      this.refresh = await this.storage.get(REFRESH_KEY);
+      stored = await this.storage.get(REFRESH_KEY);
     } catch {
-      this.refresh = null;
+      // As above.
     }
+    this.set(this.access, stored);
     return this.refresh;
   }
 
@@ -57,16 +70,14 @@ export class TokenStore {
    * given, so a refresh answer without a new refresh token keeps the old one.
    */
   async save(access: string, refresh?: string): Promise<void> {
-    this.setAccess(access);
-    if (refresh !== undefined) this.refresh = refresh;
+    this.set(access, refresh ?? this.refresh);
     await this.storage.set(ACCESS_KEY, access);
     if (refresh !== undefined) await this.storage.set(REFRESH_KEY, refresh);
   }
 
   /** Forgets both tokens; storage errors are swallowed so a sign-out always completes. */
   async clear(): Promise<void> {
-    this.setAccess(null);
-    this.refresh = null;
+    this.set(null, null);
     try {
       await this.storage.remove(ACCESS_KEY);
       await this.storage.remove(REFRESH_KEY);
@@ -75,15 +86,17 @@ export class TokenStore {
     }
   }
 
-  /** Calls `listener` with the access token whenever it changes; returns the unsubscribe function. */
+  /** Calls `listener` with both tokens whenever either changes; returns the unsubscribe function. */
   subscribe(listener: Listener): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
 
-  private setAccess(value: string | null): void {
-    if (value === this.access) return;
-    this.access = value;
-    for (const l of this.listeners) l(value);
+  private set(access: string | null, refresh: string | null): void {
+    if (access === this.access && refresh === this.refresh) return;
+    this.access = access;
+    this.refresh = refresh;
+    const pair: TokenPair = { access, refresh };
+    for (const l of this.listeners) l(pair);
   }
 }

@@ -2,6 +2,7 @@ import type { AxiosInstance } from 'axios';
 
 import type { AppLanguageCode } from './auth-rules';
 import type { InviteCodeSource } from './invite-code-source';
+import type { ApiHostSelection } from '@/core/net/api-host-selection';
 import type { SessionNotifier } from '@/core/session/session-store';
 
 /** What the account pages call; the composition root provides it once at start (tests provide their own). */
@@ -9,8 +10,8 @@ export interface AccountsServices {
   session: SessionNotifier;
   /** The API client's HTTP client: the account requests read its errors, which carry the `ApiException`. */
   http: AxiosInstance;
-  /** The current API base, for the policy links. */
-  apiBase(): string;
+  /** The API client's host selection, for the policy links. */
+  hosts: Pick<ApiHostSelection, 'absoluteUrl'>;
   /** Loads the server's app config once per run (the registration flag). */
   loadAppConfig(): Promise<unknown>;
   setLocale(language: AppLanguageCode): Promise<void>;

@@ -33,7 +33,7 @@ import {
   firstFailedCheck,
   isValidEmail,
   policyLocation,
-  policyUrl,
+  policyPath,
   type FormCheck,
   type PolicyKind,
 } from './auth-rules';
@@ -551,7 +551,7 @@ export function TextLinkButton({
 
 /** Opens a legal document of the current API host on the `/policy` page. */
 function openPolicy(kind: PolicyKind, title: string): void {
-  const url = policyUrl(kind, accountsServices().apiBase(), currentLanguage());
+  const url = accountsServices().hosts.absoluteUrl(policyPath(kind, currentLanguage()));
   router.push(policyLocation(url, title));
 }
 

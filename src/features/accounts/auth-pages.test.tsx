@@ -68,7 +68,7 @@ async function provide(answers: Parameters<typeof fakeHttp>[0], invites: Partial
   provideAccountsServices({
     session,
     http,
-    apiBase: () => 'http://api.test',
+    hosts: { absoluteUrl: (path: string) => `http://api.test${path}` },
     loadAppConfig: () => Promise.resolve(null),
     setLocale: () => Promise.resolve(),
     invites: {

@@ -8,7 +8,7 @@ import {
   isValidEmail,
   languagePill,
   policyLocation,
-  policyUrl,
+  policyPath,
   safeRedirectPath,
 } from './auth-rules';
 
@@ -43,11 +43,11 @@ test.each([
 });
 
 test.each([
-  ['en', 'http://h:1/api/policy/terms?lang=en'],
-  ['zh-Hant', 'http://h:1/api/policy/terms'],
-  ['zh-Hans', 'http://h:1/api/policy/terms'],
-])('the terms link in %s is %s', (language, url) => {
-  expect(policyUrl('terms', 'http://h:1', language)).toBe(url);
+  ['en', '/api/policy/terms?lang=en'],
+  ['zh-Hant', '/api/policy/terms'],
+  ['zh-Hans', '/api/policy/terms'],
+])('the terms path in %s is %s', (language, path) => {
+  expect(policyPath('terms', language)).toBe(path);
 });
 
 test('a policy location carries the url and, only when there is one, the title', () => {

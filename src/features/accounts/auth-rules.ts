@@ -14,9 +14,9 @@ export function isPasswordLengthOk(password: string): boolean {
 
 export type PolicyKind = 'terms' | 'privacy';
 
-/** The address of a legal document on the current API host; English only for the English UI. */
-export function policyUrl(kind: PolicyKind, apiBase: string, language: string): string {
-  return `${apiBase}/api/policy/${kind}${language === 'en' ? '?lang=en' : ''}`;
+/** The API path of a legal document; English only for the English UI. */
+export function policyPath(kind: PolicyKind, language: string): string {
+  return `/api/policy/${kind}${language === 'en' ? '?lang=en' : ''}`;
 }
 
 /** The `/policy` location that shows a document, with its title when there is one. */

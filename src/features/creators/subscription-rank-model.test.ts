@@ -1,7 +1,6 @@
 import { startDevServer, type DevServer } from '../../../devserver/server';
 import { apiClientFor } from '../../../test/api-client-for';
 
-import { setCurrentApiBase } from '@/core/net/host-pool';
 import { translate } from '@/core/i18n/i18n';
 import type { Clock } from '@/platform/clock/types';
 
@@ -18,7 +17,6 @@ beforeAll(async () => {
 afterAll(() => dev.close());
 beforeEach(() => {
   dev.state.reset();
-  setCurrentApiBase(dev.origins[0]);
 });
 
 async function model() {

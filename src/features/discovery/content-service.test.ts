@@ -1,7 +1,6 @@
 import { startDevServer, type DevServer } from '../../../devserver/server';
 import { apiClientFor } from '../../../test/api-client-for';
 
-import { setCurrentApiBase } from '@/core/net/host-pool';
 import type { Clock } from '@/platform/clock/types';
 
 import { ContentService } from './content-service';
@@ -15,7 +14,6 @@ beforeAll(async () => {
 afterAll(() => dev.close());
 beforeEach(() => {
   dev.state.reset();
-  setCurrentApiBase(dev.origins[0]);
 });
 
 const service = async () => new ContentService(await apiClientFor(dev.origins, clock));

@@ -12,6 +12,8 @@ import { contentIdOf, pickLocalizedTitle } from './home-feed-logic';
 import { SectionTitle } from './home-sections';
 import { openSeriesDetail } from './open-series-detail';
 
+const VISIBILITY_CHECK_MS = 400;
+
 /**
  * Series like the one on the page, loaded once, when the block first comes on screen. Nothing is drawn until
  * there is something to show.
@@ -36,7 +38,10 @@ export function DetailRecommendations({ seriesId, scrollY }: { seriesId?: string
 
   useEffect(() => {
     if (loaded.current) return;
+    let timer: ReturnType<typeof setInterval> | null = null;
     const start = () => {
+      if (timer !== null) clearInterval(timer);
+      timer = null;
       if (loaded.current) return;
       loaded.current = true;
       loadDetailRecommendations(seriesId).then(
@@ -45,16 +50,22 @@ export function DetailRecommendations({ seriesId, scrollY }: { seriesId?: string
         () => undefined,
       );
     };
-    const node = box.current;
-    if (!node) {
-      start();
-      return;
-    }
-    node.measureInWindow((_x, y, _w, h) => {
-      const known = h > 0 || y !== 0;
-      if (!known || y <= Dimensions.get('window').height) start();
-    });
-  }, [seriesId, scrollY]);
+    const check = () => {
+      const node = box.current;
+      if (!node) {
+        start();
+        return;
+      }
+      node.measureInWindow((_x, y) => {
+        if (y <= Dimensions.get('window').height) start();
+      });
+    };
+    check();
+    if (!loaded.current) timer = setInterval(check, VISIBILITY_CHECK_MS);
+    return () => {
+      if (timer !== null) clearInterval(timer);
+    };
+  }, [seriesId]);
 
   return (
     <View ref={box} collapsable={false} testID="detail-recommendations">

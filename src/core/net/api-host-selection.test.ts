@@ -1,20 +1,7 @@
 import { memoryPreferences } from '@/platform/preferences/memory';
 import type { Clock } from '@/platform/clock/types';
 
-import {
-  absoluteUrl,
-  apiBaseUrl,
-  chooseStartupApiBase,
-  forgetApiHost,
-  nextUntriedApiHost,
-  normalizeApiHost,
-  readApiHostPool,
-  readRecentApiHost,
-  rememberApiHost,
-  saveApiHostPool,
-  setCurrentApiBase,
-  setDefaultApiHost,
-} from './host-pool';
+import { ApiHostSelection, normalizeApiHost } from './api-host-selection';
 
 const A = 'https://a.example';
 const B = 'https://b.example';
@@ -24,10 +11,15 @@ const NOW = 1_760_000_000_000;
 
 const clockAt = (now: number): Clock => ({ now: () => now, setTimeout, clearTimeout });
 
-beforeEach(() => {
-  setDefaultApiHost('https://default.example');
-  setCurrentApiBase('');
-});
+async function selection(stored: Parameters<typeof memoryPreferences>[0] = {}, now = NOW) {
+  const prefs = await memoryPreferences(stored);
+  const hosts = new ApiHostSelection({
+    preferences: prefs,
+    clock: clockAt(now),
+    defaultApiHost: 'https://default.example',
+  });
+  return { prefs, hosts };
+}
 
 describe('host normalization and the pool', () => {
   test.each([
@@ -41,13 +33,13 @@ describe('host normalization and the pool', () => {
   });
 
   test('saving keeps the first of two spellings of one host and drops empty entries', async () => {
-    const prefs = await memoryPreferences();
-    await saveApiHostPool(prefs, ['b.example/', ' ', A, 'https://b.example']);
+    const { prefs, hosts } = await selection();
+    await hosts.saveApiHostPool(['b.example/', ' ', A, 'https://b.example']);
     expect(prefs.getStringList('api_host_pool')).toEqual([B, A]);
   });
 
   test('only https hosts are accepted, plain http only on loopback', async () => {
-    const prefs = await memoryPreferences();
+    const { prefs, hosts: selected } = await selection();
     const hosts = [
       'http://evil.example',
       'http://127.0.0.1:4001',
@@ -55,23 +47,31 @@ describe('host normalization and the pool', () => {
       'http://[::1]:4003',
       A,
     ];
-    await saveApiHostPool(prefs, hosts);
+    await selected.saveApiHostPool(hosts);
     expect(prefs.getStringList('api_host_pool')).toEqual(hosts.slice(1));
-    const planted = await memoryPreferences({ api_host_pool: ['http://10.0.0.5', B] });
-    expect(readApiHostPool(planted)).toEqual([B, 'https://default.example']);
+    const planted = await selection({ api_host_pool: ['http://10.0.0.5', B] });
+    expect(planted.hosts.readApiHostPool()).toEqual([B, 'https://default.example']);
   });
 
   test('the pool always contains the host in use', async () => {
-    const prefs = await memoryPreferences({ api_host_pool: [A, `${B}/`] });
-    expect(readApiHostPool(prefs)).toEqual([A, B, 'https://default.example']);
-    setCurrentApiBase(B);
-    expect(readApiHostPool(prefs)).toEqual([A, B]);
+    const { hosts } = await selection({ api_host_pool: [A, `${B}/`] });
+    expect(hosts.readApiHostPool()).toEqual([A, B, 'https://default.example']);
+    hosts.setCurrentApiBase(B);
+    expect(hosts.readApiHostPool()).toEqual([A, B]);
   });
 
-  test('apiBaseUrl falls back to the built-in default host', () => {
-    expect(apiBaseUrl()).toBe('https://default.example');
-    setCurrentApiBase(A);
-    expect(apiBaseUrl()).toBe(A);
+  test('apiBaseUrl falls back to the built-in default host', async () => {
+    const { hosts } = await selection();
+    expect(hosts.apiBaseUrl()).toBe('https://default.example');
+    hosts.setCurrentApiBase(A);
+    expect(hosts.apiBaseUrl()).toBe(A);
+  });
+
+  test('two selections never share their host in use', async () => {
+    const first = await selection();
+    const second = await selection();
+    first.hosts.setCurrentApiBase(A);
+    expect(second.hosts.apiBaseUrl()).toBe('https://default.example');
   });
 });
 
@@ -83,9 +83,10 @@ describe('absoluteUrl', () => {
     ['http://cdn.example/a.jpg', 'http://cdn.example/a.jpg'],
     ['httpimages/a.jpg', 'https://a.example/httpimages/a.jpg'],
     ['', ''],
-  ])('%j becomes %j', (path, url) => {
-    setCurrentApiBase(`${A}/`);
-    expect(absoluteUrl(path)).toBe(url);
+  ])('%j becomes %j', async (path, url) => {
+    const { hosts } = await selection();
+    hosts.setCurrentApiBase(`${A}/`);
+    expect(hosts.absoluteUrl(path)).toBe(url);
   });
 });
 
@@ -95,26 +96,22 @@ describe('recent pick', () => {
     ['exactly 12 h ago', 12 * HOUR, null],
     ['a day ago', 24 * HOUR, null],
   ])('a pick made %s', async (_name, age, expected) => {
-    const prefs = await memoryPreferences({
-      api_host_pool: [A, B],
-      api_last_host: A,
-      api_pick_ts: NOW - age,
-    });
-    expect(readRecentApiHost(prefs, clockAt(NOW))).toBe(expected);
+    const { hosts } = await selection({ api_host_pool: [A, B], api_last_host: A, api_pick_ts: NOW - age });
+    expect(hosts.readRecentApiHost()).toBe(expected);
   });
 
   test('a pick the pool no longer contains is not used', async () => {
-    const prefs = await memoryPreferences({ api_host_pool: [B], api_last_host: A, api_pick_ts: NOW });
-    expect(readRecentApiHost(prefs, clockAt(NOW))).toBeNull();
+    const { hosts } = await selection({ api_host_pool: [B], api_last_host: A, api_pick_ts: NOW });
+    expect(hosts.readRecentApiHost()).toBeNull();
   });
 
   test('only a winner that answered within 1500 ms is remembered; forget removes it', async () => {
-    const prefs = await memoryPreferences({ api_host_pool: [A, B] });
-    await rememberApiHost(prefs, clockAt(NOW), B, 2000);
+    const { prefs, hosts } = await selection({ api_host_pool: [A, B] });
+    await hosts.rememberApiHost(B, 2000);
     expect(prefs.getString('api_last_host')).toBeUndefined();
-    await rememberApiHost(prefs, clockAt(NOW), B, 1500);
+    await hosts.rememberApiHost(B, 1500);
     expect([prefs.getString('api_last_host'), prefs.getNumber('api_pick_ts')]).toEqual([B, NOW]);
-    await forgetApiHost(prefs);
+    await hosts.forgetApiHost();
     expect(prefs.keys()).toEqual(['api_host_pool']);
   });
 
@@ -127,9 +124,9 @@ describe('recent pick', () => {
     ],
     ['the default host without a pool', {}, 'https://default.example'],
   ])('start-up chooses %s', async (_name, stored, expected) => {
-    const prefs = await memoryPreferences(stored);
-    expect(chooseStartupApiBase(prefs, clockAt(NOW))).toBe(expected);
-    expect(apiBaseUrl()).toBe(expected);
+    const { hosts } = await selection(stored);
+    expect(hosts.chooseStartupApiBase()).toBe(expected);
+    expect(hosts.apiBaseUrl()).toBe(expected);
   });
 });
 
@@ -141,14 +138,14 @@ describe('nextUntriedApiHost', () => {
     ['https://x.example', ['https://x.example'], A],
     [A, [A, B, C], null],
   ])('from %s having tried %j gives %s', async (current, tried, expected) => {
-    setCurrentApiBase(A);
-    const prefs = await memoryPreferences({ api_host_pool: [A, B, C] });
-    expect(nextUntriedApiHost(prefs, current, new Set(tried))).toBe(expected);
+    const { hosts } = await selection({ api_host_pool: [A, B, C] });
+    hosts.setCurrentApiBase(A);
+    expect(hosts.nextUntriedApiHost(current, new Set(tried))).toBe(expected);
   });
 
   test('a pool of one host never fails over', async () => {
-    setCurrentApiBase(A);
-    const prefs = await memoryPreferences({ api_host_pool: [A] });
-    expect(nextUntriedApiHost(prefs, A, new Set([A]))).toBeNull();
+    const { hosts } = await selection({ api_host_pool: [A] });
+    hosts.setCurrentApiBase(A);
+    expect(hosts.nextUntriedApiHost(A, new Set([A]))).toBeNull();
   });
 });

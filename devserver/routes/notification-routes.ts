@@ -1,0 +1,244 @@
+import { HttpError, sendJson } from '../envelope';
+import type { DevRequest, Router } from '../router';
+import type { DevState } from '../state';
+import { loadFixture } from './app-routes';
+
+type Item = Record<string, unknown>;
+const CATEGORIES = ['interaction', 'content', 'system', 'asset'] as const;
+type Category = (typeof CATEGORIES)[number];
+const PREF_KEYS = ['interaction', 'content', 'system'] as const;
+
+const NAMES = ['Mia', '阿澈', 'Leo', '小雨', 'Kai', 'Noah', 'Ava', '糖糖'];
+const SERIES = ['重生之我在片场当顶流', '霸总的替身新娘', '夜色温柔', '长安小吏', '逆袭吧，外卖侠'];
+
+export interface PushTokenReport {
+  userId: number;
+  token: unknown;
+  platform: unknown;
+}
+
+interface NotificationBucket {
+  items: Record<Category, Item[]>;
+  /** Ids read per user; every user starts from the fixture's read flags. */
+  readBy: Map<number, Set<string>>;
+  prefs: Map<number, Record<string, boolean>>;
+  pushConfig: Item;
+  configured: boolean;
+  /** "ok", or "refuse" to answer the token report with HTTP 200 and an error envelope. */
+  tokenAnswer: 'ok' | 'refuse';
+  /** "ok", or "refuse" to answer preference writes with an error envelope. */
+  prefsAnswer: 'ok' | 'refuse';
+  tokens: PushTokenReport[];
+}
+
+/** "{minutes:3}" → an ISO time that long before now; anything else as it is. */
+function stamp(value: unknown): unknown {
+  if (typeof value !== 'string') return value;
+  const m = /^\{(minutes|hours|days):(\d+)\}$/.exec(value);
+  if (!m) return value;
+  const unit = { minutes: 60_000, hours: 3_600_000, days: 86_400_000 }[m[1] as 'minutes'];
+  return new Date(Date.now() - Number(m[2]) * unit).toISOString();
+}
+
+function generated(category: Category, count: number, start: number): Item[] {
+  return Array.from({ length: count }, (_, i) => {
+    const n = start + i;
+    const series = SERIES[n % SERIES.length];
+    if (category === 'content') {
+      return {
+        id: 7000 + n,
+        type: 'video_online',
+        title: `《${series}》更新了第 ${(n % 30) + 1} 集`,
+        content: '点开看看新剧情吧。',
+        video_id: 200 + (n % 9),
+        video_title: series,
+        is_read: false,
+        created_at: `{hours:${n + 1}}`,
+      };
+    }
+    const name = NAMES[n % NAMES.length];
+    const like = n % 3 === 0;
+    return {
+      id: 8000 + n,
+      type: like ? 'like' : 'reply',
+      comment_id: 600 + n,
+      video_id: 300 + (n % 7),
+      video_title: series,
+      like_count: like ? 1 : undefined,
+      from_user: { nickname: name, avatar_url: n % 2 === 0 ? `/images/${(n % 8) + 1}.jpg` : '' },
+      is_read: n % 4 === 0,
+      created_at: `{days:${5 + n}}`,
+    };
+  });
+}
+
+function bucketOf(state: DevState): NotificationBucket {
+  return state.bucket<NotificationBucket>('notifications', () => {
+    const fixture = loadFixture(state, 'notifications.json') as {
+      push_config: Item;
+      interaction: Item[];
+      system: Item[];
+    };
+    const items: Record<Category, Item[]> = {
+      interaction: [...fixture.interaction, ...generated('interaction', 37, 0)].map((i) => ({
+        ...i,
+        category: 'interaction',
+      })),
+      content: generated('content', 150, 0).map((i) => ({ ...i, category: 'content' })),
+      system: fixture.system.map((i) => ({ ...i, category: 'system' })),
+      asset: [],
+    };
+    return {
+      items,
+      readBy: new Map(),
+      prefs: new Map(),
+      pushConfig: fixture.push_config,
+      configured: true,
+      tokenAnswer: 'ok',
+      prefsAnswer: 'ok',
+      tokens: [],
+    };
+  });
+}
+
+function readSet(bucket: NotificationBucket, userId: number): Set<string> {
+  let set = bucket.readBy.get(userId);
+  if (!set) {
+    set = new Set();
+    for (const list of Object.values(bucket.items))
+      for (const item of list) if (item.is_read === true) set.add(String(item.id));
+    bucket.readBy.set(userId, set);
+  }
+  return set;
+}
+
+function categoryOf(value: string | null): Category {
+  if (value && (CATEGORIES as readonly string[]).includes(value)) return value as Category;
+  throw new HttpError(400, 'VALIDATION_FAILED', 'Unknown category');
+}
+
+function view(item: Item, read: Set<string>): Item {
+  const out: Item = {};
+  for (const [k, v] of Object.entries(item)) if (v !== undefined) out[k] = stamp(v);
+  out.is_read = read.has(String(item.id));
+  return out;
+}
+
+function counts(bucket: NotificationBucket, read: Set<string>) {
+  const byCategory: Record<string, number> = {};
+  let total = 0;
+  for (const c of CATEGORIES) {
+    const n = bucket.items[c].filter((i) => !read.has(String(i.id))).length;
+    byCategory[c] = n;
+    total += n;
+  }
+  return { unread_count: total, by_category: byCategory };
+}
+
+function positiveInt(req: DevRequest, key: string, fallback: number): number {
+  const n = Number(req.query.get(key));
+  return Number.isInteger(n) && n > 0 ? n : fallback;
+}
+
+export function pushTokenReports(state: DevState): PushTokenReport[] {
+  return bucketOf(state).tokens;
+}
+
+export function registerNotificationRoutes(router: Router): void {
+  // Bare body, no envelope and no sign-in: the app reads it before anyone signs in.
+  router.get('/api/app/push-config', (_req, res, state) => {
+    const bucket = bucketOf(state);
+    sendJson(res, 200, bucket.configured ? bucket.pushConfig : { configured: false });
+    return undefined;
+  });
+
+  router.post('/api/user/device/push-token', (req, res, state) => {
+    const userId = state.requireUser(req.headers.authorization);
+    const bucket = bucketOf(state);
+    const body = (req.body ?? {}) as Item;
+    if (bucket.tokenAnswer === 'refuse') {
+      sendJson(res, 200, { code: 40001, message: 'Token rejected', data: null });
+      return undefined;
+    }
+    if (typeof body.token !== 'string' || body.token === '')
+      throw new HttpError(400, 'VALIDATION_FAILED', 'token is required');
+    bucket.tokens.push({ userId, token: body.token, platform: body.platform });
+    return {};
+  });
+
+  router.get('/api/user/notifications/unread-count', (req, _res, state) => {
+    const userId = state.requireUser(req.headers.authorization);
+    const bucket = bucketOf(state);
+    return counts(bucket, readSet(bucket, userId));
+  });
+
+  router.get('/api/user/notifications', (req, _res, state) => {
+    const userId = state.requireUser(req.headers.authorization);
+    const bucket = bucketOf(state);
+    const category = categoryOf(req.query.get('category'));
+    const page = positiveInt(req, 'page', 1);
+    const size = Math.min(positiveInt(req, 'size', 20), 50);
+    const all = bucket.items[category];
+    const read = readSet(bucket, userId);
+    const items = all.slice((page - 1) * size, page * size).map((i) => view(i, read));
+    return { items, has_next: page * size < all.length };
+  });
+
+  router.post('/api/user/notification/:id/read', (req, _res, state) => {
+    const userId = state.requireUser(req.headers.authorization);
+    const bucket = bucketOf(state);
+    const exists = Object.values(bucket.items).some((list) =>
+      list.some((i) => String(i.id) === req.params.id),
+    );
+    if (!exists) throw new HttpError(404, 'NOT_FOUND', 'No such notification');
+    readSet(bucket, userId).add(req.params.id);
+    return {};
+  });
+
+  router.post('/api/user/notifications/read-all', (req, _res, state) => {
+    const userId = state.requireUser(req.headers.authorization);
+    const bucket = bucketOf(state);
+    const read = readSet(bucket, userId);
+    for (const i of bucket.items[categoryOf(req.query.get('category'))]) read.add(String(i.id));
+    return {};
+  });
+
+  router.get('/api/user/notification/prefs', (req, _res, state) => {
+    const userId = state.requireUser(req.headers.authorization);
+    const prefs = bucketOf(state).prefs.get(userId) ?? {};
+    return Object.fromEntries(PREF_KEYS.map((k) => [k, prefs[k] ?? true]));
+  });
+
+  router.post('/api/user/notification/prefs', (req, res, state) => {
+    const userId = state.requireUser(req.headers.authorization);
+    const bucket = bucketOf(state);
+    if (bucket.prefsAnswer === 'refuse') {
+      sendJson(res, 200, { code: 40002, message: 'Preference not saved', data: null });
+      return undefined;
+    }
+    const prefs = { ...(bucket.prefs.get(userId) ?? {}) };
+    for (const [k, v] of Object.entries((req.body ?? {}) as Item)) {
+      if ((PREF_KEYS as readonly string[]).includes(k) && typeof v === 'boolean') prefs[k] = v;
+    }
+    bucket.prefs.set(userId, prefs);
+    return prefs;
+  });
+
+  /** {configured?, tokenAnswer?, prefsAnswer?}: switches for the push and preference edge cases. */
+  router.post('/__admin/notifications', (req, _res, state) => {
+    const bucket = bucketOf(state);
+    const body = (req.body ?? {}) as Partial<
+      Pick<NotificationBucket, 'configured' | 'tokenAnswer' | 'prefsAnswer'>
+    >;
+    if (typeof body.configured === 'boolean') bucket.configured = body.configured;
+    if (body.tokenAnswer) bucket.tokenAnswer = body.tokenAnswer;
+    if (body.prefsAnswer) bucket.prefsAnswer = body.prefsAnswer;
+    return {
+      configured: bucket.configured,
+      tokenAnswer: bucket.tokenAnswer,
+      prefsAnswer: bucket.prefsAnswer,
+    };
+  });
+
+  router.get('/__admin/push-tokens', (_req, _res, state) => bucketOf(state).tokens);
+}

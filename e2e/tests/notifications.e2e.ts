@@ -1,0 +1,147 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { LONG, location, openPage, screenshot, stackForTests, unexpectedErrors } from '../support/harness';
+import { signIn } from '../support/sign-in';
+
+const stack = stackForTests({ resetEach: true });
+
+async function openCentre(): Promise<{ page: Page; errors: string[] }> {
+  const watched = await openPage(stack, '/messages');
+  await signIn(watched.page, 'demo@ovilo.test', 'password123');
+  await watched.page.getByTestId('message-center-page').waitFor(LONG);
+  await watched.page.getByTestId('notification-9001').waitFor(LONG);
+  return watched;
+}
+
+const requests = (path: string) => stack.dev.state.requests.filter((r) => r.path === path);
+const listLoads = (category: string) =>
+  requests('/api/user/notifications').filter((r) => r.query.category === category);
+
+async function waitUntil(check: () => boolean, what: string): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+test('the centre shows each tab’s unread badge, "99+" from 100, and loads every tab once', async () => {
+  const { page, errors } = await openCentre();
+  const contentTab = page.getByTestId('message-tab-content');
+  await contentTab.getByText('99+').waitFor(LONG);
+  assert.equal(
+    await page.getByTestId('message-tab-interaction').getByTestId('message-tab-badge').innerText(),
+    '33',
+  );
+  assert.equal(await page.getByTestId('message-tab-asset').getByTestId('message-tab-badge').count(), 0);
+  await page.getByTestId('message-mark-all-read').waitFor(LONG);
+  await page.waitForTimeout(600);
+  await screenshot(page, 'notifications-centre');
+
+  await contentTab.click();
+  await page.getByTestId('notification-7000').waitFor(LONG);
+  await page.getByTestId('message-tab-system').click();
+  await page.getByTestId('notification-9301').waitFor(LONG);
+  await page.waitForTimeout(500);
+  await screenshot(page, 'notifications-system');
+  await page.getByTestId('message-tab-asset').click();
+  await page.getByTestId('message-list-empty').waitFor(LONG);
+  assert.equal(await page.getByTestId('message-mark-all-read').count(), 0);
+  await screenshot(page, 'notifications-empty');
+  await page.getByTestId('message-tab-interaction').click();
+  await page.getByTestId('message-tab-content').click();
+  await page.getByTestId('message-tab-interaction').click();
+  await page.getByTestId('notification-9001').waitFor(LONG);
+  for (const category of ['interaction', 'content', 'system', 'asset']) {
+    assert.equal(listLoads(category).length, 1, `${category} loaded once`);
+  }
+  // The browser has no push messaging: no prompt and no token report.
+  assert.equal(requests('/api/user/device/push-token').length, 0);
+  assert.deepEqual(unexpectedErrors(errors), []);
+  await page.context().close();
+});
+
+test('scrolling pages the list in and ends with the no-more line', async () => {
+  const { page, errors } = await openCentre();
+  const list = page.getByTestId('message-list-interaction');
+  const end = page.getByTestId('message-list-end');
+  for (let i = 0; i < 40 && (await end.count()) === 0; i++) {
+    await list.hover();
+    await page.mouse.wheel(0, 1500);
+    await page.waitForTimeout(150);
+  }
+  await end.waitFor(LONG);
+  assert.equal(await end.innerText(), "That's everything");
+  assert.deepEqual(
+    listLoads('interaction').map((r) => r.query.page),
+    ['1', '2', '3'],
+  );
+  await page.getByTestId('notification-8036').waitFor(LONG);
+  await end.scrollIntoViewIfNeeded();
+  await screenshot(page, 'notifications-end');
+  assert.deepEqual(unexpectedErrors(errors), []);
+  await page.context().close();
+});
+
+test('a tap marks the notification read and opens its series at the comment', async () => {
+  const { page } = await openCentre();
+  await page.getByTestId('notification-9001').click();
+  await page.waitForURL((url) => url.pathname === '/detail/123', LONG);
+  assert.equal(location(page.url()), '/detail/123?commentId=456');
+  assert.equal(requests('/api/user/notification/9001/read').length, 1);
+  await page.context().close();
+});
+
+test('mark all read clears the badge; back from the centre refreshes the unread count', async () => {
+  const { page, errors } = await openCentre();
+  await page.getByTestId('message-tab-system').click();
+  const badge = page.getByTestId('message-tab-system').getByTestId('message-tab-badge');
+  await badge.waitFor(LONG);
+  assert.equal(await badge.innerText(), '2');
+  await page.getByTestId('notification-9301').waitFor(LONG);
+  await page.getByTestId('message-mark-all-read').click();
+  await page.getByTestId('snack-bar').getByText('All marked as read').waitFor(LONG);
+  await badge.waitFor({ state: 'detached', ...LONG });
+  assert.equal(await page.getByTestId('message-mark-all-read').count(), 0);
+  assert.equal(await page.getByTestId('notification-9301').getByTestId('notification-unread-dot').count(), 0);
+  assert.deepEqual(
+    requests('/api/user/notifications/read-all').map((r) => r.query),
+    [{ category: 'system' }],
+  );
+  await screenshot(page, 'notifications-all-read');
+
+  const before = requests('/api/user/notifications/unread-count').length;
+  await page.getByTestId('app-bar-back').click();
+  await page.getByTestId('message-center-page').waitFor({ state: 'detached', ...LONG });
+  await waitUntil(() => requests('/api/user/notifications/unread-count').length > before, 'a count refresh');
+  assert.deepEqual(unexpectedErrors(errors), []);
+  await page.context().close();
+});
+
+test('a notification:new inside the 30 s window brings a new unread-count request', async (t) => {
+  const probe = await fetch(`${stack.dev.origins[0]}/__admin/realtime`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({}),
+  });
+  if (probe.status === 404) {
+    t.skip('the devserver has no realtime sockets in this build');
+    return;
+  }
+  const { page } = await openPage(stack, '/');
+  await signIn(page, 'demo@ovilo.test', 'password123');
+  await page.getByTestId('main-tab-bar').waitFor(LONG);
+  await waitUntil(() => requests('/api/user/notifications/unread-count').length >= 1, 'the sign-in count');
+  const before = requests('/api/user/notifications/unread-count').length;
+  await page.waitForTimeout(1500);
+  await fetch(`${stack.dev.origins[0]}/__admin/realtime`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ event: 'notification:new', userId: 1001, payload: { id: 1 } }),
+  });
+  await waitUntil(() => requests('/api/user/notifications/unread-count').length > before, 'a forced refresh');
+  await page.context().close();
+});

@@ -1,0 +1,39 @@
+export const FIRST_EPISODE_PRESIGN_DELAY_MS = 1500;
+
+export interface PresignTimers {
+  setTimeout(run: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+const globalTimers: PresignTimers = {
+  setTimeout: (run, ms) => setTimeout(run, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+/**
+ * The one-shot pre-sign of a regular series' first episode, 1.5 s after the page last rebuilt: every
+ * schedule restarts it; an interactive series leaves a pending one alone and starts none.
+ */
+export class FirstEpisodePresignTimer {
+  private handle: unknown = null;
+
+  constructor(private readonly timers: PresignTimers = globalTimers) {}
+
+  get pending(): boolean {
+    return this.handle !== null;
+  }
+
+  scheduleFirstEpisodePresign(isInteractive: boolean, presign: () => void): void {
+    if (isInteractive) return;
+    this.cancel();
+    this.handle = this.timers.setTimeout(() => {
+      this.handle = null;
+      presign();
+    }, FIRST_EPISODE_PRESIGN_DELAY_MS);
+  }
+
+  cancel(): void {
+    if (this.handle !== null) this.timers.clearTimeout(this.handle);
+    this.handle = null;
+  }
+}

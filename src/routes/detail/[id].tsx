@@ -1,0 +1,1 @@
+export { SeriesDetailPage as default } from '@/features/discovery/series-detail-page';

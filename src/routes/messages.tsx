@@ -1,0 +1,1 @@
+export { MessageCenterPage as default } from '@/features/accounts/message-center-page';
