@@ -16,12 +16,10 @@ const VISIBILITY_CHECK_MS = 400;
 
 /**
  * Series like the one on the page, loaded once, when the block first comes on screen. Nothing is drawn until
- * there is something to show.
- *
- * `scrollY` is the enclosing list's scroll position, when the host page has one to hand in; without it the
- * block loads as soon as it is laid out.
+ * there is something to show. The block cannot see its host's scroll position, so it looks where it is on
+ * screen a few times a second until it has loaded.
  */
-export function DetailRecommendations({ seriesId, scrollY }: { seriesId?: string; scrollY?: number }) {
+export function DetailRecommendations({ seriesId }: { seriesId?: string }) {
   const t = useT();
   const language = useSettingsStore((s) => s.locale);
   const [items, setItems] = useState<JsonMap[]>([]);
