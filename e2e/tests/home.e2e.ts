@@ -141,7 +141,15 @@ test('filter chips narrow the feed; cards and the resume card open their pages',
 test('the popup opens once the home is ready, stays on a tap beside it, and closes with its button', async () => {
   await admin('/__admin/banners', {
     position: 'popup',
-    items: [{ ...banner(5, 300), width: 600, height: 800 }, banner(6, 10)],
+    items: [
+      {
+        ...banner(5, 300),
+        image_url: '{origin}/banners/popup-5.png?w=600&h=800&hue=300',
+        width: 600,
+        height: 800,
+      },
+      banner(6, 10),
+    ],
   });
   const { page, errors } = await openHome();
   await page.getByTestId('popup-ad').waitFor(LONG);
