@@ -65,6 +65,52 @@ const FEATURE_ZONES = [
     message: 'shared imports no feature.',
   },
 ];
+// Modules each layer may import, as one `no-restricted-imports` pattern list per group of files: flat-config
+// rule entries replace each other, so every file gets exactly one entry that holds all of its restrictions.
+const TEST_FILES = '**/*.test.{ts,tsx}';
+const MODULE_RULES = [
+  {
+    group: PLATFORM_MODULES,
+    message: 'Import platform modules only in src/platform/.',
+    allowedIn: ['src/platform', 'src/core/net'],
+  },
+  {
+    group: ['expo-router', 'expo-router/**'],
+    message: 'Navigate through src/core/navigation (go, push, replace, back, useRouteArgs).',
+    allowedIn: ['src/app/router', 'src/core/navigation', 'src/routes'],
+    allowedInTests: true,
+  },
+  {
+    group: ['axios', 'axios/**'],
+    message: 'Call the API through ApiService in an <area>-api.ts; axios lives in src/core/net.',
+    allowedIn: ['src/core/net'],
+    allowedInTests: true,
+  },
+];
+const MODULE_PLACES = [...new Set(MODULE_RULES.flatMap((rule) => rule.allowedIn))];
+function moduleRuleEntry(files, ignores, place, isTest) {
+  const patterns = MODULE_RULES.filter(
+    (rule) => !rule.allowedIn.includes(place) && !(isTest && rule.allowedInTests),
+  ).map(({ group, message }) => ({ group, message }));
+  return {
+    files,
+    ignores,
+    rules: { 'no-restricted-imports': patterns.length ? ['error', { patterns }] : 'off' },
+  };
+}
+const MODULE_RULE_ENTRIES = [
+  moduleRuleEntry(['src/**/*.{ts,tsx}'], [...MODULE_PLACES.map((d) => `${d}/**`), TEST_FILES], null, false),
+  moduleRuleEntry(
+    [`src/${TEST_FILES}`],
+    MODULE_PLACES.map((d) => `${d}/**`),
+    null,
+    true,
+  ),
+  ...MODULE_PLACES.flatMap((place) => [
+    moduleRuleEntry([`${place}/**/*.{ts,tsx}`], [TEST_FILES], place, false),
+    moduleRuleEntry([`${place}/${TEST_FILES}`], [], place, true),
+  ]),
+];
 const logCall = "CallExpression[callee.object.name='console'], CallExpression[callee.name='logLine']";
 
 module.exports = defineConfig([
@@ -98,18 +144,7 @@ module.exports = defineConfig([
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
-  {
-    files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**', 'src/core/net/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [{ group: PLATFORM_MODULES, message: 'Import platform modules only in src/platform/.' }],
-        },
-      ],
-    },
-  },
+  ...MODULE_RULE_ENTRIES,
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/core/log.ts'],

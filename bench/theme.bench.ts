@@ -1,5 +1,6 @@
 import { appTextStyles, appThemeOf, buildThemeData } from '@/core/theme/app-theme';
-import { builtInThemeConfig, findThemePreset, type ThemePalette } from '@/core/theme/theme-config';
+import { builtInThemeConfig } from '@/core/theme/built-in-themes';
+import { findThemePreset, type ThemePalette } from '@/core/theme/theme-config';
 import { medianNs, report } from './support/measure';
 
 // Nearly every render of every view reads the palette and a text style or two, so both must stay close to a

@@ -22,8 +22,8 @@ async function main() {
   if (webDir) {
     const site = await startStaticSite(webDir, Number(process.env.WEB_PORT ?? 8090));
     console.log(`Ovilo web app: ${site.url}`);
-    console.log(demoAccountLine());
   }
+  console.log(demoAccountLine());
 }
 
 main().catch((e: unknown) => {

@@ -44,6 +44,7 @@ test('a first start follows the browser language, and a chosen language survives
   // The pill steps en → zh-Hant → zh-Hans.
   await page.getByTestId('language-pill').click();
   await showsLogin(page, zhHant);
+  await screenshot(page, 'language-zh-Hant');
   await page.getByTestId('language-pill').click();
   await showsLogin(page, zhHans);
   assert.equal(await page.evaluate(() => localStorage.getItem('pref:locale')), '"zh-Hans"');

@@ -1,11 +1,12 @@
 import { useEffect, useState } from 'react';
 
-import { initLocalization } from '@/core/i18n/i18n';
+import { configureLocalization } from '@/core/i18n/i18n';
 import { installAppServices, createAppServices, type AppServices } from '@/app/services';
 import { startupHooks, type StartupHooks } from '@/app/startup-hooks';
 import { ensureThemeNotifier, type ThemeNotifier, type ThemeNotifierDeps } from '@/core/theme/theme-store';
 import { errorMessage, logLine } from '@/core/log';
 import type { TrustedTransport } from '@/core/net/trusted-transport';
+import { AccountsApi } from '@/features/accounts/accounts-api';
 import { provideAccountsServices } from '@/features/accounts/accounts-services';
 import { wireDiscovery } from './discovery-wiring';
 import { idleInviteCodeSource } from '@/features/accounts/invite-code-source';
@@ -105,7 +106,7 @@ export async function runStartup(deps: StartupDeps): Promise<AppServices> {
   }
 
   const preferences = await loadPreferencesOrEmpty(deps);
-  await initLocalization({ preferences, locale: deps.locale });
+  await configureLocalization({ preferences, locale: deps.locale });
 
   const services = createAppServices({
     preferences,
@@ -124,7 +125,7 @@ export async function runStartup(deps: StartupDeps): Promise<AppServices> {
   installAppServices(services);
   provideAccountsServices({
     session: services.session,
-    http: services.client.http,
+    api: new AccountsApi(services.client),
     hosts: services.client.hosts,
     loadAppConfig: () => services.settings.loadAppConfig(),
     setLocale: (language) => services.settings.setLocale(language),

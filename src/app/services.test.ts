@@ -1,4 +1,4 @@
-import { currentLanguage, initLocalization } from '@/core/i18n/i18n';
+import { currentLanguage, configureLocalization } from '@/core/i18n/i18n';
 import { createSettingsStore } from '@/core/settings/settings-store';
 import { createThemeStore } from '@/core/theme/theme-store';
 import { ApiService } from '@/core/net/api-service';
@@ -24,7 +24,7 @@ beforeEach(() => {
 async function servicesOn(origin: string) {
   const preferences = await memoryPreferences({ api_host_pool: [origin] });
   const locale = { locales: () => [], timeZone: () => 'UTC' };
-  await initLocalization({ preferences, locale });
+  await configureLocalization({ preferences, locale });
   const secureStore = new MemorySecureStore();
   const services = createAppServices({
     preferences,

@@ -7,6 +7,7 @@ import {
   type ThemeStore,
 } from '@/core/theme/theme-store';
 import { ApiClient } from '@/core/net/api-client';
+import { ApiService } from '@/core/net/api-service';
 import { platformTrust, type TrustedTransport } from '@/core/net/trusted-transport';
 import { TokenStore } from '@/core/storage/token-store';
 import { processTrackingQueue, type TrackingQueue } from '@/core/tracking/tracking-queue';
@@ -88,7 +89,7 @@ export function createAppServices(deps: AppServiceDeps): AppServices {
     store: deps.settingsStore ?? useSettingsStore,
   });
   const themeDeps: ThemeNotifierDeps = {
-    http: client.http,
+    fetchJson: new ApiService(client).fetchJson,
     preferences,
     clock,
     store: deps.themeStore ?? useThemeStore,

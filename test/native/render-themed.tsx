@@ -2,7 +2,8 @@ import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { buildThemeData, ThemeScopeContext, type Brightness } from '@/core/theme/app-theme';
-import { builtInThemeConfig, findThemePreset, type ThemeIcons } from '@/core/theme/theme-config';
+import { builtInThemeConfig } from '@/core/theme/built-in-themes';
+import { findThemePreset, type ThemeIcons } from '@/core/theme/theme-config';
 
 /** Renders under the app's theme: the built-in dusk preset, light unless asked, with the given icons. */
 export function renderThemed(

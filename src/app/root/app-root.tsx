@@ -1,7 +1,7 @@
-import { Stack, useRootNavigationState, router } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
 
+import { ApiService } from '@/core/net/api-service';
 import { currentLanguage, setAppLanguage } from '@/core/i18n/i18n';
 import type { AppServices } from '@/app/services';
 import { useSettingsStore } from '@/core/settings/settings-store';
@@ -12,9 +12,9 @@ import { SnackBarHost } from '@/core/ui/snack-bar-host';
 import { isLoggedIn } from '@/core/session/session-state';
 import { useSessionStore } from '@/core/session/session-store';
 
-import { appNavigation, go } from '@/core/navigation/navigation';
-import { routeTable, type JsonMap, type RouteName } from '@/core/navigation/route-table';
-import { gatedScreenLayout } from '../router/screen-gate';
+import { go } from '@/core/navigation/navigation';
+import type { JsonMap } from '@/core/json-map';
+import { RootStack, useRouterAttachment } from '../router/root-stack';
 import { SplashPage } from '../splash/splash-page';
 import { UpdateDownloadHost } from '@/core/update/update-dialogs';
 import { setUpdateHostMounted } from '@/core/update/update-ui';
@@ -23,12 +23,6 @@ import { watchRealtimeToken } from './realtime-token-watch';
 import { rootHooks } from './root-hooks';
 import { splashDeps, updateChecker } from './root-services';
 
-const UNANIMATED = new Set(
-  (Object.keys(routeTable) as RouteName[])
-    .filter((n) => !routeTable[n].animated)
-    .map((n) => routeTable[n].pattern.slice(1).replace(/:(\w+)/g, '[$1]')),
-);
-
 function alignLanguage(settingsLocale: string): void {
   const wanted = loaderLocaleOf(settingsLocale);
   if (currentLanguage() !== wanted) {
@@ -36,6 +30,12 @@ function alignLanguage(settingsLocale: string): void {
       logLine('AppRoot', `language switch failed: ${errorMessage(failure)}`),
     );
   }
+}
+
+/** The silent update check after the splash, on the app config the root view already loaded. */
+function runStartupUpdateCheck(services: AppServices, appConfig: JsonMap | null): void {
+  const fetchJson = new ApiService(services.client).fetchJson;
+  void updateChecker().check(fetchJson, { prefetched: appConfig, manual: false });
 }
 
 /** Runs after the splash, once the router exists: the pending push route, push set-up, the update check. */
@@ -48,34 +48,17 @@ async function runPostFramePushSetup(services: AppServices, appConfig: JsonMap |
   } catch (failure) {
     logLine('AppRoot', `push set-up failed: ${errorMessage(failure)}`);
   }
-  void updateChecker().check(services.client.http, { prefetched: appConfig, manual: false });
+  runStartupUpdateCheck(services, appConfig);
 }
 
 /** The routed app: the root stack behind the sign-in gate, and the overlay hosts above it. */
 function RoutedApp({ services, appConfig }: { services: AppServices; appConfig: () => JsonMap | null }) {
   const palette = useAppTheme();
-  const navigationKey = useRootNavigationState()?.key;
-
-  useEffect(() => {
-    if (!navigationKey) return;
-    appNavigation.attach({
-      push: (l) => router.push(l),
-      replace: (l) => router.replace(l),
-      dismissAll: () => {
-        if (router.canDismiss()) router.dismissAll();
-      },
-      canGoBack: () => router.canGoBack(),
-      back: () => router.back(),
-    });
+  useRouterAttachment(() => {
     setUpdateHostMounted(true);
     void runPostFramePushSetup(services, appConfig());
-    return () => {
-      appNavigation.detach();
-      setUpdateHostMounted(false);
-    };
-    // Once per run of the routed app: the router is attached when its navigation state first exists.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [navigationKey]);
+    return () => setUpdateHostMounted(false);
+  });
 
   // Only while the routed app shows: a session that starts reports the push token, one that ends goes to
   // /login; a language change in the settings switches the loader.
@@ -103,14 +86,7 @@ function RoutedApp({ services, appConfig }: { services: AppServices; appConfig: 
 
   return (
     <View style={[styles.fill, { backgroundColor: palette.bg }]} testID="app-ready">
-      <Stack
-        screenOptions={({ route }) => ({
-          headerShown: false,
-          animation: route.name === '(tabs)' || UNANIMATED.has(route.name) ? 'none' : 'default',
-          contentStyle: { backgroundColor: palette.bg },
-        })}
-        screenLayout={gatedScreenLayout}
-      />
+      <RootStack background={palette.bg} />
       <SnackBarHost />
       <UpdateDownloadHost />
     </View>

@@ -5,7 +5,8 @@ import { installer } from '@/platform/installer';
 import { systemRandom } from '@/platform/random/system-random';
 
 import type { SplashDeps } from '../splash/splash-flow';
-import { createUpdateProbeClient, UpdateChecker } from '@/core/update/update-checker';
+import { createUrlProbe } from '@/core/net/url-probe';
+import { UpdateChecker } from '@/core/update/update-checker';
 import { overlayUpdateUi } from '@/core/update/update-ui';
 import { rootHooks } from './root-hooks';
 import { currentSession } from './session-view';
@@ -35,7 +36,7 @@ export function updateChecker(): UpdateChecker {
   checker ??= new UpdateChecker({
     ui: overlayUpdateUi,
     app: appServices().app,
-    probe: createUpdateProbeClient(),
+    probe: createUrlProbe(),
     downloads,
     installer,
   });

@@ -1,4 +1,3 @@
-import type { BottomTabBarProps } from 'expo-router/tabs';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -6,6 +5,8 @@ import { useT } from '@/core/i18n/i18n';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
 import { ThemedIcon, ThemeIconSpecs, type ThemeIconSpec } from '@/core/theme/themed-icon';
 import { SheetCard } from '@/core/ui/sheet-card';
+
+import type { TabBarProps } from '../router/tab-navigator';
 
 export interface MainTab {
   /** The branch's route name in the tab navigator. */
@@ -25,7 +26,7 @@ export const MAIN_TABS: readonly MainTab[] = [
 export const NO_CORNERS = { topLeft: 0, topRight: 0, bottomLeft: 0, bottomRight: 0 };
 
 /** The themed bottom navigation bar. A tap on the selected tab returns its branch to its first page. */
-export function MainTabBar({ state, navigation }: Pick<BottomTabBarProps, 'state' | 'navigation'>) {
+export function MainTabBar({ state, navigation }: Pick<TabBarProps, 'state' | 'navigation'>) {
   const t = useT();
   const palette = useAppTheme();
   const text = useAppTextStyles();

@@ -1,4 +1,3 @@
-import { Tabs, type BottomTabBarProps } from 'expo-router/tabs';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
@@ -11,11 +10,14 @@ import { backEvents } from '@/platform/back';
 import { systemClock } from '@/platform/clock/system-clock';
 
 import { appNavigation } from '@/core/navigation/navigation';
+import { TabNavigator, type TabBarProps } from '../router/tab-navigator';
 import { ExitHint } from './exit-hint';
 import { MAIN_TABS, MainTabBar } from './main-tab-bar';
 import { useMineRefreshSignal } from '@/core/navigation/mine-refresh-signal';
 import { entersMineTab } from './tab-swipe';
 import { TabShellController } from './tab-shell-controller';
+
+const TAB_ROUTES = MAIN_TABS.map((tab) => tab.route);
 
 function ExitHintCard() {
   const t = useT();
@@ -45,7 +47,7 @@ function ScaffoldBar({
   navigation,
   hintShowing,
   controller,
-}: BottomTabBarProps & {
+}: TabBarProps & {
   hintShowing: boolean;
   controller: TabShellController;
 }) {
@@ -110,19 +112,13 @@ export function MainTabScaffold() {
         style={[styles.page, { paddingTop: insets.top, backgroundColor: palette.bg }]}
         collapsable={false}
       >
-        <Tabs
-          backBehavior="none"
-          screenOptions={{
-            headerShown: false,
-            animation: 'none',
-            sceneStyle: { backgroundColor: palette.bg },
-          }}
-          tabBar={(props) => <ScaffoldBar {...props} hintShowing={hintShowing} controller={controller} />}
-        >
-          {MAIN_TABS.map((tab) => (
-            <Tabs.Screen key={tab.route} name={tab.route} />
-          ))}
-        </Tabs>
+        <TabNavigator
+          routes={TAB_ROUTES}
+          background={palette.bg}
+          renderTabBar={(props) => (
+            <ScaffoldBar {...props} hintShowing={hintShowing} controller={controller} />
+          )}
+        />
       </View>
     </GestureDetector>
   );

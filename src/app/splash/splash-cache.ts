@@ -1,7 +1,7 @@
 import type { Clock } from '@/platform/clock/types';
 import type { Preferences } from '@/platform/preferences/types';
 
-import { isJsonMap, type JsonMap } from '@/core/navigation/route-table';
+import { isJsonMap, type JsonMap } from '@/core/json-map';
 
 export const SPLASH_CACHE_KEY = 'splash_banner_cache';
 export const SPLASH_CACHE_MAX_AGE_MS = 86_400_000;

@@ -2,7 +2,7 @@ import type { Clock } from '@/platform/clock/types';
 import type { Preferences } from '@/platform/preferences/types';
 import type { RandomSource } from '@/platform/random/types';
 
-import { isJsonMap, type JsonMap } from '@/core/navigation/route-table';
+import { isJsonMap, type JsonMap } from '@/core/json-map';
 import { clearSplashCache, readSplashCache, saveSplashCache } from './splash-cache';
 
 export const SPLASH_WAIT_MS = 1500;

@@ -10,7 +10,7 @@ import { systemClock } from '@/platform/clock/system-clock';
 import { imageFacility } from '@/platform/image';
 
 import { rootHooks } from '../root/root-hooks';
-import type { JsonMap } from '@/core/navigation/route-table';
+import type { JsonMap } from '@/core/json-map';
 import { SPLASH_IMAGE } from './splash-asset';
 import { runSplash, SPLASH_COUNTDOWN_FROM, SplashCountdown, type SplashDeps } from './splash-flow';
 

@@ -4,7 +4,7 @@ import { memoryPreferences } from '@/platform/preferences/memory';
 import {
   currentLanguage,
   i18n,
-  initLocalization,
+  configureLocalization,
   setAppLanguage,
   subscribeLanguage,
   translate,
@@ -26,7 +26,7 @@ beforeAll(() => {
   i18n.addResources('en', 'translation', { t_ep: 'Episode {}', t_ago: '{n} min ago' });
 });
 
-describe('initLocalization', () => {
+describe('configureLocalization', () => {
   test.each([
     ['an English phone with nothing saved', {}, localeOf('en-US'), 'en'],
     ['a Hans phone with nothing saved', {}, localeOf('zh-Hans-CN', 'Hans'), 'zh-Hans'],
@@ -34,14 +34,14 @@ describe('initLocalization', () => {
     ['a choice saved by an older build', { locale: 'zh_Hans' }, localeOf('en-US'), 'zh-Hans'],
   ])('%s', async (_name, saved, device, expected) => {
     const preferences = await memoryPreferences(saved);
-    await expect(initLocalization({ preferences, locale: device })).resolves.toBe(expected);
+    await expect(configureLocalization({ preferences, locale: device })).resolves.toBe(expected);
     expect(currentLanguage()).toBe(expected);
   });
 });
 
 describe('translate', () => {
   beforeEach(async () => {
-    await initLocalization({ preferences: await memoryPreferences(), locale: localeOf('en-US') });
+    await configureLocalization({ preferences: await memoryPreferences(), locale: localeOf('en-US') });
   });
 
   test('fills positional and named arguments in the current language', async () => {
@@ -64,7 +64,7 @@ describe('translate', () => {
 describe('setAppLanguage', () => {
   test('saves the code form that the settings read and tells subscribers', async () => {
     const preferences = await memoryPreferences({ locale: 'zh_Hant' });
-    await initLocalization({ preferences, locale: localeOf('en-US') });
+    await configureLocalization({ preferences, locale: localeOf('en-US') });
     const seen: string[] = [];
     const stop = subscribeLanguage(() => seen.push(currentLanguage()));
     await setAppLanguage('en');

@@ -53,7 +53,7 @@ export interface LocalizationDeps {
  * Starts the loader in the saved language, else in the device's, and returns that language. Switches
  * made later through `setAppLanguage` are saved to `deps.preferences`.
  */
-export async function initLocalization(deps: LocalizationDeps): Promise<AppLanguage> {
+export async function configureLocalization(deps: LocalizationDeps): Promise<AppLanguage> {
   savedTo = deps.preferences;
   const language = resolveStartupLanguage(
     deps.preferences.getString(LOCALE_PREFERENCE),

@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import { memoryPreferences } from '@/platform/preferences/memory';
 
-import { i18n, initLocalization, setAppLanguage, useT } from './i18n';
+import { i18n, configureLocalization, setAppLanguage, useT } from './i18n';
 
 function Title() {
   const t = useT();
@@ -14,7 +14,7 @@ test('a view using useT shows the new language after a switch', async () => {
   i18n.addResources('zh-Hant', 'translation', { t_title: '第 {n} 頁' });
   i18n.addResources('en', 'translation', { t_title: 'Page {n}' });
   const preferences = await memoryPreferences({ locale: 'zh-Hant' });
-  await initLocalization({ preferences, locale: { locales: () => [], timeZone: () => 'UTC' } });
+  await configureLocalization({ preferences, locale: { locales: () => [], timeZone: () => 'UTC' } });
   render(<Title />);
   expect(screen.getByText('第 2 頁')).toBeTruthy();
   await act(() => setAppLanguage('en'));

@@ -57,6 +57,16 @@ describe('AppNavigation', () => {
     expect(nav.extras.take('/detail/24')).toBe(24);
   });
 
+  test('replace swaps the top page and keeps the pages below; back pops, or replaces with the fallback', () => {
+    const nav = new AppNavigation();
+    const { port, moves } = fakePort(1);
+    nav.attach(port);
+    nav.replace('/register');
+    nav.back('/login');
+    nav.back('/login');
+    expect(moves).toEqual(['replace /register', 'back', 'replace /login']);
+  });
+
   test('pop reports whether a page was popped', () => {
     const nav = new AppNavigation();
     expect(nav.pop()).toBe(false);

@@ -8,7 +8,7 @@ export interface RouterPort {
   back(): void;
 }
 
-type Move = { kind: 'go' | 'push'; location: string };
+type Move = { kind: 'go' | 'push' | 'replace'; location: string };
 
 const MAX_EXTRAS = 20;
 
@@ -39,7 +39,10 @@ function pathKey(location: string): string {
   return new URL(location, 'app://local').pathname;
 }
 
-/** go (replace the location) and push (a page on top), held until the router exists. */
+/**
+ * go (clear the stack and show the location), push (a page on top) and replace (swap the top page), held
+ * until the router exists.
+ */
 export class AppNavigation {
   readonly extras = new RouteExtras();
   private port: RouterPort | null = null;
@@ -68,11 +71,21 @@ export class AppNavigation {
     this.move({ kind: 'push', location }, extra);
   }
 
+  /** Swaps the top page for the location and keeps the pages below it (one sign-in page for another). */
+  replace(location: string, extra?: unknown): void {
+    this.move({ kind: 'replace', location }, extra);
+  }
+
   /** Pops the top page; false when there is nothing to pop. */
   pop(): boolean {
     if (!this.port?.canGoBack()) return false;
     this.port.back();
     return true;
+  }
+
+  /** Pops the top page, or shows `fallback` in its place when it is the only one (a page opened by a link). */
+  back(fallback: string): void {
+    if (!this.pop()) this.replace(fallback);
   }
 
   private move(move: Move, extra: unknown): void {
@@ -89,6 +102,10 @@ export class AppNavigation {
       port.push(move.location);
       return;
     }
+    if (move.kind === 'replace') {
+      port.replace(move.location);
+      return;
+    }
     port.dismissAll();
     port.replace(move.location);
   }
@@ -102,4 +119,12 @@ export function go(location: string, extra?: unknown): void {
 
 export function push(location: string, extra?: unknown): void {
   appNavigation.push(location, extra);
+}
+
+export function replace(location: string, extra?: unknown): void {
+  appNavigation.replace(location, extra);
+}
+
+export function back(fallback: string): void {
+  appNavigation.back(fallback);
 }

@@ -1,6 +1,7 @@
+import { isJsonMap, type JsonMap } from '@/core/json-map';
+
 /** What a route's screen is given, read from the location's path and query parameters and the extra object. */
 export type RouteParams = Record<string, string | string[] | undefined>;
-export type JsonMap = Record<string, unknown>;
 
 export type RoutePlace = 'branch' | 'root' | 'top';
 
@@ -21,10 +22,6 @@ function text(params: RouteParams, key: string): string | null {
 
 function required(params: RouteParams, key: string): string {
   return text(params, key) ?? '';
-}
-
-export function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function mapOrNull(value: unknown): JsonMap | null {

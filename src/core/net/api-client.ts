@@ -20,6 +20,7 @@ import type { RandomSource } from '@/platform/random/types';
 
 import { ApiException } from './api-exception';
 import { ApiHostSelection } from './api-host-selection';
+import { TokenRefreshQueue } from './token-refresh-queue';
 import { isJsonMap, parseApiResponse } from './api-response';
 import type { SessionHooks } from './session-hooks';
 import { platformTrust, type TrustedTransport } from './trusted-transport';
@@ -57,13 +58,6 @@ export interface ApiClientOptions {
   /** The cache root for the response disk cache; without it answers are cached in memory only. */
   files?: FileStore | null;
   random?: RandomSource;
-}
-
-interface RefreshWaiter {
-  config: InternalAxiosRequestConfig;
-  resolve: (response: AxiosResponse) => void;
-  reject: (failure: unknown) => void;
-  settled: boolean;
 }
 
 const CONNECT_TIMEOUT_MS = 10_000;
@@ -117,9 +111,7 @@ export class ApiClient {
   private readonly refreshHttp: AxiosInstance;
   private hooks: SessionHooks | null = null;
   private cacheStats: CacheLookupRecorder | null = null;
-  private refreshing = false;
-  private refreshWaiters: RefreshWaiter[] = [];
-  private authGeneration = 0;
+  private readonly refreshQueue = new TokenRefreshQueue();
   private deviceReport: Record<string, string> | null = null;
 
   constructor(options: ApiClientOptions) {
@@ -217,7 +209,7 @@ export class ApiClient {
     const access = await this.tokens.readAccessToken();
     if (access) config.headers.set('Authorization', `Bearer ${access}`);
     else config.headers.delete('Authorization');
-    config.apiExtras = { ...config.apiExtras, auth_generation: this.authGeneration };
+    config.apiExtras = { ...config.apiExtras, auth_generation: this.refreshQueue.generation };
     return config;
   };
 
@@ -253,39 +245,21 @@ export class ApiClient {
     }
 
     // Sent before the last successful refresh: the token it carried is simply outdated.
-    const sentGeneration = config.apiExtras?.auth_generation ?? this.authGeneration;
+    const queue = this.refreshQueue;
+    const sentGeneration = config.apiExtras?.auth_generation ?? queue.generation;
     const current = this.tokens.accessToken;
-    if (sentGeneration < this.authGeneration && current) return this.replay(config, current);
+    if (sentGeneration < queue.generation && current) return this.replay(config, current);
 
-    if (this.refreshing) {
-      return new Promise<AxiosResponse>((resolve, reject) => {
-        this.refreshWaiters.push({
-          config,
-          resolve,
-          reject: (waitFailure) => reject(isAxiosError(waitFailure) ? waitFailure : failure),
-          settled: false,
-        });
-      });
-    }
-
-    this.refreshing = true;
-    const token = await this.refreshAccessToken();
+    if (queue.refreshing) return queue.wait(config, failure);
+    const token = await queue.run(
+      () => this.refreshAccessToken(),
+      (waiting, fresh) => this.replay(waiting, fresh),
+    );
     if (token === null) {
-      this.failRefreshWaiters();
-      this.refreshing = false;
       await this.tokens.clear();
       this.notifySessionInvalid();
       throw failure;
     }
-    this.authGeneration++;
-    for (const waiter of this.refreshWaiters) {
-      this.replay(waiter.config, token).then(
-        (res) => this.settle(waiter, () => waiter.resolve(res)),
-        (replayFailure: unknown) => this.settle(waiter, () => waiter.reject(replayFailure)),
-      );
-    }
-    this.refreshWaiters = [];
-    this.refreshing = false;
     return this.replay(config, token);
   };
 
@@ -319,21 +293,6 @@ export class ApiClient {
     config.headers.set('Authorization', `Bearer ${token}`);
     config.apiExtras = { ...config.apiExtras, auth_retried: true };
     return this.http.request(config);
-  }
-
-  private settle(waiter: RefreshWaiter, complete: () => void): void {
-    if (waiter.settled) return;
-    waiter.settled = true;
-    complete();
-  }
-
-  private failRefreshWaiters(): void {
-    for (const waiter of this.refreshWaiters) {
-      const failed = new AxiosError('Token refresh failed', 'ERR_TOKEN_REFRESH', waiter.config);
-      failed.cause = new Error('Token refresh failed');
-      this.settle(waiter, () => waiter.reject(failed));
-    }
-    this.refreshWaiters = [];
   }
 
   private notifySessionInvalid(): void {

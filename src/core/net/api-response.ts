@@ -1,3 +1,5 @@
+import { isJsonMap, type JsonMap } from '@/core/json-map';
+
 /** The envelope every API answer comes in. `code` 0 is success (the server may also send the string "OK"). */
 export interface ApiResponse<T> {
   code: number | string;
@@ -5,11 +7,8 @@ export interface ApiResponse<T> {
   data: T;
 }
 
-export type JsonMap = Record<string, unknown>;
-
-export function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+// The envelope readers and their callers share the one JSON-object check.
+export { isJsonMap, type JsonMap } from '@/core/json-map';
 
 /**
  * Reads an envelope: code is the integer "code", 0 for the string "OK", -1 for anything else; message is

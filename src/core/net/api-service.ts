@@ -4,6 +4,7 @@ import { cachePolicies, type CachePolicy } from '@/core/storage/response-cache';
 
 import type { ApiClient } from './api-client';
 import { apiExceptionOf } from './api-exception';
+import type { FetchJson } from './fetch-json';
 import { asJsonMap, isJsonMap, parseApiResponse, type ApiResponse, type JsonMap } from './api-response';
 
 export interface GetCachedOptions<T> {
@@ -23,12 +24,26 @@ function rethrow(failure: unknown): never {
   throw apiExceptionOf(failure) ?? failure;
 }
 
+/** What an API service uses of the client. */
+export type ApiServiceClient = Pick<ApiClient, 'http' | 'cache' | 'userId' | 'recordCacheLookup'>;
+
 /**
  * The base of every feature API service: GETs through the response cache, and writes that return the
  * parsed envelope. All three rethrow the `ApiException` of a server error and let other errors through.
+ * Each area puts its verb-named calls in an `<area>-api.ts` subclass, so screens and stores never see the
+ * HTTP client.
  */
 export class ApiService {
-  constructor(protected readonly client: ApiClient) {}
+  constructor(protected readonly client: ApiServiceClient) {}
+
+  /** A GET outside the response cache, resolving with the decoded body (see `FetchJson`). */
+  readonly fetchJson: FetchJson = async (path) => {
+    try {
+      return (await this.client.http.get<unknown>(path)).data;
+    } catch (failure) {
+      rethrow(failure);
+    }
+  };
 
   async getCached<T = unknown>(
     path: string,
@@ -41,7 +56,7 @@ export class ApiService {
         const res = await this.client.http.get<unknown>(path, { params: query, signal });
         return parseApiResponse(asJsonMap(res.data), parser);
       }
-      const result = await this.client.cache.fetch<T>({
+      const result = await this.client.cache.fetchThroughCache<T>({
         policy,
         path,
         query,

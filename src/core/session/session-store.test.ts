@@ -1,14 +1,13 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { isAxiosError } from 'axios';
 import { create } from 'zustand';
 
 import { until } from '../../../test/until';
 import { registeredAccounts } from '../../../devserver/routes/account-routes';
 import { startDevServer, type DevServer } from '../../../devserver/server';
 import { ApiClient } from '@/core/net/api-client';
-import { apiExceptionOf } from '@/core/net/api-exception';
+import { ApiException, apiExceptionOf } from '@/core/net/api-exception';
 import { TokenStore } from '@/core/storage/token-store';
 import { memoryPreferences } from '@/platform/preferences/memory';
 import type { Preferences } from '@/platform/preferences/types';
@@ -221,12 +220,12 @@ describe('sign-in against the devserver', () => {
   test.each([
     ['demo@ovilo.test', 'wrong-password', 400, 'INVALID_CREDENTIALS'],
     ['locked@ovilo.test', 'password123', 403, 'ACCOUNT_LOCKED'],
-  ])('%s with %s fails with the HTTP error carrying %i %s', async (email, password, status, code) => {
+  ])('%s with %s fails with the ApiException %i %s', async (email, password, status, code) => {
     const r = await rig(origin);
     await r.notifier.start();
     const failure: unknown = await login(r, email, { password }).catch((e: unknown) => e);
-    expect(isAxiosError(failure)).toBe(true);
-    expect(apiExceptionOf(failure)).toMatchObject({ status, code });
+    expect(failure).toBeInstanceOf(ApiException);
+    expect(failure).toMatchObject({ status, code });
     expect(r.notifier.state).toMatchObject({ accessToken: null, isLoading: false });
     expect(r.secure.data.has('access_token')).toBe(false);
   });

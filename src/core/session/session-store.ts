@@ -3,6 +3,7 @@ import { create } from 'zustand';
 import { errorMessage, logLine } from '@/core/log';
 import type { ApiClient } from '@/core/net/api-client';
 import { ApiException } from '@/core/net/api-exception';
+import type { ApiServiceClient } from '@/core/net/api-service';
 import { isJsonMap, type JsonMap } from '@/core/net/api-response';
 import type { SessionHooks } from '@/core/net/session-hooks';
 import type { Clock } from '@/platform/clock/types';
@@ -11,6 +12,7 @@ import type { Preferences } from '@/platform/preferences/types';
 import type { RandomSource } from '@/platform/random/types';
 
 import { getPersistentDeviceId } from './device-id';
+import { SessionApi } from './session-api';
 import { copySessionState, EMPTY_SESSION, type SessionState } from './session-state';
 
 export type { SessionState } from './session-state';
@@ -38,10 +40,11 @@ export const SESSION_PREFERENCES = {
 } as const;
 
 /** What the session needs of the API client. */
-export type SessionApiClient = Pick<
-  ApiClient,
-  'http' | 'tokens' | 'saveTokens' | 'clearTokens' | 'setSessionHooks' | 'reportDevice' | 'buildDeviceReport'
->;
+export type SessionApiClient = ApiServiceClient &
+  Pick<
+    ApiClient,
+    'tokens' | 'saveTokens' | 'clearTokens' | 'setSessionHooks' | 'reportDevice' | 'buildDeviceReport'
+  >;
 
 export interface SessionDeps {
   client: SessionApiClient;
@@ -136,6 +139,7 @@ function withTokens(state: SessionState, tokens: TokenPair): SessionState {
 export class SessionNotifier implements SessionHooks {
   readonly store: SessionStore;
   private readonly client: SessionApiClient;
+  private readonly api: SessionApi;
   private readonly preferences: Preferences;
   private readonly clock: Clock | undefined;
   private readonly random: RandomSource | undefined;
@@ -145,6 +149,7 @@ export class SessionNotifier implements SessionHooks {
 
   constructor(deps: SessionDeps) {
     this.client = deps.client;
+    this.api = new SessionApi(deps.client);
     this.preferences = deps.preferences;
     this.clock = deps.clock;
     this.random = deps.random;
@@ -278,13 +283,13 @@ export class SessionNotifier implements SessionHooks {
     if (request.email) body.email = request.email;
     if (request.password) body.password = request.password;
     if (request.code) body.code = request.code;
-    const answer = await this.client.http.post<unknown>('/api/auth/login', body);
-    return readLoginGrant(answer.status, answer.data);
+    // Only a 2xx answer arrives here; a server error is already an `ApiException`.
+    return readLoginGrant(200, await this.api.login(body));
   }
 
   /** Asks the server to mail a sign-in code; failures pass on unchanged. */
   async requestLoginCode(email: string): Promise<void> {
-    await this.client.http.post('/api/auth/send-login-code', { email });
+    await this.api.sendLoginCode(email);
   }
 
   /** The user's sign-out: tells the server (any failure ignored) while the token is still held, then clears. */
@@ -292,7 +297,7 @@ export class SessionNotifier implements SessionHooks {
     const deviceId = this.state.deviceId;
     if (deviceId !== null) {
       try {
-        await this.client.http.post('/api/auth/logout', { deviceId });
+        await this.api.logout(deviceId);
       } catch (failure) {
         logLine('Session', `logout request failed: ${errorMessage(failure)}`);
       }

@@ -1,3 +1,4 @@
+import { isJsonMap } from '@/core/json-map';
 import { APP_LANGUAGES, type AppLanguage } from '@/core/i18n/app-language';
 import { isAllowedApiHost, normalizeApiHost } from '@/core/net/api-host-selection';
 
@@ -6,10 +7,6 @@ export type AppConfig = Record<string, unknown>;
 
 export class AppConfigError extends Error {
   override name = 'AppConfigError';
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**
@@ -26,10 +23,10 @@ export function readAppConfigBody(body: unknown): AppConfig {
       throw new AppConfigError('the app config answer is not JSON');
     }
   }
-  if (!isObject(parsed)) throw new AppConfigError('the app config answer is not a JSON object');
+  if (!isJsonMap(parsed)) throw new AppConfigError('the app config answer is not a JSON object');
   const data = parsed.data;
   if (data === undefined || data === null) return parsed;
-  if (!isObject(data)) throw new AppConfigError('the app config "data" is not an object');
+  if (!isJsonMap(data)) throw new AppConfigError('the app config "data" is not an object');
   return data;
 }
 

@@ -3,7 +3,7 @@ import { createServer, type Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
-import { currentLanguage, initLocalization, setAppLanguage } from '@/core/i18n/i18n';
+import { currentLanguage, configureLocalization, setAppLanguage } from '@/core/i18n/i18n';
 import { ApiHostSelection } from '@/core/net/api-host-selection';
 import { nodeTrustedTransport } from '@/core/net/node-trusted-transport';
 import { platformTrust, type TrustedTransport } from '@/core/net/trusted-transport';
@@ -61,7 +61,7 @@ async function setup({
   trust = platformTrust,
 }: Setup = {}) {
   const preferences: Preferences = await memoryPreferences(saved);
-  await initLocalization({ preferences, locale: deviceLocale(device) });
+  await configureLocalization({ preferences, locale: deviceLocale(device) });
   const selection = new ApiHostSelection({ preferences, clock: systemClock, trust });
   const hosts = [...extraHosts, ...pool.map((i) => origins[i])];
   if (hosts.length > 0) {
@@ -85,7 +85,7 @@ async function setup({
     });
   /** The next start of the app over the same preferences: the loader first, then the settings. */
   const restart = async () => {
-    await initLocalization({ preferences, locale: deviceLocale(device) });
+    await configureLocalization({ preferences, locale: deviceLocale(device) });
     return notifierOn();
   };
   return { preferences, hosts: selection, notifier: notifierOn(), purged, restart };

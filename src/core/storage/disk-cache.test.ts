@@ -37,48 +37,48 @@ describe('loading the index', () => {
     await plant('nokey.json', JSON.stringify({ k: 5, exp: T0 + 60_000, d: envelope(3) }));
     await plant('notes.txt', 'left alone');
     const disk = new DiskCache(new NodeFileStore(root), clock);
-    await disk.ensureLoaded();
+    await disk.ensureDiskCacheLoaded();
     expect(disk.count).toBe(1);
     expect((await readdir(dir)).sort()).toEqual([diskFileName('nof'), 'notes.txt'].sort());
-    expect(await disk.readEntry('old', true)).toBeNull();
+    expect(await disk.readDiskEntry('old', true)).toBeNull();
     // Without "f" an entry is fresh until its "exp".
     now = T0 + 59_000;
-    expect(await disk.readEntry('nof', false)).toEqual({ data: envelope(2), fresh: true });
+    expect(await disk.readDiskEntry('nof', false)).toEqual({ data: envelope(2), fresh: true });
   });
 
   test('a missing directory gives an empty cache that can be written', async () => {
     const disk = new DiskCache(new NodeFileStore(root), clock);
-    await disk.writeEntry('k', envelope(1), T0 + 1000, T0 + 5000);
-    expect(await disk.readEntry('k', false)).toEqual({ data: envelope(1), fresh: true });
+    await disk.writeDiskEntry('k', envelope(1), T0 + 1000, T0 + 5000);
+    expect(await disk.readDiskEntry('k', false)).toEqual({ data: envelope(1), fresh: true });
   });
 });
 
 describe('reading and writing', () => {
   test('a stale entry is returned only when stale copies are allowed, and then counts as used', async () => {
     const disk = new DiskCache(new NodeFileStore(root), clock);
-    await disk.writeEntry('k', envelope(1), T0 + 1000, T0 + 60_000);
+    await disk.writeDiskEntry('k', envelope(1), T0 + 1000, T0 + 60_000);
     now = T0 + 2000;
-    expect(await disk.readEntry('k', false)).toBeNull();
-    expect(await disk.readEntry('k', true)).toEqual({ data: envelope(1), fresh: false });
+    expect(await disk.readDiskEntry('k', false)).toBeNull();
+    expect(await disk.readDiskEntry('k', true)).toEqual({ data: envelope(1), fresh: false });
     expect(disk.has('k')).toBe(true);
   });
 
   test('a copy written before a restart is read back by the next process', async () => {
-    await new DiskCache(new NodeFileStore(root), clock).writeEntry(
+    await new DiskCache(new NodeFileStore(root), clock).writeDiskEntry(
       'c1:auto:u7:abc',
       envelope(4),
       T0 + 10,
       T0 + 99,
     );
     const next = new DiskCache(new NodeFileStore(root), clock);
-    expect(await next.readEntry('c1:auto:u7:abc', true)).toEqual({ data: envelope(4), fresh: true });
+    expect(await next.readDiskEntry('c1:auto:u7:abc', true)).toEqual({ data: envelope(4), fresh: true });
   });
 
   test('a file that broke after loading is dropped at read', async () => {
     const disk = new DiskCache(new NodeFileStore(root), clock);
-    await disk.writeEntry('k', envelope(1), T0 + 1000, T0 + 5000);
+    await disk.writeDiskEntry('k', envelope(1), T0 + 1000, T0 + 5000);
     await writeFile(join(dir, diskFileName('k')), JSON.stringify({ k: 'k', exp: T0 + 5000, d: null }));
-    expect(await disk.readEntry('k', true)).toBeNull();
+    expect(await disk.readDiskEntry('k', true)).toBeNull();
     expect(disk.has('k')).toBe(false);
     await settle();
     expect(await readdir(dir)).toEqual([]);
@@ -86,17 +86,17 @@ describe('reading and writing', () => {
 
   test('deleting the directory while running drops entries at read and never throws', async () => {
     const disk = new DiskCache(new NodeFileStore(root), clock);
-    await disk.writeEntry('k', envelope(1), T0 + 1000, T0 + 5000);
+    await disk.writeDiskEntry('k', envelope(1), T0 + 1000, T0 + 5000);
     await rm(dir, { recursive: true });
-    expect(await disk.readEntry('k', true)).toBeNull();
+    expect(await disk.readDiskEntry('k', true)).toBeNull();
     expect(disk.count).toBe(0);
   });
 
   test('prefix removal clears only that namespace, from the index and the directory', async () => {
     const disk = new DiskCache(new NodeFileStore(root), clock);
-    await disk.writeEntry('c1:auto:u7:1', envelope(1), T0 + 1000, T0 + 5000);
-    await disk.writeEntry('c1:tags:pub:1', envelope(2), T0 + 1000, T0 + 5000);
-    await disk.removeKeysByPrefix('c1:auto:');
+    await disk.writeDiskEntry('c1:auto:u7:1', envelope(1), T0 + 1000, T0 + 5000);
+    await disk.writeDiskEntry('c1:tags:pub:1', envelope(2), T0 + 1000, T0 + 5000);
+    await disk.removeDiskKeysByPrefix('c1:auto:');
     await settle();
     expect([disk.has('c1:auto:u7:1'), disk.has('c1:tags:pub:1')]).toEqual([false, true]);
     expect(await readdir(dir)).toEqual([diskFileName('c1:tags:pub:1')]);
@@ -106,10 +106,10 @@ describe('reading and writing', () => {
     const disk = new DiskCache(new NodeFileStore(root), clock);
     const big = (n: number) => ({ code: 0, message: 'ok', data: { n, pad: 'x'.repeat(200_000) } });
     await Promise.all([
-      disk.writeEntry('k', big(1), T0 + 9, T0 + 9),
-      disk.writeEntry('k', big(2), T0 + 9, T0 + 9),
+      disk.writeDiskEntry('k', big(1), T0 + 9, T0 + 9),
+      disk.writeDiskEntry('k', big(2), T0 + 9, T0 + 9),
     ]);
-    expect((await disk.readEntry('k', false))?.data).toEqual(big(2));
+    expect((await disk.readDiskEntry('k', false))?.data).toEqual(big(2));
   });
 });
 
@@ -119,13 +119,13 @@ describe('size limit', () => {
     const pad = 'x'.repeat(12 * 1024 * 1024);
     for (const key of ['a', 'b', 'c', 'd']) {
       now++;
-      await disk.writeEntry(key, { code: 0, data: pad }, T0 + 1e6, T0 + 1e6);
+      await disk.writeDiskEntry(key, { code: 0, data: pad }, T0 + 1e6, T0 + 1e6);
     }
     now++;
-    await disk.readEntry('a', false);
+    await disk.readDiskEntry('a', false);
     expect(disk.totalSize).toBeLessThanOrEqual(DISK_CACHE_LIMIT);
     now++;
-    await disk.writeEntry('e', { code: 0, data: pad }, T0 + 1e6, T0 + 1e6);
+    await disk.writeDiskEntry('e', { code: 0, data: pad }, T0 + 1e6, T0 + 1e6);
     expect(['a', 'b', 'c', 'd', 'e'].filter((k) => disk.has(k))).toEqual(['a', 'c', 'd', 'e']);
     expect(disk.totalSize).toBeLessThanOrEqual(DISK_CACHE_LIMIT);
   });

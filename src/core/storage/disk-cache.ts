@@ -12,7 +12,7 @@ export interface DiskHit {
   fresh: boolean;
 }
 
-interface DiskEntry {
+interface DiskCacheEntry {
   freshUntil: number;
   expiresAt: number;
   lastAccess: number;
@@ -53,7 +53,7 @@ function parseEntryText(text: string): { key: string; freshUntil: number; expire
  * All file operations of one key run one after another, so overlapping writes never mix their texts.
  */
 export class DiskCache {
-  private readonly index = new Map<string, DiskEntry>();
+  private readonly index = new Map<string, DiskCacheEntry>();
   private readonly queues = new Map<string, Promise<void>>();
   private loading: Promise<void> | null = null;
   private seq = 0;
@@ -78,13 +78,13 @@ export class DiskCache {
     return this.index.has(key);
   }
 
-  ensureLoaded(): Promise<void> {
-    this.loading ??= this.loadIndex();
+  ensureDiskCacheLoaded(): Promise<void> {
+    this.loading ??= this.loadDiskIndex();
     return this.loading;
   }
 
-  async readEntry(key: string, allowStale: boolean): Promise<DiskHit | null> {
-    await this.ensureLoaded();
+  async readDiskEntry(key: string, allowStale: boolean): Promise<DiskHit | null> {
+    await this.ensureDiskCacheLoaded();
     const entry = this.index.get(key);
     if (!entry) return null;
     const fresh = this.clock.now() < entry.freshUntil;
@@ -107,14 +107,14 @@ export class DiskCache {
    * Stores an envelope. `stillWanted` is asked once the file is written: when the key's namespace was
    * invalidated meanwhile, the file is removed again instead of being indexed.
    */
-  async writeEntry(
+  async writeDiskEntry(
     key: string,
     envelope: JsonMap,
     freshUntil: number,
     expiresAt: number,
     stillWanted: () => boolean = () => true,
   ): Promise<void> {
-    await this.ensureLoaded();
+    await this.ensureDiskCacheLoaded();
     const path = `${this.dir}/${diskFileName(key)}`;
     await this.enqueue(key, async () => {
       if (!stillWanted()) return;
@@ -126,19 +126,19 @@ export class DiskCache {
           return;
         }
         this.record(key, { freshUntil, expiresAt, path, size: text.length });
-        this.evict();
+        this.evictDiskCache();
       } catch {
         // A failed write leaves the index as it was; the answer is fetched again next time.
       }
     });
   }
 
-  async removeKeysByPrefix(prefix: string): Promise<void> {
-    await this.ensureLoaded();
+  async removeDiskKeysByPrefix(prefix: string): Promise<void> {
+    await this.ensureDiskCacheLoaded();
     for (const [key, entry] of [...this.index]) if (key.startsWith(prefix)) this.drop(key, entry);
   }
 
-  private async loadIndex(): Promise<void> {
+  private async loadDiskIndex(): Promise<void> {
     try {
       const now = this.clock.now();
       for (const file of await this.files.list(this.dir)) {
@@ -157,28 +157,28 @@ export class DiskCache {
           await this.files.remove(path).catch(() => undefined);
         }
       }
-      this.evict();
+      this.evictDiskCache();
     } catch (failure) {
       logLine('DiskCache', `DiskCache init skipped: ${errorMessage(failure)}`);
     }
   }
 
   /** Indexes a written file as the newest use of its key, in place of any older entry. */
-  private record(key: string, file: Omit<DiskEntry, 'lastAccess' | 'seq'>): void {
+  private record(key: string, file: Omit<DiskCacheEntry, 'lastAccess' | 'seq'>): void {
     const old = this.index.get(key);
     if (old) this.total -= old.size;
-    const entry: DiskEntry = { ...file, lastAccess: 0, seq: 0 };
+    const entry: DiskCacheEntry = { ...file, lastAccess: 0, seq: 0 };
     this.touch(entry);
     this.index.set(key, entry);
     this.total += entry.size;
   }
 
-  private touch(entry: DiskEntry): void {
+  private touch(entry: DiskCacheEntry): void {
     entry.lastAccess = this.clock.now();
     entry.seq = ++this.seq;
   }
 
-  private evict(): void {
+  private evictDiskCache(): void {
     if (this.total <= DISK_CACHE_LIMIT) return;
     const oldestFirst = [...this.index].sort(([, a], [, b]) => a.lastAccess - b.lastAccess || a.seq - b.seq);
     for (const [key, entry] of oldestFirst) {
@@ -188,7 +188,7 @@ export class DiskCache {
   }
 
   /** Removes the entry now and deletes its file in the background. */
-  private drop(key: string, entry: DiskEntry): void {
+  private drop(key: string, entry: DiskCacheEntry): void {
     this.index.delete(key);
     this.total -= entry.size;
     void this.enqueue(key, () => this.files.remove(entry.path).catch(() => undefined));

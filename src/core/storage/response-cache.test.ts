@@ -64,29 +64,35 @@ describe('fetch', () => {
   test('a network load is stored in memory with jitter and on disk; the next call needs no request', async () => {
     const { cache, disk } = setup(() => 0);
     const load = jest.fn(async () => env(1));
-    const first = await cache.fetch(request(cachePolicies.tags, load));
+    const first = await cache.fetchThroughCache(request(cachePolicies.tags, load));
     expect(first).toEqual({ data: { n: 1 }, hit: false, revalidation: null });
     await new Promise((r) => setImmediate(r));
     expect(disk.has(keyOf(cachePolicies.tags))).toBe(true);
     now = T0 + 48_000; // 0.8 × the 60 s memory lifetime
-    expect(await cache.fetch(request(cachePolicies.tags, load))).toMatchObject({ data: { n: 1 }, hit: true });
+    expect(await cache.fetchThroughCache(request(cachePolicies.tags, load))).toMatchObject({
+      data: { n: 1 },
+      hit: true,
+    });
     expect(load).toHaveBeenCalledTimes(1);
   });
 
   test('a fresh disk copy is served and put in memory without a request', async () => {
     const { cache, disk } = setup();
-    await disk.writeEntry(keyOf(cachePolicies.tags), env(2), T0 + 1000, T0 + 9000);
+    await disk.writeDiskEntry(keyOf(cachePolicies.tags), env(2), T0 + 1000, T0 + 9000);
     const load = jest.fn(async () => env(3));
-    expect(await cache.fetch(request(cachePolicies.tags, load))).toMatchObject({ data: { n: 2 }, hit: true });
+    expect(await cache.fetchThroughCache(request(cachePolicies.tags, load))).toMatchObject({
+      data: { n: 2 },
+      hit: true,
+    });
     expect(cache.memory.count).toBe(1);
     expect(load).not.toHaveBeenCalled();
   });
 
   test('a stale copy of a stale-while-revalidate policy is served at once and refreshed behind it', async () => {
     const { cache, disk } = setup();
-    await disk.writeEntry(keyOf(cachePolicies.tags), env(1), T0 - 1, T0 + 9000);
+    await disk.writeDiskEntry(keyOf(cachePolicies.tags), env(1), T0 - 1, T0 + 9000);
     const answer = deferred<JsonMap | null>();
-    const result = await cache.fetch(request(cachePolicies.tags, () => answer.promise));
+    const result = await cache.fetchThroughCache(request(cachePolicies.tags, () => answer.promise));
     expect(result).toMatchObject({ data: { n: 1 }, hit: true });
     expect(cache.memory.count).toBe(0);
     answer.resolve(env(2));
@@ -97,12 +103,12 @@ describe('fetch', () => {
   test('the same stale copy under a policy without it is used only when the request fails', async () => {
     const { cache, disk } = setup();
     const policy = cachePolicies.hotWords;
-    await disk.writeEntry(keyOf(policy), env(1), T0 - 1, T0 + 9000);
-    const ok = await cache.fetch(request(policy, async () => env(2)));
+    await disk.writeDiskEntry(keyOf(policy), env(1), T0 - 1, T0 + 9000);
+    const ok = await cache.fetchThroughCache(request(policy, async () => env(2)));
     expect(ok).toMatchObject({ data: { n: 2 }, hit: false });
     await cache.invalidate(policy.name);
-    await disk.writeEntry(keyOf(policy), env(1), T0 - 1, T0 + 9000);
-    const failing = await cache.fetch(
+    await disk.writeDiskEntry(keyOf(policy), env(1), T0 - 1, T0 + 9000);
+    const failing = await cache.fetchThroughCache(
       request(policy, async () => {
         throw new Error('offline');
       }),
@@ -115,15 +121,17 @@ describe('fetch', () => {
     const load = async () => {
       throw new Error('offline');
     };
-    await expect(cache.fetch(request(cachePolicies.tags, load))).rejects.toThrow('offline');
+    await expect(cache.fetchThroughCache(request(cachePolicies.tags, load))).rejects.toThrow('offline');
   });
 
   test('an unsuccessful answer keeps the older copy and gives a miss without data', async () => {
     const { cache, disk } = setup();
-    await disk.writeEntry(keyOf(cachePolicies.tags), env(1), T0 - 1, T0 + 9000);
-    const result = await cache.fetch(request(cachePolicies.tags, async () => null, { forceRefresh: true }));
+    await disk.writeDiskEntry(keyOf(cachePolicies.tags), env(1), T0 - 1, T0 + 9000);
+    const result = await cache.fetchThroughCache(
+      request(cachePolicies.tags, async () => null, { forceRefresh: true }),
+    );
     expect(result).toEqual({ data: null, hit: false, revalidation: null });
-    expect((await disk.readEntry(keyOf(cachePolicies.tags), true))?.data).toEqual(env(1));
+    expect((await disk.readDiskEntry(keyOf(cachePolicies.tags), true))?.data).toEqual(env(1));
   });
 
   test('concurrent loads of one key share a request; forceRefresh joins it too', async () => {
@@ -131,9 +139,9 @@ describe('fetch', () => {
     const answer = deferred<JsonMap | null>();
     const load = jest.fn(() => answer.promise);
     const calls = [
-      cache.fetch(request(cachePolicies.tags, load)),
-      cache.fetch(request(cachePolicies.tags, load)),
-      cache.fetch(request(cachePolicies.tags, load, { forceRefresh: true })),
+      cache.fetchThroughCache(request(cachePolicies.tags, load)),
+      cache.fetchThroughCache(request(cachePolicies.tags, load)),
+      cache.fetchThroughCache(request(cachePolicies.tags, load, { forceRefresh: true })),
     ];
     await new Promise((r) => setImmediate(r));
     answer.resolve(env(5));
@@ -145,10 +153,12 @@ describe('fetch', () => {
     const { cache, disk } = setup();
     const starter = deferred<JsonMap | null>();
     const joinerLoad = jest.fn(async () => env(9));
-    const first = cache.fetch(request(cachePolicies.hotWords, () => starter.promise));
+    const first = cache.fetchThroughCache(request(cachePolicies.hotWords, () => starter.promise));
     await new Promise((r) => setImmediate(r));
-    await disk.writeEntry(keyOf(cachePolicies.hotWords), env(1), T0 - 1, T0 + 9000);
-    const second = cache.fetch(request(cachePolicies.hotWords, joinerLoad, { forceRefresh: true }));
+    await disk.writeDiskEntry(keyOf(cachePolicies.hotWords), env(1), T0 - 1, T0 + 9000);
+    const second = cache.fetchThroughCache(
+      request(cachePolicies.hotWords, joinerLoad, { forceRefresh: true }),
+    );
     starter.reject(new Error('canceled'));
     await expect(first).resolves.toMatchObject({ data: { n: 1 }, hit: true });
     await expect(second).resolves.toMatchObject({ data: { n: 1 }, hit: true });
@@ -159,8 +169,8 @@ describe('fetch', () => {
 describe('invalidation', () => {
   test('clears one namespace from memory and disk and leaves the others', async () => {
     const { cache, disk } = setup();
-    await cache.fetch(request(cachePolicies.tags, async () => env(1)));
-    await cache.fetch(request(cachePolicies.rank, async () => env(2)));
+    await cache.fetchThroughCache(request(cachePolicies.tags, async () => env(1)));
+    await cache.fetchThroughCache(request(cachePolicies.rank, async () => env(2)));
     await new Promise((r) => setImmediate(r));
     await cache.purgeNamespaces(['tags']);
     expect([disk.has(keyOf(cachePolicies.tags)), disk.has(keyOf(cachePolicies.rank))]).toEqual([false, true]);
@@ -170,19 +180,19 @@ describe('invalidation', () => {
   test('a load in flight while its namespace is invalidated is not stored afterwards', async () => {
     const { cache, disk } = setup();
     const before = deferred<JsonMap | null>();
-    const pending = cache.fetch(request(cachePolicies.auto, () => before.promise));
+    const pending = cache.fetchThroughCache(request(cachePolicies.auto, () => before.promise));
     await new Promise((r) => setImmediate(r));
     await cache.invalidate('auto');
     const after = jest.fn(async () => env(2));
-    const fresh = cache.fetch(request(cachePolicies.auto, after));
+    const fresh = cache.fetchThroughCache(request(cachePolicies.auto, after));
     before.resolve(env(1));
     expect((await pending).data).toEqual({ n: 1 });
     expect((await fresh).data).toEqual({ n: 2 });
     expect(after).toHaveBeenCalledTimes(1);
     await new Promise((r) => setImmediate(r));
-    const stored = await disk.readEntry(keyOf(cachePolicies.auto), true);
+    const stored = await disk.readDiskEntry(keyOf(cachePolicies.auto), true);
     expect(stored?.data).toEqual(env(2));
-    expect(await cache.fetch(request(cachePolicies.auto, after))).toMatchObject({
+    expect(await cache.fetchThroughCache(request(cachePolicies.auto, after))).toMatchObject({
       data: { n: 2 },
       hit: true,
     });
@@ -198,7 +208,7 @@ describe('invalidation', () => {
     };
     const disk = new DiskCache(files, clock);
     const cache = new ResponseCache({ clock, random: () => 0.5, disk });
-    await cache.fetch(request(cachePolicies.auto, async () => env(1)));
+    await cache.fetchThroughCache(request(cachePolicies.auto, async () => env(1)));
     await cache.invalidate('auto');
     write.resolve();
     await new Promise((r) => setTimeout(r, 10));
@@ -219,7 +229,7 @@ describe('readCachedResponse', () => {
   test('a fresh disk copy is returned and kept in memory for the plain memory lifetime', async () => {
     const { cache, disk } = setup();
     const key = keyOf(cachePolicies.detail);
-    await disk.writeEntry(key, env(1), T0 + 300_000, T0 + 999_999_999);
+    await disk.writeDiskEntry(key, env(1), T0 + 300_000, T0 + 999_999_999);
     await expect(read(cache)).resolves.toEqual(env(1));
     // Exactly the memory lifetime, no jitter: still there at 120 s, gone just after.
     now = T0 + 120_000;
@@ -231,7 +241,7 @@ describe('readCachedResponse', () => {
   test('a stale disk copy is returned but not put in memory', async () => {
     const { cache, disk } = setup();
     const key = keyOf(cachePolicies.detail);
-    await disk.writeEntry(key, env(2), T0 + 1000, T0 + 999_999_999);
+    await disk.writeDiskEntry(key, env(2), T0 + 1000, T0 + 999_999_999);
     now = T0 + 5000;
     await expect(read(cache)).resolves.toEqual(env(2));
     expect(cache.memory.get(key)).toBeUndefined();
@@ -239,7 +249,7 @@ describe('readCachedResponse', () => {
 
   test("another user's copy is not found", async () => {
     const { cache } = setup();
-    await cache.fetch({ ...request(cachePolicies.detail, async () => env(3)) });
+    await cache.fetchThroughCache({ ...request(cachePolicies.detail, async () => env(3)) });
     await expect(read(cache, '7')).resolves.toEqual(env(3));
     await expect(read(cache, '8')).resolves.toBeNull();
   });

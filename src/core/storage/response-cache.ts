@@ -125,28 +125,28 @@ export class ResponseCache {
     this.memory = new MemoryLru(deps.clock, 100);
   }
 
-  async fetch<T>(req: CacheRequest<T>): Promise<CacheResult<T>> {
+  async fetchThroughCache<T>(req: CacheRequest<T>): Promise<CacheResult<T>> {
     const key = buildCacheKey(req.policy, req.path, req.query, req.userId);
     if (!req.forceRefresh) {
       const inMemory = this.memory.get(key);
       if (inMemory) return { data: req.parse(inMemory), hit: true, revalidation: null };
-      const onDisk = await this.disk?.readEntry(key, req.policy.staleWhileRevalidate);
+      const onDisk = await this.disk?.readDiskEntry(key, req.policy.staleWhileRevalidate);
       if (onDisk?.fresh) {
         this.memory.put(key, onDisk.data, this.clock.now() + req.policy.memoryTtlMs);
         return { data: req.parse(onDisk.data), hit: true, revalidation: null };
       }
       if (onDisk) {
-        const revalidation = this.dedupe(key, req)
+        const revalidation = this.dedupeInFlight(key, req)
           .then((raw) => (raw ? req.parse(raw) : null))
           .catch(() => null);
         return { data: req.parse(onDisk.data), hit: true, revalidation };
       }
     }
     try {
-      const raw = await this.dedupe(key, req);
+      const raw = await this.dedupeInFlight(key, req);
       return { data: raw ? req.parse(raw) : null, hit: false, revalidation: null };
     } catch (failure) {
-      const fallback = await this.disk?.readEntry(key, true);
+      const fallback = await this.disk?.readDiskEntry(key, true);
       if (fallback) return { data: req.parse(fallback.data), hit: true, revalidation: null };
       throw failure;
     }
@@ -165,7 +165,7 @@ export class ResponseCache {
     const key = buildCacheKey(policy, path, query, userId);
     const inMemory = this.memory.get(key);
     if (inMemory) return inMemory;
-    const onDisk = await this.disk?.readEntry(key, true);
+    const onDisk = await this.disk?.readDiskEntry(key, true);
     if (!onDisk) return null;
     if (onDisk.fresh) this.memory.put(key, onDisk.data, this.clock.now() + policy.memoryTtlMs);
     return onDisk.data;
@@ -178,7 +178,7 @@ export class ResponseCache {
     this.memory.removePrefix(prefix);
     // Callers that arrive after this point start a new load instead of joining a pre-write one.
     for (const key of [...this.inFlight.keys()]) if (key.startsWith(prefix)) this.inFlight.delete(key);
-    await this.disk?.removeKeysByPrefix(prefix);
+    await this.disk?.removeDiskKeysByPrefix(prefix);
   }
 
   /** Clears several namespaces (after a write, or when the server's content version rises). */
@@ -190,7 +190,7 @@ export class ResponseCache {
     return this.generations.get(name) ?? 0;
   }
 
-  private dedupe<T>(key: string, req: CacheRequest<T>): Promise<JsonMap | null> {
+  private dedupeInFlight<T>(key: string, req: CacheRequest<T>): Promise<JsonMap | null> {
     const pending = this.inFlight.get(key);
     if (pending) return pending;
     const load = this.loadAndStore(key, req);
@@ -212,7 +212,13 @@ export class ResponseCache {
     const now = this.clock.now();
     const jitter = 0.8 + 0.4 * this.random();
     this.memory.put(key, raw, now + policy.memoryTtlMs * jitter);
-    void this.disk?.writeEntry(key, raw, now + policy.ttlMs * jitter, now + policy.keepForMs, stillWanted);
+    void this.disk?.writeDiskEntry(
+      key,
+      raw,
+      now + policy.ttlMs * jitter,
+      now + policy.keepForMs,
+      stillWanted,
+    );
     return raw;
   }
 }

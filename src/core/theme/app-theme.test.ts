@@ -12,7 +12,8 @@ import {
   scaleTextTheme,
   withFontScale,
 } from './app-theme';
-import { builtInThemeConfig, findThemePreset, paletteFallback, parseThemePalette } from './theme-config';
+import { findThemePreset, parseThemePalette } from './theme-config';
+import { builtInThemeConfig, paletteFallback } from './built-in-themes';
 
 const dusk = findThemePreset(builtInThemeConfig, 'dusk')!;
 const duskLight = buildThemeData('light', dusk.light, { nav_home: 'https://cdn.example/h.svg' }, 'zh-Hant');

@@ -2,14 +2,13 @@ import { createContext, useContext } from 'react';
 import type { TextStyle } from 'react-native';
 
 import {
-  argbOf,
-  cssColor,
   PALETTE_COLOR_FIELDS,
   PALETTE_NUMBER_FIELDS,
-  paletteFallback,
   type ThemeIcons,
   type ThemePalette,
 } from './theme-config';
+import { argbOf, cssColor } from './theme-color';
+import { paletteFallback } from './built-in-themes';
 
 export type { ThemePalette } from './theme-config';
 

@@ -2,6 +2,7 @@ import axios, { type AxiosInstance } from 'axios';
 
 import { startDevServer, type DevServer } from '../../../devserver/server';
 
+import type { FetchJson } from '@/core/net/fetch-json';
 import type { Clock } from '@/platform/clock/types';
 import { memoryPreferences } from '@/platform/preferences/memory';
 
@@ -37,10 +38,12 @@ async function setServerTheme(body: unknown) {
   await http.post('/__admin/theme', body);
 }
 
-async function notifierWith(prefs: Record<string, string>, client: Pick<AxiosInstance, 'get'> = http) {
+const fetchJson = async (path: string) => (await http.get<unknown>(path)).data;
+
+async function notifierWith(prefs: Record<string, string>, fetch: FetchJson = fetchJson) {
   const preferences = await memoryPreferences(prefs);
   const store = createThemeStore();
-  const notifier = new ThemeNotifier({ http: client, preferences, clock, store });
+  const notifier = new ThemeNotifier({ fetchJson: fetch, preferences, clock, store });
   return { notifier, preferences, store };
 }
 
@@ -160,14 +163,12 @@ describe('refresh', () => {
     let reached!: () => void;
     const gate = new Promise<void>((r) => (answer = r));
     const requested = new Promise<void>((r) => (reached = r));
-    const slow = {
-      get: async (url: string) => {
-        reached();
-        await gate;
-        return http.get(url);
-      },
-    } as Pick<AxiosInstance, 'get'>;
-    const notifier = new ThemeNotifier({ http: slow, preferences, clock, store: createThemeStore() });
+    const slow: FetchJson = async (path) => {
+      reached();
+      await gate;
+      return fetchJson(path);
+    };
+    const notifier = new ThemeNotifier({ fetchJson: slow, preferences, clock, store: createThemeStore() });
     const loading = notifier.loadThemeConfig();
     await requested;
     await notifier.selectTheme('sakura');

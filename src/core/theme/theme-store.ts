@@ -1,18 +1,13 @@
-import type { AxiosInstance } from 'axios';
 import { create, type StoreApi, type UseBoundStore } from 'zustand';
 
+import { isJsonMap } from '@/core/json-map';
+import type { FetchJson } from '@/core/net/fetch-json';
 import { systemClock } from '@/platform/clock/system-clock';
 import type { Clock } from '@/platform/clock/types';
 import type { Preferences } from '@/platform/preferences/types';
 
-import {
-  builtInThemeConfig,
-  findThemePreset,
-  initialThemeState,
-  parseThemeConfig,
-  type ThemeConfig,
-  type ThemeState,
-} from './theme-config';
+import { findThemePreset, parseThemeConfig, type ThemeConfig, type ThemeState } from './theme-config';
+import { builtInThemeConfig, initialThemeState } from './built-in-themes';
 
 export const THEME_CACHE_KEY = 'ui_theme_config_cache';
 export const SELECTED_THEME_KEY = 'selected_theme_id';
@@ -28,15 +23,11 @@ export function createThemeStore(): ThemeStore {
 export const useThemeStore: ThemeStore = createThemeStore();
 
 export interface ThemeNotifierDeps {
-  /** The API client's HTTP client: the current API host with its interceptors, no response cache. */
-  http: Pick<AxiosInstance, 'get'>;
+  /** GETs from the current API host with the client's interceptors, outside the response cache. */
+  fetchJson: FetchJson;
   preferences: Preferences;
   clock?: Clock;
   store?: StoreApi<ThemeState>;
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**
@@ -69,11 +60,10 @@ export class ThemeNotifier {
 
   async refreshThemeConfig(): Promise<void> {
     try {
-      const response = await this.deps.http.get<unknown>('/api/app/theme');
-      const body = response.data;
-      const data = isObject(body) ? body.data : undefined;
-      if (data !== undefined && data !== null && !isObject(data)) return;
-      if (isObject(data) && data.configured === true && data.config !== undefined && data.config !== null) {
+      const body = await this.deps.fetchJson('/api/app/theme');
+      const data = isJsonMap(body) ? body.data : undefined;
+      if (data !== undefined && data !== null && !isJsonMap(data)) return;
+      if (isJsonMap(data) && data.configured === true && data.config !== undefined && data.config !== null) {
         const config = parseThemeConfig(data.config);
         await this.deps.preferences.setString(
           THEME_CACHE_KEY,
@@ -105,7 +95,7 @@ export class ThemeNotifier {
     if (text === undefined) return builtInThemeConfig;
     try {
       const cached: unknown = JSON.parse(text);
-      if (!isObject(cached)) return builtInThemeConfig;
+      if (!isJsonMap(cached)) return builtInThemeConfig;
       if (cached.ts !== undefined && cached.ts !== null && !Number.isInteger(cached.ts)) {
         return builtInThemeConfig;
       }

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { translate } from '@/core/i18n/i18n';
-import { withOpacity } from '@/core/theme/theme-config';
+import { withOpacity } from '@/core/theme/theme-color';
 
 import { renderThemed } from '../../../test/native/render-themed';
 import { CountBadge } from './count-badge';

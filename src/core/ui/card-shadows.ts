@@ -1,6 +1,7 @@
 import type { BoxShadowValue } from 'react-native';
 
-import { withOpacity, type ThemePalette } from '@/core/theme/theme-config';
+import { type ThemePalette } from '@/core/theme/theme-config';
+import { withOpacity } from '@/core/theme/theme-color';
 
 /**
  * The two shadows under raised cards: a glow in the theme's gradient colour and a soft dark shadow, both sized

@@ -1,4 +1,4 @@
-import { argbOf, cssColor, type ThemeColor } from '@/core/theme/theme-config';
+import { argbOf, cssColor, type ThemeColor } from '@/core/theme/theme-color';
 
 /** `top` composited over `base` (source-over), both possibly translucent. */
 export function blendOver(top: ThemeColor, base: ThemeColor): ThemeColor {

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { useAppTheme, useThemeData } from '@/core/theme/app-theme';
-import { withOpacity } from '@/core/theme/theme-config';
+import { withOpacity } from '@/core/theme/theme-color';
 
 import { blendOver } from './color-blend';
 import { GradientFill } from './gradient-fill';

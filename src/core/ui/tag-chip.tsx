@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppTextStyles, useAppTheme, useThemeData } from '@/core/theme/app-theme';
-import { withOpacity } from '@/core/theme/theme-config';
+import { withOpacity } from '@/core/theme/theme-color';
 
 // Chips on the light header of a cover keep light colours in a dark theme.
 const FIXED_LIGHT_FILL = '#F2F3F5';

@@ -1,9 +1,5 @@
-import {
-  builtInThemeConfig,
-  findThemePreset,
-  paletteFallback,
-  parseThemePalette,
-} from '@/core/theme/theme-config';
+import { findThemePreset, parseThemePalette } from '@/core/theme/theme-config';
+import { builtInThemeConfig, paletteFallback } from '@/core/theme/built-in-themes';
 
 import { avatarColorFor, avatarColors, avatarInitial } from './avatar-colors';
 import { cardShadows } from './card-shadows';

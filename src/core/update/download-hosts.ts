@@ -1,34 +1,24 @@
-import type { AxiosInstance } from 'axios';
+import type { UrlProbe } from '@/core/net/url-probe';
 
 import type { UpdateInfo } from './update-info';
 
 /** Mirror base → whether it answered a probe; kept for the whole run, so a mirror is probed once. */
 export type Reachability = Map<string, boolean>;
 
-/** Any HTTP answer, whatever its status, makes a mirror reachable; a timeout or connection failure does not. */
-export async function probeDownloadHost(probe: AxiosInstance, base: string): Promise<boolean> {
-  try {
-    await probe.head(base, { validateStatus: () => true });
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 export async function probeDownloadHosts(
-  probe: AxiosInstance,
+  probe: UrlProbe,
   reachability: Reachability,
   info: UpdateInfo,
 ): Promise<void> {
   for (const base of info.downloadHosts) {
     if (reachability.has(base)) continue;
-    reachability.set(base, await probeDownloadHost(probe, base));
+    reachability.set(base, await probe(base));
   }
 }
 
 /** The download URL moved onto the first reachable mirror (its path and query kept), else the URL itself. */
 export async function resolveDownloadUrl(
-  probe: AxiosInstance,
+  probe: UrlProbe,
   reachability: Reachability,
   info: UpdateInfo,
 ): Promise<string> {

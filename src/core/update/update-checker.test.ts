@@ -5,15 +5,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { startDevServer, type DevServer } from '../../../devserver/server';
+import { createUrlProbe } from '@/core/net/url-probe';
 import { nodeDownloads } from '@/platform/downloads/node-downloads';
 import { MemoryInstaller } from '@/platform/installer/memory';
 
-import {
-  createUpdateProbeClient,
-  UpdateChecker,
-  type UpdateMessageKey,
-  type UpdateUi,
-} from './update-checker';
+import { UpdateChecker, type UpdateMessageKey, type UpdateUi } from './update-checker';
 import type { UpdateInfo } from './update-info';
 
 const APK = readFileSync(join(__dirname, '../../../devserver/fixtures/public/apk/app-release.apk'));
@@ -38,7 +34,7 @@ class RecordingUi implements UpdateUi {
     this.record('download dialog');
     return { setProgress: (p: number) => this.progress.push(p), close: () => this.record('download closed') };
   }
-  showMessage(key: UpdateMessageKey, retry?: () => void) {
+  showUpdateMessage(key: UpdateMessageKey, retry?: () => void) {
     this.retry = retry;
     this.record(`message ${key}${retry ? ' with retry' : ''}`);
   }
@@ -71,11 +67,12 @@ function setup(installResult: 'done' | 'blocked' = 'done') {
   const checker = new UpdateChecker({
     ui,
     app: { version: '1.0.0', buildNumber: '1' },
-    probe: createUpdateProbeClient(400),
+    probe: createUrlProbe(400),
     downloads: nodeDownloads(dir),
     installer,
   });
-  const http = axios.create({ baseURL: dev.origins[0] });
+  const api = axios.create({ baseURL: dev.origins[0] });
+  const http = async (path: string) => (await api.get<unknown>(path)).data;
   return { ui, installer, checker, http };
 }
 

@@ -1,11 +1,11 @@
-import axios, { type AxiosInstance } from 'axios';
-
 import { errorMessage, logLine } from '@/core/log';
+import type { FetchJson } from '@/core/net/fetch-json';
+import type { UrlProbe } from '@/core/net/url-probe';
 import type { AppInfo } from '@/platform/device/types';
 import { DownloadCancelledError, type Downloads } from '@/platform/downloads/types';
 import type { Installer } from '@/platform/installer/types';
 
-import type { JsonMap } from '@/core/navigation/route-table';
+import type { JsonMap } from '@/core/json-map';
 import { probeDownloadHosts, resolveDownloadUrl, type Reachability } from './download-hosts';
 import { isAllowedDownloadUrl, updateFileName } from './update-file';
 import { fetchUpdateInfo, isNewerVersion, type UpdateInfo } from './update-info';
@@ -25,14 +25,14 @@ export interface UpdateUi {
   mounted(): boolean;
   showUpdateDialog(info: UpdateInfo, onUpdateNow: () => void): void;
   showDownloadDialog(onCancel: () => void): DownloadProgressView;
-  showMessage(key: UpdateMessageKey, retry?: () => void): void;
+  showUpdateMessage(key: UpdateMessageKey, retry?: () => void): void;
 }
 
 export interface UpdateCheckerDeps {
   ui: UpdateUi;
   app: AppInfo;
-  /** Plain client for the mirror probes: no API headers, short timeouts. */
-  probe: AxiosInstance;
+  /** The mirror probe: a plain client of its own, no API headers, a short timeout. */
+  probe: UrlProbe;
   downloads: Downloads;
   installer: Installer;
   reachability?: Reachability;
@@ -51,10 +51,6 @@ class DigestMismatchError extends Error {
 
 const TAG = 'UpdateChecker';
 
-export function createUpdateProbeClient(timeoutMs = 3000): AxiosInstance {
-  return axios.create({ timeout: timeoutMs });
-}
-
 /** Only mirrors the package may come from: https, or loopback for the development server. */
 function withSafeMirrors(info: UpdateInfo): UpdateInfo {
   return { ...info, downloadHosts: info.downloadHosts.filter(isAllowedDownloadUrl) };
@@ -68,15 +64,15 @@ export class UpdateChecker {
   }
 
   /** Compares the installed version with the server's and offers a newer one; `manual` also reports the rest. */
-  async check(http: AxiosInstance, options: CheckOptions = {}): Promise<void> {
+  async check(fetchJson: FetchJson, options: CheckOptions = {}): Promise<void> {
     const { ui, app } = this.deps;
     const manual = options.manual ?? false;
-    const retry = () => void this.check(http, { manual: true });
+    const retry = () => void this.check(fetchJson, { manual: true });
     try {
       let failed = false;
-      const info = await fetchUpdateInfo(http, options.prefetched ?? null, () => (failed = true));
+      const info = await fetchUpdateInfo(fetchJson, options.prefetched ?? null, () => (failed = true));
       if (!info && failed) {
-        if (manual && ui.mounted()) ui.showMessage('update_check_failed', retry);
+        if (manual && ui.mounted()) ui.showUpdateMessage('update_check_failed', retry);
         return;
       }
       if (info && isNewerVersion(info, app.buildNumber, app.version)) {
@@ -85,10 +81,10 @@ export class UpdateChecker {
         ui.showUpdateDialog(info, () => void this.downloadAndInstallUpdate(info));
         return;
       }
-      if (manual && ui.mounted()) ui.showMessage('already_latest');
+      if (manual && ui.mounted()) ui.showUpdateMessage('already_latest');
     } catch (failure) {
       logLine(TAG, `check failed: ${errorMessage(failure)}`);
-      if (manual && ui.mounted()) ui.showMessage('update_check_failed', retry);
+      if (manual && ui.mounted()) ui.showUpdateMessage('update_check_failed', retry);
     }
   }
 
@@ -99,7 +95,7 @@ export class UpdateChecker {
     if (!ui.mounted()) return;
     if (!isAllowedDownloadUrl(url)) {
       logLine(TAG, 'refused a package URL that is not https');
-      ui.showMessage('update_download_failed');
+      ui.showUpdateMessage('update_download_failed');
       return;
     }
     const cancel = new AbortController();
@@ -128,12 +124,12 @@ export class UpdateChecker {
       }
       close();
       const result = await installer.openPackage(file.uri);
-      if (result !== 'done' && ui.mounted()) ui.showMessage('update_install_blocked');
+      if (result !== 'done' && ui.mounted()) ui.showUpdateMessage('update_install_blocked');
     } catch (failure) {
       if (failure instanceof DownloadCancelledError || cancel.signal.aborted) return;
       logLine(TAG, `download failed: ${errorMessage(failure)}`);
       close();
-      if (ui.mounted()) ui.showMessage('update_download_failed');
+      if (ui.mounted()) ui.showUpdateMessage('update_download_failed');
     }
   }
 }

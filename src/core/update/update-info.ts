@@ -1,6 +1,5 @@
-import type { AxiosInstance } from 'axios';
-
-import { isJsonMap, type JsonMap } from '@/core/navigation/route-table';
+import type { FetchJson } from '@/core/net/fetch-json';
+import { isJsonMap, type JsonMap } from '@/core/json-map';
 
 export interface UpdateInfo {
   versionCode: number;
@@ -47,8 +46,8 @@ export function readUpdateInfo(data: JsonMap): UpdateInfo | null {
 }
 
 /** GET /api/app/version: the envelope's data, or the body itself when it has none. */
-export async function fetchVersionData(http: AxiosInstance): Promise<JsonMap> {
-  const body = (await http.get<unknown>('/api/app/version')).data;
+export async function fetchVersionData(fetchJson: FetchJson): Promise<JsonMap> {
+  const body = await fetchJson('/api/app/version');
   if (!isJsonMap(body)) return {};
   if (!('data' in body)) return body;
   if (!isJsonMap(body.data)) throw new UpdateDataError('version data is not a map');
@@ -56,12 +55,12 @@ export async function fetchVersionData(http: AxiosInstance): Promise<JsonMap> {
 }
 
 export async function fetchUpdateInfo(
-  http: AxiosInstance,
+  fetchJson: FetchJson,
   prefetched: JsonMap | null,
   onError?: () => void,
 ): Promise<UpdateInfo | null> {
   try {
-    return readUpdateInfo(prefetched ?? (await fetchVersionData(http)));
+    return readUpdateInfo(prefetched ?? (await fetchVersionData(fetchJson)));
   } catch {
     onError?.();
     return null;

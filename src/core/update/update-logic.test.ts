@@ -1,11 +1,10 @@
-import axios from 'axios';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { startDevServer, type DevServer } from '../../../devserver/server';
+import { createUrlProbe } from '@/core/net/url-probe';
 
-import { probeDownloadHost, resolveDownloadUrl } from './download-hosts';
-import { createUpdateProbeClient } from './update-checker';
+import { resolveDownloadUrl } from './download-hosts';
 import { isAllowedDownloadUrl, updateFileName } from './update-file';
 import {
   compareVersionNames,
@@ -24,6 +23,9 @@ const info = (over: Partial<UpdateInfo> = {}): UpdateInfo => ({
   sha256: null,
   ...over,
 });
+
+// Every case hands prefetched data in, so nothing is fetched.
+const noFetch = () => Promise.reject(new Error('not fetched'));
 
 describe('version comparison', () => {
   test.each([
@@ -65,14 +67,14 @@ describe('reading the update data', () => {
 
   test('an empty download_url offers no update, without a failure', async () => {
     const onError = jest.fn();
-    expect(await fetchUpdateInfo(axios.create(), { version_name: '9.9' }, onError)).toBeNull();
+    expect(await fetchUpdateInfo(noFetch, { version_name: '9.9' }, onError)).toBeNull();
     expect(onError).not.toHaveBeenCalled();
   });
 
   test('download_hosts sent as a list is a failure of the check', async () => {
     const onError = jest.fn();
     const data = { download_url: 'https://x.test/a.apk', download_hosts: ['https://b1.test'] };
-    expect(await fetchUpdateInfo(axios.create(), data, onError)).toBeNull();
+    expect(await fetchUpdateInfo(noFetch, data, onError)).toBeNull();
     expect(onError).toHaveBeenCalledTimes(1);
   });
 
@@ -119,7 +121,7 @@ describe('package file name and URL checks', () => {
 describe('mirror probes and the URL rewrite (real local servers)', () => {
   let dev: DevServer;
   let refusedPort: number;
-  const probe = createUpdateProbeClient(400);
+  const probe = createUrlProbe(400);
 
   beforeAll(async () => {
     dev = await startDevServer({ ports: [0], quiet: true });
@@ -136,11 +138,11 @@ describe('mirror probes and the URL rewrite (real local servers)', () => {
     ['/mirror-404', true],
     ['/mirror-ok', true],
   ])('%s is reachable: %p', async (path, reachable) => {
-    expect(await probeDownloadHost(probe, dev.origins[0] + path)).toBe(reachable);
+    expect(await probe(dev.origins[0] + path)).toBe(reachable);
   });
 
   test('a host that refuses connections is not reachable', async () => {
-    expect(await probeDownloadHost(probe, `http://127.0.0.1:${refusedPort}`)).toBe(false);
+    expect(await probe(`http://127.0.0.1:${refusedPort}`)).toBe(false);
   });
 
   test('A silent and B answering 404: the download goes to B with the path and query of the URL', async () => {

@@ -31,7 +31,7 @@ export const overlayUpdateUi: UpdateUi = {
     openDownloadDialog(onCancel);
     return { setProgress: setDownloadProgress, close: closeDownloadDialog };
   },
-  showMessage(key, retry) {
+  showUpdateMessage(key, retry) {
     void presentOverlay<boolean>('dialog', (controls) =>
       createElement(UpdateMessageDialog, {
         messageKey: key,

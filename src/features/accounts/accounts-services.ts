@@ -1,5 +1,4 @@
-import type { AxiosInstance } from 'axios';
-
+import type { AccountsApi } from './accounts-api';
 import type { AppLanguageCode } from './auth-rules';
 import type { InviteCodeSource } from './invite-code-source';
 import type { ApiHostSelection } from '@/core/net/api-host-selection';
@@ -8,8 +7,8 @@ import type { SessionNotifier } from '@/core/session/session-store';
 /** What the account pages call; the composition root provides it once at start (tests provide their own). */
 export interface AccountsServices {
   session: SessionNotifier;
-  /** The API client's HTTP client: the account requests read its errors, which carry the `ApiException`. */
-  http: AxiosInstance;
+  /** The account pages' requests. */
+  api: AccountsApi;
   /** The API client's host selection, for the policy links. */
   hosts: Pick<ApiHostSelection, 'absoluteUrl'>;
   /** Loads the server's app config once per run (the registration flag). */

@@ -4,6 +4,8 @@ import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { translate } from '@/core/i18n/i18n';
+import { appNavigation } from '@/core/navigation/navigation';
+import { routerPort } from '@/core/navigation/router-port';
 import { useSettingsStore } from '@/core/settings/settings-store';
 import { ApiException } from '@/core/net/api-exception';
 import { TokenStore } from '@/core/storage/token-store';
@@ -11,6 +13,7 @@ import { useSnackBarStore } from '@/core/ui/snack-bar-store';
 import { memoryPreferences } from '@/platform/preferences/memory';
 import { MemorySecureStore } from '@/platform/secure-store/memory';
 
+import { AccountsApi } from './accounts-api';
 import { provideAccountsServices } from './accounts-services';
 import { BindEmailPage } from './bind-email-page';
 import { ChangePasswordPage } from './change-password-page';
@@ -56,6 +59,9 @@ async function provide(answers: Parameters<typeof fakeHttp>[0], invites: Partial
   const tokens = new TokenStore(new MemorySecureStore());
   const client: SessionApiClient = {
     http,
+    cache: { invalidate: () => Promise.resolve() } as unknown as SessionApiClient['cache'],
+    userId: null,
+    recordCacheLookup: () => undefined,
     tokens,
     saveTokens: (a: string, r: string) => tokens.save(a, r),
     clearTokens: () => tokens.clear(),
@@ -67,7 +73,7 @@ async function provide(answers: Parameters<typeof fakeHttp>[0], invites: Partial
   await session.start();
   provideAccountsServices({
     session,
-    http,
+    api: new AccountsApi(client),
     hosts: { absoluteUrl: (path: string) => `http://api.test${path}` },
     loadAppConfig: () => Promise.resolve(null),
     setLocale: () => Promise.resolve(),
@@ -100,11 +106,15 @@ const type = (testID: string, value: string) => fireEvent.changeText(screen.getB
 const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
 
 beforeEach(() => {
+  appNavigation.attach(routerPort);
   useSnackBarStore.setState({ current: null });
   useSettingsStore.setState({ allowRegistration: true });
   clearPending.mockClear();
 });
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  appNavigation.detach();
+  jest.useRealTimers();
+});
 
 describe('the sign-in page', () => {
   test('with the agreement unchecked and empty fields it asks for the agreement, and sends nothing', async () => {

@@ -1,24 +1,17 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { FormCard } from '@/core/ui/form-card';
+import { TextLinkButton } from '@/core/ui/text-link-button';
+import { back } from '@/core/navigation/navigation';
 import { useT } from '@/core/i18n/i18n';
 import { useScreenState } from '@/core/ui/screen-state';
 
 import { accountsServices } from './accounts-services';
-import {
-  AuthAppBar,
-  AuthPageFrame,
-  CardPrimaryButton,
-  CodeField,
-  EmailField,
-  FormCard,
-  goBackOr,
-  passesChecks,
-  showPageSnackBar,
-  TextLinkButton,
-  useCodeCountdown,
-  usePageRequest,
-} from './auth-form-kit';
+import { AuthAppBar, AuthPageFrame } from './auth-page-frame';
+import { CardPrimaryButton, CodeField, EmailField } from './auth-fields';
+import { passesChecks, showPageSnackBar, usePageRequest } from './use-page-request';
+import { useCodeCountdown } from './use-code-sender';
 
 /** The code button's label: "send", "resend", or "resend (42 s)" during the countdown. */
 export function bindCodeLabel(t: (key: string) => string, codeSent: boolean, seconds: number): string {
@@ -40,7 +33,7 @@ export function BindEmailPage() {
     const mail = email.trim();
     if (!passesChecks(screen, t, [[mail === '', 'fill_all_fields']])) return;
     await request.run(
-      () => accountsServices().http.post('/api/user/send-email-code', { email: mail }),
+      () => accountsServices().api.sendEmailCode(mail),
       'send_code_failed',
       () => {
         setCodeSent(true);
@@ -53,7 +46,7 @@ export function BindEmailPage() {
     const digits = typed.trim();
     if (!passesChecks(screen, t, [[email.trim() === '' || digits === '', 'fill_all_fields']])) return;
     await request.run(
-      () => accountsServices().http.post('/api/user/bind-email', { code: digits }),
+      () => accountsServices().api.bindEmail(digits),
       'bind_email_failed',
       () => showPageSnackBar(screen, t('email_bound_success')),
     );
@@ -62,7 +55,7 @@ export function BindEmailPage() {
   return (
     <AuthPageFrame
       testID="bind-email-page"
-      bar={<AuthAppBar title={t('bind_email')} onBack={() => goBackOr('/')} />}
+      bar={<AuthAppBar title={t('bind_email')} onBack={() => back('/')} />}
     >
       <View style={styles.gapTop} />
       <FormCard>

@@ -1,25 +1,18 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { router } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { FormCard } from '@/core/ui/form-card';
+import { back, replace } from '@/core/navigation/navigation';
 import { useT } from '@/core/i18n/i18n';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
-import { withOpacity } from '@/core/theme/theme-config';
+import { withOpacity } from '@/core/theme/theme-color';
 import { useScreenState } from '@/core/ui/screen-state';
 
 import { accountsServices } from './accounts-services';
-import {
-  AuthAppBar,
-  AuthPageFrame,
-  CardPrimaryButton,
-  FormCard,
-  goBackOr,
-  passesChecks,
-  PasswordField,
-  showPageSnackBar,
-  usePageRequest,
-} from './auth-form-kit';
+import { AuthAppBar, AuthPageFrame } from './auth-page-frame';
+import { CardPrimaryButton, PasswordField } from './auth-fields';
+import { passesChecks, showPageSnackBar, usePageRequest } from './use-page-request';
 import { isPasswordLengthOk, type FormCheck } from './auth-rules';
 import { useSessionStore } from '@/core/session/session-store';
 
@@ -39,7 +32,7 @@ export function ChangePasswordPage() {
 
   const nextError = next.length !== 0 && !isPasswordLengthOk(next) ? t('password_length') : null;
 
-  const back = () => goBackOr('/');
+  const leave = () => back('/');
 
   const confirm = async () => {
     const checks: FormCheck[] = [
@@ -47,11 +40,11 @@ export function ChangePasswordPage() {
       [!isPasswordLengthOk(next), 'password_length'],
     ];
     if (!passesChecks(screen, t, checks)) return;
-    const { session, http } = accountsServices();
+    const { session, api } = accountsServices();
     const wasForced = session.state.mustChangePassword;
     await request.run(
       async () => {
-        await http.post('/api/auth/change-password', { oldPassword: current, newPassword: next });
+        await api.changePassword(current, next);
         session.clearMustChangePassword();
       },
       'change_failed',
@@ -59,8 +52,8 @@ export function ChangePasswordPage() {
         setCurrent('');
         setNext('');
         showPageSnackBar(screen, t('change_password_success'));
-        if (wasForced) router.replace('/');
-        else back();
+        if (wasForced) replace('/');
+        else leave();
       },
     );
   };
@@ -68,7 +61,7 @@ export function ChangePasswordPage() {
   return (
     <AuthPageFrame
       testID="change-password-page"
-      bar={<AuthAppBar title={t('change_password')} onBack={forced ? undefined : back} />}
+      bar={<AuthAppBar title={t('change_password')} onBack={forced ? undefined : leave} />}
     >
       {forced ? (
         <View

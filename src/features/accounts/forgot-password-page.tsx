@@ -1,25 +1,18 @@
-import { router } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { BackHandler } from 'react-native';
 
+import { FormCard } from '@/core/ui/form-card';
+import { TextLinkButton } from '@/core/ui/text-link-button';
+import { replace } from '@/core/navigation/navigation';
 import { useT } from '@/core/i18n/i18n';
 import { useScreenState } from '@/core/ui/screen-state';
 
 import { accountsServices } from './accounts-services';
-import {
-  AuthAppBar,
-  AuthPageFrame,
-  CardPrimaryButton,
-  EmailField,
-  FormCard,
-  FormHint,
-  passesChecks,
-  showPageSnackBar,
-  TextLinkButton,
-  usePageRequest,
-} from './auth-form-kit';
+import { AuthAppBar, AuthPageFrame, FormHint } from './auth-page-frame';
+import { CardPrimaryButton, EmailField } from './auth-fields';
+import { passesChecks, showPageSnackBar, usePageRequest } from './use-page-request';
 
-const toLogin = () => router.replace('/login');
+const toLogin = () => replace('/login');
 
 /** `/forgot-password`: asks the server to mail a password-reset message, then returns to `/login`. */
 export function ForgotPasswordPage() {
@@ -41,7 +34,7 @@ export function ForgotPasswordPage() {
     const mail = email.trim();
     if (!passesChecks(screen, t, [[mail === '', 'fill_all_fields']])) return;
     await request.run(
-      () => accountsServices().http.post('/api/auth/forgot-password', { email: mail }),
+      () => accountsServices().api.forgotPassword(mail),
       'send_code_failed',
       () => {
         showPageSnackBar(screen, t('reset_email_sent'));

@@ -1,31 +1,24 @@
-import { router, useLocalSearchParams } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 
+import { FormCard } from '@/core/ui/form-card';
+import { PrimaryButton } from '@/core/ui/primary-button';
+import { TextLinkButton } from '@/core/ui/text-link-button';
+import { replace } from '@/core/navigation/navigation';
+import { useRouteArgs } from '@/core/navigation/use-route-args';
 import { currentLanguage, useT } from '@/core/i18n/i18n';
 import { useSettingsStore } from '@/core/settings/settings-store';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
-import { withOpacity } from '@/core/theme/theme-config';
+import { withOpacity } from '@/core/theme/theme-color';
 import { errorMessage, logLine } from '@/core/log';
 import { useScreenState } from '@/core/ui/screen-state';
 
 import { accountsServices } from './accounts-services';
-import {
-  AgreementRow,
-  AuthPageFrame,
-  CodeField,
-  CodeSendRow,
-  EmailField,
-  FormCard,
-  passesChecks,
-  PasswordField,
-  PrimaryButton,
-  TextLinkButton,
-  useCodeSender,
-  useEmailInput,
-  usePageRequest,
-  WelcomeHeader,
-} from './auth-form-kit';
+import { AgreementRow } from './agreement-row';
+import { AuthPageFrame, WelcomeHeader } from './auth-page-frame';
+import { CodeField, CodeSendRow, EmailField, PasswordField, useEmailInput } from './auth-fields';
+import { passesChecks, usePageRequest } from './use-page-request';
+import { useCodeSender } from './use-code-sender';
 import { isValidEmail, languagePill, safeRedirectPath, type FormCheck } from './auth-rules';
 
 type LoginTab = 0 | 1;
@@ -37,7 +30,7 @@ export function LoginPage() {
   const text = useAppTextStyles();
   const screen = useScreenState();
   const { email, setEmail, leave: leaveEmail, errorText: emailError } = useEmailInput('login_invalid_email');
-  const params = useLocalSearchParams<{ redirect?: string }>();
+  const args = useRouteArgs('login');
   const allowRegistration = useSettingsStore((s) => s.allowRegistration);
   const iconUrl = useSettingsStore((s) => s.appIconUrl);
   const [tab, setTab] = useState<LoginTab>(0);
@@ -86,7 +79,7 @@ export function LoginPage() {
         });
       },
       'login_failed',
-      () => router.replace(safeRedirectPath(params.redirect)),
+      () => replace(safeRedirectPath(args.redirect)),
     );
   };
 
@@ -216,7 +209,7 @@ export function LoginPage() {
       />
       <TextLinkButton
         label={t('forgot_password')}
-        onPress={() => router.replace('/forgot-password')}
+        onPress={() => replace('/forgot-password')}
         testID="login-forgot"
       />
       <View style={styles.registerRow}>
@@ -225,7 +218,7 @@ export function LoginPage() {
             <Text style={text.secondary12Style}>{t('have_account')}</Text>
             <TextLinkButton
               label={t('register')}
-              onPress={() => router.replace('/register')}
+              onPress={() => replace('/register')}
               testID="login-register"
             />
           </>

@@ -56,7 +56,7 @@ export function setUpNotifications(deps: NotificationSetupDeps): NotificationSer
     readAccessToken: () => client.tokens.readAccessToken(),
     apiBase: () => client.hosts.apiBaseUrl(),
     navigation: appNavigation,
-    transport: client.trust.axiosOptions,
+    trust: client.trust,
   });
   const repository = () => new NotificationRepository(client);
   const unread = new UnreadCountNotifier({

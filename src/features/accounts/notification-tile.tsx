@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useT } from '@/core/i18n/i18n';
 import { useAppTextStyles, useAppTheme, type ThemePalette } from '@/core/theme/app-theme';
-import { withOpacity } from '@/core/theme/theme-config';
+import { withOpacity } from '@/core/theme/theme-color';
 import { ThemedIcon, ThemeIconSpecs } from '@/core/theme/themed-icon';
 import { AppNetworkImage } from '@/core/ui/app-network-image';
 import { avatarInitial, stableStringHash } from '@/core/ui/avatar-colors';

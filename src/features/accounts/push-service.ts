@@ -1,7 +1,7 @@
-import axios, { type CreateAxiosDefaults } from 'axios';
-
 import { errorMessage, logLine } from '@/core/log';
 import { parseApiResponse, asJsonMap } from '@/core/net/api-response';
+import { createPlainJsonClient, type PlainJsonClient } from '@/core/net/plain-json-client';
+import type { TrustedTransport } from '@/core/net/trusted-transport';
 import type { Preferences } from '@/platform/preferences/types';
 import type { PushMessaging, PushPlatform } from '@/platform/push/types';
 
@@ -32,8 +32,8 @@ export interface PushServiceDeps {
   /** The current API base; the service's own clients are made for each request, on the host of the moment. */
   apiBase(): string;
   navigation: PushNavigation;
-  /** Transport options shared with the API client (whom its connections trust). */
-  transport?: Pick<CreateAxiosDefaults, 'httpAgent' | 'httpsAgent'>;
+  /** Whom its connections trust: the API client's `trust`. */
+  trust?: TrustedTransport;
 }
 
 type CountListener = (count: number) => void;
@@ -56,7 +56,14 @@ export class PushService {
   private count = 0;
   private readonly countListeners = new Set<CountListener>();
 
-  constructor(private readonly deps: PushServiceDeps) {}
+  private readonly configHttp: PlainJsonClient;
+  private readonly tokenHttp: PlainJsonClient;
+
+  constructor(private readonly deps: PushServiceDeps) {
+    const baseUrl = () => deps.apiBase();
+    this.configHttp = createPlainJsonClient({ baseUrl, timeoutMs: CONFIG_TIMEOUT_MS, trust: deps.trust });
+    this.tokenHttp = createPlainJsonClient({ baseUrl, timeoutMs: TOKEN_TIMEOUT_MS, trust: deps.trust });
+  }
 
   get pushConfig(): PushConfig {
     return this.config;
@@ -84,13 +91,7 @@ export class PushService {
     const cached = preferences.getString(PUSH_CONFIG_PREFERENCE);
     if (cached !== undefined) this.config = parsePushConfigCache(cached);
     try {
-      const res = await axios.get<unknown>('/api/app/push-config', {
-        ...this.deps.transport,
-        baseURL: this.deps.apiBase(),
-        timeout: CONFIG_TIMEOUT_MS,
-        responseType: 'json',
-      });
-      const fresh = pushConfigFromAnswer(res.data);
+      const fresh = pushConfigFromAnswer(await this.configHttp.get('/api/app/push-config'));
       if (fresh === null) return;
       this.config = fresh;
       if (Object.keys(fresh).length > 0)
@@ -172,19 +173,13 @@ export class PushService {
     const access = await this.deps.readAccessToken();
     if (!deviceId || !access) return;
     try {
-      const res = await axios.post<unknown>(
+      const answer = await this.tokenHttp.post(
         '/api/user/device/push-token',
         { token, platform: 'android' },
-        {
-          ...this.deps.transport,
-          baseURL: this.deps.apiBase(),
-          timeout: TOKEN_TIMEOUT_MS,
-          responseType: 'json',
-          headers: { Authorization: `Bearer ${access}`, 'Content-Type': 'application/json' },
-        },
+        { Authorization: `Bearer ${access}` },
       );
       // An error envelope in a 2xx answer is a refusal: the token must be sent again later.
-      if (parseApiResponse(asJsonMap(res.data)).code !== 0) {
+      if (parseApiResponse(asJsonMap(answer)).code !== 0) {
         logLine('PushService', 'PushService reportToken refused by the server');
         return;
       }

@@ -1,7 +1,11 @@
-import { router, useLocalSearchParams } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View, type TextInput } from 'react-native';
 
+import { FormCard } from '@/core/ui/form-card';
+import { PrimaryButton } from '@/core/ui/primary-button';
+import { TextLinkButton } from '@/core/ui/text-link-button';
+import { back, replace } from '@/core/navigation/navigation';
+import { useRouteArgs } from '@/core/navigation/use-route-args';
 import { useT } from '@/core/i18n/i18n';
 import { useSettingsStore } from '@/core/settings/settings-store';
 import { useAppTextStyles } from '@/core/theme/app-theme';
@@ -9,25 +13,11 @@ import { AppTextField } from '@/core/ui/app-text-field';
 import { useScreenState } from '@/core/ui/screen-state';
 
 import { accountsServices } from './accounts-services';
-import {
-  AgreementRow,
-  AuthAppBar,
-  AuthPageFrame,
-  CodeField,
-  CodeSendRow,
-  EmailField,
-  FormCard,
-  goBackOr,
-  passesChecks,
-  PasswordField,
-  PrimaryButton,
-  showPageSnackBar,
-  TextLinkButton,
-  useCodeSender,
-  useEmailInput,
-  usePageRequest,
-  WelcomeHeader,
-} from './auth-form-kit';
+import { AgreementRow } from './agreement-row';
+import { AuthAppBar, AuthPageFrame, WelcomeHeader } from './auth-page-frame';
+import { CodeField, CodeSendRow, EmailField, PasswordField, useEmailInput } from './auth-fields';
+import { passesChecks, showPageSnackBar, usePageRequest } from './use-page-request';
+import { useCodeSender } from './use-code-sender';
 import { isValidEmail, type FormCheck } from './auth-rules';
 
 const MANUAL = 'manual';
@@ -65,14 +55,14 @@ export function RegisterPage() {
   const text = useAppTextStyles();
   const screen = useScreenState();
   const { email, setEmail, leave: leaveEmail, errorText: emailError } = useEmailInput('reg_invalid_email');
-  const params = useLocalSearchParams<{ invite?: string }>();
+  const args = useRouteArgs('register');
   const iconUrl = useSettingsStore((s) => s.appIconUrl);
-  const linkInvite = (typeof params.invite === 'string' ? params.invite : '').trim();
+  const linkInvite = (args.invite ?? '').trim();
   const [code, setCode] = useState('');
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [nickname, setNickname] = useState('');
-  const [invite, setInvite] = useState(typeof params.invite === 'string' ? params.invite : '');
+  const [invite, setInvite] = useState(args.invite ?? '');
   const [prefill, setPrefill] = useState<{ code: string | null; source: string }>(
     linkInvite ? { code: linkInvite, source: 'link' } : { code: null, source: MANUAL },
   );
@@ -81,7 +71,7 @@ export function RegisterPage() {
   const codeSender = useCodeSender(
     screen,
     { invalidEmail: 'reg_invalid_email', sent: 'reg_code_sent' },
-    (mail) => accountsServices().http.post('/api/auth/send-register-code', { email: mail }),
+    (mail) => accountsServices().api.sendRegisterCode(mail),
   );
   // What the invite field holds now, for the prefill that finishes after the user may have typed.
   const inviteRef = useRef(invite);
@@ -122,7 +112,7 @@ export function RegisterPage() {
   // frame; a flag still unknown then leaves the page open.
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
-      if (screen.current && useSettingsStore.getState().allowRegistration === false) router.replace('/login');
+      if (screen.current && useSettingsStore.getState().allowRegistration === false) replace('/login');
     });
     return () => cancelAnimationFrame(frame);
   }, [screen]);
@@ -155,13 +145,13 @@ export function RegisterPage() {
           prefilledInviteCode: prefill.code,
           inviteSource: prefill.source,
         });
-        await services.http.post('/api/auth/register', body);
+        await services.api.register(body);
         await services.invites.clearPendingInviteCode();
       },
       'register_failed',
       () => {
         showPageSnackBar(screen, t('reg_success'));
-        router.replace('/login');
+        replace('/login');
       },
     );
   };
@@ -169,7 +159,7 @@ export function RegisterPage() {
   return (
     <AuthPageFrame
       testID="register-page"
-      bar={<AuthAppBar title="" onBack={() => goBackOr('/login')} iconSize={18} />}
+      bar={<AuthAppBar title="" onBack={() => back('/login')} iconSize={18} />}
     >
       <WelcomeHeader
         iconUrl={iconUrl}
@@ -273,7 +263,7 @@ export function RegisterPage() {
       />
       <View style={styles.loginRow}>
         <Text style={text.secondary12Style}>{t('have_account')}</Text>
-        <TextLinkButton label={t('login')} onPress={() => router.replace('/login')} testID="register-login" />
+        <TextLinkButton label={t('login')} onPress={() => replace('/login')} testID="register-login" />
       </View>
     </AuthPageFrame>
   );

@@ -1,25 +1,15 @@
-import { router } from 'expo-router';
 import { useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
 
+import { FormCard } from '@/core/ui/form-card';
+import { replace } from '@/core/navigation/navigation';
 import { useT } from '@/core/i18n/i18n';
 import { useScreenState } from '@/core/ui/screen-state';
 
 import { accountsServices } from './accounts-services';
-import {
-  AuthAppBar,
-  AuthPageFrame,
-  CardPrimaryButton,
-  CodeField,
-  EmailField,
-  FormCard,
-  FormHint,
-  passesChecks,
-  PasswordField,
-  showPageSnackBar,
-  useEmailInput,
-  usePageRequest,
-} from './auth-form-kit';
+import { AuthAppBar, AuthPageFrame, FormHint } from './auth-page-frame';
+import { CardPrimaryButton, CodeField, EmailField, PasswordField, useEmailInput } from './auth-fields';
+import { passesChecks, showPageSnackBar, usePageRequest } from './use-page-request';
 import { isPasswordLengthOk, isValidEmail, type FormCheck } from './auth-rules';
 
 /** `/reset-password`, opened from the server's mail: a new password with the mailed code. */
@@ -47,16 +37,11 @@ export function ResetPasswordPage() {
     ];
     if (!passesChecks(screen, t, checks)) return;
     await request.run(
-      () =>
-        accountsServices().http.post('/api/auth/reset-password', {
-          email: mail,
-          code: digits,
-          newPassword: password,
-        }),
+      () => accountsServices().api.resetPassword({ email: mail, code: digits, newPassword: password }),
       'reset_failed',
       () => {
         showPageSnackBar(screen, t('password_reset_success'));
-        router.replace('/login');
+        replace('/login');
       },
     );
   };

@@ -11,7 +11,7 @@ import Reanimated, {
 
 import { hasTranslation, useT } from '@/core/i18n/i18n';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
-import { withOpacity } from '@/core/theme/theme-config';
+import { withOpacity } from '@/core/theme/theme-color';
 import { GradientFill } from '@/core/ui/gradient-fill';
 import { useReducedMotion } from '@/core/ui/reduced-motion';
 

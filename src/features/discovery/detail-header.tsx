@@ -6,7 +6,7 @@ import { useT } from '@/core/i18n/i18n';
 import { push } from '@/core/navigation/navigation';
 import { PRODUCT_NAME } from '@/core/settings/settings-store';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
-import { withOpacity } from '@/core/theme/theme-config';
+import { withOpacity } from '@/core/theme/theme-color';
 import { ThemedIcon, ThemeIconSpecs, type ThemeIconSpec } from '@/core/theme/themed-icon';
 import { AppNetworkImage } from '@/core/ui/app-network-image';
 import { CrownIcon } from '@/core/ui/crown-icon';

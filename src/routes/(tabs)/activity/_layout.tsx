@@ -1,1 +1,1 @@
-export { BranchStack as default } from '@/app/shell/branch-stack';
+export { BranchStack as default } from '@/app/router/branch-stack';
