@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { JsonMap } from '@/core/net/api-response';
 import { useSettingsStore } from '@/core/settings/settings-store';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
-import { withOpacity } from '@/core/theme/theme-config';
+import { withOpacity } from '@/core/theme/theme-color';
 import { jsonText } from '@/core/net/json-text';
 
 import { localizedTagName, type TagSelection } from './home-feed-logic';
