@@ -126,9 +126,10 @@ test('filter chips narrow the feed; cards and the resume card open their pages',
     .locator('[data-testid^="feed-card-"]')
     .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
   assert.ok(ids.length > 0);
-  // Genre 2 is on series 2, 7, 12, … and on every ninth series, which carries all tags.
+  // Genre 2 is on series 2, 7, 12, … and on every ninth series from 1, which carries all tags.
+  const carriesGenre2 = (id: number) => id % 5 === 2 || (id - 1) % 9 === 0;
   assert.ok(
-    ids.every((id) => [2, 7, 1, 10, 12, 17, 19].includes(Number(id?.replace('feed-card-', '')))),
+    ids.every((id) => carriesGenre2(Number(id?.replace('feed-card-', '')))),
     ids.join(),
   );
   await screenshot(page, 'home-filter');
