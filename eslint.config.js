@@ -41,7 +41,8 @@ const FEATURE_ENTRIES = {
   discovery: ['open-series-detail.ts'],
   playback: [],
   wallet: [],
-  community: [],
+  // The comments panel for the detail page and the player; the comment calls for the player's preview.
+  community: ['comments/comment-list.tsx', 'comments/comments-api.ts'],
   creators: ['subscription-rank-page.tsx'],
   activities: [],
 };

@@ -9,6 +9,8 @@ import { registerSessionRoutes } from './session-routes';
 import { registerContentRoutes } from './content-routes';
 import { registerHistoryRoutes } from './history-routes';
 import { registerSubscriptionRoutes } from './subscription-routes';
+import { registerBlockRoutes } from './block-routes';
+import { registerCommentRoutes } from './comment-routes';
 import { registerSeriesDetailRoutes } from './series-detail-routes';
 import { registerNotificationRoutes } from './notification-routes';
 
@@ -24,6 +26,8 @@ export function registerAllRoutes(router: Router): void {
   registerContentRoutes(router);
   registerHistoryRoutes(router);
   registerSubscriptionRoutes(router);
+  registerBlockRoutes(router);
+  registerCommentRoutes(router);
   registerSeriesDetailRoutes(router);
   registerNotificationRoutes(router);
 }

@@ -30,6 +30,7 @@ import type { Preferences } from '@/platform/preferences/types';
 import { secureStore } from '@/platform/secure-store';
 import type { SecureStore } from '@/platform/secure-store/types';
 
+import { installComments } from './install-comments';
 import { installNotificationHooks } from './notification-hooks';
 import { SPLASH_IMAGE } from './splash/splash-asset';
 
@@ -132,6 +133,7 @@ export async function runStartup(deps: StartupDeps): Promise<AppServices> {
     invites: idleInviteCodeSource(preferences),
   });
   wireDiscovery(services);
+  installComments(services.client);
   installSeriesDetail(services.client);
   deps.installFeatures?.(services);
   // The stored session is read while the splash runs; the root view waits for it before the gate decides.
