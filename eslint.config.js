@@ -39,7 +39,8 @@ const FEATURE_ENTRIES = {
     'watch-history-api.ts',
   ],
   discovery: ['open-series-detail.ts'],
-  playback: [],
+  // The media cache's clear and size, for the settings page.
+  playback: ['proxy/hls-proxy-instance.ts'],
   wallet: [],
   // The comments panel for the detail page and the player; the comment calls for the player's preview.
   community: ['comments/comment-list.tsx', 'comments/comments-api.ts'],
@@ -124,6 +125,8 @@ module.exports = defineConfig([
     'ios/**',
     'coverage/**',
     'e2e/artifacts/**',
+    // MPEG-TS video segments share the .ts extension.
+    'devserver/fixtures/**',
     '**/*.json',
   ]),
   expoConfig,
