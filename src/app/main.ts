@@ -8,6 +8,7 @@ import { errorMessage, logLine } from '@/core/log';
 import type { TrustedTransport } from '@/core/net/trusted-transport';
 import { AccountsApi } from '@/features/accounts/accounts-api';
 import { provideAccountsServices } from '@/features/accounts/accounts-services';
+import { wireDiscovery } from './discovery-wiring';
 import { idleInviteCodeSource } from '@/features/accounts/invite-code-source';
 import { installMineFlows } from '@/features/accounts/mine-flows-port';
 import { createMineLists, provideMineServices } from '@/features/accounts/mine-services';
@@ -157,6 +158,7 @@ export async function runStartup(deps: StartupDeps): Promise<AppServices> {
         manual: true,
       }),
   });
+  wireDiscovery(services);
   installComments(services.client);
   installSeriesDetail(services.client);
   installMineFlows({ mediaCache: { mediaCacheSize, clearMediaCache } });
