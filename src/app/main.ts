@@ -9,10 +9,9 @@ import type { TrustedTransport } from '@/core/net/trusted-transport';
 import { AccountsApi } from '@/features/accounts/accounts-api';
 import { provideAccountsServices } from '@/features/accounts/accounts-services';
 import { wireDiscovery } from './discovery-wiring';
+import { wireMineFlows } from './mine-wiring';
 import { idleInviteCodeSource } from '@/features/accounts/invite-code-source';
-import { installMineFlows } from '@/features/accounts/mine-flows-port';
 import { createMineLists, provideMineServices } from '@/features/accounts/mine-services';
-import { clearMediaCache, mediaCacheSize } from '@/features/playback/proxy/hls-proxy-instance';
 import { installSeriesDetail } from '@/features/discovery/install-series-detail';
 import { buildConfig } from '@/platform/build-config';
 import { systemClock } from '@/platform/clock/system-clock';
@@ -161,7 +160,7 @@ export async function runStartup(deps: StartupDeps): Promise<AppServices> {
   wireDiscovery(services);
   installComments(services.client);
   installSeriesDetail(services.client);
-  installMineFlows({ mediaCache: { mediaCacheSize, clearMediaCache } });
+  wireMineFlows(services);
   deps.installFeatures?.(services);
   // The stored session is read while the splash runs; the root view waits for it before the gate decides.
   void services.session.start();
