@@ -34,7 +34,7 @@ const LAYER_ZONES = [
 const FEATURE_ENTRIES = {
   accounts: ['unread-count-store.ts', 'push-preferences-store.ts', 'notification-services.ts'],
   discovery: [],
-  playback: [],
+  playback: ['play-sign-service.ts', 'play-sign-cache.ts', 'play-sign.ts', 'next-episode-prep.ts'],
   wallet: [],
   community: [],
   creators: [],
