@@ -28,7 +28,14 @@ export interface NextEpisodeFields {
 
 export interface NextEpisodeHost {
   read(): NextEpisodeFields;
-  patch(changes: Partial<NextEpisodeFields>): void;
+  patch(
+    changes: Partial<
+      Pick<
+        NextEpisodeFields,
+        'pendingSign' | 'nextSignInFlight' | 'warmedEpId' | 'warmRetryAfter' | 'warmInFlight'
+      >
+    >,
+  ): void;
   /** The page is still shown. */
   isShown(): boolean;
   signal?: AbortSignal;
