@@ -36,7 +36,8 @@ const FEATURE_ENTRIES = {
   discovery: [],
   playback: ['play-sign-service.ts', 'play-sign-cache.ts', 'play-sign.ts', 'next-episode-prep.ts'],
   wallet: [],
-  community: [],
+  // The comments panel for the detail page and the player; the comment calls for the player's preview.
+  community: ['comments/comment-list.tsx', 'comments/comments-api.ts'],
   creators: [],
   activities: [],
 };
