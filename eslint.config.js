@@ -33,7 +33,7 @@ const LAYER_ZONES = [
 // `shared` holds the views several areas use and imports no area.
 const FEATURE_ENTRIES = {
   accounts: ['unread-count-store.ts', 'push-preferences-store.ts', 'notification-services.ts'],
-  discovery: [],
+  discovery: ['series-detail-api.ts'],
   playback: ['play-sign-service.ts', 'play-sign-cache.ts', 'play-sign.ts', 'next-episode-prep.ts'],
   wallet: [],
   // The comments panel for the detail page and the player; the comment calls for the player's preview.

@@ -10,6 +10,7 @@ import { AccountsApi } from '@/features/accounts/accounts-api';
 import { provideAccountsServices } from '@/features/accounts/accounts-services';
 import { idleInviteCodeSource } from '@/features/accounts/invite-code-source';
 import { installSeriesDetail } from '@/features/discovery/install-series-detail';
+import { installPlayerPage } from '@/features/playback/install-player-page';
 import { buildConfig } from '@/platform/build-config';
 import { systemClock } from '@/platform/clock/system-clock';
 import type { Clock } from '@/platform/clock/types';
@@ -133,6 +134,12 @@ export async function runStartup(deps: StartupDeps): Promise<AppServices> {
   });
   installComments(services.client);
   installSeriesDetail(services.client);
+  installPlayerPage({
+    client: services.client,
+    preferences: services.preferences,
+    tracking: services.tracking,
+    clock: services.clock,
+  });
   deps.installFeatures?.(services);
   // The stored session is read while the splash runs; the root view waits for it before the gate decides.
   void services.session.start();

@@ -93,6 +93,8 @@ export interface PlaybackSession {
   firstFrameReported: boolean;
   firstFrameBase: number;
 
+  /** Counts the streams that became current, so the stage shows the newest player. */
+  streamGeneration: number;
   controlsVisible: boolean;
   slowBufferingHint: boolean;
   /** Set by the stage of later work; the controls stay while any is true. */
@@ -181,6 +183,7 @@ export function initialPlaybackSession(nowMs: number): PlaybackSession {
     bufferingSince: null,
     firstFrameReported: false,
     firstFrameBase: nowMs,
+    streamGeneration: 0,
     controlsVisible: true,
     slowBufferingHint: false,
     cleanMode: false,

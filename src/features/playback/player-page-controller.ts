@@ -8,6 +8,7 @@ import type { NetworkInfo } from '@/platform/network/types';
 import type { Orientation } from '@/platform/orientation/types';
 import type { Preferences } from '@/platform/preferences/types';
 import type { SystemUi } from '@/platform/system-ui/types';
+import type { VideoPlayer } from '@/platform/video/types';
 
 import { parseEpisodeId, prefetchNextEpisode, type NextEpisodeHost } from './next-episode-prep';
 import {
@@ -158,6 +159,11 @@ export class PlayerPageController {
       run();
       if (this.shown) this.startPeriodic(name, ms, run);
     });
+  }
+
+  /** The player the stage shows: the kernel's current one. */
+  kernelPlayer(): VideoPlayer | null {
+    return this.deps.kernel.currentPlayer;
   }
 
   trackPlayerEvent(event: string, payload: Record<string, unknown>): void {
@@ -769,6 +775,7 @@ export class PlayerPageController {
       void writeLastHost(this.deps.preferences, this.currentHost(), this.s.signVip === true);
     this.set({
       status: 'ready',
+      streamGeneration: this.s.streamGeneration + 1,
       durationSec: event.durationSec ?? this.deps.kernel.streamDurationSec(),
       buffering: false,
     });
