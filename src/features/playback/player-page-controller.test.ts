@@ -1,3 +1,9 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { apiTestClient } from '../../../test/node/api-test-client';
+import { until } from '../../../test/until';
+
 import { ApiException } from '@/core/net/api-exception';
 import type { JsonMap } from '@/core/net/api-response';
 import type { PlayerArgs } from '@/core/navigation/route-table';
@@ -10,6 +16,7 @@ import { scriptedVideo } from '@/platform/video/memory';
 
 import type { PlaySign } from './play-sign';
 import { PlaySignCache } from './play-sign-cache';
+import { PlaySignService } from './play-sign-service';
 import { PlayerKernel } from './player-kernel';
 import { PlayerPageController } from './player-page-controller';
 import { pickStickyHost, routeMemoryKey } from './route-memory';
@@ -38,6 +45,7 @@ interface Setup {
   detail?: JsonMap | null;
   prefs?: Record<string, string | number>;
   master?: string | null;
+  playText?: (url: string) => Promise<string | null>;
 }
 
 async function setup(options: Setup = {}) {
@@ -60,7 +68,8 @@ async function setup(options: Setup = {}) {
         const s = options.sign === undefined ? goodSign() : options.sign;
         return s instanceof Error ? Promise.reject(s) : Promise.resolve(s);
       },
-      fetchPlayText: () => Promise.resolve(options.master ?? null),
+      fetchPlayText: (url) =>
+        options.playText ? options.playText(url) : Promise.resolve(options.master ?? null),
     },
     cache,
     fetchSeriesDetail: () => Promise.resolve(options.detail === undefined ? detail : options.detail),
@@ -387,5 +396,107 @@ describe('failures', () => {
     t.lastPlayer().emit({ errorText: 'segment 404' });
     await jest.advanceTimersByTimeAsync(1000);
     expect(t.video.players).toHaveLength(2);
+  });
+});
+
+describe('host race', () => {
+  const cdn = (hosts: string[]) => goodSign({ host_tier: 'cdn', video_hosts: hosts });
+
+  test('equal times go to the earlier host; ok counts the answers of the 200 ms window', async () => {
+    const answerAt: Record<string, number> = {
+      'http://a': 40,
+      'http://b': 40,
+      'http://c': 239,
+      'http://d': 241,
+    };
+    const t = await setup({
+      sign: cdn(Object.keys(answerAt)),
+      playText: (url) => {
+        const host = url.split('/hls')[0];
+        return new Promise((resolve) => setTimeout(() => resolve('#EXTM3U'), answerAt[host]));
+      },
+    });
+    t.controller.initPlayerPage();
+    await jest.advanceTimersByTimeAsync(1_000);
+    expect(t.named('play_route_probe')).toEqual([
+      { epId: 11, winner: 'http://a', ms: 40, changed: false, ok: 3, total: 4 },
+    ]);
+    expect(t.cache.cachedRaceWinner(Object.keys(answerAt))).toBe('http://a');
+  });
+
+  test('no answer within 2.5 s keeps the host and reports ok 0', async () => {
+    const t = await setup({ sign: cdn(['http://a', 'http://b']), playText: () => Promise.resolve(null) });
+    t.controller.initPlayerPage();
+    await jest.advanceTimersByTimeAsync(3_000);
+    expect(t.named('play_route_probe')).toEqual([{ epId: 11, winner: '', ok: 0, total: 2 }]);
+    expect(t.s().hostIndex).toBe(0);
+  });
+
+  test('a recent winner skips the race; a one-host CDN tier neither races nor arms the switch', async () => {
+    const t = await setup({ sign: cdn(['http://a', 'http://b']) });
+    t.cache.rememberRaceWinner('http://b');
+    t.controller.initPlayerPage();
+    await t.settle();
+    expect(t.named('play_route_probe')).toEqual([]);
+    expect(t.lastPlayer().url.startsWith('http://b/')).toBe(true);
+    const single = await setup({ sign: cdn(['http://a']) });
+    single.controller.initPlayerPage();
+    await single.settle();
+    await jest.advanceTimersByTimeAsync(12_000);
+    expect(single.video.players).toHaveLength(1);
+    expect(single.named('play_route_probe')).toEqual([]);
+  });
+
+  test('a CDN stream that does not start within 12 s moves to the next host once', async () => {
+    const t = await setup({
+      sign: cdn(['http://a', 'http://b', 'http://c']),
+      playText: () => Promise.resolve(null),
+    });
+    t.controller.initPlayerPage();
+    await jest.advanceTimersByTimeAsync(3_000);
+    await jest.advanceTimersByTimeAsync(12_000);
+    expect(t.video.players.map((p) => p.url.split('/hls')[0])).toEqual(['http://a', 'http://b']);
+    await jest.advanceTimersByTimeAsync(12_000);
+    expect(t.video.players).toHaveLength(2);
+    expect(t.named('play_route_fallback')).toEqual([
+      expect.objectContaining({ tier: 'cdn', reason: 'timeout' }),
+    ]);
+  });
+});
+
+describe('the race against real hosts', () => {
+  let servers: Server[] = [];
+  beforeEach(() => jest.useRealTimers());
+  afterEach(async () => {
+    await Promise.all(servers.map((srv) => new Promise((r) => srv.close(r))));
+    servers = [];
+  });
+
+  async function host(delayMs: number, status = 200): Promise<string> {
+    const srv = createServer((_req, res) => {
+      setTimeout(() => res.writeHead(status).end('#EXTM3U\n480p/index.m3u8\n'), delayMs);
+    });
+    await new Promise<void>((r) => srv.listen(0, '127.0.0.1', () => r()));
+    servers.push(srv);
+    return `http://127.0.0.1:${(srv.address() as AddressInfo).port}`;
+  }
+
+  test('the fastest answering host wins; a failing one and one past the window do not count', async () => {
+    const origins = [await host(0, 500), await host(300), await host(60), await host(120)];
+    const service = new PlaySignService(await apiTestClient(origins));
+    const t = await setup({
+      sign: goodSign({ host_tier: 'cdn', video_hosts: origins }),
+      playText: (url) => service.fetchPlayText(url),
+    });
+    t.controller.initPlayerPage();
+    await until(() => t.named('play_route_probe').length > 0);
+    expect(t.named('play_route_probe')[0]).toMatchObject({
+      winner: origins[2],
+      changed: true,
+      ok: 2,
+      total: 4,
+    });
+    expect(t.s().hostIndex).toBe(2);
+    await t.controller.disposePlayerPage();
   });
 });
