@@ -34,7 +34,14 @@ const LAYER_ZONES = [
 const FEATURE_ENTRIES = {
   accounts: ['unread-count-store.ts', 'push-preferences-store.ts', 'notification-services.ts'],
   discovery: ['series-detail-api.ts'],
-  playback: ['play-sign-service.ts', 'play-sign-cache.ts', 'play-sign.ts', 'next-episode-prep.ts'],
+  // Signing for the detail page's pre-sign and unlock; the media cache's clear and size for the settings page.
+  playback: [
+    'play-sign-service.ts',
+    'play-sign-cache.ts',
+    'play-sign.ts',
+    'next-episode-prep.ts',
+    'proxy/hls-proxy-instance.ts',
+  ],
   wallet: [],
   // The comments panel for the detail page and the player; the comment calls for the player's preview.
   community: ['comments/comment-list.tsx', 'comments/comments-api.ts'],
@@ -119,6 +126,8 @@ module.exports = defineConfig([
     'ios/**',
     'coverage/**',
     'e2e/artifacts/**',
+    // MPEG-TS video segments share the .ts extension.
+    'devserver/fixtures/**',
     '**/*.json',
   ]),
   expoConfig,
