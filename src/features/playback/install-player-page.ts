@@ -20,10 +20,17 @@ import { SeriesDetailApi } from '@/features/discovery/series-detail-api';
 import { playSignCache } from './play-sign-cache';
 import { PlaySignService } from './play-sign-service';
 import { PlayerKernel } from './player-kernel';
+import {
+  clearMediaCache,
+  ensureMediaCacheLayout,
+  proxiedUrl,
+  setProxyDeviceHeader,
+  warmPlaylist,
+} from './proxy/hls-proxy-instance';
 import { PlayerPageController, type PlayerPageDeps } from './player-page-controller';
 import type { PlayerExtrasPort, PlayerUpkeepPort } from './player-ports';
 
-/** The loopback proxy and media cache the player streams through; a pass-through until they are plugged in. */
+/** The loopback proxy and media cache the player streams through. */
 export interface PlayerMediaPort {
   proxiedUrl(url: string): Promise<string>;
   setProxyDeviceHeader(deviceId: string | null): void;
@@ -32,12 +39,12 @@ export interface PlayerMediaPort {
   warmPlaylist(variantUrl: string): Promise<boolean>;
 }
 
-const passThroughMedia: PlayerMediaPort = {
-  proxiedUrl: (url) => Promise.resolve(url),
-  setProxyDeviceHeader: () => undefined,
-  clearMediaCache: () => Promise.resolve(),
-  ensureMediaCacheLayout: () => Promise.resolve(),
-  warmPlaylist: () => Promise.resolve(false),
+const processMedia: PlayerMediaPort = {
+  proxiedUrl,
+  setProxyDeviceHeader,
+  clearMediaCache,
+  ensureMediaCacheLayout,
+  warmPlaylist,
 };
 
 export interface PlayerPageServices {
@@ -61,7 +68,7 @@ export function installPlayerPage(services: PlayerPageServices): void {
 export function createPlayerPageController(args: PlayerArgs): PlayerPageController {
   if (!installed) throw new Error('installPlayerPage() was not called');
   const { client, preferences, tracking, clock } = installed;
-  const media = installed.media ?? passThroughMedia;
+  const media = installed.media ?? processMedia;
   const details = new SeriesDetailApi(client);
   const deps: PlayerPageDeps = {
     args,
