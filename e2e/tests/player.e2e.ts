@@ -64,6 +64,30 @@ test('an episode plays with one sign request', async () => {
   await page.close();
 });
 
+test('the next episode is signed while the first plays, and starts without a sign request when it ends', async () => {
+  const { page } = await openPlayer('/player/101?ep=1');
+  await waitForPlayback(page);
+  const signsAt = (epId: number) =>
+    stack.dev.state.requests.filter(
+      (r) => r.path === '/api/play/sign/v2' && (r.body as { epId?: number } | undefined)?.epId === epId,
+    ).length;
+  const deadline = Date.now() + 15_000;
+  while (signsAt(1002) === 0 && Date.now() < deadline) await page.waitForTimeout(250);
+  assert.equal(signsAt(1002), 1, 'episode 2 was signed ahead');
+  // Episode 1 lasts 20 s; then the stage takes episode 2's title.
+  const stage = page.getByTestId('player-stage');
+  await page.waitForFunction(
+    (label) => document.querySelector('[data-testid="player-stage"]')?.getAttribute('aria-label') === label,
+    'EP 2',
+    { timeout: 40_000 },
+  );
+  await waitForPlayback(page);
+  assert.equal(await stage.getAttribute('aria-label'), 'EP 2');
+  assert.equal(signsAt(1002), 1, 'the switch took the prepared sign');
+  assert.equal(signRequests(), 2);
+  await page.close();
+});
+
 test('a stalled direct host is left for a CDN host after 10 s, and a reopen goes straight there', async () => {
   stack.dev.setFaults(stack.dev.videoPorts[0], { stall: true });
   const { page } = await openPlayer('/player/101?ep=1');

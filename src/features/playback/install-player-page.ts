@@ -91,6 +91,9 @@ export function createPlayerPageController(args: PlayerArgs): PlayerPageControll
     episodeNumberText: (epNo, type) => episodeNumberText(epNo, translate, { type }),
     siteBaseUrl,
     log: (line) => logLine('player', line),
+    debugLog: (line) => {
+      if (__DEV__) logLine('player', line);
+    },
     upkeep: installed.upkeep?.(),
     extras: installed.extras?.(),
   };

@@ -1,4 +1,6 @@
-import { startDevServer, type DevServer } from '../../../devserver/server';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
 import { apiTestClient } from '../../../test/node/api-test-client';
 
 import { ApiException } from '@/core/net/api-exception';
@@ -10,30 +12,37 @@ import { PlaySignService } from './play-sign-service';
 
 type Answer = { status: number; body: unknown };
 let answer: Answer = { status: 200, body: {} };
-let dev: DevServer;
+let server: Server;
+let origin = '';
+const signBodies: unknown[] = [];
 
+// A plain local host answering the sign with whatever the test sets, and serving two playlists.
 beforeAll(async () => {
-  dev = await startDevServer({
-    ports: [0],
-    quiet: true,
-    extend: (router) => {
-      router.get('/hls/e1/master.m3u8', (req, res) => {
-        res
-          .writeHead(200, { 'content-type': 'application/vnd.apple.mpegurl' })
-          .end(`#EXTM3U\n# dev=${String(req.headers['x-play-dev'] ?? '')}\n`);
+  server = createServer((req, res) => {
+    if (req.method === 'POST' && req.url === '/api/play/sign/v2') {
+      let raw = '';
+      req.on('data', (c: Buffer) => (raw += c.toString()));
+      req.on('end', () => {
+        signBodies.push(JSON.parse(raw));
+        res.writeHead(answer.status, { 'content-type': 'application/json' }).end(JSON.stringify(answer.body));
       });
-      router.get('/hls/missing/master.m3u8', (_req, res) => void res.writeHead(404).end());
-    },
+      return;
+    }
+    if (req.url?.startsWith('/hls/e1/master.m3u8')) {
+      res.writeHead(200, { 'content-type': 'application/vnd.apple.mpegurl' });
+      return void res.end(`#EXTM3U\n# dev=${String(req.headers['x-play-dev'] ?? '')}\n`);
+    }
+    res.writeHead(404).end();
   });
-  // The sign answer is set per test: a raw handler ahead of the devserver's own route.
-  dev.router.post('/api/play/sign/v2', (_req, res) => {
-    res.writeHead(answer.status, { 'content-type': 'application/json' }).end(JSON.stringify(answer.body));
-  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
-afterAll(() => dev.close());
-beforeEach(() => dev.state.reset());
+afterAll(() => new Promise((r) => server.close(r)));
+beforeEach(() => {
+  signBodies.length = 0;
+});
 
-const service = async () => new PlaySignService(await apiTestClient(dev.origins));
+const service = async () => new PlaySignService(await apiTestClient([origin]));
 
 describe('fetchPlaySign', () => {
   test.each<[string, Answer, unknown]>([
@@ -61,8 +70,7 @@ describe('fetchPlaySign', () => {
     const s = await service();
     await s.fetchPlaySign(7, { deviceId: 'dev-1' });
     await s.fetchPlaySign(8);
-    const bodies = dev.state.requests.filter((r) => r.path === '/api/play/sign/v2').map((r) => r.body);
-    expect(bodies).toEqual([{ epId: 7, deviceId: 'dev-1' }, { epId: 8 }]);
+    expect(signBodies).toEqual([{ epId: 7, deviceId: 'dev-1' }, { epId: 8 }]);
   });
 
   test('a 429 reaches the caller as an ApiException with that status', async () => {
@@ -81,7 +89,6 @@ describe('fetchPlaySign', () => {
 describe('fetchPlayText', () => {
   test('reads the text with the device header; an error status gives nothing', async () => {
     const s = await service();
-    const origin = dev.origins[0];
     expect(await s.fetchPlayText(`${origin}/hls/e1/master.m3u8?t=x`, { deviceId: 'dev-9' })).toContain(
       '# dev=dev-9',
     );

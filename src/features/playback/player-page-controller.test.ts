@@ -46,6 +46,7 @@ interface Setup {
   prefs?: Record<string, string | number>;
   master?: string | null;
   playText?: (url: string) => Promise<string | null>;
+  signFor?: () => PlaySign;
 }
 
 async function setup(options: Setup = {}) {
@@ -65,7 +66,7 @@ async function setup(options: Setup = {}) {
     signer: {
       fetchPlaySign: (epId) => {
         signRequests.push(epId);
-        const s = options.sign === undefined ? goodSign() : options.sign;
+        const s = options.signFor ? options.signFor() : options.sign === undefined ? goodSign() : options.sign;
         return s instanceof Error ? Promise.reject(s) : Promise.resolve(s);
       },
       fetchPlayText: (url) =>
@@ -97,6 +98,7 @@ async function setup(options: Setup = {}) {
       type === 'special' || n >= 9001 ? `Extra ${n > 9000 ? n - 9000 : n}` : `EP ${n}`,
     siteBaseUrl: () => 'http://site',
     log: (line) => void logs.push(line),
+    debugLog: (line) => void logs.push(line),
   });
   const s = () => controller.store.getState();
   const lastPlayer = () => video.players[video.players.length - 1];
@@ -385,6 +387,25 @@ describe('failures', () => {
       }
     }
     expect(seen).toEqual([720, 480, 'v2_ladder_unsupported']);
+  });
+
+  test('a reopen whose new sign has fewer hosts keeps the host in use, or falls back to a valid one', async () => {
+    let hosts = ['http://a', 'http://b', 'http://c'];
+    const t = await setup({ signFor: () => goodSign({ video_hosts: hosts }) });
+    t.controller.initPlayerPage();
+    await t.settle();
+    t.controller.store.setState({ hostIndex: 2 });
+    t.cache.dropPlaySign(11);
+    hosts = ['http://c'];
+    void t.controller.openEpisode({ keep: true });
+    await t.settle();
+    expect(t.s().hostIndex).toBe(0);
+    expect(t.lastPlayer().url.startsWith('http://c/')).toBe(true);
+    t.cache.dropPlaySign(11);
+    hosts = ['http://x', 'http://y'];
+    void t.controller.openEpisode({ keep: true });
+    await t.settle();
+    expect(t.lastPlayer().url.startsWith('http://x/')).toBe(true);
   });
 
   test('a retry on the same host reopens a failed player instead of resuming it', async () => {

@@ -91,6 +91,8 @@ export interface PlayerPageDeps {
   episodeNumberText(epNo: number, epType: string | null): string;
   siteBaseUrl(): string;
   log(line: string): void;
+  /** Development builds only: the start-up timeline. */
+  debugLog(line: string): void;
   upkeep?: PlayerUpkeepPort;
   extras?: PlayerExtrasPort;
 }
@@ -179,6 +181,10 @@ export class PlayerPageController {
     this.set({ epNo, resumeSec: Math.trunc(this.deps.args.resumeSec) });
     this.unsubscribeKernel = this.deps.kernel.kernelEvents((event) => this.onKernelEvent(event));
     this.startPeriodic('tick', 500, () => {
+      // The position drives the next-episode preparation; progress and resume saving hang off the upkeep tick.
+      const duration = this.deps.kernel.streamDurationSec();
+      if (this.s.status === 'ready' && duration > 0)
+        this.set({ positionSec: this.deps.kernel.streamPositionSec(), durationSec: duration });
       this.upkeep.tick();
       prefetchNextEpisode(this.nextEpisodeHost());
     });
@@ -943,7 +949,7 @@ export class PlayerPageController {
 
   printBootTimeline(): void {
     const line = bootTimelineLine(this.s.epNo, this.s.bootMarks);
-    if (line) this.deps.log(line);
+    if (line) this.deps.debugLog(line);
   }
 
   private nextEpisodeHost(): NextEpisodeHost {
