@@ -66,7 +66,11 @@ async function setup(options: Setup = {}) {
     signer: {
       fetchPlaySign: (epId) => {
         signRequests.push(epId);
-        const s = options.signFor ? options.signFor() : options.sign === undefined ? goodSign() : options.sign;
+        const s = options.signFor
+          ? options.signFor()
+          : options.sign === undefined
+            ? goodSign()
+            : options.sign;
         return s instanceof Error ? Promise.reject(s) : Promise.resolve(s);
       },
       fetchPlayText: (url) =>

@@ -5,12 +5,21 @@ import { useStore } from 'zustand';
 import { useT } from '@/core/i18n/i18n';
 import { useRouteArgs } from '@/core/navigation/use-route-args';
 import { video } from '@/platform/video';
+import type { VideoFacility } from '@/platform/video/types';
 
 import { createPlayerPageController } from './install-player-page';
 import type { PlayerPageController } from './player-page-controller';
 
+export type StageController = Pick<PlayerPageController, 'store' | 'kernelPlayer' | 'openEpisode'>;
+
 /** The bare stage: the picture, a spinner while buffering, the error view with a retry, the locked view. */
-function PlayerStage({ controller }: { controller: PlayerPageController }) {
+export function PlayerStage({
+  controller,
+  VideoSurface,
+}: {
+  controller: StageController;
+  VideoSurface: VideoFacility['VideoSurface'];
+}) {
   const t = useT();
   const status = useStore(controller.store, (s) => s.status);
   const buffering = useStore(controller.store, (s) => s.buffering);
@@ -20,7 +29,6 @@ function PlayerStage({ controller }: { controller: PlayerPageController }) {
   // Every ready stream bumps the generation, so the surface follows the kernel's current player.
   const generation = useStore(controller.store, (s) => s.streamGeneration);
   const player = controller.kernelPlayer();
-  const { VideoSurface } = video;
   return (
     <View style={styles.stage} testID="player-stage" accessibilityLabel={title}>
       {player && !lockedView ? <VideoSurface key={generation} player={player} /> : null}
@@ -56,7 +64,7 @@ export function PlayerPage() {
     controller.initPlayerPage();
     return () => void controller.disposePlayerPage();
   }, [controller]);
-  return <PlayerStage controller={controller} />;
+  return <PlayerStage controller={controller} VideoSurface={video.VideoSurface} />;
 }
 
 const styles = StyleSheet.create({
