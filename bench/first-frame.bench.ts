@@ -55,9 +55,10 @@ async function playerFirstFrameMs(page: Page, stack: Stack): Promise<number> {
   });
 }
 
-async function bareFirstFrameMs(context: BrowserContext, stackUrl: string, url: string): Promise<number> {
+async function bareFirstFrameMs(context: BrowserContext, pageOrigin: string, url: string): Promise<number> {
   const page = await context.newPage();
-  await page.goto(`${stackUrl}/`);
+  // A plain document of the web export's origin (its metadata file), so no app runs beside hls.js.
+  await page.goto(`${pageOrigin}/metadata.json`);
   await page.addScriptTag({ content: `${HLS_JS}\nwindow.__name = (f) => f;` });
   const ms = await page.evaluate(async (src) => {
     const Hls = (window as unknown as { Hls: new (c: object) => HlsLike }).Hls;
