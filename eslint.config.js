@@ -37,8 +37,9 @@ const FEATURE_ENTRIES = {
     'push-preferences-store.ts',
     'notification-services.ts',
     'mine-flows-port.ts',
+    'watch-history-api.ts',
   ],
-  discovery: ['series-detail-api.ts'],
+  discovery: ['series-detail-api.ts', 'open-series-detail.ts'],
   // Signing for the detail page's pre-sign and unlock; the media cache's clear and size for the settings page.
   playback: [
     'play-sign-service.ts',
@@ -57,7 +58,7 @@ const FEATURE_ENTRIES = {
     'comments/comment-list.tsx',
     'comments/comments-api.ts',
   ],
-  creators: [],
+  creators: ['subscription-rank-page.tsx'],
   activities: [],
 };
 const FEATURE_ZONES = [

@@ -8,10 +8,10 @@ import { errorMessage, logLine } from '@/core/log';
 import type { TrustedTransport } from '@/core/net/trusted-transport';
 import { AccountsApi } from '@/features/accounts/accounts-api';
 import { provideAccountsServices } from '@/features/accounts/accounts-services';
+import { wireDiscovery } from './discovery-wiring';
+import { wireMineFlows } from './mine-wiring';
 import { idleInviteCodeSource } from '@/features/accounts/invite-code-source';
-import { installMineFlows } from '@/features/accounts/mine-flows-port';
 import { createMineLists, provideMineServices } from '@/features/accounts/mine-services';
-import { clearMediaCache, mediaCacheSize } from '@/features/playback/proxy/hls-proxy-instance';
 import { installSeriesDetail } from '@/features/discovery/install-series-detail';
 import { installPlayerPage } from '@/features/playback/install-player-page';
 import { buildConfig } from '@/platform/build-config';
@@ -158,6 +158,7 @@ export async function runStartup(deps: StartupDeps): Promise<AppServices> {
         manual: true,
       }),
   });
+  wireDiscovery(services);
   installComments(services.client);
   installSeriesDetail(services.client);
   installPlayerPage({
@@ -166,7 +167,7 @@ export async function runStartup(deps: StartupDeps): Promise<AppServices> {
     tracking: services.tracking,
     clock: services.clock,
   });
-  installMineFlows({ mediaCache: { mediaCacheSize, clearMediaCache } });
+  wireMineFlows(services);
   deps.installFeatures?.(services);
   // The stored session is read while the splash runs; the root view waits for it before the gate decides.
   void services.session.start();
