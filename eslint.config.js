@@ -39,9 +39,15 @@ const FEATURE_ENTRIES = {
     'mine-flows-port.ts',
     'watch-history-api.ts',
   ],
-  discovery: ['open-series-detail.ts'],
-  // The media cache's clear and size, for the settings page.
-  playback: ['proxy/hls-proxy-instance.ts'],
+  discovery: ['series-detail-api.ts', 'open-series-detail.ts'],
+  // Signing for the detail page's pre-sign and unlock; the media cache's clear and size for the settings page.
+  playback: [
+    'play-sign-service.ts',
+    'play-sign-cache.ts',
+    'play-sign.ts',
+    'next-episode-prep.ts',
+    'proxy/hls-proxy-instance.ts',
+  ],
   wallet: [],
   // The chat entry card for the detail page, the realtime streams for notifications and the player, the
   // block service; the comments panel for the detail page and the player, the comment calls for the preview.

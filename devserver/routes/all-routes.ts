@@ -1,4 +1,5 @@
 import type { Router } from '../router';
+import { registerPlaySignRoutes } from './play-sign-routes';
 import { registerAppRoutes } from './app-routes';
 import { registerThemeRoutes } from './theme-routes';
 import { registerUpdateRoutes } from './update-routes';
@@ -34,4 +35,5 @@ export function registerAllRoutes(router: Router): void {
   registerCommentRoutes(router);
   registerSeriesDetailRoutes(router);
   registerNotificationRoutes(router);
+  registerPlaySignRoutes(router);
 }

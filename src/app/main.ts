@@ -13,6 +13,7 @@ import { wireMineFlows } from './mine-wiring';
 import { idleInviteCodeSource } from '@/features/accounts/invite-code-source';
 import { createMineLists, provideMineServices } from '@/features/accounts/mine-services';
 import { installSeriesDetail } from '@/features/discovery/install-series-detail';
+import { installPlayerPage } from '@/features/playback/install-player-page';
 import { buildConfig } from '@/platform/build-config';
 import { systemClock } from '@/platform/clock/system-clock';
 import type { Clock } from '@/platform/clock/types';
@@ -160,6 +161,12 @@ export async function runStartup(deps: StartupDeps): Promise<AppServices> {
   wireDiscovery(services);
   installComments(services.client);
   installSeriesDetail(services.client);
+  installPlayerPage({
+    client: services.client,
+    preferences: services.preferences,
+    tracking: services.tracking,
+    clock: services.clock,
+  });
   wireMineFlows(services);
   deps.installFeatures?.(services);
   // The stored session is read while the splash runs; the root view waits for it before the gate decides.
