@@ -33,12 +33,12 @@ const LAYER_ZONES = [
 // `shared` holds the views several areas use and imports no area.
 const FEATURE_ENTRIES = {
   accounts: ['unread-count-store.ts', 'push-preferences-store.ts', 'notification-services.ts'],
-  discovery: [],
+  discovery: ['share-sheet.tsx', 'play-sign-port.ts'],
   playback: [],
-  wallet: [],
+  wallet: ['points-balance-notifier.ts', 'unlock-sheet.tsx', 'unlock-subscribe-tab.ts'],
   community: [],
-  creators: [],
-  activities: [],
+  creators: ['creator-follow-api.ts'],
+  activities: ['referral-api.ts'],
 };
 const FEATURE_ZONES = [
   ...Object.keys(FEATURE_ENTRIES).map((area) => ({

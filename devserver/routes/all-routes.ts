@@ -8,6 +8,8 @@ import { registerAccountRoutes } from './account-routes';
 import { registerSessionRoutes } from './session-routes';
 import { registerSeriesDetailRoutes } from './series-detail-routes';
 import { registerNotificationRoutes } from './notification-routes';
+import { registerWalletRoutes } from './wallet-routes';
+import { registerDetailActionRoutes } from './detail-action-routes';
 
 /** Every feature's routes; each feature module adds its own line here. */
 export function registerAllRoutes(router: Router): void {
@@ -20,4 +22,6 @@ export function registerAllRoutes(router: Router): void {
   registerSessionRoutes(router);
   registerSeriesDetailRoutes(router);
   registerNotificationRoutes(router);
+  registerWalletRoutes(router);
+  registerDetailActionRoutes(router);
 }

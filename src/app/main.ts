@@ -9,7 +9,9 @@ import type { TrustedTransport } from '@/core/net/trusted-transport';
 import { AccountsApi } from '@/features/accounts/accounts-api';
 import { provideAccountsServices } from '@/features/accounts/accounts-services';
 import { idleInviteCodeSource } from '@/features/accounts/invite-code-source';
+import { installDetailActions } from '@/features/discovery/install-detail-actions';
 import { installSeriesDetail } from '@/features/discovery/install-series-detail';
+import { installWallet } from '@/features/wallet/install-wallet';
 import { buildConfig } from '@/platform/build-config';
 import { systemClock } from '@/platform/clock/system-clock';
 import type { Clock } from '@/platform/clock/types';
@@ -131,6 +133,8 @@ export async function runStartup(deps: StartupDeps): Promise<AppServices> {
     invites: idleInviteCodeSource(preferences),
   });
   installSeriesDetail(services.client);
+  installWallet(services.client);
+  installDetailActions({ client: services.client, preferences, clock: services.clock });
   deps.installFeatures?.(services);
   // The stored session is read while the splash runs; the root view waits for it before the gate decides.
   void services.session.start();
