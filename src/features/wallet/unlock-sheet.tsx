@@ -153,9 +153,6 @@ function UnlockSheet({
     goRecharge,
   };
   const onSubscribeTab = hasSubscribeTab && selectedTab === 1;
-  const price = (value: number) => (
-    <Text style={[text.text14BoldStyle, { color: palette.primary }]}>{value}</Text>
-  );
 
   return (
     <View
@@ -271,7 +268,11 @@ function UnlockSheet({
               title={t('unlock_single_title')}
               badge={t('unlock_single_badge', [String(inputs.epNo)])}
               description={t('unlock_single_desc')}
-              price={price(inputs.singlePrice)}
+              price={
+                <Text style={[text.text14BoldStyle, { color: palette.primary }]}>
+                  {t('unlock_single_price', [String(inputs.singlePrice)])}
+                </Text>
+              }
               onPress={() => setBatchSelected(false)}
               testID="unlock-option-single"
             />
