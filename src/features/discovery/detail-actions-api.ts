@@ -29,6 +29,11 @@ export class DetailActionsApi extends ApiService {
     return dataOf(envelope);
   }
 
+  /** Drops the stored details, so the next build asks the server (after the player, for its marks). */
+  async forgetStoredDetails(): Promise<void> {
+    await this.client.cache.invalidate('detail');
+  }
+
   /** The answer's data ({ok, painting_chance}); a 402 ApiException when the points do not suffice. */
   unlockEpisode(seriesId: string, episodeId: number): Promise<JsonMap | null> {
     return this.write('/api/unlock', { videoId: seriesId, ep: episodeId }, ['detail', 'mineUnlocks']);

@@ -86,7 +86,11 @@ export function createUseDetailActions(services: DetailActionsServices) {
     useRefocusEffect(() => {
       if (!awaitingPlayer.current) return;
       awaitingPlayer.current = false;
-      latest.current.invalidateSeriesDetail();
+      // The stored copy is up to 300 s old and would bring back the marks from before the player.
+      services.api
+        .forgetStoredDetails()
+        .catch((failure: unknown) => logLine('detail', `cache purge failed: ${errorMessage(failure)}`))
+        .finally(() => latest.current.invalidateSeriesDetail());
     });
 
     const snack = (text: string) => showStateSnackBar(screen, text);
