@@ -33,10 +33,14 @@ const LAYER_ZONES = [
 // `shared` holds the views several areas use and imports no area.
 const FEATURE_ENTRIES = {
   accounts: ['unread-count-store.ts', 'push-preferences-store.ts', 'notification-services.ts'],
+  // The share sheet for the player; the play-sign port the playback area provides.
   discovery: ['share-sheet.tsx', 'play-sign-port.ts'],
-  playback: [],
+  // The media cache's clear and size, for the settings page.
+  playback: ['proxy/hls-proxy-instance.ts'],
+  // The points balance (mine tab, player, activities), the unlock sheet and its subscribe-tab slot.
   wallet: ['points-balance-notifier.ts', 'unlock-sheet.tsx', 'unlock-subscribe-tab.ts'],
-  community: [],
+  // The comments panel for the detail page and the player; the comment calls for the player's preview.
+  community: ['comments/comment-list.tsx', 'comments/comments-api.ts'],
   creators: ['creator-follow-api.ts'],
   activities: ['referral-api.ts'],
 };
@@ -118,6 +122,8 @@ module.exports = defineConfig([
     'ios/**',
     'coverage/**',
     'e2e/artifacts/**',
+    // MPEG-TS video segments share the .ts extension.
+    'devserver/fixtures/**',
     '**/*.json',
   ]),
   expoConfig,

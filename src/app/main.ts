@@ -31,6 +31,7 @@ import type { Preferences } from '@/platform/preferences/types';
 import { secureStore } from '@/platform/secure-store';
 import type { SecureStore } from '@/platform/secure-store/types';
 
+import { installComments } from './install-comments';
 import { installNotificationHooks } from './notification-hooks';
 import { SPLASH_IMAGE } from './splash/splash-asset';
 
@@ -132,6 +133,7 @@ export async function runStartup(deps: StartupDeps): Promise<AppServices> {
     setLocale: (language) => services.settings.setLocale(language),
     invites: idleInviteCodeSource(preferences),
   });
+  installComments(services.client);
   installSeriesDetail(services.client);
   installWallet(services.client);
   installDetailActions({ client: services.client, preferences, clock: services.clock });
