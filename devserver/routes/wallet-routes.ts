@@ -129,7 +129,7 @@ export function registerWalletRoutes(router: Router): void {
   });
 
   router.post('/__admin/unlock-answer', (req, _res, state) => {
-    walletBucket(state).nextAnswer = (req.body ?? null);
+    walletBucket(state).nextAnswer = req.body ?? null;
     return {};
   });
 }
