@@ -99,6 +99,17 @@ test('a double tap on collect sends one request, and the saved state survives a 
   await page.context().close();
 });
 
+test('a refused follow keeps the button as it was and says so', async () => {
+  const { page } = await openSignedIn('/detail/101');
+  await admin('action-refuse', { path: '/api/user/follow-video' });
+  await page.getByTestId('detail-action-track').click();
+  await page.getByText("Couldn't load this series. Please try again later.").waitFor(LONG);
+  assert.equal(await page.getByTestId('detail-action-track').getByText('Follow').count(), 1);
+  await page.getByTestId('detail-action-track').click();
+  await page.getByTestId('detail-action-track').getByText('Following').waitFor(LONG);
+  await page.context().close();
+});
+
 test('the copied share link carries the invite code', async () => {
   const { page } = await openSignedIn('/detail/101');
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);

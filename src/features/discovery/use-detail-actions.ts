@@ -23,7 +23,7 @@ import type { DetailActionContext, DetailActions } from './detail-slots';
 import type { DetailActionsServices } from './detail-actions-services';
 import { EpisodeUnlockFlow } from './episode-unlock-flow';
 import { playSignPort } from './play-sign-port';
-import { seriesShareLink } from './share-link';
+import { playerLocation, seriesShareLinkOrNull } from './share-link';
 import { showShareSheet } from './share-sheet';
 import { isMap, textOf, withCreatorFields, withDetailFields, type SeriesDetail } from './series-detail';
 
@@ -43,11 +43,6 @@ const DETAIL_REPORT_TEXTS = {
   hint: 'detail_report_hint',
   submit: 'detail_report_submit',
 };
-
-/** The player route of an episode number; the series id is one path segment. */
-export function playerLocation(seriesId: string, epNo: number): string {
-  return `/player/${encodeURIComponent(seriesId)}?ep=${epNo}`;
-}
 
 interface ToggleSpec {
   request: () => Promise<JsonMap | null>;
@@ -220,10 +215,8 @@ export function createUseDetailActions(services: DetailActionsServices) {
           });
         },
         shareSeries: () => {
-          let link: string;
-          try {
-            link = seriesShareLink(siteBaseUrl(), seriesId);
-          } catch {
+          const link = seriesShareLinkOrNull(siteBaseUrl, seriesId);
+          if (link === null) {
             snack(t('share_link_unavailable'));
             return;
           }
