@@ -39,8 +39,15 @@ const FEATURE_ENTRIES = {
   playback: ['proxy/hls-proxy-instance.ts'],
   // The points balance (mine tab, player, activities), the unlock sheet and its subscribe-tab slot.
   wallet: ['points-balance-notifier.ts', 'unlock-sheet.tsx', 'unlock-subscribe-tab.ts'],
-  // The comments panel for the detail page and the player; the comment calls for the player's preview.
-  community: ['comments/comment-list.tsx', 'comments/comments-api.ts'],
+  // The chat entry card for the detail page, the realtime streams for notifications and the player, the
+  // block service; the comments panel for the detail page and the player, the comment calls for the preview.
+  community: [
+    'chat-entry-card.tsx',
+    'realtime/realtime-service.ts',
+    'block-service.ts',
+    'comments/comment-list.tsx',
+    'comments/comments-api.ts',
+  ],
   creators: ['creator-follow-api.ts'],
   activities: ['referral-api.ts'],
 };
