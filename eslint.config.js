@@ -32,9 +32,15 @@ const LAYER_ZONES = [
 // A feature reaches another only through the files that one names here as its entry points;
 // `shared` holds the views several areas use and imports no area.
 const FEATURE_ENTRIES = {
-  accounts: ['unread-count-store.ts', 'push-preferences-store.ts', 'notification-services.ts'],
+  accounts: [
+    'unread-count-store.ts',
+    'push-preferences-store.ts',
+    'notification-services.ts',
+    'mine-flows-port.ts',
+    'watch-history-api.ts',
+  ],
   // The share sheet for the player; the play-sign port the playback area provides.
-  discovery: ['share-sheet.tsx', 'play-sign-port.ts'],
+  discovery: ['open-series-detail.ts', 'share-sheet.tsx', 'play-sign-port.ts'],
   // The media cache's clear and size, for the settings page.
   playback: ['proxy/hls-proxy-instance.ts'],
   // The points balance (mine tab, player, activities), the unlock sheet and its subscribe-tab slot.
@@ -48,7 +54,7 @@ const FEATURE_ENTRIES = {
     'comments/comment-list.tsx',
     'comments/comments-api.ts',
   ],
-  creators: ['creator-follow-api.ts'],
+  creators: ['subscription-rank-page.tsx', 'creator-follow-api.ts'],
   activities: ['referral-api.ts'],
 };
 const FEATURE_ZONES = [
