@@ -1,9 +1,8 @@
 import { errorMessage, logLine } from '@/core/log';
-import { apiPath } from '@/core/net/api-path';
 import { isJsonMap, type JsonMap } from '@/core/net/api-response';
 import { ApiService } from '@/core/net/api-service';
 
-/** Following creators and reading their subscription offer. */
+/** Following creators. */
 export class CreatorFollowApi extends ApiService {
   /** Toggles following the creator: the answer's {following, follower_count}, null on a non-zero code. */
   async followCreator(creatorId: string): Promise<JsonMap | null> {
@@ -18,13 +17,5 @@ export class CreatorFollowApi extends ApiService {
         );
     }
     return isJsonMap(envelope.data) ? envelope.data : {};
-  }
-
-  /** The creator's subscription offer and the viewer's subscription, null on a non-zero code. */
-  async fetchCreatorSubscriptionInfo(creatorId: string, force = false): Promise<JsonMap | null> {
-    const res = await this.getCached(apiPath`/api/subscriptions/creators/${creatorId}/info`, {
-      forceRefresh: force,
-    });
-    return res.code === 0 && isJsonMap(res.data) ? res.data : null;
   }
 }
