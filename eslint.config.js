@@ -39,7 +39,8 @@ const FEATURE_ENTRIES = {
     'mine-flows-port.ts',
     'watch-history-api.ts',
   ],
-  discovery: ['series-detail-api.ts', 'open-series-detail.ts'],
+  // The share sheet for the player; the play-sign port the playback area provides; the detail data for the player.
+  discovery: ['series-detail-api.ts', 'open-series-detail.ts', 'share-sheet.tsx', 'play-sign-port.ts'],
   // Signing for the detail page's pre-sign and unlock; the media cache's clear and size for the settings page.
   playback: [
     'play-sign-service.ts',
@@ -48,7 +49,8 @@ const FEATURE_ENTRIES = {
     'next-episode-prep.ts',
     'proxy/hls-proxy-instance.ts',
   ],
-  wallet: [],
+  // The points balance (mine tab, player, activities), the unlock sheet and its subscribe-tab slot.
+  wallet: ['points-balance-notifier.ts', 'unlock-sheet.tsx', 'unlock-subscribe-tab.ts'],
   // The chat entry card for the detail page, the realtime streams for notifications and the player, the
   // block service; the comments panel for the detail page and the player, the comment calls for the preview.
   community: [
@@ -58,8 +60,8 @@ const FEATURE_ENTRIES = {
     'comments/comment-list.tsx',
     'comments/comments-api.ts',
   ],
-  creators: ['subscription-rank-page.tsx'],
-  activities: [],
+  creators: ['subscription-rank-page.tsx', 'creator-follow-api.ts'],
+  activities: ['referral-api.ts'],
 };
 const FEATURE_ZONES = [
   ...Object.keys(FEATURE_ENTRIES).map((area) => ({

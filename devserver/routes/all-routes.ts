@@ -16,6 +16,8 @@ import { registerBlockRoutes } from './block-routes';
 import { registerCommentRoutes } from './comment-routes';
 import { registerSeriesDetailRoutes } from './series-detail-routes';
 import { registerNotificationRoutes } from './notification-routes';
+import { registerWalletRoutes } from './wallet-routes';
+import { registerDetailActionRoutes } from './detail-action-routes';
 
 /** Every feature's routes; each feature module adds its own line here. */
 export function registerAllRoutes(router: Router): void {
@@ -36,4 +38,6 @@ export function registerAllRoutes(router: Router): void {
   registerSeriesDetailRoutes(router);
   registerNotificationRoutes(router);
   registerPlaySignRoutes(router);
+  registerWalletRoutes(router);
+  registerDetailActionRoutes(router);
 }

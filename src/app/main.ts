@@ -12,8 +12,10 @@ import { wireDiscovery } from './discovery-wiring';
 import { wireMineFlows } from './mine-wiring';
 import { idleInviteCodeSource } from '@/features/accounts/invite-code-source';
 import { createMineLists, provideMineServices } from '@/features/accounts/mine-services';
+import { installDetailActions } from '@/features/discovery/install-detail-actions';
 import { installSeriesDetail } from '@/features/discovery/install-series-detail';
 import { installPlayerPage } from '@/features/playback/install-player-page';
+import { installWallet } from '@/features/wallet/install-wallet';
 import { buildConfig } from '@/platform/build-config';
 import { systemClock } from '@/platform/clock/system-clock';
 import type { Clock } from '@/platform/clock/types';
@@ -167,6 +169,8 @@ export async function runStartup(deps: StartupDeps): Promise<AppServices> {
     tracking: services.tracking,
     clock: services.clock,
   });
+  installWallet(services.client);
+  installDetailActions({ client: services.client, preferences, clock: services.clock });
   wireMineFlows(services);
   deps.installFeatures?.(services);
   // The stored session is read while the splash runs; the root view waits for it before the gate decides.
