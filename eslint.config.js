@@ -38,7 +38,7 @@ const FEATURE_ENTRIES = {
   wallet: [],
   // The comments panel for the detail page and the player; the comment calls for the player's preview.
   community: ['comments/comment-list.tsx', 'comments/comments-api.ts'],
-  creators: [],
+  creators: ['date-part.ts'],
   activities: [],
 };
 const FEATURE_ZONES = [

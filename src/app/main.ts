@@ -31,6 +31,7 @@ import type { SecureStore } from '@/platform/secure-store/types';
 
 import { installComments } from './install-comments';
 import { installNotificationHooks } from './notification-hooks';
+import { installWallet } from './install-wallet';
 import { SPLASH_IMAGE } from './splash/splash-asset';
 
 /** Everything start-up takes from the platform; tests hand in memory versions. */
@@ -69,7 +70,10 @@ function deviceStartupDeps(): StartupDeps {
     cacheFiles: fileRoots.cache,
     clock: systemClock,
     hooks: startupHooks,
-    installFeatures: installNotificationHooks,
+    installFeatures: (services) => {
+      installNotificationHooks(services);
+      installWallet(services);
+    },
     // The process's theme notifier is the one `selectTheme` and the theme provider reach.
     createThemeNotifier: ensureThemeNotifier,
   };
