@@ -10,6 +10,7 @@ import { registerBlockRoutes } from './block-routes';
 import { registerCommentRoutes } from './comment-routes';
 import { registerSeriesDetailRoutes } from './series-detail-routes';
 import { registerNotificationRoutes } from './notification-routes';
+import { registerPaymentRoutes } from './payment-routes';
 
 /** Every feature's routes; each feature module adds its own line here. */
 export function registerAllRoutes(router: Router): void {
@@ -24,4 +25,5 @@ export function registerAllRoutes(router: Router): void {
   registerCommentRoutes(router);
   registerSeriesDetailRoutes(router);
   registerNotificationRoutes(router);
+  registerPaymentRoutes(router);
 }
