@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useT, type Translate } from '@/core/i18n/i18n';
+import { useT } from '@/core/i18n/i18n';
 import { apiErrorText } from '@/core/net/api-error-text';
 import { apiExceptionOf } from '@/core/net/api-exception';
 import type { JsonMap } from '@/core/net/api-response';
@@ -11,40 +11,9 @@ import { withOpacity } from '@/core/theme/theme-color';
 import { AppTextField } from '@/core/ui/app-text-field';
 import { presentOverlay } from '@/core/ui/overlay-store';
 import { SheetCard } from '@/core/ui/sheet-card';
-import { datePart } from '@/features/creators/date-part';
 
-import { wholePoints } from './wallet-api';
+import { normalizedRedeemCode, REDEEM_CODE_MAX, redeemGrantLines } from './redeem-grant';
 import { walletServices } from './wallet-services';
-
-export const REDEEM_CODE_MAX = 24;
-
-/** The code as the server wants it: no edge blanks, upper case. */
-export function normalizedRedeemCode(typed: string): string {
-  return typed.trim().toUpperCase();
-}
-
-export function redeemGrantLines(result: JsonMap, t: Translate): [string, string][] {
-  if (result.grant_type === 'creator_sub') {
-    const name = result.creator_name;
-    return [
-      [t('redeem_grant_creator'), typeof name === 'string' || typeof name === 'number' ? String(name) : ''],
-      [t('redeem_grant_sub_until'), datePart(result.period_end)],
-    ];
-  }
-  const n = wholePoints(result.granted_count);
-  const count: [string, string] =
-    result.video_count === undefined || result.video_count === null
-      ? [t('redeem_grant_episodes'), t('redeem_grant_episodes_n', { n })]
-      : [t('redeem_grant_videos'), t('redeem_grant_videos_n', { v: wholePoints(result.video_count), n })];
-  const expires = result.entitlement_expires_at;
-  return [
-    count,
-    [
-      t('redeem_grant_expire'),
-      expires === undefined || expires === null ? t('redeem_permanent') : datePart(expires),
-    ],
-  ];
-}
 
 /** Opens the redeem dialog: true when closed after a successful redemption, false before, undefined when dismissed. */
 export function showRedeemDialog(): Promise<boolean | undefined> {
