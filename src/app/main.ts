@@ -29,6 +29,7 @@ import type { Preferences } from '@/platform/preferences/types';
 import { secureStore } from '@/platform/secure-store';
 import type { SecureStore } from '@/platform/secure-store/types';
 
+import { installCommunityHooks } from './community-hooks';
 import { installComments } from './install-comments';
 import { installNotificationHooks } from './notification-hooks';
 import { installWallet } from './install-wallet';
@@ -70,7 +71,9 @@ function deviceStartupDeps(): StartupDeps {
     cacheFiles: fileRoots.cache,
     clock: systemClock,
     hooks: startupHooks,
+    // The community first: the unread count listens to the realtime service's notification stream.
     installFeatures: (services) => {
+      installCommunityHooks(services);
       installNotificationHooks(services);
       installWallet(services);
     },
