@@ -5,10 +5,11 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { translate, useT } from '@/core/i18n/i18n';
 import { useAppTheme } from '@/core/theme/app-theme';
 import { showSnackBar } from '@/core/ui/snack-bar-store';
+import { backEvents } from '@/platform/back';
 import { ScriptedWebView } from '@/platform/web-view';
 
 import { acceptChannelMessage, navigationDecision, originOf, PaymentLauncher } from './pay-handoff';
-import { nativeChannelShim, payHookScript } from './pay-hook-script';
+import { channelText, nativeChannelShim, payHookScript } from './pay-hook-script';
 import { FailureView, WalletPageFrame } from './wallet-page-frame';
 import { RECHARGE_SNACK_MS, walletServices } from './wallet-services';
 
@@ -33,12 +34,18 @@ export function PaymentWebViewPage({ url, onClose }: { url: string; onClose: () 
     const unsubscribe = wallet.lifecycle.subscribe((state) => {
       if (state === 'resumed') launcher.resumed();
     });
+    // The layer is no route: the back button closes it, not the recharge page beneath.
+    const releaseBack = backEvents.subscribe(() => {
+      onClose();
+      return true;
+    });
     return () => {
       shown.current = false;
       unsubscribe();
+      releaseBack();
       launcher.dispose();
     };
-  }, [launcher, wallet.lifecycle]);
+  }, [launcher, onClose, wallet.lifecycle]);
 
   const openInBrowser = async () => {
     const opened = await launcher.launchPaymentUrl(url);
@@ -90,8 +97,9 @@ export function PaymentWebViewPage({ url, onClose }: { url: string; onClose: () 
               url={url}
               injectedScript={nativeChannelShim() + payHookScript()}
               messageOrigin={payOrigin}
-              onMessage={(text, origin) => {
-                if (acceptChannelMessage(text, origin, payOrigin)) void launcher.launchPaymentUrl(text);
+              onMessage={(data, origin) => {
+                const link = channelText(data);
+                if (acceptChannelMessage(link, origin, payOrigin)) void launcher.launchPaymentUrl(link ?? '');
               }}
               shouldLoad={shouldLoad}
               onLoadEnd={() => shown.current && setLoading(false)}

@@ -99,8 +99,12 @@ export function RechargePage() {
       shown.current = false;
       unsubscribe();
       flow.closeLaunching();
+      // Leaving with the payment page open closes it too, and it may have been paid there.
+      flow.webPageClosed();
     };
   }, [flow, isShown, load, wallet.lifecycle]);
+
+  const closePaymentPage = useCallback(() => flow.webPageClosed(), [flow]);
 
   const openVip = async () => {
     await showVipSheet();
@@ -207,7 +211,7 @@ export function RechargePage() {
         {body()}
       </WalletPageFrame>
       {order.webPayUrl !== null ? (
-        <PaymentWebViewPage url={order.webPayUrl} onClose={() => flow.webPageClosed()} />
+        <PaymentWebViewPage url={order.webPayUrl} onClose={closePaymentPage} />
       ) : null}
       {order.launching ? (
         <View style={styles.scrim} testID="recharge-launching">
