@@ -36,7 +36,8 @@ const FEATURE_ENTRIES = {
   discovery: [],
   // The media cache's clear and size, for the settings page.
   playback: ['proxy/hls-proxy-instance.ts'],
-  wallet: [],
+  // The VIP page and the redeem dialog, for the mine tab and the player.
+  wallet: ['vip-dialog.tsx', 'redeem-dialog.tsx'],
   // The chat entry card for the detail page, the realtime streams for notifications and the player, the
   // block service; the comments panel for the detail page and the player, the comment calls for the preview.
   community: [

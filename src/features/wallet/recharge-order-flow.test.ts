@@ -116,3 +116,49 @@ test.each([
     launching: false,
   });
 });
+
+describe('the launching dialog', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  function stubFlow() {
+    let release!: (opened: boolean) => void;
+    const flow = new RechargeOrderFlow({
+      api: () => ({
+        createRechargeOrder: () =>
+          Promise.resolve({ orderNo: 'R1', points: 60, payUrl: 'https://pay.example.com/pay/R1' }),
+        fetchPaymentOrder: () => Promise.resolve({ status: 'pending' }),
+        forgetCachedWallet: () => Promise.resolve(),
+      }),
+      launch: () => new Promise<boolean>((r) => (release = r)),
+      points: () => ({
+        refreshPointsBalance: () => Promise.resolve(null),
+        setPointsBalance: () => undefined,
+      }),
+      notify: () => undefined,
+    });
+    return { flow, open: (opened: boolean) => release(opened) };
+  }
+
+  test('Alipay opened but the app stayed in front: the dialog closes after 6 s', async () => {
+    const { flow, open } = stubFlow();
+    const paying = flow.payRecharge({ id: 'p60' });
+    expect(flow.state.launching).toBe(true);
+    await jest.advanceTimersByTimeAsync(0);
+    open(true);
+    await paying;
+    expect(flow.state).toMatchObject({ launching: true, pendingOrderNo: 'R1', webPayUrl: null });
+    await jest.advanceTimersByTimeAsync(6000);
+    expect(flow.state.launching).toBe(false);
+  });
+
+  test('leaving for Alipay closes it at once', async () => {
+    const { flow, open } = stubFlow();
+    const paying = flow.payRecharge({ id: 'p60' });
+    await jest.advanceTimersByTimeAsync(0);
+    flow.onLifecycle('inactive');
+    expect(flow.state.launching).toBe(false);
+    open(true);
+    await paying;
+  });
+});
