@@ -32,8 +32,14 @@ const LAYER_ZONES = [
 // A feature reaches another only through the files that one names here as its entry points;
 // `shared` holds the views several areas use and imports no area.
 const FEATURE_ENTRIES = {
-  accounts: ['unread-count-store.ts', 'push-preferences-store.ts', 'notification-services.ts'],
-  discovery: [],
+  accounts: [
+    'unread-count-store.ts',
+    'push-preferences-store.ts',
+    'notification-services.ts',
+    'mine-flows-port.ts',
+    'watch-history-api.ts',
+  ],
+  discovery: ['open-series-detail.ts'],
   // The media cache's clear and size, for the settings page.
   playback: ['proxy/hls-proxy-instance.ts'],
   // The VIP page and the redeem dialog, for the mine tab and the player.
@@ -47,8 +53,8 @@ const FEATURE_ENTRIES = {
     'comments/comment-list.tsx',
     'comments/comments-api.ts',
   ],
-  // The date of an ISO time, for the redeem summary.
-  creators: ['date-part.ts'],
+  // The subscription ranking page; the date of an ISO time, for the redeem summary.
+  creators: ['subscription-rank-page.tsx', 'date-part.ts'],
   activities: [],
 };
 const FEATURE_ZONES = [
