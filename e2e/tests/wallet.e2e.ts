@@ -195,3 +195,35 @@ test('the hook reports every road of the payment page once, and only payment lin
   );
   await context.close();
 });
+
+test('redeem from the mine tab: errors under the field, then the grant summary', async () => {
+  const { page } = await openSignedIn('/mine');
+  await page.getByTestId('mine-redeem').click();
+  await page.getByTestId('redeem-dialog').waitFor(LONG);
+  await page.getByTestId('redeem-submit').click();
+  await page.getByTestId('redeem-failure').getByText('Please enter a code').waitFor(LONG);
+  await page.getByTestId('redeem-code').fill('  used ');
+  await page.getByTestId('redeem-submit').click();
+  await page.getByTestId('redeem-failure').getByText('This code has already been used').waitFor(LONG);
+  const sent = stack.dev.state.requests.filter((r) => r.path === '/api/redemption/redeem');
+  assert.deepEqual(
+    sent.map((r) => r.body),
+    [{ code: 'USED' }],
+  );
+  await page.getByTestId('redeem-code').fill('series2');
+  await page.getByTestId('redeem-submit').click();
+  await page.getByTestId('redeem-summary').getByText('2 series, 24 episodes').waitFor(LONG);
+  await page.getByTestId('redeem-summary').getByText('2026-01-31').waitFor(LONG);
+  await screenshot(page, 'wallet-redeem');
+  await page.getByTestId('redeem-done').click();
+  await page.getByTestId('redeem-dialog').waitFor({ state: 'detached', ...LONG });
+});
+
+test('/mine?vip=1 opens the VIP page', async () => {
+  // Signing in keeps only the path, so the link is opened once the session is stored.
+  const { page } = await openSignedIn('/mine');
+  await page.getByTestId('mine-header').waitFor(LONG);
+  await page.goto(`${stack.appUrl}/mine?vip=1`);
+  await page.getByTestId('vip-dialog').waitFor(LONG);
+  await page.getByTestId('vip-plan-0').waitFor(LONG);
+});

@@ -1,15 +1,28 @@
+import { installMineFlows, markScreensAvailable } from '@/features/accounts/mine-flows-port';
+import { showRedeemDialog } from '@/features/wallet/redeem-dialog';
+import { showVipSheet } from '@/features/wallet/vip-dialog';
 import { setUpWalletServices } from '@/features/wallet/wallet-services';
 import { appLifecycle } from '@/platform/app-lifecycle';
 import { urlOpener } from '@/platform/url-opener';
 
 import type { AppServices } from './services';
 
-/** The recharge order flow, the VIP, ledger and redemption services, over the device's opener and lifecycle. */
+/**
+ * The recharge order flow, the VIP, ledger and redemption services over the device's opener and lifecycle,
+ * and the mine tab's wallet entries: the shop, the ledger, the VIP page and the redeem dialog.
+ */
 export function installWallet(services: AppServices): void {
   setUpWalletServices({
     client: services.client,
     opener: urlOpener,
     lifecycle: appLifecycle,
     setSessionVip: (isVip, vipExpireAt) => services.session.setSessionVip(isVip, vipExpireAt),
+  });
+  markScreensAvailable('/recharge', '/points');
+  installMineFlows({
+    showVipSheet,
+    showRedeemDialog: async () => {
+      await showRedeemDialog();
+    },
   });
 }
