@@ -50,7 +50,14 @@ const FEATURE_ENTRIES = {
     'proxy/hls-proxy-instance.ts',
   ],
   // The points balance (mine tab, player, activities), the unlock sheet and its subscribe-tab slot.
-  wallet: ['points-balance-notifier.ts', 'unlock-sheet.tsx', 'unlock-subscribe-tab.ts'],
+  // The VIP page and the redeem dialog, for the mine tab and the player.
+  wallet: [
+    'points-balance-notifier.ts',
+    'unlock-sheet.tsx',
+    'unlock-subscribe-tab.ts',
+    'vip-dialog.tsx',
+    'redeem-dialog.tsx',
+  ],
   // The chat entry card for the detail page, the realtime streams for notifications and the player, the
   // block service; the comments panel for the detail page and the player, the comment calls for the preview.
   community: [
@@ -60,7 +67,8 @@ const FEATURE_ENTRIES = {
     'comments/comment-list.tsx',
     'comments/comments-api.ts',
   ],
-  creators: ['subscription-rank-page.tsx', 'creator-follow-api.ts'],
+  // The subscription ranking page, following a creator; the date of an ISO time, for the redeem summary.
+  creators: ['subscription-rank-page.tsx', 'creator-follow-api.ts', 'date-part.ts'],
   activities: ['referral-api.ts'],
 };
 const FEATURE_ZONES = [

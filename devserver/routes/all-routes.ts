@@ -18,6 +18,7 @@ import { registerSeriesDetailRoutes } from './series-detail-routes';
 import { registerNotificationRoutes } from './notification-routes';
 import { registerWalletRoutes } from './wallet-routes';
 import { registerDetailActionRoutes } from './detail-action-routes';
+import { registerPaymentRoutes } from './payment-routes';
 
 /** Every feature's routes; each feature module adds its own line here. */
 export function registerAllRoutes(router: Router): void {
@@ -40,4 +41,5 @@ export function registerAllRoutes(router: Router): void {
   registerPlaySignRoutes(router);
   registerWalletRoutes(router);
   registerDetailActionRoutes(router);
+  registerPaymentRoutes(router);
 }

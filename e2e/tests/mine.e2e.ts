@@ -35,12 +35,13 @@ async function openMine(email = 'demo@ovilo.test', path = '/mine') {
   return watched;
 }
 
-test('the header shows the profile, the likes and the unavailable points; "!" only while the e-mail is unverified', async () => {
+test('the header shows the profile, the likes and the points balance; "!" only while the e-mail is unverified', async () => {
   const { page, errors } = await openMine();
   await page.getByText('128').waitFor(LONG);
   assert.equal((await page.getByTestId('mine-display-name').innerText()).trim(), '小鹿');
   assert.equal((await page.getByTestId('mine-subtitle').innerText()).trim(), 'demo@ovilo.test');
-  await page.getByTestId('points-unavailable').waitFor(LONG);
+  // The demo wallet holds 20 free and 100 paid points.
+  await page.getByTestId('points-balance').filter({ hasText: '120' }).waitFor(LONG);
   assert.equal(await page.getByTestId('mine-settings-alert').count(), 0);
   await page.getByTestId('poster-f1').first().waitFor(LONG);
   await page.waitForTimeout(600);

@@ -40,6 +40,7 @@ import { updateChecker } from './root/root-services';
 import { installCommunityHooks } from './community-hooks';
 import { installComments } from './install-comments';
 import { installNotificationHooks } from './notification-hooks';
+import { wireWallet } from './wallet-wiring';
 import { SPLASH_IMAGE } from './splash/splash-asset';
 
 /** Everything start-up takes from the platform; tests hand in memory versions. */
@@ -82,6 +83,7 @@ function deviceStartupDeps(): StartupDeps {
     installFeatures: (services) => {
       installCommunityHooks(services);
       installNotificationHooks(services);
+      wireWallet(services);
     },
     // The process's theme notifier is the one `selectTheme` and the theme provider reach.
     createThemeNotifier: ensureThemeNotifier,
