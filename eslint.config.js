@@ -32,7 +32,12 @@ const LAYER_ZONES = [
 // A feature reaches another only through the files that one names here as its entry points;
 // `shared` holds the views several areas use and imports no area.
 const FEATURE_ENTRIES = {
-  accounts: ['unread-count-store.ts', 'push-preferences-store.ts', 'notification-services.ts'],
+  accounts: [
+    'unread-count-store.ts',
+    'push-preferences-store.ts',
+    'notification-services.ts',
+    'mine-flows-port.ts',
+  ],
   discovery: [],
   // The media cache's clear and size, for the settings page.
   playback: ['proxy/hls-proxy-instance.ts'],

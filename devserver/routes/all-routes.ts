@@ -6,6 +6,7 @@ import { registerBannerRoutes } from './banner-routes';
 import { registerTrackingRoutes } from './tracking-routes';
 import { registerAccountRoutes } from './account-routes';
 import { registerSessionRoutes } from './session-routes';
+import { registerMineRoutes } from './mine-routes';
 import { registerChatRoutes } from './chat-routes';
 import { registerBlockRoutes } from './block-routes';
 import { registerCommentRoutes } from './comment-routes';
@@ -22,6 +23,7 @@ export function registerAllRoutes(router: Router): void {
   registerTrackingRoutes(router);
   registerAccountRoutes(router);
   registerSessionRoutes(router);
+  registerMineRoutes(router);
   registerChatRoutes(router);
   registerBlockRoutes(router);
   registerCommentRoutes(router);
