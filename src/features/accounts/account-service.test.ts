@@ -74,12 +74,20 @@ describe('community contacts and policy list over HTTP', () => {
     expect(paths).toEqual([{}, { lang: 'en' }]);
   });
 
-  test('a failed contacts request throws and an answer without items is empty', async () => {
+  test.each([false, true])('the contacts read the same enveloped or bare (bare: %s); a failure throws', async (bare) => {
+    await fetch(`${dev.origins[0]}/__admin/mine`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ contactsBare: bare }),
+    });
     const service = new AccountService(await devApiClient(dev));
+    await expect(service.fetchCommunityContacts()).resolves.toEqual([
+      { type: 'telegram', value: '@ovilo_fans' },
+      { type: 'discord', value: 'https://discord.gg/ovilo' },
+      { type: 'matrix', value: '#ovilo:matrix.org' },
+    ]);
     dev.setFaults(dev.ports[0], { status: 503 });
     await expect(service.fetchCommunityContacts()).rejects.toBeDefined();
-    dev.setFaults(dev.ports[0], {});
-    await expect(service.fetchCommunityContacts()).resolves.toEqual(expect.any(Array));
   });
 });
 
