@@ -5,15 +5,21 @@ import { installAppServices, createAppServices, type AppServices } from '@/app/s
 import { startupHooks, type StartupHooks } from '@/app/startup-hooks';
 import { ensureThemeNotifier, type ThemeNotifier, type ThemeNotifierDeps } from '@/core/theme/theme-store';
 import { errorMessage, logLine } from '@/core/log';
+import { siteBaseUrl, useSettingsStore } from '@/core/settings/settings-store';
 import type { TrustedTransport } from '@/core/net/trusted-transport';
 import { AccountsApi } from '@/features/accounts/accounts-api';
 import { provideAccountsServices } from '@/features/accounts/accounts-services';
 import { idleInviteCodeSource } from '@/features/accounts/invite-code-source';
-import { installMineFlows } from '@/features/accounts/mine-flows-port';
+import { AccountService } from '@/features/accounts/account-service';
+import { showCommunityContactsSheet } from '@/features/accounts/community-contacts-page';
+import { provideLegalServices } from '@/features/accounts/legal-services';
+import { installMineFlows, markScreensAvailable } from '@/features/accounts/mine-flows-port';
 import { createMineLists, provideMineServices } from '@/features/accounts/mine-services';
+import { BlockService } from '@/features/community/block-service';
 import { clearMediaCache, mediaCacheSize } from '@/features/playback/proxy/hls-proxy-instance';
 import { installSeriesDetail } from '@/features/discovery/install-series-detail';
 import { buildConfig } from '@/platform/build-config';
+import { clipboard } from '@/platform/clipboard';
 import { systemClock } from '@/platform/clock/system-clock';
 import type { Clock } from '@/platform/clock/types';
 import { appInfo, deviceInfo } from '@/platform/device';
@@ -31,6 +37,7 @@ import { loadPreferences } from '@/platform/preferences';
 import { memoryPreferences } from '@/platform/preferences/memory';
 import type { Preferences } from '@/platform/preferences/types';
 import { secureStore } from '@/platform/secure-store';
+import { share } from '@/platform/share';
 import type { SecureStore } from '@/platform/secure-store/types';
 
 import { updateChecker } from './root/root-services';
@@ -38,6 +45,15 @@ import { installCommunityHooks } from './community-hooks';
 import { installComments } from './install-comments';
 import { installNotificationHooks } from './notification-hooks';
 import { SPLASH_IMAGE } from './splash/splash-asset';
+
+/** The site base, or nothing while the build and the server have named none. */
+function siteBaseOrNone(): string {
+  try {
+    return siteBaseUrl();
+  } catch {
+    return '';
+  }
+}
 
 /** Everything start-up takes from the platform; tests hand in memory versions. */
 export interface StartupDeps {
@@ -52,6 +68,8 @@ export interface StartupDeps {
   defaultApiHost: string;
   buildSiteBase: string;
   cacheFiles: FileStore | null;
+  /** Where the data export is written; memory only without one. */
+  documentFiles?: FileStore | null;
   clock: Clock;
   trust?: TrustedTransport;
   hooks(): StartupHooks;
@@ -73,6 +91,7 @@ function deviceStartupDeps(): StartupDeps {
     defaultApiHost: buildConfig.defaultApiHost,
     buildSiteBase: buildConfig.appSiteBase,
     cacheFiles: fileRoots.cache,
+    documentFiles: fileRoots.documents,
     clock: systemClock,
     hooks: startupHooks,
     // The community first: the unread count listens to the realtime service's notification stream.
@@ -159,7 +178,23 @@ export async function runStartup(deps: StartupDeps): Promise<AppServices> {
   });
   installComments(services.client);
   installSeriesDetail(services.client);
-  installMineFlows({ mediaCache: { mediaCacheSize, clearMediaCache } });
+  provideLegalServices({
+    account: () => new AccountService(services.client),
+    blocks: () => new BlockService(services.client),
+    absoluteUrl: (path) => services.client.hosts.absoluteUrl(path),
+    policyBases: () => [services.client.hosts.apiBaseUrl(), ...services.client.hosts.readApiHostPool(), siteBaseOrNone()],
+    logout: () => services.session.logout(),
+    documents: deps.documentFiles ?? memoryFileRoots().documents,
+    share,
+    clipboard,
+    appName: () => useSettingsStore.getState().appName,
+  });
+  markScreensAvailable('/legal', '/blocked-users');
+  installMineFlows({
+    mediaCache: { mediaCacheSize, clearMediaCache },
+    showContactsSheet: showCommunityContactsSheet,
+    copyText: (text) => clipboard.setText(text),
+  });
   deps.installFeatures?.(services);
   // The stored session is read while the splash runs; the root view waits for it before the gate decides.
   void services.session.start();

@@ -1,4 +1,5 @@
 import { isJsonMap, type JsonMap } from '@/core/json-map';
+import type { MaterialIconName } from '@/core/theme/themed-icon';
 
 /** The policy document that leads to the app's own account deletion page instead of a web view. */
 export const ACCOUNT_DELETION_POLICY = 'account-deletion';
@@ -40,14 +41,14 @@ export function listedPolicyDocuments(items: readonly JsonMap[]): PolicyDocument
     .filter((doc) => doc.type !== ACCOUNT_DELETION_POLICY);
 }
 
-const ICONS: Record<string, string> = {
+const ICONS: Record<string, MaterialIconName> = {
   privacy: 'privacy-tip',
   terms: 'description',
   community: 'forum',
   copyright: 'copyright',
 };
 
-export function policyIconName(type: string): string {
+export function policyIconName(type: string): MaterialIconName {
   return Object.hasOwn(ICONS, type) ? ICONS[type] : 'article';
 }
 
