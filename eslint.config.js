@@ -37,8 +37,9 @@ const FEATURE_ENTRIES = {
     'push-preferences-store.ts',
     'notification-services.ts',
     'mine-flows-port.ts',
+    'watch-history-api.ts',
   ],
-  discovery: [],
+  discovery: ['open-series-detail.ts'],
   // The media cache's clear and size, for the settings page.
   playback: ['proxy/hls-proxy-instance.ts'],
   wallet: [],
@@ -53,7 +54,7 @@ const FEATURE_ENTRIES = {
     'comments/comment-list.tsx',
     'comments/comments-api.ts',
   ],
-  creators: [],
+  creators: ['subscription-rank-page.tsx'],
   activities: [],
 };
 const FEATURE_ZONES = [

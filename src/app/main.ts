@@ -5,21 +5,16 @@ import { installAppServices, createAppServices, type AppServices } from '@/app/s
 import { startupHooks, type StartupHooks } from '@/app/startup-hooks';
 import { ensureThemeNotifier, type ThemeNotifier, type ThemeNotifierDeps } from '@/core/theme/theme-store';
 import { errorMessage, logLine } from '@/core/log';
-import { siteBaseUrl, useSettingsStore } from '@/core/settings/settings-store';
 import type { TrustedTransport } from '@/core/net/trusted-transport';
 import { AccountsApi } from '@/features/accounts/accounts-api';
 import { provideAccountsServices } from '@/features/accounts/accounts-services';
+import { wireDiscovery } from './discovery-wiring';
+import { wireLegalPages } from './legal-wiring';
+import { wireMineFlows } from './mine-wiring';
 import { idleInviteCodeSource } from '@/features/accounts/invite-code-source';
-import { AccountService } from '@/features/accounts/account-service';
-import { showCommunityContactsSheet } from '@/features/accounts/community-contacts-page';
-import { provideLegalServices } from '@/features/accounts/legal-services';
-import { installMineFlows, markScreensAvailable } from '@/features/accounts/mine-flows-port';
 import { createMineLists, provideMineServices } from '@/features/accounts/mine-services';
-import { BlockService } from '@/features/community/block-service';
-import { clearMediaCache, mediaCacheSize } from '@/features/playback/proxy/hls-proxy-instance';
 import { installSeriesDetail } from '@/features/discovery/install-series-detail';
 import { buildConfig } from '@/platform/build-config';
-import { clipboard } from '@/platform/clipboard';
 import { systemClock } from '@/platform/clock/system-clock';
 import type { Clock } from '@/platform/clock/types';
 import { appInfo, deviceInfo } from '@/platform/device';
@@ -37,7 +32,6 @@ import { loadPreferences } from '@/platform/preferences';
 import { memoryPreferences } from '@/platform/preferences/memory';
 import type { Preferences } from '@/platform/preferences/types';
 import { secureStore } from '@/platform/secure-store';
-import { share } from '@/platform/share';
 import type { SecureStore } from '@/platform/secure-store/types';
 
 import { updateChecker } from './root/root-services';
@@ -45,15 +39,6 @@ import { installCommunityHooks } from './community-hooks';
 import { installComments } from './install-comments';
 import { installNotificationHooks } from './notification-hooks';
 import { SPLASH_IMAGE } from './splash/splash-asset';
-
-/** The site base, or nothing while the build and the server have named none. */
-function siteBaseOrNone(): string {
-  try {
-    return siteBaseUrl();
-  } catch {
-    return '';
-  }
-}
 
 /** Everything start-up takes from the platform; tests hand in memory versions. */
 export interface StartupDeps {
@@ -176,25 +161,11 @@ export async function runStartup(deps: StartupDeps): Promise<AppServices> {
         manual: true,
       }),
   });
+  wireDiscovery(services);
   installComments(services.client);
   installSeriesDetail(services.client);
-  provideLegalServices({
-    account: () => new AccountService(services.client),
-    blocks: () => new BlockService(services.client),
-    absoluteUrl: (path) => services.client.hosts.absoluteUrl(path),
-    policyBases: () => [services.client.hosts.apiBaseUrl(), ...services.client.hosts.readApiHostPool(), siteBaseOrNone()],
-    logout: () => services.session.logout(),
-    documents: deps.documentFiles ?? memoryFileRoots().documents,
-    share,
-    clipboard,
-    appName: () => useSettingsStore.getState().appName,
-  });
-  markScreensAvailable('/legal', '/blocked-users');
-  installMineFlows({
-    mediaCache: { mediaCacheSize, clearMediaCache },
-    showContactsSheet: showCommunityContactsSheet,
-    copyText: (text) => clipboard.setText(text),
-  });
+  wireMineFlows(services);
+  wireLegalPages(services, deps.documentFiles ?? memoryFileRoots().documents);
   deps.installFeatures?.(services);
   // The stored session is read while the splash runs; the root view waits for it before the gate decides.
   void services.session.start();
