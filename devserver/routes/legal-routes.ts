@@ -86,7 +86,10 @@ export function registerLegalRoutes(router: Router): void {
       return undefined;
     }
     const html = policyHtml(policy, isEnglish(req), originOf(req.hostPort));
-    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'content-length': Buffer.byteLength(html) });
+    res.writeHead(200, {
+      'content-type': 'text/html; charset=utf-8',
+      'content-length': Buffer.byteLength(html),
+    });
     res.end(html);
     return undefined;
   });

@@ -62,7 +62,10 @@ test('legal lists the documents, opens one in the policy page, and its last entr
   await frame.getByText('We collect only the data the service needs').waitFor(LONG);
   assert.equal(await page.locator('iframe').getAttribute('sandbox'), '');
   const listed = stack.dev.state.requests.filter((r) => r.path === '/api/policy/list');
-  assert.deepEqual(listed.map((r) => r.query), [{ lang: 'en' }]);
+  assert.deepEqual(
+    listed.map((r) => r.query),
+    [{ lang: 'en' }],
+  );
   await page.waitForTimeout(300);
   await screenshot(page, 'legal-policy-page');
 
@@ -91,7 +94,10 @@ test('legal lists the documents, opens one in the policy page, and its last entr
 });
 
 test('the policy page refuses an address that is not one of ours', async () => {
-  const { page } = await openPage(stack, `/policy?url=${encodeURIComponent('https://evil.test/phish')}&title=Terms`);
+  const { page } = await openPage(
+    stack,
+    `/policy?url=${encodeURIComponent('https://evil.test/phish')}&title=Terms`,
+  );
   await page.getByTestId('policy-load-failed').waitFor(LONG);
   assert.equal(await page.locator('iframe').count(), 0);
 });
@@ -108,7 +114,9 @@ test('blocked users load three pages, and an unblock removes the row and the ser
     await page.waitForTimeout(400);
   }
   await page.getByTestId('blocked-no-more').waitFor(LONG);
-  const pages = stack.dev.state.requests.filter((r) => r.path === '/api/user/blocks').map((r) => r.query.page);
+  const pages = stack.dev.state.requests
+    .filter((r) => r.path === '/api/user/blocks')
+    .map((r) => r.query.page);
   assert.deepEqual(pages, ['1', '2', '3']);
 
   await page.mouse.wheel(0, -100000);

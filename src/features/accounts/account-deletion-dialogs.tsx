@@ -35,10 +35,15 @@ function DeleteAccountDialog({ close }: OverlayControls<string>) {
   const text = useAppTextStyles();
   const [password, setPassword] = useState('');
   return (
-    <SheetCard inset={{ paddingTop: 24, paddingBottom: 16, paddingLeft: 20, paddingRight: 20 }} style={styles.card}>
+    <SheetCard
+      inset={{ paddingTop: 24, paddingBottom: 16, paddingLeft: 20, paddingRight: 20 }}
+      style={styles.card}
+    >
       <View accessibilityRole="alert" testID="delete-account-dialog">
         <Text style={styles.emoji}>🥺</Text>
-        <Text style={[text.title16Style, styles.centered, styles.gap10]}>{t('delete_account_cute_title')}</Text>
+        <Text style={[text.title16Style, styles.centered, styles.gap10]}>
+          {t('delete_account_cute_title')}
+        </Text>
         <Text style={[text.secondary12Style, styles.centered, styles.gap10, styles.body]}>
           {t('delete_account_cute_body')}
         </Text>
@@ -87,7 +92,10 @@ function PasswordConfirmDialog({
   const text = useAppTextStyles();
   const [password, setPassword] = useState('');
   return (
-    <SheetCard inset={{ paddingTop: 22, paddingBottom: 8, paddingLeft: 22, paddingRight: 12 }} style={styles.card}>
+    <SheetCard
+      inset={{ paddingTop: 22, paddingBottom: 8, paddingLeft: 22, paddingRight: 12 }}
+      style={styles.card}
+    >
       <View accessibilityRole="alert" testID="password-confirm-dialog">
         <Text style={text.title16Style}>{t(title)}</Text>
         <Text style={[text.text14Style, styles.gap10]}>{t(message)}</Text>
@@ -95,7 +103,12 @@ function PasswordConfirmDialog({
           <DialogPasswordField value={password} onChanged={setPassword} />
         </View>
         <View style={styles.actions}>
-          <Pressable onPress={() => close()} accessibilityRole="button" style={styles.action} testID="confirm-cancel">
+          <Pressable
+            onPress={() => close()}
+            accessibilityRole="button"
+            style={styles.action}
+            testID="confirm-cancel"
+          >
             <Text style={[text.text14BoldStyle, { color: palette.textSecondary }]}>{t('cancel')}</Text>
           </Pressable>
           <Pressable
@@ -113,7 +126,11 @@ function PasswordConfirmDialog({
 }
 
 /** Asks for the password before a sensitive action; its three texts are translation keys. */
-export function showPasswordConfirmDialog(title: string, message: string, confirm: string): Promise<string | undefined> {
+export function showPasswordConfirmDialog(
+  title: string,
+  message: string,
+  confirm: string,
+): Promise<string | undefined> {
   return presentOverlay<string>('dialog', (controls) => (
     <PasswordConfirmDialog title={title} message={message} confirm={confirm} {...controls} />
   ));

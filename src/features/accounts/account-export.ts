@@ -11,7 +11,10 @@ export function exportFileName(filename: unknown): string {
   if (typeof filename !== 'string') return DEFAULT_NAME;
   const last = filename.split(/[/\\]/).pop() ?? '';
   const kept = last.replace(/[^A-Za-z0-9._-]/g, '');
-  const base = kept.replace(/\.json$/i, '').replace(/^\.+/, '').slice(0, MAX_BASE_LENGTH);
+  const base = kept
+    .replace(/\.json$/i, '')
+    .replace(/^\.+/, '')
+    .slice(0, MAX_BASE_LENGTH);
   if (!/[A-Za-z0-9_-]/.test(base)) return DEFAULT_NAME;
   return `${base}.json`;
 }

@@ -45,7 +45,8 @@ function exportDeps(api: Pick<AccountService, 'requestDataExport'>) {
 class RoutedExport extends AccountService {
   override async requestDataExport(password: string) {
     const original = this.client.http.post.bind(this.client.http);
-    this.client.http.post = ((_path: string, body: unknown) => original('/api/test/export', body)) as typeof original;
+    this.client.http.post = ((_path: string, body: unknown) =>
+      original('/api/test/export', body)) as typeof original;
     try {
       return await super.requestDataExport(password);
     } finally {
@@ -74,21 +75,24 @@ describe('community contacts and policy list over HTTP', () => {
     expect(paths).toEqual([{}, { lang: 'en' }]);
   });
 
-  test.each([false, true])('the contacts read the same enveloped or bare (bare: %s); a failure throws', async (bare) => {
-    await fetch(`${dev.origins[0]}/__admin/mine`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ contactsBare: bare }),
-    });
-    const service = new AccountService(await devApiClient(dev));
-    await expect(service.fetchCommunityContacts()).resolves.toEqual([
-      { type: 'telegram', value: '@ovilo_fans' },
-      { type: 'discord', value: 'https://discord.gg/ovilo' },
-      { type: 'matrix', value: '#ovilo:matrix.org' },
-    ]);
-    dev.setFaults(dev.ports[0], { status: 503 });
-    await expect(service.fetchCommunityContacts()).rejects.toBeDefined();
-  });
+  test.each([false, true])(
+    'the contacts read the same enveloped or bare (bare: %s); a failure throws',
+    async (bare) => {
+      await fetch(`${dev.origins[0]}/__admin/mine`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ contactsBare: bare }),
+      });
+      const service = new AccountService(await devApiClient(dev));
+      await expect(service.fetchCommunityContacts()).resolves.toEqual([
+        { type: 'telegram', value: '@ovilo_fans' },
+        { type: 'discord', value: 'https://discord.gg/ovilo' },
+        { type: 'matrix', value: '#ovilo:matrix.org' },
+      ]);
+      dev.setFaults(dev.ports[0], { status: 503 });
+      await expect(service.fetchCommunityContacts()).rejects.toBeDefined();
+    },
+  );
 });
 
 describe('data export', () => {
@@ -107,7 +111,9 @@ describe('data export', () => {
         text: 'me.json from Ovilo',
       }),
     ]);
-    expect(dev.state.requests.find((r) => r.path === '/api/user/export-data')?.body).toEqual({ password: PASSWORD });
+    expect(dev.state.requests.find((r) => r.path === '/api/user/export-data')?.body).toEqual({
+      password: PASSWORD,
+    });
   });
 
   test.each([
@@ -130,16 +136,26 @@ describe('data export', () => {
     const { deps, documents, share } = exportDeps(new AccountService(await devApiClient(dev)));
     const outcome = await exportAccountData('wrong-one', deps);
     expect(outcome.kind).toBe('failed');
-    expect(outcome.kind === 'failed' && apiExceptionOf(outcome.failure)?.message).toBe('The password is wrong');
+    expect(outcome.kind === 'failed' && apiExceptionOf(outcome.failure)?.message).toBe(
+      'The password is wrong',
+    );
     expect(documents.files.size).toBe(0);
     expect(share.shared).toEqual([]);
   });
 
   test.each([
     ['a bare body without data', { filename: 'bare.json', x: 1 }, { kind: 'done', fileName: 'bare.json' }],
-    ['an envelope whose code is "OK"', { code: 'OK', data: { y: 2 } }, { kind: 'done', fileName: 'export.json' }],
+    [
+      'an envelope whose code is "OK"',
+      { code: 'OK', data: { y: 2 } },
+      { kind: 'done', fileName: 'export.json' },
+    ],
     ['a list body', [1, 2], { kind: 'no-data' }],
-    ['an error envelope', { code: 40100, message: 'Too many exports', data: { filename: 'x.json' } }, { kind: 'failed' }],
+    [
+      'an error envelope',
+      { code: 40100, message: 'Too many exports', data: { filename: 'x.json' } },
+      { kind: 'failed' },
+    ],
     ['data of another kind', { code: 0, data: 'nope' }, { kind: 'failed' }],
   ])('%s', async (_name, body, expected) => {
     exportBody = body;
@@ -153,7 +169,10 @@ describe('data export', () => {
     exportBody = { code: 0, message: 'ok', data: { filename: 'me.json', a: 1 } };
     const { deps, documents } = exportDeps(new RoutedExport(await devApiClient(dev)));
     await exportAccountData(PASSWORD, deps);
-    expect(JSON.parse((await documents.readText('exports/me.json')) ?? '')).toEqual({ filename: 'me.json', a: 1 });
+    expect(JSON.parse((await documents.readText('exports/me.json')) ?? '')).toEqual({
+      filename: 'me.json',
+      a: 1,
+    });
   });
 
   test('a refused share sheet is a failure and the written file stays', async () => {
@@ -191,6 +210,8 @@ describe('account deletion', () => {
   test('a password of spaces goes exactly as typed', async () => {
     const { run } = await deletion('   ');
     await expect(run).rejects.toBeDefined();
-    expect(dev.state.requests.find((r) => r.path === '/api/user/delete-account')?.body).toEqual({ password: '   ' });
+    expect(dev.state.requests.find((r) => r.path === '/api/user/delete-account')?.body).toEqual({
+      password: '   ',
+    });
   });
 });

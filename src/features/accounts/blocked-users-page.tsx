@@ -28,7 +28,14 @@ function BlockedRow({ entry, onRemove }: { entry: BlockedUser; onRemove: () => v
   const text = useAppTextStyles();
   return (
     <View
-      style={[styles.row, { backgroundColor: palette.bgElevated, borderColor: palette.border, borderRadius: palette.radiusCard }]}
+      style={[
+        styles.row,
+        {
+          backgroundColor: palette.bgElevated,
+          borderColor: palette.border,
+          borderRadius: palette.radiusCard,
+        },
+      ]}
       testID="blocked-row"
     >
       <AvatarView
@@ -42,7 +49,13 @@ function BlockedRow({ entry, onRemove }: { entry: BlockedUser; onRemove: () => v
         </Text>
         <Text style={[text.secondary12Style, styles.time]}>{relativeTimeText(entry.blockedAt, t)}</Text>
       </View>
-      <Pressable onPress={onRemove} accessibilityRole="button" hitSlop={6} style={styles.remove} testID="blocked-remove">
+      <Pressable
+        onPress={onRemove}
+        accessibilityRole="button"
+        hitSlop={6}
+        style={styles.remove}
+        testID="blocked-remove"
+      >
         <Text style={[text.text14BoldStyle, { color: palette.primary }]}>{t('blocked_users_remove')}</Text>
       </Pressable>
     </View>
@@ -98,7 +111,11 @@ export function BlockedUsersPage() {
         <Text style={[text.text14Style, { color: palette.textSecondary }]} testID="blocked-error">
           {state.errorText}
         </Text>
-        <Pressable onPress={() => void model.loadBlockedUsers(true)} style={styles.retry} testID="blocked-retry">
+        <Pressable
+          onPress={() => void model.loadBlockedUsers(true)}
+          style={styles.retry}
+          testID="blocked-retry"
+        >
           <Text style={[text.text14BoldStyle, { color: palette.primary }]}>{t('retry')}</Text>
         </Pressable>
       </View>

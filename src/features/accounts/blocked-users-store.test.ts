@@ -15,7 +15,10 @@ function fakeServer(count: number) {
     asked,
     fetchBlockedUsers: (page: number): Promise<BlockedUsersPage | null> => {
       asked.push(page);
-      return Promise.resolve({ items: users.slice((page - 1) * 20, page * 20), hasMore: 20 * page < users.length });
+      return Promise.resolve({
+        items: users.slice((page - 1) * 20, page * 20),
+        hasMore: 20 * page < users.length,
+      });
     },
     unblockUser: (id: string) => {
       const before = users.length;
@@ -25,7 +28,10 @@ function fakeServer(count: number) {
   };
 }
 
-function model(server: ReturnType<typeof fakeServer>, overrides: Partial<Parameters<typeof createBlockedUsersStore>[0]> = {}) {
+function model(
+  server: ReturnType<typeof fakeServer>,
+  overrides: Partial<Parameters<typeof createBlockedUsersStore>[0]> = {},
+) {
   return createBlockedUsersStore({
     fetchBlockedUsers: server.fetchBlockedUsers,
     unblockUser: server.unblockUser,

@@ -22,7 +22,10 @@ function TonalButton({ label, onPress, testID }: { label: string; onPress: () =>
       onPress={onPress}
       accessibilityRole="button"
       android_ripple={{ color: palette.border }}
-      style={[styles.tonal, { backgroundColor: withOpacity(palette.primary, 0.12), borderRadius: palette.radiusButton }]}
+      style={[
+        styles.tonal,
+        { backgroundColor: withOpacity(palette.primary, 0.12), borderRadius: palette.radiusButton },
+      ]}
       testID={testID}
     >
       <Text style={[text.text14BoldStyle, { color: palette.primary }]}>{label}</Text>
@@ -94,7 +97,11 @@ export function CommunityContactsPage() {
             key={`${contact.type}-${i}`}
             style={[
               styles.card,
-              { backgroundColor: palette.bgElevated, borderColor: palette.border, borderRadius: palette.radiusCard },
+              {
+                backgroundColor: palette.bgElevated,
+                borderColor: palette.border,
+                borderRadius: palette.radiusCard,
+              },
             ]}
             testID="contact-card"
           >

@@ -49,12 +49,18 @@ export function LegalPage() {
   }, [screen]);
 
   return (
-    <AuthPageFrame bar={<AuthAppBar title={t('legal_documents')} onBack={() => back('/settings')} />} testID="legal-page">
+    <AuthPageFrame
+      bar={<AuthAppBar title={t('legal_documents')} onBack={() => back('/settings')} />}
+      testID="legal-page"
+    >
       <View style={styles.list}>
         {list.kind === 'waiting' ? (
           <ActivityIndicator color={palette.primary} style={styles.spinner} testID="legal-loading" />
         ) : list.kind === 'failed' ? (
-          <Text style={[text.text14Style, styles.failed, { color: palette.textSecondary }]} testID="legal-load-failed">
+          <Text
+            style={[text.text14Style, styles.failed, { color: palette.textSecondary }]}
+            testID="legal-load-failed"
+          >
             {t('load_failed')}
           </Text>
         ) : list.documents.length > 0 ? (

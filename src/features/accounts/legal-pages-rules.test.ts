@@ -129,9 +129,9 @@ describe('the policy page loads and follows only our own pages', () => {
   });
 
   test('plain http off loopback is not shown even for a configured host', () => {
-    expect(isShowablePolicyUrl('http://api.ovilo.test/x', trustedPolicyOrigins(['http://api.ovilo.test']))).toBe(
-      false,
-    );
+    expect(
+      isShowablePolicyUrl('http://api.ovilo.test/x', trustedPolicyOrigins(['http://api.ovilo.test'])),
+    ).toBe(false);
   });
 
   test.each([
@@ -173,6 +173,8 @@ describe('export file name', () => {
   });
 
   test('the file is two-space JSON', () => {
-    expect(exportFileText({ a: [1], b: { c: 'é' } })).toBe('{\n  "a": [\n    1\n  ],\n  "b": {\n    "c": "é"\n  }\n}');
+    expect(exportFileText({ a: [1], b: { c: 'é' } })).toBe(
+      '{\n  "a": [\n    1\n  ],\n  "b": {\n    "c": "é"\n  }\n}',
+    );
   });
 });

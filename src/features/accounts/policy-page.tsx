@@ -40,7 +40,10 @@ export function PolicyPage() {
           ) : null}
         </View>
       ) : (
-        <Text style={[text.text14Style, styles.failed, { color: palette.textSecondary }]} testID="policy-load-failed">
+        <Text
+          style={[text.text14Style, styles.failed, { color: palette.textSecondary }]}
+          testID="policy-load-failed"
+        >
           {t('load_failed')}
         </Text>
       )}
@@ -50,6 +53,14 @@ export function PolicyPage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  cover: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+  cover: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   failed: { textAlign: 'center', paddingHorizontal: 24, paddingVertical: 32 },
 });

@@ -1,10 +1,6 @@
 import { ApiService } from '@/core/net/api-service';
 
-import {
-  BLOCKED_PAGE_SIZE,
-  readBlockedUsersPage,
-  type BlockedUsersPage,
-} from './blocked-users';
+import { BLOCKED_PAGE_SIZE, readBlockedUsersPage, type BlockedUsersPage } from './blocked-users';
 
 /** A number only when the text is exactly a safe integer's decimal form, so long ids keep every digit. */
 export function blockUserIdOf(userId: string): number | string {

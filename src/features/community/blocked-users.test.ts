@@ -32,7 +32,9 @@ describe('blocked users reader', () => {
 
   test('camelCase keys, numeric ids as text, unreadable or missing stamps read as now', () => {
     const read = (raw: Record<string, unknown>) => readBlockedUser(raw, now);
-    expect(read({ userId: 7, nickname: 'A', avatarUrl: '/a.png', blockedAt: '2026-12-01T00:00:00Z' })).toEqual({
+    expect(
+      read({ userId: 7, nickname: 'A', avatarUrl: '/a.png', blockedAt: '2026-12-01T00:00:00Z' }),
+    ).toEqual({
       userId: '7',
       nickname: 'A',
       avatarUrl: '/a.png',
@@ -61,7 +63,11 @@ describe('blocked users reader', () => {
 describe('BlockService against the devserver', () => {
   test('45 blocked users come in three pages, and an unblock is gone from the next list', async () => {
     const blocks = new BlockService(await devApiClient(dev));
-    const pages = [await blocks.fetchBlockedUsers(1), await blocks.fetchBlockedUsers(2), await blocks.fetchBlockedUsers(3)];
+    const pages = [
+      await blocks.fetchBlockedUsers(1),
+      await blocks.fetchBlockedUsers(2),
+      await blocks.fetchBlockedUsers(3),
+    ];
     expect(pages.map((p) => [p?.items.length, p?.hasMore])).toEqual([
       [20, true],
       [20, true],

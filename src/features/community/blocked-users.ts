@@ -34,10 +34,15 @@ export function readBlockedUser(raw: JsonMap, now: number = Date.now()): Blocked
 }
 
 /** One page of `data`; more pages follow while 20 × page is under `total` (this page's count without one). */
-export function readBlockedUsersPage(data: unknown, page: number, now: number = Date.now()): BlockedUsersPage {
+export function readBlockedUsersPage(
+  data: unknown,
+  page: number,
+  now: number = Date.now(),
+): BlockedUsersPage {
   const map = isJsonMap(data) ? data : {};
   const rawItems = Array.isArray(map.items) ? map.items.filter(isJsonMap) : [];
-  const total = typeof map.total === 'number' && Number.isFinite(map.total) ? Math.trunc(map.total) : rawItems.length;
+  const total =
+    typeof map.total === 'number' && Number.isFinite(map.total) ? Math.trunc(map.total) : rawItems.length;
   return {
     items: rawItems.map((item) => readBlockedUser(item, now)),
     hasMore: BLOCKED_PAGE_SIZE * page < total,
