@@ -140,7 +140,11 @@ test('a nickname change shows the new name; a refusal shows the server message',
 
   await admin({ refuseNickname: { code: 4003, message: 'This nickname is not allowed' } });
   await page.getByTestId('mine-name').click();
-  assert.equal((await page.getByTestId('nickname-left').innerText()).trim(), '1 changes left');
+  // The dialog fills its count after it opens.
+  await page
+    .getByTestId('nickname-left')
+    .filter({ hasText: /^\s*1 changes left\s*$/ })
+    .waitFor(LONG);
   await page.getByTestId('nickname-input').fill('壞名字');
   await page.getByTestId('nickname-save').click();
   await expectSnack(page, 'This nickname is not allowed');
