@@ -64,6 +64,8 @@ const FEATURE_ENTRIES = {
     'chat-entry-card.tsx',
     'realtime/realtime-service.ts',
     'block-service.ts',
+    // The blocked users' reader and avatar rule, for the blocked-users page.
+    'blocked-users.ts',
     'comments/comment-list.tsx',
     'comments/comments-api.ts',
   ],

@@ -32,7 +32,7 @@ interface Registration {
   inviteSource: string | null;
 }
 
-interface AccountsBucket {
+export interface AccountsBucket {
   accounts: DevAccount[];
   /** Every code the server "mailed", oldest first; tests read them through GET /__admin/mail. */
   mail: MailedCode[];
@@ -46,7 +46,7 @@ interface AccountsBucket {
 export const CODE_RESEND_SECONDS = 60;
 const EMAIL = /^[\w.+-]+@[\w-]+(\.[\w-]+)+$/;
 
-function accountsOf(state: DevState): AccountsBucket {
+export function accountsOf(state: DevState): AccountsBucket {
   return state.bucket('accounts', () => {
     const fixture = loadFixture(state, 'accounts.json') as { accounts: DevAccount[] };
     const accounts = fixture.accounts.map((a) => ({ ...a }));

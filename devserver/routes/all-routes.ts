@@ -19,6 +19,7 @@ import { registerNotificationRoutes } from './notification-routes';
 import { registerWalletRoutes } from './wallet-routes';
 import { registerDetailActionRoutes } from './detail-action-routes';
 import { registerPaymentRoutes } from './payment-routes';
+import { registerLegalRoutes } from './legal-routes';
 
 /** Every feature's routes; each feature module adds its own line here. */
 export function registerAllRoutes(router: Router): void {
@@ -42,4 +43,5 @@ export function registerAllRoutes(router: Router): void {
   registerWalletRoutes(router);
   registerDetailActionRoutes(router);
   registerPaymentRoutes(router);
+  registerLegalRoutes(router);
 }

@@ -32,6 +32,8 @@ interface MineBucket {
   refuseNickname: { code: number; message: string } | null;
   refuseAvatar: { code: number; message: string } | null;
   contactsConfigured: boolean;
+  /** Answer the contacts without the envelope. */
+  contactsBare: boolean;
 }
 
 export const MINE_PAGE_SIZE = 20;
@@ -103,6 +105,7 @@ function bucketOf(state: DevState): MineBucket {
     refuseNickname: null,
     refuseAvatar: null,
     contactsConfigured: true,
+    contactsBare: false,
   }));
 }
 
@@ -241,21 +244,36 @@ export function registerMineRoutes(router: Router): void {
     return {};
   });
 
-  router.get('/api/app/community-contacts', (_req, _res, state) =>
-    bucketOf(state).contactsConfigured
-      ? { configured: true, contacts: [{ kind: 'telegram', label: 'Ovilo', value: '@ovilo_fans' }] }
-      : { configured: false },
-  );
+  // Padded and empty values, a non-object and a type without a translation ("matrix"), enveloped or bare.
+  router.get('/api/app/community-contacts', (_req, res, state) => {
+    const bucket = bucketOf(state);
+    const data = bucket.contactsConfigured
+      ? {
+          configured: true,
+          items: [
+            { type: 'telegram', value: '  @ovilo_fans  ' },
+            { type: 'discord', value: 'https://discord.gg/ovilo' },
+            { type: 'qq', value: '   ' },
+            'not a contact',
+            { type: 'matrix', value: '#ovilo:matrix.org' },
+          ],
+        }
+      : { configured: false };
+    if (!bucket.contactsBare) return data;
+    sendJson(res, 200, data);
+    return undefined;
+  });
 
-  /** Test switches: `{refuseNickname, refuseAvatar, contactsConfigured, likesReceived, email_verified}`. */
+  /** Test switches: `{refuseNickname, refuseAvatar, contactsConfigured, contactsBare, likesReceived, email_verified}`. */
   router.post('/__admin/mine', (req, _res, state) => {
     const bucket = bucketOf(state);
     const body = (req.body ?? {}) as Partial<
-      Pick<MineBucket, 'refuseNickname' | 'refuseAvatar' | 'contactsConfigured'>
+      Pick<MineBucket, 'refuseNickname' | 'refuseAvatar' | 'contactsConfigured' | 'contactsBare'>
     >;
     if (body.refuseNickname !== undefined) bucket.refuseNickname = body.refuseNickname;
     if (body.refuseAvatar !== undefined) bucket.refuseAvatar = body.refuseAvatar;
     if (body.contactsConfigured !== undefined) bucket.contactsConfigured = body.contactsConfigured;
+    if (body.contactsBare !== undefined) bucket.contactsBare = body.contactsBare;
     return { contactsConfigured: bucket.contactsConfigured };
   });
 }

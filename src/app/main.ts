@@ -9,6 +9,7 @@ import type { TrustedTransport } from '@/core/net/trusted-transport';
 import { AccountsApi } from '@/features/accounts/accounts-api';
 import { provideAccountsServices } from '@/features/accounts/accounts-services';
 import { wireDiscovery } from './discovery-wiring';
+import { wireLegalPages } from './legal-wiring';
 import { wireMineFlows } from './mine-wiring';
 import { idleInviteCodeSource } from '@/features/accounts/invite-code-source';
 import { createMineLists, provideMineServices } from '@/features/accounts/mine-services';
@@ -56,6 +57,8 @@ export interface StartupDeps {
   defaultApiHost: string;
   buildSiteBase: string;
   cacheFiles: FileStore | null;
+  /** Where the data export is written; memory only without one. */
+  documentFiles?: FileStore | null;
   clock: Clock;
   trust?: TrustedTransport;
   hooks(): StartupHooks;
@@ -77,6 +80,7 @@ function deviceStartupDeps(): StartupDeps {
     defaultApiHost: buildConfig.defaultApiHost,
     buildSiteBase: buildConfig.appSiteBase,
     cacheFiles: fileRoots.cache,
+    documentFiles: fileRoots.documents,
     clock: systemClock,
     hooks: startupHooks,
     // The community first: the unread count listens to the realtime service's notification stream.
@@ -174,6 +178,7 @@ export async function runStartup(deps: StartupDeps): Promise<AppServices> {
   installWallet(services.client);
   installDetailActions({ client: services.client, preferences, clock: services.clock });
   wireMineFlows(services);
+  wireLegalPages(services, deps.documentFiles ?? memoryFileRoots().documents);
   deps.installFeatures?.(services);
   // The stored session is read while the splash runs; the root view waits for it before the gate decides.
   void services.session.start();

@@ -1,3 +1,4 @@
+import { showCommunityContactsSheet } from '@/features/accounts/community-contacts-page';
 import { installMineFlows } from '@/features/accounts/mine-flows-port';
 import { fetchWatchHistory } from '@/features/accounts/watch-history-api';
 import { openSeriesDetail } from '@/features/discovery/open-series-detail';
@@ -19,6 +20,7 @@ export function wireMineFlows(services: AppServices): void {
     copyText: (text) => clipboard.copyText(text),
     fetchWatchHistory: (page) => fetchWatchHistory(services.client, { page }),
     openSeriesDetail,
+    showContactsSheet: showCommunityContactsSheet,
     openUrl: async (url) => {
       try {
         await urlOpener.open(url);

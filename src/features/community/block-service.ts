@@ -1,5 +1,7 @@
 import { ApiService } from '@/core/net/api-service';
 
+import { BLOCKED_PAGE_SIZE, readBlockedUsersPage, type BlockedUsersPage } from './blocked-users';
+
 /** A number only when the text is exactly a safe integer's decimal form, so long ids keep every digit. */
 export function blockUserIdOf(userId: string): number | string {
   if (!/^-?\d+$/.test(userId)) return userId;
@@ -12,6 +14,19 @@ export class BlockService extends ApiService {
   /** True when the server accepted the block; a server error arrives as its `ApiException`. */
   async blockUser(userId: string): Promise<boolean> {
     const envelope = await this.postJson('/api/user/block', { userId: blockUserIdOf(userId) });
+    return envelope.code === 0;
+  }
+
+  /** One page of the blocked users, or null when the server answered with an error code. */
+  async fetchBlockedUsers(page: number): Promise<BlockedUsersPage | null> {
+    const res = await this.getCached('/api/user/blocks', { query: { page, size: BLOCKED_PAGE_SIZE } });
+    if (res.code !== 0) return null;
+    return readBlockedUsersPage(res.data, page);
+  }
+
+  /** True when the server lifted the block; a successful write also empties the "auto" cache. */
+  async unblockUser(userId: string): Promise<boolean> {
+    const envelope = await this.deleteJson(`/api/user/block/${encodeURIComponent(userId)}`);
     return envelope.code === 0;
   }
 }

@@ -1,7 +1,7 @@
 import type { ShareFacility } from './types';
 
-// Browsers without the Web Share API (desktop Chromium) get the text on the clipboard instead.
 export const share: ShareFacility = {
+  // Browsers without the Web Share API (desktop Chromium) get the text on the clipboard instead.
   shareText: async (text, subject) => {
     if (typeof navigator.share === 'function') {
       try {
@@ -12,5 +12,19 @@ export const share: ShareFacility = {
       return;
     }
     await navigator.clipboard.writeText(text);
+  },
+  // The browser has no share sheet for files: the same file is downloaded under its name.
+  shareFile: (file) => {
+    if (file.text === '') return Promise.reject(new Error('A share needs a text'));
+    const blob = new Blob([file.content], { type: file.mimeType });
+    const href = URL.createObjectURL(blob);
+    const anchor = document.createElement('a');
+    anchor.href = href;
+    anchor.download = file.name;
+    document.body.appendChild(anchor);
+    anchor.click();
+    anchor.remove();
+    setTimeout(() => URL.revokeObjectURL(href), 10_000);
+    return Promise.resolve();
   },
 };

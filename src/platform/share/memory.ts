@@ -1,12 +1,21 @@
-import type { ShareFacility } from './types';
+import type { ShareFacility, SharedFile } from './types';
 
-export function memoryShare(): ShareFacility & { shared: { text: string; subject: string }[] } {
-  const shared: { text: string; subject: string }[] = [];
-  return {
-    shared,
-    shareText: (text, subject) => {
-      shared.push({ text, subject });
-      return Promise.resolve();
-    },
-  };
+/** A share layer that records each text and file and can be told to fail, for tests. */
+export class MemoryShare implements ShareFacility {
+  readonly texts: { text: string; subject: string }[] = [];
+  readonly shared: SharedFile[] = [];
+  failure: Error | null = null;
+
+  shareText(text: string, subject: string): Promise<void> {
+    if (this.failure) return Promise.reject(this.failure);
+    this.texts.push({ text, subject });
+    return Promise.resolve();
+  }
+
+  shareFile(file: SharedFile): Promise<void> {
+    if (this.failure) return Promise.reject(this.failure);
+    if (file.text === '') return Promise.reject(new Error('A share needs a text'));
+    this.shared.push(file);
+    return Promise.resolve();
+  }
 }

@@ -1,0 +1,36 @@
+import { isJsonMap } from '@/core/json-map';
+
+export interface CommunityContact {
+  readonly type: string;
+  readonly value: string;
+}
+
+function textOf(raw: unknown): string {
+  if (typeof raw === 'string') return raw.trim();
+  if (typeof raw === 'number' || typeof raw === 'boolean') return String(raw);
+  return '';
+}
+
+/**
+ * The contacts of an answer that is either the envelope or its data object; the code is not read, so an
+ * answer without `items` yields none. Non-objects and contacts without a value are dropped.
+ */
+export function readCommunityContacts(body: unknown): CommunityContact[] {
+  if (!isJsonMap(body)) return [];
+  const data = body.data ?? body;
+  if (!isJsonMap(data) || !Array.isArray(data.items)) return [];
+  return data.items
+    .filter(isJsonMap)
+    .map((item) => ({ type: textOf(item.type), value: textOf(item.value) }))
+    .filter((contact) => contact.value !== '');
+}
+
+/** "community_type_<type>" when it has a translation, else the server's type itself. */
+export function communityTypeLabel(
+  type: string,
+  t: (key: string) => string,
+  hasTranslation: (key: string) => boolean,
+): string {
+  const key = `community_type_${type}`;
+  return hasTranslation(key) ? t(key) : type;
+}

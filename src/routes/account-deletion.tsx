@@ -1,0 +1,1 @@
+export { AccountDeletionPage as default } from '@/features/accounts/account-deletion-page';

@@ -1,0 +1,1 @@
+export { BlockedUsersPage as default } from '@/features/accounts/blocked-users-page';
