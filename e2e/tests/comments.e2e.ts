@@ -141,23 +141,18 @@ test('a report is sent from the sheet', async () => {
   });
 });
 
-// The report sheet offers blocking once installComments is given the block service's blockUser.
-test(
-  'blocking the author from the report sheet removes their rows',
-  { skip: 'no block service yet' },
-  async () => {
-    const { page } = await openComments();
-    const row = tile(page, SEEDED.fiveReplies);
-    const author = (await row.getByTestId('comment-name').innerText()).trim();
-    await row.getByRole('button', { name: 'Report' }).first().click();
-    await page.getByTestId('report-block').click();
-    await page.getByTestId('confirm-ok').click();
-    assert.equal(await snackText(page), 'User blocked');
-    await page.waitForTimeout(300);
-    const names = await page.getByTestId('comment-name').allInnerTexts();
-    assert.ok(!names.map((n) => n.trim()).includes(author), `${author} still has rows`);
-  },
-);
+test('blocking the author from the report sheet removes their rows', async () => {
+  const { page } = await openComments();
+  const row = tile(page, SEEDED.fiveReplies);
+  const author = (await row.getByTestId('comment-name').innerText()).trim();
+  await row.getByRole('button', { name: 'Report' }).first().click();
+  await page.getByTestId('report-block').click();
+  await page.getByTestId('confirm-ok').click();
+  assert.equal(await snackText(page), 'User blocked');
+  await page.waitForTimeout(300);
+  const names = await page.getByTestId('comment-name').allInnerTexts();
+  assert.ok(!names.map((n) => n.trim()).includes(author), `${author} still has rows`);
+});
 
 test('/detail/<id>?commentId=<c> opens on the comments tab with c in view', async () => {
   const { page } = await openComments(`?commentId=${SEEDED.lowOnFirstPage}`);

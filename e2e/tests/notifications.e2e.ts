@@ -121,23 +121,14 @@ test('mark all read clears the badge; back from the centre refreshes the unread 
   await page.context().close();
 });
 
-test('a notification:new inside the 30 s window brings a new unread-count request', async (t) => {
-  const probe = await fetch(`${stack.dev.origins[0]}/__admin/realtime`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({}),
-  });
-  if (probe.status === 404) {
-    t.skip('the devserver has no realtime sockets in this build');
-    return;
-  }
+test('a notification:new inside the 30 s window brings a new unread-count request', async () => {
   const { page } = await openPage(stack, '/');
   await signIn(page, 'demo@ovilo.test', 'password123');
   await page.getByTestId('main-tab-bar').waitFor(LONG);
   await waitUntil(() => requests('/api/user/notifications/unread-count').length >= 1, 'the sign-in count');
   const before = requests('/api/user/notifications/unread-count').length;
   await page.waitForTimeout(1500);
-  await fetch(`${stack.dev.origins[0]}/__admin/realtime`, {
+  await fetch(`${stack.dev.origins[0]}/__admin/realtime/emit`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ event: 'notification:new', userId: 1001, payload: { id: 1 } }),

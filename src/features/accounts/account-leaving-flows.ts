@@ -1,13 +1,13 @@
 import type { JsonMap } from '@/core/json-map';
 import type { FileStore } from '@/platform/files/types';
-import type { Share } from '@/platform/share/types';
+import type { ShareFacility } from '@/platform/share/types';
 
 import { EXPORT_DIR, exportFileName, exportFileText } from './account-export';
 
 export interface ExportDeps {
   requestDataExport(password: string): Promise<JsonMap | null>;
   documents: FileStore;
-  share: Share;
+  share: Pick<ShareFacility, 'shareFile'>;
   /** The share sheet's text for a file name. */
   shareText(fileName: string): string;
 }

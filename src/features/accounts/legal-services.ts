@@ -1,7 +1,7 @@
 import type { BlockService } from '@/features/community/block-service';
 import type { Clipboard } from '@/platform/clipboard/types';
 import type { FileStore } from '@/platform/files/types';
-import type { Share } from '@/platform/share/types';
+import type { ShareFacility } from '@/platform/share/types';
 
 import type { AccountService } from './account-service';
 
@@ -16,7 +16,7 @@ export interface LegalServices {
   /** Tells the server and clears the session. */
   logout(): Promise<void>;
   documents: FileStore;
-  share: Share;
+  share: Pick<ShareFacility, 'shareFile'>;
   clipboard: Clipboard;
   /** The server's app name (the build's default until the config is in). */
   appName(): string;
