@@ -34,9 +34,11 @@ const LAYER_ZONES = [
 const FEATURE_ENTRIES = {
   accounts: ['unread-count-store.ts', 'push-preferences-store.ts', 'notification-services.ts'],
   discovery: [],
-  playback: [],
+  // The media cache's clear and size, for the settings page.
+  playback: ['proxy/hls-proxy-instance.ts'],
   wallet: [],
-  community: [],
+  // The comments panel for the detail page and the player; the comment calls for the player's preview.
+  community: ['comments/comment-list.tsx', 'comments/comments-api.ts'],
   creators: [],
   activities: [],
 };
@@ -118,6 +120,8 @@ module.exports = defineConfig([
     'ios/**',
     'coverage/**',
     'e2e/artifacts/**',
+    // MPEG-TS video segments share the .ts extension.
+    'devserver/fixtures/**',
     '**/*.json',
   ]),
   expoConfig,

@@ -13,11 +13,16 @@ function demoAccountLine(): string {
   return `Sign in with the demo account: e-mail ${demo.email}, password ${demo.password} (a mailed sign-in code can be read at /__admin/mail?email=${demo.email} on the API host)`;
 }
 
-// Command line: API hosts on DEVSERVER_PORTS (default 4001,4002,4003), the web export from WEB_DIR on WEB_PORT.
+// Command line: API hosts on DEVSERVER_PORTS (default 4001,4002,4003), video hosts on VIDEO_PORTS (default three
+// free ports), the web export from WEB_DIR on WEB_PORT.
+const portList = (text: string) => text.split(',').map((p) => Number(p.trim()));
+
 async function main() {
-  const ports = (process.env.DEVSERVER_PORTS ?? '4001,4002,4003').split(',').map((p) => Number(p.trim()));
-  const dev = await startDevServer({ ports });
+  const ports = portList(process.env.DEVSERVER_PORTS ?? '4001,4002,4003');
+  const videoPorts = portList(process.env.VIDEO_PORTS ?? '0,0,0');
+  const dev = await startDevServer({ ports, videoPorts });
   console.log(`devserver API hosts: ${dev.origins.join(' ')}`);
+  console.log(`devserver video hosts: ${dev.videoOrigins.join(' ')}`);
   const webDir = process.env.WEB_DIR;
   if (webDir) {
     const site = await startStaticSite(webDir, Number(process.env.WEB_PORT ?? 8090));

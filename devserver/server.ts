@@ -7,10 +7,13 @@ import { HttpError, ok, sendJson } from './envelope';
 import { Router, type DevRequest } from './router';
 import { registerAllRoutes } from './routes/all-routes';
 import { DevState, type HostFaults } from './state';
+import { startVideoHosts } from './video-hosts';
 
 export interface DevServerOptions {
   /** Ports of the API hosts; 0 picks a free one. */
   ports?: number[];
+  /** Ports of the video hosts serving `fixtures/public/hls` (none unless asked for). */
+  videoPorts?: number[];
   host?: string;
   fixturesDir?: string;
   /** Extra routes (tests add edge-case endpoints this way). */
@@ -24,6 +27,9 @@ export interface DevServer {
   /** Origins of the API hosts, in the order of `ports`. */
   origins: string[];
   ports: number[];
+  /** Origins of the video hosts, in the order of `videoPorts`. */
+  videoOrigins: string[];
+  videoPorts: number[];
   setFaults(port: number, faults: HostFaults): void;
   close(): Promise<void>;
 }
@@ -225,13 +231,18 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     bound.push(actual);
   }
 
+  const video = await startVideoHosts(state, options.videoPorts ?? [], options.host ?? '127.0.0.1');
+
   return {
     state,
     router,
     ports: bound,
     origins: bound.map((p) => `http://127.0.0.1:${p}`),
+    videoOrigins: video.origins,
+    videoPorts: video.ports,
     setFaults: api.setFaults,
     close: async () => {
+      await video.close();
       for (const s of sockets) s.destroy();
       await Promise.all(servers.map((s) => new Promise((r) => s.close(r))));
     },

@@ -15,8 +15,12 @@ export interface RecordedRequest {
 export interface HostFaults {
   /** Milliseconds to wait before answering. */
   delayMs?: number;
-  /** Answer every /api request with this status and an error body. */
+  /** Answer every /api request with this status and an error body; on a video host, every file with an empty body. */
   status?: number;
+  /** Video hosts: take the request and never answer. */
+  stall?: boolean;
+  /** Video hosts: declare the whole length, send half the body, then drop the connection. */
+  shortBody?: boolean;
   /** Destroy the socket without answering. */
   refuse?: boolean;
   /** Answer 200 with a body that is not JSON. */

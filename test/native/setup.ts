@@ -32,6 +32,18 @@ jest.mock('expo-audio', () => ({
 }));
 jest.mock('expo-navigation-bar', () => ({ setVisibilityAsync: jest.fn(), setBehaviorAsync: jest.fn() }));
 jest.mock('expo-intent-launcher', () => ({ startActivityAsync: jest.fn() }));
+// FlashList measures its layout natively; the test renderer gets fixed sizes instead. (Its shipped jestSetup
+// also swaps FlashList for a component that 2.0 no longer exports, which renders as undefined.)
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
+  const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
+  const box = (width: number, height: number) => jest.fn(() => ({ x: 0, y: 0, width, height }));
+  return {
+    ...actual,
+    measureParentSize: box(400, 900),
+    measureFirstChildLayout: box(400, 900),
+    measureItemLayout: box(400, 100),
+  };
+});
 // Under jest-expo the app counts as Expo Go, where expo-notifications throws on Android at import.
 jest.mock('expo-notifications', () => {
   const subscription = () => ({ remove: jest.fn() });

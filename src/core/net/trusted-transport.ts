@@ -11,6 +11,7 @@ export interface TrustedTransport {
 /**
  * On the device and in the browser axios uses the platform's XHR stack, where the trusted roots are
  * platform configuration: the Android network security config written by plugins/with-network-security.js
- * trusts only ISRG Root X1 and X2. Nothing is set per request.
+ * trusts only ISRG Root X1 and X2 for the API domains named at build time (`extra.defaultApiHost`,
+ * `extra.apiPoolDomains`) and the system roots elsewhere. Nothing is set per request.
  */
 export const platformTrust: TrustedTransport = { axiosOptions: {} };

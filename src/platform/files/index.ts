@@ -2,6 +2,11 @@ import { Directory, File, Paths } from 'expo-file-system';
 
 import type { FileEntry, FileRoots, FileStore } from './types';
 
+function ensureParent(f: File): void {
+  const parent = f.parentDirectory;
+  if (!parent.exists) parent.create({ intermediates: true, idempotent: true });
+}
+
 function expoStore(root: Directory): FileStore {
   const file = (path: string) => new File(root, path);
   return {
@@ -12,21 +17,58 @@ function expoStore(root: Directory): FileStore {
     },
     writeText(path, text) {
       const f = file(path);
-      const parent = f.parentDirectory;
-      if (!parent.exists) parent.create({ intermediates: true, idempotent: true });
+      ensureParent(f);
       f.write(text);
       return Promise.resolve();
+    },
+    async readBytes(path) {
+      const f = file(path);
+      return f.exists ? f.bytes() : null;
+    },
+    writeBytes(path, bytes) {
+      const f = file(path);
+      ensureParent(f);
+      f.write(bytes);
+      return Promise.resolve();
+    },
+    async rename(from, to) {
+      const target = file(to);
+      if (target.exists) target.delete();
+      await file(from).move(target);
+    },
+    stat(path) {
+      const f = file(path);
+      if (!f.exists) return Promise.resolve(null);
+      return Promise.resolve({ size: f.size, modifiedMs: f.modificationTime ?? 0 });
+    },
+    openRead(path) {
+      const f = file(path);
+      if (!f.exists) return Promise.resolve(null);
+      const handle = f.open();
+      return Promise.resolve({
+        read: (length: number) => {
+          const bytes = handle.readBytes(length);
+          return Promise.resolve(bytes.length === 0 ? null : bytes);
+        },
+        close: () => handle.close(),
+      });
     },
     remove(path) {
       const f = file(path);
       if (f.exists) f.delete();
       return Promise.resolve();
     },
+    ensureDir(dir) {
+      new Directory(root, dir).create({ intermediates: true, idempotent: true });
+      return Promise.resolve();
+    },
     list(dir) {
       const d = new Directory(root, dir);
       if (!d.exists) return Promise.resolve([]);
       const out: FileEntry[] = [];
-      for (const item of d.list()) if (item instanceof File) out.push({ name: item.name, size: item.size });
+      for (const item of d.list())
+        if (item instanceof File)
+          out.push({ name: item.name, size: item.size, modifiedMs: item.modificationTime ?? 0 });
       return Promise.resolve(out);
     },
   };

@@ -1,7 +1,12 @@
-import type { FileEntry, FileRoots, FileStore } from './types';
+import type { FileEntry, FileReader, FileRoots, FileStat, FileStore } from './types';
+
+interface MemoryFile {
+  bytes: Uint8Array;
+  modifiedMs: number;
+}
 
 export class MemoryFileStore implements FileStore {
-  readonly files = new Map<string, string>();
+  readonly files = new Map<string, MemoryFile>();
 
   constructor(private readonly scheme = 'memory://') {}
 
@@ -10,12 +15,49 @@ export class MemoryFileStore implements FileStore {
   }
 
   readText(path: string): Promise<string | null> {
-    return Promise.resolve(this.files.get(path) ?? null);
+    const f = this.files.get(path);
+    return Promise.resolve(f ? new TextDecoder().decode(f.bytes) : null);
   }
 
   writeText(path: string, text: string): Promise<void> {
-    this.files.set(path, text);
+    return this.writeBytes(path, new TextEncoder().encode(text));
+  }
+
+  readBytes(path: string): Promise<Uint8Array | null> {
+    return Promise.resolve(this.files.get(path)?.bytes.slice() ?? null);
+  }
+
+  writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    this.files.set(path, { bytes: bytes.slice(), modifiedMs: Date.now() });
     return Promise.resolve();
+  }
+
+  rename(from: string, to: string): Promise<void> {
+    const f = this.files.get(from);
+    if (!f) return Promise.reject(new Error('no such file'));
+    this.files.delete(from);
+    this.files.set(to, f);
+    return Promise.resolve();
+  }
+
+  stat(path: string): Promise<FileStat | null> {
+    const f = this.files.get(path);
+    return Promise.resolve(f ? { size: f.bytes.length, modifiedMs: f.modifiedMs } : null);
+  }
+
+  openRead(path: string): Promise<FileReader | null> {
+    const f = this.files.get(path);
+    if (!f) return Promise.resolve(null);
+    let offset = 0;
+    return Promise.resolve({
+      read: (length: number) => {
+        if (offset >= f.bytes.length) return Promise.resolve(null);
+        const part = f.bytes.subarray(offset, offset + length);
+        offset += part.length;
+        return Promise.resolve(part);
+      },
+      close: () => undefined,
+    });
   }
 
   remove(path: string): Promise<void> {
@@ -23,12 +65,17 @@ export class MemoryFileStore implements FileStore {
     return Promise.resolve();
   }
 
+  ensureDir(): Promise<void> {
+    return Promise.resolve();
+  }
+
   list(dir: string): Promise<FileEntry[]> {
     const prefix = dir.endsWith('/') ? dir : `${dir}/`;
     const out: FileEntry[] = [];
-    for (const [path, text] of this.files) {
+    for (const [path, f] of this.files) {
       const rest = path.slice(prefix.length);
-      if (path.startsWith(prefix) && !rest.includes('/')) out.push({ name: rest, size: text.length });
+      if (path.startsWith(prefix) && !rest.includes('/'))
+        out.push({ name: rest, size: f.bytes.length, modifiedMs: f.modifiedMs });
     }
     return Promise.resolve(out);
   }

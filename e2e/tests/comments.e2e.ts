@@ -1,0 +1,175 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { SEEDED } from '../../devserver/routes/comment-fixtures';
+import type { RecordedRequest } from '../../devserver/state';
+import { LONG, openPage, screenshot, stackForTests, unexpectedErrors } from '../support/harness';
+import { signIn } from '../support/sign-in';
+
+const stack = stackForTests({ resetEach: true });
+const SERIES = SEEDED.seriesId;
+
+async function requests(path: string): Promise<RecordedRequest[]> {
+  const res = await fetch(`${stack.dev.origins[0]}/__admin/requests?path=${encodeURIComponent(path)}`);
+  return ((await res.json()) as { data: RecordedRequest[] }).data;
+}
+
+async function snackText(page: Page): Promise<string> {
+  const bar = page.getByTestId('snack-bar');
+  await bar.waitFor(LONG);
+  return (await bar.innerText()).trim();
+}
+
+/**
+ * Signs in as the demo account and opens the series' comments tab, or the detail page's link to a comment.
+ * The sign-in comes first: the gate's redirect keeps a page's path, not its query.
+ */
+async function openComments(query = '') {
+  const watched = await openPage(stack, '/login');
+  await signIn(watched.page, 'demo@ovilo.test', 'password123');
+  await watched.page.waitForURL((url) => url.pathname === '/', LONG);
+  await watched.page.goto(`${stack.appUrl}/detail/${SERIES}${query}`);
+  await watched.page.getByTestId('detail-tab-bar').waitFor(LONG);
+  if (!query.includes('commentId')) await watched.page.getByTestId('detail-tab-2').click();
+  await watched.page.getByTestId('comment-tile').first().waitFor(LONG);
+  return watched;
+}
+
+/** The row of a seeded top-level comment, found by the number its text ends with. */
+function tile(page: Page, id: number): Locator {
+  return page.getByTestId('comment-tile').filter({ hasText: `（#${id}）` });
+}
+
+async function scrollList(page: Page, dy: number) {
+  const box = await page.getByTestId('comment-list').boundingBox();
+  assert.ok(box, 'the list is on screen');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, dy);
+}
+
+test('the comments page in as the list is scrolled and end with the no-more line', async () => {
+  const { page, errors } = await openComments();
+  await page.waitForTimeout(500);
+  await screenshot(page, 'comments-panel');
+  assert.equal(await page.getByTestId('comments-no-more').count(), 0);
+  for (let i = 0; i < 40 && (await page.getByTestId('comments-no-more').count()) === 0; i++) {
+    await scrollList(page, 1500);
+    await page.waitForTimeout(150);
+  }
+  await page.getByTestId('comments-no-more').waitFor(LONG);
+  const pages = (await requests('/api/comment/list')).map((r) => r.query.page);
+  assert.deepEqual(pages, ['1', '2', '3']);
+  assert.deepEqual(unexpectedErrors(errors), []);
+});
+
+test('a reply to a reply is posted with both ids and the list reloads; replies expand and page', async () => {
+  const { page } = await openComments();
+  const five = tile(page, SEEDED.fiveReplies);
+  const answered = five.getByTestId('comment-reply-row').nth(1);
+  const answeredName = (await answered.getByTestId('reply-name').innerText()).trim();
+  await answered.getByRole('button', { name: 'Reply', exact: true }).click();
+  await page.getByTestId('comment-composer').waitFor(LONG);
+  assert.equal(await page.getByTestId('composer-reply-to').innerText(), `Reply to ${answeredName}`);
+  await page.getByTestId('composer-input').fill('完全同意');
+  await page.waitForTimeout(300);
+  await screenshot(page, 'comments-composer-reply');
+  const listReads = (await requests('/api/comment/list')).length;
+  await page.getByTestId('composer-send').click();
+  assert.equal(await snackText(page), 'Comment posted');
+  const [created] = await requests('/api/comment/create');
+  assert.deepEqual(created.body, {
+    videoId: SERIES,
+    content: '完全同意',
+    parentId: String(SEEDED.fiveReplies),
+    // The second reply of the five.
+    replyToCommentId: '1001',
+  });
+  assert.equal((await requests('/api/comment/list')).length, listReads + 1);
+  await page.getByTestId('comment-composer').waitFor({ state: 'detached', ...LONG });
+
+  const many = tile(page, SEEDED.manyReplies);
+  await many.getByText('View 25 replies').click();
+  await many.getByTestId('replies-more').waitFor(LONG);
+  assert.equal(await many.getByTestId('comment-reply-row').count(), 20);
+  await many.getByTestId('replies-more').click();
+  await page.waitForFunction(
+    () => document.querySelectorAll('[data-testid="replies-more"]').length === 0,
+    undefined,
+    LONG,
+  );
+  assert.equal(await many.getByTestId('comment-reply-row').count(), 25);
+});
+
+test('a like survives a reload of the page', async () => {
+  const { page } = await openComments();
+  const row = tile(page, SEEDED.fiveReplies);
+  await row.getByRole('button', { name: 'Like', exact: true }).first().click();
+  await row.getByRole('button', { name: 'Liked, tap to undo' }).first().waitFor(LONG);
+  await page.waitForTimeout(300);
+  await page.reload();
+  await page.getByTestId('detail-tab-2').click();
+  await tile(page, SEEDED.fiveReplies)
+    .getByRole('button', { name: 'Liked, tap to undo' })
+    .first()
+    .waitFor(LONG);
+});
+
+test('an own comment is deleted after the confirmation', async () => {
+  const { page } = await openComments();
+  const own = tile(page, SEEDED.ownNewest);
+  await own.getByRole('button', { name: 'Delete' }).first().click();
+  await page.getByTestId('confirm-ok').click();
+  assert.equal(await snackText(page), 'Deleted');
+  await own.waitFor({ state: 'detached', ...LONG });
+  assert.equal((await requests(`/api/comment/${SEEDED.ownNewest}`))[0].method, 'DELETE');
+});
+
+test('a report is sent from the sheet', async () => {
+  const { page } = await openComments();
+  const row = tile(page, SEEDED.fiveReplies);
+  await row.getByRole('button', { name: 'Report' }).first().click();
+  await page.getByTestId('report-sheet').waitFor(LONG);
+  await page.getByTestId('report-reason-misleading').click();
+  await page.waitForTimeout(300);
+  await screenshot(page, 'comments-report-sheet');
+  await page.getByTestId('report-submit').click();
+  assert.equal(await snackText(page), 'Report sent. Thank you');
+  assert.deepEqual((await requests(`/api/content/comment/${SEEDED.fiveReplies}/report`))[0].body, {
+    reason: 'misleading',
+  });
+});
+
+// The report sheet offers blocking once installComments is given the block service's blockUser.
+test(
+  'blocking the author from the report sheet removes their rows',
+  { skip: 'no block service yet' },
+  async () => {
+    const { page } = await openComments();
+    const row = tile(page, SEEDED.fiveReplies);
+    const author = (await row.getByTestId('comment-name').innerText()).trim();
+    await row.getByRole('button', { name: 'Report' }).first().click();
+    await page.getByTestId('report-block').click();
+    await page.getByTestId('confirm-ok').click();
+    assert.equal(await snackText(page), 'User blocked');
+    await page.waitForTimeout(300);
+    const names = await page.getByTestId('comment-name').allInnerTexts();
+    assert.ok(!names.map((n) => n.trim()).includes(author), `${author} still has rows`);
+  },
+);
+
+test('/detail/<id>?commentId=<c> opens on the comments tab with c in view', async () => {
+  const { page } = await openComments(`?commentId=${SEEDED.lowOnFirstPage}`);
+  const focus = page.getByTestId('comment-focus');
+  await focus.waitFor(LONG);
+  await page.waitForTimeout(800);
+  const box = await focus.boundingBox();
+  const list = await page.getByTestId('comment-list').boundingBox();
+  assert.ok(box && list, 'the focus row and the list are laid out');
+  assert.ok(
+    box.y >= list.y && box.y < list.y + list.height,
+    `row at ${box.y} outside ${list.y}+${list.height}`,
+  );
+  await screenshot(page, 'comments-focus');
+});

@@ -1,0 +1,23 @@
+import type { ApiClient } from '@/core/net/api-client';
+import { CommentList } from '@/features/community/comments/comment-list';
+import { provideCommentPorts } from '@/features/community/comments/comment-ports';
+import { CommentService } from '@/features/community/comments/comments-api';
+import { provideDetailSlots, type CommentListSlotProps } from '@/features/discovery/detail-slots';
+
+/** The detail page's comments tab: the panel for the whole series (the page pads it by the bottom inset). */
+function DetailCommentList({ seriesId, epNo, focusCommentId }: CommentListSlotProps) {
+  return <CommentList videoId={seriesId} epNo={epNo} focusCommentId={focusCommentId} />;
+}
+
+/**
+ * Start-up's one call for the comments: the panel's ports and its place in the detail page. Blocking from the
+ * report sheet waits for the block service; until it is given here the sheet offers no blocking.
+ */
+export function installComments(client: ApiClient): void {
+  provideCommentPorts({
+    service: () => new CommentService(client),
+    blockUser: null,
+    absoluteUrl: (path) => client.hosts.absoluteUrl(path),
+  });
+  provideDetailSlots({ CommentList: DetailCommentList });
+}

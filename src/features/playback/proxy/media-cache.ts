@@ -1,0 +1,307 @@
+import { sha256 } from '@noble/hashes/sha2.js';
+
+import type { FileStore } from '@/platform/files/types';
+
+import {
+  base64UrlLengthOfText,
+  base64UrlOfText,
+  decodeBase64Url,
+  decodeUtf8,
+  encodeBase64Url,
+  encodeUtf8,
+} from './base64url';
+import type { ProxyReply } from './loopback-http-server';
+import { failureStatus, UpstreamFailure, type UpstreamClient } from './upstream-client';
+
+export interface MediaCacheEntry {
+  size: number;
+  lastAccessMs: number;
+}
+
+export const MEDIA_CACHE_DIR = 'media_cache';
+export const MEDIA_CACHE_LIMIT = 536_870_912;
+const LEGACY_KEY_LENGTH = 16;
+const MAX_FILE_NAME = 255;
+const PART = '.part';
+const READ_CHUNK = 256 * 1024;
+
+export interface MediaCacheOptions {
+  /** The root the cache directory lies in (the app's temporary directory). */
+  files: FileStore;
+  now: () => number;
+  log: (line: string) => void;
+  limitBytes?: number;
+  /** Wait between download attempts. */
+  retryDelayMs?: number;
+}
+
+/** "<dir>/<file>" → "<dir>"; "" when there is no "/" after the first character. */
+export function dirOf(path: string): string {
+  const slash = path.lastIndexOf('/');
+  return slash <= 0 ? '' : path.slice(0, slash);
+}
+
+function segmentHead(reply: ProxyReply, size: number): void {
+  reply.status = 200;
+  reply.setHeader('content-type', 'video/mp2t');
+  reply.setHeader('content-length', String(size));
+}
+
+export const keyFingerprint = (key: Uint8Array): string => encodeBase64Url(sha256(key));
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+const retriable = (failure: unknown) =>
+  failure instanceof UpstreamFailure &&
+  (failure.kind === 'connectTimeout' ||
+    failure.kind === 'receiveTimeout' ||
+    failure.kind === 'connectionError');
+
+/** Segments on disk, keyed by path and key fingerprint, held to a size limit by least recent use. */
+export class MediaCache {
+  readonly segmentIndex = new Map<string, MediaCacheEntry>();
+  readonly inFlight = new Map<string, Promise<Uint8Array>>();
+  /** Directories whose fingerprint file was looked for and is not on disk; only this process writes them. */
+  private readonly absentKeyFiles = new Set<string>();
+  readonly keyFingerprints = new Map<string, string>();
+  private readonly files: FileStore;
+  private readonly limit: number;
+  private readonly retryDelayMs: number;
+
+  constructor(private readonly options: MediaCacheOptions) {
+    this.files = options.files;
+    this.limit = options.limitBytes ?? MEDIA_CACHE_LIMIT;
+    this.retryDelayMs = options.retryDelayMs ?? 1000;
+  }
+
+  proxyCachePath(cacheKey: string): string {
+    return `${MEDIA_CACHE_DIR}/${base64UrlOfText(cacheKey)}`;
+  }
+
+  /** Whether a segment's files (partial name included) fit the file system's name limit. */
+  fitsNameLimit(cacheKey: string, flightKey: string): boolean {
+    return (
+      base64UrlLengthOfText(cacheKey) <= MAX_FILE_NAME &&
+      base64UrlLengthOfText(flightKey) + PART.length <= MAX_FILE_NAME
+    );
+  }
+
+  async keyFingerprintFor(requestPath: string): Promise<string> {
+    const dir = dirOf(requestPath);
+    for (const candidate of [dir, dirOf(dir)]) {
+      if (!candidate) continue;
+      const known = this.keyFingerprints.get(candidate);
+      if (known) return known;
+      if (this.absentKeyFiles.has(candidate)) continue;
+      try {
+        const path = this.proxyCachePath(`${candidate}/enc.key`);
+        const bytes = await this.files.readBytes(path);
+        if (!bytes) {
+          this.absentKeyFiles.add(candidate);
+          continue;
+        }
+        let fingerprint: string;
+        if (bytes.length === LEGACY_KEY_LENGTH) {
+          // An older layout kept the raw key; only its fingerprint may stay on disk.
+          fingerprint = keyFingerprint(bytes);
+          await this.files.writeBytes(path, encodeUtf8(fingerprint));
+        } else {
+          fingerprint = decodeUtf8(bytes);
+        }
+        this.keyFingerprints.set(candidate, fingerprint);
+        const entry = this.segmentIndex.get(`${candidate}/enc.key`);
+        if (entry) entry.lastAccessMs = this.options.now();
+        return fingerprint;
+      } catch {
+        // Unreadable: try the parent directory.
+      }
+    }
+    return '';
+  }
+
+  async storeKeyFingerprint(keyPath: string, key: Uint8Array): Promise<void> {
+    const fingerprint = keyFingerprint(key);
+    this.keyFingerprints.set(dirOf(keyPath), fingerprint);
+    try {
+      await this.files.writeBytes(this.proxyCachePath(keyPath), encodeUtf8(fingerprint));
+      this.segmentIndex.set(keyPath, { size: fingerprint.length, lastAccessMs: this.options.now() });
+      await this.evictMediaCache();
+    } catch {
+      // The fingerprint stays in memory for this run.
+    }
+  }
+
+  /** The cache key of a segment, or null when its files would not fit a file name. */
+  async segmentKeys(
+    requestPath: string,
+    upstream: URL,
+  ): Promise<{ cacheKey: string; flightKey: string } | null> {
+    const fingerprint = await this.keyFingerprintFor(requestPath);
+    const cacheKey = fingerprint ? `${requestPath}@${fingerprint}` : requestPath;
+    const flightKey = `${cacheKey}@${upstream.hostname}`;
+    return this.fitsNameLimit(cacheKey, flightKey) ? { cacheKey, flightKey } : null;
+  }
+
+  async serveSegment(
+    reply: ProxyReply,
+    upstream: URL,
+    keys: { cacheKey: string; flightKey: string },
+    client: UpstreamClient,
+  ): Promise<void> {
+    const { cacheKey, flightKey } = keys;
+    const path = this.proxyCachePath(cacheKey);
+    const found = await this.files.stat(path);
+    if (found && found.size >= 1) {
+      this.options.log(`HIT ${cacheKey}`);
+      const entry = this.segmentIndex.get(cacheKey);
+      if (entry) entry.lastAccessMs = this.options.now();
+      else this.segmentIndex.set(cacheKey, { size: found.size, lastAccessMs: this.options.now() });
+      return this.streamFile(reply, path, found.size);
+    }
+    if (found) {
+      this.options.log(`BAD-HIT ${cacheKey} len=${found.size}`);
+      this.segmentIndex.delete(cacheKey);
+      await this.files.remove(path).catch(() => undefined);
+    }
+    this.options.log(`MISS ${cacheKey}`);
+    let pending = this.inFlight.get(flightKey);
+    if (!pending) {
+      pending = this.downloadSegment(cacheKey, flightKey, upstream, client).finally(() =>
+        this.inFlight.delete(flightKey),
+      );
+      this.inFlight.set(flightKey, pending);
+    }
+    let bytes: Uint8Array;
+    try {
+      bytes = await pending;
+    } catch (failure) {
+      if (failure instanceof UpstreamFailure)
+        this.options.log(
+          `SEG-ERR ${upstream.pathname} status=${failure.status ?? 'null'} type=${failure.kind}`,
+        );
+      await reply.sendEmpty(failureStatus(failure));
+      return;
+    }
+    // The segment is on disk now; the copy still in memory saves reading it back.
+    segmentHead(reply, bytes.length);
+    await reply.write(bytes);
+    await reply.end();
+  }
+
+  private async streamFile(reply: ProxyReply, path: string, size: number): Promise<void> {
+    const file = await this.files.openRead(path);
+    if (!file) {
+      await reply.sendEmpty(502);
+      return;
+    }
+    try {
+      segmentHead(reply, size);
+      let sent = 0;
+      while (sent < size) {
+        const chunk = await file.read(Math.min(READ_CHUNK, size - sent));
+        if (!chunk) break;
+        await reply.write(chunk);
+        sent += chunk.length;
+      }
+      // A file cut short under us must not look complete to the player.
+      if (sent < size) reply.abort();
+      else await reply.end();
+    } finally {
+      file.close();
+    }
+  }
+
+  /** Downloads a segment into the cache and returns its bytes once they are on disk. */
+  async downloadSegment(
+    cacheKey: string,
+    flightKey: string,
+    upstream: URL,
+    client: UpstreamClient,
+  ): Promise<Uint8Array> {
+    const partPath = `${MEDIA_CACHE_DIR}/${base64UrlOfText(flightKey)}${PART}`;
+    const finalPath = this.proxyCachePath(cacheKey);
+    for (let attempt = 1; ; attempt++) {
+      let bytes: Uint8Array;
+      try {
+        bytes = await client.getBytes(upstream.href, true);
+      } catch (failure) {
+        if (attempt < 3 && retriable(failure)) {
+          await sleep(this.retryDelayMs);
+          continue;
+        }
+        throw failure;
+      }
+      // An empty body is never a segment: caching it would serve a broken 200 until it aged out.
+      if (bytes.length === 0) throw new UpstreamFailure('badStatus', 502, 'empty segment');
+      try {
+        await this.files.writeBytes(partPath, bytes);
+        await this.files.rename(partPath, finalPath);
+        this.segmentIndex.set(cacheKey, { size: bytes.length, lastAccessMs: this.options.now() });
+        await this.evictMediaCache();
+        return bytes;
+      } catch (failure) {
+        await this.files.remove(partPath).catch(() => undefined);
+        throw failure;
+      }
+    }
+  }
+
+  async loadCacheIndex(): Promise<void> {
+    this.segmentIndex.clear();
+    const entries = await this.files.list(MEDIA_CACHE_DIR);
+    for (const entry of entries) {
+      const path = `${MEDIA_CACHE_DIR}/${entry.name}`;
+      if (entry.name.endsWith(PART)) {
+        await this.files.remove(path).catch(() => undefined);
+        continue;
+      }
+      let key: string;
+      try {
+        key = decodeUtf8(decodeBase64Url(entry.name));
+      } catch {
+        continue;
+      }
+      if (key.endsWith('.m3u8')) {
+        await this.files.remove(path).catch(() => undefined);
+        continue;
+      }
+      this.segmentIndex.set(key, { size: entry.size, lastAccessMs: entry.modifiedMs });
+    }
+    await this.evictMediaCache();
+  }
+
+  async evictMediaCache(): Promise<void> {
+    let total = 0;
+    for (const entry of this.segmentIndex.values()) total += entry.size;
+    if (total <= this.limit) return;
+    const oldestFirst = [...this.segmentIndex].sort((a, b) => a[1].lastAccessMs - b[1].lastAccessMs);
+    for (const [key, entry] of oldestFirst) {
+      if (total <= this.limit) break;
+      await this.files.remove(this.proxyCachePath(key)).catch(() => undefined);
+      total -= entry.size;
+      this.segmentIndex.delete(key);
+    }
+  }
+
+  /** Empties the index and the fingerprints and deletes the files directly in the directory; never fails. */
+  async clearFiles(): Promise<void> {
+    this.segmentIndex.clear();
+    this.keyFingerprints.clear();
+    this.absentKeyFiles.clear();
+    try {
+      for (const entry of await this.files.list(MEDIA_CACHE_DIR))
+        await this.files.remove(`${MEDIA_CACHE_DIR}/${entry.name}`).catch(() => undefined);
+    } catch {
+      // Nothing to clear.
+    }
+  }
+
+  /** The sum of the lengths of the files directly in the directory; 0 when it cannot be read. */
+  async sizeOnDisk(): Promise<number> {
+    try {
+      return (await this.files.list(MEDIA_CACHE_DIR)).reduce((sum, e) => sum + e.size, 0);
+    } catch {
+      return 0;
+    }
+  }
+}
