@@ -32,14 +32,19 @@ const LAYER_ZONES = [
 // A feature reaches another only through the files that one names here as its entry points;
 // `shared` holds the views several areas use and imports no area.
 const FEATURE_ENTRIES = {
-  accounts: ['unread-count-store.ts', 'push-preferences-store.ts', 'notification-services.ts'],
-  discovery: [],
+  accounts: [
+    'unread-count-store.ts',
+    'push-preferences-store.ts',
+    'notification-services.ts',
+    'watch-history-api.ts',
+  ],
+  discovery: ['open-series-detail.ts'],
   // The media cache's clear and size, for the settings page.
   playback: ['proxy/hls-proxy-instance.ts'],
   wallet: [],
   // The comments panel for the detail page and the player; the comment calls for the player's preview.
   community: ['comments/comment-list.tsx', 'comments/comments-api.ts'],
-  creators: [],
+  creators: ['subscription-rank-page.tsx'],
   activities: [],
 };
 const FEATURE_ZONES = [

@@ -8,6 +8,7 @@ import { errorMessage, logLine } from '@/core/log';
 import type { TrustedTransport } from '@/core/net/trusted-transport';
 import { AccountsApi } from '@/features/accounts/accounts-api';
 import { provideAccountsServices } from '@/features/accounts/accounts-services';
+import { wireDiscovery } from './discovery-wiring';
 import { idleInviteCodeSource } from '@/features/accounts/invite-code-source';
 import { installSeriesDetail } from '@/features/discovery/install-series-detail';
 import { buildConfig } from '@/platform/build-config';
@@ -131,6 +132,7 @@ export async function runStartup(deps: StartupDeps): Promise<AppServices> {
     setLocale: (language) => services.settings.setLocale(language),
     invites: idleInviteCodeSource(preferences),
   });
+  wireDiscovery(services);
   installComments(services.client);
   installSeriesDetail(services.client);
   deps.installFeatures?.(services);
