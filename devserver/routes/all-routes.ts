@@ -13,6 +13,8 @@ import { registerBlockRoutes } from './block-routes';
 import { registerCommentRoutes } from './comment-routes';
 import { registerSeriesDetailRoutes } from './series-detail-routes';
 import { registerNotificationRoutes } from './notification-routes';
+import { registerRankRoutes } from './rank-routes';
+import { registerSearchRoutes } from './search-routes';
 
 /** Every feature's routes; each feature module adds its own line here. */
 export function registerAllRoutes(router: Router): void {
@@ -30,4 +32,6 @@ export function registerAllRoutes(router: Router): void {
   registerCommentRoutes(router);
   registerSeriesDetailRoutes(router);
   registerNotificationRoutes(router);
+  registerRankRoutes(router);
+  registerSearchRoutes(router);
 }
