@@ -42,8 +42,15 @@ const FEATURE_ENTRIES = {
   // The media cache's clear and size, for the settings page.
   playback: ['proxy/hls-proxy-instance.ts'],
   wallet: [],
-  // The comments panel for the detail page and the player; the comment calls for the player's preview.
-  community: ['comments/comment-list.tsx', 'comments/comments-api.ts'],
+  // The chat entry card for the detail page, the realtime streams for notifications and the player, the
+  // block service; the comments panel for the detail page and the player, the comment calls for the preview.
+  community: [
+    'chat-entry-card.tsx',
+    'realtime/realtime-service.ts',
+    'block-service.ts',
+    'comments/comment-list.tsx',
+    'comments/comments-api.ts',
+  ],
   creators: ['subscription-rank-page.tsx'],
   activities: [],
 };

@@ -4,6 +4,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import { extname, join, normalize, resolve } from 'node:path';
 
 import { HttpError, ok, sendJson } from './envelope';
+import { RealtimeHub, installRealtimeHub } from './realtime-hub';
 import { Router, type DevRequest } from './router';
 import { registerAllRoutes } from './routes/all-routes';
 import { DevState, type HostFaults, type PathFault } from './state';
@@ -138,6 +139,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const servers: Server[] = [];
   const sockets = new Set<Socket>();
   const api = { setFaults: (port: number, f: HostFaults) => state.faults.set(port, f) };
+  const realtime = new RealtimeHub(state);
+  installRealtimeHub(state, realtime);
   // A test's own routes come first, so they win over a built-in route of the same path.
   options.extend?.(router);
   registerAllRoutes(router);
@@ -235,6 +238,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     });
     const actual = (server.address() as AddressInfo).port;
     server.on('request', (req, res) => void handle(req, res, actual));
+    // After the request handler: Socket.IO takes its own path and hands every other request on.
+    realtime.attach(server);
     servers.push(server);
     bound.push(actual);
   }
@@ -250,8 +255,10 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     videoPorts: video.ports,
     setFaults: api.setFaults,
     close: async () => {
+      const closing = realtime.close();
       await video.close();
       for (const s of sockets) s.destroy();
+      await closing;
       await Promise.all(servers.map((s) => new Promise((r) => s.close(r))));
     },
   };

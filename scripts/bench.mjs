@@ -29,6 +29,10 @@ const fmt = (ns) =>
       : `${ns.toFixed(0)} ns`;
 console.log(['figure', 'ours (median)', 'baseline (median)', 'ratio'].join('\t'));
 for (const r of rows) {
+  if (r.baseline === undefined) {
+    console.log([`${r.file}: ${r.name}`, `${Number(r.value.toFixed(4))} ${r.unit}`, '—', '—'].join('\t'));
+    continue;
+  }
   console.log(
     [
       `${r.file}: ${r.name}`,

@@ -18,3 +18,8 @@ export async function medianNs(
 export function report(name: string, ours: number, baselineName: string, baseline: number): void {
   console.log(`BENCH ${JSON.stringify({ name, ours, baselineName, baseline })}`);
 }
+
+/** Prints a figure that has no baseline (a fraction, a count). */
+export function figure(name: string, value: number, unit: string): void {
+  console.log(`BENCH ${JSON.stringify({ name, value, unit })}`);
+}

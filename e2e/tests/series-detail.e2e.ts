@@ -26,12 +26,9 @@ async function openSignedIn(path: string) {
   return opened;
 }
 
-const selectedTab = async (page: Page) => {
-  for (const i of [0, 1, 2]) {
-    if ((await page.getByTestId(`detail-tab-${i}`).getAttribute('aria-selected')) === 'true') return i;
-  }
-  return -1;
-};
+/** The tab switch follows the gesture a frame or more later. */
+const tabSelected = (page: Page, index: number) =>
+  page.locator(`[data-testid="detail-tab-${index}"][aria-selected="true"]`).waitFor();
 
 /** A quick horizontal drag over the tab content: a fling well above 600 px/s. */
 async function fling(page: Page, direction: 'left' | 'right') {
@@ -87,14 +84,14 @@ test('flings switch the tabs one at a time and stop at the ends', async () => {
   const { page } = await openSignedIn('/detail/101');
   await page.getByTestId('episode-grid').waitFor(LONG);
   await fling(page, 'right');
-  assert.equal(await selectedTab(page), 0);
+  await tabSelected(page, 0);
   await fling(page, 'left');
   await page.getByTestId('synopsis-block').waitFor();
-  assert.equal(await selectedTab(page), 1);
+  await tabSelected(page, 1);
   await fling(page, 'left');
-  assert.equal(await selectedTab(page), 2);
+  await tabSelected(page, 2);
   await fling(page, 'right');
-  assert.equal(await selectedTab(page), 1);
+  await tabSelected(page, 1);
   await page.context().close();
 });
 
@@ -113,7 +110,7 @@ test('a failed load shows the error view, and its retry loads the interactive se
   await page.getByTestId('detail-retry').click();
   await page.getByTestId('interactive-title-block').waitFor(LONG);
   // An interactive series opens on its archive tab.
-  assert.equal(await selectedTab(page), 1);
+  await tabSelected(page, 1);
   await page.waitForTimeout(500);
   await screenshot(page, 'detail-interactive');
   assert.deepEqual(
@@ -126,7 +123,7 @@ test('a failed load shows the error view, and its retry loads the interactive se
 test('a comment id opens the comments tab', async () => {
   const { page } = await openSignedIn('/detail/101?commentId=42');
   await page.getByTestId('detail-tab-bar').waitFor(LONG);
-  assert.equal(await selectedTab(page), 2);
+  await tabSelected(page, 2);
   await page.context().close();
 });
 

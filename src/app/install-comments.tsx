@@ -1,4 +1,5 @@
 import type { ApiClient } from '@/core/net/api-client';
+import { BlockService } from '@/features/community/block-service';
 import { CommentList } from '@/features/community/comments/comment-list';
 import { provideCommentPorts } from '@/features/community/comments/comment-ports';
 import { CommentService } from '@/features/community/comments/comments-api';
@@ -9,14 +10,11 @@ function DetailCommentList({ seriesId, epNo, focusCommentId }: CommentListSlotPr
   return <CommentList videoId={seriesId} epNo={epNo} focusCommentId={focusCommentId} />;
 }
 
-/**
- * Start-up's one call for the comments: the panel's ports and its place in the detail page. Blocking from the
- * report sheet waits for the block service; until it is given here the sheet offers no blocking.
- */
+/** Start-up's one call for the comments: the panel's ports (blocking included) and its place in the detail page. */
 export function installComments(client: ApiClient): void {
   provideCommentPorts({
     service: () => new CommentService(client),
-    blockUser: null,
+    blockUser: (userId) => new BlockService(client).blockUser(userId),
     absoluteUrl: (path) => client.hosts.absoluteUrl(path),
   });
   provideDetailSlots({ CommentList: DetailCommentList });

@@ -30,6 +30,7 @@ import type { Preferences } from '@/platform/preferences/types';
 import { secureStore } from '@/platform/secure-store';
 import type { SecureStore } from '@/platform/secure-store/types';
 
+import { installCommunityHooks } from './community-hooks';
 import { installComments } from './install-comments';
 import { installNotificationHooks } from './notification-hooks';
 import { SPLASH_IMAGE } from './splash/splash-asset';
@@ -70,7 +71,11 @@ function deviceStartupDeps(): StartupDeps {
     cacheFiles: fileRoots.cache,
     clock: systemClock,
     hooks: startupHooks,
-    installFeatures: installNotificationHooks,
+    // The community first: the unread count listens to the realtime service's notification stream.
+    installFeatures: (services) => {
+      installCommunityHooks(services);
+      installNotificationHooks(services);
+    },
     // The process's theme notifier is the one `selectTheme` and the theme provider reach.
     createThemeNotifier: ensureThemeNotifier,
   };

@@ -1,4 +1,5 @@
 import { setUpNotifications } from '@/features/accounts/notification-services';
+import { realtimeService } from '@/features/community/realtime/realtime-service';
 import { pushPlatform } from '@/platform/push';
 
 import { installRootHooks } from './root/root-hooks';
@@ -6,14 +7,15 @@ import type { AppServices } from './services';
 import { registerStartupHooks } from './startup-hooks';
 
 /**
- * Plugs the push service into start-up and the root view. The realtime service's `notification:new`
- * stream is handed in here once that service exists.
+ * Plugs the push service into start-up and the root view; the unread count follows the realtime service's
+ * `notification:new` stream (installed before this runs).
  */
 export function installNotificationHooks(services: AppServices): void {
   const { push } = setUpNotifications({
     client: services.client,
     preferences: services.preferences,
     platform: pushPlatform,
+    notificationPushes: (listener) => realtimeService().watchNotificationPushes(() => listener(undefined)),
   });
   registerStartupHooks({ ensurePushInitialized: () => push.ensurePushInitialized() });
   installRootHooks({

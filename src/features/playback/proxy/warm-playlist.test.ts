@@ -52,8 +52,9 @@ describe('warmPlaylist', () => {
     async (count, warmed) => {
       const host = await episodeHost(count);
       expect(await proxy.warmPlaylist(`${host.origin}/ep/720p/index.m3u8?t=tok`)).toBe(true);
-      expect(segmentsSeen(host.seen)).toEqual(
-        Array.from({ length: warmed }, (_, i) => `/ep/720p/seg_${i}.ts`),
+      // Two workers fetch at once, so neighbouring segments may arrive in either order.
+      expect(segmentsSeen(host.seen).sort()).toEqual(
+        Array.from({ length: warmed }, (_, i) => `/ep/720p/seg_${i}.ts`).sort(),
       );
       expect(host.seen.filter((s) => s.path === '/ep/enc.key')).toHaveLength(1);
       expect(host.peak()).toBe(2);

@@ -1,0 +1,91 @@
+import type { JsonMap } from '@/core/net/api-response';
+
+/** One bubble of a chat room. Times are milliseconds since the epoch on the device clock. */
+export interface ChatMessage {
+  readonly id: string;
+  readonly clientMsgId: string | null;
+  readonly memberToken: string | null;
+  readonly senderUserId: string | null;
+  readonly name: string;
+  readonly isCreator: boolean;
+  readonly isOfficial: boolean;
+  readonly content: string;
+  readonly sentAt: number;
+  /** What the message's age is counted from: `sentAt`, or the local receipt when `sentAt` cannot be trusted. */
+  readonly bornAt: number;
+  readonly shadow: boolean;
+  readonly pending: boolean;
+  readonly mine: boolean;
+}
+
+export const CHAT_MAX_CODE_POINTS = 200;
+export const CHAT_FADE_SECONDS = 30;
+
+/** Ids and tokens the server may send as numbers or texts; anything else counts as missing. */
+export function textOf(value: unknown): string | null {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return null;
+}
+
+/** The integer part of a number field, or the fallback when it is not a number. */
+export function intOf(value: unknown, fallback: number): number {
+  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : fallback;
+}
+
+export function codePointLength(text: string): number {
+  let n = 0;
+  for (const _ of text) n++;
+  return n;
+}
+
+/**
+ * A `chat:msg` payload as a bubble, or null without an id. A message stamped in the future or already past
+ * its lifetime (the device clock is off) is aged from now, so a wrong clock does not drop every message.
+ */
+export function readChatMessage(
+  raw: JsonMap,
+  ownMemberToken: string | null,
+  now: number,
+  ttlMs: number,
+): ChatMessage | null {
+  const id = textOf(raw.id);
+  if (!id) return null;
+  const parsed = typeof raw.sentAt === 'string' ? Date.parse(raw.sentAt) : NaN;
+  const sentAt = Number.isNaN(parsed) ? now : parsed;
+  const trusted = sentAt <= now && now - sentAt <= ttlMs;
+  const memberToken = textOf(raw.memberToken);
+  return {
+    id,
+    clientMsgId: textOf(raw.clientMsgId),
+    memberToken,
+    senderUserId: textOf(raw.senderUserId),
+    name: textOf(raw.name) ?? '',
+    isCreator: raw.isCreator === true,
+    isOfficial: raw.isOfficial === true,
+    content: textOf(raw.content) ?? '',
+    sentAt,
+    bornAt: trusted ? sentAt : now,
+    shadow: raw.shadow === true,
+    pending: false,
+    mine: memberToken !== null && memberToken === ownMemberToken,
+  };
+}
+
+/** Seconds of lifetime left, cut toward zero (negative once expired). */
+export function remainingSeconds(message: ChatMessage, now: number, ttlMinutes: number): number {
+  return Math.trunc((ttlMinutes * 60_000 - (now - message.bornAt)) / 1000);
+}
+
+/** Full opacity until the last 30 s of a bubble's lifetime, then fading to 0. */
+export function chatBubbleOpacity(message: ChatMessage, now: number, ttlMinutes: number): number {
+  const remaining = remainingSeconds(message, now, ttlMinutes);
+  if (remaining >= CHAT_FADE_SECONDS) return 1;
+  return Math.min(1, Math.max(0, remaining / CHAT_FADE_SECONDS));
+}
+
+/** "59" + the seconds text below a minute, else the minutes rounded up + the minutes text. */
+export function formatChatDuration(seconds: number, t: (key: string) => string): string {
+  if (seconds < 60) return `${seconds}${t('chat_seconds')}`;
+  return `${Math.ceil(seconds / 60)}${t('chat_minutes')}`;
+}

@@ -1,0 +1,1 @@
+export { ChatRoomPage as default } from '@/features/community/chat/chat-room-page';
