@@ -50,6 +50,10 @@ async function setup(
 
 const settle = () => new Promise((r) => setTimeout(r, 50));
 
+async function waitUntil(check: () => boolean): Promise<void> {
+  for (let i = 0; i < 100 && !check(); i++) await settle();
+}
+
 describe('suggestions', () => {
   test('three characters typed within 300 ms send one request, for the whole text', async () => {
     const { controller } = await setup();
@@ -61,7 +65,7 @@ describe('suggestions', () => {
     controller.onSearchQueryChanged(' Moo ');
     jest.advanceTimersByTime(SUGGESTION_DELAY_MS);
     jest.useRealTimers();
-    await settle();
+    await waitUntil(() => controller.store.getState().suggestions.length > 0);
     expect(requests('/api/content/search/suggest')).toEqual([{ q: 'Moo' }]);
     const { suggestions } = controller.store.getState();
     expect(suggestions.length).toBeGreaterThan(0);
