@@ -19,6 +19,7 @@ import { useStore } from 'zustand';
 
 import { translate, useT } from '@/core/i18n/i18n';
 import { back } from '@/core/navigation/navigation';
+import { useSettingsStore } from '@/core/settings/settings-store';
 import type { JsonMap } from '@/core/net/api-response';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
 import { ThemedIcon, ThemeIconSpecs } from '@/core/theme/themed-icon';
@@ -185,7 +186,7 @@ function SuggestionsList({ state, controller }: { state: SearchState; controller
 }
 
 function ResultCell({ item, index, width }: { item: JsonMap; index: number; width: number }) {
-  const language = discoveryServices().language();
+  const language = useSettingsStore((s) => s.locale);
   const ageRating = typeof item.age_rating === 'string' ? item.age_rating : null;
   return (
     <FadeSlideIn delayMs={entranceDelayMs(index)} style={{ width, height: width / CELL_ASPECT, padding: 4 }}>
@@ -290,6 +291,7 @@ export function SearchPage() {
     void controller.submitSearch(q);
   };
   const clear = () => {
+    setSelection(undefined);
     controller.clearSearchQuery();
     input.current?.focus();
   };
