@@ -37,6 +37,7 @@ const FEATURE_ENTRIES = {
     'push-preferences-store.ts',
     'notification-services.ts',
     'watch-history-api.ts',
+    'mine-flows-port.ts',
   ],
   discovery: ['open-series-detail.ts'],
   // The media cache's clear and size, for the settings page.

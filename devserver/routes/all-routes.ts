@@ -9,6 +9,7 @@ import { registerSessionRoutes } from './session-routes';
 import { registerContentRoutes } from './content-routes';
 import { registerHistoryRoutes } from './history-routes';
 import { registerSubscriptionRoutes } from './subscription-routes';
+import { registerMineRoutes } from './mine-routes';
 import { registerChatRoutes } from './chat-routes';
 import { registerBlockRoutes } from './block-routes';
 import { registerCommentRoutes } from './comment-routes';
@@ -29,6 +30,7 @@ export function registerAllRoutes(router: Router): void {
   registerContentRoutes(router);
   registerHistoryRoutes(router);
   registerSubscriptionRoutes(router);
+  registerMineRoutes(router);
   registerChatRoutes(router);
   registerBlockRoutes(router);
   registerCommentRoutes(router);

@@ -15,7 +15,3 @@ export function SquareTabPage() {
 export function ActivityTabPage() {
   return <EmptyTabPage testID="tab-page-activity" />;
 }
-
-export function MineTabPage() {
-  return <EmptyTabPage testID="tab-page-mine" />;
-}
