@@ -36,8 +36,8 @@ const FEATURE_ENTRIES = {
     'unread-count-store.ts',
     'push-preferences-store.ts',
     'notification-services.ts',
-    'watch-history-api.ts',
     'mine-flows-port.ts',
+    'watch-history-api.ts',
   ],
   discovery: ['open-series-detail.ts'],
   // The media cache's clear and size, for the settings page.

@@ -9,10 +9,9 @@ import type { TrustedTransport } from '@/core/net/trusted-transport';
 import { AccountsApi } from '@/features/accounts/accounts-api';
 import { provideAccountsServices } from '@/features/accounts/accounts-services';
 import { wireDiscovery } from './discovery-wiring';
+import { wireMineFlows } from './mine-wiring';
 import { idleInviteCodeSource } from '@/features/accounts/invite-code-source';
-import { installMineFlows } from '@/features/accounts/mine-flows-port';
 import { createMineLists, provideMineServices } from '@/features/accounts/mine-services';
-import { clearMediaCache, mediaCacheSize } from '@/features/playback/proxy/hls-proxy-instance';
 import { installSeriesDetail } from '@/features/discovery/install-series-detail';
 import { buildConfig } from '@/platform/build-config';
 import { systemClock } from '@/platform/clock/system-clock';
@@ -142,7 +141,6 @@ export async function runStartup(deps: StartupDeps): Promise<AppServices> {
     setLocale: (language) => services.settings.setLocale(language),
     invites: idleInviteCodeSource(preferences),
   });
-  wireDiscovery(services);
   provideMineServices({
     ...createMineLists(services.client, services.session),
     session: services.session,
@@ -159,9 +157,10 @@ export async function runStartup(deps: StartupDeps): Promise<AppServices> {
         manual: true,
       }),
   });
+  wireDiscovery(services);
   installComments(services.client);
   installSeriesDetail(services.client);
-  installMineFlows({ mediaCache: { mediaCacheSize, clearMediaCache } });
+  wireMineFlows(services);
   deps.installFeatures?.(services);
   // The stored session is read while the splash runs; the root view waits for it before the gate decides.
   void services.session.start();
