@@ -1,4 +1,5 @@
 import type { Router } from '../router';
+import { registerPlaySignRoutes } from './play-sign-routes';
 import { registerAppRoutes } from './app-routes';
 import { registerThemeRoutes } from './theme-routes';
 import { registerUpdateRoutes } from './update-routes';
@@ -15,6 +16,9 @@ import { registerBlockRoutes } from './block-routes';
 import { registerCommentRoutes } from './comment-routes';
 import { registerSeriesDetailRoutes } from './series-detail-routes';
 import { registerNotificationRoutes } from './notification-routes';
+import { registerWalletRoutes } from './wallet-routes';
+import { registerDetailActionRoutes } from './detail-action-routes';
+import { registerPaymentRoutes } from './payment-routes';
 import { registerRankRoutes } from './rank-routes';
 import { registerSearchRoutes } from './search-routes';
 
@@ -36,6 +40,10 @@ export function registerAllRoutes(router: Router): void {
   registerCommentRoutes(router);
   registerSeriesDetailRoutes(router);
   registerNotificationRoutes(router);
+  registerPlaySignRoutes(router);
+  registerWalletRoutes(router);
+  registerDetailActionRoutes(router);
+  registerPaymentRoutes(router);
   registerRankRoutes(router);
   registerSearchRoutes(router);
 }
