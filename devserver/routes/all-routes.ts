@@ -20,6 +20,8 @@ import { registerWalletRoutes } from './wallet-routes';
 import { registerDetailActionRoutes } from './detail-action-routes';
 import { registerPaymentRoutes } from './payment-routes';
 import { registerLegalRoutes } from './legal-routes';
+import { registerRankRoutes } from './rank-routes';
+import { registerSearchRoutes } from './search-routes';
 
 /** Every feature's routes; each feature module adds its own line here. */
 export function registerAllRoutes(router: Router): void {
@@ -44,4 +46,6 @@ export function registerAllRoutes(router: Router): void {
   registerDetailActionRoutes(router);
   registerPaymentRoutes(router);
   registerLegalRoutes(router);
+  registerRankRoutes(router);
+  registerSearchRoutes(router);
 }

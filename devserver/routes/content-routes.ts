@@ -4,8 +4,8 @@ import { absolutize, originOf } from './app-routes';
 import { gradientPng } from './banner-routes';
 import { CATALOGUE_SIZE, TAG_GROUPS, catalogueSeries, seriesHue } from '../catalogue';
 
-// The home's reads: the series list in pages of 20, rankings, tags and the server layout. Tests change the
-// layout through POST /__admin/home-layout {configured, config}.
+// The home's reads: the series list in pages of 20, tags and the server layout (the rankings are in
+// rank-routes.ts). Tests change the layout through POST /__admin/home-layout {configured, config}.
 
 const PAGE_SIZE = 20;
 
@@ -62,17 +62,6 @@ export function registerContentRoutes(router: Router): void {
     if (req.query.get('recommend') === 'true') series = [...series].reverse();
     const items = series.slice((page - 1) * size, page * size);
     return absolutize({ items, page, size, has_next: page * size < CATALOGUE_SIZE }, originOf(req.hostPort));
-  });
-  router.get('/api/content/rank', (req) => {
-    const type = req.query.get('type') ?? 'trending';
-    const size = intParam(req.query.get('size'), 10, 50);
-    const shift = type === 'active' ? 17 : type === 'hot' ? 5 : 0;
-    const ranked = catalogueSeries()
-      .map((s, i) => ({ s, key: ((i + shift) * 7919) % 997 }))
-      .sort((a, b) => a.key - b.key)
-      .slice(0, size)
-      .map(({ s, key }) => ({ ...s, metric: 1000 - key, reason: type }));
-    return absolutize({ items: ranked }, originOf(req.hostPort));
   });
   router.get('/api/content/tags', () => ({ items: TAG_GROUPS }));
   router.get('/api/app/home-layout', (_req, _res, state) => layoutOf(state).answer);

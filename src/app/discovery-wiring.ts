@@ -30,6 +30,7 @@ export function wireDiscovery(services: AppServices): void {
   provideDiscoveryServices({
     client: services.client,
     clock: services.clock,
+    preferences: services.preferences,
     tracking: services.tracking,
     homeLayout,
     isLoggedIn: () => Boolean(services.session.store.getState().accessToken),

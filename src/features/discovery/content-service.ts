@@ -62,15 +62,36 @@ export class ContentService extends ApiService {
     return this.read('/api/content/banners', { position }, policy, options);
   }
 
+  fetchHotWords(signal?: AbortSignal): Promise<JsonMap | null> {
+    return this.read('/api/content/search/hot', undefined, cachePolicies.hotWords, {}, signal);
+  }
+
+  fetchSuggestions(query: string, signal?: AbortSignal): Promise<JsonMap | null> {
+    return this.read('/api/content/search/suggest', { q: query }, null, {}, signal);
+  }
+
+  /** Only page 1 has a policy of its own; later pages fall to the default namespace. */
+  fetchSearchResults(query: string, page: number, signal?: AbortSignal): Promise<JsonMap | null> {
+    return this.read(
+      '/api/content/search',
+      { q: query, page },
+      page === 1 ? cachePolicies.search : null,
+      {},
+      signal,
+    );
+  }
+
   private async read(
     path: string,
     query: QueryMap | undefined,
     policy: CachePolicy | null,
     options: RevalidatingOptions,
+    signal?: AbortSignal,
   ): Promise<JsonMap | null> {
     const res = await this.getCached<JsonMap | null>(path, {
       query,
       policy,
+      signal,
       forceRefresh: options.forceRefresh,
       parser: (raw) => (isJsonMap(raw) ? raw : null),
       onRevalidated: options.onRevalidated,

@@ -1,6 +1,7 @@
 import type { ApiClient } from '@/core/net/api-client';
 import type { AppLanguage } from '@/core/i18n/app-language';
 import type { Clock } from '@/platform/clock/types';
+import type { Preferences } from '@/platform/preferences/types';
 
 import type { CoverEventSink } from './cover-variants';
 import type { HomeLayoutNotifier } from './home-layout-store';
@@ -9,6 +10,8 @@ import type { HomeLayoutNotifier } from './home-layout-store';
 export interface DiscoveryServices {
   client: ApiClient;
   clock: Clock;
+  /** The search history lives here. */
+  preferences: Preferences;
   /** The cover events' tracking service. */
   tracking: CoverEventSink;
   homeLayout: HomeLayoutNotifier;

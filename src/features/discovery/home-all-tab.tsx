@@ -27,7 +27,7 @@ import { isHomeReady, type HomeFeedController } from './home-feed-controller';
 import { contentIdOf, type AssembledSection } from './home-feed-logic';
 import type { HomeLayoutConfig } from './home-layout';
 import { DividerBanner, SectionTitle, TodayPicksSection, UpdateFeedSection } from './home-sections';
-import { RankTabsSlot } from './rank-tabs-slot';
+import { RankTabsSection } from './rank-tabs-section';
 
 export interface HomeListProps {
   controller: HomeFeedController;
@@ -71,7 +71,14 @@ function SectionView({
     case 'update_feed':
       return <UpdateFeedSection items={items} actions={actions} />;
     case 'rank_tabs':
-      return <RankTabsSlot items={items} limit={section.limit} title={section.title} />;
+      return (
+        <RankTabsSection
+          items={items}
+          limit={section.limit}
+          onItemTap={(item) => actions.onTap(item)}
+          onItemShown={(item) => actions.onImpress(item)}
+        />
+      );
     default:
       return null;
   }
