@@ -11,6 +11,7 @@ import { registerBlockRoutes } from './block-routes';
 import { registerCommentRoutes } from './comment-routes';
 import { registerSeriesDetailRoutes } from './series-detail-routes';
 import { registerNotificationRoutes } from './notification-routes';
+import { registerCreatorRoutes } from './creator-routes';
 
 /** Every feature's routes; each feature module adds its own line here. */
 export function registerAllRoutes(router: Router): void {
@@ -26,4 +27,5 @@ export function registerAllRoutes(router: Router): void {
   registerCommentRoutes(router);
   registerSeriesDetailRoutes(router);
   registerNotificationRoutes(router);
+  registerCreatorRoutes(router);
 }

@@ -31,6 +31,7 @@ import type { SecureStore } from '@/platform/secure-store/types';
 
 import { installCommunityHooks } from './community-hooks';
 import { installComments } from './install-comments';
+import { installCreators } from './install-creators';
 import { installNotificationHooks } from './notification-hooks';
 import { SPLASH_IMAGE } from './splash/splash-asset';
 
@@ -138,6 +139,7 @@ export async function runStartup(deps: StartupDeps): Promise<AppServices> {
   });
   installComments(services.client);
   installSeriesDetail(services.client);
+  installCreators(services.client);
   deps.installFeatures?.(services);
   // The stored session is read while the splash runs; the root view waits for it before the gate decides.
   void services.session.start();

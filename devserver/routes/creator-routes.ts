@@ -1,0 +1,240 @@
+import { sendJson } from '../envelope';
+import type { Router } from '../router';
+import type { DevState } from '../state';
+
+// The creator pages: GET /api/content/creator/<id> (profile and works), POST /api/user/follow (toggles),
+// fan messages (GET pages of 20, POST, own-only DELETE). Creators: "c1" full (banner, avatar, works, tips,
+// 45 messages), "c2" bare (no banner, avatar or works; tips off), "c3" with `likes_total` as text, "c1001"
+// the page of user 1001 (`is_self`). POST /__admin/creator-fault {path, code|delayMs} answers one path badly.
+
+type Json = Record<string, unknown>;
+
+const NAMES = ['Mia', '阿澈', 'Leo', '小雨', 'Kai', 'Noah', 'Ava', '糖糖'];
+const MESSAGE_PAGE = 20;
+
+interface CreatorFixture {
+  creator: Json;
+  likes: unknown;
+  followers: number;
+  tip: unknown;
+  works: Json[];
+  owner: number | null;
+}
+
+interface CreatorFault {
+  code?: number;
+  delayMs?: number;
+}
+
+interface CreatorBucket {
+  creators: Map<string, CreatorFixture>;
+  following: Map<string, Set<number>>;
+  messages: Map<string, Json[]>;
+  nextMessageId: number;
+  faults: Map<string, CreatorFault>;
+}
+
+function works(count: number): Json[] {
+  const titles = ['夜色温柔', '长安小吏', '霸总的替身新娘', '逆袭吧，外卖侠', '重生之我在片场当顶流'];
+  return Array.from({ length: count }, (_, i) => ({
+    id: String(301 + i),
+    title: titles[i % titles.length],
+    title_en: i % 2 === 0 ? `Night Tender ${i + 1}` : '',
+    cover: `/images/${(i % 5) + 1}.jpg`,
+    is_new: i === 0,
+    hot_score: 1200 * (i + 1),
+    age_rating: i === 1 ? '16+' : null,
+  }));
+}
+
+function seedMessages(creatorId: string, count: number): Json[] {
+  return Array.from({ length: count }, (_, i) => {
+    const n = count - i;
+    const base: Json = {
+      id: 5000 + n,
+      user: { id: 2000 + (n % 7), nickname: NAMES[n % NAMES.length], avatar_url: null },
+      is_fan: n % 3 === 0 ? true : n % 3 === 1 ? 'true' : false,
+      content: `第 ${n} 条留言：${creatorId} 的新剧太好看了！`,
+      created_at: new Date(Date.now() - n * 3_600_000).toISOString(),
+      reply: n % 5 === 0 ? '谢谢支持～' : n % 5 === 1 ? '' : null,
+    };
+    if (n === 44) base.user = null;
+    if (n === 43) base.user = { id: 2100, nickname: '', avatar_url: null };
+    if (n === 42) base.created_at = 'not a date';
+    return base;
+  });
+}
+
+function creatorBucket(state: DevState): CreatorBucket {
+  return state.bucket('creators', () => {
+    const creators = new Map<string, CreatorFixture>([
+      [
+        'c1',
+        {
+          creator: {
+            name: '星河工作室',
+            avatar: '/images/app_icon.png',
+            bio: '专注都市与古风短剧，每周更新。留言我都会看！',
+            home_bg: '/images/1.jpg',
+          },
+          likes: 12345,
+          followers: 88,
+          tip: true,
+          works: works(7),
+          owner: null,
+        },
+      ],
+      [
+        'c2',
+        {
+          creator: { name: '', avatar: null, bio: null, home_bg: null },
+          likes: 0,
+          followers: 0,
+          tip: false,
+          works: [],
+          owner: null,
+        },
+      ],
+      [
+        'c3',
+        { creator: { name: 'Text Count' }, likes: '12', followers: 1, tip: 'no', works: [], owner: null },
+      ],
+      [
+        'c1001',
+        {
+          creator: { name: 'Demo Creator', bio: 'My own page' },
+          likes: 5,
+          followers: 2,
+          tip: null,
+          works: works(2),
+          owner: 1001,
+        },
+      ],
+    ]);
+    const messages = new Map<string, Json[]>([['c1', seedMessages('c1', 45)]]);
+    return { creators, following: new Map(), messages, nextMessageId: 9000, faults: new Map() };
+  });
+}
+
+/** A configured bad answer for a path: true when it was sent. */
+async function faulted(
+  bucket: CreatorBucket,
+  path: string,
+  res: Parameters<Parameters<Router['get']>[1]>[1],
+): Promise<boolean> {
+  const fault = bucket.faults.get(path);
+  if (!fault) return false;
+  if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
+  if (fault.code === undefined) return false;
+  sendJson(res, 200, { code: fault.code, message: 'refused by the test', data: null });
+  return true;
+}
+
+function notFound(res: Parameters<Parameters<Router['get']>[1]>[1]): undefined {
+  sendJson(res, 200, { code: 404, message: 'Creator not found', data: null });
+  return undefined;
+}
+
+function idText(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+export function registerCreatorRoutes(router: Router): void {
+  router.get('/api/content/creator/:id', async (req, res, state) => {
+    const bucket = creatorBucket(state);
+    if (await faulted(bucket, req.path, res)) return undefined;
+    const userId = state.userIdOf(req.headers.authorization);
+    const c = bucket.creators.get(req.params.id);
+    if (!c) return notFound(res);
+    const followers = bucket.following.get(req.params.id);
+    return {
+      creator: { ...c.creator, is_self: userId !== undefined && c.owner === userId },
+      likes_total: c.likes,
+      follower_count: c.followers + (followers?.size ?? 0),
+      work_count: c.works.length,
+      following: userId !== undefined && (followers?.has(userId) ?? false),
+      tip_enabled: c.tip,
+      videos: { items: c.works },
+    };
+  });
+
+  router.post('/api/user/follow', async (req, res, state) => {
+    const bucket = creatorBucket(state);
+    if (await faulted(bucket, req.path, res)) return undefined;
+    const userId = state.requireUser(req.headers.authorization);
+    const id = idText((req.body as Json | null)?.adminId);
+    const c = bucket.creators.get(id);
+    if (!c) return notFound(res);
+    const set = bucket.following.get(id) ?? new Set<number>();
+    bucket.following.set(id, set);
+    if (set.has(userId)) set.delete(userId);
+    else set.add(userId);
+    return { following: set.has(userId), follower_count: c.followers + set.size };
+  });
+
+  router.get('/api/content/creator/:id/messages', async (req, res, state) => {
+    const bucket = creatorBucket(state);
+    if (await faulted(bucket, req.path, res)) return undefined;
+    const all = bucket.messages.get(req.params.id) ?? [];
+    const page = Math.max(1, Number.parseInt(req.query.get('page') ?? '1', 10) || 1);
+    const items = all.slice((page - 1) * MESSAGE_PAGE, page * MESSAGE_PAGE);
+    return { items, has_next: page * MESSAGE_PAGE < all.length };
+  });
+
+  router.post('/api/user/creator-message', async (req, res, state) => {
+    const bucket = creatorBucket(state);
+    if (await faulted(bucket, req.path, res)) return undefined;
+    const userId = state.requireUser(req.headers.authorization);
+    const body = (req.body ?? {}) as Json;
+    const id = idText(body.adminId);
+    const content = typeof body.content === 'string' ? body.content : '';
+    if (!bucket.creators.has(id)) return notFound(res);
+    if (!content.trim()) {
+      sendJson(res, 200, { code: 400, message: 'Message is empty', data: null });
+      return undefined;
+    }
+    const message: Json = {
+      id: bucket.nextMessageId++,
+      user: { id: userId, nickname: 'Me', avatar_url: null },
+      is_fan: true,
+      content,
+      created_at: new Date().toISOString(),
+      reply: null,
+    };
+    bucket.messages.set(id, [message, ...(bucket.messages.get(id) ?? [])]);
+    return { id: message.id };
+  });
+
+  router.delete('/api/user/creator-message/:id', async (req, res, state) => {
+    const bucket = creatorBucket(state);
+    if (await faulted(bucket, req.path, res)) return undefined;
+    const userId = state.requireUser(req.headers.authorization);
+    for (const [creatorId, list] of bucket.messages) {
+      const found = list.find((m) => String(m.id) === req.params.id);
+      if (!found) continue;
+      if (idText((found.user as Json | null)?.id) !== String(userId)) {
+        sendJson(res, 200, { code: 403, message: 'Not your message', data: null });
+        return undefined;
+      }
+      bucket.messages.set(
+        creatorId,
+        list.filter((m) => m !== found),
+      );
+      return null;
+    }
+    return notFound(res);
+  });
+
+  router.post('/__admin/creator-fault', (req, _res, state) => {
+    const body = (req.body ?? {}) as Json;
+    const bucket = creatorBucket(state);
+    const path = idText(body.path);
+    if (body.clear === true) bucket.faults.delete(path);
+    else
+      bucket.faults.set(path, {
+        code: typeof body.code === 'number' ? body.code : undefined,
+        delayMs: typeof body.delayMs === 'number' ? body.delayMs : undefined,
+      });
+    return null;
+  });
+}

@@ -1,0 +1,31 @@
+import { Share } from 'react-native';
+
+import { isJsonMap } from '@/core/json-map';
+import { errorMessage, logLine } from '@/core/log';
+import { push } from '@/core/navigation/navigation';
+import type { ApiClient } from '@/core/net/api-client';
+import { siteBaseUrl } from '@/core/settings/settings-store';
+import { CreatorsApi } from '@/features/creators/creators-api';
+import { provideCreatorPorts } from '@/features/creators/creator-ports';
+
+/** Start-up's one call for the creator page. Follow and subscription calls are wired once they exist. */
+export function installCreators(client: ApiClient): void {
+  provideCreatorPorts({
+    api: () => new CreatorsApi(client),
+    followCreator: null,
+    fetchCreatorSubscriptionInfo: null,
+    openSubscription: null,
+    shareText: (message, title) => {
+      Share.share({ message, title }).catch((failure: unknown) =>
+        logLine('creators', `share failed: ${errorMessage(failure)}`),
+      );
+    },
+    siteBaseUrl,
+    absoluteUrl: (path) => client.hosts.absoluteUrl(path),
+    openWork: (work) => {
+      const id = work.id ?? work.video_id;
+      const text = typeof id === 'number' ? String(id) : typeof id === 'string' ? id : '';
+      if (text !== '') push(`/detail/${encodeURIComponent(text)}`, isJsonMap(work) ? work : null);
+    },
+  });
+}
