@@ -32,8 +32,14 @@ const LAYER_ZONES = [
 // A feature reaches another only through the files that one names here as its entry points;
 // `shared` holds the views several areas use and imports no area.
 const FEATURE_ENTRIES = {
-  accounts: ['unread-count-store.ts', 'push-preferences-store.ts', 'notification-services.ts'],
-  discovery: [],
+  accounts: [
+    'unread-count-store.ts',
+    'push-preferences-store.ts',
+    'notification-services.ts',
+    'mine-flows-port.ts',
+    'watch-history-api.ts',
+  ],
+  discovery: ['open-series-detail.ts'],
   // The media cache's clear and size, for the settings page.
   playback: ['proxy/hls-proxy-instance.ts'],
   wallet: [],
@@ -46,7 +52,7 @@ const FEATURE_ENTRIES = {
     'comments/comment-list.tsx',
     'comments/comments-api.ts',
   ],
-  creators: [],
+  creators: ['subscription-rank-page.tsx'],
   activities: [],
 };
 const FEATURE_ZONES = [

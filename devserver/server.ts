@@ -7,7 +7,7 @@ import { HttpError, ok, sendJson } from './envelope';
 import { RealtimeHub, installRealtimeHub } from './realtime-hub';
 import { Router, type DevRequest } from './router';
 import { registerAllRoutes } from './routes/all-routes';
-import { DevState, type HostFaults } from './state';
+import { DevState, type HostFaults, type PathFault } from './state';
 import { startVideoHosts } from './video-hosts';
 
 export interface DevServerOptions {
@@ -118,10 +118,12 @@ function registerAdminRoutes(
     state.reset();
     return {};
   });
-  router.post('/__admin/faults', (req) => {
-    const body = (req.body ?? {}) as HostFaults & { port?: number };
-    const { port, ...faults } = body;
-    servers.setFaults(port ?? req.hostPort, faults);
+  router.post('/__admin/faults', (req, _res, state) => {
+    const body = (req.body ?? {}) as HostFaults & { port?: number; rules?: PathFault[] };
+    const { port, rules, ...faults } = body;
+    // Path rules apply on every host; a body with only rules leaves the host faults alone.
+    if (rules) state.pathFaults = rules.map((r) => ({ ...r }));
+    else servers.setFaults(port ?? req.hostPort, faults);
     return {};
   });
   router.post('/__admin/expire-tokens', (_req, _res, state) => {
@@ -177,6 +179,12 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
             code: `HTTP_${faults.status}`,
             message: `Host answers ${faults.status}`,
           });
+          return;
+        }
+        const rule = state.takePathFault(path);
+        if (rule) {
+          if (rule.status) sendJson(res, rule.status, { code: `HTTP_${rule.status}`, message: 'Path fault' });
+          else sendJson(res, 200, { code: rule.code ?? 500, message: 'Path fault', data: null });
           return;
         }
         if (faults.notJson) {

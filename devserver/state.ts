@@ -27,6 +27,15 @@ export interface HostFaults {
   notJson?: boolean;
 }
 
+/** Fails the next `count` requests whose path starts with `path`, so one endpoint can fail alone. */
+export interface PathFault {
+  path: string;
+  count: number;
+  /** An HTTP error status; without one the answer is a 200 envelope with `code`. */
+  status?: number;
+  code?: number | string;
+}
+
 interface TokenGrant {
   userId: number;
   expiresAt: number;
@@ -38,6 +47,7 @@ const ACCESS_TTL_MS = 15 * 60 * 1000;
 export class DevState {
   readonly requests: RecordedRequest[] = [];
   readonly faults = new Map<number, HostFaults>();
+  pathFaults: PathFault[] = [];
   private readonly buckets = new Map<string, unknown>();
   private readonly access = new Map<string, TokenGrant>();
   private readonly refresh = new Map<string, number>();
@@ -50,9 +60,18 @@ export class DevState {
     return this.buckets.get(name) as T;
   }
 
+  /** The first rule matching the path, used up by one request; null when none applies. */
+  takePathFault(path: string): PathFault | null {
+    const rule = this.pathFaults.find((r) => r.count > 0 && path.startsWith(r.path));
+    if (!rule) return null;
+    rule.count--;
+    return rule;
+  }
+
   reset(): void {
     this.requests.length = 0;
     this.faults.clear();
+    this.pathFaults = [];
     this.buckets.clear();
     this.access.clear();
     this.refresh.clear();

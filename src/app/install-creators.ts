@@ -1,10 +1,9 @@
 import { Share } from 'react-native';
 
-import { isJsonMap } from '@/core/json-map';
 import { errorMessage, logLine } from '@/core/log';
-import { push } from '@/core/navigation/navigation';
 import type { ApiClient } from '@/core/net/api-client';
 import { siteBaseUrl } from '@/core/settings/settings-store';
+import { openSeriesDetail } from '@/features/discovery/open-series-detail';
 import { CreatorsApi } from '@/features/creators/creators-api';
 import { provideCreatorPorts } from '@/features/creators/creator-ports';
 
@@ -22,10 +21,6 @@ export function installCreators(client: ApiClient): void {
     },
     siteBaseUrl,
     absoluteUrl: (path) => client.hosts.absoluteUrl(path),
-    openWork: (work) => {
-      const id = work.id ?? work.video_id;
-      const text = typeof id === 'number' ? String(id) : typeof id === 'string' ? id : '';
-      if (text !== '') push(`/detail/${encodeURIComponent(text)}`, isJsonMap(work) ? work : null);
-    },
+    openWork: (work) => openSeriesDetail(work),
   });
 }

@@ -8,7 +8,10 @@ import { errorMessage, logLine } from '@/core/log';
 import type { TrustedTransport } from '@/core/net/trusted-transport';
 import { AccountsApi } from '@/features/accounts/accounts-api';
 import { provideAccountsServices } from '@/features/accounts/accounts-services';
+import { wireDiscovery } from './discovery-wiring';
+import { wireMineFlows } from './mine-wiring';
 import { idleInviteCodeSource } from '@/features/accounts/invite-code-source';
+import { createMineLists, provideMineServices } from '@/features/accounts/mine-services';
 import { installSeriesDetail } from '@/features/discovery/install-series-detail';
 import { buildConfig } from '@/platform/build-config';
 import { systemClock } from '@/platform/clock/system-clock';
@@ -16,6 +19,7 @@ import type { Clock } from '@/platform/clock/types';
 import { appInfo, deviceInfo } from '@/platform/device';
 import type { AppInfo, DeviceInfo } from '@/platform/device/types';
 import { fileRoots } from '@/platform/files';
+import { memoryFileRoots } from '@/platform/files/memory';
 import type { FileStore } from '@/platform/files/types';
 import { imageDecoder } from '@/platform/image-decode';
 import type { ImageAsset, ImageDecoder } from '@/platform/image-decode/types';
@@ -29,6 +33,7 @@ import type { Preferences } from '@/platform/preferences/types';
 import { secureStore } from '@/platform/secure-store';
 import type { SecureStore } from '@/platform/secure-store/types';
 
+import { updateChecker } from './root/root-services';
 import { installCommunityHooks } from './community-hooks';
 import { installComments } from './install-comments';
 import { installCreators } from './install-creators';
@@ -137,9 +142,27 @@ export async function runStartup(deps: StartupDeps): Promise<AppServices> {
     setLocale: (language) => services.settings.setLocale(language),
     invites: idleInviteCodeSource(preferences),
   });
+  provideMineServices({
+    ...createMineLists(services.client, services.session),
+    session: services.session,
+    settings: services.settings,
+    preferences,
+    app: services.app,
+    http: services.client.http,
+    absoluteUrl: (path) => services.client.hosts.absoluteUrl(path),
+    cacheFiles: deps.cacheFiles ?? memoryFileRoots().cache,
+    keptAppConfig: () => services.settings.loadAppConfig(),
+    checkForUpdate: async () =>
+      updateChecker().check(services.client.http, {
+        prefetched: await services.settings.loadAppConfig(),
+        manual: true,
+      }),
+  });
+  wireDiscovery(services);
   installComments(services.client);
   installSeriesDetail(services.client);
   installCreators(services.client);
+  wireMineFlows(services);
   deps.installFeatures?.(services);
   // The stored session is read while the splash runs; the root view waits for it before the gate decides.
   void services.session.start();

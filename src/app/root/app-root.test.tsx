@@ -28,6 +28,21 @@ jest.mock('./root-services', () => {
   };
 });
 
+// The mine tab's requests answer nothing here: the test is about the shell around it.
+jest.mock('@/features/accounts/mine-services', () => {
+  const { MineListsNotifier } = jest.requireActual<typeof import('@/features/accounts/mine-lists-notifier')>(
+    '@/features/accounts/mine-lists-notifier',
+  );
+  const nothing = () => Promise.resolve(null);
+  const services = {
+    api: { fetchProfile: nothing, fetchCommunityContacts: nothing },
+    lists: new MineListsNotifier(nothing),
+    session: { state: { account: null, nickname: null } },
+    absoluteUrl: (path: string) => path,
+  };
+  return { ...jest.requireActual('@/features/accounts/mine-services'), mineServices: () => services };
+});
+
 jest.mock('@/platform/back', () => {
   const memory = require('@/platform/back/memory') as typeof import('@/platform/back/memory');
   return { backEvents: new memory.MemoryBackEvents() };

@@ -1,6 +1,5 @@
 import { appServices } from '@/app/services';
-import { ApiService } from '@/core/net/api-service';
-import { cachePolicies } from '@/core/storage/response-cache';
+import { ContentService, type BannerPosition } from '@/features/discovery/content-service';
 import { downloads } from '@/platform/downloads';
 import { installer } from '@/platform/installer';
 import { systemRandom } from '@/platform/random/system-random';
@@ -12,14 +11,9 @@ import { overlayUpdateUi } from '@/core/update/update-ui';
 import { rootHooks } from './root-hooks';
 import { currentSession } from './session-view';
 
-/** The splash's banner read, as the content service answers it: the data map, or null. */
-async function fetchBanners(position: string): Promise<unknown> {
-  const api = new ApiService(appServices().client);
-  const res = await api.getCached('/api/content/banners', {
-    query: { position },
-    policy: cachePolicies.banners,
-  });
-  return res.data;
+/** The splash's banner read: the data map, or null. */
+function fetchBanners(position: string): Promise<unknown> {
+  return new ContentService(appServices().client).fetchBanners(position as BannerPosition);
 }
 
 export function splashDeps(): SplashDeps {

@@ -8,18 +8,10 @@ export function EmptyTabPage({ testID }: { testID: string }) {
   return <View style={{ flex: 1, backgroundColor: palette.bg }} testID={testID} />;
 }
 
-export function HomeTabPage() {
-  return <EmptyTabPage testID="tab-page-home" />;
-}
-
 export function SquareTabPage() {
   return <EmptyTabPage testID="tab-page-square" />;
 }
 
 export function ActivityTabPage() {
   return <EmptyTabPage testID="tab-page-activity" />;
-}
-
-export function MineTabPage() {
-  return <EmptyTabPage testID="tab-page-mine" />;
 }

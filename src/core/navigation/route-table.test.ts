@@ -24,7 +24,8 @@ describe('route table', () => {
     ['/', undefined, 'home', {}],
     ['/square', undefined, 'square', {}],
     ['/activity', undefined, 'activity', {}],
-    ['/mine?vip=1', undefined, 'mine', {}],
+    ['/mine?vip=1', undefined, 'mine', { vip: '1' }],
+    ['/mine', undefined, 'mine', { vip: null }],
     ['/detail/9', [1, 2], 'detail', { id: '9', detail: null, commentId: null }],
     [
       '/detail/9?commentId=c7',

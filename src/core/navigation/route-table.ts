@@ -93,7 +93,12 @@ export const routeTable = {
   } satisfies RouteSpec<DetailArgs>,
   square: branch('/square'),
   activity: branch('/activity'),
-  mine: branch('/mine'),
+  mine: {
+    pattern: '/mine',
+    place: 'branch',
+    animated: false,
+    args: (params) => ({ vip: text(params, 'vip') }),
+  } satisfies RouteSpec<{ vip: string | null }>,
   login: {
     pattern: '/login',
     place: 'top',

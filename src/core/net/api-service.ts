@@ -94,6 +94,31 @@ export class ApiService {
     }
   }
 
+  /** PUT with a JSON body; the envelope is returned as it came (no namespace is cleared). */
+  async putJson<T = unknown>(path: string, body?: unknown): Promise<ApiResponse<T>> {
+    try {
+      const res = await this.client.http.put<unknown>(path, body);
+      return parseApiResponse<T>(asJsonMap(res.data));
+    } catch (failure) {
+      rethrow(failure);
+    }
+  }
+
+  /**
+   * POSTs a multipart form (uploads). The explicit content type keeps the client's JSON default from
+   * serialising the form; the transport then replaces it with the one that carries the boundary.
+   */
+  async postMultipart<T = unknown>(path: string, form: FormData): Promise<ApiResponse<T>> {
+    try {
+      const res = await this.client.http.post<unknown>(path, form, {
+        headers: { 'Content-Type': 'multipart/form-data' },
+      });
+      return parseApiResponse<T>(asJsonMap(res.data));
+    } catch (failure) {
+      rethrow(failure);
+    }
+  }
+
   async deleteJson<T = unknown>(path: string): Promise<ApiResponse<T>> {
     try {
       const res = await this.client.http.delete<unknown>(path);

@@ -51,7 +51,7 @@ function Layer({ layer }: { layer: OverlayLayer }) {
       >
         <Pressable
           style={[StyleSheet.absoluteFill, layer.kind === 'dialog' ? styles.dialogScrim : styles.sheetScrim]}
-          onPress={layer.dismiss}
+          onPress={layer.scrimDismisses ? layer.dismiss : undefined}
           accessibilityRole="button"
           accessibilityLabel={t('close')}
           testID={`overlay-scrim-${layer.kind}`}

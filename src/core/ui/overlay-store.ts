@@ -14,6 +14,13 @@ export interface OverlayLayer {
   readonly render: () => ReactNode;
   /** Closes without a result: back button, a tap on the scrim, a drag down. */
   readonly dismiss: () => void;
+  /** False: a tap on the scrim leaves the layer open (the back button still closes it). */
+  readonly scrimDismisses: boolean;
+}
+
+export interface OverlayOptions {
+  /** Default true. */
+  scrimDismisses?: boolean;
 }
 
 interface OverlayState {
@@ -30,6 +37,7 @@ let nextId = 1;
 export function presentOverlay<T>(
   kind: OverlayLayer['kind'],
   render: (controls: OverlayControls<T>) => ReactNode,
+  options: OverlayOptions = {},
 ): Promise<T | undefined> {
   return new Promise((resolve) => {
     const id = nextId++;
@@ -43,7 +51,13 @@ export function presentOverlay<T>(
       },
       isShown: () => shown,
     };
-    const layer: OverlayLayer = { id, kind, render: () => render(controls), dismiss: () => controls.close() };
+    const layer: OverlayLayer = {
+      id,
+      kind,
+      render: () => render(controls),
+      dismiss: () => controls.close(),
+      scrimDismisses: options.scrimDismisses ?? true,
+    };
     useOverlayStore.setState((s) => ({ layers: [...s.layers, layer] }));
   });
 }

@@ -1,1 +1,1 @@
-export { HomeTabPage as default } from '@/app/shell/empty-tab-page';
+export { HomePage as default } from '@/features/discovery/home-page';

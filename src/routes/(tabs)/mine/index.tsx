@@ -1,1 +1,1 @@
-export { MineTabPage as default } from '@/app/shell/empty-tab-page';
+export { MineTab as default } from '@/features/accounts/mine-tab-page';

@@ -1,0 +1,257 @@
+import { HttpError, sendJson } from '../envelope';
+import type { DevRequest, Router } from '../router';
+import type { DevState } from '../state';
+import { registeredAccounts, type DevAccount } from './account-routes';
+
+/** One row of a personal list, as the list endpoints send it. */
+type Row = Record<string, unknown>;
+
+interface MineUser {
+  nicknameChangeCount: number;
+  likesReceived: number;
+  isVip: boolean;
+  followVideos: Row[];
+  history: Row[];
+  favorites: Row[];
+  reservations: Row[];
+  unlocks: Row[];
+  following: Row[];
+}
+
+interface StoredAvatar {
+  bytes: Buffer;
+  type: string;
+}
+
+interface MineBucket {
+  users: Map<number, MineUser>;
+  avatars: Map<string, StoredAvatar>;
+  nextAvatar: number;
+  /** Test switches: answer the profile PUT or the avatar POST with this non-zero envelope code. */
+  refuseNickname: { code: number; message: string } | null;
+  refuseAvatar: { code: number; message: string } | null;
+  contactsConfigured: boolean;
+}
+
+export const MINE_PAGE_SIZE = 20;
+const NICKNAME_MAX = 64;
+const NICKNAME_CHANGES = 3;
+
+const COVERS = [1, 2, 3, 4, 5, 6, 7, 8].map((n) => `/images/${n}.jpg`);
+
+function series(prefix: string, i: number, extra: Row = {}): Row {
+  const n = i + 1;
+  return {
+    id: `${prefix}${n}`,
+    video_id: `${prefix}${n}`,
+    title: `劇集 ${prefix.toUpperCase()}${n}`,
+    title_en: `Series ${prefix.toUpperCase()}${n}`,
+    cover: COVERS[i % COVERS.length],
+    ep_count: 12,
+    age_rating: i % 5 === 0 ? '12+' : '',
+    type: 'regular',
+    ...extra,
+  };
+}
+
+/**
+ * The lists of a fresh user. Sizes make paging matter (the history has 55 rows, three pages); the favourites'
+ * first finished entry sits on page 3, so the "finished" filter has to page on by itself; one history entry is
+ * interactive and one id needs percent-encoding.
+ */
+function freshUser(account: DevAccount): MineUser {
+  const history = Array.from({ length: 55 }, (_, i) =>
+    series('h', i, { ep_no: (i % 9) + 1, progress: i === 0 ? 75.6 : i * 3 }),
+  );
+  history[1] = { ...history[1], type: 'interactive', title: '互動劇 H2', title_en: 'Interactive H2' };
+  history[2] = { ...history[2], video_id: 'h 3/x', id: 'h 3/x' };
+  delete history[3].ep_no;
+  return {
+    nicknameChangeCount: account.id === 1001 ? 1 : 0,
+    likesReceived: account.id === 1001 ? 128 : 0,
+    isVip: false,
+    followVideos: Array.from({ length: 45 }, (_, i) => series('f', i)),
+    history,
+    favorites: Array.from({ length: 65 }, (_, i) =>
+      series('v', i, { ep_count: i === 0 ? 0 : 10, watched_ep_no: i >= 42 && i % 3 === 0 ? 10 : i % 7 }),
+    ),
+    reservations: Array.from({ length: 25 }, (_, i) =>
+      series('r', i, { regular_ep_count: i % 2 === 0 ? 0 : 6 }),
+    ),
+    unlocks: Array.from({ length: 30 }, (_, i) =>
+      series(
+        'u',
+        i,
+        i === 1 ? { unlocked_ep_count: 3, ep_count: 0 } : { unlocked_ep_count: 3, ep_count: 10 },
+      ),
+    ),
+    following: Array.from({ length: 6 }, (_, i) => ({
+      id: i === 0 ? 'c/1' : `c${i + 1}`,
+      name: `創作者 ${i + 1}`,
+      avatar: i % 2 === 0 ? `/images/avatars/a${(i % 3) + 1}.png` : '',
+      video_count: i * 2,
+    })),
+  };
+}
+
+function bucketOf(state: DevState): MineBucket {
+  return state.bucket<MineBucket>('mine', () => ({
+    users: new Map(),
+    avatars: new Map(),
+    nextAvatar: 1,
+    refuseNickname: null,
+    refuseAvatar: null,
+    contactsConfigured: true,
+  }));
+}
+
+function signedIn(req: DevRequest, state: DevState): { account: DevAccount; user: MineUser } {
+  const userId = state.requireUser(req.headers.authorization);
+  const account = registeredAccounts(state).accounts.find((a) => a.id === userId);
+  if (!account) throw new HttpError(401, 'UNAUTHORIZED', 'Sign-in required');
+  const bucket = bucketOf(state);
+  let user = bucket.users.get(userId);
+  if (!user) {
+    user = freshUser(account);
+    bucket.users.set(userId, user);
+  }
+  return { account, user };
+}
+
+function pageOf(req: DevRequest, rows: Row[]): { items: Row[]; has_next: boolean } {
+  const page = Math.max(1, Number.parseInt(req.query.get('page') ?? '1', 10) || 1);
+  const size = Math.max(1, Number.parseInt(req.query.get('size') ?? String(MINE_PAGE_SIZE), 10) || 1);
+  const start = (page - 1) * size;
+  return { items: rows.slice(start, start + size), has_next: start + size < rows.length };
+}
+
+function profileOf(account: DevAccount, user: MineUser): Row {
+  return {
+    nickname: account.nickname ?? null,
+    avatar_url: account.avatar_url ?? null,
+    email_verified: account.email_verified === true,
+    is_vip: user.isVip,
+    vip_expire_at: null,
+    nickname_change_count: user.nicknameChangeCount,
+    email: account.email,
+    likes_received: user.likesReceived,
+  };
+}
+
+/** The `file` part of a multipart body: its bytes and content type, or null when there is none. */
+export function multipartFile(req: DevRequest, field: string): StoredAvatar | null {
+  const type = req.headers['content-type'] ?? '';
+  const boundary = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(type);
+  if (!type.includes('multipart/form-data') || !boundary) return null;
+  const marker = Buffer.from(`--${boundary[1] ?? boundary[2]}`);
+  const raw = req.rawBody;
+  let at = raw.indexOf(marker);
+  while (at !== -1) {
+    const headStart = at + marker.length + 2;
+    const headEnd = raw.indexOf('\r\n\r\n', headStart);
+    if (headEnd === -1) return null;
+    const head = raw.subarray(headStart, headEnd).toString('utf8');
+    const next = raw.indexOf(marker, headEnd);
+    if (next === -1) return null;
+    if (new RegExp(`name="${field}"`).test(head)) {
+      const partType = /content-type:\s*([^\r\n]+)/i.exec(head)?.[1] ?? 'application/octet-stream';
+      return { bytes: raw.subarray(headEnd + 4, next - 2), type: partType.trim() };
+    }
+    at = next;
+  }
+  return null;
+}
+
+export function registerMineRoutes(router: Router): void {
+  router.get('/api/user/profile', (req, _res, state) => {
+    const { account, user } = signedIn(req, state);
+    return profileOf(account, user);
+  });
+
+  router.add('PUT', '/api/user/profile', (req, res, state) => {
+    const { account, user } = signedIn(req, state);
+    const refuse = bucketOf(state).refuseNickname;
+    if (refuse) {
+      sendJson(res, 200, { code: refuse.code, message: refuse.message, data: null });
+      return undefined;
+    }
+    const body = (req.body ?? {}) as { nickname?: unknown };
+    const nickname = typeof body.nickname === 'string' ? body.nickname.trim() : '';
+    if (!nickname || nickname.length > NICKNAME_MAX) {
+      throw new HttpError(400, 'VALIDATION_FAILED', 'The nickname must have 1 to 64 characters');
+    }
+    if (user.nicknameChangeCount >= NICKNAME_CHANGES) {
+      throw new HttpError(400, 'NICKNAME_LIMIT', 'The nickname can be changed at most 3 times');
+    }
+    account.nickname = nickname;
+    user.nicknameChangeCount++;
+    return profileOf(account, user);
+  });
+
+  router.post('/api/user/avatar', (req, res, state) => {
+    const { account } = signedIn(req, state);
+    const bucket = bucketOf(state);
+    if (bucket.refuseAvatar) {
+      sendJson(res, 200, {
+        code: bucket.refuseAvatar.code,
+        message: bucket.refuseAvatar.message,
+        data: null,
+      });
+      return undefined;
+    }
+    const file = multipartFile(req, 'file');
+    if (!file || file.bytes.length === 0) throw new HttpError(400, 'VALIDATION_FAILED', 'No file was sent');
+    const name = `${account.id}-${bucket.nextAvatar++}.jpg`;
+    bucket.avatars.set(name, file);
+    account.avatar_url = `/api/user/avatar-files/${name}`;
+    return { avatar_url: account.avatar_url };
+  });
+
+  router.get('/api/user/avatar-files/:name', (req, res, state) => {
+    const file = bucketOf(state).avatars.get(req.params.name);
+    if (!file) throw new HttpError(404, 'NOT_FOUND', 'No such picture');
+    res.writeHead(200, { 'content-type': file.type, 'content-length': file.bytes.length }).end(file.bytes);
+    return undefined;
+  });
+
+  router.get('/api/user/follow-videos', (req, _res, state) =>
+    pageOf(req, signedIn(req, state).user.followVideos),
+  );
+  router.get('/api/playback/history', (req, _res, state) => pageOf(req, signedIn(req, state).user.history));
+  router.get('/api/user/favorites', (req, _res, state) => pageOf(req, signedIn(req, state).user.favorites));
+  router.get('/api/user/reservations', (req, _res, state) =>
+    pageOf(req, signedIn(req, state).user.reservations),
+  );
+  router.get('/api/user/unlocks', (req, _res, state) => pageOf(req, signedIn(req, state).user.unlocks));
+  // Unpaged, yet it says more follow: a client that pages it would load the same rows again.
+  router.get('/api/user/following', (req, _res, state) => ({
+    items: signedIn(req, state).user.following,
+    has_next: true,
+  }));
+
+  router.delete('/api/playback/history/:id', (req, _res, state) => {
+    const { user } = signedIn(req, state);
+    const before = user.history.length;
+    user.history = user.history.filter((row) => row.video_id !== req.params.id);
+    if (user.history.length === before) throw new HttpError(404, 'NOT_FOUND', 'Not in the history');
+    return {};
+  });
+
+  router.get('/api/app/community-contacts', (_req, _res, state) =>
+    bucketOf(state).contactsConfigured
+      ? { configured: true, contacts: [{ kind: 'telegram', label: 'Ovilo', value: '@ovilo_fans' }] }
+      : { configured: false },
+  );
+
+  /** Test switches: `{refuseNickname, refuseAvatar, contactsConfigured, likesReceived, email_verified}`. */
+  router.post('/__admin/mine', (req, _res, state) => {
+    const bucket = bucketOf(state);
+    const body = (req.body ?? {}) as Partial<
+      Pick<MineBucket, 'refuseNickname' | 'refuseAvatar' | 'contactsConfigured'>
+    >;
+    if (body.refuseNickname !== undefined) bucket.refuseNickname = body.refuseNickname;
+    if (body.refuseAvatar !== undefined) bucket.refuseAvatar = body.refuseAvatar;
+    if (body.contactsConfigured !== undefined) bucket.contactsConfigured = body.contactsConfigured;
+    return { contactsConfigured: bucket.contactsConfigured };
+  });
+}

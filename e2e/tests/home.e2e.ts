@@ -1,0 +1,183 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { LONG, location, openPage, screenshot, stackForTests, unexpectedErrors } from '../support/harness';
+import { signIn } from '../support/sign-in';
+
+const stack = stackForTests({ resetEach: true });
+
+async function admin(path: string, body: unknown): Promise<void> {
+  await fetch(`${stack.dev.origins[0]}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+}
+
+function requests(path: string, query: Record<string, string> = {}) {
+  return stack.dev.state.requests.filter(
+    (r) => r.path === path && Object.entries(query).every(([k, v]) => r.query[k] === v),
+  );
+}
+
+async function openHome(): Promise<{ page: Page; errors: string[] }> {
+  const watched = await openPage(stack, '/login');
+  await signIn(watched.page, 'demo@ovilo.test', 'password123');
+  await watched.page.getByTestId('tab-page-home').waitFor(LONG);
+  await watched.page.getByTestId('home-feed-list').waitFor(LONG);
+  return watched;
+}
+
+const banner = (id: number, hue: number, link: Record<string, unknown> = { link_type: 'none' }) => ({
+  id,
+  image_url: `{origin}/banners/home-${id}.png?w=800&h=450&hue=${hue}`,
+  width: 800,
+  height: 450,
+  ...link,
+});
+
+async function scrollFeed(page: Page, times: number): Promise<void> {
+  const box = await page.getByTestId('home-feed-list').boundingBox();
+  assert.ok(box);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (let i = 0; i < times; i++) {
+    await page.mouse.wheel(0, 4000);
+    await page.waitForTimeout(250);
+  }
+}
+
+const feedPages = () =>
+  requests('/api/content/list', { personalized: 'true' }).map((r) => r.query.page ?? '');
+
+test('the home shows its sections, the divider and carousel steps over the feed', async () => {
+  await admin('/__admin/banners', {
+    position: 'home',
+    items: [
+      banner(1, 200),
+      banner(2, 20, { link_type: 'internal', link_page: 'video_detail', link_param: 42 }),
+      banner(3, 120),
+    ],
+  });
+  await admin('/__admin/banners', {
+    position: 'divider',
+    items: [{ ...banner(9, 280), id: 'd1', width: 1080, height: 360 }],
+  });
+  const { page, errors } = await openHome();
+  for (const type of ['today_picks', 'divider', 'update_feed']) {
+    await page.getByTestId(`home-section-${type}`).waitFor(LONG);
+  }
+  assert.equal(await page.getByTestId('home-section-rank_tabs').count(), 1);
+  await page.getByTestId('continue-watching').waitFor(LONG);
+  const dots = page.getByTestId('banner-dots');
+  await dots.waitFor(LONG);
+  const active = async () =>
+    (
+      await page
+        .getByTestId('banner-dots')
+        .locator('> *')
+        .evaluateAll((els) =>
+          els.map((e) => (e as HTMLElement).dataset.testid ?? e.getAttribute('data-testid')),
+        )
+    ).indexOf('banner-dot-active');
+  assert.equal(await active(), 0);
+  await page.waitForTimeout(3600);
+  assert.equal(await active(), 1);
+  await page.waitForTimeout(500);
+  await screenshot(page, 'home-all');
+  await page.getByTestId('banner-page-1').click();
+  await page.waitForURL(/\/detail\/42$/, LONG);
+  assert.deepEqual(unexpectedErrors(errors), []);
+  await page.context().close();
+});
+
+test('scrolling loads pages 2 and 3, stops at the empty page 4, and a failed page is asked for again', async () => {
+  const { page, errors } = await openHome();
+  await page.getByTestId('home-feed-list').getByTestId('feed-card-20').waitFor(LONG);
+  stack.dev.state.pathFaults = [{ path: '/api/content/list', count: 1, status: 500 }];
+  await scrollFeed(page, 3);
+  await page.waitForTimeout(300);
+  await scrollFeed(page, 8);
+  await page.getByTestId('home-feed-list').getByTestId('feed-card-60').waitFor(LONG);
+  await scrollFeed(page, 6);
+  await page.waitForTimeout(500);
+  const pages = feedPages();
+  assert.deepEqual(
+    pages.filter((p) => p !== '1'),
+    ['2', '2', '3', '4'],
+  );
+  assert.ok(!pages.includes('5'));
+  assert.deepEqual(unexpectedErrors(errors), []);
+  await page.context().close();
+});
+
+test('filter chips narrow the feed; cards and the resume card open their pages', async () => {
+  const { page, errors } = await openHome();
+  await page.getByTestId('resume-card-7').click();
+  await page.waitForURL((u) => location(u.toString()) === '/player/7?ep=3', LONG);
+  await page.goBack();
+  await page.getByTestId('home-tab-2').click();
+  await page.getByTestId('tag-chip-genre-2').waitFor(LONG);
+  await page.getByTestId('tag-chip-genre-2').click();
+  await page.waitForTimeout(400);
+  const ids = await page
+    .getByTestId('filter-feed-list')
+    .locator('[data-testid^="feed-card-"]')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
+  assert.ok(ids.length > 0);
+  // Genre 2 is on series 2, 7, 12, … and on every ninth series from 1, which carries all tags.
+  const carriesGenre2 = (id: number) => id % 5 === 2 || (id - 1) % 9 === 0;
+  assert.ok(
+    ids.every((id) => carriesGenre2(Number(id?.replace('feed-card-', '')))),
+    ids.join(),
+  );
+  await screenshot(page, 'home-filter');
+  await page.getByTestId('filter-feed-list').getByTestId('feed-card-2').click();
+  await page.waitForURL(/\/detail\/2$/, LONG);
+  assert.deepEqual(unexpectedErrors(errors), []);
+  await page.context().close();
+});
+
+test('the popup opens once the home is ready, stays on a tap beside it, and closes with its button', async () => {
+  await admin('/__admin/banners', {
+    position: 'popup',
+    items: [
+      {
+        ...banner(5, 300),
+        image_url: '{origin}/banners/popup-5.png?w=600&h=800&hue=300',
+        width: 600,
+        height: 800,
+      },
+      banner(6, 10),
+    ],
+  });
+  const { page, errors } = await openHome();
+  await page.getByTestId('popup-ad').waitFor(LONG);
+  await screenshot(page, 'home-popup');
+  await page.mouse.click(10, 10);
+  await page.waitForTimeout(300);
+  assert.equal(await page.getByTestId('popup-ad').count(), 1);
+  await page.getByTestId('popup-ad-close').click();
+  await page.getByTestId('popup-ad').waitFor({ state: 'detached', ...LONG });
+  assert.deepEqual(unexpectedErrors(errors), []);
+  await page.context().close();
+});
+
+test('the subscription tab ranks creators by kind and window', async () => {
+  const { page, errors } = await openHome();
+  await page.getByTestId('home-tab-1').click();
+  await page.getByTestId('sub-rank-row-100').waitFor(LONG);
+  assert.equal(await page.getByTestId('sub-rank-window-7d').count(), 1);
+  await page.waitForTimeout(500);
+  await screenshot(page, 'home-subscriptions');
+  await page.getByTestId('sub-rank-kind-rising').click();
+  await page.waitForTimeout(300);
+  assert.equal(await page.getByTestId('sub-rank-window-7d').count(), 0);
+  assert.deepEqual(
+    requests('/api/subscriptions/rank').map((r) => `${r.query.type}|${r.query.window}`),
+    ['subscribers|all', 'rising|7d'],
+  );
+  assert.deepEqual(unexpectedErrors(errors), []);
+  await page.context().close();
+});

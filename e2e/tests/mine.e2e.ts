@@ -1,0 +1,265 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import type { RecordedRequest } from '../../devserver/state';
+import { LONG, location, openPage, screenshot, stackForTests, unexpectedErrors } from '../support/harness';
+import { signIn } from '../support/sign-in';
+
+const stack = stackForTests({ resetEach: true });
+
+async function requests(path: string): Promise<RecordedRequest[]> {
+  const res = await fetch(`${stack.dev.origins[0]}/__admin/requests?path=${encodeURIComponent(path)}`);
+  return ((await res.json()) as { data: RecordedRequest[] }).data;
+}
+
+async function admin(body: unknown): Promise<void> {
+  await fetch(`${stack.dev.origins[0]}/__admin/mine`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+}
+
+/** Waits for a snack bar with the text (the one leaving may still be on screen). */
+async function expectSnack(page: Page, text: string): Promise<void> {
+  await page.getByTestId('snack-bar').filter({ hasText: text }).first().waitFor(LONG);
+}
+
+/** Signs in from /mine and waits for the header. */
+async function openMine(email = 'demo@ovilo.test', path = '/mine') {
+  const watched = await openPage(stack, path);
+  await signIn(watched.page, email, 'password123');
+  await watched.page.getByTestId('mine-header').waitFor(LONG);
+  return watched;
+}
+
+test('the header shows the profile, the likes and the unavailable points; "!" only while the e-mail is unverified', async () => {
+  const { page, errors } = await openMine();
+  await page.getByText('128').waitFor(LONG);
+  assert.equal((await page.getByTestId('mine-display-name').innerText()).trim(), '小鹿');
+  assert.equal((await page.getByTestId('mine-subtitle').innerText()).trim(), 'demo@ovilo.test');
+  await page.getByTestId('points-unavailable').waitFor(LONG);
+  assert.equal(await page.getByTestId('mine-settings-alert').count(), 0);
+  await page.getByTestId('poster-f1').first().waitFor(LONG);
+  await page.waitForTimeout(600);
+  await screenshot(page, 'mine-tab');
+  assert.deepEqual(unexpectedErrors(errors), []);
+  await page.context().close();
+
+  const other = await openMine('unbound@ovilo.test');
+  await other.page.getByTestId('mine-settings-alert').waitFor(LONG);
+  await other.page.context().close();
+});
+
+test('switching between loaded tabs sends nothing; coming back to the mine tab reloads the shown list from page 1', async () => {
+  const { page } = await openMine();
+  await page.getByTestId('poster-f1').waitFor(LONG);
+  await page.getByTestId('mine-tab-2').click();
+  await page.getByTestId('poster-v1').waitFor(LONG);
+  const counts = async () => [
+    (await requests('/api/user/follow-videos')).length,
+    (await requests('/api/user/favorites')).length,
+  ];
+  const before = await counts();
+  await page.getByTestId('mine-tab-0').click();
+  await page.getByTestId('poster-f1').waitFor(LONG);
+  await page.getByTestId('mine-tab-2').click();
+  await page.getByTestId('mine-tab-0').click();
+  await page.waitForTimeout(500);
+  assert.deepEqual(await counts(), before);
+
+  // Page 2 comes in at half the scroll extent; re-entering the tab puts the list back to its first page.
+  await page.getByTestId('mine-list').hover();
+  for (let i = 0; i < 12 && (await page.getByTestId('poster-f21').count()) === 0; i++) {
+    await page.mouse.wheel(0, 1200);
+    await page.waitForTimeout(250);
+  }
+  await page.getByTestId('poster-f21').waitFor(LONG);
+  assert.deepEqual(
+    (await requests('/api/user/follow-videos')).map((r) => r.query.page),
+    ['1', '2'],
+  );
+  await page.getByTestId('tab-home').click();
+  await page.getByTestId('tab-mine').click();
+  await page.getByTestId('poster-f1').waitFor(LONG);
+  await page.waitForFunction(() => !document.querySelector('[data-testid="poster-f21"]'), undefined, LONG);
+  await page.context().close();
+});
+
+test('the "finished" filter pages on by itself until a finished favourite appears', async () => {
+  const { page } = await openMine();
+  await page.getByTestId('mine-tab-2').click();
+  await page.getByTestId('poster-v1').waitFor(LONG);
+  await page.getByTestId('favorites-filter-1').click();
+  await page.getByTestId('poster-v43').waitFor(LONG);
+  const pages = (await requests('/api/user/favorites')).map((r) => r.query.page);
+  assert.deepEqual(pages, ['1', '2', '3']);
+  assert.equal(await page.getByTestId('poster-v1').count(), 0);
+  await screenshot(page, 'mine-favourites-finished');
+  await page.context().close();
+});
+
+test('the reservations and unlocks tabs label their posters; the followed creators are fetched whole', async () => {
+  const { page } = await openMine();
+  await page.getByTestId('mine-tab-3').click();
+  await page.getByTestId('poster-r1').getByText('Reserved').waitFor(LONG);
+  await page.getByTestId('poster-r2').getByText('Now online').waitFor(LONG);
+  await page.getByTestId('mine-tab-4').click();
+  await page.getByTestId('poster-u1').getByText('Unlocked 3/10').waitFor(LONG);
+  await page.getByTestId('mine-tab-5').click();
+  await page.getByTestId('creator-row-c/1').waitFor(LONG);
+  await page.mouse.wheel(0, 2000);
+  await page.waitForTimeout(600);
+  const following = await requests('/api/user/following');
+  assert.equal(following.length, 1);
+  assert.deepEqual(following[0].query, {});
+  assert.equal(await page.getByTestId('creator-row-c2').count(), 1);
+  await screenshot(page, 'mine-following');
+  await page.context().close();
+});
+
+test('a nickname change shows the new name; a refusal shows the server message', async () => {
+  const { page } = await openMine();
+  await page.getByText('128').waitFor(LONG);
+  await page.getByTestId('mine-name').click();
+  await page.getByTestId('nickname-dialog').waitFor(LONG);
+  await page.waitForTimeout(400);
+  assert.equal((await page.getByTestId('nickname-left').innerText()).trim(), '2 changes left');
+  await screenshot(page, 'mine-nickname-dialog');
+  await page.getByTestId('nickname-input').fill('  新名字  ');
+  await page.getByTestId('nickname-save').click();
+  await expectSnack(page, 'Nickname updated');
+  assert.equal((await page.getByTestId('mine-display-name').innerText()).trim(), '新名字');
+  const put = await requests('/api/user/profile');
+  assert.deepEqual(
+    put.filter((r) => r.method === 'PUT').map((r) => r.body),
+    [{ nickname: '新名字' }],
+  );
+
+  await admin({ refuseNickname: { code: 4003, message: 'This nickname is not allowed' } });
+  await page.getByTestId('mine-name').click();
+  assert.equal((await page.getByTestId('nickname-left').innerText()).trim(), '1 changes left');
+  await page.getByTestId('nickname-input').fill('壞名字');
+  await page.getByTestId('nickname-save').click();
+  await expectSnack(page, 'This nickname is not allowed');
+  assert.equal((await page.getByTestId('mine-display-name').innerText()).trim(), '新名字');
+  await page.context().close();
+});
+
+test('an avatar upload sends a scaled JPEG and shows the new picture', async () => {
+  const { page, errors } = await openMine();
+  await page.getByText('128').waitFor(LONG);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('mine-avatar').click();
+  await (await chooser).setFiles('devserver/fixtures/public/images/1.jpg');
+  const shown = page.waitForResponse(
+    (r) => r.url().includes('/api/user/avatar-files/') && r.status() === 200,
+    LONG,
+  );
+  await expectSnack(page, 'Profile picture updated');
+  await shown;
+  const upload = (await requests('/api/user/avatar'))[0];
+  assert.match(upload.headers['content-type'], /^multipart\/form-data; boundary=/);
+  assert.match(String(upload.body), /name="file"; filename="avatar\.jpg"/);
+  assert.match(String(upload.body), /Content-Type: image\/jpeg/i);
+  await page.waitForTimeout(400);
+  await screenshot(page, 'mine-avatar-updated');
+  assert.deepEqual(unexpectedErrors(errors), []);
+  await page.context().close();
+});
+
+test('/mine?vip=1 becomes /mine and reloads the profile once', async () => {
+  const { page } = await openMine('demo@ovilo.test', '/mine?vip=1');
+  await page.waitForFunction(
+    () => window.location.pathname === '/mine' && window.location.search === '',
+    undefined,
+    LONG,
+  );
+  await page.waitForTimeout(800);
+  assert.equal(location(page.url()), '/mine');
+  const profileLoads = (await requests('/api/user/profile')).filter((r) => r.method === 'GET');
+  assert.ok(profileLoads.length <= 2, `the profile was asked for ${profileLoads.length} times`);
+  await page.context().close();
+});
+
+async function openSettings() {
+  const watched = await openMine();
+  await watched.page.getByTestId('mine-settings').click();
+  await watched.page.getByTestId('settings-page').waitFor(LONG);
+  return watched;
+}
+
+test('language, appearance, theme preset and default quality survive a reload', async () => {
+  const { page, errors } = await openSettings();
+  await page.getByTestId('settings-cache-value').waitFor(LONG);
+  await screenshot(page, 'settings');
+  await page.getByTestId('settings-quality').click();
+  await page.getByTestId('quality-picker-check-2').waitFor(LONG);
+  await screenshot(page, 'settings-quality-picker');
+  await page.getByTestId('quality-picker-option-1').click();
+  await page.getByTestId('settings-theme').click();
+  await page.getByTestId('theme-mode-picker-option-2').click();
+  const presets = page.locator('[data-testid^="theme-preset-"]:not([data-testid$="-check"])');
+  const second = (await presets.nth(1).getAttribute('data-testid')) ?? '';
+  await presets.nth(1).click();
+  await page.getByTestId('settings-language').click();
+  await page.getByTestId('language-picker-option-1').click();
+  await page.getByText('设置').first().waitFor(LONG);
+
+  await page.reload();
+  await page.getByTestId('settings-page').waitFor(LONG);
+  assert.equal((await page.getByTestId('settings-language-value').innerText()).trim(), '简体中文');
+  assert.equal((await page.getByTestId('settings-theme-value').innerText()).trim(), '深色');
+  assert.equal((await page.getByTestId('settings-quality-value').innerText()).trim(), '720p');
+  await page.getByTestId(`${second}-check`).waitFor(LONG);
+  await screenshot(page, 'settings-dark-zh-hans');
+  assert.deepEqual(unexpectedErrors(errors), []);
+  await page.context().close();
+});
+
+test('a refused push switch flips back; clearing the cache shows 0 KB', async () => {
+  const { page } = await openSettings();
+  await fetch(`${stack.dev.origins[0]}/__admin/notifications`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ prefsAnswer: 'refuse' }),
+  });
+  const toggle = page.locator('[data-testid="push-switch-content"] input');
+  await toggle.waitFor({ state: 'attached', ...LONG });
+  assert.equal(await toggle.isChecked(), true);
+  await page.getByTestId('push-row-content').click();
+  await page.getByTestId('snack-bar').first().waitFor(LONG);
+  await page.waitForFunction(
+    () =>
+      document.querySelector<HTMLInputElement>('[data-testid="push-switch-content"] input')?.checked === true,
+    undefined,
+    LONG,
+  );
+
+  await page.getByTestId('settings-cache').click();
+  await page.getByTestId('confirm-ok').click();
+  await expectSnack(page, 'Cache cleared');
+  assert.equal((await page.getByTestId('settings-cache-value').innerText()).trim(), '0 KB');
+  await page.context().close();
+});
+
+test('"stay" keeps the session on the settings page; "leave" signs out and lands on /login', async () => {
+  const { page } = await openSettings();
+  await page.getByTestId('settings-logout').click();
+  await page.getByTestId('logout-farewell-dialog').waitFor(LONG);
+  await page.waitForTimeout(400);
+  await screenshot(page, 'settings-logout-farewell');
+  await page.getByTestId('logout-stay').click();
+  await page.waitForTimeout(300);
+  assert.equal(location(page.url()), '/settings');
+  assert.equal((await requests('/api/auth/logout')).length, 0);
+
+  await page.getByTestId('settings-logout').click();
+  await page.getByTestId('logout-leave').click();
+  await page.getByTestId('login-page').waitFor(LONG);
+  assert.equal(new URL(page.url()).pathname, '/login');
+  assert.equal((await requests('/api/auth/logout')).length, 1);
+  await page.context().close();
+});

@@ -1,0 +1,24 @@
+import { installMineFlows } from '@/features/accounts/mine-flows-port';
+import { fetchWatchHistory } from '@/features/accounts/watch-history-api';
+import { openSeriesDetail } from '@/features/discovery/open-series-detail';
+import { clearMediaCache, mediaCacheSize } from '@/features/playback/proxy/hls-proxy-instance';
+import { urlOpener } from '@/platform/url-opener';
+
+import type { AppServices } from './services';
+
+/** The flows of other areas that the mine tab and the settings page reach. */
+export function wireMineFlows(services: AppServices): void {
+  installMineFlows({
+    mediaCache: { mediaCacheSize, clearMediaCache },
+    fetchWatchHistory: (page) => fetchWatchHistory(services.client, { page }),
+    openSeriesDetail,
+    openUrl: async (url) => {
+      try {
+        await urlOpener.open(url);
+        return true;
+      } catch {
+        return false;
+      }
+    },
+  });
+}

@@ -1,0 +1,270 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import {
+  ActivityIndicator,
+  Image,
+  type ImageSourcePropType,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import { useT } from '@/core/i18n/i18n';
+import type { JsonMap } from '@/core/net/api-response';
+import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
+import { AppNetworkImage } from '@/core/ui/app-network-image';
+import { EmptyStateView } from '@/core/ui/empty-state-view';
+import { FadeSlideIn } from '@/core/ui/fade-slide-in';
+import { PosterCard } from '@/features/shared/poster-card';
+
+import { MineEntry } from './mine-entry';
+import { mineServices } from './mine-services';
+import { MINE_TABS, intOf, posterStatusLabel, posterTitle, textOf, type FavoritesFilter } from './mine-rules';
+
+const APP_ICON = require('../../../assets/app_icon.png') as ImageSourcePropType;
+export const GRID_GAP = 8;
+export const GRID_PADDING = 12;
+const ENTRANCE_STEP_MS = 40;
+const ENTRANCE_LAST = 8;
+
+/** The pinned bar of the six lists; tabs are centred while together they are narrower than the bar. */
+export function MineLibraryTabBar({ index, onSelect }: { index: number; onSelect: (i: number) => void }) {
+  const t = useT();
+  const palette = useAppTheme();
+  const text = useAppTextStyles();
+  return (
+    <View
+      style={[styles.bar, { backgroundColor: palette.bg, borderBottomColor: palette.border }]}
+      testID="mine-tab-bar"
+    >
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.barContent}>
+        {MINE_TABS.map((key, i) => {
+          const selected = i === index;
+          return (
+            <Pressable
+              key={key}
+              onPress={() => onSelect(i)}
+              accessibilityRole="tab"
+              accessibilityState={{ selected }}
+              style={styles.tab}
+              testID={`mine-tab-${i}`}
+            >
+              <Text
+                style={[
+                  selected ? text.text14BoldStyle : text.text14Style,
+                  { color: selected ? palette.text : palette.textSecondary },
+                ]}
+              >
+                {t(key)}
+              </Text>
+              <View
+                style={[styles.indicator, { backgroundColor: selected ? palette.primary : 'transparent' }]}
+              />
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+    </View>
+  );
+}
+
+export function FavoritesFilterChips({
+  filter,
+  onSelect,
+}: {
+  filter: FavoritesFilter;
+  onSelect: (f: FavoritesFilter) => void;
+}) {
+  const t = useT();
+  const palette = useAppTheme();
+  const text = useAppTextStyles();
+  const chips: [FavoritesFilter, string][] = [
+    [0, 'fav_filter_all'],
+    [1, 'fav_filter_finished'],
+    [2, 'fav_filter_watching'],
+  ];
+  return (
+    <View style={styles.chips} testID="favorites-filter">
+      {chips.map(([value, key]) => {
+        const on = value === filter;
+        return (
+          <Pressable
+            key={key}
+            onPress={() => onSelect(value)}
+            accessibilityRole="button"
+            accessibilityState={{ selected: on }}
+            style={[
+              styles.chip,
+              {
+                backgroundColor: on ? palette.primary : palette.bgElevated,
+                borderColor: on ? palette.primary : palette.border,
+              },
+            ]}
+            testID={`favorites-filter-${value}`}
+          >
+            <Text
+              style={[
+                text.text13Style,
+                { color: on ? palette.onPrimary : palette.text, fontWeight: on ? '700' : '400' },
+              ]}
+            >
+              {t(key)}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+export function MineEmptyView({ textKey, onGo }: { textKey: string; onGo: (() => void) | null }) {
+  const t = useT();
+  return (
+    <EmptyStateView
+      message={t(textKey)}
+      icon="movie"
+      actionLabel={onGo ? t('mine_empty_go') : undefined}
+      onAction={onGo ?? undefined}
+    />
+  );
+}
+
+export function ListSpinner({ small }: { small?: boolean }) {
+  const palette = useAppTheme();
+  return (
+    <View style={small ? styles.more : styles.spinner}>
+      <ActivityIndicator color={palette.primary} size={small ? 'small' : 'large'} />
+    </View>
+  );
+}
+
+export interface PosterRowProps {
+  tab: number;
+  entries: readonly JsonMap[];
+  firstIndex: number;
+  cellWidth: number;
+  language: string;
+  deletingVideoId: string | null;
+  onTap: (entry: JsonMap) => void;
+  onLongPress: ((entry: JsonMap) => void) | null;
+}
+
+/** One row of the three-column poster grid; each cell is 0.45 as wide as it is high. */
+export function PosterRow({
+  tab,
+  entries,
+  firstIndex,
+  cellWidth,
+  language,
+  deletingVideoId,
+  onTap,
+  onLongPress,
+}: PosterRowProps) {
+  const t = useT();
+  const height = cellWidth / 0.45;
+  return (
+    <View style={styles.posterRow}>
+      {entries.map((entry, i) => {
+        const n = firstIndex + i;
+        const id = textOf(entry.video_id);
+        const cover = textOf(entry.cover);
+        return (
+          <FadeSlideIn
+            key={`${id}-${n}`}
+            delayMs={n <= ENTRANCE_LAST ? n * ENTRANCE_STEP_MS : 0}
+            style={{ width: cellWidth, height }}
+          >
+            <PosterCard
+              title={posterTitle(entry, language)}
+              coverUrl={cover ? mineServices().absoluteUrl(cover) : null}
+              regularEpCount={typeof entry.ep_count === 'number' ? intOf(entry.ep_count) : null}
+              badgeText={posterStatusLabel(tab, entry, t)}
+              ageRating={textOf(entry.age_rating) || null}
+              onTap={() => onTap(entry)}
+              onLongPress={onLongPress ? () => onLongPress(entry) : undefined}
+              dimmed={deletingVideoId !== null && deletingVideoId === id}
+              naturalHeight={false}
+              testID={`poster-${id}`}
+            />
+          </FadeSlideIn>
+        );
+      })}
+    </View>
+  );
+}
+
+/** A followed creator: picture (the app icon without one), name, works count and a chevron. */
+export function FollowedCreatorRow({
+  entry,
+  available,
+  onTap,
+}: {
+  entry: JsonMap;
+  available: boolean;
+  onTap: () => void;
+}) {
+  const t = useT();
+  const palette = useAppTheme();
+  const text = useAppTextStyles();
+  const avatar = textOf(entry.avatar);
+  const icon = () => <Image source={APP_ICON} style={styles.creatorAvatar} />;
+  return (
+    <MineEntry
+      available={available}
+      onPress={onTap}
+      style={styles.creatorRow}
+      testID={`creator-row-${textOf(entry.id)}`}
+    >
+      <View style={styles.creatorAvatar}>
+        {avatar ? (
+          <AppNetworkImage
+            url={mineServices().absoluteUrl(avatar)}
+            width={46}
+            height={46}
+            fit="cover"
+            decodeWidth={200}
+            fadeInMs={300}
+            placeholder={icon}
+            errorView={icon}
+          />
+        ) : (
+          icon()
+        )}
+      </View>
+      <View style={styles.creatorTexts}>
+        <Text style={text.text14BoldStyle} numberOfLines={1}>
+          {textOf(entry.name)}
+        </Text>
+        <Text style={text.secondary12Style}>{`${t('creator_works')} ${intOf(entry.video_count)}`}</Text>
+      </View>
+      <MaterialIcons name="chevron-right" size={20} color={palette.textSecondary} />
+    </MineEntry>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { borderBottomWidth: StyleSheet.hairlineWidth },
+  barContent: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 8 },
+  tab: { paddingHorizontal: 12, paddingTop: 12, alignItems: 'center' },
+  indicator: { height: 3, width: 18, borderRadius: 2, marginTop: 8 },
+  chips: { flexDirection: 'row', gap: 8, paddingHorizontal: GRID_PADDING, paddingTop: 12 },
+  chip: {
+    paddingHorizontal: 14,
+    paddingVertical: 6,
+    borderRadius: 16,
+    borderWidth: StyleSheet.hairlineWidth,
+  },
+  spinner: { paddingVertical: 48, alignItems: 'center' },
+  more: { paddingVertical: 16, alignItems: 'center' },
+  posterRow: { flexDirection: 'row', gap: GRID_GAP, paddingHorizontal: GRID_PADDING, paddingTop: GRID_GAP },
+  creatorRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    gap: 12,
+  },
+  creatorAvatar: { width: 46, height: 46, borderRadius: 23, overflow: 'hidden' },
+  creatorTexts: { flex: 1, minWidth: 0, gap: 2 },
+});

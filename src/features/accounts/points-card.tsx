@@ -1,0 +1,93 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useT } from '@/core/i18n/i18n';
+import { useAppTextStyles, useAppTheme, useThemeData } from '@/core/theme/app-theme';
+import { cardShadows } from '@/core/ui/card-shadows';
+
+import { MineEntry } from './mine-entry';
+import type { PointsBalance } from './mine-flows-port';
+
+/** The points card over the header's lower edge; without the wallet's balance it says the points are not available. */
+export function PointsCard({
+  balance,
+  pointsAvailable,
+  rechargeAvailable,
+  onRecharge,
+  onPoints,
+}: {
+  balance: PointsBalance | null;
+  pointsAvailable: boolean;
+  rechargeAvailable: boolean;
+  onRecharge: () => void;
+  onPoints: () => void;
+}) {
+  const t = useT();
+  const palette = useAppTheme();
+  const text = useAppTextStyles();
+  const dark = useThemeData()?.brightness === 'dark';
+  return (
+    <MineEntry
+      available={pointsAvailable}
+      onPress={onPoints}
+      style={[
+        styles.card,
+        { backgroundColor: palette.bgElevated, borderRadius: palette.radiusCard },
+        { boxShadow: cardShadows(palette, dark) },
+      ]}
+      testID="points-card"
+    >
+      <MaterialIcons name="stars" size={30} color={palette.gold} />
+      <View style={styles.texts}>
+        {balance ? (
+          <>
+            <Text style={text.title16Style} testID="points-balance">
+              {t('mine_points_format', [balance.balance])}
+            </Text>
+            <Text style={text.secondary12Style} numberOfLines={1} testID="points-hint">
+              {balance.expiring < 1
+                ? t('mine_points_hint')
+                : t('mine_points_expiring_hint', [balance.expiring])}
+            </Text>
+          </>
+        ) : (
+          <Text style={text.secondary12Style} testID="points-unavailable">
+            {t('mine_points_unavailable')}
+          </Text>
+        )}
+      </View>
+      <MineEntry
+        available={rechargeAvailable}
+        onPress={onRecharge}
+        style={[styles.pill, { backgroundColor: palette.primary }]}
+        testID="points-recharge"
+      >
+        <MaterialIcons name="add" size={16} color={palette.onPrimary} />
+        <Text style={[text.text13Style, { color: palette.onPrimary, fontWeight: '600' }]}>
+          {t('recharge')}
+        </Text>
+      </MineEntry>
+    </MineEntry>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    marginHorizontal: 16,
+    marginTop: -28,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+  },
+  texts: { flex: 1, minWidth: 0, gap: 2 },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 2,
+    paddingHorizontal: 12,
+    paddingVertical: 7,
+    borderRadius: 16,
+  },
+});

@@ -1,0 +1,80 @@
+import { ApiService } from '@/core/net/api-service';
+import { isJsonMap, type JsonMap } from '@/core/net/api-response';
+import type { QueryMap } from '@/core/storage/cache-key';
+import { cachePolicies, type CachePolicy } from '@/core/storage/response-cache';
+
+export type { JsonMap };
+
+export interface ContentListOptions {
+  size?: number;
+  recommend?: boolean;
+  personalized?: boolean;
+  forceRefresh?: boolean;
+}
+
+export interface RevalidatingOptions {
+  forceRefresh?: boolean;
+  /** Receives the data of a background refresh of a stale stored copy. */
+  onRevalidated?: (data: JsonMap | null) => void;
+}
+
+export type BannerPosition = 'home' | 'divider' | 'popup' | 'splash';
+
+/** The `items` of a list answer; a missing or null list counts as empty, anything else is a broken answer. */
+export function readItems(data: JsonMap | null | undefined): JsonMap[] {
+  const items = data?.items;
+  if (items === undefined || items === null) return [];
+  if (!Array.isArray(items)) throw new TypeError('items is not a list');
+  return items.filter(isJsonMap);
+}
+
+/**
+ * The content API's discovery reads. Every read goes through the response cache and answers the envelope's
+ * data map, or null when the server answered with a non-zero code.
+ */
+export class ContentService extends ApiService {
+  fetchContentList(page: number, options: ContentListOptions = {}): Promise<JsonMap | null> {
+    const query: Record<string, string | number | boolean> = { page };
+    if (options.size !== undefined) query.size = options.size;
+    if (options.recommend !== undefined) query.recommend = options.recommend;
+    if (options.personalized) query.personalized = 'true';
+    // Later pages fall to the default namespace: only the first page is worth a policy of its own.
+    const policy =
+      page === 1 ? (options.personalized ? cachePolicies.homePersonalized : cachePolicies.homeList) : null;
+    return this.read('/api/content/list', query, policy, options);
+  }
+
+  fetchRanking(
+    size: number,
+    type: string,
+    options: { window?: string; forceRefresh?: boolean } = {},
+  ): Promise<JsonMap | null> {
+    const query = { type, window: options.window ?? '7d', page: 1, size };
+    return this.read('/api/content/rank', query, cachePolicies.rank, options);
+  }
+
+  fetchTags(options: RevalidatingOptions = {}): Promise<JsonMap | null> {
+    return this.read('/api/content/tags', undefined, cachePolicies.tags, options);
+  }
+
+  fetchBanners(position: BannerPosition, options: RevalidatingOptions = {}): Promise<JsonMap | null> {
+    const policy = position === 'popup' ? cachePolicies.bannersPopup : cachePolicies.banners;
+    return this.read('/api/content/banners', { position }, policy, options);
+  }
+
+  private async read(
+    path: string,
+    query: QueryMap | undefined,
+    policy: CachePolicy | null,
+    options: RevalidatingOptions,
+  ): Promise<JsonMap | null> {
+    const res = await this.getCached<JsonMap | null>(path, {
+      query,
+      policy,
+      forceRefresh: options.forceRefresh,
+      parser: (raw) => (isJsonMap(raw) ? raw : null),
+      onRevalidated: options.onRevalidated,
+    });
+    return res.code === 0 ? (res.data ?? null) : null;
+  }
+}

@@ -1,0 +1,94 @@
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useT } from '@/core/i18n/i18n';
+import { isJsonMap, type JsonMap } from '@/core/net/api-response';
+import { useAppTextStyles } from '@/core/theme/app-theme';
+import { CoverImage } from '@/core/ui/cover-image';
+import { episodeNumberText } from '@/core/ui/episode-number-text';
+import { entranceDelayMs } from '@/core/ui/entrance-delay';
+import { FadeSlideIn } from '@/core/ui/fade-slide-in';
+import { PressScale } from '@/core/ui/press-scale';
+import { fetchWatchHistory } from '@/features/accounts/watch-history-api';
+
+import { discoveryServices } from './discovery-services';
+import { SectionTitle } from './home-sections';
+import { resumeFromHistory } from './resume-from-history';
+
+const SLOTS = 5;
+
+function textOr(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+export function ResumeCard({ row }: { row: JsonMap }) {
+  const t = useT();
+  const text = useAppTextStyles();
+  const epNo = typeof row.ep_no === 'number' ? Math.trunc(row.ep_no) : 0;
+  const label =
+    epNo >= 1 ? episodeNumberText(epNo, t, { label: textOr(row.ep_label), type: textOr(row.ep_type) }) : '';
+  return (
+    <Pressable
+      onPress={() => resumeFromHistory(row)}
+      accessibilityRole="button"
+      accessibilityLabel={label ? `${t('home_resume')} ${label}` : t('home_resume')}
+      testID={`resume-card-${String(row.video_id)}`}
+    >
+      <View style={styles.cover}>
+        <CoverImage url={textOr(row.cover)} />
+      </View>
+      {label ? (
+        <Text style={text.secondary11Style} numberOfLines={1}>
+          {label}
+        </Text>
+      ) : null}
+    </Pressable>
+  );
+}
+
+/** The signed-in user's last five series, each resuming where it stopped. Empty (no size) otherwise. */
+export function ContinueWatchingRow() {
+  const t = useT();
+  const [rows, setRows] = useState<JsonMap[] | null>(null);
+  useEffect(() => {
+    const services = discoveryServices();
+    if (!services.isLoggedIn()) return;
+    let mounted = true;
+    fetchWatchHistory(services.client, { size: SLOTS }).then(
+      (data) => {
+        if (!mounted) return;
+        setRows(Array.isArray(data?.items) ? data.items.filter(isJsonMap) : []);
+      },
+      // A failed history read leaves the row out; the feed below is what matters.
+      () => undefined,
+    );
+    return () => {
+      mounted = false;
+    };
+  }, []);
+  if (!rows || rows.length === 0) return null;
+  return (
+    <View testID="continue-watching">
+      <SectionTitle title={t('home_resume')} />
+      <View style={styles.row}>
+        {Array.from({ length: SLOTS }, (_, j) => (
+          <View key={j} style={styles.slot}>
+            {rows[j] ? (
+              <FadeSlideIn delayMs={entranceDelayMs(j)}>
+                <PressScale>
+                  <ResumeCard row={rows[j]} />
+                </PressScale>
+              </FadeSlideIn>
+            ) : null}
+          </View>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', paddingHorizontal: 8 },
+  slot: { flex: 1, padding: 4 },
+  cover: { width: '100%', aspectRatio: 0.5625, marginBottom: 4 },
+});

@@ -1,0 +1,104 @@
+import { appNavigation, type RouterPort } from '@/core/navigation/navigation';
+
+import {
+  applyCoverVariants,
+  chooseCoverVariant,
+  coverUrlForVariant,
+  CoverImpressionTracker,
+  pickCoverUrl,
+  runCoverVariant,
+  trackCoverEvent,
+} from './cover-variants';
+import { handleCoverTap, openSeriesDetail, setSeriesDetailWarmer } from './open-series-detail';
+
+function recordingTracker() {
+  const events: [string, Record<string, unknown>][] = [];
+  return {
+    events,
+    tracker: new CoverImpressionTracker(() => ({ track: (e, p) => void events.push([e, p]) })),
+  };
+}
+
+describe('choosing a cover', () => {
+  const run = runCoverVariant();
+  test.each([
+    ['both covers: the run’s variant', 'a.png', 'b.png', run],
+    ['only the B cover', undefined, 'b.png', 'B'],
+    ['only the A cover', 'a.png', '', 'A'],
+    ['neither', undefined, undefined, 'A'],
+  ])('%s', (_n, cover, coverB, variant) => {
+    expect(chooseCoverVariant(cover, coverB)).toBe(variant);
+  });
+
+  test('an item’s own variant wins over the run’s, while pickCoverUrl follows the run', () => {
+    const item = { cover: 'a.png', cover_b: 'b.png', _cover_variant: 'B' };
+    expect(coverUrlForVariant(item)).toBe('b.png');
+    expect(pickCoverUrl(item.cover, item.cover_b)).toBe(run === 'B' ? 'b.png' : 'a.png');
+  });
+
+  test('applyCoverVariants copies: the shown cover and its variant, the input left alone', () => {
+    const input = [{ id: 1, cover_b: 'b.png' }, { id: 2 }];
+    expect(applyCoverVariants(input)).toEqual([
+      { id: 1, cover: 'b.png', cover_b: 'b.png', _cover_variant: 'B' },
+      { id: 2, cover: '', _cover_variant: 'A' },
+    ]);
+    expect(input[0]).not.toHaveProperty('_cover_variant');
+  });
+});
+
+test('a series shown in a section and in the feed gives one impression; two taps give two clicks', () => {
+  const { events, tracker } = recordingTracker();
+  const inSection = applyCoverVariants([{ id: 42, cover: 'a.png' }])[0];
+  trackCoverEvent(tracker, inSection, 'cover_impress');
+  trackCoverEvent(tracker, { id: '42', cover: 'a.png' }, 'cover_impress');
+  trackCoverEvent(tracker, { id: 42 }, 'cover_click');
+  trackCoverEvent(tracker, { id: 42 }, 'cover_click');
+  trackCoverEvent(tracker, { video_id: 9 }, 'cover_impress');
+  expect(events).toEqual([
+    ['cover_impress', { videoId: '42', variant: 'A' }],
+    ['cover_click', { videoId: '42', variant: 'A' }],
+    ['cover_click', { videoId: '42', variant: 'A' }],
+  ]);
+});
+
+describe('opening a series', () => {
+  const moves: string[] = [];
+  const port: RouterPort = {
+    push: (l) => void moves.push(`push ${l}`),
+    replace: (l) => void moves.push(`replace ${l}`),
+    dismissAll: () => undefined,
+    canGoBack: () => false,
+    back: () => undefined,
+  };
+  const warmed: string[] = [];
+  beforeAll(() => {
+    appNavigation.attach(port);
+    setSeriesDetailWarmer((id) => {
+      warmed.push(id);
+      return Promise.reject(new Error('offline'));
+    });
+  });
+  afterAll(() => appNavigation.detach());
+  beforeEach(() => {
+    moves.length = 0;
+    warmed.length = 0;
+  });
+
+  test('signed in: warmed, then pushed with the item as extra; ids are encoded and an empty one goes nowhere', () => {
+    const item = { id: 42, title: 'x' };
+    openSeriesDetail(item);
+    openSeriesDetail({ video_id: '../user/1' }, 'commentId=5');
+    openSeriesDetail({});
+    expect(moves).toEqual(['push /detail/42', 'push /detail/..%2Fuser%2F1?commentId=5']);
+    expect(warmed).toEqual(['42', '../user/1']);
+    expect(appNavigation.extras.take('/detail/42')).toBe(item);
+  });
+
+  test('signed out: one click event, then the sign-in page with the series as the way back', () => {
+    const { events, tracker } = recordingTracker();
+    handleCoverTap({ id: 42 }, { tracker, isLoggedIn: () => false });
+    expect(events.map(([e]) => e)).toEqual(['cover_click']);
+    expect(moves).toEqual(['replace /login?redirect=%2Fdetail%2F42']);
+    expect(warmed).toEqual([]);
+  });
+});

@@ -1,0 +1,91 @@
+import type { JsonMap } from '@/core/net/api-response';
+import { systemRandom } from '@/platform/random/system-random';
+import type { RandomSource } from '@/platform/random/types';
+import { jsonText } from '@/core/net/json-text';
+
+export type CoverVariant = 'A' | 'B';
+
+let runVariant: CoverVariant | null = null;
+
+/** The variant this run shows wherever a series has both covers; drawn once, never stored. */
+export function runCoverVariant(random: RandomSource = systemRandom): CoverVariant {
+  runVariant ??= Math.floor(random() * 2) === 0 ? 'B' : 'A';
+  return runVariant;
+}
+
+function filled(value: unknown): value is string {
+  return typeof value === 'string' && value !== '';
+}
+
+export function chooseCoverVariant(cover: unknown, coverB: unknown, run = runCoverVariant()): CoverVariant {
+  if (filled(cover) && filled(coverB)) return run;
+  return filled(coverB) ? 'B' : 'A';
+}
+
+function textOrEmpty(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+export function resolveCoverVariant(item: JsonMap): CoverVariant {
+  const own = item._cover_variant;
+  if (own === 'A' || own === 'B') return own;
+  return chooseCoverVariant(item.cover, item.cover_b);
+}
+
+export function coverUrlForVariant(item: JsonMap): string {
+  return textOrEmpty(resolveCoverVariant(item) === 'B' ? item.cover_b : item.cover);
+}
+
+/** The cover to show from the two values alone (the detail page and its recommendations). */
+export function pickCoverUrl(cover: unknown, coverB: unknown): string {
+  return textOrEmpty(chooseCoverVariant(cover, coverB) === 'B' ? coverB : cover);
+}
+
+/** Copies whose `cover` is the chosen variant's picture and which remember that variant. */
+export function applyCoverVariants(items: readonly JsonMap[]): JsonMap[] {
+  return items.map((item) => {
+    const variant = resolveCoverVariant(item);
+    return {
+      ...item,
+      cover: textOrEmpty(variant === 'B' ? item.cover_b : item.cover),
+      _cover_variant: variant,
+    };
+  });
+}
+
+export function readContentId(item: JsonMap): string {
+  return jsonText(item.id);
+}
+
+export type CoverEvent = 'cover_impress' | 'cover_click';
+
+export interface CoverEventSink {
+  track(event: string, payload: Record<string, unknown>): void;
+}
+
+/** The covers a home page has reported as seen: one impression per series and page instance. */
+export class CoverImpressionTracker {
+  private readonly seen = new Set<string>();
+  private sink: CoverEventSink | null = null;
+
+  constructor(private readonly makeSink: () => CoverEventSink) {}
+
+  /** False when an impression of this id was reported already. */
+  markSeen(id: string): boolean {
+    if (this.seen.has(id)) return false;
+    this.seen.add(id);
+    return true;
+  }
+
+  send(event: CoverEvent, payload: Record<string, unknown>): void {
+    this.sink ??= this.makeSink();
+    this.sink.track(event, payload);
+  }
+}
+
+export function trackCoverEvent(tracker: CoverImpressionTracker, item: JsonMap, event: CoverEvent): void {
+  const id = readContentId(item);
+  if (id === '') return;
+  if (event === 'cover_impress' && !tracker.markSeen(id)) return;
+  tracker.send(event, { videoId: id, variant: resolveCoverVariant(item) });
+}

@@ -1,0 +1,158 @@
+import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
+import { useCallback, useMemo, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import { useT } from '@/core/i18n/i18n';
+import type { JsonMap } from '@/core/net/api-response';
+import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
+import { isPastHalfScroll } from '@/core/ui/is-past-half-scroll';
+import { useBottomNavInset } from '@/features/shared/bottom-nav-inset';
+
+import { contentIdOf } from './home-feed-logic';
+
+const CELL_RATIO = 0.42;
+const SIDE_PADDING = 8;
+const SPINNER_CELL = Symbol('spinner');
+type Cell = JsonMap | typeof SPINNER_CELL;
+
+export interface FilterFeedTabProps {
+  items: readonly JsonMap[];
+  loading: boolean;
+  error: string | null;
+  loadingMore: boolean;
+  onLoadMore: () => void;
+  onReload: () => void;
+  tagBar: ReactNode;
+  renderCard: (items: readonly JsonMap[], index: number) => ReactNode;
+  headerInset: number;
+  onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => void;
+}
+
+/** The feed narrowed by tags: a grid of fixed cells under the tag bar, two spinner cells while more loads. */
+export function FilterFeedTab(props: FilterFeedTabProps) {
+  const {
+    items,
+    loading,
+    error,
+    loadingMore,
+    onLoadMore,
+    onReload,
+    tagBar,
+    renderCard,
+    headerInset,
+    onScroll,
+  } = props;
+  const t = useT();
+  const palette = useAppTheme();
+  const text = useAppTextStyles();
+  const bottomInset = useBottomNavInset();
+  const { width } = useWindowDimensions();
+  const cellHeight = (width - SIDE_PADDING * 2) / 3 / CELL_RATIO;
+  const cells = useMemo<Cell[]>(
+    () => (loadingMore ? [...items, SPINNER_CELL, SPINNER_CELL] : [...items]),
+    [items, loadingMore],
+  );
+  const header = (
+    <View>
+      <View style={{ height: headerInset }} />
+      {tagBar}
+    </View>
+  );
+  const handleScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      onScroll(e);
+      if (items.length > 0 && isPastHalfScroll(e)) onLoadMore();
+    },
+    [items.length, onLoadMore, onScroll],
+  );
+  const renderItem = useCallback(
+    ({ item, index }: ListRenderItemInfo<Cell>) => (
+      <View style={[styles.cell, { height: cellHeight }]}>
+        {item === SPINNER_CELL ? (
+          <View style={styles.center} testID="filter-spinner-cell">
+            <ActivityIndicator color={palette.primary} />
+          </View>
+        ) : (
+          renderCard(items, index)
+        )}
+      </View>
+    ),
+    [cellHeight, items, palette.primary, renderCard],
+  );
+
+  if (loading || items.length === 0) {
+    return (
+      <ScrollView
+        contentContainerStyle={styles.grow}
+        refreshControl={
+          <RefreshControl refreshing={false} onRefresh={onReload} progressViewOffset={headerInset} />
+        }
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        alwaysBounceVertical
+        testID="filter-tab-state"
+      >
+        {header}
+        <View style={styles.center}>
+          {loading ? (
+            <ActivityIndicator color={palette.primary} testID="filter-loading" />
+          ) : error ? (
+            <>
+              <Text style={[text.secondary12Style, styles.gap]}>{error}</Text>
+              <Pressable
+                onPress={onReload}
+                style={[
+                  styles.retry,
+                  { backgroundColor: palette.primary, borderRadius: palette.radiusButton },
+                ]}
+                accessibilityRole="button"
+                testID="filter-retry"
+              >
+                <Text style={[text.text14Style, { color: palette.onPrimary }]}>{t('retry')}</Text>
+              </Pressable>
+            </>
+          ) : (
+            <Text style={text.secondary12Style}>{t('home_empty')}</Text>
+          )}
+        </View>
+      </ScrollView>
+    );
+  }
+  return (
+    <FlashList
+      numColumns={3}
+      data={cells}
+      renderItem={renderItem}
+      keyExtractor={(cell, i) => (cell === SPINNER_CELL ? `spinner:${i}` : `${contentIdOf(cell)}:${i}`)}
+      ListHeaderComponent={header}
+      ListFooterComponent={<View style={{ height: bottomInset }} />}
+      onRefresh={onReload}
+      refreshing={false}
+      progressViewOffset={headerInset}
+      onScroll={handleScroll}
+      scrollEventThrottle={16}
+      contentContainerStyle={styles.listContent}
+      testID="filter-feed-list"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  grow: { flexGrow: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 200 },
+  gap: { marginBottom: 12 },
+  retry: { paddingHorizontal: 20, paddingVertical: 8 },
+  cell: { padding: 4 },
+  listContent: { paddingHorizontal: SIDE_PADDING },
+});

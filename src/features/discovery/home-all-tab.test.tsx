@@ -1,0 +1,129 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
+
+import { renderThemed } from '../../../test/native/render-themed';
+
+import type { JsonMap } from '@/core/net/api-response';
+
+import { BannerCarousel } from './banner-carousel';
+import { CoverImpressionTracker } from './cover-variants';
+import { provideDiscoveryServices, type DiscoveryServices } from './discovery-services';
+import { homeCardActions } from './home-card-actions';
+import { HomeFeedController } from './home-feed-controller';
+import { HomeAllTab } from './home-all-tab';
+import { DEFAULT_HOME_LAYOUT } from './home-layout';
+import { HomePrefetchCache, type HomeContentReads } from './home-prefetch-cache';
+
+require('@shopify/flash-list/jestSetup');
+
+const mockPosterRenders = { count: 0 };
+jest.mock('@/features/shared/poster-card', () => {
+  const actual = jest.requireActual<typeof import('@/features/shared/poster-card')>(
+    '@/features/shared/poster-card',
+  );
+  return {
+    ...actual,
+    PosterCard: (props: Parameters<typeof actual.PosterCard>[0]) => {
+      mockPosterRenders.count++;
+      return actual.PosterCard(props);
+    },
+  };
+});
+
+interface Pending {
+  resolve: (data: JsonMap | null) => void;
+  reject: (e: Error) => void;
+}
+
+/** Content reads the test answers by hand, in the order they were asked. */
+function manualContent() {
+  const feed: Pending[] = [];
+  const page = (list: Pending[]) =>
+    new Promise<JsonMap | null>((resolve, reject) => list.push({ resolve, reject }));
+  const content: HomeContentReads = {
+    fetchContentList: (_p, o = {}) =>
+      o.personalized
+        ? page(feed)
+        : Promise.resolve({ items: [{ id: 's1', title: '星', regular_ep_count: 2 }] }),
+    fetchRanking: () => Promise.resolve({ items: [] }),
+    fetchTags: () => Promise.resolve({ items: [] }),
+    fetchBanners: (position) => Promise.resolve({ items: position === 'home' ? [{ id: 1 }, { id: 2 }] : [] }),
+  };
+  return { content, feed };
+}
+
+function setup() {
+  provideDiscoveryServices({ isLoggedIn: () => false } as unknown as DiscoveryServices);
+  const { content, feed } = manualContent();
+  const controller = new HomeFeedController({
+    content,
+    isShown: () => true,
+    layout: () => DEFAULT_HOME_LAYOUT,
+    language: () => 'zh-Hant',
+    failedText: () => 'Could not load',
+    prefetch: new HomePrefetchCache(),
+    clock: { now: () => 0, setTimeout: () => 0 as never, clearTimeout: () => undefined },
+    tracker: new CoverImpressionTracker(() => ({ track: () => undefined })),
+  });
+  const actions = homeCardActions(controller.coverTracker, () => false);
+  renderThemed(
+    <>
+      <BannerCarousel controller={controller} onBannerTap={() => undefined} />
+      <HomeAllTab
+        controller={controller}
+        actions={actions}
+        headerInset={0}
+        onScroll={() => undefined}
+        layout={DEFAULT_HOME_LAYOUT}
+        onBannerTap={() => undefined}
+      />
+    </>,
+  );
+  return { controller, feed };
+}
+
+const feedPage = (n: number) => ({
+  items: Array.from({ length: n }, (_, i) => ({ id: i + 1, title: `t${i}` })),
+});
+
+test('a spinner until ready; without feed only the error and retry, with it the sections and the grid', async () => {
+  const { controller, feed } = setup();
+  await act(async () => controller.loadHomeFeed());
+  expect(screen.getByTestId('home-loading')).toBeTruthy();
+
+  await act(async () => feed[0].resolve(null));
+  expect(screen.getByText('Could not load')).toBeTruthy();
+  expect(screen.queryByTestId('home-section-today_picks')).toBeNull();
+
+  fireEvent.press(screen.getByTestId('home-retry'));
+  await act(async () => undefined);
+  expect(screen.getByTestId('home-loading')).toBeTruthy();
+  await act(async () => feed[1].resolve(feedPage(6)));
+  expect(screen.getByTestId('home-section-today_picks')).toBeTruthy();
+  expect(screen.getByTestId('feed-card-1')).toBeTruthy();
+  expect(screen.queryByText('Could not load')).toBeNull();
+});
+
+test('pulling down shows the spinner until page 1 has arrived again', async () => {
+  const { controller, feed } = setup();
+  await act(async () => controller.loadHomeFeed());
+  await act(async () => feed[0].resolve(feedPage(3)));
+  const pull = screen.UNSAFE_getByType(RefreshControl);
+  const onRefresh = pull.props.onRefresh as () => void;
+  await act(async () => onRefresh());
+  expect(screen.getByTestId('home-loading')).toBeTruthy();
+  expect(feed).toHaveLength(2);
+  await act(async () => feed[1].resolve(feedPage(4)));
+  expect(screen.getByTestId('feed-card-4')).toBeTruthy();
+});
+
+test('a carousel step repaints no feed card', async () => {
+  const { controller, feed } = setup();
+  await act(async () => controller.loadHomeFeed());
+  await act(async () => feed[0].resolve(feedPage(6)));
+  const before = mockPosterRenders.count;
+  expect(before).toBeGreaterThan(0);
+  await act(async () => controller.setBannerIndex(1));
+  expect(screen.getByTestId('banner-dots').props.accessibilityValue).toEqual({ now: 1 });
+  expect(mockPosterRenders.count).toBe(before);
+});

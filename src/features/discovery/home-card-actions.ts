@@ -1,0 +1,17 @@
+import type { JsonMap } from '@/core/net/api-response';
+
+import { trackCoverEvent, type CoverImpressionTracker } from './cover-variants';
+import { handleCoverTap } from './open-series-detail';
+
+/** What a home card does: the tap through the sign-in check, and its one impression. */
+export interface HomeCardActions {
+  onTap(item: JsonMap): void;
+  onImpress(item: JsonMap): void;
+}
+
+export function homeCardActions(tracker: CoverImpressionTracker, isLoggedIn: () => boolean): HomeCardActions {
+  return {
+    onTap: (item) => handleCoverTap(item, { tracker, isLoggedIn }),
+    onImpress: (item) => trackCoverEvent(tracker, item, 'cover_impress'),
+  };
+}

@@ -1,0 +1,214 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  Animated,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { useStore } from 'zustand';
+
+import { translate } from '@/core/i18n/i18n';
+import type { JsonMap } from '@/core/net/api-response';
+import { useAppTheme } from '@/core/theme/app-theme';
+import { systemClock } from '@/platform/clock/system-clock';
+import { urlOpener } from '@/platform/url-opener';
+import { SubscriptionRankPage } from '@/features/creators/subscription-rank-page';
+
+import { BannerCarousel } from './banner-carousel';
+import { ContentService } from './content-service';
+import { CoverImpressionTracker } from './cover-variants';
+import { discoveryServices } from './discovery-services';
+import { FeedCard } from './feed-card';
+import { FilterFeedTab } from './filter-feed-tab';
+import { HomeAllTab } from './home-all-tab';
+import { homeCardActions } from './home-card-actions';
+import { HomeFeedController, isHomeReady } from './home-feed-controller';
+import { HomeTabRow, TAB_ROW_HEIGHT } from './home-header';
+import { homePrefetchCache } from './home-prefetch-cache';
+import { openBannerLink } from './open-banner-link';
+import { schedulePopupAd } from './popup-ad';
+import { showPopupAdDialog } from './popup-ad-dialog';
+import { TagFilterBar } from './tag-filter-bar';
+
+const CAROUSEL_MARGIN = 8;
+
+/** The page's controller and the switch of its "still shown" answer (flipped by the page's effect). */
+function makeController(): {
+  controller: HomeFeedController;
+  isShown: () => boolean;
+  setShown: (shown: boolean) => void;
+} {
+  const services = discoveryServices();
+  const content = new ContentService(services.client);
+  let shown = true;
+  const isShown = () => shown;
+  const controller = new HomeFeedController({
+    content,
+    isShown,
+    layout: () => services.homeLayout.layout,
+    language: () => services.language(),
+    failedText: () => translate('home_load_failed'),
+    prefetch: homePrefetchCache,
+    clock: services.clock,
+    tracker: new CoverImpressionTracker(() => services.tracking),
+  });
+  return { controller, isShown, setShown: (next) => (shown = next) };
+}
+
+function openBanner(banner: JsonMap): void {
+  void openBannerLink(banner, urlOpener);
+}
+
+/**
+ * The home tab: banners that scroll away over a pinned tab row, and three tab pages (the sections with the
+ * feed, the creators' subscription ranking, the feed by tags) sharing one controller.
+ */
+export function HomePage() {
+  const palette = useAppTheme();
+  const { width } = useWindowDimensions();
+  const [{ controller, isShown, setShown }] = useState(makeController);
+  const actions = useMemo(
+    () => homeCardActions(controller.coverTracker, () => discoveryServices().isLoggedIn()),
+    [controller],
+  );
+  const layout = useStore(discoveryServices().homeLayout.store, (s) => s.layout);
+  const [tab, setTab] = useState(0);
+  // The ranking keeps its lists for the page's life once it has been opened.
+  const [visited, setVisited] = useState([true, false, false]);
+  const [scrollY] = useState(() => new Animated.Value(0));
+  const offsets = useRef([0, 0, 0]);
+
+  useEffect(() => {
+    setShown(true);
+    controller.loadHomeFeed();
+    const request = new ContentService(discoveryServices().client).fetchBanners('popup').catch(() => null);
+    const cancelPopup = schedulePopupAd({
+      request,
+      isMounted: isShown,
+      isReady: () => isHomeReady(controller.state),
+      clock: systemClock,
+      show: (banner) => void showPopupAdDialog(banner, openBanner),
+    });
+    return () => {
+      setShown(false);
+      cancelPopup();
+      controller.dispose();
+    };
+  }, [controller, isShown, setShown]);
+
+  const carouselHeight = ((width - 24) * 9) / 16 + CAROUSEL_MARGIN;
+  const headerInset = carouselHeight + TAB_ROW_HEIGHT;
+  const translateY = scrollY.interpolate({
+    inputRange: [0, carouselHeight],
+    outputRange: [0, -carouselHeight],
+    extrapolate: 'clamp',
+  });
+  const scrollHandler = useCallback(
+    (index: number) => (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const y = e.nativeEvent.contentOffset.y;
+      offsets.current[index] = y;
+      scrollY.setValue(y);
+    },
+    [scrollY],
+  );
+  const onScroll = useMemo(() => [0, 1, 2].map(scrollHandler), [scrollHandler]);
+  const selectTab = (index: number) => {
+    setTab(index);
+    setVisited((v) => (v[index] ? v : v.map((seen, i) => seen || i === index)));
+    scrollY.setValue(index === 2 ? 0 : offsets.current[index]);
+  };
+
+  return (
+    <View style={[styles.page, { backgroundColor: palette.bg }]} testID="tab-page-home">
+      <View style={[styles.page, tab !== 0 && styles.hidden]}>
+        <HomeAllTab
+          controller={controller}
+          actions={actions}
+          headerInset={headerInset}
+          onScroll={onScroll[0]}
+          layout={layout}
+          onBannerTap={openBanner}
+        />
+      </View>
+      {visited[1] ? (
+        <View style={[styles.page, tab !== 1 && styles.hidden]}>
+          <SubscriptionRankPage headerInset={headerInset} onScroll={onScroll[1]} />
+        </View>
+      ) : null}
+      {/* A hidden list would still lay out every feed page the all tab loads, so it exists only while shown. */}
+      {tab === 2 ? (
+        <View style={styles.page}>
+          <HomeFilterTab
+            controller={controller}
+            actions={actions}
+            headerInset={headerInset}
+            onScroll={onScroll[2]}
+          />
+        </View>
+      ) : null}
+      <Animated.View
+        style={[styles.header, { backgroundColor: palette.bg, transform: [{ translateY }] }]}
+        pointerEvents="box-none"
+      >
+        <BannerCarousel controller={controller} onBannerTap={openBanner} />
+        <View style={{ height: CAROUSEL_MARGIN }} />
+        <HomeTabRow selected={tab} onSelect={selectTab} />
+      </Animated.View>
+    </View>
+  );
+}
+
+function HomeFilterTab({
+  controller,
+  actions,
+  headerInset,
+  onScroll,
+}: {
+  controller: HomeFeedController;
+  actions: ReturnType<typeof homeCardActions>;
+  headerInset: number;
+  onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => void;
+}) {
+  const feedItems = useStore(controller.store, (s) => s.feedItems);
+  const selection = useStore(controller.store, (s) => s.tagSelection);
+  const groups = useStore(controller.store, (s) => s.homeTags);
+  const loading = useStore(controller.store, (s) => s.feedLoading);
+  const error = useStore(controller.store, (s) => s.feedError);
+  const loadingMore = useStore(controller.store, (s) => s.feedLoadingMore);
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const items = useMemo(() => controller.filterFeedByTags(), [controller, feedItems, selection]);
+  const renderCard = useCallback(
+    (list: readonly JsonMap[], index: number) => (
+      <FeedCard item={list[index]} index={index} naturalHeight={false} actions={actions} />
+    ),
+    [actions],
+  );
+  return (
+    <FilterFeedTab
+      items={items}
+      loading={loading}
+      error={error}
+      loadingMore={loadingMore}
+      onLoadMore={() => void controller.loadMoreFeed()}
+      onReload={() => void controller.reloadFeed()}
+      tagBar={
+        <TagFilterBar
+          groups={groups}
+          selection={selection}
+          onToggle={(type, id) => controller.toggleTagFilter(type, id)}
+        />
+      }
+      renderCard={renderCard}
+      headerInset={headerInset}
+      onScroll={onScroll}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  hidden: { display: 'none' },
+  header: { position: 'absolute', left: 0, right: 0, top: 0 },
+});

@@ -1,0 +1,73 @@
+import type { JsonMap } from '@/core/net/api-response';
+import { go, push } from '@/core/navigation/navigation';
+import type { UrlOpener } from '@/platform/url-opener/types';
+import { jsonText } from '@/core/net/json-text';
+
+import { detailLocation } from './open-series-detail';
+
+export interface BannerRouter {
+  go(location: string): void;
+  push(location: string): void;
+}
+
+const appRouter: BannerRouter = { go: (l) => go(l), push: (l) => push(l) };
+
+const INTERNAL_PAGES: Record<string, { kind: 'go' | 'push'; location: string }> = {
+  recharge: { kind: 'push', location: '/recharge' },
+  vip: { kind: 'go', location: '/mine?vip=1' },
+  mine: { kind: 'go', location: '/mine' },
+  home: { kind: 'go', location: '/' },
+  search: { kind: 'push', location: '/search' },
+  points: { kind: 'push', location: '/points' },
+  messages: { kind: 'push', location: '/messages' },
+  activity: { kind: 'go', location: '/activity' },
+  creator_apply: { kind: 'push', location: '/creator-apply' },
+  referral: { kind: 'push', location: '/referral' },
+};
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+function parsesAsUri(url: string): boolean {
+  try {
+    new URL(url);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** A banner's tap: an outside link through the platform, an app page through the router, else nothing. */
+export async function openBannerLink(
+  banner: JsonMap | null | undefined,
+  opener: UrlOpener,
+  router: BannerRouter = appRouter,
+): Promise<void> {
+  const linkType = text(banner?.link_type) || 'none';
+  if (linkType === 'external') {
+    const url = text(banner?.link_url);
+    if (url === '' || !parsesAsUri(url)) return;
+    if (await opener.canOpen(url)) await opener.open(url);
+    return;
+  }
+  if (linkType !== 'internal') return;
+  const page = text(banner?.link_page);
+  if (page === 'video_detail') {
+    const id = jsonText(banner?.link_param);
+    if (id !== '') router.push(detailLocation(id));
+    return;
+  }
+  const target = Object.hasOwn(INTERNAL_PAGES, page) ? INTERNAL_PAGES[page] : undefined;
+  if (!target) return;
+  if (target.kind === 'go') router.go(target.location);
+  else router.push(target.location);
+}
+
+/** Whether a popup tap acts at all (a usable link closes the popup first). */
+export function hasUsableLink(banner: JsonMap): boolean {
+  const linkType = text(banner.link_type) || 'none';
+  if (linkType === 'external') return text(banner.link_url) !== '';
+  if (linkType === 'internal') return text(banner.link_page) !== '';
+  return false;
+}

@@ -1,0 +1,25 @@
+import type { JsonMap } from '@/core/net/api-response';
+import { push } from '@/core/navigation/navigation';
+import { jsonText } from '@/core/net/json-text';
+
+import { openSeriesDetail } from './open-series-detail';
+
+/** Where a resume card leads: the player at the episode, with the second to start from when there is one. */
+export function resumeLocation(row: JsonMap): { location: string; extra?: { resumeSec: number } } | null {
+  const videoId = jsonText(row.video_id);
+  if (videoId === '') return null;
+  const epNo = typeof row.ep_no === 'number' ? Math.trunc(row.ep_no) : null;
+  const seconds =
+    typeof row.progress === 'number' && Number.isFinite(row.progress) ? Math.trunc(row.progress) : 0;
+  const location = `/player/${encodeURIComponent(videoId)}?ep=${epNo ?? 1}`;
+  return epNo !== null && seconds > 0 ? { location, extra: { resumeSec: seconds } } : { location };
+}
+
+export function resumeFromHistory(row: JsonMap): void {
+  if (row.type === 'interactive') {
+    openSeriesDetail(row);
+    return;
+  }
+  const target = resumeLocation(row);
+  if (target) push(target.location, target.extra);
+}

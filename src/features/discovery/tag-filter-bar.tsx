@@ -1,0 +1,76 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { JsonMap } from '@/core/net/api-response';
+import { useSettingsStore } from '@/core/settings/settings-store';
+import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
+import { withOpacity } from '@/core/theme/theme-color';
+import { jsonText } from '@/core/net/json-text';
+
+import { localizedTagName, type TagSelection } from './home-feed-logic';
+import { shiftHue } from './hue-shift';
+
+function idText(value: unknown): string {
+  return jsonText(value);
+}
+
+/** One wrapping row per tag group; each group gets its own pale tint, the chosen chip the primary colour. */
+export function TagFilterBar({
+  groups,
+  selection,
+  onToggle,
+}: {
+  groups: readonly JsonMap[];
+  selection: TagSelection;
+  onToggle: (type: string, tagId: string) => void;
+}) {
+  const palette = useAppTheme();
+  const text = useAppTextStyles();
+  const language = useSettingsStore((s) => s.locale);
+  if (groups.length === 0) return null;
+  return (
+    <View style={styles.bar} testID="tag-filter-bar">
+      {groups.map((group, g) => {
+        const tags = Array.isArray(group.tags) ? group.tags : [];
+        if (tags.length === 0) return null;
+        const type = idText(group.type);
+        const tint = withOpacity(shiftHue(palette.primary, (g * 24) % 360), 0.12);
+        return (
+          <View key={`${type}:${g}`} style={styles.row}>
+            <Text style={text.secondary12Style}>{`${localizedTagName(group, language)}：`}</Text>
+            {tags.map((tag, i) => {
+              const id = idText((tag as JsonMap | null)?.id);
+              const selected = selection[type] === id;
+              return (
+                <Pressable
+                  key={`${id}:${i}`}
+                  onPress={() => onToggle(type, id)}
+                  accessibilityRole="button"
+                  accessibilityState={{ selected }}
+                  style={[
+                    styles.chip,
+                    {
+                      borderRadius: palette.radiusButton,
+                      backgroundColor: selected ? withOpacity(palette.primary, 0.15) : tint,
+                      borderColor: selected ? palette.primary : palette.border,
+                    },
+                  ]}
+                  testID={`tag-chip-${type}-${id}`}
+                >
+                  <Text style={[text.secondary12Style, { color: selected ? palette.primary : palette.text }]}>
+                    {localizedTagName(tag, language)}
+                  </Text>
+                </Pressable>
+              );
+            })}
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { paddingHorizontal: 12, paddingVertical: 8, gap: 8 },
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },
+  chip: { paddingHorizontal: 10, paddingVertical: 4, borderWidth: 1 },
+});
