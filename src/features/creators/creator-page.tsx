@@ -106,7 +106,8 @@ export function CreatorScreen({ id, initialTab }: CreatorArgs) {
   );
   const s = useStore(controller.store);
   const pager = useRef<ScrollView>(null);
-  const [pagerWidth, setPagerWidth] = useState(width);
+  const [pagerSize, setPagerSize] = useState({ width, height: 0 });
+  const pagerWidth = pagerSize.width;
 
   useEffect(() => {
     void controller.loadCreatorPage();
@@ -239,13 +240,19 @@ export function CreatorScreen({ id, initialTab }: CreatorArgs) {
         pagingEnabled
         showsHorizontalScrollIndicator={false}
         onMomentumScrollEnd={onPagerSettled}
-        onLayout={(e) => setPagerWidth(e.nativeEvent.layout.width)}
+        onLayout={(e) =>
+          setPagerSize({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })
+        }
         style={styles.fill}
         contentContainerStyle={{ width: pagerWidth * s.tabCount }}
         testID="creator-pager"
       >
         {tabs.map((tab, index) => (
-          <View key={index} style={{ width: pagerWidth }} testID={`creator-tab-view-${index}`}>
+          <View
+            key={index}
+            style={{ width: pagerWidth, height: pagerSize.height }}
+            testID={`creator-tab-view-${index}`}
+          >
             {tab}
           </View>
         ))}

@@ -1,0 +1,106 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { LONG, openPage, screenshot, stackForTests, unexpectedErrors } from '../support/harness';
+import { signIn } from '../support/sign-in';
+
+const stack = stackForTests({ resetEach: true });
+
+async function admin(path: string, body: unknown): Promise<void> {
+  await fetch(`${stack.dev.origins[0]}/__admin/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+}
+
+/** Signs in, then opens a creator link (the sign-in redirect would drop its query). */
+async function openSignedIn(path: string) {
+  const opened = await openPage(stack, '/');
+  await signIn(opened.page, 'demo@ovilo.test', 'password123');
+  await opened.page.getByTestId('main-tab-bar').waitFor(LONG);
+  await opened.page.goto(stack.appUrl + path);
+  await opened.page.getByTestId('creator-page').waitFor(LONG);
+  return opened;
+}
+
+const tabSelected = (page: Page, index: number) =>
+  page.locator(`[data-testid="creator-tab-${index}"][aria-selected="true"]`).waitFor(LONG);
+
+test('tab=3 opens the tip ranking when tips are on, the messages tab when they are off', async () => {
+  const { page, errors } = await openSignedIn('/creator/c1?tab=3');
+  await tabSelected(page, 3);
+  assert.equal(await page.getByTestId('creator-name').textContent(), '星河工作室');
+  assert.equal(await page.getByTestId('creator-likes').textContent(), '12345 likes');
+  await page.getByTestId('creator-tab-0').click();
+  await tabSelected(page, 0);
+  await page.getByTestId('creator-work').first().waitFor(LONG);
+  assert.equal(await page.getByTestId('creator-work').count(), 7);
+  await page.waitForTimeout(600);
+  await screenshot(page, 'creator-works');
+
+  await page.goto(stack.appUrl + '/creator/c2?tab=3');
+  await page.getByTestId('creator-page').waitFor(LONG);
+  await tabSelected(page, 2);
+  assert.equal(await page.getByTestId('creator-tab-3').count(), 0);
+  assert.equal(await page.getByTestId('creator-bio').count(), 0);
+  await screenshot(page, 'creator-bare');
+  assert.deepEqual(unexpectedErrors(errors), []);
+  await page.context().close();
+});
+
+test('a count sent as text shows the error face; retry loads again', async () => {
+  const opened = await openPage(stack, '/');
+  await signIn(opened.page, 'demo@ovilo.test', 'password123');
+  await opened.page.getByTestId('main-tab-bar').waitFor(LONG);
+  await opened.page.goto(stack.appUrl + '/creator/c3');
+  await opened.page.getByTestId('creator-error').waitFor(LONG);
+  await opened.page.getByTestId('creator-retry').click();
+  await opened.page.getByTestId('creator-error').waitFor(LONG);
+  await screenshot(opened.page, 'creator-error');
+  await opened.page.context().close();
+});
+
+test('the own page shows no follow button', async () => {
+  const { page, errors } = await openSignedIn('/creator/c1001');
+  await page.getByTestId('creator-name').waitFor(LONG);
+  assert.equal(await page.getByTestId('creator-follow').count(), 0);
+  assert.equal(await page.getByTestId('creator-subscribe').count(), 0);
+  assert.deepEqual(unexpectedErrors(errors), []);
+  await page.context().close();
+});
+
+test('messages page in; "  hi " arrives as "hi" even during a page load; an own message can be deleted', async () => {
+  const { page, errors } = await openSignedIn('/creator/c1?tab=2');
+  await tabSelected(page, 2);
+  const board = page.getByTestId('creator-tab-view-2');
+  await board.getByTestId('fan-message').first().waitFor(LONG);
+  assert.equal(await board.getByTestId('fan-message').count(), 20);
+  await screenshot(page, 'creator-messages');
+
+  await admin('creator-fault', { path: '/api/content/creator/c1/messages', delayMs: 1200 });
+  await board.getByTestId('fan-message-list').hover();
+  await page.mouse.wheel(0, 20000);
+  await board.getByTestId('fan-message-input').fill('  hi ');
+  await board.getByTestId('fan-message-send').click();
+  await page.getByText('Message sent').waitFor(LONG);
+  await admin('creator-fault', { path: '/api/content/creator/c1/messages', clear: true });
+  await board.getByTestId('fan-message-content').first().filter({ hasText: /^hi$/ }).waitFor(LONG);
+  assert.equal(await board.getByTestId('fan-message-input').inputValue(), '');
+  const posted = stack.dev.state.requests.filter((r) => r.path === '/api/user/creator-message');
+  assert.deepEqual(
+    posted.map((r) => r.body),
+    [{ adminId: 'c1', content: 'hi' }],
+  );
+
+  await board.getByTestId('fan-message-delete').first().click();
+  await page.getByText('Delete this message?').waitFor(LONG);
+  await screenshot(page, 'creator-message-delete');
+  await page.getByText('Delete', { exact: true }).click();
+  await page.getByText('Message deleted').waitFor(LONG);
+  assert.equal(await board.getByTestId('fan-message-content').filter({ hasText: /^hi$/ }).count(), 0);
+  assert.deepEqual(unexpectedErrors(errors), []);
+  await page.context().close();
+});
