@@ -32,6 +32,45 @@ interface CreatorBucket {
   messages: Map<string, Json[]>;
   nextMessageId: number;
   faults: Map<string, CreatorFault>;
+  posts: Map<string, Json[]>;
+  /** Per post: the users who like and who dislike it. */
+  reactions: Map<string, Reactions>;
+  nextPostId: number;
+}
+
+interface Reactions {
+  like: Set<number>;
+  dislike: Set<number>;
+  base: Json;
+  /** Counts from users other than the tracked ones. */
+  otherLikes: number;
+  otherDislikes: number;
+}
+
+function seedPosts(creatorId: string, count: number): Json[] {
+  return Array.from({ length: count }, (_, i) => {
+    const n = count - i;
+    const images = Array.from({ length: n % 10 }, (_, k) =>
+      k % 2 === 0 ? `/images/${(k % 5) + 1}.jpg` : `images/${(k % 5) + 1}.jpg`,
+    );
+    return {
+      id: n === 40 ? 40 : `${creatorId}-p${n}`,
+      content:
+        n === 45
+          ? '这'.repeat(120)
+          : n === 44
+            ? 'x'.repeat(121)
+            : n === 43
+              ? ''
+              : `第 ${n} 条动态：新剧拍摄花絮来啦！`,
+      images,
+      created_at: new Date(Date.now() - n * 7_200_000).toISOString(),
+      like_count: n === 45 ? 3 : n * 2,
+      dislike_count: n === 45 ? 1 : 0,
+      comment_count: n % 4,
+      allow_download: n % 2 === 0,
+    };
+  });
 }
 
 function works(count: number): Json[] {
@@ -112,7 +151,34 @@ function creatorBucket(state: DevState): CreatorBucket {
       ],
     ]);
     const messages = new Map<string, Json[]>([['c1', seedMessages('c1', 45)]]);
-    return { creators, following: new Map(), messages, nextMessageId: 9000, faults: new Map() };
+    const posts = new Map<string, Json[]>([
+      ['c1', seedPosts('c1', 45)],
+      ['c1001', seedPosts('c1001', 3)],
+    ]);
+    const reactions = new Map<string, Reactions>();
+    for (const list of posts.values()) {
+      for (const post of list) {
+        // The 3/1 post is disliked by the demo user.
+        const dislike = post.dislike_count === 1 ? new Set([1001]) : new Set<number>();
+        reactions.set(String(post.id), {
+          like: new Set(),
+          dislike,
+          base: post,
+          otherLikes: Number(post.like_count),
+          otherDislikes: Number(post.dislike_count) - dislike.size,
+        });
+      }
+    }
+    return {
+      creators,
+      following: new Map(),
+      messages,
+      nextMessageId: 9000,
+      faults: new Map(),
+      posts,
+      reactions,
+      nextPostId: 1,
+    };
   });
 }
 
@@ -223,6 +289,111 @@ export function registerCreatorRoutes(router: Router): void {
       return null;
     }
     return notFound(res);
+  });
+
+  /** A post as one user sees it: the seeded counts stand for other users; the user's own flags are added. */
+  const postFor = (bucket: CreatorBucket, post: Json, userId: number | undefined): Json => {
+    const r = bucket.reactions.get(String(post.id));
+    if (!r) return post;
+    return {
+      ...post,
+      liked: userId !== undefined && r.like.has(userId),
+      disliked: userId !== undefined && r.dislike.has(userId),
+      like_count: r.otherLikes + r.like.size,
+      dislike_count: r.otherDislikes + r.dislike.size,
+    };
+  };
+
+  router.get('/api/content/creator/:id/posts', async (req, res, state) => {
+    const bucket = creatorBucket(state);
+    if (await faulted(bucket, req.path, res)) return undefined;
+    const userId = state.userIdOf(req.headers.authorization);
+    const all = bucket.posts.get(req.params.id) ?? [];
+    const size = Math.max(1, Number.parseInt(req.query.get('size') ?? '10', 10) || 10);
+    const page = Math.max(1, Number.parseInt(req.query.get('page') ?? '1', 10) || 1);
+    const items = all.slice((page - 1) * size, page * size).map((p) => postFor(bucket, p, userId));
+    return { items, has_next: page * size < all.length };
+  });
+
+  for (const kind of ['like', 'dislike'] as const) {
+    router.post(`/api/post/:id/${kind}`, async (req, res, state) => {
+      const bucket = creatorBucket(state);
+      if (await faulted(bucket, req.path, res)) return undefined;
+      const userId = state.requireUser(req.headers.authorization);
+      const r = bucket.reactions.get(req.params.id);
+      if (!r) return notFound(res);
+      const own = r[kind];
+      const other = kind === 'like' ? r.dislike : r.like;
+      if (own.has(userId)) own.delete(userId);
+      else {
+        own.add(userId);
+        other.delete(userId);
+      }
+      const shown = postFor(bucket, r.base, userId);
+      return {
+        liked: shown.liked,
+        like_count: shown.like_count,
+        disliked: shown.disliked,
+        dislike_count: shown.dislike_count,
+      };
+    });
+  }
+
+  router.post('/api/content/post/:id/report', async (req, res, state) => {
+    const bucket = creatorBucket(state);
+    if (await faulted(bucket, req.path, res)) return undefined;
+    state.requireUser(req.headers.authorization);
+    return bucket.reactions.has(req.params.id) ? null : notFound(res);
+  });
+
+  router.delete('/api/creator/posts/:id', async (req, res, state) => {
+    const bucket = creatorBucket(state);
+    if (await faulted(bucket, req.path, res)) return undefined;
+    const userId = state.requireUser(req.headers.authorization);
+    for (const [creatorId, list] of bucket.posts) {
+      if (!list.some((p) => String(p.id) === req.params.id)) continue;
+      if (bucket.creators.get(creatorId)?.owner !== userId) {
+        sendJson(res, 200, { code: 403, message: 'Not your post', data: null });
+        return undefined;
+      }
+      bucket.posts.set(
+        creatorId,
+        list.filter((p) => String(p.id) !== req.params.id),
+      );
+      return null;
+    }
+    return notFound(res);
+  });
+
+  router.post('/api/creator/posts', async (req, res, state) => {
+    const bucket = creatorBucket(state);
+    if (await faulted(bucket, req.path, res)) return undefined;
+    const userId = state.requireUser(req.headers.authorization);
+    const mine = [...bucket.creators.entries()].find(([, c]) => c.owner === userId);
+    if (!mine) {
+      sendJson(res, 200, { code: 403, message: 'Not a creator', data: null });
+      return undefined;
+    }
+    const body = (req.body ?? {}) as Json;
+    const post: Json = {
+      id: `new-${bucket.nextPostId++}`,
+      content: typeof body.content === 'string' ? body.content : '',
+      images: Array.isArray(body.images) ? body.images : [],
+      created_at: new Date().toISOString(),
+      like_count: 0,
+      dislike_count: 0,
+      comment_count: 0,
+      allow_download: body.allowDownload === true,
+    };
+    bucket.posts.set(mine[0], [post, ...(bucket.posts.get(mine[0]) ?? [])]);
+    bucket.reactions.set(String(post.id), {
+      like: new Set(),
+      dislike: new Set(),
+      base: post,
+      otherLikes: 0,
+      otherDislikes: 0,
+    });
+    return { id: post.id };
   });
 
   router.post('/__admin/creator-fault', (req, _res, state) => {

@@ -27,6 +27,7 @@ import { showStateSnackBar } from '@/core/ui/show-state-snack-bar';
 import { RoundIconButton } from '@/features/shared/round-icon-button';
 
 import { CreatorHeader } from './creator-header';
+import { CreatorPostsTab } from './creator-posts-tab';
 import { CreatorPageController } from './creator-page-controller';
 import { creatorPorts } from './creator-ports';
 import { CreatorWorksGrid } from './creator-works-grid';
@@ -169,7 +170,7 @@ export function CreatorScreen({ id, initialTab }: CreatorArgs) {
       onOpen={ports.openWork}
       bottomInset={insets.bottom}
     />,
-    <Unavailable key="posts" />,
+    <CreatorPostsTab key="posts" creatorId={id} isSelf={profile.isSelf} bottomInset={insets.bottom} />,
     <FanMessageBoard
       key="messages"
       messages={s.messages}

@@ -1,10 +1,16 @@
 import type { JsonMap } from '@/core/json-map';
 
 import type { CreatorsApi } from './creators-api';
+import type { PostApi } from './post-api';
 
 /** What the creator page needs from outside its own calls; the composition root provides it at start. */
 export interface CreatorPorts {
   api: () => CreatorsApi;
+  postApi: () => PostApi;
+  /** Opens a post's comments; the callback counts a comment added there. Null: the entry is inert. */
+  openPostDetail: ((postId: string, onCommentAdded: () => void) => void) | null;
+  /** Opens a post's pictures at one of them. Null: taps on pictures are inert. */
+  openPostImageViewer: ((images: readonly string[], index: number, allowDownload: boolean) => void) | null;
   /** Toggles following: the answer's data, null on a non-zero code. Null while no follow call is wired. */
   followCreator: ((creatorId: string) => Promise<JsonMap | null>) | null;
   /** The creator's subscription offer; null while none is wired (the subscribe entry stays hidden). */
