@@ -128,6 +128,10 @@ describe('the posts tab controller', () => {
     expect([tab.state.postsPage, tab.state.postsHasNext, tab.state.postsFailed]).toEqual([1, true, false]);
     const fresh = (await open()).tab;
     await fresh.loadCreatorPosts({ refresh: true });
-    expect([fresh.state.posts.length, fresh.state.postsFailed, fresh.state.postsLoading]).toEqual([0, true, false]);
+    expect([fresh.state.posts.length, fresh.state.postsFailed, fresh.state.postsLoading]).toEqual([
+      0,
+      true,
+      false,
+    ]);
   });
 });
