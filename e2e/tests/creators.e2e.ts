@@ -104,3 +104,30 @@ test('messages page in; "  hi " arrives as "hi" even during a page load; an own 
   assert.deepEqual(unexpectedErrors(errors), []);
   await page.context().close();
 });
+
+test('liking at 3/1 shows 4/0; a failing like restores; long text folds', async () => {
+  const { page, errors } = await openSignedIn('/creator/c1?tab=1');
+  await tabSelected(page, 1);
+  const posts = page.getByTestId('creator-tab-view-1');
+  const first = posts.getByTestId('creator-post').first();
+  await first.waitFor(LONG);
+  assert.equal(await first.getByTestId('post-like-label').textContent(), '3');
+  assert.equal(await first.getByTestId('post-dislike-label').textContent(), '1');
+  await first.getByTestId('post-like').click();
+  assert.equal(await first.getByTestId('post-like-label').textContent(), '4');
+  assert.equal(await first.getByTestId('post-dislike-label').textContent(), 'Dislike');
+  await page.waitForTimeout(500);
+  await screenshot(page, 'creator-posts');
+
+  await admin('creator-fault', { path: '/api/post/c1-p45/like', code: 3 });
+  await first.getByTestId('post-like').click();
+  await page.getByText("That didn't work. Please try again").waitFor(LONG);
+  assert.equal(await first.getByTestId('post-like-label').textContent(), '4');
+
+  const second = posts.getByTestId('creator-post').nth(1);
+  await second.getByTestId('post-fold').click();
+  await second.getByText('Show less').waitFor(LONG);
+  assert.equal(await posts.getByTestId('creator-post').first().getByTestId('post-fold').count(), 0);
+  assert.deepEqual(unexpectedErrors(errors), []);
+  await page.context().close();
+});
