@@ -396,6 +396,38 @@ export function registerCreatorRoutes(router: Router): void {
     return { id: post.id };
   });
 
+  // Tip boards: c1's week has 45 tippers and the viewer at #12; its all-time board has the podium
+  // [null, a, b] and a my_rank without rank; every other creator's board is empty.
+  router.get('/api/creators/:id/tip-rank', async (req, res, state) => {
+    const bucket = creatorBucket(state);
+    if (await faulted(bucket, `${req.path}?period=${req.query.get('period') ?? ''}`, res)) return undefined;
+    const page = Math.max(1, Number.parseInt(req.query.get('page') ?? '1', 10) || 1);
+    const period = req.query.get('period') === 'total' ? 'total' : 'week';
+    if (req.params.id !== 'c1') return { podium: [], list: [], has_next: false };
+    const entry = (rank: number): Json => ({
+      rank,
+      nickname: rank === 7 ? null : `${NAMES[rank % NAMES.length]}${rank}`,
+      avatar: rank % 3 === 0 ? '/images/avatars/a1.png' : null,
+      total_points: (period === 'week' ? 5000 : 90000) - rank * 97,
+    });
+    if (period === 'total') {
+      return {
+        podium: [null, entry(2), entry(3)],
+        list: page === 1 ? [entry(4), entry(5)] : [],
+        my_rank: { total: 30 },
+        has_next: false,
+      };
+    }
+    const size = 20;
+    const ranks = Array.from({ length: 45 }, (_, i) => i + 1).slice((page - 1) * size, page * size);
+    return {
+      podium: [entry(1), entry(2), entry(3)],
+      list: ranks.map(entry),
+      my_rank: { rank: 12, total: 3836 },
+      has_next: page * size < 45,
+    };
+  });
+
   router.post('/__admin/creator-fault', (req, _res, state) => {
     const body = (req.body ?? {}) as Json;
     const bucket = creatorBucket(state);

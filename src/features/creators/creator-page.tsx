@@ -32,6 +32,7 @@ import { CreatorPageController } from './creator-page-controller';
 import { creatorPorts } from './creator-ports';
 import { CreatorWorksGrid } from './creator-works-grid';
 import { FanMessageBoard } from './fan-message-board';
+import { TipRankTab } from './tip-rank-tab';
 
 const TAB_KEYS = ['creator_works', 'creator_tab_posts', 'creator_messages', 'creator_tip_rank'] as const;
 
@@ -65,16 +66,6 @@ function BackOnlyFace({ children, topInset }: { children: ReactNode; topInset: n
         </RoundIconButton>
       </View>
       <View style={[styles.fill, styles.center]}>{children}</View>
-    </View>
-  );
-}
-
-function Unavailable() {
-  const t = useT();
-  const text = useAppTextStyles();
-  return (
-    <View style={[styles.fill, styles.center]}>
-      <Text style={text.secondary12Style}>{t('creator_tab_unavailable')}</Text>
     </View>
   );
 }
@@ -182,7 +173,7 @@ export function CreatorScreen({ id, initialTab }: CreatorArgs) {
       onSend={(draft) => controller.sendFanMessage(draft)}
       onScrolled={(offset, max) => controller.onMessagesScrolled(offset, max)}
     />,
-    <Unavailable key="tips" />,
+    <TipRankTab key="tips" creatorId={id} />,
   ].slice(0, s.tabCount);
 
   return (

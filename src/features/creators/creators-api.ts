@@ -34,4 +34,12 @@ export class CreatorsApi extends ApiService {
     const res = await this.deleteJson(apiPath`/api/user/creator-message/${messageId}`);
     return isApiSuccess(res) ? null : res.message;
   }
+
+  /** One page of the tip board for "week" or "total"; null on a non-zero code. */
+  async fetchTipRank(creatorId: string, page: number, period: string): Promise<JsonMap | null> {
+    const res = await this.getCached(apiPath`/api/creators/${creatorId}/tip-rank`, {
+      query: { period, page: String(page) },
+    });
+    return isApiSuccess(res) && isJsonMap(res.data) ? res.data : null;
+  }
 }
