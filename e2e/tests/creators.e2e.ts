@@ -131,3 +131,35 @@ test('liking at 3/1 shows 4/0; a failing like restores; long text folds', async 
   assert.deepEqual(unexpectedErrors(errors), []);
   await page.context().close();
 });
+
+test('tip periods and paging: the week board pages in, all time shows places 2 and 3 only', async () => {
+  const { page, errors } = await openSignedIn('/creator/c1?tab=3');
+  await tabSelected(page, 3);
+  const tips = page.getByTestId('creator-tab-view-3');
+  await tips.getByTestId('tip-rank-row').first().waitFor(LONG);
+  assert.equal(await tips.getByTestId('tip-rank-row').count(), 20);
+  assert.equal(await tips.getByTestId('tip-my-rank').textContent(), 'Your rank: #123836 points');
+  await page.waitForTimeout(500);
+  await screenshot(page, 'creator-tips');
+  await tips.getByTestId('tip-rank-scroll').hover();
+  for (let i = 0; i < 6 && (await tips.getByTestId('tip-rank-row').count()) < 45; i++) {
+    await page.mouse.wheel(0, 5000);
+    await page.waitForTimeout(300);
+  }
+  assert.equal(await tips.getByTestId('tip-rank-row').count(), 45);
+
+  await tips.getByTestId('tip-period-total').click();
+  await tips.getByTestId('tip-podium-2').waitFor(LONG);
+  assert.equal(await tips.getByTestId('tip-podium-1').count(), 0);
+  assert.equal(await tips.getByTestId('tip-rank-row').count(), 2);
+  assert.match(
+    (await tips.getByTestId('tip-my-rank').textContent()) ?? '',
+    /^You're not ranked yet30 points$/,
+  );
+  await screenshot(page, 'creator-tips-total');
+
+  await page.goto(stack.appUrl + '/creator/c1001?tab=3');
+  await page.getByTestId('creator-tab-view-3').getByTestId('tip-rank-empty').waitFor(LONG);
+  assert.deepEqual(unexpectedErrors(errors), []);
+  await page.context().close();
+});
