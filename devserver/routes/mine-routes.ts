@@ -2,6 +2,7 @@ import { HttpError, sendJson } from '../envelope';
 import type { DevRequest, Router } from '../router';
 import type { DevState } from '../state';
 import { registeredAccounts, type DevAccount } from './account-routes';
+import { adminHistory, adminHistoryPage } from './history-routes';
 
 /** One row of a personal list, as the list endpoints send it. */
 type Row = Record<string, unknown>;
@@ -217,7 +218,10 @@ export function registerMineRoutes(router: Router): void {
   router.get('/api/user/follow-videos', (req, _res, state) =>
     pageOf(req, signedIn(req, state).user.followVideos),
   );
-  router.get('/api/playback/history', (req, _res, state) => pageOf(req, signedIn(req, state).user.history));
+  router.get('/api/playback/history', (req, _res, state) => {
+    const user = signedIn(req, state).user;
+    return adminHistory(state) ? adminHistoryPage(req, state) : pageOf(req, user.history);
+  });
   router.get('/api/user/favorites', (req, _res, state) => pageOf(req, signedIn(req, state).user.favorites));
   router.get('/api/user/reservations', (req, _res, state) =>
     pageOf(req, signedIn(req, state).user.reservations),

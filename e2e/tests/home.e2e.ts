@@ -113,6 +113,12 @@ test('scrolling loads pages 2 and 3, stops at the empty page 4, and a failed pag
 });
 
 test('filter chips narrow the feed; cards and the resume card open their pages', async () => {
+  await admin('/__admin/history', {
+    items: [
+      { video_id: 7, ep_no: 3, ep_type: 'regular', progress: 95.7, cover: '{origin}/images/covers/7.png' },
+      { video_id: 12, ep_no: 1, progress: 0, cover: '{origin}/images/covers/12.png' },
+    ],
+  });
   const { page, errors } = await openHome();
   await page.getByTestId('resume-card-7').click();
   await page.waitForURL((u) => location(u.toString()) === '/player/7?ep=3', LONG);
