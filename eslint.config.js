@@ -39,10 +39,25 @@ const FEATURE_ENTRIES = {
     'mine-flows-port.ts',
     'watch-history-api.ts',
   ],
-  discovery: ['open-series-detail.ts'],
-  // The media cache's clear and size, for the settings page.
-  playback: ['proxy/hls-proxy-instance.ts'],
-  wallet: [],
+  // The share sheet for the player; the play-sign port the playback area provides; the detail data for the player.
+  discovery: ['series-detail-api.ts', 'open-series-detail.ts', 'share-sheet.tsx', 'play-sign-port.ts'],
+  // Signing for the detail page's pre-sign and unlock; the media cache's clear and size for the settings page.
+  playback: [
+    'play-sign-service.ts',
+    'play-sign-cache.ts',
+    'play-sign.ts',
+    'next-episode-prep.ts',
+    'proxy/hls-proxy-instance.ts',
+  ],
+  // The points balance (mine tab, player, activities), the unlock sheet and its subscribe-tab slot.
+  // The VIP page and the redeem dialog, for the mine tab and the player.
+  wallet: [
+    'points-balance-notifier.ts',
+    'unlock-sheet.tsx',
+    'unlock-subscribe-tab.ts',
+    'vip-dialog.tsx',
+    'redeem-dialog.tsx',
+  ],
   // The chat entry card for the detail page, the realtime streams for notifications and the player, the
   // block service; the comments panel for the detail page and the player, the comment calls for the preview.
   community: [
@@ -52,8 +67,9 @@ const FEATURE_ENTRIES = {
     'comments/comment-list.tsx',
     'comments/comments-api.ts',
   ],
-  creators: ['subscription-rank-page.tsx'],
-  activities: [],
+  // The subscription ranking page, following a creator; the date of an ISO time, for the redeem summary.
+  creators: ['subscription-rank-page.tsx', 'creator-follow-api.ts', 'date-part.ts'],
+  activities: ['referral-api.ts'],
 };
 const FEATURE_ZONES = [
   ...Object.keys(FEATURE_ENTRIES).map((area) => ({

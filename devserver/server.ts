@@ -245,6 +245,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   }
 
   const video = await startVideoHosts(state, options.videoPorts ?? [], options.host ?? '127.0.0.1');
+  state.videoOrigins.push(...video.origins);
 
   return {
     state,

@@ -47,6 +47,8 @@ const ACCESS_TTL_MS = 15 * 60 * 1000;
 export class DevState {
   readonly requests: RecordedRequest[] = [];
   readonly faults = new Map<number, HostFaults>();
+  /** Origins of the video hosts, once they listen; kept across `reset`. */
+  readonly videoOrigins: string[] = [];
   pathFaults: PathFault[] = [];
   private readonly buckets = new Map<string, unknown>();
   private readonly access = new Map<string, TokenGrant>();

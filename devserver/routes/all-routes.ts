@@ -1,4 +1,5 @@
 import type { Router } from '../router';
+import { registerPlaySignRoutes } from './play-sign-routes';
 import { registerAppRoutes } from './app-routes';
 import { registerThemeRoutes } from './theme-routes';
 import { registerUpdateRoutes } from './update-routes';
@@ -16,6 +17,9 @@ import { registerCommentRoutes } from './comment-routes';
 import { registerSeriesDetailRoutes } from './series-detail-routes';
 import { registerNotificationRoutes } from './notification-routes';
 import { registerCreatorRoutes } from './creator-routes';
+import { registerWalletRoutes } from './wallet-routes';
+import { registerDetailActionRoutes } from './detail-action-routes';
+import { registerPaymentRoutes } from './payment-routes';
 
 /** Every feature's routes; each feature module adds its own line here. */
 export function registerAllRoutes(router: Router): void {
@@ -36,4 +40,8 @@ export function registerAllRoutes(router: Router): void {
   registerSeriesDetailRoutes(router);
   registerNotificationRoutes(router);
   registerCreatorRoutes(router);
+  registerPlaySignRoutes(router);
+  registerWalletRoutes(router);
+  registerDetailActionRoutes(router);
+  registerPaymentRoutes(router);
 }

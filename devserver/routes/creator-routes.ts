@@ -2,8 +2,7 @@ import { sendJson } from '../envelope';
 import type { Router } from '../router';
 import type { DevState } from '../state';
 
-// The creator pages: GET /api/content/creator/<id> (profile and works), POST /api/user/follow (toggles),
-// fan messages (GET pages of 20, POST, own-only DELETE). Creators: "c1" full (banner, avatar, works, tips,
+// The creator pages: GET /api/content/creator/<id> (profile and works; `following` per user), fan messages (GET pages of 20, POST, own-only DELETE). Creators: "c1" full (banner, avatar, works, tips,
 // 45 messages), "c2" bare (no banner, avatar or works; tips off), "c3" with `likes_total` as text, "c1001"
 // the page of user 1001 (`is_self`). POST /__admin/creator-fault {path, code|delayMs} answers one path badly.
 
@@ -222,20 +221,6 @@ export function registerCreatorRoutes(router: Router): void {
       tip_enabled: c.tip,
       videos: { items: c.works },
     };
-  });
-
-  router.post('/api/user/follow', async (req, res, state) => {
-    const bucket = creatorBucket(state);
-    if (await faulted(bucket, req.path, res)) return undefined;
-    const userId = state.requireUser(req.headers.authorization);
-    const id = idText((req.body as Json | null)?.adminId);
-    const c = bucket.creators.get(id);
-    if (!c) return notFound(res);
-    const set = bucket.following.get(id) ?? new Set<number>();
-    bucket.following.set(id, set);
-    if (set.has(userId)) set.delete(userId);
-    else set.add(userId);
-    return { following: set.has(userId), follower_count: c.followers + set.size };
   });
 
   router.get('/api/content/creator/:id/messages', async (req, res, state) => {

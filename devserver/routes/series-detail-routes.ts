@@ -89,6 +89,16 @@ function emptyUserState(): UserSeriesState {
   return { fields: {}, watched: new Set(), unlocked: new Set(), creator: {}, fixtureIdless: false };
 }
 
+/** The shared series (not one user's view of it), for the routes that act on it. */
+export function seriesById(state: DevState, seriesId: string): Json | undefined {
+  return detailBucket(state).series.get(seriesId);
+}
+
+/** Every series id, for changes that reach across series (following a creator). */
+export function allSeriesIds(state: DevState): string[] {
+  return [...detailBucket(state).series.keys()];
+}
+
 export function userSeriesState(
   state: DevState,
   userId: number | undefined,

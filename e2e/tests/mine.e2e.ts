@@ -35,12 +35,13 @@ async function openMine(email = 'demo@ovilo.test', path = '/mine') {
   return watched;
 }
 
-test('the header shows the profile, the likes and the unavailable points; "!" only while the e-mail is unverified', async () => {
+test('the header shows the profile, the likes and the points balance; "!" only while the e-mail is unverified', async () => {
   const { page, errors } = await openMine();
   await page.getByText('128').waitFor(LONG);
   assert.equal((await page.getByTestId('mine-display-name').innerText()).trim(), '小鹿');
   assert.equal((await page.getByTestId('mine-subtitle').innerText()).trim(), 'demo@ovilo.test');
-  await page.getByTestId('points-unavailable').waitFor(LONG);
+  // The demo wallet holds 20 free and 100 paid points.
+  await page.getByTestId('points-balance').filter({ hasText: '120' }).waitFor(LONG);
   assert.equal(await page.getByTestId('mine-settings-alert').count(), 0);
   await page.getByTestId('poster-f1').first().waitFor(LONG);
   await page.waitForTimeout(600);
@@ -140,7 +141,11 @@ test('a nickname change shows the new name; a refusal shows the server message',
 
   await admin({ refuseNickname: { code: 4003, message: 'This nickname is not allowed' } });
   await page.getByTestId('mine-name').click();
-  assert.equal((await page.getByTestId('nickname-left').innerText()).trim(), '1 changes left');
+  // The dialog fills its count after it opens.
+  await page
+    .getByTestId('nickname-left')
+    .filter({ hasText: /^\s*1 changes left\s*$/ })
+    .waitFor(LONG);
   await page.getByTestId('nickname-input').fill('壞名字');
   await page.getByTestId('nickname-save').click();
   await expectSnack(page, 'This nickname is not allowed');

@@ -134,11 +134,12 @@ test('the long series lays out its 300 cells', async () => {
   await page.context().close();
 });
 
-test('a series with no released episode offers the reserve button, drawn unavailable until reserving lands', async () => {
+test('a series with no released episode offers the reserve button, which reserves it', async () => {
   const { page } = await openSignedIn('/detail/105');
   await page.getByTestId('detail-reserve').waitFor(LONG);
   await page.getByTestId('detail-no-episodes').waitFor();
-  assert.equal(await page.getByTestId('detail-reserve').getAttribute('aria-disabled'), 'true');
   await screenshot(page, 'detail-coming-soon');
+  await page.getByTestId('detail-reserve').click();
+  await page.getByTestId('detail-reserve').getByText('Reserved').waitFor(LONG);
   await page.context().close();
 });

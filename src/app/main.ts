@@ -12,7 +12,10 @@ import { wireDiscovery } from './discovery-wiring';
 import { wireMineFlows } from './mine-wiring';
 import { idleInviteCodeSource } from '@/features/accounts/invite-code-source';
 import { createMineLists, provideMineServices } from '@/features/accounts/mine-services';
+import { installDetailActions } from '@/features/discovery/install-detail-actions';
 import { installSeriesDetail } from '@/features/discovery/install-series-detail';
+import { installPlayerPage } from '@/features/playback/install-player-page';
+import { installWallet } from '@/features/wallet/install-wallet';
 import { buildConfig } from '@/platform/build-config';
 import { systemClock } from '@/platform/clock/system-clock';
 import type { Clock } from '@/platform/clock/types';
@@ -38,6 +41,7 @@ import { installCommunityHooks } from './community-hooks';
 import { installComments } from './install-comments';
 import { installCreators } from './install-creators';
 import { installNotificationHooks } from './notification-hooks';
+import { wireWallet } from './wallet-wiring';
 import { SPLASH_IMAGE } from './splash/splash-asset';
 
 /** Everything start-up takes from the platform; tests hand in memory versions. */
@@ -80,6 +84,7 @@ function deviceStartupDeps(): StartupDeps {
     installFeatures: (services) => {
       installCommunityHooks(services);
       installNotificationHooks(services);
+      wireWallet(services);
     },
     // The process's theme notifier is the one `selectTheme` and the theme provider reach.
     createThemeNotifier: ensureThemeNotifier,
@@ -162,6 +167,14 @@ export async function runStartup(deps: StartupDeps): Promise<AppServices> {
   installComments(services.client);
   installSeriesDetail(services.client);
   installCreators(services.client);
+  installPlayerPage({
+    client: services.client,
+    preferences: services.preferences,
+    tracking: services.tracking,
+    clock: services.clock,
+  });
+  installWallet(services.client);
+  installDetailActions({ client: services.client, preferences, clock: services.clock });
   wireMineFlows(services);
   deps.installFeatures?.(services);
   // The stored session is read while the splash runs; the root view waits for it before the gate decides.

@@ -2,6 +2,8 @@ import { installMineFlows } from '@/features/accounts/mine-flows-port';
 import { fetchWatchHistory } from '@/features/accounts/watch-history-api';
 import { openSeriesDetail } from '@/features/discovery/open-series-detail';
 import { clearMediaCache, mediaCacheSize } from '@/features/playback/proxy/hls-proxy-instance';
+import { pointsBalance, useExpiringPoints, usePointsTotal } from '@/features/wallet/points-balance-notifier';
+import { clipboard } from '@/platform/clipboard';
 import { urlOpener } from '@/platform/url-opener';
 
 import type { AppServices } from './services';
@@ -10,6 +12,11 @@ import type { AppServices } from './services';
 export function wireMineFlows(services: AppServices): void {
   installMineFlows({
     mediaCache: { mediaCacheSize, clearMediaCache },
+    points: {
+      usePointsBalance: () => ({ balance: usePointsTotal(), expiring: useExpiringPoints() }),
+      refreshPointsBalance: (force) => pointsBalance().refreshPointsBalance({ force }),
+    },
+    copyText: (text) => clipboard.copyText(text),
     fetchWatchHistory: (page) => fetchWatchHistory(services.client, { page }),
     openSeriesDetail,
     openUrl: async (url) => {

@@ -48,12 +48,7 @@ async function open(
   const page = new CreatorPageController(creatorId, initialTab, {
     ports: {
       api: () => new CreatorsApi(client),
-      followCreator: async (id) => {
-        const res = await new CreatorsApi(client).postJson<Record<string, unknown>>('/api/user/follow', {
-          adminId: id,
-        });
-        return res.code === 0 ? res.data : null;
-      },
+      followCreator: null,
       fetchCreatorSubscriptionInfo: null,
       openSubscription: null,
       ...more,
@@ -114,13 +109,27 @@ describe('loading the page', () => {
 });
 
 describe('following', () => {
-  test('counts come from the server, and the next load asks it again', async () => {
-    const { page } = await open();
+  test('the answer decides; a thrown follow keeps both and clears busy', async () => {
+    let on = false;
+    const { page, notes } = await open('c1', 0, {
+      followCreator: async () => {
+        on = !on;
+        return { following: on, follower_count: on ? 89 : 88 };
+      },
+    });
     await page.loadCreatorPage();
     await page.toggleFollowCreator();
     expect(page.state.profile).toMatchObject({ following: true, followerCount: 89 });
-    await page.toggleFollowCreator();
-    expect(page.state.profile).toMatchObject({ following: false, followerCount: 88 });
+    const failing = await open('c1', 0, {
+      followCreator: async () => {
+        throw new Error('offline');
+      },
+    });
+    await failing.page.loadCreatorPage();
+    await failing.page.toggleFollowCreator();
+    expect(failing.page.state.profile).toMatchObject({ following: false, followerCount: 88 });
+    expect(failing.notes).toEqual(['<detail_load_failed>']);
+    expect(notes).toEqual([]);
   });
 
   test.each([

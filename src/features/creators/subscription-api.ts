@@ -1,3 +1,4 @@
+import { apiPath } from '@/core/net/api-path';
 import { isJsonMap, type JsonMap } from '@/core/net/api-response';
 import { ApiService } from '@/core/net/api-service';
 import { cachePolicies } from '@/core/storage/response-cache';
@@ -13,5 +14,13 @@ export class SubscriptionApi extends ApiService {
       parser: (raw) => (isJsonMap(raw) ? raw : null),
     });
     return res.code === 0 ? (res.data ?? null) : null;
+  }
+
+  /** The creator's subscription offer and the viewer's subscription, null on a non-zero code. */
+  async fetchCreatorSubscriptionInfo(creatorId: string, force = false): Promise<JsonMap | null> {
+    const res = await this.getCached(apiPath`/api/subscriptions/creators/${creatorId}/info`, {
+      forceRefresh: force,
+    });
+    return res.code === 0 && isJsonMap(res.data) ? res.data : null;
   }
 }

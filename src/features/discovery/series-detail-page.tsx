@@ -32,7 +32,7 @@ import {
 import { DetailHeader } from './detail-header';
 import { DETAIL_CONTENT_PADDING, DetailLoadingView } from './detail-loading-view';
 import { detailSlots, type DetailActionContext, type DetailSlots } from './detail-slots';
-import { detailSwipeTarget } from './detail-swipe';
+import { detailSwipeTarget, SwipeTapGuard } from './detail-swipe';
 import { DetailTabBar } from './detail-tab-bar';
 import { DetailTitleBlock } from './detail-title-block';
 import { EpisodeGrid } from './episode-grid';
@@ -211,7 +211,13 @@ function DetailDataView(props: DataViewProps) {
     tapRef.current = actions.onEpisodeTap;
   });
   const hasEpisodeTap = !!actions.onEpisodeTap;
-  const onEpisodeTap = useCallback((episode: SeriesDetail) => tapRef.current?.(episode), []);
+  const [swipeGuard] = useState(() => new SwipeTapGuard());
+  const onEpisodeTap = useCallback(
+    (episode: SeriesDetail) => {
+      if (swipeGuard.allowsTap()) tapRef.current?.(episode);
+    },
+    [swipeGuard],
+  );
   const toggleSynopsis = useCallback(() => setSynopsisExpanded((v) => !v), []);
   const selectTab = (index: number) => setPage({ ...page, tabIndex: index });
   const tabIndex = applied.page.tabIndex;
@@ -222,11 +228,13 @@ function DetailDataView(props: DataViewProps) {
         .runOnJS(true)
         .activeOffsetX([-24, 24])
         .failOffsetY([-16, 16])
+        .onStart(() => swipeGuard.markSwipe())
         .onEnd((e) => {
+          swipeGuard.markSwipe();
           const target = detailSwipeTarget(tabIndex, e.velocityX);
           if (target !== null) setPage({ ...page, tabIndex: target });
         }),
-    [tabIndex, page, setPage],
+    [tabIndex, page, setPage, swipeGuard],
   );
 
   const tagNames = view.tags.map((tag) => contentTagName(tag, locale));

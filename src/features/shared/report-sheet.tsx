@@ -44,7 +44,22 @@ export interface ReportSheetOptions {
   /** Blocking is offered only with both `blockUserId` and `onBlock`. */
   blockUserId?: string | null;
   onBlock?: (() => Promise<boolean>) | null;
+  /** The i18n keys of the labels; a page with its own wording passes its keys, else the comment ones. */
+  texts?: ReportSheetTexts;
 }
+
+export interface ReportSheetTexts {
+  /** Reason key ("sexual", …, "other") → its label key. */
+  reasonLabels: Readonly<Record<string, string>>;
+  hint: string;
+  submit: string;
+}
+
+const COMMENT_REPORT_TEXTS: ReportSheetTexts = {
+  reasonLabels: Object.fromEntries(REPORT_REASONS.map((r) => [r.key, r.label])),
+  hint: 'cmt_report_hint',
+  submit: 'cmt_submit',
+};
 
 function ReportSheet({
   options,
@@ -62,6 +77,7 @@ function ReportSheet({
   const [submitting, setSubmitting] = useState(false);
   const [detail, setDetail] = useState('');
   const canBlock = !!options.blockUserId && !!options.onBlock;
+  const texts = options.texts ?? COMMENT_REPORT_TEXTS;
 
   const submit = async () => {
     if (selected === null) return;
@@ -136,7 +152,9 @@ function ReportSheet({
                   size={18}
                   color={checked ? palette.primary : palette.textSecondary}
                 />
-                <Text style={[text.text14Style, styles.reasonLabel]}>{t(reason.label)}</Text>
+                <Text style={[text.text14Style, styles.reasonLabel]}>
+                  {t(texts.reasonLabels[reason.key] ?? reason.label)}
+                </Text>
               </Pressable>
             );
           })}
@@ -145,14 +163,14 @@ function ReportSheet({
           <TextInput
             value={detail}
             onChangeText={setDetail}
-            placeholder={t('cmt_report_hint')}
+            placeholder={t(texts.hint)}
             placeholderTextColor={palette.textSecondary}
             maxLength={REPORT_DETAIL_MAX}
             multiline
             numberOfLines={3}
             textAlignVertical="top"
             selectionColor={palette.primary}
-            accessibilityLabel={t('cmt_report_hint')}
+            accessibilityLabel={t(texts.hint)}
             style={[
               text.text14Style,
               styles.detail,
@@ -200,7 +218,7 @@ function ReportSheet({
             {submitting ? (
               <ActivityIndicator size="small" color={palette.onPrimary} testID="report-spinner" />
             ) : (
-              <Text style={[text.text14BoldStyle, { color: palette.onPrimary }]}>{t('cmt_submit')}</Text>
+              <Text style={[text.text14BoldStyle, { color: palette.onPrimary }]}>{t(texts.submit)}</Text>
             )}
           </Pressable>
         </View>

@@ -7,4 +7,13 @@ export const urlOpener: UrlOpener = {
   open: async (url) => {
     await Linking.openURL(url);
   },
+  // canOpenURL would need every payment scheme in the manifest's <queries>; a rejected openURL says the same.
+  launch: async (url) => {
+    try {
+      await Linking.openURL(url);
+      return true;
+    } catch {
+      return false;
+    }
+  },
 };

@@ -2,8 +2,14 @@ import type { UrlOpener } from './types';
 
 export class MemoryUrlOpener implements UrlOpener {
   readonly opened: string[] = [];
+  /** Every link handed to `launch`, in order. */
+  readonly launched: string[] = [];
 
-  constructor(private readonly openable = true) {}
+  constructor(
+    private readonly openable = true,
+    /** What `launch` answers; a test may change it between launches. */
+    public answer = true,
+  ) {}
 
   canOpen(): Promise<boolean> {
     return Promise.resolve(this.openable);
@@ -12,5 +18,10 @@ export class MemoryUrlOpener implements UrlOpener {
   open(url: string): Promise<void> {
     this.opened.push(url);
     return Promise.resolve();
+  }
+
+  launch(url: string): Promise<boolean> {
+    this.launched.push(url);
+    return Promise.resolve(this.answer);
   }
 }

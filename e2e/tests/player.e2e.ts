@@ -1,0 +1,143 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { LONG, openPage, screenshot, startStack, unexpectedErrors, type Stack } from '../support/harness';
+import { signIn } from '../support/sign-in';
+
+// Three video hosts: on the direct tier the first is the origin, the others CDN hosts.
+let stack: Stack;
+before(async () => {
+  stack = await startStack({ videoPorts: [0, 0, 0] });
+});
+after(() => stack.close());
+beforeEach(() => stack.dev.state.reset());
+
+async function admin(path: string, body: unknown): Promise<void> {
+  await fetch(`${stack.dev.origins[0]}/__admin/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+}
+
+async function openPlayer(path: string) {
+  const opened = await openPage(stack, '/');
+  await signIn(opened.page, 'demo@ovilo.test', 'password123');
+  await opened.page.getByTestId('main-tab-bar').waitFor(LONG);
+  await opened.page.goto(stack.appUrl + path);
+  await opened.page.getByTestId('player-stage').waitFor(LONG);
+  return opened;
+}
+
+const videoTime = (page: Page) => page.evaluate(() => document.querySelector('video')?.currentTime ?? -1);
+
+async function waitForPlayback(page: Page, timeout = 30_000): Promise<number> {
+  await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 1, undefined, {
+    timeout,
+  });
+  return videoTime(page);
+}
+
+const signRequests = () => stack.dev.state.requests.filter((r) => r.path === '/api/play/sign/v2').length;
+const hostRequests = (index: number) =>
+  stack.dev.state.requests.filter((r) => r.hostPort === stack.dev.videoPorts[index] && r.method === 'GET');
+
+test('the browser can decode the episodes (H.264 and AAC in MPEG-TS through MSE)', async () => {
+  const { page } = await openPage(stack, '/');
+  const supported = await page.evaluate(() =>
+    MediaSource.isTypeSupported('video/mp4; codecs="avc1.4d4028,mp4a.40.2"'),
+  );
+  assert.equal(supported, true);
+  await page.close();
+});
+
+test('an episode plays with one sign request', async () => {
+  const { page, errors } = await openPlayer('/player/101?ep=1');
+  const first = await waitForPlayback(page);
+  await page.waitForTimeout(1500);
+  assert.ok((await videoTime(page)) > first, 'the picture moves on');
+  assert.equal(signRequests(), 1);
+  await screenshot(page, 'player-playing');
+  assert.deepEqual(unexpectedErrors(errors), []);
+  await page.close();
+});
+
+test('the next episode is signed while the first plays, and starts without a sign request when it ends', async () => {
+  const { page } = await openPlayer('/player/101?ep=1');
+  await waitForPlayback(page);
+  const signsAt = (epId: number) =>
+    stack.dev.state.requests.filter(
+      (r) => r.path === '/api/play/sign/v2' && (r.body as { epId?: number } | undefined)?.epId === epId,
+    ).length;
+  const deadline = Date.now() + 15_000;
+  while (signsAt(1002) === 0 && Date.now() < deadline) await page.waitForTimeout(250);
+  assert.equal(signsAt(1002), 1, 'episode 2 was signed ahead');
+  // Episode 1 lasts 20 s; then the stage takes episode 2's title.
+  const stage = page.getByTestId('player-stage');
+  await page.waitForFunction(
+    (label) => document.querySelector('[data-testid="player-stage"]')?.getAttribute('aria-label') === label,
+    'EP 2',
+    { timeout: 40_000 },
+  );
+  await waitForPlayback(page);
+  assert.equal(await stage.getAttribute('aria-label'), 'EP 2');
+  assert.equal(signsAt(1002), 1, 'the switch took the prepared sign');
+  assert.equal(signRequests(), 2);
+  await page.close();
+});
+
+test('a stalled direct host is left for a CDN host after 10 s, and a reopen goes straight there', async () => {
+  stack.dev.setFaults(stack.dev.videoPorts[0], { stall: true });
+  const { page } = await openPlayer('/player/101?ep=1');
+  const started = Date.now();
+  await waitForPlayback(page, 40_000);
+  assert.ok(Date.now() - started >= 9_500, 'the watchdog waits its 10 s');
+  assert.ok(hostRequests(0).length > 0, 'the direct host was asked first');
+  const cdnServed = [1, 2].filter((i) => hostRequests(i).length > 0);
+  assert.equal(cdnServed.length, 1, "exactly one CDN host (the device's sticky one) served");
+  await page.reload();
+  const reloaded = Date.now();
+  await waitForPlayback(page, 20_000);
+  const direct = hostRequests(0).filter((r) => r.at >= reloaded);
+  assert.deepEqual(
+    direct.map((r) => r.path),
+    [],
+    'the remembered route skips the direct host',
+  );
+  assert.ok(hostRequests(cdnServed[0]).length > 0);
+  await page.close();
+});
+
+test('when every host fails the error view comes after the 1 + 2 + 4 + 8 s retries', async () => {
+  for (const port of stack.dev.videoPorts) stack.dev.setFaults(port, { status: 503 });
+  const { page } = await openPlayer('/player/101?ep=1');
+  const started = Date.now();
+  await page.getByTestId('player-error').waitFor({ timeout: 60_000 });
+  assert.ok(Date.now() - started >= 15_000, 'all four waits were spent');
+  assert.match(await page.getByTestId('player-error').innerText(), /Couldn't load/);
+  await screenshot(page, 'player-load-failed');
+  await page.close();
+});
+
+test('a locked episode without a sign shows the locked view', async () => {
+  await admin('play-sign', { locked: [1004] });
+  const { page } = await openPlayer('/player/101?ep=4');
+  await page.getByTestId('player-locked').waitFor(LONG);
+  assert.match(await page.getByTestId('player-locked').innerText(), /Unlock this episode/);
+  await screenshot(page, 'player-locked');
+  await page.close();
+});
+
+test('a refused sign (429) shows the quota text; retry asks again', async () => {
+  await admin('play-sign', { status: 429 });
+  const { page } = await openPlayer('/player/101?ep=1');
+  await page.getByTestId('player-error').waitFor(LONG);
+  assert.match(await page.getByTestId('player-error').innerText(), /Too many plays/);
+  await screenshot(page, 'player-quota');
+  await admin('play-sign', { status: null });
+  await page.getByTestId('player-retry').click();
+  await waitForPlayback(page);
+  await page.close();
+});

@@ -1,0 +1,231 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { acceptChannelMessage, originOf, PaymentLauncher } from '../../src/features/wallet/pay-handoff';
+import { payHookScript } from '../../src/features/wallet/pay-hook-script';
+import { MemoryUrlOpener } from '../../src/platform/url-opener/memory';
+import { API_PORTS, LONG, openPage, screenshot, stackForTests, unexpectedErrors } from '../support/harness';
+import { signIn } from '../support/sign-in';
+
+const stack = stackForTests({ resetEach: true });
+const API = `http://127.0.0.1:${API_PORTS[0]}`;
+
+async function admin(path: string, body: unknown): Promise<void> {
+  await fetch(`${API}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+}
+
+async function orders(): Promise<{ orderNo: string; status: string }[]> {
+  const res = (await (await fetch(`${API}/__admin/orders`)).json()) as {
+    data: { orderNo: string; status: string }[];
+  };
+  return res.data;
+}
+
+async function openSignedIn(path: string): Promise<{ page: Page; errors: string[] }> {
+  // The demo wallet holds 500 points in these tests.
+  await admin('/__admin/wallet', { free: 20, paid: 480 });
+  const watched = await openPage(stack, path);
+  await signIn(watched.page, 'demo@ovilo.test', 'password123');
+  return watched;
+}
+
+const launches = (page: Page) =>
+  page.evaluate(
+    () => (window as unknown as { __oviloLaunch?: { launches: string[] } }).__oviloLaunch?.launches ?? [],
+  );
+
+async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+  await page.evaluate((s) => {
+    Object.defineProperty(document, 'visibilityState', { value: s, configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+}
+
+test('pay: Alipay refused opens the payment page; paid and closed shows success and ends the offer', async () => {
+  const { page, errors } = await openSignedIn('/recharge');
+  await page.getByTestId('recharge-shop').waitFor(LONG);
+  await page.getByTestId('recharge-first-banner').waitFor(LONG);
+  await page.waitForTimeout(500);
+  await screenshot(page, 'wallet-recharge');
+
+  await page.getByTestId('recharge-package-1').click();
+  await page.getByTestId('recharge-pay').click();
+  await page.getByTestId('payment-web-page').waitFor(LONG);
+  const [launch] = await launches(page);
+  assert.match(launch, /^alipays:\/\/platformapi\/startapp\?appId=20000067&url=http%3A%2F%2Flocalhost/);
+  const frame = page.frameLocator('iframe[data-testid="payment-web-view"]');
+  await frame.locator('#nav-alipays').waitFor(LONG);
+  await screenshot(page, 'wallet-payment-page');
+
+  const [order] = await orders();
+  assert.equal(order.status, 'pending');
+  await admin(`/__admin/orders/${order.orderNo}`, { status: 'paid' });
+  await page.getByTestId('payment-web-frame').getByTestId('app-bar-back').click();
+  await page.getByTestId('snack-bar').getByText('330 points added').waitFor(LONG);
+  assert.equal(await page.getByTestId('payment-web-page').count(), 0);
+  assert.equal(await page.getByTestId('recharge-first-banner').count(), 0);
+  await screenshot(page, 'wallet-recharge-paid');
+
+  await page.getByTestId('recharge-vip-card').click();
+  await page.getByTestId('vip-balance').getByText('830').waitFor(LONG);
+  await page.getByTestId('vip-close').click();
+
+  await page.reload();
+  await page.getByTestId('recharge-shop').waitFor(LONG);
+  await page.waitForTimeout(500);
+  assert.equal(await page.getByTestId('recharge-first-banner').count(), 0);
+  assert.deepEqual(unexpectedErrors(errors), []);
+});
+
+test('paid while the payment page is open: coming back to the app closes it', async () => {
+  const { page } = await openSignedIn('/recharge');
+  await page.getByTestId('recharge-pay').click();
+  await page.getByTestId('payment-web-page').waitFor(LONG);
+  await setVisibility(page, 'hidden');
+  const [order] = await orders();
+  await admin(`/__admin/orders/${order.orderNo}`, { status: 'paid' });
+  await setVisibility(page, 'visible');
+  await page.getByTestId('snack-bar').getByText('points added').waitFor(LONG);
+  assert.equal(await page.getByTestId('payment-web-page').count(), 0);
+});
+
+test('an order with a hostile payment address opens nothing', async () => {
+  await admin('/__admin/order-answer', { mode: 'hostile' });
+  const { page } = await openSignedIn('/recharge');
+  await page.getByTestId('recharge-pay').click();
+  await page.getByTestId('snack-bar').getByText('Could not create the order').waitFor(LONG);
+  assert.equal(await page.getByTestId('payment-web-page').count(), 0);
+  assert.deepEqual(await launches(page), []);
+});
+
+test('VIP: a plan beyond the balance leads to recharge, a plan within it is bought', async () => {
+  const { page } = await openSignedIn('/recharge');
+  await page.getByTestId('recharge-vip-card').click();
+  await page.getByTestId('vip-plan-2').waitFor(LONG);
+  await page.getByTestId('vip-plan-2').click();
+  await page.getByTestId('vip-short').getByText('300').waitFor(LONG);
+  await screenshot(page, 'wallet-vip-short');
+  await page.getByTestId('vip-plan-1').click();
+  await page.getByTestId('vip-buy').getByText('Join for 1 months · 300 points').waitFor(LONG);
+  await page.getByTestId('vip-buy').click();
+  await page.getByTestId('vip-success').waitFor(LONG);
+  await page.getByTestId('vip-balance').getByText('200').waitFor(LONG);
+  await screenshot(page, 'wallet-vip-bought');
+  await page.getByTestId('vip-plan-2').click();
+  await page.getByTestId('vip-buy').click();
+  // The shortfall leads to a recharge page of its own, over the one the dialog was opened from.
+  await page.getByTestId('recharge-page').nth(1).waitFor(LONG);
+  assert.equal(await page.getByTestId('vip-dialog').count(), 0);
+});
+
+test('the ledger pages 20 entries at a time', async () => {
+  const { page } = await openSignedIn('/points');
+  await page.getByTestId('points-log-header').waitFor(LONG);
+  await page.getByText('500 points').waitFor(LONG);
+  await page.waitForTimeout(400);
+  await screenshot(page, 'wallet-points-log');
+  const loads = () => stack.dev.state.requests.filter((r) => r.path === '/api/user/points/log').length;
+  await page.getByTestId('points-log-list').hover();
+  for (let i = 0; i < 30 && (await page.getByTestId('points-log-entry').count()) < 60; i++) {
+    await page.mouse.wheel(0, 4000);
+    await page.waitForTimeout(150);
+  }
+  assert.equal(await page.getByTestId('points-log-entry').count(), 60);
+  assert.equal(loads(), 3);
+  assert.equal(await page.getByTestId('points-log-more').count(), 0);
+});
+
+test('the hook reports every road of the payment page once, and only payment links launch', async () => {
+  const context = await stack.browser.newContext();
+  const page = await context.newPage();
+  const posts: { text: string; origin: string }[] = [];
+  await page.exposeBinding('__recordPayPost', ({ frame }, text: string) => {
+    posts.push({ text, origin: new URL(frame.url()).origin });
+  });
+  // A text, not a function: the test's TypeScript build would add helpers the page does not have.
+  await page.addInitScript({
+    content: 'window.OviloPayScheme = { postMessage: function (t) { window.__recordPayPost(String(t)); } };',
+  });
+  // Links must not leave the page while the test clicks them.
+  await page.route(/^(?!http)/, (route) => route.abort());
+  const payUrl = `http://localhost:${API_PORTS[0]}/pay/R-hook`;
+  await page.goto(payUrl);
+  await page.evaluate(payHookScript());
+  for (const id of [
+    'nav-alipays',
+    'blank-weixin',
+    'open-mqq',
+    'intent-pay',
+    'hostile-post',
+    'hostile-tel',
+    'hostile-intent',
+    'hostile-intent-scheme',
+    'hostile-file',
+    'nav-alipays',
+  ]) {
+    await page.click(`#${id}`);
+  }
+  await page.waitForSelector('#late-iframe', { state: 'attached' });
+  await page.waitForTimeout(200);
+  const opener = new MemoryUrlOpener();
+  const launcher = new PaymentLauncher(opener, payUrl);
+  for (const p of posts) {
+    if (acceptChannelMessage(p.text, p.origin, originOf(payUrl))) await launcher.launchPaymentUrl(p.text);
+    launcher.resumed();
+  }
+  // The late iframe arrives on a timer, so only the set of launches is fixed, not their order.
+  assert.deepEqual(
+    [...opener.launched].sort(),
+    [
+      'alipays://platformapi/startapp?appId=20000067&order=R-hook',
+      'weixin://wxpay/bizpayurl?pr=R-hook',
+      'mqq://wallet/pay?order=R-hook',
+      'alipays://pay?id=7',
+      'alipays://x',
+      'alipays://platformapi/startapp?appId=20000067&order=R-hook&late=1',
+    ].sort(),
+  );
+  assert.ok(
+    posts.some((p) => p.text === 'https://elsewhere.example/'),
+    'the hostile post was seen and refused',
+  );
+  await context.close();
+});
+
+test('redeem from the mine tab: errors under the field, then the grant summary', async () => {
+  const { page } = await openSignedIn('/mine');
+  await page.getByTestId('mine-redeem').click();
+  await page.getByTestId('redeem-dialog').waitFor(LONG);
+  await page.getByTestId('redeem-submit').click();
+  await page.getByTestId('redeem-failure').getByText('Please enter a code').waitFor(LONG);
+  await page.getByTestId('redeem-code').fill('  used ');
+  await page.getByTestId('redeem-submit').click();
+  await page.getByTestId('redeem-failure').getByText('This code has already been used').waitFor(LONG);
+  const sent = stack.dev.state.requests.filter((r) => r.path === '/api/redemption/redeem');
+  assert.deepEqual(
+    sent.map((r) => r.body),
+    [{ code: 'USED' }],
+  );
+  await page.getByTestId('redeem-code').fill('series2');
+  await page.getByTestId('redeem-submit').click();
+  await page.getByTestId('redeem-summary').getByText('2 series, 24 episodes').waitFor(LONG);
+  await page.getByTestId('redeem-summary').getByText('2026-01-31').waitFor(LONG);
+  await screenshot(page, 'wallet-redeem');
+  await page.getByTestId('redeem-done').click();
+  await page.getByTestId('redeem-dialog').waitFor({ state: 'detached', ...LONG });
+});
+
+test('/mine?vip=1 opens the VIP page', async () => {
+  // Signing in keeps only the path, so the link is opened once the session is stored.
+  const { page } = await openSignedIn('/mine');
+  await page.getByTestId('mine-header').waitFor(LONG);
+  await page.goto(`${stack.appUrl}/mine?vip=1`);
+  await page.getByTestId('vip-dialog').waitFor(LONG);
+  await page.getByTestId('vip-plan-0').waitFor(LONG);
+});

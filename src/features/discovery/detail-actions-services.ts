@@ -1,0 +1,14 @@
+import type { JsonMap } from '@/core/net/api-response';
+import type { CreatorFollowApi } from '@/features/creators/creator-follow-api';
+import type { ReferralApi } from '@/features/activities/referral-api';
+
+import type { DetailActionsApi } from './detail-actions-api';
+
+/** What the detail actions call, made once at start. */
+export interface DetailActionsServices {
+  api: DetailActionsApi;
+  creators: Pick<CreatorFollowApi, 'followCreator'>;
+  referrals: Pick<ReferralApi, 'fetchReferralMe' | 'reportShareTask'>;
+  /** The free card draw after an unlock; null until the activities area provides it. */
+  handlePaintingChance: ((seriesId: string, chance: JsonMap) => Promise<void>) | null;
+}

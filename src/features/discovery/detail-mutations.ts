@@ -1,0 +1,30 @@
+import { isMap, type SeriesDetail } from './series-detail';
+
+type Mutation = (detail: SeriesDetail) => SeriesDetail;
+
+function withEpisodes(detail: SeriesDetail, change: (ep: Record<string, unknown>) => boolean): SeriesDetail {
+  if (!Array.isArray(detail.episodes)) return detail;
+  const episodes = (detail.episodes as unknown[]).map((ep) =>
+    isMap(ep) && change(ep) ? { ...ep, unlocked: true, is_locked: false } : ep,
+  );
+  return { ...detail, episodes };
+}
+
+/** The episodes whose id, as text, is `epIdText` become unlocked. */
+export function markEpisodeUnlocked(epIdText: string): Mutation {
+  return (detail) =>
+    withEpisodes(
+      detail,
+      (ep) => (typeof ep.ep_id === 'string' || typeof ep.ep_id === 'number') && String(ep.ep_id) === epIdText,
+    );
+}
+
+/** After a bundle: every locked episode becomes unlocked. */
+export const markLockedEpisodesUnlocked: Mutation = (detail) =>
+  withEpisodes(detail, (ep) => ep.is_locked === true);
+
+/** After a subscription: the creator is subscribed and every episode is open. */
+export const markSubscribedAndUnlocked: Mutation = (detail) => {
+  const creator = isMap(detail.creator) ? detail.creator : {};
+  return withEpisodes({ ...detail, creator: { ...creator, subscribed: true } }, () => true);
+};

@@ -1,0 +1,53 @@
+import type { ApiClient } from '@/core/net/api-client';
+import { errorMessage, logLine } from '@/core/log';
+import { getPersistentDeviceId } from '@/core/session/device-id';
+import { useSessionStore } from '@/core/session/session-store';
+import { CreatorFollowApi } from '@/features/creators/creator-follow-api';
+import { ReferralApi } from '@/features/activities/referral-api';
+import type { Clock } from '@/platform/clock/types';
+import { imageFacility } from '@/platform/image';
+import type { Preferences } from '@/platform/preferences/types';
+
+import { DetailActionsApi } from './detail-actions-api';
+import { provideDetailSlots } from './detail-slots';
+import { playSignPort } from './play-sign-port';
+import { FirstEpisodePresigner } from './presign-first-episode';
+import { createUseDetailActions } from './use-detail-actions';
+
+export interface DetailActionsInstall {
+  client: ApiClient;
+  preferences: Preferences;
+  clock: Clock;
+}
+
+/** Start-up's one call: the detail page's actions, its first-episode pre-sign and its note preload. */
+export function installDetailActions({ client, preferences, clock }: DetailActionsInstall): void {
+  const api = new DetailActionsApi(client);
+  const presigner = new FirstEpisodePresigner({
+    get port() {
+      return playSignPort();
+    },
+    deviceId: () => getPersistentDeviceId({ preferences, clock }),
+    clock,
+  });
+  useSessionStore.subscribe((next, previous) => {
+    if (next.userId !== previous.userId) presigner.reset();
+  });
+  provideDetailSlots({
+    useDetailActions: createUseDetailActions({
+      api,
+      creators: new CreatorFollowApi(client),
+      referrals: new ReferralApi(client),
+      handlePaintingChance: null,
+    }),
+    presignFirstEpisode: (seriesId, detail) => void presigner.presignFirstEpisode(seriesId, detail),
+    precacheSeriesNotes: async (seriesId) => {
+      try {
+        // One at a time: the notes are a nicety and must not crowd out the page's own pictures.
+        for (const url of await api.fetchSeriesNoteThumbs(seriesId)) await imageFacility.prefetch([url]);
+      } catch (failure) {
+        logLine('detail', `note preload failed: ${errorMessage(failure)}`);
+      }
+    },
+  });
+}

@@ -1,0 +1,101 @@
+import { AccessibilityInfo } from 'react-native';
+
+import { translate } from '@/core/i18n/i18n';
+import { logLine } from '@/core/log';
+import type { ApiClient } from '@/core/net/api-client';
+import type { PlayerArgs } from '@/core/navigation/route-table';
+import { getPersistentDeviceId } from '@/core/session/device-id';
+import { useSessionStore } from '@/core/session/session-store';
+import { siteBaseUrl, useSettingsStore } from '@/core/settings/settings-store';
+import type { TrackingService } from '@/core/tracking/tracking-service';
+import { episodeNumberText } from '@/core/ui/episode-number-text';
+import type { Clock } from '@/platform/clock/types';
+import { networkInfo } from '@/platform/network';
+import { orientation } from '@/platform/orientation';
+import type { Preferences } from '@/platform/preferences/types';
+import { systemUi } from '@/platform/system-ui';
+import { video } from '@/platform/video';
+import { SeriesDetailApi } from '@/features/discovery/series-detail-api';
+
+import { playSignCache } from './play-sign-cache';
+import { PlaySignService } from './play-sign-service';
+import { PlayerKernel } from './player-kernel';
+import {
+  clearMediaCache,
+  ensureMediaCacheLayout,
+  proxiedUrl,
+  setProxyDeviceHeader,
+  warmPlaylist,
+} from './proxy/hls-proxy-instance';
+import { PlayerPageController, type PlayerPageDeps } from './player-page-controller';
+import type { PlayerExtrasPort, PlayerUpkeepPort } from './player-ports';
+
+/** The loopback proxy and media cache the player streams through. */
+export interface PlayerMediaPort {
+  proxiedUrl(url: string): Promise<string>;
+  setProxyDeviceHeader(deviceId: string | null): void;
+  clearMediaCache(): Promise<void>;
+  ensureMediaCacheLayout(preferences: Preferences): Promise<void>;
+  warmPlaylist(variantUrl: string): Promise<boolean>;
+}
+
+const processMedia: PlayerMediaPort = {
+  proxiedUrl,
+  setProxyDeviceHeader,
+  clearMediaCache,
+  ensureMediaCacheLayout,
+  warmPlaylist,
+};
+
+export interface PlayerPageServices {
+  client: ApiClient;
+  preferences: Preferences;
+  tracking: TrackingService;
+  clock: Clock;
+  media?: PlayerMediaPort;
+  /** Later player work: heartbeats and progress; danmaku, subtitles, room, comments, share. */
+  upkeep?: () => PlayerUpkeepPort;
+  extras?: () => PlayerExtrasPort;
+}
+
+let installed: PlayerPageServices | null = null;
+
+/** Start-up's one call; the player page makes its controller from these. */
+export function installPlayerPage(services: PlayerPageServices): void {
+  installed = services;
+}
+
+export function createPlayerPageController(args: PlayerArgs): PlayerPageController {
+  if (!installed) throw new Error('installPlayerPage() was not called');
+  const { client, preferences, tracking, clock } = installed;
+  const media = installed.media ?? processMedia;
+  const details = new SeriesDetailApi(client);
+  const deps: PlayerPageDeps = {
+    args,
+    kernel: new PlayerKernel({ video, proxiedUrl: (url) => media.proxiedUrl(url), clock }),
+    signer: new PlaySignService(client),
+    cache: playSignCache,
+    fetchSeriesDetail: (id, language, signal) => details.fetchSeriesDetail(id, language, { signal }),
+    language: () => useSettingsStore.getState().locale,
+    deviceId: () => getPersistentDeviceId({ preferences, clock }),
+    userId: () => useSessionStore.getState().userId,
+    preferences,
+    clock,
+    network: networkInfo,
+    media,
+    track: (event, payload, userId, deviceId) => tracking.track(event, payload, userId, deviceId),
+    flushTracking: () => tracking.flushTracking(),
+    systemUi,
+    orientation,
+    screenReaderEnabled: () => AccessibilityInfo.isScreenReaderEnabled().catch(() => false),
+    episodeNumberText: (epNo, type) => episodeNumberText(epNo, translate, { type }),
+    siteBaseUrl,
+    log: (line) => logLine('player', line),
+    debugLog: (line) => {
+      if (__DEV__) logLine('player', line);
+    },
+    upkeep: installed.upkeep?.(),
+    extras: installed.extras?.(),
+  };
+  return new PlayerPageController(deps);
+}

@@ -1,0 +1,57 @@
+import type { JsonMap } from '@/core/net/api-response';
+
+/**
+ * What later player work plugs in: heartbeats, progress and sign upkeep; danmaku; subtitles; the episode
+ * room; comments and sharing. Each defaults to doing nothing, so the page plays without them.
+ */
+export interface PlayerUpkeepPort {
+  armHeartbeat(): void;
+  tick(): void;
+  refreshSignIfExpiring(): void;
+  reportPlaybackMemory(): void;
+  /** The progress report, rebuffer statistics and next-episode preparation of the episode being left. */
+  leaveReport(): Promise<void>;
+  flushPendingProgress(userId: string | null): Promise<void>;
+  saveResumePosition(videoId: string, epNo: number, positionSec: number, durationSec: number): Promise<void>;
+  cancel(): void;
+}
+
+export interface PlayerExtrasPort {
+  loadDanmaku(epId: string): void;
+  resetDanmakuClock(): void;
+  markDanmakuSeek(): void;
+  hasPendingDanmaku(): boolean;
+  flushPendingDanmaku(): void;
+  selectSubtitle(tracks: readonly JsonMap[]): void;
+  loadCommentPreview(): void;
+  joinEpisodeRoom(epId: string): void;
+  leaveEpisodeRoom(): void;
+  /** Opens the share sheet; resolves false when it could not. */
+  showShareSheet(link: string, title: string, onShared: () => void): Promise<boolean>;
+  recordPlayerShare(): void;
+}
+
+export const idleUpkeep: PlayerUpkeepPort = {
+  armHeartbeat: () => undefined,
+  tick: () => undefined,
+  refreshSignIfExpiring: () => undefined,
+  reportPlaybackMemory: () => undefined,
+  leaveReport: () => Promise.resolve(),
+  flushPendingProgress: () => Promise.resolve(),
+  saveResumePosition: () => Promise.resolve(),
+  cancel: () => undefined,
+};
+
+export const idleExtras: PlayerExtrasPort = {
+  loadDanmaku: () => undefined,
+  resetDanmakuClock: () => undefined,
+  markDanmakuSeek: () => undefined,
+  hasPendingDanmaku: () => false,
+  flushPendingDanmaku: () => undefined,
+  selectSubtitle: () => undefined,
+  loadCommentPreview: () => undefined,
+  joinEpisodeRoom: () => undefined,
+  leaveEpisodeRoom: () => undefined,
+  showShareSheet: () => Promise.resolve(false),
+  recordPlayerShare: () => undefined,
+};

@@ -1,0 +1,337 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { useStore } from 'zustand';
+
+import { currentLanguage, useT } from '@/core/i18n/i18n';
+import type { JsonMap } from '@/core/net/api-response';
+import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
+import { withOpacity } from '@/core/theme/theme-color';
+import { PrimaryButton } from '@/core/ui/primary-button';
+
+import { PaymentWebViewPage } from './payment-web-view-page';
+import {
+  firstBonusBanner,
+  firstBonusOf,
+  localDateText,
+  packageName,
+  packagesOf,
+  priceText,
+  type FirstBonus,
+} from './recharge-view-model';
+import { showVipSheet } from './vip-dialog';
+import { wholePoints } from './wallet-api';
+import { CenteredSpinner, FailureView, WalletPageFrame } from './wallet-page-frame';
+import { walletServices } from './wallet-services';
+
+interface ShopState {
+  loading: boolean;
+  failed: boolean;
+  enabled: boolean;
+  packages: JsonMap[];
+  bonus: FirstBonus;
+  vip: JsonMap | null;
+}
+
+const INITIAL: ShopState = {
+  loading: true,
+  failed: false,
+  enabled: false,
+  packages: [],
+  bonus: { active: false, mode: 'none', value: 0 },
+  vip: null,
+};
+
+function useShop() {
+  const [shop, setShop] = useState<ShopState>(INITIAL);
+  const [selected, setSelected] = useState(0);
+  const load = useCallback(async (isShown: () => boolean) => {
+    setShop((s) => ({ ...s, loading: true, failed: false }));
+    const wallet = walletServices();
+    try {
+      const packages = await wallet.payment().fetchRechargePackages();
+      const bonus = await wallet
+        .payment()
+        .fetchFirstRechargeBonus()
+        .catch(() => null);
+      const vip = await wallet
+        .vip()
+        .fetchVipInfo(true)
+        .catch(() => null);
+      if (!isShown()) return;
+      const shopPackages = packagesOf(packages);
+      setSelected((i) => (i < shopPackages.packages.length ? i : 0));
+      setShop({ loading: false, failed: false, ...shopPackages, bonus: firstBonusOf(bonus), vip });
+    } catch {
+      if (isShown()) setShop((s) => ({ ...s, loading: false, failed: true }));
+    }
+  }, []);
+  return { shop, setShop, selected, setSelected, load };
+}
+
+/** The points shop: packages, first-recharge offer, VIP entry and the Alipay payment. */
+export function RechargePage() {
+  const t = useT();
+  const palette = useAppTheme();
+  const text = useAppTextStyles();
+  const wallet = walletServices();
+  const flow = wallet.orders;
+  const order = useStore(flow.store);
+  const { shop, setShop, selected, setSelected, load } = useShop();
+  const shown = useRef(true);
+  const isShown = useCallback(() => shown.current, []);
+
+  useEffect(() => {
+    shown.current = true;
+    void load(isShown);
+    // An order started on an earlier visit may have been paid meanwhile.
+    void flow.checkRechargeOrder();
+    const unsubscribe = wallet.lifecycle.subscribe((state) => flow.onLifecycle(state));
+    return () => {
+      shown.current = false;
+      unsubscribe();
+      flow.closeLaunching();
+      // Leaving with the payment page open closes it too, and it may have been paid there.
+      flow.webPageClosed();
+    };
+  }, [flow, isShown, load, wallet.lifecycle]);
+
+  const closePaymentPage = useCallback(() => flow.webPageClosed(), [flow]);
+
+  const openVip = async () => {
+    await showVipSheet();
+    if (!shown.current) return;
+    const vip = await wallet
+      .vip()
+      .fetchVipInfo()
+      .catch(() => null);
+    if (!shown.current) return;
+    setShop((s) => ({ ...s, vip }));
+    void wallet.points().refreshPointsBalance({ force: true });
+  };
+
+  const pkg = shop.packages[selected];
+  const banner = order.firstBonusUsed ? null : firstBonusBanner(shop.bonus);
+
+  const body = () => {
+    if (shop.loading) return <CenteredSpinner testID="recharge-loading" />;
+    if (shop.failed) {
+      return (
+        <FailureView
+          message={t('load_failed')}
+          actionLabel={t('retry')}
+          onAction={() => void load(isShown)}
+          testID="recharge-failed"
+        />
+      );
+    }
+    const refresh = <RefreshControl refreshing={false} onRefresh={() => void load(isShown)} />;
+    if (!shop.enabled || shop.packages.length === 0) {
+      return (
+        <ScrollView refreshControl={refresh} contentContainerStyle={styles.disabled}>
+          <Text style={[text.secondary12Style, styles.centerText]} testID="recharge-disabled">
+            {t('recharge_disabled')}
+          </Text>
+        </ScrollView>
+      );
+    }
+    return (
+      <ScrollView refreshControl={refresh} contentContainerStyle={styles.shop} testID="recharge-shop">
+        <View
+          style={[styles.header, { backgroundColor: palette.gradientFrom, borderRadius: palette.radiusCard }]}
+        >
+          <Text style={[text.title18Style, { color: palette.onPrimary }]}>{t('recharge_banner_title')}</Text>
+          <Text style={[text.text13Style, { color: palette.onPrimary }]}>{t('recharge_banner_sub')}</Text>
+          <MaterialIcons
+            name="diamond"
+            size={72}
+            color={withOpacity(palette.onPrimary, 0.18)}
+            style={styles.deco}
+          />
+        </View>
+        {shop.vip?.enabled === true ? <VipCard vip={shop.vip} onPress={() => void openVip()} /> : null}
+        {banner ? (
+          <View
+            style={[
+              styles.row,
+              styles.card,
+              { backgroundColor: withOpacity(palette.gold, 0.14), borderRadius: palette.radiusCard },
+            ]}
+            testID="recharge-first-banner"
+          >
+            <MaterialIcons name="celebration" size={22} color={palette.gold} />
+            <Text style={[text.text14BoldStyle, styles.grow, { color: palette.gold }]}>
+              {t(banner.key, [String(banner.value)])}
+            </Text>
+          </View>
+        ) : null}
+        <View style={styles.grid}>
+          {shop.packages.map((p, i) => (
+            <PackageCard key={i} pkg={p} chosen={i === selected} onPress={() => setSelected(i)} index={i} />
+          ))}
+        </View>
+        <View
+          style={[
+            styles.row,
+            styles.card,
+            { backgroundColor: palette.bgElevated, borderRadius: palette.radiusCard },
+          ]}
+        >
+          <MaterialIcons name="account-balance-wallet" size={22} color={palette.primary} />
+          <Text style={[text.text14Style, styles.grow]}>{t('recharge_pay_method_alipay')}</Text>
+          <MaterialIcons name="check-circle" size={20} color={palette.primary} />
+        </View>
+        <PrimaryButton
+          label={t('recharge_pay_now_format', [priceText(pkg)])}
+          busy={order.paying}
+          onPress={() => pkg && void flow.payRecharge(pkg)}
+          testID="recharge-pay"
+        />
+        <View style={styles.tips}>
+          <Text style={text.text14BoldStyle}>{t('recharge_tips_title')}</Text>
+          {['recharge_tip_virtual', 'recharge_tip_sensible', 'recharge_tip_support'].map((key) => (
+            <Text key={key} style={text.secondary12Style}>{`· ${t(key)}`}</Text>
+          ))}
+        </View>
+      </ScrollView>
+    );
+  };
+
+  return (
+    <View style={styles.fill}>
+      <WalletPageFrame title={t('recharge')} testID="recharge-page">
+        {body()}
+      </WalletPageFrame>
+      {order.webPayUrl !== null ? (
+        <PaymentWebViewPage url={order.webPayUrl} onClose={closePaymentPage} />
+      ) : null}
+      {order.launching ? (
+        <View style={styles.scrim} testID="recharge-launching">
+          <View
+            style={[styles.dialog, { backgroundColor: palette.bgElevated, borderRadius: palette.radiusCard }]}
+          >
+            <ActivityIndicator color={palette.primary} />
+            <Text style={text.text14Style}>{t('recharge_launching_alipay')}</Text>
+          </View>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function VipCard({ vip, onPress }: { vip: JsonMap; onPress: () => void }) {
+  const t = useT();
+  const palette = useAppTheme();
+  const text = useAppTextStyles();
+  const member = vip.is_vip === true;
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      style={[
+        styles.row,
+        styles.card,
+        { backgroundColor: withOpacity(palette.gold, 0.14), borderRadius: palette.radiusCard },
+      ]}
+      testID="recharge-vip-card"
+    >
+      <MaterialIcons name="workspace-premium" size={24} color={palette.gold} />
+      <View style={styles.grow}>
+        <Text style={[text.text14BoldStyle, { color: palette.gold }]}>
+          {t(member ? 'vip_renew_title' : 'vip_join_title')}
+        </Text>
+        <Text style={text.secondary12Style}>
+          {member
+            ? t('vip_expire_format', { date: localDateText(vip.vip_expire_at) })
+            : t('recharge_vip_hint')}
+        </Text>
+      </View>
+      <MaterialIcons name="chevron-right" size={22} color={palette.gold} />
+    </Pressable>
+  );
+}
+
+function PackageCard({
+  pkg,
+  chosen,
+  onPress,
+  index,
+}: {
+  pkg: JsonMap;
+  chosen: boolean;
+  onPress: () => void;
+  index: number;
+}) {
+  const t = useT();
+  const palette = useAppTheme();
+  const text = useAppTextStyles();
+  const bonus = wholePoints(pkg.bonusPoints);
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityState={{ selected: chosen }}
+      testID={`recharge-package-${index}`}
+      style={[
+        styles.pkg,
+        {
+          borderRadius: palette.radiusCard,
+          borderWidth: chosen ? 1.5 : 1,
+          borderColor: chosen ? palette.primary : palette.border,
+          backgroundColor: chosen ? withOpacity(palette.primary, 0.08) : palette.bgElevated,
+        },
+      ]}
+    >
+      {chosen ? (
+        <MaterialIcons name="check-circle" size={16} color={palette.primary} style={styles.check} />
+      ) : null}
+      <Text style={text.text13Style} numberOfLines={2}>
+        {packageName(pkg, currentLanguage())}
+      </Text>
+      <Text style={text.headline22Style}>
+        {wholePoints(pkg.points)}
+        <Text style={text.secondary12Style}> {t('points')}</Text>
+      </Text>
+      {bonus >= 1 ? (
+        <Text style={[text.secondary11Style, { color: palette.danger }]}>
+          {t('recharge_bonus_format', [String(bonus)])}
+        </Text>
+      ) : (
+        <View style={styles.gap} />
+      )}
+      <Text style={[text.text14BoldStyle, { color: palette.primary }]}>{`¥${priceText(pkg)}`}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  shop: { padding: 16, gap: 12 },
+  disabled: { paddingTop: 200, alignItems: 'center' },
+  centerText: { textAlign: 'center' },
+  header: { padding: 18, overflow: 'hidden', gap: 6 },
+  deco: { position: 'absolute', right: -6, bottom: -10 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  card: { padding: 14 },
+  grow: { flex: 1 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  pkg: { width: '31.5%', padding: 10, gap: 4 },
+  check: { position: 'absolute', top: 6, right: 6 },
+  gap: { height: 14 },
+  tips: { gap: 4, marginTop: 4 },
+  scrim: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'rgba(0,0,0,0.35)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dialog: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 22, paddingVertical: 18 },
+});

@@ -1,0 +1,172 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useT } from '@/core/i18n/i18n';
+import { apiErrorText } from '@/core/net/api-error-text';
+import { apiExceptionOf } from '@/core/net/api-exception';
+import type { JsonMap } from '@/core/net/api-response';
+import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
+import { withOpacity } from '@/core/theme/theme-color';
+import { AppTextField } from '@/core/ui/app-text-field';
+import { presentOverlay } from '@/core/ui/overlay-store';
+import { SheetCard } from '@/core/ui/sheet-card';
+
+import { normalizedRedeemCode, REDEEM_CODE_MAX, redeemGrantLines } from './redeem-grant';
+import { walletServices } from './wallet-services';
+
+/** Opens the redeem dialog: true when closed after a successful redemption, false before, undefined when dismissed. */
+export function showRedeemDialog(): Promise<boolean | undefined> {
+  return presentOverlay<boolean>('dialog', ({ close, isShown }) => (
+    <RedeemDialog onClose={(ok) => close(ok)} isShown={isShown} />
+  ));
+}
+
+export function RedeemDialog({
+  onClose,
+  isShown,
+}: {
+  onClose: (ok: boolean) => void;
+  isShown: () => boolean;
+}) {
+  const t = useT();
+  const palette = useAppTheme();
+  const text = useAppTextStyles();
+  const [typed, setTyped] = useState('');
+  const [submitting, setSubmitting] = useState(false);
+  const [failure, setFailure] = useState<string | null>(null);
+  const [result, setResult] = useState<JsonMap | null>(null);
+
+  const submit = async () => {
+    if (submitting || result) return;
+    const code = normalizedRedeemCode(typed);
+    if (!code) {
+      setFailure(t('redeem_err_empty'));
+      return;
+    }
+    setSubmitting(true);
+    setFailure(null);
+    try {
+      const data = await walletServices().redemption().redeemCode(code);
+      if (!isShown()) return;
+      if (data) setResult(data);
+      else setFailure(t('redeem_err_failed'));
+    } catch (err) {
+      if (isShown()) setFailure(apiExceptionOf(err) ? apiErrorText(err, t) : t('redeem_err_failed'));
+    } finally {
+      if (isShown()) setSubmitting(false);
+    }
+  };
+
+  return (
+    <View style={styles.frame} testID="redeem-dialog">
+      <SheetCard inset={20}>
+        <View style={styles.header}>
+          <MaterialIcons name="redeem" size={24} color={palette.primary} />
+          <Text style={[text.title18Style, styles.grow]}>{t('redeem_title')}</Text>
+          <Pressable
+            onPress={() => onClose(result !== null)}
+            accessibilityRole="button"
+            accessibilityLabel={t('cancel')}
+            testID="redeem-close"
+          >
+            <MaterialIcons name="close" size={22} color={palette.textSecondary} />
+          </Pressable>
+        </View>
+        <Text style={[text.secondary12Style, styles.sub]}>
+          {t(result ? 'redeem_success_title' : 'redeem_desc')}
+        </Text>
+        {result ? (
+          <>
+            <View
+              style={[
+                styles.summary,
+                { backgroundColor: withOpacity(palette.success, 0.12), borderRadius: palette.radiusCard },
+              ]}
+              testID="redeem-summary"
+            >
+              <View style={styles.row}>
+                <MaterialIcons name="check-circle" size={20} color={palette.success} />
+                <Text style={[text.text14BoldStyle, { color: palette.success }]}>{t('redeem_success')}</Text>
+              </View>
+              {redeemGrantLines(result, t).map(([label, value]) => (
+                <View key={label} style={styles.row}>
+                  <Text style={text.secondary12Style}>{label}</Text>
+                  <Text style={[text.text14BoldStyle, styles.value]}>{value}</Text>
+                </View>
+              ))}
+            </View>
+            <Button label={t('redeem_done')} onPress={() => onClose(true)} testID="redeem-done" />
+          </>
+        ) : (
+          <>
+            <AppTextField
+              value={typed}
+              onChanged={setTyped}
+              label={t('redeem_code_label')}
+              hint={t('redeem_code_hint')}
+              prefixIcon="confirmation-number"
+              maxLength={REDEEM_CODE_MAX}
+              hideCounter
+              capitalization="characters"
+              inputAction="done"
+              testID="redeem-code"
+            />
+            {failure ? (
+              <Text style={[text.text13Style, { color: palette.danger }]} testID="redeem-failure">
+                {failure}
+              </Text>
+            ) : null}
+            <Button
+              label={t('redeem_submit')}
+              busy={submitting}
+              onPress={() => void submit()}
+              testID="redeem-submit"
+            />
+          </>
+        )}
+      </SheetCard>
+    </View>
+  );
+}
+
+function Button({
+  label,
+  busy = false,
+  onPress,
+  testID,
+}: {
+  label: string;
+  busy?: boolean;
+  onPress: () => void;
+  testID: string;
+}) {
+  const palette = useAppTheme();
+  const text = useAppTextStyles();
+  return (
+    <Pressable
+      disabled={busy}
+      onPress={onPress}
+      accessibilityRole="button"
+      testID={testID}
+      style={[styles.button, { backgroundColor: palette.primary, borderRadius: palette.radiusButton }]}
+    >
+      {busy ? (
+        <ActivityIndicator size="small" color={palette.onPrimary} />
+      ) : (
+        <Text style={[text.text14BoldStyle, { color: palette.onPrimary }]}>{label}</Text>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { width: '100%', maxWidth: 420, paddingHorizontal: 24, alignSelf: 'center' },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  grow: { flex: 1 },
+  sub: { marginTop: 6, marginBottom: 14 },
+  summary: { padding: 14, gap: 8, marginBottom: 14 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  value: { flex: 1, textAlign: 'right' },
+  button: { height: 46, alignItems: 'center', justifyContent: 'center', marginTop: 12 },
+});

@@ -1,0 +1,48 @@
+import { isJsonMap, type JsonMap } from '@/core/net/api-response';
+
+import { wholePoints } from './wallet-api';
+
+export interface VipPlan {
+  months: number;
+  /** Only a trial plan has days. */
+  days: number | null;
+  points: number;
+  discount: number;
+  savePoints: number;
+}
+
+export function parseVipPlans(info: JsonMap | null): VipPlan[] {
+  const plans = info?.plans;
+  if (!Array.isArray(plans)) return [];
+  return plans.filter(isJsonMap).map((p) => ({
+    months: wholePoints(p.months, 1),
+    days: typeof p.days === 'number' && Number.isFinite(p.days) ? Math.trunc(p.days) : null,
+    points: wholePoints(p.points),
+    discount: typeof p.discount === 'number' && Number.isFinite(p.discount) ? p.discount : 10,
+    savePoints: wholePoints(p.save_points),
+  }));
+}
+
+/** The chosen plan by its place in the list (a trial and a 1-month plan share a month count). */
+export function selectedVipPlan(plans: readonly VipPlan[], index: number): VipPlan | null {
+  return plans[index] ?? plans[0] ?? null;
+}
+
+const pointsFormat = new Intl.NumberFormat(undefined, { maximumFractionDigits: 0 });
+
+export function formatVipPoints(value: unknown): string {
+  return pointsFormat.format(wholePoints(value));
+}
+
+function roundHalfAway(x: number): number {
+  return Math.sign(x) * Math.round(Math.abs(x));
+}
+
+export function vipDiscountText(discount: number, language: string): string {
+  if (language.startsWith('zh')) return `${discount} 折`;
+  return `${roundHalfAway((10 - discount) * 10)}% off`;
+}
+
+export function showsDiscountLine(plan: VipPlan): boolean {
+  return plan.discount < 10 && plan.savePoints >= 1;
+}

@@ -1,0 +1,7 @@
+import type { Clipboard } from './types';
+
+export const clipboard: Clipboard = {
+  copyText: async (text) => {
+    await navigator.clipboard.writeText(text);
+  },
+};

@@ -1,0 +1,4 @@
+/** The system clipboard, plain text only. */
+export interface Clipboard {
+  copyText(text: string): Promise<void>;
+}

@@ -1,0 +1,4 @@
+/** Short vibrations that confirm a tap. */
+export interface Haptics {
+  lightImpact(): void;
+}

@@ -1,0 +1,1 @@
+export { PointsLogPage as default } from '@/features/wallet/points-log-page';

@@ -1,0 +1,1 @@
+export { RechargePage as default } from '@/features/wallet/recharge-page';
