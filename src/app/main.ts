@@ -40,6 +40,7 @@ import type { SecureStore } from '@/platform/secure-store/types';
 import { updateChecker } from './root/root-services';
 import { installCommunityHooks } from './community-hooks';
 import { installComments } from './install-comments';
+import { installCreators } from './install-creators';
 import { installNotificationHooks } from './notification-hooks';
 import { wireWallet } from './wallet-wiring';
 import { SPLASH_IMAGE } from './splash/splash-asset';
@@ -169,6 +170,7 @@ export async function runStartup(deps: StartupDeps): Promise<AppServices> {
   wireDiscovery(services);
   installComments(services.client);
   installSeriesDetail(services.client);
+  installCreators(services.client);
   installPlayerPage({
     client: services.client,
     preferences: services.preferences,

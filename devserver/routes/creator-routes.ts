@@ -1,0 +1,428 @@
+import { sendJson } from '../envelope';
+import type { Router } from '../router';
+import type { DevState } from '../state';
+
+// The creator pages: GET /api/content/creator/<id> (profile and works; `following` per user), fan messages (GET pages of 20, POST, own-only DELETE). Creators: "c1" full (banner, avatar, works, tips,
+// 45 messages), "c2" bare (no banner, avatar or works; tips off), "c3" with `likes_total` as text, "c1001"
+// the page of user 1001 (`is_self`). POST /__admin/creator-fault {path, code|delayMs} answers one path badly.
+
+type Json = Record<string, unknown>;
+
+const NAMES = ['Mia', '阿澈', 'Leo', '小雨', 'Kai', 'Noah', 'Ava', '糖糖'];
+const MESSAGE_PAGE = 20;
+
+interface CreatorFixture {
+  creator: Json;
+  likes: unknown;
+  followers: number;
+  tip: unknown;
+  works: Json[];
+  owner: number | null;
+}
+
+interface CreatorFault {
+  code?: number;
+  delayMs?: number;
+}
+
+interface CreatorBucket {
+  creators: Map<string, CreatorFixture>;
+  following: Map<string, Set<number>>;
+  messages: Map<string, Json[]>;
+  nextMessageId: number;
+  faults: Map<string, CreatorFault>;
+  posts: Map<string, Json[]>;
+  /** Per post: the users who like and who dislike it. */
+  reactions: Map<string, Reactions>;
+  nextPostId: number;
+}
+
+interface Reactions {
+  like: Set<number>;
+  dislike: Set<number>;
+  base: Json;
+  /** Counts from users other than the tracked ones. */
+  otherLikes: number;
+  otherDislikes: number;
+}
+
+function seedPosts(creatorId: string, count: number): Json[] {
+  return Array.from({ length: count }, (_, i) => {
+    const n = count - i;
+    const images = Array.from({ length: n % 10 }, (_, k) =>
+      k % 2 === 0 ? `/images/${(k % 5) + 1}.jpg` : `images/${(k % 5) + 1}.jpg`,
+    );
+    return {
+      id: n === 40 ? 40 : `${creatorId}-p${n}`,
+      content:
+        n === 45
+          ? '这'.repeat(120)
+          : n === 44
+            ? 'x'.repeat(121)
+            : n === 43
+              ? ''
+              : `第 ${n} 条动态：新剧拍摄花絮来啦！`,
+      images,
+      created_at: new Date(Date.now() - n * 7_200_000).toISOString(),
+      like_count: n === 45 ? 3 : n * 2,
+      dislike_count: n === 45 ? 1 : 0,
+      comment_count: n % 4,
+      allow_download: n % 2 === 0,
+    };
+  });
+}
+
+function works(count: number): Json[] {
+  const titles = ['夜色温柔', '长安小吏', '霸总的替身新娘', '逆袭吧，外卖侠', '重生之我在片场当顶流'];
+  return Array.from({ length: count }, (_, i) => ({
+    id: String(301 + i),
+    title: titles[i % titles.length],
+    title_en: i % 2 === 0 ? `Night Tender ${i + 1}` : '',
+    cover: `/images/${(i % 5) + 1}.jpg`,
+    is_new: i === 0,
+    hot_score: 1200 * (i + 1),
+    age_rating: i === 1 ? '16+' : null,
+  }));
+}
+
+function seedMessages(creatorId: string, count: number): Json[] {
+  return Array.from({ length: count }, (_, i) => {
+    const n = count - i;
+    const base: Json = {
+      id: 5000 + n,
+      user: { id: 2000 + (n % 7), nickname: NAMES[n % NAMES.length], avatar_url: null },
+      is_fan: n % 3 === 0 ? true : n % 3 === 1 ? 'true' : false,
+      content: `第 ${n} 条留言：${creatorId} 的新剧太好看了！`,
+      created_at: new Date(Date.now() - n * 3_600_000).toISOString(),
+      reply: n % 5 === 0 ? '谢谢支持～' : n % 5 === 1 ? '' : null,
+    };
+    if (n === 44) base.user = null;
+    if (n === 43) base.user = { id: 2100, nickname: '', avatar_url: null };
+    if (n === 42) base.created_at = 'not a date';
+    return base;
+  });
+}
+
+function creatorBucket(state: DevState): CreatorBucket {
+  return state.bucket('creators', () => {
+    const creators = new Map<string, CreatorFixture>([
+      [
+        'c1',
+        {
+          creator: {
+            name: '星河工作室',
+            avatar: '/images/app_icon.png',
+            bio: '专注都市与古风短剧，每周更新。留言我都会看！',
+            home_bg: '/images/1.jpg',
+          },
+          likes: 12345,
+          followers: 88,
+          tip: true,
+          works: works(7),
+          owner: null,
+        },
+      ],
+      [
+        'c2',
+        {
+          creator: { name: '', avatar: null, bio: null, home_bg: null },
+          likes: 0,
+          followers: 0,
+          tip: false,
+          works: [],
+          owner: null,
+        },
+      ],
+      [
+        'c3',
+        { creator: { name: 'Text Count' }, likes: '12', followers: 1, tip: 'no', works: [], owner: null },
+      ],
+      [
+        'c1001',
+        {
+          creator: { name: 'Demo Creator', bio: 'My own page' },
+          likes: 5,
+          followers: 2,
+          tip: null,
+          works: works(2),
+          owner: 1001,
+        },
+      ],
+    ]);
+    const messages = new Map<string, Json[]>([['c1', seedMessages('c1', 45)]]);
+    const posts = new Map<string, Json[]>([
+      ['c1', seedPosts('c1', 45)],
+      ['c1001', seedPosts('c1001', 3)],
+    ]);
+    const reactions = new Map<string, Reactions>();
+    for (const list of posts.values()) {
+      for (const post of list) {
+        // The 3/1 post is disliked by the demo user.
+        const dislike = post.dislike_count === 1 ? new Set([1001]) : new Set<number>();
+        reactions.set(String(post.id), {
+          like: new Set(),
+          dislike,
+          base: post,
+          otherLikes: Number(post.like_count),
+          otherDislikes: Number(post.dislike_count) - dislike.size,
+        });
+      }
+    }
+    return {
+      creators,
+      following: new Map(),
+      messages,
+      nextMessageId: 9000,
+      faults: new Map(),
+      posts,
+      reactions,
+      nextPostId: 1,
+    };
+  });
+}
+
+/** A configured bad answer for a path: true when it was sent. */
+async function faulted(
+  bucket: CreatorBucket,
+  path: string,
+  res: Parameters<Parameters<Router['get']>[1]>[1],
+): Promise<boolean> {
+  const fault = bucket.faults.get(path);
+  if (!fault) return false;
+  if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
+  if (fault.code === undefined) return false;
+  sendJson(res, 200, { code: fault.code, message: 'refused by the test', data: null });
+  return true;
+}
+
+function notFound(res: Parameters<Parameters<Router['get']>[1]>[1]): undefined {
+  sendJson(res, 200, { code: 404, message: 'Creator not found', data: null });
+  return undefined;
+}
+
+function idText(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+export function registerCreatorRoutes(router: Router): void {
+  router.get('/api/content/creator/:id', async (req, res, state) => {
+    const bucket = creatorBucket(state);
+    if (await faulted(bucket, req.path, res)) return undefined;
+    const userId = state.userIdOf(req.headers.authorization);
+    const c = bucket.creators.get(req.params.id);
+    if (!c) return notFound(res);
+    const followers = bucket.following.get(req.params.id);
+    return {
+      creator: { ...c.creator, is_self: userId !== undefined && c.owner === userId },
+      likes_total: c.likes,
+      follower_count: c.followers + (followers?.size ?? 0),
+      work_count: c.works.length,
+      following: userId !== undefined && (followers?.has(userId) ?? false),
+      tip_enabled: c.tip,
+      videos: { items: c.works },
+    };
+  });
+
+  router.get('/api/content/creator/:id/messages', async (req, res, state) => {
+    const bucket = creatorBucket(state);
+    if (await faulted(bucket, req.path, res)) return undefined;
+    const all = bucket.messages.get(req.params.id) ?? [];
+    const page = Math.max(1, Number.parseInt(req.query.get('page') ?? '1', 10) || 1);
+    const items = all.slice((page - 1) * MESSAGE_PAGE, page * MESSAGE_PAGE);
+    return { items, has_next: page * MESSAGE_PAGE < all.length };
+  });
+
+  router.post('/api/user/creator-message', async (req, res, state) => {
+    const bucket = creatorBucket(state);
+    if (await faulted(bucket, req.path, res)) return undefined;
+    const userId = state.requireUser(req.headers.authorization);
+    const body = (req.body ?? {}) as Json;
+    const id = idText(body.adminId);
+    const content = typeof body.content === 'string' ? body.content : '';
+    if (!bucket.creators.has(id)) return notFound(res);
+    if (!content.trim()) {
+      sendJson(res, 200, { code: 400, message: 'Message is empty', data: null });
+      return undefined;
+    }
+    const message: Json = {
+      id: bucket.nextMessageId++,
+      user: { id: userId, nickname: 'Me', avatar_url: null },
+      is_fan: true,
+      content,
+      created_at: new Date().toISOString(),
+      reply: null,
+    };
+    bucket.messages.set(id, [message, ...(bucket.messages.get(id) ?? [])]);
+    return { id: message.id };
+  });
+
+  router.delete('/api/user/creator-message/:id', async (req, res, state) => {
+    const bucket = creatorBucket(state);
+    if (await faulted(bucket, req.path, res)) return undefined;
+    const userId = state.requireUser(req.headers.authorization);
+    for (const [creatorId, list] of bucket.messages) {
+      const found = list.find((m) => String(m.id) === req.params.id);
+      if (!found) continue;
+      if (idText((found.user as Json | null)?.id) !== String(userId)) {
+        sendJson(res, 200, { code: 403, message: 'Not your message', data: null });
+        return undefined;
+      }
+      bucket.messages.set(
+        creatorId,
+        list.filter((m) => m !== found),
+      );
+      return null;
+    }
+    return notFound(res);
+  });
+
+  /** A post as one user sees it: the seeded counts stand for other users; the user's own flags are added. */
+  const postFor = (bucket: CreatorBucket, post: Json, userId: number | undefined): Json => {
+    const r = bucket.reactions.get(String(post.id));
+    if (!r) return post;
+    return {
+      ...post,
+      liked: userId !== undefined && r.like.has(userId),
+      disliked: userId !== undefined && r.dislike.has(userId),
+      like_count: r.otherLikes + r.like.size,
+      dislike_count: r.otherDislikes + r.dislike.size,
+    };
+  };
+
+  router.get('/api/content/creator/:id/posts', async (req, res, state) => {
+    const bucket = creatorBucket(state);
+    if (await faulted(bucket, req.path, res)) return undefined;
+    const userId = state.userIdOf(req.headers.authorization);
+    const all = bucket.posts.get(req.params.id) ?? [];
+    const size = Math.max(1, Number.parseInt(req.query.get('size') ?? '10', 10) || 10);
+    const page = Math.max(1, Number.parseInt(req.query.get('page') ?? '1', 10) || 1);
+    const items = all.slice((page - 1) * size, page * size).map((p) => postFor(bucket, p, userId));
+    return { items, has_next: page * size < all.length };
+  });
+
+  for (const kind of ['like', 'dislike'] as const) {
+    router.post(`/api/post/:id/${kind}`, async (req, res, state) => {
+      const bucket = creatorBucket(state);
+      if (await faulted(bucket, req.path, res)) return undefined;
+      const userId = state.requireUser(req.headers.authorization);
+      const r = bucket.reactions.get(req.params.id);
+      if (!r) return notFound(res);
+      const own = r[kind];
+      const other = kind === 'like' ? r.dislike : r.like;
+      if (own.has(userId)) own.delete(userId);
+      else {
+        own.add(userId);
+        other.delete(userId);
+      }
+      const shown = postFor(bucket, r.base, userId);
+      return {
+        liked: shown.liked,
+        like_count: shown.like_count,
+        disliked: shown.disliked,
+        dislike_count: shown.dislike_count,
+      };
+    });
+  }
+
+  router.post('/api/content/post/:id/report', async (req, res, state) => {
+    const bucket = creatorBucket(state);
+    if (await faulted(bucket, req.path, res)) return undefined;
+    state.requireUser(req.headers.authorization);
+    return bucket.reactions.has(req.params.id) ? null : notFound(res);
+  });
+
+  router.delete('/api/creator/posts/:id', async (req, res, state) => {
+    const bucket = creatorBucket(state);
+    if (await faulted(bucket, req.path, res)) return undefined;
+    const userId = state.requireUser(req.headers.authorization);
+    for (const [creatorId, list] of bucket.posts) {
+      if (!list.some((p) => String(p.id) === req.params.id)) continue;
+      if (bucket.creators.get(creatorId)?.owner !== userId) {
+        sendJson(res, 200, { code: 403, message: 'Not your post', data: null });
+        return undefined;
+      }
+      bucket.posts.set(
+        creatorId,
+        list.filter((p) => String(p.id) !== req.params.id),
+      );
+      return null;
+    }
+    return notFound(res);
+  });
+
+  router.post('/api/creator/posts', async (req, res, state) => {
+    const bucket = creatorBucket(state);
+    if (await faulted(bucket, req.path, res)) return undefined;
+    const userId = state.requireUser(req.headers.authorization);
+    const mine = [...bucket.creators.entries()].find(([, c]) => c.owner === userId);
+    if (!mine) {
+      sendJson(res, 200, { code: 403, message: 'Not a creator', data: null });
+      return undefined;
+    }
+    const body = (req.body ?? {}) as Json;
+    const post: Json = {
+      id: `new-${bucket.nextPostId++}`,
+      content: typeof body.content === 'string' ? body.content : '',
+      images: Array.isArray(body.images) ? body.images : [],
+      created_at: new Date().toISOString(),
+      like_count: 0,
+      dislike_count: 0,
+      comment_count: 0,
+      allow_download: body.allowDownload === true,
+    };
+    bucket.posts.set(mine[0], [post, ...(bucket.posts.get(mine[0]) ?? [])]);
+    bucket.reactions.set(String(post.id), {
+      like: new Set(),
+      dislike: new Set(),
+      base: post,
+      otherLikes: 0,
+      otherDislikes: 0,
+    });
+    return { id: post.id };
+  });
+
+  // Tip boards: c1's week has 45 tippers and the viewer at #12; its all-time board has the podium
+  // [null, a, b] and a my_rank without rank; every other creator's board is empty.
+  router.get('/api/creators/:id/tip-rank', async (req, res, state) => {
+    const bucket = creatorBucket(state);
+    if (await faulted(bucket, `${req.path}?period=${req.query.get('period') ?? ''}`, res)) return undefined;
+    const page = Math.max(1, Number.parseInt(req.query.get('page') ?? '1', 10) || 1);
+    const period = req.query.get('period') === 'total' ? 'total' : 'week';
+    if (req.params.id !== 'c1') return { podium: [], list: [], has_next: false };
+    const entry = (rank: number): Json => ({
+      rank,
+      nickname: rank === 7 ? null : `${NAMES[rank % NAMES.length]}${rank}`,
+      avatar: rank % 3 === 0 ? '/images/avatars/a1.png' : null,
+      total_points: (period === 'week' ? 5000 : 90000) - rank * 97,
+    });
+    if (period === 'total') {
+      return {
+        podium: [null, entry(2), entry(3)],
+        list: page === 1 ? [entry(4), entry(5)] : [],
+        my_rank: { total: 30 },
+        has_next: false,
+      };
+    }
+    const size = 20;
+    const ranks = Array.from({ length: 45 }, (_, i) => i + 1).slice((page - 1) * size, page * size);
+    return {
+      podium: [entry(1), entry(2), entry(3)],
+      list: ranks.map(entry),
+      my_rank: { rank: 12, total: 3836 },
+      has_next: page * size < 45,
+    };
+  });
+
+  router.post('/__admin/creator-fault', (req, _res, state) => {
+    const body = (req.body ?? {}) as Json;
+    const bucket = creatorBucket(state);
+    const path = idText(body.path);
+    if (body.clear === true) bucket.faults.delete(path);
+    else
+      bucket.faults.set(path, {
+        code: typeof body.code === 'number' ? body.code : undefined,
+        delayMs: typeof body.delayMs === 'number' ? body.delayMs : undefined,
+      });
+    return null;
+  });
+}

@@ -1,0 +1,165 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { LONG, openPage, screenshot, stackForTests, unexpectedErrors } from '../support/harness';
+import { signIn } from '../support/sign-in';
+
+const stack = stackForTests({ resetEach: true });
+
+async function admin(path: string, body: unknown): Promise<void> {
+  await fetch(`${stack.dev.origins[0]}/__admin/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+}
+
+/** Signs in, then opens a creator link (the sign-in redirect would drop its query). */
+async function openSignedIn(path: string) {
+  const opened = await openPage(stack, '/');
+  await signIn(opened.page, 'demo@ovilo.test', 'password123');
+  await opened.page.getByTestId('main-tab-bar').waitFor(LONG);
+  await opened.page.goto(stack.appUrl + path);
+  await opened.page.getByTestId('creator-page').waitFor(LONG);
+  return opened;
+}
+
+const tabSelected = (page: Page, index: number) =>
+  page.locator(`[data-testid="creator-tab-${index}"][aria-selected="true"]`).waitFor(LONG);
+
+test('tab=3 opens the tip ranking when tips are on, the messages tab when they are off', async () => {
+  const { page, errors } = await openSignedIn('/creator/c1?tab=3');
+  await tabSelected(page, 3);
+  assert.equal(await page.getByTestId('creator-name').textContent(), '星河工作室');
+  assert.equal(await page.getByTestId('creator-likes').textContent(), '12345 likes');
+  await page.getByTestId('creator-tab-0').click();
+  await tabSelected(page, 0);
+  await page.getByTestId('creator-work').first().waitFor(LONG);
+  assert.equal(await page.getByTestId('creator-work').count(), 7);
+  await page.waitForTimeout(600);
+  await screenshot(page, 'creator-works');
+
+  await page.goto(stack.appUrl + '/creator/c2?tab=3');
+  await page.getByTestId('creator-page').waitFor(LONG);
+  await tabSelected(page, 2);
+  assert.equal(await page.getByTestId('creator-tab-3').count(), 0);
+  assert.equal(await page.getByTestId('creator-bio').count(), 0);
+  await screenshot(page, 'creator-bare');
+  assert.deepEqual(unexpectedErrors(errors), []);
+  await page.context().close();
+});
+
+test('a count sent as text shows the error face; retry loads again', async () => {
+  const opened = await openPage(stack, '/');
+  await signIn(opened.page, 'demo@ovilo.test', 'password123');
+  await opened.page.getByTestId('main-tab-bar').waitFor(LONG);
+  await opened.page.goto(stack.appUrl + '/creator/c3');
+  await opened.page.getByTestId('creator-error').waitFor(LONG);
+  await opened.page.getByTestId('creator-retry').click();
+  await opened.page.getByTestId('creator-error').waitFor(LONG);
+  await screenshot(opened.page, 'creator-error');
+  await opened.page.context().close();
+});
+
+test('the own page shows no follow button', async () => {
+  const { page, errors } = await openSignedIn('/creator/c1001');
+  await page.getByTestId('creator-name').waitFor(LONG);
+  assert.equal(await page.getByTestId('creator-follow').count(), 0);
+  assert.equal(await page.getByTestId('creator-subscribe').count(), 0);
+  assert.deepEqual(unexpectedErrors(errors), []);
+  await page.context().close();
+});
+
+test('messages page in; "  hi " arrives as "hi" even during a page load; an own message can be deleted', async () => {
+  const { page, errors } = await openSignedIn('/creator/c1?tab=2');
+  await tabSelected(page, 2);
+  const board = page.getByTestId('creator-tab-view-2');
+  await board.getByTestId('fan-message').first().waitFor(LONG);
+  assert.equal(await board.getByTestId('fan-message').count(), 20);
+  await screenshot(page, 'creator-messages');
+
+  await admin('creator-fault', { path: '/api/content/creator/c1/messages', delayMs: 1200 });
+  await board.getByTestId('fan-message-list').hover();
+  await page.mouse.wheel(0, 20000);
+  await board.getByTestId('fan-message-input').fill('  hi ');
+  await board.getByTestId('fan-message-send').click();
+  await page.getByText('Message sent').waitFor(LONG);
+  await admin('creator-fault', { path: '/api/content/creator/c1/messages', clear: true });
+  await board.getByTestId('fan-message-content').first().filter({ hasText: /^hi$/ }).waitFor(LONG);
+  assert.equal(await board.getByTestId('fan-message-input').inputValue(), '');
+  const posted = stack.dev.state.requests.filter((r) => r.path === '/api/user/creator-message');
+  assert.deepEqual(
+    posted.map((r) => r.body),
+    [{ adminId: 'c1', content: 'hi' }],
+  );
+
+  await board.getByTestId('fan-message-delete').first().click();
+  await page.getByText('Delete this message?').waitFor(LONG);
+  await screenshot(page, 'creator-message-delete');
+  await page.getByText('Delete', { exact: true }).click();
+  await page.getByText('Message deleted').waitFor(LONG);
+  assert.equal(await board.getByTestId('fan-message-content').filter({ hasText: /^hi$/ }).count(), 0);
+  assert.deepEqual(unexpectedErrors(errors), []);
+  await page.context().close();
+});
+
+test('liking at 3/1 shows 4/0; a failing like restores; long text folds', async () => {
+  const { page, errors } = await openSignedIn('/creator/c1?tab=1');
+  await tabSelected(page, 1);
+  const posts = page.getByTestId('creator-tab-view-1');
+  const first = posts.getByTestId('creator-post').first();
+  await first.waitFor(LONG);
+  assert.equal(await first.getByTestId('post-like-label').textContent(), '3');
+  assert.equal(await first.getByTestId('post-dislike-label').textContent(), '1');
+  await first.getByTestId('post-like').click();
+  assert.equal(await first.getByTestId('post-like-label').textContent(), '4');
+  assert.equal(await first.getByTestId('post-dislike-label').textContent(), 'Dislike');
+  await page.waitForTimeout(500);
+  await screenshot(page, 'creator-posts');
+
+  await admin('creator-fault', { path: '/api/post/c1-p45/like', code: 3 });
+  await first.getByTestId('post-like').click();
+  await page.getByText("That didn't work. Please try again").waitFor(LONG);
+  assert.equal(await first.getByTestId('post-like-label').textContent(), '4');
+
+  const second = posts.getByTestId('creator-post').nth(1);
+  await second.getByTestId('post-fold').click();
+  await second.getByText('Show less').waitFor(LONG);
+  assert.equal(await posts.getByTestId('creator-post').first().getByTestId('post-fold').count(), 0);
+  assert.deepEqual(unexpectedErrors(errors), []);
+  await page.context().close();
+});
+
+test('tip periods and paging: the week board pages in, all time shows places 2 and 3 only', async () => {
+  const { page, errors } = await openSignedIn('/creator/c1?tab=3');
+  await tabSelected(page, 3);
+  const tips = page.getByTestId('creator-tab-view-3');
+  await tips.getByTestId('tip-rank-row').first().waitFor(LONG);
+  assert.equal(await tips.getByTestId('tip-rank-row').count(), 20);
+  assert.equal(await tips.getByTestId('tip-my-rank').textContent(), 'Your rank: #123836 points');
+  await page.waitForTimeout(500);
+  await screenshot(page, 'creator-tips');
+  await tips.getByTestId('tip-rank-scroll').hover();
+  for (let i = 0; i < 6 && (await tips.getByTestId('tip-rank-row').count()) < 45; i++) {
+    await page.mouse.wheel(0, 5000);
+    await page.waitForTimeout(300);
+  }
+  assert.equal(await tips.getByTestId('tip-rank-row').count(), 45);
+
+  await tips.getByTestId('tip-period-total').click();
+  await tips.getByTestId('tip-podium-2').waitFor(LONG);
+  assert.equal(await tips.getByTestId('tip-podium-1').count(), 0);
+  assert.equal(await tips.getByTestId('tip-rank-row').count(), 2);
+  assert.match(
+    (await tips.getByTestId('tip-my-rank').textContent()) ?? '',
+    /^You're not ranked yet30 points$/,
+  );
+  await screenshot(page, 'creator-tips-total');
+
+  await page.goto(stack.appUrl + '/creator/c1001?tab=3');
+  await page.getByTestId('creator-tab-view-3').getByTestId('tip-rank-empty').waitFor(LONG);
+  assert.deepEqual(unexpectedErrors(errors), []);
+  await page.context().close();
+});

@@ -1,0 +1,104 @@
+import { isJsonMap, type JsonMap } from '@/core/json-map';
+
+/** One creator post as the posts tab shows it. */
+export interface CreatorPost {
+  readonly id: string;
+  readonly content: string;
+  readonly images: readonly string[];
+  readonly createdAt: string | null;
+  readonly liked: boolean;
+  readonly likeCount: number;
+  readonly disliked: boolean;
+  readonly dislikeCount: number;
+  readonly commentCount: number;
+  readonly allowDownload: boolean;
+}
+
+function scalarText(value: unknown): string | null {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return null;
+}
+
+function integer(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;
+}
+
+export function readCreatorPost(raw: JsonMap): CreatorPost {
+  return {
+    id: scalarText(raw.id) ?? '',
+    content: typeof raw.content === 'string' ? raw.content : '',
+    images: Array.isArray(raw.images)
+      ? raw.images.map(scalarText).filter((v): v is string => v !== null)
+      : [],
+    createdAt: typeof raw.created_at === 'string' ? raw.created_at : null,
+    liked: raw.liked === true,
+    likeCount: integer(raw.like_count),
+    disliked: raw.disliked === true,
+    dislikeCount: integer(raw.dislike_count),
+    commentCount: integer(raw.comment_count),
+    allowDownload: raw.allow_download === true,
+  };
+}
+
+export function readCreatorPostPage(data: JsonMap): { items: CreatorPost[]; hasNext: boolean } {
+  const items = Array.isArray(data.items) ? data.items.filter(isJsonMap).map(readCreatorPost) : [];
+  return { items, hasNext: data.has_next === true };
+}
+
+export type Reaction = 'like' | 'dislike';
+
+/** The four values a reaction changes, kept to restore them when the request fails. */
+export type ReactionValues = Pick<CreatorPost, 'liked' | 'likeCount' | 'disliked' | 'dislikeCount'>;
+
+export function reactionValues(post: CreatorPost): ReactionValues {
+  return {
+    liked: post.liked,
+    likeCount: post.likeCount,
+    disliked: post.disliked,
+    dislikeCount: post.dislikeCount,
+  };
+}
+
+/** The optimistic state of a tap: toggles its own flag; turning it on clears the opposite one. */
+export function applyReaction(values: ReactionValues, reaction: Reaction): ReactionValues {
+  const like = reaction === 'like';
+  const own = like ? values.liked : values.disliked;
+  const ownCount = like ? values.likeCount : values.dislikeCount;
+  const opposite = like ? values.disliked : values.liked;
+  const oppositeCount = like ? values.dislikeCount : values.likeCount;
+  const nowOn = !own;
+  const nextOwnCount = nowOn ? ownCount + 1 : ownCount - 1;
+  const clearOpposite = nowOn && opposite;
+  const nextOpposite = clearOpposite ? false : opposite;
+  const nextOppositeCount = clearOpposite ? Math.max(0, oppositeCount - 1) : oppositeCount;
+  return like
+    ? { liked: nowOn, likeCount: nextOwnCount, disliked: nextOpposite, dislikeCount: nextOppositeCount }
+    : { disliked: nowOn, dislikeCount: nextOwnCount, liked: nextOpposite, likeCount: nextOppositeCount };
+}
+
+/** The server's answer over the shown values: each key it holds wins, the others stay. */
+export function mergeReactionAnswer(values: ReactionValues, answer: JsonMap): ReactionValues {
+  const flag = (key: string, current: boolean) => (typeof answer[key] === 'boolean' ? answer[key] : current);
+  const count = (key: string, current: number) =>
+    typeof answer[key] === 'number' ? Math.trunc(answer[key]) : current;
+  return {
+    liked: flag('liked', values.liked),
+    likeCount: count('like_count', values.likeCount),
+    disliked: flag('disliked', values.disliked),
+    dislikeCount: count('dislike_count', values.dislikeCount),
+  };
+}
+
+/** Texts longer than this many UTF-16 units can be folded and unfolded. */
+export const POST_FOLD_UNITS = 120;
+
+export function postHasFoldToggle(content: string): boolean {
+  return content.length > POST_FOLD_UNITS;
+}
+
+/** Columns of a post's image grid: one wide picture, pairs for 2 and 4, threes otherwise. */
+export function postImageColumns(count: number): 1 | 2 | 3 {
+  if (count <= 1) return 1;
+  return count === 2 || count === 4 ? 2 : 3;
+}

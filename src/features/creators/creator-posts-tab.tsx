@@ -1,0 +1,325 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import { translate, useT } from '@/core/i18n/i18n';
+import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
+import { withOpacity } from '@/core/theme/theme-color';
+import { ThemedIcon, ThemeIconSpecs, type ThemeIconSpec } from '@/core/theme/themed-icon';
+import { showConfirmDialog } from '@/core/ui/confirm-dialog';
+import { relativeTimeText } from '@/core/ui/relative-time-text';
+import { ReportEntryButton } from '@/core/ui/report-entry-button';
+import { useScreenState } from '@/core/ui/screen-state';
+import { showSnackBar } from '@/core/ui/snack-bar-store';
+import { ReportSheetResult, showReportSheet } from '@/features/shared/report-sheet';
+import { useStore } from 'zustand';
+
+import { absolutizeApiUrl } from './absolutize-api-url';
+import { postHasFoldToggle, type CreatorPost } from './creator-post';
+import { CreatorPostsController } from './creator-posts-controller';
+import { creatorPorts } from './creator-ports';
+import { PostImageGrid } from './post-image-grid';
+
+const SHORT_SNACK_MS = 2000;
+const CARD_PAD = 16;
+
+function PostActionButton({
+  spec,
+  active,
+  count,
+  emptyLabel,
+  label,
+  onTap,
+  testID,
+}: {
+  spec: ThemeIconSpec;
+  active: boolean;
+  count: number;
+  emptyLabel: string;
+  label: string;
+  onTap: (() => void) | null;
+  testID: string;
+}) {
+  const palette = useAppTheme();
+  const text = useAppTextStyles();
+  const color = active ? palette.primary : palette.textSecondary;
+  return (
+    <Pressable
+      onPress={onTap ?? undefined}
+      disabled={!onTap}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected: active }}
+      style={styles.action}
+      testID={testID}
+    >
+      <ThemedIcon spec={spec} size={18} color={color} />
+      <Text style={[text.secondary12Style, { color }]} testID={`${testID}-label`}>
+        {count >= 1 ? String(count) : emptyLabel}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** One post: date (and the owner's delete), folded text, pictures, then the reactions and report. */
+export function CreatorPostCard({
+  post,
+  expanded,
+  isSelf,
+  width,
+  absoluteUrl,
+  onToggle,
+  onReact,
+  onComments,
+  onImage,
+  onReport,
+  onDelete,
+}: {
+  post: CreatorPost;
+  expanded: boolean;
+  isSelf: boolean;
+  width: number;
+  absoluteUrl: (path: string) => string;
+  onToggle: () => void;
+  onReact: (reaction: 'like' | 'dislike') => void;
+  onComments: (() => void) | null;
+  onImage: ((index: number) => void) | null;
+  onReport: () => void;
+  onDelete: () => void;
+}) {
+  const t = useT();
+  const palette = useAppTheme();
+  const text = useAppTextStyles();
+  const time = relativeTimeText(post.createdAt, t);
+  return (
+    <View
+      style={[styles.card, { borderBottomColor: withOpacity(palette.textSecondary, 0.15) }]}
+      testID="creator-post"
+    >
+      <View style={styles.header}>
+        <Text style={text.secondary11Style}>{time}</Text>
+        {isSelf && (
+          <Pressable
+            onPress={onDelete}
+            accessibilityRole="button"
+            accessibilityLabel={t('delete')}
+            hitSlop={8}
+            testID="post-delete"
+          >
+            <MaterialIcons name="delete-outline" size={18} color={palette.textSecondary} />
+          </Pressable>
+        )}
+      </View>
+      {post.content !== '' && (
+        <Text
+          style={text.text14Style}
+          numberOfLines={expanded ? undefined : 6}
+          ellipsizeMode="tail"
+          testID="post-content"
+        >
+          {post.content}
+        </Text>
+      )}
+      {postHasFoldToggle(post.content) && (
+        <Pressable onPress={onToggle} accessibilityRole="button" testID="post-fold">
+          <Text style={[text.text13Style, { color: palette.primary }]}>
+            {expanded ? t('post_collapse') : t('post_expand')}
+          </Text>
+        </Pressable>
+      )}
+      {post.images.length > 0 && (
+        <PostImageGrid
+          urls={post.images.map((p) => absolutizeApiUrl(p, absoluteUrl))}
+          width={width - CARD_PAD * 2}
+          onTap={onImage}
+        />
+      )}
+      <View style={styles.actions}>
+        <PostActionButton
+          spec={post.liked ? ThemeIconSpecs.likeOn : ThemeIconSpecs.likeOff}
+          active={post.liked}
+          count={post.likeCount}
+          emptyLabel={t('cmt_like')}
+          label={t('a11y_like')}
+          onTap={() => onReact('like')}
+          testID="post-like"
+        />
+        <PostActionButton
+          spec={post.disliked ? ThemeIconSpecs.dislikeOn : ThemeIconSpecs.dislikeOff}
+          active={post.disliked}
+          count={post.dislikeCount}
+          emptyLabel={t('cmt_dislike')}
+          label={t('a11y_dislike')}
+          onTap={() => onReact('dislike')}
+          testID="post-dislike"
+        />
+        <PostActionButton
+          spec={ThemeIconSpecs.comment}
+          active={false}
+          count={post.commentCount}
+          emptyLabel={t('cmt_compose')}
+          label={t('a11y_reply')}
+          onTap={onComments}
+          testID="post-comments"
+        />
+        <View style={styles.spacer} />
+        <ReportEntryButton onTap={onReport} label={t('post_report_title')} />
+      </View>
+    </View>
+  );
+}
+
+/** The creator's posts, 20 a page as the viewer scrolls; kept alive while other tabs show. */
+export function CreatorPostsTab({
+  creatorId,
+  isSelf,
+  bottomInset,
+}: {
+  creatorId: string;
+  isSelf: boolean;
+  bottomInset: number;
+}) {
+  const t = useT();
+  const palette = useAppTheme();
+  const text = useAppTextStyles();
+  const { width } = useWindowDimensions();
+  const screen = useScreenState();
+  const ports = creatorPorts();
+  const [controller] = useState(
+    () =>
+      new CreatorPostsController(creatorId, {
+        api: ports.postApi,
+        t: (key) => translate(key),
+        notify: (message) => {
+          if (screen.current) showSnackBar(message, SHORT_SNACK_MS);
+        },
+        confirmDelete: async () =>
+          (await showConfirmDialog({
+            message: translate('post_delete_confirm'),
+            cancelLabel: translate('cancel'),
+            confirmLabel: translate('delete'),
+            destructive: true,
+          })) === true,
+      }),
+  );
+  const s = useStore(controller.store);
+  const [pulling, setPulling] = useState(false);
+
+  useEffect(() => {
+    void controller.loadCreatorPosts({ refresh: true });
+    return () => controller.dispose();
+  }, [controller]);
+
+  const report = async (post: CreatorPost) => {
+    if (post.id === '') return;
+    const result = await showReportSheet({
+      title: t('post_report_title'),
+      onSubmit: (reason, detail) => controller.report(post, reason, detail),
+    });
+    if (!screen.current || result === undefined) return;
+    showSnackBar(
+      t(result === ReportSheetResult.reported ? 'cmt_report_ok' : 'cmt_report_failed'),
+      SHORT_SNACK_MS,
+    );
+  };
+  const refresh = async () => {
+    setPulling(true);
+    await controller.loadCreatorPosts({ refresh: true });
+    setPulling(false);
+  };
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+    controller.onScrolled(contentOffset.y, contentSize.height - layoutMeasurement.height);
+  };
+
+  if (s.posts.length === 0 && s.postsLoading) {
+    return (
+      <View style={[styles.fill, styles.center]}>
+        <ActivityIndicator color={palette.primary} />
+      </View>
+    );
+  }
+  if (s.posts.length === 0 && s.postsFailed) {
+    return (
+      <View style={[styles.fill, styles.center]}>
+        <Text style={text.text14Style}>{t('post_load_failed')}</Text>
+        <Pressable
+          onPress={() => void controller.loadCreatorPosts({ refresh: true })}
+          accessibilityRole="button"
+          style={[styles.retry, { backgroundColor: palette.primary }]}
+          testID="posts-retry"
+        >
+          <Text style={[text.text14Style, { color: palette.onPrimary }]}>{t('retry')}</Text>
+        </Pressable>
+      </View>
+    );
+  }
+  const openDetail = ports.openPostDetail;
+  const openImages = ports.openPostImageViewer;
+  const footer =
+    s.posts.length === 0 ? (
+      <Text style={[text.secondary12Style, styles.footer]}>{t('post_empty')}</Text>
+    ) : s.postsLoadingMore ? (
+      <ActivityIndicator style={styles.footer} size="small" />
+    ) : s.postsHasNext ? null : (
+      <Text style={[text.secondary12Style, styles.footer]} testID="posts-no-more">
+        {t('post_no_more')}
+      </Text>
+    );
+  return (
+    <FlatList
+      style={styles.fill}
+      data={s.posts}
+      keyExtractor={(p, i) => `${p.id}:${i}`}
+      renderItem={({ item }) => (
+        <CreatorPostCard
+          post={item}
+          expanded={s.expandedPostIds.has(item.id)}
+          isSelf={isSelf}
+          width={width}
+          absoluteUrl={ports.absoluteUrl}
+          onToggle={() => controller.toggleExpanded(item.id)}
+          onReact={(reaction) => void controller.react(item, reaction)}
+          onComments={openDetail && item.id !== '' ? () => openDetail(item.id, () => undefined) : null}
+          onImage={openImages ? (index) => openImages(item.images, index, item.allowDownload) : null}
+          onReport={() => void report(item)}
+          onDelete={() => void controller.deletePost(item)}
+        />
+      )}
+      onScroll={onScroll}
+      scrollEventThrottle={32}
+      refreshControl={<RefreshControl refreshing={pulling} onRefresh={() => void refresh()} />}
+      ListFooterComponent={footer}
+      contentContainerStyle={{ paddingBottom: bottomInset + 16 }}
+      testID="creator-posts"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  center: { alignItems: 'center', justifyContent: 'center', gap: 12 },
+  retry: { paddingHorizontal: 20, paddingVertical: 10, borderRadius: 20 },
+  card: {
+    paddingHorizontal: CARD_PAD,
+    paddingVertical: 12,
+    gap: 8,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: 18 },
+  action: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingVertical: 4 },
+  spacer: { flex: 1 },
+  footer: { textAlign: 'center', padding: 16 },
+});

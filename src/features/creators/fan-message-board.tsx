@@ -1,0 +1,227 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useT } from '@/core/i18n/i18n';
+import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
+import { withOpacity } from '@/core/theme/theme-color';
+import { useKeyboardHeight } from '@/core/ui/keyboard-height';
+import { relativeTimeText } from '@/core/ui/relative-time-text';
+
+import { CreatorAvatar } from './creator-avatar';
+import { isOwnMessage, type FanMessage } from './fan-message';
+
+export interface FanMessageBoardProps {
+  messages: readonly FanMessage[];
+  messagesLoading: boolean;
+  sending: boolean;
+  myUserId: string | null;
+  absoluteUrl: (path: string) => string;
+  onDelete: (message: FanMessage) => void;
+  /** Sends the text; resolves true when it was posted. */
+  onSend: (text: string) => Promise<boolean>;
+  onScrolled: (offset: number, maxOffset: number) => void;
+}
+
+function FanMessageTile({
+  message,
+  own,
+  absoluteUrl,
+  onDelete,
+}: {
+  message: FanMessage;
+  own: boolean;
+  absoluteUrl: (path: string) => string;
+  onDelete: (message: FanMessage) => void;
+}) {
+  const t = useT();
+  const palette = useAppTheme();
+  const text = useAppTextStyles();
+  const time = relativeTimeText(message.createdAt, t);
+  const close = own && (
+    <Pressable
+      onPress={() => onDelete(message)}
+      accessibilityRole="button"
+      accessibilityLabel={t('a11y_delete_message')}
+      hitSlop={8}
+      testID="fan-message-delete"
+    >
+      <MaterialIcons name="close" size={16} color={palette.textSecondary} />
+    </Pressable>
+  );
+  return (
+    <View style={styles.tile} testID="fan-message">
+      <CreatorAvatar url={message.avatarUrl ? absoluteUrl(message.avatarUrl) : null} size={36} />
+      <View style={styles.column}>
+        <View style={styles.nameLine}>
+          <Text style={[text.text13Style, styles.shrink, { color: palette.textSecondary }]} numberOfLines={1}>
+            {message.nickname ?? t('anonymous_user')}
+          </Text>
+          {message.isFan && (
+            <Text
+              style={[
+                text.text10Style,
+                styles.badge,
+                { color: palette.primary, backgroundColor: withOpacity(palette.primary, 0.12) },
+              ]}
+            >
+              {t('post_fan_badge')}
+            </Text>
+          )}
+        </View>
+        <Text style={text.text14Style} testID="fan-message-content">
+          {message.content}
+        </Text>
+        {(time !== '' || own) && (
+          <View style={[styles.timeRow, time === '' ? styles.alignEnd : null]}>
+            {time !== '' && <Text style={text.secondary11Style}>{time}</Text>}
+            {close}
+          </View>
+        )}
+        {message.reply ? (
+          <Text
+            style={[text.text13Style, styles.reply, { backgroundColor: withOpacity(palette.primary, 0.08) }]}
+          >
+            {t('creator_reply_prefix')}
+            {message.reply}
+          </Text>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+/** The messages tab: the board above, the composer (kept above the keyboard) below. */
+export function FanMessageBoard(props: FanMessageBoardProps) {
+  const { messages, messagesLoading, sending, myUserId, onSend } = props;
+  const t = useT();
+  const palette = useAppTheme();
+  const text = useAppTextStyles();
+  const insets = useSafeAreaInsets();
+  const keyboard = useKeyboardHeight();
+  const [draft, setDraft] = useState('');
+
+  const send = () => {
+    void onSend(draft).then((posted) => {
+      if (posted) setDraft('');
+    });
+  };
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+    props.onScrolled(contentOffset.y, contentSize.height - layoutMeasurement.height);
+  };
+
+  return (
+    <View style={styles.fill} testID="fan-message-board">
+      {messages.length === 0 ? (
+        <View style={[styles.fill, styles.center]}>
+          {messagesLoading ? (
+            <ActivityIndicator color={palette.primary} />
+          ) : (
+            <Text style={text.secondary12Style}>{t('home_empty')}</Text>
+          )}
+        </View>
+      ) : (
+        <FlatList
+          style={styles.fill}
+          data={messages}
+          keyExtractor={(m, i) => `${m.id}:${i}`}
+          renderItem={({ item }) => (
+            <FanMessageTile
+              message={item}
+              own={isOwnMessage(item, myUserId)}
+              absoluteUrl={props.absoluteUrl}
+              onDelete={props.onDelete}
+            />
+          )}
+          onScroll={onScroll}
+          scrollEventThrottle={32}
+          ListFooterComponent={
+            messagesLoading ? <ActivityIndicator style={styles.footer} size="small" /> : null
+          }
+          testID="fan-message-list"
+        />
+      )}
+      <View
+        style={[
+          styles.composer,
+          {
+            borderTopColor: withOpacity(palette.textSecondary, 0.2),
+            paddingBottom: 8 + Math.max(insets.bottom, keyboard),
+          },
+        ]}
+      >
+        <TextInput
+          value={draft}
+          onChangeText={setDraft}
+          onSubmitEditing={send}
+          placeholder={t('creator_message_hint')}
+          placeholderTextColor={palette.textSecondary}
+          style={[
+            text.text14Style,
+            styles.input,
+            { backgroundColor: withOpacity(palette.textSecondary, 0.08) },
+          ]}
+          returnKeyType="send"
+          testID="fan-message-input"
+        />
+        <Pressable
+          onPress={send}
+          disabled={sending}
+          accessibilityRole="button"
+          accessibilityState={{ disabled: sending, busy: sending }}
+          style={[styles.send, { backgroundColor: palette.primary }]}
+          testID="fan-message-send"
+        >
+          {sending ? (
+            <ActivityIndicator size="small" color={palette.onPrimary} />
+          ) : (
+            <Text style={[text.text14Style, { color: palette.onPrimary }]}>{t('creator_message_send')}</Text>
+          )}
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  center: { alignItems: 'center', justifyContent: 'center' },
+  tile: { flexDirection: 'row', gap: 10, paddingHorizontal: 16, paddingVertical: 10 },
+  column: { flex: 1, gap: 4 },
+  nameLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  shrink: { flexShrink: 1 },
+  badge: { paddingHorizontal: 6, paddingVertical: 1, borderRadius: 8, overflow: 'hidden' },
+  timeRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  alignEnd: { justifyContent: 'flex-end' },
+  reply: { padding: 8, borderRadius: 6, overflow: 'hidden' },
+  footer: { padding: 12 },
+  composer: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 12,
+    paddingTop: 8,
+    borderTopWidth: StyleSheet.hairlineWidth,
+  },
+  input: { flex: 1, height: 38, borderRadius: 19, paddingHorizontal: 14 },
+  send: {
+    height: 38,
+    minWidth: 64,
+    borderRadius: 19,
+    paddingHorizontal: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

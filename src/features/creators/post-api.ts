@@ -1,0 +1,54 @@
+import { isJsonMap, type JsonMap } from '@/core/json-map';
+import { apiPath } from '@/core/net/api-path';
+import { isApiSuccess } from '@/core/net/api-response';
+import { ApiService } from '@/core/net/api-service';
+
+export const POST_PAGE_SIZE = 20;
+
+/** Creator posts: pages, reactions, report, delete and create. */
+export class PostApi extends ApiService {
+  /** One page of the creator's posts; null on a non-zero code. */
+  async fetchCreatorPosts(creatorId: string, page: number): Promise<JsonMap | null> {
+    const res = await this.getCached(apiPath`/api/content/creator/${creatorId}/posts`, {
+      query: { page: String(page), size: String(POST_PAGE_SIZE) },
+    });
+    return isApiSuccess(res) && isJsonMap(res.data) ? res.data : null;
+  }
+
+  /** Toggles the like: the new state and counts, null on a non-zero code. */
+  async likePost(postId: string): Promise<JsonMap | null> {
+    return this.react(apiPath`/api/post/${postId}/like`);
+  }
+
+  async dislikePost(postId: string): Promise<JsonMap | null> {
+    return this.react(apiPath`/api/post/${postId}/dislike`);
+  }
+
+  async deleteCreatorPost(postId: string): Promise<boolean> {
+    return isApiSuccess(await this.deleteJson(apiPath`/api/creator/posts/${postId}`));
+  }
+
+  /** Reports a post; an empty detail is left out of the request. */
+  async reportPost(postId: string, reason: string, detail: string): Promise<boolean> {
+    const body: Record<string, string> = { reason };
+    if (detail !== '') body.detail = detail;
+    return isApiSuccess(await this.postJson(apiPath`/api/content/post/${postId}/report`, body));
+  }
+
+  /** Creates a post from uploaded image URLs; its id, null without one. */
+  async createCreatorPost(
+    content: string,
+    images: readonly string[],
+    allowDownload: boolean,
+  ): Promise<string | null> {
+    const res = await this.postJson('/api/creator/posts', { content, images, allowDownload });
+    if (!isApiSuccess(res) || !isJsonMap(res.data)) return null;
+    const id = res.data.id;
+    return typeof id === 'string' || typeof id === 'number' ? String(id) : null;
+  }
+
+  private async react(path: string): Promise<JsonMap | null> {
+    const res = await this.postJson(path);
+    return isApiSuccess(res) && isJsonMap(res.data) ? res.data : null;
+  }
+}

@@ -1,0 +1,54 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { useAppTheme } from '@/core/theme/app-theme';
+import { withOpacity } from '@/core/theme/theme-color';
+import { AppNetworkImage } from '@/core/ui/app-network-image';
+
+import { postImageColumns } from './creator-post';
+
+const GAP = 4;
+
+/** A post's pictures: one wide 4:3 picture, or square tiles two or three to a row. */
+export function PostImageGrid({
+  urls,
+  width,
+  onTap,
+}: {
+  urls: readonly string[];
+  width: number;
+  onTap: ((index: number) => void) | null;
+}) {
+  const palette = useAppTheme();
+  const columns = postImageColumns(urls.length);
+  const side = columns === 1 ? width : (width - GAP * (columns - 1)) / columns;
+  const height = columns === 1 ? (width * 3) / 4 : side;
+  const box = () => (
+    <View style={[StyleSheet.absoluteFill, { backgroundColor: withOpacity(palette.textSecondary, 0.12) }]} />
+  );
+  return (
+    <View style={[styles.grid, { width }]} testID={`post-image-grid-${columns}`}>
+      {urls.map((url, index) => (
+        <Pressable
+          key={`${url}:${index}`}
+          onPress={onTap ? () => onTap(index) : undefined}
+          disabled={!onTap}
+          style={[styles.cell, { width: side, height }]}
+          testID="post-image"
+        >
+          <AppNetworkImage
+            url={url}
+            fit="cover"
+            decodeWidth={columns === 1 ? 800 : 400}
+            placeholder={box}
+            errorView={box}
+          />
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: GAP },
+  cell: { borderRadius: 6, overflow: 'hidden' },
+});
