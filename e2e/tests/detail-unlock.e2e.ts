@@ -45,6 +45,21 @@ test('an open episode goes to the player; coming back reloads the marks', async 
   await page.context().close();
 });
 
+test('1.5 s after the detail one sign request; the player then starts without another', async () => {
+  const { page } = await openSignedIn('/detail/101');
+  const signs = () => requestsTo('/api/play/sign/v2');
+  await page.waitForTimeout(2500);
+  assert.deepEqual(
+    signs().map((r) => (r.body as { epId?: unknown }).epId),
+    [1001],
+  );
+  await page.getByTestId('episode-cell-1').click();
+  await page.waitForURL(/\/player\/101\?ep=1$/, LONG);
+  await page.waitForTimeout(2000);
+  assert.equal(signs().length, 1);
+  await page.context().close();
+});
+
 test('a locked episode: the sheet, an unlock that debits the wallet, then the player', async () => {
   const { page } = await openSignedIn('/detail/101');
   await page.getByTestId('episode-cell-4').click();
