@@ -4,7 +4,7 @@ import type { ApiClient } from '@/core/net/api-client';
 
 import { CreatorPageController } from './creator-page-controller';
 import { CreatorsApi } from './creators-api';
-import { creatorTestClient } from './creator-test-client';
+import { signedInTestClient } from '../../../test/node/signed-in-test-client';
 import type { CreatorPorts } from './creator-ports';
 
 let dev: DevServer;
@@ -43,7 +43,7 @@ async function open(
   initialTab = 0,
   more: Partial<CreatorPorts> & { confirm?: boolean } = {},
 ): Promise<Harness> {
-  const client = await creatorTestClient(dev);
+  const client = await signedInTestClient(dev);
   const notes: string[] = [];
   const page = new CreatorPageController(creatorId, initialTab, {
     ports: {

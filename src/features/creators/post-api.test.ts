@@ -1,7 +1,7 @@
 import { startDevServer, type DevServer } from '../../../devserver/server';
 
 import { CreatorPostsController } from './creator-posts-controller';
-import { creatorTestClient } from './creator-test-client';
+import { signedInTestClient } from '../../../test/node/signed-in-test-client';
 import { PostApi } from './post-api';
 
 let dev: DevServer;
@@ -21,7 +21,7 @@ async function fault(path: string, body: { code?: number; delayMs?: number; clea
   });
 }
 
-const api = async (userId = 1001) => new PostApi(await creatorTestClient(dev, userId));
+const api = async (userId = 1001) => new PostApi(await signedInTestClient(dev, userId));
 
 describe('PostApi', () => {
   test('every page asks for 20; a like drops the cached page 1', async () => {
@@ -70,7 +70,7 @@ describe('PostApi', () => {
 
 describe('the posts tab controller', () => {
   async function open() {
-    const client = await creatorTestClient(dev);
+    const client = await signedInTestClient(dev);
     const notes: string[] = [];
     const tab = new CreatorPostsController('c1', {
       api: () => new PostApi(client),

@@ -1,7 +1,7 @@
 import { startDevServer, type DevServer } from '../../../devserver/server';
 
 import { CreatorsApi } from './creators-api';
-import { creatorTestClient } from './creator-test-client';
+import { signedInTestClient } from '../../../test/node/signed-in-test-client';
 import { readPodium, TipRankController } from './tip-rank-controller';
 
 let dev: DevServer;
@@ -12,7 +12,7 @@ afterAll(() => dev.close());
 beforeEach(() => dev.state.reset());
 
 async function open(creatorId = 'c1') {
-  const client = await creatorTestClient(dev);
+  const client = await signedInTestClient(dev);
   return new TipRankController(creatorId, () => new CreatorsApi(client));
 }
 

@@ -11,7 +11,7 @@ import {
   type CommentReportRequest,
   type ReportOutcome,
 } from './comment-panel-controller';
-import { commentTestClient } from './comment-test-client';
+import { signedInTestClient } from '../../../../test/node/signed-in-test-client';
 import { CommentService } from './comments-api';
 
 let dev: DevServer;
@@ -60,7 +60,7 @@ async function panel({
   overrides = {},
   userId = DEMO_USER_ID,
 }: { epNo?: number; focusCommentId?: string; overrides?: Overrides; userId?: number } = {}) {
-  const client = await commentTestClient(dev, userId);
+  const client = await signedInTestClient(dev, userId);
   const ui = fakeUi();
   const blocks: string[] = [];
   const controller = new CommentPanelController({
@@ -163,7 +163,7 @@ describe('overtaken loads', () => {
     const gate = deferred<void>();
     let holdPages = true;
     const real = (c: CommentService) => c.fetchCommentPage.bind(c);
-    const client = await commentTestClient(dev);
+    const client = await signedInTestClient(dev);
     const controller = new CommentPanelController({
       service: () => {
         const service = new CommentService(client);
@@ -194,7 +194,7 @@ describe('overtaken loads', () => {
 
   test('of two first-page loads only the later one is applied, whichever answers last', async () => {
     const first = deferred<void>();
-    const client = await commentTestClient(dev);
+    const client = await signedInTestClient(dev);
     let calls = 0;
     const controller = new CommentPanelController({
       service: () => {

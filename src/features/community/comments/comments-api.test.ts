@@ -4,7 +4,7 @@ import { SEEDED } from '../../../../devserver/routes/comment-fixtures';
 import { apiExceptionOf } from '@/core/net/api-exception';
 
 import { failureOf } from '../../../../test/failure-of';
-import { commentTestClient } from './comment-test-client';
+import { signedInTestClient } from '../../../../test/node/signed-in-test-client';
 import { CommentService } from './comments-api';
 
 let dev: DevServer;
@@ -27,7 +27,7 @@ afterAll(() => dev.close());
 beforeEach(() => dev.state.reset());
 
 async function service(userId: number | null = 1001) {
-  return new CommentService(await commentTestClient(dev, userId));
+  return new CommentService(await signedInTestClient(dev, userId));
 }
 
 const requestsTo = (path: string) => dev.state.requests.filter((r) => r.path === path);

@@ -3,13 +3,13 @@ import { TokenStore } from '@/core/storage/token-store';
 import { memoryPreferences } from '@/platform/preferences/memory';
 import { MemorySecureStore } from '@/platform/secure-store/memory';
 
-import type { DevServer } from '../../../../devserver/server';
+import type { DevServer } from '../../devserver/server';
 
 /**
  * An API client on the devserver, signed in as `userId` (or signed out with null), with a memory-only
- * response cache. For the Node tests of the comment calls and the panel.
+ * response cache. For Node tests of API services against the real server.
  */
-export async function commentTestClient(dev: DevServer, userId: number | null = 1001): Promise<ApiClient> {
+export async function signedInTestClient(dev: DevServer, userId: number | null = 1001): Promise<ApiClient> {
   const client = new ApiClient({
     preferences: await memoryPreferences({ api_host_pool: dev.origins }),
     tokens: new TokenStore(new MemorySecureStore()),
