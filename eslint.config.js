@@ -70,7 +70,16 @@ const FEATURE_ENTRIES = {
     'comments/comments-api.ts',
   ],
   // The subscription ranking page, following a creator; the date of an ISO time, for the redeem summary.
-  creators: ['subscription-rank-page.tsx', 'creator-follow-api.ts', 'date-part.ts'],
+  // The subscription offer's reading, the purchase and the subscribe dialog, for the unlock sheet and the detail.
+  creators: [
+    'subscription-rank-page.tsx',
+    'creator-follow-api.ts',
+    'date-part.ts',
+    'subscription-plans.ts',
+    'subscription-purchase.ts',
+    'subscribe-dialog.tsx',
+    'subscription-api.ts',
+  ],
   activities: ['referral-api.ts'],
 };
 const FEATURE_ZONES = [

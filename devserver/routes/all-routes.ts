@@ -23,6 +23,8 @@ import { registerPaymentRoutes } from './payment-routes';
 import { registerLegalRoutes } from './legal-routes';
 import { registerRankRoutes } from './rank-routes';
 import { registerSearchRoutes } from './search-routes';
+import { registerCreatorSubscriptionRoutes } from './creator-subscription-routes';
+import { registerGiftRoutes } from './gift-routes';
 
 /** Every feature's routes; each feature module adds its own line here. */
 export function registerAllRoutes(router: Router): void {
@@ -50,4 +52,6 @@ export function registerAllRoutes(router: Router): void {
   registerLegalRoutes(router);
   registerRankRoutes(router);
   registerSearchRoutes(router);
+  registerCreatorSubscriptionRoutes(router);
+  registerGiftRoutes(router);
 }

@@ -30,7 +30,12 @@ test('a newer celebration replaces the shown one at once; the replaced one never
 
 test.each([
   ['a touch on the page ends it', [noteRootTouchStart], true, true],
-  ['a touch on the celebration itself keeps it', [noteRootTouchStart, noteCelebrationTouchStart], true, false],
+  [
+    'a touch on the celebration itself keeps it',
+    [noteRootTouchStart, noteCelebrationTouchStart],
+    true,
+    false,
+  ],
   ['a celebration that opted out ignores page touches', [noteRootTouchStart], false, false],
 ])('%s', async (_name, handlers, endsOnOutsideTouch, ends) => {
   const onDone = jest.fn();

@@ -9,6 +9,7 @@ import { imageFacility } from '@/platform/image';
 import type { Preferences } from '@/platform/preferences/types';
 
 import { DetailActionsApi } from './detail-actions-api';
+import { detailMoneyFlows, setCreatorSubscriptionOpen } from './detail-money-port';
 import { provideDetailSlots } from './detail-slots';
 import { playSignPort } from './play-sign-port';
 import { FirstEpisodePresigner } from './presign-first-episode';
@@ -40,6 +41,14 @@ export function installDetailActions({ client, preferences, clock }: DetailActio
       referrals: new ReferralApi(client),
       handlePaintingChance: null,
     }),
+    loadDetailCreatorSubscription: (creatorId) => {
+      const money = detailMoneyFlows();
+      if (!money) return;
+      money
+        .fetchCreatorSubscriptionInfo(creatorId, false)
+        .then((info) => setCreatorSubscriptionOpen(creatorId, info?.subscription_open === true))
+        .catch((failure: unknown) => logLine('detail', `subscription info failed: ${errorMessage(failure)}`));
+    },
     presignFirstEpisode: (seriesId, detail) => void presigner.presignFirstEpisode(seriesId, detail),
     precacheSeriesNotes: async (seriesId) => {
       try {

@@ -21,6 +21,12 @@ import { haptics } from '@/platform/haptics';
 
 import type { DetailActionContext, DetailActions } from './detail-slots';
 import type { DetailActionsServices } from './detail-actions-services';
+import { markSubscribedAndUnlocked } from './detail-mutations';
+import {
+  detailMoneyFlows,
+  setCreatorSubscriptionOpen,
+  useCreatorSubscriptionOpen,
+} from './detail-money-port';
 import { EpisodeUnlockFlow } from './episode-unlock-flow';
 import { playSignPort } from './play-sign-port';
 import { playerLocation, seriesShareLinkOrNull } from './share-link';
@@ -89,6 +95,9 @@ export function createUseDetailActions(services: DetailActionsServices) {
     });
 
     const snack = (text: string) => showStateSnackBar(screen, text);
+    const subscriptionOpen = useCreatorSubscriptionOpen((s) =>
+      context.creatorId ? s.open[context.creatorId] === true : false,
+    );
 
     const actions = useMemo(() => {
       const seriesId = context.seriesId;
@@ -157,7 +166,30 @@ export function createUseDetailActions(services: DetailActionsServices) {
         }
       };
 
+      const openDetailSubscribe = async () => {
+        const money = detailMoneyFlows();
+        const creatorId = latest.current.creatorId;
+        if (!money || !creatorId) return;
+        await money.showSubscribeDialog(creatorId);
+        try {
+          const info = await money.fetchCreatorSubscriptionInfo(creatorId, true);
+          if (!screen.current || latest.current.creatorId !== creatorId) return;
+          setCreatorSubscriptionOpen(creatorId, info?.subscription_open === true);
+          if (isMap(info?.my_subscription) && info.my_subscription.entitled === true) {
+            latest.current.updateSeriesDetail(markSubscribedAndUnlocked);
+          }
+        } catch (failure) {
+          logLine('detail', `subscription reload failed: ${errorMessage(failure)}`);
+        }
+      };
+
       return {
+        openDetailSubscribe: () => void openDetailSubscribe(),
+        openGiftSheet: () => {
+          const money = detailMoneyFlows();
+          if (!money || latest.current.detail.tip_available !== true) return;
+          void money.openGiftSheet(seriesId, () => screen.current);
+        },
         onEpisodeTap: (episode: SeriesDetail) => void flow.onEpisodeTap(episode),
         reserveSeries: () =>
           void runToggle('reserve', {
@@ -244,7 +276,7 @@ export function createUseDetailActions(services: DetailActionsServices) {
       followBusy: busy.follow,
       favoriteBusy: busy.favorite,
       creatorFollowBusy: busy.creatorFollow,
-      subscriptionOpen: false,
+      subscriptionOpen,
     };
   };
 }

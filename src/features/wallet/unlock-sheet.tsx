@@ -150,6 +150,7 @@ function UnlockSheet({
     reloadInfo: loadInfo,
     showUnlockTab: () => setSelectedTab(0),
     close: controls.close,
+    isShown: controls.isShown,
     goRecharge,
   };
   const onSubscribeTab = hasSubscribeTab && selectedTab === 1;

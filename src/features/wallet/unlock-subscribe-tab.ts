@@ -13,6 +13,8 @@ export interface UnlockSubscribeTabProps {
   reloadInfo: () => Promise<void>;
   showUnlockTab: () => void;
   close: (result: UnlockSheetResult) => void;
+  /** False once the sheet has closed. */
+  isShown: () => boolean;
   goRecharge: () => void;
 }
 

@@ -89,3 +89,17 @@ export class RedemptionApi extends ApiService {
     return data;
   }
 }
+
+/** Gifts and tips to a series. */
+export class TipApi extends ApiService {
+  async fetchGifts(): Promise<JsonMap | null> {
+    const res = await this.getCached('/api/gifts');
+    return dataMap(res.code, res.data);
+  }
+
+  /** The tip answer (balance, quantity, rank), or null when the envelope failed. */
+  async sendTip(seriesId: string, giftId: number, quantity: number): Promise<JsonMap | null> {
+    const res = await this.postJson('/api/tips', { videoId: seriesId, giftId, quantity });
+    return dataMap(res.code, res.data);
+  }
+}

@@ -1,4 +1,5 @@
-/** Short vibrations that confirm a tap. */
+/** Short vibrations that confirm a tap or mark a moment. */
 export interface Haptics {
   lightImpact(): void;
+  mediumImpact(): void;
 }

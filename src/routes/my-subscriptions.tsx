@@ -1,0 +1,1 @@
+export { MySubscriptionsPage as default } from '@/features/creators/my-subscriptions-page';

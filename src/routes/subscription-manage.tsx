@@ -1,0 +1,1 @@
+export { SubscriptionManagePage as default } from '@/features/creators/subscription-manage-page';
