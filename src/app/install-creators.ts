@@ -7,8 +7,11 @@ import { openSeriesDetail } from '@/features/discovery/open-series-detail';
 import { CreatorsApi } from '@/features/creators/creators-api';
 import { PostApi } from '@/features/creators/post-api';
 import { provideCreatorPorts } from '@/features/creators/creator-ports';
+import { SubscriptionApi } from '@/features/creators/subscription-api';
 
-/** Start-up's one call for the creator page. Follow and subscription calls are wired once they exist. */
+import { openCreatorSubscription } from './subscription-wiring';
+
+/** Start-up's one call for the creator page. Follow calls are wired once they exist. */
 export function installCreators(client: ApiClient): void {
   provideCreatorPorts({
     api: () => new CreatorsApi(client),
@@ -16,8 +19,9 @@ export function installCreators(client: ApiClient): void {
     openPostDetail: null,
     openPostImageViewer: null,
     followCreator: null,
-    fetchCreatorSubscriptionInfo: null,
-    openSubscription: null,
+    fetchCreatorSubscriptionInfo: (creatorId) =>
+      new SubscriptionApi(client).fetchCreatorSubscriptionInfo(creatorId),
+    openSubscription: openCreatorSubscription,
     shareText: (message, title) => {
       Share.share({ message, title }).catch((failure: unknown) =>
         logLine('creators', `share failed: ${errorMessage(failure)}`),

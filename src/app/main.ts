@@ -42,6 +42,7 @@ import { installCommunityHooks } from './community-hooks';
 import { installComments } from './install-comments';
 import { installCreators } from './install-creators';
 import { installNotificationHooks } from './notification-hooks';
+import { wireSubscriptions } from './subscription-wiring';
 import { wireWallet } from './wallet-wiring';
 import { SPLASH_IMAGE } from './splash/splash-asset';
 
@@ -89,6 +90,7 @@ function deviceStartupDeps(): StartupDeps {
       installCommunityHooks(services);
       installNotificationHooks(services);
       wireWallet(services);
+      wireSubscriptions(services);
     },
     // The process's theme notifier is the one `selectTheme` and the theme provider reach.
     createThemeNotifier: ensureThemeNotifier,
