@@ -60,6 +60,7 @@ function WorksStrip({ works }: { works: JsonMap[] }) {
             heat={typeof work.hot_score === 'number' ? work.hot_score : null}
             ageRating={textOf(work.age_rating) || null}
             onTap={() => creatorPorts().openWork(work)}
+            naturalHeight
             testID="my-sub-work"
           />
         </View>
@@ -227,7 +228,7 @@ const styles = StyleSheet.create({
   pill: { paddingHorizontal: 8, paddingVertical: 2, borderRadius: 999 },
   divider: { height: 0.5 },
   strip: { padding: 12, gap: 10 },
-  poster: { width: 96, height: 216 },
+  poster: { width: 96 },
   noWorks: { padding: 12 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 10, padding: 24 },
   centred: { textAlign: 'center' },
