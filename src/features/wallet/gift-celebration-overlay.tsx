@@ -80,6 +80,52 @@ function useReached(progress: SharedValue<number>, ms: number): boolean {
   return reached;
 }
 
+// The counted numbers are their own small views: a step of the count re-renders one text, not the overlay.
+function CountedQuantity({
+  progress,
+  quantity,
+  size,
+}: {
+  progress: SharedValue<number>;
+  quantity: number;
+  size: number;
+}) {
+  const value = useCountedValue(progress, (ms) => {
+    'worklet';
+    return quantityAt(ms, quantity);
+  });
+  const gold = useReached(progress, PULSE_END_MS);
+  return (
+    <Text
+      style={[
+        styles.quantityText,
+        SHADOWS,
+        { fontSize: 0.13 * size, lineHeight: 0.13 * size * 1.2, color: gold ? GOLD : '#FFFFFF' },
+      ]}
+      testID="gift-celebration-quantity"
+    >
+      {`×${value}`}
+    </Text>
+  );
+}
+
+function CountedRank({
+  progress,
+  rank,
+  oldRank,
+}: {
+  progress: SharedValue<number>;
+  rank: number;
+  oldRank: number | null;
+}) {
+  const value = useCountedValue(progress, (ms) => {
+    'worklet';
+    return rankAt(ms, rank, oldRank);
+  });
+  const gold = useReached(progress, RANK_GOLD_MS);
+  return <Text style={[styles.rankNumber, { color: gold ? GOLD : '#FFFFFF' }]}>{value}</Text>;
+}
+
 export function GiftCelebrationOverlay({ info, done }: { info: CelebrationInfo; done: () => void }) {
   const t = useT();
   const { width, height } = useWindowDimensions();
@@ -132,16 +178,6 @@ export function GiftCelebrationOverlay({ info, done }: { info: CelebrationInfo; 
     const f = celebrationFrame(progress.value, withRank, pulse.value, height);
     return { transform: [{ translateY: f.cardLift }, { scale: f.cardScale }] };
   });
-  const quantity = useCountedValue(progress, (ms) => {
-    'worklet';
-    return quantityAt(ms, info.quantity);
-  });
-  const rank = useCountedValue(progress, (ms) => {
-    'worklet';
-    return info.rank === null ? 0 : rankAt(ms, info.rank, info.oldRank);
-  });
-  const quantityGold = useReached(progress, PULSE_END_MS);
-  const rankGold = useReached(progress, RANK_GOLD_MS);
   const icon = <MaterialIcons name="redeem" size={0.7 * side} color={ICON_GOLD} />;
   const line = splitRankLine(t('tip_cele_rank_line'));
   const name = info.nickname || '?';
@@ -172,24 +208,11 @@ export function GiftCelebrationOverlay({ info, done }: { info: CelebrationInfo; 
           <Animated.View
             style={[styles.quantity, { right: -0.06 * side, bottom: -0.03 * side }, quantityStyle]}
           >
-            <Text
-              style={[
-                styles.quantityText,
-                SHADOWS,
-                {
-                  fontSize: 0.13 * side,
-                  lineHeight: 0.13 * side * 1.2,
-                  color: quantityGold ? GOLD : '#FFFFFF',
-                },
-              ]}
-              testID="gift-celebration-quantity"
-            >
-              {`×${quantity}`}
-            </Text>
+            <CountedQuantity progress={progress} quantity={info.quantity} size={side} />
           </Animated.View>
         </Animated.View>
       </View>
-      {withRank ? (
+      {info.rank !== null ? (
         <View pointerEvents="box-none" style={[styles.slot, { top: 0.46 * (height - 72) }]}>
           <Animated.View
             style={[styles.card, { maxWidth: 0.86 * width }, card]}
@@ -213,7 +236,7 @@ export function GiftCelebrationOverlay({ info, done }: { info: CelebrationInfo; 
               </Text>
               <Text style={[styles.rankLine, SHADOWS]} numberOfLines={1} testID="gift-celebration-rank">
                 {line.before}
-                <Text style={[styles.rankNumber, { color: rankGold ? GOLD : '#FFFFFF' }]}>{rank}</Text>
+                <CountedRank progress={progress} rank={info.rank} oldRank={info.oldRank} />
                 {line.after}
               </Text>
             </View>
