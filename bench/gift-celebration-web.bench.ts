@@ -9,7 +9,7 @@ import { figure, report } from './support/measure';
 // The gift celebration's goal in the web build (dist/, built against E2E_API_PORT), where the animation runs
 // on the JS thread: a celebration with a rank over the series detail page, under 4× CPU throttling, should
 // keep every task under 50 ms and at most one frame in 60 over 25 ms, beside the same 2.7 s of the idle page.
-// The first run records a Chromium trace to e2e/artifacts/gift-celebration-trace.json.
+// A first, uncounted run records a Chromium trace to e2e/artifacts/gift-celebration-trace.json.
 const RUNS = 3;
 const WINDOW_MS = 2700;
 const VIEWPORT = { width: 412, height: 892 };
@@ -114,9 +114,11 @@ async function main() {
     await throttle(page);
     const idle: WindowStats[] = [];
     const ours: WindowStats[] = [];
+    // The traced run is kept apart: tracing itself slows the page.
+    await celebrationRun(stack, page, true);
     for (let i = 0; i < RUNS; i++) {
       idle.push(await idleRun(page));
-      ours.push(await celebrationRun(stack, page, i === 0));
+      ours.push(await celebrationRun(stack, page, false));
     }
     const ms = 1e6;
     report(
