@@ -180,3 +180,15 @@ test('a tip: typed 120, short leads to a top-up; a double tap sends one tip and 
   );
   await page.context().close();
 });
+
+test('the mine tab counts the active subscriptions and leads to them; the settings row to management', async () => {
+  const { page } = await openSignedIn('/mine', 'subscription-entry');
+  await page.getByTestId('subscription-entry').getByText('3 active subscriptions').waitFor(LONG);
+  await page.getByTestId('subscription-entry').click();
+  await page.getByTestId('my-sub-100').waitFor(LONG);
+  await page.goto(`${stack.appUrl}/settings`);
+  await page.getByTestId('settings-subscriptions').click();
+  await page.getByTestId('subscription-manage-page').waitFor(LONG);
+  await page.getByTestId('manage-sub-100').waitFor(LONG);
+  await page.context().close();
+});
