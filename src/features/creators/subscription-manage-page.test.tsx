@@ -1,0 +1,70 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { translate } from '@/core/i18n/i18n';
+import type { JsonMap } from '@/core/net/api-response';
+import { useOverlayStore } from '@/core/ui/overlay-store';
+import { SnackBarHost } from '@/core/ui/snack-bar-host';
+
+import { renderThemed } from '../../../test/native/render-themed';
+import { provideCreatorsServices } from './creators-services';
+import type { SubscriptionApi } from './subscription-api';
+import { SubscriptionManagePage } from './subscription-manage-page';
+
+function serve(answers: (JsonMap | null)[]) {
+  const cached: JsonMap = { creator_id: 100, creator_name: 'Star Studio', entitled: true, auto_renew: true };
+  const renewals: [string, boolean][] = [];
+  const api = {
+    fetchMySubscriptions: async () => (answers.length > 1 ? answers.shift()! : answers[0]),
+    fetchSubscriptionOrders: async () => ({ items: [] }),
+    setAutoRenew: async (id: string, on: boolean) => {
+      renewals.push([id, on]);
+      return true;
+    },
+  };
+  provideCreatorsServices({ subscriptionApi: api as unknown as SubscriptionApi });
+  return { cached, renewals };
+}
+
+const press = async (testID: string) => {
+  await act(async () => {
+    fireEvent.press(screen.getByTestId(testID));
+  });
+};
+
+afterEach(() => act(() => useOverlayStore.setState({ layers: [] })));
+
+test('a failed envelope is a failed load with retry, not "no subscriptions"; nothing is kept from it', async () => {
+  serve([null, { items: [] }]);
+  renderThemed(<SubscriptionManagePage />);
+  await act(async () => undefined);
+  expect(screen.getByTestId('page-failure')).toBeTruthy();
+  expect(screen.queryByText(translate('sub_empty'))).toBeNull();
+  await press('page-retry');
+  expect(screen.getByText(translate('sub_empty'))).toBeTruthy();
+});
+
+test('turning renewal off asks first; cancel sends nothing, yes sends false and edits a copy', async () => {
+  const holder: { items: JsonMap[] } = { items: [] };
+  const { cached, renewals } = serve([{ items: holder.items }]);
+  holder.items.push(cached);
+  renderThemed(
+    <>
+      <SubscriptionManagePage />
+      <SnackBarHost />
+    </>,
+  );
+  await act(async () => undefined);
+  await act(async () => {
+    fireEvent(screen.getByTestId('manage-auto-switch'), 'valueChange', false);
+  });
+  await press('confirm-cancel');
+  expect(renewals).toEqual([]);
+  await act(async () => {
+    fireEvent(screen.getByTestId('manage-auto-switch'), 'valueChange', false);
+  });
+  await press('confirm-ok');
+  expect(renewals).toEqual([['100', false]]);
+  expect(screen.getByText(translate('sub_auto_off_short'))).toBeTruthy();
+  expect(screen.getByText(translate('sub_auto_off'))).toBeTruthy();
+  expect(cached.auto_renew).toBe(true);
+});
