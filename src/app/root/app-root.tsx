@@ -9,6 +9,8 @@ import { AppThemeProvider } from '@/core/theme/app-theme-provider';
 import { useAppTheme } from '@/core/theme/app-theme';
 import { errorMessage, logLine } from '@/core/log';
 import { SnackBarHost } from '@/core/ui/snack-bar-host';
+import { CelebrationLayer } from '@/core/ui/celebration-layer';
+import { noteRootTouchStart } from '@/core/ui/celebration-slot';
 import { isLoggedIn } from '@/core/session/session-state';
 import { useSessionStore } from '@/core/session/session-store';
 
@@ -85,10 +87,15 @@ function RoutedApp({ services, appConfig }: { services: AppServices; appConfig: 
   );
 
   return (
-    <View style={[styles.fill, { backgroundColor: palette.bg }]} testID="app-ready">
+    <View
+      style={[styles.fill, { backgroundColor: palette.bg }]}
+      onStartShouldSetResponderCapture={noteRootTouchStart}
+      testID="app-ready"
+    >
       <RootStack background={palette.bg} />
       <SnackBarHost />
       <UpdateDownloadHost />
+      <CelebrationLayer />
     </View>
   );
 }
