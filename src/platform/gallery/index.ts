@@ -1,0 +1,15 @@
+import { Asset, requestPermissionsAsync } from 'expo-media-library';
+import { Platform } from 'react-native';
+
+import { GalleryPermissionError, type Gallery } from './types';
+
+// Only this file may import expo-media-library: the module breaks the web bundle as soon as it loads.
+export const gallery: Gallery = {
+  async saveImage(image) {
+    if (Platform.OS !== 'android') throw new Error('saving to the gallery is built for Android only');
+    // Write-only access to photos: the app never reads the user's library.
+    const permission = await requestPermissionsAsync(true, ['photo']);
+    if (!permission.granted) throw new GalleryPermissionError();
+    await Asset.create(image.uri);
+  },
+};
