@@ -1,4 +1,8 @@
-/** Short vibrations that confirm a tap. */
+/** Short vibrations that confirm a tap or mark a moment. */
 export interface Haptics {
   lightImpact(): void;
+  mediumImpact(): void;
+  heavyImpact(): void;
+  /** The tick of a choice being made. */
+  selectionClick(): void;
 }
