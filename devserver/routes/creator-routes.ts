@@ -195,7 +195,11 @@ const dislikedByDemo = (post: Json): number[] => (post.dislike_count === 1 ? [10
 
 export function registerCreatorRoutes(router: Router): void {
   registerPostSeed('c1', () => ({ posts: seedPosts('c1', 45), owner: null, dislikedBy: dislikedByDemo }));
-  registerPostSeed('c1001', () => ({ posts: seedPosts('c1001', 3), owner: 1001, dislikedBy: dislikedByDemo }));
+  registerPostSeed('c1001', () => ({
+    posts: seedPosts('c1001', 3),
+    owner: 1001,
+    dislikedBy: dislikedByDemo,
+  }));
   router.get('/api/content/creator/:id', async (req, res, state) => {
     const bucket = creatorBucket(state);
     if (await faulted(bucket, req.path, res)) return undefined;

@@ -117,11 +117,19 @@ export function togglePostReaction(
 }
 
 /** Removes the user's own post: 'gone' when deleted, 'not_owner', or 'missing'. */
-export function removePost(state: DevState, postId: string, userId: number): 'gone' | 'not_owner' | 'missing' {
+export function removePost(
+  state: DevState,
+  postId: string,
+  userId: number,
+): 'gone' | 'not_owner' | 'missing' {
   const store = postStore(state);
   if (!store.reactions.has(postId)) return 'missing';
   if (store.owners.get(postId) !== userId) return 'not_owner';
-  for (const [key, list] of store.lists) store.lists.set(key, list.filter((p) => String(p.id) !== postId));
+  for (const [key, list] of store.lists)
+    store.lists.set(
+      key,
+      list.filter((p) => String(p.id) !== postId),
+    );
   store.reactions.delete(postId);
   store.owners.delete(postId);
   return 'gone';

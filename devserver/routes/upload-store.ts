@@ -68,9 +68,13 @@ export function multipartPart(req: DevRequest, field: string): MultipartPart | n
 /** The picture type the bytes show, null for anything else. */
 export function sniffedImageType(bytes: Buffer): string | null {
   if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'image/jpeg';
-  if (bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'image/png';
+  if (bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
+    return 'image/png';
   if (/^GIF8[79]a/.test(bytes.subarray(0, 6).toString('latin1'))) return 'image/gif';
-  if (bytes.subarray(0, 4).toString('latin1') === 'RIFF' && bytes.subarray(8, 12).toString('latin1') === 'WEBP')
+  if (
+    bytes.subarray(0, 4).toString('latin1') === 'RIFF' &&
+    bytes.subarray(8, 12).toString('latin1') === 'WEBP'
+  )
     return 'image/webp';
   return null;
 }
@@ -87,9 +91,11 @@ export function acceptUpload(
 ): string {
   const part = multipartPart(req, 'file');
   if (!part || part.bytes.length === 0) throw new HttpError(400, 'VALIDATION_FAILED', 'No file was sent');
-  if (part.bytes.length > UPLOAD_MAX_BYTES) throw new HttpError(413, 'FILE_TOO_LARGE', 'The file is over 20 MiB');
+  if (part.bytes.length > UPLOAD_MAX_BYTES)
+    throw new HttpError(413, 'FILE_TOO_LARGE', 'The file is over 20 MiB');
   const type = sniffedImageType(part.bytes);
-  if (!type || !types.includes(type)) throw new HttpError(415, 'UNSUPPORTED_TYPE', 'This file type is not taken');
+  if (!type || !types.includes(type))
+    throw new HttpError(415, 'UNSUPPORTED_TYPE', 'This file type is not taken');
   const store = uploadStore(state);
   const ext = type === 'image/jpeg' ? 'jpg' : type.slice('image/'.length);
   const name = `u${store.next++}.${ext}`;

@@ -80,7 +80,12 @@ describe('post picture uploads', () => {
     expect(url).toMatch(/^\/uploads\/u\d+\.png$/);
     const admin = await (await fetch(`${dev.origins[0]}/__admin/uploads`)).json();
     expect(admin.data).toEqual([
-      expect.objectContaining({ sentFileName: 'photo.png', sentType: 'image/png', type: 'image/png', size: 64 }),
+      expect.objectContaining({
+        sentFileName: 'photo.png',
+        sentType: 'image/png',
+        type: 'image/png',
+        size: 64,
+      }),
     ]);
     const served = await fetch(`${dev.origins[0]}${url}`);
     expect(served.headers.get('content-type')).toBe('image/png');
