@@ -51,6 +51,18 @@ function DraggableSheet({ layer }: { layer: OverlayLayer }) {
 /** A full-screen page: it covers the app (so nothing below takes taps) and slides in from the side. */
 function PageLayer({ layer }: { layer: OverlayLayer }) {
   const palette = useAppTheme();
+  if (layer.pageBackdrop !== null) {
+    return (
+      <Reanimated.View
+        entering={FadeIn.duration(220)}
+        exiting={FadeOut.duration(220)}
+        style={[StyleSheet.absoluteFill, { backgroundColor: layer.pageBackdrop }]}
+        testID="overlay-page"
+      >
+        {layer.render()}
+      </Reanimated.View>
+    );
+  }
   return (
     <Reanimated.View
       entering={SlideInRight.duration(220)}
@@ -100,7 +112,7 @@ export function OverlayLayers() {
   useEffect(() => {
     if (layers.length === 0) return;
     const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      layers[layers.length - 1].dismiss();
+      layers[layers.length - 1].onBack();
       return true;
     });
     return () => sub.remove();

@@ -17,11 +17,19 @@ export interface OverlayLayer {
   readonly dismiss: () => void;
   /** False: a tap on the scrim leaves the layer open (the back button still closes it). */
   readonly scrimDismisses: boolean;
+  /** What the back button does while this layer is on top. */
+  readonly onBack: () => void;
+  /** A page drawn over a see-through backdrop of this colour, fading in, instead of sliding in opaque. */
+  readonly pageBackdrop: string | null;
 }
 
 export interface OverlayOptions {
   /** Default true. */
   scrimDismisses?: boolean;
+  /** Default: dismiss. A layer that must not close yet (a draw under way) takes the press and stays. */
+  onBack?: () => void;
+  /** Pages only: see `OverlayLayer.pageBackdrop`. */
+  pageBackdrop?: string;
 }
 
 interface OverlayState {
@@ -59,6 +67,8 @@ export function presentOverlay<T>(
       render: () => render(controls),
       dismiss: () => controls.close(),
       scrimDismisses: options.scrimDismisses ?? true,
+      onBack: options.onBack ?? (() => controls.close()),
+      pageBackdrop: options.pageBackdrop ?? null,
     };
     useOverlayStore.setState((s) => ({ layers: [...s.layers, layer] }));
   });

@@ -16,13 +16,15 @@ export class MemoryAudio implements AudioFacility {
   createPlayer(): SoundPlayer {
     let live = true;
     return {
-      play: async (source: AudioSource, options: PlayOptions = {}) => {
-        if (!live) return;
-        if (this.failing.has(source)) throw new Error('cannot play');
+      play: (source: AudioSource, options: PlayOptions = {}) => {
+        if (!live) return Promise.resolve();
+        if (this.failing.has(source)) return Promise.reject(new Error('cannot play'));
         this.plays.push({ source, volume: options.volume ?? 1, rate: options.rate ?? 1 });
+        return Promise.resolve();
       },
-      stop: async () => {
+      stop: () => {
         if (live) this.stops++;
+        return Promise.resolve();
       },
       release: () => {
         if (!live) return;

@@ -72,11 +72,11 @@ export function cardPoseAt(plan: ShufflePlan, i: number, t: number): CardPose {
     const r = t - SWAP_START;
     let s = 0;
     let k = 0;
-    while (k < SWAP_LENGTHS.length - 1 && r >= s + SWAP_LENGTHS[k]!) {
-      s += SWAP_LENGTHS[k]!;
+    while (k < SWAP_LENGTHS.length - 1 && r >= s + SWAP_LENGTHS[k]) {
+      s += SWAP_LENGTHS[k];
       k++;
     }
-    const length = SWAP_LENGTHS[k]!;
+    const length = SWAP_LENGTHS[k];
     const q = clamp01((r - s) / length);
     const u = path[k] ?? 0;
     const v = path[k + 1] ?? u;

@@ -58,9 +58,9 @@ describe('planShuffle', () => {
       if (k > 0) expect(pair).not.toEqual(plan.swaps[k - 1]);
     });
     for (let k = 0; k < 8; k++) {
-      const [a, b] = plan.swaps[k]!;
-      const before = plan.paths.map((p) => p[k]!);
-      const after = plan.paths.map((p) => p[k + 1]!);
+      const [a, b] = plan.swaps[k];
+      const before = plan.paths.map((p) => p[k]);
+      const after = plan.paths.map((p) => p[k + 1]);
       before.forEach((slot, i) => expect(after[i]).toBe(slot === a ? b : slot === b ? a : slot));
       expect([...after].sort()).toEqual([0, 1, 2]);
     }
@@ -74,7 +74,7 @@ describe('planShuffle', () => {
     let independent = false;
     for (let seed = 1; seed < 60; seed++) {
       const plan = planShuffle(seeded(seed), 3);
-      firsts.add(plan.swaps[0]!.join());
+      firsts.add(plan.swaps[0].join());
       if (plan.paths.some((p, i) => p[8] !== plan.finalSlots[i])) independent = true;
     }
     expect(firsts).toEqual(new Set(['0,1', '1,2']));

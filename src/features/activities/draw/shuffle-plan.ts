@@ -20,7 +20,7 @@ function shuffled(values: number[], rng: RandomSource): number[] {
   const out = values.slice();
   for (let i = out.length - 1; i > 0; i--) {
     const j = Math.floor(rng() * (i + 1));
-    const held = out[i]!;
+    const held = out[i];
     out[i] = out[j]!;
     out[j] = held;
   }

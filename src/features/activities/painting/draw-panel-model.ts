@@ -91,5 +91,5 @@ const DRAW_ERROR_KEYS: Record<string, string> = {
 
 /** The quest's own codes get their texts; anything else the general API error text. */
 export function drawErrorKey(code: string): string | null {
-  return Object.hasOwn(DRAW_ERROR_KEYS, code) ? DRAW_ERROR_KEYS[code]! : null;
+  return Object.hasOwn(DRAW_ERROR_KEYS, code) ? DRAW_ERROR_KEYS[code] : null;
 }

@@ -30,5 +30,5 @@ export function revealTransform(style: RevealStyle, r: number): RevealTransform 
 }
 
 export function pickRevealStyle(random: () => number): RevealStyle {
-  return REVEAL_STYLES[Math.min(2, Math.floor(random() * 3))]!;
+  return REVEAL_STYLES[Math.min(2, Math.floor(random() * 3))];
 }

@@ -58,7 +58,7 @@ describe('readers', () => {
     });
     expect(page.hasNext).toBe(false);
     expect(page.items).toHaveLength(1);
-    const set = page.items[0]!.sets[0]!;
+    const set = page.items[0].sets[0];
     expect([set.owned, set.total, set.slots.length]).toEqual([3, 10, 4]);
     expect(set.slots[0]).toEqual({ owned: true, note: null });
     expect(noteSetTitle(set, 'en')).toBe('t');
@@ -163,9 +163,9 @@ describe('PaintingQuestApi on the devserver', () => {
     const result = (await quest.pickDrawCard(session.sessionId, String(card.token)))!;
     expect(result.won).toBe(true);
     const page = (await quest.fetchNoteSets(1))!;
-    expect(page.items[0]!.sets[0]!.slots.some((s) => s.note?.id === result.note?.id)).toBe(true);
+    expect(page.items[0].sets[0].slots.some((s) => s.note?.id === result.note?.id)).toBe(true);
     const sets = dev.state.requests.filter((r) => r.path === '/api/user/painting-notes/sets');
-    expect(sets[0]!.query).toMatchObject({ page: '1', size: '10' });
+    expect(sets[0].query).toMatchObject({ page: '1', size: '10' });
   });
 
   test('a refused pick reads as null; the quest codes reach the caller', async () => {
@@ -176,7 +176,7 @@ describe('PaintingQuestApi on the devserver', () => {
     await expect(quest.startPointsDraw('101')).rejects.toMatchObject({ code: 'DRAW_POINTS_LIMIT' });
     await admin({ seriesId: '101', panel: { remaining: 1 }, pick: 'refuse' });
     const session = (await quest.startFreeDraw('101'))!;
-    expect(await quest.pickDrawCard(session.sessionId, String(session.candidates[0]!.token))).toBeNull();
+    expect(await quest.pickDrawCard(session.sessionId, String(session.candidates[0].token))).toBeNull();
   });
 
   test('note bytes come without the token, from http(s) only, and never past the cap', async () => {
