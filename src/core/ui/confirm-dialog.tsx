@@ -6,6 +6,8 @@ import { presentOverlay } from './overlay-store';
 import { SheetCard } from './sheet-card';
 
 export interface ConfirmDialogOptions {
+  /** A short heading above the message. */
+  title?: string;
   message: string;
   cancelLabel: string;
   confirmLabel: string;
@@ -54,6 +56,7 @@ function ConfirmDialog({
       style={styles.card}
     >
       <View accessibilityRole="alert">
+        {options.title ? <Text style={[text.title16Style, styles.title]}>{options.title}</Text> : null}
         <Text style={[text.text14Style, styles.message]}>{options.message}</Text>
       </View>
       <View style={styles.actions}>
@@ -81,6 +84,7 @@ export function showConfirmDialog(options: ConfirmDialogOptions): Promise<boolea
 
 const styles = StyleSheet.create({
   card: { width: 300, maxWidth: '100%' },
+  title: { fontWeight: '700', marginBottom: 8, marginRight: 10 },
   message: { lineHeight: 21, marginRight: 10 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 14 },
   button: { paddingHorizontal: 14, paddingVertical: 10, borderRadius: 20, overflow: 'hidden' },

@@ -338,6 +338,11 @@ export class DrawSheetController {
     if (this.deps.isShown()) this.deps.close(result);
   }
 
+  /** Back, once a result or an error allows leaving: no precache, and the opener shows no reveal. */
+  closeByBack(): void {
+    if (this.deps.isShown()) this.deps.close(null);
+  }
+
   dispose(): void {
     this.clearTimers();
     if (this.resultTimer) this.deps.clock.clearTimeout(this.resultTimer);
