@@ -6,6 +6,8 @@ export interface PlayOptions {
   volume?: number;
   /** Playback rate; default 1. */
   rate?: number;
+  /** Runs once when this source plays to its end by itself. */
+  onEnded?: () => void;
 }
 
 /** One player: a new `play` replaces what it was playing. */
