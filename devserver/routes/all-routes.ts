@@ -17,6 +17,7 @@ import { registerCommentRoutes } from './comment-routes';
 import { registerSeriesDetailRoutes } from './series-detail-routes';
 import { registerNotificationRoutes } from './notification-routes';
 import { registerCreatorRoutes } from './creator-routes';
+import { registerSquareRoutes } from './square-routes';
 import { registerWalletRoutes } from './wallet-routes';
 import { registerDetailActionRoutes } from './detail-action-routes';
 import { registerPaymentRoutes } from './payment-routes';
@@ -42,6 +43,8 @@ export function registerAllRoutes(router: Router): void {
   registerCommentRoutes(router);
   registerSeriesDetailRoutes(router);
   registerNotificationRoutes(router);
+  // Before the creator routes: square posts share their like, report and delete paths.
+  registerSquareRoutes(router);
   registerCreatorRoutes(router);
   registerPlaySignRoutes(router);
   registerWalletRoutes(router);
