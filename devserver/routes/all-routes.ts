@@ -24,6 +24,7 @@ import { registerPaymentRoutes } from './payment-routes';
 import { registerLegalRoutes } from './legal-routes';
 import { registerRankRoutes } from './rank-routes';
 import { registerSearchRoutes } from './search-routes';
+import { registerUploadRoutes } from './upload-store';
 
 /** Every feature's routes; each feature module adds its own line here. */
 export function registerAllRoutes(router: Router): void {
@@ -53,4 +54,5 @@ export function registerAllRoutes(router: Router): void {
   registerLegalRoutes(router);
   registerRankRoutes(router);
   registerSearchRoutes(router);
+  registerUploadRoutes(router);
 }
