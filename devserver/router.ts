@@ -1,7 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { DevState } from './state';
-import { HttpError } from './envelope';
 
 export interface DevRequest {
   method: string;
@@ -24,9 +23,6 @@ interface Route {
   parts: string[];
   handler: Handler;
 }
-
-/** Returned by a handler that leaves the request to the next route of the same pattern. */
-export const PASS = Symbol('pass');
 
 export class Router {
   private readonly routes: Route[] = [];
@@ -55,7 +51,7 @@ export class Router {
   match(method: string, path: string): { handler: Handler; params: Record<string, string> } | null {
     const segs = path.split('/').filter(Boolean);
     // Literal routes win over parameter routes of the same length ("/content/rank" before "/content/:id").
-    let best: { handlers: Handler[]; params: Record<string, string>; score: number } | null = null;
+    let best: { handler: Handler; params: Record<string, string>; score: number } | null = null;
     for (const r of this.routes) {
       if (r.method !== method && !(method === 'HEAD' && r.method === 'GET')) continue;
       if (r.parts.length !== segs.length) continue;
@@ -71,23 +67,8 @@ export class Router {
           break;
         }
       }
-      if (!matched) continue;
-      if (!best || score > best.score) best = { handlers: [r.handler], params, score };
-      else if (score === best.score) best.handlers.push(r.handler);
+      if (matched && (!best || score > best.score)) best = { handler: r.handler, params, score };
     }
-    if (!best) return null;
-    const { handlers, params } = best;
-    if (handlers.length === 1) return { handler: handlers[0], params };
-    // Routes of one pattern from several features: each may pass a request that is not its own on.
-    return {
-      params,
-      handler: async (req, res, state) => {
-        for (const handler of handlers) {
-          const answer: unknown = await handler(req, res, state);
-          if (answer !== PASS) return answer;
-        }
-        throw new HttpError(404, 'NOT_FOUND', `No route took ${req.method} ${req.path}`);
-      },
-    };
+    return best;
   }
 }

@@ -44,7 +44,6 @@ export function registerAllRoutes(router: Router): void {
   registerCommentRoutes(router);
   registerSeriesDetailRoutes(router);
   registerNotificationRoutes(router);
-  // Before the creator routes: square posts share their like, report and delete paths.
   registerSquareRoutes(router);
   registerCreatorRoutes(router);
   registerPlaySignRoutes(router);

@@ -1,17 +1,20 @@
 import { PNG } from 'pngjs';
 
 import { HttpError, sendJson } from '../envelope';
-import { PASS, type DevRequest, type Router } from '../router';
+import type { DevRequest, Router } from '../router';
 import type { DevState } from '../state';
 import { originOf } from './app-routes';
 import { blockedUserIds } from './block-routes';
+import { addPost, postStore, postView, registerPostSeed } from './post-store';
+import { acceptUpload } from './upload-store';
 
 // The square: topics, 120 public posts over the scopes, sorts and topics, and the demo user's own posts in
 // all four states. Post "sq1" carries the comment cases: three pages of top-level comments (fans among
 // them), one with 25 replies and a reply to a reply. Images are generated PNGs of varied ratios, given as
 // relative paths, absolute URLs, URLs on a second host name ("localhost"), a missing file and an HTML page.
-// Posts and comments by users the viewer blocked are left out. Likes, report and delete of posts share
-// their paths with the creator posts: a request for an id that is not a square post passes on.
+// Posts and comments by users the viewer blocked are left out. The posts live in the one post store (lists
+// "square" and "square:<user id>"), so the creator routes' like, report and delete work on them; pictures
+// are uploaded to the one upload store.
 
 type Json = Record<string, unknown>;
 
@@ -49,21 +52,6 @@ const AUTHORS: readonly SquareAuthor[] = [
 ];
 const ME: SquareAuthor = { id: DEMO_USER, nickname: '小鹿', avatar_url: '/images/avatars/a1.png' };
 
-interface SquarePost {
-  id: string;
-  authorId: number;
-  content: string;
-  images: string[];
-  topics: string[];
-  createdAt: number;
-  baseLikes: number;
-  likedBy: Set<number>;
-  comments: number;
-  allowDownload: boolean;
-  reviewStatus: 'pending' | 'rejected' | null;
-  hidden: boolean;
-}
-
 interface SquareComment {
   id: number;
   postId: string;
@@ -79,127 +67,29 @@ interface SquareComment {
 }
 
 interface SquareBucket {
-  posts: SquarePost[];
   comments: SquareComment[];
-  nextPostId: number;
   nextCommentId: number;
-  /** Bodies of the creates and edits, in order, for tests. */
-  writes: { method: string; path: string; body: unknown }[];
+  /** Bodies of the creates, edits and comments, and the start and end of each upload, for tests. */
+  writes: { method: string; path: string; body: unknown; at: number }[];
 }
 
+const ORIGIN = '{origin}';
+const SECOND_ORIGIN = '{second-origin}';
+
 /** An image of the i-th kind: mostly relative and absolute PNGs, now and then one that cannot load. */
-function imageOf(postNo: number, k: number, origin: string): string {
+function imageOf(postNo: number, k: number): string {
   const [w, h] = RATIOS[(postNo + k) % RATIOS.length];
   const file = `/square-img/${w}x${h}/${(postNo * 10 + k) % 97}.png`;
   switch ((postNo + k) % 11) {
     case 3:
-      return `${origin}${file}`;
+      return `${ORIGIN}${file}`;
     case 5:
-      return `${origin.replace('127.0.0.1', 'localhost')}${file}`;
+      return `${SECOND_ORIGIN}${file}`;
     case 7:
       return postNo % 2 === 0 ? '/square-img/missing.png' : '/square-img/page.png';
     default:
       return file;
   }
-}
-
-function seed(origin: string): SquareBucket {
-  const now = Date.now();
-  const posts: SquarePost[] = [];
-  for (let n = 1; n <= PUBLIC_POSTS; n++) {
-    const author = n === 17 ? BLOCKED_AUTHOR : AUTHORS[n % AUTHORS.length].id;
-    const count = n === 1 ? 2 : n === 2 ? 0 : n === 3 ? 1 : n === 4 ? 4 : n % 10;
-    posts.push({
-      id: `sq${n}`,
-      authorId: author,
-      content:
-        n === 5
-          ? ''
-          : n % 6 === 0
-            ? `第 ${n} 条：${'今天追的剧太上头了，'.repeat(8)}`
-            : `第 ${n} 条广场动态`,
-      images: Array.from({ length: count }, (_, k) => imageOf(n, k, origin)),
-      topics: n % 4 === 0 ? [] : [SQUARE_TOPICS[n % SQUARE_TOPICS.length]],
-      createdAt: now - n * 600_000,
-      baseLikes: (n * 37) % 101,
-      likedBy: new Set(),
-      comments: 0,
-      allowDownload: n % 3 !== 2,
-      reviewStatus: null,
-      hidden: false,
-    });
-  }
-  const own = (id: string, status: SquarePost['reviewStatus'], hidden: boolean, age: number): SquarePost => ({
-    id,
-    authorId: DEMO_USER,
-    content: `我的动态（${status ?? (hidden ? 'hidden' : 'published')}）`,
-    images: id === 'mine-published' ? ['/square-img/400x300/1.png', '/square-img/300x400/2.png'] : [],
-    topics: ['日常'],
-    createdAt: now - age,
-    baseLikes: 2,
-    likedBy: new Set(),
-    comments: 0,
-    allowDownload: true,
-    reviewStatus: status,
-    hidden,
-  });
-  posts.push(
-    own('mine-pending', 'pending', false, 60_000),
-    own('mine-rejected', 'rejected', true, 120_000),
-    own('mine-hidden', null, true, 180_000),
-    own('mine-published', null, false, 240_000),
-  );
-  const comments: SquareComment[] = [];
-  let id = 1;
-  const users = [2001, 2002, 2003, 2007, DEMO_USER, BLOCKED_AUTHOR];
-  for (let i = 0; i < 45; i++) {
-    comments.push({
-      id: id++,
-      postId: 'sq1',
-      userId: i === 1 ? DEMO_USER : users[i % 4],
-      content: `评论 ${i + 1}`,
-      createdAt: now - i * 60_000,
-      parentId: null,
-      replyToCommentId: null,
-      baseLikes: i === 0 ? 3 : i % 5,
-      likedBy: new Set(),
-      dislikedBy: new Set(),
-      isFan: i % 3 === 0,
-    });
-  }
-  for (let r = 0; r < 25; r++) {
-    comments.push({
-      id: id++,
-      postId: 'sq1',
-      userId: r === 2 ? BLOCKED_AUTHOR : users[(r + 1) % 4],
-      content: `回复 ${r + 1}`,
-      createdAt: now - 3_000_000 + r * 1000,
-      parentId: 1,
-      replyToCommentId: r === 1 ? 46 : 1,
-      baseLikes: 0,
-      likedBy: new Set(),
-      dislikedBy: new Set(),
-      isFan: r % 4 === 0,
-    });
-  }
-  comments.push({
-    id: id++,
-    postId: 'sq1',
-    userId: BLOCKED_AUTHOR,
-    content: '被拉黑的人的评论',
-    createdAt: now,
-    parentId: null,
-    replyToCommentId: null,
-    baseLikes: 0,
-    likedBy: new Set(),
-    dislikedBy: new Set(),
-    isFan: false,
-  });
-  return { posts, comments, nextPostId: 1, nextCommentId: 10_000, writes: [] };
-}
-
-export function squareBucket(state: DevState, origin = 'http://127.0.0.1:4000'): SquareBucket {
-  return state.bucket('square', () => seed(origin));
 }
 
 function authorOf(id: number): Json {
@@ -211,29 +101,134 @@ function authorOf(id: number): Json {
   return out;
 }
 
-function commentCount(bucket: SquareBucket, post: SquarePost, hidden: ReadonlySet<number>): number {
-  return (
-    post.comments +
-    bucket.comments.filter((c) => c.postId === post.id && c.parentId === null && !hidden.has(c.userId)).length
+function seedPublic(): Json[] {
+  const now = Date.now();
+  return Array.from({ length: PUBLIC_POSTS }, (_, i) => {
+    const n = i + 1;
+    const count = n === 1 ? 2 : n === 2 ? 0 : n === 3 ? 1 : n === 4 ? 4 : n % 10;
+    return {
+      id: `sq${n}`,
+      author: authorOf(n === 17 ? BLOCKED_AUTHOR : AUTHORS[n % AUTHORS.length].id),
+      content:
+        n === 5 ? '' : n % 6 === 0 ? `第 ${n} 条：${'今天追的剧太上头了，'.repeat(8)}` : `第 ${n} 条广场动态`,
+      images: Array.from({ length: count }, (_, k) => imageOf(n, k)),
+      topics: n % 4 === 0 ? [] : [SQUARE_TOPICS[n % SQUARE_TOPICS.length]],
+      created_at: new Date(now - n * 600_000).toISOString(),
+      like_count: (n * 37) % 101,
+      dislike_count: 0,
+      allow_download: n % 3 !== 2,
+    };
+  });
+}
+
+function seedOwn(): Json[] {
+  const now = Date.now();
+  const own = (id: string, label: string, age: number, extra: Json): Json => ({
+    id,
+    author: authorOf(DEMO_USER),
+    content: `我的动态（${label}）`,
+    images: id === 'mine-published' ? ['/square-img/400x300/1.png', '/square-img/300x400/2.png'] : [],
+    topics: ['日常'],
+    created_at: new Date(now - age).toISOString(),
+    like_count: 2,
+    dislike_count: 0,
+    allow_download: true,
+    ...extra,
+  });
+  return [
+    own('mine-pending', 'pending', 60_000, { review_status: 'pending' }),
+    own('mine-rejected', 'rejected', 120_000, { review_status: 'rejected', status: 'hidden' }),
+    own('mine-hidden', 'hidden', 180_000, { status: 'hidden' }),
+    own('mine-published', 'published', 240_000, {}),
+  ];
+}
+
+function seedComments(): SquareComment[] {
+  const now = Date.now();
+  const comments: SquareComment[] = [];
+  let id = 1;
+  const users = [2001, 2002, 2003, 2007];
+  const comment = (fields: Partial<SquareComment> & Pick<SquareComment, 'userId' | 'content'>) =>
+    comments.push({
+      id: id++,
+      postId: 'sq1',
+      createdAt: now,
+      parentId: null,
+      replyToCommentId: null,
+      baseLikes: 0,
+      likedBy: new Set(),
+      dislikedBy: new Set(),
+      isFan: false,
+      ...fields,
+    });
+  for (let i = 0; i < 45; i++) {
+    comment({
+      userId: i === 1 ? DEMO_USER : users[i % 4],
+      content: `评论 ${i + 1}`,
+      createdAt: now - i * 60_000,
+      baseLikes: i === 0 ? 3 : i % 5,
+      isFan: i % 3 === 0,
+    });
+  }
+  // 25 replies under the newest comment (id 1), the second of them answering the first reply (id 46).
+  for (let r = 0; r < 25; r++) {
+    comment({
+      userId: r === 2 ? BLOCKED_AUTHOR : users[(r + 1) % 4],
+      content: `回复 ${r + 1}`,
+      createdAt: now - 3_000_000 + r * 1000,
+      parentId: 1,
+      replyToCommentId: r === 1 ? 46 : 1,
+      isFan: r % 4 === 0,
+    });
+  }
+  comment({ userId: BLOCKED_AUTHOR, content: '被拉黑的人的评论', createdAt: now });
+  return comments;
+}
+
+export function squareBucket(state: DevState): SquareBucket {
+  return state.bucket('square', () => ({ comments: seedComments(), nextCommentId: 10_000, writes: [] }));
+}
+
+/** Every square post: the public list and each user's own. */
+function squarePosts(state: DevState): Json[] {
+  return [...postStore(state).lists.entries()]
+    .filter(([key]) => key === 'square' || key.startsWith('square:'))
+    .flatMap(([, list]) => list);
+}
+
+function findSquarePost(state: DevState, id: string): Json | undefined {
+  return squarePosts(state).find((p) => String(p.id) === id);
+}
+
+function authorIdOf(post: Json): number {
+  const author = post.author as Json | undefined;
+  return typeof author?.id === 'number' ? author.id : -1;
+}
+
+function isPublic(post: Json): boolean {
+  return post.review_status === undefined && post.status !== 'hidden';
+}
+
+function commentCount(bucket: SquareBucket, postId: string, hidden: ReadonlySet<number>): number {
+  return bucket.comments.filter((c) => c.postId === postId && c.parentId === null && !hidden.has(c.userId))
+    .length;
+}
+
+function withOrigins(images: unknown, origin: string): string[] {
+  const second = origin.replace('127.0.0.1', 'localhost');
+  return (Array.isArray(images) ? images : []).map((img) =>
+    String(img).replace(ORIGIN, origin).replace(SECOND_ORIGIN, second),
   );
 }
 
-function postJson(bucket: SquareBucket, post: SquarePost, viewer: number, hidden: ReadonlySet<number>): Json {
-  const out: Json = {
-    id: post.id,
-    author: authorOf(post.authorId),
-    content: post.content,
-    images: [...post.images],
-    topics: [...post.topics],
-    like_count: post.baseLikes + post.likedBy.size,
-    comment_count: commentCount(bucket, post, hidden),
-    liked: post.likedBy.has(viewer),
-    allow_download: post.allowDownload,
-    created_at: new Date(post.createdAt).toISOString(),
+function postJson(state: DevState, post: Json, viewer: number, origin: string): Json {
+  const hidden = blockedUserIds(state, viewer);
+  const shown = postView(state, post, viewer);
+  return {
+    ...shown,
+    images: withOrigins(post.images, origin),
+    comment_count: commentCount(squareBucket(state), String(post.id), hidden),
   };
-  if (post.reviewStatus) out.review_status = post.reviewStatus;
-  if (post.hidden) out.status = 'hidden';
-  return out;
 }
 
 function paging(req: DevRequest): { page: number; size: number } {
@@ -247,11 +242,12 @@ function pageOf<T>(all: T[], req: DevRequest): { items: T[]; has_next: boolean }
   return { items: all.slice((page - 1) * size, page * size), has_next: page * size < all.length };
 }
 
-function squarePost(bucket: SquareBucket, id: string): SquarePost | undefined {
-  return bucket.posts.find((p) => p.id === id);
-}
-
-function commentJson(c: SquareComment, viewer: number, bucket: SquareBucket, hidden: ReadonlySet<number>): Json {
+function commentJson(
+  c: SquareComment,
+  viewer: number,
+  bucket: SquareBucket,
+  hidden: ReadonlySet<number>,
+): Json {
   const out: Json = {
     id: c.id,
     user: authorOf(c.userId),
@@ -289,7 +285,7 @@ function pngOf(width: number, height: number, seedNo: number): Buffer {
   const cached = pngCache.get(key);
   if (cached) return cached;
   const png = new PNG({ width, height });
-  const [r, g, b] = [(seedNo * 53) % 200 + 30, (seedNo * 97) % 200 + 30, (seedNo * 31) % 200 + 30];
+  const [r, g, b] = [((seedNo * 53) % 200) + 30, ((seedNo * 97) % 200) + 30, ((seedNo * 31) % 200) + 30];
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
       const i = (y * width + x) * 4;
@@ -306,7 +302,10 @@ function pngOf(width: number, height: number, seedNo: number): Buffer {
 }
 
 export function registerSquareRoutes(router: Router): void {
-  const bucketOf = (req: DevRequest, state: DevState) => squareBucket(state, originOf(req.hostPort));
+  registerPostSeed('square', () => ({ posts: seedPublic(), owner: null }));
+  registerPostSeed(`square:${DEMO_USER}`, () => ({ posts: seedOwn(), owner: DEMO_USER }));
+  const record = (state: DevState, method: string, path: string, body: unknown) =>
+    squareBucket(state).writes.push({ method, path, body, at: Date.now() });
 
   router.get('/square-img/:size/:file', (req, res) => {
     if (req.params.file === 'page.png') {
@@ -324,7 +323,7 @@ export function registerSquareRoutes(router: Router): void {
       'cache-control': 'max-age=3600',
       'access-control-allow-origin': '*',
     });
-    res.end(body);
+    res.end(req.method === 'HEAD' ? undefined : body);
     return undefined;
   });
 
@@ -335,112 +334,79 @@ export function registerSquareRoutes(router: Router): void {
 
   router.get('/api/square/posts', (req, _res, state) => {
     const viewer = state.requireUser(req.headers.authorization);
-    const bucket = bucketOf(req, state);
     const hidden = blockedUserIds(state, viewer);
     const scope = req.query.get('scope') ?? 'all';
     const topic = req.query.get('topic');
-    let list = bucket.posts.filter(
-      (p) => !p.hidden && p.reviewStatus === null && !hidden.has(p.authorId),
-    );
-    if (scope === 'follow') list = list.filter((p) => FOLLOWED.has(p.authorId));
-    if (scope === 'creator') list = list.filter((p) => authorOf(p.authorId).is_creator === true);
-    if (topic) list = list.filter((p) => p.topics.includes(topic));
-    list = [...list].sort((a, b) =>
+    let list = squarePosts(state).filter((p) => isPublic(p) && !hidden.has(authorIdOf(p)));
+    if (scope === 'follow') list = list.filter((p) => FOLLOWED.has(authorIdOf(p)));
+    if (scope === 'creator') list = list.filter((p) => (p.author as Json | undefined)?.is_creator === true);
+    if (topic) list = list.filter((p) => Array.isArray(p.topics) && p.topics.includes(topic));
+    const shown = list.map((p) => postJson(state, p, viewer, originOf(req.hostPort)));
+    shown.sort((a, b) =>
       req.query.get('sort') === 'hot'
-        ? b.baseLikes + b.likedBy.size - (a.baseLikes + a.likedBy.size)
-        : b.createdAt - a.createdAt,
+        ? Number(b.like_count) - Number(a.like_count)
+        : String(b.created_at).localeCompare(String(a.created_at)),
     );
-    const page = pageOf(list, req);
-    return { ...page, items: page.items.map((p) => postJson(bucket, p, viewer, hidden)) };
+    return pageOf(shown, req);
   });
 
   router.get('/api/square/my-posts', (req, _res, state) => {
     const viewer = state.requireUser(req.headers.authorization);
-    const bucket = bucketOf(req, state);
-    const mine = bucket.posts.filter((p) => p.authorId === viewer).sort((a, b) => b.createdAt - a.createdAt);
-    const page = pageOf(mine, req);
-    return { ...page, items: page.items.map((p) => postJson(bucket, p, viewer, new Set())) };
+    const mine = (postStore(state).lists.get(`square:${viewer}`) ?? [])
+      .map((p) => postJson(state, p, viewer, originOf(req.hostPort)))
+      .sort((a, b) => String(b.created_at).localeCompare(String(a.created_at)));
+    return pageOf(mine, req);
+  });
+
+  router.post('/api/square/posts/upload', (req, _res, state) => {
+    const viewer = state.requireUser(req.headers.authorization);
+    record(state, 'UPLOAD-START', req.path, null);
+    const url = acceptUpload(req, state, viewer);
+    record(state, 'UPLOAD-END', req.path, url);
+    return { url };
   });
 
   router.post('/api/square/posts', (req, _res, state) => {
     const viewer = state.requireUser(req.headers.authorization);
-    const bucket = bucketOf(req, state);
     const body = (req.body ?? {}) as Json;
-    bucket.writes.push({ method: 'POST', path: req.path, body });
+    record(state, 'POST', req.path, body);
     const content = textOf(body.content);
     const images = imagesOf(body.images);
     if (content.trim() === '' && images.length === 0) throw new HttpError(400, 'INVALID', 'Empty post');
-    // A post whose text mentions "instant" skips review, so both answers can be seen.
+    // A post whose text says "instant" skips review, so both answers can be seen.
     const reviewed = !content.includes('instant');
-    const post: SquarePost = {
-      id: `new${bucket.nextPostId++}`,
-      authorId: viewer,
+    const post = addPost(state, `square:${viewer}`, viewer, {
+      author: authorOf(viewer),
       content,
       images,
       topics: [],
-      createdAt: Date.now(),
-      baseLikes: 0,
-      likedBy: new Set(),
-      comments: 0,
-      allowDownload: true,
-      reviewStatus: reviewed ? 'pending' : null,
-      hidden: false,
-    };
-    bucket.posts.push(post);
+      allow_download: true,
+      ...(reviewed ? { review_status: 'pending' } : {}),
+    });
     return { id: post.id, review_status: reviewed ? 'pending' : 'approved' };
   });
 
   router.patch('/api/square/posts/:id', (req, res, state) => {
     const viewer = state.requireUser(req.headers.authorization);
-    const bucket = bucketOf(req, state);
-    const post = squarePost(bucket, req.params.id);
     const body = (req.body ?? {}) as Json;
-    bucket.writes.push({ method: 'PATCH', path: req.path, body });
-    if (!post || post.authorId !== viewer) {
+    record(state, 'PATCH', req.path, body);
+    const post = findSquarePost(state, req.params.id);
+    if (!post || authorIdOf(post) !== viewer) {
       sendJson(res, 200, { code: 403, message: 'Not your post', data: null });
       return undefined;
     }
+    // A published post goes back to review when edited; one already waiting simply stays there.
+    const editing = isPublic(post);
     post.content = textOf(body.content);
     post.images = imagesOf(body.images);
-    // A published post goes back to review when edited; one still waiting stays so.
-    const editing = post.reviewStatus === null && !post.hidden;
-    post.reviewStatus = 'pending';
+    post.review_status = 'pending';
+    delete post.status;
     return { id: post.id, editing };
-  });
-
-  router.delete('/api/creator/posts/:id', (req, res, state) => {
-    const bucket = bucketOf(req, state);
-    const post = squarePost(bucket, req.params.id);
-    if (!post) return PASS;
-    const viewer = state.requireUser(req.headers.authorization);
-    if (post.authorId !== viewer) {
-      sendJson(res, 200, { code: 403, message: 'Not your post', data: null });
-      return undefined;
-    }
-    bucket.posts = bucket.posts.filter((p) => p !== post);
-    return null;
-  });
-
-  router.post('/api/post/:id/like', (req, _res, state) => {
-    const bucket = bucketOf(req, state);
-    const post = squarePost(bucket, req.params.id);
-    if (!post) return PASS;
-    const viewer = state.requireUser(req.headers.authorization);
-    if (post.likedBy.has(viewer)) post.likedBy.delete(viewer);
-    else post.likedBy.add(viewer);
-    return { liked: post.likedBy.has(viewer), like_count: post.baseLikes + post.likedBy.size };
-  });
-
-  router.post('/api/content/post/:id/report', (req, _res, state) => {
-    const bucket = bucketOf(req, state);
-    if (!squarePost(bucket, req.params.id)) return PASS;
-    state.requireUser(req.headers.authorization);
-    return null;
   });
 
   router.get('/api/post/:id/comments', (req, _res, state) => {
     const viewer = state.requireUser(req.headers.authorization);
-    const bucket = bucketOf(req, state);
+    const bucket = squareBucket(state);
     const hidden = blockedUserIds(state, viewer);
     const top = bucket.comments
       .filter((c) => c.postId === req.params.id && c.parentId === null && !hidden.has(c.userId))
@@ -451,7 +417,7 @@ export function registerSquareRoutes(router: Router): void {
 
   router.get('/api/post/comments/replies', (req, _res, state) => {
     const viewer = state.requireUser(req.headers.authorization);
-    const bucket = bucketOf(req, state);
+    const bucket = squareBucket(state);
     const hidden = blockedUserIds(state, viewer);
     const parent = Number(req.query.get('commentId'));
     const replies = bucket.comments
@@ -463,26 +429,25 @@ export function registerSquareRoutes(router: Router): void {
 
   router.post('/api/post/comments', (req, res, state) => {
     const viewer = state.requireUser(req.headers.authorization);
-    const bucket = bucketOf(req, state);
+    const bucket = squareBucket(state);
     const body = (req.body ?? {}) as Json;
-    bucket.writes.push({ method: 'POST', path: req.path, body });
+    record(state, 'POST', req.path, body);
     const content = textOf(body.content).trim();
     const postId = textOf(body.postId);
     if (content === '' || content.length > 500) throw new HttpError(400, 'INVALID', 'Bad comment');
-    if (!squarePost(bucket, postId)) {
+    if (!postStore(state).reactions.has(postId)) {
       sendJson(res, 200, { code: 404, message: 'No such post', data: null });
       return undefined;
     }
-    const parentId = body.parentId === undefined ? null : Number(body.parentId);
-    const replyTo = body.replyToCommentId === undefined ? null : Number(body.replyToCommentId);
+    const number = (v: unknown) => (typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : null);
     const comment: SquareComment = {
       id: bucket.nextCommentId++,
       postId,
       userId: viewer,
       content,
       createdAt: Date.now(),
-      parentId: parentId !== null && Number.isFinite(parentId) ? parentId : null,
-      replyToCommentId: replyTo !== null && Number.isFinite(replyTo) ? replyTo : null,
+      parentId: number(body.parentId),
+      replyToCommentId: number(body.replyToCommentId),
       baseLikes: 0,
       likedBy: new Set(),
       dislikedBy: new Set(),
@@ -495,7 +460,7 @@ export function registerSquareRoutes(router: Router): void {
   for (const kind of ['like', 'dislike'] as const) {
     router.post(`/api/post/comments/:id/${kind}`, (req, res, state) => {
       const viewer = state.requireUser(req.headers.authorization);
-      const comment = bucketOf(req, state).comments.find((c) => String(c.id) === req.params.id);
+      const comment = squareBucket(state).comments.find((c) => String(c.id) === req.params.id);
       if (!comment) {
         sendJson(res, 200, { code: 404, message: 'No such comment', data: null });
         return undefined;
@@ -518,7 +483,7 @@ export function registerSquareRoutes(router: Router): void {
 
   router.delete('/api/post/comments/:id', (req, res, state) => {
     const viewer = state.requireUser(req.headers.authorization);
-    const bucket = bucketOf(req, state);
+    const bucket = squareBucket(state);
     const comment = bucket.comments.find((c) => String(c.id) === req.params.id);
     if (!comment || comment.userId !== viewer) {
       sendJson(res, 200, { code: 403, message: 'Not your comment', data: null });
@@ -533,5 +498,5 @@ export function registerSquareRoutes(router: Router): void {
     return null;
   });
 
-  router.get('/__admin/square-writes', (req, _res, state) => bucketOf(req, state).writes);
+  router.get('/__admin/square-writes', (_req, _res, state) => squareBucket(state).writes);
 }

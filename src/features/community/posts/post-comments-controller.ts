@@ -233,7 +233,10 @@ export class PostCommentsController {
             const index = s.comments.findIndex((c) => commentIdText(c) === parentId);
             if (index < 0) return s;
             const comments = [...s.comments];
-            comments[index] = { ...comments[index], reply_count: intField(comments[index], 'reply_count') + 1 };
+            comments[index] = {
+              ...comments[index],
+              reply_count: intField(comments[index], 'reply_count') + 1,
+            };
             return { ...s, comments };
           });
         }

@@ -1,8 +1,14 @@
 import { errorMessage, logLine } from '@/core/log';
 import type { Downloads, DownloadedFile } from '@/platform/downloads/types';
 import type { Gallery } from '@/platform/gallery/types';
+import { sniffImageType } from '@/platform/image-picker/image-file-rules';
 
-import { sniffImageType } from './image-type';
+const EXTENSIONS: Readonly<Record<string, string>> = {
+  'image/jpeg': 'jpg',
+  'image/png': 'png',
+  'image/webp': 'webp',
+  'image/gif': 'gif',
+};
 
 export interface SavePostImageDeps {
   /** The plain downloads layer: no API client, so no bearer token goes to image hosts. */
@@ -26,12 +32,12 @@ export async function savePostImage(url: string, deps: SavePostImageDeps): Promi
       onProgress: () => undefined,
       signal: new AbortController().signal,
     });
-    const type = sniffImageType(await file.bytes());
+    const type = sniffImageType((await file.bytes()).subarray(0, 16));
     if (!type) return false;
     await deps.gallery.saveImage({
       uri: file.uri,
-      fileName: `ovilo_post_${stamp}.${type.extension}`,
-      mimeType: type.mimeType,
+      fileName: `ovilo_post_${stamp}.${EXTENSIONS[type]}`,
+      mimeType: type,
     });
     return true;
   } catch (failure) {

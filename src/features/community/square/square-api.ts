@@ -1,6 +1,6 @@
 import { apiPath } from '@/core/net/api-path';
 import { isApiSuccess, isJsonMap, type JsonMap } from '@/core/net/api-response';
-import { ApiService } from '@/core/net/api-service';
+import { ApiService, type UploadFile } from '@/core/net/api-service';
 
 export const SQUARE_PAGE_SIZE = 20;
 
@@ -41,13 +41,26 @@ export class SquareService extends ApiService {
     return dataMap(await this.getCached('/api/square/my-posts', { query }));
   }
 
+  /**
+   * Uploads one picked picture as it is: its URL, null on a non-zero code or an answer without one. A refused
+   * file arrives as the `ApiException` of its 413 or 415 answer.
+   */
+  async uploadSquareImage(file: UploadFile): Promise<string | null> {
+    const data = dataMap(await this.postFile('/api/square/posts/upload', file));
+    return data && typeof data.url === 'string' && data.url !== '' ? data.url : null;
+  }
+
   /** The answer's data (`review_status` tells whether it waits for review); null on a non-zero code. */
   async createSquarePost(content: string, images: readonly string[]): Promise<JsonMap | null> {
     return dataMap(await this.postJson('/api/square/posts', { content, images }));
   }
 
   /** The answer's data (`editing`: the edit waits for review); the feed's cached pages are gone by then. */
-  async updateSquarePost(postId: string, content: string, images: readonly string[]): Promise<JsonMap | null> {
+  async updateSquarePost(
+    postId: string,
+    content: string,
+    images: readonly string[],
+  ): Promise<JsonMap | null> {
     return dataMap(await this.patchJson(apiPath`/api/square/posts/${postId}`, { content, images }));
   }
 }
