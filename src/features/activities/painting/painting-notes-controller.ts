@@ -155,6 +155,14 @@ export class PaintingNotesController {
     }
   }
 
+  saveWallpaper(note: JsonMap): Promise<string | null> {
+    return this.deps.saveWallpaper(note);
+  }
+
+  savePoster(video: NoteSeriesVideo): Promise<string | null> {
+    return this.deps.savePoster(video);
+  }
+
   dispose(): void {
     this.cancelStatusTimer();
     this.player?.release();

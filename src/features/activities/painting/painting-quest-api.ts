@@ -1,7 +1,6 @@
 import { errorMessage, logLine } from '@/core/log';
 import type { ApiResponse, JsonMap } from '@/core/net/api-response';
 import { ApiService } from '@/core/net/api-service';
-import type { HttpStreams } from '@/platform/http-stream/types';
 
 import {
   readDrawPanelInfo,
@@ -84,71 +83,5 @@ export class PaintingQuestApi extends ApiService {
     } catch (failure) {
       logLine('painting', `daily login bonus failed: ${errorMessage(failure)}`);
     }
-  }
-}
-
-/** A note picture is at most this large; a bigger answer is refused rather than held in memory. */
-export const NOTE_BYTES_LIMIT = 20 * 1024 * 1024;
-const NOTE_CONNECT_TIMEOUT_MS = 10_000;
-const NOTE_RECEIVE_TIMEOUT_MS = 15_000;
-
-function isLoopback(host: string): boolean {
-  return host === '127.0.0.1' || host === 'localhost' || host === '[::1]';
-}
-
-/** https, or plain http to this machine (the local stand-in back end). */
-export function noteUrlAllowed(url: string): boolean {
-  try {
-    const parsed = new URL(url);
-    return parsed.protocol === 'https:' || (parsed.protocol === 'http:' && isLoopback(parsed.hostname));
-  } catch {
-    return false;
-  }
-}
-
-/**
- * A note picture's bytes, fetched without the API client: the image host gets no access token, and its
- * errors can neither sign the user out nor move the API host. Null for a refused URL, a non-200 answer,
- * an empty or oversized body or a broken transfer.
- */
-export async function downloadNoteBytes(streams: HttpStreams, url: string): Promise<Uint8Array | null> {
-  if (!noteUrlAllowed(url)) return null;
-  try {
-    const res = await streams.get({
-      url,
-      headers: {},
-      connectTimeoutMs: NOTE_CONNECT_TIMEOUT_MS,
-      receiveTimeoutMs: NOTE_RECEIVE_TIMEOUT_MS,
-    });
-    if (res.status !== 200) {
-      res.cancel();
-      return null;
-    }
-    const declared = Number(res.headers['content-length']);
-    if (Number.isFinite(declared) && declared > NOTE_BYTES_LIMIT) {
-      res.cancel();
-      return null;
-    }
-    const pieces: Uint8Array[] = [];
-    let size = 0;
-    for (let piece = await res.read(); piece; piece = await res.read()) {
-      size += piece.byteLength;
-      if (size > NOTE_BYTES_LIMIT) {
-        res.cancel();
-        return null;
-      }
-      pieces.push(piece);
-    }
-    if (size === 0) return null;
-    const bytes = new Uint8Array(size);
-    let at = 0;
-    for (const piece of pieces) {
-      bytes.set(piece, at);
-      at += piece.byteLength;
-    }
-    return bytes;
-  } catch (failure) {
-    logLine('painting', `note download failed: ${errorMessage(failure)}`);
-    return null;
   }
 }

@@ -1,11 +1,10 @@
 import { startDevServer, type DevServer } from '../../../../devserver/server';
 import { signedInTestClient } from '../../../../test/node/signed-in-test-client';
-import { nodeHttpStreams } from '@/platform/http-stream/node-http-streams';
 
 import { drawPanelValues, drawErrorKey } from './draw-panel-model';
 import { runExclusiveDrawFlow } from './draw-flow-gate';
 import { parseNoteMedia } from './note-media';
-import { downloadNoteBytes, PaintingQuestApi } from './painting-quest-api';
+import { PaintingQuestApi } from './painting-quest-api';
 import {
   bestCandidateIndex,
   candidateRarity,
@@ -177,16 +176,5 @@ describe('PaintingQuestApi on the devserver', () => {
     await admin({ seriesId: '101', panel: { remaining: 1 }, pick: 'refuse' });
     const session = (await quest.startFreeDraw('101'))!;
     expect(await quest.pickDrawCard(session.sessionId, String(session.candidates[0].token))).toBeNull();
-  });
-
-  test('note bytes come without the token, from http(s) only, and never past the cap', async () => {
-    const url = `${dev.origins[0]}/banners/note-1.png?w=40&h=60&hue=10`;
-    const bytes = await downloadNoteBytes(nodeHttpStreams, url);
-    expect(bytes?.subarray(1, 4)).toEqual(new Uint8Array([0x50, 0x4e, 0x47]));
-    const seen = dev.state.requests.filter((r) => r.path === '/banners/note-1.png');
-    expect(seen.every((r) => !r.headers?.authorization)).toBe(true);
-    expect(await downloadNoteBytes(nodeHttpStreams, 'file:///etc/passwd')).toBeNull();
-    expect(await downloadNoteBytes(nodeHttpStreams, 'http://example.com/x.png')).toBeNull();
-    expect(await downloadNoteBytes(nodeHttpStreams, `${dev.origins[0]}/no-such.png`)).toBeNull();
   });
 });
