@@ -217,12 +217,19 @@ export function registerPaintingQuestRoutes(router: Router): void {
     const remaining = panelOf(state, userId, session.seriesId).remaining;
     const isCard = candidate.kind === 'card';
     const won = forced === 'win' || forced === 'no-note' || (forced !== 'lose' && isCard);
-    if (!won) return { won: forced === 'won-text' ? 'true' : false, note: null, remaining_chances: remaining };
+    if (!won)
+      return { won: forced === 'won-text' ? 'true' : false, note: null, remaining_chances: remaining };
     if (forced === 'no-note') return { won: true, remaining_chances: remaining };
     const cardNote = bodyOf(candidate.note);
     const slot = typeof cardNote.slot_no === 'number' ? cardNote.slot_no : 1;
     const note = {
-      ...makeNote(originOf(req.hostPort), session.seriesId, slot, String(cardNote.rarity ?? 'R'), `n-${bucket.serial}`),
+      ...makeNote(
+        originOf(req.hostPort),
+        session.seriesId,
+        slot,
+        String(cardNote.rarity ?? 'R'),
+        `n-${bucket.serial}`,
+      ),
       obtained_at: new Date().toISOString(),
     };
     const owned = bucket.notes.get(userId) ?? [];
@@ -244,12 +251,30 @@ export function registerPaintingQuestRoutes(router: Router): void {
     if (page === 2 && bucket.page2Fails) throw new HttpError(500, 'SERVER_ERROR', 'Page failed');
     const origin = originOf(req.hostPort);
     const owned = bucket.notes.get(userId) ?? [];
-    // Page 1: the demo series with the user's own notes; page 2: two further series, the last page.
+    // Page 1: the demo series with the user's own notes and three more, taller than a phone screen; page 2:
+    // one more series, the last page.
     if (page === 1) {
       const slots = Array.from({ length: 10 }, (_, i) => {
-        const note = owned.find((n) => n.slot_no === i + 1) ?? (userId === DEMO_USER && i < 2 ? makeNote(origin, '101', i + 1, i === 0 ? 'SSR' : 'SR', `seed-${i}`) : null);
+        const seeded = userId === DEMO_USER && i < 2;
+        const note =
+          owned.find((n) => n.slot_no === i + 1) ??
+          (seeded ? makeNote(origin, '101', i + 1, i === 0 ? 'SSR' : 'SR', `seed-${i}`) : null);
         return note ? { note, owned: true } : { note: null, owned: false };
       });
+      const others = ['星河旅人', '雪落長安', '紙鳶'].map((title, k) => ({
+        video: { title, cover: null },
+        sets: [
+          {
+            title: `${title}・上`,
+            title_en: '',
+            owned: 0,
+            total: 10,
+            card_back_url: '',
+            slots: Array.from({ length: 10 }, () => ({ note: null, owned: false })),
+          },
+        ],
+        remaining_chances: k,
+      }));
       return {
         items: [
           {
@@ -266,6 +291,7 @@ export function registerPaintingQuestRoutes(router: Router): void {
             ],
             remaining_chances: 2,
           },
+          ...others,
         ],
         has_next: true,
       };
@@ -275,7 +301,12 @@ export function registerPaintingQuestRoutes(router: Router): void {
         {
           video: { title: '霧港', cover: null },
           sets: [
-            { title: '港口篇', title_en: '', owned: 3, slots: [{ owned: true }, { owned: false }, { owned: false }, { owned: false }] },
+            {
+              title: '港口篇',
+              title_en: '',
+              owned: 3,
+              slots: [{ owned: true }, { owned: false }, { owned: false }, { owned: false }],
+            },
           ],
           remaining_chances: 0,
         },

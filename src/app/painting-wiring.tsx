@@ -8,7 +8,10 @@ import { drawErrorKey } from '@/features/activities/painting/draw-panel-model';
 import { DrawPanel, type DrawPanelServices } from '@/features/activities/painting/draw-panel';
 import { openDrawSheet, confirmPointsDraw, type DrawSheetEnv } from '@/features/activities/draw/draw-sheet';
 import { parseNoteMedia, type NoteMedia } from '@/features/activities/painting/note-media';
-import { showNoteEarnedOverlay, type NoteRevealEnv } from '@/features/activities/painting/note-earned-overlay';
+import {
+  showNoteEarnedOverlay,
+  type NoteRevealEnv,
+} from '@/features/activities/painting/note-earned-overlay';
 import { installPaintingNotes } from '@/features/activities/painting/painting-notes-page';
 import { PaintingQuestApi } from '@/features/activities/painting/painting-quest-api';
 import { ReferralApi } from '@/features/activities/referral-api';

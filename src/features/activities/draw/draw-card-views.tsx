@@ -40,7 +40,12 @@ export function CardBack({
 }) {
   const seal = (
     <View style={styles.sealWrap}>
-      <View style={[styles.seal, { backgroundColor: withOpacity(gold, 0.06), borderColor: withOpacity(gold, 0.8) }]}>
+      <View
+        style={[
+          styles.seal,
+          { backgroundColor: withOpacity(gold, 0.06), borderColor: withOpacity(gold, 0.8) },
+        ]}
+      >
         <Text style={[styles.sealText, { color: gold }]}>籤</Text>
       </View>
     </View>
@@ -174,7 +179,12 @@ export function CardFace({
             <Rect width="100%" height="100%" fill={`url(#${gradientId}v)`} />
           </Svg>
           {imageUrl ? (
-            <AppNetworkImage url={imageUrl} fit="cover" placeholder={() => null} errorView={() => <Glyph accent={accent} />} />
+            <AppNetworkImage
+              url={imageUrl}
+              fit="cover"
+              placeholder={() => null}
+              errorView={() => <Glyph accent={accent} />}
+            />
           ) : (
             <Glyph accent={accent} />
           )}
@@ -200,7 +210,12 @@ export function CardFace({
             <Defs>
               <LinearGradient id={`${gradientId}s`} x1="0" y1="0.39" x2="1" y2="0.61">
                 {[0.28, 0.36, 0.42, 0.47, 0.5, 0.53, 0.58, 0.64, 0.72].map((offset, k) => (
-                  <Stop key={offset} offset={offset} stopColor="#FFFFFF" stopOpacity={[0, 15, 40, 77, 87, 77, 40, 15, 0][k] / 255} />
+                  <Stop
+                    key={offset}
+                    offset={offset}
+                    stopColor="#FFFFFF"
+                    stopOpacity={[0, 15, 40, 77, 87, 77, 40, 15, 0][k] / 255}
+                  />
                 ))}
               </LinearGradient>
             </Defs>
@@ -217,14 +232,29 @@ const styles = StyleSheet.create({
   card: { ...StyleSheet.absoluteFill, borderRadius: 10 },
   clip: { ...StyleSheet.absoluteFill, borderRadius: 9, overflow: 'hidden' },
   sealWrap: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  seal: { width: 58, height: 58, borderRadius: 29, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
+  seal: {
+    width: 58,
+    height: 58,
+    borderRadius: 29,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   sealText: { fontSize: 22, fontWeight: '900' },
   blankCenter: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   blankText: { color: 'rgba(255,255,255,0.26)', fontSize: 11, letterSpacing: 4 },
   picture: { position: 'absolute', left: 0, top: 0, right: 0, bottom: 26 },
   glyphWrap: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   glyph: { fontSize: 62, fontWeight: '900' },
-  cornerTop: { position: 'absolute', left: 7, top: 7, width: 16, height: 16, borderTopWidth: 2, borderLeftWidth: 2 },
+  cornerTop: {
+    position: 'absolute',
+    left: 7,
+    top: 7,
+    width: 16,
+    height: 16,
+    borderTopWidth: 2,
+    borderLeftWidth: 2,
+  },
   cornerBottom: {
     position: 'absolute',
     right: 7,
@@ -249,5 +279,10 @@ const styles = StyleSheet.create({
   badgeText: { fontSize: 10, fontWeight: '800', letterSpacing: 0.5 },
   stripText: { fontSize: 10, fontWeight: '700', letterSpacing: 4 },
   sheen: { ...StyleSheet.absoluteFill },
-  ring: { ...StyleSheet.absoluteFill, borderRadius: 10, borderWidth: 2, shadowOffset: { width: 0, height: 0 } },
+  ring: {
+    ...StyleSheet.absoluteFill,
+    borderRadius: 10,
+    borderWidth: 2,
+    shadowOffset: { width: 0, height: 0 },
+  },
 });

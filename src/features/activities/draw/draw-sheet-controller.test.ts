@@ -1,6 +1,11 @@
 import { ApiException } from '@/core/net/api-exception';
 
-import { readDrawResult, readDrawSession, type DrawResult, type DrawSession } from '../painting/painting-quest-formats';
+import {
+  readDrawResult,
+  readDrawSession,
+  type DrawResult,
+  type DrawSession,
+} from '../painting/painting-quest-formats';
 import { againKind, DrawSheetController, mockPickResult, type DrawSheetDeps } from './draw-sheet-controller';
 
 const CANDIDATES = [
@@ -24,7 +29,10 @@ function harness(over: Partial<DrawSheetDeps> = {}) {
     api: {
       pickDrawCard: async (_s, token) => {
         posts.push(`pick:${token}`);
-        return readDrawResult({ won: token === 'a', note: token === 'a' ? { rarity: 'SSR', thumb_url: 'http://x/1.png' } : null });
+        return readDrawResult({
+          won: token === 'a',
+          note: token === 'a' ? { rarity: 'SSR', thumb_url: 'http://x/1.png' } : null,
+        });
       },
       startFreeDraw: async () => {
         posts.push('free');
@@ -39,7 +47,11 @@ function harness(over: Partial<DrawSheetDeps> = {}) {
     videoId: '101',
     paidAvailable: true,
     cost: 30,
-    clock: { now: () => Date.now(), setTimeout: (fn, ms) => setTimeout(fn, ms), clearTimeout: (h) => clearTimeout(h) },
+    clock: {
+      now: () => Date.now(),
+      setTimeout: (fn, ms) => setTimeout(fn, ms),
+      clearTimeout: (h) => clearTimeout(h),
+    },
     random: () => 0.3,
     haptic: (kind) => haptics.push(kind),
     playSound: (name, volume, rate) => sounds.push(`${name}@${volume}x${rate}`),
@@ -124,8 +136,16 @@ describe('DrawSheetController', () => {
 
   test.each([
     ['a null answer', async () => null, 'net_request_failed'],
-    ['an API failure', async () => Promise.reject(new ApiException(500, 'X', 'server says no')), 'server says no'],
-    ['an unreadable answer', async () => Promise.reject(new TypeError('draw result: expected an object')), 'net_request_failed'],
+    [
+      'an API failure',
+      async () => Promise.reject(new ApiException(500, 'X', 'server says no')),
+      'server says no',
+    ],
+    [
+      'an unreadable answer',
+      async () => Promise.reject(new TypeError('draw result: expected an object')),
+      'net_request_failed',
+    ],
   ])('%s fails the pick; the sheet can close or pick again', async (_name, pickDrawCard, text) => {
     const h = harness();
     h.controller['deps'].api.pickDrawCard = pickDrawCard;
@@ -139,7 +159,9 @@ describe('DrawSheetController', () => {
 
   test('an answer after the sheet closed changes nothing', async () => {
     let answer!: (r: DrawResult) => void;
-    const h = harness({ api: { ...harness().controller['deps'].api, pickDrawCard: () => new Promise((r) => (answer = r)) } });
+    const h = harness({
+      api: { ...harness().controller['deps'].api, pickDrawCard: () => new Promise((r) => (answer = r)) },
+    });
     jest.advanceTimersByTime(3760);
     const pick = h.controller.runCardPick(0);
     h.hide();
@@ -175,7 +197,10 @@ describe('DrawSheetController', () => {
   });
 
   test('mock mode picks after 420 ms without a request, and again keeps the cards under a new id', async () => {
-    const candidates = [{ kind: 'blank', token: 'x' }, { kind: 'card', token: 'y' }];
+    const candidates = [
+      { kind: 'blank', token: 'x' },
+      { kind: 'card', token: 'y' },
+    ];
     const h = harness({ session: session({ mock: true, candidates }) });
     jest.advanceTimersByTime(3760);
     const pick = h.controller.runCardPick(0);
@@ -201,7 +226,16 @@ test('againKind and the mock answer', () => {
   expect(againKind(readDrawResult({}), true, 0)).toBeNull();
   expect(againKind(readDrawResult({ remaining_chances: 1 }), false, 0)).toBe('free');
   expect(againKind(readDrawResult({}), true, 30)).toBe('paid');
-  const mock = mockPickResult({ kind: 'card', note: { rarity: 'SR', slot_no: 4 } }, 2, new Date(2026, 0, 2, 3, 4, 5));
-  expect(mock.note).toMatchObject({ id: 'mock-2', rarity: 'SR', slot_no: 4, obtained_at: '2026-01-02T03:04:05' });
+  const mock = mockPickResult(
+    { kind: 'card', note: { rarity: 'SR', slot_no: 4 } },
+    2,
+    new Date(2026, 0, 2, 3, 4, 5),
+  );
+  expect(mock.note).toMatchObject({
+    id: 'mock-2',
+    rarity: 'SR',
+    slot_no: 4,
+    obtained_at: '2026-01-02T03:04:05',
+  });
   expect(mockPickResult({ kind: 'blank' }, 0, new Date()).won).toBe(false);
 });

@@ -81,7 +81,8 @@ function candidatesOf(session: DrawSession): JsonMap[] {
 /** The answer of a demonstration session: no request is made. */
 export function mockPickResult(candidate: JsonMap, index: number, now: Date): DrawResult {
   const won = candidateIsCard(candidate);
-  const note = candidate.note !== null && typeof candidate.note === 'object' ? (candidate.note as JsonMap) : null;
+  const note =
+    candidate.note !== null && typeof candidate.note === 'object' ? (candidate.note as JsonMap) : null;
   const pad = (n: number) => String(n).padStart(2, '0');
   const local =
     `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}` +

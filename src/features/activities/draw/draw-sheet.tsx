@@ -68,7 +68,10 @@ function SheetButton({
     <Pressable
       accessibilityRole="button"
       onPress={onPress}
-      style={[styles.button, primary ? { shadowColor: withOpacity(gold, 0.4), ...styles.primaryShadow } : styles.secondary]}
+      style={[
+        styles.button,
+        primary ? { shadowColor: withOpacity(gold, 0.4), ...styles.primaryShadow } : styles.secondary,
+      ]}
       testID={testID}
     >
       {primary ? (
@@ -94,7 +97,15 @@ function SheetButton({
   );
 }
 
-function DrawSheet({ controller, paidAvailable, cost }: { controller: DrawSheetController; paidAvailable: boolean; cost: number }) {
+function DrawSheet({
+  controller,
+  paidAvailable,
+  cost,
+}: {
+  controller: DrawSheetController;
+  paidAvailable: boolean;
+  cost: number;
+}) {
   const t = useT();
   const theme = useAppTheme();
   const textStyles = useAppTextStyles();
@@ -113,7 +124,13 @@ function DrawSheet({ controller, paidAvailable, cost }: { controller: DrawSheetC
         <Text style={[textStyles.title16Style, styles.title, { color: gold }]}>{t('draw_sheet_title')}</Text>
         <View style={styles.gap} />
         {closable ? (
-          <Pressable accessibilityRole="button" accessibilityLabel={t('close')} onPress={close} style={styles.closeIcon} testID="draw-sheet-close-icon">
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t('close')}
+            onPress={close}
+            style={styles.closeIcon}
+            testID="draw-sheet-close-icon"
+          >
             <Text style={[styles.closeGlyph, { color: theme.textSecondary }]}>✕</Text>
           </Pressable>
         ) : remaining !== null ? (
@@ -139,7 +156,13 @@ function DrawSheet({ controller, paidAvailable, cost }: { controller: DrawSheetC
       </View>
       <View style={styles.actions} testID={`draw-phase-${phase}`}>
         {phase === 'won' ? (
-          <SheetButton label={t('draw_sheet_accept_win')} primary gold={gold} onPress={close} testID="draw-accept" />
+          <SheetButton
+            label={t('draw_sheet_accept_win')}
+            primary
+            gold={gold}
+            onPress={close}
+            testID="draw-accept"
+          />
         ) : null}
         {again ? (
           <SheetButton
@@ -151,7 +174,13 @@ function DrawSheet({ controller, paidAvailable, cost }: { controller: DrawSheetC
           />
         ) : null}
         {phase === 'lost' || phase === 'failed' ? (
-          <SheetButton label={t('draw_sheet_close')} primary={false} gold={gold} onPress={close} testID="draw-close" />
+          <SheetButton
+            label={t('draw_sheet_close')}
+            primary={false}
+            gold={gold}
+            onPress={close}
+            testID="draw-close"
+          />
         ) : null}
       </View>
     </SafeAreaView>
@@ -185,7 +214,8 @@ export function openDrawSheet(options: OpenDrawSheetOptions, env: DrawSheetEnv):
         clock: env.clock,
         random: env.random,
         haptic: (kind) => (kind === 'heavy' ? env.haptics.heavyImpact() : env.haptics.selectionClick()),
-        playSound: (name, volume, rate) => void player.play(DRAW_SOUNDS[name], { volume, rate }).catch(() => undefined),
+        playSound: (name, volume, rate) =>
+          void player.play(DRAW_SOUNDS[name], { volume, rate }).catch(() => undefined),
         confirmPointsDraw,
         precacheNoteImage: (media, limitMs) => env.precacheNoteImage(media, limitMs),
         refreshPointsBalance: () => env.refreshPointsBalance(),
@@ -194,10 +224,16 @@ export function openDrawSheet(options: OpenDrawSheetOptions, env: DrawSheetEnv):
         close: (result) => close(result),
         isShown,
       });
-      return <DrawSheet controller={controller} paidAvailable={options.paidAvailable ?? false} cost={options.cost ?? 0} />;
+      return (
+        <DrawSheet
+          controller={controller}
+          paidAvailable={options.paidAvailable ?? false}
+          cost={options.cost ?? 0}
+        />
+      );
     },
     {
-      pageBackdrop: 'rgba(0,0,0,0.8)',
+      pageBackdrop: 'transparent',
       onBack: () => {
         if (controller && drawSheetClosable(controller.phase())) controller.closeByBack();
       },
@@ -210,16 +246,35 @@ export function openDrawSheet(options: OpenDrawSheetOptions, env: DrawSheetEnv):
 }
 
 const styles = StyleSheet.create({
-  sheet: { flex: 1 },
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10, minHeight: 52 },
+  sheet: { flex: 1, backgroundColor: 'rgba(0,0,0,0.8)' },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    minHeight: 52,
+  },
   title: { fontWeight: '700', letterSpacing: 4 },
   gap: { flex: 1 },
   remaining: { color: 'rgba(255,255,255,0.7)' },
   closeIcon: { minWidth: 32, minHeight: 32, alignItems: 'center', justifyContent: 'center' },
   closeGlyph: { fontSize: 18, fontWeight: '600' },
   stage: { flex: 1 },
-  caption: { marginTop: 8, marginHorizontal: 16, textAlign: 'center', fontSize: 13, fontWeight: '600', letterSpacing: 2 },
-  actions: { minHeight: 62, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingBottom: 16 },
+  caption: {
+    marginTop: 8,
+    marginHorizontal: 16,
+    textAlign: 'center',
+    fontSize: 13,
+    fontWeight: '600',
+    letterSpacing: 2,
+  },
+  actions: {
+    minHeight: 62,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingBottom: 16,
+  },
   button: {
     height: 44,
     borderRadius: 22,

@@ -50,24 +50,27 @@ describe('curves', () => {
 });
 
 describe('planShuffle', () => {
-  test.each([1, 2, 3, 4, 5])('seed %i: the swaps alternate pairs, paths follow them, final slots are a permutation', (seed) => {
-    const plan = planShuffle(seeded(seed), 3);
-    expect([...plan.startSlots].sort()).toEqual([0, 1, 2]);
-    expect([...plan.finalSlots].sort()).toEqual([0, 1, 2]);
-    plan.swaps.forEach((pair, k) => {
-      if (k > 0) expect(pair).not.toEqual(plan.swaps[k - 1]);
-    });
-    for (let k = 0; k < 8; k++) {
-      const [a, b] = plan.swaps[k];
-      const before = plan.paths.map((p) => p[k]);
-      const after = plan.paths.map((p) => p[k + 1]);
-      before.forEach((slot, i) => expect(after[i]).toBe(slot === a ? b : slot === b ? a : slot));
-      expect([...after].sort()).toEqual([0, 1, 2]);
-    }
-    expect(plan.deckOffsets).toEqual([-7, 0, 7]);
-    plan.tilts.forEach((tilt) => expect(Math.abs(tilt)).toBeLessThanOrEqual(0.17));
-    expect(plan.dealDelays).toEqual([0, 90, 180]);
-  });
+  test.each([1, 2, 3, 4, 5])(
+    'seed %i: the swaps alternate pairs, paths follow them, final slots are a permutation',
+    (seed) => {
+      const plan = planShuffle(seeded(seed), 3);
+      expect([...plan.startSlots].sort()).toEqual([0, 1, 2]);
+      expect([...plan.finalSlots].sort()).toEqual([0, 1, 2]);
+      plan.swaps.forEach((pair, k) => {
+        if (k > 0) expect(pair).not.toEqual(plan.swaps[k - 1]);
+      });
+      for (let k = 0; k < 8; k++) {
+        const [a, b] = plan.swaps[k];
+        const before = plan.paths.map((p) => p[k]);
+        const after = plan.paths.map((p) => p[k + 1]);
+        before.forEach((slot, i) => expect(after[i]).toBe(slot === a ? b : slot === b ? a : slot));
+        expect([...after].sort()).toEqual([0, 1, 2]);
+      }
+      expect(plan.deckOffsets).toEqual([-7, 0, 7]);
+      plan.tilts.forEach((tilt) => expect(Math.abs(tilt)).toBeLessThanOrEqual(0.17));
+      expect(plan.dealDelays).toEqual([0, 90, 180]);
+    },
+  );
 
   test('both coin faces occur, and the final slots do not follow from the swaps', () => {
     const firsts = new Set<string>();
@@ -172,7 +175,16 @@ describe('the result', () => {
 });
 
 describe('card looks and effects', () => {
-  const moment: StageMoment = { t: 1000, d: -1, pulse: 0, sheen: 0, best: 1, picked: -1, picking: false, won: false };
+  const moment: StageMoment = {
+    t: 1000,
+    d: -1,
+    pulse: 0,
+    sheen: 0,
+    best: 1,
+    picked: -1,
+    picking: false,
+    won: false,
+  };
   test('the best card glows during the highlight while the others dim; none without a card', () => {
     expect(cardLook(1, moment).glow).toBeCloseTo(180 / 450, 6);
     expect(cardLook(0, moment).dim).toBe(0.78);

@@ -7,7 +7,17 @@ import Reanimated, {
   useSharedValue,
   type SharedValue,
 } from 'react-native-reanimated';
-import Svg, { Circle, Defs, G, LinearGradient, Mask, Path, RadialGradient, Stop, Text as SvgText } from 'react-native-svg';
+import Svg, {
+  Circle,
+  Defs,
+  G,
+  LinearGradient,
+  Mask,
+  Path,
+  RadialGradient,
+  Stop,
+  Text as SvgText,
+} from 'react-native-svg';
 import { useStore } from 'zustand';
 
 import { useT } from '@/core/i18n/i18n';
@@ -152,7 +162,12 @@ function StageCard({
       left: f.width / 2 - f.cardWidth / 2,
       top: f.height / 2 - f.cardHeight / 2,
       opacity: Math.min(1, Math.max(0, p.opacity * look.value.dim)),
-      transform: [{ translateX: p.x }, { translateY: p.y }, { rotate: `${p.rotation}rad` }, { scale: p.scale }],
+      transform: [
+        { translateX: p.x },
+        { translateY: p.y },
+        { rotate: `${p.rotation}rad` },
+        { scale: p.scale },
+      ],
     };
   });
   const flip = useAnimatedStyle(() => ({
@@ -168,11 +183,23 @@ function StageCard({
   const showFace = !blank && candidateIsCard(candidate);
   return (
     <Reanimated.View style={[styles.cardBox, outer]} testID={`draw-card-${index}`}>
-      <Pressable style={StyleSheet.absoluteFill} onPress={onPress} accessibilityRole="button" accessibilityLabel={t('draw_sheet_caption_select')}>
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={t('draw_sheet_caption_select')}
+      >
         <Reanimated.View style={[StyleSheet.absoluteFill, flip]}>
           <Reanimated.View style={[StyleSheet.absoluteFill, front]}>
             {showFace ? (
-              <CardFace rarity={rarity} imageUrl={imageUrl} gold={gold} look={look} gradientId={id} width={facts.value.cardWidth} />
+              <CardFace
+                rarity={rarity}
+                imageUrl={imageUrl}
+                gold={gold}
+                look={look}
+                gradientId={id}
+                width={facts.value.cardWidth}
+              />
             ) : (
               <BlankFace label={t('draw_sheet_blank_face')} />
             )}
@@ -194,7 +221,17 @@ function withOpacityWorklet(color: string, opacity: number): string {
   return `${color.slice(0, 7)}${alpha.toString(16).padStart(2, '0')}`;
 }
 
-function Trail({ index, frame, facts, gold }: { index: number; frame: SharedValue<Frame>; facts: SharedValue<StageFacts>; gold: string }) {
+function Trail({
+  index,
+  frame,
+  facts,
+  gold,
+}: {
+  index: number;
+  frame: SharedValue<Frame>;
+  facts: SharedValue<StageFacts>;
+  gold: string;
+}) {
   const style = useAnimatedStyle(() => {
     const fr = frame.value;
     const f = facts.value;
@@ -216,7 +253,17 @@ function Trail({ index, frame, facts, gold }: { index: number; frame: SharedValu
   );
 }
 
-function Mote({ mote, now, facts, color }: { mote: DrawMote; now: SharedValue<number>; facts: SharedValue<StageFacts>; color: string }) {
+function Mote({
+  mote,
+  now,
+  facts,
+  color,
+}: {
+  mote: DrawMote;
+  now: SharedValue<number>;
+  facts: SharedValue<StageFacts>;
+  color: string;
+}) {
   const style = useAnimatedStyle(() => {
     const p = motePosition(mote, loopValue(now.value, AMBIENT_MS), facts.value.width, facts.value.height);
     return { transform: [{ translateX: p.x }, { translateY: p.y }] };
@@ -293,7 +340,15 @@ function Dot({
   return <Reanimated.View style={[styles.dot, { backgroundColor: color }, style]} pointerEvents="none" />;
 }
 
-function Rays({ frame, facts, gold }: { frame: SharedValue<Frame>; facts: SharedValue<StageFacts>; gold: string }) {
+function Rays({
+  frame,
+  facts,
+  gold,
+}: {
+  frame: SharedValue<Frame>;
+  facts: SharedValue<StageFacts>;
+  gold: string;
+}) {
   const id = `r${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
   const style = useAnimatedStyle(() => {
     const fr = frame.value;
@@ -336,7 +391,17 @@ function Rays({ frame, facts, gold }: { frame: SharedValue<Frame>; facts: Shared
   );
 }
 
-function Banner({ frame, facts, gold, rarity }: { frame: SharedValue<Frame>; facts: SharedValue<StageFacts>; gold: string; rarity: string }) {
+function Banner({
+  frame,
+  facts,
+  gold,
+  rarity,
+}: {
+  frame: SharedValue<Frame>;
+  facts: SharedValue<StageFacts>;
+  gold: string;
+  rarity: string;
+}) {
   const id = `b${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
   const style = useAnimatedStyle(() => {
     const fr = frame.value;
@@ -444,7 +509,11 @@ export function DrawStage({
     n % 3 === 0 ? gold : n % 3 === 1 ? mixColor(gold, '#FFFFFF', 0.4) : mixColor(gold, '#FF5722', 0.35);
   return (
     <Reanimated.View style={[StyleSheet.absoluteFill, shake]} testID="draw-stage">
-      <Pressable style={StyleSheet.absoluteFill} onPress={() => controller.skipShuffle()} testID="draw-stage-tap" />
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={() => controller.skipShuffle()}
+        testID="draw-stage-tap"
+      />
       {controller.scatter.motes.map((m, i) => (
         <Mote key={`m${i}`} mote={m} now={now} facts={facts} color={withOpacity(gold, 0.14)} />
       ))}
@@ -471,25 +540,61 @@ export function DrawStage({
         );
       })}
       {BEST_RING_DELAYS.map((delay) => (
-        <Ring key={`br${delay}`} kind="best" delay={delay} frame={frame} facts={facts} centre={bestCentre} color={ringColor} />
+        <Ring
+          key={`br${delay}`}
+          kind="best"
+          delay={delay}
+          frame={frame}
+          facts={facts}
+          centre={bestCentre}
+          color={ringColor}
+        />
       ))}
       {controller.scatter.ringParticles.map((p, n) => (
-        <Dot key={`rp${n}`} particle={p} frame={frame} facts={facts} centre={bestCentre} color={gold} burst={false} />
+        <Dot
+          key={`rp${n}`}
+          particle={p}
+          frame={frame}
+          facts={facts}
+          centre={bestCentre}
+          color={gold}
+          burst={false}
+        />
       ))}
       {s.result?.won ? (
         <>
           {BURST_RING_DELAYS.map((delay) => (
-            <Ring key={`wr${delay}`} kind="burst" delay={delay} frame={frame} facts={facts} centre={burstCentre} color={ringColor} />
+            <Ring
+              key={`wr${delay}`}
+              kind="burst"
+              delay={delay}
+              frame={frame}
+              facts={facts}
+              centre={burstCentre}
+              color={ringColor}
+            />
           ))}
           {controller.scatter.burstParticles.map((p, n) => (
-            <Dot key={`bp${n}`} particle={p} frame={frame} facts={facts} centre={burstCentre} color={particleColor(n)} burst />
+            <Dot
+              key={`bp${n}`}
+              particle={p}
+              frame={frame}
+              facts={facts}
+              centre={burstCentre}
+              color={particleColor(n)}
+              burst
+            />
           ))}
           <Rays frame={frame} facts={facts} gold={gold} />
         </>
       ) : null}
       {rarity ? <Banner frame={frame} facts={facts} gold={gold} rarity={rarity} /> : null}
       <Flash frame={frame} facts={facts} />
-      <Text style={[styles.caption, { color: withOpacity(gold, 0.9) }]} pointerEvents="none" testID="draw-caption">
+      <Text
+        style={[styles.caption, { color: withOpacity(gold, 0.9) }]}
+        pointerEvents="none"
+        testID="draw-caption"
+      >
         {caption}
       </Text>
     </Reanimated.View>
@@ -499,7 +604,13 @@ export function DrawStage({
 const styles = StyleSheet.create({
   cardBox: { position: 'absolute' },
   backTurn: { transform: [{ rotateY: '180deg' }] },
-  backGlow: { ...StyleSheet.absoluteFill, borderRadius: 10, borderWidth: 1.8, shadowRadius: 16, shadowOffset: { width: 0, height: 0 } },
+  backGlow: {
+    ...StyleSheet.absoluteFill,
+    borderRadius: 10,
+    borderWidth: 1.8,
+    shadowRadius: 16,
+    shadowOffset: { width: 0, height: 0 },
+  },
   mote: { position: 'absolute', left: 0, top: 0, width: 3, height: 3, borderRadius: 1.5 },
   ring: { position: 'absolute', borderWidth: 2 },
   dot: { position: 'absolute' },

@@ -31,7 +31,12 @@ export function makeStageScatter(rng: RandomSource): StageScatter {
 }
 
 /** A mote's top-left corner at the ambient timeline's value a (0..1). */
-export function motePosition(mote: DrawMote, a: number, width: number, height: number): { x: number; y: number } {
+export function motePosition(
+  mote: DrawMote,
+  a: number,
+  width: number,
+  height: number,
+): { x: number; y: number } {
   'worklet';
   const s = Math.sin(2 * Math.PI * (a + mote.phase));
   return { x: mote.x * width + 14 * s, y: mote.y * height - 26 * s };

@@ -36,7 +36,10 @@ export interface DrawPanelDeps {
 
 /** The detail page's draw card: its data, and the one draw a tap runs. */
 export class DrawPanelController {
-  readonly store: StoreApi<DrawPanelState> = createStore<DrawPanelState>()(() => ({ info: null, busy: false }));
+  readonly store: StoreApi<DrawPanelState> = createStore<DrawPanelState>()(() => ({
+    info: null,
+    busy: false,
+  }));
 
   constructor(private readonly deps: DrawPanelDeps) {}
 

@@ -28,7 +28,9 @@ function HintLine({ hint, strong, secondary }: { hint: DrawHint; strong: string;
   const t = useT();
   const bold = { color: strong, fontWeight: '700' as const };
   if (hint.kind !== 'progress') {
-    const key = { completed: 'draw_hint_completed', done: 'draw_hint_done', maxed: 'draw_hint_maxed' }[hint.kind];
+    const key = { completed: 'draw_hint_completed', done: 'draw_hint_done', maxed: 'draw_hint_maxed' }[
+      hint.kind
+    ];
     return (
       <Text style={[styles.hint, hint.kind === 'maxed' ? { color: secondary } : bold]} testID="draw-hint">
         {t(key)}
@@ -51,7 +53,13 @@ function showDrawRules(t: Translate, color: string): void {
     <SheetCard inset={20} style={styles.rules} testID="draw-rules">
       <View style={styles.rulesHead}>
         <Text style={[styles.rulesTitle, { color }]}>{t('draw_rules_title')}</Text>
-        <Pressable accessibilityRole="button" accessibilityLabel={t('close')} onPress={() => close()} hitSlop={8}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('close')}
+          onPress={() => close()}
+          hitSlop={8}
+          testID="draw-rules-close"
+        >
           <Text style={[styles.rulesClose, { color }]}>✕</Text>
         </Pressable>
       </View>
@@ -93,7 +101,9 @@ export function DrawPanel({ seriesId, services }: { seriesId: string; services: 
       <View style={styles.left}>
         <View style={styles.head}>
           <View style={[styles.ornament, { backgroundColor: gold }]} />
-          <Text style={[textStyles.title16Style, styles.title, { color: deep }]}>{t('draw_panel_title')}</Text>
+          <Text style={[textStyles.title16Style, styles.title, { color: deep }]}>
+            {t('draw_panel_title')}
+          </Text>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={t('draw_rules_title')}

@@ -16,7 +16,8 @@ export interface RevealTransform {
 export function revealTransform(style: RevealStyle, r: number): RevealTransform {
   'worklet';
   const v = clamp01(r);
-  if (style === 'pop') return { scale: 0.3 + 0.7 * bezierEase(E3, v), translateY: 0, rotation: 0, opacity: 1 };
+  if (style === 'pop')
+    return { scale: 0.3 + 0.7 * bezierEase(E3, v), translateY: 0, rotation: 0, opacity: 1 };
   if (style === 'rise') {
     return {
       scale: 1,

@@ -72,7 +72,11 @@ export class PaintingNotesController {
     if (!refresh && (!s.hasMore || s.loadingMore)) return;
     const generation = ++this.generation;
     const page = refresh ? 1 : s.page;
-    this.set(refresh ? { error: false, loading: true, loadingMore: true, page: 1, hasMore: true } : { error: false, loadingMore: true });
+    this.set(
+      refresh
+        ? { error: false, loading: true, loadingMore: true, page: 1, hasMore: true }
+        : { error: false, loadingMore: true },
+    );
     try {
       const answer = await this.deps.fetchNoteSets(page, refresh);
       if (generation !== this.generation) return;

@@ -17,7 +17,11 @@ import { GradientFill } from '@/core/ui/gradient-fill';
 import { presentOverlay } from '@/core/ui/overlay-store';
 import { useScreenState } from '@/core/ui/screen-state';
 
-import { PaintingNotesController, type NoteSeriesVideo, type PaintingNotesDeps } from './painting-notes-controller';
+import {
+  PaintingNotesController,
+  type NoteSeriesVideo,
+  type PaintingNotesDeps,
+} from './painting-notes-controller';
 import { noteSetTitle, type NoteSeries, type NoteSet } from './painting-quest-formats';
 
 export type PaintingNotesServices = Omit<PaintingNotesDeps, 'isShown' | 't'>;
@@ -74,14 +78,35 @@ function NoteDetail({
   const running = useStore(controller.store, (s) => s.runningAction);
   const status = useStore(controller.store, (s) => s.statusText);
   const audioUrl = textOf(note.audio_url);
-  const actions: { id: 'wallpaper' | 'poster'; label: string; icon: 'wallpaper' | 'card-giftcard'; run: () => Promise<string | null> }[] = [
-    { id: 'wallpaper', label: t('painting_note_save_wallpaper'), icon: 'wallpaper', run: () => controller.saveWallpaper(note) },
-    { id: 'poster', label: t('painting_note_invite'), icon: 'card-giftcard', run: () => controller.savePoster(video) },
+  const actions: {
+    id: 'wallpaper' | 'poster';
+    label: string;
+    icon: 'wallpaper' | 'card-giftcard';
+    run: () => Promise<string | null>;
+  }[] = [
+    {
+      id: 'wallpaper',
+      label: t('painting_note_save_wallpaper'),
+      icon: 'wallpaper',
+      run: () => controller.saveWallpaper(note),
+    },
+    {
+      id: 'poster',
+      label: t('painting_note_invite'),
+      icon: 'card-giftcard',
+      run: () => controller.savePoster(video),
+    },
   ];
   return (
     <SafeAreaView style={styles.detail} testID="note-detail">
       <View style={styles.detailBar}>
-        <Pressable accessibilityRole="button" accessibilityLabel={t('close')} onPress={close} style={styles.detailClose} testID="note-detail-close">
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('close')}
+          onPress={close}
+          style={styles.detailClose}
+          testID="note-detail-close"
+        >
           <MaterialIcons name="close" size={24} color="#FFFFFF" />
         </Pressable>
         <Text style={styles.detailTitle} numberOfLines={1}>
@@ -126,7 +151,11 @@ function NoteDetail({
             {running === a.id ? (
               <ActivityIndicator size="small" color="#FFFFFF" />
             ) : (
-              <MaterialIcons name={a.icon} size={18} color={running !== '' ? 'rgba(255,255,255,0.6)' : '#FFFFFF'} />
+              <MaterialIcons
+                name={a.icon}
+                size={18}
+                color={running !== '' ? 'rgba(255,255,255,0.6)' : '#FFFFFF'}
+              />
             )}
             <Text style={[styles.actionLabel, running !== '' && styles.actionDisabled]} numberOfLines={1}>
               {a.label}
@@ -202,7 +231,9 @@ function SetCard({
           }
           return (
             <View key={i} style={style} testID="note-slot-missing">
-              {set.cardBackUrl !== '' ? <AppNetworkImage url={set.cardBackUrl} fit="cover" decodeWidth={400} /> : null}
+              {set.cardBackUrl !== '' ? (
+                <AppNetworkImage url={set.cardBackUrl} fit="cover" decodeWidth={400} />
+              ) : null}
               <View style={styles.sparkle}>
                 <MaterialIcons name="auto-awesome" size={18} color="rgba(255,255,255,0.22)" />
               </View>
@@ -225,7 +256,9 @@ function SeriesSection({ series, controller }: { series: NoteSeries; controller:
         </Text>
         {series.remainingChances > 0 ? (
           <View style={[styles.chip, { backgroundColor: withOpacity(theme.gold, 0.16) }]}>
-            <Text style={[styles.chipText, { color: theme.gold }]}>{t('draw_remaining', { n: series.remainingChances })}</Text>
+            <Text style={[styles.chipText, { color: theme.gold }]}>
+              {t('draw_remaining', { n: series.remainingChances })}
+            </Text>
           </View>
         ) : null}
       </View>
@@ -282,7 +315,9 @@ export function PaintingNotesPage() {
         data={s.items}
         keyExtractor={(_, i) => String(i)}
         contentContainerStyle={styles.list}
-        refreshControl={<RefreshControl refreshing={s.loading} onRefresh={() => void controller.loadNoteSets(true)} />}
+        refreshControl={
+          <RefreshControl refreshing={s.loading} onRefresh={() => void controller.loadNoteSets(true)} />
+        }
         renderItem={({ item }) => <SeriesSection series={item} controller={controller} />}
         onEndReachedThreshold={0.5}
         onEndReached={() => void controller.loadNoteSets()}
@@ -305,7 +340,14 @@ export function PaintingNotesPage() {
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: theme.bg }]} testID="painting-notes-page">
       <View style={styles.bar}>
-        <Pressable onPress={back} accessibilityRole="button" accessibilityLabel={t('back')} hitSlop={8} style={styles.barButton} testID="app-bar-back">
+        <Pressable
+          onPress={back}
+          accessibilityRole="button"
+          accessibilityLabel={t('back')}
+          hitSlop={8}
+          style={styles.barButton}
+          testID="app-bar-back"
+        >
           <MaterialIcons name="arrow-back" size={24} color={theme.text} />
         </Pressable>
         <Text style={[text.title18Style, styles.barTitle]} numberOfLines={1} accessibilityRole="header">
@@ -346,7 +388,13 @@ const styles = StyleSheet.create({
   detailClose: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   detailTitle: { flex: 1, color: '#FFFFFF', fontSize: 16, fontWeight: '600', textAlign: 'center' },
   detailBody: { flex: 1, overflow: 'hidden' },
-  status: { alignSelf: 'center', backgroundColor: 'rgba(0,0,0,0.8)', paddingHorizontal: 14, paddingVertical: 8, marginBottom: 10 },
+  status: {
+    alignSelf: 'center',
+    backgroundColor: 'rgba(0,0,0,0.8)',
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    marginBottom: 10,
+  },
   statusText: { color: '#FFFFFF', fontSize: 13 },
   detailActions: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingBottom: 16 },
   audio: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center', marginRight: 12 },

@@ -80,7 +80,8 @@ export function readDrawSession(data: JsonMap): DrawSession {
     sessionId: textOf(data.session_id),
     candidates: mapsOf(data.candidates),
     cardBackUrl: textOf(data.card_back_url),
-    remainingChances: typeof remaining === 'number' && Number.isFinite(remaining) ? Math.trunc(remaining) : null,
+    remainingChances:
+      typeof remaining === 'number' && Number.isFinite(remaining) ? Math.trunc(remaining) : null,
     mock: data.mock === true,
     raw: { ...data },
   };

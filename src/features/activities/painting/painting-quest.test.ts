@@ -42,18 +42,33 @@ describe('readers', () => {
   });
 
   test('the best card is the first of the highest rank; blanks never count', () => {
-    expect(bestCandidateIndex([{ kind: 'blank', rarity: 'SSR' }, { kind: 'card', rarity: 'SR' }, { kind: 'card', rarity: 'SR' }])).toBe(1);
+    expect(
+      bestCandidateIndex([
+        { kind: 'blank', rarity: 'SSR' },
+        { kind: 'card', rarity: 'SR' },
+        { kind: 'card', rarity: 'SR' },
+      ]),
+    ).toBe(1);
     expect(bestCandidateIndex([{ kind: 'blank' }])).toBe(-1);
   });
 
   test('only a boolean true wins; numbers truncate; a note must be an object', () => {
-    expect(readDrawResult({ won: 'true', remaining_chances: 2.9 })).toMatchObject({ won: false, remainingChances: 2 });
+    expect(readDrawResult({ won: 'true', remaining_chances: 2.9 })).toMatchObject({
+      won: false,
+      remainingChances: 2,
+    });
     expect(readDrawResult({ won: true, note: [1] }).note).toBeNull();
   });
 
   test('note sets drop non-objects and keep counts apart from cells', () => {
     const page = readNoteSetsPage({
-      items: [7, { video: { title: 'A' }, sets: [{ owned: 3, title: 't', title_en: '', slots: [{ owned: true }, 1, {}, {}, {}] }] }],
+      items: [
+        7,
+        {
+          video: { title: 'A' },
+          sets: [{ owned: 3, title: 't', title_en: '', slots: [{ owned: true }, 1, {}, {}, {}] }],
+        },
+      ],
     });
     expect(page.hasNext).toBe(false);
     expect(page.items).toHaveLength(1);
@@ -87,31 +102,44 @@ describe('drawPanelValues', () => {
 
   test('an empty pool disables the button even with free draws; a maxed day says so', () => {
     const empty = drawPanelValues(panel({ pool_empty: true, chances: { remaining: 3 } }))!;
-    expect([empty.drawEnabled, empty.tag.key, empty.hint.kind]).toEqual([false, 'draw_tag_completed', 'completed']);
-    const maxed = drawPanelValues(panel({ paid_draw: { enabled: true, remaining_today: 0, cost: 30 }, progress: { chances_today: 6 } }))!;
+    expect([empty.drawEnabled, empty.tag.key, empty.hint.kind]).toEqual([
+      false,
+      'draw_tag_completed',
+      'completed',
+    ]);
+    const maxed = drawPanelValues(
+      panel({ paid_draw: { enabled: true, remaining_today: 0, cost: 30 }, progress: { chances_today: 6 } }),
+    )!;
     expect([maxed.drawEnabled, maxed.tag.key, maxed.hint.kind]).toEqual([false, 'draw_tag_maxed', 'maxed']);
   });
 
   test('an enabled offer without remaining_today is possible; at cost 0 it is not', () => {
-    expect(drawPanelValues(panel({ paid_draw: { enabled: true, cost: 30 } }))!.tag).toEqual({ key: 'draw_tag_points', n: 30 });
+    expect(drawPanelValues(panel({ paid_draw: { enabled: true, cost: 30 } }))!.tag).toEqual({
+      key: 'draw_tag_points',
+      n: 30,
+    });
     expect(drawPanelValues(panel({ paid_draw: { enabled: true, cost: 0 } }))!.pointsDraw).toBe(false);
   });
 
   test('the quest codes have their own texts', () => {
-    expect(['DRAW_POOL_EMPTY', 'DRAW_NO_CHANCE', 'DRAW_POINTS_LIMIT', 'DRAW_POINTS_DISABLED', 'X'].map(drawErrorKey)).toEqual([
-      'draw_pool_empty',
-      'draw_no_chance',
-      'draw_points_limit',
-      'draw_points_disabled',
-      null,
-    ]);
+    expect(
+      ['DRAW_POOL_EMPTY', 'DRAW_NO_CHANCE', 'DRAW_POINTS_LIMIT', 'DRAW_POINTS_DISABLED', 'X'].map(
+        drawErrorKey,
+      ),
+    ).toEqual(['draw_pool_empty', 'draw_no_chance', 'draw_points_limit', 'draw_points_disabled', null]);
   });
 });
 
 describe('parseNoteMedia', () => {
   test.each([
-    [{ thumb_url: '', image_url: 'i' }, { imageUrl: 'i', audioUrl: null }],
-    [{ thumb_url: 't', image_url: 'i', audio_url: '' }, { imageUrl: 't', audioUrl: '' }],
+    [
+      { thumb_url: '', image_url: 'i' },
+      { imageUrl: 'i', audioUrl: null },
+    ],
+    [
+      { thumb_url: 't', image_url: 'i', audio_url: '' },
+      { imageUrl: 't', audioUrl: '' },
+    ],
     [{ thumb_url: null }, null],
     [{}, null],
   ])('%o', (note, media) => {
