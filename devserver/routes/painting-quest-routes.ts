@@ -123,9 +123,9 @@ function makeNote(origin: string, seriesId: string, slot: number, rarity: string
     audio_url: `${origin}/audio/note_voice.wav`,
     rarity,
     slot_no: slot,
-    set_id: SETS[0]!.id,
-    set_name: SETS[0]!.title,
-    set_name_en: SETS[0]!.title_en,
+    set_id: SETS[0].id,
+    set_name: SETS[0].title,
+    set_name_en: SETS[0].title_en,
     obtained_at: null,
   };
 }
@@ -141,6 +141,11 @@ function makeCandidates(kind: string, origin: string, seriesId: string, serial: 
   if (kind === 'none') return [];
   if (kind === 'two') return [card(0, 'SR', 2), { kind: 'blank', token: token(1) }];
   return [card(0, 'SSR', 1), card(1, 'R', 3), { kind: 'blank', token: token(2), rarity: '' }];
+}
+
+/** A text or number field as text, "" otherwise. */
+function textField(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }
 
 function bodyOf(body: unknown): Json {
@@ -173,7 +178,7 @@ export function registerPaintingQuestRoutes(router: Router): void {
 
   router.post('/api/painting-quest/draw/start', (req, _res, state) => {
     const userId = state.requireUser(req.headers.authorization);
-    const seriesId = String(bodyOf(req.body).videoId ?? '');
+    const seriesId = textField(bodyOf(req.body).videoId);
     const panel = panelOf(state, userId, seriesId);
     if (panel.pool_empty) throw new HttpError(400, 'DRAW_POOL_EMPTY', 'Nothing left to draw');
     if (panel.remaining < 1) throw new HttpError(400, 'DRAW_NO_CHANCE', 'No free draw left');
@@ -183,7 +188,7 @@ export function registerPaintingQuestRoutes(router: Router): void {
 
   router.post('/api/painting-quest/draw/points', (req, _res, state) => {
     const userId = state.requireUser(req.headers.authorization);
-    const seriesId = String(bodyOf(req.body).videoId ?? '');
+    const seriesId = textField(bodyOf(req.body).videoId);
     const panel = panelOf(state, userId, seriesId);
     if (panel.pool_empty) throw new HttpError(400, 'DRAW_POOL_EMPTY', 'Nothing left to draw');
     if (!panel.paid_enabled) throw new HttpError(400, 'DRAW_POINTS_DISABLED', 'Points draws are off');
@@ -201,7 +206,7 @@ export function registerPaintingQuestRoutes(router: Router): void {
     const userId = state.requireUser(req.headers.authorization);
     const bucket = questBucket(state);
     const body = bodyOf(req.body);
-    const session = bucket.sessions.get(String(body.sessionId ?? ''));
+    const session = bucket.sessions.get(textField(body.sessionId));
     if (!session || session.userId !== userId) throw new HttpError(404, 'NOT_FOUND', 'No such draw');
     const forced = bucket.nextPick;
     bucket.nextPick = null;
@@ -227,7 +232,7 @@ export function registerPaintingQuestRoutes(router: Router): void {
         originOf(req.hostPort),
         session.seriesId,
         slot,
-        String(cardNote.rarity ?? 'R'),
+        textField(cardNote.rarity) || 'R',
         `n-${bucket.serial}`,
       ),
       obtained_at: new Date().toISOString(),
@@ -281,8 +286,8 @@ export function registerPaintingQuestRoutes(router: Router): void {
             video: { title: '契約戀人', cover: `${origin}/banners/cover-101.png?w=360&h=640&hue=330` },
             sets: [
               {
-                title: SETS[0]!.title,
-                title_en: SETS[0]!.title_en,
+                title: SETS[0].title,
+                title_en: SETS[0].title_en,
                 owned: slots.filter((s) => s.owned).length,
                 total: 10,
                 card_back_url: '',
