@@ -23,6 +23,8 @@ import { makeStageScatter, type StageScatter } from './stage-effects';
 /** The stage has three slots; a session offering more shows its first three. */
 export const STAGE_SLOTS = 3;
 const MOCK_PICK_MS = 420;
+/** The longest of the win's burst effects after the reveal moment: the last ring (260 + 800 ms). */
+const BURST_MS = 1060;
 export const PRECACHE_LIMIT_MS = 10_000;
 
 export type DrawSoundName = 'draw_shuffle' | 'draw_pick' | 'draw_win' | 'draw_blank';
@@ -43,6 +45,8 @@ export interface DrawSheetState {
   againBusy: boolean;
   result: DrawResult | null;
   resultStartedAt: number | null;
+  /** The win's burst, rays and flash have played out (the banner, glow and sheen stay). */
+  burstEnded: boolean;
   errorText: string | null;
   /** Bumped for every new draw, so the stage restarts its timelines. */
   run: number;
@@ -153,6 +157,7 @@ export class DrawSheetController {
       againBusy: false,
       result: null,
       resultStartedAt: null,
+      burstEnded: false,
       // A session without cards could never be closed: open it failed, so the viewer can leave.
       errorText: candidates.length === 0 ? deps.t('draw_sheet_empty') : null,
       run: 0,
@@ -248,9 +253,10 @@ export class DrawSheetController {
   private showResult(result: DrawResult): void {
     const now = this.deps.clock.now();
     this.resultSoundPlayed = false;
-    this.set({ result, picking: false, resultStartedAt: now });
+    this.set({ result, picking: false, resultStartedAt: now, burstEnded: false });
     if (result.won) this.deps.haptic('heavy');
     this.resultTimer = this.deps.clock.setTimeout(() => this.playResultSound(), REVEAL_AT);
+    this.at(REVEAL_AT + BURST_MS, () => this.set({ burstEnded: true }));
   }
 
   private playResultSound(): void {
@@ -319,6 +325,7 @@ export class DrawSheetController {
       picking: false,
       result: null,
       resultStartedAt: null,
+      burstEnded: false,
       errorText: candidates.length === 0 ? this.deps.t('draw_sheet_empty') : null,
       run: run + 1,
     });

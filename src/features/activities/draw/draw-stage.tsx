@@ -517,9 +517,12 @@ export function DrawStage({
       {controller.scatter.motes.map((m, i) => (
         <Mote key={`m${i}`} mote={m} now={now} facts={facts} color={withOpacity(gold, 0.14)} />
       ))}
-      {s.candidates.map((_, i) => (
-        <Trail key={`t${s.run}-${i}`} index={i} frame={frame} facts={facts} gold={gold} />
-      ))}
+      {/* Effects are mounted only while they can show, so the frame clock drives as few views as it can. */}
+      {s.turned && !s.shuffleEnded
+        ? s.candidates.map((_, i) => (
+            <Trail key={`t${s.run}-${i}`} index={i} frame={frame} facts={facts} gold={gold} />
+          ))
+        : null}
       {order.map((i) => {
         const candidate = s.candidates[i];
         const pickedWin = s.result?.won === true && i === s.pickedIndex;
@@ -539,29 +542,33 @@ export function DrawStage({
           />
         );
       })}
-      {BEST_RING_DELAYS.map((delay) => (
-        <Ring
-          key={`br${delay}`}
-          kind="best"
-          delay={delay}
-          frame={frame}
-          facts={facts}
-          centre={bestCentre}
-          color={ringColor}
-        />
-      ))}
-      {controller.scatter.ringParticles.map((p, n) => (
-        <Dot
-          key={`rp${n}`}
-          particle={p}
-          frame={frame}
-          facts={facts}
-          centre={bestCentre}
-          color={gold}
-          burst={false}
-        />
-      ))}
-      {s.result?.won ? (
+      {!s.turned && s.best >= 0
+        ? BEST_RING_DELAYS.map((delay) => (
+            <Ring
+              key={`br${delay}`}
+              kind="best"
+              delay={delay}
+              frame={frame}
+              facts={facts}
+              centre={bestCentre}
+              color={ringColor}
+            />
+          ))
+        : null}
+      {!s.turned && s.best >= 0
+        ? controller.scatter.ringParticles.map((p, n) => (
+            <Dot
+              key={`rp${n}`}
+              particle={p}
+              frame={frame}
+              facts={facts}
+              centre={bestCentre}
+              color={gold}
+              burst={false}
+            />
+          ))
+        : null}
+      {s.result?.won && !s.burstEnded ? (
         <>
           {BURST_RING_DELAYS.map((delay) => (
             <Ring
@@ -586,10 +593,10 @@ export function DrawStage({
             />
           ))}
           <Rays frame={frame} facts={facts} gold={gold} />
+          <Flash frame={frame} facts={facts} />
         </>
       ) : null}
       {rarity ? <Banner frame={frame} facts={facts} gold={gold} rarity={rarity} /> : null}
-      <Flash frame={frame} facts={facts} />
       <Text
         style={[styles.caption, { color: withOpacity(gold, 0.9) }]}
         pointerEvents="none"
