@@ -79,6 +79,7 @@ const FEATURE_ENTRIES = {
     'subscription-purchase.ts',
     'subscribe-dialog.tsx',
     'subscription-api.ts',
+    'post-api.ts',
   ],
   activities: ['referral-api.ts'],
 };

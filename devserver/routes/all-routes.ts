@@ -17,6 +17,7 @@ import { registerCommentRoutes } from './comment-routes';
 import { registerSeriesDetailRoutes } from './series-detail-routes';
 import { registerNotificationRoutes } from './notification-routes';
 import { registerCreatorRoutes } from './creator-routes';
+import { registerSquareRoutes } from './square-routes';
 import { registerWalletRoutes } from './wallet-routes';
 import { registerDetailActionRoutes } from './detail-action-routes';
 import { registerPaymentRoutes } from './payment-routes';
@@ -25,6 +26,8 @@ import { registerRankRoutes } from './rank-routes';
 import { registerSearchRoutes } from './search-routes';
 import { registerCreatorSubscriptionRoutes } from './creator-subscription-routes';
 import { registerGiftRoutes } from './gift-routes';
+import { registerPaintingQuestRoutes } from './painting-quest-routes';
+import { registerUploadRoutes } from './upload-store';
 
 /** Every feature's routes; each feature module adds its own line here. */
 export function registerAllRoutes(router: Router): void {
@@ -44,6 +47,7 @@ export function registerAllRoutes(router: Router): void {
   registerCommentRoutes(router);
   registerSeriesDetailRoutes(router);
   registerNotificationRoutes(router);
+  registerSquareRoutes(router);
   registerCreatorRoutes(router);
   registerPlaySignRoutes(router);
   registerWalletRoutes(router);
@@ -54,4 +58,6 @@ export function registerAllRoutes(router: Router): void {
   registerSearchRoutes(router);
   registerCreatorSubscriptionRoutes(router);
   registerGiftRoutes(router);
+  registerPaintingQuestRoutes(router);
+  registerUploadRoutes(router);
 }

@@ -14,6 +14,7 @@ import { wireMineFlows } from './mine-wiring';
 import { idleInviteCodeSource } from '@/features/accounts/invite-code-source';
 import { createMineLists, provideMineServices } from '@/features/accounts/mine-services';
 import { installDetailActions } from '@/features/discovery/install-detail-actions';
+import { wirePainting } from './painting-wiring';
 import { installSeriesDetail } from '@/features/discovery/install-series-detail';
 import { installPlayerPage } from '@/features/playback/install-player-page';
 import { installWallet } from '@/features/wallet/install-wallet';
@@ -183,6 +184,7 @@ export async function runStartup(deps: StartupDeps): Promise<AppServices> {
   installDetailActions({ client: services.client, preferences, clock: services.clock });
   wireMineFlows(services);
   wireLegalPages(services, deps.documentFiles ?? memoryFileRoots().documents);
+  wirePainting(services);
   deps.installFeatures?.(services);
   // The stored session is read while the splash runs; the root view waits for it before the gate decides.
   void services.session.start();

@@ -20,6 +20,22 @@ export interface GetCachedOptions<T> {
   signal?: AbortSignal;
 }
 
+/** Long enough for a full-size photo over a slow mobile uplink. */
+export const UPLOAD_TIMEOUT_MS = 120_000;
+
+/** A file sent as one multipart part: the part always carries a file name and a MIME type. */
+export interface UploadFile {
+  readonly name: string;
+  readonly type: string;
+  /** Adds the file under `field` with `fileName` and its own MIME type. */
+  appendTo(form: FormData, field: string, fileName: string): void;
+}
+
+export interface MultipartOptions {
+  /** Default `UPLOAD_TIMEOUT_MS`. */
+  timeoutMs?: number;
+}
+
 function rethrow(failure: unknown): never {
   throw apiExceptionOf(failure) ?? failure;
 }
@@ -105,18 +121,57 @@ export class ApiService {
   }
 
   /**
-   * POSTs a multipart form (uploads). The explicit content type keeps the client's JSON default from
-   * serialising the form; the transport then replaces it with the one that carries the boundary.
+   * PATCH with a JSON body. Unlike the other writes it waits for "auto" to be cleared after a successful
+   * answer, so a GET right after an edit cannot be served the copy from before it.
    */
-  async postMultipart<T = unknown>(path: string, form: FormData): Promise<ApiResponse<T>> {
+  async patchJson<T = unknown>(path: string, body?: unknown): Promise<ApiResponse<T>> {
+    let envelope: ApiResponse<T>;
+    try {
+      const res = await this.client.http.patch<unknown>(path, body);
+      envelope = parseApiResponse<T>(asJsonMap(res.data));
+    } catch (failure) {
+      rethrow(failure);
+    }
+    if (envelope.code === 0) {
+      await this.client.cache
+        .invalidate('auto')
+        .catch((failure: unknown) => logLine('ApiService', `cache purge failed: ${errorMessage(failure)}`));
+    }
+    return envelope;
+  }
+
+  /**
+   * POSTs a multipart form (uploads). The explicit content type keeps the client's JSON default from
+   * serialising the form; the transport then replaces it with the one that carries the boundary. No
+   * namespace is cleared: an upload changes nothing a GET shows until a write names it.
+   */
+  async postMultipart<T = unknown>(
+    path: string,
+    form: FormData,
+    options: MultipartOptions = {},
+  ): Promise<ApiResponse<T>> {
     try {
       const res = await this.client.http.post<unknown>(path, form, {
         headers: { 'Content-Type': 'multipart/form-data' },
+        timeout: options.timeoutMs ?? UPLOAD_TIMEOUT_MS,
       });
       return parseApiResponse<T>(asJsonMap(res.data));
     } catch (failure) {
       rethrow(failure);
     }
+  }
+
+  /** Uploads one file as the part `file` (beside any text fields), under its own name and MIME type. */
+  async postFile<T = unknown>(
+    path: string,
+    file: UploadFile,
+    fields: Readonly<Record<string, string>> = {},
+    options: MultipartOptions = {},
+  ): Promise<ApiResponse<T>> {
+    const form = new FormData();
+    for (const [key, value] of Object.entries(fields)) form.append(key, value);
+    file.appendTo(form, 'file', file.name);
+    return this.postMultipart<T>(path, form, options);
   }
 
   async deleteJson<T = unknown>(path: string): Promise<ApiResponse<T>> {

@@ -10,17 +10,26 @@ export interface OverlayControls<T> {
 
 export interface OverlayLayer {
   readonly id: number;
-  readonly kind: 'sheet' | 'dialog';
+  /** 'page': full screen over the app, with no scrim; the page draws its own top bar and back action. */
+  readonly kind: 'sheet' | 'dialog' | 'page';
   readonly render: () => ReactNode;
   /** Closes without a result: back button, a tap on the scrim, a drag down. */
   readonly dismiss: () => void;
   /** False: a tap on the scrim leaves the layer open (the back button still closes it). */
   readonly scrimDismisses: boolean;
+  /** What the back button does while this layer is on top. */
+  readonly onBack: () => void;
+  /** A page drawn over a see-through backdrop of this colour, fading in, instead of sliding in opaque. */
+  readonly pageBackdrop: string | null;
 }
 
 export interface OverlayOptions {
   /** Default true. */
   scrimDismisses?: boolean;
+  /** Default: dismiss. A layer that must not close yet (a draw under way) takes the press and stays. */
+  onBack?: () => void;
+  /** Pages only: see `OverlayLayer.pageBackdrop`. */
+  pageBackdrop?: string;
 }
 
 interface OverlayState {
@@ -32,7 +41,8 @@ export const useOverlayStore = create<OverlayState>()(() => ({ layers: [] }));
 let nextId = 1;
 
 /**
- * Puts a sheet or a dialog above the app (drawn by `SnackBarHost`) and resolves with its result when it closes.
+ * Puts a sheet, a dialog or a full-screen page above the app (drawn by `SnackBarHost`) and resolves with its
+ * result when it closes. The back button closes the top layer without a result, whatever its kind.
  */
 export function presentOverlay<T>(
   kind: OverlayLayer['kind'],
@@ -57,6 +67,8 @@ export function presentOverlay<T>(
       render: () => render(controls),
       dismiss: () => controls.close(),
       scrimDismisses: options.scrimDismisses ?? true,
+      onBack: options.onBack ?? (() => controls.close()),
+      pageBackdrop: options.pageBackdrop ?? null,
     };
     useOverlayStore.setState((s) => ({ layers: [...s.layers, layer] }));
   });

@@ -1,4 +1,5 @@
 import type { ApiClient } from '@/core/net/api-client';
+import type { JsonMap } from '@/core/net/api-response';
 import { errorMessage, logLine } from '@/core/log';
 import { getPersistentDeviceId } from '@/core/session/device-id';
 import { useSessionStore } from '@/core/session/session-store';
@@ -21,6 +22,15 @@ export interface DetailActionsInstall {
   clock: Clock;
 }
 
+type PaintingChanceHandler = ((seriesId: string, chance: JsonMap) => Promise<void>) | null;
+
+let paintingChanceHandler: PaintingChanceHandler = null;
+
+/** The free card draw an unlock can earn, once the activities area provides it. */
+export function providePaintingChanceHandler(handler: PaintingChanceHandler): void {
+  paintingChanceHandler = handler;
+}
+
 /** Start-up's one call: the detail page's actions, its first-episode pre-sign and its note preload. */
 export function installDetailActions({ client, preferences, clock }: DetailActionsInstall): void {
   const api = new DetailActionsApi(client);
@@ -39,7 +49,9 @@ export function installDetailActions({ client, preferences, clock }: DetailActio
       api,
       creators: new CreatorFollowApi(client),
       referrals: new ReferralApi(client),
-      handlePaintingChance: null,
+      get handlePaintingChance() {
+        return paintingChanceHandler;
+      },
     }),
     loadDetailCreatorSubscription: (creatorId) => {
       const money = detailMoneyFlows();

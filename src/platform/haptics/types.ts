@@ -2,4 +2,7 @@
 export interface Haptics {
   lightImpact(): void;
   mediumImpact(): void;
+  heavyImpact(): void;
+  /** The tick of a choice being made. */
+  selectionClick(): void;
 }

@@ -1,0 +1,195 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { LONG, openPage, screenshot, stackForTests, unexpectedErrors } from '../support/harness';
+import { signIn } from '../support/sign-in';
+
+const stack = stackForTests({ resetEach: true });
+
+async function admin(path: string, body: unknown): Promise<unknown> {
+  const res = await fetch(`${stack.dev.origins[0]}/__admin/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return ((await res.json()) as { data: unknown }).data;
+}
+
+const requestsTo = (path: string, method = 'POST') =>
+  stack.dev.state.requests.filter((r) => r.path === path && r.method === method);
+
+/** Records every sound the page starts: the draw effects and the note's voice. */
+async function recordSounds(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { playedSounds: string[] };
+    w.playedSounds = [];
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      w.playedSounds.push(this.currentSrc || this.src);
+      return play.call(this).catch(() => undefined);
+    };
+  });
+}
+
+const playedSounds = (page: Page) =>
+  page.evaluate(() => (window as unknown as { playedSounds: string[] }).playedSounds);
+
+async function openDetail() {
+  const opened = await openPage(stack, '/');
+  await signIn(opened.page, 'demo@ovilo.test', 'password123');
+  await opened.page.getByTestId('main-tab-bar').waitFor(LONG);
+  await opened.page.goto(stack.appUrl + '/detail/101');
+  await opened.page.getByTestId('draw-panel').waitFor(LONG);
+  await recordSounds(opened.page);
+  return opened;
+}
+
+async function pickWhenSelectable(page: Page, index: number): Promise<void> {
+  await page.getByTestId('draw-phase-selecting').waitFor(LONG);
+  await page.getByTestId(`draw-card-${index}`).click();
+}
+
+test('the panel shows the day: half the bar, 17 % to the next chance, a points draw at 30', async () => {
+  const { page, errors } = await openDetail();
+  const hint = (await page.getByTestId('draw-hint').textContent()) ?? '';
+  assert.match(hint, /50%/);
+  assert.match(hint, /17%/);
+  assert.equal(await page.getByTestId('draw-tag').textContent(), '30 pts');
+  await page.getByTestId('draw-rules-button').click();
+  await page.getByTestId('draw-rules').waitFor(LONG);
+  await screenshot(page, 'painting-rules');
+  await page.getByTestId('draw-rules-close').click();
+  await page.getByTestId('draw-rules').waitFor({ state: 'detached', ...LONG });
+  await screenshot(page, 'painting-panel');
+  assert.deepEqual(unexpectedErrors(errors), []);
+  await page.context().close();
+});
+
+test('a points draw asks once, shuffles, wins, reveals the note with its voice and reloads the panel', async () => {
+  const { page, errors } = await openDetail();
+  const panelLoads = () => requestsTo('/api/painting-quest/panel', 'GET').length;
+  await page.getByTestId('draw-button').click();
+  await page.getByTestId('confirm-ok').click();
+  // A second tap while the flow runs sends nothing more.
+  await page
+    .getByTestId('draw-button')
+    .click({ force: true, timeout: 2000 })
+    .catch(() => undefined);
+  await page.getByTestId('draw-sheet').waitFor(LONG);
+  await page.getByTestId('draw-phase-watching').waitFor(LONG);
+  await page.waitForTimeout(300);
+  await screenshot(page, 'painting-sheet-watch');
+  await page.getByTestId('draw-phase-shuffling').waitFor(LONG);
+  await page.waitForTimeout(800);
+  await screenshot(page, 'painting-sheet-shuffle');
+  await pickWhenSelectable(page, 0);
+  await page.getByTestId('draw-phase-won').waitFor(LONG);
+  await page.waitForTimeout(700);
+  await screenshot(page, 'painting-sheet-win');
+  assert.equal(requestsTo('/api/painting-quest/draw/points').length, 1);
+  assert.equal(requestsTo('/api/painting-quest/draw/pick').length, 1);
+  const before = panelLoads();
+  await page.getByTestId('draw-accept').click();
+  await page.getByTestId('note-reveal').waitFor(LONG);
+  await page.waitForTimeout(1300);
+  await screenshot(page, 'painting-reveal');
+  await page.getByTestId('note-reveal-close').click();
+  await page.getByTestId('note-reveal').waitFor({ state: 'detached', ...LONG });
+  await page.waitForTimeout(500);
+  assert.ok(panelLoads() > before, 'the panel reloads after the draw');
+  const sounds = await playedSounds(page);
+  assert.ok(
+    sounds.some((s) => s.includes('note_voice')),
+    `the voice played: ${sounds.join(', ')}`,
+  );
+  assert.ok(sounds.filter((s) => s.includes('draw_')).length >= 3, `draw sounds: ${sounds.join(', ')}`);
+  assert.deepEqual(await admin('wallet', { userId: 1001 }), { free: 0, paid: 90, expiring: 5 });
+  await page.goto(stack.appUrl + '/mine');
+  await page.getByTestId('points-balance').filter({ hasText: '90' }).waitFor(LONG);
+  assert.deepEqual(unexpectedErrors(errors), []);
+  await page.context().close();
+});
+
+test('a free draw: a tap on the stage deals at once; a blank loses and "again" draws for points', async () => {
+  await admin('painting', { seriesId: '101', panel: { remaining: 1 } });
+  const { page } = await openDetail();
+  assert.equal(await page.getByTestId('draw-tag').textContent(), 'Free');
+  await page.getByTestId('draw-button').click();
+  await page.getByTestId('draw-phase-shuffling').waitFor(LONG);
+  await page.getByTestId('draw-stage-tap').click({ position: { x: 10, y: 10 } });
+  await page.getByTestId('draw-phase-selecting').waitFor({ timeout: 1000 });
+  await page.getByTestId('draw-card-2').click();
+  await page.getByTestId('draw-phase-lost').waitFor(LONG);
+  await page.waitForTimeout(700);
+  await screenshot(page, 'painting-sheet-lost');
+  await page.getByTestId('draw-again').click();
+  await page.getByTestId('confirm-ok').click();
+  await page.getByTestId('draw-phase-watching').waitFor(LONG);
+  assert.equal(requestsTo('/api/painting-quest/draw/points').length, 1);
+  await page.getByTestId('draw-phase-selecting').waitFor(LONG);
+  await page.keyboard.press('Escape');
+  await page.context().close();
+});
+
+test('a refused points draw says why and leaves the panel ready', async () => {
+  const { page } = await openDetail();
+  await admin('painting', { seriesId: '101', panel: { remaining_today: 0 } });
+  await page.getByTestId('draw-button').click();
+  await page.getByTestId('confirm-ok').click();
+  await page.getByTestId('snack-bar').filter({ hasText: "You have used today's points draws" }).waitFor(LONG);
+  assert.equal(await page.getByTestId('draw-sheet').count(), 0);
+  await page.context().close();
+});
+
+test('an unlock that earns a chance: the draw, the reveal, then the player', async () => {
+  await admin('painting', { seriesId: '101', panel: { remaining: 1 } });
+  await admin('unlock-answer', { data: { painting_chance: { earned: 1 } } });
+  const { page } = await openDetail();
+  await page.getByTestId('episode-cell-4').click();
+  await page.getByTestId('unlock-confirm').click();
+  await page.getByTestId('draw-sheet').waitFor(LONG);
+  await pickWhenSelectable(page, 0);
+  await page.getByTestId('draw-accept').click();
+  await page.getByTestId('note-reveal').waitFor(LONG);
+  assert.ok(!page.url().includes('/player/'), 'the player waits for the reveal');
+  await page.getByTestId('note-reveal-close').click();
+  await page.waitForURL(/\/player\/101\?ep=4$/, LONG);
+  await page.context().close();
+});
+
+test('the notes page: a failed second page, retry, sets with owned and missing slots, the detail with its voice', async () => {
+  await admin('painting', { page2Fails: true });
+  const { page, errors } = await openPage(stack, '/');
+  await signIn(page, 'demo@ovilo.test', 'password123');
+  await page.getByTestId('main-tab-bar').waitFor(LONG);
+  await page.goto(stack.appUrl + '/painting-notes');
+  // The end of the first page asks for the next at once; its failure replaces the list until a retry.
+  await page.getByTestId('notes-error').waitFor(LONG);
+  await screenshot(page, 'painting-notes-error');
+  await admin('painting', { page2Fails: false });
+  await page.getByTestId('notes-retry').click();
+  await page.getByTestId('note-set').first().waitFor(LONG);
+  assert.equal(await page.getByTestId('note-set-count').first().textContent(), '2/10');
+  assert.equal(await page.getByTestId('note-slot-owned').count(), 2);
+  await page.waitForTimeout(500);
+  await screenshot(page, 'painting-notes');
+  await page.getByTestId('note-slot-owned').first().click();
+  await page.getByTestId('note-detail').waitFor(LONG);
+  await recordSounds(page);
+  await page.getByTestId('note-audio').click();
+  await page.getByTestId('note-audio-playing').waitFor(LONG);
+  assert.ok((await playedSounds(page)).some((s) => s.includes('note_voice')));
+  await screenshot(page, 'painting-note-detail');
+  await page.getByTestId('note-audio').click();
+  await page.getByTestId('note-audio-idle').waitFor(LONG);
+  const download = page.waitForEvent('download', LONG);
+  await page.getByTestId('note-action-wallpaper').click();
+  await download;
+  await page.getByTestId('note-status').filter({ hasText: 'Saved to your gallery' }).waitFor(LONG);
+  await page.getByTestId('note-detail-close').click();
+  await page.getByTestId('note-detail').waitFor({ state: 'detached', ...LONG });
+  assert.deepEqual(unexpectedErrors(errors), []);
+  await page.context().close();
+});

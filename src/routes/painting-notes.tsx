@@ -1,0 +1,1 @@
+export { PaintingNotesPage as default } from '@/features/activities/painting/painting-notes-page';
