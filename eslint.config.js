@@ -48,6 +48,9 @@ const FEATURE_ENTRIES = {
     'play-sign.ts',
     'next-episode-prep.ts',
     'proxy/hls-proxy-instance.ts',
+    // The kernel and the last-host memory, which the interactive player shares.
+    'player-kernel.ts',
+    'route-memory.ts',
   ],
   // The points balance (mine tab, player, activities), the unlock sheet and its subscribe-tab slot.
   // The VIP page and the redeem dialog, for the mine tab and the player.
@@ -72,6 +75,7 @@ const FEATURE_ENTRIES = {
   // The subscription ranking page, following a creator; the date of an ISO time, for the redeem summary.
   creators: ['subscription-rank-page.tsx', 'creator-follow-api.ts', 'date-part.ts'],
   activities: ['referral-api.ts'],
+  interactive: [],
 };
 const FEATURE_ZONES = [
   ...Object.keys(FEATURE_ENTRIES).map((area) => ({
