@@ -137,6 +137,7 @@ test('a paid branch asks, unlocks, plays, and does not ask again', async () => {
   const dialog = page.getByTestId('confirm-ok');
   await dialog.waitFor(LONG);
   assert.match(await page.getByText(/30 points/).innerText(), /Spend 30 points/);
+  await page.waitForTimeout(500);
   await screenshot(page, 'interactive-unlock-branch');
   await dialog.click();
   await nodeShown(page, 'jump');
