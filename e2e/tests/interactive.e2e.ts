@@ -63,7 +63,7 @@ const boxColor = (page: Page, hotspotId: string) =>
 
 async function showControls(page: Page) {
   await page.getByTestId('interactive-tap-area').click({ position: { x: 200, y: 140 } });
-  await page.getByTestId('interactive-transport-bar').waitFor(LONG);
+  await page.getByTestId('transport-control-bar').waitFor(LONG);
 }
 
 test('from the detail panel the story starts, hotspots appear on time and a free branch plays on', async () => {
@@ -123,7 +123,7 @@ test('from the detail panel the story starts, hotspots appear on time and a free
   await nodeShown(page, 'choice1');
   await playingPast(page, 0.3);
   await showControls(page);
-  await page.getByTestId('interactive-previous').click();
+  await page.getByTestId('transport-previous').click();
   await nodeShown(page, 'intro');
   assert.deepEqual(unexpectedErrors(errors), []);
   await page.context().close();
@@ -144,7 +144,7 @@ test('a paid branch asks, unlocks, plays, and does not ask again', async () => {
   await playingPast(page, 0.3);
   assert.equal(await pointsOf(page), before - 30);
   await showControls(page);
-  await page.getByTestId('interactive-previous').click();
+  await page.getByTestId('transport-previous').click();
   await nodeShown(page, 'choice1');
   await page.getByTestId('hotspot-jump').click();
   await nodeShown(page, 'jump');
@@ -184,7 +184,7 @@ test('a malformed manifest shows content unavailable; retry asks again', async (
   const asked = () =>
     stack.dev.state.requests.filter((r) => r.path === '/api/interactive/121/manifest').length;
   const before = asked();
-  await page.getByTestId('interactive-retry').click();
+  await page.getByTestId('play-failure-retry').click();
   await page.getByTestId('interactive-error').waitFor(LONG);
   assert.equal(asked(), before + 1);
   await page.context().close();

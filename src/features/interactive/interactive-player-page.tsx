@@ -9,12 +9,13 @@ import { back } from '@/core/navigation/navigation';
 import { useRouteArgs } from '@/core/navigation/use-route-args';
 import { video } from '@/platform/video';
 import type { VideoFacility, VideoPlayer } from '@/platform/video/types';
+import { PlayFailureView } from '@/features/playback/play-failure-view';
+import { TransportControlBar } from '@/features/playback/transport-control-bar';
 
 import { fitVideoRect } from './fit-video-rect';
 import { HotspotView } from './hotspot-view';
 import { createInteractivePlayer } from './install-interactive-player';
 import type { InteractivePlayerController } from './interactive-player-controller';
-import { InteractiveTransportBar } from './interactive-transport-bar';
 
 function DarkPanel({ children, testID }: { children: ReactNode; testID: string }) {
   return (
@@ -83,7 +84,6 @@ export function InteractiveStage({ controller, kernelPlayer, VideoSurface, onLea
       ) : null}
       {status === 'playing' ? (
         <Pressable
-          accessibilityLabel={t('ipt_pause')}
           style={StyleSheet.absoluteFill}
           onPress={() => controller.toggleControls()}
           testID="interactive-tap-area"
@@ -113,10 +113,10 @@ export function InteractiveStage({ controller, kernelPlayer, VideoSurface, onLea
       ))}
       {status === 'playing' && state.controlsVisible ? (
         <View style={[styles.bottom, { paddingBottom: insets.bottom }]}>
-          <InteractiveTransportBar
+          <TransportControlBar
             paused={state.paused}
-            previousEnabled={state.nodeHistory.length > 0}
-            nextEnabled={controller.canSkipNode()}
+            hasPrevious={state.nodeHistory.length > 0}
+            hasNext={controller.canSkipNode()}
             onPrevious={() => void controller.previousNode()}
             onPlayPause={() => void controller.togglePause()}
             onNext={() => void controller.nextNode()}
@@ -139,16 +139,12 @@ export function InteractiveStage({ controller, kernelPlayer, VideoSurface, onLea
         </View>
       ) : null}
       {status === 'error' ? (
-        <DarkPanel testID="interactive-error">
-          <MaterialIcons name="error-outline" size={44} color="rgba(255,255,255,0.8)" />
-          <Text style={styles.message}>{t(state.errorKey ?? 'play_failed')}</Text>
-          <FilledButton
-            label={t('retry')}
-            onPress={() => void controller.startInteractivePlayer()}
-            testID="interactive-retry"
+        <View style={styles.cover} testID="interactive-error">
+          <PlayFailureView
+            messageKey={state.errorKey}
+            onRetry={() => void controller.startInteractivePlayer()}
           />
-          <TextButton label={t('back')} onPress={onLeave} testID="interactive-error-back" />
-        </DarkPanel>
+        </View>
       ) : null}
       {status === 'paywall' ? (
         <DarkPanel testID="interactive-paywall">
@@ -207,6 +203,7 @@ const FILL = { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 } as c
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000', overflow: 'hidden' },
   videoRect: { position: 'absolute' },
+  cover: { ...FILL, backgroundColor: '#000' },
   center: { ...FILL, alignItems: 'center', justifyContent: 'center' },
   bottom: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   back: {
