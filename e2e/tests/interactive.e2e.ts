@@ -94,7 +94,12 @@ test('from the detail panel the story starts, hotspots appear on time and a free
   const tapped = Date.now();
   await page.getByTestId('hotspot-brake').click();
   await nodeShown(page, 'stay');
-  await playingPast(page, 0.2);
+  // The choice's own picture is past 3 s: a picture between 0.2 and 2.5 s is the new node's.
+  await page.waitForFunction(
+    () => [...document.querySelectorAll('video')].some((v) => v.currentTime > 0.2 && v.currentTime < 2.5),
+    undefined,
+    LONG,
+  );
   console.log(`interactive branch tap to playing: ${Date.now() - tapped} ms`);
   assert.deepEqual(reports().slice(0, 3), [
     { videoId: '102', nodeId: 'intro' },
