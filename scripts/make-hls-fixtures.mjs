@@ -1,5 +1,6 @@
 // Writes the devserver's HLS episodes (H.264 + AAC in MPEG-TS, 2 s segments, AES-128) with Debian's ffmpeg:
-// `node scripts/make-hls-fixtures.mjs`. Each rendition is encoded clear first and then encrypted here, so the
+// `node scripts/make-hls-fixtures.mjs`, or `node scripts/make-hls-fixtures.mjs --interactive` for the interactive
+// titles' node clips alone (one portrait 480p rendition per node, its name drawn over a colour). Each rendition is encoded clear first and then encrypted here, so the
 // clear 480p segments stay beside the fixtures as the reference a test decrypts against.
 import { execFileSync } from 'node:child_process';
 import { createCipheriv, createHash } from 'node:crypto';
@@ -27,7 +28,18 @@ function ivFor(sequence) {
   return iv;
 }
 
-function encodeClear(out, height, seconds, tone) {
+// Node clips: [directory under hls/, seconds, background colour, the name drawn in].
+const NODE_CLIPS = [
+  ['i102/intro', 40, '0x1d3557', 'INTRO'],
+  ['i102/choice1', 8, '0x6a040f', 'CHOICE 1'],
+  ['i102/stay', 5, '0x2d6a4f', 'STAY'],
+  ['i102/jump', 5, '0x7b2cbf', 'JUMP'],
+  ['i102/choice2', 4, '0x9c6644', 'CHOICE 2'],
+  ['i120/opening', 6, '0x264653', 'OPENING'],
+];
+const FONT = '/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf';
+
+function encodeClear(out, height, seconds, tone, source) {
   mkdirSync(out, { recursive: true });
   const width = HEIGHTS[height];
   // testsrc at 10 fps and a low bitrate keeps the committed files small; keyframes every 2 s start each segment.
@@ -38,7 +50,7 @@ function encodeClear(out, height, seconds, tone) {
     '-f',
     'lavfi',
     '-i',
-    `testsrc=size=${width}x${height}:rate=10:duration=${seconds}`,
+    source ?? `testsrc=size=${width}x${height}:rate=10:duration=${seconds}`,
     '-f',
     'lavfi',
     '-i',
@@ -99,8 +111,37 @@ function encryptRendition(clearDir, outDir, keyUri, key) {
   writeFileSync(join(outDir, 'index.m3u8'), out.join('\n'));
 }
 
+function writeNodeClips() {
+  for (const [dir, seconds, colour, name] of NODE_CLIPS) {
+    const clearDir = join(CLEAR, dir);
+    const outDir = join(PUBLIC, dir);
+    rmSync(clearDir, { recursive: true, force: true });
+    rmSync(outDir, { recursive: true, force: true });
+    // The running time drawn under the name shows in a screenshot that the picture moves.
+    const source =
+      `color=c=${colour}:size=480x854:rate=10:duration=${seconds},` +
+      `drawtext=fontfile=${FONT}:text='${name}':fontsize=64:fontcolor=white:x=(w-tw)/2:y=h*0.22,` +
+      `drawtext=fontfile=${FONT}:text='%{pts\\:hms}':fontsize=28:fontcolor=white@0.8:x=(w-tw)/2:y=h*0.22+90`;
+    encodeClear(clearDir, 480, seconds, 330, source);
+    const key = keyFor(dir);
+    mkdirSync(outDir, { recursive: true });
+    writeFileSync(join(outDir, 'enc.key'), key);
+    encryptRendition(clearDir, outDir, 'enc.key', key);
+    rmSync(clearDir, { recursive: true });
+  }
+  rmSync(join(CLEAR, 'i102'), { recursive: true, force: true });
+  rmSync(join(CLEAR, 'i120'), { recursive: true, force: true });
+}
+
+if (process.argv.includes('--interactive')) {
+  writeNodeClips();
+  console.log('interactive node clips written');
+  process.exit(0);
+}
+
 rmSync(PUBLIC, { recursive: true, force: true });
 rmSync(CLEAR, { recursive: true, force: true });
+writeNodeClips();
 for (const ep of EPISODES) {
   const master = ['#EXTM3U', '#EXT-X-VERSION:3'];
   for (const height of ep.heights) {

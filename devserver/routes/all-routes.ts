@@ -28,6 +28,7 @@ import { registerCreatorSubscriptionRoutes } from './creator-subscription-routes
 import { registerGiftRoutes } from './gift-routes';
 import { registerPaintingQuestRoutes } from './painting-quest-routes';
 import { registerUploadRoutes } from './upload-store';
+import { registerInteractiveRoutes } from './interactive-routes';
 
 /** Every feature's routes; each feature module adds its own line here. */
 export function registerAllRoutes(router: Router): void {
@@ -60,4 +61,5 @@ export function registerAllRoutes(router: Router): void {
   registerGiftRoutes(router);
   registerPaintingQuestRoutes(router);
   registerUploadRoutes(router);
+  registerInteractiveRoutes(router);
 }

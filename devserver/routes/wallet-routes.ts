@@ -1,6 +1,7 @@
 import { HttpError, sendJson } from '../envelope';
 import type { Router } from '../router';
 import type { DevState } from '../state';
+import { unlockInteractiveBundle } from './interactive-state';
 import { DETAIL_FIXTURE_USER, seriesById, userSeriesState } from './series-detail-routes';
 
 // Per-user wallets and the unlocks that spend them. The demo user starts with 20 free and 100 paid points,
@@ -51,6 +52,11 @@ export function debitWallet(wallet: Wallet, cost: number): boolean {
   wallet.free -= fromFree;
   wallet.paid -= cost - fromFree;
   return true;
+}
+
+/** Spends from the user's wallet; false (nothing spent) when it is short. */
+export function spendPoints(state: DevState, userId: number, cost: number): boolean {
+  return debit(walletOf(state, userId), cost);
 }
 
 function episodesOf(series: Json): Json[] {
@@ -104,6 +110,12 @@ export function registerWalletRoutes(router: Router): void {
   router.post('/api/unlock/bundle', (req, res, state) => {
     const userId = state.requireUser(req.headers.authorization);
     const seriesId = textField(((req.body ?? {}) as Json).videoId);
+    // Interactive titles unlock every branch through the same call.
+    const interactive = unlockInteractiveBundle(state, userId, seriesId, (cost) =>
+      spendPoints(state, userId, cost),
+    );
+    if (interactive === 'short') throw new HttpError(402, 'INSUFFICIENT_POINTS', 'Not enough points');
+    if (interactive) return interactive;
     const series = seriesById(state, seriesId);
     if (!series) throw new HttpError(404, 'NOT_FOUND', 'No such series');
     const user = userSeriesState(state, userId, seriesId);

@@ -9,6 +9,7 @@ import type { TrustedTransport } from '@/core/net/trusted-transport';
 import { AccountsApi } from '@/features/accounts/accounts-api';
 import { provideAccountsServices } from '@/features/accounts/accounts-services';
 import { wireDiscovery } from './discovery-wiring';
+import { wireInteractive } from './interactive-wiring';
 import { wireLegalPages } from './legal-wiring';
 import { wireMineFlows } from './mine-wiring';
 import { idleInviteCodeSource } from '@/features/accounts/invite-code-source';
@@ -173,6 +174,7 @@ export async function runStartup(deps: StartupDeps): Promise<AppServices> {
   wireDiscovery(services);
   installComments(services.client);
   installSeriesDetail(services.client);
+  wireInteractive(services);
   installCreators(services.client);
   installPlayerPage({
     client: services.client,

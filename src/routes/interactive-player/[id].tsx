@@ -1,0 +1,1 @@
+export { InteractivePlayerPage as default } from '@/features/interactive/interactive-player-page';
