@@ -4,7 +4,7 @@ import { HttpError, sendJson } from '../envelope';
 import type { Router } from '../router';
 import type { DevState } from '../state';
 import { originOf } from './app-routes';
-import { debitWallet, walletOf } from './wallet-routes';
+import { spendPoints } from './wallet-routes';
 
 // The painting quest: a draw panel per series and user, draw sessions whose cards are picked by token, the
 // collected notes in sets, and the daily login. POST /__admin/painting sets a series' panel for a user, the
@@ -195,7 +195,7 @@ export function registerPaintingQuestRoutes(router: Router): void {
     if (panel.remaining_today !== null && panel.remaining_today < 1) {
       throw new HttpError(400, 'DRAW_POINTS_LIMIT', 'No points draws left today');
     }
-    if (!debitWallet(walletOf(state, userId), panel.cost)) {
+    if (!spendPoints(state, userId, panel.cost)) {
       throw new HttpError(402, 'INSUFFICIENT_POINTS', 'Not enough points');
     }
     if (panel.remaining_today !== null) panel.remaining_today -= 1;

@@ -46,7 +46,7 @@ export function walletOf(state: DevState, userId: number): Wallet {
 }
 
 /** Spends free points first; false (nothing spent) when the wallet is short. */
-export function debitWallet(wallet: Wallet, cost: number): boolean {
+function debit(wallet: Wallet, cost: number): boolean {
   if (wallet.free + wallet.paid < cost) return false;
   const fromFree = Math.min(wallet.free, cost);
   wallet.free -= fromFree;
@@ -99,7 +99,7 @@ export function registerWalletRoutes(router: Router): void {
     const id = textField(episode.ep_id);
     if (episode.is_locked === true && !user.unlocked.has(id)) {
       const cost = typeof episode.points_cost === 'number' ? episode.points_cost : 0;
-      if (!debitWallet(walletOf(state, userId), cost)) {
+      if (!debit(walletOf(state, userId), cost)) {
         throw new HttpError(402, 'INSUFFICIENT_POINTS', 'Not enough points');
       }
       user.unlocked.add(id);
@@ -123,7 +123,7 @@ export function registerWalletRoutes(router: Router): void {
       (e) => e.is_locked === true && e.ep_id !== undefined && !user.unlocked.has(textField(e.ep_id)),
     );
     const price = typeof series.batch_unlock_price === 'number' ? series.batch_unlock_price : 0;
-    if (!debitWallet(walletOf(state, userId), price)) {
+    if (!debit(walletOf(state, userId), price)) {
       throw new HttpError(402, 'INSUFFICIENT_POINTS', 'Not enough points');
     }
     for (const e of locked) user.unlocked.add(textField(e.ep_id));
