@@ -79,7 +79,7 @@ const STATIC_CARDS = `<!doctype html><style>body{margin:0;background:#111;displa
   .c{width:98px;height:174px;border-radius:10px;border:1px solid #c9a;background:linear-gradient(135deg,#2b2140,#141021)}</style>
   <div class="c"></div><div class="c"></div><div class="c"></div>`;
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function main() {
   const stack = await startStack();
