@@ -71,7 +71,8 @@ const FEATURE_ENTRIES = {
   ],
   // The subscription ranking page, following a creator; the date of an ISO time, for the redeem summary.
   creators: ['subscription-rank-page.tsx', 'creator-follow-api.ts', 'date-part.ts'],
-  activities: ['referral-api.ts'],
+  // The referral record and the share task, for the share flows of the detail page and the player.
+  activities: ['referral/referral-api.ts', 'checkin/activity-api.ts'],
 };
 const FEATURE_ZONES = [
   ...Object.keys(FEATURE_ENTRIES).map((area) => ({

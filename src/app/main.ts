@@ -43,6 +43,7 @@ import { installComments } from './install-comments';
 import { installCreators } from './install-creators';
 import { installNotificationHooks } from './notification-hooks';
 import { wireWallet } from './wallet-wiring';
+import { wireActivities } from './activities-wiring';
 import { SPLASH_IMAGE } from './splash/splash-asset';
 
 /** Everything start-up takes from the platform; tests hand in memory versions. */
@@ -181,6 +182,7 @@ export async function runStartup(deps: StartupDeps): Promise<AppServices> {
   installDetailActions({ client: services.client, preferences, clock: services.clock });
   wireMineFlows(services);
   wireLegalPages(services, deps.documentFiles ?? memoryFileRoots().documents);
+  wireActivities(services);
   deps.installFeatures?.(services);
   // The stored session is read while the splash runs; the root view waits for it before the gate decides.
   void services.session.start();

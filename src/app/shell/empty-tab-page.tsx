@@ -11,7 +11,3 @@ export function EmptyTabPage({ testID }: { testID: string }) {
 export function SquareTabPage() {
   return <EmptyTabPage testID="tab-page-square" />;
 }
-
-export function ActivityTabPage() {
-  return <EmptyTabPage testID="tab-page-activity" />;
-}
