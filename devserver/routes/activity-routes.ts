@@ -83,11 +83,33 @@ const BONUSES = [
 
 function defaultTasks(): Json[] {
   return [
-    { id: 'watch', title: '觀看 3 集', title_en: 'Watch 3 episodes', reward: 20, completed: true, claimed: false },
-    { id: 'share', title: '分享一部劇', title_en: 'Share a series', reward: 15, completed: false, claimed: false },
+    {
+      id: 'watch',
+      title: '觀看 3 集',
+      title_en: 'Watch 3 episodes',
+      reward: 20,
+      completed: true,
+      claimed: false,
+    },
+    {
+      id: 'share',
+      title: '分享一部劇',
+      title_en: 'Share a series',
+      reward: 15,
+      completed: false,
+      claimed: false,
+    },
     { id: 'login', title: '每日登入', title_en: 'Daily sign-in', reward: 5, completed: true, claimed: true },
     // The server still counts this one open: its claim answers ok:false.
-    { id: 'comment', title: '發表評論', title_en: '', reward: 8, completed: true, claimed: false, refuse: true },
+    {
+      id: 'comment',
+      title: '發表評論',
+      title_en: '',
+      reward: 8,
+      completed: true,
+      claimed: false,
+      refuse: true,
+    },
   ];
 }
 
@@ -127,7 +149,8 @@ function credit(state: DevState, userId: number, reward: number): number {
 function inviteesOf(level: string): Json[] {
   const count = level === 'l2' ? 2 : 21;
   return Array.from({ length: count }, (_, i) => ({
-    avatar_url: i % 3 === 0 ? '' : `{origin}/banners/avatar-${level}-${i}.png?w=80&h=80&hue=${(i * 37) % 360}`,
+    avatar_url:
+      i % 3 === 0 ? '' : `{origin}/banners/avatar-${level}-${i}.png?w=80&h=80&hue=${(i * 37) % 360}`,
     nickname: level === 'l2' ? `二級好友 ${i + 1}` : `好友 ${i + 1}`,
     bound_at: new Date(Date.UTC(2026, 10, 1 + (i % 28), 8, 0, 0)).toISOString(),
     earned_points: i % 2 === 0 ? 1234 * (i + 1) : 0,
@@ -259,7 +282,8 @@ export function registerActivityRoutes(router: Router): void {
 
   router.post('/api/user/referral/bind', (req, res, state) => {
     const userId = state.requireUser(req.headers.authorization);
-    const inviteCode = String(((req.body ?? {}) as Json).inviteCode ?? '');
+    const sent = (req.body as Json | null)?.inviteCode;
+    const inviteCode = typeof sent === 'string' ? sent : '';
     const bucket = bucketOf(state);
     bucket.binds.push({ userId, inviteCode });
     const nickname = KNOWN_INVITERS[inviteCode];

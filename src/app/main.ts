@@ -11,7 +11,6 @@ import { provideAccountsServices } from '@/features/accounts/accounts-services';
 import { wireDiscovery } from './discovery-wiring';
 import { wireLegalPages } from './legal-wiring';
 import { wireMineFlows } from './mine-wiring';
-import { idleInviteCodeSource } from '@/features/accounts/invite-code-source';
 import { createMineLists, provideMineServices } from '@/features/accounts/mine-services';
 import { installDetailActions } from '@/features/discovery/install-detail-actions';
 import { installSeriesDetail } from '@/features/discovery/install-series-detail';
@@ -43,7 +42,8 @@ import { installComments } from './install-comments';
 import { installCreators } from './install-creators';
 import { installNotificationHooks } from './notification-hooks';
 import { wireWallet } from './wallet-wiring';
-import { wireActivities } from './activities-wiring';
+import { wireActivities, wireInviteAttribution } from './activities-wiring';
+import { isLoggedIn } from '@/core/session/session-state';
 import { SPLASH_IMAGE } from './splash/splash-asset';
 
 /** Everything start-up takes from the platform; tests hand in memory versions. */
@@ -150,7 +150,15 @@ export async function runStartup(deps: StartupDeps): Promise<AppServices> {
     hosts: services.client.hosts,
     loadAppConfig: () => services.settings.loadAppConfig(),
     setLocale: (language) => services.settings.setLocale(language),
-    invites: idleInviteCodeSource(preferences),
+    invites: wireInviteAttribution({
+      preferences,
+      clock: services.clock,
+      buildSiteBase: deps.buildSiteBase,
+      signedOutAfterRestore: async () => {
+        await services.session.restored();
+        return !isLoggedIn(services.session.state);
+      },
+    }),
   });
   provideMineServices({
     ...createMineLists(services.client, services.session),

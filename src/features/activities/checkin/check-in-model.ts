@@ -52,7 +52,8 @@ const initialState: CheckInState = {
   claiming: {},
 };
 
-const whole = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0);
+const whole = (value: unknown): number =>
+  typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;
 
 function bonusOf(value: unknown): BonusStep | null {
   if (!isJsonMap(value)) return null;
@@ -60,11 +61,14 @@ function bonusOf(value: unknown): BonusStep | null {
 }
 
 /** The status answer's fields; a shape other than the server's is a failed load. */
-function readStatus(data: unknown): Pick<CheckInState, 'todayDone' | 'streak' | 'bonuses' | 'nextBonus' | 'checkInDays'> {
+function readStatus(
+  data: unknown,
+): Pick<CheckInState, 'todayDone' | 'streak' | 'bonuses' | 'nextBonus' | 'checkInDays'> {
   const map = data === null || data === undefined ? {} : data;
   if (!isJsonMap(map)) throw new TypeError('The check-in status is not a map');
   const { bonuses = [], calendar = [], next_bonus: next = null } = map;
-  if (!Array.isArray(bonuses) || !Array.isArray(calendar)) throw new TypeError('The check-in lists are malformed');
+  if (!Array.isArray(bonuses) || !Array.isArray(calendar))
+    throw new TypeError('The check-in lists are malformed');
   if (next !== null && !isJsonMap(next)) throw new TypeError('The next bonus is malformed');
   return {
     todayDone: map.today_checked === true,
@@ -126,16 +130,16 @@ export class CheckInModel {
     // A stored status may be from an earlier day (then it still says checked in): ask again on a new day.
     const forceStatus = force || statusDay !== today;
     const balance = this.deps.refreshPointsBalance().catch(() => null);
-    const status = this.deps
-      .source.fetchCheckInStatus({ force: forceStatus })
+    const status = this.deps.source
+      .fetchCheckInStatus({ force: forceStatus })
       .then((res) => {
         if (res.code !== 0) return;
         statusDay = today;
         this.set(readStatus(res.data));
       })
       .catch((failure: unknown) => logLine('CheckIn', `status load failed: ${errorMessage(failure)}`));
-    const tasks = this.deps
-      .source.fetchActivityTasks({ force })
+    const tasks = this.deps.source
+      .fetchActivityTasks({ force })
       .then((res) => {
         if (res.code === 0) this.set({ tasks: readTasks(res.data) });
       })
@@ -184,7 +188,9 @@ export class CheckInModel {
           this.set({
             tasks: this.store
               .getState()
-              .tasks.map((task) => (taskIdOf(task) === taskId ? { ...task, claimed: true, completed: true } : task)),
+              .tasks.map((task) =>
+                taskIdOf(task) === taskId ? { ...task, claimed: true, completed: true } : task,
+              ),
           });
           if (this.mounted) this.deps.notify('claim_success', { n: whole(data.reward) });
         } else if (this.mounted) {

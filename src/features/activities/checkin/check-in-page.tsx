@@ -1,6 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
@@ -138,7 +146,8 @@ function TaskRow({ task, claiming, onClaim }: { task: JsonMap; claiming: boolean
   const text = useAppTextStyles();
   const palette = useAppTheme();
   const english = typeof task.title_en === 'string' ? task.title_en : '';
-  const title = currentLanguage() === 'en' && english !== '' ? english : typeof task.title === 'string' ? task.title : '';
+  const title =
+    currentLanguage() === 'en' && english !== '' ? english : typeof task.title === 'string' ? task.title : '';
   const reward = typeof task.reward === 'number' ? Math.trunc(task.reward) : 0;
   const claimed = task.claimed === true;
   const completed = task.completed === true;
