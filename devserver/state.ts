@@ -31,6 +31,8 @@ export interface HostFaults {
 export interface PathFault {
   path: string;
   count: number;
+  /** Let this many matching requests through first (fail only the third upload: skip 2, count 1). */
+  skip?: number;
   /** An HTTP error status; without one the answer is a 200 envelope with `code`. */
   status?: number;
   code?: number | string;
@@ -66,6 +68,10 @@ export class DevState {
   takePathFault(path: string): PathFault | null {
     const rule = this.pathFaults.find((r) => r.count > 0 && path.startsWith(r.path));
     if (!rule) return null;
+    if (rule.skip) {
+      rule.skip--;
+      return null;
+    }
     rule.count--;
     return rule;
   }

@@ -1,6 +1,7 @@
 import { sendJson } from '../envelope';
 import type { Router } from '../router';
 import type { DevState } from '../state';
+import { addPost, postStore, postView, registerPostSeed, removePost, togglePostReaction } from './post-store';
 
 // The creator pages: GET /api/content/creator/<id> (profile and works; `following` per user), fan messages (GET pages of 20, POST, own-only DELETE). Creators: "c1" full (banner, avatar, works, tips,
 // 45 messages), "c2" bare (no banner, avatar or works; tips off), "c3" with `likes_total` as text, "c1001"
@@ -31,19 +32,6 @@ interface CreatorBucket {
   messages: Map<string, Json[]>;
   nextMessageId: number;
   faults: Map<string, CreatorFault>;
-  posts: Map<string, Json[]>;
-  /** Per post: the users who like and who dislike it. */
-  reactions: Map<string, Reactions>;
-  nextPostId: number;
-}
-
-interface Reactions {
-  like: Set<number>;
-  dislike: Set<number>;
-  base: Json;
-  /** Counts from users other than the tracked ones. */
-  otherLikes: number;
-  otherDislikes: number;
 }
 
 function seedPosts(creatorId: string, count: number): Json[] {
@@ -150,33 +138,12 @@ function creatorBucket(state: DevState): CreatorBucket {
       ],
     ]);
     const messages = new Map<string, Json[]>([['c1', seedMessages('c1', 45)]]);
-    const posts = new Map<string, Json[]>([
-      ['c1', seedPosts('c1', 45)],
-      ['c1001', seedPosts('c1001', 3)],
-    ]);
-    const reactions = new Map<string, Reactions>();
-    for (const list of posts.values()) {
-      for (const post of list) {
-        // The 3/1 post is disliked by the demo user.
-        const dislike = post.dislike_count === 1 ? new Set([1001]) : new Set<number>();
-        reactions.set(String(post.id), {
-          like: new Set(),
-          dislike,
-          base: post,
-          otherLikes: Number(post.like_count),
-          otherDislikes: Number(post.dislike_count) - dislike.size,
-        });
-      }
-    }
     return {
       creators,
       following: new Map(),
       messages,
       nextMessageId: 9000,
       faults: new Map(),
-      posts,
-      reactions,
-      nextPostId: 1,
     };
   });
 }
@@ -204,7 +171,35 @@ function idText(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }
 
+/**
+ * Toggles the user's follow of a creator-page creator: the new state and count, null when the id names none
+ * (the follow route then looks among the series creators).
+ */
+export function toggleCreatorPageFollow(
+  state: DevState,
+  userId: number,
+  creatorId: string,
+): { following: boolean; follower_count: number } | null {
+  const bucket = creatorBucket(state);
+  const c = bucket.creators.get(creatorId);
+  if (!c) return null;
+  const followers = bucket.following.get(creatorId) ?? new Set<number>();
+  bucket.following.set(creatorId, followers);
+  if (followers.has(userId)) followers.delete(userId);
+  else followers.add(userId);
+  return { following: followers.has(userId), follower_count: c.followers + followers.size };
+}
+
+// The 3/1 post is disliked by the demo user.
+const dislikedByDemo = (post: Json): number[] => (post.dislike_count === 1 ? [1001] : []);
+
 export function registerCreatorRoutes(router: Router): void {
+  registerPostSeed('c1', () => ({ posts: seedPosts('c1', 45), owner: null, dislikedBy: dislikedByDemo }));
+  registerPostSeed('c1001', () => ({
+    posts: seedPosts('c1001', 3),
+    owner: 1001,
+    dislikedBy: dislikedByDemo,
+  }));
   router.get('/api/content/creator/:id', async (req, res, state) => {
     const bucket = creatorBucket(state);
     if (await faulted(bucket, req.path, res)) return undefined;
@@ -277,50 +272,22 @@ export function registerCreatorRoutes(router: Router): void {
   });
 
   /** A post as one user sees it: the seeded counts stand for other users; the user's own flags are added. */
-  const postFor = (bucket: CreatorBucket, post: Json, userId: number | undefined): Json => {
-    const r = bucket.reactions.get(String(post.id));
-    if (!r) return post;
-    return {
-      ...post,
-      liked: userId !== undefined && r.like.has(userId),
-      disliked: userId !== undefined && r.dislike.has(userId),
-      like_count: r.otherLikes + r.like.size,
-      dislike_count: r.otherDislikes + r.dislike.size,
-    };
-  };
-
   router.get('/api/content/creator/:id/posts', async (req, res, state) => {
     const bucket = creatorBucket(state);
     if (await faulted(bucket, req.path, res)) return undefined;
     const userId = state.userIdOf(req.headers.authorization);
-    const all = bucket.posts.get(req.params.id) ?? [];
+    const all = postStore(state).lists.get(req.params.id) ?? [];
     const size = Math.max(1, Number.parseInt(req.query.get('size') ?? '10', 10) || 10);
     const page = Math.max(1, Number.parseInt(req.query.get('page') ?? '1', 10) || 1);
-    const items = all.slice((page - 1) * size, page * size).map((p) => postFor(bucket, p, userId));
+    const items = all.slice((page - 1) * size, page * size).map((p) => postView(state, p, userId));
     return { items, has_next: page * size < all.length };
   });
 
   for (const kind of ['like', 'dislike'] as const) {
     router.post(`/api/post/:id/${kind}`, async (req, res, state) => {
-      const bucket = creatorBucket(state);
-      if (await faulted(bucket, req.path, res)) return undefined;
+      if (await faulted(creatorBucket(state), req.path, res)) return undefined;
       const userId = state.requireUser(req.headers.authorization);
-      const r = bucket.reactions.get(req.params.id);
-      if (!r) return notFound(res);
-      const own = r[kind];
-      const other = kind === 'like' ? r.dislike : r.like;
-      if (own.has(userId)) own.delete(userId);
-      else {
-        own.add(userId);
-        other.delete(userId);
-      }
-      const shown = postFor(bucket, r.base, userId);
-      return {
-        liked: shown.liked,
-        like_count: shown.like_count,
-        disliked: shown.disliked,
-        dislike_count: shown.dislike_count,
-      };
+      return togglePostReaction(state, req.params.id, userId, kind) ?? notFound(res);
     });
   }
 
@@ -328,26 +295,19 @@ export function registerCreatorRoutes(router: Router): void {
     const bucket = creatorBucket(state);
     if (await faulted(bucket, req.path, res)) return undefined;
     state.requireUser(req.headers.authorization);
-    return bucket.reactions.has(req.params.id) ? null : notFound(res);
+    return postStore(state).reactions.has(req.params.id) ? null : notFound(res);
   });
 
   router.delete('/api/creator/posts/:id', async (req, res, state) => {
-    const bucket = creatorBucket(state);
-    if (await faulted(bucket, req.path, res)) return undefined;
+    if (await faulted(creatorBucket(state), req.path, res)) return undefined;
     const userId = state.requireUser(req.headers.authorization);
-    for (const [creatorId, list] of bucket.posts) {
-      if (!list.some((p) => String(p.id) === req.params.id)) continue;
-      if (bucket.creators.get(creatorId)?.owner !== userId) {
-        sendJson(res, 200, { code: 403, message: 'Not your post', data: null });
-        return undefined;
-      }
-      bucket.posts.set(
-        creatorId,
-        list.filter((p) => String(p.id) !== req.params.id),
-      );
-      return null;
+    const outcome = removePost(state, req.params.id, userId);
+    if (outcome === 'missing') return notFound(res);
+    if (outcome === 'not_owner') {
+      sendJson(res, 200, { code: 403, message: 'Not your post', data: null });
+      return undefined;
     }
-    return notFound(res);
+    return null;
   });
 
   router.post('/api/creator/posts', async (req, res, state) => {
@@ -360,23 +320,10 @@ export function registerCreatorRoutes(router: Router): void {
       return undefined;
     }
     const body = (req.body ?? {}) as Json;
-    const post: Json = {
-      id: `new-${bucket.nextPostId++}`,
+    const post = addPost(state, mine[0], userId, {
       content: typeof body.content === 'string' ? body.content : '',
       images: Array.isArray(body.images) ? body.images : [],
-      created_at: new Date().toISOString(),
-      like_count: 0,
-      dislike_count: 0,
-      comment_count: 0,
       allow_download: body.allowDownload === true,
-    };
-    bucket.posts.set(mine[0], [post, ...(bucket.posts.get(mine[0]) ?? [])]);
-    bucket.reactions.set(String(post.id), {
-      like: new Set(),
-      dislike: new Set(),
-      base: post,
-      otherLikes: 0,
-      otherDislikes: 0,
     });
     return { id: post.id };
   });

@@ -1,6 +1,7 @@
 import { HttpError, sendJson } from '../envelope';
 import type { Router } from '../router';
 import type { DevState } from '../state';
+import { toggleCreatorPageFollow } from './creator-routes';
 import { allSeriesIds, seriesById, userSeriesState } from './series-detail-routes';
 
 // The detail page's toggles (reserve, follow, favourite, follow creator), its report and share counting,
@@ -73,6 +74,8 @@ export function registerDetailActionRoutes(router: Router): void {
     const userId = state.requireUser(req.headers.authorization);
     if (refused(state, req.path, res)) return undefined;
     const creatorId = textField(((req.body ?? {}) as Json).adminId);
+    const pageCreator = toggleCreatorPageFollow(state, userId, creatorId);
+    if (pageCreator) return pageCreator;
     const ids = allSeriesIds(state).filter(
       (id) => textField((seriesById(state, id)?.creator as Json | undefined)?.id) === creatorId,
     );

@@ -1,5 +1,3 @@
-import { Share } from 'react-native';
-
 import { errorMessage, logLine } from '@/core/log';
 import type { ApiClient } from '@/core/net/api-client';
 import { siteBaseUrl } from '@/core/settings/settings-store';
@@ -7,19 +5,23 @@ import { openSeriesDetail } from '@/features/discovery/open-series-detail';
 import { CreatorsApi } from '@/features/creators/creators-api';
 import { PostApi } from '@/features/creators/post-api';
 import { provideCreatorPorts } from '@/features/creators/creator-ports';
+import { CreatorFollowApi } from '@/features/creators/creator-follow-api';
+import { imagePicker } from '@/platform/image-picker';
+import { share } from '@/platform/share';
 
-/** Start-up's one call for the creator page. Follow and subscription calls are wired once they exist. */
+/** Start-up's one call for the creator page. Subscription calls are wired once they exist. */
 export function installCreators(client: ApiClient): void {
   provideCreatorPorts({
     api: () => new CreatorsApi(client),
     postApi: () => new PostApi(client),
+    imagePicker,
     openPostDetail: null,
     openPostImageViewer: null,
-    followCreator: null,
+    followCreator: (creatorId) => new CreatorFollowApi(client).followCreator(creatorId),
     fetchCreatorSubscriptionInfo: null,
     openSubscription: null,
     shareText: (message, title) => {
-      Share.share({ message, title }).catch((failure: unknown) =>
+      share.shareText(message, title).catch((failure: unknown) =>
         logLine('creators', `share failed: ${errorMessage(failure)}`),
       );
     },

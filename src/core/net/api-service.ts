@@ -20,6 +20,22 @@ export interface GetCachedOptions<T> {
   signal?: AbortSignal;
 }
 
+/** Long enough for a full-size photo over a slow mobile uplink. */
+export const UPLOAD_TIMEOUT_MS = 120_000;
+
+/** A file sent as one multipart part: the part always carries a file name and a MIME type. */
+export interface UploadFile {
+  readonly name: string;
+  readonly type: string;
+  /** Adds the file under `field` with `fileName` and its own MIME type. */
+  appendTo(form: FormData, field: string, fileName: string): void;
+}
+
+export interface MultipartOptions {
+  /** Default `UPLOAD_TIMEOUT_MS`. */
+  timeoutMs?: number;
+}
+
 function rethrow(failure: unknown): never {
   throw apiExceptionOf(failure) ?? failure;
 }
@@ -106,17 +122,36 @@ export class ApiService {
 
   /**
    * POSTs a multipart form (uploads). The explicit content type keeps the client's JSON default from
-   * serialising the form; the transport then replaces it with the one that carries the boundary.
+   * serialising the form; the transport then replaces it with the one that carries the boundary. No
+   * namespace is cleared: an upload changes nothing a GET shows until a write names it.
    */
-  async postMultipart<T = unknown>(path: string, form: FormData): Promise<ApiResponse<T>> {
+  async postMultipart<T = unknown>(
+    path: string,
+    form: FormData,
+    options: MultipartOptions = {},
+  ): Promise<ApiResponse<T>> {
     try {
       const res = await this.client.http.post<unknown>(path, form, {
         headers: { 'Content-Type': 'multipart/form-data' },
+        timeout: options.timeoutMs ?? UPLOAD_TIMEOUT_MS,
       });
       return parseApiResponse<T>(asJsonMap(res.data));
     } catch (failure) {
       rethrow(failure);
     }
+  }
+
+  /** Uploads one file as the part `file` (beside any text fields), under its own name and MIME type. */
+  async postFile<T = unknown>(
+    path: string,
+    file: UploadFile,
+    fields: Readonly<Record<string, string>> = {},
+    options: MultipartOptions = {},
+  ): Promise<ApiResponse<T>> {
+    const form = new FormData();
+    for (const [key, value] of Object.entries(fields)) form.append(key, value);
+    file.appendTo(form, 'file', file.name);
+    return this.postMultipart<T>(path, form, options);
   }
 
   async deleteJson<T = unknown>(path: string): Promise<ApiResponse<T>> {

@@ -1,8 +1,16 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Animated, BackHandler, PanResponder, Pressable, StyleSheet, View } from 'react-native';
-import Reanimated, { FadeIn, FadeOut, SlideInDown, SlideOutDown } from 'react-native-reanimated';
+import Reanimated, {
+  FadeIn,
+  FadeOut,
+  SlideInDown,
+  SlideInRight,
+  SlideOutDown,
+  SlideOutRight,
+} from 'react-native-reanimated';
 
 import { useT } from '@/core/i18n/i18n';
+import { useAppTheme } from '@/core/theme/app-theme';
 
 import { useOverlayStore, type OverlayLayer } from './overlay-store';
 
@@ -40,8 +48,24 @@ function DraggableSheet({ layer }: { layer: OverlayLayer }) {
   );
 }
 
+/** A full-screen page: it covers the app (so nothing below takes taps) and slides in from the side. */
+function PageLayer({ layer }: { layer: OverlayLayer }) {
+  const palette = useAppTheme();
+  return (
+    <Reanimated.View
+      entering={SlideInRight.duration(220)}
+      exiting={SlideOutRight.duration(180)}
+      style={[StyleSheet.absoluteFill, { backgroundColor: palette.bg }]}
+      testID="overlay-page"
+    >
+      {layer.render()}
+    </Reanimated.View>
+  );
+}
+
 function Layer({ layer }: { layer: OverlayLayer }) {
   const t = useT();
+  if (layer.kind === 'page') return <PageLayer layer={layer} />;
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
       <Reanimated.View
@@ -70,7 +94,7 @@ function Layer({ layer }: { layer: OverlayLayer }) {
   );
 }
 
-/** The sheets and dialogs in their stacking order; the Android back button closes the top one. */
+/** The sheets, dialogs and pages in their stacking order; the Android back button closes the top one. */
 export function OverlayLayers() {
   const layers = useOverlayStore((s) => s.layers);
   useEffect(() => {

@@ -10,7 +10,8 @@ export interface OverlayControls<T> {
 
 export interface OverlayLayer {
   readonly id: number;
-  readonly kind: 'sheet' | 'dialog';
+  /** 'page': full screen over the app, with no scrim; the page draws its own top bar and back action. */
+  readonly kind: 'sheet' | 'dialog' | 'page';
   readonly render: () => ReactNode;
   /** Closes without a result: back button, a tap on the scrim, a drag down. */
   readonly dismiss: () => void;
@@ -32,7 +33,8 @@ export const useOverlayStore = create<OverlayState>()(() => ({ layers: [] }));
 let nextId = 1;
 
 /**
- * Puts a sheet or a dialog above the app (drawn by `SnackBarHost`) and resolves with its result when it closes.
+ * Puts a sheet, a dialog or a full-screen page above the app (drawn by `SnackBarHost`) and resolves with its
+ * result when it closes. The back button closes the top layer without a result, whatever its kind.
  */
 export function presentOverlay<T>(
   kind: OverlayLayer['kind'],

@@ -1,4 +1,5 @@
 import type { JsonMap } from '@/core/json-map';
+import type { ImagePicker } from '@/platform/image-picker/types';
 
 import type { CreatorsApi } from './creators-api';
 import type { PostApi } from './post-api';
@@ -7,6 +8,8 @@ import type { PostApi } from './post-api';
 export interface CreatorPorts {
   api: () => CreatorsApi;
   postApi: () => PostApi;
+  /** The gallery: several pictures for a post, one for an application upload. */
+  imagePicker: ImagePicker;
   /** Opens a post's comments; the callback counts a comment added there. Null: the entry is inert. */
   openPostDetail: ((postId: string, onCommentAdded: () => void) => void) | null;
   /** Opens a post's pictures at one of them. Null: taps on pictures are inert. */

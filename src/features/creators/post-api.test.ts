@@ -3,6 +3,8 @@ import { startDevServer, type DevServer } from '../../../devserver/server';
 import { CreatorPostsController } from './creator-posts-controller';
 import { signedInTestClient } from '../../../test/node/signed-in-test-client';
 import { PostApi } from './post-api';
+import { ApiException } from '@/core/net/api-exception';
+import { pickedFile } from '@/platform/image-picker/memory';
 
 let dev: DevServer;
 beforeAll(async () => {
@@ -65,6 +67,50 @@ describe('PostApi', () => {
     expect(await (await api()).deleteCreatorPost('c1001-p3')).toBe(true);
     await (await api()).likePost('a/b');
     expect(dev.state.requests.some((r) => r.path === '/api/post/a%2Fb/like')).toBe(true);
+  });
+});
+
+const PNG_HEAD = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+const png = (length = 64) => new Uint8Array(length).map((_, i) => PNG_HEAD[i] ?? i % 251);
+
+describe('post picture uploads', () => {
+  test('the part carries a file name and the type its bytes show; the URL serves the same bytes', async () => {
+    const bytes = png();
+    const url = await (await api()).uploadPostImage(pickedFile(bytes, 'photo.png'));
+    expect(url).toMatch(/^\/uploads\/u\d+\.png$/);
+    const admin = await (await fetch(`${dev.origins[0]}/__admin/uploads`)).json();
+    expect(admin.data).toEqual([
+      expect.objectContaining({
+        sentFileName: 'photo.png',
+        sentType: 'image/png',
+        type: 'image/png',
+        size: 64,
+      }),
+    ]);
+    const served = await fetch(`${dev.origins[0]}${url}`);
+    expect(served.headers.get('content-type')).toBe('image/png');
+    expect(new Uint8Array(await served.arrayBuffer())).toEqual(bytes);
+  });
+
+  test.each([
+    ['a text file', new TextEncoder().encode('just some words, not a picture'), 415],
+    ['a picture over 20 MiB', png(20 * 1024 * 1024 + 1), 413],
+  ])('%s is refused with HTTP %s', async (_name, bytes, status) => {
+    const failure = await (await api()).uploadPostImage(pickedFile(bytes, 'x.png')).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(ApiException);
+    expect((failure as ApiException).status).toBe(status);
+  });
+
+  test('a path fault can fail only the third upload; a refusal gives null', async () => {
+    await fetch(`${dev.origins[0]}/__admin/faults`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ rules: [{ path: '/api/creator/posts/upload', skip: 2, count: 1, code: 7 }] }),
+    });
+    const posts = await api();
+    const urls = [];
+    for (let i = 0; i < 4; i++) urls.push(await posts.uploadPostImage(pickedFile(png(), `p${i}.png`)));
+    expect(urls.map((u) => u !== null)).toEqual([true, true, false, true]);
   });
 });
 

@@ -1,7 +1,7 @@
 import { isJsonMap, type JsonMap } from '@/core/json-map';
 import { apiPath } from '@/core/net/api-path';
 import { isApiSuccess } from '@/core/net/api-response';
-import { ApiService } from '@/core/net/api-service';
+import { ApiService, type UploadFile } from '@/core/net/api-service';
 
 export const POST_PAGE_SIZE = 20;
 
@@ -33,6 +33,13 @@ export class PostApi extends ApiService {
     const body: Record<string, string> = { reason };
     if (detail !== '') body.detail = detail;
     return isApiSuccess(await this.postJson(apiPath`/api/content/post/${postId}/report`, body));
+  }
+
+  /** Uploads one picture for a post: its URL, null on a non-zero code or an answer without one. */
+  async uploadPostImage(file: UploadFile): Promise<string | null> {
+    const res = await this.postFile('/api/creator/posts/upload', file);
+    if (!isApiSuccess(res) || !isJsonMap(res.data)) return null;
+    return typeof res.data.url === 'string' && res.data.url !== '' ? res.data.url : null;
   }
 
   /** Creates a post from uploaded image URLs; its id, null without one. */

@@ -1,0 +1,66 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { BackHandler, Pressable, Text } from 'react-native';
+
+import { renderThemed } from '../../../test/native/render-themed';
+import { presentOverlay, useOverlayStore } from './overlay-store';
+import { SnackBarHost } from './snack-bar-host';
+
+afterEach(() => {
+  act(() => useOverlayStore.setState({ layers: [] }));
+  jest.restoreAllMocks();
+});
+
+/** Catches the back handlers the layers register, so a test can press back. */
+function captureBack(): () => boolean {
+  const handlers: (() => boolean | null | undefined)[] = [];
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+    handlers.push(handler);
+    return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
+  });
+  return () => handlers[handlers.length - 1]?.() === true;
+}
+
+async function openPage() {
+  renderThemed(<SnackBarHost />);
+  let result!: Promise<string | undefined>;
+  await act(async () => {
+    result = presentOverlay<string>('page', ({ close }) => (
+      <Pressable testID="page-done" onPress={() => close('done')}>
+        <Text>page body</Text>
+      </Pressable>
+    ));
+  });
+  return { result };
+}
+
+describe("the 'page' layer", () => {
+  test('covers the app with no scrim and resolves with what it closes with', async () => {
+    const { result } = await openPage();
+    expect(screen.getByTestId('overlay-page')).toBeTruthy();
+    expect(screen.queryByTestId('overlay-scrim-page')).toBeNull();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('page-done'));
+    });
+    await expect(result).resolves.toBe('done');
+    expect(useOverlayStore.getState().layers).toHaveLength(0);
+  });
+
+  test('back closes only the top layer, without a result', async () => {
+    const pressBack = captureBack();
+    const { result } = await openPage();
+    let dialog!: Promise<unknown>;
+    await act(async () => {
+      dialog = presentOverlay('dialog', () => <Text>on top</Text>);
+    });
+    await act(async () => {
+      expect(pressBack()).toBe(true);
+    });
+    await expect(dialog).resolves.toBeUndefined();
+    expect(screen.getByText('page body')).toBeTruthy();
+    await act(async () => {
+      expect(pressBack()).toBe(true);
+    });
+    await expect(result).resolves.toBeUndefined();
+    expect(useOverlayStore.getState().layers).toHaveLength(0);
+  });
+});
