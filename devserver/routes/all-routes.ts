@@ -17,6 +17,7 @@ import { registerCommentRoutes } from './comment-routes';
 import { registerSeriesDetailRoutes } from './series-detail-routes';
 import { registerNotificationRoutes } from './notification-routes';
 import { registerCreatorRoutes } from './creator-routes';
+import { registerSquareRoutes } from './square-routes';
 import { registerWalletRoutes } from './wallet-routes';
 import { registerDetailActionRoutes } from './detail-action-routes';
 import { registerPaymentRoutes } from './payment-routes';
@@ -44,6 +45,7 @@ export function registerAllRoutes(router: Router): void {
   registerCommentRoutes(router);
   registerSeriesDetailRoutes(router);
   registerNotificationRoutes(router);
+  registerSquareRoutes(router);
   registerCreatorRoutes(router);
   registerPlaySignRoutes(router);
   registerWalletRoutes(router);

@@ -50,6 +50,15 @@ beforeAll(async () => {
       router.post('/api/test/html-post', (_req, res) => {
         res.writeHead(200, { 'content-type': 'text/html' }).end('<html>portal</html>');
       });
+      router.patch('/api/test/write', (req) => {
+        const { code } = (req.body ?? {}) as { code?: number };
+        return code ? undefined : { edited: req.body };
+      });
+      router.add('PATCH', '/api/test/refuse-write', (_req, res) => {
+        res
+          .writeHead(200, { 'content-type': 'application/json' })
+          .end('{"code":3,"message":"no","data":null}');
+      });
       router.post('/api/test/refuse-write', (_req, res) => {
         res
           .writeHead(200, { 'content-type': 'application/json' })
@@ -198,6 +207,26 @@ describe('writes', () => {
     await flush();
     expect([client.cache.memory.count, client.cache.disk?.count]).toEqual([0, 0]);
     expect((await service.getCached('/api/test/counter', { parser: readN })).data).toBe(2);
+  });
+
+  test('patchJson sends its body and has "auto" cleared before it resolves; a refused one keeps it', async () => {
+    const { service, client } = await makeService();
+    await service.getCached('/api/test/counter');
+    await flush();
+    await expect(service.patchJson('/api/test/refuse-write', {})).resolves.toMatchObject({ code: 3 });
+    expect(client.cache.memory.count).toBe(1);
+
+    await expect(service.patchJson('/api/test/write', { content: 'x' })).resolves.toEqual({
+      code: 0,
+      message: 'ok',
+      data: { edited: { content: 'x' } },
+    });
+    expect([client.cache.memory.count, client.cache.disk?.count]).toEqual([0, 0]);
+    expect((await service.getCached('/api/test/counter', { parser: readN })).data).toBe(2);
+    await expect(service.patchJson('/api/test/nothing-here', {})).rejects.toMatchObject({
+      status: 404,
+      code: 'NOT_FOUND',
+    });
   });
 
   test('deleteJson rethrows the ApiException of an error answer', async () => {

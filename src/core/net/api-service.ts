@@ -121,6 +121,26 @@ export class ApiService {
   }
 
   /**
+   * PATCH with a JSON body. Unlike the other writes it waits for "auto" to be cleared after a successful
+   * answer, so a GET right after an edit cannot be served the copy from before it.
+   */
+  async patchJson<T = unknown>(path: string, body?: unknown): Promise<ApiResponse<T>> {
+    let envelope: ApiResponse<T>;
+    try {
+      const res = await this.client.http.patch<unknown>(path, body);
+      envelope = parseApiResponse<T>(asJsonMap(res.data));
+    } catch (failure) {
+      rethrow(failure);
+    }
+    if (envelope.code === 0) {
+      await this.client.cache
+        .invalidate('auto')
+        .catch((failure: unknown) => logLine('ApiService', `cache purge failed: ${errorMessage(failure)}`));
+    }
+    return envelope;
+  }
+
+  /**
    * POSTs a multipart form (uploads). The explicit content type keeps the client's JSON default from
    * serialising the form; the transport then replaces it with the one that carries the boundary. No
    * namespace is cleared: an upload changes nothing a GET shows until a write names it.

@@ -5,6 +5,14 @@ import { ApiService, type UploadFile } from '@/core/net/api-service';
 
 export const POST_PAGE_SIZE = 20;
 
+/** A comment or a reply to post under a post; the two ids are left out for a top-level comment. */
+export interface NewPostComment {
+  postId: string;
+  content: string;
+  parentId?: string | null;
+  replyToCommentId?: string | null;
+}
+
 /** Creator posts: pages, reactions, report, delete and create. */
 export class PostApi extends ApiService {
   /** One page of the creator's posts; null on a non-zero code. */
@@ -52,6 +60,50 @@ export class PostApi extends ApiService {
     if (!isApiSuccess(res) || !isJsonMap(res.data)) return null;
     const id = res.data.id;
     return typeof id === 'string' || typeof id === 'number' ? String(id) : null;
+  }
+
+  /** One page of a post's top-level comments: `items` and `has_next`; null on a non-zero code. */
+  async fetchPostComments(postId: string, page: number): Promise<JsonMap | null> {
+    const res = await this.getCached(apiPath`/api/post/${postId}/comments`, {
+      query: { page: String(page), size: String(POST_PAGE_SIZE) },
+    });
+    return isApiSuccess(res) && isJsonMap(res.data) ? res.data : null;
+  }
+
+  async fetchPostCommentReplies(commentId: string, page: number): Promise<JsonMap | null> {
+    const res = await this.getCached('/api/post/comments/replies', {
+      query: { commentId, page: String(page), size: String(POST_PAGE_SIZE) },
+    });
+    return isApiSuccess(res) && isJsonMap(res.data) ? res.data : null;
+  }
+
+  /** The new comment's id; null when the server refused it or sent no id. */
+  async createPostComment(comment: NewPostComment): Promise<string | null> {
+    const body: Record<string, string> = { postId: comment.postId, content: comment.content };
+    if (comment.parentId) body.parentId = comment.parentId;
+    if (comment.replyToCommentId) body.replyToCommentId = comment.replyToCommentId;
+    const res = await this.postJson('/api/post/comments', body);
+    if (!isApiSuccess(res) || !isJsonMap(res.data)) return null;
+    const id = res.data.id;
+    return (typeof id === 'string' && id !== '') || typeof id === 'number' ? String(id) : null;
+  }
+
+  likePostComment(commentId: string): Promise<JsonMap | null> {
+    return this.react(apiPath`/api/post/comments/${commentId}/like`);
+  }
+
+  dislikePostComment(commentId: string): Promise<JsonMap | null> {
+    return this.react(apiPath`/api/post/comments/${commentId}/dislike`);
+  }
+
+  async deletePostComment(commentId: string): Promise<boolean> {
+    return isApiSuccess(await this.deleteJson(apiPath`/api/post/comments/${commentId}`));
+  }
+
+  async reportPostComment(commentId: string, reason: string, detail: string): Promise<boolean> {
+    const body: Record<string, string> = { reason };
+    if (detail !== '') body.detail = detail;
+    return isApiSuccess(await this.postJson(apiPath`/api/content/post-comment/${commentId}/report`, body));
   }
 
   private async react(path: string): Promise<JsonMap | null> {

@@ -7,6 +7,7 @@ function downloaded(file: File): DownloadedFile {
   return {
     uri: file.uri,
     sha256: async () => toHex(await Crypto.digest(Crypto.CryptoDigestAlgorithm.SHA256, await file.bytes())),
+    bytes: () => file.bytes(),
     remove: () => {
       if (file.exists) file.delete();
       return Promise.resolve();

@@ -24,6 +24,7 @@ export const downloads: Downloads = {
       return {
         uri,
         sha256: async () => toHex(await crypto.subtle.digest('SHA-256', await blob.arrayBuffer())),
+        bytes: async () => new Uint8Array(await blob.arrayBuffer()),
         remove: () => {
           URL.revokeObjectURL(uri);
           return Promise.resolve();

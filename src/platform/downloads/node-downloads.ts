@@ -38,6 +38,7 @@ export function nodeDownloads(dir: string): Downloads {
                 createHash('sha256')
                   .update(await readFile(path))
                   .digest('hex'),
+              bytes: async () => new Uint8Array(await readFile(path)),
               remove: () => rm(path, { force: true }),
             }),
           );

@@ -12,6 +12,8 @@ export interface DownloadedFile {
   uri: string;
   /** Lower-case hex SHA-256 of the contents. */
   sha256(): Promise<string>;
+  /** The whole contents, for files small enough to hold in memory (images). */
+  bytes(): Promise<Uint8Array>;
   remove(): Promise<void>;
 }
 

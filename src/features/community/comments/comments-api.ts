@@ -34,7 +34,7 @@ function readPage(raw: unknown): CommentPage | null {
   return { items: commentList(raw.items), hasNext: raw.has_next === true };
 }
 
-function readReaction(raw: JsonMap): CommentReaction {
+export function readReaction(raw: JsonMap): CommentReaction {
   const out: CommentReaction = {};
   const int = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : undefined);
   if (typeof raw.liked === 'boolean') out.liked = raw.liked;

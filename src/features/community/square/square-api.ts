@@ -1,0 +1,66 @@
+import { apiPath } from '@/core/net/api-path';
+import { isApiSuccess, isJsonMap, type JsonMap } from '@/core/net/api-response';
+import { ApiService, type UploadFile } from '@/core/net/api-service';
+
+export const SQUARE_PAGE_SIZE = 20;
+
+export type SquareScope = 'all' | 'follow' | 'creator';
+export type SquareSort = 'latest' | 'hot';
+
+function dataMap(res: { code: number | string; data: unknown }): JsonMap | null {
+  return isApiSuccess(res) && isJsonMap(res.data) ? res.data : null;
+}
+
+/**
+ * The square's calls. Reads go through the response cache under "auto" (which every successful write
+ * clears) and answer null without data; a server error arrives as its `ApiException`.
+ */
+export class SquareService extends ApiService {
+  async fetchSquareTopics(): Promise<JsonMap[] | null> {
+    const data = dataMap(await this.getCached('/api/square/topics'));
+    if (!data || !Array.isArray(data.items)) return null;
+    return data.items.filter(isJsonMap);
+  }
+
+  async fetchSquarePosts(
+    force: boolean,
+    page: number,
+    scope: SquareScope,
+    sort: SquareSort,
+    topic: string | null,
+  ): Promise<JsonMap | null> {
+    const query: Record<string, string> = { scope, sort };
+    if (topic) query.topic = topic;
+    query.page = String(page);
+    query.size = String(SQUARE_PAGE_SIZE);
+    return dataMap(await this.getCached('/api/square/posts', { query, forceRefresh: force }));
+  }
+
+  async fetchMyPosts(page: number): Promise<JsonMap | null> {
+    const query = { page: String(page), size: String(SQUARE_PAGE_SIZE) };
+    return dataMap(await this.getCached('/api/square/my-posts', { query }));
+  }
+
+  /**
+   * Uploads one picked picture as it is: its URL, null on a non-zero code or an answer without one. A refused
+   * file arrives as the `ApiException` of its 413 or 415 answer.
+   */
+  async uploadSquareImage(file: UploadFile): Promise<string | null> {
+    const data = dataMap(await this.postFile('/api/square/posts/upload', file));
+    return data && typeof data.url === 'string' && data.url !== '' ? data.url : null;
+  }
+
+  /** The answer's data (`review_status` tells whether it waits for review); null on a non-zero code. */
+  async createSquarePost(content: string, images: readonly string[]): Promise<JsonMap | null> {
+    return dataMap(await this.postJson('/api/square/posts', { content, images }));
+  }
+
+  /** The answer's data (`editing`: the edit waits for review); the feed's cached pages are gone by then. */
+  async updateSquarePost(
+    postId: string,
+    content: string,
+    images: readonly string[],
+  ): Promise<JsonMap | null> {
+    return dataMap(await this.patchJson(apiPath`/api/square/posts/${postId}`, { content, images }));
+  }
+}
