@@ -1,8 +1,24 @@
 import { File, Paths } from 'expo-file-system';
-import { Asset, requestPermissionsAsync } from 'expo-media-library';
+import { Album, Asset, requestPermissionsAsync } from 'expo-media-library';
 import { Platform } from 'react-native';
 
 import { GalleryPermissionError, type Gallery } from './types';
+
+/** Adds the file to the gallery, in the named album when one is asked for (made on first use). */
+async function addToGallery(uri: string, album: string | undefined): Promise<void> {
+  if (!album) {
+    await Asset.create(uri);
+    return;
+  }
+  let existing: Album | null = null;
+  try {
+    existing = await Album.get(album);
+  } catch {
+    // Write-only access may not list albums: the album is then made with this first image.
+  }
+  if (existing) await Asset.create(uri, existing);
+  else await Album.create(album, [await Asset.create(uri)], true);
+}
 
 // Only this file may import expo-media-library: the module breaks the web bundle as soon as it loads.
 export const gallery: Gallery = {
@@ -13,7 +29,7 @@ export const gallery: Gallery = {
     if (!permission.granted) throw new GalleryPermissionError();
     const source = new File(image.uri);
     if (source.name === image.fileName) {
-      await Asset.create(source.uri);
+      await addToGallery(source.uri, image.album);
       return;
     }
     // The media store takes the type from the file's name, so the file goes in under the name given.
@@ -21,7 +37,7 @@ export const gallery: Gallery = {
     try {
       if (named.exists) named.delete();
       await source.copy(named);
-      await Asset.create(named.uri);
+      await addToGallery(named.uri, image.album);
     } finally {
       if (named.exists) named.delete();
     }

@@ -1,11 +1,11 @@
 import type { PosterScene } from './poster-scene';
 
-/** A finished poster: PNG bytes and their size in pixels. */
+/** A finished poster: a PNG and its size in pixels. */
 export interface PosterPng {
   width: number;
   height: number;
-  /** The PNG file as base64, for the share sheet and the gallery. */
-  base64: string;
+  /** A file URI on a device, an object URL in the browser. */
+  uri: string;
 }
 
 /** A decoded picture and the size its header gave (before any scaling at decode). */

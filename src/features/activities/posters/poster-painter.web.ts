@@ -2,7 +2,7 @@ import { Image } from 'react-native';
 
 import { checkedImageSize, decodeWidth, PosterImageError } from './poster-image-rules';
 import { coverCrop, LINE_HEIGHT } from './poster-layout';
-import type { LoadedImage, PosterPainter, PosterPng } from './poster-painter-types';
+import type { LoadedImage, PosterPainter } from './poster-painter-types';
 import type { PosterPaint, PosterScene, TextStyle } from './poster-scene';
 import { qrImageRgba, type QrImage } from './qr-image';
 import { downloadImageBytes } from './download-image-bytes';
@@ -151,14 +151,6 @@ function toPng(canvas: HTMLCanvasElement): Promise<Blob> {
   );
 }
 
-async function base64Of(blob: Blob): Promise<string> {
-  const bytes = new Uint8Array(await blob.arrayBuffer());
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000)
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(binary);
-}
-
 async function decode(
   bytes: Uint8Array<ArrayBuffer>,
   width: number,
@@ -203,6 +195,6 @@ export const posterPainter: PosterPainter = {
     if (!ctx) throw new Error('no 2D canvas');
     for (const paint of scene.paints) paintOne(ctx, scene, paint, images);
     const blob = await toPng(canvas);
-    return { width: canvas.width, height: canvas.height, base64: await base64Of(blob) };
+    return { width: canvas.width, height: canvas.height, uri: URL.createObjectURL(blob) };
   },
 };
