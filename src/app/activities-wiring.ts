@@ -3,7 +3,15 @@ import { provideActivitiesServices } from '@/features/activities/activities-serv
 import { hostOfBase } from '@/features/activities/invite/extract-invite-code';
 import { InviteAttribution } from '@/features/activities/invite/invite-attribution';
 import type { InviteCodeSource } from '@/features/accounts/invite-code-source';
+import { markScreensAvailable } from '@/features/accounts/mine-flows-port';
+import { makeSharePoster } from '@/features/activities/referral/share-poster-maker';
+import { ContentService, readItems, type BannerPosition } from '@/features/discovery/content-service';
+import { openBannerLink } from '@/features/discovery/open-banner-link';
+import { registerSharePosterMaker } from '@/features/discovery/share-sheet';
 import { pointsBalance } from '@/features/wallet/points-balance-notifier';
+import { gallery } from '@/platform/gallery';
+import { share } from '@/platform/share';
+import { urlOpener } from '@/platform/url-opener';
 import { appLinks } from '@/platform/app-links';
 import { clipboard } from '@/platform/clipboard';
 import { installReferrer } from '@/platform/install-referrer';
@@ -15,6 +23,7 @@ import { registerStartupHooks } from './startup-hooks';
 
 /** The activity tab and the referral centre over the app's client, clock and the shared points balance. */
 export function wireActivities(services: AppServices): void {
+  const content = new ContentService(services.client);
   provideActivitiesServices({
     client: services.client,
     clock: services.clock,
@@ -22,7 +31,19 @@ export function wireActivities(services: AppServices): void {
       refreshPointsBalance: (options) => pointsBalance().refreshPointsBalance(options),
       setPointsBalance: (total) => pointsBalance().setPointsBalance(total),
     },
+    clipboard,
+    share,
+    gallery,
+    appName: () => services.app.name,
+    siteBase: siteBaseUrl,
+    // The invite position is the referral centre's own; the discovery read takes any position's name.
+    fetchInviteBanners: async ({ force }) =>
+      readItems(await content.fetchBanners('invite' as BannerPosition, { forceRefresh: force })),
+    openBannerLink: (banner) => void openBannerLink(banner, urlOpener),
+    nickname: () => services.session.state.nickname ?? '',
   });
+  registerSharePosterMaker(makeSharePoster);
+  markScreensAvailable('/referral');
 }
 
 function siteHosts(buildSiteBase: string): string[] {
