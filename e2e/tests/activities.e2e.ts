@@ -177,7 +177,10 @@ test('an invite link on the clipboard at a signed-out start is kept as "clipboar
   await page.reload();
   await page.getByTestId('login-page').waitFor(LONG);
   await page.waitForFunction(
-    () => (localStorage.getItem('pending_invite_code') ?? '').includes('WXYZ2345'),
+    () =>
+      Object.keys(localStorage).some(
+        (k) => k.endsWith('pending_invite_code') && (localStorage.getItem(k) ?? '').includes('WXYZ2345'),
+      ),
     undefined,
     LONG,
   );
@@ -338,7 +341,6 @@ test('the series share sheet makes a 1080 x 1620 poster whose QR opens the invit
   const poster = await savedPoster(page, () => page.getByTestId('poster-preview-save').click());
   assert.deepEqual([poster.width, poster.height, poster.qr], [1080, 1620, `${SITE}/?invite=ABCD2345`]);
   await page.getByTestId('snack-bar').getByText('Poster saved to your gallery').waitFor(LONG);
-  await page.waitForFunction((n) => n >= 0, before);
   const until = Date.now() + 5000;
   while (
     stack.dev.state.requests.filter((r) => r.path === '/api/activity/share').length === before &&

@@ -3,6 +3,7 @@ import { Image, PixelRatio, StyleSheet, Text, View, type TextStyle as RNTextStyl
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { presentOverlay } from '@/core/ui/overlay-store';
+import { assetUri } from '@/platform/asset-uri';
 import { viewCapture } from '@/platform/view-capture';
 
 import { checkedImageSize, decodeWidth } from './poster-image-rules';
@@ -248,11 +249,9 @@ export const posterPainter: PosterPainter = {
     return { ...size, handle };
   },
   loadAppIcon: () => {
-    const source = Image.resolveAssetSource(APP_ICON);
+    const uri = assetUri(APP_ICON);
     return Promise.resolve(
-      source
-        ? { width: source.width, height: source.height, handle: { uri: source.uri, decodeWidth: 192 } }
-        : null,
+      uri === null ? null : { width: 192, height: 192, handle: { uri, decodeWidth: 192 } },
     );
   },
   paint: (scene, images) =>

@@ -1,4 +1,5 @@
-import { Image } from 'react-native';
+import { errorMessage, logLine } from '@/core/log';
+import { assetUri } from '@/platform/asset-uri';
 
 import { checkedImageSize, decodeWidth, PosterImageError } from './poster-image-rules';
 import { coverCrop, LINE_HEIGHT } from './poster-layout';
@@ -178,12 +179,14 @@ export const posterPainter: PosterPainter = {
   },
   loadAppIcon: async () => {
     try {
-      const { uri } = Image.resolveAssetSource(APP_ICON);
+      const uri = assetUri(APP_ICON);
+      if (uri === null) throw new Error('no icon asset');
       const res = await fetch(uri);
-      if (!res.ok) return null;
+      if (!res.ok) throw new Error(`icon answered ${res.status}`);
       const handle = await createImageBitmap(await res.blob(), { resizeWidth: 192, resizeHeight: 192 });
       return { width: handle.width, height: handle.height, handle };
-    } catch {
+    } catch (failure) {
+      logLine('PosterPainter', `app icon unavailable: ${errorMessage(failure)}`);
       return null;
     }
   },
