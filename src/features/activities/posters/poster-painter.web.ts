@@ -10,7 +10,7 @@ import { downloadImageBytes } from './download-image-bytes';
 
 const APP_ICON = require('../../../../assets/app_icon.png') as number;
 
-type Ctx = CanvasRenderingContext2D;
+type Ctx = OffscreenCanvasRenderingContext2D;
 
 function font(style: TextStyle): string {
   return `${style.weight} ${style.size}px sans-serif`;
@@ -62,10 +62,8 @@ function roundRectPath(ctx: Ctx, x: number, y: number, w: number, h: number, r: 
   ctx.roundRect(x, y, w, h, r);
 }
 
-function qrCanvas(qr: QrImage): HTMLCanvasElement {
-  const canvas = document.createElement('canvas');
-  canvas.width = qr.size;
-  canvas.height = qr.size;
+function qrCanvas(qr: QrImage): OffscreenCanvas {
+  const canvas = new OffscreenCanvas(qr.size, qr.size);
   const ctx = canvas.getContext('2d');
   if (!ctx) throw new Error('no 2D canvas');
   ctx.putImageData(new ImageData(qrImageRgba(qr), qr.size, qr.size), 0, 0);
@@ -143,13 +141,11 @@ function paintOne(
   }
 }
 
-function toPng(canvas: HTMLCanvasElement): Promise<Blob> {
-  return new Promise((resolve, reject) =>
-    canvas.toBlob(
-      (blob) => (blob && blob.size > 0 ? resolve(blob) : reject(new Error('PNG encoding gave no bytes'))),
-      'image/png',
-    ),
-  );
+// An offscreen canvas encodes its PNG away from the main thread, so the page keeps its frames meanwhile.
+async function toPng(canvas: OffscreenCanvas): Promise<Blob> {
+  const blob = await canvas.convertToBlob({ type: 'image/png' });
+  if (blob.size === 0) throw new Error('PNG encoding gave no bytes');
+  return blob;
 }
 
 async function decode(
@@ -169,7 +165,7 @@ async function decode(
   }
 }
 
-/** Posters on an HTML canvas: text measured and cut by the canvas, PNG by `toBlob`. */
+/** Posters on an offscreen canvas: text measured and cut by the canvas, the PNG encoded off the main thread. */
 export const posterPainter: PosterPainter = {
   loadImage: async (url, canvasFor) => {
     const bytes = await downloadImageBytes(url);
@@ -191,9 +187,7 @@ export const posterPainter: PosterPainter = {
     }
   },
   paint: async (scene, images) => {
-    const canvas = document.createElement('canvas');
-    canvas.width = Math.round(scene.width);
-    canvas.height = Math.round(scene.height);
+    const canvas = new OffscreenCanvas(Math.round(scene.width), Math.round(scene.height));
     const ctx = canvas.getContext('2d');
     if (!ctx) throw new Error('no 2D canvas');
     for (const paint of scene.paints) paintOne(ctx, scene, paint, images);

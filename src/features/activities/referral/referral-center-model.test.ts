@@ -32,7 +32,9 @@ test('a load fills the cards and the first 20 invitees; load more appends the 21
   expect(s.invitees).toHaveLength(20);
   await model.loadInvitees();
   expect(model.store.getState().invitees).toHaveLength(21);
-  const pages = dev.state.requests.filter((r) => r.path === '/api/user/referral/invitees').map((r) => r.query);
+  const pages = dev.state.requests
+    .filter((r) => r.path === '/api/user/referral/invitees')
+    .map((r) => r.query);
   expect(pages.at(-1)).toEqual({ page: '2', size: '20', level: 'l1' });
 });
 
