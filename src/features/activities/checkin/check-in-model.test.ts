@@ -151,3 +151,41 @@ test.each([
   ];
   expect(nextBonusAfter(ladder, streak)).toEqual(next);
 });
+
+test('on a new day the tab asks the server again instead of showing the stored "checked in"', async () => {
+  const { api, model } = await setUp();
+  await model.runCheckIn();
+  await model.loadActivityTab();
+  expect(model.store.getState().todayDone).toBe(true);
+
+  // The next morning: the server's calendar moves on while the stored answer is still fresh.
+  const tomorrow = new Date();
+  tomorrow.setDate(tomorrow.getDate() + 1);
+  await admin('/__admin/activity', { today: dateKey(tomorrow) });
+  const nextDay = new CheckInModel({
+    source: api,
+    now: () => tomorrow.getTime(),
+    refreshPointsBalance: () => Promise.resolve(null),
+    setPointsBalance: () => undefined,
+    notify: () => undefined,
+  });
+  await nextDay.loadActivityTab();
+  expect(nextDay.store.getState().todayDone).toBe(false);
+});
+
+test.each([
+  ['a share the server counts clears the stored tasks', 0, true],
+  ['a share answered with a non-zero code leaves them stored', 500, false],
+])('%s', async (_name, code, cleared) => {
+  const { api } = await setUp();
+  const before = await api.fetchActivityTasks({ force: false });
+  expect((before.data as { items: { id: string; completed: boolean }[] }).items[1].completed).toBe(false);
+  // Another device's share reaches the server; only our own answer decides whether our stored copy goes.
+  await new ActivityApi(await signedInTestClient(dev)).reportShareTask('102');
+  if (code !== 0) {
+    await admin('/__admin/faults', { rules: [{ path: '/api/activity/share', count: 1, code }] });
+  }
+  expect((await api.reportShareTask('101')).code).toBe(code);
+  const after = await api.fetchActivityTasks({ force: false });
+  expect((after.data as { items: { id: string; completed: boolean }[] }).items[1].completed).toBe(cleared);
+});
