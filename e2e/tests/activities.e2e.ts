@@ -155,9 +155,7 @@ test('an invite link opened while signed out is kept and registration sends it a
   await page.goto(`${stack.appUrl}/register`);
   await page.getByTestId('register-page').waitFor(LONG);
   await page.waitForFunction(
-    () =>
-      (document.querySelector('[data-testid="register-invite"]') as HTMLInputElement | null)?.value ===
-      'ABCD2345',
+    () => document.querySelector<HTMLInputElement>('[data-testid="register-invite"]')?.value === 'ABCD2345',
     undefined,
     LONG,
   );
