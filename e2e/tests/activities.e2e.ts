@@ -201,7 +201,8 @@ test('the referral centre: earnings, invitees of both levels with load more, and
       { id: 2, image_url: '{origin}/banners/invite-2.png?w=640&h=360&hue=30', link_type: 'none' },
     ],
   });
-  const { context, page, errors } = await openSignedIn('/referral');
+  const { context, page, errors } = await openSignedIn('/mine');
+  await page.getByTestId('shortcut-referral').click();
   await page.getByTestId('referral-earnings').waitFor(LONG);
   await page.getByTestId('referral-earnings-total').getByText('123.45').waitFor();
   await page.getByTestId('referral-earnings-month').getByText('123', { exact: true }).waitFor();
