@@ -70,7 +70,8 @@ const FEATURE_ENTRIES = {
     'comments/comments-api.ts',
   ],
   // The subscription ranking page, following a creator; the date of an ISO time, for the redeem summary.
-  creators: ['subscription-rank-page.tsx', 'creator-follow-api.ts', 'date-part.ts', 'post-api.ts'],
+  // The post calls and the image URL rule, for the square and its post pages.
+  creators: ['subscription-rank-page.tsx', 'creator-follow-api.ts', 'date-part.ts', 'post-api.ts', 'absolutize-api-url.ts'],
   activities: ['referral-api.ts'],
 };
 const FEATURE_ZONES = [

@@ -8,13 +8,16 @@ import { CreatorsApi } from '@/features/creators/creators-api';
 import { PostApi } from '@/features/creators/post-api';
 import { provideCreatorPorts } from '@/features/creators/creator-ports';
 
-/** Start-up's one call for the creator page. Follow and subscription calls are wired once they exist. */
+import { openPostDetailPage, openPostImageViewerPage } from './post-pages';
+
+/** Start-up's one call for the creator page; its posts open the square's post pages. Follow and subscription calls are wired once they exist. */
 export function installCreators(client: ApiClient): void {
   provideCreatorPorts({
     api: () => new CreatorsApi(client),
     postApi: () => new PostApi(client),
-    openPostDetail: null,
-    openPostImageViewer: null,
+    openPostDetail: (postId, onCommentAdded) => openPostDetailPage({ postId, post: null, onCommentAdded }),
+    openPostImageViewer: (images, initialIndex, allowDownload) =>
+      openPostImageViewerPage({ images, initialIndex, allowDownload }),
     followCreator: null,
     fetchCreatorSubscriptionInfo: null,
     openSubscription: null,

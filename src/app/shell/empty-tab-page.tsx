@@ -8,10 +8,6 @@ export function EmptyTabPage({ testID }: { testID: string }) {
   return <View style={{ flex: 1, backgroundColor: palette.bg }} testID={testID} />;
 }
 
-export function SquareTabPage() {
-  return <EmptyTabPage testID="tab-page-square" />;
-}
-
 export function ActivityTabPage() {
   return <EmptyTabPage testID="tab-page-activity" />;
 }
