@@ -112,6 +112,7 @@ export const SquarePostCard = memo(function SquarePostCard({
           </Text>
           {authorIsCreator(post) ? (
             <Text
+              numberOfLines={1}
               style={[
                 text.secondary11Style,
                 styles.badge,
@@ -256,7 +257,7 @@ const styles = StyleSheet.create({
   content: { lineHeight: 13 * 1.4 },
   authorRow: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 2 },
   name: { flexShrink: 1, flexGrow: 1 },
-  badge: { paddingHorizontal: 4, borderRadius: 4, overflow: 'hidden' },
+  badge: { paddingHorizontal: 4, borderRadius: 4, overflow: 'hidden', flexShrink: 0 },
   count: { marginRight: 4 },
   mine: { marginHorizontal: 12, marginVertical: 6, padding: 12 },
   statusRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
