@@ -137,7 +137,7 @@ test('a post with two pictures: uploads in sequence, then "in review" in my post
   await page.context().close();
 });
 
-test('a failed upload keeps the text; ten files add nine; a text file is left out', async () => {
+test('a failed upload keeps the text; a text file and a too large one are left out; ten files add nine', async () => {
   const { page, errors } = await openSquare();
   await page.getByTestId('square-publish').click();
   await page.getByTestId('post-editor').waitFor(LONG);
@@ -157,6 +157,12 @@ test('a failed upload keeps the text; ten files add nine; a text file is left ou
   await page.getByTestId('post-editor-submit').click();
   await page.getByTestId('post-editor-submit').getByText('Post').waitFor(LONG);
   assert.equal(await page.getByTestId('post-editor-text').inputValue(), 'kept');
+  assert.equal(await page.getByTestId('post-editor-image').count(), 1);
+
+  const large = Buffer.alloc(20 * 1024 * 1024 + 16, 1);
+  png(4, 4).copy(large);
+  await chooseFiles(page, [{ name: 'large.png', mimeType: 'image/png', buffer: large }]);
+  await snack(page, 'Images over 20 MB were left out');
   assert.equal(await page.getByTestId('post-editor-image').count(), 1);
 
   await chooseFiles(

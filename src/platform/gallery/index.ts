@@ -1,13 +1,20 @@
 import { File, Paths } from 'expo-file-system';
-import { Asset, requestPermissionsAsync } from 'expo-media-library';
 import { Platform } from 'react-native';
 
 import { GalleryPermissionError, type Gallery } from './types';
 
-// Only this file may import expo-media-library: the module breaks the web bundle as soon as it loads.
+type MediaLibrary = typeof import('expo-media-library');
+
+// Only this file may load expo-media-library, and only when a picture is saved: the module fails as soon as
+// it is evaluated anywhere but on a device (the web bundle, the test runner).
+function mediaLibrary(): MediaLibrary {
+  return require('expo-media-library') as MediaLibrary;
+}
+
 export const gallery: Gallery = {
   async saveImage(image) {
     if (Platform.OS !== 'android') throw new Error('saving to the gallery is built for Android only');
+    const { Asset, requestPermissionsAsync } = mediaLibrary();
     // Write-only access to photos: the app never reads the user's library.
     const permission = await requestPermissionsAsync(true, ['photo']);
     if (!permission.granted) throw new GalleryPermissionError();
