@@ -6,10 +6,11 @@ import { CreatorsApi } from '@/features/creators/creators-api';
 import { PostApi } from '@/features/creators/post-api';
 import { provideCreatorPorts } from '@/features/creators/creator-ports';
 import { CreatorFollowApi } from '@/features/creators/creator-follow-api';
+import { SubscriptionApi } from '@/features/creators/subscription-api';
 import { imagePicker } from '@/platform/image-picker';
 import { share } from '@/platform/share';
 
-/** Start-up's one call for the creator page. Subscription calls are wired once they exist. */
+/** Start-up's one call for the creator page. The subscribe dialog is wired once it exists. */
 export function installCreators(client: ApiClient): void {
   provideCreatorPorts({
     api: () => new CreatorsApi(client),
@@ -18,12 +19,13 @@ export function installCreators(client: ApiClient): void {
     openPostDetail: null,
     openPostImageViewer: null,
     followCreator: (creatorId) => new CreatorFollowApi(client).followCreator(creatorId),
-    fetchCreatorSubscriptionInfo: null,
+    fetchCreatorSubscriptionInfo: (creatorId) =>
+      new SubscriptionApi(client).fetchCreatorSubscriptionInfo(creatorId),
     openSubscription: null,
     shareText: (message, title) => {
-      share.shareText(message, title).catch((failure: unknown) =>
-        logLine('creators', `share failed: ${errorMessage(failure)}`),
-      );
+      share
+        .shareText(message, title)
+        .catch((failure: unknown) => logLine('creators', `share failed: ${errorMessage(failure)}`));
     },
     siteBaseUrl,
     absoluteUrl: (path) => client.hosts.absoluteUrl(path),
