@@ -2,20 +2,26 @@ import { errorMessage, logLine } from '@/core/log';
 import type { ApiClient } from '@/core/net/api-client';
 import { siteBaseUrl } from '@/core/settings/settings-store';
 import { openSeriesDetail } from '@/features/discovery/open-series-detail';
+import { installMineFlows, markScreensAvailable } from '@/features/accounts/mine-flows-port';
 import { CreatorsApi } from '@/features/creators/creators-api';
 import { PostApi } from '@/features/creators/post-api';
 import { provideCreatorPorts } from '@/features/creators/creator-ports';
 import { CreatorFollowApi } from '@/features/creators/creator-follow-api';
 import { SubscriptionApi } from '@/features/creators/subscription-api';
+import { clipboard } from '@/platform/clipboard';
 import { imagePicker } from '@/platform/image-picker';
 import { share } from '@/platform/share';
 
 /** Start-up's one call for the creator page. The subscribe dialog is wired once it exists. */
 export function installCreators(client: ApiClient): void {
+  // The mine tab's creator entry opens the console for a creator and the application for everyone else.
+  installMineFlows({ fetchCreatorApplication: () => new CreatorsApi(client).fetchCreatorApplication() });
+  markScreensAvailable('/creator-works');
   provideCreatorPorts({
     api: () => new CreatorsApi(client),
     postApi: () => new PostApi(client),
     imagePicker,
+    copyText: (text) => clipboard.copyText(text),
     openPostDetail: null,
     openPostImageViewer: null,
     followCreator: (creatorId) => new CreatorFollowApi(client).followCreator(creatorId),

@@ -20,6 +20,8 @@ export interface CreatorPorts {
   fetchCreatorSubscriptionInfo: ((creatorId: string) => Promise<JsonMap | null>) | null;
   /** Opens the subscribe dialog (or the management page when subscribed) and resolves when it closes. */
   openSubscription: ((creatorId: string, subscribed: boolean) => Promise<void>) | null;
+  /** Puts a text on the system clipboard. */
+  copyText: (text: string) => Promise<void>;
   /** Hands a text to the system share sheet; null while none is wired. */
   shareText: ((text: string, subject: string) => void) | null;
   /** The site base for shared links; throws when none is configured. */
