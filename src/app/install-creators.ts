@@ -11,16 +11,18 @@ import { SubscriptionApi } from '@/features/creators/subscription-api';
 import { clipboard } from '@/platform/clipboard';
 import { imagePicker } from '@/platform/image-picker';
 import { share } from '@/platform/share';
+import { viewCapture } from '@/platform/view-capture';
 
 /** Start-up's one call for the creator page. The subscribe dialog is wired once it exists. */
 export function installCreators(client: ApiClient): void {
   // The mine tab's creator entry opens the console for a creator and the application for everyone else.
   installMineFlows({ fetchCreatorApplication: () => new CreatorsApi(client).fetchCreatorApplication() });
-  markScreensAvailable('/creator-works');
+  markScreensAvailable('/creator-works', '/creator-apply');
   provideCreatorPorts({
     api: () => new CreatorsApi(client),
     postApi: () => new PostApi(client),
     imagePicker,
+    viewCapture,
     copyText: (text) => clipboard.copyText(text),
     openPostDetail: null,
     openPostImageViewer: null,

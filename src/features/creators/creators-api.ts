@@ -62,7 +62,9 @@ export class CreatorsApi extends ApiService {
   }
 
   /** Sends the answers; true when the server took them (cached reads are dropped, so the next read is fresh). */
-  async postCreatorApplication(answers: Readonly<Record<string, string | readonly string[]>>): Promise<boolean> {
+  async postCreatorApplication(
+    answers: Readonly<Record<string, string | readonly string[]>>,
+  ): Promise<boolean> {
     return isApiSuccess(await this.postJson('/api/user/creator-application', { answers }));
   }
 
@@ -84,7 +86,8 @@ export class CreatorsApi extends ApiService {
     };
     const res = await this.postFile('/api/user/creator-upload', named);
     if (!isApiSuccess(res)) return { ok: false, message: res.message };
-    const url = isJsonMap(res.data) && typeof res.data.url === 'string' && res.data.url !== '' ? res.data.url : null;
+    const url =
+      isJsonMap(res.data) && typeof res.data.url === 'string' && res.data.url !== '' ? res.data.url : null;
     return { ok: true, url };
   }
 }
