@@ -64,6 +64,7 @@ export function SignaturePadPage({ capture, onClose }: SignaturePadPageProps) {
     () =>
       Gesture.Pan()
         .runOnJS(true)
+        .withTestId('signature-pan')
         .onStart((e) => setStrokes((s) => startStroke(s, { x: e.x, y: e.y })))
         .onUpdate((e) => setStrokes((s) => extendStroke(s, { x: e.x, y: e.y }))),
     [],
