@@ -25,6 +25,7 @@ import { registerLegalRoutes } from './legal-routes';
 import { registerRankRoutes } from './rank-routes';
 import { registerSearchRoutes } from './search-routes';
 import { registerUploadRoutes } from './upload-store';
+import { registerCreatorApplicationRoutes } from './creator-application-routes';
 
 /** Every feature's routes; each feature module adds its own line here. */
 export function registerAllRoutes(router: Router): void {
@@ -54,4 +55,5 @@ export function registerAllRoutes(router: Router): void {
   registerRankRoutes(router);
   registerSearchRoutes(router);
   registerUploadRoutes(router);
+  registerCreatorApplicationRoutes(router);
 }

@@ -146,7 +146,7 @@ test('a failed upload keeps the text; a text file and a too large one are left o
     { name: 'a.txt', mimeType: 'text/plain', buffer: Buffer.from('not a picture') },
     { name: 'a.png', mimeType: 'image/png', buffer: png(20, 20) },
   ]);
-  await snack(page, 'Only JPEG, PNG, WebP or GIF images can be added');
+  await snack(page, 'Only JPEG, PNG, WebP or GIF pictures can be added');
   await page.getByTestId('post-editor-image').first().waitFor(LONG);
   assert.equal(await page.getByTestId('post-editor-image').count(), 1);
   await fetch(`${stack.dev.origins[0]}/__admin/faults`, {
@@ -162,14 +162,14 @@ test('a failed upload keeps the text; a text file and a too large one are left o
   const large = Buffer.alloc(20 * 1024 * 1024 + 16, 1);
   png(4, 4).copy(large);
   await chooseFiles(page, [{ name: 'large.png', mimeType: 'image/png', buffer: large }]);
-  await snack(page, 'Images over 20 MB were left out');
+  await snack(page, 'Pictures can be at most 20 MB');
   assert.equal(await page.getByTestId('post-editor-image').count(), 1);
 
   await chooseFiles(
     page,
     Array.from({ length: 10 }, (_, i) => ({ name: `p${i}.png`, mimeType: 'image/png', buffer: png(10, 10) })),
   );
-  await snack(page, 'You can add up to 9 images');
+  await snack(page, 'You can add up to 9 pictures');
   await page.getByTestId('post-editor-image').nth(8).waitFor(LONG);
   assert.equal(await page.getByTestId('post-editor-image').count(), 9);
   assert.equal(await page.getByTestId('post-editor-add').count(), 0);
