@@ -71,7 +71,13 @@ const FEATURE_ENTRIES = {
   ],
   // The subscription ranking page, following a creator; the date of an ISO time, for the redeem summary.
   // The post calls and the image URL rule, for the square and its post pages.
-  creators: ['subscription-rank-page.tsx', 'creator-follow-api.ts', 'date-part.ts', 'post-api.ts', 'absolutize-api-url.ts'],
+  creators: [
+    'subscription-rank-page.tsx',
+    'creator-follow-api.ts',
+    'date-part.ts',
+    'post-api.ts',
+    'absolutize-api-url.ts',
+  ],
   activities: ['referral-api.ts'],
 };
 const FEATURE_ZONES = [

@@ -87,7 +87,8 @@ test('a failed first load offers retry; pulling the list down loads page 1 again
   await act(async () => fireEvent.press(screen.getByTestId('post-comments-retry')));
   expect(await screen.findByText('comment 1')).toBeTruthy();
   const list = screen.getByTestId('post-comments-list');
-  await act(async () => list.props.refreshControl.props.onRefresh());
+  const pull = (list.props as { refreshControl: { props: { onRefresh: () => void } } }).refreshControl;
+  await act(async () => pull.props.onRefresh());
   await waitFor(() => expect(screen.getByText('comment 3')).toBeTruthy());
   expect(screen.queryByText('comment 1')).toBeNull();
   expect(calls).toEqual([1, 1, 1]);
