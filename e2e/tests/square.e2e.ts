@@ -279,3 +279,17 @@ test('the viewer opens at the tapped picture and downloads it', async () => {
   assert.deepEqual(unexpectedErrors(errors), []);
   await page.context().close();
 });
+
+test('a reload of a post page shows its comments alone, with the back button', async () => {
+  const { page, errors } = await openSquare();
+  await page.goto(stack.appUrl + '/post/sq1');
+  await page.getByTestId('post-detail-page').waitFor(LONG);
+  await page.getByTestId('comment-tile').first().waitFor(LONG);
+  assert.equal(await page.getByTestId('post-detail-header').count(), 0);
+  assert.equal(await page.getByTestId('post-carousel').count(), 0);
+  assert.equal(await page.getByTestId('post-detail-like').count(), 0);
+  await page.getByTestId('post-detail-back').click();
+  await page.getByTestId('square-page').waitFor(LONG);
+  assert.deepEqual(unexpectedErrors(errors), []);
+  await page.context().close();
+});
