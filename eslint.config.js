@@ -70,7 +70,14 @@ const FEATURE_ENTRIES = {
     'comments/comments-api.ts',
   ],
   // The subscription ranking page, following a creator; the date of an ISO time, for the redeem summary.
-  creators: ['subscription-rank-page.tsx', 'creator-follow-api.ts', 'date-part.ts', 'post-api.ts'],
+  // The post calls and the image URL rule, for the square and its post pages.
+  creators: [
+    'subscription-rank-page.tsx',
+    'creator-follow-api.ts',
+    'date-part.ts',
+    'post-api.ts',
+    'absolutize-api-url.ts',
+  ],
   // The referral record and the share task, for the share flows of the detail page and the player.
   activities: ['referral/referral-api.ts', 'checkin/activity-api.ts'],
 };

@@ -26,6 +26,7 @@ import { registerRankRoutes } from './rank-routes';
 import { registerSearchRoutes } from './search-routes';
 import { registerActivityRoutes } from './activity-routes';
 import { registerUploadRoutes } from './upload-store';
+import { registerCreatorApplicationRoutes } from './creator-application-routes';
 
 /** Every feature's routes; each feature module adds its own line here. */
 export function registerAllRoutes(router: Router): void {
@@ -56,4 +57,5 @@ export function registerAllRoutes(router: Router): void {
   registerSearchRoutes(router);
   registerActivityRoutes(router);
   registerUploadRoutes(router);
+  registerCreatorApplicationRoutes(router);
 }

@@ -40,6 +40,7 @@ import { updateChecker } from './root/root-services';
 import { installCommunityHooks } from './community-hooks';
 import { installComments } from './install-comments';
 import { installCreators } from './install-creators';
+import { installSquare } from './install-square';
 import { installNotificationHooks } from './notification-hooks';
 import { wireWallet } from './wallet-wiring';
 import { wireActivities, wireInviteAttribution } from './activities-wiring';
@@ -180,6 +181,7 @@ export async function runStartup(deps: StartupDeps): Promise<AppServices> {
   installComments(services.client);
   installSeriesDetail(services.client);
   installCreators(services.client);
+  installSquare(services.client);
   installPlayerPage({
     client: services.client,
     preferences: services.preferences,

@@ -83,7 +83,8 @@ export class CreatorPostPublishController {
     }
     if (this.disposed || picked.length === 0) return;
     const { added, notes } = addPickedPostImages(this.state.images.length, picked);
-    for (const key of notes) this.deps.notify(this.deps.t(key));
+    // One snack bar replaces another, so every reason a pick was cut goes into one message.
+    if (notes.length > 0) this.deps.notify(notes.map((key) => this.deps.t(key)).join('\n'));
     if (added.length > 0) this.store.setState((s) => ({ images: [...s.images, ...added] }));
   }
 

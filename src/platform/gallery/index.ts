@@ -1,16 +1,24 @@
 import { File, Paths } from 'expo-file-system';
-import { Album, Asset, requestPermissionsAsync } from 'expo-media-library';
 import { Platform } from 'react-native';
 
 import { GalleryPermissionError, type Gallery } from './types';
 
+type MediaLibrary = typeof import('expo-media-library');
+
+// Only this file may load expo-media-library, and only when a picture is saved: the module fails as soon as
+// it is evaluated anywhere but on a device (the web bundle, the test runner).
+function mediaLibrary(): MediaLibrary {
+  return require('expo-media-library') as MediaLibrary;
+}
+
 /** Adds the file to the gallery, in the named album when one is asked for (made on first use). */
 async function addToGallery(uri: string, album: string | undefined): Promise<void> {
+  const { Album, Asset } = mediaLibrary();
   if (!album) {
     await Asset.create(uri);
     return;
   }
-  let existing: Album | null = null;
+  let existing: InstanceType<MediaLibrary['Album']> | null = null;
   try {
     existing = await Album.get(album);
   } catch {
@@ -20,10 +28,10 @@ async function addToGallery(uri: string, album: string | undefined): Promise<voi
   else await Album.create(album, [await Asset.create(uri)], true);
 }
 
-// Only this file may import expo-media-library: the module breaks the web bundle as soon as it loads.
 export const gallery: Gallery = {
   async saveImage(image) {
     if (Platform.OS !== 'android') throw new Error('saving to the gallery is built for Android only');
+    const { requestPermissionsAsync } = mediaLibrary();
     // Write-only access to photos: the app never reads the user's library.
     const permission = await requestPermissionsAsync(true, ['photo']);
     if (!permission.granted) throw new GalleryPermissionError();
