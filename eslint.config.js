@@ -86,6 +86,7 @@ const FEATURE_ENTRIES = {
   ],
   // The subscription ranking page, following a creator; the date of an ISO time, for the redeem summary.
   // The subscription offer's reading, the purchase and the subscribe dialog, for the unlock sheet and the detail.
+  // The post calls and the image URL rule, for the square and its post pages.
   creators: [
     'subscription-rank-page.tsx',
     'creator-follow-api.ts',
@@ -95,8 +96,10 @@ const FEATURE_ENTRIES = {
     'subscribe-dialog.tsx',
     'subscription-api.ts',
     'post-api.ts',
+    'absolutize-api-url.ts',
   ],
-  activities: ['referral-api.ts'],
+  // The referral record and the share task, for the share flows of the detail page and the player.
+  activities: ['referral/referral-api.ts', 'checkin/activity-api.ts'],
   interactive: [],
 };
 const FEATURE_ZONES = [

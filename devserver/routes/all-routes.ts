@@ -29,6 +29,8 @@ import { registerGiftRoutes } from './gift-routes';
 import { registerPaintingQuestRoutes } from './painting-quest-routes';
 import { registerUploadRoutes } from './upload-store';
 import { registerInteractiveRoutes } from './interactive-routes';
+import { registerActivityRoutes } from './activity-routes';
+import { registerCreatorApplicationRoutes } from './creator-application-routes';
 
 /** Every feature's routes; each feature module adds its own line here. */
 export function registerAllRoutes(router: Router): void {
@@ -62,4 +64,6 @@ export function registerAllRoutes(router: Router): void {
   registerPaintingQuestRoutes(router);
   registerUploadRoutes(router);
   registerInteractiveRoutes(router);
+  registerActivityRoutes(router);
+  registerCreatorApplicationRoutes(router);
 }

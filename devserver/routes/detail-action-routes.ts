@@ -5,7 +5,7 @@ import { toggleCreatorPageFollow } from './creator-routes';
 import { allSeriesIds, seriesById, userSeriesState } from './series-detail-routes';
 
 // The detail page's toggles (reserve, follow, favourite, follow creator), its report and share counting,
-// the viewer's referral record and a series' painting notes. POST /__admin/action-refuse makes the next
+// and a series' painting notes (the share task and the referral record are the activity routes'). POST /__admin/action-refuse makes the next
 // request to a path answer HTTP 200 with a non-zero code and no data.
 
 type Json = Record<string, unknown>;
@@ -94,16 +94,6 @@ export function registerDetailActionRoutes(router: Router): void {
   });
 
   router.post('/api/content/:id/share', () => ({}));
-
-  router.post('/api/activity/share', (req, _res, state) => {
-    state.requireUser(req.headers.authorization);
-    return {};
-  });
-
-  router.get('/api/user/referral/me', (req, _res, state) => {
-    const userId = state.requireUser(req.headers.authorization);
-    return { invite_code: `OV ${userId}`, invited_count: 0 };
-  });
 
   router.get('/api/content/:id/painting-notes', (req, _res, state) => ({
     items: actionBucket(state).notes.get(req.params.id) ?? [],

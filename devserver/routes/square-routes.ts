@@ -139,7 +139,8 @@ function seedOwn(): Json[] {
     own('mine-pending', 'pending', 60_000, { review_status: 'pending' }),
     own('mine-rejected', 'rejected', 120_000, { review_status: 'rejected', status: 'hidden' }),
     own('mine-hidden', 'hidden', 180_000, { status: 'hidden' }),
-    own('mine-published', 'published', 240_000, {}),
+    // Older than every public post, so the feed's first cards are the seeded ones.
+    own('mine-published', 'published', 3 * 24 * 3_600_000, {}),
   ];
 }
 

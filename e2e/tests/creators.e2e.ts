@@ -6,6 +6,8 @@ import type { Page } from 'playwright-core';
 import { LONG, openPage, screenshot, stackForTests, unexpectedErrors } from '../support/harness';
 import { signIn } from '../support/sign-in';
 
+const PNG_HEAD = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+
 const stack = stackForTests({ resetEach: true });
 
 async function admin(path: string, body: unknown): Promise<void> {
@@ -76,7 +78,7 @@ test('messages page in; "  hi " arrives as "hi" even during a page load; an own 
   const { page, errors } = await openSignedIn('/creator/c1?tab=2');
   await tabSelected(page, 2);
   const board = page.getByTestId('creator-tab-view-2');
-  await board.getByTestId('fan-message').first().waitFor(LONG);
+  await board.getByTestId('fan-message').nth(19).waitFor(LONG);
   assert.equal(await board.getByTestId('fan-message').count(), 20);
   await screenshot(page, 'creator-messages');
 
@@ -160,6 +162,138 @@ test('tip periods and paging: the week board pages in, all time shows places 2 a
 
   await page.goto(stack.appUrl + '/creator/c1001?tab=3');
   await page.getByTestId('creator-tab-view-3').getByTestId('tip-rank-empty').waitFor(LONG);
+  assert.deepEqual(unexpectedErrors(errors), []);
+  await page.context().close();
+});
+
+test('follow counts come from the server; the share text carries the page link; the own page asks no subscription', async () => {
+  const { page, errors } = await openSignedIn('/creator/c1');
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  const followers = page.getByTestId('creator-followers');
+  await followers.filter({ hasText: /^88/ }).waitFor(LONG);
+  await page.getByTestId('creator-follow').click();
+  await followers.filter({ hasText: /^89/ }).waitFor(LONG);
+  await page.getByTestId('creator-follow').filter({ hasText: 'Following' }).waitFor(LONG);
+  await screenshot(page, 'creator-following');
+  await page.getByTestId('creator-follow').click();
+  await followers.filter({ hasText: /^88/ }).waitFor(LONG);
+  const follows = stack.dev.state.requests.filter((r) => r.path === '/api/user/follow');
+  assert.deepEqual(
+    follows.map((r) => r.body),
+    [{ adminId: 'c1' }, { adminId: 'c1' }],
+  );
+
+  await page.getByTestId('creator-share').click();
+  await page.waitForFunction(async () => (await navigator.clipboard.readText()) !== '', null, LONG);
+  assert.match(
+    await page.evaluate(() => navigator.clipboard.readText()),
+    /^星河工作室\nhttps?:\/\/\S+\/creator\/c1$/,
+  );
+  const infoAsked = (id: string) =>
+    stack.dev.state.requests.some((r) => r.path === `/api/subscriptions/creators/${id}/info`);
+  assert.equal(infoAsked('c1'), true);
+
+  await page.goto(stack.appUrl + '/creator/c1001');
+  await page.getByTestId('creator-name').filter({ hasText: 'Demo Creator' }).waitFor(LONG);
+  await page.getByTestId('creator-tab-0').waitFor(LONG);
+  assert.equal(infoAsked('c1001'), false);
+  assert.deepEqual(unexpectedErrors(errors), []);
+  await page.context().close();
+});
+
+const pngFile = (name: string, tag: number, size = 64) => ({
+  name,
+  mimeType: 'image/png',
+  buffer: Buffer.from(new Uint8Array(size).map((_, i) => PNG_HEAD[i] ?? (tag * 7 + i) % 251)),
+});
+
+async function openPublish(page: Page) {
+  await page.getByTestId('post-publish-open').click();
+  await page.getByTestId('post-publish-page').waitFor(LONG);
+}
+
+async function chooseFiles(page: Page, files: { name: string; mimeType: string; buffer: Buffer }[]) {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('post-publish-add').click();
+  const picked = await chooser;
+  assert.equal(picked.isMultiple(), true);
+  await picked.setFiles(files);
+}
+
+test('publishing 4 pictures with the third upload failing loses nothing; the retry posts them all', async () => {
+  const { page, errors } = await openSignedIn('/creator/c1001?tab=1');
+  await tabSelected(page, 1);
+  await page.getByTestId('creator-tab-view-1').getByTestId('creator-post').first().waitFor(LONG);
+  await openPublish(page);
+  await screenshot(page, 'post-publish-empty');
+  const send = page.getByTestId('post-publish-send');
+  assert.equal(await send.getAttribute('aria-disabled'), 'true');
+  await page.getByTestId('post-publish-input').fill('Behind the scenes');
+  await chooseFiles(
+    page,
+    [1, 2, 3, 4].map((n) => pngFile(`p${n}.png`, n)),
+  );
+  await page.getByTestId('post-publish-thumb').nth(3).waitFor(LONG);
+  await page.getByTestId('post-publish-download').click();
+  const allowed = page.getByTestId('post-publish-download').locator('input');
+  await admin('faults', { rules: [{ path: '/api/creator/posts/upload', skip: 2, count: 1, status: 500 }] });
+  await send.click();
+  await page.getByText("Couldn't post. Please try again").waitFor(LONG);
+  const uploads = () => stack.dev.state.requests.filter((r) => r.path === '/api/creator/posts/upload');
+  assert.equal(uploads().length, 3);
+  assert.equal(await page.getByTestId('post-publish-thumb').count(), 4);
+  assert.equal(await page.getByTestId('post-publish-input').inputValue(), 'Behind the scenes');
+  assert.equal(await allowed.isChecked(), false);
+  await screenshot(page, 'post-publish-four');
+
+  await send.click();
+  await page.getByText('Your post is up').waitFor(LONG);
+  await page.getByTestId('post-publish-page').waitFor({ state: 'detached', ...LONG });
+  assert.equal(uploads().length, 7);
+  const created = stack.dev.state.requests.filter((r) => r.path === '/api/creator/posts');
+  assert.equal(created.length, 1);
+  const body = created[0].body as { content: string; images: string[]; allowDownload: boolean };
+  assert.equal(body.content, 'Behind the scenes');
+  assert.equal(body.allowDownload, false);
+  assert.equal(body.images.length, 4);
+  const top = page.getByTestId('creator-tab-view-1').getByTestId('creator-post').first();
+  await top.getByText('Behind the scenes').waitFor(LONG);
+  for (const [i, url] of body.images.entries()) {
+    const served = Buffer.from(await (await fetch(stack.dev.origins[0] + url)).arrayBuffer());
+    assert.deepEqual(served, pngFile('', i + 1).buffer);
+  }
+  assert.deepEqual(unexpectedErrors(errors), []);
+  await page.context().close();
+});
+
+test('ten pictures keep nine; a text file and a 21 MiB picture are left out; back closes without posting', async () => {
+  const { page, errors } = await openSignedIn('/creator/c1001?tab=1');
+  await tabSelected(page, 1);
+  await openPublish(page);
+  await chooseFiles(page, [
+    { name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('not a picture at all, only words') },
+    pngFile('huge.png', 9, 21 * 1024 * 1024),
+  ]);
+  await page.getByText('Only JPEG, PNG, WebP or GIF pictures can be added').waitFor(LONG);
+  await page.getByText('Pictures can be at most 20 MB').waitFor(LONG);
+  assert.equal(await page.getByTestId('post-publish-thumb').count(), 0);
+  await chooseFiles(
+    page,
+    Array.from({ length: 10 }, (_, i) => pngFile(`p${i}.png`, i)),
+  );
+  await page.getByText('You can add up to 9 pictures').waitFor(LONG);
+  assert.equal(await page.getByTestId('post-publish-thumb').count(), 9);
+  assert.equal(await page.getByTestId('post-publish-add').count(), 0);
+  await screenshot(page, 'post-publish-nine');
+  await page.getByTestId('post-publish-remove').first().click();
+  assert.equal(await page.getByTestId('post-publish-thumb').count(), 8);
+  await page.getByTestId('post-publish-add').waitFor(LONG);
+  await page.getByTestId('post-publish-back').click();
+  await page.getByTestId('post-publish-page').waitFor({ state: 'detached', ...LONG });
+  assert.equal(
+    stack.dev.state.requests.some((r) => r.path.startsWith('/api/creator/posts')),
+    false,
+  );
   assert.deepEqual(unexpectedErrors(errors), []);
   await page.context().close();
 });

@@ -135,7 +135,7 @@ test('the copied share link carries the invite code', async () => {
   await page.getByTestId('share-copy-link').click();
   await page.getByTestId('share-sheet').waitFor({ state: 'detached' });
   const copied = await page.evaluate(() => navigator.clipboard.readText());
-  assert.match(copied, /\/dramas\/101\/\?invite=OV%201001$/);
+  assert.match(copied, /\/dramas\/101\/\?invite=ABCD2345$/);
   await page.context().close();
 });
 

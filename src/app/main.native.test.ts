@@ -9,6 +9,9 @@ import { memoryPreferences } from '@/platform/preferences/memory';
 import type { Preferences } from '@/platform/preferences/types';
 import { MemorySecureStore } from '@/platform/secure-store/memory';
 
+import { InviteAttribution } from '@/features/activities/invite/invite-attribution';
+import { until } from '../../test/until';
+
 import { runStartup, type StartupDeps } from './main';
 
 const DEFAULT_HOST = 'https://api.default.test';
@@ -135,4 +138,32 @@ test('a failed portrait lock, storage or splash image does not stop start-up', a
   const services = await runStartup(deps);
   expect(services.settings.state.locale).toBe('en');
   expect(steps).toEqual(['push started', 'invite started']);
+});
+
+test('start-up resolves while the invite attribution waits on a clipboard read that never answers', async () => {
+  const preferences = await memoryPreferences();
+  let clipboardAsked = false;
+  const attribution = new InviteAttribution({
+    preferences,
+    now: () => Date.now(),
+    rules: () => ({ siteHosts: [], appSchemes: ['ovilo'] }),
+  });
+  const { deps } = startupDeps(preferences, {
+    hooks: () => ({
+      ensurePushInitialized: () => Promise.resolve(),
+      runInviteAttribution: () =>
+        attribution.runInviteAttribution({
+          initialLink: () => Promise.resolve(null),
+          onLink: () => undefined,
+          installReferrer: () => Promise.resolve(null),
+          readClipboard: () => {
+            clipboardAsked = true;
+            return new Promise(() => undefined);
+          },
+          signedOutAfterRestore: () => Promise.resolve(true),
+        }),
+    }),
+  });
+  await expect(runStartup(deps)).resolves.toBeDefined();
+  await until(() => clipboardAsked);
 });

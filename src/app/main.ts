@@ -12,7 +12,6 @@ import { wireDiscovery } from './discovery-wiring';
 import { wireInteractive } from './interactive-wiring';
 import { wireLegalPages } from './legal-wiring';
 import { wireMineFlows } from './mine-wiring';
-import { idleInviteCodeSource } from '@/features/accounts/invite-code-source';
 import { createMineLists, provideMineServices } from '@/features/accounts/mine-services';
 import { installDetailActions } from '@/features/discovery/install-detail-actions';
 import { wirePainting } from './painting-wiring';
@@ -43,9 +42,12 @@ import { updateChecker } from './root/root-services';
 import { installCommunityHooks } from './community-hooks';
 import { installComments } from './install-comments';
 import { installCreators } from './install-creators';
+import { installSquare } from './install-square';
 import { installNotificationHooks } from './notification-hooks';
 import { wireSubscriptions } from './subscription-wiring';
 import { wireWallet } from './wallet-wiring';
+import { wireActivities, wireInviteAttribution } from './activities-wiring';
+import { isLoggedIn } from '@/core/session/session-state';
 import { SPLASH_IMAGE } from './splash/splash-asset';
 
 /** Everything start-up takes from the platform; tests hand in memory versions. */
@@ -153,7 +155,15 @@ export async function runStartup(deps: StartupDeps): Promise<AppServices> {
     hosts: services.client.hosts,
     loadAppConfig: () => services.settings.loadAppConfig(),
     setLocale: (language) => services.settings.setLocale(language),
-    invites: idleInviteCodeSource(preferences),
+    invites: wireInviteAttribution({
+      preferences,
+      clock: services.clock,
+      buildSiteBase: deps.buildSiteBase,
+      signedOutAfterRestore: async () => {
+        await services.session.restored();
+        return !isLoggedIn(services.session.state);
+      },
+    }),
   });
   provideMineServices({
     ...createMineLists(services.client, services.session),
@@ -176,6 +186,7 @@ export async function runStartup(deps: StartupDeps): Promise<AppServices> {
   installSeriesDetail(services.client);
   wireInteractive(services);
   installCreators(services.client);
+  installSquare(services.client);
   installPlayerPage({
     client: services.client,
     preferences: services.preferences,
@@ -186,6 +197,7 @@ export async function runStartup(deps: StartupDeps): Promise<AppServices> {
   installDetailActions({ client: services.client, preferences, clock: services.clock });
   wireMineFlows(services);
   wireLegalPages(services, deps.documentFiles ?? memoryFileRoots().documents);
+  wireActivities(services);
   wirePainting(services);
   deps.installFeatures?.(services);
   // The stored session is read while the splash runs; the root view waits for it before the gate decides.

@@ -14,7 +14,7 @@ import {
 } from '@/features/activities/painting/note-earned-overlay';
 import { installPaintingNotes } from '@/features/activities/painting/painting-notes-page';
 import { PaintingQuestApi } from '@/features/activities/painting/painting-quest-api';
-import { ReferralApi } from '@/features/activities/referral-api';
+import { ReferralApi } from '@/features/activities/referral/referral-api';
 import { markScreensAvailable } from '@/features/accounts/mine-flows-port';
 import { savePostImage } from '@/features/community/posts/save-post-image';
 import { providePaintingChanceHandler } from '@/features/discovery/install-detail-actions';

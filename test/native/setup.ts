@@ -58,3 +58,19 @@ jest.mock('expo-notifications', () => {
     IosAuthorizationStatus: { PROVISIONAL: 3 },
   };
 });
+// Native modules of the share, install-referrer, capture and gallery layers: absent in a component test's runtime.
+jest.mock('react-native-share', () => ({
+  __esModule: true,
+  default: { open: jest.fn(() => Promise.resolve({})) },
+}));
+jest.mock('react-native-play-install-referrer', () => ({
+  PlayInstallReferrer: { getInstallReferrerInfo: jest.fn() },
+}));
+jest.mock('react-native-view-shot', () => ({
+  captureRef: jest.fn(() => Promise.reject(new Error('no capture'))),
+}));
+jest.mock('expo-media-library', () => ({
+  Album: { get: jest.fn(() => Promise.resolve(null)), create: jest.fn() },
+  Asset: { create: jest.fn() },
+  requestPermissionsAsync: jest.fn(() => Promise.resolve({ granted: false })),
+}));

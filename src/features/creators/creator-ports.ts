@@ -1,4 +1,6 @@
 import type { JsonMap } from '@/core/json-map';
+import type { ImagePicker } from '@/platform/image-picker/types';
+import type { ViewCapture } from '@/platform/view-capture/types';
 
 import type { CreatorsApi } from './creators-api';
 import type { PostApi } from './post-api';
@@ -7,6 +9,8 @@ import type { PostApi } from './post-api';
 export interface CreatorPorts {
   api: () => CreatorsApi;
   postApi: () => PostApi;
+  /** The gallery: several pictures for a post, one for an application upload. */
+  imagePicker: ImagePicker;
   /** Opens a post's comments; the callback counts a comment added there. Null: the entry is inert. */
   openPostDetail: ((postId: string, onCommentAdded: () => void) => void) | null;
   /** Opens a post's pictures at one of them. Null: taps on pictures are inert. */
@@ -17,6 +21,10 @@ export interface CreatorPorts {
   fetchCreatorSubscriptionInfo: ((creatorId: string) => Promise<JsonMap | null>) | null;
   /** Opens the subscribe dialog (or the management page when subscribed) and resolves when it closes. */
   openSubscription: ((creatorId: string, subscribed: boolean) => Promise<void>) | null;
+  /** Turns the signature pad into a PNG. */
+  viewCapture: ViewCapture;
+  /** Puts a text on the system clipboard. */
+  copyText: (text: string) => Promise<void>;
   /** Hands a text to the system share sheet; null while none is wired. */
   shareText: ((text: string, subject: string) => void) | null;
   /** The site base for shared links; throws when none is configured. */

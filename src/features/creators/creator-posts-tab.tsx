@@ -21,6 +21,7 @@ import { showConfirmDialog } from '@/core/ui/confirm-dialog';
 import { relativeTimeText } from '@/core/ui/relative-time-text';
 import { ReportEntryButton } from '@/core/ui/report-entry-button';
 import { useScreenState } from '@/core/ui/screen-state';
+import { showShortSnackBar } from '@/core/ui/show-short-snack-bar';
 import { showSnackBar } from '@/core/ui/snack-bar-store';
 import { ReportSheetResult, showReportSheet } from '@/features/shared/report-sheet';
 import { useStore } from 'zustand';
@@ -29,10 +30,13 @@ import { absolutizeApiUrl } from './absolutize-api-url';
 import { postHasFoldToggle, type CreatorPost } from './creator-post';
 import { CreatorPostsController } from './creator-posts-controller';
 import { creatorPorts } from './creator-ports';
+import { openCreatorPostPublish } from './creator-post-publish-page';
 import { PostImageGrid } from './post-image-grid';
 
 const SHORT_SNACK_MS = 2000;
 const CARD_PAD = 16;
+/** The end of an owner's list leaves room for the publish button. */
+const PUBLISH_ROOM = 88;
 
 function PostActionButton({
   spec,
@@ -233,6 +237,11 @@ export function CreatorPostsTab({
       SHORT_SNACK_MS,
     );
   };
+  const openPublish = async () => {
+    if (!(await openCreatorPostPublish(ports.postApi, ports.imagePicker)) || !screen.current) return;
+    showShortSnackBar(screen, t('post_publish_success'));
+    await controller.loadCreatorPosts({ refresh: true });
+  };
   const refresh = async () => {
     setPulling(true);
     await controller.loadCreatorPosts({ refresh: true });
@@ -277,7 +286,7 @@ export function CreatorPostsTab({
         {t('post_no_more')}
       </Text>
     );
-  return (
+  const list = (
     <FlatList
       style={styles.fill}
       data={s.posts}
@@ -301,9 +310,24 @@ export function CreatorPostsTab({
       scrollEventThrottle={32}
       refreshControl={<RefreshControl refreshing={pulling} onRefresh={() => void refresh()} />}
       ListFooterComponent={footer}
-      contentContainerStyle={{ paddingBottom: bottomInset + 16 }}
+      contentContainerStyle={{ paddingBottom: bottomInset + (isSelf ? PUBLISH_ROOM : 16) }}
       testID="creator-posts"
     />
+  );
+  if (!isSelf) return list;
+  return (
+    <View style={styles.fill}>
+      {list}
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => void openPublish()}
+        style={[styles.publish, { backgroundColor: palette.primary, bottom: bottomInset + 20 }]}
+        testID="post-publish-open"
+      >
+        <MaterialIcons name="add" size={20} color={palette.onPrimary} />
+        <Text style={[text.text14Style, { color: palette.onPrimary }]}>{t('post_publish')}</Text>
+      </Pressable>
+    </View>
   );
 }
 
@@ -322,4 +346,15 @@ const styles = StyleSheet.create({
   action: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingVertical: 4 },
   spacer: { flex: 1 },
   footer: { textAlign: 'center', padding: 16 },
+  publish: {
+    position: 'absolute',
+    right: 20,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 18,
+    paddingVertical: 12,
+    borderRadius: 24,
+    elevation: 4,
+  },
 });

@@ -1,9 +1,15 @@
 import { isJsonMap, type JsonMap } from '@/core/json-map';
 import { apiPath } from '@/core/net/api-path';
 import { isApiSuccess } from '@/core/net/api-response';
-import { ApiService } from '@/core/net/api-service';
+import { ApiService, type UploadFile } from '@/core/net/api-service';
 
-/** What the creator page reads and writes about one creator: the profile and the fan messages. */
+/** An upload's answer: the stored file's URL, or the server's refusal message ("" when it gave none). */
+export type UploadAnswer = { ok: true; url: string | null } | { ok: false; message: string };
+
+/**
+ * What the creator screens read and write: a creator's profile, fan messages and tip board; the viewer's own
+ * console figures and creator application.
+ */
 export class CreatorsApi extends ApiService {
   /** The profile with the works; null on a non-zero code. */
   async fetchCreatorProfile(creatorId: string): Promise<JsonMap | null> {
@@ -41,5 +47,47 @@ export class CreatorsApi extends ApiService {
       query: { period, page: String(page) },
     });
     return isApiSuccess(res) && isJsonMap(res.data) ? res.data : null;
+  }
+
+  /** The signed-in creator's console figures; null on a non-zero code. */
+  async fetchCreatorStats(force = false): Promise<JsonMap | null> {
+    const res = await this.getCached('/api/user/creator/stats', { forceRefresh: force });
+    return isApiSuccess(res) && isJsonMap(res.data) ? res.data : null;
+  }
+
+  /** The viewer's creator status, application, form banners and form schema; null on a non-zero code. */
+  async fetchCreatorApplication(force = false): Promise<JsonMap | null> {
+    const res = await this.getCached('/api/user/creator-application', { forceRefresh: force });
+    return isApiSuccess(res) && isJsonMap(res.data) ? res.data : null;
+  }
+
+  /** Sends the answers; true when the server took them (cached reads are dropped, so the next read is fresh). */
+  async postCreatorApplication(
+    answers: Readonly<Record<string, string | readonly string[]>>,
+  ): Promise<boolean> {
+    return isApiSuccess(await this.postJson('/api/user/creator-application', { answers }));
+  }
+
+  /** Uploads a picked picture for an application field. */
+  async uploadApplicationImage(file: UploadFile): Promise<UploadAnswer> {
+    return this.uploadForApplication(file, 'creator_image.jpg');
+  }
+
+  /** Uploads the signature pad's PNG. */
+  async uploadSignaturePng(png: UploadFile): Promise<UploadAnswer> {
+    return this.uploadForApplication(png, 'signature.png');
+  }
+
+  private async uploadForApplication(file: UploadFile, name: string): Promise<UploadAnswer> {
+    const named: UploadFile = {
+      name,
+      type: file.type,
+      appendTo: (form, field, fileName) => file.appendTo(form, field, fileName),
+    };
+    const res = await this.postFile('/api/user/creator-upload', named);
+    if (!isApiSuccess(res)) return { ok: false, message: res.message };
+    const url =
+      isJsonMap(res.data) && typeof res.data.url === 'string' && res.data.url !== '' ? res.data.url : null;
+    return { ok: true, url };
   }
 }

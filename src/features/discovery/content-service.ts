@@ -1,3 +1,4 @@
+import { apiPath } from '@/core/net/api-path';
 import { ApiService } from '@/core/net/api-service';
 import { isJsonMap, type JsonMap } from '@/core/net/api-response';
 import type { QueryMap } from '@/core/storage/cache-key';
@@ -60,6 +61,12 @@ export class ContentService extends ApiService {
   fetchBanners(position: BannerPosition, options: RevalidatingOptions = {}): Promise<JsonMap | null> {
     const policy = position === 'popup' ? cachePolicies.bannersPopup : cachePolicies.banners;
     return this.read('/api/content/banners', { position }, policy, options);
+  }
+
+  /** Counts a share of the series: the answer's data ({share_count}) on code 0, else null. */
+  async reportContentShare(seriesId: string): Promise<JsonMap | null> {
+    const envelope = await this.postJson(apiPath`/api/content/${seriesId}/share`);
+    return envelope.code === 0 && isJsonMap(envelope.data) ? envelope.data : null;
   }
 
   fetchHotWords(signal?: AbortSignal): Promise<JsonMap | null> {

@@ -1,6 +1,6 @@
 import type { JsonMap } from '@/core/net/api-response';
 import type { CreatorFollowApi } from '@/features/creators/creator-follow-api';
-import type { ReferralApi } from '@/features/activities/referral-api';
+import type { ReferralApi } from '@/features/activities/referral/referral-api';
 
 import type { DetailActionsApi } from './detail-actions-api';
 

@@ -4,7 +4,7 @@ import { errorMessage, logLine } from '@/core/log';
 import { getPersistentDeviceId } from '@/core/session/device-id';
 import { useSessionStore } from '@/core/session/session-store';
 import { CreatorFollowApi } from '@/features/creators/creator-follow-api';
-import { ReferralApi } from '@/features/activities/referral-api';
+import { ReferralApi } from '@/features/activities/referral/referral-api';
 import type { Clock } from '@/platform/clock/types';
 import { imageFacility } from '@/platform/image';
 import type { Preferences } from '@/platform/preferences/types';

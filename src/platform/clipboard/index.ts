@@ -6,4 +6,8 @@ export const clipboard: Clipboard = {
   copyText: async (text) => {
     await ExpoClipboard.setStringAsync(text);
   },
+  readText: async () => {
+    const text = await ExpoClipboard.getStringAsync();
+    return text === '' ? null : text;
+  },
 };

@@ -14,4 +14,5 @@ export const deviceInfo: DeviceInfo = {
 export const appInfo: AppInfo = {
   version: Application.nativeApplicationVersion ?? '1.0.0',
   buildNumber: Application.nativeBuildVersion ?? '1',
+  name: Application.applicationName ?? '',
 };

@@ -12,4 +12,5 @@ export const deviceInfo: DeviceInfo = {
 export const appInfo: AppInfo = {
   version: Constants.expoConfig?.version ?? '1.0.0',
   buildNumber: String(Constants.expoConfig?.android?.versionCode ?? 1),
+  name: Constants.expoConfig?.name ?? '',
 };

@@ -8,4 +8,6 @@ export interface DeviceInfo {
 export interface AppInfo {
   version: string;
   buildNumber: string;
+  /** The name the launcher shows; absent or empty where the platform does not say. */
+  name?: string;
 }

@@ -6,6 +6,8 @@ export interface GalleryImage {
   fileName: string;
   /** The image's type, as read from its bytes. */
   mimeType: string;
+  /** The album to file it under (made when missing); the browser's download has none. */
+  album?: string;
 }
 
 /** The device's photo gallery: the app only ever adds to it. */

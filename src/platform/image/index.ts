@@ -48,6 +48,10 @@ export const imageFacility: ImageFacility = {
   Image: PlatformImage,
   AssetImage,
   prefetch: (urls) => ExpoImage.prefetch(urls, 'disk'),
+  imageSize: async (url) => {
+    const image = await ExpoImage.loadAsync(url);
+    return { width: image.width, height: image.height };
+  },
   clearCache: async () => {
     await Promise.all([ExpoImage.clearDiskCache(), ExpoImage.clearMemoryCache()]);
   },

@@ -32,6 +32,8 @@ export interface ImageFacility {
   AssetImage: ComponentType<AssetImageProps>;
   /** Downloads pictures into the cache ahead of their first showing. */
   prefetch(urls: string[]): Promise<boolean>;
+  /** The picture's size in pixels, once it has loaded; rejects when it cannot be loaded. */
+  imageSize(url: string): Promise<{ width: number; height: number }>;
   /** Empties the disk and memory caches (the settings page's "clear cache"). */
   clearCache(): Promise<void>;
 }

@@ -1,5 +1,7 @@
+import { File } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 import { Share } from 'react-native';
+import RNShare from 'react-native-share';
 
 import type { ShareFacility } from './types';
 
@@ -12,5 +14,13 @@ export const share: ShareFacility = {
     if (file.text === '') throw new Error('A share needs a text');
     if (!(await Sharing.isAvailableAsync())) throw new Error('Sharing is not available');
     await Sharing.shareAsync(file.uri, { mimeType: file.mimeType, dialogTitle: file.text });
+  },
+  // expo-sharing cannot attach a text to a file; react-native-share takes both, the picture as a data URL so
+  // no file provider has to expose our cache.
+  shareTextWithImage: async (text, image) => {
+    const url = image.uri.startsWith('data:')
+      ? image.uri
+      : `data:image/png;base64,${await new File(image.uri).base64()}`;
+    await RNShare.open({ message: text, url, type: 'image/png', failOnCancel: false });
   },
 };

@@ -15,4 +15,15 @@ export interface ShareFacility {
   /** Resolves when the share sheet has closed, whatever the user did in it. */
   shareText(text: string, subject: string): Promise<void>;
   shareFile(file: SharedFile): Promise<void>;
+  /**
+   * A text with one PNG picture (a file URI on a device, an object or data URL in the browser). Resolves when
+   * the sheet has closed, whatever the user did; a browser that cannot share files downloads the picture.
+   */
+  shareTextWithImage(text: string, image: SharedImage): Promise<void>;
+}
+
+export interface SharedImage {
+  uri: string;
+  /** The name of the download where the browser cannot share files. */
+  fileName: string;
 }

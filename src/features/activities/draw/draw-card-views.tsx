@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import Reanimated, { useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
-import Svg, { Defs, LinearGradient, RadialGradient, Rect, Stop } from 'react-native-svg';
+import Svg, { LinearGradient, RadialGradient, Rect, Stop } from 'react-native-svg';
 
 import { AppNetworkImage } from '@/core/ui/app-network-image';
 import { GradientFill } from '@/core/ui/gradient-fill';
@@ -159,8 +159,8 @@ export function CardFace({
     <View style={[styles.card, { borderColor: withOpacity(accent, 0.45), borderWidth: 1 }]}>
       <View style={styles.clip}>
         <View style={styles.picture}>
-          <Svg width="100%" height="100%" style={StyleSheet.absoluteFill}>
-            <Defs>
+          <View style={styles.svgFill}>
+            <Svg width="100%" height="100%">
               <LinearGradient id={`${gradientId}f`} x1="0" y1="0" x2="1" y2="1">
                 <Stop offset="0" stopColor="#2B2140" />
                 <Stop offset="1" stopColor="#141021" />
@@ -173,11 +173,11 @@ export function CardFace({
                 <Stop offset="0" stopColor="#7E60B4" stopOpacity={0.16} />
                 <Stop offset="1" stopColor="#7E60B4" stopOpacity={0} />
               </RadialGradient>
-            </Defs>
-            <Rect width="100%" height="100%" fill={`url(#${gradientId}f)`} />
-            <Rect width="100%" height="100%" fill={`url(#${gradientId}g)`} />
-            <Rect width="100%" height="100%" fill={`url(#${gradientId}v)`} />
-          </Svg>
+              <Rect width="100%" height="100%" fill={`url(#${gradientId}f)`} />
+              <Rect width="100%" height="100%" fill={`url(#${gradientId}g)`} />
+              <Rect width="100%" height="100%" fill={`url(#${gradientId}v)`} />
+            </Svg>
+          </View>
           {imageUrl ? (
             <AppNetworkImage
               url={imageUrl}
@@ -207,18 +207,16 @@ export function CardFace({
         </View>
         <Reanimated.View style={[styles.sheen, sheenStyle]} pointerEvents="none">
           <Svg width="100%" height="100%">
-            <Defs>
-              <LinearGradient id={`${gradientId}s`} x1="0" y1="0.39" x2="1" y2="0.61">
-                {[0.28, 0.36, 0.42, 0.47, 0.5, 0.53, 0.58, 0.64, 0.72].map((offset, k) => (
-                  <Stop
-                    key={offset}
-                    offset={offset}
-                    stopColor="#FFFFFF"
-                    stopOpacity={[0, 15, 40, 77, 87, 77, 40, 15, 0][k] / 255}
-                  />
-                ))}
-              </LinearGradient>
-            </Defs>
+            <LinearGradient id={`${gradientId}s`} x1="0" y1="0.39" x2="1" y2="0.61">
+              {[0.28, 0.36, 0.42, 0.47, 0.5, 0.53, 0.58, 0.64, 0.72].map((offset, k) => (
+                <Stop
+                  key={offset}
+                  offset={offset}
+                  stopColor="#FFFFFF"
+                  stopOpacity={[0, 15, 40, 77, 87, 77, 40, 15, 0][k] / 255}
+                />
+              ))}
+            </LinearGradient>
             <Rect width="100%" height="100%" fill={`url(#${gradientId}s)`} />
           </Svg>
         </Reanimated.View>
@@ -229,6 +227,7 @@ export function CardFace({
 }
 
 const styles = StyleSheet.create({
+  svgFill: { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0 },
   card: { ...StyleSheet.absoluteFill, borderRadius: 10 },
   clip: { ...StyleSheet.absoluteFill, borderRadius: 9, overflow: 'hidden' },
   sealWrap: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },

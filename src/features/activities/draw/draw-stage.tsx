@@ -9,7 +9,6 @@ import Reanimated, {
 } from 'react-native-reanimated';
 import Svg, {
   Circle,
-  Defs,
   G,
   LinearGradient,
   Mask,
@@ -371,16 +370,14 @@ function Rays({
   return (
     <Reanimated.View style={[styles.rays, style]} pointerEvents="none">
       <Svg width={560} height={560}>
-        <Defs>
-          <RadialGradient id={`${id}m`} cx="50%" cy="50%" r="50%">
-            <Stop offset="0" stopColor="#FFFFFF" stopOpacity={1} />
-            <Stop offset="0.3" stopColor="#FFFFFF" stopOpacity={1} />
-            <Stop offset="0.68" stopColor="#FFFFFF" stopOpacity={0} />
-          </RadialGradient>
-          <Mask id={`${id}k`}>
-            <Circle cx={280} cy={280} r={280} fill={`url(#${id}m)`} />
-          </Mask>
-        </Defs>
+        <RadialGradient id={`${id}m`} cx="50%" cy="50%" r="50%">
+          <Stop offset="0" stopColor="#FFFFFF" stopOpacity={1} />
+          <Stop offset="0.3" stopColor="#FFFFFF" stopOpacity={1} />
+          <Stop offset="0.68" stopColor="#FFFFFF" stopOpacity={0} />
+        </RadialGradient>
+        <Mask id={`${id}k`}>
+          <Circle cx={280} cy={280} r={280} fill={`url(#${id}m)`} />
+        </Mask>
         <G mask={`url(#${id}k)`}>
           {wedges.map((d) => (
             <Path key={d} d={d} fill={withOpacity(gold, 0.42)} />
@@ -418,13 +415,11 @@ function Banner({
   return (
     <Reanimated.View style={[styles.banner, style]} pointerEvents="none" testID="draw-banner">
       <Svg width={320} height={100}>
-        <Defs>
-          <LinearGradient id={id} x1="0" y1="0" x2="0" y2="1">
-            <Stop offset="0" stopColor={mixColor(gold, '#FFFFFF', 0.55)} />
-            <Stop offset="0.5" stopColor={gold} />
-            <Stop offset="1" stopColor={mixColor(gold, '#000000', 0.6)} />
-          </LinearGradient>
-        </Defs>
+        <LinearGradient id={id} x1="0" y1="0" x2="0" y2="1">
+          <Stop offset="0" stopColor={mixColor(gold, '#FFFFFF', 0.55)} />
+          <Stop offset="0.5" stopColor={gold} />
+          <Stop offset="1" stopColor={mixColor(gold, '#000000', 0.6)} />
+        </LinearGradient>
         <SvgText
           x={160}
           y={82}

@@ -149,7 +149,11 @@ describe('posting', () => {
 
   test.each([
     ['refused by the server', () => Promise.resolve(null), 'cmt_post_failed'],
-    ['failing with an API error', () => Promise.reject(new ApiException(429, 'RATE_LIMITED', 'slow')), 'net_rate_limited'],
+    [
+      'failing with an API error',
+      () => Promise.reject(new ApiException(429, 'RATE_LIMITED', 'slow')),
+      'net_rate_limited',
+    ],
   ])('a post %s keeps the text and the reply target', async (_name, create, key) => {
     const { controller, snacks, added } = await section({ createPostComment: create });
     controller.setPostCommentReplyTarget(controller.state.comments[0], '1');

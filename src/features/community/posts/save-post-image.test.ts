@@ -61,11 +61,11 @@ describe('savePostImage', () => {
   });
 
   test.each([
-    ['an HTML page named .jpg', () => `${origin}/page.jpg`, null],
-    ['a missing file', () => `${origin}/missing.png`, null],
-    ['a refused gallery', () => `${origin}/a.PNG`, 'refused'],
-    ['a failing gallery', () => `${origin}/a.PNG`, 'failure'],
-    ['a file URL', () => 'file:///etc/passwd', null],
+    ['an HTML page named .jpg', (): string => `${origin}/page.jpg`, null],
+    ['a missing file', (): string => `${origin}/missing.png`, null],
+    ['a refused gallery', (): string => `${origin}/a.PNG`, 'refused'],
+    ['a failing gallery', (): string => `${origin}/a.PNG`, 'failure'],
+    ['a file URL', (): string => 'file:///etc/passwd', null],
   ] as const)('%s saves nothing and leaves no file behind', async (_name, url, gallerySays) => {
     const gallery = new MemoryGallery();
     if (gallerySays === 'refused') gallery.refused = true;

@@ -1,1 +1,1 @@
-export { ActivityTabPage as default } from '@/app/shell/empty-tab-page';
+export { CheckInPage as default } from '@/features/activities/checkin/check-in-page';

@@ -1,1 +1,1 @@
-export { SquareTabPage as default } from '@/app/shell/empty-tab-page';
+export { SquarePage as default } from '@/features/community/square/square-page';

@@ -1,0 +1,353 @@
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { test } from 'node:test';
+
+import jsQR from 'jsqr';
+import { PNG } from 'pngjs';
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { API_PORTS, LONG, screenshot, stackForTests, unexpectedErrors } from '../support/harness';
+import { signIn } from '../support/sign-in';
+
+const stack = stackForTests({ resetEach: true });
+const API = `http://127.0.0.1:${API_PORTS[0]}`;
+// The web build's site base (APP_SITE_BASE).
+const SITE = `http://127.0.0.1:${API_PORTS[0]}/site`;
+
+async function admin(path: string, body: unknown): Promise<void> {
+  await fetch(`${API}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+}
+
+function localToday(): string {
+  const d = new Date();
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+}
+
+/** Records what the page hands the Web Share API, files as base64, instead of opening a sheet. */
+const RECORD_SHARES = () => {
+  const w = window as unknown as {
+    __shares: { text?: string; files: { name: string; type: string; b64: string }[] }[];
+  };
+  w.__shares = [];
+  navigator.canShare = () => true;
+  navigator.share = async (data?: ShareData) => {
+    const files = await Promise.all(
+      (data?.files ?? []).map(async (f) => {
+        const bytes = new Uint8Array(await f.arrayBuffer());
+        let binary = '';
+        for (let i = 0; i < bytes.length; i += 0x8000)
+          binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+        return { name: f.name, type: f.type, b64: btoa(binary) };
+      }),
+    );
+    w.__shares.push({ text: data?.text, files });
+  };
+};
+
+interface Opened {
+  context: BrowserContext;
+  page: Page;
+  errors: string[];
+}
+
+async function open(path: string, options: { clipboard?: boolean; shares?: boolean } = {}): Promise<Opened> {
+  const context = await stack.browser.newContext({
+    viewport: { width: 412, height: 892 },
+    deviceScaleFactor: 1,
+    locale: 'en-US',
+    acceptDownloads: true,
+  });
+  if (options.clipboard)
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: stack.appUrl });
+  if (options.shares) await context.addInitScript(RECORD_SHARES);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(`console: ${m.text()}`);
+  });
+  await page.goto(stack.appUrl + path);
+  return { context, page, errors };
+}
+
+async function openSignedIn(path: string, options: { shares?: boolean } = {}): Promise<Opened> {
+  const opened = await open(`/login?redirect=${encodeURIComponent(path)}`, options);
+  await signIn(opened.page, 'demo@ovilo.test', 'password123');
+  return opened;
+}
+
+function decodePng(bytes: Buffer): { width: number; height: number; qr: string | null } {
+  const png = PNG.sync.read(bytes);
+  const found = jsQR(new Uint8ClampedArray(png.data), png.width, png.height);
+  return { width: png.width, height: png.height, qr: found?.data ?? null };
+}
+
+async function savedPoster(page: Page, save: () => Promise<void>) {
+  const [download] = await Promise.all([page.waitForEvent('download', LONG), save()]);
+  const path = await download.path();
+  return { name: download.suggestedFilename(), ...decodePng(readFileSync(path)) };
+}
+
+test('check in: the streak reaches 3, the mine balance follows; a claim pays, an open task says so', async () => {
+  await admin('/__admin/activity', { today: localToday() });
+  const { context, page, errors } = await openSignedIn('/activity');
+  await page.getByTestId('checkin-card').waitFor(LONG);
+  await page.getByTestId('checkin-streak').getByText('2-day streak').waitFor(LONG);
+  await page
+    .getByTestId('checkin-next-bonus')
+    .getByText('Check in 3 days in a row for 10 bonus points')
+    .waitFor();
+  await page.getByTestId('checkin-button').getByText('Check in now').waitFor();
+  await page.waitForTimeout(500);
+  await screenshot(page, 'activities-check-in');
+
+  await page.getByTestId('checkin-button').click();
+  await page.getByTestId('snack-bar').getByText('Checked in: 10 points added').waitFor(LONG);
+  await page.getByTestId('checkin-streak').getByText('3-day streak').waitFor();
+  await page.getByTestId('checkin-button').getByText('Checked in today').waitFor();
+  assert.equal(await page.getByTestId('checkin-button').isDisabled(), true);
+  assert.equal((await page.getByTestId('checkin-day-checked').count()) >= 1, true);
+
+  await page.getByTestId('task-claim-watch').click();
+  await page.getByTestId('snack-bar').getByText('Claimed: 20 points added').waitFor(LONG);
+  await page.getByTestId('task-claim-watch').getByText('Claimed').waitFor();
+  await page.getByTestId('task-claim-comment').click();
+  await page.getByTestId('snack-bar').getByText("This task isn't done yet").waitFor(LONG);
+  await page.getByTestId('task-claim-comment').getByText('Claim').waitFor();
+  // An empty English title falls back to the server's own.
+  await page.getByTestId('task-comment').getByText('發表評論').waitFor();
+  await screenshot(page, 'activities-check-in-done');
+
+  // 120 at the start, +10 for the check-in, +20 for the claim.
+  await page.getByTestId('tab-mine').click();
+  await page.getByTestId('points-balance').filter({ hasText: '150' }).waitFor(LONG);
+  assert.deepEqual(unexpectedErrors(errors), []);
+  await context.close();
+});
+
+async function register(page: Page, email: string): Promise<{ inviteCode?: string; inviteSource?: string }> {
+  await page.getByTestId('register-page').waitFor(LONG);
+  await page.getByTestId('register-email').fill(email);
+  await page.getByTestId('register-send-code').click();
+  await page.getByText('60s').waitFor(LONG);
+  const mail = (await (await fetch(`${API}/__admin/mail?email=${encodeURIComponent(email)}`)).json()) as {
+    data: { code: string }[];
+  };
+  await page.getByTestId('register-code').fill(mail.data.at(-1)?.code ?? '');
+  await page.getByTestId('register-password').fill('fresh-password');
+  await page.getByTestId('register-confirmation').fill('fresh-password');
+  await page.getByTestId('register-nickname').fill('Fresh');
+  await page.getByTestId('agree-checkbox').click();
+  await page.getByTestId('register-submit').click();
+  await page.getByTestId('login-page').waitFor(LONG);
+  const sent = stack.dev.state.requests.find((r) => r.path === '/api/auth/register');
+  return sent?.body as { inviteCode?: string; inviteSource?: string };
+}
+
+test('an invite link opened while signed out is kept and registration sends it as "link"', async () => {
+  const { context, page, errors } = await open('/?invite=ABCD2345');
+  await page.waitForTimeout(1500);
+  // A new start on another page: the code was kept from the link of the first one.
+  await page.goto(`${stack.appUrl}/register`);
+  await page.getByTestId('register-page').waitFor(LONG);
+  await page.waitForFunction(
+    () => document.querySelector<HTMLInputElement>('[data-testid="register-invite"]')?.value === 'ABCD2345',
+    undefined,
+    LONG,
+  );
+  const body = await register(page, 'linked@ovilo.test');
+  assert.deepEqual(
+    { code: body.inviteCode, source: body.inviteSource },
+    { code: 'ABCD2345', source: 'link' },
+  );
+  assert.deepEqual(unexpectedErrors(errors), []);
+  await context.close();
+});
+
+test('an invite link on the clipboard at a signed-out start is kept as "clipboard"', async () => {
+  const { context, page, errors } = await open('/login', { clipboard: true });
+  await page.getByTestId('login-page').waitFor(LONG);
+  await page.evaluate((text) => navigator.clipboard.writeText(text), `${SITE}/?invite=WXYZ2345`);
+  await page.reload();
+  await page.getByTestId('login-page').waitFor(LONG);
+  await page.waitForFunction(
+    () =>
+      Object.keys(localStorage).some(
+        (k) => k.endsWith('pending_invite_code') && (localStorage.getItem(k) ?? '').includes('WXYZ2345'),
+      ),
+    undefined,
+    LONG,
+  );
+  await page.evaluate(() => navigator.clipboard.writeText('nothing here'));
+  await page.goto(`${stack.appUrl}/register`);
+  const body = await register(page, 'copied@ovilo.test');
+  assert.deepEqual(
+    { code: body.inviteCode, source: body.inviteSource },
+    { code: 'WXYZ2345', source: 'clipboard' },
+  );
+  assert.deepEqual(unexpectedErrors(errors), []);
+  await context.close();
+});
+
+test('the referral centre: earnings, invitees of both levels with load more, and the inviter binding', async () => {
+  await admin('/__admin/banners', {
+    position: 'invite',
+    items: [
+      { id: 1, image_url: '{origin}/banners/invite-1.png?w=640&h=360&hue=280', link_type: 'none' },
+      { id: 2, image_url: '{origin}/banners/invite-2.png?w=640&h=360&hue=30', link_type: 'none' },
+    ],
+  });
+  const { context, page, errors } = await openSignedIn('/mine');
+  await page.getByTestId('shortcut-referral').click();
+  await page.getByTestId('referral-earnings').waitFor(LONG);
+  await page.getByTestId('referral-earnings-total').getByText('123.45').waitFor();
+  await page.getByTestId('referral-earnings-month').getByText('123', { exact: true }).waitFor();
+  await page.getByTestId('referral-earnings-month').getByText('¥0.50').waitFor();
+  await page.getByTestId('referral-earnings-invitees').getByText('L1 3 · L2 2').waitFor();
+  await page.getByTestId('referral-code').getByText('ABCD2345').waitFor();
+  await page
+    .getByTestId('referral-rules')
+    .getByText('· You earn 10% of the points they spend')
+    .first()
+    .waitFor();
+  await page.getByTestId('referral-rules').getByText('· You earn 2.5% of the points they spend').waitFor();
+  await page.getByTestId('referral-banners').waitFor(LONG);
+  await page.waitForTimeout(800);
+  await screenshot(page, 'activities-referral-centre');
+
+  await page.getByTestId('referral-friends-more').waitFor(LONG);
+  assert.equal(await page.getByTestId('referral-invitee').count(), 20);
+  await page.getByTestId('referral-friends-more').click();
+  await page.waitForFunction(
+    () => document.querySelectorAll('[data-testid="referral-invitee"]').length === 21,
+    undefined,
+    LONG,
+  );
+  assert.equal(await page.getByTestId('referral-friends-more').count(), 0);
+  await page.getByTestId('referral-level-l2').click();
+  await page.waitForFunction(
+    () => document.querySelectorAll('[data-testid="referral-invitee"]').length === 2,
+    undefined,
+    LONG,
+  );
+  await page.getByTestId('referral-friends').getByText('二級好友 1').waitFor();
+
+  const input = page.getByTestId('referral-bind-input');
+  await input.fill('abc');
+  await page.getByTestId('referral-bind').click();
+  await page.getByTestId('snack-bar').getByText('Enter an 8-character invite code').waitFor(LONG);
+  await input.fill('HJKM2345');
+  await page.getByTestId('referral-bind').click();
+  await page.getByTestId('snack-bar').getByText('Invite code not found').waitFor(LONG);
+  assert.equal(await input.inputValue(), 'HJKM2345');
+  assert.equal(await page.getByTestId('referral-bound').count(), 0);
+  await input.fill(' wxyz2345 ');
+  await page.getByTestId('referral-bind').click();
+  await page.getByTestId('snack-bar').getByText('Inviter bound').waitFor(LONG);
+  await page.getByTestId('referral-bound').getByText('阿星').waitFor(LONG);
+  const binds = (await (await fetch(`${API}/__admin/referral`)).json()) as {
+    data: { binds: { inviteCode: string }[] };
+  };
+  assert.deepEqual(
+    binds.data.binds.map((b) => b.inviteCode),
+    ['HJKM2345', 'WXYZ2345'],
+  );
+  await screenshot(page, 'activities-referral-bound');
+  assert.deepEqual(unexpectedErrors(errors), []);
+  await context.close();
+});
+
+async function pickTemplate(page: Page, testID: string): Promise<void> {
+  await page.getByTestId('referral-poster').click();
+  await page.getByTestId('poster-template-sheet').waitFor(LONG);
+  await page.getByTestId(testID).click();
+}
+
+test('referral posters: default and two templates are saved and shared with a QR of the invite link', async () => {
+  const { context, page, errors } = await openSignedIn('/referral', { shares: true });
+  await page.getByTestId('referral-code').getByText('ABCD2345').waitFor(LONG);
+  const link = `${SITE}/?invite=ABCD2345`;
+
+  await pickTemplate(page, 'poster-template-default');
+  await page.getByTestId('referral-poster-preview').waitFor(LONG);
+  await page.waitForTimeout(400);
+  await screenshot(page, 'activities-referral-poster-preview');
+  const saved = await savedPoster(page, () => page.getByTestId('poster-preview-save').click());
+  assert.deepEqual([saved.width, saved.height, saved.qr], [1080, 1920, link]);
+  assert.match(saved.name, /\.png$/);
+  await page.getByTestId('snack-bar').getByText('Poster saved to your gallery').waitFor(LONG);
+  await page.getByTestId('poster-preview-share').click();
+  await page.getByTestId('referral-poster-preview').waitFor({ state: 'detached', ...LONG });
+  const shares = await page.evaluate(
+    () =>
+      (window as unknown as { __shares: { text: string; files: { type: string; b64: string }[] }[] })
+        .__shares,
+  );
+  assert.equal(shares.length, 1);
+  assert.match(shares[0].text, /ABCD2345/);
+  assert.ok(shares[0].text.endsWith(`\n${link}`));
+  const shared = decodePng(Buffer.from(shares[0].files[0].b64, 'base64'));
+  assert.deepEqual(
+    [shares[0].files[0].type, shared.width, shared.height, shared.qr],
+    ['image/png', 1080, 1920, link],
+  );
+
+  for (const [id, width, height] of [
+    ['poster-template-0', 720, 1280],
+    ['poster-template-1', 1080, 1920],
+  ] as const) {
+    await pickTemplate(page, id);
+    await page.getByTestId('referral-poster-preview').waitFor(LONG);
+    const poster = await savedPoster(page, () => page.getByTestId('poster-preview-save').click());
+    assert.deepEqual([poster.width, poster.height, poster.qr], [width, height, link]);
+    await page.getByTestId('poster-preview-cancel').click();
+  }
+
+  await pickTemplate(page, 'poster-template-2');
+  await page.getByTestId('snack-bar').getByText("Couldn't make or save the poster").waitFor(LONG);
+  assert.equal(await page.getByTestId('referral-poster-preview').count(), 0);
+  assert.deepEqual(unexpectedErrors(errors), []);
+  await context.close();
+});
+
+test('a template that takes 16 s fails the poster after the 15 s limit', async () => {
+  const { context, page } = await openSignedIn('/referral');
+  await page.getByTestId('referral-code').getByText('ABCD2345').waitFor(LONG);
+  await pickTemplate(page, 'poster-template-3');
+  await page.getByTestId('poster-generating').waitFor(LONG);
+  await page
+    .getByTestId('snack-bar')
+    .getByText("Couldn't make or save the poster")
+    .waitFor({ timeout: 30_000 });
+  assert.equal(await page.getByTestId('referral-poster-preview').count(), 0);
+  await context.close();
+});
+
+test('the series share sheet makes a 1080 x 1620 poster whose QR opens the invite link; saving counts a share', async () => {
+  const { context, page, errors } = await openSignedIn('/detail/101');
+  await page.getByTestId('detail-share').click();
+  await page.getByTestId('share-sheet').waitFor(LONG);
+  await page.waitForTimeout(500);
+  await page.getByTestId('share-poster').click();
+  await page.getByTestId('series-poster-preview').waitFor(LONG);
+  await page.waitForTimeout(400);
+  await screenshot(page, 'activities-series-poster');
+  const before = stack.dev.state.requests.filter((r) => r.path === '/api/activity/share').length;
+  const poster = await savedPoster(page, () => page.getByTestId('poster-preview-save').click());
+  assert.deepEqual([poster.width, poster.height, poster.qr], [1080, 1620, `${SITE}/?invite=ABCD2345`]);
+  await page.getByTestId('snack-bar').getByText('Poster saved to your gallery').waitFor(LONG);
+  const until = Date.now() + 5000;
+  while (
+    stack.dev.state.requests.filter((r) => r.path === '/api/activity/share').length === before &&
+    Date.now() < until
+  ) {
+    await page.waitForTimeout(100);
+  }
+  assert.equal(stack.dev.state.requests.filter((r) => r.path === '/api/activity/share').length, before + 1);
+  assert.deepEqual(unexpectedErrors(errors), []);
+  await context.close();
+});

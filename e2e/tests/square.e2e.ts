@@ -1,0 +1,295 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { PNG } from 'pngjs';
+import type { Page } from 'playwright-core';
+
+import { LONG, openPage, screenshot, stackForTests, unexpectedErrors } from '../support/harness';
+import { signIn } from '../support/sign-in';
+
+const stack = stackForTests({ resetEach: true });
+
+async function openSquare() {
+  const opened = await openPage(stack, '/');
+  await signIn(opened.page, 'demo@ovilo.test', 'password123');
+  await opened.page.getByTestId('main-tab-bar').waitFor(LONG);
+  await opened.page.getByTestId('tab-square').click();
+  await opened.page.getByTestId('square-page').waitFor(LONG);
+  await opened.page.getByTestId('square-post-card').first().waitFor(LONG);
+  return opened;
+}
+
+const feedQueries = () =>
+  stack.dev.state.requests.filter((r) => r.path === '/api/square/posts').map((r) => r.query);
+
+async function until(check: () => boolean | Promise<boolean>, what: string): Promise<void> {
+  const deadline = Date.now() + 20000;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+function png(width: number, height: number): Buffer {
+  const image = new PNG({ width, height });
+  image.data.fill(180);
+  return PNG.sync.write(image);
+}
+
+async function writes(): Promise<{ method: string; path: string; body: unknown; at: number }[]> {
+  const res = await fetch(`${stack.dev.origins[0]}/__admin/square-writes`);
+  return ((await res.json()) as { data: { method: string; path: string; body: unknown; at: number }[] }).data;
+}
+
+async function chooseFiles(page: Page, files: { name: string; mimeType: string; buffer: Buffer }[]) {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('post-editor-add').click();
+  await (await chooser).setFiles(files);
+}
+
+const snack = (page: Page, text: string) => page.getByText(text, { exact: true }).first().waitFor(LONG);
+
+test('tabs, sort chips and topics pick the query; scrolling loads the next pages', async () => {
+  const { page, errors } = await openSquare();
+  assert.deepEqual(feedQueries()[0], { scope: 'all', sort: 'latest', page: '1', size: '20' });
+  await page.getByTestId('square-topics').waitFor(LONG);
+  await page.waitForTimeout(800);
+  await screenshot(page, 'square-feed');
+
+  await page.getByTestId('square-sort-hot').click();
+  await until(() => feedQueries().some((q) => q.sort === 'hot'), 'the hot feed');
+  await page.getByTestId('square-topic-1').click();
+  await until(() => feedQueries().some((q) => q.topic === '追剧'), 'the topic query');
+  await page.getByTestId('square-topic-1').click();
+  await until(() => feedQueries().at(-1)?.topic === undefined, 'the topic cleared');
+  await page.getByTestId('square-tab-2').click();
+  await until(() => feedQueries().at(-1)?.scope === 'creator', 'the creators tab');
+
+  await page.getByTestId('square-tab-0').click();
+  await page.getByTestId('square-post-card').first().waitFor(LONG);
+  const grid = page.getByTestId('square-feed-grid');
+  await grid.hover();
+  for (let i = 0; i < 40 && !feedQueries().some((q) => q.page === '3'); i++) {
+    await page.mouse.wheel(0, 1500);
+    await page.waitForTimeout(150);
+  }
+  assert.ok(feedQueries().some((q) => q.page === '3' && q.scope === 'all'));
+  await page.getByTestId('square-tab-3').click();
+  await page.getByTestId('my-post-card').first().waitFor(LONG);
+  assert.equal(await page.getByTestId('square-sort-hot').count(), 0);
+  assert.equal(await page.getByTestId('square-topics').count(), 0);
+  const statuses = await page.getByTestId('my-post-status').allTextContents();
+  assert.deepEqual(statuses, ['In review', 'Rejected', 'Hidden', 'Published']);
+  await page.waitForTimeout(600);
+  await screenshot(page, 'square-my-posts');
+  assert.deepEqual(unexpectedErrors(errors), []);
+  await page.context().close();
+});
+
+test("a long press reports a post; blocking its author removes the author's posts", async () => {
+  const { page, errors } = await openSquare();
+  const second = page.getByTestId('square-post-card').filter({ hasText: '第 2 条广场动态' });
+  const box = await second.boundingBox();
+  assert.ok(box);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(800);
+  await page.mouse.up();
+  await page.getByTestId('report-block').waitFor(LONG);
+  await page.getByTestId('report-block').click();
+  await page.getByTestId('confirm-ok').click();
+  await snack(page, 'User blocked');
+  assert.equal(await page.getByTestId('square-post-card').filter({ hasText: '夜貓子' }).count(), 0);
+  await until(() => stack.dev.state.requests.some((r) => r.path === '/api/user/block'), 'the block request');
+  assert.deepEqual(stack.dev.state.requests.find((r) => r.path === '/api/user/block')?.body, {
+    userId: 2003,
+  });
+  assert.deepEqual(unexpectedErrors(errors), []);
+  await page.context().close();
+});
+
+test('a post with two pictures: uploads in sequence, then "in review" in my posts', async () => {
+  const { page, errors } = await openSquare();
+  await page.getByTestId('square-publish').click();
+  await page.getByTestId('post-editor').waitFor(LONG);
+  await page.getByTestId('post-editor-text').fill('two pictures');
+  await chooseFiles(page, [
+    { name: 'a.png', mimeType: 'image/png', buffer: png(40, 30) },
+    { name: 'b.png', mimeType: 'image/png', buffer: png(30, 40) },
+  ]);
+  await page.getByTestId('post-editor-image').nth(1).waitFor(LONG);
+  await page.waitForTimeout(400);
+  await screenshot(page, 'square-editor');
+  await page.getByTestId('post-editor-submit').click();
+  await snack(page, "Sent. It'll be public once reviewed");
+  const log = await writes();
+  const uploads = log.filter((w) => w.method.startsWith('UPLOAD'));
+  assert.deepEqual(
+    uploads.map((w) => w.method),
+    ['UPLOAD-START', 'UPLOAD-END', 'UPLOAD-START', 'UPLOAD-END'],
+  );
+  const created = log.find((w) => w.method === 'POST' && w.path === '/api/square/posts');
+  assert.deepEqual(created?.body, { content: 'two pictures', images: [uploads[1].body, uploads[3].body] });
+  await page.getByTestId('square-tab-3').click();
+  await page.getByText('two pictures').waitFor(LONG);
+  assert.equal(await page.getByTestId('my-post-status').first().textContent(), 'In review');
+  assert.deepEqual(unexpectedErrors(errors), []);
+  await page.context().close();
+});
+
+test('a failed upload keeps the text; a text file and a too large one are left out; ten files add nine', async () => {
+  const { page, errors } = await openSquare();
+  await page.getByTestId('square-publish').click();
+  await page.getByTestId('post-editor').waitFor(LONG);
+  await page.getByTestId('post-editor-text').fill('kept');
+  await chooseFiles(page, [
+    { name: 'a.txt', mimeType: 'text/plain', buffer: Buffer.from('not a picture') },
+    { name: 'a.png', mimeType: 'image/png', buffer: png(20, 20) },
+  ]);
+  await snack(page, 'Only JPEG, PNG, WebP or GIF pictures can be added');
+  await page.getByTestId('post-editor-image').first().waitFor(LONG);
+  assert.equal(await page.getByTestId('post-editor-image').count(), 1);
+  await fetch(`${stack.dev.origins[0]}/__admin/faults`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ rules: [{ path: '/api/square/posts/upload', status: 500, count: 1 }] }),
+  });
+  await page.getByTestId('post-editor-submit').click();
+  await page.getByTestId('post-editor-submit').getByText('Post').waitFor(LONG);
+  assert.equal(await page.getByTestId('post-editor-text').inputValue(), 'kept');
+  assert.equal(await page.getByTestId('post-editor-image').count(), 1);
+
+  const large = Buffer.alloc(20 * 1024 * 1024 + 16, 1);
+  png(4, 4).copy(large);
+  await chooseFiles(page, [{ name: 'large.png', mimeType: 'image/png', buffer: large }]);
+  await snack(page, 'Pictures can be at most 20 MB');
+  assert.equal(await page.getByTestId('post-editor-image').count(), 1);
+
+  await chooseFiles(
+    page,
+    Array.from({ length: 10 }, (_, i) => ({ name: `p${i}.png`, mimeType: 'image/png', buffer: png(10, 10) })),
+  );
+  await snack(page, 'You can add up to 9 pictures');
+  await page.getByTestId('post-editor-image').nth(8).waitFor(LONG);
+  assert.equal(await page.getByTestId('post-editor-image').count(), 9);
+  assert.equal(await page.getByTestId('post-editor-add').count(), 0);
+  assert.deepEqual(unexpectedErrors(errors), []);
+  await page.context().close();
+});
+
+test('an own post is edited, then deleted', async () => {
+  const { page, errors } = await openSquare();
+  await page.getByTestId('square-tab-3').click();
+  const last = page.getByTestId('my-post-card').nth(3);
+  await last.waitFor(LONG);
+  await last.getByTestId('my-post-edit').click();
+  await page.getByTestId('post-editor').waitFor(LONG);
+  assert.equal(await page.getByTestId('post-editor-image').count(), 2);
+  await page.getByTestId('post-editor-text').fill('edited text');
+  await page.getByTestId('post-editor-submit').click();
+  await snack(page, "Changes sent. They'll show once reviewed");
+  const patch = (await writes()).find((w) => w.method === 'PATCH');
+  assert.deepEqual(patch?.body, {
+    content: 'edited text',
+    images: ['/square-img/400x300/1.png', '/square-img/300x400/2.png'],
+  });
+  await page.getByTestId('my-post-card').getByText('edited text').waitFor(LONG);
+  const card = page.getByTestId('my-post-card').first();
+  await card.getByTestId('my-post-delete').click();
+  await page.getByTestId('confirm-ok').click();
+  await snack(page, 'Deleted');
+  await until(async () => (await page.getByTestId('my-post-card').count()) === 3, 'the post gone');
+  assert.deepEqual(unexpectedErrors(errors), []);
+  await page.context().close();
+});
+
+test('the post page: swipe, like, comment, reply to a reply; the card counts the comments', async () => {
+  const { page, errors } = await openSquare();
+  const first = page.getByTestId('square-post-card').filter({ hasText: '第 1 条广场动态' });
+  assert.equal(await first.getByTestId('square-post-comment-count').textContent(), '45');
+  await first.click();
+  await page.getByTestId('post-detail-page').waitFor(LONG);
+  await page.getByTestId('comment-tile').first().waitFor(LONG);
+  assert.equal(await page.getByTestId('post-carousel-counter').textContent(), '1/2');
+  await page.waitForTimeout(600);
+  await screenshot(page, 'square-post-detail');
+  const carousel = page.getByTestId('post-carousel');
+  await carousel.evaluate((el) => {
+    el.scrollLeft = el.clientWidth;
+  });
+  await until(async () => (await page.getByTestId('post-carousel-counter').textContent()) === '2/2', '2/2');
+
+  const likes = Number(await page.getByTestId('post-detail-like-count').textContent());
+  await page.getByTestId('post-detail-like').click();
+  await until(
+    async () => Number(await page.getByTestId('post-detail-like-count').textContent()) === likes + 1,
+    'the like',
+  );
+
+  await page.getByTestId('post-comment-input').fill('nice post');
+  await page.getByTestId('post-comment-send').click();
+  await snack(page, 'Comment posted');
+  await page.getByText('nice post').waitFor(LONG);
+
+  const tile = page.getByTestId('comment-tile').nth(1);
+  await tile.getByTestId('replies-expand').click();
+  const replies = tile.getByTestId('comment-reply-row');
+  await until(async () => (await replies.count()) === 20, 'the first reply page');
+  await replies.nth(1).getByTestId('comment-reply').click();
+  await page.getByTestId('post-reply-target').waitFor(LONG);
+  await page.getByTestId('post-comment-input').fill('answering a reply');
+  await page.keyboard.press('Enter');
+  await snack(page, 'Comment posted');
+  const bodies = stack.dev.state.requests.filter((r) => r.path === '/api/post/comments').map((r) => r.body);
+  assert.deepEqual(bodies, [
+    { postId: 'sq1', content: 'nice post' },
+    { postId: 'sq1', content: 'answering a reply', parentId: '1', replyToCommentId: '47' },
+  ]);
+
+  await page.getByTestId('post-detail-back').first().click();
+  await page.getByTestId('square-page').waitFor(LONG);
+  await until(
+    async () => (await first.getByTestId('square-post-comment-count').textContent()) === '47',
+    'the card count',
+  );
+  assert.deepEqual(unexpectedErrors(errors), []);
+  await page.context().close();
+});
+
+test('the viewer opens at the tapped picture and downloads it', async () => {
+  const { page, errors } = await openSquare();
+  await page.getByTestId('square-post-card').filter({ hasText: '第 1 条广场动态' }).click();
+  await page.getByTestId('post-carousel-page-1').waitFor(LONG);
+  await page.getByTestId('post-carousel').evaluate((el) => {
+    el.scrollLeft = el.clientWidth;
+  });
+  await until(async () => (await page.getByTestId('post-carousel-counter').textContent()) === '2/2', '2/2');
+  await page.getByTestId('post-carousel-page-1').click();
+  await page.getByTestId('post-image-viewer').waitFor(LONG);
+  assert.equal(await page.getByTestId('post-viewer-counter').textContent(), '2 / 2');
+  await page.waitForTimeout(600);
+  await screenshot(page, 'square-image-viewer');
+  const download = page.waitForEvent('download');
+  await page.getByTestId('post-viewer-download').click();
+  const saved = await download;
+  assert.match(saved.suggestedFilename(), /^ovilo_post_\d+\.png$/);
+  await snack(page, 'Saved to your gallery');
+  await page.getByTestId('post-viewer-close').click();
+  await page.getByTestId('post-detail-page').waitFor(LONG);
+  assert.deepEqual(unexpectedErrors(errors), []);
+  await page.context().close();
+});
+
+test('a reload of a post page shows its comments alone, with the back button', async () => {
+  const { page, errors } = await openSquare();
+  await page.goto(stack.appUrl + '/post/sq1');
+  await page.getByTestId('post-detail-page').waitFor(LONG);
+  await page.getByTestId('comment-tile').first().waitFor(LONG);
+  assert.equal(await page.getByTestId('post-detail-header').count(), 0);
+  assert.equal(await page.getByTestId('post-carousel').count(), 0);
+  assert.equal(await page.getByTestId('post-detail-like').count(), 0);
+  await page.getByTestId('post-detail-back').click();
+  await page.getByTestId('square-page').waitFor(LONG);
+  assert.deepEqual(unexpectedErrors(errors), []);
+  await page.context().close();
+});

@@ -1,0 +1,60 @@
+import { useEffect } from 'react';
+
+import { isJsonMap } from '@/core/json-map';
+import { back, push } from '@/core/navigation/navigation';
+import { usePageExtra } from '@/core/navigation/use-page-extra';
+import { PostDetailPage } from '@/features/community/posts/post-detail-page';
+import { PostImageViewer } from '@/features/community/posts/post-image-viewer';
+import type { PostDetailArgs, PostImageViewerArgs } from '@/features/community/square/square-ports';
+
+const DETAIL_PATH = '/post';
+const VIEWER_PATH = '/post-images';
+
+/** Pushes a post's page over the tab shell; its arguments travel as the route's extra. */
+export function openPostDetailPage(args: PostDetailArgs): void {
+  push(`${DETAIL_PATH}/${encodeURIComponent(args.postId)}`, args);
+}
+
+export function openPostImageViewerPage(args: PostImageViewerArgs): void {
+  push(VIEWER_PATH, args);
+}
+
+function detailArgsOf(id: string, extra: unknown): PostDetailArgs {
+  if (isJsonMap(extra) && typeof extra.onCommentAdded === 'function') {
+    const given = extra as unknown as PostDetailArgs;
+    return {
+      postId: id,
+      post: isJsonMap(given.post) ? given.post : null,
+      onCommentAdded: given.onCommentAdded,
+    };
+  }
+  // A reload brings only the id: the page shows the comments alone.
+  return { postId: id, post: null, onCommentAdded: () => undefined };
+}
+
+export function PostDetailScreen() {
+  const { params, extra } = usePageExtra();
+  const raw = params.id;
+  const id = (Array.isArray(raw) ? raw[0] : raw) ?? '';
+  const args = detailArgsOf(id, extra);
+  return <PostDetailPage {...args} onBack={() => back('/square')} />;
+}
+
+function viewerArgsOf(extra: unknown): PostImageViewerArgs | null {
+  if (!isJsonMap(extra) || !Array.isArray(extra.images)) return null;
+  const images = extra.images.filter((i): i is string => typeof i === 'string');
+  if (images.length === 0) return null;
+  const index = typeof extra.initialIndex === 'number' ? extra.initialIndex : 0;
+  return { images, initialIndex: index, allowDownload: extra.allowDownload === true };
+}
+
+export function PostImagesScreen() {
+  const { extra } = usePageExtra();
+  const args = viewerArgsOf(extra);
+  useEffect(() => {
+    // Reloaded: nothing to show, so the viewer gives way at once.
+    if (!args) back('/square');
+  }, [args]);
+  if (!args) return null;
+  return <PostImageViewer {...args} onClose={() => back('/square')} />;
+}

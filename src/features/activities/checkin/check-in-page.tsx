@@ -1,0 +1,197 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useStore } from 'zustand';
+
+import { currentLanguage, translate, useT } from '@/core/i18n/i18n';
+import type { JsonMap } from '@/core/net/api-response';
+import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
+import { withOpacity } from '@/core/theme/theme-color';
+import { FadeSlideIn } from '@/core/ui/fade-slide-in';
+import { PrimaryButton } from '@/core/ui/primary-button';
+import { showSnackBar } from '@/core/ui/snack-bar-store';
+import { useBottomNavInset } from '@/features/shared/bottom-nav-inset';
+
+import { activitiesServices } from '../activities-services';
+import { CheckInModel, taskIdOf } from './check-in-model';
+import { buildWeekRow } from './week-row';
+
+const SNACK_MS = 4000;
+
+function newModel(): CheckInModel {
+  const services = activitiesServices();
+  const api = services.activity();
+  return new CheckInModel({
+    source: api,
+    now: () => services.clock.now(),
+    refreshPointsBalance: () => services.points.refreshPointsBalance({ force: false }),
+    setPointsBalance: (total) => services.points.setPointsBalance(total),
+    notify: (key, args) => showSnackBar(translate(key, args), SNACK_MS),
+  });
+}
+
+/** The activity tab: the week's check-in card, then the daily tasks and their rewards. */
+export function CheckInPage() {
+  const t = useT();
+  const text = useAppTextStyles();
+  const palette = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const bottom = useBottomNavInset();
+  const [model] = useState(newModel);
+  const s = useStore(model.store);
+  const [refreshing, setRefreshing] = useState(false);
+
+  useEffect(() => {
+    void model.loadActivityTab();
+    return () => model.dispose();
+  }, [model]);
+
+  const refresh = () => {
+    setRefreshing(true);
+    void model.loadActivityTab({ force: true }).finally(() => setRefreshing(false));
+  };
+
+  if (s.loading) {
+    return (
+      <View style={[styles.center, { backgroundColor: palette.bg }]} testID="tab-page-activity">
+        <ActivityIndicator color={palette.primary} testID="checkin-loading" />
+      </View>
+    );
+  }
+
+  const week = buildWeekRow(activitiesServices().clock.now(), s.checkInDays);
+  return (
+    <ScrollView
+      style={{ backgroundColor: palette.bg }}
+      contentContainerStyle={[styles.list, { paddingTop: insets.top + 16, paddingBottom: bottom + 24 }]}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+      testID="tab-page-activity"
+    >
+      <View
+        style={[styles.card, { backgroundColor: palette.bgElevated, borderRadius: palette.radiusCard }]}
+        testID="checkin-card"
+      >
+        <View style={styles.titleRow}>
+          <Text style={[text.title18Style, styles.grow]}>{t('checkin')}</Text>
+          {s.streak > 0 ? (
+            <Text style={text.secondary12Style} testID="checkin-streak">
+              {t('checkin_streak_days', { n: s.streak })}
+            </Text>
+          ) : null}
+        </View>
+        <View style={styles.week} testID="checkin-week">
+          {week.map((cell) => (
+            <View key={cell.key} style={styles.cell} testID={`checkin-day-${cell.key}`}>
+              <Text style={text.secondary11Style}>{cell.label}</Text>
+              <View
+                style={[
+                  styles.circle,
+                  { backgroundColor: cell.checked ? palette.primary : palette.border },
+                  cell.today && !cell.checked ? { borderWidth: 2, borderColor: palette.primary } : null,
+                ]}
+                testID={cell.checked ? 'checkin-day-checked' : cell.today ? 'checkin-day-today' : undefined}
+              >
+                {cell.checked ? (
+                  <MaterialIcons name="check" size={18} color={palette.onPrimary} />
+                ) : (
+                  <Text style={text.text13Style}>{cell.dayOfMonth}</Text>
+                )}
+              </View>
+            </View>
+          ))}
+        </View>
+        {s.nextBonus ? (
+          <Text style={text.secondary12Style} testID="checkin-next-bonus">
+            {t('checkin_next_bonus', { d: s.nextBonus.days, v: s.nextBonus.bonus })}
+          </Text>
+        ) : null}
+        <PrimaryButton
+          label={s.todayDone ? t('checked_in') : t('check_in_today')}
+          disabled={s.todayDone}
+          onPress={() => void model.runCheckIn()}
+          testID="checkin-button"
+        />
+      </View>
+      <Text style={[text.title16Style, styles.tasksTitle]}>{t('daily_tasks')}</Text>
+      {s.tasks.length === 0 ? (
+        <Text style={[text.secondary12Style, styles.empty]} testID="checkin-no-tasks">
+          {t('no_tasks')}
+        </Text>
+      ) : (
+        s.tasks.map((task, index) => (
+          <FadeSlideIn key={`${taskIdOf(task)}-${index}`} delayMs={index * 40}>
+            <TaskRow
+              task={task}
+              claiming={s.claiming[taskIdOf(task)] === true}
+              onClaim={() => void model.runTaskClaim(taskIdOf(task))}
+            />
+          </FadeSlideIn>
+        ))
+      )}
+    </ScrollView>
+  );
+}
+
+function TaskRow({ task, claiming, onClaim }: { task: JsonMap; claiming: boolean; onClaim: () => void }) {
+  const t = useT();
+  const text = useAppTextStyles();
+  const palette = useAppTheme();
+  const english = typeof task.title_en === 'string' ? task.title_en : '';
+  const title =
+    currentLanguage() === 'en' && english !== '' ? english : typeof task.title === 'string' ? task.title : '';
+  const reward = typeof task.reward === 'number' ? Math.trunc(task.reward) : 0;
+  const claimed = task.claimed === true;
+  const completed = task.completed === true;
+  const open = completed && !claimed;
+  const label = claimed ? t('claimed') : completed ? (claiming ? '...' : t('claim')) : t('task_incomplete');
+  return (
+    <View
+      style={[styles.task, { backgroundColor: palette.bgElevated, borderRadius: palette.radiusCard }]}
+      testID={`task-${taskIdOf(task)}`}
+    >
+      <View style={styles.grow}>
+        <Text style={text.text14BoldStyle} numberOfLines={1}>
+          {title}
+        </Text>
+        <Text style={text.secondary12Style}>{`+${reward} points`}</Text>
+      </View>
+      <Pressable
+        onPress={onClaim}
+        disabled={!open || claiming}
+        accessibilityRole="button"
+        accessibilityState={{ disabled: !open || claiming }}
+        style={[
+          styles.claim,
+          { backgroundColor: open ? palette.primary : withOpacity(palette.primary, 0.3) },
+        ]}
+        testID={`task-claim-${taskIdOf(task)}`}
+      >
+        <Text style={[text.text13Style, { color: palette.onPrimary }]}>{label}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { paddingHorizontal: 16, gap: 10 },
+  card: { padding: 16, gap: 14 },
+  titleRow: { flexDirection: 'row', alignItems: 'center' },
+  grow: { flex: 1 },
+  week: { flexDirection: 'row' },
+  cell: { flex: 1, alignItems: 'center', gap: 6 },
+  circle: { width: 34, height: 34, borderRadius: 17, alignItems: 'center', justifyContent: 'center' },
+  tasksTitle: { marginTop: 12 },
+  empty: { textAlign: 'center', paddingVertical: 32 },
+  task: { flexDirection: 'row', alignItems: 'center', padding: 14, gap: 12 },
+  claim: { paddingHorizontal: 14, paddingVertical: 7, borderRadius: 16, minWidth: 72, alignItems: 'center' },
+});

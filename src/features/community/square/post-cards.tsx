@@ -1,0 +1,271 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useT } from '@/core/i18n/i18n';
+import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
+import { withOpacity } from '@/core/theme/theme-color';
+import { ThemedIcon, ThemeIconSpecs } from '@/core/theme/themed-icon';
+import { AppNetworkImage } from '@/core/ui/app-network-image';
+import { AvatarView } from '@/core/ui/avatar-view';
+import { relativeTimeText } from '@/core/ui/relative-time-text';
+
+import {
+  authorIsCreator,
+  postAuthor,
+  postContent,
+  postCount,
+  postImages,
+  postStatus,
+  postTopics,
+  topicLine,
+  type Post,
+  type PostStatus,
+} from './post-fields';
+
+const COVER_MAX_HEIGHT = 220;
+
+/** Covers of different heights give the grid its staggered look; one image keeps its height on every load. */
+function coverHeight(url: string): number {
+  let hash = 0;
+  for (let i = 0; i < url.length; i++) hash = (hash * 31 + url.charCodeAt(i)) | 0;
+  return 150 + (Math.abs(hash) % (COVER_MAX_HEIGHT - 150 + 1));
+}
+
+/** The "+N" corner badge of a post with more than one image. */
+function MoreImagesBadge({ count }: { count: number }) {
+  if (count <= 1) return null;
+  return (
+    <View style={styles.more} testID="post-more-images">
+      <Text style={styles.moreText}>{`+${count - 1}`}</Text>
+    </View>
+  );
+}
+
+function Placeholder() {
+  const palette = useAppTheme();
+  return <View style={[StyleSheet.absoluteFill, { backgroundColor: palette.bg }]} />;
+}
+
+export interface SquarePostCardProps {
+  post: Post;
+  imageUrl: (path: string) => string;
+  onOpen: (post: Post) => void;
+  onLongPress: (post: Post) => void;
+}
+
+/** A post in the feed's two-column grid: cover, text, topics, author and counts. */
+export const SquarePostCard = memo(function SquarePostCard({
+  post,
+  imageUrl,
+  onOpen,
+  onLongPress,
+}: SquarePostCardProps) {
+  const t = useT();
+  const palette = useAppTheme();
+  const text = useAppTextStyles();
+  const images = postImages(post);
+  const content = postContent(post);
+  const topics = postTopics(post);
+  const author = postAuthor(post);
+  const nickname = typeof author?.nickname === 'string' && author.nickname !== '' ? author.nickname : null;
+  const name = nickname ?? t('anonymous_user');
+  const avatar = typeof author?.avatar_url === 'string' && author.avatar_url !== '' ? author.avatar_url : '';
+  return (
+    <Pressable
+      onPress={() => onOpen(post)}
+      onLongPress={() => onLongPress(post)}
+      accessibilityRole="button"
+      style={[styles.card, { backgroundColor: palette.bgElevated, borderRadius: palette.radiusCard }]}
+      testID="square-post-card"
+    >
+      {images.length > 0 ? (
+        <View style={[styles.cover, { height: coverHeight(images[0]) }]}>
+          <AppNetworkImage
+            url={imageUrl(images[0])}
+            fit="cover"
+            decodeWidth={400}
+            placeholder={() => <Placeholder />}
+            errorView={() => <Placeholder />}
+          />
+          <MoreImagesBadge count={images.length} />
+        </View>
+      ) : null}
+      <View style={styles.body}>
+        {content !== '' ? (
+          <Text
+            style={[text.text13Style, styles.content, { color: palette.text }]}
+            numberOfLines={images.length > 0 ? 2 : 5}
+            testID="square-post-content"
+          >
+            {content}
+          </Text>
+        ) : null}
+        {topics.length > 0 ? (
+          <Text style={[text.secondary12Style, { color: palette.primary }]} numberOfLines={1}>
+            {topicLine(topics)}
+          </Text>
+        ) : null}
+        <View style={styles.authorRow}>
+          <AvatarView imageUrl={avatar ? imageUrl(avatar) : null} name={nickname ?? '?'} size={16} />
+          <Text style={[text.secondary11Style, styles.name]} numberOfLines={1}>
+            {name}
+          </Text>
+          {authorIsCreator(post) ? (
+            <Text
+              numberOfLines={1}
+              style={[
+                text.secondary11Style,
+                styles.badge,
+                { color: palette.primary, backgroundColor: withOpacity(palette.primary, 0.12) },
+              ]}
+              testID="square-creator-badge"
+            >
+              {t('square_creator_badge')}
+            </Text>
+          ) : null}
+          <ThemedIcon spec={ThemeIconSpecs.likeOff} size={13} color={palette.textSecondary} />
+          <Text style={[text.secondary11Style, styles.count]}>{postCount(post, 'like_count')}</Text>
+          <ThemedIcon spec={ThemeIconSpecs.comment} size={13} color={palette.textSecondary} />
+          <Text style={[text.secondary11Style, styles.count]} testID="square-post-comment-count">
+            {postCount(post, 'comment_count')}
+          </Text>
+        </View>
+      </View>
+    </Pressable>
+  );
+});
+
+const STATUS_KEYS: Record<PostStatus, string> = {
+  pending: 'square_status_pending',
+  rejected: 'square_status_rejected',
+  hidden: 'square_status_hidden',
+  published: 'square_status_published',
+};
+
+export interface MyPostCardProps {
+  post: Post;
+  imageUrl: (path: string) => string;
+  onEdit: ((post: Post) => void) | null;
+  onDelete: (post: Post) => void;
+  onOpenImages: (post: Post) => void;
+}
+
+/** One of the user's own posts: review state, thumbnail, text, and edit and delete. */
+export const MyPostCard = memo(function MyPostCard({
+  post,
+  imageUrl,
+  onEdit,
+  onDelete,
+  onOpenImages,
+}: MyPostCardProps) {
+  const t = useT();
+  const palette = useAppTheme();
+  const text = useAppTextStyles();
+  const status = postStatus(post);
+  const color = {
+    pending: palette.gold,
+    rejected: palette.danger,
+    hidden: palette.textSecondary,
+    published: palette.success,
+  }[status];
+  const images = postImages(post);
+  const topics = postTopics(post);
+  const createdAt = typeof post.created_at === 'string' ? post.created_at : null;
+  return (
+    <View
+      style={[styles.mine, { backgroundColor: palette.bgElevated, borderRadius: palette.radiusCard }]}
+      testID="my-post-card"
+    >
+      <View style={styles.statusRow}>
+        <Text
+          style={[
+            text.secondary12Style,
+            styles.status,
+            { color, backgroundColor: withOpacity(color, 0.12), borderRadius: palette.radiusButton },
+          ]}
+          testID="my-post-status"
+        >
+          {t(STATUS_KEYS[status])}
+        </Text>
+        <Text style={text.secondary12Style}>{relativeTimeText(createdAt, t)}</Text>
+      </View>
+      <View style={styles.mineBody}>
+        {images.length > 0 ? (
+          <Pressable
+            onPress={() => onOpenImages(post)}
+            accessibilityRole="imagebutton"
+            style={[styles.thumb, { borderRadius: palette.radiusCard }]}
+            testID="my-post-thumb"
+          >
+            <AppNetworkImage
+              url={imageUrl(images[0])}
+              fit="cover"
+              decodeWidth={200}
+              placeholder={() => <Placeholder />}
+              errorView={() => <Placeholder />}
+            />
+            <MoreImagesBadge count={images.length} />
+          </Pressable>
+        ) : null}
+        <View style={styles.mineText}>
+          <Text style={[text.text14Style, styles.mineContent, { color: palette.text }]} numberOfLines={3}>
+            {postContent(post)}
+          </Text>
+          {topics.length > 0 ? (
+            <Text style={[text.secondary12Style, { color: palette.primary }]} numberOfLines={1}>
+              {topicLine(topics)}
+            </Text>
+          ) : null}
+        </View>
+      </View>
+      <View style={styles.actions}>
+        <Pressable
+          onPress={() => onEdit?.(post)}
+          accessibilityRole="button"
+          style={styles.action}
+          testID="my-post-edit"
+        >
+          <Text style={[text.text14Style, { color: palette.primary }]}>{t('square_edit')}</Text>
+        </Pressable>
+        <Pressable
+          onPress={() => onDelete(post)}
+          accessibilityRole="button"
+          style={styles.action}
+          testID="my-post-delete"
+        >
+          <Text style={[text.text14Style, { color: palette.danger }]}>{t('delete')}</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: { overflow: 'hidden', margin: 4 },
+  cover: { width: '100%' },
+  more: {
+    position: 'absolute',
+    right: 6,
+    bottom: 6,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+    borderRadius: 8,
+    backgroundColor: 'rgba(0,0,0,0.54)',
+  },
+  moreText: { color: '#fff', fontSize: 11 },
+  body: { padding: 8, gap: 4 },
+  content: { lineHeight: 13 * 1.4 },
+  authorRow: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 2 },
+  name: { flexShrink: 1, flexGrow: 1 },
+  badge: { paddingHorizontal: 4, borderRadius: 4, overflow: 'hidden', flexShrink: 0 },
+  count: { marginRight: 4 },
+  mine: { marginHorizontal: 12, marginVertical: 6, padding: 12 },
+  statusRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  status: { paddingHorizontal: 8, paddingVertical: 2, overflow: 'hidden' },
+  mineBody: { flexDirection: 'row', marginTop: 10, gap: 10 },
+  thumb: { width: 84, height: 84, overflow: 'hidden' },
+  mineText: { flex: 1, gap: 4 },
+  mineContent: { lineHeight: 14 * 1.45 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 6 },
+  action: { paddingHorizontal: 10, paddingVertical: 6 },
+});

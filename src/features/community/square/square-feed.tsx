@@ -1,0 +1,178 @@
+import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
+import { useCallback, useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { useStore } from 'zustand';
+
+import { useT } from '@/core/i18n/i18n';
+import { useSessionStore } from '@/core/session/session-store';
+import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
+import { EmptyStateView } from '@/core/ui/empty-state-view';
+import { useScreenState } from '@/core/ui/screen-state';
+import { absolutizeApiUrl } from '@/features/creators/absolutize-api-url';
+import { useBottomNavInset } from '@/features/shared/bottom-nav-inset';
+
+import { MyPostCard, SquarePostCard } from './post-cards';
+import { postIdText, postImages, type Post } from './post-fields';
+import { SquareFeedController, type SquareFeedInputs } from './square-feed-controller';
+import { squarePorts } from './square-ports';
+import { squareScreenUi } from './square-ui';
+
+export interface SquareFeedProps extends SquareFeedInputs {
+  onEdit?: (post: Post) => void;
+  onChanged?: () => void;
+}
+
+function useFeedController(): SquareFeedController {
+  const t = useT();
+  const screen = useScreenState();
+  const [controller] = useState(() => {
+    const ports = squarePorts();
+    return new SquareFeedController({
+      service: ports.square,
+      reportPost: (id, reason, detail) => ports.postApi().reportPost(id, reason, detail),
+      deletePost: (id) => ports.postApi().deleteCreatorPost(id),
+      blockUser: ports.blockUser,
+      currentUserId: () => useSessionStore.getState().userId,
+      ui: squareScreenUi(screen, t, 'post_delete_confirm'),
+    });
+  });
+  useEffect(() => () => controller.dispose(), [controller]);
+  return controller;
+}
+
+/** One tab's posts: the two-column grid of the public feed, or the list of the user's own posts. */
+export function SquareFeed({ scope, sort, topic, refreshTick, onEdit, onChanged }: SquareFeedProps) {
+  const t = useT();
+  const palette = useAppTheme();
+  const text = useAppTextStyles();
+  const bottomInset = useBottomNavInset();
+  const controller = useFeedController();
+  const { posts, loading, loadingMore, hasNext, failed } = useStore(controller.store);
+  const [pulling, setPulling] = useState(false);
+  useEffect(() => {
+    controller.setInputs({ scope, sort, topic, refreshTick });
+  }, [controller, scope, sort, topic, refreshTick]);
+  const imageUrl = useCallback((path: string) => absolutizeApiUrl(path, squarePorts().absoluteUrl), []);
+  const refresh = useCallback(async () => {
+    setPulling(true);
+    await controller.loadSquareFeed(true, true);
+    setPulling(false);
+  }, [controller]);
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+      controller.onListScrolled(contentOffset.y, contentSize.height - layoutMeasurement.height);
+    },
+    [controller],
+  );
+  const openDetail = useCallback(
+    (post: Post) => {
+      const postId = postIdText(post);
+      if (postId === '') return;
+      squarePorts().openPostDetail({
+        postId,
+        post,
+        onCommentAdded: () => controller.countCommentAdded(post),
+      });
+    },
+    [controller],
+  );
+  const report = useCallback((post: Post) => void controller.reportOrBlockPostAuthor(post), [controller]);
+  const remove = useCallback(
+    (post: Post) => void controller.deleteOwnPost(post, onChanged),
+    [controller, onChanged],
+  );
+  const openImages = useCallback((post: Post) => {
+    squarePorts().openPostImageViewer({
+      images: postImages(post),
+      initialIndex: 0,
+      allowDownload: post.allow_download === true,
+    });
+  }, []);
+  const feedMode = scope !== null;
+
+  const footer = (
+    <View style={styles.footer} testID="square-feed-footer">
+      {loadingMore ? (
+        <ActivityIndicator size="small" color={palette.primary} />
+      ) : hasNext ? null : (
+        <Text style={text.secondary12Style}>{t('post_no_more')}</Text>
+      )}
+    </View>
+  );
+  const empty = failed ? (
+    <EmptyStateView
+      message={t('load_failed')}
+      icon="forum"
+      actionLabel={t('retry')}
+      onAction={() => void controller.loadSquareFeed(true, true)}
+    />
+  ) : (
+    <EmptyStateView message={t(feedMode ? 'square_empty' : 'square_my_empty')} icon="forum" />
+  );
+  const renderItem = ({ item }: ListRenderItemInfo<Post>) =>
+    feedMode ? (
+      <SquarePostCard post={item} imageUrl={imageUrl} onOpen={openDetail} onLongPress={report} />
+    ) : (
+      <MyPostCard
+        post={item}
+        imageUrl={imageUrl}
+        onEdit={onEdit ?? null}
+        onDelete={remove}
+        onOpenImages={openImages}
+      />
+    );
+
+  if (loading && posts.length === 0) {
+    return (
+      <View style={styles.center} testID="square-feed-loading">
+        <ActivityIndicator color={palette.primary} />
+      </View>
+    );
+  }
+  if (posts.length === 0) {
+    return (
+      <ScrollView
+        contentContainerStyle={styles.grow}
+        refreshControl={<RefreshControl refreshing={pulling} onRefresh={() => void refresh()} />}
+        alwaysBounceVertical
+        testID="square-feed-empty"
+      >
+        {empty}
+      </ScrollView>
+    );
+  }
+  return (
+    <FlashList
+      key={feedMode ? 'grid' : 'list'}
+      masonry={feedMode}
+      numColumns={feedMode ? 2 : 1}
+      data={posts}
+      renderItem={renderItem}
+      keyExtractor={(post, i) => `${postIdText(post)}:${i}`}
+      ListFooterComponent={footer}
+      onRefresh={() => void refresh()}
+      refreshing={pulling}
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+      alwaysBounceVertical
+      contentContainerStyle={{ paddingHorizontal: feedMode ? 4 : 0, paddingBottom: bottomInset + 88 }}
+      testID={feedMode ? 'square-feed-grid' : 'square-my-posts'}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  grow: { flexGrow: 1, justifyContent: 'center' },
+  footer: { paddingVertical: 16, alignItems: 'center' },
+});

@@ -1,0 +1,1 @@
+export { CreatorApplyPage as default } from '@/features/creators/creator-apply-page';

@@ -1,0 +1,1 @@
+export { CreatorWorksPage as default } from '@/features/creators/creator-works-page';

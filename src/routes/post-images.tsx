@@ -1,0 +1,1 @@
+export { PostImagesScreen as default } from '@/app/post-pages';

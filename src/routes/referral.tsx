@@ -1,0 +1,1 @@
+export { ReferralCenterPage as default } from '@/features/activities/referral/referral-center-page';
