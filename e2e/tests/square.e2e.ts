@@ -14,7 +14,7 @@ async function openSquare() {
   await signIn(opened.page, 'demo@ovilo.test', 'password123');
   await opened.page.getByTestId('main-tab-bar').waitFor(LONG);
   await opened.page.getByTestId('tab-square').click();
-  await opened.page.getByTestId('square-page').waitFor(LONG);
+  await opened.page.getByTestId('tab-page-square').waitFor(LONG);
   await opened.page.getByTestId('square-post-card').first().waitFor(LONG);
   return opened;
 }
@@ -247,7 +247,7 @@ test('the post page: swipe, like, comment, reply to a reply; the card counts the
   ]);
 
   await page.getByTestId('post-detail-back').first().click();
-  await page.getByTestId('square-page').waitFor(LONG);
+  await page.getByTestId('tab-page-square').waitFor(LONG);
   await until(
     async () => (await first.getByTestId('square-post-comment-count').textContent()) === '47',
     'the card count',
@@ -289,7 +289,7 @@ test('a reload of a post page shows its comments alone, with the back button', a
   assert.equal(await page.getByTestId('post-carousel').count(), 0);
   assert.equal(await page.getByTestId('post-detail-like').count(), 0);
   await page.getByTestId('post-detail-back').click();
-  await page.getByTestId('square-page').waitFor(LONG);
+  await page.getByTestId('tab-page-square').waitFor(LONG);
   assert.deepEqual(unexpectedErrors(errors), []);
   await page.context().close();
 });

@@ -194,7 +194,7 @@ export async function openCreatorPostPublish(
 const styles = StyleSheet.create({
   page: { flex: 1 },
   action: { paddingHorizontal: 14, paddingVertical: 10, minWidth: 64, alignItems: 'center' },
-  body: { padding: PAD, gap: 12, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  body: { padding: PAD, gap: 12 },
   input: {
     minHeight: LINE_HEIGHT + 16,
     lineHeight: LINE_HEIGHT,

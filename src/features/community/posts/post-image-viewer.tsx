@@ -19,13 +19,8 @@ import { showShortSnackBar } from '@/core/ui/show-short-snack-bar';
 import { absolutizeApiUrl } from '@/features/creators/absolutize-api-url';
 
 import { squarePorts, type PostImageViewerArgs } from '../square/square-ports';
+import { viewerStartIndex } from './zoom-limits';
 import { ZoomableImage } from './zoomable-image';
-
-/** The first page shown: the asked-for one, held within the images. */
-export function viewerStartIndex(initialIndex: number, count: number): number {
-  if (count <= 0 || !Number.isFinite(initialIndex)) return 0;
-  return Math.min(count - 1, Math.max(0, Math.trunc(initialIndex)));
-}
 
 function RoundButton({
   icon,

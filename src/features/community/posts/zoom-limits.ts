@@ -13,3 +13,9 @@ export function clampPan(offset: number, size: number, scale: number): number {
   const limit = (size * (scale - 1)) / 2;
   return Math.min(limit, Math.max(-limit, offset));
 }
+
+/** The viewer's first page: the asked-for one, held within the images. */
+export function viewerStartIndex(initialIndex: number, count: number): number {
+  if (count <= 0 || !Number.isFinite(initialIndex)) return 0;
+  return Math.min(count - 1, Math.max(0, Math.trunc(initialIndex)));
+}

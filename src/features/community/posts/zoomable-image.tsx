@@ -64,21 +64,12 @@ export function ZoomableImage({ url, width, height, active, zoomed, onZoomedChan
       x.set(clampPan(startX.get() + e.translationX, width, scale.get()));
       y.set(clampPan(startY.get() + e.translationY, height, scale.get()));
     });
-  const doubleTap = Gesture.Tap()
-    .numberOfTaps(2)
-    .onEnd(() => {
-      const zoomIn = scale.get() <= ZOOMED;
-      scale.set(withTiming(zoomIn ? 2 : 1));
-      x.set(withTiming(0));
-      y.set(withTiming(0));
-      runOnJS(onZoomedChange)(zoomIn);
-    });
   const style = useAnimatedStyle(() => ({
     transform: [{ translateX: x.get() }, { translateY: y.get() }, { scale: scale.get() }],
   }));
 
   return (
-    <GestureDetector gesture={Gesture.Simultaneous(pinch, pan, doubleTap)}>
+    <GestureDetector gesture={Gesture.Simultaneous(pinch, pan)}>
       <Animated.View style={[styles.page, { width, height }]} testID="post-viewer-page">
         <Animated.View style={[StyleSheet.absoluteFill, style]}>
           <AppNetworkImage url={url} fit="contain" />

@@ -119,18 +119,23 @@ export function SquareFeed({ scope, sort, topic, refreshTick, onEdit, onChanged 
   ) : (
     <EmptyStateView message={t(feedMode ? 'square_empty' : 'square_my_empty')} icon="forum" />
   );
-  const renderItem = ({ item }: ListRenderItemInfo<Post>) =>
-    feedMode ? (
-      <SquarePostCard post={item} imageUrl={imageUrl} onOpen={openDetail} onLongPress={report} />
-    ) : (
-      <MyPostCard
-        post={item}
-        imageUrl={imageUrl}
-        onEdit={onEdit ?? null}
-        onDelete={remove}
-        onOpenImages={openImages}
-      />
-    );
+  // Stable across the feed's own renders (a page arriving, the footer's spinner), so the grid redraws no cell.
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<Post>) =>
+      feedMode ? (
+        <SquarePostCard post={item} imageUrl={imageUrl} onOpen={openDetail} onLongPress={report} />
+      ) : (
+        <MyPostCard
+          post={item}
+          imageUrl={imageUrl}
+          onEdit={onEdit ?? null}
+          onDelete={remove}
+          onOpenImages={openImages}
+        />
+      ),
+    [feedMode, imageUrl, openDetail, report, onEdit, remove, openImages],
+  );
+  const keyOf = useCallback((post: Post, i: number) => `${postIdText(post)}:${i}`, []);
 
   if (loading && posts.length === 0) {
     return (
@@ -158,7 +163,7 @@ export function SquareFeed({ scope, sort, topic, refreshTick, onEdit, onChanged 
       numColumns={feedMode ? 2 : 1}
       data={posts}
       renderItem={renderItem}
-      keyExtractor={(post, i) => `${postIdText(post)}:${i}`}
+      keyExtractor={keyOf}
       ListFooterComponent={footer}
       onRefresh={() => void refresh()}
       refreshing={pulling}

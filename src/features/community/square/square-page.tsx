@@ -107,7 +107,10 @@ export function SquarePage() {
   const current = TABS[tab];
 
   return (
-    <View style={[styles.page, { backgroundColor: palette.bg, paddingTop: insets.top }]} testID="square-page">
+    <View
+      style={[styles.page, { backgroundColor: palette.bg, paddingTop: insets.top }]}
+      testID="tab-page-square"
+    >
       <View style={styles.header}>
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.tabs}>
           {TABS.map((entry, i) => (
