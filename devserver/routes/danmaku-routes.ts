@@ -62,7 +62,7 @@ function record(
     baseLikes: 0,
     likedBy: new Set(),
     ...extra,
-  } as DanmakuRecord;
+  };
 }
 
 function spread(
@@ -190,7 +190,6 @@ export function registerDanmakuRoutes(router: Router): void {
     const end = Number(req.query.get('end'));
     if (!Number.isFinite(start) || !Number.isFinite(end))
       throw new HttpError(400, 'VALIDATION_FAILED', 'start and end');
-    const viewer = state.userIdOf(req.headers.authorization);
     const items = listOf(bucketOf(state), episodeId)
       .filter((r) => r.videoTime >= start && r.videoTime < end)
       .map((r) => toJson(r));
@@ -211,7 +210,7 @@ export function registerDanmakuRoutes(router: Router): void {
     const content = typeof body.content === 'string' ? body.content.trim() : '';
     if (content === '') throw new HttpError(400, 'VALIDATION_FAILED', '彈幕內容不能為空');
     if (content.length > 50) throw new HttpError(400, 'VALIDATION_FAILED', '彈幕太長');
-    const episodeId = typeof body.episodeId === 'string' ? body.episodeId : String(body.episodeId ?? '');
+    const episodeId = typeof body.episodeId === 'string' || typeof body.episodeId === 'number' ? String(body.episodeId) : '';
     const videoTime = typeof body.videoTime === 'number' ? body.videoTime : 0;
     const r = record(bucket.nextId++, episodeId, videoTime, content, { userId });
     listOf(bucket, episodeId).push(r);

@@ -29,7 +29,8 @@ const STATUS_CODES: Record<string, number> = { pending: 0, pass: 1, block: 2 };
 function textForm(value: unknown): string {
   if (typeof value === 'string') return value;
   if (value === undefined || value === null) return 'null';
-  return typeof value === 'object' ? JSON.stringify(value) : String(value as number | boolean);
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return JSON.stringify(value) ?? 'null';
 }
 
 function optionalInt(map: JsonMap, key: string): number {

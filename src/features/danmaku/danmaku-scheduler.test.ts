@@ -173,7 +173,7 @@ describe('DanmakuLayerCore', () => {
   test.each([
     {
       name: 'same length, other objects',
-      next: (l: DanmakuItem[]) => [item('x', 0), item('y', 0)],
+      next: () => [item('x', 0), item('y', 0)],
       change: 'same',
     },
     {

@@ -3,10 +3,10 @@ import { apiExceptionOf } from '@/core/net/api-exception';
 
 /** The send texts, injected so the store stays free of i18n. */
 export interface DanmakuSendErrorText {
-  empty(): string;
-  tooLong(max: number): string;
-  sendFailed(): string;
-  t(key: string): string;
+  empty: () => string;
+  tooLong: (max: number) => string;
+  sendFailed: () => string;
+  t: (key: string) => string;
 }
 
 /** The server's message, else the error-code text; null for failures without a server answer. */
