@@ -51,7 +51,7 @@ function record(
   videoTime: number,
   content: string,
   extra: Partial<DanmakuRecord> = {},
-) {
+): DanmakuRecord {
   return {
     id,
     episodeId,
@@ -60,7 +60,7 @@ function record(
     userId: 2000 + (id % 40),
     status: 'pass',
     baseLikes: 0,
-    likedBy: new Set(),
+    likedBy: new Set<number>(),
     ...extra,
   };
 }
@@ -210,7 +210,8 @@ export function registerDanmakuRoutes(router: Router): void {
     const content = typeof body.content === 'string' ? body.content.trim() : '';
     if (content === '') throw new HttpError(400, 'VALIDATION_FAILED', '彈幕內容不能為空');
     if (content.length > 50) throw new HttpError(400, 'VALIDATION_FAILED', '彈幕太長');
-    const episodeId = typeof body.episodeId === 'string' || typeof body.episodeId === 'number' ? String(body.episodeId) : '';
+    const episodeId =
+      typeof body.episodeId === 'string' || typeof body.episodeId === 'number' ? String(body.episodeId) : '';
     const videoTime = typeof body.videoTime === 'number' ? body.videoTime : 0;
     const r = record(bucket.nextId++, episodeId, videoTime, content, { userId });
     listOf(bucket, episodeId).push(r);

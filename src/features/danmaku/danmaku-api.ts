@@ -52,8 +52,7 @@ export function readDanmakuSnapshot(data: unknown): DanmakuSnapshot {
   const withLiked = likedIds ? { likedIds } : {};
   if (data.sharded === true) {
     const { windows, window_sec: windowSec, total, max_video_time: maxVideoTime } = data;
-    const windowsOk =
-      Array.isArray(windows) && windows.every((w) => isJsonMap(w) && isNumber((w).start));
+    const windowsOk = Array.isArray(windows) && windows.every((w) => isJsonMap(w) && isNumber(w.start));
     if (!windowsOk || !isNumber(windowSec) || !isNumber(total) || !isNumber(maxVideoTime)) {
       throw new DanmakuFormatError('sharded reply without its window fields');
     }
