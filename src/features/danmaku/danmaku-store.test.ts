@@ -145,8 +145,8 @@ describe('DanmakuStore loading', () => {
     store.loadDanmakuWindowsAt(130);
     store.loadDanmakuWindowsAt(130);
     await until(() => store.get().loadedWindows.has(120));
-    const windows = requests('/api/danmaku/segment').map((r) => r.query?.start ?? r.url);
-    expect(windows).toHaveLength(2);
+    const windows = requests('/api/danmaku/segment').map((r) => r.query.start);
+    expect(windows).toEqual(['0', '120']);
     expect(store.get().loadedWindows).toEqual(new Set([0, 120, 180]));
   });
 
