@@ -47,12 +47,12 @@ export type DanmakuStoreApi = Pick<
 export interface DanmakuStoreDeps {
   api: DanmakuStoreApi;
   /** The signed-in user's id, read at each use. */
-  userId(): string | null;
+  userId: () => string | null;
   /** Wall clock in epoch milliseconds; local ids use it in microseconds. */
-  now(): number;
+  now: () => number;
   /** Texts of the failures `sendDanmaku` returns. */
   errorText: DanmakuSendErrorText;
-  log?(line: string): void;
+  log?: (line: string) => void;
 }
 
 /** What `isDanmakuLive` needs of the player. */
