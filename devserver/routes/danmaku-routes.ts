@@ -245,15 +245,17 @@ export function registerDanmakuRoutes(router: Router): void {
     return { reported: true };
   });
 
-  // {episodeId, windowSec, max, count?}: serves that episode in windows, reseeded with `count` comments.
-  router.post('/__admin/danmaku-sharded', (req, _res, state) => {
+  // {episodeId, count, seconds, windowSec?}: reseeds an episode with `count` comments over `seconds`,
+  // served in windows of `windowSec` when given, else as one list.
+  router.post('/__admin/danmaku-seed', (req, _res, state) => {
     const body = bodyOf(req);
     const bucket = bucketOf(state);
-    const episodeId = String(body.episodeId);
-    bucket.sharded.set(episodeId, { windowSec: Number(body.windowSec), max: Number(body.max) });
-    if (typeof body.count === 'number') {
-      bucket.byEpisode.set(episodeId, spread(episodeId, 800000, body.count, Number(body.max), 5));
-    }
+    const episodeId = String(body.episodeId as string | number);
+    const seconds = Number(body.seconds);
+    bucket.byEpisode.set(episodeId, spread(episodeId, 800000, Number(body.count), seconds, 5));
+    if (typeof body.windowSec === 'number')
+      bucket.sharded.set(episodeId, { windowSec: body.windowSec, max: seconds });
+    else bucket.sharded.delete(episodeId);
     return {};
   });
   router.get('/__admin/danmaku-reports', (_req, _res, state) => bucketOf(state).reports);
