@@ -75,9 +75,14 @@ async function waitUntil(condition: () => boolean, what: string, timeoutMs = 15_
 }
 
 async function writeComment(page: Page, text: string): Promise<void> {
-  await page.getByTestId('player-pill-danmaku').click();
+  const pill = page.getByTestId('player-danmaku-badge');
+  // The pill is one of the controls, which hide a few seconds after playback starts: a tap shows them.
+  if (!(await pill.isVisible()))
+    await page.getByTestId('player-video-rect').click({ position: { x: 30, y: 30 } });
+  await pill.click();
   await page.getByTestId('danmaku-input').fill(text);
-  await page.getByTestId('danmaku-send').click();
+  // On the web a click on the send button first blurs the field, which closes the bar: send from the keyboard.
+  await page.getByTestId('danmaku-input').press('Enter');
 }
 
 test('comments scroll over the playing video, stroked and coloured', async () => {
@@ -111,6 +116,8 @@ test('a comment sent from the input bar shows at once and the server keeps it', 
   await admin('danmaku-seed', { episodeId: EPISODE, count: 0, seconds: 20 });
   const { page } = await openPlayer();
   await writeComment(page, '這集太好看了');
+  // Typing paused the video; playing on posts the comment and shows its echo.
+  await page.evaluate(() => document.querySelector('video')?.play());
   await waitOnScreen(page, '這集太好看了');
   await waitUntil(() => requests('/api/danmaku').some((r) => r.method === 'POST'), 'the post');
   const stored = (await admin(`danmaku?episodeId=${EPISODE}`, undefined)) as {
@@ -198,8 +205,17 @@ test('a long press on a comment opens its sheet: like counts on the server, copy
     const layer = document.querySelector('[data-testid="danmaku-layer"]')!.getBoundingClientRect();
     return { left: layer.left, top: layer.top, width: layer.width };
   });
-  await page.evaluate(() => document.querySelector('video')?.pause());
-  await page.waitForTimeout(300);
+  // Wait until the comment is wholly inside the layer, with room to move during the hold.
+  await page.waitForFunction(
+    (w) => {
+      const b = (
+        window as unknown as { __danmakuBoxes?: () => { x: number; width: number }[] }
+      ).__danmakuBoxes?.()[0];
+      return !!b && b.x + b.width < w - 40;
+    },
+    box.width,
+    LONG,
+  );
   const x = await page.evaluate(() => {
     const w = window as unknown as { __danmakuBoxes?: () => { x: number; width: number }[] };
     return w.__danmakuBoxes?.()[0];
@@ -209,11 +225,12 @@ test('a long press on a comment opens its sheet: like counts on the server, copy
   await page.mouse.down();
   await page.waitForTimeout(800);
   await page.mouse.up();
+  await screenshot(page, 'danmaku-long-press');
   await page.getByTestId('danmaku-actions').waitFor(LONG);
   await screenshot(page, 'danmaku-actions-sheet');
   await page.getByTestId('danmaku-action-like').click();
   await page.getByText('1', { exact: true }).waitFor(LONG);
-  assert.equal(requests('/api/danmaku/1/like').length, 1);
+  assert.equal(requests('/api/danmaku/101/like').length, 1);
   await page.getByTestId('danmaku-action-copy').click();
   await page.getByTestId('danmaku-actions').waitFor({ state: 'detached', ...LONG });
   await page.close();
@@ -222,34 +239,29 @@ test('a long press on a comment opens its sheet: like counts on the server, copy
 test('300 comments a second: frame timings of the canvas layer (recorded, not asserted)', async () => {
   await admin('danmaku-seed', { episodeId: EPISODE, count: 6000, seconds: 20 });
   const { page } = await openPlayer();
-  const stats = await page.evaluate(
-    () =>
-      new Promise<{ frames: number; p95: number; longTasks: number }>((resolve) => {
-        const gaps: number[] = [];
-        let longTasks = 0;
-        const observer = new PerformanceObserver((list) => {
-          longTasks += list.getEntries().length;
-        });
-        try {
-          observer.observe({ entryTypes: ['longtask'] });
-        } catch {
-          // longtask timing is not offered everywhere
-        }
-        let last = performance.now();
-        const end = last + 5000;
-        const step = (t: number) => {
-          gaps.push(t - last);
-          last = t;
-          if (t < end) requestAnimationFrame(step);
-          else {
-            observer.disconnect();
-            gaps.sort((a, b) => a - b);
-            resolve({ frames: gaps.length, p95: gaps[Math.floor(gaps.length * 0.95)], longTasks });
-          }
-        };
-        requestAnimationFrame(step);
-      }),
-  );
+  // Plain source text, so the page runs it as written.
+  const stats = await page.evaluate<{
+    frames: number;
+    p95: number;
+    longTasks: number;
+    shown: number;
+  }>(`new Promise((resolve) => {
+    const gaps = [];
+    let longTasks = 0;
+    const observer = new PerformanceObserver((list) => { longTasks += list.getEntries().length; });
+    try { observer.observe({ entryTypes: ['longtask'] }); } catch (e) {}
+    let last = performance.now();
+    const end = last + 5000;
+    const step = (t) => {
+      gaps.push(t - last);
+      last = t;
+      if (t < end) { requestAnimationFrame(step); return; }
+      observer.disconnect();
+      gaps.sort((a, b) => a - b);
+      resolve({ frames: gaps.length, p95: gaps[Math.floor(gaps.length * 0.95)], longTasks, shown: window.__danmakuOnScreen().length });
+    };
+    requestAnimationFrame(step);
+  })`);
   writeFileSync(join(ARTIFACTS, 'danmaku-frames.json'), JSON.stringify({ rate: 300, ...stats }, null, 2));
   console.log(`DANMAKU_CHROMIUM ${JSON.stringify({ rate: 300, ...stats })}`);
   await screenshot(page, 'danmaku-dense');

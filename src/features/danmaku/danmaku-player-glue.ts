@@ -44,12 +44,20 @@ export async function submitDanmakuInput(page: PlayerSlotPage, raw: string): Pro
   }
 }
 
-export function sinceDanmakuId(page: PlayerSlotPage | null, epId: string): string | null {
-  const store = danmakuRuntime().store;
+/**
+ * The heartbeat's `sinceDanmakuId`: the last id while the layer shows this episode (the heartbeat checks
+ * the player's own flags), else null.
+ */
+export function sinceDanmakuId(epId: string): string | null {
+  const { store, settings } = danmakuRuntime();
   const s = store.get();
-  if (s.episodeId !== epId || s.loading) return null;
-  if (page && !store.isDanmakuLive(livePlayer(page))) return null;
+  if (s.episodeId !== epId || s.loading || !settings.get().enabled) return null;
   return String(s.lastId);
+}
+
+/** The whole liveness rule, for callers holding the page. */
+export function isDanmakuLiveOn(page: PlayerSlotPage): boolean {
+  return danmakuRuntime().store.isDanmakuLive(livePlayer(page));
 }
 
 export function mergeHeartbeatDanmaku(epId: string, delta: JsonMap): void {
@@ -61,18 +69,11 @@ export function insertPushedDanmaku(epId: string, payload: JsonMap): void {
   danmakuRuntime().store.mergeDanmakuDelta({ added: [parseDanmakuItem(payload)], revoked: [] }, epId);
 }
 
-let layerPage: PlayerSlotPage | null = null;
-
-/** The page whose video the mounted layer covers; its tick corrects that layer's clock. */
-export function setDanmakuLayerPage(page: PlayerSlotPage | null): void {
-  layerPage = page;
-}
-
 /** The 500 ms tick: corrects the layer's clock, and while playing smoothly loads the windows. */
-export function danmakuTick(page: PlayerSlotPage | null, positionSec: number, smooth: boolean): void {
+export function danmakuTick(page: PlayerSlotPage, positionSec: number, smooth: boolean): void {
   const { store, clockSync } = danmakuRuntime();
-  const s = page?.store.getState();
-  if (s && s.status === 'ready') {
+  const s = page.store.getState();
+  if (s.status === 'ready') {
     const rate = s.speedBoost ? 2 : s.speed;
     const sync = clockSync.stepClockSync(s.buffering, s.playing, Date.now(), positionSec, rate);
     if (sync) mountedDanmakuLayer()?.syncClock(sync.hard, sync.positionSec);
@@ -86,7 +87,6 @@ export const danmakuExtras = {
   markDanmakuSeek: () => danmakuRuntime().clockSync.markSeek(),
   hasPendingDanmaku: () => danmakuRuntime().store.get().pending.length > 0,
   flushPendingDanmaku: () => void danmakuRuntime().store.flushPendingDanmaku(),
-  danmakuTick: (positionSec: number, smooth: boolean) => danmakuTick(layerPage, positionSec, smooth),
 };
 
 /** A long press on the video: opens the sheet of the comment under the point, if one is drawn there. */
