@@ -192,7 +192,7 @@ test('a long press on a comment opens its sheet: like counts on the server, copy
     event: 'danmaku:new',
     payload: {
       episode_id: EPISODE,
-      id: 1,
+      id: 101,
       video_time: now + 1,
       content: '長按我試試看',
       status: 'pass',
@@ -229,10 +229,12 @@ test('a long press on a comment opens its sheet: like counts on the server, copy
   await page.getByTestId('danmaku-actions').waitFor(LONG);
   await screenshot(page, 'danmaku-actions-sheet');
   await page.getByTestId('danmaku-action-like').click();
-  await page.getByText('1', { exact: true }).waitFor(LONG);
+  await page.getByTestId('danmaku-action-like').getByText('1', { exact: true }).waitFor(LONG);
   assert.equal(requests('/api/danmaku/101/like').length, 1);
   await page.getByTestId('danmaku-action-copy').click();
   await page.getByTestId('danmaku-actions').waitFor({ state: 'detached', ...LONG });
+  const copied = await page.evaluate(() => navigator.clipboard.readText().catch(() => null));
+  if (copied !== null) assert.equal(copied, '長按我試試看');
   await page.close();
 });
 
