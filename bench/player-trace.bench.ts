@@ -11,9 +11,17 @@ const VIEWPORT = { width: 412, height: 892 };
 
 interface TraceStats {
   longestTaskMs: number;
+  /** Drawn frames (trace) within 16.7 ms of the previous one. */
   onTimeShare: number;
+  /** The page's animation-frame callbacks within 20 ms (16.7 ms and vsync jitter) of the previous one. */
+  rafOnTimeShare: number;
   frames: number;
 }
+
+// Strings, so the bundler's helpers never reach the page.
+const RAF_PROBE = `window.__frames = []; (function tick(t) { window.__frames.push(t); requestAnimationFrame(tick); })(performance.now());`;
+const RAF_SHARE = `(() => { const f = window.__frames; const g = f.slice(2).map((t, i) => t - f[i + 1]);
+  return g.length ? g.filter((x) => x <= 20).length / g.length : NaN; })()`;
 
 interface TraceEvent {
   name: string;
@@ -26,13 +34,16 @@ interface TraceEvent {
 async function traced(page: Page, act: () => Promise<void>): Promise<TraceStats> {
   const cdp = await page.context().newCDPSession(page);
   const events: TraceEvent[] = [];
-  cdp.on('Tracing.dataCollected', (e: { value: TraceEvent[] }) => void events.push(...e.value));
+  cdp.on('Tracing.dataCollected', (e) => void events.push(...(e.value as unknown as TraceEvent[])));
   const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
   await cdp.send('Tracing.start', {
-    categories: 'devtools.timeline,disabled-by-default-devtools.timeline.frame',
+    categories:
+      'toplevel,devtools.timeline,disabled-by-default-devtools.timeline,disabled-by-default-devtools.timeline.frame',
     transferMode: 'ReportEvents',
   });
+  await page.evaluate(RAF_PROBE);
   await act();
+  const raf = (await page.evaluate(RAF_SHARE)) as number;
   await cdp.send('Tracing.end');
   await done;
   const tasks = events.filter((e) => e.name === 'RunTask' && e.ph === 'X' && e.dur !== undefined);
@@ -45,6 +56,7 @@ async function traced(page: Page, act: () => Promise<void>): Promise<TraceStats>
   return {
     longestTaskMs: Math.max(0, ...tasks.map((t) => (t.dur ?? 0) / 1000)),
     onTimeShare: gaps.length ? gaps.filter((g) => g <= 16.7 * 1.05).length / gaps.length : NaN,
+    rafOnTimeShare: raf,
     frames: frames.length,
   };
 }
@@ -92,6 +104,8 @@ async function main() {
     );
     figure('player fade and seek drag, frames on time (16.7 ms)', ours.onTimeShare, 'fraction');
     figure('playing video alone, frames on time (16.7 ms)', base.onTimeShare, 'fraction');
+    figure('player fade and seek drag, animation frames on time', ours.rafOnTimeShare, 'fraction');
+    figure('playing video alone, animation frames on time', base.rafOnTimeShare, 'fraction');
     console.log(JSON.stringify({ ours, base }));
   } finally {
     await stack.close();

@@ -1,7 +1,7 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { EdgeInsets } from 'react-native-safe-area-context';
-import Reanimated, { runOnJS, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import Reanimated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useStore } from 'zustand';
 
 import { back, push } from '@/core/navigation/navigation';
@@ -31,27 +31,23 @@ export const CONTROLS_FADE_MS = 200;
 export const leavePlayer = () => back('/');
 
 /**
- * Keeps its children while they fade out, then drops them; the fade runs on the UI thread, so the page
- * does not render for it.
+ * The controls stay mounted while hidden, so showing them again is only a fade on the UI thread: mounting
+ * the whole group on a tap cost a long task on a slow phone.
  */
 function FadeGroup({ visible, children }: { visible: boolean; children: React.ReactNode }) {
-  const [faded, setFaded] = useState(!visible);
-  if (visible && faded) setFaded(false);
   const opacity = useSharedValue(visible ? 1 : 0);
   useEffect(() => {
-    opacity.set(
-      withTiming(visible ? 1 : 0, { duration: CONTROLS_FADE_MS }, (finished) => {
-        if (finished && !visible) runOnJS(setFaded)(true);
-      }),
-    );
+    opacity.set(withTiming(visible ? 1 : 0, { duration: CONTROLS_FADE_MS }));
   }, [visible, opacity]);
   const style = useAnimatedStyle(() => ({ opacity: opacity.value }));
-  if (!visible && faded) return null;
   return (
     <Reanimated.View
       style={[StyleSheet.absoluteFill, style]}
       pointerEvents={visible ? 'box-none' : 'none'}
-      testID={visible ? 'player-controls' : 'player-controls-hiding'}
+      accessibilityElementsHidden={!visible}
+      importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
+      aria-hidden={!visible}
+      testID={visible ? 'player-controls' : 'player-controls-hidden'}
     >
       {children}
     </Reanimated.View>

@@ -167,7 +167,7 @@ export function PlayerStage({ ops, VideoSurface }: PlayerStageProps) {
         </View>
       ) : null}
       {!cleanMode ? <PlayerControls ops={ops} rect={rect} visible={controlsVisible} insets={insets} /> : null}
-      {inputOpen && !cleanMode ? <DanmakuInputBar ops={ops} bottom={keyboard + 8} /> : null}
+      {inputOpen && !cleanMode ? <DanmakuInputBar ops={ops} keyboard={keyboard} /> : null}
       {!cleanMode && !fullscreen ? (
         <View style={[styles.cleanButton, { bottom: insets.bottom + 8 }]}>
           <CleanModeButton onPress={() => ops.toggleCleanMode()} />
