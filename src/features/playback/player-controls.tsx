@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { memo, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { EdgeInsets } from 'react-native-safe-area-context';
 import Reanimated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
@@ -105,17 +105,46 @@ function FullscreenPills({
 }
 
 /** Top bar, side actions, series block, seek bar and the episode row, placed over the stage. */
-export function PlayerControls({
-  ops,
-  rect,
-  visible,
-  insets,
-}: {
+interface ControlsProps {
   ops: PlayerStageOps;
   rect: Rect;
-  visible: boolean;
   insets: EdgeInsets;
-}) {
+}
+
+const sameRect = (a: Rect, b: Rect) =>
+  a.left === b.left && a.top === b.top && a.width === b.width && a.height === b.height;
+
+/** The position tick renders only the bar, not the rest of the controls. */
+function PageSeekBar({ ops }: { ops: PlayerStageOps }) {
+  const page = ops.page;
+  const positionSec = useStore(page.store, (s) => s.positionSec);
+  const durationSec = useStore(page.store, (s) => s.durationSec);
+  const seek = playerSlots().seekPlayer;
+  return (
+    <SeekBar
+      positionSec={positionSec}
+      durationSec={durationSec}
+      onSeek={seek ? (sec) => seek(page, sec) : undefined}
+    />
+  );
+}
+
+/** Showing or hiding renders only the fade: the group's content keeps its tree. */
+export function PlayerControls(props: ControlsProps) {
+  const visible = useStore(props.ops.page.store, (s) => s.controlsVisible);
+  return (
+    <FadeGroup visible={visible}>
+      <ControlsContent {...props} />
+    </FadeGroup>
+  );
+}
+
+const ControlsContent = memo(
+  ControlsContentView,
+  (a, b) => a.ops === b.ops && sameRect(a.rect, b.rect) && a.insets === b.insets,
+);
+
+function ControlsContentView({ ops, rect, insets }: ControlsProps) {
   const page = ops.page;
   const store = page.store;
   const slots = playerSlots();
@@ -128,8 +157,6 @@ export function PlayerControls({
   const speed = useStore(store, (s) => s.speed);
   const quality = useStore(store, (s) => s.quality);
   const hasSubtitles = useStore(store, (s) => s.subtitleTracks.length > 0);
-  const positionSec = useStore(store, (s) => s.positionSec);
-  const durationSec = useStore(store, (s) => s.durationSec);
   const isOngoing = useStore(store, (s) => s.isOngoing);
   const episodeCount = useStore(store, (s) => s.episodes.length);
   const onlineCount = useStore(store, (s) => s.onlineCount);
@@ -146,7 +173,7 @@ export function PlayerControls({
   const toggleFullscreen = slots.toggleFullscreen;
   const setDanmaku = slots.setDanmakuEnabled;
   return (
-    <FadeGroup visible={visible}>
+    <>
       <View style={[styles.top, { top: insets.top + (fullscreen ? 30 : 0) }]}>
         <PlayerTopBar
           fullscreen={fullscreen}
@@ -193,11 +220,7 @@ export function PlayerControls({
             onFeaturedComment={() => ops.openFeaturedComment()}
           />
         ) : null}
-        <SeekBar
-          positionSec={positionSec}
-          durationSec={durationSec}
-          onSeek={slots.seekPlayer ? (sec) => slots.seekPlayer?.(page, sec) : undefined}
-        />
+        <PageSeekBar ops={ops} />
         <View style={styles.gap6} />
         {fullscreen ? (
           <FullscreenBottomRow
@@ -221,7 +244,7 @@ export function PlayerControls({
           </View>
         )}
       </View>
-    </FadeGroup>
+    </>
   );
 }
 
