@@ -1,4 +1,4 @@
-import { AccessibilityInfo } from 'react-native';
+import { AccessibilityInfo, Platform } from 'react-native';
 
 import { translate } from '@/core/i18n/i18n';
 import { logLine } from '@/core/log';
@@ -118,7 +118,11 @@ export function createPlayerPageController(args: PlayerArgs): PlayerPageControll
     flushTracking: () => tracking.flushTracking(),
     systemUi,
     orientation,
-    screenReaderEnabled: () => AccessibilityInfo.isScreenReaderEnabled().catch(() => false),
+    // The browser build answers "enabled" whatever the reader, which would keep the controls up for good.
+    screenReaderEnabled: () =>
+      Platform.OS === 'web'
+        ? Promise.resolve(false)
+        : AccessibilityInfo.isScreenReaderEnabled().catch(() => false),
     episodeNumberText: (epNo, type) => episodeNumberText(epNo, translate, { type }),
     siteBaseUrl,
     log,
