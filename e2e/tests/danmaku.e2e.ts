@@ -184,26 +184,17 @@ test('a realtime push appears at once', async () => {
   await page.close();
 });
 
-test('a long press on a comment opens its sheet: like counts on the server, copy, report', async () => {
-  await admin('danmaku-seed', { episodeId: EPISODE, count: 0, seconds: 20 });
-  const { page } = await openPlayer();
+/** Pushes a comment due a second from now, waits for it to be wholly on screen and long-presses it. */
+async function pushAndPress(page: Page, id: number, content: string, userId: number): Promise<void> {
   const now = await page.evaluate(() => Math.floor(document.querySelector('video')?.currentTime ?? 0));
   await admin('realtime/emit', {
     event: 'danmaku:new',
-    payload: {
-      episode_id: EPISODE,
-      id: 101,
-      video_time: now + 1,
-      content: '長按我試試看',
-      status: 'pass',
-      user_id: 2077,
-    },
+    payload: { episode_id: EPISODE, id, video_time: now + 1, content, status: 'pass', user_id: userId },
   });
-  await waitOnScreen(page, '長按我試試看');
-  // Hold the press on the comment's current box in lane 0.
-  const box = await page.evaluate(() => {
-    const layer = document.querySelector('[data-testid="danmaku-layer"]')!.getBoundingClientRect();
-    return { left: layer.left, top: layer.top, width: layer.width };
+  await waitOnScreen(page, content);
+  const layer = await page.evaluate(() => {
+    const r = document.querySelector('[data-testid="danmaku-layer"]')!.getBoundingClientRect();
+    return { left: r.left, top: r.top, width: r.width };
   });
   // Wait until the comment is wholly inside the layer, with room to move during the hold.
   await page.waitForFunction(
@@ -213,20 +204,23 @@ test('a long press on a comment opens its sheet: like counts on the server, copy
       ).__danmakuBoxes?.()[0];
       return !!b && b.x + b.width < w - 40;
     },
-    box.width,
+    layer.width,
     LONG,
   );
-  const x = await page.evaluate(() => {
-    const w = window as unknown as { __danmakuBoxes?: () => { x: number; width: number }[] };
-    return w.__danmakuBoxes?.()[0];
-  });
-  assert.ok(x, 'the comment has a box');
-  await page.mouse.move(box.left + x.x + x.width / 2, box.top + 6);
+  const box = await page.evaluate(
+    () => (window as unknown as { __danmakuBoxes: () => { x: number; width: number }[] }).__danmakuBoxes()[0],
+  );
+  await page.mouse.move(layer.left + box.x + box.width / 2, layer.top + 6);
   await page.mouse.down();
   await page.waitForTimeout(800);
   await page.mouse.up();
-  await screenshot(page, 'danmaku-long-press');
   await page.getByTestId('danmaku-actions').waitFor(LONG);
+}
+
+test('a long press on a comment opens its sheet: like counts on the server, copy', async () => {
+  await admin('danmaku-seed', { episodeId: EPISODE, count: 0, seconds: 20 });
+  const { page } = await openPlayer();
+  await pushAndPress(page, 101, '長按我試試看', 2077);
   await screenshot(page, 'danmaku-actions-sheet');
   await page.getByTestId('danmaku-action-like').click();
   await page.getByTestId('danmaku-action-like').getByText('1', { exact: true }).waitFor(LONG);
@@ -235,6 +229,50 @@ test('a long press on a comment opens its sheet: like counts on the server, copy
   await page.getByTestId('danmaku-actions').waitFor({ state: 'detached', ...LONG });
   const copied = await page.evaluate(() => navigator.clipboard.readText().catch(() => null));
   if (copied !== null) assert.equal(copied, '長按我試試看');
+  await screenshot(page, 'danmaku-copied');
+  await page.close();
+});
+
+test('a long press, then report: the report sheet sends the reason for that comment', async () => {
+  await admin('danmaku-seed', { episodeId: EPISODE, count: 0, seconds: 20 });
+  const { page } = await openPlayer();
+  await pushAndPress(page, 102, '這條要檢舉', 3001);
+  await page.getByTestId('danmaku-action-report').getByRole('button').click();
+  await page.getByTestId('report-reason-misleading').click();
+  await page.getByTestId('report-submit').click();
+  await waitUntil(() => requests('/api/content/danmaku/102/report').length === 1, 'the report');
+  const reports = (await admin('danmaku-reports', undefined)) as { danmakuId: string; reason: string }[];
+  assert.equal(reports[0]?.danmakuId, '102');
+  await page.close();
+});
+
+test('a comment revoked by a heartbeat leaves the layer', async () => {
+  await admin('danmaku-seed', { episodeId: EPISODE, count: 0, seconds: 20 });
+  const { page } = await openPlayer();
+  // Slowed down, the 20 s episode outlasts the first heartbeat.
+  await page.evaluate(() => {
+    const v = document.querySelector('video');
+    if (v) v.playbackRate = 0.25;
+  });
+  await admin('realtime/emit', {
+    event: 'danmaku:new',
+    payload: { episode_id: EPISODE, id: 990777, video_time: 15, content: 'to be revoked', status: 'pass' },
+  });
+  const ids = () =>
+    page.evaluate(() => (window as unknown as { __danmakuItemIds: () => string[] }).__danmakuItemIds());
+  await page.waitForFunction(
+    () => (window as unknown as { __danmakuItemIds: () => string[] }).__danmakuItemIds().includes('990777'),
+    undefined,
+    LONG,
+  );
+  await admin('playback', { danmaku: { added: [], revoked: ['990777'] } });
+  await waitUntil(() => requests('/api/playback/heartbeat').length > 0, 'a heartbeat', 90_000);
+  await page.waitForFunction(
+    () => !(window as unknown as { __danmakuItemIds: () => string[] }).__danmakuItemIds().includes('990777'),
+    undefined,
+    LONG,
+  );
+  assert.ok(!(await ids()).includes('990777'));
   await page.close();
 });
 

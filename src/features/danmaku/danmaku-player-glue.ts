@@ -1,47 +1,28 @@
 import type { JsonMap } from '@/core/net/api-response';
 import type { DanmakuSubmitOutcome, PlayerSlotPage } from '@/features/playback/player-slots';
 
+import { createDanmakuSubmit } from './danmaku-input';
 import { parseDanmakuDelta, parseDanmakuItem, type DanmakuItem } from './danmaku-item';
 import { mountedDanmakuLayer } from './danmaku-layer-registry';
 import { danmakuRuntime } from './danmaku-runtime';
 
 // The player's danmaku steps, in the shapes of the stage's slots and the player's extras port.
 
-function livePlayer(page: PlayerSlotPage) {
+let submit: ReturnType<typeof createDanmakuSubmit> | null = null;
+
+/** The input bar's send, through the one single-flight submit of the app-wide store. */
+export async function submitDanmakuInput(page: PlayerSlotPage, text: string): Promise<DanmakuSubmitOutcome> {
+  submit ??= createDanmakuSubmit(danmakuRuntime().store);
   const s = page.store.getState();
-  const { enabled } = danmakuRuntime().settings.get();
-  return {
-    ready: s.status === 'ready',
-    showingUnlock: s.lockedView,
+  const outcome = await submit({
+    text,
+    positionSec: s.status === 'ready' ? page.kernel.streamPositionMs() / 1000 : null,
     playing: s.playing,
-    buffering: s.buffering,
-    cleanMode: s.cleanMode,
-    danmakuEnabled: enabled,
     episodeId: String(s.epId),
-  };
-}
-
-let sending = false;
-
-/** The input bar's send: single-flight; while paused the comment waits for playback. */
-export async function submitDanmakuInput(page: PlayerSlotPage, raw: string): Promise<DanmakuSubmitOutcome> {
-  const text = raw.trim();
-  if (text === '' || sending) return { result: 'rejected' };
-  sending = true;
-  try {
-    const s = page.store.getState();
-    const videoTime = s.status === 'ready' ? Math.floor(page.kernel.streamPositionMs() / 1000) : 0;
-    const episodeId = String(s.epId);
-    const store = danmakuRuntime().store;
-    if (s.playing) {
-      const error = await store.sendDanmaku(text, videoTime, episodeId);
-      return error === null ? { result: 'sent' } : { result: 'rejected', messageKey: error };
-    }
-    const refused = store.queuePendingDanmaku(text, videoTime, episodeId);
-    return refused === null ? { result: 'queued' } : { result: 'rejected', messageKey: refused };
-  } finally {
-    sending = false;
-  }
+  });
+  return outcome.message === undefined
+    ? { result: outcome.result }
+    : { result: outcome.result, messageKey: outcome.message };
 }
 
 /**
@@ -53,11 +34,6 @@ export function sinceDanmakuId(epId: string): string | null {
   const s = store.get();
   if (s.episodeId !== epId || s.loading || !settings.get().enabled) return null;
   return String(s.lastId);
-}
-
-/** The whole liveness rule, for callers holding the page. */
-export function isDanmakuLiveOn(page: PlayerSlotPage): boolean {
-  return danmakuRuntime().store.isDanmakuLive(livePlayer(page));
 }
 
 export function mergeHeartbeatDanmaku(epId: string, delta: JsonMap): void {

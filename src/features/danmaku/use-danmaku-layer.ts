@@ -5,7 +5,7 @@ import type { DanmakuOverlayProps } from '@/features/playback/player-slots';
 
 import { DanmakuLayerCore } from './danmaku-layer-core';
 import { registerDanmakuLayer, unregisterDanmakuLayer } from './danmaku-layer-registry';
-import { NO_DANMAKU } from './danmaku-overlay-props';
+import { NO_DANMAKU } from './no-danmaku';
 import { danmakuRuntime } from './danmaku-runtime';
 import { linesOf, travelSecondsOf } from './danmaku-settings';
 import type { DanmakuLayoutFn } from './danmaku-text-cache';
