@@ -43,7 +43,7 @@ async function traced(page: Page, act: () => Promise<void>): Promise<TraceStats>
   });
   await page.evaluate(RAF_PROBE);
   await act();
-  const raf = (await page.evaluate(RAF_SHARE)) as number;
+  const raf = await page.evaluate<number>(RAF_SHARE);
   await cdp.send('Tracing.end');
   await done;
   const tasks = events.filter((e) => e.name === 'RunTask' && e.ph === 'X' && e.dur !== undefined);

@@ -8,7 +8,7 @@ import { SheetCard } from '@/core/ui/sheet-card';
 
 import type { PlayerSlotPage } from './player-slots';
 
-function InsufficientPointsDialog({
+export function InsufficientPointsDialog({
   pointsCost,
   balance,
   close,
