@@ -101,6 +101,8 @@ const FEATURE_ENTRIES = {
   // The referral record and the share task, for the share flows of the detail page and the player.
   activities: ['referral/referral-api.ts', 'checkin/activity-api.ts'],
   interactive: [],
+  // Danmaku is reached only from the app layer's wiring.
+  danmaku: [],
 };
 const FEATURE_ZONES = [
   ...Object.keys(FEATURE_ENTRIES).map((area) => ({

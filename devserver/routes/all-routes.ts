@@ -31,6 +31,8 @@ import { registerUploadRoutes } from './upload-store';
 import { registerInteractiveRoutes } from './interactive-routes';
 import { registerActivityRoutes } from './activity-routes';
 import { registerCreatorApplicationRoutes } from './creator-application-routes';
+import { registerDanmakuRoutes } from './danmaku-routes';
+import { registerPlaybackRoutes } from './playback-routes';
 
 /** Every feature's routes; each feature module adds its own line here. */
 export function registerAllRoutes(router: Router): void {
@@ -66,4 +68,6 @@ export function registerAllRoutes(router: Router): void {
   registerInteractiveRoutes(router);
   registerActivityRoutes(router);
   registerCreatorApplicationRoutes(router);
+  registerDanmakuRoutes(router);
+  registerPlaybackRoutes(router);
 }

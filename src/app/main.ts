@@ -17,6 +17,7 @@ import { installDetailActions } from '@/features/discovery/install-detail-action
 import { wirePainting } from './painting-wiring';
 import { installSeriesDetail } from '@/features/discovery/install-series-detail';
 import { installPlayerPage } from '@/features/playback/install-player-page';
+import { idleExtras } from '@/features/playback/player-ports';
 import { installWallet } from '@/features/wallet/install-wallet';
 import { buildConfig } from '@/platform/build-config';
 import { systemClock } from '@/platform/clock/system-clock';
@@ -40,6 +41,7 @@ import type { SecureStore } from '@/platform/secure-store/types';
 
 import { updateChecker } from './root/root-services';
 import { installCommunityHooks } from './community-hooks';
+import { wireDanmaku } from './danmaku-wiring';
 import { installComments } from './install-comments';
 import { installCreators } from './install-creators';
 import { installSquare } from './install-square';
@@ -187,11 +189,13 @@ export async function runStartup(deps: StartupDeps): Promise<AppServices> {
   wireInteractive(services);
   installCreators(services.client);
   installSquare(services.client);
+  const danmakuExtras = wireDanmaku(services);
   installPlayerPage({
     client: services.client,
     preferences: services.preferences,
     tracking: services.tracking,
     clock: services.clock,
+    extras: () => ({ ...idleExtras, ...danmakuExtras }),
   });
   installWallet(services.client);
   installDetailActions({ client: services.client, preferences, clock: services.clock });

@@ -104,6 +104,8 @@ export interface PlaybackSession {
   fullscreen: boolean;
   inputOpen: boolean;
   wasPlayingBeforeInput: boolean;
+  /** The keyboard inset last seen, in px. */
+  lastBottomInset: number;
   speedBoost: boolean;
   /** Counts double taps; each new value starts one heart burst. */
   heartBursts: number;
@@ -115,6 +117,17 @@ export interface PlaybackSession {
   commentFocusId: string | null;
   /** The subtitle cue shown, -1 for none. */
   cueIndex: number;
+  /** Where played time is counted from: a fresh open and every seek move it. */
+  playedBaseline: PlayedDeltaBaseline;
+  /** The user signed in when the episode opened: its reports go out under that user only. */
+  openedByUserId: string | null;
+}
+
+export interface PlayedDeltaBaseline {
+  epId: number;
+  position: number;
+  /** Wall time in ms; null before the first open. */
+  at: number | null;
 }
 
 export function initialPlaybackSession(nowMs: number): PlaybackSession {
@@ -206,6 +219,7 @@ export function initialPlaybackSession(nowMs: number): PlaybackSession {
     fullscreen: false,
     inputOpen: false,
     wasPlayingBeforeInput: false,
+    lastBottomInset: 0,
     speedBoost: false,
     heartBursts: 0,
     toastText: null,
@@ -215,5 +229,7 @@ export function initialPlaybackSession(nowMs: number): PlaybackSession {
     featuredComment: null,
     commentFocusId: null,
     cueIndex: -1,
+    playedBaseline: { epId: 0, position: 0, at: null },
+    openedByUserId: null,
   };
 }

@@ -6,8 +6,10 @@ import type { JsonMap } from '@/core/net/api-response';
  */
 export interface PlayerUpkeepPort {
   armHeartbeat(): void;
+  /** Live danmaku, the online count and the connection state; ended by `cancel`. */
+  subscribePlayerRealtime(): void;
   tick(): void;
-  refreshSignIfExpiring(): void;
+  refreshSignIfExpiring(): Promise<void>;
   reportPlaybackMemory(): void;
   /** The progress report, rebuffer statistics and next-episode preparation of the episode being left. */
   leaveReport(): Promise<void>;
@@ -33,8 +35,9 @@ export interface PlayerExtrasPort {
 
 export const idleUpkeep: PlayerUpkeepPort = {
   armHeartbeat: () => undefined,
+  subscribePlayerRealtime: () => undefined,
   tick: () => undefined,
-  refreshSignIfExpiring: () => undefined,
+  refreshSignIfExpiring: () => Promise.resolve(),
   reportPlaybackMemory: () => undefined,
   leaveReport: () => Promise.resolve(),
   flushPendingProgress: () => Promise.resolve(),
