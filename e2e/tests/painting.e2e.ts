@@ -188,6 +188,11 @@ test('the notes page: a failed second page, retry, sets with owned and missing s
   await page.getByTestId('note-action-wallpaper').click();
   await download;
   await page.getByTestId('note-status').filter({ hasText: 'Saved to your gallery' }).waitFor(LONG);
+  // The invite poster of the note's series, with the viewer's code, goes to the same place.
+  const poster = page.waitForEvent('download', LONG);
+  await page.getByTestId('note-action-poster').click();
+  assert.match((await poster).suggestedFilename(), /\.png$/);
+  await page.getByTestId('note-status').filter({ hasText: 'Saved to your gallery' }).waitFor(LONG);
   await page.getByTestId('note-detail-close').click();
   await page.getByTestId('note-detail').waitFor({ state: 'detached', ...LONG });
   assert.deepEqual(unexpectedErrors(errors), []);

@@ -14,6 +14,8 @@ import {
 } from '@/features/activities/painting/note-earned-overlay';
 import { installPaintingNotes } from '@/features/activities/painting/painting-notes-page';
 import { PaintingQuestApi } from '@/features/activities/painting/painting-quest-api';
+import { activitiesServices } from '@/features/activities/activities-services';
+import { savePosterToGallery } from '@/features/activities/referral/referral-poster-flow';
 import { ReferralApi } from '@/features/activities/referral/referral-api';
 import { markScreensAvailable } from '@/features/accounts/mine-flows-port';
 import { savePostImage } from '@/features/community/posts/save-post-image';
@@ -103,12 +105,37 @@ export function wirePainting(services: AppServices): void {
       const saved = await savePostImage(url, { downloads, gallery, now: () => services.clock.now() });
       return saved ? null : translate('painting_note_save_failed');
     },
-    savePoster: async () => {
-      const me = await new ReferralApi(services.client).fetchReferralMe();
-      const code = typeof me?.invite_code === 'string' ? me.invite_code : '';
-      if (code === '') return translate('share_poster_need_login');
-      // Series posters come with the referral posters; until then the save is reported as not done.
-      return translate('referral_poster_save_failed');
+    savePoster: async (video) => {
+      try {
+        const me = await new ReferralApi(services.client).fetchReferralMe();
+        const code = typeof me?.invite_code === 'string' ? me.invite_code : '';
+        if (code === '') return translate('share_poster_need_login');
+        const activities = activitiesServices();
+        const renderer = activities.newPosterRenderer();
+        const nickname = activities.nickname();
+        const png = await renderer.renderSeriesPoster({
+          coverUrl: video.cover,
+          code,
+          inviteLine: nickname === '' ? null : `@${nickname} ${translate('poster_invite_watch')}`,
+          recommendationLine: translate('poster_rec_line'),
+          title: video.title,
+        });
+        await savePosterToGallery(
+          {
+            renderer,
+            gallery: activities.gallery,
+            share: activities.share,
+            siteBase: activities.siteBase,
+            now: () => services.clock.now(),
+            isMounted: () => true,
+          },
+          png,
+        );
+        return null;
+      } catch (failure) {
+        logLine('painting', `note poster failed: ${errorMessage(failure)}`);
+        return translate('referral_poster_save_failed');
+      }
     },
   });
   markScreensAvailable('/painting-notes');
