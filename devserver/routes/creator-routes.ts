@@ -171,23 +171,28 @@ function idText(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }
 
-/**
- * Toggles the user's follow of a creator-page creator: the new state and count, null when the id names none
- * (the follow route then looks among the series creators).
- */
-export function toggleCreatorPageFollow(
+/** Whether the user follows a creator-page creator; null when the id names none. */
+export function creatorPageFollowing(state: DevState, userId: number, creatorId: string): boolean | null {
+  const bucket = creatorBucket(state);
+  if (!bucket.creators.has(creatorId)) return null;
+  return bucket.following.get(creatorId)?.has(userId) ?? false;
+}
+
+/** Sets the user's follow of a creator-page creator: its new follower count, null when the id names none. */
+export function setCreatorPageFollow(
   state: DevState,
   userId: number,
   creatorId: string,
-): { following: boolean; follower_count: number } | null {
+  on: boolean,
+): number | null {
   const bucket = creatorBucket(state);
   const c = bucket.creators.get(creatorId);
   if (!c) return null;
   const followers = bucket.following.get(creatorId) ?? new Set<number>();
   bucket.following.set(creatorId, followers);
-  if (followers.has(userId)) followers.delete(userId);
-  else followers.add(userId);
-  return { following: followers.has(userId), follower_count: c.followers + followers.size };
+  if (on) followers.add(userId);
+  else followers.delete(userId);
+  return c.followers + followers.size;
 }
 
 // The 3/1 post is disliked by the demo user.

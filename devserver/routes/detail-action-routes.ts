@@ -1,7 +1,7 @@
 import { HttpError, sendJson } from '../envelope';
 import type { Router } from '../router';
 import type { DevState } from '../state';
-import { toggleCreatorPageFollow } from './creator-routes';
+import { creatorPageFollowing, setCreatorPageFollow } from './creator-routes';
 import { allSeriesIds, seriesById, userSeriesState } from './series-detail-routes';
 
 // The detail page's toggles (reserve, follow, favourite, follow creator), its report and share counting,
@@ -74,14 +74,16 @@ export function registerDetailActionRoutes(router: Router): void {
     const userId = state.requireUser(req.headers.authorization);
     if (refused(state, req.path, res)) return undefined;
     const creatorId = textField(((req.body ?? {}) as Json).adminId);
-    const pageCreator = toggleCreatorPageFollow(state, userId, creatorId);
-    if (pageCreator) return pageCreator;
     const ids = allSeriesIds(state).filter(
       (id) => textField((seriesById(state, id)?.creator as Json | undefined)?.id) === creatorId,
     );
-    if (ids.length === 0) throw new HttpError(404, 'NOT_FOUND', 'No such creator');
-    const on = userSeriesState(state, userId, ids[0]).creator.following !== true;
+    // One follow for the creator wherever it shows: on its own page and on its series' details.
+    const onPage = creatorPageFollowing(state, userId, creatorId);
+    if (ids.length === 0 && onPage === null) throw new HttpError(404, 'NOT_FOUND', 'No such creator');
+    const on = onPage !== null ? !onPage : userSeriesState(state, userId, ids[0]).creator.following !== true;
     for (const id of ids) userSeriesState(state, userId, id).creator.following = on;
+    const pageCount = setCreatorPageFollow(state, userId, creatorId, on);
+    if (pageCount !== null) return { following: on, follower_count: pageCount };
     const base = Number((seriesById(state, ids[0])?.creator as Json).follower_count ?? 0);
     return { following: on, follower_count: base + (on ? 1 : 0) };
   });

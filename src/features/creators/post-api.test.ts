@@ -92,11 +92,16 @@ describe('post picture uploads', () => {
     expect(new Uint8Array(await served.arrayBuffer())).toEqual(bytes);
   });
 
+  // The bytes are made inside the test: a 20 MiB array in a test's title would be printed whole.
   test.each([
-    ['a text file', new TextEncoder().encode('just some words, not a picture'), 415],
-    ['a picture over 20 MiB', png(20 * 1024 * 1024 + 1), 413],
+    ['a text file', () => new TextEncoder().encode('just some words, not a picture'), 415],
+    ['a picture over 20 MiB', () => png(20 * 1024 * 1024 + 1), 413],
   ])('%s is refused with HTTP %s', async (_name, bytes, status) => {
-    const failure = await (await api()).uploadPostImage(pickedFile(bytes, 'x.png')).catch((e: unknown) => e);
+    const failure = await (
+      await api()
+    )
+      .uploadPostImage(pickedFile(bytes(), 'x.png'))
+      .catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(ApiException);
     expect((failure as ApiException).status).toBe(status);
   });

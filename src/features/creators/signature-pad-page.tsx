@@ -2,7 +2,7 @@ import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import Svg, { Circle, ClipPath, Defs, G, Path, Rect } from 'react-native-svg';
+import Svg, { Circle, ClipPath, G, Path, Rect } from 'react-native-svg';
 
 import { useT } from '@/core/i18n/i18n';
 import { errorMessage, logLine } from '@/core/log';
@@ -109,11 +109,9 @@ export function SignaturePadPage({ capture, onClose }: SignaturePadPageProps) {
           {size.width > 0 && (
             // One Svg holds the fill, the outline, the rounded clip and the strokes: the capture is what is shown.
             <Svg width={size.width} height={size.height}>
-              <Defs>
-                <ClipPath id="signature-clip">
-                  <Rect x={0} y={0} width={size.width} height={size.height} rx={RADIUS} ry={RADIUS} />
-                </ClipPath>
-              </Defs>
+              <ClipPath id="signature-clip">
+                <Rect x={0} y={0} width={size.width} height={size.height} rx={RADIUS} ry={RADIUS} />
+              </ClipPath>
               <Rect
                 x={0.5}
                 y={0.5}

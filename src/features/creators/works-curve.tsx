@@ -1,6 +1,6 @@
 import { memo, useMemo, useState } from 'react';
 import { View } from 'react-native';
-import Svg, { Circle, Defs, Line, LinearGradient, Path, Stop } from 'react-native-svg';
+import Svg, { Circle, Line, LinearGradient, Path, Stop } from 'react-native-svg';
 
 import { withOpacity } from '@/core/theme/theme-color';
 
@@ -25,12 +25,10 @@ export const WorksCurve = memo(function WorksCurve({
     <View style={{ height: h }} onLayout={(e) => setWidth(e.nativeEvent.layout.width)} testID="works-curve">
       {width > 0 && (
         <Svg width={width} height={h}>
-          <Defs>
-            <LinearGradient id="works-fill" x1="0" y1="0" x2="0" y2="1">
-              <Stop offset="0" stopColor={line} stopOpacity={0.18} />
-              <Stop offset="1" stopColor={line} stopOpacity={0} />
-            </LinearGradient>
-          </Defs>
+          <LinearGradient id="works-fill" x1="0" y1="0" x2="0" y2="1">
+            <Stop offset="0" stopColor={line} stopOpacity={0.18} />
+            <Stop offset="1" stopColor={line} stopOpacity={0} />
+          </LinearGradient>
           <Line x1={0} y1={h} x2={width} y2={h} stroke={grid} strokeWidth={1} />
           <Line x1={0} y1={h / 2} x2={width} y2={h / 2} stroke={withOpacity(grid, 0.5)} strokeWidth={1} />
           {geometry.fill !== '' && <Path d={geometry.fill} fill="url(#works-fill)" />}
