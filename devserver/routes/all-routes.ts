@@ -23,6 +23,7 @@ import { registerPaymentRoutes } from './payment-routes';
 import { registerLegalRoutes } from './legal-routes';
 import { registerRankRoutes } from './rank-routes';
 import { registerSearchRoutes } from './search-routes';
+import { registerPlayerRoutes } from './player-routes';
 
 /** Every feature's routes; each feature module adds its own line here. */
 export function registerAllRoutes(router: Router): void {
@@ -50,4 +51,5 @@ export function registerAllRoutes(router: Router): void {
   registerLegalRoutes(router);
   registerRankRoutes(router);
   registerSearchRoutes(router);
+  registerPlayerRoutes(router);
 }

@@ -90,8 +90,6 @@ export function registerDetailActionRoutes(router: Router): void {
     return { id: actionBucket(state).reports.length };
   });
 
-  router.post('/api/content/:id/share', () => ({}));
-
   router.post('/api/activity/share', (req, _res, state) => {
     state.requireUser(req.headers.authorization);
     return {};

@@ -1,6 +1,7 @@
 import type { JsonMap } from '@/core/net/api-response';
 
 import type { PlaySign } from './play-sign';
+import type { SubtitleCue } from './subtitle-cues';
 
 export type PlayerStatus = 'loading' | 'ready' | 'error';
 
@@ -65,6 +66,19 @@ export interface PlaybackSession {
   previewEnded: boolean;
   subtitleTracks: JsonMap[];
   subtitleLoadSeq: number;
+  /** The language of the loaded track; null for none. */
+  subtitleLang: string | null;
+  /** The loaded track's cues, sorted by start. */
+  cues: SubtitleCue[];
+  /** The cue shown, -1 for none. */
+  cueIndex: number;
+  /** One liked comment of the current episode, shown under the series information. */
+  featuredComment: JsonMap | null;
+  likeBusy: boolean;
+  favoriteBusy: boolean;
+  /** Raised by every double tap; the overlay plays one heart per step. */
+  heartBursts: number;
+  fullscreen: boolean;
 
   status: PlayerStatus;
   errorKey: string | null;
@@ -159,6 +173,14 @@ export function initialPlaybackSession(nowMs: number): PlaybackSession {
     previewEnded: false,
     subtitleTracks: [],
     subtitleLoadSeq: 0,
+    subtitleLang: null,
+    cues: [],
+    cueIndex: -1,
+    featuredComment: null,
+    likeBusy: false,
+    favoriteBusy: false,
+    heartBursts: 0,
+    fullscreen: false,
     status: 'loading',
     errorKey: null,
     lockedView: false,
