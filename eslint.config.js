@@ -40,7 +40,14 @@ const FEATURE_ENTRIES = {
     'watch-history-api.ts',
   ],
   // The share sheet for the player; the play-sign port the playback area provides; the detail data for the player.
-  discovery: ['series-detail-api.ts', 'open-series-detail.ts', 'share-sheet.tsx', 'play-sign-port.ts'],
+  discovery: [
+    'series-detail-api.ts',
+    'open-series-detail.ts',
+    'share-sheet.tsx',
+    'play-sign-port.ts',
+    // The episode cell texts, for the player's episode grid.
+    'episode-label.ts',
+  ],
   // Signing for the detail page's pre-sign and unlock; the media cache's clear and size for the settings page.
   playback: [
     'play-sign-service.ts',
@@ -48,6 +55,11 @@ const FEATURE_ENTRIES = {
     'play-sign.ts',
     'next-episode-prep.ts',
     'proxy/hls-proxy-instance.ts',
+    // The player's slot points the danmaku, player effects and interactive work fill, and the views
+    // the interactive player shares.
+    'player-slots.ts',
+    'transport-control-bar.tsx',
+    'play-failure-view.tsx',
   ],
   // The points balance (mine tab, player, activities), the unlock sheet and its subscribe-tab slot.
   // The VIP page and the redeem dialog, for the mine tab and the player.

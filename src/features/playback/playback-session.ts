@@ -115,6 +115,20 @@ export interface PlaybackSession {
   cleanMode: boolean;
   commentsOpen: boolean;
   episodesOpen: boolean;
+  fullscreen: boolean;
+  inputOpen: boolean;
+  wasPlayingBeforeInput: boolean;
+  speedBoost: boolean;
+  /** Counts double taps; each new value starts one heart burst. */
+  heartBursts: number;
+  toastText: string | null;
+  favoriteBusy: boolean;
+  likeBusy: boolean;
+  onlineCount: number | null;
+  featuredComment: JsonMap | null;
+  commentFocusId: string | null;
+  /** The subtitle cue shown, -1 for none. */
+  cueIndex: number;
 }
 
 export function initialPlaybackSession(nowMs: number): PlaybackSession {
@@ -211,5 +225,17 @@ export function initialPlaybackSession(nowMs: number): PlaybackSession {
     cleanMode: false,
     commentsOpen: false,
     episodesOpen: false,
+    fullscreen: false,
+    inputOpen: false,
+    wasPlayingBeforeInput: false,
+    speedBoost: false,
+    heartBursts: 0,
+    toastText: null,
+    favoriteBusy: false,
+    likeBusy: false,
+    onlineCount: null,
+    featuredComment: null,
+    commentFocusId: null,
+    cueIndex: -1,
   };
 }

@@ -225,6 +225,24 @@ export class PlayerPageController {
     });
   }
 
+  get kernel(): PlayerKernel {
+    return this.deps.kernel;
+  }
+
+  get clock(): Clock {
+    return this.deps.clock;
+  }
+
+  /** False once the page has been disposed; asynchronous view work checks it before updating. */
+  get mounted(): boolean {
+    return this.shown;
+  }
+
+  /** The stage's own view flags (toast, panels, input bar, bursts) live in the same store. */
+  patchView(changes: Partial<PlaybackSession>): void {
+    this.set(changes);
+  }
+
   /** The player the stage shows: the kernel's current one. */
   kernelPlayer(): VideoPlayer | null {
     return this.deps.kernel.currentPlayer;

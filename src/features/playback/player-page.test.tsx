@@ -3,14 +3,28 @@ import { createStore } from 'zustand/vanilla';
 
 import { renderThemed } from '../../../test/native/render-themed';
 import { initialPlaybackSession, type PlaybackSession } from './playback-session';
-import { PlayerStage } from './player-page';
+import type { PlayerPageController } from './player-page-controller';
+import { PlayerStage } from './player-stage';
+import { PlayerStageOps } from './player-stage-ops';
 
 function stage(changes: Partial<PlaybackSession>) {
   const store = createStore<PlaybackSession>()(() => ({ ...initialPlaybackSession(0), ...changes }));
   const openEpisode = jest.fn(() => Promise.resolve());
-  renderThemed(
-    <PlayerStage controller={{ store, kernelPlayer: () => null, openEpisode }} VideoSurface={() => null} />,
+  const page = {
+    store,
+    kernelPlayer: () => null,
+    openEpisode,
+    kernel: { streamVideoSize: () => null, streamPositionMs: () => 0 },
+    mounted: true,
+    patchView: (c: Partial<PlaybackSession>) => store.setState(c),
+    restartControlsHideTimer: () => undefined,
+  } as unknown as PlayerPageController;
+  const ops = new PlayerStageOps(
+    page,
+    (key) => key,
+    () => undefined,
   );
+  renderThemed(<PlayerStage ops={ops} VideoSurface={() => null} />);
   return { store, openEpisode };
 }
 

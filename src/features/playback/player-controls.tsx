@@ -1,0 +1,240 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import type { EdgeInsets } from 'react-native-safe-area-context';
+import Reanimated, { runOnJS, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { useStore } from 'zustand';
+
+import { back, push } from '@/core/navigation/navigation';
+
+import {
+  ActionPill,
+  DanmakuBadge,
+  EpisodeBar,
+  FullscreenBottomRow,
+  OnlineCountLabel,
+  PlayerActionBar,
+  useActionSpecs,
+  type PlayerActionsState,
+} from './player-action-bar';
+import { isStageActive } from './player-gestures';
+import { playerSlots } from './player-slots';
+import type { PlayerStageOps } from './player-stage-ops';
+import { FullscreenWatchButton } from './player-status-views';
+import { PlayerTopBar } from './player-top-bar';
+import { SeekBar } from './seek-bar';
+import { SeriesInfoBlock } from './series-info-block';
+import type { Rect } from './video-rect';
+
+export const CONTROLS_FADE_MS = 200;
+
+/** Leaves the player for the page below it, or home when it was opened directly. */
+export const leavePlayer = () => back('/');
+
+/**
+ * Keeps its children while they fade out, then drops them; the fade runs on the UI thread, so the page
+ * does not render for it.
+ */
+function FadeGroup({ visible, children }: { visible: boolean; children: React.ReactNode }) {
+  const [faded, setFaded] = useState(!visible);
+  if (visible && faded) setFaded(false);
+  const opacity = useSharedValue(visible ? 1 : 0);
+  useEffect(() => {
+    opacity.set(
+      withTiming(visible ? 1 : 0, { duration: CONTROLS_FADE_MS }, (finished) => {
+        if (finished && !visible) runOnJS(setFaded)(true);
+      }),
+    );
+  }, [visible, opacity]);
+  const style = useAnimatedStyle(() => ({ opacity: opacity.value }));
+  if (!visible && faded) return null;
+  return (
+    <Reanimated.View
+      style={[StyleSheet.absoluteFill, style]}
+      pointerEvents={visible ? 'box-none' : 'none'}
+      testID={visible ? 'player-controls' : 'player-controls-hiding'}
+    >
+      {children}
+    </Reanimated.View>
+  );
+}
+
+function usePlayerActions(ops: PlayerStageOps): PlayerActionsState {
+  const store = ops.page.store;
+  const page = ops.page;
+  const slots = playerSlots();
+  const favorited = useStore(store, (s) => s.favorited);
+  const favoriteCount = useStore(store, (s) => s.favoriteCount);
+  const commentCount = useStore(store, (s) => s.commentCount);
+  const liked = useStore(store, (s) => s.liked);
+  const likeCount = useStore(store, (s) => s.likeCount);
+  const shareCount = useStore(store, (s) => s.shareCount);
+  const favoriteBusy = useStore(store, (s) => s.favoriteBusy);
+  const likeBusy = useStore(store, (s) => s.likeBusy);
+  const favorite = slots.toggleFavoriteInPlayer;
+  const like = slots.likeEpisode;
+  return {
+    favorited,
+    favoriteCount,
+    onFavorite: favorite && !favoriteBusy ? () => favorite(page) : undefined,
+    commentCount,
+    onComment: () => ops.openComments(),
+    liked,
+    likeCount,
+    onLike: like && !likeBusy ? () => like(page) : undefined,
+    shareCount,
+    onShare: () => page.shareFromPlayer(),
+  };
+}
+
+function FullscreenPills({
+  actions,
+  danmakuEnabled,
+  ops,
+}: {
+  actions: PlayerActionsState;
+  danmakuEnabled: boolean;
+  ops: PlayerStageOps;
+}) {
+  const specs = useActionSpecs(actions);
+  return (
+    <>
+      <ActionPill {...specs.favorite} />
+      <ActionPill {...specs.like} />
+      <ActionPill {...specs.comment} />
+      {danmakuEnabled ? (
+        <DanmakuBadge enabled onPress={() => ops.openDanmakuInput()} testID="player-pill-danmaku" />
+      ) : null}
+    </>
+  );
+}
+
+/** Top bar, side actions, series block, seek bar and the episode row, placed over the stage. */
+export function PlayerControls({
+  ops,
+  rect,
+  visible,
+  insets,
+}: {
+  ops: PlayerStageOps;
+  rect: Rect;
+  visible: boolean;
+  insets: EdgeInsets;
+}) {
+  const page = ops.page;
+  const store = page.store;
+  const slots = playerSlots();
+  const danmakuEnabled = slots.useDanmakuEnabled();
+  const status = useStore(store, (s) => s.status);
+  const lockedView = useStore(store, (s) => s.lockedView);
+  const fullscreen = useStore(store, (s) => s.fullscreen);
+  const seriesTitle = useStore(store, (s) => s.seriesTitle);
+  const episodeTitle = useStore(store, (s) => s.episodeTitle);
+  const speed = useStore(store, (s) => s.speed);
+  const quality = useStore(store, (s) => s.quality);
+  const hasSubtitles = useStore(store, (s) => s.subtitleTracks.length > 0);
+  const positionSec = useStore(store, (s) => s.positionSec);
+  const durationSec = useStore(store, (s) => s.durationSec);
+  const isOngoing = useStore(store, (s) => s.isOngoing);
+  const episodeCount = useStore(store, (s) => s.episodes.length);
+  const onlineCount = useStore(store, (s) => s.onlineCount);
+  const creatorId = useStore(store, (s) => s.creatorId);
+  const creatorName = useStore(store, (s) => s.creatorName);
+  const creatorAvatar = useStore(store, (s) => s.creatorAvatar);
+  const isCreator = useStore(store, (s) => s.creatorIsCreator);
+  const featuredComment = useStore(store, (s) => s.featuredComment);
+  const synopsis = useStore(store, (s) => s.synopsis);
+  const actions = usePlayerActions(ops);
+  const active = isStageActive({ status, lockedView });
+  const aspect = rect.height > 0 ? rect.width / rect.height : 16 / 9;
+  const press = (fn: ((p: typeof page) => void) | null) => (fn ? () => fn(page) : undefined);
+  const toggleFullscreen = slots.toggleFullscreen;
+  const setDanmaku = slots.setDanmakuEnabled;
+  return (
+    <FadeGroup visible={visible}>
+      <View style={[styles.top, { top: insets.top + (fullscreen ? 30 : 0) }]}>
+        <PlayerTopBar
+          fullscreen={fullscreen}
+          seriesTitle={seriesTitle}
+          episodeTitle={episodeTitle}
+          speed={speed}
+          quality={quality}
+          danmakuEnabled={danmakuEnabled}
+          hasSubtitles={hasSubtitles}
+          onBack={() => (fullscreen ? toggleFullscreen?.(page) : leavePlayer())}
+          onSpeed={press(slots.showSpeedPicker)}
+          onQuality={press(slots.showQualityPicker)}
+          onSubtitles={press(slots.showSubtitlePicker)}
+          onOpenDanmakuInput={() => ops.openDanmakuInput()}
+          onToggleDanmaku={setDanmaku ? () => setDanmaku(!danmakuEnabled) : undefined}
+          onMore={press(slots.openPlayerSettings)}
+        />
+      </View>
+      {!fullscreen && aspect >= 1 && active && toggleFullscreen ? (
+        <View
+          style={[styles.fullscreenButton, { top: rect.top + rect.height + 10 }]}
+          pointerEvents="box-none"
+        >
+          <FullscreenWatchButton onPress={() => toggleFullscreen(page)} />
+        </View>
+      ) : null}
+      {!fullscreen && active ? (
+        <View style={[styles.actions, { bottom: insets.bottom + 118 }]}>
+          <PlayerActionBar {...actions} />
+        </View>
+      ) : null}
+      <View style={[styles.bottom, { bottom: insets.bottom + 8 }]} pointerEvents="box-none">
+        {!fullscreen ? (
+          <SeriesInfoBlock
+            seriesTitle={seriesTitle}
+            creatorId={creatorId}
+            creatorName={creatorName}
+            creatorAvatar={creatorAvatar}
+            isCreator={isCreator}
+            featuredComment={featuredComment}
+            synopsis={synopsis}
+            onTitle={leavePlayer}
+            onCreator={(id) => push(`/creator/${encodeURIComponent(id)}`)}
+            onFeaturedComment={() => ops.openFeaturedComment()}
+          />
+        ) : null}
+        <SeekBar
+          positionSec={positionSec}
+          durationSec={durationSec}
+          onSeek={slots.seekPlayer ? (sec) => slots.seekPlayer?.(page, sec) : undefined}
+        />
+        <View style={styles.gap6} />
+        {fullscreen ? (
+          <FullscreenBottomRow
+            left={rect.left}
+            pills={
+              active ? <FullscreenPills actions={actions} danmakuEnabled={danmakuEnabled} ops={ops} /> : null
+            }
+            ongoing={isOngoing}
+            count={episodeCount}
+            onlineCount={onlineCount}
+            onEpisodes={() => ops.openEpisodes()}
+            onCleanMode={() => ops.toggleCleanMode()}
+          />
+        ) : (
+          <View style={styles.episodeRow}>
+            <View style={styles.half}>
+              <OnlineCountLabel count={onlineCount} />
+            </View>
+            <EpisodeBar ongoing={isOngoing} count={episodeCount} onPress={() => ops.openEpisodes()} />
+            <View style={styles.half} />
+          </View>
+        )}
+      </View>
+    </FadeGroup>
+  );
+}
+
+const styles = StyleSheet.create({
+  top: { position: 'absolute', left: 4, right: 4 },
+  fullscreenButton: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+  actions: { position: 'absolute', right: 8 },
+  bottom: { position: 'absolute', left: 0, right: 0 },
+  gap6: { height: 6 },
+  episodeRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
+  half: { flex: 1 },
+});

@@ -1,0 +1,111 @@
+import type { ComponentType } from 'react';
+
+import type { JsonMap } from '@/core/net/api-response';
+
+import type { PlayerPageController } from './player-page-controller';
+
+/** The page every slot is handed: its session store, kernel and operations. */
+export type PlayerSlotPage = PlayerPageController;
+
+export interface DanmakuOverlayProps {
+  page: PlayerSlotPage;
+  /** The video rectangle the layer covers, in px. */
+  width: number;
+  height: number;
+  playing: boolean;
+  cleanMode: boolean;
+  /** The player's clock: the stream position in milliseconds, cheap enough to read every frame. */
+  positionMs(): number;
+}
+
+/** What a send did: the bar clears and closes on 'sent' and 'queued', and keeps the text on 'rejected'. */
+export interface DanmakuSubmitOutcome {
+  result: 'sent' | 'queued' | 'rejected';
+  /** i18n key of the message to show for a rejected text. */
+  messageKey?: string;
+}
+
+export interface SubtitleCue {
+  startMs: number;
+  endMs: number;
+  text: string;
+}
+
+export type PagePress = (page: PlayerSlotPage) => void;
+
+/**
+ * The player's pieces that other areas build, plugged in once at start. Until one is provided its layer
+ * stays empty, its control is drawn disabled or hidden, and its step does nothing: none pretends to work.
+ */
+export interface PlayerSlots {
+  // Danmaku.
+  DanmakuOverlay: ComponentType<DanmakuOverlayProps> | null;
+  /** A hook, called once per stage render: the danmaku setting `enabled`. */
+  useDanmakuEnabled: () => boolean;
+  setDanmakuEnabled: ((enabled: boolean) => void) | null;
+  submitDanmakuInput: ((page: PlayerSlotPage, text: string) => Promise<DanmakuSubmitOutcome>) | null;
+  /** Long press on the video at a point of the video rectangle; true when it opened a danmaku's sheet. */
+  openDanmakuActionsAt: ((page: PlayerSlotPage, x: number, y: number) => boolean) | null;
+  /** The store's last id as decimal text when its state is this episode's and not loading, else null. */
+  sinceDanmakuId: ((epId: string) => string | null) | null;
+  /** A heartbeat's `danmaku` object ({added, revoked}) for the episode. */
+  mergeDanmakuDelta: ((epId: string, delta: JsonMap) => void) | null;
+  /** One `danmaku:new` item already checked to carry `episode_id`; raises when it is no item. */
+  insertPushedDanmaku: ((epId: string, payload: JsonMap) => void) | null;
+  /** The tick's clock step, and its window step when `smooth` (playing and not buffering). */
+  danmakuTick: ((page: PlayerSlotPage, positionSec: number, smooth: boolean) => void) | null;
+
+  // Subtitles, settings, seek, preview and the player's actions.
+  subtitleCues: (page: PlayerSlotPage) => readonly SubtitleCue[];
+  findCueIndex: (cues: readonly SubtitleCue[], positionMs: number) => number;
+  openPlayerSettings: PagePress | null;
+  showSpeedPicker: PagePress | null;
+  showQualityPicker: PagePress | null;
+  showSubtitlePicker: PagePress | null;
+  /** Seeks with the preview limit applied. */
+  seekPlayer: ((page: PlayerSlotPage, sec: number) => void) | null;
+  onPreviewEnd: PagePress | null;
+  unlockInPlayer: PagePress | null;
+  togglePlayback: PagePress | null;
+  likeEpisode: PagePress | null;
+  likeFromDoubleTap: PagePress | null;
+  toggleFavoriteInPlayer: PagePress | null;
+  toggleFullscreen: PagePress | null;
+}
+
+export const EMPTY_PLAYER_SLOTS: PlayerSlots = Object.freeze({
+  DanmakuOverlay: null,
+  useDanmakuEnabled: () => false,
+  setDanmakuEnabled: null,
+  submitDanmakuInput: null,
+  openDanmakuActionsAt: null,
+  sinceDanmakuId: null,
+  mergeDanmakuDelta: null,
+  insertPushedDanmaku: null,
+  danmakuTick: null,
+  subtitleCues: () => [],
+  findCueIndex: () => -1,
+  openPlayerSettings: null,
+  showSpeedPicker: null,
+  showQualityPicker: null,
+  showSubtitlePicker: null,
+  seekPlayer: null,
+  onPreviewEnd: null,
+  unlockInPlayer: null,
+  togglePlayback: null,
+  likeEpisode: null,
+  likeFromDoubleTap: null,
+  toggleFavoriteInPlayer: null,
+  toggleFullscreen: null,
+});
+
+let slots: PlayerSlots = EMPTY_PLAYER_SLOTS;
+
+/** Fills some slots; the others keep what they had. */
+export function providePlayerSlots(provided: Partial<PlayerSlots>): void {
+  slots = { ...slots, ...provided };
+}
+
+export function playerSlots(): PlayerSlots {
+  return slots;
+}

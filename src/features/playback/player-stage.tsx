@@ -1,0 +1,204 @@
+import { useState, type ReactNode } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useStore } from 'zustand';
+
+import { useT } from '@/core/i18n/i18n';
+import { useKeyboardHeight } from '@/core/ui/keyboard-height';
+import type { VideoFacility } from '@/platform/video/types';
+
+import { DanmakuInputBar } from './danmaku-input-bar';
+import { isStageActive } from './player-gestures';
+import { PlayerControls } from './player-controls';
+import type { PlayerPageController } from './player-page-controller';
+import { playerSlots } from './player-slots';
+import type { PlayerStageOps } from './player-stage-ops';
+import {
+  HeartBurst,
+  LoadFailedView,
+  LockedEpisodeView,
+  PlayOverlayIcon,
+  PreviewTag,
+  SpeedBoostBadge,
+} from './player-status-views';
+import { previewRemainingText } from './player-texts';
+import { VideoLayers } from './video-layers';
+import { videoAspectRatio, videoRect, type Rect } from './video-rect';
+import { CleanModeButton } from './player-action-bar';
+
+export interface PlayerStageProps {
+  ops: PlayerStageOps;
+  VideoSurface: VideoFacility['VideoSurface'];
+}
+
+/** The video rectangle's touches: tap, double tap, vertical swipe and long press. */
+function useVideoGestures(ops: PlayerStageOps) {
+  const [gesture] = useState(() => {
+    const double = Gesture.Tap()
+      .runOnJS(true)
+      .numberOfTaps(2)
+      .onEnd((_e, success) => {
+        if (success) ops.onDoubleTap();
+      });
+    const single = Gesture.Tap()
+      .runOnJS(true)
+      .onEnd((_e, success) => {
+        if (success) ops.onTap();
+      });
+    const swipe = Gesture.Pan()
+      .runOnJS(true)
+      .activeOffsetY([-12, 12])
+      .failOffsetX([-24, 24])
+      .onUpdate((e) => ops.onDragUpdate(e.translationY))
+      .onEnd((e) => ops.onDragEnd(e.velocityY))
+      .onFinalize((_e, success) => {
+        if (!success) ops.clearToast();
+      });
+    const press = Gesture.LongPress()
+      .runOnJS(true)
+      .minDuration(450)
+      .onStart((e) => ops.onLongPressStart(e.x, e.y))
+      .onFinalize(() => ops.onLongPressEnd());
+    return Gesture.Race(swipe, press, Gesture.Exclusive(double, single));
+  });
+  return gesture;
+}
+
+function Centered({ children, testID }: { children: ReactNode; testID?: string }) {
+  return (
+    <View style={styles.center} pointerEvents="box-none" testID={testID}>
+      {children}
+    </View>
+  );
+}
+
+/** The normal layout: the picture, its layers, the status views and the controls. */
+export function PlayerStage({ ops, VideoSurface }: PlayerStageProps) {
+  const t = useT();
+  const page: PlayerPageController = ops.page;
+  const store = page.store;
+  const insets = useSafeAreaInsets();
+  const keyboard = useKeyboardHeight();
+  const [box, setBox] = useState({ width: 0, height: 0 });
+  const status = useStore(store, (s) => s.status);
+  const buffering = useStore(store, (s) => s.buffering);
+  const slowHint = useStore(store, (s) => s.slowBufferingHint);
+  const errorKey = useStore(store, (s) => s.errorKey);
+  const lockedView = useStore(store, (s) => s.lockedView);
+  const pointsCost = useStore(store, (s) => s.pointsCost);
+  const playing = useStore(store, (s) => s.playing);
+  const cleanMode = useStore(store, (s) => s.cleanMode);
+  const fullscreen = useStore(store, (s) => s.fullscreen);
+  const controlsVisible = useStore(store, (s) => s.controlsVisible);
+  const speedBoost = useStore(store, (s) => s.speedBoost);
+  const toastText = useStore(store, (s) => s.toastText);
+  const heartBursts = useStore(store, (s) => s.heartBursts);
+  const inputOpen = useStore(store, (s) => s.inputOpen);
+  const title = useStore(store, (s) => s.episodeTitle);
+  const generation = useStore(store, (s) => s.streamGeneration);
+  const previewText = useStore(store, (s) =>
+    s.preview && s.previewSecs > 0 && s.status === 'ready' ? previewRemainingText(s) : null,
+  );
+  const gesture = useVideoGestures(ops);
+  const slots = playerSlots();
+  const active = isStageActive({ status, lockedView });
+  const aspect = videoAspectRatio(generation >= 0 ? page.kernel.streamVideoSize() : null);
+  const rect: Rect = videoRect(box.width, box.height, aspect);
+  const onLayout = (e: LayoutChangeEvent) =>
+    setBox({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height });
+  return (
+    <View style={styles.stage} onLayout={onLayout} testID="player-stage" accessibilityLabel={title}>
+      <GestureDetector gesture={gesture}>
+        <View style={[styles.rect, rectStyle(rect)]} testID="player-video-rect">
+          {active ? (
+            <VideoLayers page={page} rect={rect} VideoSurface={VideoSurface} generation={generation} />
+          ) : null}
+        </View>
+      </GestureDetector>
+      {status === 'loading' || buffering ? (
+        lockedView ? null : (
+          <Centered testID="player-buffering">
+            <ActivityIndicator color="#fff" size="large" />
+            {slowHint ? (
+              <Text style={styles.hint}>{t(status === 'loading' ? 'v2_start_slow' : 'v2_poor_network')}</Text>
+            ) : null}
+          </Centered>
+        )
+      ) : null}
+      {active && !playing && !buffering ? (
+        <Centered>
+          <PlayOverlayIcon />
+        </Centered>
+      ) : null}
+      {status === 'error' ? (
+        <Centered>
+          <LoadFailedView errorKey={errorKey} onRetry={() => void page.openEpisode()} />
+        </Centered>
+      ) : null}
+      {lockedView ? (
+        <Centered>
+          <LockedEpisodeView
+            pointsCost={pointsCost}
+            onUnlock={slots.unlockInPlayer ? () => slots.unlockInPlayer?.(page) : undefined}
+          />
+        </Centered>
+      ) : null}
+      {speedBoost ? (
+        <Centered>
+          <SpeedBoostBadge />
+        </Centered>
+      ) : null}
+      {toastText && !cleanMode ? (
+        <Centered>
+          <View style={styles.toast} pointerEvents="none" testID="player-toast">
+            <Text style={styles.toastText}>{toastText}</Text>
+          </View>
+        </Centered>
+      ) : null}
+      {heartBursts > 0 ? (
+        <Centered>
+          <HeartBurst key={heartBursts} />
+        </Centered>
+      ) : null}
+      {previewText && !cleanMode ? (
+        <View style={[styles.previewTag, { top: insets.top + 8 }]} pointerEvents="none">
+          <PreviewTag text={t('v2_preview_tag', [previewText])} />
+        </View>
+      ) : null}
+      {!cleanMode ? <PlayerControls ops={ops} rect={rect} visible={controlsVisible} insets={insets} /> : null}
+      {inputOpen && !cleanMode ? <DanmakuInputBar ops={ops} bottom={keyboard + 8} /> : null}
+      {!cleanMode && !fullscreen ? (
+        <View style={[styles.cleanButton, { bottom: insets.bottom + 8 }]}>
+          <CleanModeButton onPress={() => ops.toggleCleanMode()} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const rectStyle = (r: Rect) => ({ left: r.left, top: r.top, width: r.width, height: r.height });
+
+const styles = StyleSheet.create({
+  stage: { flex: 1, backgroundColor: '#000', overflow: 'hidden' },
+  rect: { position: 'absolute' },
+  center: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  hint: { color: 'rgba(255,255,255,0.7)', fontSize: 13, marginTop: 12 },
+  toast: {
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    borderRadius: 18,
+    backgroundColor: 'rgba(0,0,0,0.6)',
+  },
+  toastText: { color: '#fff', fontSize: 14 },
+  previewTag: { position: 'absolute', left: 12 },
+  cleanButton: { position: 'absolute', right: 12 },
+});

@@ -1,0 +1,143 @@
+import { useEffect, useMemo, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import Reanimated, {
+  runOnJS,
+  useAnimatedReaction,
+  useAnimatedStyle,
+  useDerivedValue,
+  useSharedValue,
+} from 'react-native-reanimated';
+
+import { formatClock, seekBubbleText } from './player-texts';
+
+const KNOB = 10;
+
+/**
+ * Position label, track with knob, drag bubble and tap-to-seek. The drag lives in shared values, so the
+ * knob follows the finger on the UI thread; React renders the bubble only when its whole second changes.
+ */
+export function SeekBar({
+  positionSec,
+  durationSec,
+  onSeek,
+}: {
+  positionSec: number;
+  durationSec: number;
+  onSeek?: (sec: number) => void;
+}) {
+  const width = useSharedValue(0);
+  const dragging = useSharedValue(false);
+  const dragSec = useSharedValue(0);
+  const position = useSharedValue(positionSec);
+  const duration = useSharedValue(durationSec);
+  useEffect(() => {
+    position.set(positionSec);
+    duration.set(durationSec);
+  }, [position, duration, positionSec, durationSec]);
+  const [bubble, setBubble] = useState<{ text: string; left: number } | null>(null);
+  const showBubble = (delta: number | null, left: number) =>
+    setBubble(delta === null ? null : { text: seekBubbleText(delta, 0), left });
+  const seek = onSeek;
+
+  const gesture = useMemo(() => {
+    const finish = (sec: number) => seek?.(Math.trunc(sec));
+    const pan = Gesture.Pan()
+      .activeOffsetX([-6, 6])
+      .onUpdate((e) => {
+        'worklet';
+        if (width.value === 0 || duration.value === 0) return;
+        dragging.set(true);
+        dragSec.set(Math.min(Math.max(e.x / width.value, 0), 1) * duration.value);
+      })
+      .onEnd(() => {
+        'worklet';
+        if (!dragging.value) return;
+        dragging.set(false);
+        runOnJS(finish)(dragSec.value);
+      })
+      .onFinalize(() => {
+        'worklet';
+        dragging.set(false);
+      });
+    const tap = Gesture.Tap().onEnd((e, success) => {
+      'worklet';
+      if (!success || width.value === 0 || duration.value === 0) return;
+      runOnJS(finish)(Math.min(Math.max(e.x / width.value, 0), 1) * duration.value);
+    });
+    return Gesture.Exclusive(pan, tap);
+  }, [seek, width, dragging, dragSec, duration]);
+
+  const fraction = useDerivedValue(() => {
+    if (duration.value === 0) return 0;
+    const v = dragging.value ? dragSec.value : position.value;
+    return Math.min(Math.max(v / duration.value, 0), 1);
+  });
+  useAnimatedReaction(
+    () => (dragging.value && duration.value > 0 ? Math.round(dragSec.value - position.value) : null),
+    (delta, previous) => {
+      if (delta === previous) return;
+      const left = Math.min(Math.max(fraction.value * width.value, 34), width.value - 34) - 34;
+      runOnJS(showBubble)(delta, left);
+    },
+  );
+  const progress = useAnimatedStyle(() => ({ width: fraction.value * width.value }));
+  const knob = useAnimatedStyle(() => ({ left: fraction.value * (width.value - KNOB) }));
+  const label = `${formatClock(positionSec)} / ${formatClock(durationSec)}`;
+  return (
+    <View style={styles.column} testID="player-seek-bar">
+      <Text style={styles.position}>{formatClock(positionSec)}</Text>
+      <GestureDetector gesture={gesture}>
+        <View
+          style={styles.area}
+          accessibilityLabel={label}
+          onLayout={(e) => {
+            width.set(e.nativeEvent.layout.width);
+          }}
+          testID="player-seek-area"
+        >
+          <View style={styles.track} />
+          <Reanimated.View style={[styles.progress, progress]} />
+          <Reanimated.View style={[styles.knob, knob]} />
+        </View>
+      </GestureDetector>
+      {bubble ? (
+        <View style={[styles.bubble, { left: bubble.left }]} pointerEvents="none" testID="player-seek-bubble">
+          <Text style={styles.bubbleText}>{bubble.text}</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { alignItems: 'flex-end' },
+  position: { color: 'rgba(255,255,255,0.7)', fontSize: 10, marginRight: 12, marginBottom: -8 },
+  area: { width: '100%', height: 32, justifyContent: 'center' },
+  track: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: 15,
+    height: 2,
+    backgroundColor: 'rgba(255,255,255,0.24)',
+  },
+  progress: { position: 'absolute', left: 0, top: 15, height: 2, backgroundColor: 'rgba(255,255,255,0.7)' },
+  knob: {
+    position: 'absolute',
+    top: 11,
+    width: KNOB,
+    height: KNOB,
+    borderRadius: KNOB / 2,
+    backgroundColor: '#fff',
+  },
+  bubble: {
+    position: 'absolute',
+    top: 10 - 26,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+    borderRadius: 10,
+    backgroundColor: 'rgba(0,0,0,0.54)',
+  },
+  bubbleText: { color: '#fff', fontSize: 12 },
+});
