@@ -19,6 +19,7 @@ import { SeriesDetailApi } from '@/features/discovery/series-detail-api';
 
 import { playSignCache } from './play-sign-cache';
 import { PlaySignService } from './play-sign-service';
+import { playerViewerServices, providePlayerEffectSlots } from './player-effect-slots';
 import { PlayerKernel } from './player-kernel';
 import {
   clearMediaCache,
@@ -29,6 +30,7 @@ import {
 } from './proxy/hls-proxy-instance';
 import { PlayerPageController, type PlayerPageDeps } from './player-page-controller';
 import type { PlayerExtrasPort, PlayerUpkeepPort } from './player-ports';
+import { subtitlePrefHolder } from './subtitle-pref';
 
 /** The loopback proxy and media cache the player streams through. */
 export interface PlayerMediaPort {
@@ -63,6 +65,7 @@ let installed: PlayerPageServices | null = null;
 /** Start-up's one call; the player page makes its controller from these. */
 export function installPlayerPage(services: PlayerPageServices): void {
   installed = services;
+  providePlayerEffectSlots();
 }
 
 export function createPlayerPageController(args: PlayerArgs): PlayerPageController {
@@ -96,6 +99,8 @@ export function createPlayerPageController(args: PlayerArgs): PlayerPageControll
     },
     upkeep: installed.upkeep?.(),
     extras: installed.extras?.(),
+    viewer: playerViewerServices(client),
+    subtitles: subtitlePrefHolder(preferences),
   };
   return new PlayerPageController(deps);
 }

@@ -70,15 +70,6 @@ export interface PlaybackSession {
   subtitleLang: string | null;
   /** The loaded track's cues, sorted by start. */
   cues: SubtitleCue[];
-  /** The cue shown, -1 for none. */
-  cueIndex: number;
-  /** One liked comment of the current episode, shown under the series information. */
-  featuredComment: JsonMap | null;
-  likeBusy: boolean;
-  favoriteBusy: boolean;
-  /** Raised by every double tap; the overlay plays one heart per step. */
-  heartBursts: number;
-  fullscreen: boolean;
 
   status: PlayerStatus;
   errorKey: string | null;
@@ -189,12 +180,6 @@ export function initialPlaybackSession(nowMs: number): PlaybackSession {
     subtitleLoadSeq: 0,
     subtitleLang: null,
     cues: [],
-    cueIndex: -1,
-    featuredComment: null,
-    likeBusy: false,
-    favoriteBusy: false,
-    heartBursts: 0,
-    fullscreen: false,
     status: 'loading',
     errorKey: null,
     lockedView: false,

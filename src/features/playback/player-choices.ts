@@ -13,12 +13,6 @@ import { trackForLang, wantedTrackLang, type SubtitleMode, type SubtitlePrefHold
 
 export const PLAYER_SPEEDS = [0.75, 1.0, 1.25, 1.5, 2.0] as const;
 
-/** "1.0x", "1.25x": at least one digit after the point. */
-export function speedLabel(speed: number): string {
-  const text = String(speed);
-  return `${text.includes('.') ? text : `${text}.0`}x`;
-}
-
 /**
  * What the viewer picks while watching: the subtitle track and its cue on every tick, the speed and the
  * quality with its limit (above it the VIP offer, then a fresh sign may raise it).
