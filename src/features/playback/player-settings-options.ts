@@ -90,9 +90,9 @@ export function danmakuRows(
       icon: 'subtitles',
       title: t('danmaku_settings'),
       options: [
-        option('on', t('danmaku_on'), s.enabled, () => run(settings.setDanmakuEnabled(true))),
-        option('off', t('danmaku_off'), !s.enabled, () => run(settings.setDanmakuEnabled(false))),
-        option('reset', t('danmaku_reset_default'), false, () => run(settings.resetDanmakuSettings())),
+        option('danmaku-on', t('danmaku_on'), s.enabled, () => run(settings.setDanmakuEnabled(true))),
+        option('danmaku-off', t('danmaku_off'), !s.enabled, () => run(settings.setDanmakuEnabled(false))),
+        option('danmaku-reset', t('danmaku_reset_default'), false, () => run(settings.resetDanmakuSettings())),
       ],
     },
   ];
@@ -115,7 +115,7 @@ export function danmakuRows(
       icon: 'fast-forward',
       title: t('danmaku_speed'),
       options: speeds.map((v) =>
-        option(v, t(`danmaku_speed_${v}`), s.speed === v, () => run(settings.setDanmakuSpeed(v))),
+        option(`speed-${v}`, t(`danmaku_speed_${v}`), s.speed === v, () => run(settings.setDanmakuSpeed(v))),
       ),
     },
     {
@@ -123,7 +123,7 @@ export function danmakuRows(
       icon: 'density-medium',
       title: t('danmaku_density'),
       options: densities.map((v) =>
-        option(v, t(`danmaku_density_${v}`), s.density === v, () => run(settings.setDanmakuDensity(v))),
+        option(`density-${v}`, t(`danmaku_density_${v}`), s.density === v, () => run(settings.setDanmakuDensity(v))),
       ),
     },
     {
@@ -131,7 +131,7 @@ export function danmakuRows(
       icon: 'format-size',
       title: t('danmaku_font_size'),
       options: sizes.map(([size, name]) =>
-        option(name, t(`danmaku_font_${name}`), s.fontSize === size, () =>
+        option(`font-${name}`, t(`danmaku_font_${name}`), s.fontSize === size, () =>
           run(settings.setDanmakuFontSize(size)),
         ),
       ),
@@ -141,7 +141,7 @@ export function danmakuRows(
       icon: 'opacity',
       title: t('danmaku_opacity'),
       options: opacities.map(([value, name]) =>
-        option(name, t(`danmaku_opacity_${name}`), Math.abs(s.opacity - value) < 0.01, () =>
+        option(`opacity-${name}`, t(`danmaku_opacity_${name}`), Math.abs(s.opacity - value) < 0.01, () =>
           run(settings.setDanmakuOpacity(value)),
         ),
       ),
