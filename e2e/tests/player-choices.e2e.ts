@@ -65,6 +65,12 @@ async function openSheet(page: Page): Promise<void> {
   await page.getByTestId('player-settings-sheet').waitFor(LONG);
 }
 
+/** Sheets slide and dialogs fade in over a quarter second; the picture waits for them to settle. */
+async function settledScreenshot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(400);
+  await screenshot(page, name);
+}
+
 const requests = (path: string) => stack.dev.state.requests.filter((r) => r.path === path);
 
 test('in a zh-Hant app the automatic subtitles are the zh-Hans track, changing on time', async () => {
@@ -83,7 +89,7 @@ test('English chosen in the sheet and 1.5x stay after a reload', async () => {
   const { page } = await openPlayer('/player/101?ep=1');
   await waitForTime(page, 0.5);
   await openSheet(page);
-  await screenshot(page, 'player-settings-sheet');
+  await settledScreenshot(page, 'player-settings-sheet');
   await page.getByTestId('player-option-1.5').click();
   await openSheet(page);
   await page.getByTestId('player-option-lang:en:1').click();
@@ -106,7 +112,7 @@ test('1080 over a 720 limit offers VIP; once VIP, a fresh sign lifts the limit a
   const signsBefore = requests('/api/play/sign/v2').length;
   await page.getByTestId('player-option-1080').click();
   await page.getByTestId('vip-balance').waitFor(LONG);
-  await screenshot(page, 'player-quality-vip-offer');
+  await settledScreenshot(page, 'player-quality-vip-offer');
   await admin('play-sign', { vipUsers: [1001] });
   await page.getByTestId('overlay-scrim-dialog').click({ position: { x: 5, y: 5 } });
   await page.waitForFunction(() => !document.querySelector('[data-testid="vip-balance"]'), undefined, LONG);
@@ -129,7 +135,7 @@ test('a preview stops at its limit; the dialog unlocks and the episode plays pas
   const stopped = await videoTime(page);
   assert.ok(stopped >= 8 && stopped < 9.5, `paused at the 8 s limit (at ${stopped})`);
   assert.match(await page.getByTestId('preview-end-dialog').innerText(), /10/);
-  await screenshot(page, 'player-preview-end');
+  await settledScreenshot(page, 'player-preview-end');
   await page.getByTestId('preview-end-unlock').click();
   await page.waitForFunction(() => !document.querySelector('[data-testid="preview-end-dialog"]'));
   assert.equal(requests('/api/unlock').length, 1);
@@ -146,7 +152,7 @@ test('a balance too low for the unlock offers the shop', async () => {
   await page.getByTestId('preview-end-unlock').click({ timeout: 40_000 });
   await page.getByTestId('confirm-ok').waitFor(LONG);
   assert.match(await page.locator('[role="alert"]').innerText(), /3/);
-  await screenshot(page, 'player-unlock-insufficient');
+  await settledScreenshot(page, 'player-unlock-insufficient');
   await page.getByTestId('confirm-ok').click();
   await page.waitForURL(/\/recharge/, LONG);
   assert.equal(requests('/api/unlock').length, 0);

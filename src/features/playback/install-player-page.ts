@@ -19,7 +19,7 @@ import { SeriesDetailApi } from '@/features/discovery/series-detail-api';
 
 import { playSignCache } from './play-sign-cache';
 import { PlaySignService } from './play-sign-service';
-import { playerViewerServices, providePlayerEffectSlots } from './player-effect-slots';
+import { playerShareSheet, playerViewerServices, providePlayerEffectSlots } from './player-effect-slots';
 import { PlayerKernel } from './player-kernel';
 import {
   clearMediaCache,
@@ -29,7 +29,7 @@ import {
   warmPlaylist,
 } from './proxy/hls-proxy-instance';
 import { PlayerPageController, type PlayerPageDeps } from './player-page-controller';
-import type { PlayerExtrasPort, PlayerUpkeepPort } from './player-ports';
+import { idleExtras, type PlayerExtrasPort, type PlayerUpkeepPort } from './player-ports';
 import { subtitlePrefHolder } from './subtitle-pref';
 
 /** The loopback proxy and media cache the player streams through. */
@@ -98,7 +98,8 @@ export function createPlayerPageController(args: PlayerArgs): PlayerPageControll
       if (__DEV__) logLine('player', line);
     },
     upkeep: installed.upkeep?.(),
-    extras: installed.extras?.(),
+    // The share sheet is the discovery area's; the other extras wait for their own work.
+    extras: installed.extras?.() ?? { ...idleExtras, showShareSheet: playerShareSheet(client) },
     viewer: playerViewerServices(client),
     subtitles: subtitlePrefHolder(preferences),
   };

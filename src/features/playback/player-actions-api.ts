@@ -12,7 +12,7 @@ function dataOf(envelope: ApiResponse<unknown>): JsonMap | null {
 
 /**
  * The player's writes on the episode and the series: the in-place unlock, the thumbs-up, the favourite and
- * the two share reports, and the first comments of the episode. A failed request raises its `ApiException`.
+ * the share count, and the first comments of the episode. A failed request raises its `ApiException`.
  */
 export class PlayerActionsApi extends ApiService {
   private async write(path: string, body: JsonMap | undefined, clears: readonly string[]) {
@@ -47,10 +47,6 @@ export class PlayerActionsApi extends ApiService {
   /** {share_count}. */
   reportContentShare(seriesId: string): Promise<JsonMap | null> {
     return this.write(apiPath`/api/content/${seriesId}/share`, undefined, []);
-  }
-
-  async reportShareTask(seriesId: string): Promise<void> {
-    await this.postJson('/api/activity/share', { videoId: seriesId });
   }
 
   /** The first comments of an episode, as raw records; null when the server said no. */

@@ -6,6 +6,8 @@ import { showSnackBar } from '@/core/ui/snack-bar-store';
 import { haptics } from '@/platform/haptics';
 import { orientation } from '@/platform/orientation';
 import { systemUi } from '@/platform/system-ui';
+import { ReferralApi } from '@/features/activities/referral-api';
+import { showShareSheet } from '@/features/discovery/share-sheet';
 import { pointsBalance } from '@/features/wallet/points-balance-notifier';
 import { showVipSheet } from '@/features/wallet/vip-dialog';
 
@@ -22,8 +24,17 @@ const SNACK_MS = 4000;
 
 /** The dialogs, snack bars, requests and device calls behind the viewer's choices and actions. */
 export function playerViewerServices(client: ApiClient): PlayerViewerServices {
+  const actions = new PlayerActionsApi(client);
+  const referrals = new ReferralApi(client);
   return {
-    api: new PlayerActionsApi(client),
+    api: {
+      unlockEpisode: (seriesId, epId) => actions.unlockEpisode(seriesId, epId),
+      postEpisodeThumb: (seriesId, epNo) => actions.postEpisodeThumb(seriesId, epNo),
+      toggleFavorite: (seriesId) => actions.toggleFavorite(seriesId),
+      reportContentShare: (seriesId) => actions.reportContentShare(seriesId),
+      reportShareTask: (seriesId) => referrals.reportShareTask(seriesId),
+      fetchCommentPage: (seriesId, epNo, size) => actions.fetchCommentPage(seriesId, epNo, size),
+    },
     refreshPointsBalance: (options) => pointsBalance().refreshPointsBalance(options),
     showInsufficientPointsDialog,
     showPreviewEndDialog,
@@ -59,4 +70,23 @@ export function providePlayerEffectSlots(): void {
     toggleFavoriteInPlayer: (page) => void page.actions.toggleFavoriteInPlayer(),
     toggleFullscreen: (page) => page.actions.toggleFullscreen(),
   });
+}
+
+/** The share sheet the player's share button opens, with the viewer's invite code for its poster. */
+export function playerShareSheet(
+  client: ApiClient,
+): (link: string, title: string, onShared: () => void) => Promise<boolean> {
+  const referrals = new ReferralApi(client);
+  return async (link, title, onShared) => {
+    await showShareSheet({
+      link,
+      title,
+      onShared,
+      fetchInviteCode: async () => {
+        const me = await referrals.fetchReferralMe();
+        return typeof me?.invite_code === 'string' ? me.invite_code : null;
+      },
+    });
+    return true;
+  };
 }

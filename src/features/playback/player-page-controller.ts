@@ -107,8 +107,6 @@ export interface PlayerPageDeps {
   viewer?: PlayerViewerServices;
   /** The process-wide subtitle preference; the page's own when absent. */
   subtitles?: SubtitlePrefHolder;
-  /** The played-time baseline of heartbeats and progress, moved by a seek. */
-  moveDeltaBaseline?(epId: number, positionSec: number, nowMs: number): void;
 }
 
 export type PlayerStore = StoreApi<PlaybackSession>;
@@ -184,7 +182,8 @@ export class PlayerPageController {
       restartControlsHideTimer: () => this.restartControlsHideTimer(),
       cancelControlsHideTimer: () => this.cancelTimer('controlsHide'),
       markDanmakuSeek: () => this.extras.markDanmakuSeek(),
-      moveDeltaBaseline: (epId, positionSec, nowMs) => deps.moveDeltaBaseline?.(epId, positionSec, nowMs),
+      moveDeltaBaseline: (epId, positionSec, nowMs) =>
+        this.upkeep.movePlayedDeltaBaseline(epId, positionSec, nowMs),
       appLanguage: () => deps.language(),
     };
   }

@@ -13,6 +13,8 @@ export interface PlayerUpkeepPort {
   leaveReport(): Promise<void>;
   flushPendingProgress(userId: string | null): Promise<void>;
   saveResumePosition(videoId: string, epNo: number, positionSec: number, durationSec: number): Promise<void>;
+  /** A seek moves the played-time baseline, so the jump is never counted as watched. */
+  movePlayedDeltaBaseline(epId: number, positionSec: number, nowMs: number): void;
   cancel(): void;
 }
 
@@ -39,6 +41,7 @@ export const idleUpkeep: PlayerUpkeepPort = {
   leaveReport: () => Promise.resolve(),
   flushPendingProgress: () => Promise.resolve(),
   saveResumePosition: () => Promise.resolve(),
+  movePlayedDeltaBaseline: () => undefined,
   cancel: () => undefined,
 };
 

@@ -92,7 +92,9 @@ export function danmakuRows(
       options: [
         option('danmaku-on', t('danmaku_on'), s.enabled, () => run(settings.setDanmakuEnabled(true))),
         option('danmaku-off', t('danmaku_off'), !s.enabled, () => run(settings.setDanmakuEnabled(false))),
-        option('danmaku-reset', t('danmaku_reset_default'), false, () => run(settings.resetDanmakuSettings())),
+        option('danmaku-reset', t('danmaku_reset_default'), false, () =>
+          run(settings.resetDanmakuSettings()),
+        ),
       ],
     },
   ];
@@ -123,7 +125,9 @@ export function danmakuRows(
       icon: 'density-medium',
       title: t('danmaku_density'),
       options: densities.map((v) =>
-        option(`density-${v}`, t(`danmaku_density_${v}`), s.density === v, () => run(settings.setDanmakuDensity(v))),
+        option(`density-${v}`, t(`danmaku_density_${v}`), s.density === v, () =>
+          run(settings.setDanmakuDensity(v)),
+        ),
       ),
     },
     {

@@ -10,6 +10,8 @@ import { memoryPreferences } from '@/platform/preferences/memory';
 import { PlaySignService } from './play-sign-service';
 import { initialPlaybackSession, type PlaybackSession } from './playback-session';
 import { PlayerActions } from './player-actions';
+import { ReferralApi } from '@/features/activities/referral-api';
+
 import { PlayerActionsApi } from './player-actions-api';
 import { PlayerChoices } from './player-choices';
 import type { PlayerHost, PlayerViewerServices, PreviewEndChoice } from './player-host';
@@ -45,7 +47,16 @@ interface Options {
 
 async function setup(options: Options = {}) {
   const client = await signedInTestClient(dev, options.userId === undefined ? 1001 : options.userId);
-  const api = new PlayerActionsApi(client);
+  const actionsApi = new PlayerActionsApi(client);
+  const referrals = new ReferralApi(client);
+  const api: PlayerViewerServices['api'] = {
+    unlockEpisode: (id, ep) => actionsApi.unlockEpisode(id, ep),
+    postEpisodeThumb: (id, ep) => actionsApi.postEpisodeThumb(id, ep),
+    toggleFavorite: (id) => actionsApi.toggleFavorite(id),
+    reportContentShare: (id) => actionsApi.reportContentShare(id),
+    reportShareTask: (id) => referrals.reportShareTask(id),
+    fetchCommentPage: (id, ep, size) => actionsApi.fetchCommentPage(id, ep, size),
+  };
   const signer = new PlaySignService(client);
   const preferences = await memoryPreferences();
   const store = createStore<PlaybackSession>()(() => ({
@@ -187,6 +198,7 @@ describe('seekPlayer', () => {
 describe('unlockInPlayer', () => {
   test('unlocks on the server, forgets the preview sign and reopens on a full sign', async () => {
     const t = await setup({ session: lockedPreview });
+    expect(await t.signer.fetchPlaySign(1004)).toMatchObject({ preview: true, preview_time: 8 });
     await t.preview.unlockInPlayer();
     expect(requestsTo('/api/unlock').map((r) => r.body)).toEqual([{ videoId: '101', ep: 1004 }]);
     expect(t.dropped).toEqual([1004]);
