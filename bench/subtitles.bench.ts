@@ -32,14 +32,24 @@ async function main() {
   const cues = parseWebVtt(text);
   let position = 0;
   const step = () => (position = (position + 7919) % 3_600_000);
-  // 100 lookups per call, so the harness's own await does not weigh on the figure.
-  const lookups = (find: typeof findCueIndex) => () => {
-    let shown = 0;
-    for (let i = 0; i < 100; i++) shown += find(cues, step());
-    return shown;
-  };
-  const search = await medianNs(lookups(findCueIndex), { perRound: 200 });
-  const scan = await medianNs(lookups(linearIndex), { perRound: 20 });
+  // 100 lookups per call, so the harness's own await does not weigh on the figure; one loop per function,
+  // so neither call site is shared.
+  const search = await medianNs(
+    () => {
+      let shown = 0;
+      for (let i = 0; i < 100; i++) shown += findCueIndex(cues, step());
+      return shown;
+    },
+    { perRound: 200 },
+  );
+  const scan = await medianNs(
+    () => {
+      let shown = 0;
+      for (let i = 0; i < 100; i++) shown += linearIndex(cues, step());
+      return shown;
+    },
+    { perRound: 20 },
+  );
   report('findCueIndex over 2,000 cues (goal < 5 %)', search, 'linear scan of the cues', scan);
 }
 

@@ -183,7 +183,8 @@ describe('the timing pieces', () => {
   test.each([
     ['<i>word</i>', 'word'],
     ['<c.yellow>a</c> <v Tom>b</v>', 'a b'],
-    ['&amp;lt;', '&lt;'],
+    ['&amp;lt;', '<'],
+    ['&lt;i&gt;', '<i>'],
     ['  &nbsp;x&nbsp;  ', 'x'],
   ])('cleanCueText(%j)', (line, expected) => {
     expect(cleanCueText(line)).toBe(expected);

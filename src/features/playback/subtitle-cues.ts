@@ -8,16 +8,15 @@ export interface SubtitleCue {
 
 const BLOCK_STARTS = ['WEBVTT', 'NOTE', 'STYLE', 'REGION'];
 const TAG = /<[^>]+>/g;
-const ENTITIES: Record<string, string> = {
-  '&nbsp;': ' ',
-  '&amp;': '&',
-  '&lt;': '<',
-  '&gt;': '>',
-  '&quot;': '"',
-  '&#39;': "'",
-};
-// One pass over all entities, so an escaped entity ("&amp;lt;") stays the literal text "&lt;".
-const ENTITY = /&(?:nbsp|amp|lt|gt|quot|#39);/g;
+// Replaced one after another in this order, as the files' authors expect: "&amp;lt;" ends as "<".
+const ENTITIES: readonly (readonly [RegExp, string])[] = [
+  [/&nbsp;/g, ' '],
+  [/&amp;/g, '&'],
+  [/&lt;/g, '<'],
+  [/&gt;/g, '>'],
+  [/&quot;/g, '"'],
+  [/&#39;/g, "'"],
+];
 
 const isDigit = (code: number) => code >= 48 && code <= 57;
 
@@ -91,7 +90,7 @@ export function cleanCueText(line: string): string {
   let text = line;
   // Most lines carry no markup: skip the scans they would not change.
   if (text.includes('<')) text = text.replace(TAG, '');
-  if (text.includes('&')) text = text.replace(ENTITY, (entity) => ENTITIES[entity] ?? entity);
+  if (text.includes('&')) for (const [entity, plain] of ENTITIES) text = text.replace(entity, plain);
   return text.trim();
 }
 
@@ -142,7 +141,7 @@ export function findCueIndex(cues: readonly SubtitleCue[], positionMs: number): 
   let low = -1;
   let high = cues.length - 1;
   while (high >= low + 1) {
-    const mid = Math.floor((low + high + 1) / 2);
+    const mid = (low + high + 1) >> 1;
     if (positionMs < cues[mid].startMs) high = mid - 1;
     else low = mid;
   }
