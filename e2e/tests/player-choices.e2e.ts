@@ -220,6 +220,21 @@ test('full screen shows the landscape controls and back leaves it', async () => 
   await page.getByTestId('player-fullscreen-watch').click();
   await page.getByTestId('player-fullscreen-row').waitFor(LONG);
   await screenshot(page, 'player-fullscreen');
+  // The top bar's own menus: speed, then the subtitles turned off.
+  await page.getByTestId('player-speed').click();
+  await page.getByTestId('player-speed-menu').waitFor(LONG);
+  await settledScreenshot(page, 'player-speed-menu');
+  await page.getByTestId('player-speed-menu-2').click();
+  await page.waitForFunction(() => document.querySelector('video')?.playbackRate === 2, undefined, LONG);
+  await showControls(page);
+  await page.getByTestId('player-subtitles').click();
+  await page.getByTestId('player-subtitle-menu-off').click();
+  await page.waitForFunction(
+    () => !document.querySelector('[data-testid="player-subtitle"]'),
+    undefined,
+    LONG,
+  );
+  await showControls(page);
   await page.getByTestId('player-back').click();
   await page.waitForFunction(
     () => !document.querySelector('[data-testid="player-fullscreen-row"]'),

@@ -27,15 +27,19 @@ export function pickerMenuEntry(value: string, label: string, selected: boolean)
 
 /** The top bar's buttons sit at its right end; the menu opens just under them. */
 const TOP_BAR_HEIGHT = 48;
+/** In full screen the stage lowers its top bar by this much. */
+const FULLSCREEN_BAR_OFFSET = 30;
 
 function PickerMenu({
   entries,
   close,
   testID,
+  fullscreen,
 }: {
   entries: PickerMenuEntry[];
   close: (value?: string) => void;
   testID: string;
+  fullscreen: boolean;
 }) {
   const palette = useAppTheme();
   const insets = useSafeAreaInsets();
@@ -44,7 +48,13 @@ function PickerMenu({
     <View style={{ width, height }}>
       <Pressable style={StyleSheet.absoluteFill} onPress={() => close()} accessible={false} />
       <View
-        style={[styles.menu, { top: insets.top + TOP_BAR_HEIGHT, right: 12 + insets.right }]}
+        style={[
+          styles.menu,
+          {
+            top: insets.top + TOP_BAR_HEIGHT + (fullscreen ? FULLSCREEN_BAR_OFFSET : 0),
+            right: 12 + insets.right,
+          },
+        ]}
         testID={testID}
       >
         {entries.map((e) => (
@@ -78,16 +88,21 @@ function PickerMenu({
 }
 
 /** Resolves with the chosen value; undefined when dismissed. */
-function showPickerMenu(entries: PickerMenuEntry[], testID: string): Promise<string | undefined> {
+function showPickerMenu(
+  page: PlayerPageController,
+  entries: PickerMenuEntry[],
+  testID: string,
+): Promise<string | undefined> {
+  const fullscreen = page.store.getState().fullscreen;
   return presentOverlay<string>('dialog', ({ close }) => (
-    <PickerMenu entries={entries} close={close} testID={testID} />
+    <PickerMenu entries={entries} close={close} testID={testID} fullscreen={fullscreen} />
   ));
 }
 
 export async function showSpeedPicker(page: PlayerPageController): Promise<void> {
   const speed = page.store.getState().speed;
   const entries = PLAYER_SPEEDS.map((x) => pickerMenuEntry(String(x), speedText(x), x === speed));
-  const value = await showPickerMenu(entries, 'player-speed-menu');
+  const value = await showPickerMenu(page, entries, 'player-speed-menu');
   if (value !== undefined && page.mounted) page.choices.setPlaybackSpeed(Number(value));
 }
 
@@ -102,7 +117,7 @@ export async function showQualityPicker(page: PlayerPageController): Promise<voi
       vip: h > s.maxQuality,
     };
   });
-  const value = await showPickerMenu(entries, 'player-quality-menu');
+  const value = await showPickerMenu(page, entries, 'player-quality-menu');
   if (value !== undefined && page.mounted) await page.choices.chooseQuality(Number(value));
 }
 
@@ -121,7 +136,7 @@ export async function showSubtitleMenu(page: PlayerPageController): Promise<void
       );
     }),
   ];
-  const value = await showPickerMenu(entries, 'player-subtitle-menu');
+  const value = await showPickerMenu(page, entries, 'player-subtitle-menu');
   if (value === undefined || !page.mounted) return;
   if (value === 'off' || value === 'auto') await page.choices.applySubtitleChoice(value);
   else await page.choices.applySubtitleChoice('manual', value.slice(5));
