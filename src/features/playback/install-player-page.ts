@@ -1,4 +1,4 @@
-import { AccessibilityInfo } from 'react-native';
+import { AccessibilityInfo, Platform } from 'react-native';
 
 import { translate } from '@/core/i18n/i18n';
 import { logLine } from '@/core/log';
@@ -15,7 +15,9 @@ import { orientation } from '@/platform/orientation';
 import type { Preferences } from '@/platform/preferences/types';
 import { systemUi } from '@/platform/system-ui';
 import { video } from '@/platform/video';
+import { realtimeService } from '@/features/community/realtime/realtime-service';
 import { SeriesDetailApi } from '@/features/discovery/series-detail-api';
+import { residentMemory } from '@/platform/memory';
 
 import { playSignCache } from './play-sign-cache';
 import { PlaySignService } from './play-sign-service';
@@ -30,6 +32,9 @@ import {
 } from './proxy/hls-proxy-instance';
 import { PlayerPageController, type PlayerPageDeps } from './player-page-controller';
 import { idleExtras, type PlayerExtrasPort, type PlayerUpkeepPort } from './player-ports';
+import { PendingProgressStore } from './pending-progress';
+import { playerSlots } from './player-slots';
+import { PlayerUpkeep, type PlayerRealtime } from './player-upkeep';
 import { subtitlePrefHolder } from './subtitle-pref';
 
 /** The loopback proxy and media cache the player streams through. */
@@ -55,12 +60,22 @@ export interface PlayerPageServices {
   tracking: TrackingService;
   clock: Clock;
   media?: PlayerMediaPort;
-  /** Later player work: heartbeats and progress; danmaku, subtitles, room, comments, share. */
-  upkeep?: () => PlayerUpkeepPort;
+  /** Replaces the heartbeat, progress and sign upkeep (tests of other areas). */
+  upkeep?: (page: PlayerPageController) => PlayerUpkeepPort;
+  /** Danmaku, subtitles, room, comments, share. */
   extras?: () => PlayerExtrasPort;
 }
 
 let installed: PlayerPageServices | null = null;
+
+/** The realtime service once start-up made it; before that (and in tests without one) the player is offline. */
+function playerRealtime(): PlayerRealtime | null {
+  try {
+    return realtimeService();
+  } catch {
+    return null;
+  }
+}
 
 /** Start-up's one call; the player page makes its controller from these. */
 export function installPlayerPage(services: PlayerPageServices): void {
@@ -73,10 +88,26 @@ export function createPlayerPageController(args: PlayerArgs): PlayerPageControll
   const { client, preferences, tracking, clock } = installed;
   const media = installed.media ?? processMedia;
   const details = new SeriesDetailApi(client);
+  const signer = new PlaySignService(client);
+  const log = (line: string) => logLine('player', line);
+  const upkeep =
+    installed.upkeep ??
+    ((page: PlayerPageController) =>
+      new PlayerUpkeep({
+        page,
+        reporter: signer,
+        pending: new PendingProgressStore(preferences, clock, log),
+        preferences,
+        clock,
+        realtime: playerRealtime,
+        memory: residentMemory,
+        slots: playerSlots,
+        log,
+      }));
   const deps: PlayerPageDeps = {
     args,
     kernel: new PlayerKernel({ video, proxiedUrl: (url) => media.proxiedUrl(url), clock }),
-    signer: new PlaySignService(client),
+    signer,
     cache: playSignCache,
     fetchSeriesDetail: (id, language, signal) => details.fetchSeriesDetail(id, language, { signal }),
     language: () => useSettingsStore.getState().locale,
@@ -90,14 +121,18 @@ export function createPlayerPageController(args: PlayerArgs): PlayerPageControll
     flushTracking: () => tracking.flushTracking(),
     systemUi,
     orientation,
-    screenReaderEnabled: () => AccessibilityInfo.isScreenReaderEnabled().catch(() => false),
+    // The browser build answers "enabled" whatever the reader, which would keep the controls up for good.
+    screenReaderEnabled: () =>
+      Platform.OS === 'web'
+        ? Promise.resolve(false)
+        : AccessibilityInfo.isScreenReaderEnabled().catch(() => false),
     episodeNumberText: (epNo, type) => episodeNumberText(epNo, translate, { type }),
     siteBaseUrl,
-    log: (line) => logLine('player', line),
+    log,
     debugLog: (line) => {
       if (__DEV__) logLine('player', line);
     },
-    upkeep: installed.upkeep?.(),
+    upkeep,
     // The share sheet is the discovery area's; the other extras wait for their own work.
     extras: installed.extras?.() ?? { ...idleExtras, showShareSheet: playerShareSheet(client) },
     viewer: playerViewerServices(client),

@@ -1,5 +1,5 @@
 import { apiExceptionOf } from '@/core/net/api-exception';
-import { isJsonMap } from '@/core/net/api-response';
+import { isJsonMap, type JsonMap } from '@/core/net/api-response';
 import { ApiService, type ApiServiceClient } from '@/core/net/api-service';
 import {
   createPlayTextClient,
@@ -12,6 +12,40 @@ import type { PlaySign } from './play-sign';
 
 export const PLAY_SIGN_PATH = '/api/play/sign/v2';
 export const PLAY_DEVICE_HEADER = 'X-Play-Dev';
+export const HEARTBEAT_PATH = '/api/playback/heartbeat';
+export const PROGRESS_PATH = '/api/playback/progress';
+
+export interface HeartbeatBeat {
+  videoId: string;
+  epId: number;
+  playedDelta: number;
+  positionSec: number;
+  sid: string | null;
+  sinceDanmakuId: string | null;
+}
+
+/** A heartbeat's answer: live danmaku since the last beat and the viewer's current VIP flag. */
+export interface HeartbeatResult {
+  danmaku?: JsonMap;
+  vip?: boolean;
+}
+
+export function heartbeatBody(beat: HeartbeatBeat): JsonMap {
+  const body: JsonMap = { videoId: beat.videoId, ep: beat.epId, progress: beat.positionSec };
+  if (beat.playedDelta > 0) body.playedDelta = beat.playedDelta;
+  if (beat.sinceDanmakuId !== null) body.sinceDanmakuId = beat.sinceDanmakuId;
+  if (beat.sid) body.sid = beat.sid;
+  return body;
+}
+
+export function readHeartbeatResult(body: unknown): HeartbeatResult | null {
+  if (!isJsonMap(body)) return null;
+  const data = isJsonMap(body.data) ? body.data : body;
+  const result: HeartbeatResult = {};
+  if (isJsonMap(data.danmaku)) result.danmaku = data.danmaku;
+  if (typeof data.vip === 'boolean') result.vip = data.vip;
+  return result;
+}
 
 export interface PlaySignRequest {
   deviceId?: string | null;
@@ -62,6 +96,19 @@ export class PlaySignService extends ApiService {
     }
   }
 
+  /** One heartbeat; HTTP and connection failures reach the caller. Null when the answer is no object. */
+  async postHeartbeat(beat: HeartbeatBeat): Promise<HeartbeatResult | null> {
+    const res = await this.client.http.post<unknown>(HEARTBEAT_PATH, heartbeatBody(beat));
+    return readHeartbeatResult(res.data);
+  }
+
+  /** Where the viewer stopped; the answer is not read, failures are raised. */
+  async reportProgress(epId: number, positionSec: number, videoId: string, playedDelta = 0): Promise<void> {
+    const body: JsonMap = { videoId, ep: epId, progress: positionSec };
+    if (playedDelta > 0) body.playedDelta = playedDelta;
+    await this.client.http.post<unknown>(PROGRESS_PATH, body);
+  }
+
   /** The text at an absolute playback URL, or null on any HTTP failure. */
   async fetchPlayText(url: string, options: PlayTextOptions = {}): Promise<string | null> {
     try {
@@ -79,3 +126,6 @@ export class PlaySignService extends ApiService {
 
 /** What the series page and the player use of signing; a stand-in in tests. */
 export type PlaySigner = Pick<PlaySignService, 'fetchPlaySign' | 'fetchPlayText'>;
+
+/** What the heartbeat and progress upkeep sends. */
+export type PlaybackReporter = Pick<PlaySignService, 'fetchPlaySign' | 'postHeartbeat' | 'reportProgress'>;

@@ -120,6 +120,17 @@ export interface PlaybackSession {
   commentFocusId: string | null;
   /** The subtitle cue shown, -1 for none. */
   cueIndex: number;
+  /** Where played time is counted from: a fresh open and every seek move it. */
+  playedBaseline: PlayedDeltaBaseline;
+  /** The user signed in when the episode opened: its reports go out under that user only. */
+  openedByUserId: string | null;
+}
+
+export interface PlayedDeltaBaseline {
+  epId: number;
+  position: number;
+  /** Wall time in ms; null before the first open. */
+  at: number | null;
 }
 
 export function initialPlaybackSession(nowMs: number): PlaybackSession {
@@ -222,5 +233,7 @@ export function initialPlaybackSession(nowMs: number): PlaybackSession {
     featuredComment: null,
     commentFocusId: null,
     cueIndex: -1,
+    playedBaseline: { epId: 0, position: 0, at: null },
+    openedByUserId: null,
   };
 }

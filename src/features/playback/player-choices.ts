@@ -8,7 +8,7 @@ import {
   type PlaySign,
 } from './play-sign';
 import type { PlayerHost, PlayerViewerServices } from './player-host';
-import { findCueIndex, parseWebVtt } from './subtitle-cues';
+import { parseWebVtt } from './subtitle-cues';
 import { trackForLang, wantedTrackLang, type SubtitleMode, type SubtitlePrefHolder } from './subtitle-pref';
 
 export const PLAYER_SPEEDS = [0.75, 1.0, 1.25, 1.5, 2.0] as const;
@@ -55,13 +55,6 @@ export class PlayerChoices {
           : this.subtitles.setSubtitleAuto();
     void write.catch(() => undefined);
     await this.selectSubtitle();
-  }
-
-  /** The tick's cue: stored only when it changed. */
-  updateCue(positionMs: number): void {
-    const s = this.host.read();
-    const index = findCueIndex(s.cues, positionMs);
-    if (index !== s.cueIndex) this.host.patch({ cueIndex: index });
   }
 
   setPlaybackSpeed(speed: number): void {

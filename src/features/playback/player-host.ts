@@ -30,7 +30,7 @@ export interface PlayerHost {
   cancelControlsHideTimer(): void;
   /** The danmaku clock is told about a seek; a no-op until danmaku is built. */
   markDanmakuSeek(): void;
-  /** Moves the played-time baseline, so a jump is never counted as watched; a no-op until upkeep is built. */
+  /** Moves the played-time baseline, so a jump is never counted as watched. */
   moveDeltaBaseline(epId: number, positionSec: number, nowMs: number): void;
   appLanguage(): string;
 }

@@ -101,7 +101,8 @@ export interface PlayerPageDeps {
   log(line: string): void;
   /** Development builds only: the start-up timeline. */
   debugLog(line: string): void;
-  upkeep?: PlayerUpkeepPort;
+  /** Made with the page, which the heartbeat, progress and sign upkeep reads and drives. */
+  upkeep?: (page: PlayerPageController) => PlayerUpkeepPort;
   extras?: PlayerExtrasPort;
   /** The dialogs, snack bars, device calls and requests of the viewer's choices and actions. */
   viewer?: PlayerViewerServices;
@@ -141,7 +142,7 @@ export class PlayerPageController {
 
   constructor(private readonly deps: PlayerPageDeps) {
     this.store = createStore<PlaybackSession>()(() => initialPlaybackSession(deps.clock.now()));
-    this.upkeep = deps.upkeep ?? idleUpkeep;
+    this.upkeep = deps.upkeep?.(this) ?? idleUpkeep;
     this.extras = deps.extras ?? idleExtras;
     const viewer = deps.viewer ?? unavailableViewerServices;
     const host = this.viewerHost();
@@ -183,7 +184,7 @@ export class PlayerPageController {
       cancelControlsHideTimer: () => this.cancelTimer('controlsHide'),
       markDanmakuSeek: () => this.extras.markDanmakuSeek(),
       moveDeltaBaseline: (epId, positionSec, nowMs) =>
-        this.upkeep.movePlayedDeltaBaseline(epId, positionSec, nowMs),
+        this.set({ playedBaseline: { epId, position: positionSec, at: nowMs } }),
       appLanguage: () => deps.language(),
     };
   }
@@ -232,6 +233,72 @@ export class PlayerPageController {
     return this.deps.clock;
   }
 
+  /** The page's requests share it; disposing the page aborts them. */
+  get signal(): AbortSignal {
+    return this.abort.signal;
+  }
+
+  get signer(): PlaySigner {
+    return this.deps.signer;
+  }
+
+  /** The signed-in user now (null when signed out). */
+  currentUserId(): string | null {
+    return this.deps.userId();
+  }
+
+  prefetchNextEpisode(): void {
+    prefetchNextEpisode(this.nextEpisodeHost());
+  }
+
+  streamPositionSec(): number {
+    return this.deps.kernel.streamPositionSec();
+  }
+
+  streamDurationSec(): number {
+    return this.deps.kernel.streamDurationSec();
+  }
+
+  streamPositionMs(): number {
+    return this.deps.kernel.streamPositionMs();
+  }
+
+  asSlotPage(): PlayerPageController {
+    return this;
+  }
+
+  hostInUse(): string {
+    return this.currentHost();
+  }
+
+  /**
+   * Takes over a sign fetched again for a changed VIP flag: its limits, token and hosts, a fresh route
+   * state. False when the sign lacks what a stream needs (path, token or hosts).
+   */
+  applyIdentitySign(sign: PlaySign, vip: boolean): boolean {
+    const hosts = signHosts(sign);
+    const tier = signHostTier(sign);
+    this.cancelTimer('directWatchdog');
+    this.set({
+      signVip: vip,
+      maxQuality: signMaxQuality(sign),
+      signPath: typeof sign.path === 'string' ? signPath(sign) : this.s.signPath,
+      signToken: typeof sign.token === 'string' ? signToken(sign) : this.s.signToken,
+      signExpiresAt: typeof sign.expires_at === 'number' ? signExpiresAt(sign) : this.s.signExpiresAt,
+      videoHosts: Array.isArray(sign.video_hosts) ? hosts : this.s.videoHosts,
+      netIsp: typeof sign.net_isp === 'string' ? signNetIsp(sign) : this.s.netIsp,
+      hostTier: tier,
+      hostIndex: 0,
+      directRuledOut: false,
+      directWatchdogArmed: false,
+      hostSettled: tier !== 'direct',
+      stutterWindowEnd: null,
+      stutterCount: 0,
+    });
+    this.set({ quality: capHeight(this.s.quality, this.allowed()) });
+    return this.s.signPath !== '' && this.s.signToken !== '' && this.s.videoHosts.length > 0;
+  }
+
   /** False once the page has been disposed; asynchronous view work checks it before updating. */
   get mounted(): boolean {
     return this.shown;
@@ -262,16 +329,14 @@ export class PlayerPageController {
     this.startPeriodic('tick', 500, () => {
       // The position drives the next-episode preparation; progress and resume saving hang off the upkeep tick.
       const duration = this.deps.kernel.streamDurationSec();
-      if (this.s.status === 'ready' && duration > 0) {
+      if (this.s.status === 'ready' && duration > 0)
         this.set({ positionSec: this.deps.kernel.streamPositionSec(), durationSec: duration });
-        this.choices.updateCue(this.deps.kernel.streamPositionMs());
-        this.preview.checkPreviewLimit(this.s.positionSec);
-      }
       this.upkeep.tick();
       prefetchNextEpisode(this.nextEpisodeHost());
     });
     this.upkeep.armHeartbeat();
-    this.startPeriodic('signCheck', 60_000, () => this.upkeep.refreshSignIfExpiring());
+    this.upkeep.subscribePlayerRealtime();
+    this.startPeriodic('signCheck', 60_000, () => void this.upkeep.refreshSignIfExpiring());
     this.startPeriodic('memory', 60_000, () => this.upkeep.reportPlaybackMemory());
     void this.loadPlayerPage().catch((failure: unknown) => {
       this.deps.log(`player load failed: ${failure instanceof Error ? failure.message : 'unknown'}`);
@@ -465,7 +530,11 @@ export class PlayerPageController {
       const allowed = allowedHeights([], this.s.maxQuality);
       const quality =
         this.s.preferredHeight ?? (allowed.length ? allowed[allowed.length - 1] : this.s.quality);
-      this.set({ quality });
+      this.set({
+        quality,
+        openedByUserId: userId,
+        playedBaseline: { epId, position: 0, at: this.deps.clock.now() },
+      });
       this.extras.resetDanmakuClock();
       this.extras.loadDanmaku(String(epId));
       this.extras.joinEpisodeRoom(String(epId));
@@ -534,7 +603,8 @@ export class PlayerPageController {
     const start = options.startAt ?? (keep ? this.deps.kernel.streamPositionSec() : this.s.resumeSec);
     this.set({ resumeSec: 0 });
     await this.loadStream(start);
-    void this.upkeep.flushPendingProgress(userId);
+    // The flush belongs to whoever is signed in when it runs, not to the user who opened the episode.
+    void this.upkeep.flushPendingProgress(this.deps.userId());
   }
 
   private copySign(sign: PlaySign): void {

@@ -56,3 +56,63 @@ describe('PlayerStage', () => {
     expect(screen.queryByTestId('player-buffering')).toBeNull();
   });
 });
+
+describe('PlayerStage layers per state', () => {
+  const ready = { status: 'ready' as const, buffering: false, playing: true, episodes: [{ ep_no: 1 }] };
+  test.each([
+    [
+      'loading',
+      { status: 'loading' as const },
+      ['player-buffering', 'player-controls'],
+      ['player-watermark', 'player-action-bar'],
+    ],
+    [
+      'ready',
+      ready,
+      ['player-watermark', 'player-action-bar', 'player-series-info', 'player-clean-mode'],
+      ['player-buffering', 'player-paused-icon'],
+    ],
+    ['paused', { ...ready, playing: false }, ['player-paused-icon'], []],
+    [
+      'error',
+      { ...ready, status: 'error' as const },
+      ['player-error', 'player-top-bar'],
+      ['player-watermark', 'player-action-bar'],
+    ],
+    [
+      'locked',
+      { ...ready, lockedView: true },
+      ['player-locked', 'player-seek-bar'],
+      ['player-watermark', 'player-action-bar', 'player-paused-icon'],
+    ],
+    [
+      'clean',
+      { ...ready, cleanMode: true, controlsVisible: false },
+      ['player-watermark'],
+      ['player-controls', 'player-clean-mode', 'player-top-bar'],
+    ],
+    [
+      'full screen',
+      { ...ready, fullscreen: true },
+      ['player-fullscreen-row', 'player-top-bar'],
+      ['player-action-bar', 'player-series-info'],
+    ],
+    [
+      'a toast and a boost',
+      { ...ready, toastText: 'Release for the next episode', speedBoost: true },
+      ['player-toast', 'player-speed-boost'],
+      [],
+    ],
+  ])('%s', (_name, changes, shown, hidden) => {
+    stage(changes);
+    for (const id of shown) expect(screen.queryByTestId(id)).not.toBeNull();
+    for (const id of hidden) expect(screen.queryByTestId(id)).toBeNull();
+  });
+
+  test('the clean-mode button enters clean mode and a tap on the video would leave it', () => {
+    const { store } = stage({ status: 'ready', buffering: false, playing: true });
+    fireEvent.press(screen.getByTestId('player-clean-mode'));
+    expect(store.getState()).toMatchObject({ cleanMode: true, controlsVisible: false });
+    expect(screen.queryByTestId('player-clean-mode')).toBeNull();
+  });
+});

@@ -6,15 +6,15 @@ import type { JsonMap } from '@/core/net/api-response';
  */
 export interface PlayerUpkeepPort {
   armHeartbeat(): void;
+  /** Live danmaku, the online count and the connection state; ended by `cancel`. */
+  subscribePlayerRealtime(): void;
   tick(): void;
-  refreshSignIfExpiring(): void;
+  refreshSignIfExpiring(): Promise<void>;
   reportPlaybackMemory(): void;
   /** The progress report, rebuffer statistics and next-episode preparation of the episode being left. */
   leaveReport(): Promise<void>;
   flushPendingProgress(userId: string | null): Promise<void>;
   saveResumePosition(videoId: string, epNo: number, positionSec: number, durationSec: number): Promise<void>;
-  /** A seek moves the played-time baseline, so the jump is never counted as watched. */
-  movePlayedDeltaBaseline(epId: number, positionSec: number, nowMs: number): void;
   cancel(): void;
 }
 
@@ -35,13 +35,13 @@ export interface PlayerExtrasPort {
 
 export const idleUpkeep: PlayerUpkeepPort = {
   armHeartbeat: () => undefined,
+  subscribePlayerRealtime: () => undefined,
   tick: () => undefined,
-  refreshSignIfExpiring: () => undefined,
+  refreshSignIfExpiring: () => Promise.resolve(),
   reportPlaybackMemory: () => undefined,
   leaveReport: () => Promise.resolve(),
   flushPendingProgress: () => Promise.resolve(),
   saveResumePosition: () => Promise.resolve(),
-  movePlayedDeltaBaseline: () => undefined,
   cancel: () => undefined,
 };
 

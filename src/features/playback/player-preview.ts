@@ -35,12 +35,7 @@ export class PlayerPreview {
     host.restartControlsHideTimer();
   }
 
-  /** The tick's check: the position has reached the preview's limit. */
-  checkPreviewLimit(positionSec: number): void {
-    const s = this.host.read();
-    if (s.preview && s.previewSecs > 0 && positionSec >= s.previewSecs) this.onPreviewEnd();
-  }
-
+  /** Called by the tick while the position is at or past a preview's limit. */
   onPreviewEnd(): void {
     const { host } = this;
     const s = host.read();

@@ -46,7 +46,7 @@ export interface PlayerSlots {
   submitDanmakuInput: ((page: PlayerSlotPage, text: string) => Promise<DanmakuSubmitOutcome>) | null;
   /** Long press on the video at a point of the video rectangle; true when it opened a danmaku's sheet. */
   openDanmakuActionsAt: ((page: PlayerSlotPage, x: number, y: number) => boolean) | null;
-  /** The store's last id as decimal text when its state is this episode's and not loading, else null. */
+  /** The store's last id as decimal text when danmaku are on and the store holds this episode, loaded; else null. */
   sinceDanmakuId: ((epId: string) => string | null) | null;
   /** A heartbeat's `danmaku` object ({added, revoked}) for the episode. */
   mergeDanmakuDelta: ((epId: string, delta: JsonMap) => void) | null;

@@ -16,6 +16,7 @@ import { PlayerActionsApi } from './player-actions-api';
 import { PlayerChoices } from './player-choices';
 import type { PlayerHost, PlayerViewerServices, PreviewEndChoice } from './player-host';
 import { PlayerPreview } from './player-preview';
+import { findCueIndex } from './subtitle-cues';
 import { SubtitlePrefHolder } from './subtitle-pref';
 
 let dev: DevServer;
@@ -165,6 +166,12 @@ async function signed(t: Awaited<ReturnType<typeof setup>>, epId = 1001) {
   });
 }
 
+/** The player's tick: at or past a preview's limit it calls onPreviewEnd. */
+function tick(t: Awaited<ReturnType<typeof setup>>, positionSec: number) {
+  const s = t.s();
+  if (s.preview && s.previewSecs > 0 && positionSec >= s.previewSecs) t.preview.onPreviewEnd();
+}
+
 const lockedPreview = { ...LOCKED, episodeLocked: true, preview: true, previewSecs: 8 };
 
 describe('seekPlayer', () => {
@@ -282,10 +289,10 @@ describe('unlockInPlayer', () => {
 describe('the preview end', () => {
   test('pauses once, offers the unlock, and after it the episode plays on a full sign', async () => {
     const t = await setup({ session: { ...lockedPreview, playing: true }, previewAnswers: ['unlock'] });
-    t.preview.checkPreviewLimit(7);
+    tick(t, 7);
     expect(t.calls).toEqual([]);
-    t.preview.checkPreviewLimit(8);
-    t.preview.checkPreviewLimit(8);
+    tick(t, 8);
+    tick(t, 8);
     expect(t.calls).toEqual(['pause']);
     expect(t.events.filter(([e]) => e === 'preview_reach_end')).toEqual([
       ['preview_reach_end', { epId: 1004, previewSecs: 8 }],
@@ -301,12 +308,12 @@ describe('the preview end', () => {
       session: { ...lockedPreview, playing: true },
       previewAnswers: ['unlock', 'back'],
     });
-    t.preview.checkPreviewLimit(8);
+    tick(t, 8);
     await until(() => t.insufficient.length === 1);
-    t.preview.checkPreviewLimit(8);
+    tick(t, 8);
     expect(t.calls).toEqual(['pause']);
     t.store.setState({ playing: true });
-    t.preview.checkPreviewLimit(8);
+    tick(t, 8);
     expect(t.calls).toEqual(['pause', 'pause']);
     await until(() => t.calls.includes('leave'));
     expect(t.events.filter(([e]) => e === 'preview_reach_end')).toHaveLength(1);
@@ -414,10 +421,8 @@ describe('subtitles', () => {
     expect(t.s().cues[1].text).toBe('她推开了咖啡店的门。');
     const file = dev.state.requests.find((r) => r.path.endsWith('/zh-Hans.vtt'));
     expect(file?.query.t).toBe(t.s().signToken);
-    t.choices.updateCue(2500);
-    expect(t.s().cueIndex).toBe(1);
-    t.choices.updateCue(3900);
-    expect(t.s().cueIndex).toBe(-1);
+    expect(findCueIndex(t.s().cues, 2500)).toBe(1);
+    expect(findCueIndex(t.s().cues, 3900)).toBe(-1);
   });
 
   test('auto in a language without a track takes the default', async () => {
