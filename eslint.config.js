@@ -84,6 +84,8 @@ const FEATURE_ENTRIES = {
   // The subscription ranking page, following a creator; the date of an ISO time, for the redeem summary.
   creators: ['subscription-rank-page.tsx', 'creator-follow-api.ts', 'date-part.ts'],
   activities: ['referral-api.ts'],
+  // Danmaku is reached only from the app layer's wiring.
+  danmaku: [],
 };
 const FEATURE_ZONES = [
   ...Object.keys(FEATURE_ENTRIES).map((area) => ({

@@ -24,6 +24,7 @@ import { registerLegalRoutes } from './legal-routes';
 import { registerRankRoutes } from './rank-routes';
 import { registerSearchRoutes } from './search-routes';
 import { registerPlayerRoutes } from './player-routes';
+import { registerDanmakuRoutes } from './danmaku-routes';
 import { registerPlaybackRoutes } from './playback-routes';
 
 /** Every feature's routes; each feature module adds its own line here. */
@@ -53,5 +54,6 @@ export function registerAllRoutes(router: Router): void {
   registerRankRoutes(router);
   registerSearchRoutes(router);
   registerPlayerRoutes(router);
+  registerDanmakuRoutes(router);
   registerPlaybackRoutes(router);
 }

@@ -16,6 +16,7 @@ import { createMineLists, provideMineServices } from '@/features/accounts/mine-s
 import { installDetailActions } from '@/features/discovery/install-detail-actions';
 import { installSeriesDetail } from '@/features/discovery/install-series-detail';
 import { installPlayerPage } from '@/features/playback/install-player-page';
+import { idleExtras } from '@/features/playback/player-ports';
 import { installWallet } from '@/features/wallet/install-wallet';
 import { buildConfig } from '@/platform/build-config';
 import { systemClock } from '@/platform/clock/system-clock';
@@ -39,6 +40,7 @@ import type { SecureStore } from '@/platform/secure-store/types';
 
 import { updateChecker } from './root/root-services';
 import { installCommunityHooks } from './community-hooks';
+import { watchDanmakuPushes, wireDanmaku } from './danmaku-wiring';
 import { installComments } from './install-comments';
 import { installCreators } from './install-creators';
 import { installNotificationHooks } from './notification-hooks';
@@ -87,6 +89,7 @@ function deviceStartupDeps(): StartupDeps {
     // The community first: the unread count listens to the realtime service's notification stream.
     installFeatures: (services) => {
       installCommunityHooks(services);
+      watchDanmakuPushes();
       installNotificationHooks(services);
       wireWallet(services);
     },
@@ -171,11 +174,13 @@ export async function runStartup(deps: StartupDeps): Promise<AppServices> {
   installComments(services.client);
   installSeriesDetail(services.client);
   installCreators(services.client);
+  const danmakuExtras = wireDanmaku(services);
   installPlayerPage({
     client: services.client,
     preferences: services.preferences,
     tracking: services.tracking,
     clock: services.clock,
+    extras: () => ({ ...idleExtras, ...danmakuExtras }),
   });
   installWallet(services.client);
   installDetailActions({ client: services.client, preferences, clock: services.clock });

@@ -83,6 +83,12 @@ export function installPlayerPage(services: PlayerPageServices): void {
   providePlayerEffectSlots();
 }
 
+/** The share sheet is the discovery area's: it stands in wherever the given extras left the idle one. */
+function withShareSheet(extras: PlayerExtrasPort, client: ApiClient): PlayerExtrasPort {
+  if (extras.showShareSheet !== idleExtras.showShareSheet) return extras;
+  return { ...extras, showShareSheet: playerShareSheet(client) };
+}
+
 export function createPlayerPageController(args: PlayerArgs): PlayerPageController {
   if (!installed) throw new Error('installPlayerPage() was not called');
   const { client, preferences, tracking, clock } = installed;
@@ -133,8 +139,7 @@ export function createPlayerPageController(args: PlayerArgs): PlayerPageControll
       if (__DEV__) logLine('player', line);
     },
     upkeep,
-    // The share sheet is the discovery area's; the other extras wait for their own work.
-    extras: installed.extras?.() ?? { ...idleExtras, showShareSheet: playerShareSheet(client) },
+    extras: withShareSheet(installed.extras?.() ?? idleExtras, client),
     viewer: playerViewerServices(client),
     subtitles: subtitlePrefHolder(preferences),
   };

@@ -1,0 +1,257 @@
+import assert from 'node:assert/strict';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, beforeEach, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import {
+  ARTIFACTS,
+  LONG,
+  openPage,
+  screenshot,
+  startStack,
+  unexpectedErrors,
+  type Stack,
+} from '../support/harness';
+import { signIn } from '../support/sign-in';
+
+// Series 101's first episode (id 1001) plays for 20 s; its comments are reseeded per test.
+const EPISODE = 1001;
+let stack: Stack;
+before(async () => {
+  stack = await startStack({ videoPorts: [0] });
+});
+after(() => stack.close());
+beforeEach(() => stack.dev.state.reset());
+
+async function admin(path: string, body: unknown): Promise<unknown> {
+  const res = await fetch(`${stack.dev.origins[0]}/__admin/${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'content-type': 'application/json' },
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+  });
+  return ((await res.json()) as { data: unknown }).data;
+}
+
+async function openPlayer() {
+  const opened = await openPage(stack, '/');
+  await signIn(opened.page, 'demo@ovilo.test', 'password123');
+  await opened.page.getByTestId('main-tab-bar').waitFor(LONG);
+  await opened.page.goto(`${stack.appUrl}/player/101?ep=1`);
+  await opened.page.getByTestId('player-stage').waitFor(LONG);
+  await opened.page.waitForFunction(
+    () => (document.querySelector('video')?.currentTime ?? 0) > 0.5,
+    undefined,
+    {
+      timeout: 30_000,
+    },
+  );
+  return opened;
+}
+
+const onScreen = (page: Page) =>
+  page.evaluate(
+    () => (window as unknown as { __danmakuOnScreen?: () => string[] }).__danmakuOnScreen?.() ?? [],
+  );
+
+async function waitOnScreen(page: Page, text: string, timeout = 15_000): Promise<void> {
+  await page.waitForFunction(
+    (t) =>
+      ((window as unknown as { __danmakuOnScreen?: () => string[] }).__danmakuOnScreen?.() ?? []).includes(t),
+    text,
+    { timeout },
+  );
+}
+
+const requests = (path: string) => stack.dev.state.requests.filter((r) => r.path === path);
+
+async function waitUntil(condition: () => boolean, what: string, timeoutMs = 15_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+async function writeComment(page: Page, text: string): Promise<void> {
+  await page.getByTestId('player-pill-danmaku').click();
+  await page.getByTestId('danmaku-input').fill(text);
+  await page.getByTestId('danmaku-send').click();
+}
+
+test('comments scroll over the playing video, stroked and coloured', async () => {
+  await admin('danmaku-seed', { episodeId: EPISODE, count: 120, seconds: 20 });
+  const { page, errors } = await openPlayer();
+  await page.waitForFunction(
+    () =>
+      ((window as unknown as { __danmakuOnScreen?: () => string[] }).__danmakuOnScreen?.() ?? []).length >= 3,
+    undefined,
+    LONG,
+  );
+  const first = await onScreen(page);
+  await page.waitForTimeout(1200);
+  assert.notDeepEqual(await onScreen(page), first, 'the comments move on');
+  await screenshot(page, 'danmaku-playing');
+  assert.deepEqual(unexpectedErrors(errors), []);
+  await page.close();
+});
+
+test('an episode served in windows fetches the next windows as it plays', async () => {
+  await admin('danmaku-seed', { episodeId: EPISODE, count: 200, seconds: 20, windowSec: 5 });
+  const { page } = await openPlayer();
+  const starts = () => new Set(requests('/api/danmaku/segment').map((r) => r.query.start));
+  await waitUntil(() => starts().has('5') && starts().has('10'), 'windows 5 and 10');
+  assert.ok(starts().has('0'));
+  assert.ok(!starts().has('20') || starts().has('15'), 'windows come in order');
+  await page.close();
+});
+
+test('a comment sent from the input bar shows at once and the server keeps it', async () => {
+  await admin('danmaku-seed', { episodeId: EPISODE, count: 0, seconds: 20 });
+  const { page } = await openPlayer();
+  await writeComment(page, '這集太好看了');
+  await waitOnScreen(page, '這集太好看了');
+  await waitUntil(() => requests('/api/danmaku').some((r) => r.method === 'POST'), 'the post');
+  const stored = (await admin(`danmaku?episodeId=${EPISODE}`, undefined)) as {
+    content: string;
+    user_id: number;
+  }[];
+  assert.deepEqual(
+    stored.map((s) => [s.content, s.user_id]),
+    [['這集太好看了', 1001]],
+  );
+  await screenshot(page, 'danmaku-own-comment');
+  await page.close();
+});
+
+test('a comment written while paused waits and is posted when playback resumes', async () => {
+  await admin('danmaku-seed', { episodeId: EPISODE, count: 0, seconds: 20 });
+  const { page } = await openPlayer();
+  await page.evaluate(() => document.querySelector('video')?.pause());
+  await page.waitForTimeout(600);
+  await writeComment(page, 'paused note');
+  await page.waitForTimeout(1500);
+  assert.equal(
+    requests('/api/danmaku').filter((r) => r.method === 'POST').length,
+    0,
+    'nothing posted while paused',
+  );
+  await page.evaluate(() => document.querySelector('video')?.play());
+  await waitUntil(() => requests('/api/danmaku').some((r) => r.method === 'POST'), 'the post on play');
+  const body = requests('/api/danmaku').find((r) => r.method === 'POST')?.body as {
+    content: string;
+    episodeId: string;
+  };
+  assert.deepEqual([body.content, body.episodeId], ['paused note', String(EPISODE)]);
+  await page.close();
+});
+
+test('a realtime push appears at once', async () => {
+  await admin('danmaku-seed', { episodeId: EPISODE, count: 0, seconds: 20 });
+  const { page } = await openPlayer();
+  await page.waitForTimeout(1500);
+  await admin('realtime/emit', {
+    event: 'danmaku:new',
+    payload: {
+      episode_id: EPISODE,
+      id: 990001,
+      video_time: 1,
+      content: 'live from the room',
+      status: 'pass',
+    },
+  });
+  // A pushed comment older than the layer's clock only shows when at most 1 s behind: send one at "now".
+  const now = await page.evaluate(() => Math.floor(document.querySelector('video')?.currentTime ?? 0));
+  await admin('realtime/emit', {
+    event: 'danmaku:new',
+    payload: {
+      episode_id: EPISODE,
+      id: 990002,
+      video_time: now + 1,
+      content: 'pushed just now',
+      status: 'pass',
+    },
+  });
+  await waitOnScreen(page, 'pushed just now');
+  await page.close();
+});
+
+test('a long press on a comment opens its sheet: like counts on the server, copy, report', async () => {
+  await admin('danmaku-seed', { episodeId: EPISODE, count: 0, seconds: 20 });
+  const { page } = await openPlayer();
+  const now = await page.evaluate(() => Math.floor(document.querySelector('video')?.currentTime ?? 0));
+  await admin('realtime/emit', {
+    event: 'danmaku:new',
+    payload: {
+      episode_id: EPISODE,
+      id: 1,
+      video_time: now + 1,
+      content: '長按我試試看',
+      status: 'pass',
+      user_id: 2077,
+    },
+  });
+  await waitOnScreen(page, '長按我試試看');
+  // Hold the press on the comment's current box in lane 0.
+  const box = await page.evaluate(() => {
+    const layer = document.querySelector('[data-testid="danmaku-layer"]')!.getBoundingClientRect();
+    return { left: layer.left, top: layer.top, width: layer.width };
+  });
+  await page.evaluate(() => document.querySelector('video')?.pause());
+  await page.waitForTimeout(300);
+  const x = await page.evaluate(() => {
+    const w = window as unknown as { __danmakuBoxes?: () => { x: number; width: number }[] };
+    return w.__danmakuBoxes?.()[0];
+  });
+  assert.ok(x, 'the comment has a box');
+  await page.mouse.move(box.left + x.x + x.width / 2, box.top + 6);
+  await page.mouse.down();
+  await page.waitForTimeout(800);
+  await page.mouse.up();
+  await page.getByTestId('danmaku-actions').waitFor(LONG);
+  await screenshot(page, 'danmaku-actions-sheet');
+  await page.getByTestId('danmaku-action-like').click();
+  await page.getByText('1', { exact: true }).waitFor(LONG);
+  assert.equal(requests('/api/danmaku/1/like').length, 1);
+  await page.getByTestId('danmaku-action-copy').click();
+  await page.getByTestId('danmaku-actions').waitFor({ state: 'detached', ...LONG });
+  await page.close();
+});
+
+test('300 comments a second: frame timings of the canvas layer (recorded, not asserted)', async () => {
+  await admin('danmaku-seed', { episodeId: EPISODE, count: 6000, seconds: 20 });
+  const { page } = await openPlayer();
+  const stats = await page.evaluate(
+    () =>
+      new Promise<{ frames: number; p95: number; longTasks: number }>((resolve) => {
+        const gaps: number[] = [];
+        let longTasks = 0;
+        const observer = new PerformanceObserver((list) => {
+          longTasks += list.getEntries().length;
+        });
+        try {
+          observer.observe({ entryTypes: ['longtask'] });
+        } catch {
+          // longtask timing is not offered everywhere
+        }
+        let last = performance.now();
+        const end = last + 5000;
+        const step = (t: number) => {
+          gaps.push(t - last);
+          last = t;
+          if (t < end) requestAnimationFrame(step);
+          else {
+            observer.disconnect();
+            gaps.sort((a, b) => a - b);
+            resolve({ frames: gaps.length, p95: gaps[Math.floor(gaps.length * 0.95)], longTasks });
+          }
+        };
+        requestAnimationFrame(step);
+      }),
+  );
+  writeFileSync(join(ARTIFACTS, 'danmaku-frames.json'), JSON.stringify({ rate: 300, ...stats }, null, 2));
+  console.log(`DANMAKU_CHROMIUM ${JSON.stringify({ rate: 300, ...stats })}`);
+  await screenshot(page, 'danmaku-dense');
+  await page.close();
+});

@@ -1,0 +1,3 @@
+import type { DanmakuItem } from './danmaku-item';
+
+export const NO_DANMAKU: readonly DanmakuItem[] = Object.freeze([]);
