@@ -113,7 +113,7 @@ export function danmakuRows(
   ] as const;
   rows.push(
     {
-      key: 'speed',
+      key: 'danmaku-speed',
       icon: 'fast-forward',
       title: t('danmaku_speed'),
       options: speeds.map((v) =>
@@ -121,7 +121,7 @@ export function danmakuRows(
       ),
     },
     {
-      key: 'density',
+      key: 'danmaku-density',
       icon: 'density-medium',
       title: t('danmaku_density'),
       options: densities.map((v) =>
@@ -131,7 +131,7 @@ export function danmakuRows(
       ),
     },
     {
-      key: 'font',
+      key: 'danmaku-font',
       icon: 'format-size',
       title: t('danmaku_font_size'),
       options: sizes.map(([size, name]) =>
@@ -141,7 +141,7 @@ export function danmakuRows(
       ),
     },
     {
-      key: 'opacity',
+      key: 'danmaku-opacity',
       icon: 'opacity',
       title: t('danmaku_opacity'),
       options: opacities.map(([value, name]) =>

@@ -69,13 +69,13 @@ describe('the danmaku rows', () => {
   test('follow the settings live: off removes the four rows, on brings them back', () => {
     const settings = danmakuSettings();
     renderThemed(<DanmakuSettingsRows settings={settings} />);
-    expect(screen.getByTestId('player-settings-row-opacity')).toBeTruthy();
+    expect(screen.getByTestId('player-settings-row-danmaku-opacity')).toBeTruthy();
     fireEvent.press(screen.getByTestId('player-option-danmaku-off'));
-    expect(screen.queryByTestId('player-settings-row-speed')).toBeNull();
-    expect(screen.queryByTestId('player-settings-row-opacity')).toBeNull();
+    expect(screen.queryByTestId('player-settings-row-danmaku-speed')).toBeNull();
+    expect(screen.queryByTestId('player-settings-row-danmaku-opacity')).toBeNull();
     expect(selected('player-option-danmaku-off')).toBe(true);
     fireEvent.press(screen.getByTestId('player-option-danmaku-on'));
-    expect(screen.getByTestId('player-settings-row-font')).toBeTruthy();
+    expect(screen.getByTestId('player-settings-row-danmaku-font')).toBeTruthy();
   });
 
   test.each([
