@@ -250,7 +250,7 @@ export function registerDanmakuRoutes(router: Router): void {
   router.post('/__admin/danmaku-seed', (req, _res, state) => {
     const body = bodyOf(req);
     const bucket = bucketOf(state);
-    const episodeId = String(body.episodeId as string | number);
+    const episodeId = String(body.episodeId);
     const seconds = Number(body.seconds);
     bucket.byEpisode.set(episodeId, spread(episodeId, 800000, Number(body.count), seconds, 5));
     if (typeof body.windowSec === 'number')

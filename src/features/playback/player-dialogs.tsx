@@ -20,9 +20,15 @@ function PreviewEndDialog({
   const text = useAppTextStyles();
   const palette = useAppTheme();
   return (
-    <SheetCard inset={{ paddingTop: 22, paddingBottom: 14, paddingLeft: 22, paddingRight: 16 }} style={styles.card} testID="preview-end-dialog">
+    <SheetCard
+      inset={{ paddingTop: 22, paddingBottom: 14, paddingLeft: 22, paddingRight: 16 }}
+      style={styles.card}
+      testID="preview-end-dialog"
+    >
       <Text style={[text.text14BoldStyle, styles.title]}>{t('v2_preview_end')}</Text>
-      <Text style={[text.text14Style, styles.message]}>{t('v2_preview_unlock_msg', [String(pointsCost)])}</Text>
+      <Text style={[text.text14Style, styles.message]}>
+        {t('v2_preview_unlock_msg', [String(pointsCost)])}
+      </Text>
       <View style={styles.actions}>
         <Pressable
           accessibilityRole="button"

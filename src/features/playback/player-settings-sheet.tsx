@@ -138,7 +138,12 @@ export function PlayerSettingsSheet({
     void choices.applySubtitleChoice(mode, lang);
   });
   if (subtitleOptions.length > 0)
-    rows.push({ key: 'subtitles', icon: 'closed-caption', title: t('subtitle_settings'), options: subtitleOptions });
+    rows.push({
+      key: 'subtitles',
+      icon: 'closed-caption',
+      title: t('subtitle_settings'),
+      options: subtitleOptions,
+    });
   return (
     // The player is always dark, whatever the app's theme.
     <View
@@ -165,7 +170,9 @@ export function PlayerSettingsSheet({
 }
 
 export function openPlayerSettings(page: PlayerPageController): void {
-  void presentOverlay<void>('sheet', ({ close }) => <PlayerSettingsSheet page={page} close={() => close()} />);
+  void presentOverlay<void>('sheet', ({ close }) => (
+    <PlayerSettingsSheet page={page} close={() => close()} />
+  ));
 }
 
 const styles = StyleSheet.create({
