@@ -143,6 +143,7 @@ test("the episode pill's sheet switches episode", async () => {
   await showControls(page);
   await page.getByTestId('player-episode-bar').click();
   await page.getByTestId('episode-sheet').waitFor(LONG);
+  await page.waitForTimeout(500);
   await screenshot(page, 'player-episode-sheet');
   await page.getByTestId('episode-cell-5').click();
   await waitForLabel(page, 'EP 5');
@@ -209,20 +210,21 @@ test('a landscape window shows the episodes beside the video', async () => {
   await page.close();
 });
 
-test('leaving at 12 s reports it, and a reopen resumes at 12 s', async () => {
+// The stand-in's episodes last 20 s, and the last 10 s count as finished (a reopen starts over): leave at 7 s.
+test('leaving at 7 s reports it, and a reopen resumes there', async () => {
   const { page } = await openPlayer('/player/107?ep=1');
-  await playUntil(page, 12);
+  await playUntil(page, 7);
   await leavePlayer(page);
   await waitForRequest('/api/playback/progress');
   const report = requestsTo('/api/playback/progress').at(-1)?.body as Record<string, unknown> | undefined;
   assert.ok(report, 'the leave report went out');
   assert.equal(report.ep, 70001);
-  assert.ok(typeof report.progress === 'number' && report.progress >= 12 && report.progress <= 14);
+  assert.ok(typeof report.progress === 'number' && report.progress >= 7 && report.progress <= 9);
   await page.goto(`${stack.appUrl}/player/107?ep=1`);
   await page.getByTestId('player-stage').waitFor(LONG);
   await playUntil(page, 0.1);
   const start = await videoTime(page);
-  assert.ok(start >= 11.5 && start < 16, `resumed at ${start}`);
+  assert.ok(start >= 6.5 && start < 10, `resumed at ${start}`);
   await page.close();
 });
 

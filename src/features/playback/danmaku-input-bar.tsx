@@ -10,8 +10,9 @@ import type { PlayerStageOps } from './player-stage-ops';
 export const DANMAKU_MAX_LENGTH = 50;
 
 /** The one-line danmaku field above the keyboard; sending is the danmaku area's, through its slot. */
-export function DanmakuInputBar({ ops, bottom }: { ops: PlayerStageOps; bottom: number }) {
+export function DanmakuInputBar({ ops, keyboard }: { ops: PlayerStageOps; keyboard: number }) {
   const t = useT();
+  const bottom = keyboard + 8;
   const input = useRef<TextInput>(null);
   const [text, setText] = useState('');
   const submit = playerSlots().submitDanmakuInput;
@@ -19,6 +20,9 @@ export function DanmakuInputBar({ ops, bottom }: { ops: PlayerStageOps; bottom: 
     ops.setInputFocuser(() => input.current?.focus());
     return () => ops.setInputFocuser(null);
   }, [ops]);
+  useEffect(() => {
+    ops.onKeyboardMetricsChanged(keyboard, input.current?.isFocused() ?? false, () => input.current?.blur());
+  }, [ops, keyboard]);
   const send = () => {
     if (!submit) return;
     void submit(ops.page, text).then((outcome) => {

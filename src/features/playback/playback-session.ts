@@ -109,6 +109,8 @@ export interface PlaybackSession {
   fullscreen: boolean;
   inputOpen: boolean;
   wasPlayingBeforeInput: boolean;
+  /** The keyboard inset last seen, in px. */
+  lastBottomInset: number;
   speedBoost: boolean;
   /** Counts double taps; each new value starts one heart burst. */
   heartBursts: number;
@@ -224,6 +226,7 @@ export function initialPlaybackSession(nowMs: number): PlaybackSession {
     fullscreen: false,
     inputOpen: false,
     wasPlayingBeforeInput: false,
+    lastBottomInset: 0,
     speedBoost: false,
     heartBursts: 0,
     toastText: null,

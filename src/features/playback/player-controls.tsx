@@ -1,7 +1,7 @@
-import { useEffect, useState } from 'react';
+import { memo, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { EdgeInsets } from 'react-native-safe-area-context';
-import Reanimated, { runOnJS, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import Reanimated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useStore } from 'zustand';
 
 import { back, push } from '@/core/navigation/navigation';
@@ -31,27 +31,23 @@ export const CONTROLS_FADE_MS = 200;
 export const leavePlayer = () => back('/');
 
 /**
- * Keeps its children while they fade out, then drops them; the fade runs on the UI thread, so the page
- * does not render for it.
+ * The controls stay mounted while hidden, so showing them again is only a fade on the UI thread: mounting
+ * the whole group on a tap cost a long task on a slow phone.
  */
 function FadeGroup({ visible, children }: { visible: boolean; children: React.ReactNode }) {
-  const [faded, setFaded] = useState(!visible);
-  if (visible && faded) setFaded(false);
   const opacity = useSharedValue(visible ? 1 : 0);
   useEffect(() => {
-    opacity.set(
-      withTiming(visible ? 1 : 0, { duration: CONTROLS_FADE_MS }, (finished) => {
-        if (finished && !visible) runOnJS(setFaded)(true);
-      }),
-    );
+    opacity.set(withTiming(visible ? 1 : 0, { duration: CONTROLS_FADE_MS }));
   }, [visible, opacity]);
   const style = useAnimatedStyle(() => ({ opacity: opacity.value }));
-  if (!visible && faded) return null;
   return (
     <Reanimated.View
       style={[StyleSheet.absoluteFill, style]}
       pointerEvents={visible ? 'box-none' : 'none'}
-      testID={visible ? 'player-controls' : 'player-controls-hiding'}
+      accessibilityElementsHidden={!visible}
+      importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
+      aria-hidden={!visible}
+      testID={visible ? 'player-controls' : 'player-controls-hidden'}
     >
       {children}
     </Reanimated.View>
@@ -109,17 +105,46 @@ function FullscreenPills({
 }
 
 /** Top bar, side actions, series block, seek bar and the episode row, placed over the stage. */
-export function PlayerControls({
-  ops,
-  rect,
-  visible,
-  insets,
-}: {
+interface ControlsProps {
   ops: PlayerStageOps;
   rect: Rect;
-  visible: boolean;
   insets: EdgeInsets;
-}) {
+}
+
+const sameRect = (a: Rect, b: Rect) =>
+  a.left === b.left && a.top === b.top && a.width === b.width && a.height === b.height;
+
+/** The position tick renders only the bar, not the rest of the controls. */
+function PageSeekBar({ ops }: { ops: PlayerStageOps }) {
+  const page = ops.page;
+  const positionSec = useStore(page.store, (s) => s.positionSec);
+  const durationSec = useStore(page.store, (s) => s.durationSec);
+  const seek = playerSlots().seekPlayer;
+  return (
+    <SeekBar
+      positionSec={positionSec}
+      durationSec={durationSec}
+      onSeek={seek ? (sec) => seek(page, sec) : undefined}
+    />
+  );
+}
+
+/** Showing or hiding renders only the fade: the group's content keeps its tree. */
+export function PlayerControls(props: ControlsProps) {
+  const visible = useStore(props.ops.page.store, (s) => s.controlsVisible);
+  return (
+    <FadeGroup visible={visible}>
+      <ControlsContent {...props} />
+    </FadeGroup>
+  );
+}
+
+const ControlsContent = memo(
+  ControlsContentView,
+  (a, b) => a.ops === b.ops && sameRect(a.rect, b.rect) && a.insets === b.insets,
+);
+
+function ControlsContentView({ ops, rect, insets }: ControlsProps) {
   const page = ops.page;
   const store = page.store;
   const slots = playerSlots();
@@ -132,8 +157,6 @@ export function PlayerControls({
   const speed = useStore(store, (s) => s.speed);
   const quality = useStore(store, (s) => s.quality);
   const hasSubtitles = useStore(store, (s) => s.subtitleTracks.length > 0);
-  const positionSec = useStore(store, (s) => s.positionSec);
-  const durationSec = useStore(store, (s) => s.durationSec);
   const isOngoing = useStore(store, (s) => s.isOngoing);
   const episodeCount = useStore(store, (s) => s.episodes.length);
   const onlineCount = useStore(store, (s) => s.onlineCount);
@@ -150,7 +173,7 @@ export function PlayerControls({
   const toggleFullscreen = slots.toggleFullscreen;
   const setDanmaku = slots.setDanmakuEnabled;
   return (
-    <FadeGroup visible={visible}>
+    <>
       <View style={[styles.top, { top: insets.top + (fullscreen ? 30 : 0) }]}>
         <PlayerTopBar
           fullscreen={fullscreen}
@@ -197,11 +220,7 @@ export function PlayerControls({
             onFeaturedComment={() => ops.openFeaturedComment()}
           />
         ) : null}
-        <SeekBar
-          positionSec={positionSec}
-          durationSec={durationSec}
-          onSeek={slots.seekPlayer ? (sec) => slots.seekPlayer?.(page, sec) : undefined}
-        />
+        <PageSeekBar ops={ops} />
         <View style={styles.gap6} />
         {fullscreen ? (
           <FullscreenBottomRow
@@ -225,7 +244,7 @@ export function PlayerControls({
           </View>
         )}
       </View>
-    </FadeGroup>
+    </>
   );
 }
 

@@ -17,6 +17,7 @@ export class PlayerStageOps {
   private toastTimer: TimerHandle | null = null;
   private focusInput: (() => void) | null = null;
   private landscape = false;
+  private boosting = false;
 
   constructor(
     readonly page: PlayerPageController,
@@ -114,6 +115,13 @@ export class PlayerStageOps {
     });
   }
 
+  /** The system closed the keyboard (back gesture): the bar gives up its focus, which closes it. */
+  onKeyboardMetricsChanged(bottomInset: number, inputFocused: boolean, blur: () => void): void {
+    const previous = this.s.lastBottomInset;
+    this.page.patchView({ lastBottomInset: bottomInset });
+    if (previous > 0 && bottomInset === 0 && this.s.inputOpen && inputFocused) blur();
+  }
+
   /** The input took the keyboard: playback waits while the viewer types. */
   onInputFocus(): void {
     const playing = this.s.playing;
@@ -127,6 +135,7 @@ export class PlayerStageOps {
   }
 
   async setSpeedBoost(on: boolean): Promise<void> {
+    this.boosting = on;
     await this.page.kernel.setStreamSpeed(on ? BOOST_SPEED : this.s.speed);
     if (this.page.mounted) this.page.patchView({ speedBoost: on });
   }
@@ -145,9 +154,7 @@ export class PlayerStageOps {
 
   onDoubleTap(): void {
     if (!isStageActive(this.s)) return;
-    const like = playerSlots().likeFromDoubleTap;
-    if (like) like(this.page);
-    else this.page.patchView({ heartBursts: this.s.heartBursts + 1 });
+    playerSlots().likeFromDoubleTap?.(this.page);
   }
 
   onDragUpdate(deltaY: number): void {
@@ -176,7 +183,8 @@ export class PlayerStageOps {
   }
 
   onLongPressEnd(): void {
-    if (this.s.speedBoost) void this.setSpeedBoost(false);
+    // A release can come before the boost's speed change finished: the wish counts, not the flag.
+    if (this.boosting || this.s.speedBoost) void this.setSpeedBoost(false);
     this.page.restartControlsHideTimer();
   }
 }

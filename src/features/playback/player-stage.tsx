@@ -90,7 +90,6 @@ export function PlayerStage({ ops, VideoSurface }: PlayerStageProps) {
   const playing = useStore(store, (s) => s.playing);
   const cleanMode = useStore(store, (s) => s.cleanMode);
   const fullscreen = useStore(store, (s) => s.fullscreen);
-  const controlsVisible = useStore(store, (s) => s.controlsVisible);
   const speedBoost = useStore(store, (s) => s.speedBoost);
   const toastText = useStore(store, (s) => s.toastText);
   const heartBursts = useStore(store, (s) => s.heartBursts);
@@ -166,8 +165,8 @@ export function PlayerStage({ ops, VideoSurface }: PlayerStageProps) {
           <PreviewTag text={t('v2_preview_tag', [previewText])} />
         </View>
       ) : null}
-      {!cleanMode ? <PlayerControls ops={ops} rect={rect} visible={controlsVisible} insets={insets} /> : null}
-      {inputOpen && !cleanMode ? <DanmakuInputBar ops={ops} bottom={keyboard + 8} /> : null}
+      {!cleanMode ? <PlayerControls ops={ops} rect={rect} insets={insets} /> : null}
+      {inputOpen && !cleanMode ? <DanmakuInputBar ops={ops} keyboard={keyboard} /> : null}
       {!cleanMode && !fullscreen ? (
         <View style={[styles.cleanButton, { bottom: insets.bottom + 8 }]}>
           <CleanModeButton onPress={() => ops.toggleCleanMode()} />

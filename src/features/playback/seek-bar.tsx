@@ -13,6 +13,19 @@ import { formatClock, seekBubbleText } from './player-texts';
 
 const KNOB = 10;
 
+/** Where a finished drag or a tap goes; repointed on renders without rebuilding the gesture. */
+class SeekTarget {
+  private onSeek: ((sec: number) => void) | undefined;
+
+  point(onSeek: ((sec: number) => void) | undefined): void {
+    this.onSeek = onSeek;
+  }
+
+  seek(sec: number): void {
+    this.onSeek?.(sec);
+  }
+}
+
 /**
  * Position label, track with knob, drag bubble and tap-to-seek. The drag lives in shared values, so the
  * knob follows the finger on the UI thread; React renders the bubble only when its whole second changes.
@@ -38,10 +51,12 @@ export function SeekBar({
   const [bubble, setBubble] = useState<{ text: string; left: number } | null>(null);
   const showBubble = (delta: number | null, left: number) =>
     setBubble(delta === null ? null : { text: seekBubbleText(delta, 0), left });
-  const seek = onSeek;
+  // The page renders the bar every second; the gesture must outlive those renders or a drag would break.
+  const [target] = useState(() => new SeekTarget());
+  useEffect(() => target.point(onSeek), [target, onSeek]);
 
   const gesture = useMemo(() => {
-    const finish = (sec: number) => seek?.(Math.trunc(sec));
+    const finish = (sec: number) => target.seek(Math.trunc(sec));
     const pan = Gesture.Pan()
       .activeOffsetX([-6, 6])
       .onUpdate((e) => {
@@ -66,7 +81,7 @@ export function SeekBar({
       runOnJS(finish)(Math.min(Math.max(e.x / width.value, 0), 1) * duration.value);
     });
     return Gesture.Exclusive(pan, tap);
-  }, [seek, width, dragging, dragSec, duration]);
+  }, [target, width, dragging, dragSec, duration]);
 
   const fraction = useDerivedValue(() => {
     if (duration.value === 0) return 0;

@@ -1,0 +1,116 @@
+import type { Page } from 'playwright-core';
+
+import { startStack } from '../e2e/support/harness';
+import { signIn } from '../e2e/support/sign-in';
+import { figure, report } from './support/measure';
+
+// The player under 4× CPU throttling in the web build (dist/, built against E2E_API_PORT): a Chromium trace
+// (CDP) over the controls' fade and a seek-bar drag while the episode plays. Goal: no task over 50 ms and
+// 95 % of frames within 16.7 ms. The baseline is the same trace over the bare playing video (no touches).
+const VIEWPORT = { width: 412, height: 892 };
+
+interface TraceStats {
+  longestTaskMs: number;
+  /** Drawn frames (trace) within 16.7 ms of the previous one. */
+  onTimeShare: number;
+  /** The page's animation-frame callbacks within 20 ms (16.7 ms and vsync jitter) of the previous one. */
+  rafOnTimeShare: number;
+  frames: number;
+}
+
+// Strings, so the bundler's helpers never reach the page.
+const RAF_PROBE = `window.__frames = []; (function tick(t) { window.__frames.push(t); requestAnimationFrame(tick); })(performance.now());`;
+const RAF_SHARE = `(() => { const f = window.__frames; const g = f.slice(2).map((t, i) => t - f[i + 1]);
+  return g.length ? g.filter((x) => x <= 20).length / g.length : NaN; })()`;
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  cat?: string;
+}
+
+async function traced(page: Page, act: () => Promise<void>): Promise<TraceStats> {
+  const cdp = await page.context().newCDPSession(page);
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', (e) => void events.push(...(e.value as unknown as TraceEvent[])));
+  const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+  await cdp.send('Tracing.start', {
+    categories:
+      'toplevel,devtools.timeline,disabled-by-default-devtools.timeline,disabled-by-default-devtools.timeline.frame',
+    transferMode: 'ReportEvents',
+  });
+  await page.evaluate(RAF_PROBE);
+  await act();
+  const raf = await page.evaluate<number>(RAF_SHARE);
+  await cdp.send('Tracing.end');
+  await done;
+  const tasks = events.filter((e) => e.name === 'RunTask' && e.ph === 'X' && e.dur !== undefined);
+  const frames = events
+    .filter((e) => e.name === 'DrawFrame' || e.name === 'BeginFrame')
+    .filter((e) => e.name === 'DrawFrame')
+    .map((e) => e.ts)
+    .sort((a, b) => a - b);
+  const gaps = frames.slice(1).map((t, i) => (t - frames[i]) / 1000);
+  return {
+    longestTaskMs: Math.max(0, ...tasks.map((t) => (t.dur ?? 0) / 1000)),
+    onTimeShare: gaps.length ? gaps.filter((g) => g <= 16.7 * 1.05).length / gaps.length : NaN,
+    rafOnTimeShare: raf,
+    frames: frames.length,
+  };
+}
+
+async function main() {
+  const stack = await startStack({ videoPorts: [0] });
+  try {
+    const context = await stack.browser.newContext({
+      viewport: VIEWPORT,
+      deviceScaleFactor: 1,
+      locale: 'en-US',
+    });
+    const page = await context.newPage();
+    await page.goto(stack.appUrl + '/login');
+    await signIn(page, 'demo@ovilo.test', 'password123');
+    await page.getByTestId('main-tab-bar').waitFor({ timeout: 30000 });
+    await page.goto(stack.appUrl + '/player/106?ep=1');
+    await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 1, undefined, {
+      timeout: 40000,
+    });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const rect = await page.getByTestId('player-video-rect').boundingBox();
+    if (!rect) throw new Error('no video rectangle');
+    await page.getByTestId('player-controls').waitFor({ state: 'detached', timeout: 20000 });
+    const base = await traced(page, () => page.waitForTimeout(2500));
+    const ours = await traced(page, async () => {
+      await page.mouse.click(rect.x + rect.width / 2, rect.y + rect.height / 2);
+      await page.getByTestId('player-controls').waitFor({ timeout: 10000 });
+      await page.waitForTimeout(400);
+      const bar = await page.getByTestId('player-seek-area').boundingBox();
+      if (!bar) throw new Error('no seek bar');
+      const y = bar.y + bar.height / 2;
+      await page.mouse.move(bar.x + 4, y);
+      await page.mouse.down();
+      for (let i = 1; i <= 40; i++) await page.mouse.move(bar.x + 4 + ((bar.width - 8) * i) / 40, y);
+      await page.mouse.up();
+      await page.waitForTimeout(3800);
+    });
+    report(
+      'player fade and seek drag, longest task (4× CPU)',
+      ours.longestTaskMs * 1e6,
+      'playing video, no touches',
+      base.longestTaskMs * 1e6,
+    );
+    figure('player fade and seek drag, frames on time (16.7 ms)', ours.onTimeShare, 'fraction');
+    figure('playing video alone, frames on time (16.7 ms)', base.onTimeShare, 'fraction');
+    figure('player fade and seek drag, animation frames on time', ours.rafOnTimeShare, 'fraction');
+    figure('playing video alone, animation frames on time', base.rafOnTimeShare, 'fraction');
+    console.log(JSON.stringify({ ours, base }));
+  } finally {
+    await stack.close();
+  }
+  process.exit(0);
+}
+
+void main();
