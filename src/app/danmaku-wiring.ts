@@ -1,8 +1,5 @@
-import { isJsonMap } from '@/core/json-map';
-import { logLine } from '@/core/log';
 import { useSessionStore } from '@/core/session/session-store';
 import { BlockService } from '@/features/community/block-service';
-import { realtimeService } from '@/features/community/realtime/realtime-service';
 import { showDanmakuActions } from '@/features/danmaku/danmaku-actions-sheet';
 import { DanmakuOverlay } from '@/features/danmaku/danmaku-overlay';
 import {
@@ -45,7 +42,7 @@ export function wireDanmaku(
     submitDanmakuInput,
     openDanmakuActionsAt: (page, x, y) =>
       openDanmakuActionsAt(page, x, y, (item) => void showDanmakuActions(item)),
-    sinceDanmakuId: (epId) => sinceDanmakuId(null, epId),
+    sinceDanmakuId,
     mergeDanmakuDelta: mergeHeartbeatDanmaku,
     insertPushedDanmaku,
     danmakuTick,
@@ -53,21 +50,4 @@ export function wireDanmaku(
   // The player's settings sheet shows and changes the same settings.
   provideDanmakuSettings(danmakuRuntime().settings);
   return danmakuExtras;
-}
-
-/**
- * Live comments of the episode on screen arrive as `danmaku:new`; those of other episodes are left out.
- * Started once the realtime service is installed.
- */
-export function watchDanmakuPushes(): () => void {
-  return realtimeService().watchDanmakuPushes((payload) => {
-    const episodeId = payload.episode_id;
-    const current = danmakuRuntime().store.get().episodeId;
-    if (!isJsonMap(payload) || current === undefined || String(episodeId) !== current) return;
-    try {
-      insertPushedDanmaku(current, payload);
-    } catch {
-      logLine('danmaku', 'unreadable pushed comment dropped');
-    }
-  });
 }

@@ -40,7 +40,7 @@ import type { SecureStore } from '@/platform/secure-store/types';
 
 import { updateChecker } from './root/root-services';
 import { installCommunityHooks } from './community-hooks';
-import { watchDanmakuPushes, wireDanmaku } from './danmaku-wiring';
+import { wireDanmaku } from './danmaku-wiring';
 import { installComments } from './install-comments';
 import { installCreators } from './install-creators';
 import { installNotificationHooks } from './notification-hooks';
@@ -89,7 +89,6 @@ function deviceStartupDeps(): StartupDeps {
     // The community first: the unread count listens to the realtime service's notification stream.
     installFeatures: (services) => {
       installCommunityHooks(services);
-      watchDanmakuPushes();
       installNotificationHooks(services);
       wireWallet(services);
     },

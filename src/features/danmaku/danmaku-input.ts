@@ -1,41 +1,41 @@
 import type { DanmakuStore } from './danmaku-store';
 
-export interface DanmakuInputDeps {
-  store: Pick<DanmakuStore, 'sendDanmaku' | 'queuePendingDanmaku'>;
-  /** The input bar's text and its clearing (which also takes the focus away). */
-  readText(): string;
-  clearInput(): void;
+/** What the input bar's send did: cleared on 'sent' and 'queued', text kept with a message on 'rejected'. */
+export interface DanmakuSubmitResult {
+  result: 'sent' | 'queued' | 'rejected';
+  message?: string;
+}
+
+export interface DanmakuSubmitMoment {
+  text: string;
   /** The kernel position in seconds when the player is ready, else null. */
-  positionSec(): number | null;
-  playing(): boolean;
-  /** The episode on screen, so a comment written right after a switch goes to the right one. */
-  episodeId(): string | null;
-  mounted(): boolean;
-  showError(text: string): void;
+  positionSec: number | null;
+  playing: boolean;
+  /** The episode on screen, so a comment written right after a switch goes to that episode. */
+  episodeId: string | null;
 }
 
 /**
  * The input bar's send action, single-flight: while playing the comment echoes at once and is posted;
- * while paused it waits in the pending list. On a refusal the input keeps its text.
+ * while paused it waits in the pending list. A refusal keeps the text.
  */
-export function createDanmakuSubmit(deps: DanmakuInputDeps): () => Promise<void> {
+export function createDanmakuSubmit(
+  store: Pick<DanmakuStore, 'sendDanmaku' | 'queuePendingDanmaku'>,
+): (moment: DanmakuSubmitMoment) => Promise<DanmakuSubmitResult> {
   let sending = false;
-  return async () => {
-    const text = deps.readText().trim();
-    if (text === '' || sending) return;
+  return async ({ text: raw, positionSec, playing, episodeId }) => {
+    const text = raw.trim();
+    if (text === '' || sending) return { result: 'rejected' };
     sending = true;
     try {
-      const position = deps.positionSec();
-      const videoTime = position === null ? 0 : Math.floor(position);
-      const episodeId = deps.episodeId() ?? undefined;
-      const error = deps.playing()
-        ? await deps.store.sendDanmaku(text, videoTime, episodeId)
-        : deps.store.queuePendingDanmaku(text, videoTime, episodeId);
-      if (error !== null) {
-        if (deps.mounted()) deps.showError(error);
-        return;
+      const videoTime = positionSec === null ? 0 : Math.floor(positionSec);
+      const episode = episodeId ?? undefined;
+      if (playing) {
+        const error = await store.sendDanmaku(text, videoTime, episode);
+        return error === null ? { result: 'sent' } : { result: 'rejected', message: error };
       }
-      deps.clearInput();
+      const refused = store.queuePendingDanmaku(text, videoTime, episode);
+      return refused === null ? { result: 'queued' } : { result: 'rejected', message: refused };
     } finally {
       sending = false;
     }

@@ -83,6 +83,8 @@ export function DanmakuOverlay(props: DanmakuOverlayProps) {
       core.scheduler.active
         .filter((a) => a.x < core.layerWidth && a.x + a.width > 0)
         .map((a) => a.item.content);
+    (window as unknown as { __danmakuItemIds?: () => string[] }).__danmakuItemIds = () =>
+      core.current.items.map((i) => i.id);
     (window as unknown as { __danmakuBoxes?: () => { x: number; width: number }[] }).__danmakuBoxes = () =>
       core.scheduler.active.map((a) => ({ x: a.x, width: a.width }));
     return () => {

@@ -1,54 +1,38 @@
 import type { JsonMap } from '@/core/net/api-response';
 import type { DanmakuSubmitOutcome, PlayerSlotPage } from '@/features/playback/player-slots';
 
+import { createDanmakuSubmit } from './danmaku-input';
 import { parseDanmakuDelta, parseDanmakuItem, type DanmakuItem } from './danmaku-item';
 import { mountedDanmakuLayer } from './danmaku-layer-registry';
 import { danmakuRuntime } from './danmaku-runtime';
 
 // The player's danmaku steps, in the shapes of the stage's slots and the player's extras port.
 
-function livePlayer(page: PlayerSlotPage) {
+let submit: ReturnType<typeof createDanmakuSubmit> | null = null;
+
+/** The input bar's send, through the one single-flight submit of the app-wide store. */
+export async function submitDanmakuInput(page: PlayerSlotPage, text: string): Promise<DanmakuSubmitOutcome> {
+  submit ??= createDanmakuSubmit(danmakuRuntime().store);
   const s = page.store.getState();
-  const { enabled } = danmakuRuntime().settings.get();
-  return {
-    ready: s.status === 'ready',
-    showingUnlock: s.lockedView,
+  const outcome = await submit({
+    text,
+    positionSec: s.status === 'ready' ? page.kernel.streamPositionMs() / 1000 : null,
     playing: s.playing,
-    buffering: s.buffering,
-    cleanMode: s.cleanMode,
-    danmakuEnabled: enabled,
     episodeId: String(s.epId),
-  };
+  });
+  return outcome.message === undefined
+    ? { result: outcome.result }
+    : { result: outcome.result, messageKey: outcome.message };
 }
 
-let sending = false;
-
-/** The input bar's send: single-flight; while paused the comment waits for playback. */
-export async function submitDanmakuInput(page: PlayerSlotPage, raw: string): Promise<DanmakuSubmitOutcome> {
-  const text = raw.trim();
-  if (text === '' || sending) return { result: 'rejected' };
-  sending = true;
-  try {
-    const s = page.store.getState();
-    const videoTime = s.status === 'ready' ? Math.floor(page.kernel.streamPositionMs() / 1000) : 0;
-    const episodeId = String(s.epId);
-    const store = danmakuRuntime().store;
-    if (s.playing) {
-      const error = await store.sendDanmaku(text, videoTime, episodeId);
-      return error === null ? { result: 'sent' } : { result: 'rejected', messageKey: error };
-    }
-    const refused = store.queuePendingDanmaku(text, videoTime, episodeId);
-    return refused === null ? { result: 'queued' } : { result: 'rejected', messageKey: refused };
-  } finally {
-    sending = false;
-  }
-}
-
-export function sinceDanmakuId(page: PlayerSlotPage | null, epId: string): string | null {
-  const store = danmakuRuntime().store;
+/**
+ * The heartbeat's `sinceDanmakuId`: the last id while the layer shows this episode (the heartbeat checks
+ * the player's own flags), else null.
+ */
+export function sinceDanmakuId(epId: string): string | null {
+  const { store, settings } = danmakuRuntime();
   const s = store.get();
-  if (s.episodeId !== epId || s.loading) return null;
-  if (page && !store.isDanmakuLive(livePlayer(page))) return null;
+  if (s.episodeId !== epId || s.loading || !settings.get().enabled) return null;
   return String(s.lastId);
 }
 
@@ -61,18 +45,11 @@ export function insertPushedDanmaku(epId: string, payload: JsonMap): void {
   danmakuRuntime().store.mergeDanmakuDelta({ added: [parseDanmakuItem(payload)], revoked: [] }, epId);
 }
 
-let layerPage: PlayerSlotPage | null = null;
-
-/** The page whose video the mounted layer covers; its tick corrects that layer's clock. */
-export function setDanmakuLayerPage(page: PlayerSlotPage | null): void {
-  layerPage = page;
-}
-
 /** The 500 ms tick: corrects the layer's clock, and while playing smoothly loads the windows. */
-export function danmakuTick(page: PlayerSlotPage | null, positionSec: number, smooth: boolean): void {
+export function danmakuTick(page: PlayerSlotPage, positionSec: number, smooth: boolean): void {
   const { store, clockSync } = danmakuRuntime();
-  const s = page?.store.getState();
-  if (s && s.status === 'ready') {
+  const s = page.store.getState();
+  if (s.status === 'ready') {
     const rate = s.speedBoost ? 2 : s.speed;
     const sync = clockSync.stepClockSync(s.buffering, s.playing, Date.now(), positionSec, rate);
     if (sync) mountedDanmakuLayer()?.syncClock(sync.hard, sync.positionSec);
@@ -86,7 +63,6 @@ export const danmakuExtras = {
   markDanmakuSeek: () => danmakuRuntime().clockSync.markSeek(),
   hasPendingDanmaku: () => danmakuRuntime().store.get().pending.length > 0,
   flushPendingDanmaku: () => void danmakuRuntime().store.flushPendingDanmaku(),
-  danmakuTick: (positionSec: number, smooth: boolean) => danmakuTick(layerPage, positionSec, smooth),
 };
 
 /** A long press on the video: opens the sheet of the comment under the point, if one is drawn there. */

@@ -271,30 +271,47 @@ describe('sending', () => {
     expect(store.get().items).toHaveLength(length + 1);
   });
 
-  test('the submit floors the position, posts under the episode on screen and clears the input', async () => {
+  test('the submit floors the position, posts under the episode on screen and is single-flight', async () => {
     const { store } = await setup();
     await store.loadDanmaku('9001');
-    let text = 'on the new episode';
-    const shown: string[] = [];
-    const submit = createDanmakuSubmit({
-      store,
-      readText: () => text,
-      clearInput: () => {
-        text = '';
-      },
-      positionSec: () => 12.7,
-      playing: () => true,
-      episodeId: () => '9008',
-      mounted: () => true,
-      showError: (t) => shown.push(t),
-    });
-    await Promise.all([submit(), submit()]);
+    const submit = createDanmakuSubmit(store);
+    const moment = { text: ' on the new episode ', positionSec: 12.7, playing: true, episodeId: '9008' };
+    const outcomes = await Promise.all([submit(moment), submit(moment)]);
+    expect(outcomes.map((o) => o.result)).toEqual(['sent', 'rejected']);
     const sends = (await (await fetch(`${dev.origins[0]}/__admin/danmaku-sends`)).json()) as {
-      data: { episodeId: string; videoTime: number }[];
+      data: { episodeId: string; videoTime: number; content: string }[];
     };
-    expect(sends.data).toEqual([expect.objectContaining({ episodeId: '9008', videoTime: 12 })]);
-    expect(text).toBe('');
-    expect(shown).toEqual([]);
+    expect(sends.data).toEqual([
+      expect.objectContaining({ episodeId: '9008', videoTime: 12, content: 'on the new episode' }),
+    ]);
+    expect(await submit({ ...moment, text: '😀'.repeat(26) })).toEqual({
+      result: 'rejected',
+      message: 'too long 50',
+    });
+    expect(await submit({ ...moment, playing: false, positionSec: null })).toEqual({ result: 'queued' });
+    expect(store.get().pending.map((p) => [p.videoTime, p.content])).toEqual([[0, 'on the new episode']]);
+  });
+
+  test.each([
+    [{}, true],
+    [{ buffering: true }, false],
+    [{ cleanMode: true }, false],
+    [{ danmakuEnabled: false }, false],
+    [{ showingUnlock: true }, false],
+    [{ episodeId: '9002' }, false],
+  ])('isDanmakuLive with %j is %s', async (change, live) => {
+    const { store } = await setup(null);
+    await store.loadDanmaku('9001');
+    const player = {
+      ready: true,
+      showingUnlock: false,
+      playing: true,
+      buffering: false,
+      cleanMode: false,
+      danmakuEnabled: true,
+      episodeId: '9001',
+    };
+    expect(store.isDanmakuLive({ ...player, ...change })).toBe(live);
   });
 
   test('paused: a too-long comment is refused before queueing; pending ones post in order, a failure stays', async () => {

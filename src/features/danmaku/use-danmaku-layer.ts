@@ -5,8 +5,7 @@ import type { DanmakuOverlayProps } from '@/features/playback/player-slots';
 
 import { DanmakuLayerCore } from './danmaku-layer-core';
 import { registerDanmakuLayer, unregisterDanmakuLayer } from './danmaku-layer-registry';
-import { NO_DANMAKU } from './danmaku-overlay-props';
-import { setDanmakuLayerPage } from './danmaku-player-glue';
+import { NO_DANMAKU } from './no-danmaku';
 import { danmakuRuntime } from './danmaku-runtime';
 import { linesOf, travelSecondsOf } from './danmaku-settings';
 import type { DanmakuLayoutFn } from './danmaku-text-cache';
@@ -37,12 +36,8 @@ export function useDanmakuLayer(
 
   useEffect(() => {
     registerDanmakuLayer(core);
-    setDanmakuLayerPage(props.page);
-    return () => {
-      unregisterDanmakuLayer(core);
-      setDanmakuLayerPage(null);
-    };
-  }, [core, props.page]);
+    return () => unregisterDanmakuLayer(core);
+  }, [core]);
 
   useEffect(() => {
     core.update(inputs);

@@ -332,8 +332,6 @@ export class PlayerPageController {
       if (this.s.status === 'ready' && duration > 0)
         this.set({ positionSec: this.deps.kernel.streamPositionSec(), durationSec: duration });
       this.upkeep.tick();
-      if (this.s.status === 'ready')
-        this.extras.danmakuTick(this.deps.kernel.streamPositionSec(), this.s.playing && !this.s.buffering);
       prefetchNextEpisode(this.nextEpisodeHost());
     });
     this.upkeep.armHeartbeat();

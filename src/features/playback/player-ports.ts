@@ -24,8 +24,6 @@ export interface PlayerExtrasPort {
   markDanmakuSeek(): void;
   hasPendingDanmaku(): boolean;
   flushPendingDanmaku(): void;
-  /** The 500 ms tick's danmaku step: the layer's clock, and the windows while playing smoothly. */
-  danmakuTick(positionSec: number, smooth: boolean): void;
   selectSubtitle(tracks: readonly JsonMap[]): void;
   loadCommentPreview(): void;
   joinEpisodeRoom(epId: string): void;
@@ -53,7 +51,6 @@ export const idleExtras: PlayerExtrasPort = {
   markDanmakuSeek: () => undefined,
   hasPendingDanmaku: () => false,
   flushPendingDanmaku: () => undefined,
-  danmakuTick: () => undefined,
   selectSubtitle: () => undefined,
   loadCommentPreview: () => undefined,
   joinEpisodeRoom: () => undefined,
