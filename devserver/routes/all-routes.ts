@@ -31,6 +31,7 @@ import { registerUploadRoutes } from './upload-store';
 import { registerInteractiveRoutes } from './interactive-routes';
 import { registerActivityRoutes } from './activity-routes';
 import { registerCreatorApplicationRoutes } from './creator-application-routes';
+import { registerPlayerRoutes } from './player-routes';
 import { registerDanmakuRoutes } from './danmaku-routes';
 import { registerPlaybackRoutes } from './playback-routes';
 
@@ -68,6 +69,7 @@ export function registerAllRoutes(router: Router): void {
   registerInteractiveRoutes(router);
   registerActivityRoutes(router);
   registerCreatorApplicationRoutes(router);
+  registerPlayerRoutes(router);
   registerDanmakuRoutes(router);
   registerPlaybackRoutes(router);
 }

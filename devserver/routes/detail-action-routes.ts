@@ -95,8 +95,6 @@ export function registerDetailActionRoutes(router: Router): void {
     return { id: actionBucket(state).reports.length };
   });
 
-  router.post('/api/content/:id/share', () => ({}));
-
   router.get('/api/content/:id/painting-notes', (req, _res, state) => ({
     items: actionBucket(state).notes.get(req.params.id) ?? [],
   }));

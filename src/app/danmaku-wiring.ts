@@ -12,6 +12,7 @@ import {
   danmakuTick,
 } from '@/features/danmaku/danmaku-player-glue';
 import { danmakuRuntime, installDanmaku } from '@/features/danmaku/danmaku-runtime';
+import { provideDanmakuSettings } from '@/features/playback/player-danmaku-settings-port';
 import { providePlayerSlots } from '@/features/playback/player-slots';
 import { useStore } from 'zustand';
 import { clipboard } from '@/platform/clipboard';
@@ -46,5 +47,7 @@ export function wireDanmaku(
     insertPushedDanmaku,
     danmakuTick,
   });
+  // The player's settings sheet shows and changes the same settings.
+  provideDanmakuSettings(danmakuRuntime().settings);
   return danmakuExtras;
 }

@@ -21,6 +21,7 @@ import { residentMemory } from '@/platform/memory';
 
 import { playSignCache } from './play-sign-cache';
 import { PlaySignService } from './play-sign-service';
+import { playerShareSheet, playerViewerServices, providePlayerEffectSlots } from './player-effect-slots';
 import { PlayerKernel } from './player-kernel';
 import {
   clearMediaCache,
@@ -30,10 +31,11 @@ import {
   warmPlaylist,
 } from './proxy/hls-proxy-instance';
 import { PlayerPageController, type PlayerPageDeps } from './player-page-controller';
-import type { PlayerExtrasPort, PlayerUpkeepPort } from './player-ports';
+import { idleExtras, type PlayerExtrasPort, type PlayerUpkeepPort } from './player-ports';
 import { PendingProgressStore } from './pending-progress';
 import { playerSlots } from './player-slots';
 import { PlayerUpkeep, type PlayerRealtime } from './player-upkeep';
+import { subtitlePrefHolder } from './subtitle-pref';
 
 /** The loopback proxy and media cache the player streams through. */
 export interface PlayerMediaPort {
@@ -78,6 +80,13 @@ function playerRealtime(): PlayerRealtime | null {
 /** Start-up's one call; the player page makes its controller from these. */
 export function installPlayerPage(services: PlayerPageServices): void {
   installed = services;
+  providePlayerEffectSlots();
+}
+
+/** The share sheet is the discovery area's: it stands in wherever the given extras left the idle one. */
+function withShareSheet(extras: PlayerExtrasPort, client: ApiClient): PlayerExtrasPort {
+  if (extras.showShareSheet !== idleExtras.showShareSheet) return extras;
+  return { ...extras, showShareSheet: playerShareSheet(client) };
 }
 
 export function createPlayerPageController(args: PlayerArgs): PlayerPageController {
@@ -130,7 +139,9 @@ export function createPlayerPageController(args: PlayerArgs): PlayerPageControll
       if (__DEV__) logLine('player', line);
     },
     upkeep,
-    extras: installed.extras?.(),
+    extras: withShareSheet(installed.extras?.() ?? idleExtras, client),
+    viewer: playerViewerServices(client),
+    subtitles: subtitlePrefHolder(preferences),
   };
   return new PlayerPageController(deps);
 }

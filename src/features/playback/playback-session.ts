@@ -1,6 +1,7 @@
 import type { JsonMap } from '@/core/net/api-response';
 
 import type { PlaySign } from './play-sign';
+import type { SubtitleCue } from './subtitle-cues';
 
 export type PlayerStatus = 'loading' | 'ready' | 'error';
 
@@ -65,6 +66,10 @@ export interface PlaybackSession {
   previewEnded: boolean;
   subtitleTracks: JsonMap[];
   subtitleLoadSeq: number;
+  /** The language of the loaded track; null for none. */
+  subtitleLang: string | null;
+  /** The loaded track's cues, sorted by start. */
+  cues: SubtitleCue[];
 
   status: PlayerStatus;
   errorKey: string | null;
@@ -186,6 +191,8 @@ export function initialPlaybackSession(nowMs: number): PlaybackSession {
     previewEnded: false,
     subtitleTracks: [],
     subtitleLoadSeq: 0,
+    subtitleLang: null,
+    cues: [],
     status: 'loading',
     errorKey: null,
     lockedView: false,

@@ -34,8 +34,13 @@ import type { PlaySigner } from './play-sign-service';
 import { initialPlaybackSession, type PlaybackSession } from './playback-session';
 import { bootTimelineLine, isDecoderError } from './playback-diagnosis';
 import type { KernelEvent, PlayerKernel } from './player-kernel';
+import { PlayerActions } from './player-actions';
+import { PlayerChoices } from './player-choices';
+import { unavailableViewerServices, type PlayerHost, type PlayerViewerServices } from './player-host';
 import { idleExtras, idleUpkeep, type PlayerExtrasPort, type PlayerUpkeepPort } from './player-ports';
+import { PlayerPreview } from './player-preview';
 import { allowedHeights, capHeight, offeredHeightsOf } from './quality-ladder';
+import { SubtitlePrefHolder } from './subtitle-pref';
 import {
   FAST_FIRST_FRAME_MS,
   networkClassOf,
@@ -62,7 +67,10 @@ export interface PlayerPageDeps {
   args: PlayerArgs;
   kernel: PlayerKernel;
   signer: PlaySigner;
-  cache: Pick<PlaySignCache, 'storePlaySign' | 'cachedPlaySign' | 'rememberRaceWinner' | 'cachedRaceWinner'>;
+  cache: Pick<
+    PlaySignCache,
+    'storePlaySign' | 'cachedPlaySign' | 'rememberRaceWinner' | 'cachedRaceWinner' | 'dropPlaySign'
+  >;
   fetchSeriesDetail(id: string, language: string, signal: AbortSignal): Promise<JsonMap | null>;
   language(): string;
   deviceId(): Promise<string>;
@@ -96,6 +104,10 @@ export interface PlayerPageDeps {
   /** Made with the page, which the heartbeat, progress and sign upkeep reads and drives. */
   upkeep?: (page: PlayerPageController) => PlayerUpkeepPort;
   extras?: PlayerExtrasPort;
+  /** The dialogs, snack bars, device calls and requests of the viewer's choices and actions. */
+  viewer?: PlayerViewerServices;
+  /** The process-wide subtitle preference; the page's own when absent. */
+  subtitles?: SubtitlePrefHolder;
 }
 
 export type PlayerStore = StoreApi<PlaybackSession>;
@@ -121,11 +133,60 @@ export class PlayerPageController {
   private unsubscribeKernel: (() => void) | null = null;
   private timers = new Map<string, TimerHandle>();
   private networkClassTask: Promise<string> | null = null;
+  /** Subtitles, speed and quality. */
+  readonly choices: PlayerChoices;
+  /** The preview limit, seeking and the unlock in place. */
+  readonly preview: PlayerPreview;
+  /** Play and pause, like, favourite, share, full screen, the featured comment. */
+  readonly actions: PlayerActions;
 
   constructor(private readonly deps: PlayerPageDeps) {
     this.store = createStore<PlaybackSession>()(() => initialPlaybackSession(deps.clock.now()));
     this.upkeep = deps.upkeep?.(this) ?? idleUpkeep;
     this.extras = deps.extras ?? idleExtras;
+    const viewer = deps.viewer ?? unavailableViewerServices;
+    const host = this.viewerHost();
+    this.choices = new PlayerChoices(
+      host,
+      viewer,
+      deps.subtitles ?? new SubtitlePrefHolder(deps.preferences),
+    );
+    this.preview = new PlayerPreview(host, viewer);
+    this.actions = new PlayerActions(host, viewer);
+  }
+
+  private viewerHost(): PlayerHost {
+    const { deps } = this;
+    return {
+      read: () => this.s,
+      patch: (changes) => this.set(changes),
+      isShown: () => this.shown,
+      signal: this.abort.signal,
+      preferences: deps.preferences,
+      now: () => deps.clock.now(),
+      track: (event, payload) => this.trackPlayerEvent(event, payload),
+      seekStream: (sec) => deps.kernel.seekStream(sec),
+      pauseStream: () => deps.kernel.pauseStream(),
+      resumeStream: () => deps.kernel.resumeStream(),
+      setStreamSpeed: (x) => deps.kernel.setStreamSpeed(x),
+      streamPositionMs: () => deps.kernel.streamPositionMs(),
+      fetchPlaySign: (epId) =>
+        deps.signer.fetchPlaySign(epId, { deviceId: this.s.deviceId, signal: this.abort.signal }),
+      fetchPlayText: (url) => deps.signer.fetchPlayText(url, { signal: this.abort.signal }),
+      dropPlaySign: (epId) => {
+        deps.cache.dropPlaySign(epId);
+        if (this.s.pendingSign?.epId === epId) this.set({ pendingSign: null });
+      },
+      openEpisode: () => this.openEpisode(),
+      switchQuality: (h) => this.switchQuality(h),
+      probeLadder: () => this.probeLadder(),
+      restartControlsHideTimer: () => this.restartControlsHideTimer(),
+      cancelControlsHideTimer: () => this.cancelTimer('controlsHide'),
+      markDanmakuSeek: () => this.extras.markDanmakuSeek(),
+      moveDeltaBaseline: (epId, positionSec, nowMs) =>
+        this.set({ playedBaseline: { epId, position: positionSec, at: nowMs } }),
+      appLanguage: () => deps.language(),
+    };
   }
 
   private get s(): PlaybackSession {
@@ -315,6 +376,7 @@ export class PlayerPageController {
     if (!detail) return this.showPlayerError('load_failed');
     this.copySeries(detail);
     this.extras.loadCommentPreview();
+    this.startCommentPreview();
     const entry = this.s.episodes.find((e) => e.ep_no === this.s.epNo);
     if (!entry) return this.showPlayerError('episode_not_found');
     this.readEpisode(entry);
@@ -421,7 +483,15 @@ export class PlayerPageController {
       this.deps.log('share: no site base configured');
       return;
     }
-    void this.extras.showShareSheet(link, this.s.seriesTitle ?? '', () => this.extras.recordPlayerShare());
+    void this.extras.showShareSheet(link, this.s.seriesTitle ?? '', () => {
+      this.extras.recordPlayerShare();
+      this.actions.recordPlayerShare();
+    });
+  }
+
+  /** A failed comment request changes nothing. */
+  private startCommentPreview(): void {
+    void this.actions.loadCommentPreview().catch(() => undefined);
   }
 
   private markBootTimeline(stage: string): void {
@@ -452,6 +522,9 @@ export class PlayerPageController {
         previewSecs: 0,
         subtitleTracks: [],
         subtitleLoadSeq: this.s.subtitleLoadSeq + 1,
+        subtitleLang: null,
+        cues: [],
+        cueIndex: -1,
         buffering: true,
       });
       const allowed = allowedHeights([], this.s.maxQuality);
@@ -525,6 +598,7 @@ export class PlayerPageController {
     if (!this.shown) return;
     this.set({ quality: capHeight(this.s.quality, this.allowed()), subtitleTracks: signSubtitles(sign) });
     this.extras.selectSubtitle(this.s.subtitleTracks);
+    void this.choices.selectSubtitle().catch(() => undefined);
     if (this.s.preview) this.trackPlayerEvent('preview_start', { epId, previewSecs: this.s.previewSecs });
     const start = options.startAt ?? (keep ? this.deps.kernel.streamPositionSec() : this.s.resumeSec);
     this.set({ resumeSec: 0 });
@@ -558,8 +632,9 @@ export class PlayerPageController {
   async switchToEpisode(n: number): Promise<void> {
     const entry = this.s.episodes.find((e) => e.ep_no === n);
     if (!entry) return;
-    this.set({ epNo: n });
+    this.set({ epNo: n, featuredComment: null });
     this.extras.loadCommentPreview();
+    this.startCommentPreview();
     await this.upkeep.leaveReport();
     if (!this.shown) return;
     this.readEpisode(entry);

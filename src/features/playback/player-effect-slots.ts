@@ -1,0 +1,92 @@
+import { translate } from '@/core/i18n/i18n';
+import type { ApiClient } from '@/core/net/api-client';
+import { isLoggedIn } from '@/core/session/session-state';
+import { useSessionStore } from '@/core/session/session-store';
+import { showSnackBar } from '@/core/ui/snack-bar-store';
+import { haptics } from '@/platform/haptics';
+import { orientation } from '@/platform/orientation';
+import { systemUi } from '@/platform/system-ui';
+import { ReferralApi } from '@/features/activities/referral/referral-api';
+import { showShareSheet } from '@/features/discovery/share-sheet';
+import { pointsBalance } from '@/features/wallet/points-balance-notifier';
+import { showVipSheet } from '@/features/wallet/vip-dialog';
+
+import { PlayerActionsApi } from './player-actions-api';
+import { leavePlayer } from './player-controls';
+import { showInsufficientPointsDialog, showPreviewEndDialog } from './player-dialogs';
+import type { PlayerViewerServices } from './player-host';
+import { showQualityPicker, showSpeedPicker, showSubtitleMenu } from './player-picker-menu';
+import { openPlayerSettings } from './player-settings-sheet';
+import { providePlayerSlots } from './player-slots';
+import { findCueIndex } from './subtitle-cues';
+
+const SNACK_MS = 4000;
+
+/** The dialogs, snack bars, requests and device calls behind the viewer's choices and actions. */
+export function playerViewerServices(client: ApiClient): PlayerViewerServices {
+  const actions = new PlayerActionsApi(client);
+  const referrals = new ReferralApi(client);
+  return {
+    api: {
+      unlockEpisode: (seriesId, epId) => actions.unlockEpisode(seriesId, epId),
+      postEpisodeThumb: (seriesId, epNo) => actions.postEpisodeThumb(seriesId, epNo),
+      toggleFavorite: (seriesId) => actions.toggleFavorite(seriesId),
+      reportContentShare: (seriesId) => actions.reportContentShare(seriesId),
+      reportShareTask: (seriesId) => referrals.reportShareTask(seriesId),
+      fetchCommentPage: (seriesId, epNo, size) => actions.fetchCommentPage(seriesId, epNo, size),
+    },
+    refreshPointsBalance: (options) => pointsBalance().refreshPointsBalance(options),
+    showInsufficientPointsDialog,
+    showPreviewEndDialog,
+    showVipSheet,
+    showSnack: (text) => showSnackBar(text, SNACK_MS),
+    t: (key, args) => translate(key, args as Record<string, string | number> | undefined),
+    lightHaptic: () => haptics.lightImpact(),
+    lockPortraitUp: () => orientation.lockPortraitUp(),
+    lockLandscape: () => orientation.lockLandscape(),
+    edgeToEdge: () => systemUi.edgeToEdge(),
+    immersiveSticky: () => systemUi.immersiveSticky(),
+    isLoggedIn: () => isLoggedIn(useSessionStore.getState()),
+    leavePage: leavePlayer,
+    random: Math.random,
+  };
+}
+
+/** The stage's subtitle, settings, seek, preview and action slots, filled from the page's own logic. */
+export function providePlayerEffectSlots(): void {
+  providePlayerSlots({
+    subtitleCues: (page) => page.store.getState().cues,
+    findCueIndex,
+    openPlayerSettings,
+    showSpeedPicker: (page) => void showSpeedPicker(page),
+    showQualityPicker: (page) => void showQualityPicker(page),
+    showSubtitlePicker: (page) => void showSubtitleMenu(page),
+    seekPlayer: (page, sec) => page.preview.seekPlayer(sec),
+    onPreviewEnd: (page) => page.preview.onPreviewEnd(),
+    unlockInPlayer: (page) => void page.preview.unlockInPlayer(),
+    togglePlayback: (page) => void page.actions.togglePlayback().catch(() => undefined),
+    likeEpisode: (page) => void page.actions.likeEpisode(),
+    likeFromDoubleTap: (page) => void page.actions.likeFromDoubleTap(),
+    toggleFavoriteInPlayer: (page) => void page.actions.toggleFavoriteInPlayer(),
+    toggleFullscreen: (page) => page.actions.toggleFullscreen(),
+  });
+}
+
+/** The share sheet the player's share button opens, with the viewer's invite code for its poster. */
+export function playerShareSheet(
+  client: ApiClient,
+): (link: string, title: string, onShared: () => void) => Promise<boolean> {
+  const referrals = new ReferralApi(client);
+  return async (link, title, onShared) => {
+    await showShareSheet({
+      link,
+      title,
+      onShared,
+      fetchInviteCode: async () => {
+        const me = await referrals.fetchReferralMe();
+        return typeof me?.invite_code === 'string' ? me.invite_code : null;
+      },
+    });
+    return true;
+  };
+}

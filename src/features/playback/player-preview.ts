@@ -1,0 +1,121 @@
+import { apiErrorText } from '@/core/net/api-error-text';
+import { apiExceptionOf } from '@/core/net/api-exception';
+import { isJsonMap } from '@/core/net/api-response';
+
+import type { PlayerHost, PlayerViewerServices } from './player-host';
+
+const wholeOf = (value: unknown): number | null =>
+  typeof value === 'number' && Number.isInteger(value) ? value : null;
+
+/**
+ * A locked episode's preview: seeks stay before its limit, reaching it pauses and offers the unlock, and the
+ * unlock in place checks the balance, spends the points once and reopens the episode on a fresh sign.
+ */
+export class PlayerPreview {
+  private dialogOpen = false;
+  private unlocking = false;
+
+  constructor(
+    private readonly host: PlayerHost,
+    private readonly services: PlayerViewerServices,
+  ) {}
+
+  seekPlayer(targetSec: number): void {
+    const { host } = this;
+    const s = host.read();
+    let target = targetSec;
+    if (s.preview && s.previewSecs > 0 && target >= s.previewSecs) {
+      host.track('preview_seek_blocked', { epId: s.epId, target: targetSec });
+      target = s.previewSecs - 1;
+    }
+    host.markDanmakuSeek();
+    void host.seekStream(Math.max(0, target)).catch(() => undefined);
+    host.moveDeltaBaseline(s.epId, target, host.now());
+    host.patch({ positionSec: Math.max(0, target) });
+    host.restartControlsHideTimer();
+  }
+
+  /** Called by the tick while the position is at or past a preview's limit. */
+  onPreviewEnd(): void {
+    const { host } = this;
+    const s = host.read();
+    if (this.dialogOpen) return;
+    if (s.previewEnded) {
+      // After an unlock that did not go through, play must not run on past the limit.
+      if (!s.playing) return;
+    } else {
+      host.patch({ previewEnded: true });
+      host.track('preview_reach_end', { epId: s.epId, previewSecs: s.previewSecs });
+    }
+    void host.pauseStream().catch(() => undefined);
+    host.patch({ controlsVisible: true });
+    this.dialogOpen = true;
+    void this.services.showPreviewEndDialog(s.pointsCost).then((choice) => {
+      this.dialogOpen = false;
+      if (choice === 'back') {
+        host.track('preview_exit_tap', { epId: s.epId });
+        if (host.isShown()) this.services.leavePage();
+      } else if (choice === 'unlock') {
+        host.track('preview_unlock_tap', { epId: s.epId, pointsCost: s.pointsCost });
+        void this.unlockInPlayer();
+      }
+    });
+  }
+
+  /** One unlock at a time: a second tap while one runs must not spend the points twice. */
+  async unlockInPlayer(): Promise<void> {
+    if (this.unlocking) return;
+    this.unlocking = true;
+    try {
+      await this.runUnlock();
+    } finally {
+      this.unlocking = false;
+    }
+  }
+
+  private async runUnlock(): Promise<void> {
+    const { host, services } = this;
+    const start = host.read();
+    const wasPreview = start.preview;
+    const { epId, videoId, pointsCost } = start;
+    const info = await services.refreshPointsBalance({ force: true }).catch(() => null);
+    if (!host.isShown()) return;
+    const balance = wholeOf(info?.total_balance);
+    if (balance !== null && balance < pointsCost) {
+      if (wasPreview) host.track('preview_unlock_result', { epId, success: false, insufficient: true });
+      services.showInsufficientPointsDialog(balance);
+      return;
+    }
+    let data;
+    try {
+      data = await services.api.unlockEpisode(videoId, epId);
+    } catch (failure) {
+      if (!host.isShown()) return;
+      if (apiExceptionOf(failure)?.status === 402) services.showInsufficientPointsDialog(balance);
+      else services.showSnack(apiErrorText(failure, services.t));
+      return;
+    }
+    if (!host.isShown()) return;
+    if (wasPreview) host.track('preview_unlock_result', { epId, success: data !== null });
+    if (data === null) {
+      services.showSnack(services.t('v2_unlock_failed'));
+      return;
+    }
+    const chance = data.painting_chance;
+    const earned = isJsonMap(chance) && typeof chance.earned === 'number' ? Math.trunc(chance.earned) : 0;
+    if (earned > 0) services.showSnack(services.t('draw_chance_earned', { n: earned }));
+    // The kept sign of this episode is the preview's: the reopen must ask the server again.
+    host.dropPlaySign(epId);
+    host.patch({
+      episodeLocked: false,
+      preview: false,
+      previewSecs: 0,
+      previewEnded: false,
+      lockedView: false,
+      episodes: host
+        .read()
+        .episodes.map((e) => (e.ep_id === epId || Number(e.ep_id) === epId ? { ...e, unlocked: true } : e)),
+    });
+    await host.openEpisode();
+  }
+}
