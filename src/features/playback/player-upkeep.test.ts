@@ -92,6 +92,7 @@ async function setup(options: Options = {}) {
   let user: string | null = options.userId === undefined ? 'u1' : options.userId;
   let mounted = true;
   let kernelPosition = 0;
+  let prefetches = 0;
   const page: UpkeepPage = {
     store,
     get mounted() {
@@ -104,7 +105,7 @@ async function setup(options: Options = {}) {
     streamDurationSec: () => store.getState().durationSec,
     streamPositionMs: () => kernelPosition * 1000,
     reportRebufferStats: () => undefined,
-    prefetchNextEpisode: () => undefined,
+    prefetchNextEpisode: () => void prefetches++,
     trackPlayerEvent: (e, p) => void events.push([e, p]),
     applyIdentitySign: (sign, vip) => {
       store.setState({ signVip: vip, signToken: typeof sign.token === 'string' ? sign.token : '' });
@@ -158,6 +159,7 @@ async function setup(options: Options = {}) {
       kernelPosition = p;
       store.setState({ positionSec: p });
     },
+    prefetches: () => prefetches,
     setUser: (u: string | null) => void (user = u),
     unmount: () => void (mounted = false),
   };
@@ -406,12 +408,14 @@ describe('memory and realtime', () => {
 });
 
 describe('progress and resume', () => {
-  test('leaving reports the position and the played delta', async () => {
+  test('leaving reports the position and the played delta, and prepares no further episode', async () => {
     const t = await setup({ session: { playedBaseline: { epId: 702, position: 0, at: T0 } } });
     t.setPosition(12);
     jest.setSystemTime(T0 + 12_000);
     await t.upkeep.reportProgressOnLeave();
     expect(t.progress).toEqual([[702, 12, 12]]);
+    // A switch has already moved the episode number on: preparing "the next" here would sign the wrong one.
+    expect(t.prefetches()).toBe(0);
   });
 
   test.each([

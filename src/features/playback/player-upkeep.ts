@@ -254,7 +254,8 @@ export class PlayerUpkeep implements PlayerUpkeepPort {
     page.reportRebufferStats();
     const s = this.s;
     if (s.status !== 'ready' || s.epId === 0 || !(s.positionSec > 0)) return;
-    page.prefetchNextEpisode();
+    // No next-episode preparation here: during a switch the episode number already points at the new episode,
+    // and signing the one after it would push the prepared sign out of the one-entry sign cache.
     const delta = this.takePlayedDelta();
     const owner = s.openedByUserId;
     const report = { videoId: s.videoId, epId: s.epId, positionSec: s.positionSec };
