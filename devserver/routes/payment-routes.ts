@@ -153,7 +153,7 @@ function payPage(orderNo: string): string {
 <a id="hostile-intent-scheme" href="intent://x#Intent;scheme=market;end">Intent to market</a>
 <a id="hostile-file" href="file:///data/data/app/secrets">File</a>
 <button id="hostile-post" onclick="window.OviloPayScheme &amp;&amp; window.OviloPayScheme.postMessage('https://elsewhere.example/')">Post</button>
-<script>setTimeout(function(){var f=document.createElement('iframe');f.id='late-iframe';f.style.display='none';f.src='alipays://platformapi/startapp?appId=20000067&order=${orderNo}&late=1';document.body.appendChild(f);},300);</script>
+<script>setTimeout(function(){var f=document.createElement('iframe');f.id='late-iframe';f.style.display='none';f.src='alipays://platformapi/startapp?appId=20000067&order=${orderNo}&late=1';document.body.appendChild(f);},1500);</script>
 </body></html>`;
 }
 

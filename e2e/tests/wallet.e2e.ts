@@ -155,23 +155,39 @@ test('the hook reports every road of the payment page once, and only payment lin
   // Links must not leave the page while the test clicks them.
   await page.route(/^(?!http)/, (route) => route.abort());
   const payUrl = `http://localhost:${API_PORTS[0]}/pay/R-hook`;
-  await page.goto(payUrl);
+  // The hook goes in once the page has loaded, as on the device; the late iframe comes 1.5 s after that.
+  await page.goto(payUrl, { waitUntil: 'domcontentloaded' });
   await page.evaluate(payHookScript());
-  for (const id of [
-    'nav-alipays',
-    'blank-weixin',
-    'open-mqq',
-    'intent-pay',
-    'hostile-post',
-    'hostile-tel',
-    'hostile-intent',
-    'hostile-intent-scheme',
-    'hostile-file',
-    'nav-alipays',
-  ]) {
+  // Each report crosses to the test asynchronously: a click that reports waits for its report, so a slow
+  // machine cannot make the set of launches come out short.
+  const clicks: [id: string, reports: string | null][] = [
+    ['nav-alipays', 'alipays://platformapi/startapp?appId=20000067&order=R-hook'],
+    ['blank-weixin', 'weixin://wxpay/bizpayurl?pr=R-hook'],
+    ['open-mqq', 'mqq://wallet/pay?order=R-hook'],
+    ['intent-pay', 'intent://pay?id=7#Intent;scheme=alipays;package=com.eg.android.AlipayGphone;end'],
+    ['hostile-post', 'https://elsewhere.example/'],
+    ['hostile-tel', null],
+    ['hostile-intent', 'intent://x#Intent;scheme=alipays;component=com.evil/.Steal;end'],
+    ['hostile-intent-scheme', 'intent://x#Intent;scheme=market;end'],
+    ['hostile-file', null],
+    // Reported once per document: the second tap adds nothing.
+    ['nav-alipays', null],
+  ];
+  const reported = (text: string) => posts.some((p) => p.text === text);
+  const until = async (done: () => boolean, what: string) => {
+    const deadline = Date.now() + LONG.timeout;
+    while (!done()) {
+      if (Date.now() > deadline) assert.fail(`no report of ${what}`);
+      await page.waitForTimeout(25);
+    }
+  };
+  for (const [id, reports] of clicks) {
     await page.click(`#${id}`);
+    if (reports !== null) await until(() => reported(reports), reports);
   }
-  await page.waitForSelector('#late-iframe', { state: 'attached' });
+  const late = 'alipays://platformapi/startapp?appId=20000067&order=R-hook&late=1';
+  await until(() => reported(late), late);
+  // Time for a report that should not come (a second one of the repeated tap) to show up.
   await page.waitForTimeout(200);
   const opener = new MemoryUrlOpener();
   const launcher = new PaymentLauncher(opener, payUrl);
@@ -188,7 +204,7 @@ test('the hook reports every road of the payment page once, and only payment lin
       'mqq://wallet/pay?order=R-hook',
       'alipays://pay?id=7',
       'alipays://x',
-      'alipays://platformapi/startapp?appId=20000067&order=R-hook&late=1',
+      late,
     ].sort(),
   );
   assert.ok(
