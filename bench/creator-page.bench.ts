@@ -1,19 +1,25 @@
 import axios from 'axios';
 
+import type { Page } from 'playwright-core';
+
 import { startDevServer } from '../devserver/server';
+import type { Stack } from '../e2e/support/harness';
 import { CreatorPageController } from '../src/features/creators/creator-page-controller';
 import { CreatorPostsController } from '../src/features/creators/creator-posts-controller';
 import { CreatorsApi } from '../src/features/creators/creators-api';
 import { PostApi } from '../src/features/creators/post-api';
 import { signedInTestClient } from '../test/node/signed-in-test-client';
-import { report } from './support/measure';
+import * as frames from './support/browser-frames';
+import { median, report } from './support/measure';
 
 // The creator page's time to content (profile, then the first pages of messages and posts) with 40 ms per
 // request, on a cache miss and on a hit, beside the same GETs made plainly: the profile, then the two together.
+// Then, in the web build (dist/, built against E2E_API_PORT) under 4× CPU throttling, a wheel scroll through
+// the 45 posts and the 45 fan messages, pages 2–3 loading on the way, each beside the same items as a plain
+// list.
 const ROUNDS = 15;
 const DELAY_MS = 40;
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const SCROLL_RUNS = 3;
 
 async function timeMs(run: () => Promise<unknown>): Promise<number> {
   const start = process.hrtime.bigint();
@@ -21,7 +27,7 @@ async function timeMs(run: () => Promise<unknown>): Promise<number> {
   return Number(process.hrtime.bigint() - start) / 1e6;
 }
 
-async function main() {
+async function timeToContent(): Promise<void> {
   const dev = await startDevServer({ ports: [0], quiet: true });
   try {
     const client = await signedInTestClient(dev);
@@ -89,4 +95,87 @@ async function main() {
   }
 }
 
-void main();
+interface CreatorList {
+  name: string;
+  tab: number;
+  target: string;
+  item: string;
+  path: string;
+  steps: number;
+  baselineName: string;
+  plain: (origin: string) => string;
+}
+
+const PLAIN_STYLE = `<style>body{margin:0;font:14px sans-serif}#s{height:100vh;overflow:auto}
+  .r{padding:12px 16px;border-bottom:1px solid #eee}.g{display:flex;flex-wrap:wrap;gap:4px;margin-top:8px}
+  .g img{width:calc((100% - 8px)/3);aspect-ratio:1;object-fit:cover;border-radius:6px}
+  .a{width:36px;height:36px;border-radius:18px;background:#ddd;float:left;margin-right:10px}
+  .b{display:flex;gap:24px;margin-top:8px;color:#888;font-size:12px}</style>`;
+
+const LISTS: CreatorList[] = [
+  {
+    name: 'creator posts scroll',
+    tab: 1,
+    target: '[data-testid="creator-posts"]',
+    item: 'creator-post',
+    path: '/api/content/creator/c1/posts',
+    steps: 80,
+    baselineName: '45 plain posts with <img> grids',
+    plain: (origin) => {
+      const rows = Array.from({ length: 45 }, (_, i) => {
+        const n = 45 - i;
+        const images = Array.from(
+          { length: n % 10 },
+          (_, k) => `<img src="${origin}/images/${(k % 5) + 1}.jpg">`,
+        ).join('');
+        return `<div class="r"><small>${n * 2} hours ago</small><p>第 ${n} 条动态：新剧拍摄花絮来啦！</p>
+          <div class="g">${images}</div><div class="b"><span>♥ ${n * 2}</span><span>✕ 0</span><span>💬 ${n % 4}</span></div></div>`;
+      }).join('');
+      return `<!doctype html>${PLAIN_STYLE}<div id="s">${rows}</div>`;
+    },
+  },
+  {
+    name: 'creator fan messages scroll',
+    tab: 2,
+    target: '[data-testid="fan-message-list"]',
+    item: 'fan-message',
+    path: '/api/content/creator/c1/messages',
+    steps: 20,
+    baselineName: '45 plain message rows',
+    plain: () => {
+      const rows = Array.from({ length: 45 }, (_, i) => {
+        const n = 45 - i;
+        const reply = n % 5 === 0 ? '<p><small>谢谢支持～</small></p>' : '';
+        return `<div class="r"><div class="a"></div><b>Fan ${n % 7}</b> <small>${n} hours ago</small>
+          <p>第 ${n} 条留言：c1 的新剧太好看了！</p>${reply}</div>`;
+      }).join('');
+      return `<!doctype html>${PLAIN_STYLE}<div id="s">${rows}</div>`;
+    },
+  },
+];
+
+async function listRun(stack: Stack, page: Page, list: CreatorList) {
+  stack.dev.state.requests.length = 0;
+  await page.goto(`${stack.appUrl}/creator/c1?tab=${list.tab}`);
+  await page.locator(`${list.target} [data-testid="${list.item}"]`).first().waitFor({ timeout: 30000 });
+  await page.waitForTimeout(1500);
+  const scroll = await frames.wheelScroll(page, list.target, list.steps);
+  const pages = stack.dev.state.requests.filter((r) => r.path === list.path);
+  if (!pages.some((r) => r.query.page === '3')) throw new Error(`${list.name} did not reach page 3`);
+  return scroll;
+}
+
+async function scrollCreatorLists(stack: Stack): Promise<void> {
+  const { context, page } = await frames.signedInPage(stack, { throttle: true });
+  for (const list of LISTS) {
+    const app = [];
+    for (let i = 0; i < SCROLL_RUNS; i++) app.push(await listRun(stack, page, list));
+    const base = await frames.plainRuns(context, list.plain(stack.dev.origins[0]), SCROLL_RUNS, (p) =>
+      frames.wheelScroll(p, '#s', list.steps),
+    );
+    frames.reportScroll(list.name, app, list.baselineName, base);
+    console.log(JSON.stringify({ list: list.name, app, base }));
+  }
+}
+
+void timeToContent().then(() => frames.runWebBench(scrollCreatorLists));

@@ -6,7 +6,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { makePlayToken } from '../devserver/play-token';
 import { startStack, type Stack } from '../e2e/support/harness';
 import { signIn } from '../e2e/support/sign-in';
-import { report } from './support/measure';
+import { median, report } from './support/measure';
 
 // Tap to first frame in Chromium: from the moment the player page mounts to the first decoded frame, against
 // a bare <video> + hls.js page playing the same variant from the same video host in the same run.
@@ -26,8 +26,6 @@ const STAGE_PROBE = `
     }
   }).observe(document, { childList: true, subtree: true });
 `;
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function signedInContext(stack: Stack): Promise<BrowserContext> {
   const context = await stack.browser.newContext({ viewport: { width: 412, height: 892 } });

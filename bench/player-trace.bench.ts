@@ -1,14 +1,11 @@
 import type { Page } from 'playwright-core';
 
-import { startStack } from '../e2e/support/harness';
-import { signIn } from '../e2e/support/sign-in';
+import { readFrames, resetFrames, runWebBench, signedInPage, throttleCpu } from './support/browser-frames';
 import { figure, report } from './support/measure';
 
 // The player under 4× CPU throttling in the web build (dist/, built against E2E_API_PORT): a Chromium trace
 // (CDP) over the controls' fade and a seek-bar drag while the episode plays. Goal: no task over 50 ms and
 // 95 % of frames within 16.7 ms. The baseline is the same trace over the bare playing video (no touches).
-const VIEWPORT = { width: 412, height: 892 };
-
 interface TraceStats {
   longestTaskMs: number;
   /** Drawn frames (trace) within 16.7 ms of the previous one. */
@@ -17,11 +14,6 @@ interface TraceStats {
   rafOnTimeShare: number;
   frames: number;
 }
-
-// Strings, so the bundler's helpers never reach the page.
-const RAF_PROBE = `window.__frames = []; (function tick(t) { window.__frames.push(t); requestAnimationFrame(tick); })(performance.now());`;
-const RAF_SHARE = `(() => { const f = window.__frames; const g = f.slice(2).map((t, i) => t - f[i + 1]);
-  return g.length ? g.filter((x) => x <= 20).length / g.length : NaN; })()`;
 
 interface TraceEvent {
   name: string;
@@ -41,9 +33,9 @@ async function traced(page: Page, act: () => Promise<void>): Promise<TraceStats>
       'toplevel,devtools.timeline,disabled-by-default-devtools.timeline,disabled-by-default-devtools.timeline.frame',
     transferMode: 'ReportEvents',
   });
-  await page.evaluate(RAF_PROBE);
+  await resetFrames(page);
   await act();
-  const raf = await page.evaluate<number>(RAF_SHARE);
+  const raf = (await readFrames(page)).onTimeShare;
   await cdp.send('Tracing.end');
   await done;
   const tasks = events.filter((e) => e.name === 'RunTask' && e.ph === 'X' && e.dur !== undefined);
@@ -61,24 +53,14 @@ async function traced(page: Page, act: () => Promise<void>): Promise<TraceStats>
   };
 }
 
-async function main() {
-  const stack = await startStack({ videoPorts: [0] });
-  try {
-    const context = await stack.browser.newContext({
-      viewport: VIEWPORT,
-      deviceScaleFactor: 1,
-      locale: 'en-US',
-    });
-    const page = await context.newPage();
-    await page.goto(stack.appUrl + '/login');
-    await signIn(page, 'demo@ovilo.test', 'password123');
-    await page.getByTestId('main-tab-bar').waitFor({ timeout: 30000 });
+void runWebBench(
+  async (stack) => {
+    const { page } = await signedInPage(stack);
     await page.goto(stack.appUrl + '/player/106?ep=1');
     await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 1, undefined, {
       timeout: 40000,
     });
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await throttleCpu(page);
     const rect = await page.getByTestId('player-video-rect').boundingBox();
     if (!rect) throw new Error('no video rectangle');
     await page.getByTestId('player-controls').waitFor({ state: 'detached', timeout: 20000 });
@@ -107,10 +89,6 @@ async function main() {
     figure('player fade and seek drag, animation frames on time', ours.rafOnTimeShare, 'fraction');
     figure('playing video alone, animation frames on time', base.rafOnTimeShare, 'fraction');
     console.log(JSON.stringify({ ours, base }));
-  } finally {
-    await stack.close();
-  }
-  process.exit(0);
-}
-
-void main();
+  },
+  { videoPorts: [0] },
+);

@@ -1,8 +1,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 
-import { startStack, type Stack } from '../e2e/support/harness';
-import { signIn } from '../e2e/support/sign-in';
-import { figure, report } from './support/measure';
+import * as frames from './support/browser-frames';
+import { figure, median, report } from './support/measure';
 
 // The posters in the web build (dist/, built against E2E_API_PORT): the time from a design's tap to the
 // preview, the peak JS heap above the start meanwhile, and the longest main-thread task, for the default
@@ -10,22 +9,11 @@ import { figure, report } from './support/measure';
 // `toBlob` of a blank canvas of the same size in the same page.
 const RUNS = 3;
 
-const PROBE = `
-  window.__long = [];
-  try {
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) window.__long.push(e.duration);
-    }).observe({ type: 'longtask', buffered: true });
-  } catch {}
-`;
-
 interface Sample {
   ms: number;
   heapBytes: number;
   longestTaskMs: number;
 }
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /** Polls the heap while `run` goes on; the peak above the level at the start. */
 async function withHeapPeak(
@@ -48,16 +36,6 @@ async function withHeapPeak(
   return { ms, heapBytes: peak - start };
 }
 
-async function resetLongTasks(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    (window as unknown as { __long: number[] }).__long.length = 0;
-  });
-}
-
-async function longestTask(page: Page): Promise<number> {
-  return page.evaluate(() => Math.max(0, ...(window as unknown as { __long: number[] }).__long));
-}
-
 async function posterRun(
   page: Page,
   cdp: CDPSession,
@@ -65,7 +43,7 @@ async function posterRun(
   preview: string,
   close: string,
 ): Promise<Sample> {
-  await resetLongTasks(page);
+  await frames.resetFrames(page);
   const { ms, heapBytes } = await withHeapPeak(cdp, async () => {
     const started = Date.now();
     await open();
@@ -73,14 +51,14 @@ async function posterRun(
     await page.getByTestId('poster-preview-image').waitFor({ timeout: 30000 });
     return Date.now() - started;
   });
-  const longest = await longestTask(page);
+  const { longestTaskMs } = await frames.readFrames(page);
   await page.getByTestId(close).click();
   await page.getByTestId(preview).waitFor({ state: 'detached' });
-  return { ms, heapBytes, longestTaskMs: longest };
+  return { ms, heapBytes, longestTaskMs };
 }
 
 async function blankRun(page: Page, cdp: CDPSession, width: number, height: number): Promise<Sample> {
-  await resetLongTasks(page);
+  await frames.resetFrames(page);
   const { ms, heapBytes } = await withHeapPeak(cdp, () =>
     page.evaluate(
       ([w, h]) =>
@@ -95,7 +73,7 @@ async function blankRun(page: Page, cdp: CDPSession, width: number, height: numb
       [width, height],
     ),
   );
-  return { ms, heapBytes, longestTaskMs: await longestTask(page) };
+  return { ms, heapBytes, longestTaskMs: (await frames.readFrames(page)).longestTaskMs };
 }
 
 async function referralDesign(page: Page, testID: string): Promise<void> {
@@ -104,115 +82,80 @@ async function referralDesign(page: Page, testID: string): Promise<void> {
   await page.getByTestId(testID).click();
 }
 
-async function main() {
-  const stack: Stack = await startStack();
-  try {
-    const context = await stack.browser.newContext({
-      viewport: { width: 412, height: 892 },
-      deviceScaleFactor: 1,
-      locale: 'en-US',
-    });
-    await context.addInitScript(PROBE);
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('HeapProfiler.enable');
-    await page.goto(`${stack.appUrl}/login?redirect=%2Freferral`);
-    await signIn(page, 'demo@ovilo.test', 'password123');
-    await page.getByTestId('referral-code').getByText('ABCD2345').waitFor({ timeout: 30000 });
+void frames.runWebBench(async (stack) => {
+  const { context, page } = await frames.signedInPage(stack, {
+    loginPath: '/login?redirect=%2Freferral',
+    ready: null,
+    probe: frames.LONG_TASK_PROBE,
+  });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('HeapProfiler.enable');
+  await page.getByTestId('referral-code').getByText('ABCD2345').waitFor({ timeout: 30000 });
 
-    const kinds: { name: string; width: number; height: number; run: () => Promise<Sample> }[] = [
-      {
-        name: 'default referral poster 1080 x 1920',
-        width: 1080,
-        height: 1920,
-        run: () =>
-          posterRun(
-            page,
-            cdp,
-            () => referralDesign(page, 'poster-template-default'),
-            'referral-poster-preview',
-            'poster-preview-cancel',
-          ),
-      },
-      {
-        name: 'template poster 720 x 1280',
-        width: 720,
-        height: 1280,
-        run: () =>
-          posterRun(
-            page,
-            cdp,
-            () => referralDesign(page, 'poster-template-0'),
-            'referral-poster-preview',
-            'poster-preview-cancel',
-          ),
-      },
-      {
-        name: 'template poster from 2160 x 3840',
-        width: 1080,
-        height: 1920,
-        run: () =>
-          posterRun(
-            page,
-            cdp,
-            () => referralDesign(page, 'poster-template-1'),
-            'referral-poster-preview',
-            'poster-preview-cancel',
-          ),
-      },
-    ];
-    const results: Record<string, { ours: Sample[]; base: Sample[]; width: number; height: number }> = {};
-    for (const kind of kinds) {
-      results[kind.name] = { ours: [], base: [], width: kind.width, height: kind.height };
-      for (let i = 0; i < RUNS; i++) {
-        results[kind.name].ours.push(await kind.run());
-        results[kind.name].base.push(await blankRun(page, cdp, kind.width, kind.height));
-      }
-    }
-
-    await page.goto(`${stack.appUrl}/detail/101`);
-    await page.getByTestId('detail-share').waitFor({ timeout: 30000 });
-    const series = { ours: [] as Sample[], base: [] as Sample[], width: 1080, height: 1620 };
+  const referralKind = (name: string, width: number, height: number, design: string) => ({
+    name,
+    width,
+    height,
+    run: () =>
+      posterRun(
+        page,
+        cdp,
+        () => referralDesign(page, design),
+        'referral-poster-preview',
+        'poster-preview-cancel',
+      ),
+  });
+  const kinds = [
+    referralKind('default referral poster 1080 x 1920', 1080, 1920, 'poster-template-default'),
+    referralKind('template poster 720 x 1280', 720, 1280, 'poster-template-0'),
+    referralKind('template poster from 2160 x 3840', 1080, 1920, 'poster-template-1'),
+  ];
+  const results: Record<string, { ours: Sample[]; base: Sample[]; width: number; height: number }> = {};
+  for (const kind of kinds) {
+    results[kind.name] = { ours: [], base: [], width: kind.width, height: kind.height };
     for (let i = 0; i < RUNS; i++) {
-      series.ours.push(
-        await posterRun(
-          page,
-          cdp,
-          async () => {
-            await page.getByTestId('detail-share').click();
-            await page.getByTestId('share-poster').click();
-          },
-          'series-poster-preview',
-          'poster-preview-close',
-        ),
-      );
-      series.base.push(await blankRun(page, cdp, 1080, 1620));
+      results[kind.name].ours.push(await kind.run());
+      results[kind.name].base.push(await blankRun(page, cdp, kind.width, kind.height));
     }
-    results['series poster 1080 x 1620 with its cover'] = series;
-
-    let longest = 0;
-    for (const [name, r] of Object.entries(results)) {
-      const blank = `toBlob of a blank ${r.width} x ${r.height} canvas`;
-      report(
-        `${name}: tap to preview`,
-        median(r.ours.map((s) => s.ms)) * 1e6,
-        blank,
-        median(r.base.map((s) => s.ms)) * 1e6,
-      );
-      report(
-        `${name}: peak heap (bytes, as ns)`,
-        median(r.ours.map((s) => s.heapBytes)),
-        blank,
-        median(r.base.map((s) => s.heapBytes)),
-      );
-      longest = Math.max(longest, ...r.ours.map((s) => s.longestTaskMs));
-    }
-    figure('posters: longest main-thread task', longest, 'ms');
-    console.log(JSON.stringify(results));
-  } finally {
-    await stack.close();
   }
-  process.exit(0);
-}
 
-void main();
+  await page.goto(`${stack.appUrl}/detail/101`);
+  await page.getByTestId('detail-share').waitFor({ timeout: 30000 });
+  const series = { ours: [] as Sample[], base: [] as Sample[], width: 1080, height: 1620 };
+  for (let i = 0; i < RUNS; i++) {
+    series.ours.push(
+      await posterRun(
+        page,
+        cdp,
+        async () => {
+          await page.getByTestId('detail-share').click();
+          await page.getByTestId('share-poster').click();
+        },
+        'series-poster-preview',
+        'poster-preview-close',
+      ),
+    );
+    series.base.push(await blankRun(page, cdp, 1080, 1620));
+  }
+  results['series poster 1080 x 1620 with its cover'] = series;
+
+  let longest = 0;
+  for (const [name, r] of Object.entries(results)) {
+    const blank = `toBlob of a blank ${r.width} x ${r.height} canvas`;
+    report(
+      `${name}: tap to preview`,
+      median(r.ours.map((s) => s.ms)) * 1e6,
+      blank,
+      median(r.base.map((s) => s.ms)) * 1e6,
+    );
+    report(
+      `${name}: peak heap (bytes, as ns)`,
+      median(r.ours.map((s) => s.heapBytes)),
+      blank,
+      median(r.base.map((s) => s.heapBytes)),
+    );
+    longest = Math.max(longest, ...r.ours.map((s) => s.longestTaskMs));
+  }
+  figure('posters: longest main-thread task', longest, 'ms');
+  console.log(JSON.stringify(results));
+});

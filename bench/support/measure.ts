@@ -14,9 +14,22 @@ export async function medianNs(
   return samples[Math.floor(samples.length / 2)];
 }
 
+/** The middle value (the upper one of an even count). */
+export const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
 /** Prints one figure in the line format scripts/bench.mjs collects. */
 export function report(name: string, ours: number, baselineName: string, baseline: number): void {
   console.log(`BENCH ${JSON.stringify({ name, ours, baselineName, baseline })}`);
+}
+
+/** A figure's name and how to read it from one run's sample. */
+export type Figure<T> = [name: string, value: (sample: T) => number];
+
+/** Prints each figure's median over our runs beside its median over the baseline's runs. */
+export function reportMedians<T>(ours: T[], baselineName: string, base: T[], figures: Figure<T>[]): void {
+  for (const [name, value] of figures) {
+    report(name, median(ours.map(value)), baselineName, median(base.map(value)));
+  }
 }
 
 /** Prints a figure that has no baseline (a fraction, a count). */

@@ -1,0 +1,189 @@
+import type { BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+
+import type { DevServerOptions } from '../../devserver/server';
+import { startStack, type Stack } from '../../e2e/support/harness';
+import { signIn } from '../../e2e/support/sign-in';
+import { reportMedians } from './measure';
+
+/** The phone the web benches draw on. */
+export const PHONE_VIEWPORT = { width: 412, height: 892 };
+
+// Strings, so the bundler's helpers never reach the page. Each part installs once per window: a page keeps its
+// window across `setContent`, and a second rAF loop would add a zero-length interval to every frame.
+const LONG_TASKS = `
+  if (!window.__long) {
+    window.__long = [];
+    try {
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) window.__long.push(e.duration);
+      }).observe({ type: 'longtask', buffered: true });
+    } catch {}
+  }`;
+const FRAMES = `
+  if (!window.__frames) {
+    window.__frames = [];
+    const tick = (t) => { window.__frames.push(t); requestAnimationFrame(tick); };
+    requestAnimationFrame(tick);
+  }`;
+
+/** Records the page's main-thread tasks over 50 ms (`window.__long`, their durations in ms). */
+export const LONG_TASK_PROBE = `(() => {${LONG_TASKS}\n})();`;
+
+/** As LONG_TASK_PROBE, and the time of every animation frame (`window.__frames`). */
+export const FRAME_PROBE = `(() => {${LONG_TASKS}${FRAMES}\n})();`;
+
+export interface FrameStats {
+  longestTaskMs: number;
+  longTasksOver50: number;
+  /** Share of rAF intervals above 25 ms. */
+  slowFrameShare: number;
+  /** Share of rAF intervals within 20 ms (16.7 ms and vsync jitter); NaN without any. */
+  onTimeShare: number;
+  rafP95Ms: number;
+  /** rAF intervals recorded. */
+  frames: number;
+}
+
+interface Probed {
+  __frames?: number[];
+  __long?: number[];
+}
+
+/** Starts a measuring window: forgets the frames and tasks recorded so far. */
+export async function resetFrames(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as Probed;
+    if (w.__frames) w.__frames.length = 0;
+    if (w.__long) w.__long.length = 0;
+  });
+}
+
+/** The frames and tasks since the last reset. */
+export async function readFrames(page: Page): Promise<FrameStats> {
+  return page.evaluate(() => {
+    const w = window as unknown as Probed;
+    const frames = w.__frames ?? [];
+    const long = w.__long ?? [];
+    const gaps = frames.slice(1).map((t, i) => t - frames[i]);
+    const sorted = [...gaps].sort((a, b) => a - b);
+    return {
+      longestTaskMs: Math.max(0, ...long),
+      longTasksOver50: long.filter((d) => d > 50).length,
+      slowFrameShare: gaps.filter((g) => g > 25).length / Math.max(1, gaps.length),
+      onTimeShare: gaps.length ? gaps.filter((g) => g <= 20).length / gaps.length : NaN,
+      rafP95Ms: sorted[Math.floor(sorted.length * 0.95)] ?? 0,
+      frames: gaps.length,
+    };
+  });
+}
+
+/** A mid-range phone's CPU: the page runs `rate` times slower. */
+export async function throttleCpu(page: Page, rate = 4): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+export interface SignedInOptions {
+  /** Where the sign-in page starts, with any redirect. */
+  loginPath?: string;
+  /** The test id that shows the app is ready after the sign-in; null to wait for nothing. */
+  ready?: string | null;
+  /** Installed in every document of the context before the app's scripts. */
+  probe?: string;
+  /** Slows the page 4× once signed in. */
+  throttle?: boolean;
+  context?: BrowserContextOptions;
+}
+
+/** A phone-sized context with the probe installed, signed in as the demo user. */
+export async function signedInPage(
+  stack: Stack,
+  {
+    loginPath = '/login',
+    ready = 'main-tab-bar',
+    probe = FRAME_PROBE,
+    throttle = false,
+    context: extra,
+  }: SignedInOptions = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await stack.browser.newContext({
+    viewport: PHONE_VIEWPORT,
+    deviceScaleFactor: 1,
+    locale: 'en-US',
+    ...extra,
+  });
+  await context.addInitScript(probe);
+  const page = await context.newPage();
+  await page.goto(stack.appUrl + loginPath);
+  await signIn(page, 'demo@ovilo.test', 'password123');
+  if (ready) await page.getByTestId(ready).waitFor({ timeout: 30000 });
+  if (throttle) await throttleCpu(page);
+  return { context, page };
+}
+
+/** Runs a bench against the devserver, the web build and Chromium, closing them after; then ends the process. */
+export async function runWebBench(
+  run: (stack: Stack) => Promise<void>,
+  options?: DevServerOptions,
+): Promise<void> {
+  const stack = await startStack(options);
+  try {
+    await run(stack);
+  } finally {
+    await stack.close();
+  }
+  // The browser's and servers' last handles can outlive close(); the figures are printed by now.
+  process.exit(0);
+}
+
+/**
+ * The baseline: `html` on a throttled page of the same context, `runs` times, each measured by `measure` in a
+ * window that starts after a 500 ms settle.
+ */
+export async function plainRuns<T>(
+  context: BrowserContext,
+  html: string,
+  runs: number,
+  measure: (page: Page) => Promise<T>,
+): Promise<T[]> {
+  const page = await context.newPage();
+  await page.evaluate(FRAME_PROBE);
+  await throttleCpu(page);
+  const results: T[] = [];
+  for (let i = 0; i < runs; i++) {
+    await page.setContent(html, { waitUntil: 'load' });
+    await page.waitForTimeout(500);
+    await resetFrames(page);
+    results.push(await measure(page));
+  }
+  await page.close();
+  return results;
+}
+
+/** A wheel scroll of `steps` 220 px notches over `target`, a notch every 60 ms; the frames meanwhile. */
+export async function wheelScroll(page: Page, target: string, steps: number): Promise<FrameStats> {
+  await resetFrames(page);
+  const box = await page.locator(target).boundingBox();
+  if (!box) throw new Error(`${target} is not on the page`);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (let i = 0; i < steps; i++) {
+    await page.mouse.wheel(0, 220);
+    await page.waitForTimeout(60);
+  }
+  await page.waitForTimeout(500);
+  return readFrames(page);
+}
+
+/** Prints a scroll's three figures, ours beside the baseline. */
+export function reportScroll(
+  what: string,
+  ours: FrameStats[],
+  baselineName: string,
+  base: FrameStats[],
+): void {
+  reportMedians(ours, baselineName, base, [
+    [`${what}, longest task (4× CPU)`, (s) => s.longestTaskMs * 1e6],
+    [`${what}, long tasks over 50 ms (count, as ns)`, (s) => s.longTasksOver50],
+    [`${what}, frames over 25 ms per 1000 frames (as ns)`, (s) => s.slowFrameShare * 1000],
+  ]);
+}
