@@ -6,7 +6,7 @@ import { signIn } from '../../e2e/support/sign-in';
 import { reportMedians } from './measure';
 
 /** The phone the web benches draw on. */
-export const PHONE_VIEWPORT = { width: 412, height: 892 };
+const PHONE_VIEWPORT = { width: 412, height: 892 };
 
 // Strings, so the bundler's helpers never reach the page. Each part installs once per window: a page keeps its
 // window across `setContent`, and a second rAF loop would add a zero-length interval to every frame.
