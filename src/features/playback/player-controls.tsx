@@ -82,15 +82,10 @@ function usePlayerActions(ops: PlayerStageOps): PlayerActionsState {
   };
 }
 
-function FullscreenPills({
-  actions,
-  danmakuEnabled,
-  ops,
-}: {
-  actions: PlayerActionsState;
-  danmakuEnabled: boolean;
-  ops: PlayerStageOps;
-}) {
+/** The full-screen row's pills; their own view, so a like or a favourite renders them and not the row. */
+function FullscreenPills({ ops }: { ops: PlayerStageOps }) {
+  const actions = usePlayerActions(ops);
+  const danmakuEnabled = playerSlots().useDanmakuEnabled();
   const specs = useActionSpecs(actions);
   return (
     <>
@@ -130,121 +125,176 @@ function PageSeekBar({ ops }: { ops: PlayerStageOps }) {
 }
 
 /** Showing or hiding renders only the fade: the group's content keeps its tree. */
-export function PlayerControls(props: ControlsProps) {
+export const PlayerControls = memo(function PlayerControls(props: ControlsProps) {
   const visible = useStore(props.ops.page.store, (s) => s.controlsVisible);
   return (
     <FadeGroup visible={visible}>
       <ControlsContent {...props} />
     </FadeGroup>
   );
+}, sameProps);
+
+function sameProps(a: ControlsProps, b: ControlsProps): boolean {
+  return a.ops === b.ops && sameRect(a.rect, b.rect) && a.insets === b.insets;
 }
 
-const ControlsContent = memo(
-  ControlsContentView,
-  (a, b) => a.ops === b.ops && sameRect(a.rect, b.rect) && a.insets === b.insets,
-);
+/**
+ * Each part of the controls subscribes to the fields it shows: opening an episode changes them one after
+ * another, and one view over all of them rendered every control for each change.
+ */
+const ControlsContent = memo(function ControlsContent(props: ControlsProps) {
+  return (
+    <>
+      <TopPart {...props} />
+      <FullscreenWatchPart {...props} />
+      <SideActionsPart {...props} />
+      <BottomPart {...props} />
+    </>
+  );
+}, sameProps);
 
-function ControlsContentView({ ops, rect, insets }: ControlsProps) {
+function TopPart({ ops, insets }: ControlsProps) {
   const page = ops.page;
   const store = page.store;
   const slots = playerSlots();
   const danmakuEnabled = slots.useDanmakuEnabled();
-  const status = useStore(store, (s) => s.status);
-  const lockedView = useStore(store, (s) => s.lockedView);
   const fullscreen = useStore(store, (s) => s.fullscreen);
   const seriesTitle = useStore(store, (s) => s.seriesTitle);
   const episodeTitle = useStore(store, (s) => s.episodeTitle);
   const speed = useStore(store, (s) => s.speed);
   const quality = useStore(store, (s) => s.quality);
   const hasSubtitles = useStore(store, (s) => s.subtitleTracks.length > 0);
-  const isOngoing = useStore(store, (s) => s.isOngoing);
-  const episodeCount = useStore(store, (s) => s.episodes.length);
-  const onlineCount = useStore(store, (s) => s.onlineCount);
+  const press = (fn: ((p: typeof page) => void) | null) => (fn ? () => fn(page) : undefined);
+  const toggleFullscreen = slots.toggleFullscreen;
+  const setDanmaku = slots.setDanmakuEnabled;
+  return (
+    <View style={[styles.top, { top: insets.top + (fullscreen ? 30 : 0) }]}>
+      <PlayerTopBar
+        fullscreen={fullscreen}
+        seriesTitle={seriesTitle}
+        episodeTitle={episodeTitle}
+        speed={speed}
+        quality={quality}
+        danmakuEnabled={danmakuEnabled}
+        hasSubtitles={hasSubtitles}
+        onBack={() => (fullscreen ? toggleFullscreen?.(page) : leavePlayer())}
+        onSpeed={press(slots.showSpeedPicker)}
+        onQuality={press(slots.showQualityPicker)}
+        onSubtitles={press(slots.showSubtitlePicker)}
+        onOpenDanmakuInput={() => ops.openDanmakuInput()}
+        onToggleDanmaku={setDanmaku ? () => setDanmaku(!danmakuEnabled) : undefined}
+        onMore={press(slots.openPlayerSettings)}
+      />
+    </View>
+  );
+}
+
+function useStageActive(ops: PlayerStageOps): boolean {
+  const status = useStore(ops.page.store, (s) => s.status);
+  const lockedView = useStore(ops.page.store, (s) => s.lockedView);
+  return isStageActive({ status, lockedView });
+}
+
+function FullscreenWatchPart({ ops, rect }: ControlsProps) {
+  const page = ops.page;
+  const fullscreen = useStore(page.store, (s) => s.fullscreen);
+  const active = useStageActive(ops);
+  const toggleFullscreen = playerSlots().toggleFullscreen;
+  const aspect = rect.height > 0 ? rect.width / rect.height : 16 / 9;
+  if (fullscreen || aspect < 1 || !active || !toggleFullscreen) return null;
+  return (
+    <View style={[styles.fullscreenButton, { top: rect.top + rect.height + 10 }]} pointerEvents="box-none">
+      <FullscreenWatchButton onPress={() => toggleFullscreen(page)} />
+    </View>
+  );
+}
+
+function SideActionsPart({ ops, insets }: ControlsProps) {
+  const fullscreen = useStore(ops.page.store, (s) => s.fullscreen);
+  const active = useStageActive(ops);
+  if (fullscreen || !active) return null;
+  return (
+    <View style={[styles.actions, { bottom: insets.bottom + 118 }]}>
+      <SideActions ops={ops} />
+    </View>
+  );
+}
+
+function SideActions({ ops }: { ops: PlayerStageOps }) {
+  return <PlayerActionBar {...usePlayerActions(ops)} />;
+}
+
+function BottomPart({ ops, rect, insets }: ControlsProps) {
+  const fullscreen = useStore(ops.page.store, (s) => s.fullscreen);
+  return (
+    <View style={[styles.bottom, { bottom: insets.bottom + 8 }]} pointerEvents="box-none">
+      {!fullscreen ? <SeriesInfoPart ops={ops} /> : null}
+      <PageSeekBar ops={ops} />
+      <View style={styles.gap6} />
+      {fullscreen ? <FullscreenRowPart ops={ops} left={rect.left} /> : <EpisodeRowPart ops={ops} />}
+    </View>
+  );
+}
+
+function SeriesInfoPart({ ops }: { ops: PlayerStageOps }) {
+  const store = ops.page.store;
+  const seriesTitle = useStore(store, (s) => s.seriesTitle);
   const creatorId = useStore(store, (s) => s.creatorId);
   const creatorName = useStore(store, (s) => s.creatorName);
   const creatorAvatar = useStore(store, (s) => s.creatorAvatar);
   const isCreator = useStore(store, (s) => s.creatorIsCreator);
   const featuredComment = useStore(store, (s) => s.featuredComment);
   const synopsis = useStore(store, (s) => s.synopsis);
-  const actions = usePlayerActions(ops);
-  const active = isStageActive({ status, lockedView });
-  const aspect = rect.height > 0 ? rect.width / rect.height : 16 / 9;
-  const press = (fn: ((p: typeof page) => void) | null) => (fn ? () => fn(page) : undefined);
-  const toggleFullscreen = slots.toggleFullscreen;
-  const setDanmaku = slots.setDanmakuEnabled;
   return (
-    <>
-      <View style={[styles.top, { top: insets.top + (fullscreen ? 30 : 0) }]}>
-        <PlayerTopBar
-          fullscreen={fullscreen}
-          seriesTitle={seriesTitle}
-          episodeTitle={episodeTitle}
-          speed={speed}
-          quality={quality}
-          danmakuEnabled={danmakuEnabled}
-          hasSubtitles={hasSubtitles}
-          onBack={() => (fullscreen ? toggleFullscreen?.(page) : leavePlayer())}
-          onSpeed={press(slots.showSpeedPicker)}
-          onQuality={press(slots.showQualityPicker)}
-          onSubtitles={press(slots.showSubtitlePicker)}
-          onOpenDanmakuInput={() => ops.openDanmakuInput()}
-          onToggleDanmaku={setDanmaku ? () => setDanmaku(!danmakuEnabled) : undefined}
-          onMore={press(slots.openPlayerSettings)}
-        />
+    <SeriesInfoBlock
+      seriesTitle={seriesTitle}
+      creatorId={creatorId}
+      creatorName={creatorName}
+      creatorAvatar={creatorAvatar}
+      isCreator={isCreator}
+      featuredComment={featuredComment}
+      synopsis={synopsis}
+      onTitle={leavePlayer}
+      onCreator={(id) => push(`/creator/${encodeURIComponent(id)}`)}
+      onFeaturedComment={() => ops.openFeaturedComment()}
+    />
+  );
+}
+
+function useEpisodeRowState(ops: PlayerStageOps) {
+  const store = ops.page.store;
+  const isOngoing = useStore(store, (s) => s.isOngoing);
+  const episodeCount = useStore(store, (s) => s.episodes.length);
+  const onlineCount = useStore(store, (s) => s.onlineCount);
+  return { isOngoing, episodeCount, onlineCount };
+}
+
+function FullscreenRowPart({ ops, left }: { ops: PlayerStageOps; left: number }) {
+  const { isOngoing, episodeCount, onlineCount } = useEpisodeRowState(ops);
+  const active = useStageActive(ops);
+  return (
+    <FullscreenBottomRow
+      left={left}
+      pills={active ? <FullscreenPills ops={ops} /> : null}
+      ongoing={isOngoing}
+      count={episodeCount}
+      onlineCount={onlineCount}
+      onEpisodes={() => ops.openEpisodes()}
+      onCleanMode={() => ops.toggleCleanMode()}
+    />
+  );
+}
+
+function EpisodeRowPart({ ops }: { ops: PlayerStageOps }) {
+  const { isOngoing, episodeCount, onlineCount } = useEpisodeRowState(ops);
+  return (
+    <View style={styles.episodeRow}>
+      <View style={styles.half}>
+        <OnlineCountLabel count={onlineCount} />
       </View>
-      {!fullscreen && aspect >= 1 && active && toggleFullscreen ? (
-        <View
-          style={[styles.fullscreenButton, { top: rect.top + rect.height + 10 }]}
-          pointerEvents="box-none"
-        >
-          <FullscreenWatchButton onPress={() => toggleFullscreen(page)} />
-        </View>
-      ) : null}
-      {!fullscreen && active ? (
-        <View style={[styles.actions, { bottom: insets.bottom + 118 }]}>
-          <PlayerActionBar {...actions} />
-        </View>
-      ) : null}
-      <View style={[styles.bottom, { bottom: insets.bottom + 8 }]} pointerEvents="box-none">
-        {!fullscreen ? (
-          <SeriesInfoBlock
-            seriesTitle={seriesTitle}
-            creatorId={creatorId}
-            creatorName={creatorName}
-            creatorAvatar={creatorAvatar}
-            isCreator={isCreator}
-            featuredComment={featuredComment}
-            synopsis={synopsis}
-            onTitle={leavePlayer}
-            onCreator={(id) => push(`/creator/${encodeURIComponent(id)}`)}
-            onFeaturedComment={() => ops.openFeaturedComment()}
-          />
-        ) : null}
-        <PageSeekBar ops={ops} />
-        <View style={styles.gap6} />
-        {fullscreen ? (
-          <FullscreenBottomRow
-            left={rect.left}
-            pills={
-              active ? <FullscreenPills actions={actions} danmakuEnabled={danmakuEnabled} ops={ops} /> : null
-            }
-            ongoing={isOngoing}
-            count={episodeCount}
-            onlineCount={onlineCount}
-            onEpisodes={() => ops.openEpisodes()}
-            onCleanMode={() => ops.toggleCleanMode()}
-          />
-        ) : (
-          <View style={styles.episodeRow}>
-            <View style={styles.half}>
-              <OnlineCountLabel count={onlineCount} />
-            </View>
-            <EpisodeBar ongoing={isOngoing} count={episodeCount} onPress={() => ops.openEpisodes()} />
-            <View style={styles.half} />
-          </View>
-        )}
-      </View>
-    </>
+      <EpisodeBar ongoing={isOngoing} count={episodeCount} onPress={() => ops.openEpisodes()} />
+      <View style={styles.half} />
+    </View>
   );
 }
 

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { memo, useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -73,6 +73,44 @@ function Centered({ children, testID }: { children: ReactNode; testID?: string }
   );
 }
 
+/**
+ * The video rectangle and its layers. Kept apart from the stage's status views: the stage renders on every
+ * buffering, play or toast change, and a render of the gesture detector re-attaches its handlers.
+ */
+const StageVideo = memo(function StageVideo({
+  gesture,
+  left,
+  top,
+  width,
+  height,
+  active,
+  page,
+  VideoSurface,
+  generation,
+}: Rect & {
+  gesture: ReturnType<typeof useVideoGestures>;
+  active: boolean;
+  page: PlayerPageController;
+  VideoSurface: VideoFacility['VideoSurface'];
+  generation: number;
+}) {
+  return (
+    <GestureDetector gesture={gesture}>
+      <View style={[styles.rect, { left, top, width, height }]} testID="player-video-rect">
+        {active ? (
+          <VideoLayers
+            page={page}
+            width={width}
+            height={height}
+            VideoSurface={VideoSurface}
+            generation={generation}
+          />
+        ) : null}
+      </View>
+    </GestureDetector>
+  );
+});
+
 /** The normal layout: the picture, its layers, the status views and the controls. */
 export function PlayerStage({ ops, VideoSurface }: PlayerStageProps) {
   const t = useT();
@@ -108,13 +146,17 @@ export function PlayerStage({ ops, VideoSurface }: PlayerStageProps) {
     setBox({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height });
   return (
     <View style={styles.stage} onLayout={onLayout} testID="player-stage" accessibilityLabel={title}>
-      <GestureDetector gesture={gesture}>
-        <View style={[styles.rect, rectStyle(rect)]} testID="player-video-rect">
-          {active ? (
-            <VideoLayers page={page} rect={rect} VideoSurface={VideoSurface} generation={generation} />
-          ) : null}
-        </View>
-      </GestureDetector>
+      <StageVideo
+        gesture={gesture}
+        left={rect.left}
+        top={rect.top}
+        width={rect.width}
+        height={rect.height}
+        active={active}
+        page={page}
+        VideoSurface={VideoSurface}
+        generation={generation}
+      />
       {status === 'loading' || buffering ? (
         lockedView ? null : (
           <Centered testID="player-buffering">
@@ -175,8 +217,6 @@ export function PlayerStage({ ops, VideoSurface }: PlayerStageProps) {
     </View>
   );
 }
-
-const rectStyle = (r: Rect) => ({ left: r.left, top: r.top, width: r.width, height: r.height });
 
 const styles = StyleSheet.create({
   stage: { flex: 1, backgroundColor: '#000', overflow: 'hidden' },

@@ -70,7 +70,13 @@ export function SplitPlayerLayout({
           height: rect.height,
         }}
       >
-        <VideoLayers page={page} rect={rect} VideoSurface={VideoSurface} generation={generation} />
+        <VideoLayers
+          page={page}
+          width={rect.width}
+          height={rect.height}
+          VideoSurface={VideoSurface}
+          generation={generation}
+        />
       </View>
       <Pressable
         accessibilityRole="button"

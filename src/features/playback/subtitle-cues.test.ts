@@ -235,4 +235,25 @@ describe('findCueIndex', () => {
       }
     }
   });
+
+  // The search starts from the previous answer: ticks forward, seeks back and a switch between two lists
+  // must all still agree with the plain rule.
+  test('agrees with a linear scan over a played, sought and switched run', () => {
+    const long = Array.from({ length: 300 }, (_, i) => cue(i * 1800, i * 1800 + 1500, String(i)));
+    const short = [cue(0, 900, 'x'), cue(5000, 9000, 'y'), cue(5000, 6000, 'z')];
+    const positions = [
+      ...Array.from({ length: 80 }, (_, i) => i * 500),
+      540_000,
+      12_000,
+      -1,
+      539_999,
+      0,
+      ...Array.from({ length: 40 }, (_, i) => 100_000 + i * 7919),
+    ];
+    for (const position of positions) {
+      expect(findCueIndex(long, position)).toBe(linear(long, position));
+      expect(findCueIndex(short, position % 10_000)).toBe(linear(short, position % 10_000));
+      expect(findCueIndex(long, position + 250)).toBe(linear(long, position + 250));
+    }
+  });
 });

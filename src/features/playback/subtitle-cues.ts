@@ -136,15 +136,37 @@ export function parseWebVtt(text: string): SubtitleCue[] {
   return cues.sort((a, b) => a.startMs - b.startMs);
 }
 
+// The last search's answer, by list: playback asks again on every tick for a position a little later, so the
+// next search gallops forward from it and mostly ends within a step or two. It is only where the search
+// starts; every bound is still checked against the list, so a stale hint never gives a wrong answer.
+let hintCues: readonly SubtitleCue[] | null = null;
+let hintLow = -1;
+
 /** The index of the cue to show at `positionMs`, or -1: the last cue starting at or before it, while it lasts. */
 export function findCueIndex(cues: readonly SubtitleCue[], positionMs: number): number {
+  // Throughout: cues[low] starts at or before the position (or low is -1), cues[high + 1] after it.
   let low = -1;
   let high = cues.length - 1;
+  if (cues === hintCues && hintLow < cues.length) {
+    if (hintLow < 0 || cues[hintLow].startMs <= positionMs) {
+      low = hintLow;
+      let step = 1;
+      while (low + step <= high && cues[low + step].startMs <= positionMs) {
+        low += step;
+        step *= 2;
+      }
+      high = Math.min(high, low + step - 1);
+    } else {
+      high = hintLow - 1;
+    }
+  }
   while (high >= low + 1) {
     const mid = (low + high + 1) >> 1;
     if (positionMs < cues[mid].startMs) high = mid - 1;
     else low = mid;
   }
+  hintCues = cues;
+  hintLow = low;
   if (low < 0) return -1;
   return positionMs < cues[low].endMs ? low : -1;
 }

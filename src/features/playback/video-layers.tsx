@@ -1,49 +1,79 @@
+import { memo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import type { VideoFacility } from '@/platform/video/types';
 
 import type { PlayerPageController } from './player-page-controller';
-import { playerSlots } from './player-slots';
+import { playerSlots, type DanmakuOverlayProps } from './player-slots';
 import { SubtitleLine } from './subtitle-line';
 import { VideoWatermark } from './video-watermark';
-import type { Rect } from './video-rect';
 
-/** The picture with what lies on it: danmaku, the subtitle line and the watermark. */
-export function VideoLayers({
-  page,
-  rect,
-  VideoSurface,
-  generation,
-}: {
+interface LayersProps {
   page: PlayerPageController;
-  rect: Rect;
+  width: number;
+  height: number;
   VideoSurface: VideoFacility['VideoSurface'];
   generation: number;
-}) {
-  const playing = useStore(page.store, (s) => s.playing);
-  const cleanMode = useStore(page.store, (s) => s.cleanMode);
-  const cueIndex = useStore(page.store, (s) => s.cueIndex);
+}
+
+/**
+ * The picture with what lies on it: danmaku, the subtitle line and the watermark. Each layer subscribes to
+ * what it shows, so a new cue or a buffering change renders that layer alone: a render of the danmaku layer
+ * repaints its whole canvas.
+ */
+export const VideoLayers = memo(function VideoLayers({
+  page,
+  width,
+  height,
+  VideoSurface,
+  generation,
+}: LayersProps) {
   const player = page.kernelPlayer();
-  const slots = playerSlots();
-  const Overlay = slots.DanmakuOverlay;
+  const Overlay = playerSlots().DanmakuOverlay;
   return (
     <View style={StyleSheet.absoluteFill}>
       {player ? <VideoSurface key={generation} player={player} /> : null}
       {Overlay ? (
         <View style={StyleSheet.absoluteFill} pointerEvents="none">
-          <Overlay
-            page={page}
-            width={rect.width}
-            height={rect.height}
-            playing={playing}
-            cleanMode={cleanMode}
-            positionMs={() => page.kernel.streamPositionMs()}
-          />
+          <DanmakuLayer Overlay={Overlay} page={page} width={width} height={height} />
         </View>
       ) : null}
-      <SubtitleLine cues={slots.subtitleCues(page)} cueIndex={cueIndex} height={rect.height} />
-      <VideoWatermark page={page} width={rect.width} height={rect.height} />
+      <CurrentSubtitle page={page} height={height} />
+      <VideoWatermark page={page} width={width} height={height} />
     </View>
   );
+});
+
+const DanmakuLayer = memo(function DanmakuLayer({
+  Overlay,
+  page,
+  width,
+  height,
+}: {
+  Overlay: React.ComponentType<DanmakuOverlayProps>;
+  page: PlayerPageController;
+  width: number;
+  height: number;
+}) {
+  const playing = useStore(page.store, (s) => s.playing);
+  const cleanMode = useStore(page.store, (s) => s.cleanMode);
+  const [positionMs] = useState(() => () => page.kernel.streamPositionMs());
+  return (
+    <Overlay
+      page={page}
+      width={width}
+      height={height}
+      playing={playing}
+      cleanMode={cleanMode}
+      positionMs={positionMs}
+    />
+  );
+});
+
+function CurrentSubtitle({ page, height }: { page: PlayerPageController; height: number }) {
+  const cueIndex = useStore(page.store, (s) => s.cueIndex);
+  // A new cue list (another language) shows at once, even when the index stays the same.
+  useStore(page.store, (s) => s.cues);
+  return <SubtitleLine cues={playerSlots().subtitleCues(page)} cueIndex={cueIndex} height={height} />;
 }
