@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useT } from '@/core/i18n/i18n';
 import { push } from '@/core/navigation/navigation';
@@ -9,6 +9,7 @@ import { withOpacity } from '@/core/theme/theme-color';
 
 import { ChatApi, chatRoomPath, formatChatOnlineCount, type ChatRoomSummary } from './chat-api';
 import { chatRoomClosed } from './chat/chat-room-closed';
+import { PulsingDot, SwayingIcon } from './chat-entry-motion';
 import { communityServices } from './community-services';
 
 export interface ChatEntryCardProps {
@@ -16,28 +17,6 @@ export interface ChatEntryCardProps {
   videoId: string;
   /** The series title, shown by the room until it has joined. */
   title: string | null;
-}
-
-const SWAY_MS = 2400;
-const PULSE_MS = 1600;
-const SWAY_STEPS = Array.from({ length: 25 }, (_, i) => i / 24);
-
-function useLoop(durationMs: number, running: boolean): Animated.Value {
-  const [value] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    if (!running) return;
-    const loop = Animated.loop(
-      Animated.timing(value, {
-        toValue: 1,
-        duration: durationMs,
-        easing: Easing.linear,
-        useNativeDriver: false,
-      }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [durationMs, running, value]);
-  return value;
 }
 
 /**
@@ -64,10 +43,7 @@ export function ChatEntryCard({ videoId, title }: ChatEntryCardProps) {
     };
   }, [loadChatSummary]);
 
-  const enabled = summary?.enabled === true;
-  const sway = useLoop(SWAY_MS, enabled);
-  const pulse = useLoop(PULSE_MS, enabled);
-  if (!summary || !enabled) return null;
+  if (!summary?.enabled) return null;
 
   const openChatRoom = () => {
     const roomId = summary.roomId;
@@ -79,22 +55,6 @@ export function ChatEntryCard({ videoId, title }: ChatEntryCardProps) {
     push(chatRoomPath(roomId), { title, sourceVideoId: videoId });
   };
 
-  const translateX = sway.interpolate({
-    inputRange: SWAY_STEPS,
-    outputRange: SWAY_STEPS.map((s) => Math.sin(2 * Math.PI * s) * 1.2),
-  });
-  // a = 1 − (1 − sin(π·t)) × 0.65: opacity a within 0.35..1, scale 0.3·a + 0.7.
-  const level = pulse.interpolate({
-    inputRange: SWAY_STEPS,
-    outputRange: SWAY_STEPS.map((s) => 1 - (1 - Math.sin(Math.PI * s)) * 0.65),
-  });
-  const dotOpacity = level.interpolate({
-    inputRange: [0.35, 1],
-    outputRange: [0.35, 1],
-    extrapolate: 'clamp',
-  });
-  const dotScale = level.interpolate({ inputRange: [0, 1], outputRange: [0.7, 1] });
-
   return (
     <Pressable
       accessibilityRole="button"
@@ -102,20 +62,15 @@ export function ChatEntryCard({ videoId, title }: ChatEntryCardProps) {
       style={[styles.chip, { backgroundColor: withOpacity(palette.primary, 0.1) }]}
       testID="chat-entry-card"
     >
-      <Animated.View style={{ transform: [{ translateX }] }}>
+      <SwayingIcon>
         <MaterialIcons name="chat-bubble-outline" size={14} color={palette.primary} />
-      </Animated.View>
+      </SwayingIcon>
       <Text numberOfLines={1} style={[text.text13Style, styles.label, { color: palette.primary }]}>
         {t('chat_room')}
       </Text>
       {summary.online >= 1 && (
         <View style={styles.count}>
-          <Animated.View
-            style={[
-              styles.dot,
-              { backgroundColor: palette.success, opacity: dotOpacity, transform: [{ scale: dotScale }] },
-            ]}
-          />
+          <PulsingDot style={[styles.dot, { backgroundColor: palette.success }]} />
           <Text style={[text.secondary11Style, { color: palette.primary }]} testID="chat-entry-count">
             {t('chat_people_short', { n: formatChatOnlineCount(summary.online) })}
           </Text>
