@@ -82,8 +82,9 @@ test('signed out, a link with a query goes to sign-in with the query kept, and b
   await page.getByTestId('login-page').waitFor(LONG);
   assert.equal(location(page.url()), '/login?redirect=%2Fmine%3Fvip%3D1');
   await signIn(page, 'demo@ovilo.test', 'password123');
-  await page.getByTestId('tab-page-mine').waitFor(LONG);
-  await page.waitForURL((u) => u.pathname === '/mine' && u.searchParams.get('vip') === '1', LONG);
+  // The VIP sheet opens only for ?vip=1, and the mine page then drops the query from the address.
+  await page.getByTestId('vip-balance').waitFor(LONG);
+  assert.equal(location(page.url()), '/mine');
   assert.deepEqual(unexpectedErrors(errors), []);
   await page.context().close();
 });
