@@ -132,6 +132,39 @@ test('a comment sent from the input bar shows at once and the server keeps it', 
   await page.close();
 });
 
+test('a click on send posts the comment and closes the bar; a tap outside closes it without sending', async () => {
+  await admin('danmaku-seed', { episodeId: EPISODE, count: 0, seconds: 20 });
+  const { page, errors } = await openPlayer();
+  const openBar = async () => {
+    const pill = page.getByTestId('player-danmaku-badge');
+    if (!(await pill.isVisible()))
+      await page.getByTestId('player-video-rect').click({ position: { x: 30, y: 30 } });
+    await pill.click();
+    await page.getByTestId('danmaku-input').waitFor(LONG);
+  };
+  const posts = () => requests('/api/danmaku').filter((r) => r.method === 'POST');
+
+  await openBar();
+  await page.getByTestId('danmaku-input').fill('點擊發送');
+  await page.getByTestId('danmaku-send').click();
+  await page.getByTestId('danmaku-input-bar').waitFor({ state: 'detached', ...LONG });
+  await page.evaluate(() => document.querySelector('video')?.play());
+  await waitOnScreen(page, '點擊發送');
+  await waitUntil(() => posts().length === 1, 'the post');
+  assert.equal((posts()[0].body as { content?: unknown }).content, '點擊發送');
+
+  await openBar();
+  await page.getByTestId('danmaku-input').fill('不要發送');
+  await page.getByTestId('player-video-rect').click({ position: { x: 30, y: 30 } });
+  await page.getByTestId('danmaku-input-bar').waitFor({ state: 'detached', ...LONG });
+  await page.evaluate(() => document.querySelector('video')?.play());
+  await page.waitForTimeout(1500);
+  assert.equal(posts().length, 1);
+  assert.ok(!(await onScreen(page)).includes('不要發送'));
+  assert.deepEqual(unexpectedErrors(errors), []);
+  await page.close();
+});
+
 test('a comment written while paused waits and is posted when playback resumes', async () => {
   await admin('danmaku-seed', { episodeId: EPISODE, count: 0, seconds: 20 });
   const { page } = await openPlayer();

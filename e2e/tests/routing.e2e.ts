@@ -67,13 +67,34 @@ test('signed out, a deep link to a page or a tab goes to sign-in with its path, 
   assert.equal(location(page.url()), '/login?redirect=%2Frecharge');
   await page.goto(`${stack.appUrl}/detail/7?commentId=3`);
   await page.getByTestId('login-page').waitFor(LONG);
-  assert.equal(location(page.url()), '/login?redirect=%2Fdetail%2F7');
+  assert.equal(location(page.url()), '/login?redirect=%2Fdetail%2F7%3FcommentId%3D3');
   await page.goto(`${stack.appUrl}/mine`);
   await page.getByTestId('login-page').waitFor(LONG);
   assert.equal(location(page.url()), '/login?redirect=%2Fmine');
   await signIn(page, 'demo@ovilo.test', 'password123');
   await page.getByTestId('main-tab-bar').waitFor(LONG);
   assert.equal(new URL(page.url()).pathname, '/mine');
+  await page.context().close();
+});
+
+test('signed out, a link with a query goes to sign-in with the query kept, and back to it after signing in', async () => {
+  const { page, errors } = await openPage(stack, '/mine?vip=1');
+  await page.getByTestId('login-page').waitFor(LONG);
+  assert.equal(location(page.url()), '/login?redirect=%2Fmine%3Fvip%3D1');
+  await signIn(page, 'demo@ovilo.test', 'password123');
+  // The VIP sheet opens only for ?vip=1, and the mine page then drops the query from the address.
+  await page.getByTestId('vip-balance').waitFor(LONG);
+  assert.equal(location(page.url()), '/mine');
+  assert.deepEqual(unexpectedErrors(errors), []);
+  await page.context().close();
+});
+
+test('a sign-in redirect to an outside address lands on the home page instead', async () => {
+  const { page } = await openPage(stack, '/login?redirect=%2F%2Fevil.example%2Fmine%3Fvip%3D1');
+  await signIn(page, 'demo@ovilo.test', 'password123');
+  await page.getByTestId('main-tab-bar').waitFor(LONG);
+  await page.waitForURL((u) => u.pathname === '/', LONG);
+  assert.equal(new URL(page.url()).origin, new URL(stack.appUrl).origin);
   await page.context().close();
 });
 

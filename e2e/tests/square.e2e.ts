@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import { PNG } from 'pngjs';
 import type { Page } from 'playwright-core';
 
-import { LONG, openPage, screenshot, stackForTests, unexpectedErrors } from '../support/harness';
+import { LONG, location, openPage, screenshot, stackForTests, unexpectedErrors } from '../support/harness';
 import { signIn } from '../support/sign-in';
 
 const stack = stackForTests({ resetEach: true });
@@ -292,4 +292,22 @@ test('a reload of a post page shows its comments alone, with the back button', a
   await page.getByTestId('tab-page-square').waitFor(LONG);
   assert.deepEqual(unexpectedErrors(errors), []);
   await page.context().close();
+});
+
+test('signed out, a post page and the image viewer go to sign-in first, then back to the post', async () => {
+  const { page, errors } = await openPage(stack, '/post/sq1');
+  await page.getByTestId('login-page').waitFor(LONG);
+  assert.equal(location(page.url()), '/login?redirect=%2Fpost%2Fsq1');
+  assert.equal(await page.getByTestId('post-detail-page').count(), 0);
+  await signIn(page, 'demo@ovilo.test', 'password123');
+  await page.getByTestId('post-detail-page').waitFor(LONG);
+  await page.getByTestId('comment-tile').first().waitFor(LONG);
+  assert.equal(location(page.url()), '/post/sq1');
+  assert.deepEqual(unexpectedErrors(errors), []);
+  await page.context().close();
+
+  const viewer = await openPage(stack, '/post-images');
+  await viewer.page.getByTestId('login-page').waitFor(LONG);
+  assert.equal(location(viewer.page.url()), '/login?redirect=%2Fpost-images');
+  await viewer.page.context().close();
 });

@@ -8,7 +8,9 @@ describe('authRedirect', () => {
   test.each([
     [signedOut, '/recharge', '/login?redirect=%2Frecharge'],
     [signedOut, '/', '/login?redirect=%2F'],
-    [signedOut, '/detail/7?commentId=3', '/login?redirect=%2Fdetail%2F7'],
+    [signedOut, '/detail/7?commentId=3', '/login?redirect=%2Fdetail%2F7%3FcommentId%3D3'],
+    [signedOut, '/mine?vip=1#top', '/login?redirect=%2Fmine%3Fvip%3D1'],
+    [signedOut, '/search?q=a%26b&q=c', '/login?redirect=%2Fsearch%3Fq%3Da%2526b%26q%3Dc'],
     [signedOut, '/policy?url=https%3A%2F%2Fx.test', null],
     [signedOut, '/register?invite=AB23CD45', null],
     [signedOut, '/login?redirect=%2F', null],

@@ -15,6 +15,12 @@ function pathOf(location: string): string {
   return cut < 0 ? location : location.slice(0, cut);
 }
 
+/** The location without its fragment: the page to come back to after signing in, query included. */
+function withoutFragment(location: string): string {
+  const cut = location.indexOf('#');
+  return cut < 0 ? location : location.slice(0, cut);
+}
+
 /** Where a navigation to `location` goes instead, or null to let it through. */
 export function authRedirect(location: string, session: GateSession): string | null {
   const path = pathOf(location);
@@ -22,7 +28,7 @@ export function authRedirect(location: string, session: GateSession): string | n
   if (SIGN_IN_PAGES.has(path)) {
     return session.signedIn && !session.mustChangePassword ? '/' : null;
   }
-  if (!session.signedIn) return `/login?redirect=${encodeURIComponent(path)}`;
+  if (!session.signedIn) return `/login?redirect=${encodeURIComponent(withoutFragment(location))}`;
   if (session.mustChangePassword && path !== '/change-password') return '/change-password';
   return null;
 }

@@ -1,4 +1,4 @@
-import { usePathname, useRouter } from 'expo-router';
+import { useGlobalSearchParams, usePathname, useRouter } from 'expo-router';
 import { useEffect, useState, type ReactElement } from 'react';
 import { View } from 'react-native';
 
@@ -8,7 +8,7 @@ import { currentSession } from '../root/session-view';
 import { resolveNavigation, type GateVerdict } from './auth-redirect';
 import { RouterErrorPage } from './router-error-page';
 import { matchLocation } from '@/core/navigation/route-table';
-import { leafRoute, screenPath, type NestedRoute } from './screen-path';
+import { leafRoute, screenLocation, withQuery, type NestedRoute } from './screen-path';
 
 type GateRoute = NestedRoute;
 
@@ -16,21 +16,28 @@ type GateRoute = NestedRoute;
  * The verdict of the sign-in gate for one screen, decided when the screen opens. Like a router redirect it
  * does not follow later session changes: the root view sends a signed-out user to /login itself.
  */
-function verdictOf(route: GateRoute, currentPath: string): GateVerdict | { kind: 'not-built' } {
+function verdictOf(
+  route: GateRoute,
+  currentPath: string,
+  currentQuery: Record<string, unknown>,
+): GateVerdict | { kind: 'not-built' } {
   const leaf = leafRoute(route);
   // A group screen opened by a cold-start link carries no nested route yet; the location it opens for is
   // then the one in the address.
   const isBareGroup = leaf.name === route.name && /^\(.+\)$/.test(route.name);
-  const path = isBareGroup ? currentPath : screenPath(leaf.name, leaf.params);
+  const location = isBareGroup
+    ? withQuery(currentPath, currentQuery)
+    : screenLocation(leaf.name, leaf.params);
   const notFound = route.name === '+not-found';
-  if (path === null || (!notFound && !matchLocation(path))) return { kind: 'open' };
-  const verdict = resolveNavigation(path, currentSession());
+  if (location === null || (!notFound && !matchLocation(location))) return { kind: 'open' };
+  const verdict = resolveNavigation(location, currentSession());
   return notFound && verdict.kind === 'open' ? { kind: 'not-built' } : verdict;
 }
 
 function ScreenGate({ route, children }: { route: GateRoute; children: ReactElement }) {
   const pathname = usePathname();
-  const [verdict] = useState(() => verdictOf(route, pathname));
+  const query = useGlobalSearchParams();
+  const [verdict] = useState(() => verdictOf(route, pathname, query));
   const router = useRouter();
   const palette = useAppTheme();
   useEffect(() => {

@@ -1,5 +1,7 @@
 import { resolveNavigation } from './auth-redirect';
-import { leafRoute, screenPath } from './screen-path';
+import { safeRedirectPath } from '@/features/accounts/auth-rules';
+
+import { leafRoute, screenLocation, screenPath, withQuery } from './screen-path';
 
 describe('screenPath', () => {
   test.each([
@@ -20,6 +22,41 @@ describe('screenPath', () => {
       kind: 'redirect',
       location: '/login?redirect=%2Frecharge',
     });
+  });
+});
+
+describe('screenLocation', () => {
+  test.each([
+    ['(tabs)/mine', { vip: '1' }, '/mine?vip=1'],
+    ['player/[id]', { id: '5', ep: '3' }, '/player/5?ep=3'],
+    ['detail/[id]', { id: '7', commentId: 'c 1', '#': 'top' }, '/detail/7?commentId=c+1'],
+    ['search', { q: ['a&b', 'c'] }, '/search?q=a%26b&q=c'],
+    ['post/[id]', { id: '9', screen: { nested: true } }, '/post/9'],
+    ['+not-found', { 'not-found': ['recharge'], x: '1' }, '/recharge?x=1'],
+    ['_sitemap', { x: '1' }, null],
+  ])('%s %j → %s', (name, params, location) => {
+    expect(screenLocation(name, params)).toBe(location);
+  });
+
+  test('a bare group adds the address query to the address path', () => {
+    expect(withQuery('/mine', { vip: '1' })).toBe('/mine?vip=1');
+    expect(withQuery('/mine', {})).toBe('/mine');
+  });
+
+  test.each([
+    ['(tabs)/mine', { vip: '1' }, '/mine?vip=1'],
+    ['search', { q: '//evil.example/x' }, '/search?q=%2F%2Fevil.example%2Fx'],
+    ['detail/[id]', { id: '//evil.example' }, '/detail/%2F%2Fevil.example'],
+  ])('signed out at %s %j, the sign-in page is sent back to %s, which it accepts', (name, params, back) => {
+    const verdict = resolveNavigation(screenLocation(name, params)!, {
+      signedIn: false,
+      mustChangePassword: false,
+    });
+    expect(verdict.kind).toBe('redirect');
+    const redirect = new URL((verdict as { location: string }).location, 'app://local').searchParams.get(
+      'redirect',
+    );
+    expect(safeRedirectPath(redirect)).toBe(back);
   });
 });
 

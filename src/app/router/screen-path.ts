@@ -26,6 +26,33 @@ export function screenPath(name: string, params: Record<string, unknown> | undef
   return `/${parts.join('/')}`;
 }
 
+/**
+ * `path` followed by the query parameters in `params` that are not in `inPath` ("/mine" with {vip: "1"} is
+ * "/mine?vip=1"), so a sign-in that comes between can send the user back to the same page. The fragment the
+ * router keeps as "#" is left out.
+ */
+export function withQuery(
+  path: string,
+  params: Record<string, unknown> | undefined,
+  inPath: ReadonlySet<string> = new Set(),
+): string {
+  const query = new URLSearchParams();
+  for (const [key, value] of Object.entries(params ?? {})) {
+    if (key === '#' || inPath.has(key)) continue;
+    for (const v of Array.isArray(value) ? value : [value]) if (typeof v === 'string') query.append(key, v);
+  }
+  const search = query.toString();
+  return search ? `${path}?${search}` : path;
+}
+
+/** The whole location of a screen: `screenPath` and the query parameters its path does not hold. */
+export function screenLocation(name: string, params: Record<string, unknown> | undefined): string | null {
+  const path = screenPath(name, params);
+  if (path === null) return null;
+  const inPath = new Set(['not-found', ...[...name.matchAll(/\[(.+?)\]/g)].map((m) => m[1])]);
+  return withQuery(path, params, inPath);
+}
+
 export interface NestedRoute {
   name: string;
   params?: object;

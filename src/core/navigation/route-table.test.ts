@@ -7,7 +7,7 @@ function open(location: string, extra?: unknown) {
 }
 
 describe('route table', () => {
-  test('holds the four tab branches, the detail child and 25 top-level routes', () => {
+  test('holds the four tab branches, the detail child and 27 top-level routes', () => {
     const byPlace = (place: string) => routeNames.filter((n) => routeTable[n].place === place);
     expect(byPlace('branch').map((n) => routeTable[n].pattern)).toEqual([
       '/',
@@ -16,7 +16,7 @@ describe('route table', () => {
       '/mine',
     ]);
     expect(byPlace('root').map((n) => routeTable[n].pattern)).toEqual(['/detail/:id']);
-    expect(byPlace('top')).toHaveLength(25);
+    expect(byPlace('top')).toHaveLength(27);
     expect(routeTable.detail.animated).toBe(false);
   });
 
@@ -102,6 +102,8 @@ describe('route table', () => {
     ['/creator/12?tab=x', undefined, 'creator', { id: '12', initialTab: 0 }],
     ['/creator/12?tab=2', undefined, 'creator', { id: '12', initialTab: 2 }],
     ['/creator/12?tab=2.5', undefined, 'creator', { id: '12', initialTab: 0 }],
+    ['/post/p%2F1', { post: {} }, 'post', { id: 'p/1' }],
+    ['/post-images', { images: ['a.png'] }, 'postImages', {}],
   ];
 
   test.each(cases)('%s (extra %j) opens %s with its arguments', (location, extra, name, args) => {
@@ -112,10 +114,16 @@ describe('route table', () => {
     expect(new Set(cases.map((c) => c[2]))).toEqual(new Set(routeNames));
   });
 
-  test.each(['/nope', '/detail', '/detail/1/2', '/player/', '/creator', '/login/x'])(
-    '%s matches no route',
-    (location) => expect(matchLocation(location)).toBeNull(),
-  );
+  test.each([
+    '/nope',
+    '/detail',
+    '/detail/1/2',
+    '/player/',
+    '/creator',
+    '/login/x',
+    '/post',
+    '/post-images/2',
+  ])('%s matches no route', (location) => expect(matchLocation(location)).toBeNull());
 
   test('a path parameter wins over a query parameter of the same name', () => {
     expect(open('/detail/9?id=1').args).toMatchObject({ id: '9' });

@@ -183,6 +183,13 @@ export const routeTable = {
       initialTab: wholeNumber(text(params, 'tab')) ?? 0,
     }),
   } satisfies RouteSpec<CreatorArgs>,
+  post: {
+    pattern: '/post/:id',
+    place: 'top',
+    animated: true,
+    args: (params) => ({ id: required(params, 'id') }),
+  } satisfies RouteSpec<{ id: string }>,
+  postImages: topPage('/post-images'),
 } as const;
 
 export type RouteName = keyof typeof routeTable;

@@ -5,8 +5,9 @@ import { appNavigation } from './navigation';
 import type { RouteParams } from './route-table';
 
 /**
- * For pages no link opens (they are left out of the route table): the path parameters and the extra object
- * handed to `push`, taken once when the page opens. After a reload the extra is undefined.
+ * For pages whose extra is read by the page itself (it may carry callbacks the route table cannot type):
+ * the path parameters and the extra object handed to `push`, taken once when the page opens. After a reload
+ * the extra is undefined.
  */
 export function usePageExtra(): { params: RouteParams; extra: unknown } {
   const params = useLocalSearchParams();

@@ -19,6 +19,8 @@ import { ApiService } from './api-service';
 let dev: DevServer;
 let root: string;
 let counter = 0;
+/** One entry per request to the slow path: whether the client hung up before the answer. */
+let slowRequests: { hungUp: boolean }[] = [];
 let now = 1_760_000_000_000;
 const clock: Clock = { now: () => now, setTimeout, clearTimeout };
 
@@ -29,6 +31,15 @@ beforeAll(async () => {
     extend: (router) => {
       router.get('/api/test/counter', () => ({ n: ++counter }));
       router.get('/api/user/notifications/unread-count', () => ({ n: ++counter }));
+      router.get('/api/test/slow', async (_req, res) => {
+        const seen = { hungUp: false };
+        slowRequests.push(seen);
+        res.once('close', () => {
+          if (!res.writableFinished) seen.hungUp = true;
+        });
+        await new Promise((r) => setTimeout(r, 250));
+        return seen.hungUp ? undefined : { n: ++counter };
+      });
       router.get('/api/test/code-5', (_req, res) => {
         counter++;
         res
@@ -71,6 +82,7 @@ afterAll(() => dev.close());
 beforeEach(async () => {
   dev.state.reset();
   counter = 0;
+  slowRequests = [];
   root = await mkdtemp(join(tmpdir(), 'api-service-'));
 });
 afterEach(() => rm(root, { recursive: true, force: true, maxRetries: 5 }));
@@ -135,6 +147,48 @@ describe('getCached', () => {
     );
     expect(results.map((r) => r.data)).toEqual([1, 1, 1]);
     expect(hits('/api/test/counter')).toBe(1);
+  });
+
+  test.each([
+    ['its own signal', () => new AbortController().signal],
+    ['no signal', () => undefined],
+  ])(
+    'a joiner with %s still gets the answer when the caller that started the request aborts',
+    async (_label, joinerSignal) => {
+      const { service } = await makeService();
+      const starter = new AbortController();
+      const first = service.getCached('/api/test/slow', { parser: readN, signal: starter.signal });
+      const second = service.getCached('/api/test/slow', { parser: readN, signal: joinerSignal() });
+      await flush();
+      starter.abort();
+      await expect(first).rejects.toMatchObject({ name: 'AbortError' });
+      await expect(second).resolves.toMatchObject({ code: 0, data: 1 });
+      expect(slowRequests).toEqual([{ hungUp: false }]);
+    },
+  );
+
+  test('the request is cancelled once every waiting caller has aborted; a later call starts afresh', async () => {
+    const { service } = await makeService();
+    const callers = [new AbortController(), new AbortController()];
+    const loads = callers.map((c) =>
+      service.getCached('/api/test/slow', { parser: readN, signal: c.signal }),
+    );
+    await flush();
+    callers[0].abort();
+    await expect(loads[0]).rejects.toMatchObject({ name: 'AbortError' });
+    callers[1].abort();
+    await expect(loads[1]).rejects.toMatchObject({ name: 'AbortError' });
+    await flush();
+    expect(slowRequests).toEqual([{ hungUp: true }]);
+    await expect(service.getCached('/api/test/slow', { parser: readN })).resolves.toMatchObject({ data: 1 });
+    expect(slowRequests).toHaveLength(2);
+  });
+
+  test('a caller whose signal is already aborted is rejected without a request', async () => {
+    const { service } = await makeService();
+    const load = service.getCached('/api/test/slow', { parser: readN, signal: AbortSignal.abort() });
+    await expect(load).rejects.toMatchObject({ name: 'AbortError' });
+    expect(slowRequests).toHaveLength(0);
   });
 
   test('a failed request falls back to a stored copy of any age', async () => {

@@ -78,9 +78,10 @@ export class ApiService {
         query,
         userId: this.client.userId,
         forceRefresh: options.forceRefresh,
+        signal,
         parse: (envelope: JsonMap) => (parser ? parser(envelope.data) : (envelope.data as T)),
-        load: async () => {
-          const res = await this.client.http.get<unknown>(path, { params: query, signal });
+        load: async (shared) => {
+          const res = await this.client.http.get<unknown>(path, { params: query, signal: shared });
           return isJsonMap(res.data) && parseApiResponse(res.data).code === 0 ? res.data : null;
         },
       });

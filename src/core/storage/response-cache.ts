@@ -92,10 +92,31 @@ export interface CacheRequest<T> {
   query?: QueryMap | null;
   userId: string | null;
   forceRefresh?: boolean;
+  /** The caller's own abort: it stops this caller waiting, and the request once no caller waits. */
+  signal?: AbortSignal | null;
   /** Turns a stored or fetched envelope into the caller's data. */
   parse: (envelope: JsonMap) => T;
-  /** The network GET: the envelope of a successful answer, or null for any other answer. */
-  load: () => Promise<JsonMap | null>;
+  /**
+   * The network GET: the envelope of a successful answer, or null for any other answer. `signal` is the
+   * shared request's, aborted only when every caller that joined it has aborted.
+   */
+  load: (signal: AbortSignal) => Promise<JsonMap | null>;
+}
+
+/** A caller that aborted its own wait; the others that joined the same request still get its answer. */
+export class LoadAbortedError extends Error {
+  override readonly name = 'AbortError';
+
+  constructor() {
+    super('aborted');
+  }
+}
+
+interface SharedLoad {
+  readonly promise: Promise<JsonMap | null>;
+  readonly controller: AbortController;
+  /** Callers still waiting; a caller without a signal never stops. */
+  waiting: number;
 }
 
 export interface ResponseCacheDeps {
@@ -107,13 +128,13 @@ export interface ResponseCacheDeps {
 
 /**
  * GET answers in two layers (a 100-entry memory LRU over the disk cache), per namespace. Concurrent
- * loads of one key share one request. Invalidating a namespace also bumps its generation, so a load
+ * loads of one key share one request, cancelled only when every caller that joined it has aborted. Invalidating a namespace also bumps its generation, so a load
  * that started before the invalidation (and may hold pre-write data) is not stored afterwards.
  */
 export class ResponseCache {
   readonly memory: MemoryLru<JsonMap>;
   readonly disk: DiskCache | null;
-  private readonly inFlight = new Map<string, Promise<JsonMap | null>>();
+  private readonly inFlight = new Map<string, SharedLoad>();
   private readonly generations = new Map<string, number>();
   private readonly clock: Clock;
   private readonly random: RandomSource;
@@ -191,21 +212,47 @@ export class ResponseCache {
   }
 
   private dedupeInFlight<T>(key: string, req: CacheRequest<T>): Promise<JsonMap | null> {
-    const pending = this.inFlight.get(key);
-    if (pending) return pending;
-    const load = this.loadAndStore(key, req);
-    this.inFlight.set(key, load);
-    const forget = () => {
-      if (this.inFlight.get(key) === load) this.inFlight.delete(key);
-    };
-    void load.then(forget, forget);
-    return load;
+    const { signal } = req;
+    if (signal?.aborted) return Promise.reject(new LoadAbortedError());
+    const shared = this.inFlight.get(key) ?? this.startSharedLoad(key, req);
+    shared.waiting++;
+    if (!signal) return shared.promise;
+    return new Promise<JsonMap | null>((resolve, reject) => {
+      const leave = () => {
+        reject(new LoadAbortedError());
+        shared.waiting--;
+        if (shared.waiting > 0) return;
+        if (this.inFlight.get(key) === shared) this.inFlight.delete(key);
+        shared.controller.abort();
+      };
+      signal.addEventListener('abort', leave, { once: true });
+      shared.promise.finally(() => signal.removeEventListener('abort', leave)).then(resolve, reject);
+    });
   }
 
-  private async loadAndStore<T>(key: string, req: CacheRequest<T>): Promise<JsonMap | null> {
+  private startSharedLoad<T>(key: string, req: CacheRequest<T>): SharedLoad {
+    const controller = new AbortController();
+    const shared: SharedLoad = {
+      promise: this.loadAndStore(key, req, controller.signal),
+      controller,
+      waiting: 0,
+    };
+    this.inFlight.set(key, shared);
+    const forget = () => {
+      if (this.inFlight.get(key) === shared) this.inFlight.delete(key);
+    };
+    void shared.promise.then(forget, forget);
+    return shared;
+  }
+
+  private async loadAndStore<T>(
+    key: string,
+    req: CacheRequest<T>,
+    signal: AbortSignal,
+  ): Promise<JsonMap | null> {
     const { policy } = req;
     const generation = this.generationOf(policy.name);
-    const raw = await req.load();
+    const raw = await req.load(signal);
     if (!raw) return null;
     const stillWanted = () => this.generationOf(policy.name) === generation;
     if (!stillWanted()) return raw;

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, TextInput } from 'react-native';
 import { useT } from '@/core/i18n/i18n';
 import { showSnackBar } from '@/core/ui/snack-bar-store';
 
+import { keepFieldFocus } from './keep-field-focus';
 import { playerSlots } from './player-slots';
 import type { PlayerStageOps } from './player-stage-ops';
 
@@ -55,6 +56,7 @@ export function DanmakuInputBar({ ops, keyboard }: { ops: PlayerStageOps; keyboa
         testID="danmaku-input"
       />
       <Pressable
+        {...keepFieldFocus}
         accessibilityRole="button"
         accessibilityState={{ disabled: !submit }}
         disabled={!submit}
