@@ -4,8 +4,26 @@ import { StyleSheet } from 'react-native';
 import { expoImageParts } from './expo-image-shared';
 import type { ImageFacility, PlatformImageProps } from './types';
 
-function fadeIn(event: SyntheticEvent<HTMLImageElement>): void {
-  event.currentTarget.style.opacity = '1';
+// Pictures fading in, each with the time its fade started. One frame callback steps them all.
+const fading = new Map<HTMLImageElement, { start: number; ms: number }>();
+
+function stepFades(now: number): void {
+  for (const [img, { start, ms }] of fading) {
+    const progress = Math.min(1, Math.max(0, (now - start) / ms));
+    img.style.opacity = String(progress);
+    if (progress >= 1) fading.delete(img);
+  }
+  if (fading.size > 0) requestAnimationFrame(stepFades);
+}
+
+/**
+ * The fade is stepped from a frame callback rather than left to a CSS transition: the browser hands an
+ * opacity transition to the compositor, and a scrolled list with pictures fading in then rebuilds its
+ * layers on every frame, which costs more than the fade's repaint.
+ */
+function fadeIn(img: HTMLImageElement, ms: number): void {
+  if (fading.size === 0) requestAnimationFrame(stepFades);
+  fading.set(img, { start: performance.now(), ms });
 }
 
 /**
@@ -13,7 +31,7 @@ function fadeIn(event: SyntheticEvent<HTMLImageElement>): void {
  * an animation manager with its own state and a source selector; in the long feeds those cost more per cell
  * than the picture itself. The browser cache is the disk cache, `loading="lazy"` keeps off-screen cells
  * from fetching (as expo-image does on the web) and `decoding="async"` keeps the decode off the frame. The
- * fade is a CSS transition started from the load event, so it runs without a React render.
+ * fade starts from the load event and runs without a React render.
  */
 function PlatformImage({
   uri,
@@ -32,7 +50,7 @@ function PlatformImage({
     position: 'relative',
     objectFit: fit,
     objectPosition: 'center',
-    ...(fadeInMs > 0 ? { opacity: 0, transition: `opacity ${fadeInMs}ms` } : null),
+    ...(fadeInMs > 0 ? { opacity: 0 } : null),
   };
   return createElement('img', {
     src: uri,
@@ -42,7 +60,7 @@ function PlatformImage({
     style: css,
     'data-testid': testID,
     onLoad: (event: SyntheticEvent<HTMLImageElement>) => {
-      if (fadeInMs > 0) fadeIn(event);
+      if (fadeInMs > 0) fadeIn(event.currentTarget, fadeInMs);
       onLoad?.();
     },
     onError: () => onError?.(`Failed to load image from url: ${uri}`),
