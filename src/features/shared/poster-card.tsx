@@ -10,6 +10,8 @@ import { CoverImage } from '@/core/ui/cover-image';
 import { heatText } from '@/core/ui/heat-text';
 import { PressScale } from '@/core/ui/press-scale';
 
+import { OutlinedText } from './outlined-text';
+
 // Fixed colours of the poster: the pastel placeholders, the heat red and the white outline that keeps the red
 // readable on any cover.
 export const POSTER_PLACEHOLDER_COLORS = [
@@ -57,37 +59,6 @@ function PosterPlaceholder({ title, radius }: { title: string; radius: number })
       testID="poster-placeholder"
     >
       <ThemedIcon spec={ThemeIconSpecs.placeholderVideo} size={28} color={PLACEHOLDER_ICON_GREY} />
-    </View>
-  );
-}
-
-// Eight one-pixel shadows without blur draw a thin outline; the platform takes one text shadow, so the label
-// is stacked: outline copies below, the coloured text on top.
-const OUTLINE_OFFSETS = [
-  [-1, -1],
-  [0, -1],
-  [1, -1],
-  [-1, 0],
-  [1, 0],
-  [-1, 1],
-  [0, 1],
-  [1, 1],
-] as const;
-
-function OutlinedText({ text, style }: { text: string; style: TextStyle }) {
-  return (
-    <View>
-      {OUTLINE_OFFSETS.map(([x, y]) => (
-        <Text
-          key={`${x},${y}`}
-          style={[style, styles.outline, { color: WHITE, left: x, top: y }]}
-          accessible={false}
-          importantForAccessibility="no"
-        >
-          {text}
-        </Text>
-      ))}
-      <Text style={style}>{text}</Text>
     </View>
   );
 }
@@ -236,7 +207,6 @@ const styles = StyleSheet.create({
   bottomRight: { bottom: 4, right: 6, left: 40, alignItems: 'flex-end' },
   badge: { borderRadius: 4, paddingHorizontal: 5, paddingVertical: 1.5 },
   heatRow: { flexDirection: 'row', alignItems: 'baseline', flexShrink: 1 },
-  outline: { position: 'absolute' },
   titleFlexible: { flexShrink: 1, minHeight: 0, overflow: 'hidden', marginTop: 6 },
   titleNatural: { marginTop: 6 },
   title: { fontWeight: '500' },

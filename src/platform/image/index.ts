@@ -1,7 +1,8 @@
 import { Image as ExpoImage } from 'expo-image';
 import { createElement } from 'react';
 
-import type { AssetImageProps, ImageFacility, PlatformImageProps } from './types';
+import { expoImageParts } from './expo-image-shared';
+import type { ImageFacility, PlatformImageProps } from './types';
 
 // expo-image keeps one disk cache for the app (Glide on Android, the browser cache on the web) and decodes
 // at the view's size (allowDownscaling). That bounds memory as `decodeWidth` asks: covers and avatars are
@@ -32,27 +33,4 @@ function PlatformImage({
   });
 }
 
-function AssetImage({ asset, style, fit, onError, testID }: AssetImageProps) {
-  return createElement(ExpoImage, {
-    source: asset,
-    style,
-    contentFit: fit,
-    transition: 0,
-    cachePolicy: 'memory-disk',
-    onError: onError ? (event: { error: string }) => onError(event.error) : undefined,
-    testID,
-  });
-}
-
-export const imageFacility: ImageFacility = {
-  Image: PlatformImage,
-  AssetImage,
-  prefetch: (urls) => ExpoImage.prefetch(urls, 'disk'),
-  imageSize: async (url) => {
-    const image = await ExpoImage.loadAsync(url);
-    return { width: image.width, height: image.height };
-  },
-  clearCache: async () => {
-    await Promise.all([ExpoImage.clearDiskCache(), ExpoImage.clearMemoryCache()]);
-  },
-};
+export const imageFacility: ImageFacility = { ...expoImageParts, Image: PlatformImage };

@@ -1,0 +1,71 @@
+import { createElement, type CSSProperties, type SyntheticEvent } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { expoImageParts } from './expo-image-shared';
+import type { ImageFacility, PlatformImageProps } from './types';
+
+// Pictures fading in, each with the time its fade started. One frame callback steps them all.
+const fading = new Map<HTMLImageElement, { start: number; ms: number }>();
+
+function stepFades(now: number): void {
+  for (const [img, { start, ms }] of fading) {
+    const progress = Math.min(1, Math.max(0, (now - start) / ms));
+    img.style.opacity = String(progress);
+    if (progress >= 1) fading.delete(img);
+  }
+  if (fading.size > 0) requestAnimationFrame(stepFades);
+}
+
+/**
+ * The fade is stepped from a frame callback rather than left to a CSS transition: the browser hands an
+ * opacity transition to the compositor, and a scrolled list with pictures fading in then rebuilds its
+ * layers on every frame, which costs more than the fade's repaint.
+ */
+function fadeIn(img: HTMLImageElement, ms: number): void {
+  if (fading.size === 0) requestAnimationFrame(stepFades);
+  fading.set(img, { start: performance.now(), ms });
+}
+
+/**
+ * A network picture in the browser is one `<img>`. expo-image's web view wraps each picture in a container,
+ * an animation manager with its own state and a source selector; in the long feeds those cost more per cell
+ * than the picture itself. The browser cache is the disk cache, `loading="lazy"` keeps off-screen cells
+ * from fetching (as expo-image does on the web) and `decoding="async"` keeps the decode off the frame. The
+ * fade starts from the load event and runs without a React render.
+ */
+function PlatformImage({
+  uri,
+  style,
+  fit,
+  fadeInMs,
+  onLoad,
+  onError,
+  accessibilityLabel,
+  testID,
+}: PlatformImageProps) {
+  const css: CSSProperties = {
+    ...(StyleSheet.flatten(style) as CSSProperties),
+    display: 'block',
+    // Positioned, so it draws over the placeholder laid before it, as expo-image's container does.
+    position: 'relative',
+    objectFit: fit,
+    objectPosition: 'center',
+    ...(fadeInMs > 0 ? { opacity: 0 } : null),
+  };
+  return createElement('img', {
+    src: uri,
+    alt: accessibilityLabel,
+    loading: 'lazy',
+    decoding: 'async',
+    style: css,
+    'data-testid': testID,
+    onLoad: (event: SyntheticEvent<HTMLImageElement>) => {
+      if (fadeInMs > 0) fadeIn(event.currentTarget, fadeInMs);
+      onLoad?.();
+    },
+    onError: () => onError?.(`Failed to load image from url: ${uri}`),
+  });
+}
+
+// Prefetching and sizing stay with expo-image: on the web they go through the same browser cache.
+export const imageFacility: ImageFacility = { ...expoImageParts, Image: PlatformImage };
