@@ -4,18 +4,11 @@ import { test } from 'node:test';
 import { PNG } from 'pngjs';
 import type { Page } from 'playwright-core';
 
+import { admin } from '../support/devserver-admin';
 import { LONG, screenshot, stackForTests, unexpectedErrors } from '../support/harness';
 import { signIn } from '../support/sign-in';
 
 const stack = stackForTests({ resetEach: true });
-
-async function admin(path: string, body: unknown): Promise<void> {
-  await fetch(`${stack.dev.origins[0]}/__admin/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-}
 
 const requests = (path: string, method: string) =>
   stack.dev.state.requests.filter((r) => r.path === path && r.method === method);
@@ -102,7 +95,7 @@ async function drawSignature(page: Page) {
 }
 
 test('the application: every kind, a required check, a picture, a drawn signature, one submit, the pending card', async () => {
-  await admin('creator-application', { userId: 1001, state: 'none' });
+  await admin(stack, 'creator-application', { userId: 1001, state: 'none' });
   const { page, errors } = await openSignedIn('/creator-apply');
   const form = page.getByTestId('apply-form');
   await form.waitFor(LONG);
@@ -186,7 +179,7 @@ test('the approved and rejected cards; a malformed schema; a failed read and its
   await page.getByTestId('apply-approved').waitFor(LONG);
   await screenshot(page, 'creator-apply-approved');
 
-  await admin('creator-application', {
+  await admin(stack, 'creator-application', {
     userId: 1001,
     state: 'rejected',
     note: 'The photo is blurry',
@@ -197,7 +190,7 @@ test('the approved and rejected cards; a malformed schema; a failed read and its
   assert.equal(await page.getByTestId('apply-field').count(), 7);
   await screenshot(page, 'creator-apply-rejected');
 
-  await admin('faults', { rules: [{ path: '/api/user/creator-application', count: 1, status: 500 }] });
+  await admin(stack, 'faults', { rules: [{ path: '/api/user/creator-application', count: 1, status: 500 }] });
   await page.goto(stack.appUrl + '/creator-apply');
   await page.getByTestId('apply-failed').waitFor(LONG);
   assert.equal(await page.getByTestId('apply-submit').count(), 0);

@@ -5,6 +5,7 @@ import { after, before, beforeEach, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { admin } from '../support/devserver-admin';
 import {
   ARTIFACTS,
   LONG,
@@ -24,15 +25,6 @@ before(async () => {
 });
 after(() => stack.close());
 beforeEach(() => stack.dev.state.reset());
-
-async function admin(path: string, body: unknown): Promise<unknown> {
-  const res = await fetch(`${stack.dev.origins[0]}/__admin/${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'content-type': 'application/json' },
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-  });
-  return ((await res.json()) as { data: unknown }).data;
-}
 
 async function openPlayer() {
   const opened = await openPage(stack, '/');
@@ -86,7 +78,7 @@ async function writeComment(page: Page, text: string): Promise<void> {
 }
 
 test('comments scroll over the playing video, stroked and coloured', async () => {
-  await admin('danmaku-seed', { episodeId: EPISODE, count: 120, seconds: 20 });
+  await admin(stack, 'danmaku-seed', { episodeId: EPISODE, count: 120, seconds: 20 });
   const { page, errors } = await openPlayer();
   await page.waitForFunction(
     () =>
@@ -103,7 +95,7 @@ test('comments scroll over the playing video, stroked and coloured', async () =>
 });
 
 test('an episode served in windows fetches the next windows as it plays', async () => {
-  await admin('danmaku-seed', { episodeId: EPISODE, count: 200, seconds: 20, windowSec: 5 });
+  await admin(stack, 'danmaku-seed', { episodeId: EPISODE, count: 200, seconds: 20, windowSec: 5 });
   const { page } = await openPlayer();
   const starts = () => new Set(requests('/api/danmaku/segment').map((r) => r.query.start));
   await waitUntil(() => starts().has('5') && starts().has('10'), 'windows 5 and 10');
@@ -113,14 +105,14 @@ test('an episode served in windows fetches the next windows as it plays', async 
 });
 
 test('a comment sent from the input bar shows at once and the server keeps it', async () => {
-  await admin('danmaku-seed', { episodeId: EPISODE, count: 0, seconds: 20 });
+  await admin(stack, 'danmaku-seed', { episodeId: EPISODE, count: 0, seconds: 20 });
   const { page } = await openPlayer();
   await writeComment(page, '這集太好看了');
   // Typing paused the video; playing on posts the comment and shows its echo.
   await page.evaluate(() => document.querySelector('video')?.play());
   await waitOnScreen(page, '這集太好看了');
   await waitUntil(() => requests('/api/danmaku').some((r) => r.method === 'POST'), 'the post');
-  const stored = (await admin(`danmaku?episodeId=${EPISODE}`, undefined)) as {
+  const stored = (await admin(stack, `danmaku?episodeId=${EPISODE}`, undefined)) as {
     content: string;
     user_id: number;
   }[];
@@ -133,7 +125,7 @@ test('a comment sent from the input bar shows at once and the server keeps it', 
 });
 
 test('a comment written while paused waits and is posted when playback resumes', async () => {
-  await admin('danmaku-seed', { episodeId: EPISODE, count: 0, seconds: 20 });
+  await admin(stack, 'danmaku-seed', { episodeId: EPISODE, count: 0, seconds: 20 });
   const { page } = await openPlayer();
   await page.evaluate(() => document.querySelector('video')?.pause());
   await page.waitForTimeout(600);
@@ -155,10 +147,10 @@ test('a comment written while paused waits and is posted when playback resumes',
 });
 
 test('a realtime push appears at once', async () => {
-  await admin('danmaku-seed', { episodeId: EPISODE, count: 0, seconds: 20 });
+  await admin(stack, 'danmaku-seed', { episodeId: EPISODE, count: 0, seconds: 20 });
   const { page } = await openPlayer();
   await page.waitForTimeout(1500);
-  await admin('realtime/emit', {
+  await admin(stack, 'realtime/emit', {
     event: 'danmaku:new',
     payload: {
       episode_id: EPISODE,
@@ -170,7 +162,7 @@ test('a realtime push appears at once', async () => {
   });
   // A pushed comment older than the layer's clock only shows when at most 1 s behind: send one at "now".
   const now = await page.evaluate(() => Math.floor(document.querySelector('video')?.currentTime ?? 0));
-  await admin('realtime/emit', {
+  await admin(stack, 'realtime/emit', {
     event: 'danmaku:new',
     payload: {
       episode_id: EPISODE,
@@ -187,7 +179,7 @@ test('a realtime push appears at once', async () => {
 /** Pushes a comment due a second from now, waits for it to be wholly on screen and long-presses it. */
 async function pushAndPress(page: Page, id: number, content: string, userId: number): Promise<void> {
   const now = await page.evaluate(() => Math.floor(document.querySelector('video')?.currentTime ?? 0));
-  await admin('realtime/emit', {
+  await admin(stack, 'realtime/emit', {
     event: 'danmaku:new',
     payload: { episode_id: EPISODE, id, video_time: now + 1, content, status: 'pass', user_id: userId },
   });
@@ -218,7 +210,7 @@ async function pushAndPress(page: Page, id: number, content: string, userId: num
 }
 
 test('a long press on a comment opens its sheet: like counts on the server, copy', async () => {
-  await admin('danmaku-seed', { episodeId: EPISODE, count: 0, seconds: 20 });
+  await admin(stack, 'danmaku-seed', { episodeId: EPISODE, count: 0, seconds: 20 });
   const { page } = await openPlayer();
   await pushAndPress(page, 101, '長按我試試看', 2077);
   await screenshot(page, 'danmaku-actions-sheet');
@@ -234,27 +226,30 @@ test('a long press on a comment opens its sheet: like counts on the server, copy
 });
 
 test('a long press, then report: the report sheet sends the reason for that comment', async () => {
-  await admin('danmaku-seed', { episodeId: EPISODE, count: 0, seconds: 20 });
+  await admin(stack, 'danmaku-seed', { episodeId: EPISODE, count: 0, seconds: 20 });
   const { page } = await openPlayer();
   await pushAndPress(page, 102, '這條要檢舉', 3001);
   await page.getByTestId('danmaku-action-report').getByRole('button').click();
   await page.getByTestId('report-reason-misleading').click();
   await page.getByTestId('report-submit').click();
   await waitUntil(() => requests('/api/content/danmaku/102/report').length === 1, 'the report');
-  const reports = (await admin('danmaku-reports', undefined)) as { danmakuId: string; reason: string }[];
+  const reports = (await admin(stack, 'danmaku-reports', undefined)) as {
+    danmakuId: string;
+    reason: string;
+  }[];
   assert.equal(reports[0]?.danmakuId, '102');
   await page.close();
 });
 
 test('a comment revoked by a heartbeat leaves the layer', async () => {
-  await admin('danmaku-seed', { episodeId: EPISODE, count: 0, seconds: 20 });
+  await admin(stack, 'danmaku-seed', { episodeId: EPISODE, count: 0, seconds: 20 });
   const { page } = await openPlayer();
   // Slowed down, the 20 s episode outlasts the first heartbeat.
   await page.evaluate(() => {
     const v = document.querySelector('video');
     if (v) v.playbackRate = 0.25;
   });
-  await admin('realtime/emit', {
+  await admin(stack, 'realtime/emit', {
     event: 'danmaku:new',
     payload: { episode_id: EPISODE, id: 990777, video_time: 15, content: 'to be revoked', status: 'pass' },
   });
@@ -265,7 +260,7 @@ test('a comment revoked by a heartbeat leaves the layer', async () => {
     undefined,
     LONG,
   );
-  await admin('playback', { danmaku: { added: [], revoked: ['990777'] } });
+  await admin(stack, 'playback', { danmaku: { added: [], revoked: ['990777'] } });
   await waitUntil(() => requests('/api/playback/heartbeat').length > 0, 'a heartbeat', 90_000);
   await page.waitForFunction(
     () => !(window as unknown as { __danmakuItemIds: () => string[] }).__danmakuItemIds().includes('990777'),
@@ -277,7 +272,7 @@ test('a comment revoked by a heartbeat leaves the layer', async () => {
 });
 
 test('300 comments a second: frame timings of the canvas layer (recorded, not asserted)', async () => {
-  await admin('danmaku-seed', { episodeId: EPISODE, count: 6000, seconds: 20 });
+  await admin(stack, 'danmaku-seed', { episodeId: EPISODE, count: 6000, seconds: 20 });
   const { page } = await openPlayer();
   // Plain source text, so the page runs it as written.
   const stats = await page.evaluate<{

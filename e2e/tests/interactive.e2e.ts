@@ -3,8 +3,8 @@ import { after, before, beforeEach, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { LONG, openPage, screenshot, startStack, unexpectedErrors, type Stack } from '../support/harness';
-import { signIn } from '../support/sign-in';
+import { LONG, screenshot, startStack, unexpectedErrors, type Stack } from '../support/harness';
+import { openSignedIn } from '../support/sign-in';
 
 // Three video hosts, so a host failing in the middle of a node has somewhere to go.
 let stack: Stack;
@@ -14,13 +14,7 @@ before(async () => {
 after(() => stack.close());
 beforeEach(() => stack.dev.state.reset());
 
-async function signedIn(path: string) {
-  const opened = await openPage(stack, '/');
-  await signIn(opened.page, 'demo@ovilo.test', 'password123');
-  await opened.page.getByTestId('main-tab-bar').waitFor(LONG);
-  await opened.page.goto(stack.appUrl + path);
-  return opened;
-}
+const signedIn = (path: string) => openSignedIn(stack, path);
 
 const nodeShown = (page: Page, nodeId: string, timeout = 30_000) =>
   page.waitForFunction(

@@ -3,6 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { admin } from '../support/devserver-admin';
 import { LONG, openPage, screenshot, stackForTests, unexpectedErrors } from '../support/harness';
 import { signIn } from '../support/sign-in';
 
@@ -10,14 +11,6 @@ const stack = stackForTests({ resetEach: true });
 
 const KINDS = ['trending', 'hot', 'tip', 'rating', 'new'] as const;
 const windowsOf = (kind: string) => (kind === 'trending' ? ['today', '7d'] : ['today', '7d', 'all']);
-
-async function admin(path: string, body: unknown): Promise<void> {
-  await fetch(`${stack.dev.origins[0]}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-}
 
 function requests(path: string) {
   return stack.dev.state.requests.filter((r) => r.path === path);
@@ -114,7 +107,7 @@ test('with reduced motion the trending marks stay still', async () => {
 });
 
 test('a failed kind clears the spinner and is asked again on the next tap', async () => {
-  await admin('/__admin/rank-fault', { type: 'tip', fail: 1 });
+  await admin(stack, 'rank-fault', { type: 'tip', fail: 1 });
   const { page } = await openHome();
   await page.getByTestId('section-rank_tabs').scrollIntoViewIfNeeded();
   await page.getByTestId('rank-kind-tip').click();
@@ -190,7 +183,7 @@ test('search: hot words, a trimmed query, paging, an empty result, and the histo
 });
 
 test('search: a failing second page shows the error and retry loads page 1', async () => {
-  await admin('/__admin/search-fault', { page: 2, times: 1 });
+  await admin(stack, 'search-fault', { page: 2, times: 1 });
   const { page } = await openHome();
   await openSearch(page);
   const field = page.getByTestId('search-field');

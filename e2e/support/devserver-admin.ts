@@ -1,0 +1,25 @@
+import type { RecordedRequest } from '../../devserver/state';
+
+import type { Stack } from './harness';
+
+/** Calls a devserver switch under /__admin/: a POST with `body`, a GET without. Returns the envelope's data. */
+export async function admin(stack: Stack, path: string, body?: unknown): Promise<unknown> {
+  const res = await fetch(`${stack.dev.origins[0]}/__admin/${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'content-type': 'application/json' },
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+  });
+  return ((await res.json()) as { data: unknown }).data;
+}
+
+/** The requests the devserver has seen so far to `path`, with `method` when given. */
+export function requestsTo(stack: Stack, path: string, method?: string): RecordedRequest[] {
+  return stack.dev.state.requests.filter(
+    (r) => r.path === path && (method === undefined || r.method === method),
+  );
+}
+
+/** The same record as the devserver's admin read serves it, as plain JSON. */
+export async function servedRequests(stack: Stack, path: string): Promise<RecordedRequest[]> {
+  return (await admin(stack, `requests?path=${encodeURIComponent(path)}`)) as RecordedRequest[];
+}
