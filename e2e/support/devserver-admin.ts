@@ -1,6 +1,8 @@
+import { realtimeBucket } from '../../devserver/realtime-hub';
 import type { RecordedRequest } from '../../devserver/state';
 
 import type { Stack } from './harness';
+import { until } from './until';
 
 /** Calls a devserver switch under /__admin/: a POST with `body`, a GET without. Returns the envelope's data. */
 export async function admin(stack: Stack, path: string, body?: unknown): Promise<unknown> {
@@ -22,4 +24,26 @@ export function requestsTo(stack: Stack, path: string, method?: string): Recorde
 /** The same record as the devserver's admin read serves it, as plain JSON. */
 export async function servedRequests(stack: Stack, path: string): Promise<RecordedRequest[]> {
   return (await admin(stack, `requests?path=${encodeURIComponent(path)}`)) as RecordedRequest[];
+}
+
+/** Waits until the page's realtime socket has joined an episode's room, so a push reaches it. */
+export async function joinedEpisode(stack: Stack, episodeId: number | string): Promise<void> {
+  await until(
+    () =>
+      realtimeBucket(stack.dev.state).events.some(
+        (e) => e.nsp === '/' && e.event === 'ep:join' && String(e.args[0]) === String(episodeId),
+      ),
+    `the realtime join of episode ${episodeId}`,
+  );
+}
+
+/** Waits until a realtime socket of the user is connected, so a push to the user reaches it. */
+export async function connectedRealtime(stack: Stack, userId: number): Promise<void> {
+  await until(
+    () =>
+      realtimeBucket(stack.dev.state).handshakes.some(
+        (h) => h.nsp === '/' && h.accepted && h.userId === userId,
+      ),
+    `a realtime connection of user ${userId}`,
+  );
 }

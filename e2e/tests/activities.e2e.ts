@@ -7,7 +7,14 @@ import { PNG } from 'pngjs';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { admin, requestsTo } from '../support/devserver-admin';
-import { API_PORTS, LONG, screenshot, stackForTests, unexpectedErrors } from '../support/harness';
+import {
+  API_PORTS,
+  LONG,
+  screenshot,
+  stackForTests,
+  unexpectedErrors,
+  watchErrors,
+} from '../support/harness';
 import { signIn } from '../support/sign-in';
 import { until } from '../support/until';
 
@@ -58,11 +65,7 @@ async function open(path: string, options: { clipboard?: boolean; shares?: boole
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: stack.appUrl });
   if (options.shares) await context.addInitScript(RECORD_SHARES);
   const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
-  page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(`console: ${m.text()}`);
-  });
+  const errors = watchErrors(page);
   await page.goto(stack.appUrl + path);
   return { context, page, errors };
 }

@@ -5,7 +5,7 @@ import { PNG } from 'pngjs';
 import type { Page } from 'playwright-core';
 
 import { admin } from '../support/devserver-admin';
-import { LONG, screenshot, stackForTests, unexpectedErrors } from '../support/harness';
+import { LONG, screenshot, stackForTests, unexpectedErrors, watchErrors } from '../support/harness';
 import { signIn } from '../support/sign-in';
 
 const stack = stackForTests({ resetEach: true });
@@ -24,11 +24,7 @@ async function openSignedIn(path: string) {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   const page = await context.newPage();
   await page.clock.setFixedTime(new Date('2026-03-05T09:30:00+08:00'));
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
-  page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(`console: ${m.text()}`);
-  });
+  const errors = watchErrors(page);
   await page.goto(stack.appUrl + '/');
   await signIn(page, 'demo@ovilo.test', 'password123');
   await page.getByTestId('main-tab-bar').waitFor(LONG);

@@ -5,17 +5,10 @@ import { after, before, beforeEach, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { admin } from '../support/devserver-admin';
-import {
-  ARTIFACTS,
-  LONG,
-  openPage,
-  screenshot,
-  startStack,
-  unexpectedErrors,
-  type Stack,
-} from '../support/harness';
-import { signIn } from '../support/sign-in';
+import { admin, joinedEpisode, requestsTo } from '../support/devserver-admin';
+import { ARTIFACTS, LONG, screenshot, startStack, unexpectedErrors, type Stack } from '../support/harness';
+import { openPlayer as openPlayerPage, playedPast } from '../support/player';
+import { until } from '../support/until';
 
 // Series 101's first episode (id 1001) plays for 20 s; its comments are reseeded per test.
 const EPISODE = 1001;
@@ -26,19 +19,11 @@ before(async () => {
 after(() => stack.close());
 beforeEach(() => stack.dev.state.reset());
 
+/** The player of the seeded episode, playing, its realtime socket in the episode's room (pushes reach it). */
 async function openPlayer() {
-  const opened = await openPage(stack, '/');
-  await signIn(opened.page, 'demo@ovilo.test', 'password123');
-  await opened.page.getByTestId('main-tab-bar').waitFor(LONG);
-  await opened.page.goto(`${stack.appUrl}/player/101?ep=1`);
-  await opened.page.getByTestId('player-stage').waitFor(LONG);
-  await opened.page.waitForFunction(
-    () => (document.querySelector('video')?.currentTime ?? 0) > 0.5,
-    undefined,
-    {
-      timeout: 30_000,
-    },
-  );
+  const opened = await openPlayerPage(stack, '/player/101?ep=1');
+  await playedPast(opened.page, 0.5);
+  await joinedEpisode(stack, EPISODE);
   return opened;
 }
 
@@ -56,15 +41,7 @@ async function waitOnScreen(page: Page, text: string, timeout = 15_000): Promise
   );
 }
 
-const requests = (path: string) => stack.dev.state.requests.filter((r) => r.path === path);
-
-async function waitUntil(condition: () => boolean, what: string, timeoutMs = 15_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
+const requests = (path: string) => requestsTo(stack, path);
 
 async function writeComment(page: Page, text: string): Promise<void> {
   const pill = page.getByTestId('player-danmaku-badge');
@@ -86,9 +63,8 @@ test('comments scroll over the playing video, stroked and coloured', async () =>
     undefined,
     LONG,
   );
-  const first = await onScreen(page);
-  await page.waitForTimeout(1200);
-  assert.notDeepEqual(await onScreen(page), first, 'the comments move on');
+  const first = JSON.stringify(await onScreen(page));
+  await until(async () => JSON.stringify(await onScreen(page)) !== first, 'the comments to move on');
   await screenshot(page, 'danmaku-playing');
   assert.deepEqual(unexpectedErrors(errors), []);
   await page.close();
@@ -98,7 +74,7 @@ test('an episode served in windows fetches the next windows as it plays', async 
   await admin(stack, 'danmaku-seed', { episodeId: EPISODE, count: 200, seconds: 20, windowSec: 5 });
   const { page } = await openPlayer();
   const starts = () => new Set(requests('/api/danmaku/segment').map((r) => r.query.start));
-  await waitUntil(() => starts().has('5') && starts().has('10'), 'windows 5 and 10');
+  await until(() => starts().has('5') && starts().has('10'), 'windows 5 and 10');
   assert.ok(starts().has('0'));
   assert.ok(!starts().has('20') || starts().has('15'), 'windows come in order');
   await page.close();
@@ -111,7 +87,7 @@ test('a comment sent from the input bar shows at once and the server keeps it', 
   // Typing paused the video; playing on posts the comment and shows its echo.
   await page.evaluate(() => document.querySelector('video')?.play());
   await waitOnScreen(page, '這集太好看了');
-  await waitUntil(() => requests('/api/danmaku').some((r) => r.method === 'POST'), 'the post');
+  await until(() => requests('/api/danmaku').some((r) => r.method === 'POST'), 'the post');
   const stored = (await admin(stack, `danmaku?episodeId=${EPISODE}`, undefined)) as {
     content: string;
     user_id: number;
@@ -137,7 +113,7 @@ test('a comment written while paused waits and is posted when playback resumes',
     'nothing posted while paused',
   );
   await page.evaluate(() => document.querySelector('video')?.play());
-  await waitUntil(() => requests('/api/danmaku').some((r) => r.method === 'POST'), 'the post on play');
+  await until(() => requests('/api/danmaku').some((r) => r.method === 'POST'), 'the post on play');
   const body = requests('/api/danmaku').find((r) => r.method === 'POST')?.body as {
     content: string;
     episodeId: string;
@@ -149,7 +125,6 @@ test('a comment written while paused waits and is posted when playback resumes',
 test('a realtime push appears at once', async () => {
   await admin(stack, 'danmaku-seed', { episodeId: EPISODE, count: 0, seconds: 20 });
   const { page } = await openPlayer();
-  await page.waitForTimeout(1500);
   await admin(stack, 'realtime/emit', {
     event: 'danmaku:new',
     payload: {
@@ -232,7 +207,7 @@ test('a long press, then report: the report sheet sends the reason for that comm
   await page.getByTestId('danmaku-action-report').getByRole('button').click();
   await page.getByTestId('report-reason-misleading').click();
   await page.getByTestId('report-submit').click();
-  await waitUntil(() => requests('/api/content/danmaku/102/report').length === 1, 'the report');
+  await until(() => requests('/api/content/danmaku/102/report').length === 1, 'the report');
   const reports = (await admin(stack, 'danmaku-reports', undefined)) as {
     danmakuId: string;
     reason: string;
@@ -261,7 +236,7 @@ test('a comment revoked by a heartbeat leaves the layer', async () => {
     LONG,
   );
   await admin(stack, 'playback', { danmaku: { added: [], revoked: ['990777'] } });
-  await waitUntil(() => requests('/api/playback/heartbeat').length > 0, 'a heartbeat', 90_000);
+  await until(() => requests('/api/playback/heartbeat').length > 0, 'a heartbeat', 90_000);
   await page.waitForFunction(
     () => !(window as unknown as { __danmakuItemIds: () => string[] }).__danmakuItemIds().includes('990777'),
     undefined,

@@ -4,6 +4,7 @@ import { after, before, beforeEach, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { LONG, screenshot, startStack, unexpectedErrors, type Stack } from '../support/harness';
+import { videoTime } from '../support/player';
 import { openSignedIn } from '../support/sign-in';
 
 // Three video hosts, so a host failing in the middle of a node has somewhere to go.
@@ -26,8 +27,6 @@ const nodeShown = (page: Page, nodeId: string, timeout = 30_000) =>
 /** Waits until the picture of the current node has moved past `sec`. */
 const playingPast = (page: Page, sec: number, timeout = 30_000) =>
   page.waitForFunction((s) => (document.querySelector('video')?.currentTime ?? 0) > s, sec, { timeout });
-
-const videoTime = (page: Page) => page.evaluate(() => document.querySelector('video')?.currentTime ?? -1);
 
 const reports = () =>
   stack.dev.state.requests

@@ -36,7 +36,7 @@ test('a newer version shows the update dialog; the download shows its progress; 
       return t !== '0%' && t !== '100%' && t !== '';
     },
     undefined,
-    { timeout: 10000 },
+    LONG,
   );
   assert.match((await percent.textContent()) ?? '', /^\d+%$/);
   await screenshot(page, 'update-download');
