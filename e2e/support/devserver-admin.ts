@@ -21,20 +21,9 @@ export function requestsTo(stack: Stack, path: string, method?: string): Recorde
   );
 }
 
-/** The same record as the devserver's admin read serves it, as plain JSON. */
+/** The requests to `path` as the devserver's admin read serves them, bodies as their JSON carries them. */
 export async function servedRequests(stack: Stack, path: string): Promise<RecordedRequest[]> {
   return (await admin(stack, `requests?path=${encodeURIComponent(path)}`)) as RecordedRequest[];
-}
-
-/** Waits until the page's realtime socket has joined an episode's room, so a push reaches it. */
-export async function joinedEpisode(stack: Stack, episodeId: number | string): Promise<void> {
-  await until(
-    () =>
-      realtimeBucket(stack.dev.state).events.some(
-        (e) => e.nsp === '/' && e.event === 'ep:join' && String(e.args[0]) === String(episodeId),
-      ),
-    `the realtime join of episode ${episodeId}`,
-  );
 }
 
 /** Waits until a realtime socket of the user is connected, so a push to the user reaches it. */

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import type { MailedCode } from '../../devserver/routes/account-routes';
+import { admin } from '../support/devserver-admin';
 import { LONG, location, openPage, screenshot, stackForTests, unexpectedErrors } from '../support/harness';
 import { signIn } from '../support/sign-in';
 import { snackText } from '../support/snack';
@@ -9,8 +10,7 @@ import { snackText } from '../support/snack';
 const stack = stackForTests({ resetEach: true });
 
 async function mailedCode(email: string): Promise<string> {
-  const res = await fetch(`${stack.dev.origins[0]}/__admin/mail?email=${encodeURIComponent(email)}`);
-  const { data } = (await res.json()) as { data: MailedCode[] };
+  const data = (await admin(stack, `mail?email=${encodeURIComponent(email)}`)) as MailedCode[];
   assert.ok(data.length > 0, `no code was mailed to ${email}`);
   return data[data.length - 1].code;
 }

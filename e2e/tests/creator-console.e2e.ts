@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { admin } from '../support/devserver-admin';
 import { LONG, screenshot, stackForTests, unexpectedErrors, watchErrors } from '../support/harness';
 import { signIn } from '../support/sign-in';
+import { until } from '../support/until';
 
 const stack = stackForTests({ resetEach: true });
 
@@ -123,12 +124,11 @@ test('the application: every kind, a required check, a picture, a drawn signatur
   await page.getByTestId('signature-confirm').click();
   await page.getByTestId('apply-preview-signature').waitFor(LONG);
 
-  const stored = (await (await fetch(`${stack.dev.origins[0]}/__admin/uploads`)).json()).data as {
-    name: string;
-    type: string;
-  }[];
-  const signature = stored.find((f) => f.type === 'image/png');
-  assert.ok(signature);
+  const uploads = async () => (await admin(stack, 'uploads')) as { name: string; type: string }[];
+  const signature = await until(
+    async () => (await uploads()).find((f) => f.type === 'image/png'),
+    'the signature upload',
+  );
   const bytes = Buffer.from(
     await (await fetch(`${stack.dev.origins[0]}/uploads/${signature.name}`)).arrayBuffer(),
   );

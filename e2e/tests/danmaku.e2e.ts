@@ -5,7 +5,7 @@ import { after, before, beforeEach, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { admin, joinedEpisode, requestsTo } from '../support/devserver-admin';
+import { admin, connectedRealtime, requestsTo } from '../support/devserver-admin';
 import { ARTIFACTS, LONG, screenshot, startStack, unexpectedErrors, type Stack } from '../support/harness';
 import { openPlayer as openPlayerPage, playedPast } from '../support/player';
 import { until } from '../support/until';
@@ -19,11 +19,11 @@ before(async () => {
 after(() => stack.close());
 beforeEach(() => stack.dev.state.reset());
 
-/** The player of the seeded episode, playing, its realtime socket in the episode's room (pushes reach it). */
+/** The player of the seeded episode, playing, its realtime socket connected (pushes reach it). */
 async function openPlayer() {
   const opened = await openPlayerPage(stack, '/player/101?ep=1');
   await playedPast(opened.page, 0.5);
-  await joinedEpisode(stack, EPISODE);
+  await connectedRealtime(stack, 1001);
   return opened;
 }
 

@@ -218,11 +218,7 @@ test('language, appearance, theme preset and default quality survive a reload', 
 
 test('a refused push switch flips back; clearing the cache shows 0 KB', async () => {
   const { page } = await openSettings();
-  await fetch(`${stack.dev.origins[0]}/__admin/notifications`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ prefsAnswer: 'refuse' }),
-  });
+  await admin(stack, 'notifications', { prefsAnswer: 'refuse' });
   const toggle = page.locator('[data-testid="push-switch-content"] input');
   await toggle.waitFor({ state: 'attached', ...LONG });
   assert.equal(await toggle.isChecked(), true);

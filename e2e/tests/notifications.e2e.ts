@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { connectedRealtime, requestsTo } from '../support/devserver-admin';
+import { admin, connectedRealtime, requestsTo } from '../support/devserver-admin';
 import { LONG, location, openPage, screenshot, stackForTests, unexpectedErrors } from '../support/harness';
 import { signIn } from '../support/sign-in';
 import { scrollUntil, until } from '../support/until';
@@ -120,11 +120,7 @@ test('a notification:new inside the 30 s window brings a new unread-count reques
   await until(() => requests('/api/user/notifications/unread-count').length >= 1, 'the sign-in count');
   const before = requests('/api/user/notifications/unread-count').length;
   await connectedRealtime(stack, 1001);
-  await fetch(`${stack.dev.origins[0]}/__admin/realtime/emit`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ event: 'notification:new', userId: 1001, payload: { id: 1 } }),
-  });
+  await admin(stack, 'realtime/emit', { event: 'notification:new', userId: 1001, payload: { id: 1 } });
   await until(() => requests('/api/user/notifications/unread-count').length > before, 'a forced refresh');
   await page.context().close();
 });

@@ -4,6 +4,7 @@ import { test } from 'node:test';
 import { PNG } from 'pngjs';
 import type { Page } from 'playwright-core';
 
+import { admin } from '../support/devserver-admin';
 import { LONG, openPage, screenshot, stackForTests, unexpectedErrors } from '../support/harness';
 import { signIn } from '../support/sign-in';
 import { scrollUntil, until } from '../support/until';
@@ -30,8 +31,12 @@ function png(width: number, height: number): Buffer {
 }
 
 async function writes(): Promise<{ method: string; path: string; body: unknown; at: number }[]> {
-  const res = await fetch(`${stack.dev.origins[0]}/__admin/square-writes`);
-  return ((await res.json()) as { data: { method: string; path: string; body: unknown; at: number }[] }).data;
+  return (await admin(stack, 'square-writes')) as {
+    method: string;
+    path: string;
+    body: unknown;
+    at: number;
+  }[];
 }
 
 async function chooseFiles(page: Page, files: { name: string; mimeType: string; buffer: Buffer }[]) {
@@ -140,11 +145,7 @@ test('a failed upload keeps the text; a text file and a too large one are left o
   await snack(page, 'Only JPEG, PNG, WebP or GIF pictures can be added');
   await page.getByTestId('post-editor-image').first().waitFor(LONG);
   assert.equal(await page.getByTestId('post-editor-image').count(), 1);
-  await fetch(`${stack.dev.origins[0]}/__admin/faults`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ rules: [{ path: '/api/square/posts/upload', status: 500, count: 1 }] }),
-  });
+  await admin(stack, 'faults', { rules: [{ path: '/api/square/posts/upload', status: 500, count: 1 }] });
   await page.getByTestId('post-editor-submit').click();
   await page.getByTestId('post-editor-submit').getByText('Post').waitFor(LONG);
   assert.equal(await page.getByTestId('post-editor-text').inputValue(), 'kept');

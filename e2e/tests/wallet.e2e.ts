@@ -58,7 +58,7 @@ test('pay: Alipay refused opens the payment page; paid and closed shows success 
   await admin(stack, `orders/${order.orderNo}`, { status: 'paid' });
   await page.getByTestId('payment-web-frame').getByTestId('app-bar-back').click();
   await page.getByTestId('snack-bar').getByText('330 points added').waitFor(LONG);
-  assert.equal(await page.getByTestId('payment-web-page').count(), 0);
+  await page.getByTestId('payment-web-page').waitFor({ state: 'detached', ...LONG });
   assert.equal(await page.getByTestId('recharge-first-banner').count(), 0);
   await screenshot(page, 'wallet-recharge-paid');
 
@@ -82,7 +82,7 @@ test('paid while the payment page is open: coming back to the app closes it', as
   await admin(stack, `orders/${order.orderNo}`, { status: 'paid' });
   await setVisibility(page, 'visible');
   await page.getByTestId('snack-bar').getByText('points added').waitFor(LONG);
-  assert.equal(await page.getByTestId('payment-web-page').count(), 0);
+  await page.getByTestId('payment-web-page').waitFor({ state: 'detached', ...LONG });
 });
 
 test('an order with a hostile payment address opens nothing', async () => {
