@@ -67,7 +67,8 @@ test('the next episode is signed while the first plays, and starts without a sig
   await waitForPlayback(page);
   assert.equal(await stage.getAttribute('aria-label'), 'EP 2');
   assert.equal(signsAt(1002), 1, 'the switch took the prepared sign');
-  assert.equal(signRequests(), 2);
+  const signed = requestsTo(stack, '/api/play/sign/v2').map((r) => (r.body as { epId?: number }).epId);
+  assert.deepEqual(signed, [1001, 1002], 'one sign for each episode');
   await page.close();
 });
 
