@@ -14,11 +14,11 @@ import type { DevState } from '../state';
 // Package paths, on the host itself and under either serving mirror:
 //   /apk/app-release.apk          static fixture with Content-Length
 //   /apk/stream/<name>.apk        the same bytes, chunked, without Content-Length
-//   /apk/slow/<name>.apk          with Content-Length, trickled over about 2.4 s (progress can be watched)
+//   /apk/slow/<name>.apk          with Content-Length, trickled over about 5 s (progress can be watched)
 //   /apk/broken/<name>.apk        sends half the bytes, then drops the connection
 
 const SLOW_CHUNKS = 8;
-const SLOW_CHUNK_MS = 300;
+const SLOW_CHUNK_MS = 600;
 
 function apkBytes(state: DevState): Buffer {
   return state.bucket('apk-bytes', () =>

@@ -120,6 +120,16 @@ export interface WatchedPage {
   errors: string[];
 }
 
+/** Collects the page's uncaught errors and console errors from now on. */
+export function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(`console: ${m.text()}`);
+  });
+  return errors;
+}
+
 export async function openPage(
   stack: Stack,
   path = '/',
@@ -127,11 +137,7 @@ export async function openPage(
 ): Promise<WatchedPage> {
   const context = await stack.browser.newContext({ viewport, deviceScaleFactor: 1, locale: 'en-US' });
   const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
-  page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(`console: ${m.text()}`);
-  });
+  const errors = watchErrors(page);
   await page.goto(stack.appUrl + path);
   return { page, errors };
 }

@@ -1,25 +1,18 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
 import type { MailedCode } from '../../devserver/routes/account-routes';
+import { admin } from '../support/devserver-admin';
 import { LONG, location, openPage, screenshot, stackForTests, unexpectedErrors } from '../support/harness';
 import { signIn } from '../support/sign-in';
+import { snackText } from '../support/snack';
 
 const stack = stackForTests({ resetEach: true });
 
 async function mailedCode(email: string): Promise<string> {
-  const res = await fetch(`${stack.dev.origins[0]}/__admin/mail?email=${encodeURIComponent(email)}`);
-  const { data } = (await res.json()) as { data: MailedCode[] };
+  const data = (await admin(stack, `mail?email=${encodeURIComponent(email)}`)) as MailedCode[];
   assert.ok(data.length > 0, `no code was mailed to ${email}`);
   return data[data.length - 1].code;
-}
-
-async function snackText(page: Page): Promise<string> {
-  const bar = page.getByTestId('snack-bar');
-  await bar.waitFor(LONG);
-  return (await bar.innerText()).trim();
 }
 
 test('a protected page sends a signed-out user to /login with the path, and the sign-in lands back there; a reload keeps the session', async () => {
@@ -115,9 +108,8 @@ test('an account that must change its password is held on /change-password until
     window.history.pushState({}, '', '/square');
     window.dispatchEvent(new PopStateEvent('popstate'));
   });
-  await page.waitForTimeout(500);
+  await page.waitForURL((u) => u.pathname === '/change-password', LONG);
   await page.getByTestId('change-password-page').waitFor(LONG);
-  assert.equal(new URL(page.url()).pathname, '/change-password');
 
   await page.getByTestId('change-current').fill('temporary1');
   await page.getByTestId('change-new').fill('a-new-password');

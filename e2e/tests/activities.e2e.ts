@@ -6,21 +6,21 @@ import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { API_PORTS, LONG, screenshot, stackForTests, unexpectedErrors } from '../support/harness';
+import { admin, requestsTo } from '../support/devserver-admin';
+import {
+  API_PORTS,
+  LONG,
+  screenshot,
+  stackForTests,
+  unexpectedErrors,
+  watchErrors,
+} from '../support/harness';
 import { signIn } from '../support/sign-in';
+import { until } from '../support/until';
 
 const stack = stackForTests({ resetEach: true });
-const API = `http://127.0.0.1:${API_PORTS[0]}`;
 // The web build's site base (APP_SITE_BASE).
 const SITE = `http://127.0.0.1:${API_PORTS[0]}/site`;
-
-async function admin(path: string, body: unknown): Promise<void> {
-  await fetch(`${API}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-}
 
 function localToday(): string {
   const d = new Date();
@@ -65,11 +65,7 @@ async function open(path: string, options: { clipboard?: boolean; shares?: boole
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: stack.appUrl });
   if (options.shares) await context.addInitScript(RECORD_SHARES);
   const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
-  page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(`console: ${m.text()}`);
-  });
+  const errors = watchErrors(page);
   await page.goto(stack.appUrl + path);
   return { context, page, errors };
 }
@@ -93,7 +89,7 @@ async function savedPoster(page: Page, save: () => Promise<void>) {
 }
 
 test('check in: the streak reaches 3, the mine balance follows; a claim pays, an open task says so', async () => {
-  await admin('/__admin/activity', { today: localToday() });
+  await admin(stack, 'activity', { today: localToday() });
   const { context, page, errors } = await openSignedIn('/activity');
   await page.getByTestId('checkin-card').waitFor(LONG);
   await page.getByTestId('checkin-streak').getByText('2-day streak').waitFor(LONG);
@@ -134,10 +130,8 @@ async function register(page: Page, email: string): Promise<{ inviteCode?: strin
   await page.getByTestId('register-email').fill(email);
   await page.getByTestId('register-send-code').click();
   await page.getByText('60s').waitFor(LONG);
-  const mail = (await (await fetch(`${API}/__admin/mail?email=${encodeURIComponent(email)}`)).json()) as {
-    data: { code: string }[];
-  };
-  await page.getByTestId('register-code').fill(mail.data.at(-1)?.code ?? '');
+  const mail = (await admin(stack, `mail?email=${encodeURIComponent(email)}`)) as { code: string }[];
+  await page.getByTestId('register-code').fill(mail.at(-1)?.code ?? '');
   await page.getByTestId('register-password').fill('fresh-password');
   await page.getByTestId('register-confirmation').fill('fresh-password');
   await page.getByTestId('register-nickname').fill('Fresh');
@@ -150,7 +144,11 @@ async function register(page: Page, email: string): Promise<{ inviteCode?: strin
 
 test('an invite link opened while signed out is kept and registration sends it as "link"', async () => {
   const { context, page, errors } = await open('/?invite=ABCD2345');
-  await page.waitForTimeout(1500);
+  await page.waitForFunction(
+    () => localStorage.getItem('pref:pending_invite_code')?.includes('ABCD2345'),
+    undefined,
+    LONG,
+  );
   // A new start on another page: the code was kept from the link of the first one.
   await page.goto(`${stack.appUrl}/register`);
   await page.getByTestId('register-page').waitFor(LONG);
@@ -194,7 +192,7 @@ test('an invite link on the clipboard at a signed-out start is kept as "clipboar
 });
 
 test('the referral centre: earnings, invitees of both levels with load more, and the inviter binding', async () => {
-  await admin('/__admin/banners', {
+  await admin(stack, 'banners', {
     position: 'invite',
     items: [
       { id: 1, image_url: '{origin}/banners/invite-1.png?w=640&h=360&hue=280', link_type: 'none' },
@@ -249,11 +247,9 @@ test('the referral centre: earnings, invitees of both levels with load more, and
   await page.getByTestId('referral-bind').click();
   await page.getByTestId('snack-bar').getByText('Inviter bound').waitFor(LONG);
   await page.getByTestId('referral-bound').getByText('阿星').waitFor(LONG);
-  const binds = (await (await fetch(`${API}/__admin/referral`)).json()) as {
-    data: { binds: { inviteCode: string }[] };
-  };
+  const binds = (await admin(stack, 'referral')) as { binds: { inviteCode: string }[] };
   assert.deepEqual(
-    binds.data.binds.map((b) => b.inviteCode),
+    binds.binds.map((b) => b.inviteCode),
     ['HJKM2345', 'WXYZ2345'],
   );
   await screenshot(page, 'activities-referral-bound');
@@ -336,18 +332,13 @@ test('the series share sheet makes a 1080 x 1620 poster whose QR opens the invit
   await page.getByTestId('series-poster-preview').waitFor(LONG);
   await page.waitForTimeout(400);
   await screenshot(page, 'activities-series-poster');
-  const before = stack.dev.state.requests.filter((r) => r.path === '/api/activity/share').length;
+  const before = requestsTo(stack, '/api/activity/share').length;
   const poster = await savedPoster(page, () => page.getByTestId('poster-preview-save').click());
   assert.deepEqual([poster.width, poster.height, poster.qr], [1080, 1620, `${SITE}/?invite=ABCD2345`]);
   await page.getByTestId('snack-bar').getByText('Poster saved to your gallery').waitFor(LONG);
-  const until = Date.now() + 5000;
-  while (
-    stack.dev.state.requests.filter((r) => r.path === '/api/activity/share').length === before &&
-    Date.now() < until
-  ) {
-    await page.waitForTimeout(100);
-  }
-  assert.equal(stack.dev.state.requests.filter((r) => r.path === '/api/activity/share').length, before + 1);
+  const shares = () => requestsTo(stack, '/api/activity/share').length;
+  await until(() => shares() > before, 'the share count');
+  assert.equal(shares(), before + 1);
   assert.deepEqual(unexpectedErrors(errors), []);
   await context.close();
 });

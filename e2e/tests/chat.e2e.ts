@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { LONG, openPage, screenshot, stackForTests, unexpectedErrors } from '../support/harness';
-import { signIn } from '../support/sign-in';
+import { openSignedIn, signIn } from '../support/sign-in';
 
 const stack = stackForTests({ resetEach: true });
 
@@ -49,7 +49,7 @@ test('a creator and a member chat: echo, rate limit, reconnection, block, mute a
   await m.getByText('星河影業 is here').waitFor(LONG);
 
   // The echo shows as sending until the room's copy replaces it, in both windows.
-  await admin('settings', { ackDelayMs: 1500, copyDelayMs: 1500 });
+  await admin('settings', { ackDelayMs: 3000, copyDelayMs: 3000 });
   await send(m, 'hello from the member');
   await m.getByTestId('chat-sending').waitFor(LONG);
   await screenshot(m, 'chat-sending');
@@ -60,10 +60,11 @@ test('a creator and a member chat: echo, rate limit, reconnection, block, mute a
 
   // A second message within the limit is refused and the button counts down.
   // The server allows one message per 2 s: the first is let through, the one right after it is not.
+  // The second goes out right behind the first: waiting for the first to show could outlast the window.
   await m.waitForTimeout(2100);
   await send(m, 'first of two');
-  await bubble(c, 'first of two').waitFor(LONG);
   await send(m, 'too quick');
+  await bubble(c, 'first of two').waitFor(LONG);
   await m
     .getByTestId('chat-send')
     .getByText(/^[12]s$/)
@@ -146,11 +147,7 @@ test('a room whose id holds a slash, a space and a question mark opens by its en
 
 test('the chip on the series page shows the room count, opens the room and counts again on return', async () => {
   const creator = await enterRoom('creator@ovilo.test');
-  const { page, errors } = await openPage(stack, '/');
-  await signIn(page, 'demo@ovilo.test', 'password123');
-  await page.getByTestId('main-tab-bar').waitFor(LONG);
-  await page.goto(`${stack.appUrl}/detail/101`);
-  await page.getByTestId('detail-page').waitFor(LONG);
+  const { page, errors } = await openSignedIn(stack, '/detail/101', { ready: 'detail-page' });
   const chip = page.getByTestId('chat-entry-card');
   await chip.getByText('1 in').waitFor(LONG);
   await page.waitForTimeout(300);

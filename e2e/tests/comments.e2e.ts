@@ -4,23 +4,16 @@ import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { SEEDED } from '../../devserver/routes/comment-fixtures';
-import type { RecordedRequest } from '../../devserver/state';
+import { servedRequests } from '../support/devserver-admin';
 import { LONG, openPage, screenshot, stackForTests, unexpectedErrors } from '../support/harness';
 import { signIn } from '../support/sign-in';
+import { snackText } from '../support/snack';
+import { until } from '../support/until';
 
 const stack = stackForTests({ resetEach: true });
 const SERIES = SEEDED.seriesId;
 
-async function requests(path: string): Promise<RecordedRequest[]> {
-  const res = await fetch(`${stack.dev.origins[0]}/__admin/requests?path=${encodeURIComponent(path)}`);
-  return ((await res.json()) as { data: RecordedRequest[] }).data;
-}
-
-async function snackText(page: Page): Promise<string> {
-  const bar = page.getByTestId('snack-bar');
-  await bar.waitFor(LONG);
-  return (await bar.innerText()).trim();
-}
+const requests = (path: string) => servedRequests(stack, path);
 
 /**
  * Signs in as the demo account and opens the series' comments tab, or the detail page's link to a comment.
@@ -54,10 +47,12 @@ test('the comments page in as the list is scrolled and end with the no-more line
   await page.waitForTimeout(500);
   await screenshot(page, 'comments-panel');
   assert.equal(await page.getByTestId('comments-no-more').count(), 0);
-  for (let i = 0; i < 40 && (await page.getByTestId('comments-no-more').count()) === 0; i++) {
+  await until(async () => {
+    if ((await page.getByTestId('comments-no-more').count()) > 0) return true;
     await scrollList(page, 1500);
     await page.waitForTimeout(150);
-  }
+    return false;
+  }, 'the no-more line');
   await page.getByTestId('comments-no-more').waitFor(LONG);
   const pages = (await requests('/api/comment/list')).map((r) => r.query.page);
   assert.deepEqual(pages, ['1', '2', '3']);
@@ -86,6 +81,7 @@ test('a reply to a reply is posted with both ids and the list reloads; replies e
     // The second reply of the five.
     replyToCommentId: '1001',
   });
+  await until(async () => (await requests('/api/comment/list')).length > listReads, 'the list to reload');
   assert.equal((await requests('/api/comment/list')).length, listReads + 1);
   await page.getByTestId('comment-composer').waitFor({ state: 'detached', ...LONG });
 
@@ -107,7 +103,11 @@ test('a like survives a reload of the page', async () => {
   const row = tile(page, SEEDED.fiveReplies);
   await row.getByRole('button', { name: 'Like', exact: true }).first().click();
   await row.getByRole('button', { name: 'Liked, tap to undo' }).first().waitFor(LONG);
-  await page.waitForTimeout(300);
+  // The button turns at once; the reload waits for the like to reach the server.
+  await until(
+    () => stack.dev.state.requests.some((r) => /^\/api\/comment\/\d+\/like$/.test(r.path)),
+    'the like request',
+  );
   await page.reload();
   await page.getByTestId('detail-tab-2').click();
   await tile(page, SEEDED.fiveReplies)
@@ -149,22 +149,29 @@ test('blocking the author from the report sheet removes their rows', async () =>
   await page.getByTestId('report-block').click();
   await page.getByTestId('confirm-ok').click();
   assert.equal(await snackText(page), 'User blocked');
-  await page.waitForTimeout(300);
-  const names = await page.getByTestId('comment-name').allInnerTexts();
-  assert.ok(!names.map((n) => n.trim()).includes(author), `${author} still has rows`);
+  let names: string[] = [];
+  await until(
+    async () => {
+      names = (await page.getByTestId('comment-name').allInnerTexts()).map((n) => n.trim());
+      return !names.includes(author);
+    },
+    () => `the rows of ${author} to leave (names: ${names.join()})`,
+  );
 });
 
 test('/detail/<id>?commentId=<c> opens on the comments tab with c in view', async () => {
   const { page } = await openComments(`?commentId=${SEEDED.lowOnFirstPage}`);
   const focus = page.getByTestId('comment-focus');
   await focus.waitFor(LONG);
-  await page.waitForTimeout(800);
-  const box = await focus.boundingBox();
-  const list = await page.getByTestId('comment-list').boundingBox();
-  assert.ok(box && list, 'the focus row and the list are laid out');
-  assert.ok(
-    box.y >= list.y && box.y < list.y + list.height,
-    `row at ${box.y} outside ${list.y}+${list.height}`,
+  const inView = async () => {
+    const box = await focus.boundingBox();
+    const list = await page.getByTestId('comment-list').boundingBox();
+    return { box, list, shown: !!box && !!list && box.y >= list.y && box.y < list.y + list.height };
+  };
+  let last = await inView();
+  await until(
+    async () => (last = await inView()).shown,
+    () => `the focus row in view (row ${JSON.stringify(last.box)}, list ${JSON.stringify(last.list)})`,
   );
   await screenshot(page, 'comments-focus');
 });

@@ -4,18 +4,12 @@ import { test } from 'node:test';
 import { PNG } from 'pngjs';
 import type { Page } from 'playwright-core';
 
-import { LONG, screenshot, stackForTests, unexpectedErrors } from '../support/harness';
+import { admin } from '../support/devserver-admin';
+import { LONG, screenshot, stackForTests, unexpectedErrors, watchErrors } from '../support/harness';
 import { signIn } from '../support/sign-in';
+import { until } from '../support/until';
 
 const stack = stackForTests({ resetEach: true });
-
-async function admin(path: string, body: unknown): Promise<void> {
-  await fetch(`${stack.dev.origins[0]}/__admin/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-}
 
 const requests = (path: string, method: string) =>
   stack.dev.state.requests.filter((r) => r.path === path && r.method === method);
@@ -31,11 +25,7 @@ async function openSignedIn(path: string) {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   const page = await context.newPage();
   await page.clock.setFixedTime(new Date('2026-03-05T09:30:00+08:00'));
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
-  page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(`console: ${m.text()}`);
-  });
+  const errors = watchErrors(page);
   await page.goto(stack.appUrl + '/');
   await signIn(page, 'demo@ovilo.test', 'password123');
   await page.getByTestId('main-tab-bar').waitFor(LONG);
@@ -102,7 +92,7 @@ async function drawSignature(page: Page) {
 }
 
 test('the application: every kind, a required check, a picture, a drawn signature, one submit, the pending card', async () => {
-  await admin('creator-application', { userId: 1001, state: 'none' });
+  await admin(stack, 'creator-application', { userId: 1001, state: 'none' });
   const { page, errors } = await openSignedIn('/creator-apply');
   const form = page.getByTestId('apply-form');
   await form.waitFor(LONG);
@@ -134,12 +124,11 @@ test('the application: every kind, a required check, a picture, a drawn signatur
   await page.getByTestId('signature-confirm').click();
   await page.getByTestId('apply-preview-signature').waitFor(LONG);
 
-  const stored = (await (await fetch(`${stack.dev.origins[0]}/__admin/uploads`)).json()).data as {
-    name: string;
-    type: string;
-  }[];
-  const signature = stored.find((f) => f.type === 'image/png');
-  assert.ok(signature);
+  const uploads = async () => (await admin(stack, 'uploads')) as { name: string; type: string }[];
+  const signature = await until(
+    async () => (await uploads()).find((f) => f.type === 'image/png'),
+    'the signature upload',
+  );
   const bytes = Buffer.from(
     await (await fetch(`${stack.dev.origins[0]}/uploads/${signature.name}`)).arrayBuffer(),
   );
@@ -186,7 +175,7 @@ test('the approved and rejected cards; a malformed schema; a failed read and its
   await page.getByTestId('apply-approved').waitFor(LONG);
   await screenshot(page, 'creator-apply-approved');
 
-  await admin('creator-application', {
+  await admin(stack, 'creator-application', {
     userId: 1001,
     state: 'rejected',
     note: 'The photo is blurry',
@@ -197,7 +186,7 @@ test('the approved and rejected cards; a malformed schema; a failed read and its
   assert.equal(await page.getByTestId('apply-field').count(), 7);
   await screenshot(page, 'creator-apply-rejected');
 
-  await admin('faults', { rules: [{ path: '/api/user/creator-application', count: 1, status: 500 }] });
+  await admin(stack, 'faults', { rules: [{ path: '/api/user/creator-application', count: 1, status: 500 }] });
   await page.goto(stack.appUrl + '/creator-apply');
   await page.getByTestId('apply-failed').waitFor(LONG);
   assert.equal(await page.getByTestId('apply-submit').count(), 0);

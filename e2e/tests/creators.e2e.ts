@@ -3,30 +3,16 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { LONG, openPage, screenshot, stackForTests, unexpectedErrors } from '../support/harness';
-import { signIn } from '../support/sign-in';
+import { admin } from '../support/devserver-admin';
+import { LONG, screenshot, stackForTests, unexpectedErrors } from '../support/harness';
+import { openSignedIn as openSigned } from '../support/sign-in';
+import { scrollUntil } from '../support/until';
 
 const PNG_HEAD = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 
 const stack = stackForTests({ resetEach: true });
 
-async function admin(path: string, body: unknown): Promise<void> {
-  await fetch(`${stack.dev.origins[0]}/__admin/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-}
-
-/** Signs in, then opens a creator link (the sign-in redirect would drop its query). */
-async function openSignedIn(path: string) {
-  const opened = await openPage(stack, '/');
-  await signIn(opened.page, 'demo@ovilo.test', 'password123');
-  await opened.page.getByTestId('main-tab-bar').waitFor(LONG);
-  await opened.page.goto(stack.appUrl + path);
-  await opened.page.getByTestId('creator-page').waitFor(LONG);
-  return opened;
-}
+const openSignedIn = (path: string) => openSigned(stack, path, { ready: 'creator-page' });
 
 const tabSelected = (page: Page, index: number) =>
   page.locator(`[data-testid="creator-tab-${index}"][aria-selected="true"]`).waitFor(LONG);
@@ -54,11 +40,7 @@ test('tab=3 opens the tip ranking when tips are on, the messages tab when they a
 });
 
 test('a count sent as text shows the error face; retry loads again', async () => {
-  const opened = await openPage(stack, '/');
-  await signIn(opened.page, 'demo@ovilo.test', 'password123');
-  await opened.page.getByTestId('main-tab-bar').waitFor(LONG);
-  await opened.page.goto(stack.appUrl + '/creator/c3');
-  await opened.page.getByTestId('creator-error').waitFor(LONG);
+  const opened = await openSigned(stack, '/creator/c3', { ready: 'creator-error' });
   await opened.page.getByTestId('creator-retry').click();
   await opened.page.getByTestId('creator-error').waitFor(LONG);
   await screenshot(opened.page, 'creator-error');
@@ -82,13 +64,13 @@ test('messages page in; "  hi " arrives as "hi" even during a page load; an own 
   assert.equal(await board.getByTestId('fan-message').count(), 20);
   await screenshot(page, 'creator-messages');
 
-  await admin('creator-fault', { path: '/api/content/creator/c1/messages', delayMs: 1200 });
+  await admin(stack, 'creator-fault', { path: '/api/content/creator/c1/messages', delayMs: 1200 });
   await board.getByTestId('fan-message-list').hover();
   await page.mouse.wheel(0, 20000);
   await board.getByTestId('fan-message-input').fill('  hi ');
   await board.getByTestId('fan-message-send').click();
   await page.getByText('Message sent').waitFor(LONG);
-  await admin('creator-fault', { path: '/api/content/creator/c1/messages', clear: true });
+  await admin(stack, 'creator-fault', { path: '/api/content/creator/c1/messages', clear: true });
   await board.getByTestId('fan-message-content').first().filter({ hasText: /^hi$/ }).waitFor(LONG);
   assert.equal(await board.getByTestId('fan-message-input').inputValue(), '');
   const posted = stack.dev.state.requests.filter((r) => r.path === '/api/user/creator-message');
@@ -116,12 +98,12 @@ test('liking at 3/1 shows 4/0; a failing like restores; long text folds', async 
   assert.equal(await first.getByTestId('post-like-label').textContent(), '3');
   assert.equal(await first.getByTestId('post-dislike-label').textContent(), '1');
   await first.getByTestId('post-like').click();
-  assert.equal(await first.getByTestId('post-like-label').textContent(), '4');
+  await first.getByTestId('post-like-label').filter({ hasText: /^4$/ }).waitFor(LONG);
   assert.equal(await first.getByTestId('post-dislike-label').textContent(), 'Dislike');
   await page.waitForTimeout(500);
   await screenshot(page, 'creator-posts');
 
-  await admin('creator-fault', { path: '/api/post/c1-p45/like', code: 3 });
+  await admin(stack, 'creator-fault', { path: '/api/post/c1-p45/like', code: 3 });
   await first.getByTestId('post-like').click();
   await page.getByText("That didn't work. Please try again").waitFor(LONG);
   assert.equal(await first.getByTestId('post-like-label').textContent(), '4');
@@ -144,10 +126,12 @@ test('tip periods and paging: the week board pages in, all time shows places 2 a
   await page.waitForTimeout(500);
   await screenshot(page, 'creator-tips');
   await tips.getByTestId('tip-rank-scroll').hover();
-  for (let i = 0; i < 6 && (await tips.getByTestId('tip-rank-row').count()) < 45; i++) {
-    await page.mouse.wheel(0, 5000);
-    await page.waitForTimeout(300);
-  }
+  await scrollUntil(
+    page,
+    async () => (await tips.getByTestId('tip-rank-row').count()) >= 45,
+    'place 45',
+    5000,
+  );
   assert.equal(await tips.getByTestId('tip-rank-row').count(), 45);
 
   await tips.getByTestId('tip-period-total').click();
@@ -236,7 +220,9 @@ test('publishing 4 pictures with the third upload failing loses nothing; the ret
   await page.getByTestId('post-publish-thumb').nth(3).waitFor(LONG);
   await page.getByTestId('post-publish-download').click();
   const allowed = page.getByTestId('post-publish-download').locator('input');
-  await admin('faults', { rules: [{ path: '/api/creator/posts/upload', skip: 2, count: 1, status: 500 }] });
+  await admin(stack, 'faults', {
+    rules: [{ path: '/api/creator/posts/upload', skip: 2, count: 1, status: 500 }],
+  });
   await send.click();
   await page.getByText("Couldn't post. Please try again").waitFor(LONG);
   const uploads = () => stack.dev.state.requests.filter((r) => r.path === '/api/creator/posts/upload');

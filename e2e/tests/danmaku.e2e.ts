@@ -5,16 +5,10 @@ import { after, before, beforeEach, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import {
-  ARTIFACTS,
-  LONG,
-  openPage,
-  screenshot,
-  startStack,
-  unexpectedErrors,
-  type Stack,
-} from '../support/harness';
-import { signIn } from '../support/sign-in';
+import { admin, connectedRealtime, requestsTo } from '../support/devserver-admin';
+import { ARTIFACTS, LONG, screenshot, startStack, unexpectedErrors, type Stack } from '../support/harness';
+import { openPlayer as openPlayerPage, playedPast } from '../support/player';
+import { until } from '../support/until';
 
 // Series 101's first episode (id 1001) plays for 20 s; its comments are reseeded per test.
 const EPISODE = 1001;
@@ -25,28 +19,11 @@ before(async () => {
 after(() => stack.close());
 beforeEach(() => stack.dev.state.reset());
 
-async function admin(path: string, body: unknown): Promise<unknown> {
-  const res = await fetch(`${stack.dev.origins[0]}/__admin/${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'content-type': 'application/json' },
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-  });
-  return ((await res.json()) as { data: unknown }).data;
-}
-
+/** The player of the seeded episode, playing, its realtime socket connected (pushes reach it). */
 async function openPlayer() {
-  const opened = await openPage(stack, '/');
-  await signIn(opened.page, 'demo@ovilo.test', 'password123');
-  await opened.page.getByTestId('main-tab-bar').waitFor(LONG);
-  await opened.page.goto(`${stack.appUrl}/player/101?ep=1`);
-  await opened.page.getByTestId('player-stage').waitFor(LONG);
-  await opened.page.waitForFunction(
-    () => (document.querySelector('video')?.currentTime ?? 0) > 0.5,
-    undefined,
-    {
-      timeout: 30_000,
-    },
-  );
+  const opened = await openPlayerPage(stack, '/player/101?ep=1');
+  await playedPast(opened.page, 0.5);
+  await connectedRealtime(stack, 1001);
   return opened;
 }
 
@@ -64,15 +41,7 @@ async function waitOnScreen(page: Page, text: string, timeout = 15_000): Promise
   );
 }
 
-const requests = (path: string) => stack.dev.state.requests.filter((r) => r.path === path);
-
-async function waitUntil(condition: () => boolean, what: string, timeoutMs = 15_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
+const requests = (path: string) => requestsTo(stack, path);
 
 async function writeComment(page: Page, text: string): Promise<void> {
   const pill = page.getByTestId('player-danmaku-badge');
@@ -81,12 +50,12 @@ async function writeComment(page: Page, text: string): Promise<void> {
     await page.getByTestId('player-video-rect').click({ position: { x: 30, y: 30 } });
   await pill.click();
   await page.getByTestId('danmaku-input').fill(text);
-  // On the web a click on the send button first blurs the field, which closes the bar: send from the keyboard.
+  // Sending from the keyboard; the click on the send button has its own test below.
   await page.getByTestId('danmaku-input').press('Enter');
 }
 
 test('comments scroll over the playing video, stroked and coloured', async () => {
-  await admin('danmaku-seed', { episodeId: EPISODE, count: 120, seconds: 20 });
+  await admin(stack, 'danmaku-seed', { episodeId: EPISODE, count: 120, seconds: 20 });
   const { page, errors } = await openPlayer();
   await page.waitForFunction(
     () =>
@@ -94,33 +63,32 @@ test('comments scroll over the playing video, stroked and coloured', async () =>
     undefined,
     LONG,
   );
-  const first = await onScreen(page);
-  await page.waitForTimeout(1200);
-  assert.notDeepEqual(await onScreen(page), first, 'the comments move on');
+  const first = JSON.stringify(await onScreen(page));
+  await until(async () => JSON.stringify(await onScreen(page)) !== first, 'the comments to move on');
   await screenshot(page, 'danmaku-playing');
   assert.deepEqual(unexpectedErrors(errors), []);
   await page.close();
 });
 
 test('an episode served in windows fetches the next windows as it plays', async () => {
-  await admin('danmaku-seed', { episodeId: EPISODE, count: 200, seconds: 20, windowSec: 5 });
+  await admin(stack, 'danmaku-seed', { episodeId: EPISODE, count: 200, seconds: 20, windowSec: 5 });
   const { page } = await openPlayer();
   const starts = () => new Set(requests('/api/danmaku/segment').map((r) => r.query.start));
-  await waitUntil(() => starts().has('5') && starts().has('10'), 'windows 5 and 10');
+  await until(() => starts().has('5') && starts().has('10'), 'windows 5 and 10');
   assert.ok(starts().has('0'));
   assert.ok(!starts().has('20') || starts().has('15'), 'windows come in order');
   await page.close();
 });
 
 test('a comment sent from the input bar shows at once and the server keeps it', async () => {
-  await admin('danmaku-seed', { episodeId: EPISODE, count: 0, seconds: 20 });
+  await admin(stack, 'danmaku-seed', { episodeId: EPISODE, count: 0, seconds: 20 });
   const { page } = await openPlayer();
   await writeComment(page, '這集太好看了');
   // Typing paused the video; playing on posts the comment and shows its echo.
   await page.evaluate(() => document.querySelector('video')?.play());
   await waitOnScreen(page, '這集太好看了');
-  await waitUntil(() => requests('/api/danmaku').some((r) => r.method === 'POST'), 'the post');
-  const stored = (await admin(`danmaku?episodeId=${EPISODE}`, undefined)) as {
+  await until(() => requests('/api/danmaku').some((r) => r.method === 'POST'), 'the post');
+  const stored = (await admin(stack, `danmaku?episodeId=${EPISODE}`, undefined)) as {
     content: string;
     user_id: number;
   }[];
@@ -166,7 +134,7 @@ test('a click on send posts the comment and closes the bar; a tap outside closes
 });
 
 test('a comment written while paused waits and is posted when playback resumes', async () => {
-  await admin('danmaku-seed', { episodeId: EPISODE, count: 0, seconds: 20 });
+  await admin(stack, 'danmaku-seed', { episodeId: EPISODE, count: 0, seconds: 20 });
   const { page } = await openPlayer();
   await page.evaluate(() => document.querySelector('video')?.pause());
   await page.waitForTimeout(600);
@@ -178,7 +146,7 @@ test('a comment written while paused waits and is posted when playback resumes',
     'nothing posted while paused',
   );
   await page.evaluate(() => document.querySelector('video')?.play());
-  await waitUntil(() => requests('/api/danmaku').some((r) => r.method === 'POST'), 'the post on play');
+  await until(() => requests('/api/danmaku').some((r) => r.method === 'POST'), 'the post on play');
   const body = requests('/api/danmaku').find((r) => r.method === 'POST')?.body as {
     content: string;
     episodeId: string;
@@ -188,10 +156,9 @@ test('a comment written while paused waits and is posted when playback resumes',
 });
 
 test('a realtime push appears at once', async () => {
-  await admin('danmaku-seed', { episodeId: EPISODE, count: 0, seconds: 20 });
+  await admin(stack, 'danmaku-seed', { episodeId: EPISODE, count: 0, seconds: 20 });
   const { page } = await openPlayer();
-  await page.waitForTimeout(1500);
-  await admin('realtime/emit', {
+  await admin(stack, 'realtime/emit', {
     event: 'danmaku:new',
     payload: {
       episode_id: EPISODE,
@@ -203,7 +170,7 @@ test('a realtime push appears at once', async () => {
   });
   // A pushed comment older than the layer's clock only shows when at most 1 s behind: send one at "now".
   const now = await page.evaluate(() => Math.floor(document.querySelector('video')?.currentTime ?? 0));
-  await admin('realtime/emit', {
+  await admin(stack, 'realtime/emit', {
     event: 'danmaku:new',
     payload: {
       episode_id: EPISODE,
@@ -220,7 +187,7 @@ test('a realtime push appears at once', async () => {
 /** Pushes a comment due a second from now, waits for it to be wholly on screen and long-presses it. */
 async function pushAndPress(page: Page, id: number, content: string, userId: number): Promise<void> {
   const now = await page.evaluate(() => Math.floor(document.querySelector('video')?.currentTime ?? 0));
-  await admin('realtime/emit', {
+  await admin(stack, 'realtime/emit', {
     event: 'danmaku:new',
     payload: { episode_id: EPISODE, id, video_time: now + 1, content, status: 'pass', user_id: userId },
   });
@@ -251,7 +218,7 @@ async function pushAndPress(page: Page, id: number, content: string, userId: num
 }
 
 test('a long press on a comment opens its sheet: like counts on the server, copy', async () => {
-  await admin('danmaku-seed', { episodeId: EPISODE, count: 0, seconds: 20 });
+  await admin(stack, 'danmaku-seed', { episodeId: EPISODE, count: 0, seconds: 20 });
   const { page } = await openPlayer();
   await pushAndPress(page, 101, '長按我試試看', 2077);
   await screenshot(page, 'danmaku-actions-sheet');
@@ -267,27 +234,30 @@ test('a long press on a comment opens its sheet: like counts on the server, copy
 });
 
 test('a long press, then report: the report sheet sends the reason for that comment', async () => {
-  await admin('danmaku-seed', { episodeId: EPISODE, count: 0, seconds: 20 });
+  await admin(stack, 'danmaku-seed', { episodeId: EPISODE, count: 0, seconds: 20 });
   const { page } = await openPlayer();
   await pushAndPress(page, 102, '這條要檢舉', 3001);
   await page.getByTestId('danmaku-action-report').getByRole('button').click();
   await page.getByTestId('report-reason-misleading').click();
   await page.getByTestId('report-submit').click();
-  await waitUntil(() => requests('/api/content/danmaku/102/report').length === 1, 'the report');
-  const reports = (await admin('danmaku-reports', undefined)) as { danmakuId: string; reason: string }[];
+  await until(() => requests('/api/content/danmaku/102/report').length === 1, 'the report');
+  const reports = (await admin(stack, 'danmaku-reports', undefined)) as {
+    danmakuId: string;
+    reason: string;
+  }[];
   assert.equal(reports[0]?.danmakuId, '102');
   await page.close();
 });
 
 test('a comment revoked by a heartbeat leaves the layer', async () => {
-  await admin('danmaku-seed', { episodeId: EPISODE, count: 0, seconds: 20 });
+  await admin(stack, 'danmaku-seed', { episodeId: EPISODE, count: 0, seconds: 20 });
   const { page } = await openPlayer();
   // Slowed down, the 20 s episode outlasts the first heartbeat.
   await page.evaluate(() => {
     const v = document.querySelector('video');
     if (v) v.playbackRate = 0.25;
   });
-  await admin('realtime/emit', {
+  await admin(stack, 'realtime/emit', {
     event: 'danmaku:new',
     payload: { episode_id: EPISODE, id: 990777, video_time: 15, content: 'to be revoked', status: 'pass' },
   });
@@ -298,8 +268,8 @@ test('a comment revoked by a heartbeat leaves the layer', async () => {
     undefined,
     LONG,
   );
-  await admin('playback', { danmaku: { added: [], revoked: ['990777'] } });
-  await waitUntil(() => requests('/api/playback/heartbeat').length > 0, 'a heartbeat', 90_000);
+  await admin(stack, 'playback', { danmaku: { added: [], revoked: ['990777'] } });
+  await until(() => requests('/api/playback/heartbeat').length > 0, 'a heartbeat', 90_000);
   await page.waitForFunction(
     () => !(window as unknown as { __danmakuItemIds: () => string[] }).__danmakuItemIds().includes('990777'),
     undefined,
@@ -310,7 +280,7 @@ test('a comment revoked by a heartbeat leaves the layer', async () => {
 });
 
 test('300 comments a second: frame timings of the canvas layer (recorded, not asserted)', async () => {
-  await admin('danmaku-seed', { episodeId: EPISODE, count: 6000, seconds: 20 });
+  await admin(stack, 'danmaku-seed', { episodeId: EPISODE, count: 6000, seconds: 20 });
   const { page } = await openPlayer();
   // Plain source text, so the page runs it as written.
   const stats = await page.evaluate<{

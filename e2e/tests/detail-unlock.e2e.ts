@@ -1,31 +1,16 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { LONG, openPage, screenshot, stackForTests, unexpectedErrors } from '../support/harness';
-import { signIn } from '../support/sign-in';
+import { admin, requestsTo as requestsOf } from '../support/devserver-admin';
+import { LONG, screenshot, stackForTests, unexpectedErrors } from '../support/harness';
+import { openSignedIn as openSigned } from '../support/sign-in';
+import { until } from '../support/until';
 
 const stack = stackForTests({ resetEach: true });
 
-async function admin(path: string, body: unknown): Promise<unknown> {
-  const res = await fetch(`${stack.dev.origins[0]}/__admin/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return ((await res.json()) as { data: unknown }).data;
-}
+const openSignedIn = (path: string) => openSigned(stack, path, { ready: 'episode-grid' });
 
-async function openSignedIn(path: string) {
-  const opened = await openPage(stack, '/');
-  await signIn(opened.page, 'demo@ovilo.test', 'password123');
-  await opened.page.getByTestId('main-tab-bar').waitFor(LONG);
-  await opened.page.goto(stack.appUrl + path);
-  await opened.page.getByTestId('episode-grid').waitFor(LONG);
-  return opened;
-}
-
-const requestsTo = (path: string, method = 'POST') =>
-  stack.dev.state.requests.filter((r) => r.path === path && r.method === method);
+const requestsTo = (path: string, method = 'POST') => requestsOf(stack, path, method);
 const detailLoads = () => requestsTo('/api/content/101', 'GET').length;
 
 test('an open episode goes to the player; coming back reloads the marks', async () => {
@@ -33,7 +18,7 @@ test('an open episode goes to the player; coming back reloads the marks', async 
   await page.getByTestId('episode-cell-7').click();
   await page.waitForURL(/\/player\/101\?ep=7$/, LONG);
   // While the player is open the viewer watched episode 7 (the player reports it to the server).
-  await admin('detail', { userId: 1001, seriesId: 101, watched: [1001, 1002, 1007] });
+  await admin(stack, 'detail', { userId: 1001, seriesId: 101, watched: [1001, 1002, 1007] });
   const before = detailLoads();
   await page.goBack();
   await page.getByTestId('episode-cell-7-watched').waitFor(LONG);
@@ -48,7 +33,9 @@ test('an open episode goes to the player; coming back reloads the marks', async 
 test('1.5 s after the detail one sign request; the player then starts without another', async () => {
   const { page } = await openSignedIn('/detail/101');
   const signs = () => requestsTo('/api/play/sign/v2');
-  await page.waitForTimeout(2500);
+  await until(() => signs().length > 0, 'the sign ahead of a play');
+  // Time for a second sign, which should not come, to show up.
+  await page.waitForTimeout(1000);
   assert.deepEqual(
     signs().map((r) => (r.body as { epId?: unknown }).epId),
     [1001],
@@ -74,7 +61,7 @@ test('a locked episode: the sheet, an unlock that debits the wallet, then the pl
     requestsTo('/api/unlock').map((r) => r.body),
     [{ videoId: '101', ep: 1004 }],
   );
-  assert.deepEqual(await admin('wallet', { userId: 1001 }), { free: 10, paid: 100, expiring: 5 });
+  assert.deepEqual(await admin(stack, 'wallet', { userId: 1001 }), { free: 10, paid: 100, expiring: 5 });
   await page.goBack();
   await page.getByTestId('episode-cell-4').getByTestId('mark-unlocked').waitFor(LONG);
   await page.context().close();
@@ -82,18 +69,18 @@ test('a locked episode: the sheet, an unlock that debits the wallet, then the pl
 
 test('an empty wallet: the short hint, then the insufficient-points dialog leads to "/recharge"', async () => {
   const { page } = await openSignedIn('/detail/101');
-  await admin('wallet', { userId: 1001, free: 0, paid: 4 });
+  await admin(stack, 'wallet', { userId: 1001, free: 0, paid: 4 });
   await page.getByTestId('episode-cell-5').click();
   await page.getByTestId('unlock-short-hint').waitFor(LONG);
   await page.waitForTimeout(600);
   await screenshot(page, 'unlock-sheet-short');
   // The balance was read before the sheet opened; the server decides when it is spent meanwhile.
-  await admin('wallet', { userId: 1001, free: 0, paid: 50 });
+  await admin(stack, 'wallet', { userId: 1001, free: 0, paid: 50 });
   await page.getByTestId('unlock-later').click();
   await page.getByTestId('unlock-sheet').waitFor({ state: 'detached' });
   await page.getByTestId('episode-cell-5').click();
   await page.getByTestId('unlock-sheet').waitFor(LONG);
-  await admin('wallet', { userId: 1001, free: 0, paid: 1 });
+  await admin(stack, 'wallet', { userId: 1001, free: 0, paid: 1 });
   await page.getByTestId('unlock-confirm').click();
   await page.getByTestId('confirm-ok').waitFor(LONG);
   await page.waitForTimeout(600);
@@ -116,7 +103,7 @@ test('a double tap on collect sends one request, and the saved state survives a 
 
 test('a refused follow keeps the button as it was and says so', async () => {
   const { page } = await openSignedIn('/detail/101');
-  await admin('action-refuse', { path: '/api/user/follow-video' });
+  await admin(stack, 'action-refuse', { path: '/api/user/follow-video' });
   await page.getByTestId('detail-action-track').click();
   await page.getByText("Couldn't load this series. Please try again later.").waitFor(LONG);
   assert.equal(await page.getByTestId('detail-action-track').getByText('Follow').count(), 1);

@@ -3,18 +3,12 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { admin } from '../support/devserver-admin';
 import { LONG, location, openPage, screenshot, stackForTests, unexpectedErrors } from '../support/harness';
 import { signIn } from '../support/sign-in';
+import { scrollUntil, until } from '../support/until';
 
 const stack = stackForTests({ resetEach: true });
-
-async function admin(path: string, body: unknown): Promise<void> {
-  await fetch(`${stack.dev.origins[0]}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-}
 
 function requests(path: string, query: Record<string, string> = {}) {
   return stack.dev.state.requests.filter(
@@ -38,21 +32,19 @@ const banner = (id: number, hue: number, link: Record<string, unknown> = { link_
   ...link,
 });
 
-async function scrollFeed(page: Page, times: number): Promise<void> {
+/** Wheels the feed down until `done`. */
+async function scrollFeed(page: Page, done: () => boolean | Promise<boolean>, what: string): Promise<void> {
   const box = await page.getByTestId('home-feed-list').boundingBox();
   assert.ok(box);
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  for (let i = 0; i < times; i++) {
-    await page.mouse.wheel(0, 4000);
-    await page.waitForTimeout(250);
-  }
+  await scrollUntil(page, done, what, 4000);
 }
 
 const feedPages = () =>
   requests('/api/content/list', { personalized: 'true' }).map((r) => r.query.page ?? '');
 
 test('the home shows its sections, the divider and carousel steps over the feed', async () => {
-  await admin('/__admin/banners', {
+  await admin(stack, 'banners', {
     position: 'home',
     items: [
       banner(1, 200),
@@ -60,7 +52,7 @@ test('the home shows its sections, the divider and carousel steps over the feed'
       banner(3, 120),
     ],
   });
-  await admin('/__admin/banners', {
+  await admin(stack, 'banners', {
     position: 'divider',
     items: [{ ...banner(9, 280), id: 'd1', width: 1080, height: 360 }],
   });
@@ -82,8 +74,7 @@ test('the home shows its sections, the divider and carousel steps over the feed'
         )
     ).indexOf('banner-dot-active');
   assert.equal(await active(), 0);
-  await page.waitForTimeout(3600);
-  assert.equal(await active(), 1);
+  await until(async () => (await active()) === 1, 'the carousel to step to its second banner');
   await page.waitForTimeout(500);
   await screenshot(page, 'home-all');
   await page.getByTestId('banner-page-1').click();
@@ -96,11 +87,15 @@ test('scrolling loads pages 2 and 3, stops at the empty page 4, and a failed pag
   const { page, errors } = await openHome();
   await page.getByTestId('home-feed-list').getByTestId('feed-card-20').waitFor(LONG);
   stack.dev.state.pathFaults = [{ path: '/api/content/list', count: 1, status: 500 }];
-  await scrollFeed(page, 3);
-  await page.waitForTimeout(300);
-  await scrollFeed(page, 8);
-  await page.getByTestId('home-feed-list').getByTestId('feed-card-60').waitFor(LONG);
-  await scrollFeed(page, 6);
+  await scrollFeed(page, () => feedPages().includes('2'), 'the failing page 2');
+  const card60 = page.getByTestId('home-feed-list').getByTestId('feed-card-60');
+  await scrollFeed(page, async () => (await card60.count()) > 0, 'card 60, on page 3');
+  await scrollFeed(page, () => feedPages().includes('4'), 'the empty page 4');
+  // More scrolling past the end, and time for a page after the empty one (which must not be asked for).
+  for (let i = 0; i < 3; i++) {
+    await page.mouse.wheel(0, 4000);
+    await page.waitForTimeout(250);
+  }
   await page.waitForTimeout(500);
   const pages = feedPages();
   assert.deepEqual(
@@ -113,7 +108,7 @@ test('scrolling loads pages 2 and 3, stops at the empty page 4, and a failed pag
 });
 
 test('filter chips narrow the feed; cards and the resume card open their pages', async () => {
-  await admin('/__admin/history', {
+  await admin(stack, 'history', {
     items: [
       { video_id: 7, ep_no: 3, ep_type: 'regular', progress: 95.7, cover: '{origin}/images/covers/7.png' },
       { video_id: 12, ep_no: 1, progress: 0, cover: '{origin}/images/covers/12.png' },
@@ -126,17 +121,23 @@ test('filter chips narrow the feed; cards and the resume card open their pages',
   await page.getByTestId('home-tab-2').click();
   await page.getByTestId('tag-chip-genre-2').waitFor(LONG);
   await page.getByTestId('tag-chip-genre-2').click();
-  await page.waitForTimeout(400);
-  const ids = await page
-    .getByTestId('filter-feed-list')
-    .locator('[data-testid^="feed-card-"]')
-    .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
-  assert.ok(ids.length > 0);
   // Genre 2 is on series 2, 7, 12, … and on every ninth series from 1, which carries all tags.
-  const carriesGenre2 = (id: number) => id % 5 === 2 || (id - 1) % 9 === 0;
-  assert.ok(
-    ids.every((id) => carriesGenre2(Number(id?.replace('feed-card-', '')))),
-    ids.join(),
+  const carriesGenre2 = (id: string | null) => {
+    const n = Number(id?.replace('feed-card-', ''));
+    return n % 5 === 2 || (n - 1) % 9 === 0;
+  };
+  const shownIds = () =>
+    page
+      .getByTestId('filter-feed-list')
+      .locator('[data-testid^="feed-card-"]')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
+  let ids: (string | null)[] = [];
+  await until(
+    async () => {
+      ids = await shownIds();
+      return ids.length > 0 && ids.every(carriesGenre2);
+    },
+    () => `only genre 2 cards in the filtered feed (shown: ${ids.join()})`,
   );
   await screenshot(page, 'home-filter');
   await page.getByTestId('filter-feed-list').getByTestId('feed-card-2').click();
@@ -146,7 +147,7 @@ test('filter chips narrow the feed; cards and the resume card open their pages',
 });
 
 test('the popup opens once the home is ready, stays on a tap beside it, and closes with its button', async () => {
-  await admin('/__admin/banners', {
+  await admin(stack, 'banners', {
     position: 'popup',
     items: [
       {
@@ -178,8 +179,8 @@ test('the subscription tab ranks creators by kind and window', async () => {
   await page.waitForTimeout(500);
   await screenshot(page, 'home-subscriptions');
   await page.getByTestId('sub-rank-kind-rising').click();
-  await page.waitForTimeout(300);
-  assert.equal(await page.getByTestId('sub-rank-window-7d').count(), 0);
+  await page.getByTestId('sub-rank-window-7d').waitFor({ state: 'detached', ...LONG });
+  await until(() => requests('/api/subscriptions/rank').length >= 2, 'the rising list');
   assert.deepEqual(
     requests('/api/subscriptions/rank').map((r) => `${r.query.type}|${r.query.window}`),
     ['subscribers|all', 'rising|7d'],

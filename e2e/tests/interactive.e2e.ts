@@ -3,8 +3,10 @@ import { after, before, beforeEach, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { LONG, openPage, screenshot, startStack, unexpectedErrors, type Stack } from '../support/harness';
-import { signIn } from '../support/sign-in';
+import { admin } from '../support/devserver-admin';
+import { LONG, screenshot, startStack, unexpectedErrors, type Stack } from '../support/harness';
+import { playedPast, videoTime } from '../support/player';
+import { openSignedIn } from '../support/sign-in';
 
 // Three video hosts, so a host failing in the middle of a node has somewhere to go.
 let stack: Stack;
@@ -14,13 +16,7 @@ before(async () => {
 after(() => stack.close());
 beforeEach(() => stack.dev.state.reset());
 
-async function signedIn(path: string) {
-  const opened = await openPage(stack, '/');
-  await signIn(opened.page, 'demo@ovilo.test', 'password123');
-  await opened.page.getByTestId('main-tab-bar').waitFor(LONG);
-  await opened.page.goto(stack.appUrl + path);
-  return opened;
-}
+const signedIn = (path: string) => openSignedIn(stack, path);
 
 const nodeShown = (page: Page, nodeId: string, timeout = 30_000) =>
   page.waitForFunction(
@@ -28,12 +24,6 @@ const nodeShown = (page: Page, nodeId: string, timeout = 30_000) =>
     nodeId,
     { timeout },
   );
-
-/** Waits until the picture of the current node has moved past `sec`. */
-const playingPast = (page: Page, sec: number, timeout = 30_000) =>
-  page.waitForFunction((s) => (document.querySelector('video')?.currentTime ?? 0) > s, sec, { timeout });
-
-const videoTime = (page: Page) => page.evaluate(() => document.querySelector('video')?.currentTime ?? -1);
 
 const reports = () =>
   stack.dev.state.requests
@@ -43,16 +33,9 @@ const reports = () =>
 const unlocks = (path: string) =>
   stack.dev.state.requests.filter((r) => r.path === path && r.method === 'POST');
 
-async function pointsOf(page: Page): Promise<number> {
-  return page.evaluate(async (origin) => {
-    const res = await fetch(`${origin}/__admin/wallet`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: '{}',
-    });
-    const { data } = (await res.json()) as { data: { free: number; paid: number } };
-    return data.free + data.paid;
-  }, stack.dev.origins[0]);
+async function pointsOf(): Promise<number> {
+  const wallet = (await admin(stack, 'wallet', {})) as { free: number; paid: number };
+  return wallet.free + wallet.paid;
 }
 
 const boxColor = (page: Page, hotspotId: string) =>
@@ -74,9 +57,9 @@ test('from the detail panel the story starts, hotspots appear on time and a free
   await page.getByTestId('interactive-start').click();
   await page.getByTestId('interactive-player').waitFor(LONG);
   await nodeShown(page, 'intro');
-  await playingPast(page, 1);
+  await playedPast(page, 1);
   const first = await videoTime(page);
-  await playingPast(page, first + 0.5);
+  await playedPast(page, first + 0.5);
 
   // The intro ends at 6.5 s; the choice's hotspots come at 0, 1.5 and 2.5 s of its video.
   await nodeShown(page, 'choice1');
@@ -126,7 +109,7 @@ test('from the detail panel the story starts, hotspots appear on time and a free
   // Rolling back opens the first checkpoint; previous walks back along the path to the intro.
   await page.getByTestId('rollback-choice1').click();
   await nodeShown(page, 'choice1');
-  await playingPast(page, 0.3);
+  await playedPast(page, 0.3);
   await showControls(page);
   await page.getByTestId('transport-previous').click();
   await nodeShown(page, 'intro');
@@ -137,7 +120,7 @@ test('from the detail panel the story starts, hotspots appear on time and a free
 test('a paid branch asks, unlocks, plays, and does not ask again', async () => {
   const { page } = await signedIn('/interactive-player/102?node=choice1');
   await nodeShown(page, 'choice1');
-  const before = await pointsOf(page);
+  const before = await pointsOf();
   await page.getByTestId('hotspot-jump').click();
   const dialog = page.getByTestId('confirm-ok');
   await dialog.waitFor(LONG);
@@ -146,8 +129,8 @@ test('a paid branch asks, unlocks, plays, and does not ask again', async () => {
   await screenshot(page, 'interactive-unlock-branch');
   await dialog.click();
   await nodeShown(page, 'jump');
-  await playingPast(page, 0.3);
-  assert.equal(await pointsOf(page), before - 30);
+  await playedPast(page, 0.3);
+  assert.equal(await pointsOf(), before - 30);
   await showControls(page);
   await page.getByTestId('transport-previous').click();
   await nodeShown(page, 'choice1');
@@ -168,11 +151,11 @@ test('the bundle paywall unlocks every branch; the story plays to its end', asyn
   await page.getByTestId('interactive-paywall').waitFor(LONG);
   assert.match(await page.getByTestId('interactive-unlock-all').innerText(), /Unlock all for 50 points/);
   await screenshot(page, 'interactive-paywall');
-  const before = await pointsOf(page);
+  const before = await pointsOf();
   await page.getByTestId('interactive-unlock-all').click();
   await nodeShown(page, 'opening');
-  await playingPast(page, 0.5);
-  assert.equal(await pointsOf(page), before - 50);
+  await playedPast(page, 0.5);
+  assert.equal(await pointsOf(), before - 50);
   await page.getByTestId('interactive-ended').waitFor({ timeout: 30_000 });
   assert.match(await page.getByTestId('interactive-ended').innerText(), /The end/);
   await page.reload();
@@ -200,12 +183,12 @@ test('a malformed manifest shows content unavailable; retry asks again', async (
 test('a host that fails while the story plays: the next node recovers on the next host', async () => {
   const { page, errors } = await signedIn('/interactive-player/102');
   await nodeShown(page, 'intro');
-  await playingPast(page, 1.5);
+  await playedPast(page, 1.5);
   const [failing, next] = stack.dev.videoPorts;
   stack.dev.setFaults(failing, { status: 404 });
   await nodeShown(page, 'choice1');
   await page.getByTestId('hotspot-stay').waitFor({ timeout: 30_000 });
-  await playingPast(page, 0.5);
+  await playedPast(page, 0.5);
   const served = (port: number) =>
     stack.dev.state.requests.filter((r) => r.hostPort === port && r.path.startsWith('/hls/i102/choice1/'));
   assert.ok(

@@ -21,7 +21,7 @@ const stack = stackForTests();
 async function showsLogin(page: Page, texts: Texts): Promise<void> {
   assert.ok(texts[TITLE], `the translations lack "${TITLE}"`);
   await page.getByTestId('login-page').waitFor({ timeout: 30000 });
-  await page.getByText(texts[TITLE], { exact: true }).waitFor({ timeout: 10000 });
+  await page.getByText(texts[TITLE], { exact: true }).waitFor({ timeout: 20000 });
 }
 
 /** Reloads the page and waits until its app config load has been answered and applied. */

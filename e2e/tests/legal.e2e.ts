@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 
 import { LONG, location, openPage, screenshot, stackForTests, unexpectedErrors } from '../support/harness';
 import { signIn } from '../support/sign-in';
+import { scrollUntil, until } from '../support/until';
 
 const stack = stackForTests({ resetEach: true });
 const DEMO = { email: 'demo@ovilo.test', password: 'password123' };
@@ -17,11 +18,7 @@ async function signedIn(path: string): Promise<{ page: Page; errors: string[] }>
 }
 
 async function waitForPath(page: Page, path: string): Promise<void> {
-  const deadline = Date.now() + 15_000;
-  while (location(page.url()).split('?')[0] !== path) {
-    if (Date.now() > deadline) throw new Error(`still on ${location(page.url())}, expected ${path}`);
-    await page.waitForTimeout(100);
-  }
+  await until(() => location(page.url()).split('?')[0] === path, `the page ${path}`);
 }
 
 test('the contacts sheet lists trimmed contacts with their labels and copies a value', async () => {
@@ -108,11 +105,13 @@ test('blocked users load three pages, and an unblock removes the row and the ser
   await rows.nth(19).waitFor(LONG);
   await page.waitForTimeout(400);
   await screenshot(page, 'legal-blocked-users');
-  for (let i = 0; i < 6 && (await page.getByTestId('blocked-no-more').count()) === 0; i++) {
-    await page.getByTestId('blocked-list').hover();
-    await page.mouse.wheel(0, 6000);
-    await page.waitForTimeout(400);
-  }
+  await page.getByTestId('blocked-list').hover();
+  await scrollUntil(
+    page,
+    async () => (await page.getByTestId('blocked-no-more').count()) > 0,
+    'the end',
+    6000,
+  );
   await page.getByTestId('blocked-no-more').waitFor(LONG);
   const pages = stack.dev.state.requests
     .filter((r) => r.path === '/api/user/blocks')
@@ -124,8 +123,8 @@ test('blocked users load three pages, and an unblock removes the row and the ser
   await rows.nth(0).getByTestId('blocked-remove').click();
   await page.getByTestId('confirm-ok').click(LONG);
   await page.getByText('Unblocked').waitFor(LONG);
-  await page.waitForTimeout(300);
-  assert.equal(await page.getByTestId('blocked-name').getByText(first, { exact: true }).count(), 0);
+  const removed = page.getByTestId('blocked-name').getByText(first, { exact: true });
+  await until(async () => (await removed.count()) === 0, `the row of ${first} to leave`);
   const res = await fetch(`${stack.dev.origins[0]}/api/user/blocks?page=1&size=50`, {
     headers: { authorization: `Bearer ${stack.dev.state.issueTokens(1001).access}` },
   });

@@ -3,24 +3,14 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import type { RecordedRequest } from '../../devserver/state';
+import { admin, servedRequests } from '../support/devserver-admin';
 import { LONG, location, openPage, screenshot, stackForTests, unexpectedErrors } from '../support/harness';
 import { signIn } from '../support/sign-in';
+import { until } from '../support/until';
 
 const stack = stackForTests({ resetEach: true });
 
-async function requests(path: string): Promise<RecordedRequest[]> {
-  const res = await fetch(`${stack.dev.origins[0]}/__admin/requests?path=${encodeURIComponent(path)}`);
-  return ((await res.json()) as { data: RecordedRequest[] }).data;
-}
-
-async function admin(body: unknown): Promise<void> {
-  await fetch(`${stack.dev.origins[0]}/__admin/mine`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-}
+const requests = (path: string) => servedRequests(stack, path);
 
 /** Waits for a snack bar with the text (the one leaving may still be on screen). */
 async function expectSnack(page: Page, text: string): Promise<void> {
@@ -126,8 +116,10 @@ test('a nickname change shows the new name; a refusal shows the server message',
   await page.getByText('128').waitFor(LONG);
   await page.getByTestId('mine-name').click();
   await page.getByTestId('nickname-dialog').waitFor(LONG);
-  await page.waitForTimeout(400);
-  assert.equal((await page.getByTestId('nickname-left').innerText()).trim(), '2 changes left');
+  await page
+    .getByTestId('nickname-left')
+    .filter({ hasText: /^\s*2 changes left\s*$/ })
+    .waitFor(LONG);
   await screenshot(page, 'mine-nickname-dialog');
   await page.getByTestId('nickname-input').fill('  新名字  ');
   await page.getByTestId('nickname-save').click();
@@ -139,7 +131,7 @@ test('a nickname change shows the new name; a refusal shows the server message',
     [{ nickname: '新名字' }],
   );
 
-  await admin({ refuseNickname: { code: 4003, message: 'This nickname is not allowed' } });
+  await admin(stack, 'mine', { refuseNickname: { code: 4003, message: 'This nickname is not allowed' } });
   await page.getByTestId('mine-name').click();
   // The dialog fills its count after it opens.
   await page
@@ -226,11 +218,7 @@ test('language, appearance, theme preset and default quality survive a reload', 
 
 test('a refused push switch flips back; clearing the cache shows 0 KB', async () => {
   const { page } = await openSettings();
-  await fetch(`${stack.dev.origins[0]}/__admin/notifications`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ prefsAnswer: 'refuse' }),
-  });
+  await admin(stack, 'notifications', { prefsAnswer: 'refuse' });
   const toggle = page.locator('[data-testid="push-switch-content"] input');
   await toggle.waitFor({ state: 'attached', ...LONG });
   assert.equal(await toggle.isChecked(), true);
@@ -265,6 +253,7 @@ test('"stay" keeps the session on the settings page; "leave" signs out and lands
   await page.getByTestId('logout-leave').click();
   await page.getByTestId('login-page').waitFor(LONG);
   assert.equal(new URL(page.url()).pathname, '/login');
+  await until(async () => (await requests('/api/auth/logout')).length > 0, 'the logout request');
   assert.equal((await requests('/api/auth/logout')).length, 1);
   await page.context().close();
 });

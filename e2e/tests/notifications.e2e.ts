@@ -3,8 +3,10 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { admin, connectedRealtime, requestsTo } from '../support/devserver-admin';
 import { LONG, location, openPage, screenshot, stackForTests, unexpectedErrors } from '../support/harness';
 import { signIn } from '../support/sign-in';
+import { scrollUntil, until } from '../support/until';
 
 const stack = stackForTests({ resetEach: true });
 
@@ -16,17 +18,9 @@ async function openCentre(): Promise<{ page: Page; errors: string[] }> {
   return watched;
 }
 
-const requests = (path: string) => stack.dev.state.requests.filter((r) => r.path === path);
+const requests = (path: string) => requestsTo(stack, path);
 const listLoads = (category: string) =>
   requests('/api/user/notifications').filter((r) => r.query.category === category);
-
-async function waitUntil(check: () => boolean, what: string): Promise<void> {
-  const deadline = Date.now() + 10_000;
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
 
 test('the centre shows each tab’s unread badge, "99+" from 100, and loads every tab once', async () => {
   const { page, errors } = await openCentre();
@@ -68,11 +62,8 @@ test('scrolling pages the list in and ends with the no-more line', async () => {
   const { page, errors } = await openCentre();
   const list = page.getByTestId('message-list-interaction');
   const end = page.getByTestId('message-list-end');
-  for (let i = 0; i < 40 && (await end.count()) === 0; i++) {
-    await list.hover();
-    await page.mouse.wheel(0, 1500);
-    await page.waitForTimeout(150);
-  }
+  await list.hover();
+  await scrollUntil(page, async () => (await end.count()) > 0, 'the end of the list');
   await end.waitFor(LONG);
   assert.equal(await end.innerText(), "That's everything");
   assert.deepEqual(
@@ -91,6 +82,7 @@ test('a tap marks the notification read and opens its series at the comment', as
   await page.getByTestId('notification-9001').click();
   await page.waitForURL((url) => url.pathname === '/detail/123', LONG);
   assert.equal(location(page.url()), '/detail/123?commentId=456');
+  await until(() => requests('/api/user/notification/9001/read').length > 0, 'the read report');
   assert.equal(requests('/api/user/notification/9001/read').length, 1);
   await page.context().close();
 });
@@ -116,7 +108,7 @@ test('mark all read clears the badge; back from the centre refreshes the unread 
   const before = requests('/api/user/notifications/unread-count').length;
   await page.getByTestId('app-bar-back').click();
   await page.getByTestId('message-center-page').waitFor({ state: 'detached', ...LONG });
-  await waitUntil(() => requests('/api/user/notifications/unread-count').length > before, 'a count refresh');
+  await until(() => requests('/api/user/notifications/unread-count').length > before, 'a count refresh');
   assert.deepEqual(unexpectedErrors(errors), []);
   await page.context().close();
 });
@@ -125,14 +117,10 @@ test('a notification:new inside the 30 s window brings a new unread-count reques
   const { page } = await openPage(stack, '/');
   await signIn(page, 'demo@ovilo.test', 'password123');
   await page.getByTestId('main-tab-bar').waitFor(LONG);
-  await waitUntil(() => requests('/api/user/notifications/unread-count').length >= 1, 'the sign-in count');
+  await until(() => requests('/api/user/notifications/unread-count').length >= 1, 'the sign-in count');
   const before = requests('/api/user/notifications/unread-count').length;
-  await page.waitForTimeout(1500);
-  await fetch(`${stack.dev.origins[0]}/__admin/realtime/emit`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ event: 'notification:new', userId: 1001, payload: { id: 1 } }),
-  });
-  await waitUntil(() => requests('/api/user/notifications/unread-count').length > before, 'a forced refresh');
+  await connectedRealtime(stack, 1001);
+  await admin(stack, 'realtime/emit', { event: 'notification:new', userId: 1001, payload: { id: 1 } });
+  await until(() => requests('/api/user/notifications/unread-count').length > before, 'a forced refresh');
   await page.context().close();
 });

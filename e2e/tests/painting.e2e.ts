@@ -3,22 +3,15 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { LONG, openPage, screenshot, stackForTests, unexpectedErrors } from '../support/harness';
-import { signIn } from '../support/sign-in';
+import { SHUFFLE_MS } from '../../src/features/activities/draw/card-pose';
+import { admin, requestsTo as requestsOf } from '../support/devserver-admin';
+import { LONG, screenshot, stackForTests, unexpectedErrors } from '../support/harness';
+import { openSignedIn } from '../support/sign-in';
+import { until } from '../support/until';
 
 const stack = stackForTests({ resetEach: true });
 
-async function admin(path: string, body: unknown): Promise<unknown> {
-  const res = await fetch(`${stack.dev.origins[0]}/__admin/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return ((await res.json()) as { data: unknown }).data;
-}
-
-const requestsTo = (path: string, method = 'POST') =>
-  stack.dev.state.requests.filter((r) => r.path === path && r.method === method);
+const requestsTo = (path: string, method = 'POST') => requestsOf(stack, path, method);
 
 /** Records every sound the page starts: the draw effects and the note's voice. */
 async function recordSounds(page: Page): Promise<void> {
@@ -37,11 +30,7 @@ const playedSounds = (page: Page) =>
   page.evaluate(() => (window as unknown as { playedSounds: string[] }).playedSounds);
 
 async function openDetail() {
-  const opened = await openPage(stack, '/');
-  await signIn(opened.page, 'demo@ovilo.test', 'password123');
-  await opened.page.getByTestId('main-tab-bar').waitFor(LONG);
-  await opened.page.goto(stack.appUrl + '/detail/101');
-  await opened.page.getByTestId('draw-panel').waitFor(LONG);
+  const opened = await openSignedIn(stack, '/detail/101', { ready: 'draw-panel' });
   await recordSounds(opened.page);
   return opened;
 }
@@ -97,15 +86,14 @@ test('a points draw asks once, shuffles, wins, reveals the note with its voice a
   await screenshot(page, 'painting-reveal');
   await page.getByTestId('note-reveal-close').click();
   await page.getByTestId('note-reveal').waitFor({ state: 'detached', ...LONG });
-  await page.waitForTimeout(500);
-  assert.ok(panelLoads() > before, 'the panel reloads after the draw');
+  await until(() => panelLoads() > before, 'the panel to reload after the draw');
   const sounds = await playedSounds(page);
   assert.ok(
     sounds.some((s) => s.includes('note_voice')),
     `the voice played: ${sounds.join(', ')}`,
   );
   assert.ok(sounds.filter((s) => s.includes('draw_')).length >= 3, `draw sounds: ${sounds.join(', ')}`);
-  assert.deepEqual(await admin('wallet', { userId: 1001 }), { free: 0, paid: 90, expiring: 5 });
+  assert.deepEqual(await admin(stack, 'wallet', { userId: 1001 }), { free: 0, paid: 90, expiring: 5 });
   await page.goto(stack.appUrl + '/mine');
   await page.getByTestId('points-balance').filter({ hasText: '90' }).waitFor(LONG);
   assert.deepEqual(unexpectedErrors(errors), []);
@@ -113,13 +101,17 @@ test('a points draw asks once, shuffles, wins, reveals the note with its voice a
 });
 
 test('a free draw: a tap on the stage deals at once; a blank loses and "again" draws for points', async () => {
-  await admin('painting', { seriesId: '101', panel: { remaining: 1 } });
+  await admin(stack, 'painting', { seriesId: '101', panel: { remaining: 1 } });
   const { page } = await openDetail();
   assert.equal(await page.getByTestId('draw-tag').textContent(), 'Free');
   await page.getByTestId('draw-button').click();
   await page.getByTestId('draw-phase-shuffling').waitFor(LONG);
+  const shuffling = Date.now();
   await page.getByTestId('draw-stage-tap').click({ position: { x: 10, y: 10 } });
-  await page.getByTestId('draw-phase-selecting').waitFor({ timeout: 1000 });
+  await page.getByTestId('draw-phase-selecting').waitFor(LONG);
+  // Left alone the shuffle runs its whole length; the tap deals well before that.
+  const dealtAfter = Date.now() - shuffling;
+  assert.ok(dealtAfter < SHUFFLE_MS - 1500, `dealt ${dealtAfter} ms into the shuffle`);
   await page.getByTestId('draw-card-2').click();
   await page.getByTestId('draw-phase-lost').waitFor(LONG);
   await page.waitForTimeout(700);
@@ -127,6 +119,7 @@ test('a free draw: a tap on the stage deals at once; a blank loses and "again" d
   await page.getByTestId('draw-again').click();
   await page.getByTestId('confirm-ok').click();
   await page.getByTestId('draw-phase-watching').waitFor(LONG);
+  await until(() => requestsTo('/api/painting-quest/draw/points').length > 0, 'the points draw');
   assert.equal(requestsTo('/api/painting-quest/draw/points').length, 1);
   await page.getByTestId('draw-phase-selecting').waitFor(LONG);
   await page.keyboard.press('Escape');
@@ -135,7 +128,7 @@ test('a free draw: a tap on the stage deals at once; a blank loses and "again" d
 
 test('a refused points draw says why and leaves the panel ready', async () => {
   const { page } = await openDetail();
-  await admin('painting', { seriesId: '101', panel: { remaining_today: 0 } });
+  await admin(stack, 'painting', { seriesId: '101', panel: { remaining_today: 0 } });
   await page.getByTestId('draw-button').click();
   await page.getByTestId('confirm-ok').click();
   await page.getByTestId('snack-bar').filter({ hasText: "You have used today's points draws" }).waitFor(LONG);
@@ -144,8 +137,8 @@ test('a refused points draw says why and leaves the panel ready', async () => {
 });
 
 test('an unlock that earns a chance: the draw, the reveal, then the player', async () => {
-  await admin('painting', { seriesId: '101', panel: { remaining: 1 } });
-  await admin('unlock-answer', { data: { painting_chance: { earned: 1 } } });
+  await admin(stack, 'painting', { seriesId: '101', panel: { remaining: 1 } });
+  await admin(stack, 'unlock-answer', { data: { painting_chance: { earned: 1 } } });
   const { page } = await openDetail();
   await page.getByTestId('episode-cell-4').click();
   await page.getByTestId('unlock-confirm').click();
@@ -160,15 +153,12 @@ test('an unlock that earns a chance: the draw, the reveal, then the player', asy
 });
 
 test('the notes page: a failed second page, retry, sets with owned and missing slots, the detail with its voice', async () => {
-  await admin('painting', { page2Fails: true });
-  const { page, errors } = await openPage(stack, '/');
-  await signIn(page, 'demo@ovilo.test', 'password123');
-  await page.getByTestId('main-tab-bar').waitFor(LONG);
-  await page.goto(stack.appUrl + '/painting-notes');
+  await admin(stack, 'painting', { page2Fails: true });
+  const { page, errors } = await openSignedIn(stack, '/painting-notes');
   // The end of the first page asks for the next at once; its failure replaces the list until a retry.
   await page.getByTestId('notes-error').waitFor(LONG);
   await screenshot(page, 'painting-notes-error');
-  await admin('painting', { page2Fails: false });
+  await admin(stack, 'painting', { page2Fails: false });
   await page.getByTestId('notes-retry').click();
   await page.getByTestId('note-set').first().waitFor(LONG);
   assert.equal(await page.getByTestId('note-set-count').first().textContent(), '2/10');

@@ -3,8 +3,10 @@ import { after, before, beforeEach, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { LONG, openPage, screenshot, startStack, type Stack } from '../support/harness';
-import { signIn } from '../support/sign-in';
+import { admin, requestsTo } from '../support/devserver-admin';
+import { LONG, screenshot, startStack, type Stack } from '../support/harness';
+import { openPlayer, playedPast, showControls, videoTime } from '../support/player';
+import { until } from '../support/until';
 
 // What a viewer picks and taps while watching: subtitles, the settings sheet, speed and quality with the
 // VIP limit, a locked episode's preview and its unlock in place, and the actions on the episode.
@@ -15,48 +17,12 @@ before(async () => {
 after(() => stack.close());
 beforeEach(() => stack.dev.state.reset());
 
-async function admin(path: string, body: unknown): Promise<void> {
-  await fetch(`${stack.dev.origins[0]}/__admin/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-}
-
-async function openPlayer(path: string, locale?: string) {
-  const opened = await openPage(stack, '/');
-  if (locale) {
-    await opened.page.evaluate((l) => localStorage.setItem('pref:locale', JSON.stringify(l)), locale);
-    await opened.page.reload();
-  }
-  await signIn(opened.page, 'demo@ovilo.test', 'password123');
-  await opened.page.getByTestId('main-tab-bar').waitFor(LONG);
-  await opened.page.goto(stack.appUrl + path);
-  await opened.page.getByTestId('player-stage').waitFor(LONG);
-  return opened;
-}
-
-const videoTime = (page: Page) => page.evaluate(() => document.querySelector('video')?.currentTime ?? -1);
-
-async function waitForTime(page: Page, seconds: number, timeout = 30_000): Promise<void> {
-  await page.waitForFunction((s) => (document.querySelector('video')?.currentTime ?? 0) > s, seconds, {
-    timeout,
-  });
-}
-
 async function waitForSubtitle(page: Page, text: string, timeout = 20_000): Promise<void> {
   await page.waitForFunction(
     (t) => (document.querySelector<HTMLElement>('[data-testid="player-subtitle"]')?.innerText ?? '') === t,
     text,
     { timeout },
   );
-}
-
-/** The controls show after a tap on the video when they were hidden. */
-async function showControls(page: Page): Promise<void> {
-  if (await page.getByTestId('player-controls').isVisible()) return;
-  await page.getByTestId('player-video-rect').click();
-  await page.getByTestId('player-controls').waitFor(LONG);
 }
 
 async function openSheet(page: Page): Promise<void> {
@@ -71,10 +37,10 @@ async function settledScreenshot(page: Page, name: string): Promise<void> {
   await screenshot(page, name);
 }
 
-const requests = (path: string) => stack.dev.state.requests.filter((r) => r.path === path);
+const requests = (path: string) => requestsTo(stack, path);
 
 test('in a zh-Hant app the automatic subtitles are the zh-Hans track, changing on time', async () => {
-  const { page } = await openPlayer('/player/101?ep=1', 'zh-Hant');
+  const { page } = await openPlayer(stack, '/player/101?ep=1', { locale: 'zh-Hant' });
   await waitForSubtitle(page, '清晨的城市还没醒来。');
   await waitForSubtitle(page, '她推开了咖啡店的门。');
   const at = await videoTime(page);
@@ -86,8 +52,8 @@ test('in a zh-Hant app the automatic subtitles are the zh-Hans track, changing o
 });
 
 test('English chosen in the sheet and 1.5x stay after a reload', async () => {
-  const { page } = await openPlayer('/player/101?ep=1');
-  await waitForTime(page, 0.5);
+  const { page } = await openPlayer(stack, '/player/101?ep=1');
+  await playedPast(page, 0.5);
   await openSheet(page);
   await settledScreenshot(page, 'player-settings-sheet');
   await page.getByTestId('player-option-1.5').click();
@@ -105,8 +71,8 @@ test('English chosen in the sheet and 1.5x stay after a reload', async () => {
 });
 
 test('the sheet turns danmaku off and on, its four rows following at once', async () => {
-  const { page } = await openPlayer('/player/101?ep=1');
-  await waitForTime(page, 0.5);
+  const { page } = await openPlayer(stack, '/player/101?ep=1');
+  await playedPast(page, 0.5);
   await openSheet(page);
   await page.getByTestId('player-settings-row-danmaku-opacity').waitFor(LONG);
   await page.getByTestId('player-option-danmaku-off').click();
@@ -122,21 +88,18 @@ test('the sheet turns danmaku off and on, its four rows following at once', asyn
 });
 
 test('1080 over a 720 limit offers VIP; once VIP, a fresh sign lifts the limit and 1080 plays', async () => {
-  const { page } = await openPlayer('/player/101?ep=1');
-  await waitForTime(page, 0.5);
+  const { page } = await openPlayer(stack, '/player/101?ep=1');
+  await playedPast(page, 0.5);
   await openSheet(page);
   assert.ok(await page.getByTestId('player-option-vip-1080').isVisible(), 'the badge marks 1080');
   const signsBefore = requests('/api/play/sign/v2').length;
   await page.getByTestId('player-option-1080').click();
   await page.getByTestId('vip-balance').waitFor(LONG);
   await settledScreenshot(page, 'player-quality-vip-offer');
-  await admin('play-sign', { vipUsers: [1001] });
+  await admin(stack, 'play-sign', { vipUsers: [1001] });
   await page.getByTestId('overlay-scrim-dialog').click({ position: { x: 5, y: 5 } });
   await page.waitForFunction(() => !document.querySelector('[data-testid="vip-balance"]'), undefined, LONG);
-  const deadline = Date.now() + 10_000;
-  while (requests('/api/play/sign/v2').length === signsBefore && Date.now() < deadline)
-    await page.waitForTimeout(100);
-  assert.ok(requests('/api/play/sign/v2').length > signsBefore, 'a fresh sign was asked for');
+  await until(() => requests('/api/play/sign/v2').length > signsBefore, 'a fresh sign');
   await openSheet(page);
   assert.equal(await page.getByTestId('player-option-vip-1080').count(), 0, 'the badge is gone');
   await page.getByTestId('player-option-1080').click();
@@ -147,7 +110,7 @@ test('1080 over a 720 limit offers VIP; once VIP, a fresh sign lifts the limit a
 });
 
 test('a preview stops at its limit; the dialog unlocks and the episode plays past it', async () => {
-  const { page } = await openPlayer('/player/101?ep=4');
+  const { page } = await openPlayer(stack, '/player/101?ep=4');
   await page.getByTestId('preview-end-dialog').waitFor({ timeout: 40_000 });
   const stopped = await videoTime(page);
   assert.ok(stopped >= 8 && stopped < 9.5, `paused at the 8 s limit (at ${stopped})`);
@@ -156,7 +119,7 @@ test('a preview stops at its limit; the dialog unlocks and the episode plays pas
   await page.getByTestId('preview-end-unlock').click();
   await page.waitForFunction(() => !document.querySelector('[data-testid="preview-end-dialog"]'));
   assert.equal(requests('/api/unlock').length, 1);
-  await waitForTime(page, 10, 40_000);
+  await playedPast(page, 10, 40_000);
   assert.equal(await page.getByTestId('preview-end-dialog').count(), 0, 'no second preview after the unlock');
   const signs = requests('/api/play/sign/v2').filter((r) => (r.body as { epId?: number }).epId === 1004);
   assert.equal(signs.length, 2, 'the reopen asked for a fresh sign instead of the kept preview');
@@ -164,8 +127,8 @@ test('a preview stops at its limit; the dialog unlocks and the episode plays pas
 });
 
 test('a balance too low for the unlock offers the shop', async () => {
-  await admin('wallet', { free: 0, paid: 3 });
-  const { page } = await openPlayer('/player/101?ep=4');
+  await admin(stack, 'wallet', { free: 0, paid: 3 });
+  const { page } = await openPlayer(stack, '/player/101?ep=4');
   await page.getByTestId('preview-end-unlock').click({ timeout: 40_000 });
   await page.getByTestId('confirm-ok').waitFor(LONG);
   assert.match(await page.locator('[role="alert"]').innerText(), /3/);
@@ -177,8 +140,8 @@ test('a balance too low for the unlock offers the shop', async () => {
 });
 
 test('a tap pauses and resumes, and a seek lands', async () => {
-  const { page } = await openPlayer('/player/101?ep=1');
-  await waitForTime(page, 1);
+  const { page } = await openPlayer(stack, '/player/101?ep=1');
+  await playedPast(page, 1);
   await showControls(page);
   await page.getByTestId('player-video-rect').click();
   await page.waitForFunction(() => document.querySelector('video')?.paused === true, undefined, LONG);
@@ -204,8 +167,8 @@ test('a tap pauses and resumes, and a seek lands', async () => {
 });
 
 test('like and favourite show the counts the server answers', async () => {
-  const { page } = await openPlayer('/player/101?ep=1');
-  await waitForTime(page, 0.5);
+  const { page } = await openPlayer(stack, '/player/101?ep=1');
+  await playedPast(page, 0.5);
   await showControls(page);
   const labelOf = (id: string) => page.getByTestId(id).getAttribute('aria-label');
   const before = {
@@ -231,8 +194,8 @@ test('like and favourite show the counts the server answers', async () => {
 });
 
 test('full screen shows the landscape controls and back leaves it', async () => {
-  const { page } = await openPlayer('/player/101?ep=1');
-  await waitForTime(page, 0.5);
+  const { page } = await openPlayer(stack, '/player/101?ep=1');
+  await playedPast(page, 0.5);
   await showControls(page);
   await page.getByTestId('player-fullscreen-watch').click();
   await page.getByTestId('player-fullscreen-row').waitFor(LONG);

@@ -3,8 +3,10 @@ import { after, before, beforeEach, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { LONG, openPage, screenshot, startStack, unexpectedErrors, type Stack } from '../support/harness';
-import { signIn } from '../support/sign-in';
+import { admin, requestsTo as requestsOf } from '../support/devserver-admin';
+import { LONG, screenshot, startStack, unexpectedErrors, type Stack } from '../support/harness';
+import { openPlayer, showControls, videoTime } from '../support/player';
+import { until } from '../support/until';
 
 let stack: Stack;
 before(async () => {
@@ -12,25 +14,6 @@ before(async () => {
 });
 after(() => stack.close());
 beforeEach(() => stack.dev.state.reset());
-
-async function admin(path: string, body: unknown): Promise<void> {
-  await fetch(`${stack.dev.origins[0]}/__admin/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-}
-
-async function openPlayer(path: string, viewport?: { width: number; height: number }) {
-  const opened = await openPage(stack, '/', viewport);
-  await signIn(opened.page, 'demo@ovilo.test', 'password123');
-  await opened.page.getByTestId('main-tab-bar').waitFor(LONG);
-  await opened.page.goto(stack.appUrl + path);
-  await opened.page.getByTestId('player-stage').waitFor(LONG);
-  return opened;
-}
-
-const videoTime = (page: Page) => page.evaluate(() => document.querySelector('video')?.currentTime ?? -1);
 
 async function playUntil(page: Page, seconds: number, timeout = 40_000): Promise<void> {
   await page.waitForFunction((s) => (document.querySelector('video')?.currentTime ?? 0) >= s, seconds, {
@@ -54,13 +37,6 @@ async function videoCentre(page: Page) {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-async function showControls(page: Page): Promise<void> {
-  if (await page.getByTestId('player-controls').isVisible()) return;
-  const c = await videoCentre(page);
-  await page.mouse.click(c.x, c.y);
-  await page.getByTestId('player-controls').waitFor(LONG);
-}
-
 async function swipe(page: Page, dy: number, fast: boolean): Promise<void> {
   const c = await videoCentre(page);
   await page.mouse.move(c.x, c.y);
@@ -80,22 +56,15 @@ async function leavePlayer(page: Page): Promise<void> {
   await page.getByTestId('player-stage').waitFor({ state: 'detached', ...LONG });
 }
 
-const requestsTo = (path: string) => stack.dev.state.requests.filter((r) => r.path === path);
+const requestsTo = (path: string) => requestsOf(stack, path);
 
-async function waitForRequest(path: string, timeoutMs = 10_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (requestsTo(path).length === 0 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 100));
-  assert.ok(requestsTo(path).length > 0, `${path} was asked`);
-}
+const waitForRequest = (path: string) => until(() => requestsTo(path).length > 0, `a request to ${path}`);
 
 test('a heartbeat carries the sign session and at most 60 played seconds', async () => {
-  const { page, errors } = await openPlayer('/player/107?ep=1');
+  const { page, errors } = await openPlayer(stack, '/player/107?ep=1');
   await playUntil(page, 1);
-  const deadline = Date.now() + 90_000;
-  while (requestsTo('/api/playback/heartbeat').length === 0 && Date.now() < deadline)
-    await page.waitForTimeout(500);
-  const beat = requestsTo('/api/playback/heartbeat')[0]?.body as Record<string, unknown> | undefined;
-  assert.ok(beat, 'a heartbeat arrived');
+  const first = await until(() => requestsTo('/api/playback/heartbeat')[0], 'a heartbeat', 90_000);
+  const beat = first.body as Record<string, unknown>;
   assert.equal(beat.videoId, '107');
   assert.equal(typeof beat.sid, 'string');
   assert.notEqual(beat.sid, '');
@@ -105,20 +74,20 @@ test('a heartbeat carries the sign session and at most 60 played seconds', async
 });
 
 test('the controls hide a few seconds after a tap shows them', async () => {
-  const { page } = await openPlayer('/player/106?ep=1');
+  const { page } = await openPlayer(stack, '/player/106?ep=1');
   await playUntil(page, 1);
   await screenshot(page, 'player-stage-controls');
-  await page.getByTestId('player-controls').waitFor({ state: 'detached', timeout: 15_000 });
+  await page.getByTestId('player-controls').waitFor({ state: 'detached', ...LONG });
   await showControls(page);
   await page.waitForTimeout(1000);
   assert.ok(await page.getByTestId('player-controls').isVisible(), 'still shown a second after the tap');
-  await page.getByTestId('player-controls').waitFor({ state: 'detached', timeout: 10_000 });
+  await page.getByTestId('player-controls').waitFor({ state: 'detached', ...LONG });
   await screenshot(page, 'player-stage-bare');
   await page.close();
 });
 
 test('a fast upward swipe switches to the next episode, a slow one does not, and the last shows its hint', async () => {
-  const { page } = await openPlayer('/player/107?ep=1');
+  const { page } = await openPlayer(stack, '/player/107?ep=1');
   await playUntil(page, 1);
   await waitForLabel(page, 'EP 1');
   await swipe(page, -260, false);
@@ -138,7 +107,7 @@ test('a fast upward swipe switches to the next episode, a slow one does not, and
 });
 
 test("the episode pill's sheet switches episode", async () => {
-  const { page } = await openPlayer('/player/106?ep=1');
+  const { page } = await openPlayer(stack, '/player/106?ep=1');
   await playUntil(page, 0.5);
   await showControls(page);
   await page.getByTestId('player-episode-bar').click();
@@ -151,7 +120,7 @@ test("the episode pill's sheet switches episode", async () => {
 });
 
 test('dragging the seek bar shows how far the seek goes', async () => {
-  const { page } = await openPlayer('/player/106?ep=1');
+  const { page } = await openPlayer(stack, '/player/106?ep=1');
   await playUntil(page, 1);
   await showControls(page);
   const bar = await page.getByTestId('player-seek-area').boundingBox();
@@ -169,7 +138,7 @@ test('dragging the seek bar shows how far the seek goes', async () => {
 });
 
 test('the watermark names the episode and the viewer, and moves', async () => {
-  const { page } = await openPlayer('/player/106?ep=3');
+  const { page } = await openPlayer(stack, '/player/106?ep=3');
   await playUntil(page, 0.5);
   const mark = page.getByTestId('player-watermark-text');
   assert.match(await mark.innerText(), /^第3集 · wm-60003-S1 · UID 1001 · \d\d:\d\d:\d\d$/);
@@ -182,7 +151,7 @@ test('the watermark names the episode and the viewer, and moves', async () => {
 });
 
 test('clean mode leaves only the video; a tap brings the controls back', async () => {
-  const { page } = await openPlayer('/player/106?ep=1');
+  const { page } = await openPlayer(stack, '/player/106?ep=1');
   await playUntil(page, 0.5);
   await page.getByTestId('player-clean-mode').click();
   await page.getByTestId('player-clean-mode').waitFor({ state: 'detached', ...LONG });
@@ -196,7 +165,7 @@ test('clean mode leaves only the video; a tap brings the controls back', async (
 });
 
 test('a landscape window shows the episodes beside the video', async () => {
-  const { page } = await openPlayer('/player/106?ep=2', { width: 892, height: 412 });
+  const { page } = await openPlayer(stack, '/player/106?ep=2', { viewport: { width: 892, height: 412 } });
   await playUntil(page, 0.5);
   await showControls(page);
   await page.getByTestId('player-episode-bar').click();
@@ -212,7 +181,7 @@ test('a landscape window shows the episodes beside the video', async () => {
 
 // The stand-in's episodes last 20 s, and the last 10 s count as finished (a reopen starts over): leave at 7 s.
 test('leaving at 7 s reports it, and a reopen resumes there', async () => {
-  const { page } = await openPlayer('/player/107?ep=1');
+  const { page } = await openPlayer(stack, '/player/107?ep=1');
   await playUntil(page, 7);
   await leavePlayer(page);
   await waitForRequest('/api/playback/progress');
@@ -229,25 +198,23 @@ test('leaving at 7 s reports it, and a reopen resumes there', async () => {
 });
 
 test('a report that failed while the playback API was cut goes out after a restart', async () => {
-  await admin('faults', { rules: [{ path: '/api/playback/', count: 1_000_000, status: 503 }] });
-  const { page } = await openPlayer('/player/107?ep=1');
+  await admin(stack, 'faults', { rules: [{ path: '/api/playback/', count: 1_000_000, status: 503 }] });
+  const { page } = await openPlayer(stack, '/player/107?ep=1');
   await playUntil(page, 5);
   await leavePlayer(page);
   await waitForRequest('/api/playback/progress');
-  await admin('faults', { rules: [] });
+  await admin(stack, 'faults', { rules: [] });
   const cutEnded = Date.now();
   await page.reload();
   await page.getByTestId('main-tab-bar').waitFor(LONG);
   await page.goto(`${stack.appUrl}/player/107?ep=3`);
   await page.getByTestId('player-stage').waitFor(LONG);
-  const deadline = Date.now() + 30_000;
   const kept = () =>
     requestsTo('/api/playback/progress').filter(
       (r) => r.at >= cutEnded && (r.body as { ep?: number } | undefined)?.ep === 70001,
     );
-  while (kept().length === 0 && Date.now() < deadline) await page.waitForTimeout(250);
-  const body = kept()[0]?.body as Record<string, unknown> | undefined;
-  assert.ok(body, 'the kept report reached the server');
+  const report = await until(() => kept()[0], 'the kept report at the server', 30_000);
+  const body = report.body as Record<string, unknown>;
   assert.equal(body.videoId, '107');
   assert.ok(typeof body.progress === 'number' && body.progress >= 5);
   assert.equal(body.playedDelta, undefined);

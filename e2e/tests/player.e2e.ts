@@ -3,8 +3,10 @@ import { after, before, beforeEach, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { admin, requestsTo } from '../support/devserver-admin';
 import { LONG, openPage, screenshot, startStack, unexpectedErrors, type Stack } from '../support/harness';
-import { signIn } from '../support/sign-in';
+import { openPlayer, videoTime } from '../support/player';
+import { until } from '../support/until';
 
 // Three video hosts: on the direct tier the first is the origin, the others CDN hosts.
 let stack: Stack;
@@ -14,25 +16,6 @@ before(async () => {
 after(() => stack.close());
 beforeEach(() => stack.dev.state.reset());
 
-async function admin(path: string, body: unknown): Promise<void> {
-  await fetch(`${stack.dev.origins[0]}/__admin/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-}
-
-async function openPlayer(path: string) {
-  const opened = await openPage(stack, '/');
-  await signIn(opened.page, 'demo@ovilo.test', 'password123');
-  await opened.page.getByTestId('main-tab-bar').waitFor(LONG);
-  await opened.page.goto(stack.appUrl + path);
-  await opened.page.getByTestId('player-stage').waitFor(LONG);
-  return opened;
-}
-
-const videoTime = (page: Page) => page.evaluate(() => document.querySelector('video')?.currentTime ?? -1);
-
 async function waitForPlayback(page: Page, timeout = 30_000): Promise<number> {
   await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 1, undefined, {
     timeout,
@@ -40,7 +23,7 @@ async function waitForPlayback(page: Page, timeout = 30_000): Promise<number> {
   return videoTime(page);
 }
 
-const signRequests = () => stack.dev.state.requests.filter((r) => r.path === '/api/play/sign/v2').length;
+const signRequests = () => requestsTo(stack, '/api/play/sign/v2').length;
 const hostRequests = (index: number) =>
   stack.dev.state.requests.filter((r) => r.hostPort === stack.dev.videoPorts[index] && r.method === 'GET');
 
@@ -54,10 +37,11 @@ test('the browser can decode the episodes (H.264 and AAC in MPEG-TS through MSE)
 });
 
 test('an episode plays with one sign request', async () => {
-  const { page, errors } = await openPlayer('/player/101?ep=1');
+  const { page, errors } = await openPlayer(stack, '/player/101?ep=1');
   const first = await waitForPlayback(page);
+  // Time for a second sign, which should not come, to show up.
   await page.waitForTimeout(1500);
-  assert.ok((await videoTime(page)) > first, 'the picture moves on');
+  await until(async () => (await videoTime(page)) > first, 'the picture to move on');
   assert.equal(signRequests(), 1);
   await screenshot(page, 'player-playing');
   assert.deepEqual(unexpectedErrors(errors), []);
@@ -65,14 +49,13 @@ test('an episode plays with one sign request', async () => {
 });
 
 test('the next episode is signed while the first plays, and starts without a sign request when it ends', async () => {
-  const { page } = await openPlayer('/player/101?ep=1');
+  const { page } = await openPlayer(stack, '/player/101?ep=1');
   await waitForPlayback(page);
   const signsAt = (epId: number) =>
-    stack.dev.state.requests.filter(
-      (r) => r.path === '/api/play/sign/v2' && (r.body as { epId?: number } | undefined)?.epId === epId,
+    requestsTo(stack, '/api/play/sign/v2').filter(
+      (r) => (r.body as { epId?: number } | undefined)?.epId === epId,
     ).length;
-  const deadline = Date.now() + 15_000;
-  while (signsAt(1002) === 0 && Date.now() < deadline) await page.waitForTimeout(250);
+  await until(() => signsAt(1002) > 0, 'the sign of episode 2 ahead of its turn');
   assert.equal(signsAt(1002), 1, 'episode 2 was signed ahead');
   // Episode 1 lasts 20 s; then the stage takes episode 2's title.
   const stage = page.getByTestId('player-stage');
@@ -84,13 +67,14 @@ test('the next episode is signed while the first plays, and starts without a sig
   await waitForPlayback(page);
   assert.equal(await stage.getAttribute('aria-label'), 'EP 2');
   assert.equal(signsAt(1002), 1, 'the switch took the prepared sign');
-  assert.equal(signRequests(), 2);
+  const signed = requestsTo(stack, '/api/play/sign/v2').map((r) => (r.body as { epId?: number }).epId);
+  assert.deepEqual(signed, [1001, 1002], 'one sign for each episode');
   await page.close();
 });
 
 test('a stalled direct host is left for a CDN host after 10 s, and a reopen goes straight there', async () => {
   stack.dev.setFaults(stack.dev.videoPorts[0], { stall: true });
-  const { page } = await openPlayer('/player/101?ep=1');
+  const { page } = await openPlayer(stack, '/player/101?ep=1');
   const started = Date.now();
   await waitForPlayback(page, 40_000);
   assert.ok(Date.now() - started >= 9_500, 'the watchdog waits its 10 s');
@@ -112,7 +96,7 @@ test('a stalled direct host is left for a CDN host after 10 s, and a reopen goes
 
 test('when every host fails the error view comes after the 1 + 2 + 4 + 8 s retries', async () => {
   for (const port of stack.dev.videoPorts) stack.dev.setFaults(port, { status: 503 });
-  const { page } = await openPlayer('/player/101?ep=1');
+  const { page } = await openPlayer(stack, '/player/101?ep=1');
   const started = Date.now();
   await page.getByTestId('player-error').waitFor({ timeout: 60_000 });
   assert.ok(Date.now() - started >= 15_000, 'all four waits were spent');
@@ -122,8 +106,8 @@ test('when every host fails the error view comes after the 1 + 2 + 4 + 8 s retri
 });
 
 test('a locked episode without a sign shows the locked view', async () => {
-  await admin('play-sign', { locked: [1004] });
-  const { page } = await openPlayer('/player/101?ep=4');
+  await admin(stack, 'play-sign', { locked: [1004] });
+  const { page } = await openPlayer(stack, '/player/101?ep=4');
   await page.getByTestId('player-locked').waitFor(LONG);
   assert.match(await page.getByTestId('player-locked').innerText(), /Unlock this episode/);
   await screenshot(page, 'player-locked');
@@ -131,12 +115,12 @@ test('a locked episode without a sign shows the locked view', async () => {
 });
 
 test('a refused sign (429) shows the quota text; retry asks again', async () => {
-  await admin('play-sign', { status: 429 });
-  const { page } = await openPlayer('/player/101?ep=1');
+  await admin(stack, 'play-sign', { status: 429 });
+  const { page } = await openPlayer(stack, '/player/101?ep=1');
   await page.getByTestId('player-error').waitFor(LONG);
   assert.match(await page.getByTestId('player-error').innerText(), /Too many plays/);
   await screenshot(page, 'player-quota');
-  await admin('play-sign', { status: null });
+  await admin(stack, 'play-sign', { status: null });
   await page.getByTestId('player-retry').click();
   await waitForPlayback(page);
   await page.close();

@@ -3,25 +3,17 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { admin, requestsTo } from '../support/devserver-admin';
 import { LONG, openPage, screenshot, stackForTests, unexpectedErrors } from '../support/harness';
 import { signIn } from '../support/sign-in';
+import { scrollUntil } from '../support/until';
 
 const stack = stackForTests({ resetEach: true });
 
 const KINDS = ['trending', 'hot', 'tip', 'rating', 'new'] as const;
 const windowsOf = (kind: string) => (kind === 'trending' ? ['today', '7d'] : ['today', '7d', 'all']);
 
-async function admin(path: string, body: unknown): Promise<void> {
-  await fetch(`${stack.dev.origins[0]}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-}
-
-function requests(path: string) {
-  return stack.dev.state.requests.filter((r) => r.path === path);
-}
+const requests = (path: string) => requestsTo(stack, path);
 
 async function openHome(reducedMotion = false): Promise<{ page: Page; errors: string[] }> {
   const watched = await openPage(stack, '/login');
@@ -114,7 +106,7 @@ test('with reduced motion the trending marks stay still', async () => {
 });
 
 test('a failed kind clears the spinner and is asked again on the next tap', async () => {
-  await admin('/__admin/rank-fault', { type: 'tip', fail: 1 });
+  await admin(stack, 'rank-fault', { type: 'tip', fail: 1 });
   const { page } = await openHome();
   await page.getByTestId('section-rank_tabs').scrollIntoViewIfNeeded();
   await page.getByTestId('rank-kind-tip').click();
@@ -160,10 +152,7 @@ test('search: hot words, a trimmed query, paging, an empty result, and the histo
   const box = await page.getByTestId('search-results').boundingBox();
   assert.ok(box);
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  for (let i = 0; i < 6 && requests('/api/content/search').length < 2; i++) {
-    await page.mouse.wheel(0, 3000);
-    await page.waitForTimeout(300);
-  }
+  await scrollUntil(page, () => requests('/api/content/search').length >= 2, 'the second page', 3000);
   await page.getByTestId('search-result').nth(18).waitFor(LONG);
   assert.equal(requests('/api/content/search')[1]?.query.page, '2');
 
@@ -190,7 +179,7 @@ test('search: hot words, a trimmed query, paging, an empty result, and the histo
 });
 
 test('search: a failing second page shows the error and retry loads page 1', async () => {
-  await admin('/__admin/search-fault', { page: 2, times: 1 });
+  await admin(stack, 'search-fault', { page: 2, times: 1 });
   const { page } = await openHome();
   await openSearch(page);
   const field = page.getByTestId('search-field');
@@ -200,10 +189,12 @@ test('search: a failing second page shows the error and retry loads page 1', asy
   const box = await page.getByTestId('search-results').boundingBox();
   assert.ok(box);
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  for (let i = 0; i < 6 && (await page.getByTestId('search-error').count()) === 0; i++) {
-    await page.mouse.wheel(0, 3000);
-    await page.waitForTimeout(300);
-  }
+  await scrollUntil(
+    page,
+    async () => (await page.getByTestId('search-error').count()) > 0,
+    'the error',
+    3000,
+  );
   await page.getByTestId('search-error').waitFor(LONG);
   await screenshot(page, 'search-error');
   await page.getByTestId('search-retry').click();

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { sampleSplashBanner } from '../../devserver/routes/banner-routes';
+import { admin } from '../support/devserver-admin';
 import { LONG, location, openPage, screenshot, stackForTests, unexpectedErrors } from '../support/harness';
 import { signIn } from '../support/sign-in';
 
@@ -108,11 +109,7 @@ test('unknown paths show the error page; /policy is open while signed out', asyn
 });
 
 async function setSplashBanner(): Promise<void> {
-  await fetch(`${stack.dev.origins[0]}/__admin/banners`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ position: 'splash', items: [sampleSplashBanner(1)] }),
-  });
+  await admin(stack, 'banners', { position: 'splash', items: [sampleSplashBanner(1)] });
 }
 
 test('the splash banner counts down 4, 3, 2, 1 and then the app opens', async () => {

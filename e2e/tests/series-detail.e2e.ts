@@ -3,28 +3,13 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { LONG, openPage, screenshot, stackForTests, unexpectedErrors } from '../support/harness';
-import { signIn } from '../support/sign-in';
+import { admin } from '../support/devserver-admin';
+import { LONG, screenshot, stackForTests, unexpectedErrors } from '../support/harness';
+import { openSignedIn as openSigned } from '../support/sign-in';
 
 const stack = stackForTests({ resetEach: true });
 
-async function admin(path: string, body: unknown): Promise<void> {
-  await fetch(`${stack.dev.origins[0]}/__admin/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-}
-
-/** Signs in, then opens a detail link (the sign-in redirect would drop its query). */
-async function openSignedIn(path: string) {
-  const opened = await openPage(stack, '/');
-  await signIn(opened.page, 'demo@ovilo.test', 'password123');
-  await opened.page.getByTestId('main-tab-bar').waitFor(LONG);
-  await opened.page.goto(stack.appUrl + path);
-  await opened.page.getByTestId('detail-page').waitFor(LONG);
-  return opened;
-}
+const openSignedIn = (path: string) => openSigned(stack, path, { ready: 'detail-page' });
 
 /** The tab switch follows the gesture a frame or more later. */
 const tabSelected = (page: Page, index: number) =>
@@ -44,7 +29,7 @@ async function fling(page: Page, direction: 'left' | 'right') {
 }
 
 test('a deep link shows the dark loading box, then the lock and watched marks of the regular series', async () => {
-  await admin('detail-fault', { seriesId: 101, delayMs: 1500 });
+  await admin(stack, 'detail-fault', { seriesId: 101, delayMs: 1500 });
   const { page, errors } = await openSignedIn('/detail/101');
   await page.getByTestId('detail-loading-box').waitFor(LONG);
   await screenshot(page, 'detail-loading');
@@ -104,7 +89,7 @@ test('an offline series shows the strip and dimmed cells', async () => {
 });
 
 test('a failed load shows the error view, and its retry loads the interactive series', async () => {
-  await admin('detail-fault', { seriesId: 102, status: 500, times: 1 });
+  await admin(stack, 'detail-fault', { seriesId: 102, status: 500, times: 1 });
   const { page, errors } = await openSignedIn('/detail/102');
   await page.getByTestId('detail-error').waitFor(LONG);
   await page.getByTestId('detail-retry').click();

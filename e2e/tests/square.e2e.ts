@@ -4,8 +4,10 @@ import { test } from 'node:test';
 import { PNG } from 'pngjs';
 import type { Page } from 'playwright-core';
 
+import { admin } from '../support/devserver-admin';
 import { LONG, location, openPage, screenshot, stackForTests, unexpectedErrors } from '../support/harness';
 import { signIn } from '../support/sign-in';
+import { scrollUntil, until } from '../support/until';
 
 const stack = stackForTests({ resetEach: true });
 
@@ -22,14 +24,6 @@ async function openSquare() {
 const feedQueries = () =>
   stack.dev.state.requests.filter((r) => r.path === '/api/square/posts').map((r) => r.query);
 
-async function until(check: () => boolean | Promise<boolean>, what: string): Promise<void> {
-  const deadline = Date.now() + 20000;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
-
 function png(width: number, height: number): Buffer {
   const image = new PNG({ width, height });
   image.data.fill(180);
@@ -37,8 +31,12 @@ function png(width: number, height: number): Buffer {
 }
 
 async function writes(): Promise<{ method: string; path: string; body: unknown; at: number }[]> {
-  const res = await fetch(`${stack.dev.origins[0]}/__admin/square-writes`);
-  return ((await res.json()) as { data: { method: string; path: string; body: unknown; at: number }[] }).data;
+  return (await admin(stack, 'square-writes')) as {
+    method: string;
+    path: string;
+    body: unknown;
+    at: number;
+  }[];
 }
 
 async function chooseFiles(page: Page, files: { name: string; mimeType: string; buffer: Buffer }[]) {
@@ -69,10 +67,7 @@ test('tabs, sort chips and topics pick the query; scrolling loads the next pages
   await page.getByTestId('square-post-card').first().waitFor(LONG);
   const grid = page.getByTestId('square-feed-grid');
   await grid.hover();
-  for (let i = 0; i < 40 && !feedQueries().some((q) => q.page === '3'); i++) {
-    await page.mouse.wheel(0, 1500);
-    await page.waitForTimeout(150);
-  }
+  await scrollUntil(page, () => feedQueries().some((q) => q.page === '3'), 'page 3 of the feed');
   assert.ok(feedQueries().some((q) => q.page === '3' && q.scope === 'all'));
   await page.getByTestId('square-tab-3').click();
   await page.getByTestId('my-post-card').first().waitFor(LONG);
@@ -99,7 +94,8 @@ test("a long press reports a post; blocking its author removes the author's post
   await page.getByTestId('report-block').click();
   await page.getByTestId('confirm-ok').click();
   await snack(page, 'User blocked');
-  assert.equal(await page.getByTestId('square-post-card').filter({ hasText: '夜貓子' }).count(), 0);
+  const byAuthor = page.getByTestId('square-post-card').filter({ hasText: '夜貓子' });
+  await until(async () => (await byAuthor.count()) === 0, "the blocked author's posts to leave");
   await until(() => stack.dev.state.requests.some((r) => r.path === '/api/user/block'), 'the block request');
   assert.deepEqual(stack.dev.state.requests.find((r) => r.path === '/api/user/block')?.body, {
     userId: 2003,
@@ -149,11 +145,7 @@ test('a failed upload keeps the text; a text file and a too large one are left o
   await snack(page, 'Only JPEG, PNG, WebP or GIF pictures can be added');
   await page.getByTestId('post-editor-image').first().waitFor(LONG);
   assert.equal(await page.getByTestId('post-editor-image').count(), 1);
-  await fetch(`${stack.dev.origins[0]}/__admin/faults`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ rules: [{ path: '/api/square/posts/upload', status: 500, count: 1 }] }),
-  });
+  await admin(stack, 'faults', { rules: [{ path: '/api/square/posts/upload', status: 500, count: 1 }] });
   await page.getByTestId('post-editor-submit').click();
   await page.getByTestId('post-editor-submit').getByText('Post').waitFor(LONG);
   assert.equal(await page.getByTestId('post-editor-text').inputValue(), 'kept');

@@ -1,31 +1,15 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { LONG, openPage, screenshot, stackForTests, unexpectedErrors } from '../support/harness';
-import { signIn } from '../support/sign-in';
+import { admin, requestsTo as requestsOf } from '../support/devserver-admin';
+import { LONG, screenshot, stackForTests, unexpectedErrors } from '../support/harness';
+import { openSignedIn as openSigned } from '../support/sign-in';
 
 const stack = stackForTests({ resetEach: true });
 
-async function admin(path: string, body: unknown): Promise<unknown> {
-  const res = await fetch(`${stack.dev.origins[0]}/__admin/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return ((await res.json()) as { data: unknown }).data;
-}
+const openSignedIn = (path: string, ready: string) => openSigned(stack, path, { ready });
 
-async function openSignedIn(path: string, ready: string) {
-  const opened = await openPage(stack, '/');
-  await signIn(opened.page, 'demo@ovilo.test', 'password123');
-  await opened.page.getByTestId('main-tab-bar').waitFor(LONG);
-  await opened.page.goto(stack.appUrl + path);
-  await opened.page.getByTestId(ready).waitFor(LONG);
-  return opened;
-}
-
-const requestsTo = (path: string, method = 'POST') =>
-  stack.dev.state.requests.filter((r) => r.path === path && r.method === method);
+const requestsTo = (path: string, method = 'POST') => requestsOf(stack, path, method);
 
 test('a locked episode: the subscribe tab buys a month and the player opens', async () => {
   const { page, errors } = await openSignedIn('/detail/101', 'episode-grid');
@@ -44,7 +28,7 @@ test('a locked episode: the subscribe tab buys a month and the player opens', as
     requestsTo('/api/subscriptions/subscribe').map((r) => r.body),
     [{ creatorId: 'c1', plan: 'month', autoRenew: false }],
   );
-  assert.deepEqual(await admin('wallet', { userId: 1001 }), { free: 0, paid: 90, expiring: 5 });
+  assert.deepEqual(await admin(stack, 'wallet', { userId: 1001 }), { free: 0, paid: 90, expiring: 5 });
   assert.deepEqual(
     unexpectedErrors(errors).filter((e) => !e.includes('404')),
     [],
@@ -57,7 +41,7 @@ test('the subscribe tab: a purchase the server finds short reloads the offer and
   await page.getByTestId('episode-cell-4').click();
   await page.getByTestId('unlock-tab-1').click();
   await page.getByTestId('sub-tab-buy').waitFor(LONG);
-  await admin('wallet', { userId: 1001, free: 0, paid: 1 });
+  await admin(stack, 'wallet', { userId: 1001, free: 0, paid: 1 });
   await page.getByTestId('sub-tab-buy').click();
   await page.getByTestId('sub-tab-go-recharge').waitFor(LONG);
   assert.equal(await page.getByTestId('sub-tab-balance').textContent(), '1');
@@ -77,7 +61,7 @@ test('the detail entry: a quarter with renewal shows the terms, buys, closes and
   await screenshot(page, 'subscribe-dialog');
   await page.getByTestId('subscribe-buy').click();
   await page.getByTestId('subscribe-success').waitFor(LONG);
-  await page.getByTestId('subscribe-dialog').waitFor({ state: 'detached', timeout: 5000 });
+  await page.getByTestId('subscribe-dialog').waitFor({ state: 'detached', ...LONG });
   await page.getByTestId('detail-subscribe-entry').getByText('Subscribed').waitFor(LONG);
   assert.deepEqual(
     requestsTo('/api/subscriptions/subscribe').map((r) => r.body),
@@ -132,14 +116,14 @@ test('subscribed creators: after management switched renewal off the list is rea
   await page
     .getByTestId('my-sub-100')
     .getByTestId('my-sub-auto')
-    .waitFor({ state: 'detached', timeout: 8000 });
+    .waitFor({ state: 'detached', ...LONG });
   assert.ok(loads() > before);
   await page.context().close();
 });
 
 test('a tip: typed 120, short leads to a top-up; a double tap sends one tip and its celebration ends on a tap', async () => {
   const { page, errors } = await openSignedIn('/detail/101', 'episode-grid');
-  await admin('wallet', { userId: 1001, free: 0, paid: 50 });
+  await admin(stack, 'wallet', { userId: 1001, free: 0, paid: 50 });
   await page.getByTestId('detail-action-tip').click();
   await page.getByTestId('gift-grid').waitFor(LONG);
   await page.getByTestId('gift-quantity').fill('120');
@@ -152,7 +136,7 @@ test('a tip: typed 120, short leads to a top-up; a double tap sends one tip and 
   await page.goBack();
   await page.getByTestId('episode-grid').waitFor(LONG);
 
-  await admin('wallet', { userId: 1001, free: 0, paid: 500 });
+  await admin(stack, 'wallet', { userId: 1001, free: 0, paid: 500 });
   await page.getByTestId('detail-action-tip').click();
   await page.getByTestId('gift-grid').waitFor(LONG);
   await page.getByTestId('gift-quantity').fill('120');

@@ -1,19 +1,16 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
+import { admin } from '../support/devserver-admin';
 import { LONG, openPage, screenshot, stackForTests } from '../support/harness';
 
 const stack = stackForTests({ resetEach: true });
 
 async function offerUpdate(version: Record<string, unknown>): Promise<void> {
-  await fetch(`${stack.dev.origins[0]}/__admin/app-version`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      version_name: '9.1.0',
-      update_desc: 'Faster start-up and bug fixes.',
-      ...version,
-    }),
+  await admin(stack, 'app-version', {
+    version_name: '9.1.0',
+    update_desc: 'Faster start-up and bug fixes.',
+    ...version,
   });
 }
 
@@ -36,7 +33,7 @@ test('a newer version shows the update dialog; the download shows its progress; 
       return t !== '0%' && t !== '100%' && t !== '';
     },
     undefined,
-    { timeout: 10000 },
+    LONG,
   );
   assert.match((await percent.textContent()) ?? '', /^\d+%$/);
   await screenshot(page, 'update-download');

@@ -6,30 +6,20 @@ import type { Page } from 'playwright-core';
 import { acceptChannelMessage, originOf, PaymentLauncher } from '../../src/features/wallet/pay-handoff';
 import { payHookScript } from '../../src/features/wallet/pay-hook-script';
 import { MemoryUrlOpener } from '../../src/platform/url-opener/memory';
+import { admin } from '../support/devserver-admin';
 import { API_PORTS, LONG, openPage, screenshot, stackForTests, unexpectedErrors } from '../support/harness';
 import { signIn } from '../support/sign-in';
+import { scrollUntil, until } from '../support/until';
 
 const stack = stackForTests({ resetEach: true });
-const API = `http://127.0.0.1:${API_PORTS[0]}`;
-
-async function admin(path: string, body: unknown): Promise<void> {
-  await fetch(`${API}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-}
 
 async function orders(): Promise<{ orderNo: string; status: string }[]> {
-  const res = (await (await fetch(`${API}/__admin/orders`)).json()) as {
-    data: { orderNo: string; status: string }[];
-  };
-  return res.data;
+  return (await admin(stack, 'orders')) as { orderNo: string; status: string }[];
 }
 
 async function openSignedIn(path: string): Promise<{ page: Page; errors: string[] }> {
   // The demo wallet holds 500 points in these tests.
-  await admin('/__admin/wallet', { free: 20, paid: 480 });
+  await admin(stack, 'wallet', { free: 20, paid: 480 });
   const watched = await openPage(stack, path);
   await signIn(watched.page, 'demo@ovilo.test', 'password123');
   return watched;
@@ -65,10 +55,10 @@ test('pay: Alipay refused opens the payment page; paid and closed shows success 
 
   const [order] = await orders();
   assert.equal(order.status, 'pending');
-  await admin(`/__admin/orders/${order.orderNo}`, { status: 'paid' });
+  await admin(stack, `orders/${order.orderNo}`, { status: 'paid' });
   await page.getByTestId('payment-web-frame').getByTestId('app-bar-back').click();
   await page.getByTestId('snack-bar').getByText('330 points added').waitFor(LONG);
-  assert.equal(await page.getByTestId('payment-web-page').count(), 0);
+  await page.getByTestId('payment-web-page').waitFor({ state: 'detached', ...LONG });
   assert.equal(await page.getByTestId('recharge-first-banner').count(), 0);
   await screenshot(page, 'wallet-recharge-paid');
 
@@ -89,14 +79,14 @@ test('paid while the payment page is open: coming back to the app closes it', as
   await page.getByTestId('payment-web-page').waitFor(LONG);
   await setVisibility(page, 'hidden');
   const [order] = await orders();
-  await admin(`/__admin/orders/${order.orderNo}`, { status: 'paid' });
+  await admin(stack, `orders/${order.orderNo}`, { status: 'paid' });
   await setVisibility(page, 'visible');
   await page.getByTestId('snack-bar').getByText('points added').waitFor(LONG);
-  assert.equal(await page.getByTestId('payment-web-page').count(), 0);
+  await page.getByTestId('payment-web-page').waitFor({ state: 'detached', ...LONG });
 });
 
 test('an order with a hostile payment address opens nothing', async () => {
-  await admin('/__admin/order-answer', { mode: 'hostile' });
+  await admin(stack, 'order-answer', { mode: 'hostile' });
   const { page } = await openSignedIn('/recharge');
   await page.getByTestId('recharge-pay').click();
   await page.getByTestId('snack-bar').getByText('Could not create the order').waitFor(LONG);
@@ -132,10 +122,12 @@ test('the ledger pages 20 entries at a time', async () => {
   await screenshot(page, 'wallet-points-log');
   const loads = () => stack.dev.state.requests.filter((r) => r.path === '/api/user/points/log').length;
   await page.getByTestId('points-log-list').hover();
-  for (let i = 0; i < 30 && (await page.getByTestId('points-log-entry').count()) < 60; i++) {
-    await page.mouse.wheel(0, 4000);
-    await page.waitForTimeout(150);
-  }
+  await scrollUntil(
+    page,
+    async () => (await page.getByTestId('points-log-entry').count()) >= 60,
+    '60 entries',
+    4000,
+  );
   assert.equal(await page.getByTestId('points-log-entry').count(), 60);
   assert.equal(loads(), 3);
   assert.equal(await page.getByTestId('points-log-more').count(), 0);
@@ -174,19 +166,12 @@ test('the hook reports every road of the payment page once, and only payment lin
     ['nav-alipays', null],
   ];
   const reported = (text: string) => posts.some((p) => p.text === text);
-  const until = async (done: () => boolean, what: string) => {
-    const deadline = Date.now() + LONG.timeout;
-    while (!done()) {
-      if (Date.now() > deadline) assert.fail(`no report of ${what}`);
-      await page.waitForTimeout(25);
-    }
-  };
   for (const [id, reports] of clicks) {
     await page.click(`#${id}`);
-    if (reports !== null) await until(() => reported(reports), reports);
+    if (reports !== null) await until(() => reported(reports), `the report of ${reports}`);
   }
   const late = 'alipays://platformapi/startapp?appId=20000067&order=R-hook&late=1';
-  await until(() => reported(late), late);
+  await until(() => reported(late), `the report of ${late}`);
   // Time for a report that should not come (a second one of the repeated tap) to show up.
   await page.waitForTimeout(200);
   const opener = new MemoryUrlOpener();
