@@ -101,7 +101,7 @@ test('a comment sent from the input bar shows at once and the server keeps it', 
 });
 
 test('a click on send posts the comment and closes the bar; a tap outside closes it without sending', async () => {
-  await admin('danmaku-seed', { episodeId: EPISODE, count: 0, seconds: 20 });
+  await admin(stack, 'danmaku-seed', { episodeId: EPISODE, count: 0, seconds: 20 });
   const { page, errors } = await openPlayer();
   const openBar = async () => {
     const pill = page.getByTestId('player-danmaku-badge');
@@ -118,7 +118,7 @@ test('a click on send posts the comment and closes the bar; a tap outside closes
   await page.getByTestId('danmaku-input-bar').waitFor({ state: 'detached', ...LONG });
   await page.evaluate(() => document.querySelector('video')?.play());
   await waitOnScreen(page, '點擊發送');
-  await waitUntil(() => posts().length === 1, 'the post');
+  await until(() => posts().length === 1, 'the post');
   assert.equal((posts()[0].body as { content?: unknown }).content, '點擊發送');
 
   await openBar();
