@@ -115,6 +115,26 @@ test('the warm-up starts above 50 % on the current host and quality with the nex
   expect(s.warms).toHaveLength(1);
 });
 
+test('while a switch is under way (number moved on, id and position still the old) nothing is prepared', async () => {
+  const episodes = [
+    { ep_id: 11, ep_no: 1 },
+    { ep_id: 12, ep_no: 2 },
+    { ep_id: 13, ep_no: 3 },
+  ] as JsonMap[];
+  // Episode 1 has ended, its sign for episode 2 waits in the slot, and the switch has set the number to 2.
+  const s = setup({ episodes, epNo: 2, durationSec: 20, pendingSign: { epId: 12, sign: nextSign } });
+  s.at(20);
+  await settle();
+  expect(s.signs).toEqual([]);
+  expect(s.warms).toEqual([]);
+  expect(s.fields().pendingSign).toEqual({ epId: 12, sign: nextSign });
+  // Once the switch has opened episode 2, its own 30 % signs episode 3 as usual.
+  s.fields().epId = 12;
+  s.at(7);
+  await settle();
+  expect(s.signs).toEqual([13]);
+});
+
 test('a failed warm-up waits 10 s before the next one', async () => {
   const s = setup({ pendingSign: { epId: 12, sign: nextSign } });
   s.failWarm();

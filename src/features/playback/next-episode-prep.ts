@@ -60,9 +60,19 @@ export function nextEpisodeId(fields: Pick<NextEpisodeFields, 'episodes' | 'epNo
   return id > 0 ? id : null;
 }
 
+/**
+ * False while a switch is under way: the episode number already names the new episode while the id, position
+ * and duration are still the old one's, so "the next" would be the one after the new episode.
+ */
+function episodeSettled(fields: Pick<NextEpisodeFields, 'episodes' | 'epNo' | 'epId'>): boolean {
+  const entry = fields.episodes.find((e) => e.ep_no === fields.epNo);
+  return entry !== undefined && parseEpisodeId(entry.ep_id) === fields.epId;
+}
+
 /** Signs the next episode once, keeping the sign for the player's hand-over slot and the process cache. */
 export function presignNextEpisode(host: NextEpisodeHost): void {
   const fields = host.read();
+  if (!episodeSettled(fields)) return;
   const next = nextEpisodeId(fields);
   if (next === null || next === fields.epId || fields.nextSignInFlight) return;
   if (fields.pendingSign?.epId === next) return;
@@ -87,7 +97,7 @@ export function presignNextEpisode(host: NextEpisodeHost): void {
  */
 export function prefetchNextEpisode(host: NextEpisodeHost): void {
   const fields = host.read();
-  if (fields.durationSec <= 0 || fields.positionSec <= 0) return;
+  if (fields.durationSec <= 0 || fields.positionSec <= 0 || !episodeSettled(fields)) return;
   const played = fields.positionSec / fields.durationSec;
   if (played > 0.3) presignNextEpisode(host);
   if (fields.warmedEpId === fields.epId || fields.warmInFlight) return;
