@@ -36,3 +36,15 @@ export async function connectedRealtime(stack: Stack, userId: number): Promise<v
     `a realtime connection of user ${userId}`,
   );
 }
+
+/** Waits until a socket of the user has joined the episode's room, so a push to the room reaches it. */
+export async function joinedEpisodeRoom(stack: Stack, userId: number, episodeId: number): Promise<void> {
+  await until(
+    () =>
+      realtimeBucket(stack.dev.state).events.some(
+        (e) =>
+          e.nsp === '/' && e.event === 'ep:join' && e.userId === userId && e.args[0] === String(episodeId),
+      ),
+    `user ${userId} in the room of episode ${episodeId}`,
+  );
+}

@@ -5,7 +5,7 @@ import { after, before, beforeEach, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { admin, connectedRealtime, requestsTo } from '../support/devserver-admin';
+import { admin, connectedRealtime, joinedEpisodeRoom, requestsTo } from '../support/devserver-admin';
 import { ARTIFACTS, LONG, screenshot, startStack, unexpectedErrors, type Stack } from '../support/harness';
 import { openPlayer as openPlayerPage, playedPast } from '../support/player';
 import { until } from '../support/until';
@@ -155,10 +155,13 @@ test('a comment written while paused waits and is posted when playback resumes',
   await page.close();
 });
 
-test('a realtime push appears at once', async () => {
+test('the player joins its episode room, and a push to the room appears at once', async () => {
   await admin(stack, 'danmaku-seed', { episodeId: EPISODE, count: 0, seconds: 20 });
   const { page } = await openPlayer();
+  await joinedEpisodeRoom(stack, 1001, EPISODE);
+  const room = `ep:${EPISODE}`;
   await admin(stack, 'realtime/emit', {
+    room,
     event: 'danmaku:new',
     payload: {
       episode_id: EPISODE,
@@ -171,6 +174,7 @@ test('a realtime push appears at once', async () => {
   // A pushed comment older than the layer's clock only shows when at most 1 s behind: send one at "now".
   const now = await page.evaluate(() => Math.floor(document.querySelector('video')?.currentTime ?? 0));
   await admin(stack, 'realtime/emit', {
+    room,
     event: 'danmaku:new',
     payload: {
       episode_id: EPISODE,

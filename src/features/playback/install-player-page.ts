@@ -34,7 +34,7 @@ import { PlayerPageController, type PlayerPageDeps } from './player-page-control
 import { idleExtras, type PlayerExtrasPort, type PlayerUpkeepPort } from './player-ports';
 import { PendingProgressStore } from './pending-progress';
 import { playerSlots } from './player-slots';
-import { PlayerUpkeep, type PlayerRealtime } from './player-upkeep';
+import { PlayerUpkeep } from './player-upkeep';
 import { subtitlePrefHolder } from './subtitle-pref';
 
 /** The loopback proxy and media cache the player streams through. */
@@ -69,7 +69,7 @@ export interface PlayerPageServices {
 let installed: PlayerPageServices | null = null;
 
 /** The realtime service once start-up made it; before that (and in tests without one) the player is offline. */
-function playerRealtime(): PlayerRealtime | null {
+function playerRealtime(): ReturnType<typeof realtimeService> | null {
   try {
     return realtimeService();
   } catch {
@@ -87,6 +87,16 @@ export function installPlayerPage(services: PlayerPageServices): void {
 function withShareSheet(extras: PlayerExtrasPort, client: ApiClient): PlayerExtrasPort {
   if (extras.showShareSheet !== idleExtras.showShareSheet) return extras;
   return { ...extras, showShareSheet: playerShareSheet(client) };
+}
+
+/** The episode room is the realtime service's: it stands in wherever the given extras left the idle one. */
+function withEpisodeRoom(extras: PlayerExtrasPort): PlayerExtrasPort {
+  if (extras.joinEpisodeRoom !== idleExtras.joinEpisodeRoom) return extras;
+  return {
+    ...extras,
+    joinEpisodeRoom: (epId) => playerRealtime()?.joinEpisodeRoom(epId),
+    leaveEpisodeRoom: () => playerRealtime()?.leaveEpisodeRoom(),
+  };
 }
 
 export function createPlayerPageController(args: PlayerArgs): PlayerPageController {
@@ -139,7 +149,7 @@ export function createPlayerPageController(args: PlayerArgs): PlayerPageControll
       if (__DEV__) logLine('player', line);
     },
     upkeep,
-    extras: withShareSheet(installed.extras?.() ?? idleExtras, client),
+    extras: withEpisodeRoom(withShareSheet(installed.extras?.() ?? idleExtras, client)),
     viewer: playerViewerServices(client),
     subtitles: subtitlePrefHolder(preferences),
   };
