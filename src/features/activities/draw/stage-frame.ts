@@ -85,8 +85,8 @@ export interface StageLayerProps {
   centres: StageCentres;
   scatter: StageScatter;
   gold: string;
-  /** Which effects can show now (the Reanimated layers mount only those). */
   cardCount: number;
+  /** The draw's state, by which the Reanimated layers mount only the effects that can show now. */
   run: number;
   turned: boolean;
   shuffleEnded: boolean;
