@@ -1,4 +1,4 @@
-import { useEffect, useId } from 'react';
+import { memo, useCallback, useEffect, useId, useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import Reanimated, {
   useAnimatedStyle,
@@ -7,16 +7,7 @@ import Reanimated, {
   useSharedValue,
   type SharedValue,
 } from 'react-native-reanimated';
-import Svg, {
-  Circle,
-  G,
-  LinearGradient,
-  Mask,
-  Path,
-  RadialGradient,
-  Stop,
-  Text as SvgText,
-} from 'react-native-svg';
+import Svg, { LinearGradient, Stop, Text as SvgText } from 'react-native-svg';
 import { useStore } from 'zustand';
 
 import { useT } from '@/core/i18n/i18n';
@@ -25,98 +16,13 @@ import { isJsonMap, type JsonMap } from '@/core/json-map';
 
 import { mixColor } from '../painting/quest-colors';
 import { candidateIsCard, candidateRarity, resultRarity } from '../painting/painting-quest-formats';
-import {
-  AMBIENT_MS,
-  cardLook,
-  cardPoseAt,
-  cardSize,
-  loopValue,
-  pulseValue,
-  RESULT_MS,
-  REVEAL_AT,
-  resultPose,
-  SHEEN_MS,
-  SHUFFLE_MS,
-  winScale,
-  type CardLook,
-  type CardPose,
-} from './card-pose';
+import { cardSize, winScale } from './card-pose';
 import { BlankFace, CardBack, CardFace } from './draw-card-views';
 import type { DrawSheetController } from './draw-sheet-controller';
-import { SLOT_X, type ShufflePlan } from './shuffle-plan';
-import {
-  bannerLook,
-  BURST_RING_DELAYS,
-  bestRingProgress,
-  burstParticleLook,
-  burstRingProgress,
-  flashOpacity,
-  motePosition,
-  raysLook,
-  ringLook,
-  ringParticleLook,
-  shakeOffset,
-  trailsShown,
-  type DrawMote,
-  type DrawParticle,
-} from './stage-effects';
-
-const BEST_RING_DELAYS = [0, 140];
-
-/** What every frame reads: the timelines' starts and the facts of the current draw. */
-interface StageFacts {
-  plan: ShufflePlan;
-  shuffleStart: number;
-  /** -1 without a result. */
-  resultStart: number;
-  best: number;
-  picked: number;
-  picking: boolean;
-  won: boolean;
-  rarity: string | null;
-  winScale: number;
-  width: number;
-  height: number;
-  cardWidth: number;
-  cardHeight: number;
-}
-
-interface Frame {
-  t: number;
-  d: number;
-  x: number;
-  now: number;
-}
-
-function frameOf(now: number, f: StageFacts): Frame {
-  'worklet';
-  const d = f.resultStart >= 0 ? Math.min(RESULT_MS, Math.max(0, now - f.resultStart)) : -1;
-  const t = d >= 0 ? SHUFFLE_MS : Math.min(SHUFFLE_MS, Math.max(0, now - f.shuffleStart));
-  return { t, d, x: d >= 0 ? d - REVEAL_AT : -1, now };
-}
-
-function poseFor(i: number, fr: Frame, f: StageFacts): CardPose {
-  'worklet';
-  if (fr.d < 0) return cardPoseAt(f.plan, i, fr.t);
-  const base = cardPoseAt(f.plan, i, SHUFFLE_MS);
-  const role = i === f.picked ? (f.won ? 'won' : 'lost') : 'other';
-  return resultPose(base, role, fr.d, role === 'won' ? f.winScale : 1);
-}
-
-function lookFor(i: number, fr: Frame, f: StageFacts): CardLook {
-  'worklet';
-  const sinceResult = f.resultStart >= 0 ? fr.now - f.resultStart : 0;
-  return cardLook(i, {
-    t: fr.t,
-    d: fr.d,
-    pulse: pulseValue(sinceResult),
-    sheen: loopValue(sinceResult, SHEEN_MS),
-    best: f.best,
-    picked: f.picked,
-    picking: f.picking,
-    won: f.won,
-  });
-}
+import { SLOT_X } from './shuffle-plan';
+import { bannerLook, shakeOffset } from './stage-effects';
+import { frameOf, lookFor, poseFor, type StageFacts, type StageFrame } from './stage-frame';
+import { StageOverlay, StageUnderlay } from './stage-layers';
 
 function imageOf(note: unknown): string | null {
   if (!isJsonMap(note)) return null;
@@ -125,7 +31,8 @@ function imageOf(note: unknown): string | null {
   return thumb !== '' ? thumb : image !== '' ? image : null;
 }
 
-function StageCard({
+/** Memoised: a change of the draw's state re-renders only the cards it changes. */
+const StageCard = memo(function StageCard({
   index,
   candidate,
   frame,
@@ -139,14 +46,14 @@ function StageCard({
 }: {
   index: number;
   candidate: JsonMap;
-  frame: SharedValue<Frame>;
+  frame: SharedValue<StageFrame>;
   facts: SharedValue<StageFacts>;
   gold: string;
   backUrl: string;
   blank: boolean;
   rarity: string;
   imageUrl: string | null;
-  onPress: () => void;
+  onPress: (index: number) => void;
 }) {
   const t = useT();
   const id = `c${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
@@ -184,7 +91,7 @@ function StageCard({
     <Reanimated.View style={[styles.cardBox, outer]} testID={`draw-card-${index}`}>
       <Pressable
         style={StyleSheet.absoluteFill}
-        onPress={onPress}
+        onPress={() => onPress(index)}
         accessibilityRole="button"
         accessibilityLabel={t('draw_sheet_caption_select')}
       >
@@ -211,7 +118,7 @@ function StageCard({
       </Pressable>
     </Reanimated.View>
   );
-}
+});
 
 /** `withOpacity` for the UI thread: plain "#RRGGBB" in, "#RRGGBBAA" out. */
 function withOpacityWorklet(color: string, opacity: number): string {
@@ -220,181 +127,14 @@ function withOpacityWorklet(color: string, opacity: number): string {
   return `${color.slice(0, 7)}${alpha.toString(16).padStart(2, '0')}`;
 }
 
-function Trail({
-  index,
-  frame,
-  facts,
-  gold,
-}: {
-  index: number;
-  frame: SharedValue<Frame>;
-  facts: SharedValue<StageFacts>;
-  gold: string;
-}) {
-  const style = useAnimatedStyle(() => {
-    const fr = frame.value;
-    const f = facts.value;
-    if (!trailsShown(fr.t, fr.d)) return { opacity: 0 };
-    const p = cardPoseAt(f.plan, index, Math.min(SHUFFLE_MS, Math.max(0, fr.t - 60)));
-    return {
-      width: f.cardWidth,
-      height: f.cardHeight,
-      left: f.width / 2 - f.cardWidth / 2,
-      top: f.height / 2 - f.cardHeight / 2,
-      opacity: 0.26 * p.opacity,
-      transform: [{ translateX: p.x }, { translateY: p.y }, { rotate: `${p.rotation}rad` }],
-    };
-  });
-  return (
-    <Reanimated.View style={[styles.cardBox, style]} pointerEvents="none">
-      <CardBack url="" gold={gold} lit={false} glowOpacity={0} bare />
-    </Reanimated.View>
-  );
-}
-
-function Mote({
-  mote,
-  now,
-  facts,
-  color,
-}: {
-  mote: DrawMote;
-  now: SharedValue<number>;
-  facts: SharedValue<StageFacts>;
-  color: string;
-}) {
-  const style = useAnimatedStyle(() => {
-    const p = motePosition(mote, loopValue(now.value, AMBIENT_MS), facts.value.width, facts.value.height);
-    return { transform: [{ translateX: p.x }, { translateY: p.y }] };
-  });
-  return <Reanimated.View style={[styles.mote, { backgroundColor: color }, style]} pointerEvents="none" />;
-}
-
-/** A ring growing from a centre: the best card's during the highlight, or the win burst's. */
-function Ring({
-  kind,
-  delay,
-  frame,
-  facts,
-  centre,
-  color,
-}: {
-  kind: 'best' | 'burst';
-  delay: number;
-  frame: SharedValue<Frame>;
-  facts: SharedValue<StageFacts>;
-  centre: SharedValue<{ x: number; y: number }>;
-  color: string;
-}) {
-  const style = useAnimatedStyle(() => {
-    const fr = frame.value;
-    const f = facts.value;
-    let p: number | null = null;
-    if (kind === 'best' && f.best >= 0 && fr.d < 0) p = bestRingProgress(fr.t, delay);
-    if (kind === 'burst' && f.won && fr.x >= 0) p = burstRingProgress(fr.x, delay);
-    if (p === null) return { opacity: 0 };
-    const r = ringLook(p);
-    return {
-      opacity: r.opacity,
-      width: r.diameter,
-      height: r.diameter,
-      borderRadius: r.diameter / 2,
-      left: centre.value.x - r.diameter / 2,
-      top: centre.value.y - r.diameter / 2,
-    };
-  });
-  return <Reanimated.View style={[styles.ring, { borderColor: color }, style]} pointerEvents="none" />;
-}
-
-function Dot({
-  particle,
-  frame,
-  facts,
-  centre,
-  color,
-  burst,
-}: {
-  particle: DrawParticle;
-  frame: SharedValue<Frame>;
-  facts: SharedValue<StageFacts>;
-  centre: SharedValue<{ x: number; y: number }>;
-  color: string;
-  burst: boolean;
-}) {
-  const style = useAnimatedStyle(() => {
-    const fr = frame.value;
-    const f = facts.value;
-    const active = burst ? f.won && fr.x >= 0 : f.best >= 0 && fr.d < 0 && fr.t >= 820 && fr.t <= 1870;
-    if (!active) return { opacity: 0 };
-    const dot = burst ? burstParticleLook(particle, fr.x) : ringParticleLook(particle, fr.t);
-    return {
-      opacity: dot.opacity,
-      width: dot.diameter,
-      height: dot.diameter,
-      borderRadius: dot.diameter / 2,
-      left: centre.value.x + dot.dx - dot.diameter / 2,
-      top: centre.value.y + dot.dy - dot.diameter / 2,
-    };
-  });
-  return <Reanimated.View style={[styles.dot, { backgroundColor: color }, style]} pointerEvents="none" />;
-}
-
-function Rays({
-  frame,
-  facts,
-  gold,
-}: {
-  frame: SharedValue<Frame>;
-  facts: SharedValue<StageFacts>;
-  gold: string;
-}) {
-  const id = `r${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
-  const style = useAnimatedStyle(() => {
-    const fr = frame.value;
-    const f = facts.value;
-    if (!f.won || f.rarity !== 'SSR' || fr.x < 0) return { opacity: 0 };
-    const r = raysLook(fr.x);
-    return {
-      opacity: r.opacity,
-      left: f.width / 2 - 280,
-      top: f.height / 2 - 18 - 280,
-      transform: [{ scale: r.scale }, { rotate: `${r.rotationDeg}deg` }],
-    };
-  });
-  const wedges = Array.from({ length: 12 }, (_, k) => {
-    const a0 = ((k / 12 + 14 / 360) * 2 - 0.5) * Math.PI;
-    const a1 = ((k / 12 + 20 / 360) * 2 - 0.5) * Math.PI;
-    const p = (a: number) => `${280 + 280 * Math.cos(a)},${280 + 280 * Math.sin(a)}`;
-    return `M280,280 L${p(a0)} A280,280 0 0 1 ${p(a1)} Z`;
-  });
-  return (
-    <Reanimated.View style={[styles.rays, style]} pointerEvents="none">
-      <Svg width={560} height={560}>
-        <RadialGradient id={`${id}m`} cx="50%" cy="50%" r="50%">
-          <Stop offset="0" stopColor="#FFFFFF" stopOpacity={1} />
-          <Stop offset="0.3" stopColor="#FFFFFF" stopOpacity={1} />
-          <Stop offset="0.68" stopColor="#FFFFFF" stopOpacity={0} />
-        </RadialGradient>
-        <Mask id={`${id}k`}>
-          <Circle cx={280} cy={280} r={280} fill={`url(#${id}m)`} />
-        </Mask>
-        <G mask={`url(#${id}k)`}>
-          {wedges.map((d) => (
-            <Path key={d} d={d} fill={withOpacity(gold, 0.42)} />
-          ))}
-        </G>
-      </Svg>
-    </Reanimated.View>
-  );
-}
-
-function Banner({
+/** Mounted before the shuffle and memoised, so the win only fills in its text. */
+const Banner = memo(function Banner({
   frame,
   facts,
   gold,
   rarity,
 }: {
-  frame: SharedValue<Frame>;
+  frame: SharedValue<StageFrame>;
   facts: SharedValue<StageFacts>;
   gold: string;
   rarity: string;
@@ -434,16 +174,13 @@ function Banner({
       </Svg>
     </Reanimated.View>
   );
-}
-
-function Flash({ frame, facts }: { frame: SharedValue<Frame>; facts: SharedValue<StageFacts> }) {
-  const style = useAnimatedStyle(() => ({ opacity: facts.value.won ? flashOpacity(frame.value.x) : 0 }));
-  return <Reanimated.View style={[StyleSheet.absoluteFill, styles.flash, style]} pointerEvents="none" />;
-}
+});
 
 /**
  * The draw's stage: one frame clock on the UI thread moves every card and effect through shared values, so
- * no React render runs per frame; React renders only when the draw's state changes (a pick, a result).
+ * no React render runs per frame; React renders only when the draw's state changes (a pick, a result). The
+ * particle layers under and over the cards are views on Android and canvases painted by the same clock on
+ * the web.
  */
 export function DrawStage({
   controller,
@@ -477,6 +214,12 @@ export function DrawStage({
     cardHeight,
   });
   const facts = useSharedValue<StageFacts>(makeFacts());
+  // The banner shows only at a win: mounted a frame after the cards, it keeps the stage's first render short.
+  const [bannerMounted, setBannerMounted] = useState(false);
+  useEffect(() => {
+    const handle = requestAnimationFrame(() => setBannerMounted(true));
+    return () => cancelAnimationFrame(handle);
+  }, []);
   // Set by the frame clock from the first frame on.
   const now = useSharedValue(0);
   useEffect(() => {
@@ -497,11 +240,31 @@ export function DrawStage({
     const o = f.won ? shakeOffset(frame.value.x, f.rarity) : { dx: 0, dy: 0 };
     return { transform: [{ translateX: o.dx }, { translateY: o.dy }] };
   });
+  const centres = { best: bestCentre, burst: burstCentre };
+  const layers = {
+    frame,
+    facts,
+    centres,
+    scatter: controller.scatter,
+    gold,
+    cardCount: s.candidates.length,
+    run: s.run,
+    turned: s.turned,
+    shuffleEnded: s.shuffleEnded,
+    best: s.best,
+    won: s.result?.won === true,
+    burstEnded: s.burstEnded,
+  };
+  // Read at the tap rather than bound at render, so the cards' props stay the same between state changes.
+  const pressCard = useCallback(
+    (i: number) => {
+      if (controller.store.getState().shuffleEnded) void controller.runCardPick(i);
+      else controller.skipShuffle();
+    },
+    [controller],
+  );
   const order = s.candidates.map((_, i) => i).filter((i) => i !== s.pickedIndex);
   if (s.pickedIndex !== null && s.pickedIndex < s.candidates.length) order.push(s.pickedIndex);
-  const ringColor = withOpacity(gold, 0.9);
-  const particleColor = (n: number) =>
-    n % 3 === 0 ? gold : n % 3 === 1 ? mixColor(gold, '#FFFFFF', 0.4) : mixColor(gold, '#FF5722', 0.35);
   return (
     <Reanimated.View style={[StyleSheet.absoluteFill, shake]} testID="draw-stage">
       <Pressable
@@ -509,15 +272,7 @@ export function DrawStage({
         onPress={() => controller.skipShuffle()}
         testID="draw-stage-tap"
       />
-      {controller.scatter.motes.map((m, i) => (
-        <Mote key={`m${i}`} mote={m} now={now} facts={facts} color={withOpacity(gold, 0.14)} />
-      ))}
-      {/* Effects are mounted only while they can show, so the frame clock drives as few views as it can. */}
-      {s.turned && !s.shuffleEnded
-        ? s.candidates.map((_, i) => (
-            <Trail key={`t${s.run}-${i}`} index={i} frame={frame} facts={facts} gold={gold} />
-          ))
-        : null}
+      <StageUnderlay {...layers} />
       {order.map((i) => {
         const candidate = s.candidates[i];
         const pickedWin = s.result?.won === true && i === s.pickedIndex;
@@ -533,65 +288,12 @@ export function DrawStage({
             blank={s.result !== null && i !== s.pickedIndex}
             rarity={pickedWin && rarity ? rarity : candidateRarity(candidate)}
             imageUrl={(pickedWin ? imageOf(s.result?.note) : null) ?? imageOf(candidate.note)}
-            onPress={() => (s.shuffleEnded ? void controller.runCardPick(i) : controller.skipShuffle())}
+            onPress={pressCard}
           />
         );
       })}
-      {!s.turned && s.best >= 0
-        ? BEST_RING_DELAYS.map((delay) => (
-            <Ring
-              key={`br${delay}`}
-              kind="best"
-              delay={delay}
-              frame={frame}
-              facts={facts}
-              centre={bestCentre}
-              color={ringColor}
-            />
-          ))
-        : null}
-      {!s.turned && s.best >= 0
-        ? controller.scatter.ringParticles.map((p, n) => (
-            <Dot
-              key={`rp${n}`}
-              particle={p}
-              frame={frame}
-              facts={facts}
-              centre={bestCentre}
-              color={gold}
-              burst={false}
-            />
-          ))
-        : null}
-      {s.result?.won && !s.burstEnded ? (
-        <>
-          {BURST_RING_DELAYS.map((delay) => (
-            <Ring
-              key={`wr${delay}`}
-              kind="burst"
-              delay={delay}
-              frame={frame}
-              facts={facts}
-              centre={burstCentre}
-              color={ringColor}
-            />
-          ))}
-          {controller.scatter.burstParticles.map((p, n) => (
-            <Dot
-              key={`bp${n}`}
-              particle={p}
-              frame={frame}
-              facts={facts}
-              centre={burstCentre}
-              color={particleColor(n)}
-              burst
-            />
-          ))}
-          <Rays frame={frame} facts={facts} gold={gold} />
-          <Flash frame={frame} facts={facts} />
-        </>
-      ) : null}
-      {rarity ? <Banner frame={frame} facts={facts} gold={gold} rarity={rarity} /> : null}
+      <StageOverlay {...layers} />
+      {bannerMounted ? <Banner frame={frame} facts={facts} gold={gold} rarity={rarity ?? ''} /> : null}
       <Text
         style={[styles.caption, { color: withOpacity(gold, 0.9) }]}
         pointerEvents="none"
@@ -613,12 +315,7 @@ const styles = StyleSheet.create({
     shadowRadius: 16,
     shadowOffset: { width: 0, height: 0 },
   },
-  mote: { position: 'absolute', left: 0, top: 0, width: 3, height: 3, borderRadius: 1.5 },
-  ring: { position: 'absolute', borderWidth: 2 },
-  dot: { position: 'absolute' },
-  rays: { position: 'absolute', width: 560, height: 560 },
   banner: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
-  flash: { backgroundColor: '#FFFFFF' },
   caption: {
     position: 'absolute',
     top: 8,

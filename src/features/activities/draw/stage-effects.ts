@@ -2,6 +2,8 @@ import { B4, bezierEase, clamp01, overshootEase } from './draw-curves';
 import { HIGHLIGHT_START, SHUFFLE_MS } from './card-pose';
 import type { RandomSource } from '@/platform/random/types';
 
+import { mixColor } from '../painting/quest-colors';
+
 export interface DrawParticle {
   angle: number;
   distance: number;
@@ -62,12 +64,19 @@ export interface DotLook {
 }
 
 export const BEST_EFFECT_END = 1870;
+export const BEST_RING_DELAYS = [0, 140];
 
 /** The best card's rings during the highlight (delays 0 and 140 ms); null outside it. */
 export function bestRingProgress(t: number, delay: number): number | null {
   'worklet';
   if (t < HIGHLIGHT_START || t > BEST_EFFECT_END) return null;
   return clamp01((t - HIGHLIGHT_START - delay) / 720);
+}
+
+/** The best card's particles fly while its rings grow. */
+export function ringParticlesShown(t: number, d: number): boolean {
+  'worklet';
+  return d < 0 && t >= HIGHLIGHT_START && t <= BEST_EFFECT_END;
 }
 
 export function ringParticleLook(particle: DrawParticle, t: number): DotLook {
@@ -86,6 +95,11 @@ export const BURST_RING_DELAYS = [0, 130, 260];
 export function burstRingProgress(x: number, delay: number): number {
   'worklet';
   return clamp01((x - delay) / 800);
+}
+
+/** The win burst's particles cycle through gold, a paler gold and a warmer one. */
+export function particleColor(gold: string, n: number): string {
+  return n % 3 === 0 ? gold : n % 3 === 1 ? mixColor(gold, '#FFFFFF', 0.4) : mixColor(gold, '#FF5722', 0.35);
 }
 
 export function burstParticleLook(particle: DrawParticle, x: number): DotLook {
@@ -111,6 +125,14 @@ export function raysLook(x: number): RaysLook {
   const e = clamp01(x / 950);
   return { scale: 0.25 + 1.25 * e, rotationDeg: 20 * e - 14, opacity: clamp01(1 - e) };
 }
+
+/** The twelve ray wedges in the rays' 560 px box, as SVG paths around its centre. */
+export const RAY_WEDGES = Array.from({ length: 12 }, (_, k) => {
+  const a0 = ((k / 12 + 14 / 360) * 2 - 0.5) * Math.PI;
+  const a1 = ((k / 12 + 20 / 360) * 2 - 0.5) * Math.PI;
+  const p = (a: number) => `${280 + 280 * Math.cos(a)},${280 + 280 * Math.sin(a)}`;
+  return `M280,280 L${p(a0)} A280,280 0 0 1 ${p(a1)} Z`;
+});
 
 export interface BannerLook {
   scale: number;
