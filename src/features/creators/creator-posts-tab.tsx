@@ -1,14 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
+  FlatList,
   Pressable,
   RefreshControl,
   StyleSheet,
   Text,
   useWindowDimensions,
   View,
+  type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
@@ -371,7 +372,7 @@ export const CreatorPostsTab = memo(function CreatorPostsTab({
       </Text>
     );
   const list = (
-    <FlashList
+    <FlatList
       style={styles.fill}
       data={s.posts}
       keyExtractor={postKey}
