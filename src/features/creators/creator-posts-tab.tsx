@@ -147,13 +147,7 @@ export const CreatorPostCard = memo(function CreatorPostCard({
           </Text>
         </Pressable>
       )}
-      {post.images.length > 0 && (
-        <PostImageGrid
-          urls={urls}
-          width={width - CARD_PAD * 2}
-          onTap={onImage}
-        />
-      )}
+      {post.images.length > 0 && <PostImageGrid urls={urls} width={width - CARD_PAD * 2} onTap={onImage} />}
       <View style={styles.actions}>
         <PostActionButton
           spec={post.liked ? ThemeIconSpecs.likeOn : ThemeIconSpecs.likeOff}
@@ -216,7 +210,10 @@ const CreatorPostRow = memo(function CreatorPostRow({
 }) {
   const { comments, images } = actions;
   const onToggle = useCallback(() => actions.toggle(post), [actions, post]);
-  const onReact = useCallback((reaction: 'like' | 'dislike') => actions.react(post, reaction), [actions, post]);
+  const onReact = useCallback(
+    (reaction: 'like' | 'dislike') => actions.react(post, reaction),
+    [actions, post],
+  );
   const onComments = useMemo(
     () => (comments && post.id !== '' ? () => comments(post) : null),
     [comments, post],
