@@ -31,6 +31,7 @@ import { CreatorPostsTab } from './creator-posts-tab';
 import { CreatorPageController } from './creator-page-controller';
 import { creatorPorts } from './creator-ports';
 import { CreatorWorksGrid } from './creator-works-grid';
+import type { FanMessage } from './fan-message';
 import { FanMessageBoard } from './fan-message-board';
 import { TipRankTab } from './tip-rank-tab';
 
@@ -96,6 +97,12 @@ export function CreatorScreen({ id, initialTab }: CreatorArgs) {
           })) === true,
       }),
   );
+  // Stable, so the memoised board and its rows sit out the page's other updates.
+  const [boardActions] = useState(() => ({
+    onDelete: (message: FanMessage) => void controller.deleteFanMessage(message),
+    onSend: (draft: string) => controller.sendFanMessage(draft),
+    onScrolled: (offset: number, maxOffset: number) => controller.onMessagesScrolled(offset, maxOffset),
+  }));
   const s = useStore(controller.store);
   const pager = useRef<ScrollView>(null);
   const [pagerSize, setPagerSize] = useState({ width, height: 0 });
@@ -169,9 +176,7 @@ export function CreatorScreen({ id, initialTab }: CreatorArgs) {
       sending={s.sending}
       myUserId={myUserId}
       absoluteUrl={ports.absoluteUrl}
-      onDelete={(m) => void controller.deleteFanMessage(m)}
-      onSend={(draft) => controller.sendFanMessage(draft)}
-      onScrolled={(offset, max) => controller.onMessagesScrolled(offset, max)}
+      {...boardActions}
     />,
     <TipRankTab key="tips" creatorId={id} />,
   ].slice(0, s.tabCount);

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -9,6 +9,7 @@ import {
   Text,
   useWindowDimensions,
   View,
+  type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
@@ -77,7 +78,7 @@ function PostActionButton({
 }
 
 /** One post: date (and the owner's delete), folded text, pictures, then the reactions and report. */
-export function CreatorPostCard({
+export const CreatorPostCard = memo(function CreatorPostCard({
   post,
   expanded,
   isSelf,
@@ -106,6 +107,10 @@ export function CreatorPostCard({
   const palette = useAppTheme();
   const text = useAppTextStyles();
   const time = relativeTimeText(post.createdAt, t);
+  const urls = useMemo(
+    () => post.images.map((p) => absolutizeApiUrl(p, absoluteUrl)),
+    [post.images, absoluteUrl],
+  );
   return (
     <View
       style={[styles.card, { borderBottomColor: withOpacity(palette.textSecondary, 0.15) }]}
@@ -142,13 +147,7 @@ export function CreatorPostCard({
           </Text>
         </Pressable>
       )}
-      {post.images.length > 0 && (
-        <PostImageGrid
-          urls={post.images.map((p) => absolutizeApiUrl(p, absoluteUrl))}
-          width={width - CARD_PAD * 2}
-          onTap={onImage}
-        />
-      )}
+      {post.images.length > 0 && <PostImageGrid urls={urls} width={width - CARD_PAD * 2} onTap={onImage} />}
       <View style={styles.actions}>
         <PostActionButton
           spec={post.liked ? ThemeIconSpecs.likeOn : ThemeIconSpecs.likeOff}
@@ -182,10 +181,69 @@ export function CreatorPostCard({
       </View>
     </View>
   );
+});
+
+/** What a row does to its post; one object for the whole list, so a new page leaves the shown rows alone. */
+interface PostRowActions {
+  toggle: (post: CreatorPost) => void;
+  react: (post: CreatorPost, reaction: 'like' | 'dislike') => void;
+  comments: ((post: CreatorPost) => void) | null;
+  images: ((post: CreatorPost, index: number) => void) | null;
+  report: (post: CreatorPost) => void;
+  remove: (post: CreatorPost) => void;
+}
+
+const CreatorPostRow = memo(function CreatorPostRow({
+  post,
+  expanded,
+  isSelf,
+  width,
+  absoluteUrl,
+  actions,
+}: {
+  post: CreatorPost;
+  expanded: boolean;
+  isSelf: boolean;
+  width: number;
+  absoluteUrl: (path: string) => string;
+  actions: PostRowActions;
+}) {
+  const { comments, images } = actions;
+  const onToggle = useCallback(() => actions.toggle(post), [actions, post]);
+  const onReact = useCallback(
+    (reaction: 'like' | 'dislike') => actions.react(post, reaction),
+    [actions, post],
+  );
+  const onComments = useMemo(
+    () => (comments && post.id !== '' ? () => comments(post) : null),
+    [comments, post],
+  );
+  const onImage = useMemo(() => (images ? (index: number) => images(post, index) : null), [images, post]);
+  const onReport = useCallback(() => actions.report(post), [actions, post]);
+  const onDelete = useCallback(() => actions.remove(post), [actions, post]);
+  return (
+    <CreatorPostCard
+      post={post}
+      expanded={expanded}
+      isSelf={isSelf}
+      width={width}
+      absoluteUrl={absoluteUrl}
+      onToggle={onToggle}
+      onReact={onReact}
+      onComments={onComments}
+      onImage={onImage}
+      onReport={onReport}
+      onDelete={onDelete}
+    />
+  );
+});
+
+function postKey(post: CreatorPost, index: number): string {
+  return `${post.id}:${index}`;
 }
 
 /** The creator's posts, 20 a page as the viewer scrolls; kept alive while other tabs show. */
-export function CreatorPostsTab({
+export const CreatorPostsTab = memo(function CreatorPostsTab({
   creatorId,
   isSelf,
   bottomInset,
@@ -225,18 +283,44 @@ export function CreatorPostsTab({
     return () => controller.dispose();
   }, [controller]);
 
-  const report = async (post: CreatorPost) => {
-    if (post.id === '') return;
-    const result = await showReportSheet({
-      title: t('post_report_title'),
-      onSubmit: (reason, detail) => controller.report(post, reason, detail),
-    });
-    if (!screen.current || result === undefined) return;
-    showSnackBar(
-      t(result === ReportSheetResult.reported ? 'cmt_report_ok' : 'cmt_report_failed'),
-      SHORT_SNACK_MS,
-    );
-  };
+  const actions = useMemo<PostRowActions>(() => {
+    const openDetail = ports.openPostDetail;
+    const openImages = ports.openPostImageViewer;
+    const report = async (post: CreatorPost) => {
+      if (post.id === '') return;
+      const result = await showReportSheet({
+        title: translate('post_report_title'),
+        onSubmit: (reason, detail) => controller.report(post, reason, detail),
+      });
+      if (!screen.current || result === undefined) return;
+      showSnackBar(
+        translate(result === ReportSheetResult.reported ? 'cmt_report_ok' : 'cmt_report_failed'),
+        SHORT_SNACK_MS,
+      );
+    };
+    return {
+      toggle: (post) => controller.toggleExpanded(post.id),
+      react: (post, reaction) => void controller.react(post, reaction),
+      comments: openDetail ? (post) => openDetail(post.id, () => undefined) : null,
+      images: openImages ? (post, index) => openImages(post.images, index, post.allowDownload) : null,
+      report: (post) => void report(post),
+      remove: (post) => void controller.deletePost(post),
+    };
+  }, [controller, ports, screen]);
+  const { expandedPostIds } = s;
+  const renderItem = useCallback<ListRenderItem<CreatorPost>>(
+    ({ item }) => (
+      <CreatorPostRow
+        post={item}
+        expanded={expandedPostIds.has(item.id)}
+        isSelf={isSelf}
+        width={width}
+        absoluteUrl={ports.absoluteUrl}
+        actions={actions}
+      />
+    ),
+    [expandedPostIds, isSelf, width, ports, actions],
+  );
   const openPublish = async () => {
     if (!(await openCreatorPostPublish(ports.postApi, ports.imagePicker)) || !screen.current) return;
     showShortSnackBar(screen, t('post_publish_success'));
@@ -274,8 +358,6 @@ export function CreatorPostsTab({
       </View>
     );
   }
-  const openDetail = ports.openPostDetail;
-  const openImages = ports.openPostImageViewer;
   const footer =
     s.posts.length === 0 ? (
       <Text style={[text.secondary12Style, styles.footer]}>{t('post_empty')}</Text>
@@ -290,22 +372,8 @@ export function CreatorPostsTab({
     <FlatList
       style={styles.fill}
       data={s.posts}
-      keyExtractor={(p, i) => `${p.id}:${i}`}
-      renderItem={({ item }) => (
-        <CreatorPostCard
-          post={item}
-          expanded={s.expandedPostIds.has(item.id)}
-          isSelf={isSelf}
-          width={width}
-          absoluteUrl={ports.absoluteUrl}
-          onToggle={() => controller.toggleExpanded(item.id)}
-          onReact={(reaction) => void controller.react(item, reaction)}
-          onComments={openDetail && item.id !== '' ? () => openDetail(item.id, () => undefined) : null}
-          onImage={openImages ? (index) => openImages(item.images, index, item.allowDownload) : null}
-          onReport={() => void report(item)}
-          onDelete={() => void controller.deletePost(item)}
-        />
-      )}
+      keyExtractor={postKey}
+      renderItem={renderItem}
       onScroll={onScroll}
       scrollEventThrottle={32}
       refreshControl={<RefreshControl refreshing={pulling} onRefresh={() => void refresh()} />}
@@ -329,7 +397,7 @@ export function CreatorPostsTab({
       </Pressable>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

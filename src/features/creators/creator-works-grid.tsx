@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { useT } from '@/core/i18n/i18n';
@@ -29,7 +30,7 @@ function workId(work: JsonMap): string {
 }
 
 /** The creator's works, three to a row; they come whole with the profile, so there is no paging. */
-export function CreatorWorksGrid({
+export const CreatorWorksGrid = memo(function CreatorWorksGrid({
   works,
   absoluteUrl,
   onOpen,
@@ -79,7 +80,7 @@ export function CreatorWorksGrid({
       testID="creator-works"
     />
   );
-}
+});
 
 const styles = StyleSheet.create({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },

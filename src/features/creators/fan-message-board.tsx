@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -8,6 +8,7 @@ import {
   Text,
   TextInput,
   View,
+  type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
@@ -34,7 +35,7 @@ export interface FanMessageBoardProps {
   onScrolled: (offset: number, maxOffset: number) => void;
 }
 
-function FanMessageTile({
+const FanMessageTile = memo(function FanMessageTile({
   message,
   own,
   absoluteUrl,
@@ -100,11 +101,18 @@ function FanMessageTile({
       </View>
     </View>
   );
+});
+
+function messageKey(message: FanMessage, index: number): string {
+  return `${message.id}:${index}`;
 }
 
-/** The messages tab: the board above, the composer (kept above the keyboard) below. */
-export function FanMessageBoard(props: FanMessageBoardProps) {
-  const { messages, messagesLoading, sending, myUserId, onSend } = props;
+/**
+ * The messages tab: the board above, the composer (kept above the keyboard) below. Rows are memoised: a new
+ * page renders only its own rows, so the callbacks given must be stable.
+ */
+export const FanMessageBoard = memo(function FanMessageBoard(props: FanMessageBoardProps) {
+  const { messages, messagesLoading, sending, myUserId, absoluteUrl, onDelete, onSend } = props;
   const t = useT();
   const palette = useAppTheme();
   const text = useAppTextStyles();
@@ -121,6 +129,17 @@ export function FanMessageBoard(props: FanMessageBoardProps) {
     const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
     props.onScrolled(contentOffset.y, contentSize.height - layoutMeasurement.height);
   };
+  const renderItem = useCallback<ListRenderItem<FanMessage>>(
+    ({ item }) => (
+      <FanMessageTile
+        message={item}
+        own={isOwnMessage(item, myUserId)}
+        absoluteUrl={absoluteUrl}
+        onDelete={onDelete}
+      />
+    ),
+    [myUserId, absoluteUrl, onDelete],
+  );
 
   return (
     <View style={styles.fill} testID="fan-message-board">
@@ -136,15 +155,8 @@ export function FanMessageBoard(props: FanMessageBoardProps) {
         <FlatList
           style={styles.fill}
           data={messages}
-          keyExtractor={(m, i) => `${m.id}:${i}`}
-          renderItem={({ item }) => (
-            <FanMessageTile
-              message={item}
-              own={isOwnMessage(item, myUserId)}
-              absoluteUrl={props.absoluteUrl}
-              onDelete={props.onDelete}
-            />
-          )}
+          keyExtractor={messageKey}
+          renderItem={renderItem}
           onScroll={onScroll}
           scrollEventThrottle={32}
           ListFooterComponent={
@@ -193,7 +205,7 @@ export function FanMessageBoard(props: FanMessageBoardProps) {
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

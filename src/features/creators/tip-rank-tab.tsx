@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -126,7 +126,7 @@ function RankRow({ entry, absoluteUrl }: { entry: JsonMap; absoluteUrl: (p: stri
 }
 
 /** A creator's tippers for this week or all time: the podium 2-1-3, the paged rows, the viewer's own rank. */
-export function TipRankTab({ creatorId }: { creatorId: string }) {
+export const TipRankTab = memo(function TipRankTab({ creatorId }: { creatorId: string }) {
   const t = useT();
   const palette = useAppTheme();
   const text = useAppTextStyles();
@@ -269,7 +269,7 @@ export function TipRankTab({ creatorId }: { creatorId: string }) {
       )}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
