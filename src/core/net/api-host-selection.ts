@@ -12,6 +12,8 @@ const PICK_VALID_MS = 12 * 60 * 60 * 1000;
 const REMEMBER_MAX_LATENCY_MS = 1500;
 
 function isHttpUrl(text: string): boolean {
+  // Without a colon there is no scheme and the parse can only throw; lists of pictures ask this per row.
+  if (!text.includes(':')) return false;
   try {
     const url = new URL(text);
     return url.protocol === 'http:' || url.protocol === 'https:';
