@@ -128,8 +128,9 @@ export interface ResponseCacheDeps {
 
 /**
  * GET answers in two layers (a 100-entry memory LRU over the disk cache), per namespace. Concurrent
- * loads of one key share one request, cancelled only when every caller that joined it has aborted. Invalidating a namespace also bumps its generation, so a load
- * that started before the invalidation (and may hold pre-write data) is not stored afterwards.
+ * loads of one key share one request, cancelled only when every caller that joined it has aborted.
+ * Invalidating a namespace also bumps its generation, so a load that started before the invalidation (and
+ * may hold pre-write data) is not stored afterwards.
  */
 export class ResponseCache {
   readonly memory: MemoryLru<JsonMap>;
