@@ -188,6 +188,25 @@ describe('the pending store', () => {
     expect(sent('/api/playback/progress')).toHaveLength(1);
   });
 
+  test.each<[string, (port: number) => void]>([
+    [
+      'a 200 whose envelope carries an error code',
+      () => dev.state.pathFaults.push({ path: '/api/playback/progress', count: 1, code: 50001 }),
+    ],
+    ['an HTML page in place of the envelope', (port) => dev.setFaults(port, { notJson: true })],
+  ])('%s is no delivery: the report is raised and stays pending', async (_name, fault) => {
+    const { upkeep, store, reporter } = await setup();
+    await store.savePendingProgress(701, 10, '1001', '7');
+    fault(dev.ports[0]);
+    await expect(reporter.reportProgress(702, 12, '7')).rejects.toThrow();
+    dev.state.pathFaults = [];
+    dev.state.faults.clear();
+    fault(dev.ports[0]);
+    await upkeep.flushPendingProgress('1001');
+    expect(store.readPendingProgress('1001')).toEqual([{ videoId: '7', epId: 701, position: 10 }]);
+    expect(sent('/api/playback/progress')).toHaveLength(2);
+  });
+
   test('a save landing while a flush waits for its answer survives the flush', async () => {
     const { upkeep, store } = await setup();
     await store.savePendingProgress(701, 10, '1001', '7');

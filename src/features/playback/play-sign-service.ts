@@ -1,6 +1,7 @@
 import { apiExceptionOf } from '@/core/net/api-exception';
 import { isJsonMap, type JsonMap } from '@/core/net/api-response';
 import { ApiService, type ApiServiceClient } from '@/core/net/api-service';
+import { deliveredBody } from '@/core/net/delivered';
 import {
   createPlayTextClient,
   httpStatusOf,
@@ -102,11 +103,15 @@ export class PlaySignService extends ApiService {
     return readHeartbeatResult(res.data);
   }
 
-  /** Where the viewer stopped; the answer is not read, failures are raised. */
+  /**
+   * Where the viewer stopped. Resolves only when the server took it (a code-0 envelope): an error code in a
+   * 200, a body that is no envelope and every HTTP failure reject, so the report stays pending.
+   */
   async reportProgress(epId: number, positionSec: number, videoId: string, playedDelta = 0): Promise<void> {
     const body: JsonMap = { videoId, ep: epId, progress: positionSec };
     if (playedDelta > 0) body.playedDelta = playedDelta;
-    await this.client.http.post<unknown>(PROGRESS_PATH, body);
+    const res = await this.client.http.post<unknown>(PROGRESS_PATH, body);
+    deliveredBody(res.status, res.data);
   }
 
   /** The text at an absolute playback URL, or null on any HTTP failure. */
