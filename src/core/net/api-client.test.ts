@@ -1,5 +1,4 @@
-import { createServer } from 'node:net';
-import type { AddressInfo } from 'node:net';
+import { createServer, type AddressInfo, type Server, type Socket } from 'node:net';
 
 import { isAxiosError, type AxiosResponse } from 'axios';
 
@@ -11,8 +10,10 @@ import { TokenStore } from '@/core/storage/token-store';
 import { memoryPreferences } from '@/platform/preferences/memory';
 import { MemorySecureStore } from '@/platform/secure-store/memory';
 
-import { ApiClient } from './api-client';
+import { ApiClient, type ApiClientOptions } from './api-client';
 import { apiExceptionOf } from './api-exception';
+import { nodeTrustedTransport } from './node-trusted-transport';
+import { CONNECT_TIMEOUT_CODE } from './trusted-transport';
 import { failureOf } from '../../../test/failure-of';
 
 let dev: DevServer;
@@ -51,7 +52,11 @@ beforeEach(() => {
   dev.state.reset();
 });
 
-async function makeClient(pool: string[] = dev.origins, stored: Record<string, string> = {}) {
+async function makeClient(
+  pool: string[] = dev.origins,
+  stored: Record<string, string> = {},
+  transport: Pick<ApiClientOptions, 'timeouts' | 'trustedRoots'> = {},
+) {
   const secure = new MemorySecureStore();
   for (const [k, v] of Object.entries(stored)) secure.data.set(k, v);
   const preferences = await memoryPreferences({ api_host_pool: pool });
@@ -60,6 +65,7 @@ async function makeClient(pool: string[] = dev.origins, stored: Record<string, s
     tokens: new TokenStore(secure),
     device: { platform: 'android', manufacturer: null, model: 'Pixel 9', osVersion: '16' },
     app: { version: '2.3.0', buildNumber: '58' },
+    ...transport,
   });
   client.hosts.setCurrentApiBase(pool[0]);
   const onSessionInvalid = jest.fn();
@@ -152,6 +158,79 @@ describe('failover', () => {
     expect(isAxiosError(failure) && failure.code).toBe('ECONNREFUSED');
     expect(apiExceptionOf(failure)).toBeNull();
     expect(client.hosts.currentApiBase).toBe(dead);
+  });
+});
+
+describe('failover on a host that never answers', () => {
+  // Accepts every connection and never writes a byte: neither an HTTP answer nor a TLS handshake.
+  let blackHole: Server;
+  let held: Socket[] = [];
+  let silent = '';
+  let silentTls = '';
+  beforeAll(async () => {
+    blackHole = createServer((socket) => void held.push(socket));
+    await new Promise<void>((r) => blackHole.listen(0, '127.0.0.1', r));
+    const { port } = blackHole.address() as AddressInfo;
+    silent = `http://127.0.0.1:${port}`;
+    silentTls = `https://127.0.0.1:${port}`;
+  });
+  afterEach(() => {
+    for (const socket of held) socket.destroy();
+    held = [];
+  });
+  afterAll(() => new Promise((r) => blackHole.close(r)));
+
+  const short = { receiveMs: 300 };
+
+  test('a GET that times out moves on past a refusing host to the healthy one', async () => {
+    const refused = await closedPortOrigin();
+    const { client } = await makeClient([silent, refused, dev.origins[0]], {}, { timeouts: short });
+    const res = await client.http.get('/api/app/version');
+    expect(res.config.apiExtras?.api_hosts_tried).toEqual([silent, refused]);
+    expect(client.hosts.currentApiBase).toBe(dev.origins[0]);
+    expect(requestsTo('/api/app/version').map((r) => r.hostPort)).toEqual([dev.ports[0]]);
+  });
+
+  test.each([
+    ['ECONNABORTED', false],
+    ['ETIMEDOUT', true],
+  ])(
+    'a POST whose answer timed out (%s) stays on its host: it may have been applied',
+    async (code, clarify) => {
+      const { client } = await makeClient([silent, dev.origins[0]], {}, { timeouts: short });
+      const failure = await failureOf(
+        client.http.post('/api/test/write', { n: 1 }, { transitional: { clarifyTimeoutError: clarify } }),
+      );
+      expect(isAxiosError(failure) && failure.code).toBe(code);
+      expect(requestsTo('/api/test/write')).toEqual([]);
+      expect(held).toHaveLength(1);
+      expect(client.hosts.currentApiBase).toBe(silent);
+    },
+  );
+
+  test('a POST whose connection never completed its handshake moves on', async () => {
+    const trust = nodeTrustedTransport(undefined, { connectTimeoutMs: 200 });
+    const { client } = await makeClient([silentTls, dev.origins[0]], {}, { trustedRoots: trust });
+    try {
+      const res = await client.http.post('/api/test/write', { n: 1 });
+      expect(res.data).toMatchObject({ data: { written: true } });
+      expect(res.config.apiExtras?.api_hosts_tried).toEqual([silentTls]);
+      expect(requestsTo('/api/test/write').map((r) => r.hostPort)).toEqual([dev.ports[0]]);
+    } finally {
+      trust.close();
+    }
+  });
+
+  test('a connect that times out on the only host fails with the connect timeout', async () => {
+    const trust = nodeTrustedTransport(undefined, { connectTimeoutMs: 200 });
+    const { client } = await makeClient([silentTls], {}, { trustedRoots: trust });
+    try {
+      const failure = await failureOf(client.http.post('/api/test/write', {}));
+      expect(isAxiosError(failure) && failure.code).toBe(CONNECT_TIMEOUT_CODE);
+      expect(apiExceptionOf(failure)).toBeNull();
+    } finally {
+      trust.close();
+    }
   });
 });
 

@@ -23,7 +23,7 @@ import { ApiHostSelection } from './api-host-selection';
 import { TokenRefreshQueue } from './token-refresh-queue';
 import { isJsonMap, parseApiResponse } from './api-response';
 import type { SessionHooks } from './session-hooks';
-import { platformTrust, type TrustedTransport } from './trusted-transport';
+import { CONNECT_TIMEOUT_CODE, platformTrust, type TrustedTransport } from './trusted-transport';
 
 /** Per-request metadata kept when a request is re-issued (failover, token refresh). */
 export interface RequestExtras {
@@ -58,24 +58,44 @@ export interface ApiClientOptions {
   /** The cache root for the response disk cache; without it answers are cached in memory only. */
   files?: FileStore | null;
   random?: RandomSource;
+  /** Defaults: 10 s for an answer, 8 s for the token refresh. */
+  timeouts?: Partial<ApiTimeouts>;
 }
 
-const CONNECT_TIMEOUT_MS = 10_000;
+const RECEIVE_TIMEOUT_MS = 10_000;
 const REFRESH_TIMEOUT_MS = 8_000;
 const FAILOVER_STATUSES = new Set([502, 503, 504]);
-// Failures that happen before a connection exists: any request may safely move to another host.
+// No connection was ever made, so nothing was sent: any request may safely move to another host.
 const NO_CONNECTION_CODES = new Set([
   'ECONNREFUSED',
-  'ETIMEDOUT',
   'ENOTFOUND',
   'EAI_AGAIN',
   'EHOSTUNREACH',
   'ENETUNREACH',
   'EADDRNOTAVAIL',
+  CONNECT_TIMEOUT_CODE,
 ]);
-// The connection broke after it was made, or the platform cannot say when (XHR reports every network
-// failure as ERR_NETWORK): only a GET is re-sent, since a write may already have reached the server.
-const BROKEN_CONNECTION_CODES = new Set(['ECONNRESET', 'EPIPE', 'ERR_NETWORK']);
+// The answer did not come: the wait for it ran out (axios's timeout, ECONNABORTED or with
+// clarifyTimeoutError ETIMEDOUT), the connection broke after it was made, or the platform cannot say
+// which (XHR reports every network failure as ERR_NETWORK). Only a GET is re-sent, since a write may
+// already have reached the server.
+const LOST_ANSWER_CODES = new Set(['ECONNABORTED', 'ETIMEDOUT', 'ECONNRESET', 'EPIPE', 'ERR_NETWORK']);
+
+/** How long the client waits; the connect timeout belongs to the transport where it has one. */
+export interface ApiTimeouts {
+  /** The wait for an answer, counted from the start of the request. */
+  receiveMs: number;
+  /** The whole token refresh call. */
+  refreshMs: number;
+}
+
+// The system's own connect timeout (syscall "connect") also says ETIMEDOUT, but then nothing was sent.
+function neverConnected(failure: AxiosError): boolean {
+  const code = failure.code ?? '';
+  if (NO_CONNECTION_CODES.has(code)) return true;
+  const cause = failure.cause as { syscall?: unknown } | undefined;
+  return code === 'ETIMEDOUT' && cause?.syscall === 'connect';
+}
 
 function bodyText(body: unknown, field: 'code' | 'message'): string {
   if (!isJsonMap(body)) return '';
@@ -98,6 +118,13 @@ function requestLabel(config: InternalAxiosRequestConfig): string {
  * current when it is sent, move failed requests to another pooled host, refresh an expired access token
  * once for all waiting requests, sign out on a device conflict and turn server errors into `ApiException`
  * (the cause of the axios error callers of `http` receive).
+ *
+ * Failover: a GET moves on after a 502, 503 or 504, a timeout or a broken connection; any method moves on
+ * when the connection was never made (refused, unreachable, DNS, a connect that timed out), since then
+ * nothing reached the server. A write whose answer was lost stays where it is: it may have been applied.
+ * The platform's XHR cannot tell the two apart (one timeout for connect and answer, one network error
+ * for every failure), so there a timed-out or failed write is never moved; the Node transport times the
+ * connect on its own (`CONNECT_TIMEOUT_CODE`) and can.
  */
 export class ApiClient {
   readonly http: AxiosInstance;
@@ -132,7 +159,7 @@ export class ApiClient {
     this.http = axios.create({
       headers: { 'Content-Type': 'application/json' },
       responseType: 'json',
-      timeout: CONNECT_TIMEOUT_MS,
+      timeout: options.timeouts?.receiveMs ?? RECEIVE_TIMEOUT_MS,
       ...this.trust.axiosOptions,
     });
     this.http.interceptors.request.use(this.onApiRequest);
@@ -140,7 +167,7 @@ export class ApiClient {
     this.refreshHttp = axios.create({
       headers: { 'Content-Type': 'application/json' },
       responseType: 'json',
-      timeout: REFRESH_TIMEOUT_MS,
+      timeout: options.timeouts?.refreshMs ?? REFRESH_TIMEOUT_MS,
       ...this.trust.axiosOptions,
     });
   }
@@ -267,9 +294,8 @@ export class ApiClient {
     if (isAbsoluteUrl(config.url)) return false;
     const isGet = (config.method ?? 'get').toLowerCase() === 'get';
     if (failure.response) return isGet && FAILOVER_STATUSES.has(failure.response.status);
-    const code = failure.code ?? '';
-    if (NO_CONNECTION_CODES.has(code)) return true;
-    return isGet && BROKEN_CONNECTION_CODES.has(code);
+    if (neverConnected(failure)) return true;
+    return isGet && LOST_ANSWER_CODES.has(failure.code ?? '');
   }
 
   private wrap(failure: AxiosError, response: AxiosResponse): AxiosError {
