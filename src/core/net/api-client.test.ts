@@ -1,3 +1,4 @@
+import { createServer as createHttpServer, type Server as HttpServer, type ServerResponse } from 'node:http';
 import { createServer, type AddressInfo, type Server, type Socket } from 'node:net';
 
 import { isAxiosError, type AxiosResponse } from 'axios';
@@ -13,6 +14,7 @@ import { MemorySecureStore } from '@/platform/secure-store/memory';
 import { ApiClient, type ApiClientOptions } from './api-client';
 import { apiExceptionOf } from './api-exception';
 import { nodeTrustedTransport } from './node-trusted-transport';
+import { REFRESH_UNAVAILABLE_CODE } from './token-refresh-queue';
 import { CONNECT_TIMEOUT_CODE } from './trusted-transport';
 import { failureOf } from '../../../test/failure-of';
 
@@ -320,6 +322,94 @@ describe('tokens and refresh', () => {
     expect(res.data.data).toEqual({ user: 7 });
     expect(sessionBucket(dev.state).refreshCalls).toBe(1);
     expect(onSessionInvalid).not.toHaveBeenCalled();
+  });
+});
+
+describe('a refresh that meets a server fault', () => {
+  // A host whose only resource wants the token "fresh" and whose refresh answers as the test says; the
+  // refresh is held until three calls have been turned away, so they all wait for the same refresh.
+  type RefreshAnswer = (res: ServerResponse) => void;
+  let refreshAnswer: RefreshAnswer = () => undefined;
+  let refreshCalls = 0;
+  let turnedAway = 0;
+  let queued: (() => void)[] = [];
+  let held: ServerResponse[] = [];
+  let server: HttpServer;
+  let origin = '';
+  const json = (res: ServerResponse, status: number, body: unknown) =>
+    res.writeHead(status, { 'content-type': 'application/json' }).end(JSON.stringify(body));
+
+  beforeAll(async () => {
+    server = createHttpServer((req, res) => {
+      req.resume();
+      req.on('end', () => {
+        if (req.url === '/api/auth/refresh') {
+          refreshCalls++;
+          const answer = () => refreshAnswer(res);
+          if (turnedAway >= 3) answer();
+          else queued.push(answer);
+          return;
+        }
+        if (req.headers.authorization === 'Bearer fresh')
+          return json(res, 200, { code: 0, data: { user: 7 } });
+        json(res, 401, { code: 'UNAUTHORIZED', message: 'Token expired' });
+        turnedAway++;
+        if (turnedAway >= 3) for (const answer of queued.splice(0)) answer();
+      });
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  beforeEach(() => {
+    refreshCalls = 0;
+    turnedAway = 0;
+    queued = [];
+  });
+  afterEach(() => {
+    for (const res of held) res.destroy();
+    held = [];
+  });
+  afterAll(() => new Promise((r) => server.close(r)));
+
+  const stored = { access_token: 'stale', refresh_token: 'r1' };
+  const threeCalls = (client: ApiClient) =>
+    Promise.all([1, 2, 3].map(() => failureOf(client.http.get('/api/test/me'))));
+
+  test.each<[string, RefreshAnswer]>([
+    ['a 500', (res) => json(res, 500, { code: 'INTERNAL', message: 'Down' })],
+    ['a 502 without a body', (res) => res.writeHead(502).end()],
+    ['a captive portal page', (res) => res.writeHead(200, { 'content-type': 'text/html' }).end('<html>')],
+    ['no answer in time', (res) => void held.push(res)],
+  ])('%s keeps the tokens and fails every call with an ApiException', async (_name, answer) => {
+    const { client, secure, onSessionInvalid } = await makeClient([origin], stored, {
+      timeouts: { refreshMs: 300 },
+    });
+    refreshAnswer = answer;
+    const failures = await threeCalls(client);
+    expect(failures.map((f) => apiExceptionOf(f)?.code)).toEqual(Array(3).fill(REFRESH_UNAVAILABLE_CODE));
+    expect(Object.fromEntries(secure.data)).toEqual(stored);
+    expect(onSessionInvalid).not.toHaveBeenCalled();
+
+    // The next call refreshes again, and this time the server gives a token.
+    refreshAnswer = (res) => json(res, 200, { code: 0, data: { access: 'fresh', refresh: 'r2' } });
+    const calls = refreshCalls;
+    const res = await client.http.get<{ data: unknown }>('/api/test/me');
+    expect(res.data.data).toEqual({ user: 7 });
+    expect(refreshCalls).toBe(calls + 1);
+    expect(Object.fromEntries(secure.data)).toEqual({ access_token: 'fresh', refresh_token: 'r2' });
+  });
+
+  test.each<[string, RefreshAnswer]>([
+    ['a 401', (res) => json(res, 401, { code: 'REFRESH_INVALID', message: 'Not valid' })],
+    ['a 403', (res) => json(res, 403, { code: 'FORBIDDEN', message: 'Revoked' })],
+    ['a 200 with a refusal code', (res) => json(res, 200, { code: 40101, message: 'Revoked' })],
+  ])('%s refuses the refresh token: the user is signed out', async (_name, answer) => {
+    const { client, secure, onSessionInvalid } = await makeClient([origin], stored);
+    refreshAnswer = answer;
+    const failures = await threeCalls(client);
+    expect(failures.every((f) => apiExceptionOf(f) === null)).toBe(true);
+    expect(secure.data.size).toBe(0);
+    expect(onSessionInvalid).toHaveBeenCalled();
   });
 });
 

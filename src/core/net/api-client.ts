@@ -20,7 +20,7 @@ import type { RandomSource } from '@/platform/random/types';
 
 import { ApiException } from './api-exception';
 import { ApiHostSelection } from './api-host-selection';
-import { TokenRefreshQueue } from './token-refresh-queue';
+import { refreshUnavailableError, TokenRefreshQueue, type RefreshOutcome } from './token-refresh-queue';
 import { isJsonMap, parseApiResponse } from './api-response';
 import type { SessionHooks } from './session-hooks';
 import { CONNECT_TIMEOUT_CODE, platformTrust, type TrustedTransport } from './trusted-transport';
@@ -125,6 +125,10 @@ function requestLabel(config: InternalAxiosRequestConfig): string {
  * The platform's XHR cannot tell the two apart (one timeout for connect and answer, one network error
  * for every failure), so there a timed-out or failed write is never moved; the Node transport times the
  * connect on its own (`CONNECT_TIMEOUT_CODE`) and can.
+ *
+ * Refresh: only the server's refusal of the refresh token signs the user out. When the refresh finds no
+ * working server (no answer, a server error, a page that is no envelope) the tokens stay, every call that
+ * waited for it fails with an `ApiException` (`REFRESH_UNAVAILABLE_CODE`), and the next 401 refreshes again.
  */
 export class ApiClient {
   readonly http: AxiosInstance;
@@ -278,16 +282,18 @@ export class ApiClient {
     if (sentGeneration < queue.generation && current) return this.replay(config, current);
 
     if (queue.refreshing) return queue.wait(config, failure);
-    const token = await queue.run(
+    const outcome = await queue.run(
       () => this.refreshAccessToken(),
       (waiting, fresh) => this.replay(waiting, fresh),
     );
-    if (token === null) {
+    if (outcome.kind === 'refused') {
       await this.tokens.clear();
       this.notifySessionInvalid();
       throw failure;
     }
-    return this.replay(config, token);
+    // The server could not say whether the refresh token is good: the session stays, the next call retries.
+    if (outcome.kind === 'unavailable') throw refreshUnavailableError(config, outcome.status);
+    return this.replay(config, outcome.token);
   };
 
   private shouldFailOver(failure: AxiosError, config: InternalAxiosRequestConfig): boolean {
@@ -329,29 +335,51 @@ export class ApiClient {
       .catch((failure: unknown) => logLine('ApiClient', `session reset failed: ${errorMessage(failure)}`));
   }
 
-  /** Trades the refresh token for a new access token; null on any failure (the session then ends). */
-  private async refreshAccessToken(): Promise<string | null> {
+  /**
+   * Trades the refresh token for a new access token. Only the server's refusal (401, 403, or an envelope
+   * with an error code) or a missing refresh token is `refused`; a failure without an answer, a server
+   * error and an answer that is no envelope leave the tokens alone as `unavailable`.
+   */
+  private async refreshAccessToken(): Promise<RefreshOutcome> {
+    let res: AxiosResponse<unknown>;
     try {
       const refresh = await this.tokens.readRefreshToken();
-      if (!refresh) return null;
-      const res = await this.refreshHttp.post(
+      if (!refresh) return { kind: 'refused' };
+      res = await this.refreshHttp.post<unknown>(
         '/api/auth/refresh',
         { refresh },
         { baseURL: this.hosts.apiBaseUrl() },
       );
-      if (!isJsonMap(res.data)) return null;
-      const envelope = parseApiResponse(res.data);
-      if (envelope.code !== 0 || !isJsonMap(envelope.data)) return null;
-      const { access, refresh: nextRefresh } = envelope.data;
-      if (typeof access !== 'string' || access === '') return null;
+    } catch (failure) {
+      const status = isAxiosError(failure) ? (failure.response?.status ?? null) : null;
+      logLine('ApiClient', `token refresh failed: ${errorMessage(failure)}`);
+      if (status === 401 || status === 403) return { kind: 'refused' };
+      return { kind: 'unavailable', status };
+    }
+    if (!isJsonMap(res.data)) {
+      logLine('ApiClient', `token refresh answered ${res.status} without an envelope`);
+      return { kind: 'unavailable', status: null };
+    }
+    const envelope = parseApiResponse(res.data);
+    if (envelope.code !== 0) {
+      logLine('ApiClient', `token refresh refused with code ${envelope.code}`);
+      return { kind: 'refused' };
+    }
+    const data = isJsonMap(envelope.data) ? envelope.data : {};
+    const { access, refresh: nextRefresh } = data;
+    if (typeof access !== 'string' || access === '') {
+      logLine('ApiClient', 'token refresh answer holds no access token');
+      return { kind: 'unavailable', status: null };
+    }
+    try {
       await this.tokens.save(
         access,
         typeof nextRefresh === 'string' && nextRefresh ? nextRefresh : undefined,
       );
-      return access;
     } catch (failure) {
-      logLine('ApiClient', `token refresh failed: ${errorMessage(failure)}`);
-      return null;
+      // The new token is in memory already; this session works on, a restart reads the old pair.
+      logLine('ApiClient', `refreshed tokens not stored: ${errorMessage(failure)}`);
     }
+    return { kind: 'token', token: access };
   }
 }

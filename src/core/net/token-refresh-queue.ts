@@ -1,5 +1,7 @@
 import { AxiosError, isAxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 
+import { ApiException } from './api-exception';
+
 interface RefreshWaiter {
   config: InternalAxiosRequestConfig;
   resolve: (response: AxiosResponse) => void;
@@ -8,6 +10,32 @@ interface RefreshWaiter {
 }
 
 type Replay = (config: InternalAxiosRequestConfig, token: string) => Promise<AxiosResponse>;
+
+/**
+ * How a refresh ended: a new access token; refused (the server turned the refresh token down, or there is
+ * none), which ends the session; or unavailable (no answer, a server error, an answer that is no
+ * envelope), which keeps the tokens so the next call refreshes again.
+ */
+export type RefreshOutcome =
+  { kind: 'token'; token: string } | { kind: 'refused' } | { kind: 'unavailable'; status: number | null };
+
+/** The code of the `ApiException` that calls fail with while the token cannot be refreshed. */
+export const REFRESH_UNAVAILABLE_CODE = 'TOKEN_REFRESH_UNAVAILABLE';
+
+/**
+ * The failure of a call whose 401 could not be refreshed for want of a working server: the HTTP client's
+ * error with an `ApiException` (the refresh answer's error status, else 500) as its cause, so it reaches
+ * the screen like any other server failure.
+ */
+export function refreshUnavailableError(
+  config: InternalAxiosRequestConfig,
+  status: number | null,
+): AxiosError {
+  const api = new ApiException(status ?? 500, REFRESH_UNAVAILABLE_CODE, '');
+  const failure = new AxiosError(api.toString(), 'ERR_TOKEN_REFRESH_UNAVAILABLE', config);
+  failure.cause = api;
+  return failure;
+}
 
 /**
  * The single-flight token refresh: the first 401 runs it, 401s that arrive meanwhile wait for its token
@@ -44,27 +72,28 @@ export class TokenRefreshQueue {
   }
 
   /**
-   * Runs `refresh`; with a token, replays every waiter through `replay` without awaiting it. Resolves with
-   * the token, or null when the refresh failed (the waiters then fail with "Token refresh failed").
+   * Runs `refresh`; with a token, replays every waiter through `replay` without awaiting it. Otherwise
+   * the waiters fail: with "Token refresh failed" when refused, with `refreshUnavailableError` when the
+   * server could not be reached.
    */
-  async run(refresh: () => Promise<string | null>, replay: Replay): Promise<string | null> {
+  async run(refresh: () => Promise<RefreshOutcome>, replay: Replay): Promise<RefreshOutcome> {
     this.running = true;
-    const token = await refresh();
-    if (token === null) {
-      this.failRefreshWaiters();
+    const outcome = await refresh();
+    if (outcome.kind !== 'token') {
+      this.failRefreshWaiters(outcome);
       this.running = false;
-      return null;
+      return outcome;
     }
     this.succeeded++;
     for (const waiter of this.waiters) {
-      replay(waiter.config, token).then(
+      replay(waiter.config, outcome.token).then(
         (res) => this.settle(waiter, () => waiter.resolve(res)),
         (replayFailure: unknown) => this.settle(waiter, () => waiter.reject(replayFailure)),
       );
     }
     this.waiters = [];
     this.running = false;
-    return token;
+    return outcome;
   }
 
   private settle(waiter: RefreshWaiter, complete: () => void): void {
@@ -73,10 +102,15 @@ export class TokenRefreshQueue {
     complete();
   }
 
-  private failRefreshWaiters(): void {
+  private failRefreshWaiters(outcome: Exclude<RefreshOutcome, { kind: 'token' }>): void {
     for (const waiter of this.waiters) {
-      const failed = new AxiosError('Token refresh failed', 'ERR_TOKEN_REFRESH', waiter.config);
-      failed.cause = new Error('Token refresh failed');
+      let failed: AxiosError;
+      if (outcome.kind === 'unavailable') {
+        failed = refreshUnavailableError(waiter.config, outcome.status);
+      } else {
+        failed = new AxiosError('Token refresh failed', 'ERR_TOKEN_REFRESH', waiter.config);
+        failed.cause = new Error('Token refresh failed');
+      }
       this.settle(waiter, () => waiter.reject(failed));
     }
     this.waiters = [];
