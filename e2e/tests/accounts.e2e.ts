@@ -120,6 +120,18 @@ test('an account that must change its password is held on /change-password until
   await page.context().close();
 });
 
+test('a reset mail the server refuses inside a 200 answer shows its message and keeps the page', async () => {
+  stack.dev.state.pathFaults = [{ path: '/api/auth/forgot-password', count: 1, code: 42201 }];
+  const { page, errors } = await openPage(stack, '/forgot-password');
+  await page.getByTestId('forgot-password-page').waitFor(LONG);
+  await page.getByTestId('forgot-email').fill('demo@ovilo.test');
+  await page.getByTestId('forgot-submit').click();
+  assert.equal(await snackText(page), 'Path fault');
+  assert.equal(new URL(page.url()).pathname, '/forgot-password');
+  assert.deepEqual(unexpectedErrors(errors), []);
+  await page.context().close();
+});
+
 test('the password and e-mail pages render for their users', async () => {
   const { page, errors } = await openPage(stack, '/forgot-password');
   await page.getByTestId('forgot-password-page').waitFor(LONG);
