@@ -132,6 +132,35 @@ test('a reset mail the server refuses inside a 200 answer shows its message and 
   await page.context().close();
 });
 
+test('a token refresh that meets a server error keeps the user signed in, and the next save refreshes again', async () => {
+  const { page, errors } = await openPage(stack, '/mine');
+  await signIn(page, 'demo@ovilo.test', 'password123');
+  await page.getByText('128').waitFor(LONG);
+  const refreshes = () => stack.dev.state.requests.filter((r) => r.path === '/api/auth/refresh');
+  stack.dev.state.expireAccessTokens();
+  stack.dev.state.pathFaults = [{ path: '/api/auth/refresh', count: 1_000, status: 500 }];
+  const saveNickname = async (name: string) => {
+    await page.getByTestId('mine-name').click();
+    await page.getByTestId('nickname-dialog').waitFor(LONG);
+    await page.getByTestId('nickname-input').fill(name);
+    await page.getByTestId('nickname-save').click();
+  };
+
+  await saveNickname('新名字');
+  await page.getByTestId('snack-bar').filter({ hasText: "Couldn't change the nickname" }).waitFor(LONG);
+  const failedRefreshes = refreshes().length;
+  assert.ok(failedRefreshes >= 1);
+
+  stack.dev.state.pathFaults = [];
+  await saveNickname('新名字');
+  await page.getByTestId('snack-bar').filter({ hasText: 'Nickname updated' }).waitFor(LONG);
+  assert.equal((await page.getByTestId('mine-display-name').innerText()).trim(), '新名字');
+  assert.ok(refreshes().length > failedRefreshes);
+  assert.equal(location(page.url()), '/mine');
+  assert.deepEqual(unexpectedErrors(errors), []);
+  await page.context().close();
+});
+
 test('the password and e-mail pages render for their users', async () => {
   const { page, errors } = await openPage(stack, '/forgot-password');
   await page.getByTestId('forgot-password-page').waitFor(LONG);
