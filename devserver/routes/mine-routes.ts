@@ -4,7 +4,7 @@ import type { DevState } from '../state';
 import { registeredAccounts, type DevAccount } from './account-routes';
 import { absolutize, originOf } from './app-routes';
 import { listRow, regularEpisodes, seriesWindow } from './catalogue-rows';
-import { adminHistory, adminHistoryPage } from './history-routes';
+import { adminHistory, adminHistoryPage, deleteAdminHistory } from './history-routes';
 
 /** One row of a personal list, as the list endpoints send it. */
 type Row = Record<string, unknown>;
@@ -235,6 +235,11 @@ export function registerMineRoutes(router: Router): void {
 
   router.delete('/api/playback/history/:id', (req, _res, state) => {
     const { user } = signedIn(req, state);
+    if (adminHistory(state)) {
+      if (!deleteAdminHistory(state, req.params.id))
+        throw new HttpError(404, 'NOT_FOUND', 'Not in the history');
+      return {};
+    }
     const before = user.history.length;
     user.history = user.history.filter((row) => String(row.video_id) !== req.params.id);
     if (user.history.length === before) throw new HttpError(404, 'NOT_FOUND', 'Not in the history');
