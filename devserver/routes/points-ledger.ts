@@ -33,7 +33,8 @@ function seededSteps(): Step[] {
   return Array.from({ length: SEEDED_LEDGER_LENGTH }, (_, i): Step => {
     const s = series[i % series.length];
     const title = String(s.title);
-    const epNo = (i % regularEpisodes(s)) + 1;
+    // The first episodes are free, so the unlocks are of later ones.
+    const epNo = Math.min(regularEpisodes(s), 6 + (i % 5));
     switch (i % 10) {
       case 1:
         return { amount: 10, note: { reason: 'checkin' } };
