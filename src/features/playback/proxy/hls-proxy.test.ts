@@ -351,6 +351,54 @@ describe('the media cache', () => {
     expect(proxy.inFlight.size).toBe(0);
   });
 
+  test('a failover to another port on the same address does not join the stalled download', async () => {
+    let stalledSeen!: () => void;
+    const reached = new Promise<void>((r) => (stalledSeen = r));
+    const stalled = await scriptedHost({ '/v/seg.ts': () => stalledSeen() });
+    const spare = await scriptedHost({ '/v/seg.ts': bytesRoute('from-the-spare-host') });
+    try {
+      const { proxy } = await startedProxy({ connectTimeoutMs: 300, receiveTimeoutMs: 300 });
+      const first = rawGet(await proxy.proxiedUrl(`${stalled.origin}/v/seg.ts`));
+      await reached;
+      const failover = await rawGet(await proxy.proxiedUrl(`${spare.origin}/v/seg.ts`));
+      expect([failover.status, failover.body.toString()]).toEqual([200, 'from-the-spare-host']);
+      expect((await first).status).toBe(502);
+    } finally {
+      await Promise.all([stalled.close(), spare.close()]);
+    }
+  });
+
+  test.each(['writeBytes', 'rename'] as const)(
+    'a disk that fails %s with ENOSPC still serves the segment, uncached, and says so in the log',
+    async (method) => {
+      const host = await scriptedHost({ '/v/seg.ts': bytesRoute('segment-on-a-full-disk') });
+      const { files, root } = await tempCacheRoot();
+      const real = { writeBytes: files.writeBytes.bind(files), rename: files.rename.bind(files) };
+      const noSpace = (path: string, failing: typeof method) =>
+        failing === method && path.endsWith('.part')
+          ? Promise.reject(Object.assign(new Error('no space left on device'), { code: 'ENOSPC' }))
+          : null;
+      files.writeBytes = (path, bytes) => noSpace(path, 'writeBytes') ?? real.writeBytes(path, bytes);
+      files.rename = (from, to) => noSpace(from, 'rename') ?? real.rename(from, to);
+      const lines: string[] = [];
+      const proxy = nodeProxy(files, { log: (l) => lines.push(l) });
+      proxies.push(proxy);
+      try {
+        const url = await proxy.proxiedUrl(`${host.origin}/v/seg.ts`);
+        for (const count of [1, 2]) {
+          const answer = await rawGet(url);
+          expect([answer.status, answer.body.toString()]).toEqual([200, 'segment-on-a-full-disk']);
+          expect(lines).toContain(`SEG-NOSTORE /v/seg.ts err=ENOSPC count=${count}`);
+        }
+        expect(await readdir(join(root, 'media_cache'))).toEqual([]);
+        expect(proxy.segmentIndex.size).toBe(0);
+        expect(host.seen).toHaveLength(2);
+      } finally {
+        await host.close();
+      }
+    },
+  );
+
   test('a new key for a directory fetches its segments again under the new fingerprint', async () => {
     let key = Buffer.alloc(16, 1);
     const host = await scriptedHost({
