@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { readdir, writeFile } from 'node:fs/promises';
-import { connect } from 'node:net';
+import { connect, type Socket } from 'node:net';
 import { join } from 'node:path';
 
 import { DEFAULT_FIXTURES, startDevServer, type DevServer } from '../../../../devserver/server';
@@ -178,6 +178,40 @@ describe('the proxy is closed to other apps', () => {
     expect(answer.body.length).toBe(0);
     expect(answer.headers['access-control-allow-origin']).toBeUndefined();
     expect(videoRequests()).toHaveLength(0);
+  });
+
+  test('a refused request closes its connection, so refusals cannot be pipelined', async () => {
+    const { proxy } = await startedProxy();
+    const url = new URL(await proxy.proxiedUrl(videoUrl(0, 's1/e1/480p/seg_000.ts')));
+    const socket = connect(Number(url.port), '127.0.0.1');
+    const wrong = `GET /nope/seg_000.ts${url.search} HTTP/1.1\r\nHost: ${url.host}\r\n\r\n`;
+    socket.write(wrong.repeat(50));
+    const text = await new Promise<string>((resolve) => {
+      let got = '';
+      socket.on('data', (c) => (got += c.toString('latin1')));
+      socket.on('close', () => resolve(got));
+    });
+    expect(text.match(/^HTTP\/1\.1 403/gm)).toHaveLength(1);
+    expect(text).toMatch(/connection: close/);
+  });
+
+  test('with the app limits the 33rd open connection is closed at once', async () => {
+    const { proxy } = await startedProxy();
+    const url = new URL(await proxy.proxiedUrl(videoUrl(0, 's1/e1/master.m3u8')));
+    const open = await Promise.all(
+      Array.from(
+        { length: 32 },
+        () =>
+          new Promise<Socket>((resolve) => {
+            const s = connect(Number(url.port), '127.0.0.1', () => resolve(s));
+          }),
+      ),
+    );
+    const extra = connect(Number(url.port), '127.0.0.1');
+    extra.on('error', () => undefined);
+    await new Promise((resolve) => extra.on('close', resolve));
+    expect(proxy.serverStats()).toMatchObject({ refusedConnections: 1 });
+    for (const s of open) s.destroy();
   });
 
   test('follows a redirect within the allowed hosts, refuses one out of them, and sends the device id to neither stranger', async () => {
