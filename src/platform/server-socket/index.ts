@@ -39,6 +39,8 @@ function wrapDeviceSocket(socket: DeviceSocket): ServerConnection {
         socket.on('drain', done);
         socket.on('close', done);
       }),
+    pause: () => socket.pause(),
+    resume: () => socket.resume(),
     end: () => socket.end(),
     destroy: () => socket.destroy(),
   };

@@ -31,6 +31,8 @@ export function wrapNodeSocket(socket: Socket): ServerConnection {
         socket.on('drain', done);
         socket.on('close', done);
       }),
+    pause: () => socket.pause(),
+    resume: () => socket.resume(),
     end: () => socket.end(),
     destroy: () => socket.destroy(),
   };

@@ -6,6 +6,10 @@ export interface ServerConnection {
   onClose(listener: () => void): void;
   /** Queues bytes; resolves once the socket can take more, so a streaming writer never outruns the peer. */
   write(chunk: Uint8Array): Promise<void>;
+  /** Stops taking bytes from the peer (they wait in the system's buffers, and the peer is slowed). */
+  pause(): void;
+  /** Takes bytes again after `pause`. */
+  resume(): void;
   /** Sends what is queued, then closes. */
   end(): void;
   /** Closes at once, dropping what is queued. */

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { readdir, writeFile } from 'node:fs/promises';
-import { connect } from 'node:net';
+import { connect, type Socket } from 'node:net';
 import { join } from 'node:path';
 
 import { DEFAULT_FIXTURES, startDevServer, type DevServer } from '../../../../devserver/server';
@@ -180,6 +180,40 @@ describe('the proxy is closed to other apps', () => {
     expect(videoRequests()).toHaveLength(0);
   });
 
+  test('a refused request closes its connection, so refusals cannot be pipelined', async () => {
+    const { proxy } = await startedProxy();
+    const url = new URL(await proxy.proxiedUrl(videoUrl(0, 's1/e1/480p/seg_000.ts')));
+    const socket = connect(Number(url.port), '127.0.0.1');
+    const wrong = `GET /nope/seg_000.ts${url.search} HTTP/1.1\r\nHost: ${url.host}\r\n\r\n`;
+    socket.write(wrong.repeat(50));
+    const text = await new Promise<string>((resolve) => {
+      let got = '';
+      socket.on('data', (c) => (got += c.toString('latin1')));
+      socket.on('close', () => resolve(got));
+    });
+    expect(text.match(/^HTTP\/1\.1 403/gm)).toHaveLength(1);
+    expect(text).toMatch(/connection: close/);
+  });
+
+  test('with the app limits the 33rd open connection is closed at once', async () => {
+    const { proxy } = await startedProxy();
+    const url = new URL(await proxy.proxiedUrl(videoUrl(0, 's1/e1/master.m3u8')));
+    const open = await Promise.all(
+      Array.from(
+        { length: 32 },
+        () =>
+          new Promise<Socket>((resolve) => {
+            const s = connect(Number(url.port), '127.0.0.1', () => resolve(s));
+          }),
+      ),
+    );
+    const extra = connect(Number(url.port), '127.0.0.1');
+    extra.on('error', () => undefined);
+    await new Promise((resolve) => extra.on('close', resolve));
+    expect(proxy.serverStats()).toMatchObject({ refusedConnections: 1 });
+    for (const s of open) s.destroy();
+  });
+
   test('follows a redirect within the allowed hosts, refuses one out of them, and sends the device id to neither stranger', async () => {
     const outside = await scriptedHost({ '/x/seg.ts': bytesRoute('stolen') });
     const host = await scriptedHost({
@@ -350,6 +384,54 @@ describe('the media cache', () => {
     expect(a.body.equals(b.body) && a.body.length > 0).toBe(true);
     expect(proxy.inFlight.size).toBe(0);
   });
+
+  test('a failover to another port on the same address does not join the stalled download', async () => {
+    let stalledSeen!: () => void;
+    const reached = new Promise<void>((r) => (stalledSeen = r));
+    const stalled = await scriptedHost({ '/v/seg.ts': () => stalledSeen() });
+    const spare = await scriptedHost({ '/v/seg.ts': bytesRoute('from-the-spare-host') });
+    try {
+      const { proxy } = await startedProxy({ connectTimeoutMs: 300, receiveTimeoutMs: 300 });
+      const first = rawGet(await proxy.proxiedUrl(`${stalled.origin}/v/seg.ts`));
+      await reached;
+      const failover = await rawGet(await proxy.proxiedUrl(`${spare.origin}/v/seg.ts`));
+      expect([failover.status, failover.body.toString()]).toEqual([200, 'from-the-spare-host']);
+      expect((await first).status).toBe(502);
+    } finally {
+      await Promise.all([stalled.close(), spare.close()]);
+    }
+  });
+
+  test.each(['writeBytes', 'rename'] as const)(
+    'a disk that fails %s with ENOSPC still serves the segment, uncached, and says so in the log',
+    async (method) => {
+      const host = await scriptedHost({ '/v/seg.ts': bytesRoute('segment-on-a-full-disk') });
+      const { files, root } = await tempCacheRoot();
+      const real = { writeBytes: files.writeBytes.bind(files), rename: files.rename.bind(files) };
+      const noSpace = (path: string, failing: typeof method) =>
+        failing === method && path.endsWith('.part')
+          ? Promise.reject(Object.assign(new Error('no space left on device'), { code: 'ENOSPC' }))
+          : null;
+      files.writeBytes = (path, bytes) => noSpace(path, 'writeBytes') ?? real.writeBytes(path, bytes);
+      files.rename = (from, to) => noSpace(from, 'rename') ?? real.rename(from, to);
+      const lines: string[] = [];
+      const proxy = nodeProxy(files, { log: (l) => lines.push(l) });
+      proxies.push(proxy);
+      try {
+        const url = await proxy.proxiedUrl(`${host.origin}/v/seg.ts`);
+        for (const count of [1, 2]) {
+          const answer = await rawGet(url);
+          expect([answer.status, answer.body.toString()]).toEqual([200, 'segment-on-a-full-disk']);
+          expect(lines).toContain(`SEG-NOSTORE /v/seg.ts err=ENOSPC count=${count}`);
+        }
+        expect(await readdir(join(root, 'media_cache'))).toEqual([]);
+        expect(proxy.segmentIndex.size).toBe(0);
+        expect(host.seen).toHaveLength(2);
+      } finally {
+        await host.close();
+      }
+    },
+  );
 
   test('a new key for a directory fetches its segments again under the new fingerprint', async () => {
     let key = Buffer.alloc(16, 1);

@@ -1,10 +1,17 @@
 import type { FileStore } from '@/platform/files/types';
 import type { HttpStreams } from '@/platform/http-stream/types';
 import type { SecureRandomBytes } from '@/platform/secure-random/types';
-import type { ListeningServer, ServerSockets } from '@/platform/server-socket/types';
+import type { ServerSockets } from '@/platform/server-socket/types';
 
 import { base64UrlOfText, decodeBase64Url, decodeUtf8, encodeBase64Url, encodeUtf8 } from './base64url';
-import { startHttpServer, type ProxyReply, type ProxyRequest } from './loopback-http-server';
+import {
+  startHttpServer,
+  type HttpServerOptions,
+  type HttpServerStats,
+  type LoopbackHttpServer,
+  type ProxyReply,
+  type ProxyRequest,
+} from './loopback-http-server';
 import { MEDIA_CACHE_DIR, MediaCache } from './media-cache';
 import { playlistCacheKey, rewritePlaylist } from './playlist-rewrite';
 import { failureStatus, UpstreamClient, UpstreamFailure } from './upstream-client';
@@ -26,7 +33,19 @@ export interface HlsProxyDeps {
   connectTimeoutMs?: number;
   receiveTimeoutMs?: number;
   retryDelayMs?: number;
+  /** Tighter server limits for tests and benchmarks; the app uses `PROXY_SERVER_LIMITS`. */
+  serverLimits?: Partial<HttpServerOptions>;
 }
+
+/** How much any local peer, with or without the secret, can hold of the proxy. */
+export const PROXY_SERVER_LIMITS: HttpServerOptions = {
+  maxHeadBytes: 16 * 1024,
+  idleMs: 30_000,
+  headTimeoutMs: 10_000,
+  maxConnections: 32,
+  maxBufferedBytes: 128 * 1024,
+  sendStallMs: 30_000,
+};
 
 const LOOPBACK = '127.0.0.1';
 const PLAYLIST_TTL_MS = 60_000;
@@ -56,7 +75,17 @@ function extensionOf(path: string): string | null {
 /**
  * The loopback server the platform player fetches every playlist, key and segment from. It is closed to
  * other apps on the phone: its paths carry a per-process secret, it answers only for the origins the app
- * asked it to proxy, and it checks the `Host` header against DNS rebinding.
+ * asked it to proxy, and it checks the `Host` header against DNS rebinding. A refused request closes its
+ * connection.
+ *
+ * No other app can tie it up either, secret or not (`PROXY_SERVER_LIMITS`):
+ * - a request head is at most 16 KiB and must arrive whole within 10 s: of the accept for a connection's
+ *   first request, of its first byte for later ones, however slowly the bytes trickle in;
+ * - a kept-alive connection waits at most 30 s for its next request;
+ * - at most 32 connections are open; the 33rd is closed as soon as it is accepted;
+ * - a connection is not read while its reply is pending, and holds at most 128 KiB unparsed, so a peer that
+ *   pipelines requests and never reads its replies stalls itself, not the event loop;
+ * - a write the peer takes nothing of for 30 s drops its connection.
  */
 export class HlsProxy {
   playDeviceId: string | null = null;
@@ -66,7 +95,7 @@ export class HlsProxy {
   readonly playlistCache = new Map<string, CachedPlaylist>();
   readonly cache: MediaCache;
   private readonly allowedOrigins = new Set<string>();
-  private server: ListeningServer | null = null;
+  private server: LoopbackHttpServer | null = null;
   private starting: Promise<boolean> | null = null;
   private secret = '';
   private hostHeader = '';
@@ -102,6 +131,11 @@ export class HlsProxy {
     return this.server?.host ?? null;
   }
 
+  /** What the server holds now; null until it runs. */
+  serverStats(): HttpServerStats | null {
+    return this.server?.stats() ?? null;
+  }
+
   /** One start for every caller that finds the proxy stopped, so there is never a second server. */
   startProxy(): Promise<boolean> {
     if (this.baseUrl) return Promise.resolve(true);
@@ -120,10 +154,7 @@ export class HlsProxy {
         this.deps.sockets,
         LOOPBACK,
         (req, reply) => this.handleProxyRequest(req, reply),
-        {
-          maxHeadBytes: 16 * 1024,
-          idleMs: 30_000,
-        },
+        { ...PROXY_SERVER_LIMITS, ...this.deps.serverLimits },
       );
       this.server = server;
       this.upstreamClient = new UpstreamClient({
@@ -207,6 +238,8 @@ export class HlsProxy {
     try {
       admitted = this.admit(req);
     } catch (failure) {
+      // A peer that has not shown the secret gets one answer per connection, not a pipeline of them.
+      reply.closeWhenDone();
       await reply.sendEmpty(failure instanceof Refused ? failure.status : 400);
       return;
     }

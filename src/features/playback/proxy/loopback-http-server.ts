@@ -21,6 +21,13 @@ const REASONS: Record<number, string> = {
   502: 'Bad Gateway',
 };
 
+/** Thrown by a write to a connection that has closed, so a handler stops producing a body nobody reads. */
+export class ConnectionClosed extends Error {
+  constructor() {
+    super('connection closed');
+  }
+}
+
 /** One reply on a kept-alive connection; the next request is read only after `end` or `abort`. */
 export class ProxyReply {
   status = 200;
@@ -30,7 +37,7 @@ export class ProxyReply {
   private closeAfter: boolean;
 
   constructor(
-    private readonly connection: ServerConnection,
+    private readonly connection: ConnectionWriter,
     keepAlive: boolean,
     private readonly onFinish: (keepOpen: boolean) => void,
   ) {
@@ -47,6 +54,11 @@ export class ProxyReply {
 
   setHeader(name: string, value: string): void {
     this.headers.set(name.toLowerCase(), value);
+  }
+
+  /** Closes the connection after this reply instead of keeping it for another request. */
+  closeWhenDone(): void {
+    this.closeAfter = true;
   }
 
   async writeHead(): Promise<void> {
@@ -93,11 +105,47 @@ export class ProxyReply {
   }
 }
 
+/** What a reply needs of its connection. */
+interface ConnectionWriter {
+  /** Resolves once the bytes are taken; fails with `ConnectionClosed` when the connection has gone. */
+  write(chunk: Uint8Array): Promise<void>;
+  destroy(): void;
+}
+
 export type ProxyHandler = (request: ProxyRequest, reply: ProxyReply) => Promise<void>;
 
 export interface HttpServerOptions {
+  /** The longest request head, in bytes. */
   maxHeadBytes: number;
+  /** How long a kept-alive connection may wait for the first byte of its next request. */
   idleMs: number;
+  /** How long a request head may take to arrive whole: from its first byte, or from the accept for the first. */
+  headTimeoutMs: number;
+  /** Connections open at once; one more is closed as soon as it is accepted. */
+  maxConnections: number;
+  /** Bytes a connection may hold unparsed (a head in progress, or requests pipelined behind a pending reply). */
+  maxBufferedBytes: number;
+  /** How long one write may wait on a peer that takes nothing. */
+  sendStallMs: number;
+}
+
+/** What the server holds, for tests and benchmarks. */
+export interface HttpServerStats {
+  openConnections: number;
+  /** Bytes read and not yet parsed, over every connection. */
+  bufferedBytes: number;
+  /** The most `bufferedBytes` has been since the start. */
+  peakBufferedBytes: number;
+  /** Connections closed at the accept because the server was full. */
+  refusedConnections: number;
+  /** Connections closed because a request head did not arrive in time. */
+  headTimeouts: number;
+  /** Connections dropped because the peer took nothing for too long. */
+  sendStalls: number;
+}
+
+export interface LoopbackHttpServer extends ListeningServer {
+  stats(): HttpServerStats;
 }
 
 const HEAD_END = [13, 10, 13, 10];
@@ -149,91 +197,177 @@ function parseHead(text: string): ParsedHead | null {
   };
 }
 
-function refuse(connection: ServerConnection): void {
-  void connection
-    .write(encodeUtf8('HTTP/1.1 400 Bad Request\r\ncontent-length: 0\r\nconnection: close\r\n\r\n'))
-    .then(() => connection.end());
+class Connections {
+  readonly stats: HttpServerStats = {
+    openConnections: 0,
+    bufferedBytes: 0,
+    peakBufferedBytes: 0,
+    refusedConnections: 0,
+    headTimeouts: 0,
+    sendStalls: 0,
+  };
+
+  buffered(delta: number): void {
+    this.stats.bufferedBytes += delta;
+    if (this.stats.bufferedBytes > this.stats.peakBufferedBytes)
+      this.stats.peakBufferedBytes = this.stats.bufferedBytes;
+  }
 }
+
+const BAD_REQUEST = encodeUtf8('HTTP/1.1 400 Bad Request\r\ncontent-length: 0\r\nconnection: close\r\n\r\n');
 
 function serveConnection(
   connection: ServerConnection,
   handler: ProxyHandler,
   options: HttpServerOptions,
+  shared: Connections,
 ): void {
   let buffer: Uint8Array = new Uint8Array(0);
   let busy = false;
   let closed = false;
-  let idle: ReturnType<typeof setTimeout> | undefined;
+  let reading = true;
+  // One timer at a time: the idle wait, the head deadline, or the grace for a closing connection.
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let waitingForHead = false;
 
-  const armIdle = () => {
-    clearTimeout(idle);
-    idle = setTimeout(() => {
-      if (!busy) connection.destroy();
-    }, options.idleMs);
+  const setTimer = (ms: number, onFire: () => void) => {
+    clearTimeout(timer);
+    timer = setTimeout(onFire, ms);
+  };
+  const setBuffer = (next: Uint8Array) => {
+    shared.buffered(next.length - buffer.length);
+    buffer = next;
+  };
+  const setReading = (on: boolean) => {
+    if (on === reading || closed) return;
+    reading = on;
+    if (on) connection.resume();
+    else connection.pause();
+  };
+  // Every byte counts against the deadline of the head it starts; later bytes never push it back.
+  const awaitHead = () => {
+    waitingForHead = true;
+    setTimer(options.headTimeoutMs, () => {
+      shared.stats.headTimeouts++;
+      connection.destroy();
+    });
+  };
+  const awaitNextRequest = () => {
+    waitingForHead = false;
+    setTimer(options.idleMs, () => connection.destroy());
+  };
+  // A peer that never reads must not keep a closing connection, and its slot, for ever.
+  const close = (last?: Uint8Array) => {
+    if (closed) return;
+    // Reading again lets the peer's own close be seen; what it sends meanwhile is dropped.
+    setReading(true);
+    closed = true;
+    setBuffer(new Uint8Array(0));
+    setTimer(options.sendStallMs, () => connection.destroy());
+    if (last) void connection.write(last).then(() => connection.end());
+    else connection.end();
+  };
+
+  const writer: ConnectionWriter = {
+    write: async (chunk) => {
+      if (closed) throw new ConnectionClosed();
+      const stall = setTimeout(() => {
+        shared.stats.sendStalls++;
+        connection.destroy();
+      }, options.sendStallMs);
+      try {
+        await connection.write(chunk);
+      } finally {
+        clearTimeout(stall);
+      }
+      if (closed) throw new ConnectionClosed();
+    },
+    destroy: () => connection.destroy(),
   };
 
   const next = () => {
     if (busy || closed) return;
     const end = indexOfHeadEnd(buffer);
     if (end < 0) {
-      if (buffer.length > options.maxHeadBytes) {
-        closed = true;
-        refuse(connection);
-      }
+      if (buffer.length > options.maxHeadBytes) close(BAD_REQUEST);
+      else if (buffer.length > 0 && !waitingForHead) awaitHead();
       return;
     }
-    if (end + 4 > options.maxHeadBytes) {
-      closed = true;
-      refuse(connection);
-      return;
-    }
+    if (end + 4 > options.maxHeadBytes) return close(BAD_REQUEST);
     const head = parseHead(new TextDecoder().decode(buffer.subarray(0, end)));
-    buffer = buffer.subarray(end + 4);
+    setBuffer(buffer.subarray(end + 4));
     // The player only sends GETs; a body would leave the stream out of step.
-    if (!head || head.hasBody) {
-      closed = true;
-      refuse(connection);
-      return;
-    }
+    if (!head || head.hasBody) return close(BAD_REQUEST);
     busy = true;
-    const reply = new ProxyReply(connection, head.keepAlive, (keepOpen) => {
+    clearTimeout(timer);
+    waitingForHead = false;
+    // Nothing more is read while the reply is pending: a peer that sends and never reads fills its own buffers.
+    setReading(false);
+    const reply = new ProxyReply(writer, head.keepAlive, (keepOpen) => {
       busy = false;
-      if (!keepOpen) {
-        closed = true;
-        connection.end();
-        return;
-      }
-      armIdle();
+      if (!keepOpen) return close();
+      if (closed) return;
+      if (buffer.length > 0) awaitHead();
+      else awaitNextRequest();
       next();
+      if (!busy) setReading(true);
     });
     handler(head.request, reply)
       .catch(() => undefined)
       .finally(() => {
         if (reply.ended) return;
         if (reply.headersSent) reply.abort();
-        else void reply.sendEmpty(502);
+        else void reply.sendEmpty(502).catch(() => undefined);
       });
   };
 
-  connection.onData((chunk) => {
-    if (closed) return;
-    buffer = concat(buffer, chunk);
-    armIdle();
-    next();
-  });
   connection.onClose(() => {
     closed = true;
-    clearTimeout(idle);
+    clearTimeout(timer);
+    shared.buffered(-buffer.length);
+    buffer = new Uint8Array(0);
+    shared.stats.openConnections--;
   });
-  armIdle();
+  connection.onData((chunk) => {
+    if (closed) return;
+    if (buffer.length + chunk.length > options.maxBufferedBytes) {
+      connection.destroy();
+      return;
+    }
+    setBuffer(concat(buffer, chunk));
+    next();
+  });
+  awaitHead();
 }
 
-/** A small HTTP/1.1 server for GETs with kept-alive connections, a bounded request head and an idle limit. */
+/**
+ * A small HTTP/1.1 server for GETs on kept-alive connections, which no peer can tie up by being slow: a
+ * request head must arrive whole within its deadline however its bytes trickle in, the open connections are
+ * capped, a connection is not read while its reply is pending (so a peer that pipelines and never reads
+ * holds at most `maxBufferedBytes` here), and a write the peer does not take in time drops the connection.
+ */
 export function startHttpServer(
   sockets: ServerSockets,
   host: string,
   handler: ProxyHandler,
   options: HttpServerOptions,
-): Promise<ListeningServer> {
-  return sockets.listen(host, 0, (connection) => serveConnection(connection, handler, options));
+): Promise<LoopbackHttpServer> {
+  const connections = new Connections();
+  return sockets
+    .listen(host, 0, (connection) => {
+      if (connections.stats.openConnections >= options.maxConnections) {
+        connections.stats.refusedConnections++;
+        connection.onClose(() => undefined);
+        connection.destroy();
+        return;
+      }
+      connections.stats.openConnections++;
+      serveConnection(connection, handler, options, connections);
+    })
+    .then((server) => ({
+      port: server.port,
+      host: server.host,
+      close: () => server.close(),
+      stats: () => ({ ...connections.stats }),
+    }));
 }

@@ -11,6 +11,7 @@ import {
   encodeUtf8,
 } from './base64url';
 import type { ProxyReply } from './loopback-http-server';
+import { upstreamHostKey } from './playlist-rewrite';
 import { failureStatus, UpstreamFailure, type UpstreamClient } from './upstream-client';
 
 export interface MediaCacheEntry {
@@ -57,6 +58,11 @@ const retriable = (failure: unknown) =>
     failure.kind === 'receiveTimeout' ||
     failure.kind === 'connectionError');
 
+function errorCode(failure: unknown): string {
+  const code = (failure as { code?: unknown } | null)?.code;
+  return typeof code === 'string' ? code : 'unknown';
+}
+
 /** Segments on disk, keyed by path and key fingerprint, held to a size limit by least recent use. */
 export class MediaCache {
   readonly segmentIndex = new Map<string, MediaCacheEntry>();
@@ -64,6 +70,8 @@ export class MediaCache {
   /** Directories whose fingerprint file was looked for and is not on disk; only this process writes them. */
   private readonly absentKeyFiles = new Set<string>();
   readonly keyFingerprints = new Map<string, string>();
+  /** Downloads served without being kept because the disk refused them. */
+  uncachedSegments = 0;
   private readonly files: FileStore;
   private readonly limit: number;
   private readonly retryDelayMs: number;
@@ -138,7 +146,8 @@ export class MediaCache {
   ): Promise<{ cacheKey: string; flightKey: string } | null> {
     const fingerprint = await this.keyFingerprintFor(requestPath);
     const cacheKey = fingerprint ? `${requestPath}@${fingerprint}` : requestPath;
-    const flightKey = `${cacheKey}@${upstream.hostname}`;
+    // Two hosts on one address are two hosts: a failover to another port must not join a stalled download.
+    const flightKey = `${cacheKey}@${upstreamHostKey(upstream)}`;
     return this.fitsNameLimit(cacheKey, flightKey) ? { cacheKey, flightKey } : null;
   }
 
@@ -211,7 +220,7 @@ export class MediaCache {
     }
   }
 
-  /** Downloads a segment into the cache and returns its bytes once they are on disk. */
+  /** Downloads a segment and returns its bytes once they are on disk, or at once when the disk refuses them. */
   async downloadSegment(
     cacheKey: string,
     flightKey: string,
@@ -236,13 +245,16 @@ export class MediaCache {
       try {
         await this.files.writeBytes(partPath, bytes);
         await this.files.rename(partPath, finalPath);
-        this.segmentIndex.set(cacheKey, { size: bytes.length, lastAccessMs: this.options.now() });
-        await this.evictMediaCache();
-        return bytes;
       } catch (failure) {
+        // A full or failing disk costs the replay, not the playback: the bytes are here, so they are served.
         await this.files.remove(partPath).catch(() => undefined);
-        throw failure;
+        this.uncachedSegments++;
+        this.options.log(`SEG-NOSTORE ${cacheKey} err=${errorCode(failure)} count=${this.uncachedSegments}`);
+        return bytes;
       }
+      this.segmentIndex.set(cacheKey, { size: bytes.length, lastAccessMs: this.options.now() });
+      await this.evictMediaCache();
+      return bytes;
     }
   }
 

@@ -45,13 +45,18 @@ function tokenVersion(token: string): number | null {
 
 const DEFAULT_PORTS: Record<string, string> = { 'http:': '80', 'https:': '443' };
 
+/** "<scheme>//<host>:<port>", the port spelt out even when it is the scheme's default. */
+export function upstreamHostKey(upstream: URL): string {
+  const port = upstream.port || DEFAULT_PORTS[upstream.protocol] || '';
+  return `${upstream.protocol}//${upstream.hostname}:${port}`;
+}
+
 /**
  * Scheme, host, port and path: hosts that differ only by port must not share a playlist that points at one
  * of them. A token with a positive `v` gets its own entry.
  */
 export function playlistCacheKey(requestPath: string, upstream: URL): string {
-  const port = upstream.port || DEFAULT_PORTS[upstream.protocol] || '';
-  const key = `${upstream.protocol}//${upstream.hostname}:${port}${requestPath}`;
+  const key = `${upstreamHostKey(upstream)}${requestPath}`;
   const v = tokenVersion(upstream.searchParams.get('t') ?? '');
   return v === null ? key : `${key}#p${v}`;
 }
