@@ -46,6 +46,8 @@ export interface RealtimeBucket {
   events: EventRecord[];
   rejectHandshakes: boolean;
   ackDelayMs: number;
+  /** A fault: sends are taken and never answered, neither copied to the room nor acknowledged. */
+  withholdAcks: boolean;
   copyDelayMs: number;
   rateLimit: boolean;
   lastSendAt: Map<string, number>;
@@ -71,6 +73,7 @@ export function realtimeBucket(state: DevState): RealtimeBucket {
       events: [],
       rejectHandshakes: false,
       ackDelayMs: 0,
+      withholdAcks: false,
       copyDelayMs: 0,
       rateLimit: true,
       lastSendAt: new Map(),
@@ -330,6 +333,7 @@ export class RealtimeHub {
     });
 
     socket.on('chat:send', (raw: unknown) => {
+      if (bucket().withholdAcks) return;
       const body = mapOf(raw);
       const clientMsgId = typeof body.clientMsgId === 'string' ? body.clientMsgId : '';
       const ack = (ok: boolean) =>

@@ -80,17 +80,22 @@ export function registerChatRoutes(router: Router): void {
     return { dropped };
   });
 
-  /** {reject: bool, ackDelayMs?, copyDelayMs?, rateLimit?}: handshake rejection, delays and the rate limit. */
+  /**
+   * {reject: bool, ackDelayMs?, withholdAcks?, copyDelayMs?, rateLimit?}: handshake rejection, delays, sends
+   * left unanswered and the rate limit.
+   */
   router.post('/__admin/realtime/settings', (req, _res, state) => {
     const body = bodyOf(req);
     const bucket = realtimeBucket(state);
     if (typeof body.reject === 'boolean') bucket.rejectHandshakes = body.reject;
     if (typeof body.ackDelayMs === 'number') bucket.ackDelayMs = body.ackDelayMs;
+    if (typeof body.withholdAcks === 'boolean') bucket.withholdAcks = body.withholdAcks;
     if (typeof body.copyDelayMs === 'number') bucket.copyDelayMs = body.copyDelayMs;
     if (typeof body.rateLimit === 'boolean') bucket.rateLimit = body.rateLimit;
     return {
       reject: bucket.rejectHandshakes,
       ackDelayMs: bucket.ackDelayMs,
+      withholdAcks: bucket.withholdAcks,
       copyDelayMs: bucket.copyDelayMs,
       rateLimit: bucket.rateLimit,
     };

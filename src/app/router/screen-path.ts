@@ -49,7 +49,7 @@ export function withQuery(
 export function screenLocation(name: string, params: Record<string, unknown> | undefined): string | null {
   const path = screenPath(name, params);
   if (path === null) return null;
-  const inPath = new Set(['not-found', ...[...name.matchAll(/\[(.+?)\]/g)].map((m) => m[1])]);
+  const inPath = new Set(['not-found', ...[...name.matchAll(/\[([^[\]]+)\]/g)].map((m) => m[1])]);
   return withQuery(path, params, inPath);
 }
 

@@ -32,6 +32,13 @@ describe('host normalization and the pool', () => {
     expect(normalizeApiHost(raw)).toBe(normalized);
   });
 
+  test('a 100 kB host of slashes is normalized in under 100 ms', () => {
+    const raw = `a.example${'/'.repeat(100_000)}x`;
+    const started = performance.now();
+    expect(normalizeApiHost(raw)).toBe(`https://${raw}`);
+    expect(performance.now() - started).toBeLessThan(100);
+  });
+
   test('saving keeps the first of two spellings of one host and drops empty entries', async () => {
     const { prefs, hosts } = await selection();
     await hosts.saveApiHostPool(['b.example/', ' ', A, 'https://b.example']);

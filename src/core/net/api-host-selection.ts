@@ -24,7 +24,7 @@ function isHttpUrl(text: string): boolean {
 
 /** Trims, drops trailing slashes and adds "https://" when the text has no http(s) scheme. */
 export function normalizeApiHost(text: string): string {
-  const trimmed = text.trim().replace(/\/+$/, '');
+  const trimmed = text.trim().replace(/(?<!\/)\/+$/, '');
   if (trimmed === '') return '';
   if (trimmed.startsWith('http://') || trimmed.startsWith('https://')) return trimmed;
   return `https://${trimmed}`;
@@ -94,7 +94,7 @@ export class ApiHostSelection {
    */
   absoluteUrl(path: string): string {
     if (path === '' || isHttpUrl(path)) return path;
-    return `${this.apiBaseUrl().replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
+    return `${this.apiBaseUrl().replace(/(?<!\/)\/+$/, '')}/${path.replace(/^\/+/, '')}`;
   }
 
   /**

@@ -63,7 +63,9 @@ export function readAppConfig(config: AppConfig): AppConfigFields {
     appIconUrl: textOf(config.app_icon_url),
     supportEmail: textOf(config.support_email).trim(),
     allowRegistration: config.allow_registration === true,
-    officialSiteUrl: textOf(config.official_site_url).trim().replace(/\/+$/, ''),
+    officialSiteUrl: textOf(config.official_site_url)
+      .trim()
+      .replace(/(?<!\/)\/+$/, ''),
     languages: APP_LANGUAGES.filter((l) => l === 'zh-Hant' || offered.includes(l)),
   };
 }

@@ -115,7 +115,7 @@ export class SettingsNotifier {
 
   constructor(private readonly deps: SettingsDeps) {
     this.store = deps.store ?? useSettingsStore;
-    siteBase = deps.buildSiteBase.trim().replace(/\/+$/, '') || DEV_SITE_BASE;
+    siteBase = deps.buildSiteBase.trim().replace(/(?<!\/)\/+$/, '') || DEV_SITE_BASE;
     this.restoreSettings();
   }
 

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -132,6 +133,53 @@ describe('tintableSvg', () => {
       '<svg fill="currentColor" viewBox="0 0 24 24"><path fill="currentColor" stroke="currentColor"/>' +
         '<rect fill="none" style="fill:currentColor;stroke:none"/></svg>',
     );
+  });
+
+  test.each([
+    ['<svg><SCRIPT>x()</script ><path/></svg>', '<svg><path/></svg>'],
+    ['<svg><iframe src="a"/><embed><b/></embed>ok</svg>', '<svg>ok</svg>'],
+    ['<svg><script>x()</svg>', '<svg><script>x()</svg>'],
+    ['<script><script>x</script>y</script>', 'y</script>'],
+    ['<scripts/><object>a</object>', '<scripts/>'],
+  ])('active elements end at "/>" or their first closing: %j', (svg, out) => {
+    expect(tintableSvg(svg, false)).toBe(out);
+  });
+
+  test('cleans as the plain patterns do, on any mix of markup', () => {
+    // The plain patterns are quadratic on long runs of unclosed openings or spaces: a model for short texts only.
+    /* eslint-disable regexp/no-super-linear-move */
+    const model = (svg: string) =>
+      svg
+        .replace(/<(script|foreignObject|iframe|object|embed)\b(?:[^>]*\/>|[\s\S]*?<\/\1\s*>)/gi, '')
+        .replace(/\s+on[a-z]+\s*=\s*("[^"]*"|'[^']*'|[^\s>]+)/gi, '')
+        .replace(/\s+(xlink:)?href\s*=\s*("(?!#)[^"]*"|'(?!#)[^']*')/gi, '');
+    /* eslint-enable regexp/no-super-linear-move */
+    const pieces = [
+      '<script',
+      '<SCRIPT',
+      '</script>',
+      '</Script >',
+      '<embed',
+      '</embed>',
+      '<embeds',
+      '/',
+      '>',
+    ];
+    const unit = fc.constantFrom(...pieces, ' ', '  ', 'x', ' onload="a"', ' href="b"', ' href="#c"');
+    fc.assert(
+      fc.property(fc.string({ unit }), (svg) => {
+        expect(tintableSvg(svg, false)).toBe(model(svg));
+      }),
+      { numRuns: 3_000 },
+    );
+  });
+
+  test('100 kB of unclosed elements and lone spaces is cleaned in under 100 ms', () => {
+    const svg = `<svg>${'<script <iframe  '.repeat(6_000)}</svg>`;
+    const started = performance.now();
+    const out = tintableSvg(svg, true);
+    expect(performance.now() - started).toBeLessThan(100);
+    expect(out).toHaveLength(svg.length + ' fill="currentColor"'.length);
   });
 
   test('without a tint the picture keeps its colours', () => {

@@ -117,18 +117,52 @@ export class ThemeIconLoader {
 /** The process-wide loader behind every `ThemedIcon`. */
 export const themeIconLoader = new ThemeIconLoader();
 
-const ACTIVE_ELEMENTS = /<(script|foreignObject|iframe|object|embed)\b(?:[^>]*\/>|[\s\S]*?<\/\1\s*>)/gi;
-const EVENT_ATTRIBUTES = /\s+on[a-z]+\s*=\s*("[^"]*"|'[^']*'|[^\s>]+)/gi;
-const EXTERNAL_HREFS = /\s+(xlink:)?href\s*=\s*("(?!#)[^"]*"|'(?!#)[^']*')/gi;
+const ACTIVE_OPENINGS = /<(script|foreignObject|iframe|object|embed)\b/gi;
+const EVENT_ATTRIBUTES = /(?<!\s)\s+on[a-z]+\s*=\s*("[^"]*"|'[^']*'|[^\s>]+)/gi;
+const EXTERNAL_HREFS = /(?<!\s)\s+(xlink:)?href\s*=\s*("(?!#)[^"]*"|'(?!#)[^']*')/gi;
 const PAINT_ATTRIBUTES = /\b(fill|stroke)\s*=\s*("([^"]*)"|'([^']*)')/gi;
 const PAINT_STYLES = /\b(fill|stroke)\s*:\s*([^;"']+)/gi;
+
+/**
+ * The document without its active elements, each from its opening to "/>" or to its first closing tag. A name
+ * found unclosed is not looked for again, nor a ">" before the last one found: else every unclosed opening
+ * would scan the rest of the document.
+ */
+function withoutActiveElements(xml: string): string {
+  let kept = '';
+  let from = 0;
+  const unclosed = new Set<string>();
+  // The first ">" at or after the last lookup; -1 once none is left.
+  let nextGt = 0;
+  ACTIVE_OPENINGS.lastIndex = 0;
+  for (let m = ACTIVE_OPENINGS.exec(xml); m; m = ACTIVE_OPENINGS.exec(xml)) {
+    const afterName = ACTIVE_OPENINGS.lastIndex;
+    const name = m[1].toLowerCase();
+    if (nextGt >= 0 && nextGt < afterName) nextGt = xml.indexOf('>', afterName);
+    let end = nextGt > afterName && xml[nextGt - 1] === '/' ? nextGt + 1 : -1;
+    if (end < 0 && !unclosed.has(name)) {
+      const closing = new RegExp(`</${name}\\s*>`, 'gi');
+      closing.lastIndex = afterName;
+      if (closing.exec(xml)) end = closing.lastIndex;
+      else unclosed.add(name);
+    }
+    if (end < 0) {
+      ACTIVE_OPENINGS.lastIndex = m.index + 1;
+      continue;
+    }
+    kept += xml.slice(from, m.index);
+    from = end;
+    ACTIVE_OPENINGS.lastIndex = end;
+  }
+  return from === 0 ? xml : kept + xml.slice(from);
+}
 
 /**
  * The document with scripts, event handlers and external references removed; with `tint`, every paint (fill
  * and stroke, except "none") becomes currentColor, so the renderer's colour paints every drawn pixel.
  */
 export function tintableSvg(xml: string, tint: boolean): string {
-  let out = xml.replace(ACTIVE_ELEMENTS, '').replace(EVENT_ATTRIBUTES, '').replace(EXTERNAL_HREFS, '');
+  let out = withoutActiveElements(xml).replace(EVENT_ATTRIBUTES, '').replace(EXTERNAL_HREFS, '');
   if (tint) {
     out = out
       .replace(PAINT_ATTRIBUTES, (whole: string, name: string, _q: string, dq?: string, sq?: string) => {

@@ -27,7 +27,7 @@ export function avatarInitial(name: string): string {
   }
   // Without Intl.Segmenter: a code point with its combining marks, variation selectors and ZWJ sequences.
   const m =
-    /^(?:\p{RI}\p{RI}|\P{M}(?:\p{M}|\u{FE0F}|\p{EMod})*(?:\u{200D}\P{M}(?:\p{M}|\u{FE0F}|\p{EMod})*)*)/u.exec(
+    /^(?:\p{RI}\p{RI}|\P{M}(?:\p{M}|\u{FE0F}|\p{Emoji_Modifier})*(?:\u{200D}\P{M}(?:\p{M}|\u{FE0F}|\p{Emoji_Modifier})*)*)/u.exec(
       name,
     );
   return m ? m[0] : Array.from(name)[0];

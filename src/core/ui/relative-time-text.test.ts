@@ -1,11 +1,5 @@
-import { localMonthDay, parseIsoStamp, relativeTimeText, type MonthDay } from './relative-time-text';
+import { parseIsoStamp, relativeTimeText } from './relative-time-text';
 import type { Translate } from '@/core/i18n/i18n';
-
-// The calendar of a phone in UTC+8, the users' zone, whatever the zone of the machine running the tests.
-const utcPlus8 = (ms: number): MonthDay => {
-  const d = new Date(ms + 8 * 3_600_000);
-  return { month: d.getUTCMonth() + 1, day: d.getUTCDate() };
-};
 
 const t: Translate = (key, args) => (args ? `${key} ${JSON.stringify(args)}` : key);
 const NOW = Date.parse('2026-03-15T12:00:00Z');
@@ -30,24 +24,7 @@ test.each([
   ['empty', '', ''],
   ['nothing', null, ''],
 ])('%s', (_name, stamp, text) => {
-  expect(relativeTimeText(stamp, t, NOW, utcPlus8)).toBe(text);
-});
-
-test('the month and day are those of the local time, also for "Z" stamps', () => {
-  // 20:00 UTC on 31 January is 04:00 on 1 February in UTC+8.
-  expect(relativeTimeText('2026-01-31T20:00:00Z', t, NOW, utcPlus8)).toBe('msg_date_md {"m":"2","d":"1"}');
-  expect(relativeTimeText('2026-01-31T20:00:00+00:00', t, NOW, utcPlus8)).toBe(
-    'msg_date_md {"m":"2","d":"1"}',
-  );
-  expect(relativeTimeText('2026-01-31T23:30:00+08:00', t, NOW, utcPlus8)).toBe(
-    'msg_date_md {"m":"1","d":"31"}',
-  );
-});
-
-test('by default the calendar is the device zone, and zoneless stamps are read as local time', () => {
-  const local = new Date(2026, 0, 31, 23, 30).getTime();
-  expect(localMonthDay(local)).toEqual({ month: 1, day: 31 });
-  expect(relativeTimeText('2026-01-31T23:30:00', t, NOW)).toBe('msg_date_md {"m":"1","d":"31"}');
+  expect(relativeTimeText(stamp, t, NOW)).toBe(text);
 });
 
 test.each([

@@ -8,6 +8,11 @@ const ISO_STAMP =
  * without is a local time (a bare date too, unlike `Date.parse`, which reads that as UTC).
  */
 export function parseIsoStamp(text: string): number | null {
+  return readIsoStamp(text)?.ms ?? null;
+}
+
+/** The instant of a stamp and whether the stamp named its zone. */
+function readIsoStamp(text: string): { ms: number; zoned: boolean } | null {
   const m = ISO_STAMP.exec(text.trim());
   if (!m) return null;
   const [, date, time = '00:00:00', zone] = m;
@@ -22,37 +27,27 @@ export function parseIsoStamp(text: string): number | null {
     }
   }
   const ms = Date.parse(`${date}T${clock.length === 5 ? `${clock}:00` : clock}${offset}`);
-  return Number.isNaN(ms) ? null : ms;
+  return Number.isNaN(ms) ? null : { ms, zoned: zone !== undefined };
 }
 
 const MINUTE = 60_000;
 const HOUR = 3_600_000;
 const DAY = 86_400_000;
 
-export interface MonthDay {
-  month: number;
-  day: number;
-}
-
-/** The month (1–12) and day of an instant in the device's time zone. */
-export function localMonthDay(ms: number): MonthDay {
-  const d = new Date(ms);
-  return { month: d.getMonth() + 1, day: d.getDate() };
-}
-
 /**
- * "just now", minutes, hours or days ago, or the month and day for stamps 30 days old or more. The date is the
- * one in the user's time zone: a "Z" stamp of 20:00 UTC is already the next day in UTC+8.
+ * "just now", minutes, hours or days ago, or the month and day for stamps 30 days old or more. The date is not
+ * moved to the device's zone: a stamp that names its zone ("Z" or an offset) gives its date in UTC, one
+ * without gives the date it spells.
  */
 export function relativeTimeText(
   text: string | null | undefined,
   t: Translate,
   now: number = Date.now(),
-  calendar: (ms: number) => MonthDay = localMonthDay,
 ): string {
   if (!text) return '';
-  const at = parseIsoStamp(text);
-  if (at === null) return '';
+  const stamp = readIsoStamp(text);
+  if (stamp === null) return '';
+  const at = stamp.ms;
   const age = now - at;
   const minutes = Math.trunc(age / MINUTE);
   if (minutes < 1) return t('msg_just_now');
@@ -60,6 +55,8 @@ export function relativeTimeText(
   const days = Math.trunc(age / DAY);
   if (days < 1) return t('msg_hours_ago', { n: String(Math.trunc(age / HOUR)) });
   if (days < 30) return t('msg_days_ago', { n: String(days) });
-  const { month, day } = calendar(at);
-  return t('msg_date_md', { m: String(month), d: String(day) });
+  const date = new Date(at);
+  const month = stamp.zoned ? date.getUTCMonth() : date.getMonth();
+  const day = stamp.zoned ? date.getUTCDate() : date.getDate();
+  return t('msg_date_md', { m: String(month + 1), d: String(day) });
 }

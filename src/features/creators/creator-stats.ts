@@ -35,7 +35,8 @@ export function formatIncomeYen(amount: number): string {
   const cents = Math.round(Math.abs(amount) * 10);
   const whole = Math.floor(cents / 100).toString();
   const fraction = (cents % 100).toString().padStart(2, '0');
-  const grouped = whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  let grouped = whole.slice(0, ((whole.length - 1) % 3) + 1);
+  for (let i = grouped.length; i < whole.length; i += 3) grouped += `,${whole.slice(i, i + 3)}`;
   return `${amount < 0 && cents > 0 ? '-' : ''}¥${grouped}.${fraction}`;
 }
 

@@ -84,7 +84,7 @@ describe('worksCurveGeometry', () => {
   test('24 values span the whole width and stay inside the chart', () => {
     const points = Array.from({ length: 24 }, (_, i) => (i === 6 ? 900 : i * 20));
     const g = worksCurveGeometry(points, 230, 110);
-    const ys = [...g.line.matchAll(/[ML](\S+) (\S+)/g)].map((m) => [Number(m[1]), Number(m[2])]);
+    const ys = [...g.line.matchAll(/[ML]([^\sML]+) ([^\sML]+)/g)].map((m) => [Number(m[1]), Number(m[2])]);
     expect(ys).toHaveLength(24);
     expect(ys[23][0]).toBe(230);
     expect(Math.min(...ys.map(([, y]) => y))).toBe(8);

@@ -70,7 +70,7 @@ export function subscriptionDiscountBadge(
   const discount = typeof plan?.discount === 'number' && Number.isFinite(plan.discount) ? plan.discount : 10;
   if (discount >= 10) return '';
   if (languageCode === 'zh') {
-    const d = discount.toFixed(2).replace(/\.?0+$/, '');
+    const d = String(Number(discount.toFixed(2)));
     return t('unlock_sub_badge_zhe', { d });
   }
   const off = (10 - discount) * 10;

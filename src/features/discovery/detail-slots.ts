@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import type { PresignPageMemory } from './presign-first-episode';
 import type { SeriesDetail } from './series-detail';
 
 /** What the detail page's actions may change or know; the actions of later work are built over it. */
@@ -55,7 +56,7 @@ export interface DetailSlots {
   useDetailActions: (context: DetailActionContext) => DetailActions;
   precacheSeriesNotes: ((seriesId: string) => Promise<void>) | null;
   loadDetailCreatorSubscription: ((creatorId: string) => void) | null;
-  presignFirstEpisode: ((seriesId: string, detail: SeriesDetail) => void) | null;
+  presignFirstEpisode: ((detail: SeriesDetail, page: PresignPageMemory) => void) | null;
 }
 
 const NO_ACTIONS: DetailActions = Object.freeze({});

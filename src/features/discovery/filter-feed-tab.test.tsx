@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { renderThemed } from '../../../test/native/render-themed';
@@ -54,4 +54,26 @@ test('while more loads the grid ends with two spinner cells', () => {
   show({ loadingMore: true });
   expect(screen.getAllByTestId('filter-spinner-cell')).toHaveLength(2);
   expect(screen.getByTestId('card-4')).toBeTruthy();
+});
+
+const scrolledTo = (y: number) => ({
+  nativeEvent: {
+    contentOffset: { x: 0, y },
+    contentSize: { width: 360, height: 2000 },
+    layoutMeasurement: { width: 360, height: 800 },
+  },
+});
+
+test.each([
+  ['a scroll still moving past half', 'scroll', 700, 0],
+  ['a drag ending before half', 'scrollEndDrag', 500, 0],
+  ['a drag ending past half', 'scrollEndDrag', 600, 1],
+  ['a fling ending past half', 'momentumScrollEnd', 1200, 1],
+])('on the device, %s (%s at %i) asks for %i next page(s)', (_n, event, y, pages) => {
+  const onLoadMore = jest.fn();
+  const onScroll = jest.fn();
+  show({ onLoadMore, onScroll });
+  fireEvent(screen.getByTestId('filter-feed-list'), event, scrolledTo(y));
+  expect(onLoadMore).toHaveBeenCalledTimes(pages);
+  if (event === 'scroll') expect(onScroll).toHaveBeenCalledTimes(1);
 });

@@ -2,6 +2,7 @@ import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import { useCallback, useMemo, type ReactNode } from 'react';
 import {
   ActivityIndicator,
+  Platform,
   Pressable,
   RefreshControl,
   ScrollView,
@@ -69,12 +70,19 @@ export function FilterFeedTab(props: FilterFeedTabProps) {
       {tagBar}
     </View>
   );
+  const loadMoreAtEnd = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      if (items.length > 0 && isPastHalfScroll(e)) onLoadMore();
+    },
+    [items.length, onLoadMore],
+  );
   const handleScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
       onScroll(e);
-      if (items.length > 0 && isPastHalfScroll(e)) onLoadMore();
+      // The browser's wheel ends no scroll movement with an event of its own.
+      if (Platform.OS === 'web') loadMoreAtEnd(e);
     },
-    [items.length, onLoadMore, onScroll],
+    [loadMoreAtEnd, onScroll],
   );
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<Cell>) => (
@@ -141,6 +149,8 @@ export function FilterFeedTab(props: FilterFeedTabProps) {
       refreshing={false}
       progressViewOffset={headerInset}
       onScroll={handleScroll}
+      onMomentumScrollEnd={loadMoreAtEnd}
+      onScrollEndDrag={loadMoreAtEnd}
       scrollEventThrottle={16}
       contentContainerStyle={styles.listContent}
       testID="filter-feed-list"

@@ -1,3 +1,5 @@
+import type { PresignPageMemory } from './presign-first-episode';
+
 export const FIRST_EPISODE_PRESIGN_DELAY_MS = 1500;
 
 export interface PresignTimers {
@@ -12,10 +14,12 @@ const globalTimers: PresignTimers = {
 
 /**
  * The one-shot pre-sign of a regular series' first episode, 1.5 s after the page last rebuilt: every
- * schedule restarts it; an interactive series leaves a pending one alone and starts none.
+ * schedule restarts it; an interactive series leaves a pending one alone and starts none. It is the page's
+ * own, so the episode it last pre-signed is forgotten with the page.
  */
-export class FirstEpisodePresignTimer {
+export class FirstEpisodePresignTimer implements PresignPageMemory {
   private handle: unknown = null;
+  lastPresignedEpisodeId: number | null = null;
 
   constructor(private readonly timers: PresignTimers = globalTimers) {}
 

@@ -127,3 +127,24 @@ test('a carousel step repaints no feed card', async () => {
   expect(screen.getByTestId('banner-dots').props.accessibilityValue).toEqual({ now: 1 });
   expect(mockPosterRenders.count).toBe(before);
 });
+
+test('on the device the next page is asked for when a scroll movement ends past half, not while it moves', async () => {
+  const { controller, feed } = setup();
+  await act(async () => controller.loadHomeFeed());
+  await act(async () => feed[0].resolve(feedPage(6)));
+  const loadMore = jest.spyOn(controller, 'loadMoreFeed').mockResolvedValue(undefined);
+  const at = (y: number) => ({
+    nativeEvent: {
+      contentOffset: { x: 0, y },
+      contentSize: { width: 360, height: 2000 },
+      layoutMeasurement: { width: 360, height: 800 },
+    },
+  });
+  const list = screen.getByTestId('home-feed-list');
+  fireEvent.scroll(list, at(900));
+  expect(loadMore).not.toHaveBeenCalled();
+  fireEvent(list, 'scrollEndDrag', at(500));
+  expect(loadMore).not.toHaveBeenCalled();
+  fireEvent(list, 'momentumScrollEnd', at(900));
+  expect(loadMore).toHaveBeenCalledTimes(1);
+});

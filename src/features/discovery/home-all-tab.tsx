@@ -2,6 +2,7 @@ import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import { memo, useCallback, useMemo } from 'react';
 import {
   ActivityIndicator,
+  Platform,
   Pressable,
   RefreshControl,
   ScrollView,
@@ -178,12 +179,19 @@ export function HomeAllTab({
     ),
     [controller, actions, layout, headerInset, onBannerTap],
   );
+  const loadMoreAtEnd = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      if (isPastHalfScroll(e)) void controller.loadMoreFeed();
+    },
+    [controller],
+  );
   const handleScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
       onScroll(e);
-      if (isPastHalfScroll(e)) void controller.loadMoreFeed();
+      // The browser's wheel ends no scroll movement with an event of its own.
+      if (Platform.OS === 'web') loadMoreAtEnd(e);
     },
-    [controller, onScroll],
+    [loadMoreAtEnd, onScroll],
   );
 
   if (!ready) return <Spinner inset={headerInset} />;
@@ -234,6 +242,8 @@ export function HomeAllTab({
       refreshing={false}
       progressViewOffset={headerInset}
       onScroll={handleScroll}
+      onMomentumScrollEnd={loadMoreAtEnd}
+      onScrollEndDrag={loadMoreAtEnd}
       scrollEventThrottle={16}
       contentContainerStyle={styles.listContent}
       testID="home-feed-list"

@@ -2,7 +2,6 @@ import type { ApiClient } from '@/core/net/api-client';
 import type { JsonMap } from '@/core/net/api-response';
 import { errorMessage, logLine } from '@/core/log';
 import { getPersistentDeviceId } from '@/core/session/device-id';
-import { useSessionStore } from '@/core/session/session-store';
 import { CreatorFollowApi } from '@/features/creators/creator-follow-api';
 import { ReferralApi } from '@/features/activities/referral/referral-api';
 import type { Clock } from '@/platform/clock/types';
@@ -41,9 +40,6 @@ export function installDetailActions({ client, preferences, clock }: DetailActio
     deviceId: () => getPersistentDeviceId({ preferences, clock }),
     clock,
   });
-  useSessionStore.subscribe((next, previous) => {
-    if (next.userId !== previous.userId) presigner.reset();
-  });
   provideDetailSlots({
     useDetailActions: createUseDetailActions({
       api,
@@ -61,7 +57,7 @@ export function installDetailActions({ client, preferences, clock }: DetailActio
         .then((info) => setCreatorSubscriptionOpen(creatorId, info?.subscription_open === true))
         .catch((failure: unknown) => logLine('detail', `subscription info failed: ${errorMessage(failure)}`));
     },
-    presignFirstEpisode: (seriesId, detail) => void presigner.presignFirstEpisode(seriesId, detail),
+    presignFirstEpisode: (detail, page) => void presigner.presignFirstEpisode(detail, page),
     precacheSeriesNotes: async (seriesId) => {
       try {
         // One at a time: the notes are a nicety and must not crowd out the page's own pictures.

@@ -36,11 +36,40 @@ test.each([
 test.each([
   ['a web address', 'https://ovilo.test/a', true, ['https://ovilo.test/a']],
   ['text that is no address', 'not a url', true, []],
-  ['an address no app opens', 'weixin://x', false, []],
+  ['an address no app opens', 'https://ovilo.test/a', false, []],
+  ['plain http', 'http://ovilo.test/a', true, ['http://ovilo.test/a']],
+  ['the app scheme', 'ovilo://detail/42', true, ['ovilo://detail/42']],
+  ['a script', 'javascript:alert(1)', true, []],
+  ['a script in capitals after a space', ' JavaScript:alert(1)', true, []],
+  ['a file', 'file:///data/data/app/secret', true, []],
+  ['a data document', 'data:text/html,<script>x()</script>', true, []],
+  ['an intent', 'intent://x#Intent;component=evil/.A;end', true, []],
+  ['another app', 'weixin://x', true, []],
+  ['a protocol-relative host', '//evil.test/a', true, []],
 ])('an external link to %s', async (_n, url, openable, opened) => {
   const opener = new MemoryUrlOpener(openable);
-  await openBannerLink({ link_type: 'external', link_url: url }, opener, recorder().router);
+  const { moves, router } = recorder();
+  await openBannerLink({ link_type: 'external', link_url: url }, opener, router);
   expect(opener.opened).toEqual(opened);
+  expect(moves).toEqual([]);
+});
+
+test('an external link to a page of the app goes through the router', async () => {
+  const opener = new MemoryUrlOpener(true);
+  const { moves, router } = recorder();
+  await openBannerLink({ link_type: 'external', link_url: '/detail/42' }, opener, router);
+  expect(moves).toEqual(['push /detail/42']);
+  expect(opener.opened).toEqual([]);
+});
+
+test('a dropped link leaves one log line with its scheme only', async () => {
+  const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  await openBannerLink(
+    { link_type: 'external', link_url: 'javascript:steal("t")' },
+    new MemoryUrlOpener(true),
+  );
+  expect(log.mock.calls).toEqual([['[openBannerLink] dropped a link of scheme javascript:']]);
+  log.mockRestore();
 });
 
 test.each([

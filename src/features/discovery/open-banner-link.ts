@@ -1,3 +1,4 @@
+import { logLine } from '@/core/log';
 import type { JsonMap } from '@/core/net/api-response';
 import { go, push } from '@/core/navigation/navigation';
 import type { UrlOpener } from '@/platform/url-opener/types';
@@ -29,13 +30,28 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
-function parsesAsUri(url: string): boolean {
+// The links a banner may open: the web, and this app's own scheme (app.json "scheme").
+const OPENABLE_PROTOCOLS = new Set(['http:', 'https:', 'ovilo:']);
+
+/** A page of this app ("/detail/42"), not a protocol-relative link to another host ("//evil.test"). */
+const isInAppPath = (url: string) => url.startsWith('/') && !url.startsWith('//') && !url.startsWith('/\\');
+
+/**
+ * The protocol of a link a banner may hand to the platform, else null. The server's text is no more trusted
+ * than any: a `javascript:`, `file:`, `data:` or `intent:` link would run or open whatever it names.
+ */
+function openableProtocol(url: string): string | null {
   try {
-    new URL(url);
-    return true;
+    const { protocol } = new URL(url);
+    return OPENABLE_PROTOCOLS.has(protocol) ? protocol : null;
   } catch {
-    return false;
+    return null;
   }
+}
+
+function schemeOf(url: string): string {
+  const colon = url.indexOf(':');
+  return colon > 0 && /^[a-z][a-z\d+.-]*$/i.test(url.slice(0, colon)) ? url.slice(0, colon + 1) : 'none';
 }
 
 /** A banner's tap: an outside link through the platform, an app page through the router, else nothing. */
@@ -46,8 +62,16 @@ export async function openBannerLink(
 ): Promise<void> {
   const linkType = text(banner?.link_type) || 'none';
   if (linkType === 'external') {
-    const url = text(banner?.link_url);
-    if (url === '' || !parsesAsUri(url)) return;
+    const url = text(banner?.link_url).trim();
+    if (url === '') return;
+    if (isInAppPath(url)) {
+      router.push(url);
+      return;
+    }
+    if (openableProtocol(url) === null) {
+      logLine('openBannerLink', `dropped a link of scheme ${schemeOf(url)}`);
+      return;
+    }
     if (await opener.canOpen(url)) await opener.open(url);
     return;
   }

@@ -2,7 +2,12 @@ import type { JsonMap } from '@/core/net/api-response';
 import { systemClock } from '@/platform/clock/system-clock';
 
 import type { PlaySignPort } from './play-sign-port';
-import { FirstEpisodePresigner, firstEpisodeIdOf, probeVideoHosts } from './presign-first-episode';
+import {
+  FirstEpisodePresigner,
+  firstEpisodeIdOf,
+  probeVideoHosts,
+  type PresignPageMemory,
+} from './presign-first-episode';
 
 /** A port whose playlists answer after a per-host delay (null: never within the test). */
 function fakePort(delays: Record<string, number | null>, sign: JsonMap | null = null) {
@@ -94,13 +99,14 @@ describe('FirstEpisodePresigner', () => {
   const detail = { episodes: [{ ep_no: 1, ep_id: 7 }] };
   const presigner = (port: PlaySignPort) =>
     new FirstEpisodePresigner({ port, deviceId: () => Promise.resolve('dev-1'), clock: systemClock });
+  const newPage = (): PresignPageMemory => ({ lastPresignedEpisodeId: null });
 
   test('signs, stores, probes all hosts and remembers the fastest', async () => {
     const { port, calls } = fakePort(
       { 'https://a.test': 200, 'https://b.test': 50 },
       cdnSign(['https://a.test', 'https://b.test']),
     );
-    const run = presigner(port).presignFirstEpisode('101', detail);
+    const run = presigner(port).presignFirstEpisode(detail, newPage());
     await jest.advanceTimersByTimeAsync(300);
     await run;
     expect(calls.signs).toEqual([7]);
@@ -120,7 +126,7 @@ describe('FirstEpisodePresigner', () => {
     ['no path', { ...cdnSign(['https://a.test', 'https://b.test']), path: '' }],
   ])('%s: the sign is stored and nothing is probed', async (_name, sign) => {
     const { port, calls } = fakePort({}, sign);
-    await presigner(port).presignFirstEpisode('101', detail);
+    await presigner(port).presignFirstEpisode(detail, newPage());
     expect(calls.stored).toEqual([7]);
     expect(calls.texts).toEqual([]);
   });
@@ -128,21 +134,31 @@ describe('FirstEpisodePresigner', () => {
   test('one attempt per page and episode, even when it failed; a cached sign asks nothing', async () => {
     const { port, calls } = fakePort({}, null);
     const p = presigner(port);
-    await p.presignFirstEpisode('101', detail);
-    await p.presignFirstEpisode('101', detail);
+    const page = newPage();
+    await p.presignFirstEpisode(detail, page);
+    await p.presignFirstEpisode(detail, page);
     expect(calls.signs).toEqual([7]);
 
     const cached = fakePort({}, cdnSign([]));
     cached.port.storePlaySign(7, cdnSign([]));
-    await presigner(cached.port).presignFirstEpisode('101', detail);
+    await presigner(cached.port).presignFirstEpisode(detail, newPage());
     expect(cached.calls.signs).toEqual([]);
+  });
+
+  test('the series opened again on a new page signs again, once the sign is no longer cached', async () => {
+    const { port, calls } = fakePort({}, cdnSign([]));
+    const p = presigner(port);
+    await p.presignFirstEpisode(detail, newPage());
+    port.storePlaySign(8, cdnSign([]));
+    await p.presignFirstEpisode(detail, newPage());
+    expect(calls.signs).toEqual([7, 7]);
   });
 
   test('a 429 of the sign request ends it quietly; no id, no request', async () => {
     const { port, calls } = fakePort({});
     port.fetchPlaySign = () => Promise.reject(Object.assign(new Error('429'), { status: 429 }));
-    await expect(presigner(port).presignFirstEpisode('101', detail)).resolves.toBeUndefined();
-    await presigner(port).presignFirstEpisode('101', { episodes: [{ ep_no: 1 }] });
+    await expect(presigner(port).presignFirstEpisode(detail, newPage())).resolves.toBeUndefined();
+    await presigner(port).presignFirstEpisode({ episodes: [{ ep_no: 1 }] }, newPage());
     expect(calls.stored).toEqual([]);
   });
 });

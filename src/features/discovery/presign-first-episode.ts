@@ -75,6 +75,11 @@ export async function probeVideoHosts(
   return winner;
 }
 
+/** What a detail page remembers of its pre-signs, for as long as the page lives. */
+export interface PresignPageMemory {
+  lastPresignedEpisodeId: number | null;
+}
+
 export interface PresignDeps {
   port: PlaySignPort | null;
   deviceId: () => Promise<string>;
@@ -83,19 +88,18 @@ export interface PresignDeps {
 
 /**
  * Signs a regular series' first episode ahead of the tap, and, for a CDN tier with several hosts, finds the
- * fastest one for the player. One attempt per series and episode: a failed one is not repeated.
+ * fastest one for the player. One attempt per page and episode: a failed one is not repeated while the page
+ * lives, and a page opened again (its sign may have expired by then) tries again.
  */
 export class FirstEpisodePresigner {
-  private readonly lastPresigned = new Map<string, number>();
-
   constructor(private readonly deps: PresignDeps) {}
 
-  async presignFirstEpisode(seriesId: string, detail: SeriesDetail): Promise<void> {
+  async presignFirstEpisode(detail: SeriesDetail, page: PresignPageMemory): Promise<void> {
     const { port } = this.deps;
     if (!port) return;
     const episodeId = firstEpisodeIdOf(detail);
-    if (episodeId <= 0 || this.lastPresigned.get(seriesId) === episodeId) return;
-    this.lastPresigned.set(seriesId, episodeId);
+    if (episodeId <= 0 || page.lastPresignedEpisodeId === episodeId) return;
+    page.lastPresignedEpisodeId = episodeId;
     if (port.cachedPlaySign(episodeId)) return;
     try {
       const deviceId = await this.deps.deviceId();
@@ -114,10 +118,5 @@ export class FirstEpisodePresigner {
     } catch (failure) {
       logLine('presign', `first episode pre-sign failed: ${errorMessage(failure)}`);
     }
-  }
-
-  /** A user change makes the earlier attempts another user's. */
-  reset(): void {
-    this.lastPresigned.clear();
   }
 }

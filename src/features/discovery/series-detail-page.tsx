@@ -191,7 +191,7 @@ function DetailDataView(props: DataViewProps) {
   // Restarted after every build of this view: the pre-sign runs 1.5 s after the page last rebuilt.
   useEffect(() => {
     const presign = slots.presignFirstEpisode;
-    timer.scheduleFirstEpisodePresign(fields.isInteractive, () => presign?.(seriesId, detail));
+    timer.scheduleFirstEpisodePresign(fields.isInteractive, () => presign?.(detail, timer));
   });
 
   const context = useMemo<DetailActionContext>(

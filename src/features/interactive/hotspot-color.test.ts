@@ -1,3 +1,5 @@
+import fc from 'fast-check';
+
 import { hotspotBoxColor, parseHotspotColor } from './hotspot-color';
 
 const red = (a: number) => ({ r: 255, g: 0, b: 0, a });
@@ -22,8 +24,30 @@ describe('parseHotspotColor', () => {
     ['rgb(255,0)', null],
     ['rgb(255,a,0)', null],
     ['', null],
+    ['rgb(.5,1.,+2)', { r: 1, g: 1, b: 2, a: 1 }],
+    ['rgb(1.2.3,0,0)', null],
+    ['rgb(.,0,0)', null],
   ])('%j', (text, color) => {
     expect(parseHotspotColor(text)).toEqual(color);
+  });
+
+  test('any channel text reads as the number it spells, or not at all', () => {
+    fc.assert(
+      fc.property(fc.string({ unit: fc.constantFrom('1', '9', '.', '+', '-', 'e', ' ') }), (channel) => {
+        const color = parseHotspotColor(`rgb(${channel},0,0)`);
+        const text = channel.trim();
+        const plain = /^[+-]?[\d.]+$/.test(text) && /\d/.test(text) && text.split('.').length <= 2;
+        expect(color === null ? null : color.r).toBe(plain ? Math.round(Number(text)) & 0xff : null);
+      }),
+      { numRuns: 2_000 },
+    );
+  });
+
+  test('a 100 kB channel of digits is read in under 100 ms', () => {
+    const text = `rgb(${'1'.repeat(100_000)}x,0,0)`;
+    const started = performance.now();
+    expect(parseHotspotColor(text)).toBeNull();
+    expect(performance.now() - started).toBeLessThan(100);
   });
 });
 

@@ -8,7 +8,7 @@ export interface HotspotColor {
 
 const decimal = (part: string): number | null => {
   const text = part.trim();
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)$/.test(text)) return null;
+  if (!/^[+-]?(?:\d+(?:\.\d*)?|\.\d+)$/.test(text)) return null;
   return Number(text);
 };
 

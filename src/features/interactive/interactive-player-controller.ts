@@ -288,7 +288,7 @@ export class InteractivePlayerController {
   }
 
   private nodeUrl(): string {
-    const host = this.hosts[this.hostIndex].replace(/\/+$/, '');
+    const host = this.hosts[this.hostIndex].replace(/(?<!\/)\/+$/, '');
     return `${host}/${this.signPath.replace(/^\/+/, '')}?t=${encodeURIComponent(this.signToken)}`;
   }
 

@@ -48,8 +48,10 @@ export function playDirectory(path: string): string {
  * ending in "/" or a path starting with one does not change request paths (and the proxy's cache keys).
  */
 export function playUrl(host: string, path: string, file: string, token: string): string {
-  const base = host.replace(/\/+$/, '');
-  const directory = playDirectory(path).replace(/^\/+/, '').replace(/\/+$/, '');
+  const base = host.replace(/(?<!\/)\/+$/, '');
+  const directory = playDirectory(path)
+    .replace(/^\/+/, '')
+    .replace(/(?<!\/)\/+$/, '');
   const parts = [base, directory, file.replace(/^\/+/, '')].filter((p) => p !== '');
   return `${parts.join('/')}?t=${encodeURIComponent(token)}`;
 }

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import {
   cleanCueText,
   findCueIndex,
@@ -186,8 +187,34 @@ describe('the timing pieces', () => {
     ['&amp;lt;', '<'],
     ['&lt;i&gt;', '<i>'],
     ['  &nbsp;x&nbsp;  ', 'x'],
+    ['a<>b', 'a<>b'],
+    ['<<b>x', 'x'],
+    ['<><b>x', '<>x'],
+    ['a < b', 'a < b'],
+    ['x<b', 'x<b'],
+    ['<a<b>c>d', 'c>d'],
   ])('cleanCueText(%j)', (line, expected) => {
     expect(cleanCueText(line)).toBe(expected);
+  });
+
+  test('tags go as the plain "<[^>]+>" pattern takes them, on any mix of brackets', () => {
+    // The pattern is quadratic on a long run of "<", so it is only the model on short texts.
+    // eslint-disable-next-line regexp/no-super-linear-move
+    const model = (line: string) => line.replace(/<[^>]+>/g, '').trim();
+    fc.assert(
+      fc.property(fc.string({ unit: fc.constantFrom('<', '>', 'a', ' ', '/') }), (line) => {
+        expect(cleanCueText(line)).toBe(model(line));
+      }),
+      { numRuns: 2_000 },
+    );
+  });
+
+  test('a 100 kB cue line of "<" is read in under 100 ms', () => {
+    const text = `WEBVTT\n\n00:01.000 --> 00:02.000\nx${'<'.repeat(100_000)}\n`;
+    const started = performance.now();
+    const cues = parseWebVtt(text);
+    expect(performance.now() - started).toBeLessThan(100);
+    expect(cues[0].text).toHaveLength(100_001);
   });
 });
 

@@ -7,7 +7,6 @@ export interface SubtitleCue {
 }
 
 const BLOCK_STARTS = ['WEBVTT', 'NOTE', 'STYLE', 'REGION'];
-const TAG = /<[^>]+>/g;
 // Replaced one after another in this order, as the files' authors expect: "&amp;lt;" ends as "<".
 const ENTITIES: readonly (readonly [RegExp, string])[] = [
   [/&nbsp;/g, ' '],
@@ -85,11 +84,34 @@ export function parseCueTiming(line: string): { startMs: number; endMs: number }
   return { startMs, endMs };
 }
 
+/**
+ * The line without its tags: each "<" with at least one character before the next ">" up to that ">". Read by
+ * hand because a pattern retried from every "<" of a line of them would scan to the line's end each time.
+ */
+function withoutTags(line: string): string {
+  let kept = '';
+  let from = 0;
+  let open = line.indexOf('<');
+  while (open >= 0) {
+    const close = line.indexOf('>', open + 1);
+    // No ">" after this "<" means none after any later one either.
+    if (close < 0) break;
+    if (close === open + 1) {
+      open = line.indexOf('<', close);
+      continue;
+    }
+    kept += line.slice(from, open);
+    from = close + 1;
+    open = line.indexOf('<', from);
+  }
+  return from === 0 ? line : kept + line.slice(from);
+}
+
 /** A cue text line without tags and with the usual entities decoded. */
 export function cleanCueText(line: string): string {
   let text = line;
-  // Most lines carry no markup: skip the scans they would not change.
-  if (text.includes('<')) text = text.replace(TAG, '');
+  // Most lines carry no entities: skip the scans they would not change.
+  text = withoutTags(text);
   if (text.includes('&')) for (const [entity, plain] of ENTITIES) text = text.replace(entity, plain);
   return text.trim();
 }

@@ -1,3 +1,5 @@
+import fc from 'fast-check';
+
 import { MemoryUrlOpener } from '@/platform/url-opener/memory';
 
 import {
@@ -16,9 +18,21 @@ describe('intent links', () => {
   test.each([
     ['intent://pay?id=7#Intent;scheme=alipays;package=com.x;end', 'alipays://pay?id=7'],
     ['INTENT://pay?id=7#Intent;scheme=ALIPAYS;end', 'alipays://pay?id=7'],
-    ['intent://wx%3Fa%3D1#Intent;scheme=weixin;end', 'weixin://wx?a=1'],
+    ['intent://wx%3Fa%3D1#Intent;scheme=weixin;end', 'weixin://wx%3Fa%3D1'],
     ['intent://x#Intent;scheme=market;end', null],
-    ['intent://x#Intent;scheme=alipays%3Bcomponent=evil;end', 'alipays://x'],
+    ['intent://x#Intent;scheme=alipays%3Bcomponent=evil;end', null],
+    ['intent://x#Intent;scheme=ali%70ays;end', 'alipays://x'],
+    ['intent://x#Intent;component=com.evil/.Steal;scheme=alipays;end', 'alipays://x'],
+    [
+      'intent://pay?url=https%3A%2F%2Fpay.example%2Fp%3Fa%3D1%26b%3D2#Intent;scheme=alipays;end',
+      'alipays://pay?url=https%3A%2F%2Fpay.example%2Fp%3Fa%3D1%26b%3D2',
+    ],
+    ['intent://x#Intent;scheme=alipays;scheme=market;end', null],
+    ['intent://x#Intent;scheme=market;end#Intent;scheme=alipays;end', 'alipays://x#Intent;scheme=market;end'],
+    ['intent://x?s=%23Intent%3Bscheme%3Dalipays#Intent;scheme=market;end', null],
+    ['intent://x;scheme=alipays#Intent;package=com.x;end', null],
+    ['intent://x#Intent;scheme=alipays', null],
+    ['intent://x#Intent;scheme=alipays%E0;end', null],
     ['intent://pay?id=7;scheme=alipays;end', null],
     ['intent://pay?id=7#Intent;package=com.x;end', null],
     ['intent://pay%E0%A4%A#Intent;scheme=alipays;end', null],
@@ -26,6 +40,37 @@ describe('intent links', () => {
     ['alipays://pay', null],
   ])('%s → %s', (link, expected) => {
     expect(intentUrlToSchemeUrl(link)).toBe(expected);
+  });
+
+  test('any link converts to a payment scheme and its body up to the last "#", or to nothing', () => {
+    const unit = fc.constantFrom(
+      '#Intent;',
+      'scheme=',
+      'alipays',
+      'market',
+      ';',
+      'end',
+      '%3B',
+      '%23',
+      '#',
+      '/',
+      'x',
+    );
+    fc.assert(
+      fc.property(fc.string({ unit }), (tail) => {
+        const link = `intent://${tail}`;
+        const converted = intentUrlToSchemeUrl(link);
+        if (converted !== null) expect(converted).toBe(`alipays:${link.slice(7, link.lastIndexOf('#'))}`);
+      }),
+      { numRuns: 3_000 },
+    );
+  });
+
+  test('100 kB of intent parameters are read in under 100 ms', () => {
+    const link = `intent://x#Intent;${'S.k=%41;'.repeat(12_500)}scheme=alipays;end`;
+    const started = performance.now();
+    expect(intentUrlToSchemeUrl(link)).toBe('alipays://x');
+    expect(performance.now() - started).toBeLessThan(100);
   });
 });
 

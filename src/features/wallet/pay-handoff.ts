@@ -57,19 +57,40 @@ function decodeAscii(text: string): string | null {
   }
 }
 
+/** The `scheme` of an intent's parameters ("scheme=alipays;package=…;end"), each value decoded on its own. */
+function intentScheme(parameters: string): string | null {
+  let scheme: string | null = null;
+  let from = 0;
+  while (!parameters.startsWith('end', from)) {
+    const semi = parameters.indexOf(';', from);
+    if (semi < 0) return null;
+    const pair = parameters.slice(from, semi);
+    const eq = pair.indexOf('=');
+    const value = decodeAscii(eq < 0 ? '' : pair.slice(eq + 1));
+    if (value === null) return null;
+    // A later parameter overrides an earlier one, as on the device.
+    if (eq >= 0 && pair.slice(0, eq) === 'scheme') scheme = value;
+    from = semi + 1;
+  }
+  return scheme;
+}
+
 /**
  * The payment-app link hidden in an Android `intent:` link ("intent://pay?id=7#Intent;scheme=alipays;…;end"
  * gives "alipays://pay?id=7"), or null when the link is no intent link, cannot be decoded, or names a
  * scheme other than a payment app's. The package, component and extras are dropped.
+ *
+ * Read as the device reads it: the parameters follow the last "#", and only they are decoded, one by one.
+ * The body is already a URI and stays as it is, so a link nested in it keeps its own escaped "&" and "?".
  */
 export function intentUrlToSchemeUrl(text: string): string | null {
   if (!/^intent:/i.test(text)) return null;
-  const decoded = decodeAscii(text);
-  if (decoded === null) return null;
-  const scheme = /;scheme=([^;]+)/i.exec(decoded)?.[1]?.toLowerCase();
-  const end = decoded.indexOf('#Intent;');
-  if (!scheme || end < 0 || !INTENT_SCHEMES.has(scheme)) return null;
-  const converted = `${scheme}:${decoded.slice(7, end)}`;
+  const hash = text.lastIndexOf('#');
+  if (hash < 0 || !text.startsWith('#Intent;', hash)) return null;
+  const body = text.slice(7, hash);
+  const scheme = intentScheme(text.slice(hash + '#Intent;'.length))?.toLowerCase();
+  if (!scheme || !INTENT_SCHEMES.has(scheme) || decodeAscii(body) === null) return null;
+  const converted = `${scheme}:${body}`;
   try {
     new URL(converted);
   } catch {

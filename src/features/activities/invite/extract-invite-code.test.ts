@@ -1,3 +1,5 @@
+import fc from 'fast-check';
+
 import { extractInviteCode, extractReferrerInviteCode, hostOfBase } from './extract-invite-code';
 
 const SITE = 'https://ovilo.app';
@@ -14,6 +16,10 @@ describe('extractInviteCode', () => {
     ['an encoded parameter value', `${SITE}/dramas/42/?invite=ABCD%32345`],
     ['a fragment after the query', `${SITE}/?invite=ABCD2345#top`],
     ['an upper-case scheme and host', `HTTPS://OVILO.APP/?invite=ABCD2345`],
+    ['a bare code with an escape', '%41BCD2345'],
+    ['a bare code encoded whole', '%41%42%43%44%32%33%34%35'],
+    ['another host as the credential of ours', 'https://evil.test@ovilo.app/?invite=ABCD2345'],
+    ['a default port', 'https://ovilo.app:443/?invite=ABCD2345'],
   ])('%s gives the code', (_name, text) => {
     expect(extractInviteCode(text, rules)).toBe('ABCD2345');
   });
@@ -30,6 +36,10 @@ describe('extractInviteCode', () => {
     ['a bare text of nine characters', 'ABCD23456'],
     ['another host', 'https://evil.test/?invite=ABCD2345'],
     ['our host as a credential of another', 'https://ovilo.app@evil.test/?invite=ABCD2345'],
+    ['a backslash before our host as a credential', 'https://evil.test\\@ovilo.app/?invite=ABCD2345'],
+    ['a backslash that ends the host', 'https://evil.test\\ovilo.app/?invite=ABCD2345'],
+    ['another port', 'https://ovilo.app:8443/?invite=ABCD2345'],
+    ['an escape that makes a nine-character code', '%41BCD23456'],
     ['a host that only starts like ours', 'https://ovilo.app.evil.test/?invite=ABCD2345'],
     ['a link nested in a parameter', `${SITE}/?next=${encodeURIComponent(`${SITE}/?invite=ABCD2345`)}`],
     [
@@ -43,6 +53,48 @@ describe('extractInviteCode', () => {
     ['only spaces', '   '],
   ])('%s gives null', (_name, text) => {
     expect(extractInviteCode(text, rules)).toBeNull();
+  });
+
+  test('a code comes only from a link a browser opens on our site or app, or from a whole code', () => {
+    const hostOf = (text: string) => {
+      try {
+        const url = new URL(text);
+        return url.protocol === 'ovilo:' ? 'ovilo:' : url.host;
+      } catch {
+        return null;
+      }
+    };
+    const decoded = (text: string) => {
+      try {
+        return decodeURIComponent(text);
+      } catch {
+        return text;
+      }
+    };
+    const unit = fc.constantFrom(
+      'https://',
+      'ovilo://',
+      'evil.test',
+      'ovilo.app',
+      '\\',
+      '@',
+      '/',
+      '%40',
+      '%2F',
+    );
+    const link = fc.tuple(
+      fc.string({ unit, maxLength: 6 }),
+      fc.constantFrom('?invite=ABCD2345', '%3Finvite%3DABCD2345'),
+    );
+    fc.assert(
+      fc.property(link, ([head, query]) => {
+        const text = head + query;
+        const code = extractInviteCode(text, rules);
+        const ours = [hostOf(text), hostOf(decoded(text))].some((h) => h === 'ovilo.app' || h === 'ovilo:');
+        if (code !== null) expect(ours).toBe(true);
+      }),
+      { numRuns: 3_000 },
+    );
   });
 });
 

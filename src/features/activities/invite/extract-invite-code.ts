@@ -14,34 +14,34 @@ export interface InviteLinkRules {
 
 /** The site's host of a base URL such as "https://example.com/site", null when it is no http(s) URL. */
 export function hostOfBase(base: string): string | null {
-  const parts = splitLink(base.trim());
-  return parts && (parts.scheme === 'http' || parts.scheme === 'https') && parts.host !== ''
-    ? parts.host
-    : null;
+  const url = parseLink(base.trim());
+  return url && isWebUrl(url) && url.host !== '' ? url.host : null;
 }
 
-interface LinkParts {
-  scheme: string;
-  host: string;
-  query: string;
-}
-
-function splitLink(text: string): LinkParts | null {
-  const m = /^([a-zA-Z][a-zA-Z0-9+.-]*):\/\/([^/?#\s]*)[^?#\s]*(?:\?([^#\s]*))?(?:#\S*)?$/.exec(text);
-  if (!m) return null;
-  // Credentials before the host are dropped: "https://site@evil.test" is evil.test's link.
-  const authority = m[2].toLowerCase();
-  const host = authority.slice(authority.lastIndexOf('@') + 1);
-  return { scheme: m[1].toLowerCase(), host, query: m[3] ?? '' };
-}
-
-function decodeOrRaw(text: string): string {
+/**
+ * The link as a browser reads it, or null for a text with spaces or without "scheme://". The browser's reading
+ * is the one that counts: "https://evil.test\\@site.test/" opens evil.test, credentials and all.
+ */
+function parseLink(text: string): URL | null {
+  if (/\s/.test(text) || !/^[a-z][a-z\d+.-]*:\/\//i.test(text)) return null;
   try {
-    return decodeURIComponent(text.replace(/\+/g, ' '));
+    return new URL(text);
+  } catch {
+    return null;
+  }
+}
+
+const isWebUrl = (url: URL) => url.protocol === 'http:' || url.protocol === 'https:';
+
+function decodeComponentOrRaw(text: string): string {
+  try {
+    return decodeURIComponent(text);
   } catch {
     return text;
   }
 }
+
+const decodeOrRaw = (text: string) => decodeComponentOrRaw(text.replace(/\+/g, ' '));
 
 /** The `invite` parameter of a query string, decoded on its own; null unless it is a whole code. */
 export function inviteCodeOfQuery(query: string): string | null {
@@ -56,27 +56,29 @@ export function inviteCodeOfQuery(query: string): string | null {
 }
 
 function codeOfLink(text: string, rules: InviteLinkRules): string | null {
-  const parts = splitLink(text);
-  if (!parts) return null;
+  const url = parseLink(text);
+  if (!url) return null;
   const ours =
-    ((parts.scheme === 'http' || parts.scheme === 'https') && rules.siteHosts.includes(parts.host)) ||
-    rules.appSchemes.includes(parts.scheme);
-  return ours ? inviteCodeOfQuery(parts.query) : null;
+    (isWebUrl(url) && rules.siteHosts.includes(url.host)) ||
+    rules.appSchemes.includes(url.protocol.slice(0, -1));
+  return ours ? inviteCodeOfQuery(url.search) : null;
 }
 
 /**
- * The invite code a text carries: the text itself when it is a whole code, else the `invite` parameter of a
- * link to our site or app. Only the link's own parameter counts, so a code inside another link nested in a
- * parameter is never read; a link that was percent-encoded as a whole (no "?" left) is decoded once first.
+ * The invite code a text carries: the text, percent-decoded once, when it is a whole code; else the `invite`
+ * parameter of a link to our site or app. Only the link's own parameter counts, so a code inside another link
+ * nested in a parameter is never read; a link that was percent-encoded as a whole (no "?" left) is decoded once
+ * first.
  */
 export function extractInviteCode(text: string | null | undefined, rules: InviteLinkRules): string | null {
   const trimmed = (text ?? '').trim();
   if (trimmed === '' || trimmed.length > MAX_TEXT_LENGTH) return null;
-  if (inviteCodePattern.test(trimmed)) return trimmed;
+  // "+" stays "+": a code has none, and a link keeps its own to be decoded per parameter.
+  const decoded = trimmed.includes('%') ? decodeComponentOrRaw(trimmed) : trimmed;
+  if (inviteCodePattern.test(decoded)) return decoded;
   const direct = codeOfLink(trimmed, rules);
-  if (direct !== null || trimmed.includes('?') || !trimmed.includes('%')) return direct;
-  const decoded = decodeOrRaw(trimmed);
-  return decoded === trimmed ? null : codeOfLink(decoded, rules);
+  if (direct !== null || trimmed.includes('?') || decoded === trimmed) return direct;
+  return codeOfLink(decoded, rules);
 }
 
 /** The install referrer is a query string ("invite=…&utm_source=…"); its `invite` parameter is the code. */

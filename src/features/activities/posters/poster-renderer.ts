@@ -24,7 +24,7 @@ let rememberedName: string | null = null;
 
 /** The invite link of a code, the one every poster's QR carries. */
 export function inviteUrlOf(siteBase: string, code: string): string {
-  return `${siteBase.replace(/\/+$/, '')}/?invite=${encodeURIComponent(code)}`;
+  return `${siteBase.replace(/(?<!\/)\/+$/, '')}/?invite=${encodeURIComponent(code)}`;
 }
 
 /**

@@ -107,6 +107,11 @@ export interface ChatRoomDeps {
 }
 
 const TICK_MS = 1000;
+/**
+ * How long an echo waits for its `chat:ack` while the socket stays up. Past it the send counts as refused, so
+ * the text goes back to the input instead of sitting as "sending" until the room's lifetime removes it.
+ */
+export const CHAT_ACK_TIMEOUT_MS = 15_000;
 
 /** Echoes sit near the end of the list, so searches for them start there. */
 function lastIndexWhere(list: readonly ChatMessage[], test: (m: ChatMessage) => boolean): number {
@@ -127,6 +132,8 @@ export class ChatRoomController {
   private open = false;
   private subscriptions: (() => void)[] = [];
   private tickTimer: TimerHandle | null = null;
+  /** The acknowledgement deadline of each echo still waiting, by clientMsgId. */
+  private readonly ackTimers = new Map<string, TimerHandle>();
   /**
    * The ids of one list, so a busy room does not scan every held message per arrival. Appends carry it
    * over; any other change of the list makes it stale, and it is rebuilt at the next arrival.
@@ -173,6 +180,7 @@ export class ChatRoomController {
     this.open = false;
     if (this.tickTimer !== null) this.deps.clock.clearTimeout(this.tickTimer);
     this.tickTimer = null;
+    this.clearAckTimers();
     for (const unsubscribe of this.subscriptions) unsubscribe();
     this.subscriptions = [];
     this.deps.channel.leaveChatRoom();
@@ -248,6 +256,7 @@ export class ChatRoomController {
       return;
     }
     const lastFailed = pending[pending.length - 1].content;
+    this.clearAckTimers();
     this.set({
       connected,
       messages: s.messages.filter((m) => !m.pending),
@@ -304,6 +313,7 @@ export class ChatRoomController {
   onChatAck(p: JsonMap): void {
     const clientMsgId = textOf(p.clientMsgId);
     if (clientMsgId === null) return;
+    this.clearAckTimer(clientMsgId);
     const s = this.state;
     const at = lastIndexWhere(s.messages, (m) => m.pending && m.clientMsgId === clientMsgId);
     if (p.ok === true) {
@@ -416,8 +426,34 @@ export class ChatRoomController {
     };
     this.set({ messages: this.withMessage(s.messages, echo), lastFailedChatText: null, input: '' });
     this.deps.ui.scrollToBottom();
-    if (!this.deps.channel.emitChatSend(clientMsgId, text, this.deps.roomId))
+    if (!this.deps.channel.emitChatSend(clientMsgId, text, this.deps.roomId)) {
       this.onChatAck({ clientMsgId, ok: false });
+      return;
+    }
+    this.ackTimers.set(
+      clientMsgId,
+      this.deps.clock.setTimeout(() => this.onAckTimeout(clientMsgId), CHAT_ACK_TIMEOUT_MS),
+    );
+  }
+
+  private onAckTimeout(clientMsgId: string): void {
+    this.ackTimers.delete(clientMsgId);
+    if (!this.open) return;
+    // The room's copy may have taken the echo's place already: then the message went through.
+    if (lastIndexWhere(this.state.messages, (m) => m.pending && m.clientMsgId === clientMsgId) < 0) return;
+    this.onChatAck({ clientMsgId, ok: false });
+  }
+
+  private clearAckTimer(clientMsgId: string): void {
+    const timer = this.ackTimers.get(clientMsgId);
+    if (timer === undefined) return;
+    this.deps.clock.clearTimeout(timer);
+    this.ackTimers.delete(clientMsgId);
+  }
+
+  private clearAckTimers(): void {
+    for (const timer of this.ackTimers.values()) this.deps.clock.clearTimeout(timer);
+    this.ackTimers.clear();
   }
 
   tickChatRoom(): void {

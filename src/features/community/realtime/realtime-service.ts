@@ -140,7 +140,7 @@ export class RealtimeService {
       reviveRefused(existing);
       return;
     }
-    const socket = this.deps.sockets(`${this.deps.apiBase().replace(/\/+$/, '')}/chat`, {
+    const socket = this.deps.sockets(`${this.deps.apiBase().replace(/(?<!\/)\/+$/, '')}/chat`, {
       auth: () => ({ token: this.tokenFor(this.chatToken) }),
     });
     socket.on('connect', () => {

@@ -131,7 +131,9 @@ describe('the proxy is closed to other apps', () => {
     [
       'unpadded u',
       400,
-      (u: URL) => ({ url: `${u.origin}${u.pathname}?u=${u.searchParams.get('u')!.replace(/=+$/, '')}` }),
+      (u: URL) => ({
+        url: `${u.origin}${u.pathname}?u=${u.searchParams.get('u')!.replace(/(?<!=)=+$/, '')}`,
+      }),
     ],
     ['u not UTF-8', 400, (u: URL) => ({ url: `${u.origin}${u.pathname}?u=_w==` })],
     [

@@ -164,7 +164,7 @@ export class HlsProxy {
         isAllowedOrigin: (origin) => this.allowedOrigins.has(origin),
       });
       this.upstreamClient.setDeviceHeader(this.playDeviceId);
-      this.secret = encodeBase64Url(this.deps.randomBytes(32)).replace(/=+$/, '');
+      this.secret = encodeBase64Url(this.deps.randomBytes(32)).replace(/(?<!=)=+$/, '');
       this.hostHeader = `${LOOPBACK}:${server.port}`;
       this.baseUrl = `http://${this.hostHeader}/${this.secret}`;
       this.log(`START port=${server.port} lru=${this.segmentIndex.size} pool=${MEDIA_CACHE_DIR}`);

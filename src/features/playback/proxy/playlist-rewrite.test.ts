@@ -62,7 +62,7 @@ describe('rewritePlaylist', () => {
 
 const tokenWith = (payload: unknown, pad = true) => {
   const text = encodeBase64Url(encodeUtf8(JSON.stringify(payload)));
-  return `${pad ? text : text.replace(/=+$/, '')}.sig`;
+  return `${pad ? text : text.replace(/(?<!=)=+$/, '')}.sig`;
 };
 
 describe('playlistCacheKey', () => {
