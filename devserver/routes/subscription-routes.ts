@@ -14,10 +14,11 @@ function rankEntries(type: string, window: string): Record<string, unknown>[] {
       i === CREATORS.length - 1
         ? []
         : series.filter((s) => (s.creator as { id?: unknown } | undefined)?.id === c.id).slice(0, 4),
-    subscriber_count: 5000 - i * 420,
-    new_subscribers_7d: i % 3 === 1 ? 0 : 120 - i * 9,
-    active_segments: 40 - i * 3,
-    segments_7d: 9 - i,
+    // The later creators of the one creator list keep counts that stay positive and in rank order.
+    subscriber_count: i < 8 ? 5000 - i * 420 : 1900 - i * 100,
+    new_subscribers_7d: i % 3 === 1 ? 0 : Math.max(0, 120 - i * 9),
+    active_segments: Math.max(0, 40 - i * 3),
+    segments_7d: Math.max(0, 9 - i),
     growth_rate_7d: i === 2 ? 12 : 3.14 + i * 2.5,
   }));
   const key: Record<string, (e: (typeof entries)[number]) => number> = {

@@ -240,6 +240,24 @@ test('every subscription period ends after it starts and names a catalogue creat
   }
 });
 
+test.each(['subscribers', 'rising', 'segments'])(
+  'the %s ranking of creators gives every creator counts of zero or more',
+  async (type) => {
+    const api = client(await signIn());
+    const { items } = await api.get(`/api/subscriptions/rank?type=${type}&size=50`);
+    expect((items as Json[]).length).toBe(CREATORS.length);
+    for (const entry of items as Json[]) {
+      for (const field of ['subscriber_count', 'new_subscribers_7d', 'active_segments', 'segments_7d']) {
+        expect({ creator: entry.creator_id, field, ok: Number(entry[field]) >= 0 }).toEqual({
+          creator: entry.creator_id,
+          field,
+          ok: true,
+        });
+      }
+    }
+  },
+);
+
 /** The series ids the demo account's lists, notifications and banners lead to, with where each came from. */
 async function namedSeries(api: Client): Promise<{ from: string; id: string; row: Json }[]> {
   await admin('banners', { preset: 'world' });
