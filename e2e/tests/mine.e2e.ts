@@ -111,7 +111,7 @@ test('the reservations and unlocks tabs label their posters; the followed creato
   await page.context().close();
 });
 
-test('a followed creator row opens that creator's page', async () => {
+test("a followed creator row opens that creator's page", async () => {
   const { page, errors } = await openMine();
   await page.getByTestId('mine-tab-5').click();
   const rows = page.locator('[data-testid^="creator-row-"]');
