@@ -60,6 +60,7 @@ async function setup(options: Setup = {}) {
   const systemUi = recordingSystemUi();
   let cleared = 0;
   const logs: string[] = [];
+  const addressEpisodes: number[] = [];
   const controller = new PlayerPageController({
     args: { id: '5', ep: '1', resumeSec: 0, sign: null, detail: null, ...options.args },
     kernel,
@@ -101,6 +102,7 @@ async function setup(options: Setup = {}) {
     episodeNumberText: (n, type) =>
       type === 'special' || n >= 9001 ? `Extra ${n > 9000 ? n - 9000 : n}` : `EP ${n}`,
     siteBaseUrl: () => 'http://site',
+    showEpisodeInAddress: (epNo) => void addressEpisodes.push(epNo),
     log: (line) => void logs.push(line),
     debugLog: (line) => void logs.push(line),
   });
@@ -116,6 +118,7 @@ async function setup(options: Setup = {}) {
     prefs,
     systemUi,
     logs,
+    addressEpisodes,
     s,
     lastPlayer,
     cleared: () => cleared,
@@ -221,6 +224,24 @@ describe('opening', () => {
     await t.settle();
     expect(t.s().status).toBe('loading');
     expect(t.systemUi.calls).toEqual(expect.arrayContaining(['keepAwake:false', 'edgeToEdge']));
+  });
+});
+
+describe('the next episode', () => {
+  test('playing on names the new episode in the address; an episode that does not exist changes nothing', async () => {
+    const t = await setup();
+    t.controller.initPlayerPage();
+    await t.settle();
+    t.lastPlayer().finishInit();
+    await t.settle();
+    t.controller.advanceToNextEpisode();
+    await t.settle();
+    expect(t.s().epNo).toBe(2);
+    expect(t.signRequests).toEqual([11, 12]);
+    expect(t.addressEpisodes).toEqual([2]);
+    await t.controller.switchToEpisode(99);
+    expect(t.addressEpisodes).toEqual([2]);
+    await t.controller.disposePlayerPage();
   });
 });
 

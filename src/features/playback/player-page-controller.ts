@@ -98,6 +98,8 @@ export interface PlayerPageDeps {
   /** The episode's title: `v2_ep_no` with the number, or `v2_ep_extra_no` for an extra episode. */
   episodeNumberText(epNo: number, epType: string | null): string;
   siteBaseUrl(): string;
+  /** Names the episode on screen in the page's address, so a reload resumes that episode. */
+  showEpisodeInAddress(epNo: number): void;
   log(line: string): void;
   /** Development builds only: the start-up timeline. */
   debugLog(line: string): void;
@@ -633,6 +635,7 @@ export class PlayerPageController {
     const entry = this.s.episodes.find((e) => e.ep_no === n);
     if (!entry) return;
     this.set({ epNo: n, featuredComment: null });
+    this.deps.showEpisodeInAddress(n);
     this.extras.loadCommentPreview();
     this.startCommentPreview();
     await this.upkeep.leaveReport();
