@@ -8,7 +8,8 @@ import { ApiException } from '@/core/net/api-exception';
 import type { JsonMap } from '@/core/net/api-response';
 import type { PlayerArgs } from '@/core/navigation/route-table';
 import { systemClock } from '@/platform/clock/system-clock';
-import { fixedNetwork } from '@/platform/network/memory';
+import { fixedNetwork, switchableNetwork } from '@/platform/network/memory';
+import type { NetworkInfo } from '@/platform/network/types';
 import { memoryPreferences } from '@/platform/preferences/memory';
 import type { Preferences } from '@/platform/preferences/types';
 import { recordingSystemUi } from '@/platform/system-ui/memory';
@@ -47,6 +48,7 @@ interface Setup {
   master?: string | null;
   playText?: (url: string) => Promise<string | null>;
   signFor?: () => PlaySign;
+  network?: NetworkInfo;
 }
 
 async function setup(options: Setup = {}) {
@@ -84,7 +86,7 @@ async function setup(options: Setup = {}) {
     userId: () => 'u1',
     preferences: prefs,
     clock,
-    network: fixedNetwork(['wifi']),
+    network: options.network ?? fixedNetwork(['wifi']),
     media: {
       setProxyDeviceHeader: () => undefined,
       clearMediaCache: () => {
@@ -242,6 +244,21 @@ describe('the next episode', () => {
     await t.controller.switchToEpisode(99);
     expect(t.addressEpisodes).toEqual([2]);
     await t.controller.disposePlayerPage();
+  });
+});
+
+describe('the connection', () => {
+  test('its return lets the next episode be signed again at once; the page stops listening when it goes', async () => {
+    const net = switchableNetwork();
+    const t = await setup({ network: net.network });
+    t.controller.initPlayerPage();
+    await t.settle();
+    t.controller.store.setState({ nextSignFailures: 5, nextSignRetryAfter: Number.POSITIVE_INFINITY });
+    net.setConnected(false);
+    net.setConnected(true);
+    expect(t.s()).toMatchObject({ nextSignFailures: 0, nextSignRetryAfter: null });
+    await t.controller.disposePlayerPage();
+    expect(net.listenerCount).toBe(0);
   });
 });
 
