@@ -135,6 +135,7 @@ test('the ledger pages 20 entries at a time', async () => {
 
 test('the points log from the mine tab words every reason; one it does not know reads as a points change', async () => {
   const { page } = await openSignedIn('/mine');
+  await page.getByTestId('mine-header').waitFor(LONG);
   await page.getByTestId('shortcut-points-log').click();
   await page.getByTestId('points-log-entry').first().waitFor(LONG);
   const entries = (await page.getByTestId('points-log-entry').allInnerTexts()).join('\n');
