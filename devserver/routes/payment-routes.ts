@@ -201,7 +201,7 @@ export function registerPaymentRoutes(router: Router): void {
       throw new HttpError(402, 'INSUFFICIENT_POINTS', 'Not enough points');
     const days = typeof body.days === 'number' ? body.days : Number(body.months) * 30;
     // The app has no wording of its own for a VIP purchase; it is booked as a purchase naming the plan.
-    spendPoints(state, userId, price, { reason: 'partner_purchase', target: { title: `VIP ${days} days` } });
+    spendPoints(state, userId, price, { reason: 'vip', target: { title: `VIP ${days} days` } });
     const book = ledger(state);
     const from = Math.max(Date.now(), Date.parse(book.vipUntil.get(userId) ?? '') || 0);
     const until = new Date(from + days * 86_400_000).toISOString();

@@ -141,7 +141,7 @@ describe('the points ledger', () => {
       ['recharge', 300],
       ['partner_purchase', -30],
       ['partner_purchase', -30],
-      ['partner_purchase', -300],
+      ['vip', -300],
       ['tip', -15],
       ['unlock_bundle', -120],
       ['unlock', -10],
