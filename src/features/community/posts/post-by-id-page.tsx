@@ -20,7 +20,6 @@ export function PostByIdPage({ postId, onBack }: { postId: string; onBack: () =>
 
   useEffect(() => {
     let current = true;
-    setLoad({ kind: 'loading' });
     void loadPostById((id) => squarePorts().square().fetchSquarePost(id), postId).then((next) => {
       if (current) setLoad(next);
     });
@@ -49,7 +48,10 @@ export function PostByIdPage({ postId, onBack }: { postId: string; onBack: () =>
             message={t('load_failed')}
             icon="cloud-off"
             actionLabel={t('retry')}
-            onAction={() => setAttempt((n) => n + 1)}
+            onAction={() => {
+              setLoad({ kind: 'loading' });
+              setAttempt((n) => n + 1);
+            }}
           />
         )}
       </View>
