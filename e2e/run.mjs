@@ -1,6 +1,8 @@
-// Runs the browser tests (node:test + playwright-core) against the web export in dist/.
+// Runs the browser tests (node:test + playwright-core) against the web export in dist/, several files at once:
+// each file starts its own devserver, video hosts, site and Chromium on free ports.
 import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 
 const args = process.argv.slice(2);
 const tapIndex = args.indexOf('--tap');
@@ -12,11 +14,22 @@ const files = only.length
       .filter((f) => f.endsWith('.e2e.ts'))
       .map((f) => `e2e/tests/${f}`);
 
+/** E2E_CONCURRENCY files at once, by default half the cores (at least two); one with a baked-in host's fixed ports. */
+function concurrency() {
+  if (process.env.E2E_API_PORT) return 1;
+  const asked = Number(process.env.E2E_CONCURRENCY);
+  if (Number.isInteger(asked) && asked > 0) return asked;
+  return Math.max(2, Math.floor(availableParallelism() / 2));
+}
+
 const reporters = ['--test-reporter=spec', '--test-reporter-destination=stdout'];
 if (tapFile) reporters.push('--test-reporter=tap', `--test-reporter-destination=${tapFile}`);
+reporters.push('--test-reporter=./e2e/support/slowest-files.mjs', '--test-reporter-destination=stdout');
+const n = concurrency();
+console.log(`${files.length} e2e files, ${n} at once`);
 const child = spawn(
   process.execPath,
-  ['--import', 'tsx', '--test', '--test-concurrency=1', ...reporters, ...files],
+  ['--import', 'tsx', '--test', `--test-concurrency=${n}`, ...reporters, ...files],
   { stdio: 'inherit' },
 );
 child.on('close', (code) => process.exit(code ?? 1));
