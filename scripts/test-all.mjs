@@ -1,12 +1,16 @@
-// `npm test`: every check CI runs, ending with one plain "N passed, N failed" line.
+// `npm test`: every check CI runs, ending with one plain "N passed, N failed" line. The steps overlap so the
+// machine stays busy: everything starts at once, and the browser tests start as soon as the web export is done.
 import { spawn } from 'node:child_process';
 import { mkdirSync, readFileSync, existsSync } from 'node:fs';
+import { join } from 'node:path';
 
+// The export for the browser tests takes each test stack's hosts from its page (OVILO_E2E_BUILD); the baked-in
+// host is only its fallback.
 const WEB_API_HOST = process.env.OVILO_API_HOST ?? 'http://127.0.0.1:4001';
-// The browser tests start their devserver on the port the web export was built against.
-const E2E_API_PORT = new URL(WEB_API_HOST).port || '4001';
 const totals = { passed: 0, failed: 0 };
 const failures = [];
+const begun = Date.now();
+const since = (t) => ((t - begun) / 1000).toFixed(0);
 
 function run(name, cmd, args, env = {}) {
   const started = Date.now();
@@ -17,7 +21,9 @@ function run(name, cmd, args, env = {}) {
     child.stderr.on('data', (d) => (out += d));
     child.on('close', (code) => {
       const secs = ((Date.now() - started) / 1000).toFixed(1);
-      console.log(`${code === 0 ? 'ok  ' : 'FAIL'} ${name} (${secs} s)`);
+      console.log(
+        `${code === 0 ? 'ok  ' : 'FAIL'} ${name} (${secs} s, +${since(started)} s to +${since(Date.now())} s)`,
+      );
       if (code !== 0) {
         failures.push(name);
         console.log(out.split('\n').slice(-120).join('\n'));
@@ -41,32 +47,54 @@ function countTap(file) {
   totals.failed += Number(/^# fail (\d+)/m.exec(tap)?.[1] ?? 0);
 }
 
+/** The browser tests' slowest files, from the run's output. */
+function e2eSummary(out) {
+  const lines = out.split('\n');
+  const slowest = lines.findIndex((l) => l.startsWith('slowest '));
+  if (slowest >= 0) console.log(lines.slice(slowest, slowest + 6).join('\n'));
+}
+
 mkdirSync('e2e/artifacts', { recursive: true });
 const npx = 'npx';
+const androidTmp = join(process.env.TMPDIR ?? '/tmp', 'android-bundle');
+mkdirSync(androidTmp, { recursive: true });
+
+const webAndE2e = run(
+  'web export (test build)',
+  npx,
+  ['expo', 'export', '-p', 'web', '--output-dir', 'dist', '--clear'],
+  {
+    OVILO_API_HOST: WEB_API_HOST,
+    APP_SITE_BASE: `${WEB_API_HOST}/site`,
+    OVILO_E2E_BUILD: '1',
+    EXPO_OFFLINE: '1',
+  },
+).then(async ({ code }) => {
+  if (code !== 0) return;
+  // E2E_API_PORT would pin the tests to a baked-in host's ports, one file at a time.
+  const { out } = await run('e2e (Chromium)', 'node', ['e2e/run.mjs', '--tap', 'e2e/artifacts/e2e.tap'], {
+    E2E_API_PORT: '',
+  });
+  e2eSummary(out);
+  countTap('e2e/artifacts/e2e.tap');
+});
 
 await Promise.all([
+  webAndE2e,
   run('typecheck', 'npm', ['run', '-s', 'typecheck']),
   run('lint', 'npm', ['run', '-s', 'lint']),
   run('expo packages on SDK 56', 'node', ['scripts/check-sdk-versions.mjs']),
-  run('web export', npx, ['expo', 'export', '-p', 'web', '--output-dir', 'dist', '--clear'], {
-    OVILO_API_HOST: WEB_API_HOST,
-    APP_SITE_BASE: `${WEB_API_HOST}/site`,
-    EXPO_OFFLINE: '1',
-  }),
-]);
-await Promise.all([
   run('jest', npx, ['jest', '--json', '--outputFile=e2e/artifacts/jest.json'], { CI: 'true' }).then(() =>
     countJest('e2e/artifacts/jest.json'),
   ),
+  // A metro cache of its own: the web export's --clear must not empty it while this bundle reads it.
   run('android bundle (Hermes)', npx, ['expo', 'export', '-p', 'android', '--output-dir', 'dist-android'], {
     EXPO_OFFLINE: '1',
+    TMPDIR: androidTmp,
   }),
 ]);
-if (!failures.includes('web export')) {
-  await run('e2e (Chromium)', 'node', ['e2e/run.mjs', '--tap', 'e2e/artifacts/e2e.tap'], { E2E_API_PORT });
-  countTap('e2e/artifacts/e2e.tap');
-}
 
+console.log(`whole run: ${since(Date.now())} s`);
 if (failures.length) console.log(`failed steps: ${failures.join(', ')}`);
 // Steps without a test count (typecheck, lint, bundles) count as one check each.
 console.log(
