@@ -82,7 +82,17 @@ const webAndE2e = run(
 await Promise.all([
   webAndE2e,
   run('typecheck', 'npm', ['run', '-s', 'typecheck']),
-  run('lint', 'npm', ['run', '-s', 'lint']),
+  // `npm run lint` in two steps that overlap, ESLint on several threads: each builds its own type program, which
+  // costs CPU time, but the type-aware rules are most of the lint's wall time.
+  run('lint (ESLint)', npx, [
+    'eslint',
+    '.',
+    '--cache',
+    '--cache-location',
+    'node_modules/.cache/eslint',
+    '--concurrency=auto',
+  ]),
+  run('format (Prettier)', npx, ['prettier', '--check', '.', '--log-level', 'warn']),
   run('expo packages on SDK 56', 'node', ['scripts/check-sdk-versions.mjs']),
   run('jest', npx, ['jest', '--json', '--outputFile=e2e/artifacts/jest.json'], { CI: 'true' }).then(() =>
     countJest('e2e/artifacts/jest.json'),
