@@ -2,7 +2,8 @@
 // machine stays busy: everything starts at once, and the browser tests start as soon as the web export is done.
 import { spawn } from 'node:child_process';
 import { mkdirSync, readFileSync, existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { tmpdir } from 'node:os';
+import { join, relative, resolve } from 'node:path';
 
 // The export for the browser tests takes each test stack's hosts from its page (OVILO_E2E_BUILD); the baked-in
 // host is only its fallback.
@@ -56,7 +57,11 @@ function e2eSummary(out) {
 
 mkdirSync('e2e/artifacts', { recursive: true });
 const npx = 'npx';
-const androidTmp = join(process.env.TMPDIR ?? '/tmp', 'android-bundle');
+const tmp = resolve(process.env.TMPDIR ?? tmpdir());
+const androidTmp = join(tmp, 'android-bundle');
+// A TMPDIR inside the project holds the bundlers' caches, which the exports rewrite while lint reads the tree.
+const inProject = relative(process.cwd(), tmp);
+const skipTmp = inProject && !inProject.startsWith('..') ? [`${inProject}/**`] : [];
 mkdirSync(androidTmp, { recursive: true });
 
 const webAndE2e = run(
@@ -72,31 +77,45 @@ const webAndE2e = run(
 ).then(async ({ code }) => {
   if (code !== 0) return;
   // E2E_API_PORT would pin the tests to a baked-in host's ports, one file at a time.
-  const { out } = await run('e2e (Chromium)', 'node', ['e2e/run.mjs', '--tap', 'e2e/artifacts/e2e.tap'], {
-    E2E_API_PORT: '',
-  });
-  e2eSummary(out);
+  const { code: e2eCode, out } = await run(
+    'e2e (Chromium)',
+    'node',
+    ['e2e/run.mjs', '--tap', 'e2e/artifacts/e2e.tap'],
+    {
+      E2E_API_PORT: '',
+    },
+  );
+  // A failed step prints the end of its output, slowest files included.
+  if (e2eCode === 0) e2eSummary(out);
   countTap('e2e/artifacts/e2e.tap');
 });
 
 await Promise.all([
   webAndE2e,
   run('typecheck', 'npm', ['run', '-s', 'typecheck']),
-  // `npm run lint` in two steps that overlap, ESLint on several threads: each builds its own type program, which
-  // costs CPU time, but the type-aware rules are most of the lint's wall time.
+  // `npm run lint` as two steps that overlap. ESLint stays on one thread: its threads each build their own type
+  // program (twice the CPU time), and the lint ends long before the browser tests, which hold the run's end.
   run('lint (ESLint)', npx, [
     'eslint',
     '.',
     '--cache',
     '--cache-location',
     'node_modules/.cache/eslint',
-    '--concurrency=auto',
+    ...skipTmp.flatMap((p) => ['--ignore-pattern', p]),
   ]),
-  run('format (Prettier)', npx, ['prettier', '--check', '.', '--log-level', 'warn']),
+  run('format (Prettier)', npx, [
+    'prettier',
+    '--check',
+    '.',
+    ...skipTmp.map((p) => `!${p}`),
+    '--log-level',
+    'warn',
+  ]),
   run('expo packages on SDK 56', 'node', ['scripts/check-sdk-versions.mjs']),
-  run('jest', npx, ['jest', '--json', '--outputFile=e2e/artifacts/jest.json'], { CI: 'true' }).then(() =>
-    countJest('e2e/artifacts/jest.json'),
-  ),
+  // Half the cores: the browser tests start beside it a minute or two later.
+  run('jest', npx, ['jest', '--maxWorkers=50%', '--json', '--outputFile=e2e/artifacts/jest.json'], {
+    CI: 'true',
+  }).then(() => countJest('e2e/artifacts/jest.json')),
   // A metro cache of its own: the web export's --clear must not empty it while this bundle reads it.
   run('android bundle (Hermes)', npx, ['expo', 'export', '-p', 'android', '--output-dir', 'dist-android'], {
     EXPO_OFFLINE: '1',
