@@ -245,6 +245,14 @@ module.exports = defineConfig([
       '@typescript-eslint/no-non-null-assertion': 'off',
     },
   },
+  // Nothing imports a test, a benchmark or a script, so none can close a cycle; the cycle walk is the lint's costliest
+  // rule, and the cycles among the files they import are still found from those files.
+  {
+    files: ['**/*.test.{ts,tsx}', 'e2e/tests/**', 'bench/**/*.bench.ts', 'scripts/**'],
+    rules: { 'import/no-cycle': 'off' },
+  },
+  // tsc already refuses a name a namespace import lacks: this rule only did that work again.
+  { files: ['**/*.{ts,tsx}'], rules: { 'import/namespace': 'off' } },
   // node:test's test() returns a promise that the runner itself awaits.
   { files: ['e2e/**/*.ts'], rules: { '@typescript-eslint/no-floating-promises': 'off' } },
   { files: ['**/*.{js,mjs,cjs}'], languageOptions: { globals: { ...globals.node } } },

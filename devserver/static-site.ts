@@ -1,4 +1,4 @@
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve } from 'node:path';
@@ -17,11 +17,31 @@ const MIME: Record<string, string> = {
   '.map': 'application/json',
 };
 
-/** Serves the web export with an SPA fallback: a path without a file extension gets index.html. */
+/** The hosts a page names to a build for the browser tests (see src/platform/build-config). */
+export interface PageHosts {
+  apiHost: string;
+  siteBase: string;
+}
+
+/** The page with a script ahead of the app's own that names `hosts`; `<` escaped so no text ends the script. */
+function withPageHosts(html: string, hosts: PageHosts): string {
+  const json = JSON.stringify(hosts).replaceAll('<', '\\u003c');
+  const script = `<script>globalThis.__oviloPageHosts=${json};</script>`;
+  const head = /<head[^>]*>/i.exec(html);
+  if (!head) return script + html;
+  const at = head.index + head[0].length;
+  return html.slice(0, at) + script + html.slice(at);
+}
+
+/**
+ * Serves the web export with an SPA fallback: a path without a file extension gets index.html. With
+ * `pageHosts`, every page names them to the app, so a test build talks to the devserver of its own stack.
+ */
 export async function startStaticSite(
   dir: string,
   port: number,
   host = '127.0.0.1',
+  pageHosts?: PageHosts,
 ): Promise<{ url: string; server: Server }> {
   const root = resolve(dir);
   const server = createServer((req, res) => {
@@ -38,10 +58,15 @@ export async function startStaticSite(
       }
       full = join(root, 'index.html');
     }
-    res.writeHead(200, {
+    const headers = {
       'content-type': MIME[extname(full)] ?? 'application/octet-stream',
       'cache-control': 'no-cache',
-    });
+    };
+    if (pageHosts && extname(full) === '.html') {
+      res.writeHead(200, headers).end(withPageHosts(readFileSync(full, 'utf8'), pageHosts));
+      return;
+    }
+    res.writeHead(200, headers);
     createReadStream(full).pipe(res);
   });
   await new Promise<void>((r) => server.listen(port, host, r));

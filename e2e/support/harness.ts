@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, beforeEach } from 'node:test';
 
@@ -8,10 +8,11 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { startDevServer, type DevServer, type DevServerOptions } from '../../devserver/server';
 import { startStaticSite } from '../../devserver/static-site';
 
-// The web export bakes in its API host (see scripts/test-all.mjs): http://127.0.0.1:<E2E_API_PORT>, with two
-// more pooled hosts on the next ports. E2E_DIST and E2E_API_PORT let several builds be tested side by side.
-const API_PORT = Number(process.env.E2E_API_PORT ?? 4001);
-export const API_PORTS = [API_PORT, API_PORT + 1, API_PORT + 2];
+// The web export for the tests (OVILO_E2E_BUILD=1, see scripts/test-all.mjs) takes its API host from the page,
+// so each stack runs its devserver on free ports and its site names them. E2E_API_PORT instead tests a build
+// with its host baked in, http://127.0.0.1:<E2E_API_PORT>, with two more pooled hosts on the next ports (one
+// file at a time then). E2E_DIST picks the build.
+const BAKED_PORT = process.env.E2E_API_PORT ? Number(process.env.E2E_API_PORT) : null;
 const DIST = process.env.E2E_DIST ?? 'dist';
 export const ARTIFACTS = join(__dirname, '..', 'artifacts');
 
@@ -44,12 +45,40 @@ export interface Stack {
   close(): Promise<void>;
 }
 
+/** Whether the export takes its API host from the page: its bundle carries the flag in its app config (a JSON text). */
+function takesHostsFromPage(dist: string): boolean {
+  const bundles = join(dist, '_expo', 'static', 'js', 'web');
+  if (!existsSync(bundles)) return false;
+  return readdirSync(bundles)
+    .filter((f) => f.endsWith('.js'))
+    .some((f) => /hostsFromPage\\?":true/.test(readFileSync(join(bundles, f), 'utf8')));
+}
+
+let checkedDist: string | null = null;
+
+function checkDist(dist: string): void {
+  if (checkedDist === dist) return;
+  if (!existsSync(join(dist, 'index.html'))) throw new Error(`${DIST}/ is missing: run the web export first`);
+  if (BAKED_PORT === null && !takesHostsFromPage(dist)) {
+    throw new Error(
+      `${DIST}/ has its API host baked in: export it with OVILO_E2E_BUILD=1, or set E2E_API_PORT to its port`,
+    );
+  }
+  checkedDist = dist;
+}
+
 export async function startStack(options: DevServerOptions = {}): Promise<Stack> {
   const dist = join(__dirname, '..', '..', DIST);
-  if (!existsSync(join(dist, 'index.html'))) throw new Error(`${DIST}/ is missing: run the web export first`);
+  checkDist(dist);
   const executablePath = findChromium();
-  const dev = await startDevServer({ ports: API_PORTS, quiet: true, ...options });
-  const site = await startStaticSite(dist, 0);
+  const ports = BAKED_PORT === null ? [0, 0, 0] : [BAKED_PORT, BAKED_PORT + 1, BAKED_PORT + 2];
+  const dev = await startDevServer({ ports, quiet: true, ...options });
+  const site = await startStaticSite(
+    dist,
+    0,
+    '127.0.0.1',
+    BAKED_PORT === null ? { apiHost: dev.origins[0], siteBase: `${dev.origins[0]}/site` } : undefined,
+  );
   let browser: Browser;
   try {
     browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });

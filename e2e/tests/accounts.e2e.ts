@@ -6,6 +6,7 @@ import { admin } from '../support/devserver-admin';
 import { LONG, location, openPage, screenshot, stackForTests, unexpectedErrors } from '../support/harness';
 import { signIn } from '../support/sign-in';
 import { snackText } from '../support/snack';
+import { until } from '../support/until';
 
 const stack = stackForTests({ resetEach: true });
 
@@ -54,6 +55,11 @@ test('a code sign-in submits itself at the sixth digit', async () => {
   await screenshot(page, 'accounts-login-code');
   const code = await mailedCode('demo@ovilo.test');
   await page.getByTestId('login-code').pressSequentially(code);
+  // The sixth digit sends the sign-in, and the shell opens on its answer: each in its own time.
+  await until(
+    () => stack.dev.state.requests.some((r) => r.path === '/api/auth/login'),
+    'the sign-in the sixth digit sends',
+  );
   await page.getByTestId('main-tab-bar').waitFor(LONG);
   assert.equal(new URL(page.url()).pathname, '/');
   const logins = stack.dev.state.requests.filter((r) => r.path === '/api/auth/login');

@@ -7,20 +7,13 @@ import { PNG } from 'pngjs';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { admin, requestsTo } from '../support/devserver-admin';
-import {
-  API_PORTS,
-  LONG,
-  screenshot,
-  stackForTests,
-  unexpectedErrors,
-  watchErrors,
-} from '../support/harness';
+import { LONG, screenshot, stackForTests, unexpectedErrors, watchErrors } from '../support/harness';
 import { signIn } from '../support/sign-in';
 import { until } from '../support/until';
 
 const stack = stackForTests({ resetEach: true });
-// The web build's site base (APP_SITE_BASE).
-const SITE = `http://127.0.0.1:${API_PORTS[0]}/site`;
+/** The web build's site base (APP_SITE_BASE): the site of the stack's first API host. */
+const site = () => `${stack.dev.origins[0]}/site`;
 
 function localToday(): string {
   const d = new Date();
@@ -212,7 +205,7 @@ test('an invite link opened while signed out is kept and registration sends it a
 test('an invite link on the clipboard at a signed-out start is kept as "clipboard"', async () => {
   const { context, page, errors } = await open('/login', { clipboard: true });
   await page.getByTestId('login-page').waitFor(LONG);
-  await page.evaluate((text) => navigator.clipboard.writeText(text), `${SITE}/?invite=WXYZ2345`);
+  await page.evaluate((text) => navigator.clipboard.writeText(text), `${site()}/?invite=WXYZ2345`);
   await page.reload();
   await page.getByTestId('login-page').waitFor(LONG);
   await page.waitForFunction(
@@ -311,7 +304,7 @@ async function pickTemplate(page: Page, testID: string): Promise<void> {
 test('referral posters: default and two templates are saved and shared with a QR of the invite link', async () => {
   const { context, page, errors } = await openSignedIn('/referral', { shares: true });
   await page.getByTestId('referral-code').getByText('ABCD2345').waitFor(LONG);
-  const link = `${SITE}/?invite=ABCD2345`;
+  const link = `${site()}/?invite=ABCD2345`;
 
   await pickTemplate(page, 'poster-template-default');
   await page.getByTestId('referral-poster-preview').waitFor(LONG);
@@ -379,7 +372,7 @@ test('the series share sheet makes a 1080 x 1620 poster whose QR opens the invit
   await screenshot(page, 'activities-series-poster');
   const before = requestsTo(stack, '/api/activity/share').length;
   const poster = await savedPoster(page, () => page.getByTestId('poster-preview-save').click());
-  assert.deepEqual([poster.width, poster.height, poster.qr], [1080, 1620, `${SITE}/?invite=ABCD2345`]);
+  assert.deepEqual([poster.width, poster.height, poster.qr], [1080, 1620, `${site()}/?invite=ABCD2345`]);
   await page.getByTestId('snack-bar').getByText('Poster saved to your gallery').waitFor(LONG);
   const shares = () => requestsTo(stack, '/api/activity/share').length;
   await until(() => shares() > before, 'the share count');

@@ -61,7 +61,7 @@ test('the works console: income, a 10-point curve inside the chart at 09:30, the
     .filter({ hasText: 'https://console.ovilo.test/creators/1001' })
     .waitFor(LONG);
   await page.waitForTimeout(500);
-  await screenshot(page, 'creator-works');
+  await screenshot(page, 'creator-console-works');
 
   await page.getByTestId('works-copy').click();
   await page.getByTestId('works-copy').filter({ hasText: 'Copied' }).waitFor(LONG);

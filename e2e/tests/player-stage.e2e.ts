@@ -4,6 +4,7 @@ import { after, before, beforeEach, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { admin, requestsTo as requestsOf } from '../support/devserver-admin';
+import { drag } from '../support/gestures';
 import { LONG, screenshot, startStack, unexpectedErrors, type Stack } from '../support/harness';
 import { openPlayer, showControls, videoTime } from '../support/player';
 import { until } from '../support/until';
@@ -39,15 +40,8 @@ async function videoCentre(page: Page) {
 
 async function swipe(page: Page, dy: number, fast: boolean): Promise<void> {
   const c = await videoCentre(page);
-  await page.mouse.move(c.x, c.y);
-  await page.mouse.down();
-  if (fast) await page.mouse.move(c.x, c.y + dy, { steps: 5 });
-  else
-    for (let i = 1; i <= 30; i++) {
-      await page.mouse.move(c.x, c.y + (dy * i) / 30);
-      await page.waitForTimeout(60);
-    }
-  await page.mouse.up();
+  // Fast: five moves 16 ms apart; slow: thirty moves 60 ms apart, too far apart for a fling.
+  await drag(page, c, { x: c.x, y: c.y + dy }, fast ? { steps: 5, stepMs: 16 } : { steps: 30, stepMs: 60 });
 }
 
 async function leavePlayer(page: Page): Promise<void> {

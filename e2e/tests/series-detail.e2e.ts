@@ -4,6 +4,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { admin } from '../support/devserver-admin';
+import { drag } from '../support/gestures';
 import { LONG, screenshot, stackForTests, unexpectedErrors } from '../support/harness';
 import { openSignedIn as openSigned } from '../support/sign-in';
 
@@ -22,10 +23,7 @@ async function fling(page: Page, direction: 'left' | 'right') {
   const y = box.y + Math.min(box.height / 2, 60);
   const [from, to] =
     direction === 'left' ? [box.x + box.width - 40, box.x + 40] : [box.x + 40, box.x + box.width - 40];
-  await page.mouse.move(from, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 5; i++) await page.mouse.move(from + ((to - from) * i) / 5, y);
-  await page.mouse.up();
+  await drag(page, { x: from, y }, { x: to, y });
 }
 
 test('a deep link shows the dark loading box, then the lock and watched marks of the regular series', async () => {

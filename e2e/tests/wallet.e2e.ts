@@ -7,7 +7,7 @@ import { acceptChannelMessage, originOf, PaymentLauncher } from '../../src/featu
 import { payHookScript } from '../../src/features/wallet/pay-hook-script';
 import { MemoryUrlOpener } from '../../src/platform/url-opener/memory';
 import { admin } from '../support/devserver-admin';
-import { API_PORTS, LONG, openPage, screenshot, stackForTests, unexpectedErrors } from '../support/harness';
+import { LONG, openPage, screenshot, stackForTests, unexpectedErrors } from '../support/harness';
 import { signIn } from '../support/sign-in';
 import { scrollUntil, until } from '../support/until';
 
@@ -157,7 +157,7 @@ test('the hook reports every road of the payment page once, and only payment lin
   });
   // Links must not leave the page while the test clicks them.
   await page.route(/^(?!http)/, (route) => route.abort());
-  const payUrl = `http://localhost:${API_PORTS[0]}/pay/R-hook`;
+  const payUrl = `http://localhost:${stack.dev.ports[0]}/pay/R-hook`;
   // The hook goes in once the page has loaded, as on the device; the late iframe comes 1.5 s after that.
   await page.goto(payUrl, { waitUntil: 'domcontentloaded' });
   await page.evaluate(payHookScript());

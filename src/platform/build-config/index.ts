@@ -1,15 +1,14 @@
 import Constants from 'expo-constants';
 
-interface BuildExtra {
-  defaultApiHost?: string;
-  appSiteBase?: string;
-}
+import {
+  PAGE_HOSTS_GLOBAL,
+  resolveBuildConfig,
+  type BuildExtra,
+  type PageHosts,
+} from './resolve-build-config';
 
 const extra = (Constants.expoConfig?.extra ?? {}) as BuildExtra;
+const pageHosts = (globalThis as Record<string, unknown>)[PAGE_HOSTS_GLOBAL] as PageHosts | undefined;
 
 /** Values fixed when the app is built (app config `extra`, from app.json or the build environment). */
-export const buildConfig = {
-  defaultApiHost: extra.defaultApiHost ?? 'https://api.ovilo.app',
-  /** APP_SITE_BASE: where share and invite links point until the server names its own site. */
-  appSiteBase: extra.appSiteBase ?? '',
-};
+export const buildConfig = resolveBuildConfig(extra, pageHosts);

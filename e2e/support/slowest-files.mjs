@@ -1,0 +1,31 @@
+// A node:test reporter that prints the five files that took longest, so a slow run shows where to look, and
+// records every file's time for the next run to start the longest first (see e2e/run.mjs).
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, relative } from 'node:path';
+
+const SHOWN = 5;
+export const FILE_TIMES = 'e2e/artifacts/file-times.json';
+
+/** The recorded time of each file, in ms, by its path from the project root. */
+export function readFileTimes() {
+  try {
+    return existsSync(FILE_TIMES) ? JSON.parse(readFileSync(FILE_TIMES, 'utf8')) : {};
+  } catch {
+    return {};
+  }
+}
+
+export default async function* slowestFiles(source) {
+  const files = new Map();
+  for await (const event of source) {
+    // With one process per file, the runner reports each file as a test named after the file.
+    if (event.type !== 'test:complete' || event.data.name !== event.data.file) continue;
+    files.set(relative(process.cwd(), event.data.file), event.data.details?.duration_ms ?? 0);
+  }
+  if (files.size === 0) return;
+  mkdirSync(dirname(FILE_TIMES), { recursive: true });
+  writeFileSync(FILE_TIMES, JSON.stringify({ ...readFileTimes(), ...Object.fromEntries(files) }, null, 2));
+  const slowest = [...files].sort((a, b) => b[1] - a[1]).slice(0, SHOWN);
+  yield `slowest ${slowest.length} of ${files.size} files:\n`;
+  for (const [file, ms] of slowest) yield `  ${(ms / 1000).toFixed(1).padStart(6)} s  ${file}\n`;
+}

@@ -1,0 +1,36 @@
+export interface BuildExtra {
+  defaultApiHost?: string;
+  appSiteBase?: string;
+  /** Set by OVILO_E2E_BUILD at export time: the page that loads the app names its API host. */
+  hostsFromPage?: boolean;
+}
+
+/** What the test page sets before the app's script runs, naming the devserver of its own test stack. */
+export interface PageHosts {
+  apiHost?: unknown;
+  siteBase?: unknown;
+}
+
+/** The global the test page sets; read only by a build made with OVILO_E2E_BUILD. */
+export const PAGE_HOSTS_GLOBAL = '__oviloPageHosts';
+
+export interface BuildConfig {
+  defaultApiHost: string;
+  /** APP_SITE_BASE: where share and invite links point until the server names its own site. */
+  appSiteBase: string;
+}
+
+const text = (value: unknown): string | undefined =>
+  typeof value === 'string' && value.trim() !== '' ? value : undefined;
+
+/**
+ * The build's values, with the page's hosts in their place only in a build made for the browser tests, so
+ * a release build can never be pointed elsewhere by a script on the page.
+ */
+export function resolveBuildConfig(extra: BuildExtra, page: PageHosts | undefined): BuildConfig {
+  const fromPage = extra.hostsFromPage === true ? page : undefined;
+  return {
+    defaultApiHost: text(fromPage?.apiHost) ?? extra.defaultApiHost ?? 'https://api.ovilo.app',
+    appSiteBase: text(fromPage?.siteBase) ?? extra.appSiteBase ?? '',
+  };
+}
