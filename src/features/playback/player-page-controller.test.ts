@@ -531,7 +531,15 @@ describe('the race against real hosts', () => {
   let servers: Server[] = [];
   beforeEach(() => jest.useRealTimers());
   afterEach(async () => {
-    await Promise.all(servers.map((srv) => new Promise((r) => srv.close(r))));
+    await Promise.all(
+      servers.map(
+        (srv) =>
+          new Promise((r) => {
+            srv.close(r);
+            srv.closeAllConnections();
+          }),
+      ),
+    );
     servers = [];
   });
 
@@ -545,7 +553,8 @@ describe('the race against real hosts', () => {
   }
 
   test('the fastest answering host wins; a failing one and one past the window do not count', async () => {
-    const origins = [await host(0, 500), await host(300), await host(60), await host(120)];
+    // The slow host answers far past the grace after the first answer, so a loaded machine cannot pull it in.
+    const origins = [await host(0, 500), await host(2000), await host(60), await host(120)];
     const service = new PlaySignService(await apiTestClient(origins));
     const t = await setup({
       sign: goodSign({ host_tier: 'cdn', video_hosts: origins }),
