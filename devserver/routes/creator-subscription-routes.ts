@@ -131,9 +131,14 @@ function offerOf(creatorId: string): Offer | null {
   };
 }
 
-/** The catalogue's last creator: the one without a name and without works. */
+/** The catalogue's nameless creator, whose subscription shows the "no works" face. */
 function lastCreator(): (typeof CREATORS)[number] {
-  return CREATORS[CREATORS.length - 1];
+  return CREATORS[namelessIndex()];
+}
+
+function namelessIndex(): number {
+  const index = CREATORS.findIndex((c) => c.name === '');
+  return index >= 0 ? index : CREATORS.length - 1;
 }
 
 function isoDaysFromNow(days: number): string {
@@ -170,7 +175,7 @@ function seededSubscriptions(): Map<string, Subscription> {
       periodStart: isoDaysFromNow(-70),
       periodEnd: isoDaysFromNow(-40),
     }),
-    of(CREATORS.length - 1, { autoRenew: false }),
+    of(namelessIndex(), { autoRenew: false }),
   ];
   return new Map(subs.map((s) => [s.creatorId, s]));
 }
@@ -255,7 +260,7 @@ function subscriptionJson(s: Subscription): Json {
 }
 
 function worksOf(creatorId: string): Json[] {
-  // The last catalogue creator shows the "no works" face.
+  // The nameless creator shows the "no works" face.
   if (creatorId === String(lastCreator().id)) return [];
   return catalogueSeries()
     .filter((s) => String((s.creator as Json).id) === creatorId)

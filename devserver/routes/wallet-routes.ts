@@ -9,7 +9,8 @@ import { DETAIL_FIXTURE_USER, seriesById, userSeriesState } from './series-detai
 // paid points and the history that led there; everyone else with none. Every change of a balance goes
 // through `spendPoints` or `earnPoints`, which append the ledger entry, so the newest entry's balance is the
 // balance GET /api/user/points shows. POST /__admin/wallet sets a wallet (before any activity the seeded
-// history is redrawn to lead to it, later an adjustment entry records the change), POST
+// history is redrawn to lead to it, later an adjustment entry records the change; with `reason` the change is
+// booked under that reason), POST
 // /__admin/unlock-answer replaces the next unlock answer's data (e.g. {ok:false} or a painting chance) or
 // its code.
 
@@ -210,7 +211,11 @@ export function registerWalletRoutes(router: Router): void {
   });
 
   router.post('/__admin/wallet', (req, _res, state) => {
-    const body = (req.body ?? {}) as Partial<Wallet> & { userId?: number; rawTotal?: unknown };
+    const body = (req.body ?? {}) as Partial<Wallet> & {
+      userId?: number;
+      rawTotal?: unknown;
+      reason?: string;
+    };
     const userId = Number(body.userId ?? DETAIL_FIXTURE_USER);
     const w = walletOf(state, userId);
     const before = w.free + w.paid;
@@ -219,7 +224,12 @@ export function registerWalletRoutes(router: Router): void {
     if (typeof body.expiring === 'number') w.expiring = body.expiring;
     const bucket = walletBucket(state);
     const delta = w.free + w.paid - before;
-    if (!bucket.active.has(userId)) bucket.ledgers.set(userId, startingLedger(userId, w.free + w.paid));
+    if (typeof body.reason === 'string') {
+      // A change booked under a reason of the test's choosing, e.g. one the app has no wording for.
+      if (!bucket.active.has(userId)) bucket.ledgers.set(userId, startingLedger(userId, before));
+      append(state, userId, delta, { reason: body.reason });
+    } else if (!bucket.active.has(userId))
+      bucket.ledgers.set(userId, startingLedger(userId, w.free + w.paid));
     else if (delta !== 0) append(state, userId, delta, { reason: delta > 0 ? 'admin_add' : 'admin_reduce' });
     bucket.rawTotal = 'rawTotal' in body ? body.rawTotal : undefined;
     return { ...w };

@@ -135,6 +135,7 @@ test('the ledger pages 20 entries at a time', async () => {
 
 test('the points log from the mine tab words every reason; one it does not know reads as a points change', async () => {
   const { page } = await openSignedIn('/mine');
+  await admin(stack, 'wallet', { free: 25, paid: 480, reason: 'mystery_reason' });
   await page.getByTestId('mine-header').waitFor(LONG);
   await page.getByTestId('shortcut-points-log').click();
   await page.getByTestId('points-log-entry').first().waitFor(LONG);
