@@ -1,0 +1,118 @@
+import assert from 'node:assert/strict';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { API_PORTS, LONG, openPage, type Stack, type WatchedPage } from './harness';
+import { videoTime } from './player';
+import { signIn } from './sign-in';
+import { until } from './until';
+
+export interface Journey extends WatchedPage {
+  /** The data of every answer of the API to `path` so far, in the order they arrived. */
+  answers(path: string): unknown[];
+}
+
+/**
+ * Opens the app's start and signs in as the demo viewer there: the only address a journey loads. Every answer
+ * of the API is kept from then on, so a journey can tell which ids the screens were given.
+ */
+export async function signInAtHome(stack: Stack): Promise<Journey> {
+  const opened = await openPage(stack, '/');
+  const seen: { path: string; data: unknown }[] = [];
+  opened.page.on('response', (response) => {
+    const url = new URL(response.url());
+    if (!API_PORTS.includes(Number(url.port)) || !url.pathname.startsWith('/api/')) return;
+    response.json().then(
+      (body: { data?: unknown }) => seen.push({ path: url.pathname, data: body?.data }),
+      // Not JSON, or gone with its page: nothing a screen was given.
+      () => undefined,
+    );
+  });
+  await signIn(opened.page, 'demo@ovilo.test', 'password123');
+  await opened.page.getByTestId('main-tab-bar').waitFor(LONG);
+  return { ...opened, answers: (path) => seen.filter((a) => a.path === path).map((a) => a.data) };
+}
+
+/** What the page on top shows: the pages under it stay in the document, hidden. */
+export function shown(page: Page, testID: string): Locator {
+  return page.locator(`[data-testid="${testID}"]:visible`);
+}
+
+/** Taps a tab of the main tab bar and waits for its page. */
+export async function tabTo(page: Page, tab: 'home' | 'square' | 'activity' | 'mine'): Promise<void> {
+  await shown(page, `tab-${tab}`).click();
+  await shown(page, `tab-page-${tab}`).waitFor(LONG);
+}
+
+/** The part of an element's test id after `prefix`: the id of what the element shows. */
+export async function idAfter(element: Locator, prefix: string): Promise<string> {
+  const testID = (await element.getAttribute('data-testid')) ?? '';
+  assert.ok(testID.startsWith(prefix), `${testID} starts with ${prefix}`);
+  return testID.slice(prefix.length);
+}
+
+/** The series id of the series page now open, once one is. */
+export function openSeriesId(page: Page): Promise<string> {
+  return until(
+    () => /^\/detail\/([^/]+)$/.exec(new URL(page.url()).pathname)?.[1],
+    () => `a series page (at ${page.url()})`,
+  ).then(decodeURIComponent);
+}
+
+/** Waits until a picture inside `element` has loaded and has a size. */
+export async function pictureShown(element: Locator, what: string): Promise<void> {
+  await element.first().waitFor(LONG);
+  await until(
+    () =>
+      element
+        .first()
+        .evaluate((el) =>
+          [...el.querySelectorAll('img')].some((img) => img.complete && img.naturalWidth > 0),
+        ),
+    what,
+  );
+}
+
+/**
+ * Waits for the series page of `id` and checks that it shows the series, not an error: a title, and its
+ * episodes (or the note that none is out yet). Returns the title.
+ */
+export async function seriesPageShown(page: Page, id: string): Promise<string> {
+  await page.waitForURL((u) => u.pathname === `/detail/${encodeURIComponent(id)}`, LONG);
+  const detail = shown(page, 'detail-page');
+  const settled = detail.locator(
+    '[data-testid="detail-data"], [data-testid="detail-error"], [data-testid="detail-none"]',
+  );
+  await settled.first().waitFor(LONG);
+  const failed = detail.locator('[data-testid="detail-error"], [data-testid="detail-none"]');
+  if ((await failed.count()) > 0) {
+    assert.fail(`series ${id} shows an error: "${(await failed.first().innerText()).trim()}"`);
+  }
+  const title = (await detail.getByTestId('detail-title').first().innerText()).trim();
+  assert.notEqual(title, '', `series ${id} shows a title`);
+  await detail
+    .locator(
+      '[data-testid="episode-grid"] [data-testid^="episode-cell-"], [data-testid="detail-no-episodes"], [data-testid="interactive-title-block"]',
+    )
+    .first()
+    .waitFor(LONG);
+  return title;
+}
+
+/**
+ * Waits until the video plays and checks it started at `second` (or a little before, at the keyframe the
+ * player lands on), then waits until its time moves on.
+ */
+export async function playsFrom(page: Page, second: number): Promise<void> {
+  await shown(page, 'player-stage').waitFor(LONG);
+  const start = await until(
+    async () => {
+      const t = await videoTime(page);
+      return t > 0.2 ? t : null;
+    },
+    'the video to play',
+    30_000,
+  );
+  assert.ok(start >= second - 1.5, `the video plays from ${start} s, not from ${second} s`);
+  await until(async () => (await videoTime(page)) > start + 0.5, 'the video time to move on');
+}

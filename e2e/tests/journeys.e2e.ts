@@ -1,0 +1,364 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { FrameLocator, Page } from 'playwright-core';
+
+import { LONG, screenshot, stackForTests, unexpectedErrors, type WatchedPage } from '../support/harness';
+import {
+  idAfter,
+  openSeriesId,
+  pictureShown,
+  playsFrom,
+  seriesPageShown,
+  shown,
+  signInAtHome,
+  tabTo,
+} from '../support/journey';
+import { until } from '../support/until';
+
+// Roads a viewer walks with taps alone: the app's start is the only address a journey loads, and the
+// devserver's admin switches are never called to reach a page. Each step waits for what the viewer would see.
+
+const stack = stackForTests({ resetEach: true });
+
+type Json = Record<string, unknown>;
+
+const itemsOf = (answer: unknown): Json[] =>
+  Array.isArray((answer as { items?: unknown } | undefined)?.items)
+    ? (answer as { items: Json[] }).items
+    : [];
+
+/** The first card of the home feed: its series id, after the tap that opens it. */
+async function openFirstFeedSeries(page: Page): Promise<string> {
+  const card = shown(page, 'home-feed-list').locator('[data-testid^="feed-card-"]').first();
+  await card.waitFor(LONG);
+  const id = await idAfter(card, 'feed-card-');
+  await card.click();
+  await seriesPageShown(page, id);
+  return id;
+}
+
+const finish = async ({ page, errors }: WatchedPage) => {
+  assert.deepEqual(unexpectedErrors(errors), []);
+  await page.context().close();
+};
+
+test('sign in, tap the first cover of the home feed, see its episodes and watch episode 1', async () => {
+  const watched = await signInAtHome(stack);
+  const { page } = watched;
+  const id = await openFirstFeedSeries(page);
+  await shown(page, 'episode-cell-1').waitFor(LONG);
+  await screenshot(page, 'journey-feed-series');
+  await shown(page, 'episode-cell-1').click();
+  await page.waitForURL((u) => u.pathname === `/player/${id}` && u.searchParams.get('ep') === '1', LONG);
+  await playsFrom(page, 0);
+  await screenshot(page, 'journey-feed-episode-1');
+  await finish(watched);
+});
+
+test('a continue-watching card shows its cover and plays the episode from where it was left', async () => {
+  const watched = await signInAtHome(stack);
+  const { page } = watched;
+  const answers = () => watched.answers('/api/playback/history');
+  const card = shown(page, 'continue-watching').locator('[data-testid^="resume-card-"]').first();
+  await card.waitFor(LONG);
+  const id = await idAfter(card, 'resume-card-');
+  await pictureShown(card, 'the cover of the continue-watching card');
+  await screenshot(page, 'journey-continue-watching');
+  const row = answers()
+    .flatMap(itemsOf)
+    .find((r) => String(r.video_id) === id);
+  assert.ok(row, `the history answer holds series ${id}`);
+  const ep = typeof row.ep_no === 'number' ? row.ep_no : 1;
+  const left = typeof row.progress === 'number' ? Math.trunc(row.progress) : 0;
+  await card.click();
+  await page.waitForURL(
+    (u) => u.pathname === `/player/${id}` && u.searchParams.get('ep') === String(ep),
+    LONG,
+  );
+  await playsFrom(page, left);
+  await screenshot(page, 'journey-continue-watching-playing');
+  await finish(watched);
+});
+
+test('search: a hot word lists series, and a result opens its series page', async () => {
+  const watched = await signInAtHome(stack);
+  const { page } = watched;
+  const answers = () => watched.answers('/api/content/search');
+  await shown(page, 'home-search-box').click();
+  await shown(page, 'search-page').waitFor(LONG);
+  await shown(page, 'search-hot-word').first().click();
+  const result = shown(page, 'search-result').first();
+  await result.waitFor(LONG);
+  await screenshot(page, 'journey-search-results');
+  const first = answers().flatMap(itemsOf)[0];
+  assert.ok(first, 'the search answered with a series');
+  await result.click();
+  await seriesPageShown(page, String(first.id));
+  await finish(watched);
+});
+
+test('a ranking card opens its series page', async () => {
+  const watched = await signInAtHome(stack);
+  const { page } = watched;
+  const answers = () => watched.answers('/api/content/rank');
+  const section = shown(page, 'section-rank_tabs');
+  await section.scrollIntoViewIfNeeded(LONG);
+  const card = section.getByTestId('rank-card').first();
+  await card.waitFor(LONG);
+  await screenshot(page, 'journey-ranking');
+  const ranked = new Set(
+    answers()
+      .flatMap(itemsOf)
+      .map((s) => String(s.id)),
+  );
+  await card.click();
+  const id = await openSeriesId(page);
+  assert.ok(ranked.has(decodeURIComponent(id)), `series ${id} is one the ranking answered with`);
+  await seriesPageShown(page, id);
+  await finish(watched);
+});
+
+/** Where a notification leads, as the message centre shows it. */
+async function notificationTargetShown(page: Page, item: Json): Promise<void> {
+  if (item.route === '/creator-works') {
+    await shown(page, 'creator-works-page').waitFor(LONG);
+  } else if (item.type === 'creator_reply') {
+    await page.waitForURL((u) => u.pathname === `/creator/${String(item.creator_id)}`, LONG);
+    await shown(page, 'creator-name').waitFor(LONG);
+  } else {
+    await seriesPageShown(page, String(item.video_id));
+  }
+}
+
+test('a notification in each tab of the message centre opens its target', async () => {
+  const watched = await signInAtHome(stack);
+  const { page } = watched;
+  const answers = () => watched.answers('/api/user/notifications');
+  await tabTo(page, 'mine');
+  await shown(page, 'shortcut-messages').click();
+  await shown(page, 'message-center-page').waitFor(LONG);
+  for (const category of ['interaction', 'content', 'system']) {
+    await shown(page, `message-tab-${category}`).click();
+    const list = shown(page, `message-list-${category}`);
+    const tile = list.locator('[data-testid^="notification-"]').first();
+    await tile.waitFor(LONG);
+    const id = await idAfter(tile, 'notification-');
+    const item = answers()
+      .flatMap(itemsOf)
+      .find((n) => String(n.id) === id);
+    assert.ok(item, `notification ${id} came in an answer`);
+    await tile.click();
+    await notificationTargetShown(page, item);
+    await screenshot(page, `journey-notification-${category}`);
+    await page.goBack();
+    await shown(page, 'message-center-page').waitFor(LONG);
+  }
+  await finish(watched);
+});
+
+test('mine: a followed creator opens the creator page', async () => {
+  const watched = await signInAtHome(stack);
+  const { page } = watched;
+  await tabTo(page, 'mine');
+  await shown(page, 'mine-tab-5').click();
+  const row = shown(page, 'mine-list').locator('[data-testid^="creator-row-"]').first();
+  await row.waitFor(LONG);
+  const id = await idAfter(row, 'creator-row-');
+  const name = (await row.innerText()).split('\n')[0].trim();
+  await row.click();
+  await page.waitForURL((u) => u.pathname === `/creator/${encodeURIComponent(id)}`, LONG);
+  const creator = shown(page, 'creator-page');
+  await creator.getByTestId('creator-name').waitFor(LONG);
+  assert.equal((await creator.getByTestId('creator-name').innerText()).trim(), name);
+  assert.equal(await creator.getByTestId('creator-error').count(), 0);
+  await screenshot(page, 'journey-followed-creator');
+  await finish(watched);
+});
+
+test('mine: a followed series and a favourite open their series pages; a history entry plays its episode', async () => {
+  const watched = await signInAtHome(stack);
+  const { page } = watched;
+  await tabTo(page, 'mine');
+  for (const tab of [0, 2]) {
+    await shown(page, `mine-tab-${tab}`).click();
+    const poster = shown(page, 'mine-list').locator('[data-testid^="poster-"]').first();
+    await poster.waitFor(LONG);
+    const id = await idAfter(poster, 'poster-');
+    await pictureShown(poster, `the cover of poster ${id}`);
+    await poster.click();
+    await seriesPageShown(page, id);
+    await shown(page, 'detail-back').click();
+    await shown(page, 'tab-page-mine').waitFor(LONG);
+  }
+  await shown(page, 'mine-tab-1').click();
+  const entry = shown(page, 'mine-list').locator('[data-testid^="poster-"]').first();
+  await entry.waitFor(LONG);
+  const id = await idAfter(entry, 'poster-');
+  await pictureShown(entry, `the cover of history entry ${id}`);
+  await screenshot(page, 'journey-mine-history');
+  await entry.click();
+  await page.waitForURL((u) => u.pathname === `/player/${id}`, LONG);
+  await playsFrom(page, 0);
+  await finish(watched);
+});
+
+test('square: a post opens with its pictures and comments', async () => {
+  const watched = await signInAtHome(stack);
+  const { page } = watched;
+  await tabTo(page, 'square');
+  const card = shown(page, 'square-post-card').first();
+  await card.waitFor(LONG);
+  await card.click();
+  const post = shown(page, 'post-detail-page');
+  await post.waitFor(LONG);
+  await pictureShown(post.getByTestId('post-carousel'), 'the first picture of the post');
+  await post.getByTestId('comment-tile').first().waitFor(LONG);
+  await screenshot(page, 'journey-square-post');
+  await finish(watched);
+});
+
+test("a series page's creator opens the creator page, and a work there opens its series page", async () => {
+  const watched = await signInAtHome(stack);
+  const { page } = watched;
+  await openFirstFeedSeries(page);
+  await shown(page, 'detail-creator-card').click();
+  const creator = shown(page, 'creator-page');
+  await creator.getByTestId('creator-name').waitFor(LONG);
+  await creator.getByTestId('creator-tab-0').click();
+  const work = creator.getByTestId('creator-work').first();
+  await work.waitFor(LONG);
+  await screenshot(page, 'journey-creator-works');
+  await work.click();
+  const id = await openSeriesId(page);
+  await seriesPageShown(page, id);
+  await finish(watched);
+});
+
+/** The balance the unlock sheet shows, as a number. */
+async function sheetBalance(page: Page): Promise<number> {
+  const text = await until(async () => {
+    const t = (await shown(page, 'unlock-balance').innerText()).trim();
+    return /^\d+$/.test(t) ? t : null;
+  }, 'a balance on the unlock sheet');
+  return Number(text);
+}
+
+test('recharge from the unlock sheet: paid, the new balance on the sheet, the unlock, then the episode plays', async () => {
+  const watched = await signInAtHome(stack);
+  const { page } = watched;
+  const answers = () => watched.answers('/api/payment/recharge');
+  const id = await openFirstFeedSeries(page);
+  const locked = shown(page, 'episode-grid').locator('[data-testid$="-locked"]').first();
+  await locked.waitFor(LONG);
+  const ep = /^episode-cell-(\d+)-locked$/.exec((await locked.getAttribute('data-testid')) ?? '')?.[1];
+  assert.ok(ep, 'a locked episode cell');
+  await locked.click();
+  const before = await sheetBalance(page);
+  await shown(page, 'unlock-recharge-chip').click();
+  await shown(page, 'recharge-shop').waitFor(LONG);
+  await shown(page, 'recharge-package-0').click();
+  await shown(page, 'recharge-pay').click();
+  await shown(page, 'payment-web-page').waitFor(LONG);
+  const frame = page.frameLocator('iframe[data-testid="payment-web-view"]');
+  await frame.locator('body').waitFor(LONG);
+  await screenshot(page, 'journey-payment-page');
+  await payOnPaymentPage(frame);
+  const order = answers()[0] as { points?: number } | undefined;
+  assert.ok(typeof order?.points === 'number', 'the order names its points');
+  await shown(page, 'payment-web-frame').getByTestId('app-bar-back').click();
+  await page.getByTestId('snack-bar').getByText('points added').waitFor(LONG);
+  await shown(page, 'payment-web-page').waitFor({ state: 'detached', ...LONG });
+  await shown(page, 'app-bar-back').click();
+  await until(
+    async () => (await sheetBalance(page)) === before + order.points!,
+    () => `the balance ${before} + ${order.points}`,
+  );
+  await screenshot(page, 'journey-unlock-after-recharge');
+  await shown(page, 'unlock-confirm').click();
+  await page.waitForURL((u) => u.pathname === `/player/${id}` && u.searchParams.get('ep') === ep, LONG);
+  await playsFrom(page, 0);
+  await finish(watched);
+});
+
+/** The payment page's own way of paying, tapped as a payer would. */
+async function payOnPaymentPage(frame: FrameLocator): Promise<void> {
+  await frame.getByRole('button', { name: /pay/i }).first().click();
+}
+
+/** The points the mine tab shows. */
+async function mineBalance(page: Page): Promise<number> {
+  const text = await until(async () => {
+    const t = (await shown(page, 'points-balance').innerText()).trim().replace(/[^\d]/g, '');
+    return t === '' ? null : t;
+  }, 'the points balance on the mine tab');
+  return Number(text);
+}
+
+test('check in on the activity tab: the balance on the mine tab grows by the reward', async () => {
+  const watched = await signInAtHome(stack);
+  const { page } = watched;
+  const answers = () => watched.answers('/api/activity/checkin');
+  await tabTo(page, 'mine');
+  const before = await mineBalance(page);
+  await tabTo(page, 'activity');
+  const button = shown(page, 'checkin-button');
+  await button.getByText('Check in now').waitFor(LONG);
+  await button.click();
+  await page
+    .getByTestId('snack-bar')
+    .getByText(/Checked in/)
+    .waitFor(LONG);
+  await button.getByText('Checked in today').waitFor(LONG);
+  await screenshot(page, 'journey-checked-in');
+  const posted = answers().find((a) => typeof (a as { reward?: unknown })?.reward === 'number') as
+    { reward: number } | undefined;
+  assert.ok(posted, 'the check-in answered with its reward');
+  await tabTo(page, 'mine');
+  await until(
+    async () => (await mineBalance(page)) === before + posted.reward,
+    () => `${before} + ${posted.reward}`,
+  );
+  await finish(watched);
+});
+
+/** The notes the collection shows as owned, over every set. */
+async function ownedNotes(page: Page): Promise<number> {
+  const counts = await shown(page, 'note-set-count').allInnerTexts();
+  return counts.reduce((sum, c) => sum + Number(c.split('/')[0]), 0);
+}
+
+async function openCollection(page: Page): Promise<number> {
+  await tabTo(page, 'mine');
+  await shown(page, 'shortcut-painting-notes').click();
+  await shown(page, 'note-set').first().waitFor(LONG);
+  return ownedNotes(page);
+}
+
+test('a draw on the series page wins a note that the collection then shows', async () => {
+  const watched = await signInAtHome(stack);
+  const { page } = watched;
+  const before = await openCollection(page);
+  await page.goBack();
+  await tabTo(page, 'home');
+  await openFirstFeedSeries(page);
+  await shown(page, 'draw-panel').waitFor(LONG);
+  await shown(page, 'draw-button').click();
+  // A points draw asks first; a free one starts at once.
+  const confirm = page.getByTestId('confirm-ok');
+  await Promise.race([confirm.waitFor(LONG), shown(page, 'draw-sheet').waitFor(LONG)]);
+  if (await confirm.isVisible()) await confirm.click();
+  await shown(page, 'draw-phase-selecting').waitFor({ timeout: 30_000 });
+  await shown(page, 'draw-card-0').click();
+  await shown(page, 'draw-phase-won').waitFor(LONG);
+  await shown(page, 'draw-accept').click();
+  await shown(page, 'note-reveal').waitFor(LONG);
+  await screenshot(page, 'journey-draw-note');
+  await shown(page, 'note-reveal-close').click();
+  await shown(page, 'note-reveal').waitFor({ state: 'detached', ...LONG });
+  await shown(page, 'detail-back').click();
+  const after = await openCollection(page);
+  assert.equal(after, before + 1, 'the won note joins the collection');
+  await screenshot(page, 'journey-collection');
+  await finish(watched);
+});
