@@ -351,6 +351,16 @@ export function registerSquareRoutes(router: Router): void {
     return pageOf(shown, req);
   });
 
+  router.get('/api/square/posts/:id', (req, _res, state) => {
+    const viewer = state.requireUser(req.headers.authorization);
+    const post = findSquarePost(state, req.params.id);
+    const visible = post && (isPublic(post) || authorIdOf(post) === viewer);
+    if (!post || !visible || blockedUserIds(state, viewer).has(authorIdOf(post))) {
+      throw new HttpError(404, 'NOT_FOUND', 'No such post');
+    }
+    return postJson(state, post, viewer, originOf(req.hostPort));
+  });
+
   router.get('/api/square/my-posts', (req, _res, state) => {
     const viewer = state.requireUser(req.headers.authorization);
     const mine = (postStore(state).lists.get(`square:${viewer}`) ?? [])

@@ -111,6 +111,23 @@ test('the reservations and unlocks tabs label their posters; the followed creato
   await page.context().close();
 });
 
+test("a followed creator row opens that creator's page", async () => {
+  const { page, errors } = await openMine();
+  await page.getByTestId('mine-tab-5').click();
+  const rows = page.locator('[data-testid^="creator-row-"]');
+  await rows.first().waitFor(LONG);
+  const row = rows.last();
+  const id = ((await row.getAttribute('data-testid')) ?? '').slice('creator-row-'.length);
+  assert.equal(await row.getAttribute('aria-disabled'), null);
+  await row.click();
+  await page.getByTestId('creator-page').waitFor(LONG);
+  assert.equal(location(page.url()), `/creator/${encodeURIComponent(id)}`);
+  await page.getByTestId('creator-back').click();
+  await page.getByTestId('mine-header').waitFor(LONG);
+  assert.deepEqual(unexpectedErrors(errors), []);
+  await page.context().close();
+});
+
 test('a nickname change shows the new name; a refusal shows the server message', async () => {
   const { page } = await openMine();
   await page.getByText('128').waitFor(LONG);

@@ -272,14 +272,25 @@ test('the viewer opens at the tapped picture and downloads it', async () => {
   await page.context().close();
 });
 
-test('a reload of a post page shows its comments alone, with the back button', async () => {
+test('a reload of a post page reads the post again: header, like and comments, with the back button', async () => {
   const { page, errors } = await openSquare();
   await page.goto(stack.appUrl + '/post/sq1');
   await page.getByTestId('post-detail-page').waitFor(LONG);
+  await page.getByTestId('post-detail-header').waitFor(LONG);
+  await page.getByTestId('post-detail-like').waitFor(LONG);
   await page.getByTestId('comment-tile').first().waitFor(LONG);
-  assert.equal(await page.getByTestId('post-detail-header').count(), 0);
-  assert.equal(await page.getByTestId('post-carousel').count(), 0);
-  assert.equal(await page.getByTestId('post-detail-like').count(), 0);
+  await page.getByTestId('post-detail-back').click();
+  await page.getByTestId('tab-page-square').waitFor(LONG);
+  assert.deepEqual(unexpectedErrors(errors), []);
+  await page.context().close();
+});
+
+test('a link to a post that does not exist shows that it is gone, with no comment box, and leads back', async () => {
+  const { page, errors } = await openSquare();
+  await page.goto(stack.appUrl + '/post/no-such-post');
+  await page.getByText("This post doesn't exist or has been removed").waitFor(LONG);
+  assert.equal(await page.getByTestId('post-comment-composer').count(), 0);
+  assert.equal(await page.getByTestId('post-comments-list').count(), 0);
   await page.getByTestId('post-detail-back').click();
   await page.getByTestId('tab-page-square').waitFor(LONG);
   assert.deepEqual(unexpectedErrors(errors), []);

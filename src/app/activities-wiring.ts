@@ -3,7 +3,6 @@ import { provideActivitiesServices } from '@/features/activities/activities-serv
 import { hostOfBase } from '@/features/activities/invite/extract-invite-code';
 import { InviteAttribution } from '@/features/activities/invite/invite-attribution';
 import type { InviteCodeSource } from '@/features/accounts/invite-code-source';
-import { markScreensAvailable } from '@/features/accounts/mine-flows-port';
 import { makeSharePoster } from '@/features/activities/referral/share-poster-maker';
 import { ContentService, readItems, type BannerPosition } from '@/features/discovery/content-service';
 import { openBannerLink } from '@/features/discovery/open-banner-link';
@@ -43,7 +42,6 @@ export function wireActivities(services: AppServices): void {
     nickname: () => services.session.state.nickname ?? '',
   });
   registerSharePosterMaker(makeSharePoster);
-  markScreensAvailable('/referral');
 }
 
 function siteHosts(buildSiteBase: string): string[] {

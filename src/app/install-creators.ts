@@ -2,7 +2,7 @@ import { errorMessage, logLine } from '@/core/log';
 import type { ApiClient } from '@/core/net/api-client';
 import { siteBaseUrl } from '@/core/settings/settings-store';
 import { openSeriesDetail } from '@/features/discovery/open-series-detail';
-import { installMineFlows, markScreensAvailable } from '@/features/accounts/mine-flows-port';
+import { installMineFlows } from '@/features/accounts/mine-flows-port';
 import { CreatorsApi } from '@/features/creators/creators-api';
 import { PostApi } from '@/features/creators/post-api';
 import { provideCreatorPorts } from '@/features/creators/creator-ports';
@@ -20,7 +20,6 @@ import { openCreatorSubscription } from './subscription-wiring';
 export function installCreators(client: ApiClient): void {
   // The mine tab's creator entry opens the console for a creator and the application for everyone else.
   installMineFlows({ fetchCreatorApplication: () => new CreatorsApi(client).fetchCreatorApplication() });
-  markScreensAvailable('/creator-works', '/creator-apply');
   provideCreatorPorts({
     api: () => new CreatorsApi(client),
     postApi: () => new PostApi(client),

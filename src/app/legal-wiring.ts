@@ -1,7 +1,6 @@
 import { siteBaseUrl, useSettingsStore } from '@/core/settings/settings-store';
 import { AccountService } from '@/features/accounts/account-service';
 import { provideLegalServices } from '@/features/accounts/legal-services';
-import { markScreensAvailable } from '@/features/accounts/mine-flows-port';
 import { BlockService } from '@/features/community/block-service';
 import { clipboard } from '@/platform/clipboard';
 import type { FileStore } from '@/platform/files/types';
@@ -32,5 +31,4 @@ export function wireLegalPages(services: AppServices, documents: FileStore): voi
     clipboard,
     appName: () => useSettingsStore.getState().appName,
   });
-  markScreensAvailable('/legal', '/blocked-users');
 }

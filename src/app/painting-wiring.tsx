@@ -17,7 +17,6 @@ import { PaintingQuestApi } from '@/features/activities/painting/painting-quest-
 import { activitiesServices } from '@/features/activities/activities-services';
 import { savePosterToGallery } from '@/features/activities/referral/referral-poster-flow';
 import { ReferralApi } from '@/features/activities/referral/referral-api';
-import { markScreensAvailable } from '@/features/accounts/mine-flows-port';
 import { savePostImage } from '@/features/community/posts/save-post-image';
 import { providePaintingChanceHandler } from '@/features/discovery/install-detail-actions';
 import { provideDetailSlots } from '@/features/discovery/detail-slots';
@@ -138,6 +137,5 @@ export function wirePainting(services: AppServices): void {
       }
     },
   });
-  markScreensAvailable('/painting-notes');
   installRootHooks({ claimDailyLoginBonus: () => void makeApi().claimDailyLoginBonus() });
 }

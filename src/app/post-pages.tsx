@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { isJsonMap } from '@/core/json-map';
 import { back, push } from '@/core/navigation/navigation';
 import { usePageExtra } from '@/core/navigation/use-page-extra';
+import { PostByIdPage } from '@/features/community/posts/post-by-id-page';
 import { PostDetailPage } from '@/features/community/posts/post-detail-page';
 import { PostImageViewer } from '@/features/community/posts/post-image-viewer';
 import type { PostDetailArgs, PostImageViewerArgs } from '@/features/community/square/square-ports';
@@ -19,17 +20,15 @@ export function openPostImageViewerPage(args: PostImageViewerArgs): void {
   push(VIEWER_PATH, args);
 }
 
-function detailArgsOf(id: string, extra: unknown): PostDetailArgs {
-  if (isJsonMap(extra) && typeof extra.onCommentAdded === 'function') {
-    const given = extra as unknown as PostDetailArgs;
-    return {
-      postId: id,
-      post: isJsonMap(given.post) ? given.post : null,
-      onCommentAdded: given.onCommentAdded,
-    };
-  }
-  // A reload brings only the id: the page shows the comments alone.
-  return { postId: id, post: null, onCommentAdded: () => undefined };
+/** The arguments the opener handed over; null when the page was reached by its address alone. */
+function detailArgsOf(id: string, extra: unknown): PostDetailArgs | null {
+  if (!isJsonMap(extra) || typeof extra.onCommentAdded !== 'function') return null;
+  const given = extra as unknown as PostDetailArgs;
+  return {
+    postId: id,
+    post: isJsonMap(given.post) ? given.post : null,
+    onCommentAdded: given.onCommentAdded,
+  };
 }
 
 export function PostDetailScreen() {
@@ -37,7 +36,8 @@ export function PostDetailScreen() {
   const raw = params.id;
   const id = (Array.isArray(raw) ? raw[0] : raw) ?? '';
   const args = detailArgsOf(id, extra);
-  return <PostDetailPage {...args} onBack={() => back('/square')} />;
+  const onBack = () => back('/square');
+  return args ? <PostDetailPage {...args} onBack={onBack} /> : <PostByIdPage postId={id} onBack={onBack} />;
 }
 
 function viewerArgsOf(extra: unknown): PostImageViewerArgs | null {

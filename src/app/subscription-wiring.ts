@@ -1,5 +1,5 @@
 import { push } from '@/core/navigation/navigation';
-import { installMineFlows, markScreensAvailable } from '@/features/accounts/mine-flows-port';
+import { installMineFlows } from '@/features/accounts/mine-flows-port';
 import { creatorsServices } from '@/features/creators/creators-services';
 import { showSubscribeDialog } from '@/features/creators/subscribe-dialog';
 import { provideDetailMoneyFlows } from '@/features/discovery/detail-money-port';
@@ -36,7 +36,6 @@ export function wireSubscriptions(services: AppServices): void {
       openGiftSheetFlow(seriesId, isShown, { api: () => tips, points: () => points }),
   });
   installMineFlows({ fetchMySubscriptions: (force) => api().fetchMySubscriptions(force) });
-  markScreensAvailable('/my-subscriptions', '/subscription-manage');
 }
 
 /** The creator page's subscribe entry: the dialog, or the management page for a subscribed viewer. */

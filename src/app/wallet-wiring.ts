@@ -1,4 +1,4 @@
-import { installMineFlows, markScreensAvailable } from '@/features/accounts/mine-flows-port';
+import { installMineFlows } from '@/features/accounts/mine-flows-port';
 import { pointsBalance } from '@/features/wallet/points-balance-notifier';
 import { showRedeemDialog } from '@/features/wallet/redeem-dialog';
 import { showVipSheet } from '@/features/wallet/vip-dialog';
@@ -23,7 +23,6 @@ export function wireWallet(services: AppServices): void {
     lifecycle: appLifecycle,
     setSessionVip: (isVip, vipExpireAt) => services.session.setSessionVip(isVip, vipExpireAt),
   });
-  markScreensAvailable('/recharge', '/points');
   installMineFlows({
     showVipSheet,
     showRedeemDialog: async () => {

@@ -11,7 +11,7 @@ export const UNAVAILABLE_OPACITY = 0.38;
  * dimmed, announced as unavailable and does nothing.
  */
 export function MineEntry({
-  available,
+  available = true,
   onPress,
   onLongPress,
   label,
@@ -19,7 +19,8 @@ export function MineEntry({
   children,
   testID,
 }: {
-  available: boolean;
+  /** False: the entry's flow is not wired; drawn dimmed and announced as unavailable. */
+  available?: boolean;
   onPress: () => void;
   onLongPress?: () => void;
   label?: string;

@@ -55,7 +55,6 @@ const none: MineFlows = {
 };
 
 let flows: MineFlows = none;
-const screens = new Set<string>(['/settings', '/bind-email', '/change-password', '/messages']);
 
 export function installMineFlows(part: Partial<MineFlows>): void {
   flows = { ...flows, ...part };
@@ -63,13 +62,4 @@ export function installMineFlows(part: Partial<MineFlows>): void {
 
 export function mineFlows(): MineFlows {
   return flows;
-}
-
-/** Pages pushed from the mine tab and the settings page that have a screen; the others are drawn unavailable. */
-export function markScreensAvailable(...paths: string[]): void {
-  for (const p of paths) screens.add(p);
-}
-
-export function hasScreen(path: string): boolean {
-  return screens.has(path);
 }

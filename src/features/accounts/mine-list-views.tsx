@@ -195,27 +195,14 @@ export function PosterRow({
 }
 
 /** A followed creator: picture (the app icon without one), name, works count and a chevron. */
-export function FollowedCreatorRow({
-  entry,
-  available,
-  onTap,
-}: {
-  entry: JsonMap;
-  available: boolean;
-  onTap: () => void;
-}) {
+export function FollowedCreatorRow({ entry, onTap }: { entry: JsonMap; onTap: () => void }) {
   const t = useT();
   const palette = useAppTheme();
   const text = useAppTextStyles();
   const avatar = textOf(entry.avatar);
   const icon = () => <Image source={APP_ICON} style={styles.creatorAvatar} />;
   return (
-    <MineEntry
-      available={available}
-      onPress={onTap}
-      style={styles.creatorRow}
-      testID={`creator-row-${textOf(entry.id)}`}
-    >
+    <MineEntry onPress={onTap} style={styles.creatorRow} testID={`creator-row-${textOf(entry.id)}`}>
       <View style={styles.creatorAvatar}>
         {avatar ? (
           <AppNetworkImage

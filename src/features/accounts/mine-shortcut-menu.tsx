@@ -11,7 +11,6 @@ import { MineEntry } from './mine-entry';
 export interface MineShortcut {
   spec: ThemeIconSpec;
   labelKey: string;
-  available: boolean;
   onTap: () => void;
   dot?: boolean;
   testID: string;
@@ -36,7 +35,6 @@ export function MineShortcutMenu({ cells }: { cells: readonly MineShortcut[] }) 
       {cells.map((cell) => (
         <MineEntry
           key={cell.testID}
-          available={cell.available}
           onPress={cell.onTap}
           label={t(cell.labelKey)}
           style={styles.cell}
@@ -58,21 +56,12 @@ export function MineShortcutMenu({ cells }: { cells: readonly MineShortcut[] }) 
 }
 
 /** The subscriptions card under the shortcuts. */
-export function SubscriptionEntryCard({
-  count,
-  available,
-  onTap,
-}: {
-  count: number;
-  available: boolean;
-  onTap: () => void;
-}) {
+export function SubscriptionEntryCard({ count, onTap }: { count: number; onTap: () => void }) {
   const t = useT();
   const palette = useAppTheme();
   const text = useAppTextStyles();
   return (
     <MineEntry
-      available={available}
       onPress={onTap}
       style={[
         styles.sub,

@@ -20,7 +20,7 @@ import { STATE_SNACK_BAR_MS } from '@/core/ui/show-state-snack-bar';
 import { imagePicker } from '@/platform/image-picker';
 
 import { showHistoryDeleteDialog, showNicknameDialog } from './mine-dialogs';
-import { hasScreen, mineFlows, type PointsBalance } from './mine-flows-port';
+import { mineFlows, type PointsBalance } from './mine-flows-port';
 import { MineHeader } from './mine-header';
 import { favoritesView, mineListItems, type MineListItem } from './mine-list-items';
 import {
@@ -243,7 +243,6 @@ export function MineTab() {
     {
       spec: MINE_SHORTCUT_SPECS.messages,
       labelKey: 'messages',
-      available: hasScreen('/messages'),
       onTap: () => open('/messages', () => void refreshUnreadCount({ force: true })),
       dot: unread >= 1,
       testID: 'shortcut-messages',
@@ -251,28 +250,24 @@ export function MineTab() {
     {
       spec: MINE_SHORTCUT_SPECS.creator,
       labelKey: fields.isCreator ? 'works_data' : 'creator_entry',
-      available: hasScreen(fields.isCreator ? '/creator-works' : '/creator-apply'),
       onTap: () => open(fields.isCreator ? '/creator-works' : '/creator-apply'),
       testID: 'shortcut-creator',
     },
     {
       spec: MINE_SHORTCUT_SPECS.referral,
       labelKey: 'referral_center',
-      available: hasScreen('/referral'),
       onTap: () => open('/referral'),
       testID: 'shortcut-referral',
     },
     {
       spec: MINE_SHORTCUT_SPECS.paintingNotes,
       labelKey: 'painting_notes',
-      available: hasScreen('/painting-notes'),
       onTap: () => open('/painting-notes'),
       testID: 'shortcut-painting-notes',
     },
     {
       spec: MINE_SHORTCUT_SPECS.pointsLog,
       labelKey: 'points_log',
-      available: hasScreen('/points'),
       onTap: () => open('/points'),
       testID: 'shortcut-points-log',
     },
@@ -312,8 +307,6 @@ export function MineTab() {
           />
           <PointsCard
             balance={balance}
-            pointsAvailable={balance !== null && hasScreen('/points')}
-            rechargeAvailable={hasScreen('/recharge')}
             onRecharge={() => open('/recharge')}
             onPoints={() => open('/points')}
           />
@@ -325,7 +318,6 @@ export function MineTab() {
       <FadeSlideIn delayMs={60}>
         <SubscriptionEntryCard
           count={fields.activeSubscriptionCount}
-          available={hasScreen('/my-subscriptions')}
           onTap={() => open('/my-subscriptions', () => void loadActiveSubscriptionCount(handle, deps))}
         />
       </FadeSlideIn>
@@ -351,7 +343,6 @@ export function MineTab() {
         return (
           <FollowedCreatorRow
             entry={item.entry}
-            available={hasScreen('/creator')}
             onTap={() => push(`/creator/${encodeURIComponent(textOf(item.entry.id))}`)}
           />
         );

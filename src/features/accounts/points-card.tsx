@@ -11,14 +11,10 @@ import type { PointsBalance } from './mine-flows-port';
 /** The points card over the header's lower edge; without the wallet's balance it says the points are not available. */
 export function PointsCard({
   balance,
-  pointsAvailable,
-  rechargeAvailable,
   onRecharge,
   onPoints,
 }: {
   balance: PointsBalance | null;
-  pointsAvailable: boolean;
-  rechargeAvailable: boolean;
   onRecharge: () => void;
   onPoints: () => void;
 }) {
@@ -28,7 +24,7 @@ export function PointsCard({
   const dark = useThemeData()?.brightness === 'dark';
   return (
     <MineEntry
-      available={pointsAvailable}
+      available={balance !== null}
       onPress={onPoints}
       style={[
         styles.card,
@@ -57,7 +53,6 @@ export function PointsCard({
         )}
       </View>
       <MineEntry
-        available={rechargeAvailable}
         onPress={onRecharge}
         style={[styles.pill, { backgroundColor: palette.primary }]}
         testID="points-recharge"

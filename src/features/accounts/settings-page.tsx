@@ -22,7 +22,7 @@ import { imageFacility } from '@/platform/image';
 
 import { AuthAppBar, AuthPageFrame } from './auth-page-frame';
 import { confirmLogout, showLogoutFarewellDialog } from './logout-farewell-dialog';
-import { hasScreen, mineFlows } from './mine-flows-port';
+import { mineFlows } from './mine-flows-port';
 import { cacheSizeText, languageName } from './mine-rules';
 import { mineServices, type MineServices } from './mine-services';
 import { pushPreferenceActions } from './notification-services';
@@ -294,7 +294,6 @@ export function SettingsPage() {
             <SettingsRow
               icon="block"
               title={t('blocked_users_title')}
-              available={hasScreen('/blocked-users')}
               onTap={() => push('/blocked-users')}
               testID="settings-blocked-users"
             />
@@ -320,7 +319,6 @@ export function SettingsPage() {
             <SettingsRow
               icon="subscriptions"
               title={t('sub_manage_entry')}
-              available={hasScreen('/subscription-manage')}
               onTap={() => push('/subscription-manage')}
               testID="settings-subscriptions"
             />
@@ -337,7 +335,6 @@ export function SettingsPage() {
             <SettingsRow
               icon="gavel"
               title={t('legal_documents')}
-              available={hasScreen('/legal')}
               onTap={() => push('/legal')}
               testID="settings-legal"
             />

@@ -25,6 +25,7 @@ export function ResumeCard({ row }: { row: JsonMap }) {
   const t = useT();
   const text = useAppTextStyles();
   const epNo = typeof row.ep_no === 'number' ? Math.trunc(row.ep_no) : 0;
+  const cover = textOr(row.cover);
   const label =
     epNo >= 1 ? episodeNumberText(epNo, t, { label: textOr(row.ep_label), type: textOr(row.ep_type) }) : '';
   return (
@@ -35,7 +36,10 @@ export function ResumeCard({ row }: { row: JsonMap }) {
       testID={`resume-card-${String(row.video_id)}`}
     >
       <View style={styles.cover}>
-        <CoverImage url={textOr(row.cover)} />
+        <CoverImage
+          url={cover ? discoveryServices().client.hosts.absoluteUrl(cover) : null}
+          testID={`resume-cover-${String(row.video_id)}`}
+        />
       </View>
       {label ? (
         <Text style={text.secondary11Style} numberOfLines={1}>

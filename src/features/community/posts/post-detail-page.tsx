@@ -50,7 +50,8 @@ class ComposerFocus {
   }
 }
 
-function BackButton({ onPress }: { onPress: () => void }) {
+/** The page's round back button, also shown while a post opened by its address loads. */
+export function PostBackButton({ onPress }: { onPress: () => void }) {
   const t = useT();
   return (
     <Pressable
@@ -117,7 +118,7 @@ function Carousel({
         ))}
       </ScrollView>
       <View style={[styles.backOver, { top: insets.top + 4 }]}>
-        <BackButton onPress={onBack} />
+        <PostBackButton onPress={onBack} />
       </View>
       {images.length >= 2 ? (
         <Text
@@ -304,7 +305,7 @@ export function PostDetailPage({ postId, post, onCommentAdded, onBack }: PostDet
           />
         ) : (
           <View style={[styles.bar, { paddingTop: insets.top + 4 }]}>
-            <BackButton onPress={onBack} />
+            <PostBackButton onPress={onBack} />
           </View>
         )}
         <View style={styles.list}>

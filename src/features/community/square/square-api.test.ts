@@ -82,6 +82,18 @@ describe('SquareService reads', () => {
     await square.fetchSquarePosts(true, 1, 'all', 'hot', null);
     expect(requestsTo('/api/square/posts')).toHaveLength(2);
   });
+
+  test('fetchSquarePost: a public post or one of my own opens; a missing or unpublished post of another is a 404', async () => {
+    const { square } = await services();
+    expect(await square.fetchSquarePost('sq1')).toMatchObject({ id: 'sq1', images: expect.any(Array) });
+    expect(await square.fetchSquarePost('mine-pending')).toMatchObject({ id: 'mine-pending' });
+    const other = await services(1002);
+    for (const id of ['nope', 'mine-pending']) {
+      const failure = await other.square.fetchSquarePost(id).catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(ApiException);
+      expect((failure as ApiException).status).toBe(404);
+    }
+  });
 });
 
 describe('SquareService writes', () => {

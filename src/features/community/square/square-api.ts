@@ -36,6 +36,11 @@ export class SquareService extends ApiService {
     return dataMap(await this.getCached('/api/square/posts', { query, forceRefresh: force }));
   }
 
+  /** One post as the feed shows it; a post that is gone or hidden arrives as the `ApiException` of its 404. */
+  async fetchSquarePost(postId: string): Promise<JsonMap | null> {
+    return dataMap(await this.getCached(apiPath`/api/square/posts/${postId}`));
+  }
+
   async fetchMyPosts(page: number): Promise<JsonMap | null> {
     const query = { page: String(page), size: String(SQUARE_PAGE_SIZE) };
     return dataMap(await this.getCached('/api/square/my-posts', { query }));

@@ -1,0 +1,37 @@
+import { screen } from '@testing-library/react-native';
+
+import { renderThemed } from '../../../test/native/render-themed';
+
+import { ApiHostSelection } from '@/core/net/api-host-selection';
+import { memoryPreferences } from '@/platform/preferences/memory';
+
+import { ResumeCard } from './continue-watching-row';
+import { provideDiscoveryServices, type DiscoveryServices } from './discovery-services';
+
+async function hostedAt(base: string) {
+  const hosts = new ApiHostSelection({
+    preferences: await memoryPreferences({}),
+    clock: { now: () => 0, setTimeout, clearTimeout },
+    defaultApiHost: 'https://default.example',
+  });
+  hosts.setCurrentApiBase(base);
+  provideDiscoveryServices({ client: { hosts } } as unknown as DiscoveryServices);
+}
+
+describe('a continue-watching card', () => {
+  test.each([
+    ['/images/1.jpg', 'http://api.example:4120/images/1_t.webp'],
+    ['images/2.png', 'http://api.example:4120/images/2_t.webp'],
+    ['https://cdn.example/images/3.jpg', 'https://cdn.example/images/3_t.webp'],
+  ])('loads the cover %s as %s', async (cover, uri) => {
+    await hostedAt('http://api.example:4120');
+    renderThemed(<ResumeCard row={{ video_id: 9, ep_no: 2, cover }} />);
+    expect(screen.getByTestId('resume-cover-9-img').props.source).toEqual([{ uri }]);
+  });
+
+  test('a row without a cover shows the placeholder', async () => {
+    await hostedAt('http://api.example:4120');
+    renderThemed(<ResumeCard row={{ video_id: 9, ep_no: 2 }} />);
+    expect(screen.queryByTestId('resume-cover-9-img')).toBeNull();
+  });
+});
