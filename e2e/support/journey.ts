@@ -8,8 +8,11 @@ import { signIn } from './sign-in';
 import { until } from './until';
 
 export interface Journey extends WatchedPage {
-  /** The data of every answer of the API to `path` so far, in the order they arrived. */
-  answers(path: string): unknown[];
+  /**
+   * The data of every answer of the API to `path` so far, in the order they arrived; with `query`, only the
+   * answers to requests that carried those parameters.
+   */
+  answers(path: string, query?: Record<string, string>): unknown[];
 }
 
 /**
@@ -18,19 +21,25 @@ export interface Journey extends WatchedPage {
  */
 export async function signInAtHome(stack: Stack): Promise<Journey> {
   const opened = await openPage(stack, '/');
-  const seen: { path: string; data: unknown }[] = [];
+  const seen: { path: string; query: URLSearchParams; data: unknown }[] = [];
   opened.page.on('response', (response) => {
     const url = new URL(response.url());
     if (!API_PORTS.includes(Number(url.port)) || !url.pathname.startsWith('/api/')) return;
     response.json().then(
-      (body: { data?: unknown }) => seen.push({ path: url.pathname, data: body?.data }),
+      (body: { data?: unknown }) => seen.push({ path: url.pathname, query: url.searchParams, data: body?.data }),
       // Not JSON, or gone with its page: nothing a screen was given.
       () => undefined,
     );
   });
   await signIn(opened.page, 'demo@ovilo.test', 'password123');
   await opened.page.getByTestId('main-tab-bar').waitFor(LONG);
-  return { ...opened, answers: (path) => seen.filter((a) => a.path === path).map((a) => a.data) };
+  return {
+    ...opened,
+    answers: (path, query = {}) =>
+      seen
+        .filter((a) => a.path === path && Object.entries(query).every(([k, v]) => a.query.get(k) === v))
+        .map((a) => a.data),
+  };
 }
 
 /** What the page on top shows: the pages under it stay in the document, hidden. */

@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { FrameLocator, Page } from 'playwright-core';
+import type { FrameLocator, Locator, Page } from 'playwright-core';
 
 import { LONG, screenshot, stackForTests, unexpectedErrors, type WatchedPage } from '../support/harness';
 import {
+  type Journey,
   idAfter,
   openSeriesId,
   pictureShown,
@@ -361,4 +362,274 @@ test('a draw on the series page wins a note that the collection then shows', asy
   assert.equal(after, before + 1, 'the won note joins the collection');
   await screenshot(page, 'journey-collection');
   await finish(watched);
+});
+
+/** Every series a walk has opened, with the screen it was first opened from. */
+class SeriesWalk {
+  readonly opened = new Map<string, string>();
+
+  constructor(private readonly page: Page) {}
+
+  /** Taps `card`, checks the series page that opens, and comes back with the page's back button. */
+  async open(card: Locator, from: string): Promise<string> {
+    await card.click();
+    const id = await openSeriesId(this.page);
+    try {
+      await seriesPageShown(this.page, id);
+    } catch (error) {
+      await screenshot(this.page, `journey-walk-failed-${from}-${id}`);
+      throw new Error(`series ${id}, tapped on ${from}: ${(error as Error).message}`);
+    }
+    this.opened.set(id, from);
+    await shown(this.page, 'detail-back').click();
+    await until(
+      async () => (await shown(this.page, 'detail-page').count()) === 0,
+      `the series page of ${id} to close`,
+    );
+    return id;
+  }
+
+  /** The ids of `expected` that no tap has opened. */
+  missing(expected: Iterable<string>): string[] {
+    return [...new Set(expected)].filter((id) => !this.opened.has(id));
+  }
+}
+
+/** The series ids a list answer names. */
+const idsOf = (answers: unknown[]): string[] => answers.flatMap(itemsOf).map((s) => String(s.id));
+
+/** The ids of the series in `answers` whose title, in either language, is one of the card's lines. */
+function idsByTitle(answers: unknown[], cardText: string): string[] {
+  const lines = new Set(cardText.split('\n').map((l) => l.trim()));
+  return answers
+    .flatMap(itemsOf)
+    .filter((s) => [s.title, s.title_en].some((t) => typeof t === 'string' && t !== '' && lines.has(t)))
+    .map((s) => String(s.id));
+}
+
+/** The test ids of the elements under `root` that start with one of `prefixes`, in document order. */
+const testIdsUnder = (root: Locator, prefixes: string[]): Promise<string[]> =>
+  root
+    .locator(prefixes.map((p) => `[data-testid^="${p}"]`).join(', '))
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid') ?? ''));
+
+/** Wheels the list under the mouse most of a screen down. */
+async function wheelDown(page: Page, list: Locator): Promise<void> {
+  const box = await list.boundingBox();
+  assert.ok(box, 'the list has a box');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, box.height * 0.8);
+}
+
+/**
+ * Opens every card of a scrolled list whose series `pending` says is still to open, scrolling on until
+ * `ended` holds. Each round waits for the list to show something new (a card or an answer) before it
+ * scrolls again, so a slow page load is waited for rather than scrolled past.
+ */
+async function walkList(
+  page: Page,
+  list: Locator,
+  round: () => Promise<void>,
+  ended: () => Promise<boolean> | boolean,
+  what: string,
+): Promise<void> {
+  for (let turn = 0; ; turn++) {
+    await round();
+    if (await ended()) return;
+    assert.ok(turn < 300, `${what}: the end of the list within 300 turns`);
+    await wheelDown(page, list);
+    // One frame for the wheel to land before the next round reads the cards.
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
+  }
+}
+
+const HOME_CARDS = ['feed-card-', 'today-card-', 'update-card-'];
+
+async function walkHome(journey: Journey, walk: SeriesWalk): Promise<string[]> {
+  const { page } = journey;
+  const list = shown(page, 'home-feed-list');
+  await list.locator('[data-testid^="feed-card-"]').first().waitFor(LONG);
+  const feed = () => journey.answers('/api/content/list', { personalized: 'true' });
+  await walkList(
+    page,
+    list,
+    async () => {
+      for (const testID of await testIdsUnder(list, HOME_CARDS)) {
+        const id = testID.replace(/^[a-z]+-card-/, '');
+        if (walk.opened.has(id)) continue;
+        await walk.open(list.getByTestId(testID).first(), 'home');
+      }
+    },
+    () => feed().some((a) => itemsOf(a).length === 0) && walk.missing(idsOf(feed())).length === 0,
+    'the home feed',
+  );
+  return idsOf(feed());
+}
+
+async function walkRanking(journey: Journey, walk: SeriesWalk): Promise<string[]> {
+  const { page } = journey;
+  const section = shown(page, 'section-rank_tabs');
+  await section.scrollIntoViewIfNeeded(LONG);
+  const expected: string[] = [];
+  for (const kindChip of await testIdsUnder(section, ['rank-kind-'])) {
+    const kind = kindChip.slice('rank-kind-'.length);
+    await section.getByTestId(kindChip).click();
+    for (const windowChip of await testIdsUnder(section, ['rank-window-'])) {
+      const window = windowChip.slice('rank-window-'.length);
+      await section.getByTestId(windowChip).click();
+      const cards = section.getByTestId(`rank-list-${kind}-${window}`).getByTestId('rank-card');
+      await cards.first().waitFor(LONG);
+      const answers = journey.answers('/api/content/rank', { type: kind, window });
+      expected.push(...idsOf(answers));
+      for (let i = 0; i < (await cards.count()); i++) {
+        const title = (await cards.nth(i).getAttribute('aria-label')) ?? '';
+        const ids = idsByTitle(answers, title);
+        if (ids.length > 0 && walk.missing(ids).length === 0) continue;
+        await walk.open(cards.nth(i), `ranking ${kind} ${window}`);
+      }
+    }
+  }
+  return expected;
+}
+
+async function walkSearch(journey: Journey, walk: SeriesWalk): Promise<string[]> {
+  const { page } = journey;
+  await shown(page, 'home-search-box').click();
+  await shown(page, 'search-hot-word').first().waitFor(LONG);
+  const words = await shown(page, 'search-hot-word').allInnerTexts();
+  const expected: string[] = [];
+  for (const word of words.map((w) => w.trim())) {
+    await shown(page, 'search-hot-word').getByText(word, { exact: true }).click();
+    const results = shown(page, 'search-results');
+    await results.waitFor(LONG);
+    const answers = () => journey.answers('/api/content/search', { q: word });
+    const total = () => Number((answers()[0] as { total?: unknown } | undefined)?.total ?? 0);
+    await walkList(
+      page,
+      results,
+      async () => {
+        const cards = results.getByTestId('search-result');
+        for (let i = 0; i < (await cards.count()); i++) {
+          const ids = idsByTitle(answers(), await cards.nth(i).innerText());
+          if (ids.length > 0 && walk.missing(ids).length === 0) continue;
+          await walk.open(cards.nth(i), `search "${word}"`);
+        }
+      },
+      () => idsOf(answers()).length >= total() && walk.missing(idsOf(answers())).length === 0,
+      `the results of "${word}"`,
+    );
+    expected.push(...idsOf(answers()));
+    await shown(page, 'search-clear-query').click();
+    await shown(page, 'search-landing').waitFor(LONG);
+  }
+  await shown(page, 'search-back').click();
+  await shown(page, 'tab-page-home').waitFor(LONG);
+  return expected;
+}
+
+/** History entries resume in the player: each must play its series. */
+async function walkHistory(journey: Journey): Promise<{ expected: string[]; played: Set<string> }> {
+  const { page } = journey;
+  await tabTo(page, 'mine');
+  await shown(page, 'mine-tab-1').click();
+  const list = shown(page, 'mine-list');
+  await list.locator('[data-testid^="poster-"]').first().waitFor(LONG);
+  const history = () => journey.answers('/api/playback/history').filter((a) => itemsOf(a).length > 0);
+  const played = new Set<string>();
+  const expected = () =>
+    journey
+      .answers('/api/playback/history')
+      .flatMap(itemsOf)
+      .filter((r) => r.type !== 'interactive')
+      .map((r) => String(r.video_id));
+  await walkList(
+    page,
+    list,
+    async () => {
+      for (const testID of await testIdsUnder(list, ['poster-'])) {
+        const id = testID.slice('poster-'.length);
+        if (played.has(id)) continue;
+        await list.getByTestId(testID).first().click();
+        await page.waitForURL((u) => u.pathname === `/player/${encodeURIComponent(id)}`, LONG);
+        await playsFrom(page, 0).catch(async (error: Error) => {
+          await screenshot(page, `journey-walk-failed-history-${id}`);
+          throw new Error(`history entry ${id}: ${error.message}`);
+        });
+        played.add(id);
+        await page.goBack();
+        await shown(page, 'tab-page-mine').waitFor(LONG);
+      }
+    },
+    () => history().length > 0 && expected().every((id) => played.has(id)),
+    'the watch history',
+  );
+  return { expected: expected(), played };
+}
+
+async function walkNotifications(journey: Journey, walk: SeriesWalk): Promise<string[]> {
+  const { page } = journey;
+  await shown(page, 'shortcut-messages').click();
+  await shown(page, 'message-center-page').waitFor(LONG);
+  const items = () => journey.answers('/api/user/notifications').flatMap(itemsOf);
+  const seriesOf = (item: Json | undefined): string | null => {
+    const id = item?.video_id;
+    if (item?.route === '/creator-works' || item?.type === 'creator_reply') return null;
+    return typeof id === 'string' || typeof id === 'number' ? String(id) : null;
+  };
+  for (const tab of await testIdsUnder(shown(page, 'message-center-page'), ['message-tab-'])) {
+    if (tab === 'message-tab-badge') continue;
+    const category = tab.slice('message-tab-'.length);
+    await shown(page, tab).click();
+    const list = shown(page, `message-list-${category}`);
+    await list
+      .locator('[data-testid^="notification-"], [data-testid="message-list-empty"]')
+      .first()
+      .waitFor(LONG);
+    await walkList(
+      page,
+      list,
+      async () => {
+        for (const testID of await testIdsUnder(list, ['notification-'])) {
+          const item = items().find((n) => `notification-${String(n.id)}` === testID);
+          const series = seriesOf(item);
+          if (series === null || walk.opened.has(series)) continue;
+          await walk.open(list.getByTestId(testID).first(), `notifications ${category}`);
+          await shown(page, 'message-center-page').waitFor(LONG);
+        }
+      },
+      async () =>
+        (await list.locator('[data-testid="message-list-end"], [data-testid="message-list-empty"]').count()) >
+        0,
+      `the ${category} notifications`,
+    );
+  }
+  await shown(page, 'app-bar-back').click();
+  return items()
+    .map(seriesOf)
+    .filter((id): id is string => id !== null);
+}
+
+test('every series the home feed, ranking, search, history and notifications show opens with a tap', async () => {
+  const journey = await signInAtHome(stack);
+  const walk = new SeriesWalk(journey.page);
+  const home = await walkHome(journey, walk);
+  const ranking = await walkRanking(journey, walk);
+  const search = await walkSearch(journey, walk);
+  const history = await walkHistory(journey);
+  const notifications = await walkNotifications(journey, walk);
+  assert.deepEqual(
+    {
+      home: walk.missing(home),
+      ranking: walk.missing(ranking),
+      search: walk.missing(search),
+      history: history.expected.filter((id) => !history.played.has(id)),
+      notifications: walk.missing(notifications),
+    },
+    { home: [], ranking: [], search: [], history: [], notifications: [] },
+    'every series the screens were given was opened',
+  );
+  console.log(
+    `opened ${walk.opened.size} series pages by taps and played ${history.played.size} history entries`,
+  );
+  await finish(journey);
 });
