@@ -264,16 +264,18 @@ test('recharge from the unlock sheet: paid, the new balance on the sheet, the un
   const frame = page.frameLocator('iframe[data-testid="payment-web-view"]');
   await frame.locator('body').waitFor(LONG);
   await screenshot(page, 'journey-payment-page');
-  await payOnPaymentPage(frame);
-  const order = answers()[0] as { points?: number } | undefined;
-  assert.ok(typeof order?.points === 'number', 'the order names its points');
-  await shown(page, 'payment-web-frame').getByTestId('app-bar-back').click();
+  await payOnPaymentPage(page, frame);
+  const points = await until(() => {
+    const order = answers()[0] as { points?: unknown } | undefined;
+    return typeof order?.points === 'number' ? order.points : null;
+  }, 'the points of the order');
+  // Back from the wallet app, the app finds the order paid and closes the payment page itself.
   await page.getByTestId('snack-bar').getByText('points added').waitFor(LONG);
   await shown(page, 'payment-web-page').waitFor({ state: 'detached', ...LONG });
   await shown(page, 'app-bar-back').click();
   await until(
-    async () => (await sheetBalance(page)) === before + order.points!,
-    () => `the balance ${before} + ${order.points}`,
+    async () => (await sheetBalance(page)) === before + points,
+    `the balance ${before} + ${points} on the unlock sheet`,
   );
   await screenshot(page, 'journey-unlock-after-recharge');
   await shown(page, 'unlock-confirm').click();
@@ -282,9 +284,19 @@ test('recharge from the unlock sheet: paid, the new balance on the sheet, the un
   await finish(watched);
 });
 
-/** The payment page's own way of paying, tapped as a payer would. */
-async function payOnPaymentPage(frame: FrameLocator): Promise<void> {
-  await frame.getByRole('button', { name: /pay/i }).first().click();
+/** As the device does when the viewer goes to another app and comes back. */
+async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+  await page.evaluate((s) => {
+    Object.defineProperty(document, 'visibilityState', { value: s, configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+}
+
+/** Pays as a payer does: the payment page's pay link, out to the wallet app, and back to this one. */
+async function payOnPaymentPage(page: Page, frame: FrameLocator): Promise<void> {
+  await frame.getByRole('link', { name: 'Pay with Alipay' }).click();
+  await setVisibility(page, 'hidden');
+  await setVisibility(page, 'visible');
 }
 
 /** The points the mine tab shows. */
