@@ -3,6 +3,7 @@ import type { Server as HttpServer } from 'node:http';
 
 import { Server, type Namespace, type Socket } from 'socket.io';
 
+import { catalogueSeries, creatorById } from './catalogue';
 import { loadFixture } from './routes/app-routes';
 import { registeredAccounts } from './routes/account-routes';
 import type { DevState } from './state';
@@ -12,7 +13,8 @@ export interface ChatRoomFixture {
   roomId?: string;
   title?: string;
   enabled: boolean;
-  creatorUserId: number;
+  /** The account that is the room's creator; a series' room takes its creator's account. */
+  creatorUserId?: number;
 }
 
 export interface HandshakeRecord {
@@ -50,6 +52,8 @@ export interface RealtimeBucket {
   rateLimit: boolean;
   lastSendAt: Map<string, number>;
   nextMessageId: number;
+  /** Rooms that have no room id (a summary without `roomId`), read on first use. */
+  roomless?: ChatRoomFixture[];
 }
 
 export const RATE_LIMIT_SECONDS = 2;
@@ -58,11 +62,29 @@ export const KICK_BAN_SECONDS = 3600;
 export const CHAT_TTL_MINUTES = 10;
 const MAX_CONTENT = 200;
 
+/**
+ * Every chat room: the fixture's (a closed one, one without a room id, one with an awkward id) and one for
+ * each other catalogue series, "room-<series id>". A series' room has its creator's account as the creator.
+ */
+function chatRoomsOf(state: DevState): ChatRoomFixture[] {
+  const fixture = (loadFixture(state, 'chat-rooms.json') as { rooms: ChatRoomFixture[] }).rooms;
+  const rooms = fixture.map((room) => ({ ...room }));
+  for (const series of catalogueSeries()) {
+    const videoId = String(series.id);
+    let room = rooms.find((r) => r.videoId === videoId);
+    if (!room) {
+      room = { videoId, roomId: `room-${videoId}`, title: `${String(series.title)} 聊天室`, enabled: true };
+      rooms.push(room);
+    }
+    room.creatorUserId ??= creatorById((series.creator as Record<string, unknown>).id)?.owner ?? undefined;
+  }
+  return rooms;
+}
+
 export function realtimeBucket(state: DevState): RealtimeBucket {
   return state.bucket<RealtimeBucket>('realtime', () => {
-    const fixture = loadFixture(state, 'chat-rooms.json') as { rooms: ChatRoomFixture[] };
     const rooms = new Map<string, ChatRoomState>();
-    for (const room of fixture.rooms) {
+    for (const room of chatRoomsOf(state)) {
       if (room.roomId) rooms.set(room.roomId, { ...room, mutedUntil: new Map(), bannedUntil: new Map() });
     }
     return {
@@ -79,12 +101,14 @@ export function realtimeBucket(state: DevState): RealtimeBucket {
   });
 }
 
-/** The fixture rooms by series id, the ones without a room id included. */
+/** The room of a series, the one without a room id included. */
 export function chatRoomOfVideo(state: DevState, videoId: string): ChatRoomFixture | null {
-  const fixture = loadFixture(state, 'chat-rooms.json') as { rooms: ChatRoomFixture[] };
-  const room = fixture.rooms.find((r) => r.videoId === videoId);
-  if (!room) return null;
-  return (room.roomId && realtimeBucket(state).rooms.get(room.roomId)) || room;
+  const bucket = realtimeBucket(state);
+  bucket.roomless ??= chatRoomsOf(state).filter((r) => !r.roomId);
+  const room =
+    [...bucket.rooms.values()].find((r) => r.videoId === videoId) ??
+    bucket.roomless.find((r) => r.videoId === videoId);
+  return room ?? null;
 }
 
 function nicknameOf(state: DevState, userId: number): string {
@@ -242,7 +266,8 @@ export class RealtimeHub {
     return {
       online: new Set(members.map((s) => dataOf(s).userId)).size,
       creatorOnline,
-      creatorName: creatorOnline ? nicknameOf(this.state, room.creatorUserId) : null,
+      creatorName:
+        creatorOnline && room.creatorUserId !== undefined ? nicknameOf(this.state, room.creatorUserId) : null,
     };
   }
 

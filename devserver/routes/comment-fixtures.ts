@@ -159,5 +159,29 @@ export function seedComments(): DevComment[] {
       }),
     );
   }
+  out.push(...builtSeriesComments());
+  return out;
+}
+
+/** A few comments on the built catalogue series' first episodes (none on every fourth, nor where none is out). */
+function builtSeriesComments(): DevComment[] {
+  const authors = [2001, 2002, 2003, 2004];
+  const out: DevComment[] = [];
+  for (let series = 1; series <= 60; series++) {
+    const count = series % 13 === 0 ? 0 : series % 4;
+    for (let k = 0; k < count; k++) {
+      out.push(
+        comment({
+          id: 20000 + series * 10 + k,
+          videoId: String(series),
+          epNo: k + 1,
+          userId: authors[(series + k) % authors.length],
+          content: LINES[(series + k) % LINES.length],
+          createdAt: BASE_TIME - (series * 5 + k) * MINUTE,
+          baseLikes: (series + k) % 6,
+        }),
+      );
+    }
+  }
   return out;
 }

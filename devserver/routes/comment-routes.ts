@@ -19,6 +19,8 @@ interface CommentsBucket {
   comments: DevComment[];
   reports: CommentReport[];
   nextId: number;
+  /** Live comments (replies included) per series as seeded, so a detail's count moves by what users did. */
+  seededLive: Map<string, number>;
 }
 
 const TOP_REPLIES = 2;
@@ -27,8 +29,35 @@ const MAX_PAGE_SIZE = 50;
 function commentsOf(state: DevState): CommentsBucket {
   return state.bucket('comments', () => {
     const comments = seedComments();
-    return { comments, reports: [], nextId: Math.max(...comments.map((c) => c.id)) + 1 };
+    return {
+      comments,
+      reports: [],
+      nextId: Math.max(...comments.map((c) => c.id)) + 1,
+      seededLive: liveBySeries(comments),
+    };
   });
+}
+
+function liveBySeries(comments: DevComment[]): Map<string, number> {
+  const counts = new Map<string, number>();
+  for (const c of comments) if (!c.deleted) counts.set(c.videoId, (counts.get(c.videoId) ?? 0) + 1);
+  return counts;
+}
+
+/** A series' live comments now and as seeded, and the live ones per episode number (replies included). */
+export function commentCounts(
+  state: DevState,
+  videoId: string,
+): { live: number; seeded: number; byEpisode: Map<number, number> } {
+  const bucket = commentsOf(state);
+  const byEpisode = new Map<number, number>();
+  let live = 0;
+  for (const c of bucket.comments) {
+    if (c.videoId !== videoId || c.deleted) continue;
+    live++;
+    if (c.epNo !== null) byEpisode.set(c.epNo, (byEpisode.get(c.epNo) ?? 0) + 1);
+  }
+  return { live, seeded: bucket.seededLive.get(videoId) ?? 0, byEpisode };
 }
 
 function bodyOf(req: DevRequest): Record<string, unknown> {

@@ -2,12 +2,40 @@ import type { Router } from '../router';
 import type { DevState } from '../state';
 import { absolutize, originOf } from './app-routes';
 import { gradientPng } from './banner-routes';
-import { CATALOGUE_SIZE, TAG_GROUPS, catalogueSeries, seriesHue } from '../catalogue';
+import { TAG_GROUPS, listedSeries, seriesHue } from '../catalogue';
 
 // The home's reads: the series list in pages of 20, tags and the server layout (the rankings are in
 // rank-routes.ts). Tests change the layout through POST /__admin/home-layout {configured, config}.
 
 const PAGE_SIZE = 20;
+/** The feed holds three pages: the built series 1–20, then the hand-written ones among the rest. */
+const FEED_SIZE = 60;
+
+type Json = Record<string, unknown>;
+
+/**
+ * The feed: page 1 is series 1–20; pages 2 and 3 mix the hand-written series in at every fifth place among
+ * 21 onwards, and end with series 60. The recommendations lead with the hand-written series, then the
+ * built ones from the last, so today's picks and the feed differ.
+ */
+function feedOrder(): Json[] {
+  const all = listedSeries();
+  const built = all.filter((s) => typeof s.id === 'number' && s.id <= 60);
+  const written = all.filter((s) => !built.includes(s));
+  const rest = built.slice(20, -1);
+  const mixed: Json[] = [];
+  while (mixed.length < FEED_SIZE - 21 && (rest.length > 0 || written.length > 0)) {
+    const next = mixed.length % 5 === 1 && written.length > 0 ? written.shift() : rest.shift();
+    if (next) mixed.push(next);
+  }
+  return [...built.slice(0, 20), ...mixed, built[built.length - 1]];
+}
+
+function recommendOrder(): Json[] {
+  const all = listedSeries();
+  const written = all.filter((s) => !(typeof s.id === 'number' && s.id <= 60));
+  return [...written, ...all.filter((s) => !written.includes(s)).reverse()];
+}
 
 interface LayoutAnswer {
   configured: boolean;
@@ -57,11 +85,9 @@ export function registerContentRoutes(router: Router): void {
   router.get('/api/content/list', (req, _res) => {
     const page = intParam(req.query.get('page'), 1, 1000);
     const size = intParam(req.query.get('size'), PAGE_SIZE, 50);
-    let series = catalogueSeries();
-    // Recommendations come in another order than the feed, so today's picks and the feed differ.
-    if (req.query.get('recommend') === 'true') series = [...series].reverse();
+    const series = req.query.get('recommend') === 'true' ? recommendOrder() : feedOrder();
     const items = series.slice((page - 1) * size, page * size);
-    return absolutize({ items, page, size, has_next: page * size < CATALOGUE_SIZE }, originOf(req.hostPort));
+    return absolutize({ items, page, size, has_next: page * size < series.length }, originOf(req.hostPort));
   });
   router.get('/api/content/tags', () => ({ items: TAG_GROUPS }));
   router.get('/api/app/home-layout', (_req, _res, state) => layoutOf(state).answer);

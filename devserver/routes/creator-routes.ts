@@ -1,25 +1,25 @@
+import { CREATORS, creatorById, worksOfCreator } from '../catalogue';
 import { sendJson } from '../envelope';
 import type { Router } from '../router';
 import type { DevState } from '../state';
+import { absolutize, originOf } from './app-routes';
 import { addPost, postStore, postView, registerPostSeed, removePost, togglePostReaction } from './post-store';
 
-// The creator pages: GET /api/content/creator/<id> (profile and works; `following` per user), fan messages (GET pages of 20, POST, own-only DELETE). Creators: "c1" full (banner, avatar, works, tips,
-// 45 messages), "c2" bare (no banner, avatar or works; tips off), "c3" with `likes_total` as text, "c1001"
-// the page of user 1001 (`is_self`). POST /__admin/creator-fault {path, code|delayMs} answers one path badly.
+// The creator pages of every creator on the catalogue's list: GET /api/content/creator/<id> (profile and works,
+// the creator's own series; `following` per user), fan messages (GET pages of 20, POST, own-only DELETE).
+// "c1" has 45 messages and tips; "c3" sends `likes_total` as text; "c1001" is the page of user 1001
+// (`is_self`). The follow of a creator lives here alone: the page, the series details, the followed list of
+// GET /api/user/following and the follower counts all read it. POST /__admin/creator-fault {path,
+// code|delayMs} answers one path badly.
 
 type Json = Record<string, unknown>;
 
 const NAMES = ['Mia', '阿澈', 'Leo', '小雨', 'Kai', 'Noah', 'Ava', '糖糖'];
 const MESSAGE_PAGE = 20;
 
-interface CreatorFixture {
-  creator: Json;
-  likes: unknown;
-  followers: number;
-  tip: unknown;
-  works: Json[];
-  owner: number | null;
-}
+/** Creators the demo account follows from the start. */
+const DEMO_FOLLOWS = ['c/1', 'c2', '103', '105'];
+const DEMO_USER = 1001;
 
 interface CreatorFault {
   code?: number;
@@ -27,7 +27,7 @@ interface CreatorFault {
 }
 
 interface CreatorBucket {
-  creators: Map<string, CreatorFixture>;
+  /** Followers by creator id (text): the devserver's accounts, on top of the creator's own count. */
   following: Map<string, Set<number>>;
   messages: Map<string, Json[]>;
   nextMessageId: number;
@@ -60,19 +60,6 @@ function seedPosts(creatorId: string, count: number): Json[] {
   });
 }
 
-function works(count: number): Json[] {
-  const titles = ['夜色温柔', '长安小吏', '霸总的替身新娘', '逆袭吧，外卖侠', '重生之我在片场当顶流'];
-  return Array.from({ length: count }, (_, i) => ({
-    id: String(301 + i),
-    title: titles[i % titles.length],
-    title_en: i % 2 === 0 ? `Night Tender ${i + 1}` : '',
-    cover: `/images/${(i % 5) + 1}.jpg`,
-    is_new: i === 0,
-    hot_score: 1200 * (i + 1),
-    age_rating: i === 1 ? '16+' : null,
-  }));
-}
-
 function seedMessages(creatorId: string, count: number): Json[] {
   return Array.from({ length: count }, (_, i) => {
     const n = count - i;
@@ -92,60 +79,12 @@ function seedMessages(creatorId: string, count: number): Json[] {
 }
 
 function creatorBucket(state: DevState): CreatorBucket {
-  return state.bucket('creators', () => {
-    const creators = new Map<string, CreatorFixture>([
-      [
-        'c1',
-        {
-          creator: {
-            name: '星河工作室',
-            avatar: '/images/app_icon.png',
-            bio: '专注都市与古风短剧，每周更新。留言我都会看！',
-            home_bg: '/images/1.jpg',
-          },
-          likes: 12345,
-          followers: 88,
-          tip: true,
-          works: works(7),
-          owner: null,
-        },
-      ],
-      [
-        'c2',
-        {
-          creator: { name: '', avatar: null, bio: null, home_bg: null },
-          likes: 0,
-          followers: 0,
-          tip: false,
-          works: [],
-          owner: null,
-        },
-      ],
-      [
-        'c3',
-        { creator: { name: 'Text Count' }, likes: '12', followers: 1, tip: 'no', works: [], owner: null },
-      ],
-      [
-        'c1001',
-        {
-          creator: { name: 'Demo Creator', bio: 'My own page' },
-          likes: 5,
-          followers: 2,
-          tip: null,
-          works: works(2),
-          owner: 1001,
-        },
-      ],
-    ]);
-    const messages = new Map<string, Json[]>([['c1', seedMessages('c1', 45)]]);
-    return {
-      creators,
-      following: new Map(),
-      messages,
-      nextMessageId: 9000,
-      faults: new Map(),
-    };
-  });
+  return state.bucket('creators', () => ({
+    following: new Map(DEMO_FOLLOWS.map((id) => [id, new Set([DEMO_USER])])),
+    messages: new Map([['c1', seedMessages('c1', 45)]]),
+    nextMessageId: 9000,
+    faults: new Map(),
+  }));
 }
 
 /** A configured bad answer for a path: true when it was sent. */
@@ -171,28 +110,42 @@ function idText(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }
 
-/** Whether the user follows a creator-page creator; null when the id names none. */
-export function creatorPageFollowing(state: DevState, userId: number, creatorId: string): boolean | null {
-  const bucket = creatorBucket(state);
-  if (!bucket.creators.has(creatorId)) return null;
-  return bucket.following.get(creatorId)?.has(userId) ?? false;
+/** Whether the user follows the creator. */
+export function isFollowing(state: DevState, userId: number, creatorId: string): boolean {
+  return creatorBucket(state).following.get(creatorId)?.has(userId) ?? false;
 }
 
-/** Sets the user's follow of a creator-page creator: its new follower count, null when the id names none. */
-export function setCreatorPageFollow(
-  state: DevState,
-  userId: number,
-  creatorId: string,
-  on: boolean,
-): number | null {
-  const bucket = creatorBucket(state);
-  const c = bucket.creators.get(creatorId);
-  if (!c) return null;
-  const followers = bucket.following.get(creatorId) ?? new Set<number>();
-  bucket.following.set(creatorId, followers);
+/** The creator's follower count: its own count plus the devserver's accounts that follow it. */
+export function followerCount(state: DevState, creatorId: string): number {
+  const base = creatorById(creatorId)?.follower_count ?? 0;
+  return base + (creatorBucket(state).following.get(creatorId)?.size ?? 0);
+}
+
+/** Sets the user's follow of a creator; the new follower count, null when no creator has the id. */
+export function setFollowing(state: DevState, userId: number, creatorId: string, on: boolean): number | null {
+  if (!creatorById(creatorId)) return null;
+  const { following } = creatorBucket(state);
+  const followers = following.get(creatorId) ?? new Set<number>();
+  following.set(creatorId, followers);
   if (on) followers.add(userId);
   else followers.delete(userId);
-  return c.followers + followers.size;
+  return followerCount(state, creatorId);
+}
+
+/** The rows of GET /api/user/following: the creators the user follows, in the creator list's order. */
+export function followedCreators(state: DevState, userId: number): Json[] {
+  return CREATORS.filter((c) => isFollowing(state, userId, String(c.id))).map((c) => ({
+    id: c.id,
+    name: c.name,
+    avatar: c.avatar,
+    video_count: worksOfCreator(String(c.id)).length,
+  }));
+}
+
+/** A work as the creator page lists it. */
+function workOf(series: Json): Json {
+  const { id, title, title_en, cover, is_new, hot_score, age_rating } = series;
+  return { id, title, title_en, cover, is_new, hot_score, age_rating };
 }
 
 // The 3/1 post is disliked by the demo user.
@@ -209,18 +162,28 @@ export function registerCreatorRoutes(router: Router): void {
     const bucket = creatorBucket(state);
     if (await faulted(bucket, req.path, res)) return undefined;
     const userId = state.userIdOf(req.headers.authorization);
-    const c = bucket.creators.get(req.params.id);
+    const c = creatorById(req.params.id);
     if (!c) return notFound(res);
-    const followers = bucket.following.get(req.params.id);
-    return {
-      creator: { ...c.creator, is_self: userId !== undefined && c.owner === userId },
-      likes_total: c.likes,
-      follower_count: c.followers + (followers?.size ?? 0),
-      work_count: c.works.length,
-      following: userId !== undefined && (followers?.has(userId) ?? false),
-      tip_enabled: c.tip,
-      videos: { items: c.works },
-    };
+    const id = String(c.id);
+    const works = worksOfCreator(id).map(workOf);
+    return absolutize(
+      {
+        creator: {
+          name: c.name,
+          avatar: c.avatar === '' ? null : c.avatar,
+          bio: c.bio,
+          home_bg: c.home_bg,
+          is_self: userId !== undefined && c.owner === userId,
+        },
+        likes_total: c.likes_total,
+        follower_count: followerCount(state, id),
+        work_count: works.length,
+        following: userId !== undefined && isFollowing(state, userId, id),
+        tip_enabled: c.tip_enabled,
+        videos: { items: works },
+      },
+      originOf(req.hostPort),
+    );
   });
 
   router.get('/api/content/creator/:id/messages', async (req, res, state) => {
@@ -239,7 +202,7 @@ export function registerCreatorRoutes(router: Router): void {
     const body = (req.body ?? {}) as Json;
     const id = idText(body.adminId);
     const content = typeof body.content === 'string' ? body.content : '';
-    if (!bucket.creators.has(id)) return notFound(res);
+    if (!creatorById(id)) return notFound(res);
     if (!content.trim()) {
       sendJson(res, 200, { code: 400, message: 'Message is empty', data: null });
       return undefined;
@@ -319,13 +282,13 @@ export function registerCreatorRoutes(router: Router): void {
     const bucket = creatorBucket(state);
     if (await faulted(bucket, req.path, res)) return undefined;
     const userId = state.requireUser(req.headers.authorization);
-    const mine = [...bucket.creators.entries()].find(([, c]) => c.owner === userId);
+    const mine = CREATORS.find((c) => c.owner === userId);
     if (!mine) {
       sendJson(res, 200, { code: 403, message: 'Not a creator', data: null });
       return undefined;
     }
     const body = (req.body ?? {}) as Json;
-    const post = addPost(state, mine[0], userId, {
+    const post = addPost(state, String(mine.id), userId, {
       content: typeof body.content === 'string' ? body.content : '',
       images: Array.isArray(body.images) ? body.images : [],
       allow_download: body.allowDownload === true,

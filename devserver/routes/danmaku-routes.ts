@@ -2,7 +2,8 @@ import { HttpError } from '../envelope';
 import type { DevRequest, Router } from '../router';
 import type { DevState } from '../state';
 
-// Danmaku episodes, one per snapshot shape (ids 9001-9008 are free of the series catalogue's episodes):
+// Danmaku episodes, one per snapshot shape (9004 is an extra episode of catalogue series 5, the others are
+// free of the catalogue's episodes):
 //  9001 a plain list (zh/en texts, colours, every status, the demo user's own comment);
 //  9002 `{items, liked_ids}`;  9003 sharded with 60 s windows up to 150 s;  9004 dense, sharded, 300
 //  comments/s for 60 s;  9005 an unknown shape;  9006 sharded with window_sec 0;  9007 a list with a
@@ -115,13 +116,9 @@ function listOf(bucket: DanmakuBucket, episodeId: string): DanmakuRecord[] {
   let list = bucket.byEpisode.get(episodeId);
   if (!list) {
     const n = Number(episodeId);
-    list = spread(
-      episodeId,
-      700000 + (Number.isFinite(n) ? n % 1000 : 0) * 100,
-      40,
-      60,
-      Number.isFinite(n) ? n : 7,
-    );
+    const numbered = Number.isInteger(n) && n > 0;
+    // Ids unique over every episode of the catalogue, so a like finds the one comment it names.
+    list = spread(episodeId, numbered ? 1_000_000_000 + n * 100 : 700000, 40, 60, numbered ? n : 7);
     bucket.byEpisode.set(episodeId, list);
   }
   return list;

@@ -1,8 +1,8 @@
 import { HttpError, sendJson } from '../envelope';
 import type { Router } from '../router';
 import type { DevState } from '../state';
-import { creatorPageFollowing, setCreatorPageFollow } from './creator-routes';
-import { allSeriesIds, seriesById, userSeriesState } from './series-detail-routes';
+import { isFollowing, setFollowing } from './creator-routes';
+import { favoriteCount, seriesById, userSeriesState } from './series-detail-routes';
 
 // The detail page's toggles (reserve, follow, favourite, follow creator), its report and share counting,
 // and a series' painting notes (the share task and the referral record are the activity routes'). POST /__admin/action-refuse makes the next
@@ -66,26 +66,18 @@ export function registerDetailActionRoutes(router: Router): void {
     if (refused(state, req.path, res)) return undefined;
     const seriesId = seriesIdOf(req.body);
     const on = toggleField(state, userId, seriesId, 'favorited');
-    const base = Number(seriesById(state, seriesId)?.favorite_count ?? 0);
-    return { favorited: on, favorite_count: base + (on ? 1 : 0) };
+    return { favorited: on, favorite_count: favoriteCount(state, seriesId) };
   });
 
   router.post('/api/user/follow', (req, res, state) => {
     const userId = state.requireUser(req.headers.authorization);
     if (refused(state, req.path, res)) return undefined;
     const creatorId = textField(((req.body ?? {}) as Json).adminId);
-    const ids = allSeriesIds(state).filter(
-      (id) => textField((seriesById(state, id)?.creator as Json | undefined)?.id) === creatorId,
-    );
-    // One follow for the creator wherever it shows: on its own page and on its series' details.
-    const onPage = creatorPageFollowing(state, userId, creatorId);
-    if (ids.length === 0 && onPage === null) throw new HttpError(404, 'NOT_FOUND', 'No such creator');
-    const on = onPage !== null ? !onPage : userSeriesState(state, userId, ids[0]).creator.following !== true;
-    for (const id of ids) userSeriesState(state, userId, id).creator.following = on;
-    const pageCount = setCreatorPageFollow(state, userId, creatorId, on);
-    if (pageCount !== null) return { following: on, follower_count: pageCount };
-    const base = Number((seriesById(state, ids[0])?.creator as Json).follower_count ?? 0);
-    return { following: on, follower_count: base + (on ? 1 : 0) };
+    // One follow for the creator wherever it shows: its page, its series' details, the followed list.
+    const on = !isFollowing(state, userId, creatorId);
+    const count = setFollowing(state, userId, creatorId, on);
+    if (count === null) throw new HttpError(404, 'NOT_FOUND', 'No such creator');
+    return { following: on, follower_count: count };
   });
 
   router.post('/api/content/:id/report', (req, res, state) => {

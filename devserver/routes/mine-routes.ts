@@ -2,6 +2,7 @@ import { HttpError, sendJson } from '../envelope';
 import type { DevRequest, Router } from '../router';
 import type { DevState } from '../state';
 import { registeredAccounts, type DevAccount } from './account-routes';
+import { followedCreators } from './creator-routes';
 import { adminHistory, adminHistoryPage } from './history-routes';
 
 /** One row of a personal list, as the list endpoints send it. */
@@ -16,7 +17,6 @@ interface MineUser {
   favorites: Row[];
   reservations: Row[];
   unlocks: Row[];
-  following: Row[];
 }
 
 interface StoredAvatar {
@@ -88,12 +88,6 @@ function freshUser(account: DevAccount): MineUser {
         i === 1 ? { unlocked_ep_count: 3, ep_count: 0 } : { unlocked_ep_count: 3, ep_count: 10 },
       ),
     ),
-    following: Array.from({ length: 6 }, (_, i) => ({
-      id: i === 0 ? 'c/1' : `c${i + 1}`,
-      name: `創作者 ${i + 1}`,
-      avatar: i % 2 === 0 ? `/images/avatars/a${(i % 3) + 1}.png` : '',
-      video_count: i * 2,
-    })),
   };
 }
 
@@ -232,7 +226,7 @@ export function registerMineRoutes(router: Router): void {
   router.get('/api/user/unlocks', (req, _res, state) => pageOf(req, signedIn(req, state).user.unlocks));
   // Unpaged, yet it says more follow: a client that pages it would load the same rows again.
   router.get('/api/user/following', (req, _res, state) => ({
-    items: signedIn(req, state).user.following,
+    items: followedCreators(state, signedIn(req, state).account.id),
     has_next: true,
   }));
 

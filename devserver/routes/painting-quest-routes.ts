@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { HttpError, sendJson } from '../envelope';
 import type { Router } from '../router';
 import type { DevState } from '../state';
+import { catalogueSeries } from '../catalogue';
 import { originOf } from './app-routes';
 import { spendPoints } from './wallet-routes';
 
@@ -14,6 +15,10 @@ import { spendPoints } from './wallet-routes';
 type Json = Record<string, unknown>;
 
 const DEMO_USER = 1001;
+/** The series of the demo user's two seeded notes; the sets page names only catalogue series. */
+const SEEDED_SERIES = '101';
+const EMPTY_SET_SERIES = ['1', '2', '106'];
+const LAST_PAGE_SERIES = '107';
 const SETS = [{ id: 's1', title: '初見之章', title_en: 'First Meeting', total: 10 }];
 
 interface Panel {
@@ -110,6 +115,22 @@ function panelAnswer(panel: Panel): Json {
   };
 }
 
+/** The series a notes set belongs to, as the sets page shows it. */
+function videoOf(seriesId: string, origin: string): Json {
+  const series = catalogueSeries().find((s) => String(s.id) === seriesId);
+  const cover = typeof series?.cover === 'string' && series.cover !== '' ? series.cover : null;
+  return {
+    id: series?.id ?? seriesId,
+    title: series?.title ?? '',
+    cover: cover === null ? null : cover.replaceAll('{origin}', origin),
+  };
+}
+
+function requireSeries(seriesId: string): void {
+  if (!catalogueSeries().some((s) => String(s.id) === seriesId))
+    throw new HttpError(404, 'NOT_FOUND', 'No such series');
+}
+
 function noteImage(origin: string, slot: number, hue: number): string {
   return `${origin}/banners/note-${slot}.png?w=400&h=600&hue=${hue}`;
 }
@@ -173,12 +194,14 @@ export function registerPaintingQuestRoutes(router: Router): void {
   router.get('/api/painting-quest/panel', (req, _res, state) => {
     const userId = state.requireUser(req.headers.authorization);
     const seriesId = req.query.get('video_id') ?? '';
+    requireSeries(seriesId);
     return panelAnswer(panelOf(state, userId, seriesId));
   });
 
   router.post('/api/painting-quest/draw/start', (req, _res, state) => {
     const userId = state.requireUser(req.headers.authorization);
     const seriesId = textField(bodyOf(req.body).videoId);
+    requireSeries(seriesId);
     const panel = panelOf(state, userId, seriesId);
     if (panel.pool_empty) throw new HttpError(400, 'DRAW_POOL_EMPTY', 'Nothing left to draw');
     if (panel.remaining < 1) throw new HttpError(400, 'DRAW_NO_CHANCE', 'No free draw left');
@@ -189,6 +212,7 @@ export function registerPaintingQuestRoutes(router: Router): void {
   router.post('/api/painting-quest/draw/points', (req, _res, state) => {
     const userId = state.requireUser(req.headers.authorization);
     const seriesId = textField(bodyOf(req.body).videoId);
+    requireSeries(seriesId);
     const panel = panelOf(state, userId, seriesId);
     if (panel.pool_empty) throw new HttpError(400, 'DRAW_POOL_EMPTY', 'Nothing left to draw');
     if (!panel.paid_enabled) throw new HttpError(400, 'DRAW_POINTS_DISABLED', 'Points draws are off');
@@ -259,31 +283,41 @@ export function registerPaintingQuestRoutes(router: Router): void {
     // Page 1: the demo series with the user's own notes and three more, taller than a phone screen; page 2:
     // one more series, the last page.
     if (page === 1) {
+      const noteOf = (i: number) =>
+        owned.find((n) => n.video_id === SEEDED_SERIES && n.slot_no === i + 1) ??
+        (userId === DEMO_USER && i < 2
+          ? makeNote(origin, SEEDED_SERIES, i + 1, i === 0 ? 'SSR' : 'SR', `seed-${i}`)
+          : null);
       const slots = Array.from({ length: 10 }, (_, i) => {
-        const seeded = userId === DEMO_USER && i < 2;
-        const note =
-          owned.find((n) => n.slot_no === i + 1) ??
-          (seeded ? makeNote(origin, '101', i + 1, i === 0 ? 'SSR' : 'SR', `seed-${i}`) : null);
+        const note = noteOf(i);
         return note ? { note, owned: true } : { note: null, owned: false };
       });
-      const others = ['星河旅人', '雪落長安', '紙鳶'].map((title, k) => ({
-        video: { title, cover: null },
-        sets: [
-          {
-            title: `${title}・上`,
-            title_en: '',
-            owned: 0,
-            total: 10,
-            card_back_url: '',
-            slots: Array.from({ length: 10 }, () => ({ note: null, owned: false })),
-          },
-        ],
-        remaining_chances: k,
-      }));
+      // Series the user drew notes on besides the seeded one, then three the user has none of yet.
+      const drawn = [...new Set(owned.map((n) => String(n.video_id)))].filter((id) => id !== SEEDED_SERIES);
+      const others = [...drawn, ...EMPTY_SET_SERIES.filter((id) => !drawn.includes(id))].map((id, k) => {
+        const mine = owned.filter((n) => String(n.video_id) === id);
+        return {
+          video: videoOf(id, origin),
+          sets: [
+            {
+              title: `${String(videoOf(id, origin).title)}・上`,
+              title_en: '',
+              owned: mine.length,
+              total: 10,
+              card_back_url: '',
+              slots: Array.from({ length: 10 }, (_, i) => {
+                const note = mine.find((n) => n.slot_no === i + 1);
+                return note ? { note, owned: true } : { note: null, owned: false };
+              }),
+            },
+          ],
+          remaining_chances: k,
+        };
+      });
       return {
         items: [
           {
-            video: { title: '契約戀人', cover: `${origin}/banners/cover-101.png?w=360&h=640&hue=330` },
+            video: videoOf(SEEDED_SERIES, origin),
             sets: [
               {
                 title: SETS[0].title,
@@ -304,7 +338,7 @@ export function registerPaintingQuestRoutes(router: Router): void {
     return {
       items: [
         {
-          video: { title: '霧港', cover: null },
+          video: videoOf(LAST_PAGE_SERIES, origin),
           sets: [
             {
               title: '港口篇',

@@ -1,7 +1,7 @@
 import { HttpError, sendJson } from '../envelope';
 import type { Router } from '../router';
 import type { DevState } from '../state';
-import { seriesById, userSeriesState } from './series-detail-routes';
+import { seriesById, thumbCount, userSeriesState } from './series-detail-routes';
 
 // The player's thumbs-up on an episode (a toggle per user, answered with the episode's count) and the share
 // count of a series. POST /__admin/player-refuse {path} makes the next request to that path answer HTTP 200
@@ -35,12 +35,12 @@ export function registerPlayerRoutes(router: Router): void {
     const episodes = Array.isArray(series.episodes) ? (series.episodes as Json[]) : [];
     const episode = episodes.find((e) => e.ep_no === body.epNo);
     if (!episode) throw new HttpError(404, 'NOT_FOUND', 'No such episode');
-    const user = userSeriesState(state, userId, seriesId);
-    const key = `thumb:${String(body.epNo)}`;
-    const on = user.fields[key] !== true;
-    user.fields[key] = on;
-    const base = typeof episode.thumb_count === 'number' ? episode.thumb_count : 0;
-    return { thumbed: on, thumb_count: base + (on ? 1 : 0) };
+    const { thumbed } = userSeriesState(state, userId, seriesId);
+    const no = String(episode.ep_no);
+    const on = !thumbed.has(no);
+    if (on) thumbed.add(no);
+    else thumbed.delete(no);
+    return { thumbed: on, thumb_count: thumbCount(state, seriesId, episode) };
   });
 
   router.post('/api/content/:id/share', (req, res, state) => {

@@ -1,7 +1,7 @@
 import type { Router } from '../router';
 import type { DevState } from '../state';
 import { absolutize, originOf } from './app-routes';
-import { catalogueSeries } from '../catalogue';
+import { listedSeries } from '../catalogue';
 
 // Rankings of every kind and window over the catalogue. Each kind carries its own metric and reason types
 // (with the edge values the cards must handle), and a few items hold values of the wrong type. Tests slow
@@ -87,7 +87,7 @@ export function registerRankRoutes(router: Router): void {
       return undefined;
     }
     const shift = (KIND_SHIFT[type] ?? 0) + (WINDOW_SHIFT[window] ?? 0);
-    const items = catalogueSeries()
+    const items = listedSeries()
       .map((s, i) => ({ s, key: ((i + shift) * 7919) % 997 }))
       .sort((a, b) => a.key - b.key)
       .slice(0, size)

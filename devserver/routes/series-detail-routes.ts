@@ -1,12 +1,18 @@
 import { HttpError, sendJson } from '../envelope';
 import type { Router } from '../router';
 import type { DevState } from '../state';
-import { absolutize, loadFixture, originOf } from './app-routes';
+import { catalogueDetails } from '../catalogue-details';
+import { creatorById, idText, seriesFixtures } from '../catalogue';
+import { absolutize, originOf } from './app-routes';
+import { commentCounts } from './comment-routes';
+import { followerCount, isFollowing, setFollowing } from './creator-routes';
 
-// GET /api/content/<id>?lang: the series detail. The fixture's per-user fields (favourite, follow,
-// reserve, watched, unlocked, creator following/subscribed) are those of the demo user; every other user
-// starts with none, and tests change them per user through POST /__admin/detail. Per-series faults and
-// delays: POST /__admin/detail-fault.
+// GET /api/content/<id>?lang: the series detail of every catalogue series (catalogue-details.ts). The
+// fixture's per-user fields (favourite, follow, reserve, watched, unlocked, creator subscribed) are those of
+// the demo user; every other user starts with none, and tests change them per user through POST
+// /__admin/detail. The creator brief is the creator list's, with the one follow state (creator-routes.ts);
+// counts that users change (favourites, thumbs, comments, followers) are counted from what they did.
+// Per-series faults and delays: POST /__admin/detail-fault.
 
 type Json = Record<string, unknown>;
 
@@ -15,12 +21,14 @@ export const DETAIL_FIXTURE_USER = 1001;
 
 const USER_FIELDS = ['favorited', 'followed', 'is_reserved'] as const;
 const EPISODE_USER_FIELDS = ['watched', 'unlocked'] as const;
-const CREATOR_USER_FIELDS = ['following', 'subscribed'] as const;
 
 interface UserSeriesState {
   fields: Json;
   watched: Set<string>;
   unlocked: Set<string>;
+  /** Episode numbers (as text) the user gave a thumbs-up. */
+  thumbed: Set<string>;
+  /** Creator flags of this series' detail other than the follow (`subscribed`). */
   creator: Json;
   /** Episodes without an id keep the fixture's flags (only in the fixture user's state). */
   fixtureIdless: boolean;
@@ -40,33 +48,17 @@ interface DetailBucket {
   notOk: Set<string>;
 }
 
-function generatedEpisodes(spec: Json): Json[] {
-  const count = Number(spec.count);
-  const firstId = Number(spec.first_id);
-  const lockedFrom = Number(spec.locked_from);
-  return Array.from({ length: count }, (_, i) => {
-    const no = i + 1;
-    const ep: Json = { ep_id: firstId + i, ep_no: no };
-    if (no >= lockedFrom) Object.assign(ep, { is_locked: true, points_cost: spec.points_cost });
-    if (no <= 5) ep.watched = true;
-    if (no === lockedFrom) ep.unlocked = true;
-    return ep;
-  });
-}
-
 function detailBucket(state: DevState): DetailBucket {
   return state.bucket('series-detail', () => {
-    const fixture = loadFixture(state, 'series-detail.json') as { series: Json[]; not_ok: number[] };
     const series = new Map<string, Json>();
-    for (const s of fixture.series) {
-      const copy: Json = { ...s };
-      if (copy.episodes_generated) {
-        copy.episodes = generatedEpisodes(copy.episodes_generated as Json);
-        delete copy.episodes_generated;
-      }
-      series.set(String(s.id), copy);
+    for (const [id, detail] of catalogueDetails()) {
+      const { creator_id: creatorId, ...rest } = detail;
+      // The shared series names its creator by id only; the brief comes from the creator list.
+      const creator = creatorById(creatorId);
+      series.set(id, creator ? { ...rest, creator: { id: creator.id } } : rest);
     }
-    return { series, users: new Map(), faults: new Map(), notOk: new Set(fixture.not_ok.map(String)) };
+    const notOk = new Set(seriesFixtures().not_ok.map(String));
+    return { series, users: new Map(), faults: new Map(), notOk };
   });
 }
 
@@ -74,19 +66,25 @@ function fixtureUserState(series: Json): UserSeriesState {
   const episodes = (series.episodes as Json[] | undefined) ?? [];
   const idsWith = (flag: string) =>
     new Set(episodes.filter((e) => e[flag] === true && e.ep_id !== undefined).map((e) => String(e.ep_id)));
-  const pick = (from: Json, keys: readonly string[]) =>
-    Object.fromEntries(keys.filter((k) => k in from).map((k) => [k, from[k]]));
   return {
-    fields: pick(series, USER_FIELDS),
+    fields: Object.fromEntries(USER_FIELDS.filter((k) => k in series).map((k) => [k, series[k]])),
     watched: idsWith('watched'),
     unlocked: idsWith('unlocked'),
-    creator: pick((series.creator as Json | undefined) ?? {}, CREATOR_USER_FIELDS),
+    thumbed: new Set(),
+    creator: {},
     fixtureIdless: true,
   };
 }
 
 function emptyUserState(): UserSeriesState {
-  return { fields: {}, watched: new Set(), unlocked: new Set(), creator: {}, fixtureIdless: false };
+  return {
+    fields: {},
+    watched: new Set(),
+    unlocked: new Set(),
+    thumbed: new Set(),
+    creator: {},
+    fixtureIdless: false,
+  };
 }
 
 /** The shared series (not one user's view of it), for the routes that act on it. */
@@ -115,17 +113,66 @@ export function userSeriesState(
   return entry;
 }
 
+/** The states of every signed-in user who has acted on a series. */
+function statesOf(bucket: DetailBucket, seriesId: string): UserSeriesState[] {
+  const suffix = `:${seriesId}`;
+  return [...bucket.users.entries()]
+    .filter(([key]) => key.endsWith(suffix) && !key.startsWith('anon:'))
+    .map(([, s]) => s);
+}
+
+/** The favourite count: the series' own count (other viewers) plus the devserver's users who favourited it. */
+export function favoriteCount(state: DevState, seriesId: string): number {
+  const bucket = detailBucket(state);
+  const base = Number(bucket.series.get(seriesId)?.favorite_count ?? 0);
+  return base + statesOf(bucket, seriesId).filter((s) => s.fields.favorited === true).length;
+}
+
+/** An episode's thumbs-up count: its own count plus the devserver's users who gave one. */
+export function thumbCount(state: DevState, seriesId: string, episode: Json): number {
+  const base = typeof episode.thumb_count === 'number' ? episode.thumb_count : 0;
+  const no = String(episode.ep_no);
+  return base + statesOf(detailBucket(state), seriesId).filter((s) => s.thumbed.has(no)).length;
+}
+
+const nonEmpty = (v: unknown): v is string => typeof v === 'string' && v.trim() !== '';
+
 function titleFor(series: Json, lang: string): Json {
   const byLang = (base: string) => {
-    if (lang === 'en' && typeof series[`${base}_en`] === 'string') return series[`${base}_en`];
-    if (lang === 'zh-Hans' && typeof series[`${base}_hans`] === 'string') return series[`${base}_hans`];
+    if (lang === 'en' && nonEmpty(series[`${base}_en`])) return series[`${base}_en`];
+    if (lang === 'zh-Hans' && nonEmpty(series[`${base}_hans`])) return series[`${base}_hans`];
     return series[base];
   };
   return { title: byLang('title'), synopsis: byLang('synopsis') };
 }
 
+/** The creator brief of a detail as one user sees it; a series whose creator is not on the list keeps its own. */
+function creatorFor(state: DevState, brief: Json, user: UserSeriesState, userId: number | undefined): Json {
+  const creator = creatorById(brief.id);
+  if (!creator) return { ...brief, following: false, subscribed: user.creator.subscribed === true };
+  const id = String(creator.id);
+  return {
+    id: creator.id,
+    name: creator.name,
+    avatar: creator.avatar,
+    ...(creator.badge ? { badge: creator.badge } : {}),
+    is_creator: creator.is_creator,
+    follower_count: followerCount(state, id),
+    subscriber_count: creator.subscriber_count,
+    subscribed: user.creator.subscribed === true,
+    following: userId !== undefined && isFollowing(state, userId, id),
+  };
+}
+
 /** The detail as one user sees it: the shared series with that user's own flags. */
-function detailFor(series: Json, user: UserSeriesState, lang: string): Json {
+function detailFor(
+  state: DevState,
+  seriesId: string,
+  series: Json,
+  user: UserSeriesState,
+  userId: number | undefined,
+  lang: string,
+): Json {
   const out: Json = {};
   for (const [k, v] of Object.entries(series)) {
     if (/_(en|hans)$/.test(k) || (USER_FIELDS as readonly string[]).includes(k)) continue;
@@ -133,11 +180,12 @@ function detailFor(series: Json, user: UserSeriesState, lang: string): Json {
   }
   Object.assign(out, titleFor(series, lang), user.fields);
   for (const k of USER_FIELDS) out[k] ??= false;
-  if (series.creator) {
-    const creator: Json = { ...(series.creator as Json) };
-    for (const k of CREATOR_USER_FIELDS) creator[k] = user.creator[k] === true;
-    out.creator = creator;
-  }
+  out.favorite_count = favoriteCount(state, seriesId);
+  const comments = commentCounts(state, seriesId);
+  // The series' own count stands for every comment; the ones users add or delete here move it.
+  const base = typeof series.comment_count === 'number' ? series.comment_count : comments.seeded;
+  out.comment_count = Math.max(0, base + comments.live - comments.seeded);
+  if (series.creator) out.creator = creatorFor(state, series.creator as Json, user, userId);
   const episodes = (series.episodes as Json[] | undefined) ?? [];
   out.episodes = episodes.map((e) => {
     const ep: Json = { ...e };
@@ -148,6 +196,9 @@ function detailFor(series: Json, user: UserSeriesState, lang: string): Json {
       id !== null ? set.has(id) : user.fixtureIdless && e[flag] === true;
     if (flagged(user.watched, 'watched')) ep.watched = true;
     if (flagged(user.unlocked, 'unlocked')) ep.unlocked = true;
+    if (user.thumbed.has(String(e.ep_no))) ep.thumbed = true;
+    if (typeof e.thumb_count === 'number' || ep.thumbed) ep.thumb_count = thumbCount(state, seriesId, e);
+    ep.comment_count = comments.byEpisode.get(Number(e.ep_no)) ?? 0;
     return ep;
   });
   return out;
@@ -173,7 +224,7 @@ export function registerSeriesDetailRoutes(router: Router): void {
     if (!series) throw new HttpError(404, 'NOT_FOUND', 'No such series');
     const userId = state.userIdOf(req.headers.authorization);
     const user = userId === undefined ? emptyUserState() : userSeriesState(state, userId, id);
-    const detail = detailFor(series, user, req.query.get('lang') ?? 'zh-Hant');
+    const detail = detailFor(state, id, series, user, userId, req.query.get('lang') ?? 'zh-Hant');
     return absolutize(detail, originOf(req.hostPort));
   });
 
@@ -195,7 +246,13 @@ export function registerSeriesDetailRoutes(router: Router): void {
     if (body.userId !== undefined) {
       const user = userSeriesState(state, body.userId, seriesId);
       if (body.fields) Object.assign(user.fields, body.fields);
-      if (body.creator) Object.assign(user.creator, body.creator);
+      if (body.creator) {
+        const { following, ...flags } = body.creator;
+        Object.assign(user.creator, flags);
+        const creatorId = (seriesById(state, seriesId)?.creator as Json | undefined)?.id;
+        if (typeof following === 'boolean' && creatorId !== undefined)
+          setFollowing(state, body.userId, idText(creatorId), following);
+      }
       if (body.watched) user.watched = new Set(body.watched.map(String));
       if (body.unlocked) user.unlocked = new Set(body.unlocked.map(String));
     }

@@ -46,7 +46,7 @@ const AUTHORS: readonly SquareAuthor[] = [
   { id: 2002, nickname: 'Mika', avatar_url: '/images/avatars/a3.png', is_creator: true },
   { id: 2003, nickname: '夜貓子' },
   { id: 2004, nickname: '', avatar_url: '' },
-  { id: 2005, nickname: '星河工作室', avatar_url: '/images/app_icon.png', is_creator: true },
+  { id: 2005, nickname: '星河影業', avatar_url: '/images/app_icon.png', is_creator: true },
   { id: 2006 },
   { id: 2007, nickname: '晚風', avatar_url: '/images/avatars/a2.png' },
 ];

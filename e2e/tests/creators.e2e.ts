@@ -20,7 +20,7 @@ const tabSelected = (page: Page, index: number) =>
 test('tab=3 opens the tip ranking when tips are on, the messages tab when they are off', async () => {
   const { page, errors } = await openSignedIn('/creator/c1?tab=3');
   await tabSelected(page, 3);
-  assert.equal(await page.getByTestId('creator-name').textContent(), '星河工作室');
+  assert.equal(await page.getByTestId('creator-name').textContent(), '星河影業');
   assert.equal(await page.getByTestId('creator-likes').textContent(), '12345 likes');
   await page.getByTestId('creator-tab-0').click();
   await tabSelected(page, 0);
@@ -171,7 +171,7 @@ test('follow counts come from the server; the share text carries the page link; 
   await page.waitForFunction(async () => (await navigator.clipboard.readText()) !== '', null, LONG);
   assert.match(
     await page.evaluate(() => navigator.clipboard.readText()),
-    /^星河工作室\nhttps?:\/\/\S+\/creator\/c1$/,
+    /^星河影業\nhttps?:\/\/\S+\/creator\/c1$/,
   );
   const infoAsked = (id: string) =>
     stack.dev.state.requests.some((r) => r.path === `/api/subscriptions/creators/${id}/info`);

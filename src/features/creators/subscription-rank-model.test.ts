@@ -42,7 +42,7 @@ test('switching kinds moves to an allowed window; a pair seen before shows witho
   await m.selectSubscriptionRank(undefined, 'all');
   expect(asked()).toEqual(['subscribers|all', 'rising|7d', 'subscribers|7d']);
   expect(dev.state.requests.every((r) => r.query.page === '1' && r.query.size === '10')).toBe(true);
-  expect(m.state.results['subscribers|all']).toHaveLength(8);
+  expect(m.state.results['subscribers|all']).toHaveLength(10);
 });
 
 test.each([
@@ -55,7 +55,7 @@ test.each([
   expect(m.state).toMatchObject({ loading: false, error: 'failed', results: {} });
   await m.loadSubscriptionRank(true);
   expect(m.state.error).toBeNull();
-  expect(m.state.results['subscribers|all']).toHaveLength(8);
+  expect(m.state.results['subscribers|all']).toHaveLength(10);
 });
 
 test('a failed reload keeps the pair’s list', async () => {
@@ -63,7 +63,7 @@ test('a failed reload keeps the pair’s list', async () => {
   await m.loadSubscriptionRank();
   dev.state.pathFaults = [{ path: '/api/subscriptions/rank', count: 1, status: 500 }];
   await m.loadSubscriptionRank(true);
-  expect(m.state.results['subscribers|all']).toHaveLength(8);
+  expect(m.state.results['subscribers|all']).toHaveLength(10);
 });
 
 describe('row texts', () => {

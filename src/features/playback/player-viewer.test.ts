@@ -369,7 +369,8 @@ describe('like and favourite', () => {
     const answer = (await fetch(`${dev.origins[0]}/api/content/101`).then((r) => r.json())) as {
       data: { favorite_count: number };
     };
-    expect(t.s()).toMatchObject({ favorited: true, favoriteCount: answer.data.favorite_count + 1 });
+    // The detail counts the viewer's favourite too, so the count shown matches it.
+    expect(t.s()).toMatchObject({ favorited: true, favoriteCount: answer.data.favorite_count });
   });
 });
 
