@@ -3,7 +3,7 @@ import type { Router } from '../router';
 import type { DevState } from '../state';
 import { gradientPng } from './banner-routes';
 import { absolutize, originOf } from './app-routes';
-import { walletOf } from './wallet-routes';
+import { earnPoints } from './wallet-routes';
 
 // The activity tab (check-in calendar on an admin-set date, daily tasks in every state) and the referral
 // centre (codes, earnings, rules, two levels of invitees, binding, poster templates). Admin switches:
@@ -140,22 +140,31 @@ function tasksOf(bucket: ActivityBucket, userId: number): Json[] {
   });
 }
 
-function credit(state: DevState, userId: number, reward: number): number {
-  const wallet = walletOf(state, userId);
-  wallet.free += reward;
-  return wallet.free + wallet.paid;
-}
-
-function inviteesOf(level: string): Json[] {
+/** The invitees of a user with an invite code; bound on days counted back from now, so "this month" holds. */
+function inviteesOf(userId: number, level: string): Json[] {
+  if (!USER_CODES[userId]) return [];
   const count = level === 'l2' ? 2 : 21;
   return Array.from({ length: count }, (_, i) => ({
     avatar_url:
       i % 3 === 0 ? '' : `{origin}/banners/avatar-${level}-${i}.png?w=80&h=80&hue=${(i * 37) % 360}`,
     nickname: level === 'l2' ? `二級好友 ${i + 1}` : `好友 ${i + 1}`,
-    bound_at: new Date(Date.UTC(2026, 10, 1 + (i % 28), 8, 0, 0)).toISOString(),
+    bound_at: new Date(Date.now() - (level === 'l2' ? 5 + i * 10 : 2 + i * 4) * DAY_MS).toISOString(),
     earned_points: i % 2 === 0 ? 1234 * (i + 1) : 0,
     earned_balance: i % 2 === 0 ? 0 : 1500,
   }));
+}
+
+/** Earnings of both levels: in all, and from invitees bound in the last 30 days. */
+function referralSummary(userId: number): Json {
+  const all = [...inviteesOf(userId, 'l1'), ...inviteesOf(userId, 'l2')];
+  const recent = all.filter((i) => Date.now() - Date.parse(String(i.bound_at)) < 30 * DAY_MS);
+  const sum = (rows: Json[], key: string) => rows.reduce((n, r) => n + Number(r[key]), 0);
+  return {
+    total_points: sum(all, 'earned_points'),
+    total_balance: sum(all, 'earned_balance'),
+    month_points: sum(recent, 'earned_points'),
+    month_balance: sum(recent, 'earned_balance'),
+  };
 }
 
 const templateCache = new Map<string, Buffer>();
@@ -196,7 +205,8 @@ export function registerActivityRoutes(router: Router): void {
     const days = daysOf(bucket, userId);
     if (days.has(todayOf(bucket))) throw new HttpError(409, 'CONFLICT', 'Already checked in today');
     days.add(todayOf(bucket));
-    return { reward: CHECKIN_REWARD, balance_after: credit(state, userId, CHECKIN_REWARD) };
+    const balance = earnPoints(state, userId, CHECKIN_REWARD, { reason: 'checkin' });
+    return { reward: CHECKIN_REWARD, balance_after: balance };
   });
 
   router.get('/api/activity/tasks', (req, _res, state) => {
@@ -215,7 +225,8 @@ export function registerActivityRoutes(router: Router): void {
     claimed.add(req.params.id);
     bucket.claimed.set(userId, claimed);
     const reward = Number(task.reward) || 0;
-    return { ok: true, reward, balance_after: credit(state, userId, reward) };
+    const balance = earnPoints(state, userId, reward, { reason: 'task', target: { title: task.title } });
+    return { ok: true, reward, balance_after: balance };
   });
 
   router.post('/api/activity/share', (req, _res, state) => {
@@ -242,7 +253,11 @@ export function registerActivityRoutes(router: Router): void {
     const userId = state.requireUser(req.headers.authorization);
     const preset = bucketOf(state).me.get(userId);
     if (preset) return preset;
-    return { invite_code: USER_CODES[userId] ?? '', invitee_l1_count: 3, invitee_l2_count: 2 };
+    return {
+      invite_code: USER_CODES[userId] ?? '',
+      invitee_l1_count: inviteesOf(userId, 'l1').length,
+      invitee_l2_count: inviteesOf(userId, 'l2').length,
+    };
   });
 
   router.get('/api/user/referral/binding', (req, _res, state) => {
@@ -251,8 +266,7 @@ export function registerActivityRoutes(router: Router): void {
   });
 
   router.get('/api/user/referral/rewards/summary', (req, _res, state) => {
-    state.requireUser(req.headers.authorization);
-    return { total_points: 12345, total_balance: 0, month_points: 12300, month_balance: 500 };
+    return referralSummary(state.requireUser(req.headers.authorization));
   });
 
   router.get('/api/user/referral/rules', (req, _res, state) => {
@@ -269,11 +283,11 @@ export function registerActivityRoutes(router: Router): void {
   });
 
   router.get('/api/user/referral/invitees', (req, _res, state) => {
-    state.requireUser(req.headers.authorization);
+    const userId = state.requireUser(req.headers.authorization);
     const level = req.query.get('level') === 'l2' ? 'l2' : 'l1';
     const page = Math.max(1, Number(req.query.get('page')) || 1);
     const size = Math.max(1, Number(req.query.get('size')) || 20);
-    const all = inviteesOf(level);
+    const all = inviteesOf(userId, level);
     return {
       items: absolutize(all.slice((page - 1) * size, page * size), originOf(req.hostPort)),
       total: all.length,

@@ -2,16 +2,71 @@ import { deflateSync } from 'node:zlib';
 
 import type { Router } from '../router';
 import type { DevState } from '../state';
+import { seriesHue } from '../catalogue';
 import { absolutize, originOf } from './app-routes';
+import { regularEpisodes, seriesWindow } from './catalogue-rows';
 
-// Banners per position; every position starts empty, so a plain start goes straight past the splash. Tests
-// set them through POST /__admin/banners {position, items}. Banner images are drawn here as PNG gradients:
-// /banners/<name>.png?w=&h=&hue=.
+// Banners per position. The home carousel, the home layout's divider "d1" and the referral centre start with
+// banners that lead to catalogue series and in-app pages; the splash and the popup start empty, so a plain
+// start goes straight past the splash and no dialog covers the home. POST /__admin/banners {position, items}
+// sets one position, {preset: "world"} all of them, the splash and the popup included. Banner images are
+// drawn here as PNG gradients: /banners/<name>.png?w=&h=&hue=.
 
 type BannerStore = Map<string, unknown[]>;
+type Banner = Record<string, unknown>;
+
+/** Positions whose banners appear only on request: each one holds up the start or covers the home. */
+const INTRUSIVE_POSITIONS = ['splash', 'popup'];
+
+function seriesBanner(id: number, position: string, seriesId: unknown, size: [number, number]): Banner {
+  const hue = seriesHue(Number(seriesId) || id);
+  return {
+    id: position === 'divider' ? `d${id}` : id,
+    image_url: `{origin}/banners/${position}-${id}.png?w=${size[0]}&h=${size[1]}&hue=${hue}`,
+    width: size[0],
+    height: size[1],
+    link_type: 'internal',
+    link_page: 'video_detail',
+    link_param: String(seriesId),
+  };
+}
+
+function pageBanner(id: number, position: string, page: string, size: [number, number], hue: number): Banner {
+  return {
+    id,
+    image_url: `{origin}/banners/${position}-${id}.png?w=${size[0]}&h=${size[1]}&hue=${hue}`,
+    width: size[0],
+    height: size[1],
+    link_type: 'internal',
+    link_page: page,
+  };
+}
+
+/** Every position's banners in the demo world, each leading to a catalogue series or an in-app page. */
+export function worldBanners(): Record<string, Banner[]> {
+  const [a, b, c, d, e] = seriesWindow(5, 1, (s) => regularEpisodes(s) > 0).map((s) => s.id);
+  const wide: [number, number] = [800, 450];
+  return {
+    home: [
+      seriesBanner(1, 'home', a, wide),
+      seriesBanner(2, 'home', b, wide),
+      pageBanner(3, 'home', 'activity', wide, 40),
+      seriesBanner(4, 'home', c, wide),
+    ],
+    divider: [seriesBanner(1, 'divider', d, [1080, 360])],
+    invite: [pageBanner(1, 'invite', 'referral', [640, 360], 280), seriesBanner(2, 'invite', e, [640, 360])],
+    splash: [seriesBanner(1, 'splash', a, [540, 960])],
+    popup: [seriesBanner(1, 'popup', b, [600, 800]), pageBanner(2, 'popup', 'recharge', [600, 800], 10)],
+  };
+}
+
+function defaultBanners(): BannerStore {
+  const world = worldBanners();
+  return new Map(Object.entries(world).filter(([position]) => !INTRUSIVE_POSITIONS.includes(position)));
+}
 
 function bannersOf(state: DevState): BannerStore {
-  return state.bucket('banners', () => new Map<string, unknown[]>());
+  return state.bucket('banners', defaultBanners);
 }
 
 /** A sample splash banner pointing at a drawn image on the serving host. */
@@ -96,8 +151,11 @@ export function registerBannerRoutes(router: Router): void {
     return { items: absolutize(items, originOf(req.hostPort)) };
   });
   router.post('/__admin/banners', (req, _res, state) => {
-    const body = (req.body ?? {}) as { position?: string; items?: unknown[] };
-    bannersOf(state).set(body.position ?? 'home', body.items ?? []);
+    const body = (req.body ?? {}) as { position?: string; items?: unknown[]; preset?: string };
+    const store = bannersOf(state);
+    if (body.preset === 'world')
+      for (const [position, items] of Object.entries(worldBanners())) store.set(position, items);
+    else store.set(body.position ?? 'home', body.items ?? []);
     return {};
   });
   router.get('/banners/:name', (req, res) => {

@@ -4,7 +4,7 @@ import type { DevState } from '../state';
 import { CREATORS, catalogueSeries } from '../catalogue';
 import { absolutize, originOf } from './app-routes';
 import { allSeriesIds, seriesById, userSeriesState } from './series-detail-routes';
-import { walletOf } from './wallet-routes';
+import { spendPoints, walletOf } from './wallet-routes';
 
 // Creator subscriptions: the offer of a creator (GET /api/subscriptions/creators/<id>/info), the purchase,
 // the viewer's subscriptions, the subscribed creators with their works, the orders and the renewal switch.
@@ -131,6 +131,11 @@ function offerOf(creatorId: string): Offer | null {
   };
 }
 
+/** The catalogue's last creator: the one without a name and without works. */
+function lastCreator(): (typeof CREATORS)[number] {
+  return CREATORS[CREATORS.length - 1];
+}
+
 function isoDaysFromNow(days: number): string {
   return new Date(Date.now() + days * DAY_MS).toISOString();
 }
@@ -152,9 +157,20 @@ function seededSubscriptions(): Map<string, Subscription> {
   };
   const subs = [
     of(0, {}),
-    of(1, { status: 'grace', autoRenew: false, periodEnd: isoDaysFromNow(-1) }),
-    of(2, { entitled: false, status: 'expired', autoRenew: false, periodEnd: isoDaysFromNow(-40) }),
-    of(7, { autoRenew: false }),
+    of(1, {
+      status: 'grace',
+      autoRenew: false,
+      periodStart: isoDaysFromNow(-31),
+      periodEnd: isoDaysFromNow(-1),
+    }),
+    of(2, {
+      entitled: false,
+      status: 'expired',
+      autoRenew: false,
+      periodStart: isoDaysFromNow(-70),
+      periodEnd: isoDaysFromNow(-40),
+    }),
+    of(CREATORS.length - 1, { autoRenew: false }),
   ];
   return new Map(subs.map((s) => [s.creatorId, s]));
 }
@@ -191,7 +207,13 @@ function seededOrders(): Json[] {
       period_end: isoDaysFromNow(-35),
       created_at: isoDaysFromNow(-400),
     },
-    { creator_name: CREATORS[7].name, points_paid: 30, period_start: '2026-1-5', created_at: '2026-1-5' },
+    {
+      creator_name: lastCreator().name,
+      points_paid: 30,
+      period_start: '2026-1-5',
+      period_end: '2026-2-4',
+      created_at: '2026-1-5',
+    },
   ];
 }
 
@@ -234,7 +256,7 @@ function subscriptionJson(s: Subscription): Json {
 
 function worksOf(creatorId: string): Json[] {
   // The last catalogue creator shows the "no works" face.
-  if (creatorId === String(CREATORS[7].id)) return [];
+  if (creatorId === String(lastCreator().id)) return [];
   return catalogueSeries()
     .filter((s) => String((s.creator as Json).id) === creatorId)
     .slice(0, 6);
@@ -291,13 +313,11 @@ export function registerCreatorSubscriptionRoutes(router: Router): void {
     if (!plan) throw new HttpError(400, 'PLAN_NOT_FOUND', 'No such plan');
     const { delayMs } = bucketOf(state);
     if (delayMs > 0) await new Promise((r) => setTimeout(r, delayMs));
-    const wallet = walletOf(state, userId);
     const cost = Number(plan.points);
-    if (wallet.free + wallet.paid < cost)
+    // The app has no wording of its own for a subscription; it is booked as a purchase naming the creator.
+    const note = { reason: 'partner_purchase', target: { title: offer.name } };
+    if (!spendPoints(state, userId, cost, note))
       throw new HttpError(402, 'INSUFFICIENT_POINTS', 'Not enough points');
-    const fromFree = Math.min(wallet.free, cost);
-    wallet.free -= fromFree;
-    wallet.paid -= cost - fromFree;
     const subs = subscriptionsOf(state, userId);
     const current = subs.get(creatorId);
     const start = current?.entitled ? current.periodEnd : new Date().toISOString();

@@ -2,7 +2,8 @@ import { HttpError } from '../envelope';
 import type { Router } from '../router';
 import type { DevState } from '../state';
 import { absolutize, originOf } from './app-routes';
-import { walletOf } from './wallet-routes';
+import { catalogueEntry } from './catalogue-rows';
+import { spendPoints, walletOf } from './wallet-routes';
 
 // Gifts and tips: GET /api/gifts offers 12 gifts (the 7th has the text id "g7", the 8th an id above 2^53,
 // the 4th no icon, the 12th the text id "12"); POST /api/tips {videoId, giftId, quantity} debits the wallet
@@ -65,15 +66,14 @@ export function registerGiftRoutes(router: Router): void {
       throw new HttpError(400, 'BAD_QUANTITY', 'Quantity out of range');
     }
     const cost = Number(gift.price) * quantity;
-    const wallet = walletOf(state, userId);
-    if (wallet.free + wallet.paid < cost)
-      throw new HttpError(402, 'INSUFFICIENT_POINTS', 'Not enough points');
-    const fromFree = Math.min(wallet.free, cost);
-    wallet.free -= fromFree;
-    wallet.paid -= cost - fromFree;
-    const bucket = state.bucket<TipBucket>('tips', () => ({ totals: new Map() }));
     const seriesId =
       typeof body.videoId === 'string' || typeof body.videoId === 'number' ? String(body.videoId) : '';
+    const title = catalogueEntry(seriesId)?.title;
+    const target = { gift_name: gift.name, gift_qty: quantity, ...(title ? { title } : {}) };
+    if (!spendPoints(state, userId, cost, { reason: 'tip', target }))
+      throw new HttpError(402, 'INSUFFICIENT_POINTS', 'Not enough points');
+    const wallet = walletOf(state, userId);
+    const bucket = state.bucket<TipBucket>('tips', () => ({ totals: new Map() }));
     let totals = bucket.totals.get(seriesId);
     if (!totals) {
       totals = new Map();

@@ -9,6 +9,16 @@ export function adminHistory(state: DevState): unknown[] | null {
   return state.bucket<{ items: unknown[] | null }>('history', () => ({ items: null })).items;
 }
 
+/** Removes a series from the history set by a test; false when it holds no such row. */
+export function deleteAdminHistory(state: DevState, videoId: string): boolean {
+  const bucket = state.bucket<{ items: unknown[] | null }>('history', () => ({ items: null }));
+  const before = bucket.items?.length ?? 0;
+  bucket.items = (bucket.items ?? []).filter(
+    (row) => String((row as { video_id?: unknown } | null)?.video_id) !== videoId,
+  );
+  return bucket.items.length < before;
+}
+
 export function adminHistoryPage(req: DevRequest, state: DevState): unknown {
   const items = adminHistory(state) ?? [];
   const size = Number(req.query.get('size')) || 20;

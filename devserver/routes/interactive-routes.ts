@@ -145,7 +145,8 @@ export function registerInteractiveRoutes(router: Router): void {
     if (!(branchKey in title.pricing)) throw new HttpError(400, 'BAD_BRANCH', 'No such branch');
     const progress = viewerProgress(state, userId, videoId);
     if (progress.unlocked.has(branchKey) || progress.bundle) return { ok: true };
-    if (!spendPoints(state, userId, Math.trunc(title.pricing[branchKey] ?? 0))) {
+    const note = { reason: 'unlock_interactive', target: { title: text(title.manifest.title) } };
+    if (!spendPoints(state, userId, Math.trunc(title.pricing[branchKey] ?? 0), note)) {
       throw new HttpError(402, 'INSUFFICIENT_POINTS', 'Not enough points');
     }
     progress.unlocked.add(branchKey);

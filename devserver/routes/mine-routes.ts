@@ -2,8 +2,10 @@ import { HttpError, sendJson } from '../envelope';
 import type { DevRequest, Router } from '../router';
 import type { DevState } from '../state';
 import { registeredAccounts, type DevAccount } from './account-routes';
+import { absolutize, originOf } from './app-routes';
+import { listRow, regularEpisodes, seriesWindow } from './catalogue-rows';
 import { followedCreators } from './creator-routes';
-import { adminHistory, adminHistoryPage } from './history-routes';
+import { adminHistory, adminHistoryPage, deleteAdminHistory } from './history-routes';
 
 /** One row of a personal list, as the list endpoints send it. */
 type Row = Record<string, unknown>;
@@ -40,54 +42,45 @@ export const MINE_PAGE_SIZE = 20;
 const NICKNAME_MAX = 64;
 const NICKNAME_CHANGES = 3;
 
-const COVERS = [1, 2, 3, 4, 5, 6, 7, 8].map((n) => `/images/${n}.jpg`);
-
-function series(prefix: string, i: number, extra: Row = {}): Row {
-  const n = i + 1;
-  return {
-    id: `${prefix}${n}`,
-    video_id: `${prefix}${n}`,
-    title: `劇集 ${prefix.toUpperCase()}${n}`,
-    title_en: `Series ${prefix.toUpperCase()}${n}`,
-    cover: COVERS[i % COVERS.length],
-    ep_count: 12,
-    age_rating: i % 5 === 0 ? '12+' : '',
-    type: 'regular',
-    ...extra,
-  };
+/** Coming-soon series first, each followed by one that has gone online since it was reserved. */
+function reservationRows(): Row[] {
+  const soon = seriesWindow(25, 0, (s) => regularEpisodes(s) < 1);
+  const online = seriesWindow(25 - soon.length, 30, (s) => regularEpisodes(s) > 0);
+  const rows: Row[] = [];
+  for (let i = 0; rows.length < soon.length + online.length; i++) {
+    if (i < soon.length) rows.push(soon[i]);
+    if (i < online.length) rows.push(online[i]);
+  }
+  return rows.map((s) => listRow(s, { regular_ep_count: regularEpisodes(s) }));
 }
 
 /**
- * The lists of a fresh user. Sizes make paging matter (the history has 55 rows, three pages); the favourites'
- * first finished entry sits on page 3, so the "finished" filter has to page on by itself; one history entry is
- * interactive and one id needs percent-encoding.
+ * The lists of a fresh user, all of catalogue series. Sizes make paging matter (the history has 55 rows,
+ * three pages); the favourites' first finished entry sits on page 3, so the "finished" filter has to page
+ * on by itself. History positions are seconds into the episode, so a resume starts mid-episode.
  */
 function freshUser(account: DevAccount): MineUser {
-  const history = Array.from({ length: 55 }, (_, i) =>
-    series('h', i, { ep_no: (i % 9) + 1, progress: i === 0 ? 75.6 : i * 3 }),
+  const watched = (s: Row) => regularEpisodes(s) > 0;
+  const history = seriesWindow(55, 6, watched).map((s, i) =>
+    listRow(s, {
+      ep_no: (i % Math.min(9, regularEpisodes(s))) + 1,
+      progress: i === 0 ? 12.6 : 4 + ((i * 3) % 13),
+    }),
   );
-  history[1] = { ...history[1], type: 'interactive', title: '互動劇 H2', title_en: 'Interactive H2' };
-  history[2] = { ...history[2], video_id: 'h 3/x', id: 'h 3/x' };
   delete history[3].ep_no;
   return {
     nicknameChangeCount: account.id === 1001 ? 1 : 0,
     likesReceived: account.id === 1001 ? 128 : 0,
     isVip: false,
-    followVideos: Array.from({ length: 45 }, (_, i) => series('f', i)),
+    followVideos: seriesWindow(45).map((s) => listRow(s)),
     history,
-    favorites: Array.from({ length: 65 }, (_, i) =>
-      series('v', i, { ep_count: i === 0 ? 0 : 10, watched_ep_no: i >= 42 && i % 3 === 0 ? 10 : i % 7 }),
-    ),
-    reservations: Array.from({ length: 25 }, (_, i) =>
-      series('r', i, { regular_ep_count: i % 2 === 0 ? 0 : 6 }),
-    ),
-    unlocks: Array.from({ length: 30 }, (_, i) =>
-      series(
-        'u',
-        i,
-        i === 1 ? { unlocked_ep_count: 3, ep_count: 0 } : { unlocked_ep_count: 3, ep_count: 10 },
-      ),
-    ),
+    favorites: seriesWindow(50, 10).map((s, i) => {
+      const count = regularEpisodes(s);
+      const finished = i >= 42 && i % 3 === 0 && count > 0;
+      return listRow(s, { watched_ep_no: finished ? count : Math.min(i % 7, count) });
+    }),
+    reservations: reservationRows(),
+    unlocks: seriesWindow(30, 20, watched).map((s) => listRow(s, { unlocked_ep_count: 3 })),
   };
 }
 
@@ -116,11 +109,15 @@ function signedIn(req: DevRequest, state: DevState): { account: DevAccount; user
   return { account, user };
 }
 
-function pageOf(req: DevRequest, rows: Row[]): { items: Row[]; has_next: boolean } {
+/** One page of a list, its "{origin}" covers made the answering host's. */
+function pageOf(req: DevRequest, rows: Row[]): unknown {
   const page = Math.max(1, Number.parseInt(req.query.get('page') ?? '1', 10) || 1);
   const size = Math.max(1, Number.parseInt(req.query.get('size') ?? String(MINE_PAGE_SIZE), 10) || 1);
   const start = (page - 1) * size;
-  return { items: rows.slice(start, start + size), has_next: start + size < rows.length };
+  return absolutize(
+    { items: rows.slice(start, start + size), has_next: start + size < rows.length },
+    originOf(req.hostPort),
+  );
 }
 
 function profileOf(account: DevAccount, user: MineUser): Row {
@@ -232,8 +229,13 @@ export function registerMineRoutes(router: Router): void {
 
   router.delete('/api/playback/history/:id', (req, _res, state) => {
     const { user } = signedIn(req, state);
+    if (adminHistory(state)) {
+      if (!deleteAdminHistory(state, req.params.id))
+        throw new HttpError(404, 'NOT_FOUND', 'Not in the history');
+      return {};
+    }
     const before = user.history.length;
-    user.history = user.history.filter((row) => row.video_id !== req.params.id);
+    user.history = user.history.filter((row) => String(row.video_id) !== req.params.id);
     if (user.history.length === before) throw new HttpError(404, 'NOT_FOUND', 'Not in the history');
     return {};
   });

@@ -2,6 +2,7 @@ import { HttpError, sendJson } from '../envelope';
 import type { DevRequest, Router } from '../router';
 import type { DevState } from '../state';
 import { loadFixture } from './app-routes';
+import { catalogueEntry, creatorOf, regularEpisodes, seriesWindow } from './catalogue-rows';
 
 type Item = Record<string, unknown>;
 const CATEGORIES = ['interaction', 'content', 'system', 'asset'] as const;
@@ -9,7 +10,6 @@ type Category = (typeof CATEGORIES)[number];
 const PREF_KEYS = ['interaction', 'content', 'system'] as const;
 
 const NAMES = ['Mia', '阿澈', 'Leo', '小雨', 'Kai', 'Noah', 'Ava', '糖糖'];
-const SERIES = ['重生之我在片场当顶流', '霸总的替身新娘', '夜色温柔', '长安小吏', '逆袭吧，外卖侠'];
 
 export interface PushTokenReport {
   userId: number;
@@ -40,18 +40,35 @@ function stamp(value: unknown): unknown {
   return new Date(Date.now() - Number(m[2]) * unit).toISOString();
 }
 
+/**
+ * A notification about a catalogue series: its title from the catalogue, "{title}" in the texts replaced by
+ * it, and a creator id "{creator}" made the series' creator, so every target opens.
+ */
+function aboutSeries(item: Item): Item {
+  const series = catalogueEntry(item.video_id);
+  if (!series) return item;
+  const out: Item = { ...item, video_title: series.title };
+  for (const key of ['title', 'content']) {
+    const text = out[key];
+    if (typeof text === 'string') out[key] = text.replaceAll('{title}', String(series.title));
+  }
+  if (out.creator_id === '{creator}') out.creator_id = creatorOf(series).id;
+  return out;
+}
+
 function generated(category: Category, count: number, start: number): Item[] {
+  const online = seriesWindow(9, 20, (s) => regularEpisodes(s) > 0);
+  const commented = seriesWindow(7, 40, (s) => regularEpisodes(s) > 0);
   return Array.from({ length: count }, (_, i) => {
     const n = start + i;
-    const series = SERIES[n % SERIES.length];
     if (category === 'content') {
+      const series = online[n % online.length];
       return {
         id: 7000 + n,
         type: 'video_online',
-        title: `《${series}》更新了第 ${(n % 30) + 1} 集`,
+        title: `《{title}》更新了第 ${(n % regularEpisodes(series)) + 1} 集`,
         content: '点开看看新剧情吧。',
-        video_id: 200 + (n % 9),
-        video_title: series,
+        video_id: series.id,
         is_read: false,
         created_at: `{hours:${n + 1}}`,
       };
@@ -62,8 +79,7 @@ function generated(category: Category, count: number, start: number): Item[] {
       id: 8000 + n,
       type: like ? 'like' : 'reply',
       comment_id: 600 + n,
-      video_id: 300 + (n % 7),
-      video_title: series,
+      video_id: commented[n % commented.length].id,
       like_count: like ? 1 : undefined,
       from_user: { nickname: name, avatar_url: n % 2 === 0 ? `/images/${(n % 8) + 1}.jpg` : '' },
       is_read: n % 4 === 0,
@@ -81,10 +97,10 @@ function bucketOf(state: DevState): NotificationBucket {
     };
     const items: Record<Category, Item[]> = {
       interaction: [...fixture.interaction, ...generated('interaction', 37, 0)].map((i) => ({
-        ...i,
+        ...aboutSeries(i),
         category: 'interaction',
       })),
-      content: generated('content', 150, 0).map((i) => ({ ...i, category: 'content' })),
+      content: generated('content', 150, 0).map((i) => ({ ...aboutSeries(i), category: 'content' })),
       system: fixture.system.map((i) => ({ ...i, category: 'system' })),
       asset: [],
     };

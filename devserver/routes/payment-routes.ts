@@ -1,7 +1,7 @@
 import { HttpError, sendJson } from '../envelope';
 import type { DevRequest, Router } from '../router';
 import type { DevState } from '../state';
-import { walletOf } from './wallet-routes';
+import { balanceOf, earnPoints, pointsLog, spendPoints } from './wallet-routes';
 
 // Recharge orders, VIP plans, the points ledger and redemption codes. An order stays "pending" until
 // POST /__admin/orders/<no> {status} says otherwise; a paid order credits its points and ends the
@@ -16,7 +16,9 @@ function textOf(value: unknown, fallback: string): string {
 
 interface Order {
   userId: number;
+  /** The package's points and its bonus, booked as two ledger entries. */
   points: number;
+  bonus: number;
   status: string;
 }
 
@@ -24,7 +26,6 @@ interface LedgerBucket {
   orders: Map<string, Order>;
   paidUsers: Set<number>;
   vipUntil: Map<number, string>;
-  extraLog: Map<number, Json[]>;
   usedCodes: Set<string>;
   nextOrder: number;
   /** "ok", "no-order-no" (an answer without orderNo) or "hostile" (a javascript: payUrl). */
@@ -38,7 +39,6 @@ function ledger(state: DevState): LedgerBucket {
     orders: new Map(),
     paidUsers: new Set(),
     vipUntil: new Map(),
-    extraLog: new Map(),
     usedCodes: new Set(),
     nextOrder: 1,
     orderAnswer: 'ok',
@@ -54,68 +54,6 @@ const PACKAGES: Json[] = [
   { id: 'p3280', name: '3280 積分', nameEn: '3280 points', priceYuan: 328, points: 3280, bonusPoints: 600 },
   { id: 6480, name: '6480 積分', nameEn: '6480 points', priceYuan: 648, points: 6480 },
 ];
-
-// Points live in the one per-user wallet of wallet-routes: orders credit paid points, purchases spend free
-// points first.
-function balanceOf(state: DevState, userId: number): number {
-  const w = walletOf(state, userId);
-  return w.free + w.paid;
-}
-
-function credit(state: DevState, userId: number, points: number, reason: string): void {
-  const book = ledger(state);
-  const w = walletOf(state, userId);
-  if (points >= 0) w.paid += points;
-  else {
-    const fromFree = Math.min(w.free, -points);
-    w.free -= fromFree;
-    w.paid -= -points - fromFree;
-  }
-  const log = book.extraLog.get(userId) ?? [];
-  log.unshift({
-    type: points >= 0 ? 'earn' : 'spend',
-    amount: points,
-    reason,
-    balance_after: balanceOf(state, userId),
-    created_at: new Date().toISOString(),
-  });
-  book.extraLog.set(userId, log);
-}
-
-const REASONS = [
-  'recharge',
-  'unlock',
-  'tip',
-  'checkin',
-  'admin_zero',
-  'mystery_reason',
-  'unlock_bundle',
-  'expire',
-];
-
-function fixtureLog(): Json[] {
-  return Array.from({ length: 60 }, (_, i) => {
-    const reason = REASONS[i % REASONS.length];
-    const spend =
-      reason === 'unlock' || reason === 'tip' || reason === 'unlock_bundle' || reason === 'expire';
-    const amount = reason === 'admin_zero' ? 0 : spend ? -(10 + (i % 5) * 10) : 50 + i;
-    const target =
-      reason === 'tip'
-        ? { gift_name: '玫瑰', gift_qty: 3, title: '夜色温柔' }
-        : reason === 'unlock'
-          ? { title: '长安小吏', ep_no: (i % 30) + 1 }
-          : undefined;
-    const day = String(28 - (i % 28)).padStart(2, '0');
-    return {
-      type: reason === 'admin_zero' ? 'adjust' : spend ? 'spend' : 'earn',
-      amount,
-      reason,
-      balance_after: 1000 - i * 7,
-      created_at: `2025-03-${day}T05:06:07Z`,
-      target,
-    };
-  });
-}
 
 const CODES: Record<string, Json | HttpError> = {
   CREATOR1: { grant_type: 'creator_sub', creator_name: '阿澈', period_end: '2025-06-30T23:59:59Z' },
@@ -177,8 +115,9 @@ export function registerPaymentRoutes(router: Router): void {
     if (!pkg || body.channel !== 'alipay') throw new HttpError(400, 'VALIDATION_FAILED', 'No such package');
     const book = ledger(state);
     const orderNo = `R${Date.now()}${book.nextOrder++}`;
-    const points = Number(pkg.points) + Number(pkg.bonusPoints ?? 0);
-    book.orders.set(orderNo, { userId, points, status: 'pending' });
+    const bonus = Number(pkg.bonusPoints ?? 0);
+    const points = Number(pkg.points) + bonus;
+    book.orders.set(orderNo, { userId, points: Number(pkg.points), bonus, status: 'pending' });
     if (book.orderAnswer === 'no-order-no') return { points, payUrl: payPageUrl(req, orderNo) };
     if (book.orderAnswer === 'hostile') return { orderNo, points, payUrl: 'javascript:alert(1)' };
     return { orderNo, points, payUrl: payPageUrl(req, orderNo) };
@@ -198,7 +137,8 @@ export function registerPaymentRoutes(router: Router): void {
     const status = textOf(((req.body ?? {}) as Json).status, 'paid');
     if (status === 'paid' && order.status !== 'paid') {
       book.paidUsers.add(order.userId);
-      credit(state, order.userId, order.points, 'recharge');
+      earnPoints(state, order.userId, order.points, { reason: 'recharge' }, 'paid');
+      earnPoints(state, order.userId, order.bonus, { reason: 'recharge_bonus' }, 'paid');
     }
     order.status = status;
     return { status };
@@ -259,8 +199,9 @@ export function registerPaymentRoutes(router: Router): void {
     if (price === undefined) throw new HttpError(400, 'VALIDATION_FAILED', 'No such plan');
     if (balanceOf(state, userId) < price)
       throw new HttpError(402, 'INSUFFICIENT_POINTS', 'Not enough points');
-    if (price > 0) credit(state, userId, -price, 'vip');
     const days = typeof body.days === 'number' ? body.days : Number(body.months) * 30;
+    // The app has no wording of its own for a VIP purchase; it is booked as a purchase naming the plan.
+    spendPoints(state, userId, price, { reason: 'partner_purchase', target: { title: `VIP ${days} days` } });
     const book = ledger(state);
     const from = Math.max(Date.now(), Date.parse(book.vipUntil.get(userId) ?? '') || 0);
     const until = new Date(from + days * 86_400_000).toISOString();
@@ -276,7 +217,7 @@ export function registerPaymentRoutes(router: Router): void {
       sendJson(res, 200, { code: 5001, message: 'Ledger busy', data: null });
       return undefined;
     }
-    const all = [...(ledger(state).extraLog.get(userId) ?? []), ...fixtureLog()];
+    const all = pointsLog(state, userId);
     return { items: all.slice((page - 1) * size, page * size), has_next: page * size < all.length };
   });
 

@@ -10,7 +10,10 @@ function rankEntries(type: string, window: string): Record<string, unknown>[] {
     creator_id: c.id,
     creator_name: c.name,
     creator_avatar: c.avatar,
-    videos: i === CREATORS.length - 1 ? [] : series.filter((_, j) => j % CREATORS.length === i).slice(0, 4),
+    videos:
+      i === CREATORS.length - 1
+        ? []
+        : series.filter((s) => (s.creator as { id?: unknown } | undefined)?.id === c.id).slice(0, 4),
     subscriber_count: 5000 - i * 420,
     new_subscribers_7d: i % 3 === 1 ? 0 : 120 - i * 9,
     active_segments: 40 - i * 3,

@@ -1,12 +1,17 @@
 import { HttpError, sendJson } from '../envelope';
 import type { Router } from '../router';
 import type { DevState } from '../state';
-import { unlockInteractiveBundle } from './interactive-state';
+import { interactiveTitle, unlockInteractiveBundle } from './interactive-state';
+import { seededLedger, type LedgerEntry, type LedgerNote } from './points-ledger';
 import { DETAIL_FIXTURE_USER, seriesById, userSeriesState } from './series-detail-routes';
 
-// Per-user wallets and the unlocks that spend them. The demo user starts with 20 free and 100 paid points,
-// everyone else with none; POST /__admin/wallet sets a wallet, POST /__admin/unlock-answer replaces the
-// next unlock answer's data (e.g. {ok:false} or a painting chance) or its code.
+// Per-user wallets, their ledger, and the unlocks that spend them. The demo user starts with 20 free and 100
+// paid points and the history that led there; everyone else with none. Every change of a balance goes
+// through `spendPoints` or `earnPoints`, which append the ledger entry, so the newest entry's balance is the
+// balance GET /api/user/points shows. POST /__admin/wallet sets a wallet (before any activity the seeded
+// history is redrawn to lead to it, later an adjustment entry records the change), POST
+// /__admin/unlock-answer replaces the next unlock answer's data (e.g. {ok:false} or a painting chance) or
+// its code.
 
 type Json = Record<string, unknown>;
 
@@ -23,17 +28,27 @@ interface Wallet {
 
 interface WalletBucket {
   wallets: Map<number, Wallet>;
+  /** Per user, newest first. */
+  ledgers: Map<number, LedgerEntry[]>;
+  /** Users whose ledger has entries of this run (beyond the seeded history). */
+  active: Set<number>;
   nextAnswer: { data?: Json; code?: number } | null;
   /** A raw total_balance to send instead of the sum (a fraction or a text, for the client's checks). */
   rawTotal: unknown;
 }
 
 function walletBucket(state: DevState): WalletBucket {
-  return state.bucket('wallets', () => ({ wallets: new Map(), nextAnswer: null, rawTotal: undefined }));
+  return state.bucket('wallets', () => ({
+    wallets: new Map(),
+    ledgers: new Map(),
+    active: new Set(),
+    nextAnswer: null,
+    rawTotal: undefined,
+  }));
 }
 
 export function walletOf(state: DevState, userId: number): Wallet {
-  const { wallets } = walletBucket(state);
+  const { wallets, ledgers } = walletBucket(state);
   let w = wallets.get(userId);
   if (!w) {
     w =
@@ -41,8 +56,39 @@ export function walletOf(state: DevState, userId: number): Wallet {
         ? { free: 20, paid: 100, expiring: 5 }
         : { free: 0, paid: 0, expiring: 0 };
     wallets.set(userId, w);
+    ledgers.set(userId, startingLedger(userId, w.free + w.paid));
   }
   return w;
+}
+
+/** The history a wallet starts with: the demo user's seeded one, or the one leading to a balance set by a test. */
+function startingLedger(userId: number, balance: number): LedgerEntry[] {
+  return userId === DETAIL_FIXTURE_USER || balance !== 0 ? seededLedger(balance) : [];
+}
+
+export function balanceOf(state: DevState, userId: number): number {
+  const w = walletOf(state, userId);
+  return w.free + w.paid;
+}
+
+/** The user's ledger, newest first. */
+export function pointsLog(state: DevState, userId: number): LedgerEntry[] {
+  walletOf(state, userId);
+  return walletBucket(state).ledgers.get(userId) ?? [];
+}
+
+function append(state: DevState, userId: number, amount: number, note: LedgerNote): void {
+  const bucket = walletBucket(state);
+  const entry: LedgerEntry = {
+    type: note.type ?? (amount > 0 ? 'earn' : amount < 0 ? 'spend' : 'adjust'),
+    amount,
+    reason: note.reason,
+    balance_after: balanceOf(state, userId),
+    created_at: new Date().toISOString(),
+    ...(note.target ? { target: note.target } : {}),
+  };
+  pointsLog(state, userId).unshift(entry);
+  bucket.active.add(userId);
 }
 
 /** Spends free points first; false (nothing spent) when the wallet is short. */
@@ -54,9 +100,36 @@ function debit(wallet: Wallet, cost: number): boolean {
   return true;
 }
 
-/** Spends from the user's wallet; false (nothing spent) when it is short. */
-export function spendPoints(state: DevState, userId: number, cost: number): boolean {
-  return debit(walletOf(state, userId), cost);
+/**
+ * Spends from the user's wallet and records why; false (nothing spent) when it is short. Without a note the
+ * spend is booked as a purchase, the one spending reason the app has wording for that fits a draw or plan.
+ */
+export function spendPoints(
+  state: DevState,
+  userId: number,
+  cost: number,
+  note: LedgerNote = { reason: 'partner_purchase' },
+): boolean {
+  if (!debit(walletOf(state, userId), cost)) return false;
+  if (cost !== 0) append(state, userId, -cost, note);
+  return true;
+}
+
+/** Adds points (rewards to the free part, recharges to the paid part), records why, answers the new total. */
+export function earnPoints(
+  state: DevState,
+  userId: number,
+  amount: number,
+  note: LedgerNote,
+  part: 'free' | 'paid' = 'free',
+): number {
+  walletOf(state, userId)[part] += amount;
+  if (amount !== 0) append(state, userId, amount, note);
+  return balanceOf(state, userId);
+}
+
+function seriesTitle(series: Json): string {
+  return textField(series.title);
 }
 
 function episodesOf(series: Json): Json[] {
@@ -99,7 +172,8 @@ export function registerWalletRoutes(router: Router): void {
     const id = textField(episode.ep_id);
     if (episode.is_locked === true && !user.unlocked.has(id)) {
       const cost = typeof episode.points_cost === 'number' ? episode.points_cost : 0;
-      if (!debit(walletOf(state, userId), cost)) {
+      const target = { title: seriesTitle(series), ep_no: episode.ep_no };
+      if (!spendPoints(state, userId, cost, { reason: 'unlock', target })) {
         throw new HttpError(402, 'INSUFFICIENT_POINTS', 'Not enough points');
       }
       user.unlocked.add(id);
@@ -111,8 +185,12 @@ export function registerWalletRoutes(router: Router): void {
     const userId = state.requireUser(req.headers.authorization);
     const seriesId = textField(((req.body ?? {}) as Json).videoId);
     // Interactive titles unlock every branch through the same call.
+    const manifest = interactiveTitle(state, seriesId)?.manifest;
     const interactive = unlockInteractiveBundle(state, userId, seriesId, (cost) =>
-      spendPoints(state, userId, cost),
+      spendPoints(state, userId, cost, {
+        reason: 'unlock_interactive',
+        target: { title: textField(manifest?.title) },
+      }),
     );
     if (interactive === 'short') throw new HttpError(402, 'INSUFFICIENT_POINTS', 'Not enough points');
     if (interactive) return interactive;
@@ -123,7 +201,8 @@ export function registerWalletRoutes(router: Router): void {
       (e) => e.is_locked === true && e.ep_id !== undefined && !user.unlocked.has(textField(e.ep_id)),
     );
     const price = typeof series.batch_unlock_price === 'number' ? series.batch_unlock_price : 0;
-    if (!debit(walletOf(state, userId), price)) {
+    const note = { reason: 'unlock_bundle', target: { title: seriesTitle(series) } };
+    if (!spendPoints(state, userId, price, note)) {
       throw new HttpError(402, 'INSUFFICIENT_POINTS', 'Not enough points');
     }
     for (const e of locked) user.unlocked.add(textField(e.ep_id));
@@ -132,11 +211,17 @@ export function registerWalletRoutes(router: Router): void {
 
   router.post('/__admin/wallet', (req, _res, state) => {
     const body = (req.body ?? {}) as Partial<Wallet> & { userId?: number; rawTotal?: unknown };
-    const w = walletOf(state, Number(body.userId ?? DETAIL_FIXTURE_USER));
+    const userId = Number(body.userId ?? DETAIL_FIXTURE_USER);
+    const w = walletOf(state, userId);
+    const before = w.free + w.paid;
     if (typeof body.free === 'number') w.free = body.free;
     if (typeof body.paid === 'number') w.paid = body.paid;
     if (typeof body.expiring === 'number') w.expiring = body.expiring;
-    walletBucket(state).rawTotal = 'rawTotal' in body ? body.rawTotal : undefined;
+    const bucket = walletBucket(state);
+    const delta = w.free + w.paid - before;
+    if (!bucket.active.has(userId)) bucket.ledgers.set(userId, startingLedger(userId, w.free + w.paid));
+    else if (delta !== 0) append(state, userId, delta, { reason: delta > 0 ? 'admin_add' : 'admin_reduce' });
+    bucket.rawTotal = 'rawTotal' in body ? body.rawTotal : undefined;
     return { ...w };
   });
 

@@ -202,10 +202,12 @@ test('the referral centre: earnings, invitees of both levels with load more, and
   const { context, page, errors } = await openSignedIn('/mine');
   await page.getByTestId('shortcut-referral').click();
   await page.getByTestId('referral-earnings').waitFor(LONG);
-  await page.getByTestId('referral-earnings-total').getByText('123.45').waitFor();
-  await page.getByTestId('referral-earnings-month').getByText('123', { exact: true }).waitFor();
-  await page.getByTestId('referral-earnings-month').getByText('¥0.50').waitFor();
-  await page.getByTestId('referral-earnings-invitees').getByText('L1 3 · L2 2').waitFor();
+  // The sums of the invitee lists: all 23 invitees, and the 9 bound in the last 30 days.
+  await page.getByTestId('referral-earnings-total').getByText('1505.48').waitFor();
+  await page.getByTestId('referral-earnings-total').getByText('¥16.50').waitFor();
+  await page.getByTestId('referral-earnings-month').getByText('209.78', { exact: true }).waitFor();
+  await page.getByTestId('referral-earnings-month').getByText('¥6.00').waitFor();
+  await page.getByTestId('referral-earnings-invitees').getByText('L1 21 · L2 2').waitFor();
   await page.getByTestId('referral-code').getByText('ABCD2345').waitFor();
   await page
     .getByTestId('referral-rules')

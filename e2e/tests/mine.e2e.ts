@@ -33,7 +33,7 @@ test('the header shows the profile, the likes and the points balance; "!" only w
   // The demo wallet holds 20 free and 100 paid points.
   await page.getByTestId('points-balance').filter({ hasText: '120' }).waitFor(LONG);
   assert.equal(await page.getByTestId('mine-settings-alert').count(), 0);
-  await page.getByTestId('poster-f1').first().waitFor(LONG);
+  await page.getByTestId('poster-1').first().waitFor(LONG);
   await page.waitForTimeout(600);
   await screenshot(page, 'mine-tab');
   assert.deepEqual(unexpectedErrors(errors), []);
@@ -46,16 +46,16 @@ test('the header shows the profile, the likes and the points balance; "!" only w
 
 test('switching between loaded tabs sends nothing; coming back to the mine tab reloads the shown list from page 1', async () => {
   const { page } = await openMine();
-  await page.getByTestId('poster-f1').waitFor(LONG);
+  await page.getByTestId('poster-1').waitFor(LONG);
   await page.getByTestId('mine-tab-2').click();
-  await page.getByTestId('poster-v1').waitFor(LONG);
+  await page.getByTestId('poster-11').waitFor(LONG);
   const counts = async () => [
     (await requests('/api/user/follow-videos')).length,
     (await requests('/api/user/favorites')).length,
   ];
   const before = await counts();
   await page.getByTestId('mine-tab-0').click();
-  await page.getByTestId('poster-f1').waitFor(LONG);
+  await page.getByTestId('poster-1').waitFor(LONG);
   await page.getByTestId('mine-tab-2').click();
   await page.getByTestId('mine-tab-0').click();
   await page.waitForTimeout(500);
@@ -63,31 +63,31 @@ test('switching between loaded tabs sends nothing; coming back to the mine tab r
 
   // Page 2 comes in at half the scroll extent; re-entering the tab puts the list back to its first page.
   await page.getByTestId('mine-list').hover();
-  for (let i = 0; i < 12 && (await page.getByTestId('poster-f21').count()) === 0; i++) {
+  for (let i = 0; i < 12 && (await page.getByTestId('poster-21').count()) === 0; i++) {
     await page.mouse.wheel(0, 1200);
     await page.waitForTimeout(250);
   }
-  await page.getByTestId('poster-f21').waitFor(LONG);
+  await page.getByTestId('poster-21').waitFor(LONG);
   assert.deepEqual(
     (await requests('/api/user/follow-videos')).map((r) => r.query.page),
     ['1', '2'],
   );
   await page.getByTestId('tab-home').click();
   await page.getByTestId('tab-mine').click();
-  await page.getByTestId('poster-f1').waitFor(LONG);
-  await page.waitForFunction(() => !document.querySelector('[data-testid="poster-f21"]'), undefined, LONG);
+  await page.getByTestId('poster-1').waitFor(LONG);
+  await page.waitForFunction(() => !document.querySelector('[data-testid="poster-21"]'), undefined, LONG);
   await page.context().close();
 });
 
 test('the "finished" filter pages on by itself until a finished favourite appears', async () => {
   const { page } = await openMine();
   await page.getByTestId('mine-tab-2').click();
-  await page.getByTestId('poster-v1').waitFor(LONG);
+  await page.getByTestId('poster-11').waitFor(LONG);
   await page.getByTestId('favorites-filter-1').click();
-  await page.getByTestId('poster-v43').waitFor(LONG);
+  await page.getByTestId('poster-53').waitFor(LONG);
   const pages = (await requests('/api/user/favorites')).map((r) => r.query.page);
   assert.deepEqual(pages, ['1', '2', '3']);
-  assert.equal(await page.getByTestId('poster-v1').count(), 0);
+  assert.equal(await page.getByTestId('poster-11').count(), 0);
   await screenshot(page, 'mine-favourites-finished');
   await page.context().close();
 });
@@ -95,10 +95,10 @@ test('the "finished" filter pages on by itself until a finished favourite appear
 test('the reservations and unlocks tabs label their posters; the followed creators are fetched whole', async () => {
   const { page } = await openMine();
   await page.getByTestId('mine-tab-3').click();
-  await page.getByTestId('poster-r1').getByText('Reserved').waitFor(LONG);
-  await page.getByTestId('poster-r2').getByText('Now online').waitFor(LONG);
+  await page.getByTestId('poster-13').getByText('Reserved').waitFor(LONG);
+  await page.getByTestId('poster-33').getByText('Now online').waitFor(LONG);
   await page.getByTestId('mine-tab-4').click();
-  await page.getByTestId('poster-u1').getByText('Unlocked 3/10').waitFor(LONG);
+  await page.getByTestId('poster-22').getByText('Unlocked 3/32').waitFor(LONG);
   await page.getByTestId('mine-tab-5').click();
   await page.getByTestId('creator-row-c/1').waitFor(LONG);
   await page.mouse.wheel(0, 2000);

@@ -80,8 +80,8 @@ test('scrolling pages the list in and ends with the no-more line', async () => {
 test('a tap marks the notification read and opens its series at the comment', async () => {
   const { page } = await openCentre();
   await page.getByTestId('notification-9001').click();
-  await page.waitForURL((url) => url.pathname === '/detail/123', LONG);
-  assert.equal(location(page.url()), '/detail/123?commentId=456');
+  await page.waitForURL((url) => url.pathname === '/detail/3', LONG);
+  assert.equal(location(page.url()), '/detail/3?commentId=456');
   await until(() => requests('/api/user/notification/9001/read').length > 0, 'the read report');
   assert.equal(requests('/api/user/notification/9001/read').length, 1);
   await page.context().close();

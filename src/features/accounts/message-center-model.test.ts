@@ -136,7 +136,7 @@ describe('MessageCenterModel', () => {
     expect(dev.state.requests.some((r) => r.path === '/api/user/notification/9001/read')).toBe(true);
     expect(model.tab('interaction').items[0].isRead).toBe(true);
     expect(model.countOf('interaction')).toBe(32);
-    expect(moves).toEqual(['series 123 commentId=456']);
+    expect(moves).toEqual(['series 3 commentId=456']);
   });
 
   test('an already read notification makes no read request', async () => {

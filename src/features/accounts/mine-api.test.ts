@@ -250,6 +250,16 @@ describe('nickname changes', () => {
 
 describe('history deletion', () => {
   test('an id with a space and a slash is sent as one encoded segment; the tab reloads from the server', async () => {
+    await fetch(`${dev.origins[0]}/__admin/history`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        items: [
+          { video_id: 7, ep_no: 2 },
+          { video_id: 'h 3/x', ep_no: 1 },
+        ],
+      }),
+    });
     const client = await signedInClient();
     const { deps, lists } = await pageDeps(client);
     await lists.loadMineList(1);
@@ -259,7 +269,7 @@ describe('history deletion', () => {
     const del = dev.state.requests.find((r) => r.method === 'DELETE');
     expect(del?.path).toBe('/api/playback/history/h%203%2Fx');
     expect(sent('/api/playback/history').map((r) => r.query.page)).toEqual(['1', '1']);
-    expect(lists.list(1).items.map((e) => e.video_id)).not.toContain('h 3/x');
+    expect(lists.list(1).items.map((e) => e.video_id)).toEqual([7]);
     expect(page.fields().deletingVideoId).toBeNull();
   });
 
