@@ -125,6 +125,49 @@ test('check in: the streak reaches 3, the mine balance follows; a claim pays, an
   await context.close();
 });
 
+test('the activity tab opened offline says the load failed, and shows the real state once the connection returns', async () => {
+  await admin(stack, 'activity', { today: localToday() });
+  const { context, page } = await openSignedIn('/');
+  await page.getByTestId('main-tab-bar').waitFor(LONG);
+  await context.setOffline(true);
+  await page.getByTestId('tab-activity').click();
+  await page.getByTestId('checkin-error').getByText("Couldn't load. Please try again.").waitFor(LONG);
+  assert.equal(await page.getByTestId('checkin-button').count(), 0);
+
+  await context.setOffline(false);
+  await page.getByTestId('checkin-streak').getByText('2-day streak').waitFor(LONG);
+  await page.getByTestId('checkin-button').click();
+  await page.getByTestId('snack-bar').getByText('Checked in: 10 points added').waitFor(LONG);
+  await page.getByTestId('checkin-streak').getByText('3-day streak').waitFor();
+  await context.close();
+});
+
+test('a failed activity load is retried from its button, or by coming back to the tab', async () => {
+  await admin(stack, 'activity', { today: localToday() });
+  const failOnce = () =>
+    admin(stack, 'faults', { rules: [{ path: '/api/activity/checkin', count: 1, code: 500 }] });
+  const failedTab = async () => {
+    const opened = await openSignedIn('/');
+    await opened.page.getByTestId('main-tab-bar').waitFor(LONG);
+    await failOnce();
+    await opened.page.getByTestId('tab-activity').click();
+    await opened.page.getByTestId('checkin-error').waitFor(LONG);
+    return opened;
+  };
+
+  const first = await failedTab();
+  await first.page.getByTestId('checkin-error').getByText('Retry').click();
+  await first.page.getByTestId('checkin-streak').getByText('2-day streak').waitFor(LONG);
+  await first.context.close();
+
+  const second = await failedTab();
+  await second.page.getByTestId('tab-mine').click();
+  await second.page.getByTestId('mine-header').waitFor(LONG);
+  await second.page.getByTestId('tab-activity').click();
+  await second.page.getByTestId('checkin-streak').getByText('2-day streak').waitFor(LONG);
+  await second.context.close();
+});
+
 async function register(page: Page, email: string): Promise<{ inviteCode?: string; inviteSource?: string }> {
   await page.getByTestId('register-page').waitFor(LONG);
   await page.getByTestId('register-email').fill(email);

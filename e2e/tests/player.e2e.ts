@@ -4,7 +4,15 @@ import { after, before, beforeEach, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { admin, requestsTo } from '../support/devserver-admin';
-import { LONG, openPage, screenshot, startStack, unexpectedErrors, type Stack } from '../support/harness';
+import {
+  LONG,
+  location,
+  openPage,
+  screenshot,
+  startStack,
+  unexpectedErrors,
+  type Stack,
+} from '../support/harness';
 import { openPlayer, videoTime } from '../support/player';
 import { until } from '../support/until';
 
@@ -69,6 +77,31 @@ test('the next episode is signed while the first plays, and starts without a sig
   assert.equal(signsAt(1002), 1, 'the switch took the prepared sign');
   const signed = requestsTo(stack, '/api/play/sign/v2').map((r) => (r.body as { epId?: number }).epId);
   assert.deepEqual(signed, [1001, 1002], 'one sign for each episode');
+  await page.close();
+});
+
+test('after playing on, the address names the episode on screen, and a reload resumes that episode', async () => {
+  const { page, errors } = await openPlayer(stack, '/player/101?ep=1');
+  await waitForPlayback(page);
+  const stageSays = (label: string) =>
+    page.waitForFunction(
+      (l) => document.querySelector('[data-testid="player-stage"]')?.getAttribute('aria-label') === l,
+      label,
+      { timeout: 40_000 },
+    );
+  await stageSays('EP 2');
+  await until(() => location(page.url()) === '/player/101?ep=2', 'the address to name episode 2');
+  // The player kept playing through the address change instead of starting over.
+  assert.deepEqual(
+    requestsTo(stack, '/api/play/sign/v2').map((r) => (r.body as { epId?: number }).epId),
+    [1001, 1002],
+  );
+  await page.reload();
+  await page.getByTestId('player-stage').waitFor(LONG);
+  await stageSays('EP 2');
+  await waitForPlayback(page);
+  assert.equal(location(page.url()), '/player/101?ep=2');
+  assert.deepEqual(unexpectedErrors(errors), []);
   await page.close();
 });
 

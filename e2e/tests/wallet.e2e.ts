@@ -133,6 +133,17 @@ test('the ledger pages 20 entries at a time', async () => {
   assert.equal(await page.getByTestId('points-log-more').count(), 0);
 });
 
+test('the points log from the mine tab words every reason; one it does not know reads as a points change', async () => {
+  const { page } = await openSignedIn('/mine');
+  await page.getByTestId('mine-header').waitFor(LONG);
+  await page.getByTestId('shortcut-points-log').click();
+  await page.getByTestId('points-log-entry').first().waitFor(LONG);
+  const entries = (await page.getByTestId('points-log-entry').allInnerTexts()).join('\n');
+  assert.match(entries, /Points change/);
+  assert.match(entries, /Top-up/);
+  assert.doesNotMatch(entries, /mystery_reason|points_reason_/);
+});
+
 test('the hook reports every road of the payment page once, and only payment links launch', async () => {
   const context = await stack.browser.newContext();
   const page = await context.newPage();

@@ -15,6 +15,7 @@ function fakePort(depth = 0) {
       stack--;
       moves.push('back');
     },
+    setParams: (params) => moves.push(`setParams ${new URLSearchParams(params).toString()}`),
   };
   return { port, moves };
 }

@@ -6,6 +6,8 @@ export interface RouterPort {
   dismissAll(): void;
   canGoBack(): boolean;
   back(): void;
+  /** Rewrites the query of the page on top in place: no new page, the screen keeps its state. */
+  setParams(params: Record<string, string>): void;
 }
 
 type Move = { kind: 'go' | 'push' | 'replace'; location: string };
@@ -76,6 +78,11 @@ export class AppNavigation {
     this.move({ kind: 'replace', location }, extra);
   }
 
+  /** The top page's address follows what it shows; before the router exists there is no address to mend. */
+  setParams(params: Record<string, string>): void {
+    this.port?.setParams(params);
+  }
+
   /** Pops the top page; false when there is nothing to pop. */
   pop(): boolean {
     if (!this.port?.canGoBack()) return false;
@@ -127,4 +134,8 @@ export function replace(location: string, extra?: unknown): void {
 
 export function back(fallback: string): void {
   appNavigation.back(fallback);
+}
+
+export function setParams(params: Record<string, string>): void {
+  appNavigation.setParams(params);
 }

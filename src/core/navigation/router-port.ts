@@ -11,4 +11,5 @@ export const routerPort: RouterPort = {
   },
   canGoBack: () => router.canGoBack(),
   back: () => router.back(),
+  setParams: (params) => router.setParams(params),
 };

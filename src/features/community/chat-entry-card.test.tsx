@@ -33,6 +33,7 @@ beforeAll(() => {
     dismissAll: () => undefined,
     canGoBack: () => true,
     back: () => undefined,
+    setParams: () => undefined,
   });
 });
 beforeEach(() => {

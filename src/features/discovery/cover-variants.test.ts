@@ -69,6 +69,7 @@ describe('opening a series', () => {
     dismissAll: () => undefined,
     canGoBack: () => false,
     back: () => undefined,
+    setParams: () => undefined,
   };
   const warmed: string[] = [];
   beforeAll(() => {

@@ -277,6 +277,7 @@ describe('title block and header', () => {
       dismissAll: () => undefined,
       canGoBack: () => false,
       back: () => undefined,
+      setParams: () => undefined,
     });
     await openDetail(regular({ creator: { id, name: '星河', is_creator: true } }));
     fireEvent.press(screen.getByTestId('detail-creator-card'));

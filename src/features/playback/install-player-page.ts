@@ -3,6 +3,7 @@ import { AccessibilityInfo, Platform } from 'react-native';
 import { translate } from '@/core/i18n/i18n';
 import { logLine } from '@/core/log';
 import type { ApiClient } from '@/core/net/api-client';
+import { setParams } from '@/core/navigation/navigation';
 import type { PlayerArgs } from '@/core/navigation/route-table';
 import { getPersistentDeviceId } from '@/core/session/device-id';
 import { useSessionStore } from '@/core/session/session-store';
@@ -144,6 +145,7 @@ export function createPlayerPageController(args: PlayerArgs): PlayerPageControll
         : AccessibilityInfo.isScreenReaderEnabled().catch(() => false),
     episodeNumberText: (epNo, type) => episodeNumberText(epNo, translate, { type }),
     siteBaseUrl,
+    showEpisodeInAddress: (epNo) => setParams({ ep: String(epNo) }),
     log,
     debugLog: (line) => {
       if (__DEV__) logLine('player', line);

@@ -3,6 +3,7 @@ import type { JsonMap } from '@/core/net/api-response';
 import {
   nextEpisodeId,
   prefetchNextEpisode,
+  resumeNextEpisodeSigning,
   type NextEpisodeFields,
   type NextEpisodeHost,
 } from './next-episode-prep';
@@ -26,6 +27,8 @@ function setup(overrides: Partial<NextEpisodeFields> = {}, signAnswer: PlaySign 
     deviceId: 'd',
     pendingSign: null,
     nextSignInFlight: false,
+    nextSignFailures: 0,
+    nextSignRetryAfter: null,
     warmedEpId: null,
     warmRetryAfter: null,
     warmInFlight: false,
@@ -90,15 +93,47 @@ test('the next episode is signed above 30 %, once, into the hand-over slot and t
   expect(s.signs).toEqual([12]);
 });
 
-test('a locked next episode (no sign) is asked again on every call, one request at a time', async () => {
-  const s = setup({}, null);
-  s.at(31);
-  s.at(32);
-  await settle();
-  s.at(33);
-  await settle();
-  expect(s.signs).toEqual([12, 12]);
-  expect(s.fields().pendingSign).toBeNull();
+describe('a next sign that fails', () => {
+  test.each<[string, PlaySign | null | Error]>([
+    ['no sign (locked, offline)', null],
+    ['a refusal', new Error('429')],
+  ])(
+    '%s: asked again after 1, 2, 4 and 8 s, then only once the connection returns',
+    async (_name, answer) => {
+      const s = setup({}, null);
+      s.host.signer = {
+        fetchPlaySign: (epId) => {
+          s.signs.push(epId);
+          return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
+        },
+      };
+      const tickFor = async (ms: number) => {
+        // The position ticks every 500 ms while the episode plays.
+        for (let t = 0; t < ms; t += 500) {
+          s.at(31);
+          await jest.advanceTimersByTimeAsync(500);
+        }
+      };
+      await tickFor(500);
+      expect(s.signs).toHaveLength(1);
+      await tickFor(1_000);
+      expect(s.signs).toHaveLength(2);
+      await tickFor(2_000 + 4_000 + 8_000);
+      expect(s.signs).toHaveLength(5);
+      await tickFor(60_000);
+      expect(s.signs).toHaveLength(5);
+
+      resumeNextEpisodeSigning(s.host);
+      s.host.signer = { fetchPlaySign: (epId) => (s.signs.push(epId), Promise.resolve(nextSign)) };
+      await tickFor(500);
+      expect(s.signs).toHaveLength(6);
+      expect(s.fields()).toMatchObject({
+        pendingSign: { epId: 12, sign: nextSign },
+        nextSignFailures: 0,
+        nextSignRetryAfter: null,
+      });
+    },
+  );
 });
 
 test('the warm-up starts above 50 % on the current host and quality with the next path and token', async () => {

@@ -7,6 +7,11 @@ import type { PlaySignCache } from './play-sign-cache';
 import type { PlaySigner } from './play-sign-service';
 
 export const WARM_RETRY_MS = 10_000;
+/**
+ * The waits after failed next-episode signs in a row. After the last one only a returning connection asks
+ * again: offline, a sign per position tick would be a request every half second.
+ */
+export const NEXT_SIGN_BACKOFF_MS = [1_000, 2_000, 4_000, 8_000] as const;
 
 /** The fields of the player's session that preparing the next episode reads and writes. */
 export interface NextEpisodeFields {
@@ -21,6 +26,10 @@ export interface NextEpisodeFields {
   deviceId: string | null;
   pendingSign: { epId: number; sign: PlaySign } | null;
   nextSignInFlight: boolean;
+  /** Failed next-episode signs in a row. */
+  nextSignFailures: number;
+  /** No next-episode sign before this time; infinite: not until the connection returns. */
+  nextSignRetryAfter: number | null;
   warmedEpId: number | null;
   warmRetryAfter: number | null;
   warmInFlight: boolean;
@@ -32,7 +41,13 @@ export interface NextEpisodeHost {
     changes: Partial<
       Pick<
         NextEpisodeFields,
-        'pendingSign' | 'nextSignInFlight' | 'warmedEpId' | 'warmRetryAfter' | 'warmInFlight'
+        | 'pendingSign'
+        | 'nextSignInFlight'
+        | 'nextSignFailures'
+        | 'nextSignRetryAfter'
+        | 'warmedEpId'
+        | 'warmRetryAfter'
+        | 'warmInFlight'
       >
     >,
   ): void;
@@ -76,19 +91,34 @@ export function presignNextEpisode(host: NextEpisodeHost): void {
   const next = nextEpisodeId(fields);
   if (next === null || next === fields.epId || fields.nextSignInFlight) return;
   if (fields.pendingSign?.epId === next) return;
+  if (fields.nextSignRetryAfter !== null && host.clock.now() < fields.nextSignRetryAfter) return;
   host.patch({ nextSignInFlight: true });
+  const failed = () => {
+    const failures = host.read().nextSignFailures + 1;
+    const wait = NEXT_SIGN_BACKOFF_MS[failures - 1];
+    host.patch({
+      nextSignInFlight: false,
+      nextSignFailures: failures,
+      nextSignRetryAfter: wait === undefined ? Number.POSITIVE_INFINITY : host.clock.now() + wait,
+    });
+  };
   host.signer
     .fetchPlaySign(next, { deviceId: fields.deviceId, signal: host.signal })
     .then((sign) => {
-      host.patch({ nextSignInFlight: false });
-      if (!sign) return;
+      if (!sign) return failed();
+      host.patch({ nextSignInFlight: false, nextSignFailures: 0, nextSignRetryAfter: null });
       host.cache.storePlaySign(next, sign);
       if (host.isShown()) host.patch({ pendingSign: { epId: next, sign } });
     })
     .catch((failure: unknown) => {
-      host.patch({ nextSignInFlight: false });
+      failed();
       logLine('next-episode', `next sign failed: ${errorMessage(failure)}`);
     });
+}
+
+/** The connection is back (or another episode is on): the next sign may be asked for at once. */
+export function resumeNextEpisodeSigning(host: Pick<NextEpisodeHost, 'patch'>): void {
+  host.patch({ nextSignFailures: 0, nextSignRetryAfter: null });
 }
 
 /**

@@ -88,6 +88,8 @@ export interface PlaybackSession {
   bootMarks: (readonly [string, number])[];
 
   nextSignInFlight: boolean;
+  nextSignFailures: number;
+  nextSignRetryAfter: number | null;
   warmedEpId: number | null;
   warmRetryAfter: number | null;
   warmInFlight: boolean;
@@ -209,6 +211,8 @@ export function initialPlaybackSession(nowMs: number): PlaybackSession {
     bootStartedAt: nowMs,
     bootMarks: [],
     nextSignInFlight: false,
+    nextSignFailures: 0,
+    nextSignRetryAfter: null,
     warmedEpId: null,
     warmRetryAfter: null,
     warmInFlight: false,

@@ -8,7 +8,8 @@ import { ApiException } from '@/core/net/api-exception';
 import type { JsonMap } from '@/core/net/api-response';
 import type { PlayerArgs } from '@/core/navigation/route-table';
 import { systemClock } from '@/platform/clock/system-clock';
-import { fixedNetwork } from '@/platform/network/memory';
+import { fixedNetwork, switchableNetwork } from '@/platform/network/memory';
+import type { NetworkInfo } from '@/platform/network/types';
 import { memoryPreferences } from '@/platform/preferences/memory';
 import type { Preferences } from '@/platform/preferences/types';
 import { recordingSystemUi } from '@/platform/system-ui/memory';
@@ -47,6 +48,7 @@ interface Setup {
   master?: string | null;
   playText?: (url: string) => Promise<string | null>;
   signFor?: () => PlaySign;
+  network?: NetworkInfo;
 }
 
 async function setup(options: Setup = {}) {
@@ -60,6 +62,7 @@ async function setup(options: Setup = {}) {
   const systemUi = recordingSystemUi();
   let cleared = 0;
   const logs: string[] = [];
+  const addressEpisodes: number[] = [];
   const controller = new PlayerPageController({
     args: { id: '5', ep: '1', resumeSec: 0, sign: null, detail: null, ...options.args },
     kernel,
@@ -83,7 +86,7 @@ async function setup(options: Setup = {}) {
     userId: () => 'u1',
     preferences: prefs,
     clock,
-    network: fixedNetwork(['wifi']),
+    network: options.network ?? fixedNetwork(['wifi']),
     media: {
       setProxyDeviceHeader: () => undefined,
       clearMediaCache: () => {
@@ -101,6 +104,7 @@ async function setup(options: Setup = {}) {
     episodeNumberText: (n, type) =>
       type === 'special' || n >= 9001 ? `Extra ${n > 9000 ? n - 9000 : n}` : `EP ${n}`,
     siteBaseUrl: () => 'http://site',
+    showEpisodeInAddress: (epNo) => void addressEpisodes.push(epNo),
     log: (line) => void logs.push(line),
     debugLog: (line) => void logs.push(line),
   });
@@ -116,6 +120,7 @@ async function setup(options: Setup = {}) {
     prefs,
     systemUi,
     logs,
+    addressEpisodes,
     s,
     lastPlayer,
     cleared: () => cleared,
@@ -221,6 +226,39 @@ describe('opening', () => {
     await t.settle();
     expect(t.s().status).toBe('loading');
     expect(t.systemUi.calls).toEqual(expect.arrayContaining(['keepAwake:false', 'edgeToEdge']));
+  });
+});
+
+describe('the next episode', () => {
+  test('playing on names the new episode in the address; an episode that does not exist changes nothing', async () => {
+    const t = await setup();
+    t.controller.initPlayerPage();
+    await t.settle();
+    t.lastPlayer().finishInit();
+    await t.settle();
+    t.controller.advanceToNextEpisode();
+    await t.settle();
+    expect(t.s().epNo).toBe(2);
+    expect(t.signRequests).toEqual([11, 12]);
+    expect(t.addressEpisodes).toEqual([2]);
+    await t.controller.switchToEpisode(99);
+    expect(t.addressEpisodes).toEqual([2]);
+    await t.controller.disposePlayerPage();
+  });
+});
+
+describe('the connection', () => {
+  test('its return lets the next episode be signed again at once; the page stops listening when it goes', async () => {
+    const net = switchableNetwork();
+    const t = await setup({ network: net.network });
+    t.controller.initPlayerPage();
+    await t.settle();
+    t.controller.store.setState({ nextSignFailures: 5, nextSignRetryAfter: Number.POSITIVE_INFINITY });
+    net.setConnected(false);
+    net.setConnected(true);
+    expect(t.s()).toMatchObject({ nextSignFailures: 0, nextSignRetryAfter: null });
+    await t.controller.disposePlayerPage();
+    expect(net.listenerCount).toBe(0);
   });
 });
 

@@ -10,7 +10,12 @@ import type { Preferences } from '@/platform/preferences/types';
 import type { SystemUi } from '@/platform/system-ui/types';
 import type { VideoPlayer } from '@/platform/video/types';
 
-import { parseEpisodeId, prefetchNextEpisode, type NextEpisodeHost } from './next-episode-prep';
+import {
+  parseEpisodeId,
+  prefetchNextEpisode,
+  resumeNextEpisodeSigning,
+  type NextEpisodeHost,
+} from './next-episode-prep';
 import {
   masterPlaylistUrl,
   signExpiresAt,
@@ -98,6 +103,8 @@ export interface PlayerPageDeps {
   /** The episode's title: `v2_ep_no` with the number, or `v2_ep_extra_no` for an extra episode. */
   episodeNumberText(epNo: number, epType: string | null): string;
   siteBaseUrl(): string;
+  /** Names the episode on screen in the page's address, so a reload resumes that episode. */
+  showEpisodeInAddress(epNo: number): void;
   log(line: string): void;
   /** Development builds only: the start-up timeline. */
   debugLog(line: string): void;
@@ -131,6 +138,7 @@ export class PlayerPageController {
   private readonly extras: PlayerExtrasPort;
   private disposed = false;
   private unsubscribeKernel: (() => void) | null = null;
+  private unsubscribeReconnect: (() => void) | null = null;
   private timers = new Map<string, TimerHandle>();
   private networkClassTask: Promise<string> | null = null;
   /** Subtitles, speed and quality. */
@@ -326,6 +334,9 @@ export class PlayerPageController {
       : 1;
     this.set({ epNo, resumeSec: Math.trunc(this.deps.args.resumeSec) });
     this.unsubscribeKernel = this.deps.kernel.kernelEvents((event) => this.onKernelEvent(event));
+    this.unsubscribeReconnect = this.deps.network.onReconnect(() =>
+      resumeNextEpisodeSigning(this.nextEpisodeHost()),
+    );
     this.startPeriodic('tick', 500, () => {
       // The position drives the next-episode preparation; progress and resume saving hang off the upkeep tick.
       const duration = this.deps.kernel.streamDurationSec();
@@ -467,6 +478,7 @@ export class PlayerPageController {
     void this.deps.flushTracking();
     this.disposed = true;
     this.unsubscribeKernel?.();
+    this.unsubscribeReconnect?.();
     this.deps.kernel.disposeKernel();
     await Promise.all([
       this.deps.systemUi.keepAwake(false),
@@ -633,6 +645,8 @@ export class PlayerPageController {
     const entry = this.s.episodes.find((e) => e.ep_no === n);
     if (!entry) return;
     this.set({ epNo: n, featuredComment: null });
+    resumeNextEpisodeSigning(this.nextEpisodeHost());
+    this.deps.showEpisodeInAddress(n);
     this.extras.loadCommentPreview();
     this.startCommentPreview();
     await this.upkeep.leaveReport();

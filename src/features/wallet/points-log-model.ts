@@ -7,7 +7,7 @@ import { episodeNumberText } from '@/core/ui/episode-number-text';
 
 import { wholePoints, type PointsLogApi } from './wallet-api';
 
-const REASON_KEYS: Record<string, string> = {
+export const REASON_KEYS: Readonly<Record<string, string>> = {
   recharge: 'points_reason_recharge',
   recharge_bonus: 'points_reason_recharge_bonus',
   first_recharge_bonus: 'points_reason_first_recharge_bonus',
@@ -23,10 +23,14 @@ const REASON_KEYS: Record<string, string> = {
   admin_add: 'points_reason_adjust',
   admin_reduce: 'points_reason_adjust',
   admin_zero: 'points_reason_adjust',
+  vip: 'points_reason_vip',
 };
 
+/** Shown for a reason the app has no wording for (a newer server's), rather than the server's raw key. */
+export const OTHER_REASON_KEY = 'points_reason_other';
+
 export function pointsReasonLabel(reason: string, t: Translate): string {
-  return Object.hasOwn(REASON_KEYS, reason) ? t(REASON_KEYS[reason]) : reason;
+  return t(Object.hasOwn(REASON_KEYS, reason) ? REASON_KEYS[reason] : OTHER_REASON_KEY);
 }
 
 export function pointsTargetLine(target: unknown, t: Translate): string | null {

@@ -1,11 +1,17 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { APP_LANGUAGES } from '@/core/i18n/app-language';
 import type { Translate } from '@/core/i18n/i18n';
 
 import {
   amountText,
   formatPointsLogTime,
   PointsLogModel,
+  OTHER_REASON_KEY,
   pointsReasonLabel,
   pointsTargetLine,
+  REASON_KEYS,
 } from './points-log-model';
 import { normalizedRedeemCode, redeemGrantLines } from './redeem-grant';
 import { parseVipPlans, selectedVipPlan, showsDiscountLine, vipDiscountText } from './vip-plans';
@@ -46,11 +52,30 @@ test('ledger lines', () => {
   expect(formatPointsLogTime('yesterday')).toBe('yesterday');
   expect([amountText(50), amountText(0), amountText(-30)]).toEqual(['+50', '0', '-30']);
   expect(pointsReasonLabel('admin_zero', t)).toBe('points_reason_adjust');
-  expect(pointsReasonLabel('mystery', t)).toBe('mystery');
   expect(pointsTargetLine({ gift_name: 'G', gift_qty: 3, title: 'T' }, t)).toBe('G ×3 · T');
   expect(pointsTargetLine({ gift_name: 'G', gift_qty: 1 }, t)).toBe('G');
   expect(pointsTargetLine({ title: 'T', ep_no: 5 }, t)).toBe('v2_ep_no["5"]');
   expect(pointsTargetLine(null, t)).toBeNull();
+});
+
+describe('ledger reasons', () => {
+  test.each([
+    ['a listed reason', 'vip', 'points_reason_vip'],
+    ['a reason no table lists', 'mystery_reason', OTHER_REASON_KEY],
+    ['an empty reason', '', OTHER_REASON_KEY],
+    ['a name of the object prototype', 'toString', OTHER_REASON_KEY],
+  ])('%s reads through its key', (_name, reason, key) => {
+    expect(pointsReasonLabel(reason, t)).toBe(key);
+  });
+
+  test.each(APP_LANGUAGES)('every reason label has wording in %s', (language) => {
+    const file = join(__dirname, '..', '..', '..', 'assets', 'translations', `${language}.json`);
+    const words = JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>;
+    const missing = [...Object.values(REASON_KEYS), OTHER_REASON_KEY].filter(
+      (key) => typeof words[key] !== 'string' || words[key] === '',
+    );
+    expect(missing).toEqual([]);
+  });
 });
 
 test('a refused ledger page stops the paging until a refresh', async () => {

@@ -7,4 +7,13 @@ export const networkInfo: NetworkInfo = {
     const state = await NetInfo.fetch();
     return state.isConnected === false ? [] : [state.type];
   },
+  onReconnect: (listener) => {
+    // Only a change from offline counts: the first report on subscribing is the current state.
+    let offline = false;
+    return NetInfo.addEventListener((state) => {
+      const connected = state.isConnected !== false;
+      if (connected && offline) listener();
+      offline = !connected;
+    });
+  },
 };

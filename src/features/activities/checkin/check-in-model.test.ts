@@ -3,6 +3,8 @@ import { startDevServer, type DevServer } from '../../../../devserver/server';
 import type { ApiResponse } from '@/core/net/api-response';
 
 import { signedInTestClient } from '../../../../test/node/signed-in-test-client';
+import { until } from '../../../../test/until';
+import { switchableNetwork } from '@/platform/network/memory';
 import { ActivityApi } from './activity-api';
 import { CheckInModel, nextBonusAfter, type CheckInSource } from './check-in-model';
 import { dateKey } from './week-row';
@@ -91,6 +93,60 @@ test('a failed status read keeps the tasks that did arrive', async () => {
   await model.loadActivityTab();
   expect(model.store.getState()).toMatchObject({ loading: false, streak: 0 });
   expect(model.store.getState().tasks).toHaveLength(4);
+});
+
+describe('a tab opened offline', () => {
+  /** The real API, whose calls fail like a dropped connection while the switch is off. */
+  function offlineWhile(api: ActivityApi, online: () => boolean): CheckInSource {
+    const gate = <T>(call: () => Promise<T>) =>
+      online() ? call() : Promise.reject(new Error('Network Error'));
+    return {
+      fetchCheckInStatus: (o) => gate(() => api.fetchCheckInStatus(o)),
+      fetchActivityTasks: (o) => gate(() => api.fetchActivityTasks(o)),
+      postCheckIn: () => gate(() => api.postCheckIn()),
+      claimActivityTask: (id) => gate(() => api.claimActivityTask(id)),
+    };
+  }
+
+  test('says the load failed, then reloads by itself when the connection returns', async () => {
+    const net = switchableNetwork();
+    net.setConnected(false);
+    let online = false;
+    const { model } = await setUp((api) => offlineWhile(api, () => online));
+    // Checked in from another device meanwhile: the tab must not keep offering the check-in.
+    await new ActivityApi(await signedInTestClient(dev)).postCheckIn();
+    const stop = model.reloadOnReconnect(net.network);
+    await model.loadActivityTab();
+    expect(model.store.getState()).toMatchObject({ loading: false, failed: true, todayDone: false });
+
+    online = true;
+    net.setConnected(true);
+    await until(() => !model.store.getState().failed);
+    expect(model.store.getState()).toMatchObject({ failed: false, todayDone: true, streak: 3 });
+    expect(model.store.getState().tasks).toHaveLength(4);
+    stop();
+    expect(net.listenerCount).toBe(0);
+  });
+
+  test.each([
+    ['the status', 'fetchCheckInStatus'],
+    ['the tasks', 'fetchActivityTasks'],
+  ] as const)(
+    'a load that cannot read %s is a failed load; a retry that reads both clears it',
+    async (_n, call) => {
+      let broken = true;
+      const { model } = await setUp((api) => ({
+        ...offlineWhile(api, () => true),
+        [call]: (o: { force: boolean }) =>
+          broken ? Promise.reject(new Error('Network Error')) : api[call](o),
+      }));
+      await model.loadActivityTab();
+      expect(model.store.getState().failed).toBe(true);
+      broken = false;
+      await model.loadActivityTab({ force: true });
+      expect(model.store.getState().failed).toBe(false);
+    },
+  );
 });
 
 test('a claim answered after a reload reordered the tasks marks the claimed task, found by id', async () => {

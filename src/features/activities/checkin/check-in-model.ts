@@ -2,6 +2,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { errorMessage, logLine } from '@/core/log';
 import { isJsonMap, type ApiResponse, type JsonMap } from '@/core/net/api-response';
+import type { NetworkInfo } from '@/platform/network/types';
 
 import { dateKey } from './week-row';
 
@@ -12,6 +13,8 @@ export interface BonusStep {
 
 export interface CheckInState {
   loading: boolean;
+  /** The last load could not read the status or the tasks: what shows may be stale, so a retry is offered. */
+  failed: boolean;
   checkInDays: ReadonlySet<string>;
   streak: number;
   bonuses: readonly BonusStep[];
@@ -42,6 +45,7 @@ export interface CheckInDeps {
 
 const initialState: CheckInState = {
   loading: true,
+  failed: false,
   checkInDays: new Set(),
   streak: 0,
   bonuses: [],
@@ -133,19 +137,36 @@ export class CheckInModel {
     const status = this.deps.source
       .fetchCheckInStatus({ force: forceStatus })
       .then((res) => {
-        if (res.code !== 0) return;
+        if (res.code !== 0) return false;
         statusDay = today;
         this.set(readStatus(res.data));
+        return true;
       })
-      .catch((failure: unknown) => logLine('CheckIn', `status load failed: ${errorMessage(failure)}`));
+      .catch((failure: unknown) => {
+        logLine('CheckIn', `status load failed: ${errorMessage(failure)}`);
+        return false;
+      });
     const tasks = this.deps.source
       .fetchActivityTasks({ force })
       .then((res) => {
-        if (res.code === 0) this.set({ tasks: readTasks(res.data) });
+        if (res.code !== 0) return false;
+        this.set({ tasks: readTasks(res.data) });
+        return true;
       })
-      .catch((failure: unknown) => logLine('CheckIn', `task load failed: ${errorMessage(failure)}`));
-    await Promise.all([status, tasks, balance]);
-    this.set({ loading: false });
+      .catch((failure: unknown) => {
+        logLine('CheckIn', `task load failed: ${errorMessage(failure)}`);
+        return false;
+      });
+    const [statusRead, tasksRead] = await Promise.all([status, tasks, balance]);
+    this.set({ loading: false, failed: !statusRead || !tasksRead });
+  }
+
+  /**
+   * Reloads when the connection returns, so a tab first shown offline does not keep offering a check-in the
+   * server has already counted. Returns the unsubscribe.
+   */
+  reloadOnReconnect(network: Pick<NetworkInfo, 'onReconnect'>): () => void {
+    return network.onReconnect(() => void this.loadActivityTab());
   }
 
   async runCheckIn(): Promise<void> {

@@ -16,10 +16,13 @@ import { currentLanguage, translate, useT } from '@/core/i18n/i18n';
 import type { JsonMap } from '@/core/net/api-response';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
 import { withOpacity } from '@/core/theme/theme-color';
+import { useRefocusEffect } from '@/core/navigation/use-refocus-effect';
+import { EmptyStateView } from '@/core/ui/empty-state-view';
 import { FadeSlideIn } from '@/core/ui/fade-slide-in';
 import { PrimaryButton } from '@/core/ui/primary-button';
 import { showSnackBar } from '@/core/ui/snack-bar-store';
 import { useBottomNavInset } from '@/features/shared/bottom-nav-inset';
+import { networkInfo } from '@/platform/network';
 
 import { activitiesServices } from '../activities-services';
 import { CheckInModel, taskIdOf } from './check-in-model';
@@ -52,8 +55,14 @@ export function CheckInPage() {
 
   useEffect(() => {
     void model.loadActivityTab();
-    return () => model.dispose();
+    const stopReloads = model.reloadOnReconnect(networkInfo);
+    return () => {
+      stopReloads();
+      model.dispose();
+    };
   }, [model]);
+  // Back on the tab: what was shown may be old (a check-in elsewhere, a load that failed offline).
+  useRefocusEffect(() => void model.loadActivityTab());
 
   const refresh = () => {
     setRefreshing(true);
@@ -64,6 +73,21 @@ export function CheckInPage() {
     return (
       <View style={[styles.center, { backgroundColor: palette.bg }]} testID="tab-page-activity">
         <ActivityIndicator color={palette.primary} testID="checkin-loading" />
+      </View>
+    );
+  }
+
+  if (s.failed) {
+    return (
+      <View style={[styles.center, { backgroundColor: palette.bg }]} testID="tab-page-activity">
+        <View testID="checkin-error">
+          <EmptyStateView
+            message={t('load_failed')}
+            icon="cloud-off"
+            actionLabel={t('retry')}
+            onAction={() => void model.loadActivityTab({ force: true })}
+          />
+        </View>
       </View>
     );
   }
