@@ -1,11 +1,41 @@
 import assert from 'node:assert/strict';
+import { after, before, beforeEach } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { API_PORTS, LONG, openPage, type Stack, type WatchedPage } from './harness';
+import { LONG, openPage, startStack, type Stack, type WatchedPage } from './harness';
 import { videoTime } from './player';
 import { signIn } from './sign-in';
 import { until } from './until';
+
+/**
+ * One stack for the journeys of a file, reset before each: as `stackForTests`, with a video host, so that
+ * the episodes a journey opens play as they do against the devserver a developer runs.
+ */
+export function journeyStackForTests(): Stack {
+  let started: Stack | null = null;
+  const current = (): Stack => {
+    if (!started) throw new Error('The stack is used before it has started');
+    return started;
+  };
+  before(async () => {
+    started = await startStack({ videoPorts: [0] });
+  });
+  after(() => current().close());
+  beforeEach(() => current().dev.state.reset());
+  return {
+    get dev() {
+      return current().dev;
+    },
+    get appUrl() {
+      return current().appUrl;
+    },
+    get browser() {
+      return current().browser;
+    },
+    close: () => current().close(),
+  };
+}
 
 export interface Journey extends WatchedPage {
   /**
@@ -24,9 +54,10 @@ export async function signInAtHome(stack: Stack): Promise<Journey> {
   const seen: { path: string; query: URLSearchParams; data: unknown }[] = [];
   opened.page.on('response', (response) => {
     const url = new URL(response.url());
-    if (!API_PORTS.includes(Number(url.port)) || !url.pathname.startsWith('/api/')) return;
+    if (!stack.dev.origins.includes(url.origin) || !url.pathname.startsWith('/api/')) return;
     response.json().then(
-      (body: { data?: unknown }) => seen.push({ path: url.pathname, query: url.searchParams, data: body?.data }),
+      (body: { data?: unknown }) =>
+        seen.push({ path: url.pathname, query: url.searchParams, data: body?.data }),
       // Not JSON, or gone with its page: nothing a screen was given.
       () => undefined,
     );
@@ -84,7 +115,7 @@ export async function pictureShown(element: Locator, what: string): Promise<void
 
 /**
  * Waits for the series page of `id` and checks that it shows the series, not an error: a title, and its
- * episodes (or the note that none is out yet). Returns the title.
+ * episodes (or the note that none is out yet; or its comments, when it was opened at one). Returns the title.
  */
 export async function seriesPageShown(page: Page, id: string): Promise<string> {
   await page.waitForURL((u) => u.pathname === `/detail/${encodeURIComponent(id)}`, LONG);
@@ -99,12 +130,12 @@ export async function seriesPageShown(page: Page, id: string): Promise<string> {
   }
   const title = (await detail.getByTestId('detail-title').first().innerText()).trim();
   assert.notEqual(title, '', `series ${id} shows a title`);
-  await detail
-    .locator(
-      '[data-testid="episode-grid"] [data-testid^="episode-cell-"], [data-testid="detail-no-episodes"], [data-testid="interactive-title-block"]',
-    )
-    .first()
-    .waitFor(LONG);
+  // A page opened at a comment shows its comments tab; any other shows the episodes.
+  const onComments = await detail.locator('[data-testid="detail-tab-2"][aria-selected="true"]').count();
+  const content = onComments
+    ? '[data-testid="comment-list"]'
+    : '[data-testid="episode-grid"] [data-testid^="episode-cell-"], [data-testid="detail-no-episodes"], [data-testid="interactive-title-block"]';
+  await detail.locator(content).first().waitFor(LONG);
   return title;
 }
 
@@ -124,4 +155,27 @@ export async function playsFrom(page: Page, second: number): Promise<void> {
   );
   assert.ok(start >= second - 1.5, `the video plays from ${start} s, not from ${second} s`);
   await until(async () => (await videoTime(page)) > start + 0.5, 'the video time to move on');
+}
+
+/**
+ * Waits until a tap at the middle of `element` would reach it: nothing (a scrim left by a sheet, a dialog)
+ * lies over it.
+ */
+export async function reachable(element: Locator, what: string): Promise<void> {
+  await element.waitFor(LONG);
+  let over: string | null = null;
+  const coverOf = () =>
+    element.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      if (!top || el.contains(top)) return null;
+      return top.closest('[data-testid]')?.getAttribute('data-testid') ?? top.tagName;
+    });
+  await until(
+    async () => {
+      over = await coverOf();
+      return over === null;
+    },
+    () => `${what} to take a tap; "${over}" lies over it`,
+  );
 }

@@ -3,13 +3,15 @@ import { test } from 'node:test';
 
 import type { FrameLocator, Locator, Page } from 'playwright-core';
 
-import { LONG, screenshot, stackForTests, unexpectedErrors, type WatchedPage } from '../support/harness';
+import { LONG, screenshot, unexpectedErrors, type WatchedPage } from '../support/harness';
 import {
   type Journey,
   idAfter,
+  journeyStackForTests,
   openSeriesId,
   pictureShown,
   playsFrom,
+  reachable,
   seriesPageShown,
   shown,
   signInAtHome,
@@ -20,7 +22,7 @@ import { until } from '../support/until';
 // Roads a viewer walks with taps alone: the app's start is the only address a journey loads, and the
 // devserver's admin switches are never called to reach a page. Each step waits for what the viewer would see.
 
-const stack = stackForTests({ resetEach: true });
+const stack = journeyStackForTests();
 
 type Json = Record<string, unknown>;
 
@@ -129,6 +131,10 @@ async function notificationTargetShown(page: Page, item: Json): Promise<void> {
     await shown(page, 'creator-name').waitFor(LONG);
   } else {
     await seriesPageShown(page, String(item.video_id));
+    if (item.comment_id !== undefined) {
+      await shown(page, 'detail-tab-2').and(page.locator('[aria-selected="true"]')).waitFor(LONG);
+      await shown(page, 'comment-tile').first().waitFor(LONG);
+    }
   }
 }
 
@@ -258,6 +264,7 @@ test('recharge from the unlock sheet: paid, the new balance on the sheet, the un
   const before = await sheetBalance(page);
   await shown(page, 'unlock-recharge-chip').click();
   await shown(page, 'recharge-shop').waitFor(LONG);
+  await reachable(shown(page, 'recharge-package-0'), 'the first package of the recharge page');
   await shown(page, 'recharge-package-0').click();
   await shown(page, 'recharge-pay').click();
   await shown(page, 'payment-web-page').waitFor(LONG);
@@ -379,6 +386,8 @@ test('a draw on the series page wins a note that the collection then shows', asy
 /** Every series a walk has opened, with the screen it was first opened from. */
 class SeriesWalk {
   readonly opened = new Map<string, string>();
+  /** Series whose page had no back button to tap. */
+  readonly withoutBack = new Set<string>();
 
   constructor(private readonly page: Page) {}
 
@@ -393,7 +402,13 @@ class SeriesWalk {
       throw new Error(`series ${id}, tapped on ${from}: ${(error as Error).message}`);
     }
     this.opened.set(id, from);
-    await shown(this.page, 'detail-back').click();
+    const back = shown(this.page, 'detail-back');
+    if ((await back.count()) > 0) await back.click();
+    else {
+      // An interactive series page draws no back button of its own: the system back leaves it.
+      this.withoutBack.add(id);
+      await this.page.goBack();
+    }
     await until(
       async () => (await shown(this.page, 'detail-page').count()) === 0,
       `the series page of ${id} to close`,
@@ -641,7 +656,8 @@ test('every series the home feed, ranking, search, history and notifications sho
     'every series the screens were given was opened',
   );
   console.log(
-    `opened ${walk.opened.size} series pages by taps and played ${history.played.size} history entries`,
+    `opened ${walk.opened.size} series pages by taps and played ${history.played.size} history entries;` +
+      ` pages without a back button: ${[...walk.withoutBack].join(', ') || 'none'}`,
   );
   await finish(journey);
 });
