@@ -179,3 +179,28 @@ export async function reachable(element: Locator, what: string): Promise<void> {
     () => `${what} to take a tap; "${over}" lies over it`,
   );
 }
+
+/**
+ * Waits until the episode the player opened either plays (its time moves on) or asks for its unlock (a
+ * locked episode, or the end of its preview): both show the episode; an error view fails at once.
+ */
+export async function episodeOpens(page: Page): Promise<'plays' | 'asks-unlock'> {
+  await shown(page, 'player-stage').waitFor(LONG);
+  let from = -1;
+  return until(
+    async () => {
+      const error = shown(page, 'player-error');
+      if ((await error.count()) > 0)
+        throw new Error(`the player shows "${(await error.innerText()).trim()}"`);
+      const paywall = page.locator(
+        '[data-testid="preview-end-dialog"]:visible, [data-testid="player-locked"]:visible',
+      );
+      if ((await paywall.count()) > 0) return 'asks-unlock' as const;
+      const t = await videoTime(page);
+      if (from < 0 && t > 0.2) from = t;
+      return from >= 0 && t > from + 0.5 ? ('plays' as const) : null;
+    },
+    'the episode to play or to ask for its unlock',
+    30_000,
+  );
+}

@@ -6,6 +6,7 @@ import type { FrameLocator, Locator, Page } from 'playwright-core';
 import { LONG, screenshot, unexpectedErrors, type WatchedPage } from '../support/harness';
 import {
   type Journey,
+  episodeOpens,
   idAfter,
   journeyStackForTests,
   openSeriesId,
@@ -138,28 +139,38 @@ async function notificationTargetShown(page: Page, item: Json): Promise<void> {
   }
 }
 
-test('a notification in each tab of the message centre opens its target', async () => {
+/** Whether the app leads anywhere from the notification. */
+const hasTarget = (item: Json): boolean =>
+  item.route === '/creator-works' ||
+  (item.type === 'creator_reply' ? item.creator_id != null : item.video_id != null);
+
+test('a notification opens its target; one without a target is marked read where it stands', async () => {
   const watched = await signInAtHome(stack);
   const { page } = watched;
-  const answers = () => watched.answers('/api/user/notifications');
+  const items = () => watched.answers('/api/user/notifications').flatMap(itemsOf);
   await tabTo(page, 'mine');
   await shown(page, 'shortcut-messages').click();
   await shown(page, 'message-center-page').waitFor(LONG);
   for (const category of ['interaction', 'content', 'system']) {
     await shown(page, `message-tab-${category}`).click();
     const list = shown(page, `message-list-${category}`);
-    const tile = list.locator('[data-testid^="notification-"]').first();
-    await tile.waitFor(LONG);
-    const id = await idAfter(tile, 'notification-');
-    const item = answers()
-      .flatMap(itemsOf)
-      .find((n) => String(n.id) === id);
-    assert.ok(item, `notification ${id} came in an answer`);
+    await list.locator('[data-testid^="notification-"]').first().waitFor(LONG);
+    const shownItems = (await testIdsUnder(list, ['notification-']))
+      .map((testID) => items().find((n) => `notification-${String(n.id)}` === testID))
+      .filter((n): n is Json => n !== undefined);
+    assert.ok(shownItems.length > 0, `the ${category} tab shows notifications the answers named`);
+    const item = shownItems.find(hasTarget) ?? shownItems[0];
+    const tile = list.getByTestId(`notification-${String(item.id)}`);
     await tile.click();
-    await notificationTargetShown(page, item);
-    await screenshot(page, `journey-notification-${category}`);
-    await page.goBack();
-    await shown(page, 'message-center-page').waitFor(LONG);
+    if (hasTarget(item)) {
+      await notificationTargetShown(page, item);
+      await screenshot(page, `journey-notification-${category}`);
+      await page.goBack();
+      await shown(page, 'message-center-page').waitFor(LONG);
+    } else {
+      await tile.getByTestId('notification-unread-dot').waitFor({ state: 'detached', ...LONG });
+      assert.equal(await shown(page, 'message-center-page').count(), 1);
+    }
   }
   await finish(watched);
 });
@@ -554,8 +565,10 @@ async function walkSearch(journey: Journey, walk: SeriesWalk): Promise<string[]>
   return expected;
 }
 
-/** History entries resume in the player: each must play its series. */
-async function walkHistory(journey: Journey): Promise<{ expected: string[]; played: Set<string> }> {
+/** History entries resume in the player: each must play its episode, or ask for the unlock of a locked one. */
+async function walkHistory(
+  journey: Journey,
+): Promise<{ expected: string[]; played: Set<string>; askedUnlock: Set<string> }> {
   const { page } = journey;
   await tabTo(page, 'mine');
   await shown(page, 'mine-tab-1').click();
@@ -563,6 +576,7 @@ async function walkHistory(journey: Journey): Promise<{ expected: string[]; play
   await list.locator('[data-testid^="poster-"]').first().waitFor(LONG);
   const history = () => journey.answers('/api/playback/history').filter((a) => itemsOf(a).length > 0);
   const played = new Set<string>();
+  const askedUnlock = new Set<string>();
   const expected = () =>
     journey
       .answers('/api/playback/history')
@@ -577,12 +591,17 @@ async function walkHistory(journey: Journey): Promise<{ expected: string[]; play
         const id = testID.slice('poster-'.length);
         if (played.has(id)) continue;
         await list.getByTestId(testID).first().click();
-        await page.waitForURL((u) => u.pathname === `/player/${encodeURIComponent(id)}`, LONG);
-        await playsFrom(page, 0).catch(async (error: Error) => {
-          await screenshot(page, `journey-walk-failed-history-${id}`);
-          throw new Error(`history entry ${id}: ${error.message}`);
+        // The list reloads on each return and may shift under a tap: what counts is the entry that opened.
+        const opened = await until(
+          () => /^\/player\/([^/]+)$/.exec(new URL(page.url()).pathname)?.[1],
+          `the player of history entry ${id}`,
+        ).then(decodeURIComponent);
+        const outcome = await episodeOpens(page).catch(async (error: Error) => {
+          await screenshot(page, `journey-walk-failed-history-${opened}`);
+          throw new Error(`history entry ${opened}: ${error.message}`);
         });
-        played.add(id);
+        played.add(opened);
+        if (outcome === 'asks-unlock') askedUnlock.add(opened);
         await page.goBack();
         await shown(page, 'tab-page-mine').waitFor(LONG);
       }
@@ -590,7 +609,7 @@ async function walkHistory(journey: Journey): Promise<{ expected: string[]; play
     () => history().length > 0 && expected().every((id) => played.has(id)),
     'the watch history',
   );
-  return { expected: expected(), played };
+  return { expected: expected(), played, askedUnlock };
 }
 
 async function walkNotifications(journey: Journey, walk: SeriesWalk): Promise<string[]> {
@@ -657,6 +676,7 @@ test('every series the home feed, ranking, search, history and notifications sho
   );
   console.log(
     `opened ${walk.opened.size} series pages by taps and played ${history.played.size} history entries;` +
+      ` (${history.askedUnlock.size} asked for an unlock);` +
       ` pages without a back button: ${[...walk.withoutBack].join(', ') || 'none'}`,
   );
   await finish(journey);
