@@ -8,7 +8,7 @@ import { CATALOGUE_SIZE, catalogueSeries, seriesFixtures } from './catalogue';
 type Json = Record<string, unknown>;
 
 /** The episode the danmaku routes fill with 300 comments a second, and the series it belongs to. */
-export const DENSE_DANMAKU = { seriesId: 5, epId: 9004 } as const;
+const DENSE_DANMAKU = { seriesId: 5, epId: 9004 } as const;
 
 const HANS: Record<string, string> = {
   戀: '恋',
@@ -32,7 +32,7 @@ const HANS: Record<string, string> = {
 };
 
 /** The simplified spelling of the few traditional characters the built texts use. */
-export function toHans(text: string): string {
+function toHans(text: string): string {
   return [...text].map((ch) => HANS[ch] ?? ch).join('');
 }
 
@@ -50,7 +50,7 @@ function generatedEpisodes(spec: Json): Json[] {
   });
 }
 
-export function builtEpisodeId(seriesId: number, epNo: number): number {
+function builtEpisodeId(seriesId: number, epNo: number): number {
   return 500000 + seriesId * 100 + (epNo >= 9001 ? 90 + (epNo - 9000) : epNo);
 }
 

@@ -209,7 +209,7 @@ function builtCreator(id: number): CatalogueCreator {
 }
 
 /** The brief of a creator that lists and cards carry. */
-export function creatorBrief(creator: CatalogueCreator): Json {
+function creatorBrief(creator: CatalogueCreator): Json {
   return { id: creator.id, name: creator.name, avatar: creator.avatar };
 }
 
@@ -250,7 +250,7 @@ export function seriesFixtures(): SeriesFixtures {
 }
 
 /** The creator of a hand-written series: a catalogue creator by `creator_id`, or the fixture's own brief. */
-export function fixtureCreator(series: Json): CatalogueCreator | null {
+function fixtureCreator(series: Json): CatalogueCreator | null {
   return creatorById(series.creator_id) ?? null;
 }
 

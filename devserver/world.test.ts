@@ -91,7 +91,19 @@ async function gatherSeriesIds(): Promise<Map<string, Set<string>>> {
       (await allPages((p) => `/api/content/search?q=${encodeURIComponent(q)}&page=${p}`)).map(idOf),
     );
   const followed = itemsOf(await data('/api/user/following')).map(idOf);
-  for (const creatorId of new Set([...CREATORS.map((c) => String(c.id)), ...followed])) {
+  const ranked: string[] = [];
+  for (const kind of ['subscribers', 'rising', 'segments'])
+    for (const window of ['7d', 'all']) {
+      const rows = itemsOf(
+        await data(`/api/subscriptions/rank?type=${kind}&window=${window}&page=1&size=50`),
+      );
+      ranked.push(...rows.map((r) => idText(r.creator_id)));
+      add(
+        `subscription rank ${kind}|${window}`,
+        rows.flatMap((r) => (r.videos as Json[]).map(idOf)),
+      );
+    }
+  for (const creatorId of new Set([...CREATORS.map((c) => String(c.id)), ...followed, ...ranked])) {
     const page = await data(`/api/content/creator/${encodeURIComponent(creatorId)}`);
     add(`works of ${creatorId}`, itemsOf(page.videos as Json).map(idOf));
   }
