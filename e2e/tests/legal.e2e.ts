@@ -99,6 +99,23 @@ test('the policy page refuses an address that is not one of ours', async () => {
   assert.equal(await page.locator('iframe').count(), 0);
 });
 
+test('a bare policy link shows the user agreement; a refused address keeps a way back', async () => {
+  const bare = await openPage(stack, '/policy');
+  await bare.page.frameLocator('iframe').getByText('By using the service').waitFor(LONG);
+  assert.equal(await bare.page.getByTestId('policy-load-failed').count(), 0);
+  await bare.page.context().close();
+
+  const { page } = await openPage(stack, `/policy?url=${encodeURIComponent('https://evil.test/phish')}`);
+  await page.getByTestId('policy-load-failed').waitFor(LONG);
+  await page.getByTestId('app-bar-back').click();
+  await until(
+    () => location(page.url()) !== '/policy?url=https%3A%2F%2Fevil.test%2Fphish',
+    'leaving the page',
+  );
+  await page.getByTestId('policy-page').waitFor({ state: 'detached', ...LONG });
+  await page.context().close();
+});
+
 test('blocked users load three pages, and an unblock removes the row and the server entry', async () => {
   const { page, errors } = await signedIn('/blocked-users');
   const rows = page.getByTestId('blocked-row');

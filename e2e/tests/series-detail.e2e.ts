@@ -105,6 +105,15 @@ test('a failed load shows the error view, and its retry loads the interactive se
   await page.context().close();
 });
 
+test('a link to a series that does not exist keeps the back button, which leads home', async () => {
+  const { page } = await openSignedIn('/detail/999999');
+  await page.getByTestId('detail-error').or(page.getByTestId('detail-none')).waitFor(LONG);
+  await page.getByTestId('detail-back').click();
+  await page.getByTestId('main-tab-bar').waitFor(LONG);
+  await page.getByTestId('detail-page').waitFor({ state: 'detached', ...LONG });
+  await page.context().close();
+});
+
 test('a comment id opens the comments tab', async () => {
   const { page } = await openSignedIn('/detail/101?commentId=42');
   await page.getByTestId('detail-tab-bar').waitFor(LONG);

@@ -2,6 +2,7 @@ import { exportFileName, exportFileText } from './account-export';
 import { communityTypeLabel, readCommunityContacts } from './community-contacts';
 import {
   isShowablePolicyUrl,
+  policyPageUrl,
   listedPolicyDocuments,
   policyDocumentPath,
   policyIconName,
@@ -126,6 +127,19 @@ describe('the policy page loads and follows only our own pages', () => {
     ['file:///data/data/app/secrets', false],
   ])('%s may be shown: %s', (url, showable) => {
     expect(isShowablePolicyUrl(url, trusted)).toBe(showable);
+  });
+
+  test.each([
+    ['no address: the default document', '', 'https://api.ovilo.test/api/policy/terms'],
+    ['blank: the default document', '  ', 'https://api.ovilo.test/api/policy/terms'],
+    [
+      'one of ours: itself',
+      'https://api.ovilo.test/api/policy/privacy',
+      'https://api.ovilo.test/api/policy/privacy',
+    ],
+    ['a foreign one: refused, not replaced', 'https://evil.test/phish', null],
+  ])('the page for %s', (_name, query, shown) => {
+    expect(policyPageUrl(query, 'https://api.ovilo.test/api/policy/terms', trusted)).toBe(shown);
   });
 
   test('plain http off loopback is not shown even for a configured host', () => {

@@ -83,6 +83,22 @@ export function isShowablePolicyUrl(text: string, trusted: ReadonlySet<string>):
   return url.protocol === 'https:' || LOOPBACK.has(url.hostname);
 }
 
+/** What a bare `/policy` (a link without its address) shows: the user agreement. */
+export const DEFAULT_POLICY_TYPE = 'terms';
+
+/**
+ * The address the policy page loads: the query's own when it may be shown, the default document when the
+ * query names none, null when it names one that may not be shown.
+ */
+export function policyPageUrl(
+  query: string,
+  defaultDocumentUrl: string,
+  trusted: ReadonlySet<string>,
+): string | null {
+  const url = query.trim() === '' ? defaultDocumentUrl : query;
+  return isShowablePolicyUrl(url, trusted) ? url : null;
+}
+
 export type PolicyNavigation = 'load' | 'browser' | 'drop';
 
 /**

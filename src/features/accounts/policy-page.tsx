@@ -2,7 +2,7 @@ import { useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useT } from '@/core/i18n/i18n';
+import { currentLanguage, useT } from '@/core/i18n/i18n';
 import { back } from '@/core/navigation/navigation';
 import { useRouteArgs } from '@/core/navigation/use-route-args';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
@@ -10,9 +10,18 @@ import { PolicyWebView } from '@/platform/web-view/policy-web-view';
 
 import { AuthAppBar } from './auth-page-frame';
 import { legalServices } from './legal-services';
-import { isShowablePolicyUrl, policyNavigation, trustedPolicyOrigins } from './policy-links';
+import {
+  DEFAULT_POLICY_TYPE,
+  policyDocumentPath,
+  policyNavigation,
+  policyPageUrl,
+  trustedPolicyOrigins,
+} from './policy-links';
 
-/** `/policy`: one document of our own hosts with JavaScript off; any other address shows `load_failed`. */
+/**
+ * `/policy`: one document of our own hosts with JavaScript off; without an address the user agreement, and any
+ * other address shows `load_failed` under the bar's back button.
+ */
 export function PolicyPage() {
   const t = useT();
   const palette = useAppTheme();
@@ -20,15 +29,19 @@ export function PolicyPage() {
   const { url, title } = useRouteArgs('policy');
   const [loading, setLoading] = useState(true);
   const trusted = useMemo(() => trustedPolicyOrigins(legalServices().policyBases()), []);
-  const showable = isShowablePolicyUrl(url, trusted);
+  const shown = policyPageUrl(
+    url,
+    legalServices().absoluteUrl(policyDocumentPath(DEFAULT_POLICY_TYPE, currentLanguage())),
+    trusted,
+  );
 
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: palette.bg }]} testID="policy-page">
       <AuthAppBar title={title || t('policy_default_title')} onBack={() => back('/')} />
-      {showable ? (
+      {shown !== null ? (
         <View style={styles.page}>
           <PolicyWebView
-            url={url}
+            url={shown}
             decideNavigation={(next) => policyNavigation(next, trusted)}
             onSettled={() => setLoading(false)}
             testID="policy-web-view"

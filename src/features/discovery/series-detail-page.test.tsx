@@ -237,6 +237,25 @@ describe('tabs and views', () => {
     expect(screen.getByTestId('detail-none')).toBeTruthy();
     expect(screen.queryByTestId('detail-retry')).toBeNull();
   });
+
+  test.each([
+    ['the error view, opened over another page: back pops', new Error('socket hang up'), 1, ['back']],
+    ['the none view, opened by a link: back leads home', null, 0, ['replace /']],
+  ] as const)('%s', async (_name, answer, below, moves) => {
+    const seen: string[] = [];
+    appNavigation.attach({
+      push: (l) => void seen.push(`push ${l}`),
+      replace: (l) => void seen.push(`replace ${l}`),
+      dismissAll: () => undefined,
+      canGoBack: () => below > 0,
+      back: () => void seen.push('back'),
+      setParams: () => undefined,
+    });
+    await openDetail(answer);
+    fireEvent.press(screen.getByTestId('detail-back'));
+    expect(seen).toEqual(moves);
+    appNavigation.detach();
+  });
 });
 
 describe('title block and header', () => {

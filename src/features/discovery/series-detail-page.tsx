@@ -22,6 +22,7 @@ import type { DetailArgs } from '@/core/navigation/route-table';
 import { useRouteArgs } from '@/core/navigation/use-route-args';
 import { useSettingsStore } from '@/core/settings/settings-store';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
+import { RoundIconButton } from '@/features/shared/round-icon-button';
 
 import {
   applySeriesDetail,
@@ -93,9 +94,17 @@ export function SeriesDetailScreen({ id, detail: initialItem, commentId }: Detai
       />
     );
   } else if (holder.error !== null) {
-    body = <DetailErrorView error={holder.error} onRetry={() => notifier.invalidate(id)} />;
+    body = (
+      <DetailBackFace>
+        <DetailErrorView error={holder.error} onRetry={() => notifier.invalidate(id)} />
+      </DetailBackFace>
+    );
   } else if (!holder.value) {
-    body = <DetailMessage testID="detail-none" textKey="detail_load_failed" />;
+    body = (
+      <DetailBackFace>
+        <DetailMessage testID="detail-none" textKey="detail_load_failed" />
+      </DetailBackFace>
+    );
   } else {
     body = (
       <DetailDataView
@@ -119,6 +128,24 @@ export function SeriesDetailScreen({ id, detail: initialItem, commentId }: Detai
         pointerEvents="none"
         style={[styles.topEdge, { top: insets.top, backgroundColor: palette.border }]}
       />
+    </View>
+  );
+}
+
+/**
+ * The error and none views keep a back button; they may be the only page (a link to a series that is gone),
+ * and then back leads home.
+ */
+function DetailBackFace({ children }: { children: ReactNode }) {
+  const t = useT();
+  return (
+    <View style={styles.page}>
+      <View style={styles.backBar}>
+        <RoundIconButton onTap={() => appNavigation.back('/')} label={t('detail_back')} testID="detail-back">
+          <MaterialIcons name="arrow-back" size={20} color="#FFFFFF" />
+        </RoundIconButton>
+      </View>
+      {children}
     </View>
   );
 }
@@ -428,6 +455,7 @@ function ReserveButton({
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  backBar: { paddingHorizontal: 12, paddingTop: 8, paddingBottom: 4, alignItems: 'flex-start' },
   topEdge: {
     position: 'absolute',
     left: 0,
