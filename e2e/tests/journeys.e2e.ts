@@ -565,6 +565,9 @@ async function walkSearch(journey: Journey, walk: SeriesWalk): Promise<string[]>
   return expected;
 }
 
+/** Test ids of the parts of a poster, which share the poster's prefix. */
+const POSTER_PARTS = new Set(['cover', 'cover-img', 'placeholder', 'veil', 'tags']);
+
 /** History entries resume in the player: each must play its episode, or ask for the unlock of a locked one. */
 async function walkHistory(
   journey: Journey,
@@ -577,9 +580,11 @@ async function walkHistory(
   const history = () => journey.answers('/api/playback/history').filter((a) => itemsOf(a).length > 0);
   const played = new Set<string>();
   const askedUnlock = new Set<string>();
+  // The first page: the list goes back to it on every return, so that is what the viewer is shown.
   const expected = () =>
     journey
       .answers('/api/playback/history')
+      .filter((a) => [undefined, 1].includes((a as { page?: number }).page))
       .flatMap(itemsOf)
       .filter((r) => r.type !== 'interactive')
       .map((r) => String(r.video_id));
@@ -589,8 +594,11 @@ async function walkHistory(
     async () => {
       for (const testID of await testIdsUnder(list, ['poster-'])) {
         const id = testID.slice('poster-'.length);
-        if (played.has(id)) continue;
-        await list.getByTestId(testID).first().click();
+        if (POSTER_PARTS.has(id) || played.has(id)) continue;
+        const poster = list.getByTestId(testID).first();
+        // Each return reloads the list from its first page: an entry of a later page may be gone.
+        if ((await poster.count()) === 0) continue;
+        await poster.click();
         // The list reloads on each return and may shift under a tap: what counts is the entry that opened.
         const opened = await until(
           () => /^\/player\/([^/]+)$/.exec(new URL(page.url()).pathname)?.[1],
@@ -601,8 +609,16 @@ async function walkHistory(
           throw new Error(`history entry ${opened}: ${error.message}`);
         });
         played.add(opened);
-        if (outcome === 'asks-unlock') askedUnlock.add(opened);
-        await page.goBack();
+        if (outcome === 'asks-unlock') {
+          askedUnlock.add(opened);
+          // The viewer declines the unlock with the dialog's own button before leaving.
+          const decline = shown(page, 'preview-end-back');
+          if ((await decline.count()) > 0) {
+            await decline.click();
+            await shown(page, 'preview-end-dialog').waitFor({ state: 'detached', ...LONG });
+          }
+        }
+        if (new URL(page.url()).pathname.startsWith('/player/')) await page.goBack();
         await shown(page, 'tab-page-mine').waitFor(LONG);
       }
     },
