@@ -12,6 +12,13 @@ let token = '';
 
 beforeAll(async () => {
   dev = await startDevServer({ ports: [0], videoPorts: [0], quiet: true });
+  const login = await call('POST', '/api/auth/login', {
+    email: 'demo@ovilo.test',
+    password: 'password123',
+    deviceId: 'world-test',
+    platform: 'android',
+  });
+  token = String((login.body.data as Json).access);
 });
 afterAll(() => dev.close());
 
@@ -153,13 +160,6 @@ async function fault(id: string): Promise<string | null> {
 }
 
 test('every series id that an answer names opens, down to its first episode', async () => {
-  const login = await call('POST', '/api/auth/login', {
-    email: 'demo@ovilo.test',
-    password: 'password123',
-    deviceId: 'world-test',
-    platform: 'android',
-  });
-  token = String((login.body.data as Json).access);
   const found = await gatherSeriesIds();
   // The hand-written series are in the feeds too, not only behind typed paths.
   for (const id of ['101', '102', '104', '105', '106', '107', '120', '121'])
@@ -170,4 +170,10 @@ test('every series id that an answer names opens, down to its first episode', as
   );
   expect(faults.map(([id, f]) => `${id} (${[...found.get(id)!].slice(0, 2).join(', ')}): ${f}`)).toEqual([]);
   expect(ids.length).toBeGreaterThanOrEqual(60);
+});
+
+test('an id that names no series opens nothing: no detail and no painting panel', async () => {
+  expect((await call('GET', '/api/content/999')).status).toBe(404);
+  expect((await call('GET', '/api/painting-quest/panel?video_id=999')).status).toBe(404);
+  expect((await call('POST', '/api/painting-quest/draw/start', { videoId: '999' })).status).toBe(404);
 });
