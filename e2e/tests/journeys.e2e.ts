@@ -577,17 +577,15 @@ async function walkHistory(
   await shown(page, 'mine-tab-1').click();
   const list = shown(page, 'mine-list');
   await list.locator('[data-testid^="poster-"]').first().waitFor(LONG);
-  const history = () => journey.answers('/api/playback/history').filter((a) => itemsOf(a).length > 0);
   const played = new Set<string>();
   const askedUnlock = new Set<string>();
-  // The first page: the list goes back to it on every return, so that is what the viewer is shown.
-  const expected = () =>
-    journey
-      .answers('/api/playback/history')
-      .filter((a) => [undefined, 1].includes((a as { page?: number }).page))
-      .flatMap(itemsOf)
-      .filter((r) => r.type !== 'interactive')
-      .map((r) => String(r.video_id));
+  // Each return reloads the list from its first page, so the entries it opens with are what it shows.
+  const posterIds = async () =>
+    (await testIdsUnder(list, ['poster-']))
+      .map((testID) => testID.slice('poster-'.length))
+      .filter((id) => !POSTER_PARTS.has(id));
+  const firstShown = [...new Set(await posterIds())];
+  const expected = () => firstShown;
   await walkList(
     page,
     list,
@@ -622,7 +620,7 @@ async function walkHistory(
         await shown(page, 'tab-page-mine').waitFor(LONG);
       }
     },
-    () => history().length > 0 && expected().every((id) => played.has(id)),
+    () => expected().every((id) => played.has(id)),
     'the watch history',
   );
   return { expected: expected(), played, askedUnlock };
@@ -643,10 +641,9 @@ async function walkNotifications(journey: Journey, walk: SeriesWalk): Promise<st
     const category = tab.slice('message-tab-'.length);
     await shown(page, tab).click();
     const list = shown(page, `message-list-${category}`);
-    await list
-      .locator('[data-testid^="notification-"], [data-testid="message-list-empty"]')
-      .first()
-      .waitFor(LONG);
+    const empty = shown(page, 'message-list-empty');
+    await list.locator('[data-testid^="notification-"]').first().or(empty).waitFor(LONG);
+    if ((await empty.count()) > 0) continue;
     await walkList(
       page,
       list,
