@@ -1,0 +1,45 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { LONG, screenshot, stackForTests } from '../support/harness';
+import { openSignedIn } from '../support/sign-in';
+
+const stack = stackForTests({ resetEach: true });
+
+const PHONE = { width: 412, height: 915 };
+
+type Box = { x: number; y: number; width: number; height: number };
+
+async function boxOf(locator: Locator): Promise<Box> {
+  const box = await locator.boundingBox();
+  assert.ok(box, 'the element is laid out');
+  return box;
+}
+
+/** Whether two boxes share any area (touching edges do not count). */
+function overlaps(a: Box, b: Box): boolean {
+  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+}
+
+function assertApart(a: Box, b: Box, what: string): void {
+  assert.ok(!overlaps(a, b), `${what}: ${JSON.stringify(a)} overlaps ${JSON.stringify(b)}`);
+}
+
+const shot = (page: Page, name: string) => screenshot(page, `screens/${name}`);
+
+test('the ranking window chips stand beside the kind chips, never over them', async () => {
+  const { page } = await openSignedIn(stack, '/', { ready: 'section-rank_tabs', viewport: PHONE });
+  const section = page.getByTestId('section-rank_tabs');
+  await section.scrollIntoViewIfNeeded();
+  for (const kind of ['hot', 'tip', 'rating', 'new']) {
+    await page.getByTestId(`rank-kind-${kind}`).click();
+    await page.locator(`[data-testid^="rank-list-${kind}-"]`).waitFor(LONG);
+    const kinds = await boxOf(page.getByTestId('rank-kinds'));
+    const windows = await boxOf(page.getByTestId('rank-windows'));
+    assertApart(kinds, windows, `with ${kind} chosen, the kind list and the window chips`);
+    assert.ok(windows.x + windows.width <= PHONE.width, 'the window chips stay on screen');
+  }
+  await shot(page, 'ranking-new-chosen');
+});
