@@ -43,3 +43,16 @@ test('the ranking window chips stand beside the kind chips, never over them', as
   }
   await shot(page, 'ranking-new-chosen');
 });
+
+test('the chat field stops at the length a message may have', async () => {
+  const { page } = await openSignedIn(stack, '/detail/101', { ready: 'detail-page', viewport: PHONE });
+  await page.getByTestId('chat-entry-card').click();
+  await page.getByTestId('chat-room-page').waitFor(LONG);
+  const input = page.getByTestId('chat-input');
+  await input.click();
+  await input.fill('x'.repeat(400));
+  assert.equal((await input.inputValue()).length, 200);
+  await page.keyboard.type('yz');
+  assert.equal(await input.inputValue(), 'x'.repeat(200));
+  await shot(page, 'chat-field-at-limit');
+});
