@@ -3,6 +3,7 @@ import { test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
+import { admin } from '../support/devserver-admin';
 import { LONG, screenshot, stackForTests } from '../support/harness';
 import { openSignedIn } from '../support/sign-in';
 
@@ -55,4 +56,21 @@ test('the chat field stops at the length a message may have', async () => {
   await page.keyboard.type('yz');
   assert.equal(await input.inputValue(), 'x'.repeat(200));
   await shot(page, 'chat-field-at-limit');
+});
+
+test("the creator application's message stands clear of the submit button at the form's end", async () => {
+  await admin(stack, 'creator-application', { userId: 1001, state: 'none' });
+  const { page } = await openSignedIn(stack, '/creator-apply', { ready: 'apply-form', viewport: PHONE });
+  const submit = page.getByTestId('apply-submit');
+  // The user scrolls the form to its end, where the submit button is.
+  await submit.evaluate((el) => {
+    let list = el.parentElement;
+    while (list && list.scrollHeight <= list.clientHeight) list = list.parentElement;
+    list?.scrollTo(0, list.scrollHeight);
+  });
+  await submit.click();
+  const message = page.getByTestId('snack-bar');
+  await message.waitFor(LONG);
+  assertApart(await boxOf(message), await boxOf(submit), 'the message and the submit button');
+  await shot(page, 'creator-apply-message');
 });
