@@ -1,13 +1,20 @@
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
+import { after, before, beforeEach, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
 import { admin } from '../support/devserver-admin';
-import { LONG, screenshot, stackForTests } from '../support/harness';
+import { LONG, screenshot, startStack, type Stack } from '../support/harness';
+import { openPlayer, showControls } from '../support/player';
 import { openSignedIn } from '../support/sign-in';
 
-const stack = stackForTests({ resetEach: true });
+// One stack for the file, with a video host for the player's screens.
+let stack: Stack;
+before(async () => {
+  stack = await startStack({ videoPorts: [0] });
+});
+after(() => stack.close());
+beforeEach(() => stack.dev.state.reset());
 
 const PHONE = { width: 412, height: 915 };
 
@@ -73,4 +80,16 @@ test("the creator application's message stands clear of the submit button at the
   await message.waitFor(LONG);
   assertApart(await boxOf(message), await boxOf(submit), 'the message and the submit button');
   await shot(page, 'creator-apply-message');
+});
+
+test("a preview's time-left tag stands under the player's top bar, clear of the back button and title", async () => {
+  // Episode 4 of this series is locked for the viewer, so it plays as a preview.
+  const { page } = await openPlayer(stack, '/player/101?ep=4', { viewport: PHONE });
+  const tag = page.getByTestId('player-preview-tag');
+  await tag.waitFor(LONG);
+  await showControls(page);
+  const tagBox = await boxOf(tag);
+  assertApart(tagBox, await boxOf(page.getByTestId('player-back')), 'the preview tag and the back button');
+  assertApart(tagBox, await boxOf(page.getByTestId('player-title')), 'the preview tag and the title');
+  await shot(page, 'player-preview-tag');
 });
