@@ -11,12 +11,14 @@ import { useSnackBarStore } from './snack-bar-store';
 /** How far the bar sits above the bottom inset. */
 const SNACK_BAR_BOTTOM = 16;
 const SNACK_BAR_PADDING = 14;
+/** One line of the message's text at the base font size. */
+const SNACK_BAR_LINE = 20;
 
 /**
  * The height a one-line snack bar covers above the bottom inset, with a small gap: a page whose last control
  * is the one that raises messages leaves this much room under it, so the message never covers that control.
  */
-export const SNACK_BAR_CLEARANCE = SNACK_BAR_BOTTOM + 2 * SNACK_BAR_PADDING + 20 + 8;
+export const SNACK_BAR_CLEARANCE = SNACK_BAR_BOTTOM + 2 * SNACK_BAR_PADDING + SNACK_BAR_LINE + 8;
 
 /**
  * The app's one overlay host, mounted once by the root view above the routed pages: the sheets and dialogs, and

@@ -116,7 +116,7 @@ const StageVideo = memo(function StageVideo({
  * The preview tag stands 8 px under the top bar, not over it: at the bar's own height it covered the back
  * button and the episode title whenever the controls showed.
  */
-export function previewTagTop(topInset: number, fullscreen: boolean): number {
+function previewTagTop(topInset: number, fullscreen: boolean): number {
   return topInset + (fullscreen ? FULLSCREEN_TOP_SHIFT : 0) + PLAYER_TOP_BAR_HEIGHT + 8;
 }
 
