@@ -88,7 +88,7 @@ test('check in: the streak reaches 3, the mine balance follows; a claim pays, an
   await page.getByTestId('checkin-streak').getByText('2-day streak').waitFor(LONG);
   await page
     .getByTestId('checkin-next-bonus')
-    .getByText('Check in 3 days in a row for 10 bonus points')
+    .getByText('10 bonus points for a 3-day check-in streak')
     .waitFor();
   await page.getByTestId('checkin-button').getByText('Check in now').waitFor();
   await page.waitForTimeout(500);

@@ -136,7 +136,7 @@ test('a nickname change shows the new name; a refusal shows the server message',
   await page.getByTestId('nickname-dialog').waitFor(LONG);
   await page
     .getByTestId('nickname-left')
-    .filter({ hasText: /^\s*2 changes left\s*$/ })
+    .filter({ hasText: /^\s*Changes left: 2\s*$/ })
     .waitFor(LONG);
   await screenshot(page, 'mine-nickname-dialog');
   await page.getByTestId('nickname-input').fill('  新名字  ');
@@ -154,7 +154,7 @@ test('a nickname change shows the new name; a refusal shows the server message',
   // The dialog fills its count after it opens.
   await page
     .getByTestId('nickname-left')
-    .filter({ hasText: /^\s*1 changes left\s*$/ })
+    .filter({ hasText: /^\s*Changes left: 1\s*$/ })
     .waitFor(LONG);
   await page.getByTestId('nickname-input').fill('壞名字');
   await page.getByTestId('nickname-save').click();

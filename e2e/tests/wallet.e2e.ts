@@ -102,7 +102,7 @@ test('VIP: a plan beyond the balance leads to recharge, a plan within it is boug
   await page.getByTestId('vip-short').getByText('300').waitFor(LONG);
   await screenshot(page, 'wallet-vip-short');
   await page.getByTestId('vip-plan-1').click();
-  await page.getByTestId('vip-buy').getByText('Join for 1 months · 300 points').waitFor(LONG);
+  await page.getByTestId('vip-buy').getByText('Join for 1 mo. · 300 points').waitFor(LONG);
   await page.getByTestId('vip-buy').click();
   await page.getByTestId('vip-success').waitFor(LONG);
   await page.getByTestId('vip-balance').getByText('200').waitFor(LONG);
@@ -227,7 +227,7 @@ test('redeem from the mine tab: errors under the field, then the grant summary',
   );
   await page.getByTestId('redeem-code').fill('series2');
   await page.getByTestId('redeem-submit').click();
-  await page.getByTestId('redeem-summary').getByText('2 series, 24 episodes').waitFor(LONG);
+  await page.getByTestId('redeem-summary').getByText('Series: 2 · episodes: 24').waitFor(LONG);
   await page.getByTestId('redeem-summary').getByText('2026-01-31').waitFor(LONG);
   await screenshot(page, 'wallet-redeem');
   await page.getByTestId('redeem-done').click();

@@ -8,6 +8,18 @@ import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
 import { OverlayLayers } from './overlay-layers';
 import { useSnackBarStore } from './snack-bar-store';
 
+/** How far the bar sits above the bottom inset. */
+const SNACK_BAR_BOTTOM = 16;
+const SNACK_BAR_PADDING = 14;
+/** One line of the message's text at the base font size. */
+const SNACK_BAR_LINE = 20;
+
+/**
+ * The height a one-line snack bar covers above the bottom inset, with a small gap: a page whose last control
+ * is the one that raises messages leaves this much room under it, so the message never covers that control.
+ */
+export const SNACK_BAR_CLEARANCE = SNACK_BAR_BOTTOM + 2 * SNACK_BAR_PADDING + SNACK_BAR_LINE + 8;
+
 /**
  * The app's one overlay host, mounted once by the root view above the routed pages: the sheets and dialogs, and
  * over them the snack bar (so a message about a sheet's action shows above that sheet).
@@ -31,7 +43,7 @@ export function SnackBarHost({ bottomOffset = 0 }: { bottomOffset?: number }) {
           key={current.id}
           entering={FadeInDown.duration(180)}
           exiting={FadeOutDown.duration(160)}
-          style={[layout.bar, { bottom: 16 + insets.bottom + bottomOffset }]}
+          style={[layout.bar, { bottom: SNACK_BAR_BOTTOM + insets.bottom + bottomOffset }]}
           pointerEvents="none"
         >
           <View
@@ -52,7 +64,7 @@ const layout = StyleSheet.create({
   bar: { position: 'absolute', left: 16, right: 16 },
   card: {
     paddingHorizontal: 16,
-    paddingVertical: 14,
+    paddingVertical: SNACK_BAR_PADDING,
     overflow: 'hidden',
     boxShadow: [{ offsetX: 0, offsetY: 3, blurRadius: 8, color: 'rgba(0,0,0,0.25)' }],
   },

@@ -23,6 +23,7 @@ import type { MaterialIconName } from '@/core/theme/themed-icon';
 import { AppNetworkImage } from '@/core/ui/app-network-image';
 import { FadeSlideIn } from '@/core/ui/fade-slide-in';
 import { useScreenState } from '@/core/ui/screen-state';
+import { SNACK_BAR_CLEARANCE } from '@/core/ui/snack-bar-host';
 import { showSnackBar } from '@/core/ui/snack-bar-store';
 
 import { absolutizeApiUrl } from './absolutize-api-url';
@@ -463,7 +464,9 @@ export function CreatorApplyPage() {
       {s.loading || s.loadFailed ? (
         body
       ) : (
-        <ScrollView contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + 24 }]}>
+        <ScrollView
+          contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + SNACK_BAR_CLEARANCE }]}
+        >
           <FadeSlideIn>
             <View style={styles.gap}>{body}</View>
           </FadeSlideIn>

@@ -5,6 +5,7 @@ import type { DanmakuOverlayProps } from '@/features/playback/player-slots';
 
 import type { DanmakuLayerCore } from './danmaku-layer-core';
 import type { DanmakuLayoutFn } from './danmaku-text-cache';
+import { danmakuTextTop } from './lane-geometry';
 
 import { useDanmakuLayer } from './use-danmaku-layer';
 
@@ -42,7 +43,8 @@ export function DanmakuOverlay(props: DanmakuOverlayProps) {
             color: a.item.color,
             opacity,
           });
-          const y = a.lane * core.laneHeight + fontSize;
+          // An SVG text is placed by its baseline, about one font size under the glyphs' top.
+          const y = danmakuTextTop(a.lane, core.laneHeight, fontSize) + fontSize;
           // Outline under fill: the same text twice, the stroked one first.
           return [
             <SvgText

@@ -5,6 +5,7 @@ import type { DanmakuOverlayProps } from '@/features/playback/player-slots';
 
 import type { DanmakuLayerCore } from './danmaku-layer-core';
 import type { DanmakuLayoutFn } from './danmaku-text-cache';
+import { danmakuTextTop } from './lane-geometry';
 import { useDanmakuLayer } from './use-danmaku-layer';
 
 const FONT_FAMILY = 'system-ui, -apple-system, "Segoe UI", Roboto, "Noto Sans CJK SC", sans-serif';
@@ -58,7 +59,7 @@ export function DanmakuOverlay(props: DanmakuOverlayProps) {
         color: a.item.color,
         opacity,
       });
-      const y = a.lane * core.laneHeight;
+      const y = danmakuTextTop(a.lane, core.laneHeight, fontSize);
       // The stroke is centred on the glyph edge and the fill covers its inner half.
       ctx.lineWidth = entry.strokeWidth * 2;
       ctx.strokeStyle = entry.outline;

@@ -9,6 +9,14 @@ export function laneHeightOf(fontSize: number): number {
   return (1.4 * fontSize + 8) / 2;
 }
 
+/**
+ * The top of a comment's glyphs in lane `lane`: its text is set in the middle of the line it covers (two lanes),
+ * as a text line sets its half-leading, so an outlined comment in the top lane is not cut at the layer's edge.
+ */
+export function danmakuTextTop(lane: number, laneHeight: number, fontSize: number): number {
+  return lane * laneHeight + Math.max(0, laneHeight - fontSize / 2);
+}
+
 /** Lanes for a layer of `height` (Infinity when unbounded): two per line, capped by what fits. */
 export function computeLaneGeometry(input: {
   fontSize: number;

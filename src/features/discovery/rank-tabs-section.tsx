@@ -87,6 +87,7 @@ export function RankTabsSection({ items, limit, onItemTap, onItemShown }: RankTa
           showsHorizontalScrollIndicator={false}
           style={styles.kinds}
           contentContainerStyle={styles.chips}
+          testID="rank-kinds"
         >
           {rankKinds.map((k, index) => (
             <RankKindChip
@@ -99,7 +100,7 @@ export function RankTabsSection({ items, limit, onItemTap, onItemShown }: RankTa
           ))}
         </ScrollView>
         {windows.length > 1 ? (
-          <View style={styles.chips}>
+          <View style={[styles.chips, styles.windows]} testID="rank-windows">
             {windows.map((w) => (
               <RankWindowChip
                 key={w}
@@ -149,7 +150,10 @@ export function RankTabsSection({ items, limit, onItemTap, onItemShown }: RankTa
 const styles = StyleSheet.create({
   section: { paddingHorizontal: 12, marginTop: 12 },
   header: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
-  kinds: { flex: 1 },
+  // A row child keeps its content's width on the web unless told it may shrink: without `minWidth` the kind
+  // list would run under the window chips instead of scrolling beside them.
+  kinds: { flex: 1, minWidth: 0 },
+  windows: { flexShrink: 0, marginLeft: 8 },
   chips: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   spinner: { paddingVertical: 24 },
   empty: { textAlign: 'center', paddingVertical: 24 },

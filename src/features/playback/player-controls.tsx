@@ -20,7 +20,7 @@ import { isStageActive } from './player-gestures';
 import { playerSlots } from './player-slots';
 import type { PlayerStageOps } from './player-stage-ops';
 import { FullscreenWatchButton } from './player-status-views';
-import { PlayerTopBar } from './player-top-bar';
+import { FULLSCREEN_TOP_SHIFT, PlayerTopBar } from './player-top-bar';
 import { SeekBar } from './seek-bar';
 import { SeriesInfoBlock } from './series-info-block';
 import type { Rect } from './video-rect';
@@ -168,7 +168,7 @@ function TopPart({ ops, insets }: ControlsProps) {
   const toggleFullscreen = slots.toggleFullscreen;
   const setDanmaku = slots.setDanmakuEnabled;
   return (
-    <View style={[styles.top, { top: insets.top + (fullscreen ? 30 : 0) }]}>
+    <View style={[styles.top, { top: insets.top + (fullscreen ? FULLSCREEN_TOP_SHIFT : 0) }]}>
       <PlayerTopBar
         fullscreen={fullscreen}
         seriesTitle={seriesTitle}

@@ -23,6 +23,7 @@ import {
   SpeedBoostBadge,
 } from './player-status-views';
 import { previewRemainingText } from './player-texts';
+import { FULLSCREEN_TOP_SHIFT, PLAYER_TOP_BAR_HEIGHT } from './player-top-bar';
 import { VideoLayers } from './video-layers';
 import { videoAspectRatio, videoRect, type Rect } from './video-rect';
 import { CleanModeButton } from './player-action-bar';
@@ -110,6 +111,14 @@ const StageVideo = memo(function StageVideo({
     </GestureDetector>
   );
 });
+
+/**
+ * The preview tag stands 8 px under the top bar, not over it: at the bar's own height it covered the back
+ * button and the episode title whenever the controls showed.
+ */
+function previewTagTop(topInset: number, fullscreen: boolean): number {
+  return topInset + (fullscreen ? FULLSCREEN_TOP_SHIFT : 0) + PLAYER_TOP_BAR_HEIGHT + 8;
+}
 
 /** The normal layout: the picture, its layers, the status views and the controls. */
 export function PlayerStage({ ops, VideoSurface }: PlayerStageProps) {
@@ -203,7 +212,10 @@ export function PlayerStage({ ops, VideoSurface }: PlayerStageProps) {
         </Centered>
       ) : null}
       {previewText && !cleanMode ? (
-        <View style={[styles.previewTag, { top: insets.top + 8 }]} pointerEvents="none">
+        <View
+          style={[styles.previewTag, { top: previewTagTop(insets.top, fullscreen) }]}
+          pointerEvents="none"
+        >
           <PreviewTag text={t('v2_preview_tag', [previewText])} />
         </View>
       ) : null}

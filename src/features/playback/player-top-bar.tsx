@@ -111,8 +111,13 @@ export function PlayerTopBar(p: PlayerTopBarProps) {
   );
 }
 
+/** The bar's row: the back button, the title and the playback buttons. */
+export const PLAYER_TOP_BAR_HEIGHT = 44;
+/** How much lower the bar stands in full screen. */
+export const FULLSCREEN_TOP_SHIFT = 30;
+
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', height: 44 },
+  row: { flexDirection: 'row', alignItems: 'center', height: PLAYER_TOP_BAR_HEIGHT },
   back: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
   title: { color: '#fff', fontSize: 15, fontWeight: '700' },
   button: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 6, height: 36 },

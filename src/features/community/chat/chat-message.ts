@@ -40,6 +40,22 @@ export function codePointLength(text: string): number {
 }
 
 /**
+ * The first `max` code points of a text. A field's own length limit counts UTF-16 units, so it alone either
+ * cuts an emoji in half or lets twice as many plain characters in as a message may hold.
+ */
+export function clipCodePoints(text: string, max: number): string {
+  if (text.length <= max) return text;
+  let end = 0;
+  let n = 0;
+  for (const ch of text) {
+    if (n === max) break;
+    end += ch.length;
+    n++;
+  }
+  return text.slice(0, end);
+}
+
+/**
  * A `chat:msg` payload as a bubble, or null without an id. A message stamped in the future or already past
  * its lifetime (the device clock is off) is aged from now, so a wrong clock does not drop every message.
  */

@@ -28,6 +28,7 @@ import { communityServices } from '../community-services';
 import { chatRoomClosed } from './chat-room-closed';
 import {
   CHAT_MAX_CODE_POINTS,
+  clipCodePoints,
   chatBubbleOpacity,
   formatChatDuration,
   type ChatMessage,
@@ -295,7 +296,7 @@ function ChatRoomView({
         <View style={styles.inputRow}>
           <TextInput
             value={s.input}
-            onChangeText={(value) => room.setInput(value)}
+            onChangeText={(value) => room.setInput(clipCodePoints(value, CHAT_MAX_CODE_POINTS))}
             placeholder={hint}
             placeholderTextColor={palette.textSecondary}
             editable={!s.closed && s.mutedSeconds === 0}
