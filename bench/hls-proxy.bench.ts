@@ -14,7 +14,7 @@ import { NodeFileStore } from '../src/platform/files/node-file-store';
 import { nodeHttpStreams } from '../src/platform/http-stream/node-http-streams';
 import { nodeSecureRandomBytes } from '../src/platform/secure-random/node-secure-random';
 import { nodeServerSockets } from '../src/platform/server-socket/node-server-sockets';
-import { medianNs, report } from './support/measure';
+import { median, medianNs, report } from './support/measure';
 
 // The player's first frame waits for a whole segment on a miss, so a miss must stay close to a direct fetch,
 // and a replay (hit) should beat the network. The start-up index rebuild delays the first proxied request.
@@ -40,6 +40,37 @@ function fetchAll(url: string): Promise<number> {
       res.on('error', reject);
     }).on('error', reject);
   });
+}
+
+/** Nanoseconds from the request to the first body byte; the rest of the body is read before it resolves. */
+function firstByteNs(url: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const start = process.hrtime.bigint();
+    let first: bigint | null = null;
+    get(url, { agent }, (res) => {
+      res.on('data', () => (first ??= process.hrtime.bigint()));
+      res.on('end', () =>
+        res.statusCode === 200 && first !== null
+          ? resolve(Number(first - start))
+          : reject(new Error(`status ${res.statusCode} ${url.split('?')[0]}`)),
+      );
+      res.on('error', reject);
+    }).on('error', reject);
+  });
+}
+
+/** The median over `rounds` of the mean time to the first byte of `perRound` fetches, after a warm-up. */
+async function medianFirstByteNs(
+  fetchOne: () => Promise<number>,
+  { rounds, perRound, warmup }: { rounds: number; perRound: number; warmup: number },
+): Promise<number> {
+  const samples: number[] = [];
+  for (let r = 0; r < rounds + warmup; r++) {
+    let sum = 0;
+    for (let i = 0; i < perRound; i++) sum += await fetchOne();
+    if (r >= warmup) samples.push(sum / perRound);
+  }
+  return median(samples);
 }
 
 const token = makePlayToken({ v: 1, exp: Math.floor(Date.now() / 1000) + 3600, ep: 1 });
@@ -83,6 +114,21 @@ async function segmentFigures(proxy: HlsProxy, origin: string, size: 'small' | '
   await proxy.clearMediaCache();
 }
 
+/** How long the player waits for the first bytes of a segment nobody has fetched yet. */
+async function firstByteFigures(proxy: HlsProxy, origin: string, rounds: number) {
+  const opts = { rounds, perRound: 10, warmup: 2 };
+  const url = (i: number) => `${origin}/hls/bench/large/seg_${i}.ts?t=${token}`;
+  const calls = (rounds + opts.warmup) * opts.perRound;
+  let n = 0;
+  const direct = await medianFirstByteNs(() => firstByteNs(url(n++)), opts);
+  const proxiedUrls: string[] = [];
+  for (let i = 0; i < calls; i++) proxiedUrls.push(await proxy.proxiedUrl(url(COPIES - 1 - i)));
+  let m = 0;
+  const miss = await medianFirstByteNs(() => firstByteNs(proxiedUrls[m++]), opts);
+  report('time to first byte, proxied miss, 1 MiB segment', miss, 'direct GET', direct);
+  await proxy.clearMediaCache();
+}
+
 async function indexFigures() {
   const root = await mkdtemp(join(tmpdir(), 'hls-index-bench-'));
   await mkdir(join(root, 'media_cache'));
@@ -112,6 +158,7 @@ async function main() {
   });
   await segmentFigures(proxy, host.origin, 'small', 15);
   await segmentFigures(proxy, host.origin, 'large', 9);
+  await firstByteFigures(proxy, host.origin, 9);
   await indexFigures();
   await proxy.stop();
   await host.close();
