@@ -84,6 +84,10 @@ export class MediaCache {
     return `${MEDIA_CACHE_DIR}/${base64UrlOfText(cacheKey)}`;
   }
 
+  private partName(flightKey: string): string {
+    return `${base64UrlOfText(flightKey)}${PART}`;
+  }
+
   /** Whether a segment's files (partial name included) fit the file system's name limit. */
   fitsNameLimit(cacheKey: string, flightKey: string): boolean {
     return (
@@ -223,7 +227,7 @@ export class MediaCache {
     client: UpstreamClient,
     flight: SegmentFlight,
   ): Promise<void> {
-    const part = new PartFile(this.files, `${MEDIA_CACHE_DIR}/${base64UrlOfText(flightKey)}${PART}`);
+    const part = new PartFile(this.files, `${MEDIA_CACHE_DIR}/${this.partName(flightKey)}`);
     try {
       for (let attempt = 1; ; attempt++) {
         try {
@@ -349,9 +353,12 @@ export class MediaCache {
     this.segmentIndex.clear();
     this.keyFingerprints.clear();
     this.absentKeyFiles.clear();
+    // A running download keeps its partial file: it finishes and is kept afterwards, as if it began later.
+    const running = new Set([...this.inFlight.keys()].map((flightKey) => this.partName(flightKey)));
     try {
       for (const entry of await this.files.list(MEDIA_CACHE_DIR))
-        await this.files.remove(`${MEDIA_CACHE_DIR}/${entry.name}`).catch(() => undefined);
+        if (!running.has(entry.name))
+          await this.files.remove(`${MEDIA_CACHE_DIR}/${entry.name}`).catch(() => undefined);
     } catch {
       // Nothing to clear.
     }

@@ -180,3 +180,19 @@ test('two hundred players of one segment share one upstream request and get the 
   expect(host.seen).toHaveLength(1);
   await Promise.all([roomy.stop(), host.close()]);
 });
+
+test('clearing the cache during a download leaves it to finish, and its file is kept afterwards', async () => {
+  const gate = gatedSegment(true);
+  const host = await scriptedHost({ '/v/seg.ts': gate.route });
+  const player = playerGet(await proxy.proxiedUrl(`${host.origin}/v/seg.ts`));
+  await player.hasReceived(HALF);
+  await proxy.clearMediaCache();
+  gate.release();
+  expect((await player.body).equals(whole)).toBe(true);
+  await proxy.cache.settled();
+  expect([proxy.segmentIndex.get('/v/seg.ts')?.size, await proxy.mediaCacheSize()]).toEqual([
+    whole.length,
+    whole.length,
+  ]);
+  await host.close();
+});
