@@ -181,7 +181,7 @@ export class MediaCache {
       this.inFlight.set(flightKey, started);
       this.settling.add(started.settled);
       void started.settled.then(() => this.settling.delete(started.settled));
-      void this.downloadSegment(cacheKey, flightKey, upstream, client, started);
+      this.downloadSegment(cacheKey, flightKey, upstream, client, started).catch(() => undefined);
       flight = started;
     }
     await flight.serve(reply);
@@ -252,8 +252,10 @@ export class MediaCache {
       const completedMs = this.options.now();
       flight.complete();
       await this.keep(part, cacheKey, flight.received, completedMs);
-      this.inFlight.delete(flightKey);
     } finally {
+      // Whatever went wrong, no reply waits for ever and no later request joins a dead download.
+      if (this.inFlight.get(flightKey) === flight) this.inFlight.delete(flightKey);
+      flight.fail(new Error('download ended'));
       flight.settle();
     }
   }

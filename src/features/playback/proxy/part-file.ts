@@ -14,7 +14,10 @@ export class PartFile {
   ) {}
 
   append(chunk: Uint8Array): void {
-    this.writes ??= this.files.openWrite(this.path).catch((failure: unknown) => this.refuse(failure));
+    // Opened on the first bytes, so an upstream failure leaves no file; a store that throws is a refusal too.
+    this.writes ??= Promise.resolve()
+      .then(() => this.files.openWrite(this.path))
+      .catch((failure: unknown) => this.refuse(failure));
     this.writes = this.writes.then(async (writer) => {
       if (!writer || this.refusal !== null) return writer;
       await writer.write(chunk).catch((failure: unknown) => this.refuse(failure));

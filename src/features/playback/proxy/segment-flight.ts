@@ -38,12 +38,14 @@ export class SegmentFlight {
 
   /** The body is whole and its length checks out. */
   complete(): void {
+    if (this.outcome !== 'pending') return;
     this.outcome = 'complete';
     this.wake();
   }
 
   /** The body broke off or never came: replies without a head get the failure, the others are cut. */
   fail(failure: unknown): void {
+    if (this.outcome !== 'pending') return;
     this.outcome = { failure };
     this.wake();
   }
