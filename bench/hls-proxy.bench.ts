@@ -1,3 +1,4 @@
+import { fork, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { link, mkdir, mkdtemp, readdir, writeFile } from 'node:fs/promises';
 import { Agent, get } from 'node:http';
@@ -14,10 +15,13 @@ import { NodeFileStore } from '../src/platform/files/node-file-store';
 import { nodeHttpStreams } from '../src/platform/http-stream/node-http-streams';
 import { nodeSecureRandomBytes } from '../src/platform/secure-random/node-secure-random';
 import { nodeServerSockets } from '../src/platform/server-socket/node-server-sockets';
-import { medianNs, report } from './support/measure';
+import { median, medianNs, report } from './support/measure';
 
-// The player's first frame waits for a whole segment on a miss, so a miss must stay close to a direct fetch,
-// and a replay (hit) should beat the network. The start-up index rebuild delays the first proxied request.
+// The player's first frame waits for the first bytes of a segment, so a miss must stay close to a direct
+// fetch, and a replay (hit) should beat the network. The start-up index rebuild delays the first proxied
+// request. In one process the host, the proxy and the player share one thread, so a miss does twice the
+// socket work of a direct GET there; on the phone the host is remote and the player native, which the
+// figures with the host and the player in another process stand for.
 const HLS = join(__dirname, '../devserver/fixtures/public/hls/s1/e1/1080p');
 const fixtureSegment = readFileSync(join(HLS, 'seg_000.ts'));
 // A 2 s segment at about 4 Mbit/s, made of real TS packets.
@@ -42,6 +46,37 @@ function fetchAll(url: string): Promise<number> {
   });
 }
 
+/** Nanoseconds from the request to the first body byte; the rest of the body is read before it resolves. */
+function firstByteNs(url: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const start = process.hrtime.bigint();
+    let first: bigint | null = null;
+    get(url, { agent }, (res) => {
+      res.on('data', () => (first ??= process.hrtime.bigint()));
+      res.on('end', () =>
+        res.statusCode === 200 && first !== null
+          ? resolve(Number(first - start))
+          : reject(new Error(`status ${res.statusCode} ${url.split('?')[0]}`)),
+      );
+      res.on('error', reject);
+    }).on('error', reject);
+  });
+}
+
+/** The median over `rounds` of the mean time to the first byte of `perRound` fetches, after a warm-up. */
+async function medianFirstByteNs(
+  fetchOne: () => Promise<number>,
+  { rounds, perRound, warmup }: { rounds: number; perRound: number; warmup: number },
+): Promise<number> {
+  const samples: number[] = [];
+  for (let r = 0; r < rounds + warmup; r++) {
+    let sum = 0;
+    for (let i = 0; i < perRound; i++) sum += await fetchOne();
+    if (r >= warmup) samples.push(sum / perRound);
+  }
+  return median(samples);
+}
+
 const token = makePlayToken({ v: 1, exp: Math.floor(Date.now() / 1000) + 3600, ep: 1 });
 const COPIES = 200;
 
@@ -54,6 +89,7 @@ async function videoHost() {
   for (const [size, bytes] of [
     ['small', fixtureSegment],
     ['large', largeSegment],
+    ['first', largeSegment],
   ] as const) {
     const dir = join(fixtures, 'public/hls/bench', size);
     await mkdir(dir, { recursive: true });
@@ -83,6 +119,21 @@ async function segmentFigures(proxy: HlsProxy, origin: string, size: 'small' | '
   await proxy.clearMediaCache();
 }
 
+/** How long the player waits for the first bytes of a segment nobody has fetched yet. */
+async function firstByteFigures(proxy: HlsProxy, origin: string, rounds: number) {
+  const opts = { rounds, perRound: 10, warmup: 2 };
+  const url = (i: number) => `${origin}/hls/bench/large/seg_${i}.ts?t=${token}`;
+  const calls = (rounds + opts.warmup) * opts.perRound;
+  let n = 0;
+  const direct = await medianFirstByteNs(() => firstByteNs(url(n++)), opts);
+  const proxiedUrls: string[] = [];
+  for (let i = 0; i < calls; i++) proxiedUrls.push(await proxy.proxiedUrl(url(COPIES - 1 - i)));
+  let m = 0;
+  const miss = await medianFirstByteNs(() => firstByteNs(proxiedUrls[m++]), opts);
+  report('time to first byte, proxied miss, 1 MiB segment', miss, 'direct GET', direct);
+  await proxy.clearMediaCache();
+}
+
 async function indexFigures() {
   const root = await mkdtemp(join(tmpdir(), 'hls-index-bench-'));
   await mkdir(join(root, 'media_cache'));
@@ -101,6 +152,74 @@ async function indexFigures() {
   report('loadCacheIndex, 2,600 files', ours, 'listing with a stat per file', statted);
 }
 
+interface PeerFigure {
+  name: string;
+  ours: number;
+  baseline: number;
+}
+
+const nextMessage = <T>(from: ChildProcess | NodeJS.Process) =>
+  new Promise<T>((resolve) => from.once('message', (message) => resolve(message as T)));
+
+/** The other process: a video host and a player that fetch directly and through the proxy's base URL. */
+async function peerFigures(baseUrl: string, origin: string): Promise<PeerFigure[]> {
+  const viaProxy = (url: string) => {
+    const u = new URL(url);
+    return `${baseUrl}${u.pathname}?u=${base64UrlOfText(u.href)}`;
+  };
+  const url = (set: string, i: number) => `${origin}/hls/bench/${set}/seg_${i}.ts?t=${token}`;
+  const figures: PeerFigure[] = [];
+  for (const [set, label, rounds] of [
+    ['small', `${(fixtureSegment.length / 1024).toFixed(0)} KiB`, 15],
+    ['large', '1 MiB', 9],
+  ] as const) {
+    const opts = { rounds, perRound: 10, warmup: 2 };
+    let n = 0;
+    const direct = await medianNs(() => fetchAll(url(set, n++)), opts);
+    let m = 0;
+    const miss = await medianNs(() => fetchAll(viaProxy(url(set, COPIES - 1 - m++))), opts);
+    figures.push({
+      name: `proxied miss, ${label} segment, host and player apart`,
+      ours: miss,
+      baseline: direct,
+    });
+  }
+  const opts = { rounds: 9, perRound: 10, warmup: 2 };
+  let n = 0;
+  const direct = await medianFirstByteNs(() => firstByteNs(url('first', n++)), opts);
+  let m = 0;
+  const miss = await medianFirstByteNs(() => firstByteNs(viaProxy(url('first', COPIES - 1 - m++))), opts);
+  figures.push({
+    name: 'time to first byte, proxied miss, 1 MiB segment, host and player apart',
+    ours: miss,
+    baseline: direct,
+  });
+  return figures;
+}
+
+async function peerMain() {
+  const host = await videoHost();
+  process.send!({ origin: host.origin });
+  const { baseUrl } = await nextMessage<{ baseUrl: string }>(process);
+  process.send!({ figures: await peerFigures(baseUrl, host.origin) });
+  await host.close();
+  agent.destroy();
+  process.disconnect();
+}
+
+/** The proxy alone on this thread, as on the phone, with the host and the player in a child process. */
+async function separateProcessFigures(proxy: HlsProxy) {
+  const peer = fork(__filename, ['peer'], { execArgv: process.execArgv });
+  const exited = new Promise((resolve) => peer.once('exit', resolve));
+  const { origin } = await nextMessage<{ origin: string }>(peer);
+  await proxy.proxiedUrl(`${origin}/hls/bench/small/seg_0.ts`);
+  peer.send({ baseUrl: proxy.baseUrl });
+  const { figures } = await nextMessage<{ figures: PeerFigure[] }>(peer);
+  for (const f of figures) report(f.name, f.ours, 'direct GET', f.baseline);
+  await exited;
+  await proxy.clearMediaCache();
+}
+
 async function main() {
   const host = await videoHost();
   const root = await mkdtemp(join(tmpdir(), 'hls-proxy-bench-'));
@@ -112,13 +231,15 @@ async function main() {
   });
   await segmentFigures(proxy, host.origin, 'small', 15);
   await segmentFigures(proxy, host.origin, 'large', 9);
+  await firstByteFigures(proxy, host.origin, 9);
+  await separateProcessFigures(proxy);
   await indexFigures();
   await proxy.stop();
   await host.close();
   agent.destroy();
 }
 
-main().catch((e: unknown) => {
+(process.argv[2] === 'peer' ? peerMain() : main()).catch((e: unknown) => {
   console.error(e instanceof Error ? e.message : String(e));
   process.exit(1);
 });

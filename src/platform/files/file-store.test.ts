@@ -45,4 +45,17 @@ describe.each(stores)('%s file store', (_name, make) => {
       [8, 9],
     ]);
   });
+
+  test('a written file grows as it is written, from empty, and replaces what was there', async () => {
+    const files = await make();
+    await files.writeBytes('w/seg.part', new Uint8Array([7, 7, 7, 7, 7]));
+    const writer = await files.openWrite('w/seg.part');
+    await writer.write(new Uint8Array([1, 2]));
+    await writer.write(new Uint8Array([3]));
+    await writer.close();
+    expect(Array.from((await files.readBytes('w/seg.part'))!)).toEqual([1, 2, 3]);
+    const fresh = await files.openWrite('new/dir/empty');
+    await fresh.close();
+    expect(await files.stat('new/dir/empty')).toMatchObject({ size: 0 });
+  });
 });

@@ -1,4 +1,4 @@
-import { Directory, File, Paths } from 'expo-file-system';
+import { Directory, File, FileMode, Paths } from 'expo-file-system';
 
 import type { FileEntry, FileRoots, FileStore } from './types';
 
@@ -30,6 +30,29 @@ function expoStore(root: Directory): FileStore {
       ensureParent(f);
       f.write(bytes);
       return Promise.resolve();
+    },
+    openWrite(path) {
+      // The native calls are synchronous; a refusal of the disk must still arrive as a rejection.
+      const attempt = (work: () => void) => {
+        try {
+          work();
+          return Promise.resolve();
+        } catch (failure) {
+          return Promise.reject(failure instanceof Error ? failure : new Error(String(failure)));
+        }
+      };
+      try {
+        const f = file(path);
+        ensureParent(f);
+        f.create({ overwrite: true });
+        const handle = f.open(FileMode.WriteOnly);
+        return Promise.resolve({
+          write: (bytes: Uint8Array) => attempt(() => handle.writeBytes(bytes)),
+          close: () => attempt(() => handle.close()),
+        });
+      } catch (failure) {
+        return Promise.reject(failure instanceof Error ? failure : new Error(String(failure)));
+      }
     },
     async rename(from, to) {
       const target = file(to);

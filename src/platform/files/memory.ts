@@ -1,4 +1,4 @@
-import type { FileEntry, FileReader, FileRoots, FileStat, FileStore } from './types';
+import type { FileEntry, FileReader, FileRoots, FileStat, FileStore, FileWriter } from './types';
 
 interface MemoryFile {
   bytes: Uint8Array;
@@ -30,6 +30,22 @@ export class MemoryFileStore implements FileStore {
   writeBytes(path: string, bytes: Uint8Array): Promise<void> {
     this.files.set(path, { bytes: bytes.slice(), modifiedMs: Date.now() });
     return Promise.resolve();
+  }
+
+  openWrite(path: string): Promise<FileWriter> {
+    const f: MemoryFile = { bytes: new Uint8Array(0), modifiedMs: Date.now() };
+    this.files.set(path, f);
+    return Promise.resolve({
+      write: (bytes: Uint8Array) => {
+        const grown = new Uint8Array(f.bytes.length + bytes.length);
+        grown.set(f.bytes);
+        grown.set(bytes, f.bytes.length);
+        f.bytes = grown;
+        f.modifiedMs = Date.now();
+        return Promise.resolve();
+      },
+      close: () => Promise.resolve(),
+    });
   }
 
   rename(from: string, to: string): Promise<void> {

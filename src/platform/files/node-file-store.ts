@@ -2,7 +2,7 @@ import { mkdir, open, readdir, readFile, rename, rm, stat, writeFile } from 'nod
 import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import type { FileEntry, FileReader, FileStat, FileStore } from './types';
+import type { FileEntry, FileReader, FileStat, FileStore, FileWriter } from './types';
 
 const missing = (failure: unknown) => (failure as NodeJS.ErrnoException).code === 'ENOENT';
 
@@ -47,6 +47,26 @@ export class NodeFileStore implements FileStore {
       await mkdir(dirname(full), { recursive: true });
       await writeFile(full, bytes);
     }
+  }
+
+  async openWrite(path: string): Promise<FileWriter> {
+    const full = join(this.root, path);
+    let handle;
+    try {
+      handle = await open(full, 'w');
+    } catch (failure) {
+      if (!missing(failure)) throw failure;
+      await mkdir(dirname(full), { recursive: true });
+      handle = await open(full, 'w');
+    }
+    const file = handle;
+    return {
+      async write(bytes) {
+        for (let done = 0; done < bytes.length;)
+          done += (await file.write(bytes, done, bytes.length - done)).bytesWritten;
+      },
+      close: () => file.close(),
+    };
   }
 
   async rename(from: string, to: string): Promise<void> {

@@ -17,6 +17,14 @@ export interface FileReader {
   close(): void;
 }
 
+/** Sequential writes of one file from its start, for keeping bytes as they arrive without holding them. */
+export interface FileWriter {
+  /** Appends the bytes; rejects when the disk refuses them. */
+  write(bytes: Uint8Array): Promise<void>;
+  /** Flushes and closes the file; rejects when it could not be completed. */
+  close(): Promise<void>;
+}
+
 /** Plain files under one root directory (the app's cache or documents directory); paths are relative. */
 export interface FileStore {
   /** The absolute URI of a path, for handing a file to another facility (player, installer). */
@@ -27,6 +35,8 @@ export interface FileStore {
   readBytes(path: string): Promise<Uint8Array | null>;
   /** Replaces the file, creating missing parent directories. */
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+  /** Creates the file, or empties it, for writing from its start; creates missing parent directories. */
+  openWrite(path: string): Promise<FileWriter>;
   /** Moves a file, replacing one already at the target. */
   rename(from: string, to: string): Promise<void>;
   /** Null when there is no such file. */

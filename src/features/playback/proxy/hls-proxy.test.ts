@@ -276,15 +276,21 @@ describe('upstream failures reach the player as failures', () => {
     expect(answer.body.length).toBe(0);
   });
 
-  test.each([
-    ['a stalled host', { stall: true }],
-    ['a short body', { shortBody: true }],
-  ])('%s gives 502 after three attempts and caches nothing', async (_name, faults) => {
+  test('a host that never answers gives 502 after three attempts and caches nothing', async () => {
     const { proxy, root } = await startedProxy();
-    dev.setFaults(dev.videoPorts[1], faults);
+    dev.setFaults(dev.videoPorts[1], { stall: true });
     const answer = await rawGet(await proxy.proxiedUrl(videoUrl(1, 's1/e1/480p/seg_001.ts')));
     expect(answer.status).toBe(502);
     expect(videoRequests('/hls/s1/e1/480p/seg_001.ts')).toHaveLength(3);
+    expect(await readdir(join(root, 'media_cache'))).toEqual([]);
+  });
+
+  test('a body that breaks off after its first bytes cuts the connection and caches nothing', async () => {
+    const { proxy, root } = await startedProxy();
+    dev.setFaults(dev.videoPorts[1], { shortBody: true });
+    await expect(rawGet(await proxy.proxiedUrl(videoUrl(1, 's1/e1/480p/seg_001.ts')))).rejects.toThrow();
+    await proxy.cache.settled();
+    expect(videoRequests('/hls/s1/e1/480p/seg_001.ts')).toHaveLength(1);
     expect(await readdir(join(root, 'media_cache'))).toEqual([]);
   });
 
@@ -384,6 +390,7 @@ describe('the media cache', () => {
     const [a, b] = await Promise.all([rawGet(url), rawGet(url)]);
     expect(videoRequests('/hls/s1/e1/1080p/seg_003.ts')).toHaveLength(1);
     expect(a.body.equals(b.body) && a.body.length > 0).toBe(true);
+    await proxy.cache.settled();
     expect(proxy.inFlight.size).toBe(0);
   });
 
@@ -404,17 +411,25 @@ describe('the media cache', () => {
     }
   });
 
-  test.each(['writeBytes', 'rename'] as const)(
+  test.each(['openWrite', 'write', 'close', 'rename'] as const)(
     'a disk that fails %s with ENOSPC still serves the segment, uncached, and says so in the log',
     async (method) => {
       const host = await scriptedHost({ '/v/seg.ts': bytesRoute('segment-on-a-full-disk') });
       const { files, root } = await tempCacheRoot();
-      const real = { writeBytes: files.writeBytes.bind(files), rename: files.rename.bind(files) };
+      const real = { openWrite: files.openWrite.bind(files), rename: files.rename.bind(files) };
       const noSpace = (path: string, failing: typeof method) =>
         failing === method && path.endsWith('.part')
           ? Promise.reject(Object.assign(new Error('no space left on device'), { code: 'ENOSPC' }))
           : null;
-      files.writeBytes = (path, bytes) => noSpace(path, 'writeBytes') ?? real.writeBytes(path, bytes);
+      files.openWrite = async (path) => {
+        const refused = noSpace(path, 'openWrite');
+        if (refused) return refused;
+        const writer = await real.openWrite(path);
+        return {
+          write: (bytes) => noSpace(path, 'write') ?? writer.write(bytes),
+          close: () => writer.close().then(() => noSpace(path, 'close') ?? undefined),
+        };
+      };
       files.rename = (from, to) => noSpace(from, 'rename') ?? real.rename(from, to);
       const lines: string[] = [];
       const proxy = nodeProxy(files, { log: (l) => lines.push(l) });
@@ -424,6 +439,7 @@ describe('the media cache', () => {
         for (const count of [1, 2]) {
           const answer = await rawGet(url);
           expect([answer.status, answer.body.toString()]).toEqual([200, 'segment-on-a-full-disk']);
+          await proxy.cache.settled();
           expect(lines).toContain(`SEG-NOSTORE /v/seg.ts err=ENOSPC count=${count}`);
         }
         expect(await readdir(join(root, 'media_cache'))).toEqual([]);
@@ -450,6 +466,7 @@ describe('the media cache', () => {
     key = Buffer.alloc(16, 2);
     await rawGet(keyUrl);
     await rawGet(segUrl);
+    await proxy.cache.settled();
     expect(host.seen.filter((s) => s.path.endsWith('.ts'))).toHaveLength(2);
     const keys = [...proxy.segmentIndex.keys()].filter((k) => k.startsWith('/e/720p/'));
     expect(keys).toHaveLength(2);
@@ -477,12 +494,14 @@ describe('the media cache', () => {
     for (const u of urls.slice(0, 3)) {
       now++;
       await rawGet(u);
+      await proxy.cache.settled();
     }
     expect(proxy.segmentIndex.size).toBe(3);
     now++;
     await rawGet(urls[0]); // s0 is now the most recent
     now++;
     await rawGet(urls[3]);
+    await proxy.cache.settled();
     expect([...proxy.segmentIndex.keys()].sort()).toEqual(['/l/s0.ts', '/l/s2.ts', '/l/s3.ts']);
     await host.close();
   });
@@ -494,6 +513,7 @@ describe('the media cache', () => {
     ).body.toString();
     await rawGet(/URI="([^"]+)"/.exec(variant)![1]);
     await rawGet(playlistReferences(variant)[0]);
+    await proxy.cache.settled();
     const dir = join(root, 'media_cache');
     await writeFile(join(dir, `${base64UrlOfText('/a/b.ts@x')}.part`), 'partial');
     await writeFile(join(dir, base64UrlOfText('/a/index.m3u8')), '#EXTM3U');
@@ -516,6 +536,7 @@ describe('the media cache', () => {
     const { proxy, files, root } = await startedProxy();
     const url = await proxy.proxiedUrl(videoUrl(0, 's1/e1/480p/seg_004.ts'));
     await rawGet(url);
+    await proxy.cache.settled();
     expect(await proxy.mediaCacheSize()).toBe(readFileSync(join(HLS, 's1/e1/480p/seg_004.ts')).length);
     await proxy.clearMediaCache();
     expect([proxy.segmentIndex.size, proxy.playlistCache.size, await proxy.mediaCacheSize()]).toEqual([

@@ -376,6 +376,8 @@ export class HlsProxy {
         }
       };
       await Promise.all(Array.from({ length: WARM_WORKERS }, worker));
+      // A reply can be whole a moment before its file is the cache entry.
+      await this.cache.settled();
       return true;
     } catch {
       return false;

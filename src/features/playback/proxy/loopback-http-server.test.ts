@@ -72,6 +72,34 @@ describe('the loopback HTTP server', () => {
     expect(text).toMatch(/^HTTP\/1\.1 502 Bad Gateway\r\n/);
     expect(text).toMatch(/connection: close/);
   });
+
+  const unsized =
+    (cut: boolean): ProxyHandler =>
+    async (_req, reply) => {
+      await reply.write(encodeUtf8('abc'));
+      await reply.write(encodeUtf8('de'));
+      if (cut) reply.abort();
+      else await reply.end();
+    };
+  test.each([
+    [
+      'an HTTP/1.1 peer, whole',
+      '1.1',
+      false,
+      'transfer-encoding: chunked\r\nconnection: close\r\n\r\n3\r\nabc\r\n2\r\nde\r\n0\r\n\r\n',
+    ],
+    [
+      'an HTTP/1.1 peer, cut',
+      '1.1',
+      true,
+      'transfer-encoding: chunked\r\nconnection: close\r\n\r\n3\r\nabc\r\n2\r\nde\r\n',
+    ],
+    ['an HTTP/1.0 peer, whole', '1.0', false, 'connection: close\r\n\r\nabcde'],
+  ])('a body without a length to %s', async (_name, version, cut, tail) => {
+    server = await startHttpServer(nodeServerSockets, '127.0.0.1', unsized(cut), limits());
+    const { text } = await exchange(server.port, `GET /a.ts HTTP/${version}\r\nConnection: close\r\n\r\n`);
+    expect(text.slice(text.indexOf('\r\n') + 2)).toBe(tail);
+  });
 });
 
 const head = (path: string) => `GET ${path}?u=x HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`;

@@ -35,11 +35,14 @@ export class ProxyReply {
   private sent = false;
   private finished = false;
   private closeAfter: boolean;
+  private chunked = false;
 
   constructor(
     private readonly connection: ConnectionWriter,
     keepAlive: boolean,
     private readonly onFinish: (keepOpen: boolean) => void,
+    /** Whether the peer reads chunked bodies (HTTP/1.1). */
+    private readonly canChunk = true,
   ) {
     this.closeAfter = !keepAlive;
   }
@@ -67,8 +70,15 @@ export class ProxyReply {
 
   private head(): Uint8Array {
     this.sent = true;
-    // Without a length the body's end is the connection's end.
-    if (!this.headers.has('content-length')) this.closeAfter = true;
+    if (!this.headers.has('content-length')) {
+      // Without a length a chunked body still shows a cut as a cut; a close would look like the end.
+      if (this.canChunk) {
+        this.chunked = true;
+        this.headers.set('transfer-encoding', 'chunked');
+      } else {
+        this.closeAfter = true;
+      }
+    }
     this.headers.set('connection', this.closeAfter ? 'close' : 'keep-alive');
     let head = `HTTP/1.1 ${this.status} ${REASONS[this.status] ?? 'Status'}\r\n`;
     for (const [name, value] of this.headers) head += `${name}: ${value}\r\n`;
@@ -78,7 +88,8 @@ export class ProxyReply {
   async write(chunk: Uint8Array): Promise<void> {
     if (chunk.length === 0) return this.writeHead();
     // The head goes out with the first body bytes: one packet, not a small one left waiting for an ACK.
-    await this.connection.write(this.sent ? chunk : concat(this.head(), chunk));
+    const head = this.sent ? EMPTY : this.head();
+    await this.connection.write(concat(head, this.chunked ? chunkFrame(chunk) : chunk));
   }
 
   /** A reply with no body: status and an empty length. */
@@ -91,7 +102,9 @@ export class ProxyReply {
 
   async end(): Promise<void> {
     if (this.finished) return;
-    await this.writeHead();
+    const head = this.sent ? EMPTY : this.head();
+    if (this.chunked) await this.connection.write(concat(head, LAST_CHUNK));
+    else if (head.length > 0) await this.connection.write(head);
     this.finished = true;
     this.onFinish(!this.closeAfter);
   }
@@ -158,6 +171,19 @@ function indexOfHeadEnd(buffer: Uint8Array): number {
   return -1;
 }
 
+const EMPTY = new Uint8Array(0);
+const LAST_CHUNK = encodeUtf8('0\r\n\r\n');
+
+/** One chunk of a chunked body: its length in hex, the bytes, a line end. */
+function chunkFrame(chunk: Uint8Array): Uint8Array {
+  const size = encodeUtf8(`${chunk.length.toString(16)}\r\n`);
+  const out = new Uint8Array(size.length + chunk.length + 2);
+  out.set(size);
+  out.set(chunk, size.length);
+  out.set([13, 10], size.length + chunk.length);
+  return out;
+}
+
 function concat(a: Uint8Array, b: Uint8Array): Uint8Array {
   if (a.length === 0) return b;
   const out = new Uint8Array(a.length + b.length);
@@ -169,6 +195,7 @@ function concat(a: Uint8Array, b: Uint8Array): Uint8Array {
 interface ParsedHead {
   request: ProxyRequest;
   keepAlive: boolean;
+  http11: boolean;
   hasBody: boolean;
 }
 
@@ -193,6 +220,7 @@ function parseHead(text: string): ParsedHead | null {
       headers,
     },
     keepAlive: match[3] === '1' ? connection !== 'close' : connection === 'keep-alive',
+    http11: match[3] === '1',
     hasBody: Number(headers['content-length'] ?? 0) > 0 || 'transfer-encoding' in headers,
   };
 }
@@ -303,15 +331,20 @@ function serveConnection(
     waitingForHead = false;
     // Nothing more is read while the reply is pending: a peer that sends and never reads fills its own buffers.
     setReading(false);
-    const reply = new ProxyReply(writer, head.keepAlive, (keepOpen) => {
-      busy = false;
-      if (!keepOpen) return close();
-      if (closed) return;
-      if (buffer.length > 0) awaitHead();
-      else awaitNextRequest();
-      next();
-      if (!busy) setReading(true);
-    });
+    const reply = new ProxyReply(
+      writer,
+      head.keepAlive,
+      (keepOpen) => {
+        busy = false;
+        if (!keepOpen) return close();
+        if (closed) return;
+        if (buffer.length > 0) awaitHead();
+        else awaitNextRequest();
+        next();
+        if (!busy) setReading(true);
+      },
+      head.http11,
+    );
     handler(head.request, reply)
       .catch(() => undefined)
       .finally(() => {

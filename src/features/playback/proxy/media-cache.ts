@@ -11,8 +11,10 @@ import {
   encodeUtf8,
 } from './base64url';
 import type { ProxyReply } from './loopback-http-server';
+import { PartFile } from './part-file';
 import { upstreamHostKey } from './playlist-rewrite';
-import { failureStatus, UpstreamFailure, type UpstreamClient } from './upstream-client';
+import { SegmentFlight, segmentHead } from './segment-flight';
+import { UpstreamFailure, type UpstreamClient } from './upstream-client';
 
 export interface MediaCacheEntry {
   size: number;
@@ -42,12 +44,6 @@ export function dirOf(path: string): string {
   return slash <= 0 ? '' : path.slice(0, slash);
 }
 
-function segmentHead(reply: ProxyReply, size: number): void {
-  reply.status = 200;
-  reply.setHeader('content-type', 'video/mp2t');
-  reply.setHeader('content-length', String(size));
-}
-
 export const keyFingerprint = (key: Uint8Array): string => encodeBase64Url(sha256(key));
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -66,7 +62,9 @@ function errorCode(failure: unknown): string {
 /** Segments on disk, keyed by path and key fingerprint, held to a size limit by least recent use. */
 export class MediaCache {
   readonly segmentIndex = new Map<string, MediaCacheEntry>();
-  readonly inFlight = new Map<string, Promise<Uint8Array>>();
+  readonly inFlight = new Map<string, SegmentFlight>();
+  /** Downloads whose file is not yet kept or dropped; a flight leaves `inFlight` before its failure is cleaned up. */
+  private readonly settling = new Set<Promise<void>>();
   /** Directories whose fingerprint file was looked for and is not on disk; only this process writes them. */
   private readonly absentKeyFiles = new Set<string>();
   readonly keyFingerprints = new Map<string, string>();
@@ -84,6 +82,10 @@ export class MediaCache {
 
   proxyCachePath(cacheKey: string): string {
     return `${MEDIA_CACHE_DIR}/${base64UrlOfText(cacheKey)}`;
+  }
+
+  private partName(flightKey: string): string {
+    return `${base64UrlOfText(flightKey)}${PART}`;
   }
 
   /** Whether a segment's files (partial name included) fit the file system's name limit. */
@@ -173,28 +175,21 @@ export class MediaCache {
       await this.files.remove(path).catch(() => undefined);
     }
     this.options.log(`MISS ${cacheKey}`);
-    let pending = this.inFlight.get(flightKey);
-    if (!pending) {
-      pending = this.downloadSegment(cacheKey, flightKey, upstream, client).finally(() =>
-        this.inFlight.delete(flightKey),
-      );
-      this.inFlight.set(flightKey, pending);
+    let flight = this.inFlight.get(flightKey);
+    if (!flight) {
+      const started = new SegmentFlight();
+      this.inFlight.set(flightKey, started);
+      this.settling.add(started.settled);
+      void started.settled.then(() => this.settling.delete(started.settled));
+      this.downloadSegment(cacheKey, flightKey, upstream, client, started).catch(() => undefined);
+      flight = started;
     }
-    let bytes: Uint8Array;
-    try {
-      bytes = await pending;
-    } catch (failure) {
-      if (failure instanceof UpstreamFailure)
-        this.options.log(
-          `SEG-ERR ${upstream.pathname} status=${failure.status ?? 'null'} type=${failure.kind}`,
-        );
-      await reply.sendEmpty(failureStatus(failure));
-      return;
-    }
-    // The segment is on disk now; the copy still in memory saves reading it back.
-    segmentHead(reply, bytes.length);
-    await reply.write(bytes);
-    await reply.end();
+    await flight.serve(reply);
+  }
+
+  /** Resolves once every download running now is over and its file kept or dropped. */
+  async settled(): Promise<void> {
+    await Promise.all(this.settling);
   }
 
   private async streamFile(reply: ProxyReply, path: string, size: number): Promise<void> {
@@ -220,42 +215,102 @@ export class MediaCache {
     }
   }
 
-  /** Downloads a segment and returns its bytes once they are on disk, or at once when the disk refuses them. */
+  /**
+   * Downloads a segment into its flight, which hands the bytes to the players as they arrive, and into its
+   * partial file. The file becomes the cache entry only when the body was whole and as long as declared; the
+   * flight leaves `inFlight` once that is decided, so a request in between still joins it.
+   */
   async downloadSegment(
     cacheKey: string,
     flightKey: string,
     upstream: URL,
     client: UpstreamClient,
-  ): Promise<Uint8Array> {
-    const partPath = `${MEDIA_CACHE_DIR}/${base64UrlOfText(flightKey)}${PART}`;
-    const finalPath = this.proxyCachePath(cacheKey);
-    for (let attempt = 1; ; attempt++) {
-      let bytes: Uint8Array;
-      try {
-        bytes = await client.getBytes(upstream.href, true);
-      } catch (failure) {
-        if (attempt < 3 && retriable(failure)) {
-          await sleep(this.retryDelayMs);
-          continue;
+    flight: SegmentFlight,
+  ): Promise<void> {
+    const part = new PartFile(this.files, `${MEDIA_CACHE_DIR}/${this.partName(flightKey)}`);
+    try {
+      for (let attempt = 1; ; attempt++) {
+        try {
+          await this.receive(upstream, client, flight, part);
+          break;
+        } catch (failure) {
+          // Only a download nobody has had a byte of can start over.
+          if (flight.received === 0 && attempt < 3 && retriable(failure)) {
+            await sleep(this.retryDelayMs);
+            continue;
+          }
+          if (failure instanceof UpstreamFailure)
+            this.options.log(
+              `SEG-ERR ${upstream.pathname} status=${failure.status ?? 'null'} type=${failure.kind}`,
+            );
+          this.inFlight.delete(flightKey);
+          flight.fail(failure);
+          await part.discard();
+          return;
         }
-        throw failure;
       }
-      // An empty body is never a segment: caching it would serve a broken 200 until it aged out.
-      if (bytes.length === 0) throw new UpstreamFailure('badStatus', 502, 'empty segment');
-      try {
-        await this.files.writeBytes(partPath, bytes);
-        await this.files.rename(partPath, finalPath);
-      } catch (failure) {
-        // A full or failing disk costs the replay, not the playback: the bytes are here, so they are served.
-        await this.files.remove(partPath).catch(() => undefined);
-        this.uncachedSegments++;
-        this.options.log(`SEG-NOSTORE ${cacheKey} err=${errorCode(failure)} count=${this.uncachedSegments}`);
-        return bytes;
-      }
-      this.segmentIndex.set(cacheKey, { size: bytes.length, lastAccessMs: this.options.now() });
-      await this.evictMediaCache();
-      return bytes;
+      const completedMs = this.options.now();
+      flight.complete();
+      await this.keep(part, cacheKey, flight.received, completedMs);
+    } finally {
+      // Whatever went wrong, no reply waits for ever and no later request joins a dead download.
+      if (this.inFlight.get(flightKey) === flight) this.inFlight.delete(flightKey);
+      flight.fail(new Error('download ended'));
+      flight.settle();
     }
+  }
+
+  /** One attempt: the upstream body into the flight and the partial file, checked against its length. */
+  private async receive(
+    upstream: URL,
+    client: UpstreamClient,
+    flight: SegmentFlight,
+    part: PartFile,
+  ): Promise<void> {
+    const stream = await client.open(upstream.href);
+    const length = stream.headers['content-length'];
+    const declared = length !== undefined && /^\d+$/.test(length) ? Number(length) : null;
+    flight.begin(declared);
+    try {
+      for (let chunk = await stream.read(); chunk; chunk = await stream.read()) {
+        if (chunk.length === 0) continue;
+        if (declared !== null && flight.received + chunk.length > declared)
+          throw new UpstreamFailure(
+            'receiveTimeout',
+            null,
+            `overlong ${flight.received + chunk.length}/${declared}`,
+          );
+        flight.push(chunk);
+        part.append(chunk);
+      }
+    } catch (failure) {
+      stream.cancel();
+      throw failure;
+    }
+    // An empty body is never a segment: caching it would serve a broken 200 until it aged out.
+    if (flight.received === 0) throw new UpstreamFailure('badStatus', 502, 'empty segment');
+    if (declared !== null && flight.received !== declared)
+      throw new UpstreamFailure('receiveTimeout', null, `truncated ${flight.received}/${declared}`);
+  }
+
+  /** Makes a whole download's partial file the cache entry; a disk that refused it costs only the replay. */
+  private async keep(part: PartFile, cacheKey: string, size: number, completedMs: number): Promise<void> {
+    let refused = await part.close();
+    if (refused === null) {
+      try {
+        await this.files.rename(part.path, this.proxyCachePath(cacheKey));
+      } catch (failure) {
+        refused = failure;
+      }
+    }
+    if (refused !== null) {
+      await this.files.remove(part.path).catch(() => undefined);
+      this.uncachedSegments++;
+      this.options.log(`SEG-NOSTORE ${cacheKey} err=${errorCode(refused)} count=${this.uncachedSegments}`);
+      return;
+    }
+    this.segmentIndex.set(cacheKey, { size, lastAccessMs: completedMs });
+    await this.evictMediaCache();
   }
 
   async loadCacheIndex(): Promise<void> {
@@ -300,9 +355,12 @@ export class MediaCache {
     this.segmentIndex.clear();
     this.keyFingerprints.clear();
     this.absentKeyFiles.clear();
+    // A running download keeps its partial file: it finishes and is kept afterwards, as if it began later.
+    const running = new Set([...this.inFlight.keys()].map((flightKey) => this.partName(flightKey)));
     try {
       for (const entry of await this.files.list(MEDIA_CACHE_DIR))
-        await this.files.remove(`${MEDIA_CACHE_DIR}/${entry.name}`).catch(() => undefined);
+        if (!running.has(entry.name))
+          await this.files.remove(`${MEDIA_CACHE_DIR}/${entry.name}`).catch(() => undefined);
     } catch {
       // Nothing to clear.
     }

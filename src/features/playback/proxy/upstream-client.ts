@@ -96,8 +96,8 @@ export class UpstreamClient {
     }
   }
 
-  /** The whole body. When the answer declares a length and the body differs, it fails as a receive timeout. */
-  async getBytes(url: string, checkLength = false): Promise<Uint8Array> {
+  /** The whole body. */
+  async getBytes(url: string): Promise<Uint8Array> {
     const stream = await this.open(url);
     const chunks: Uint8Array[] = [];
     let total = 0;
@@ -105,9 +105,6 @@ export class UpstreamClient {
       chunks.push(chunk);
       total += chunk.length;
     }
-    const declared = stream.headers['content-length'];
-    if (checkLength && declared !== undefined && /^\d+$/.test(declared) && Number(declared) !== total)
-      throw new UpstreamFailure('receiveTimeout', null, `truncated ${total}/${declared}`);
     const out = new Uint8Array(total);
     let offset = 0;
     for (const chunk of chunks) {

@@ -1,0 +1,198 @@
+import { readdir } from 'node:fs/promises';
+import { request, type IncomingMessage, type ServerResponse } from 'node:http';
+import { join } from 'node:path';
+
+import { nodeProxy, rawGet, scriptedHost, tempCacheRoot } from '../../../../test/node/hls-support';
+
+import type { HlsProxy } from './hls-proxy';
+
+const HALF = 512 * 1024;
+const first = Buffer.alloc(HALF, 1);
+const second = Buffer.alloc(HALF, 2);
+const whole = Buffer.concat([first, second]);
+
+/** A segment whose host sends the first half, then waits for the test before it sends the rest. */
+function gatedSegment(declareLength: boolean) {
+  let release!: () => void;
+  const released = new Promise<void>((r) => (release = r));
+  const route = async (_req: IncomingMessage, res: ServerResponse) => {
+    res.writeHead(200, {
+      'content-type': 'video/mp2t',
+      ...(declareLength ? { 'content-length': String(whole.length) } : {}),
+    });
+    res.write(first);
+    await released;
+    res.end(second);
+  };
+  return { route, release };
+}
+
+/** A player's GET that is read as it arrives: how much has come, and whether it ended whole or was cut. */
+function playerGet(url: string) {
+  let received = 0;
+  const chunks: Buffer[] = [];
+  const waiters: { bytes: number; resolve: () => void }[] = [];
+  let response!: IncomingMessage;
+  const body = new Promise<Buffer>((resolve, reject) => {
+    const req = request(url, { agent: false }, (res) => {
+      response = res;
+      res.on('data', (c: Buffer) => {
+        chunks.push(c);
+        received += c.length;
+        for (const w of waiters.filter((x) => received >= x.bytes)) w.resolve();
+      });
+      res.on('end', () => resolve(Buffer.concat(chunks)));
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end();
+  });
+  body.catch(() => undefined);
+  return {
+    body,
+    headers: () => response.headers,
+    /** Resolves once at least `bytes` have arrived. */
+    hasReceived: (bytes: number) =>
+      received >= bytes
+        ? Promise.resolve()
+        : new Promise<void>((resolve) => waiters.push({ bytes, resolve })),
+    pause: () => response.pause(),
+    resume: () => response.resume(),
+  };
+}
+
+let proxy: HlsProxy;
+let root: string;
+let lines: string[];
+beforeEach(async () => {
+  const temp = await tempCacheRoot();
+  root = temp.root;
+  lines = [];
+  proxy = nodeProxy(temp.files, { receiveTimeoutMs: 300, log: (l) => lines.push(l) });
+});
+afterEach(() => proxy.stop());
+
+const cacheFiles = () => readdir(join(root, 'media_cache'));
+
+describe.each([
+  ['with a declared length', true],
+  ['without a declared length', false],
+])('a segment miss %s', (_name, declareLength) => {
+  test('reaches the player before the host has sent it all, and a later request is a hit', async () => {
+    const gate = gatedSegment(declareLength);
+    const host = await scriptedHost({ '/v/seg.ts': gate.route });
+    const url = await proxy.proxiedUrl(`${host.origin}/v/seg.ts`);
+    const player = playerGet(url);
+    await player.hasReceived(1);
+    expect(player.headers()['content-length']).toBe(declareLength ? String(whole.length) : undefined);
+    expect(player.headers()['transfer-encoding']).toBe(declareLength ? undefined : 'chunked');
+    gate.release();
+    expect((await player.body).equals(whole)).toBe(true);
+    await proxy.cache.settled();
+    expect(proxy.segmentIndex.get('/v/seg.ts')?.size).toBe(whole.length);
+
+    const replay = await rawGet(url);
+    expect(replay.body.equals(whole)).toBe(true);
+    expect(replay.headers['content-length']).toBe(String(whole.length));
+    expect(host.seen).toHaveLength(1);
+    expect(lines.filter((l) => l.startsWith('HIT '))).toEqual(['HIT /v/seg.ts']);
+    await host.close();
+  });
+
+  test('a request that joins in flight gets the bytes so far, then the rest, from the one download', async () => {
+    const gate = gatedSegment(declareLength);
+    const host = await scriptedHost({ '/v/seg.ts': gate.route });
+    const url = await proxy.proxiedUrl(`${host.origin}/v/seg.ts`);
+    const early = playerGet(url);
+    await early.hasReceived(HALF);
+    const joiner = playerGet(url);
+    await joiner.hasReceived(HALF);
+    gate.release();
+    const [a, b] = await Promise.all([early.body, joiner.body]);
+    expect(a.equals(whole) && b.equals(whole)).toBe(true);
+    expect(host.seen).toHaveLength(1);
+    await host.close();
+  });
+
+  test('a host that breaks off halfway cuts every player and leaves nothing in the cache', async () => {
+    const host = await scriptedHost({
+      '/v/seg.ts': (_req, res) => {
+        res.writeHead(200, declareLength ? { 'content-length': String(whole.length) } : {});
+        res.write(first, () => res.socket?.destroy());
+      },
+    });
+    const url = await proxy.proxiedUrl(`${host.origin}/v/seg.ts`);
+    const players = [playerGet(url), playerGet(url)];
+    for (const player of players) await expect(player.body).rejects.toThrow();
+    await proxy.cache.settled();
+    expect([await cacheFiles(), proxy.segmentIndex.size, host.seen.length]).toEqual([[], 0, 1]);
+    // Nothing was kept, so the next request goes to the host again.
+    await expect(rawGet(url)).rejects.toThrow();
+    expect(host.seen).toHaveLength(2);
+    await host.close();
+  });
+
+  test('a host that stops sending is cut at the receive timeout and nothing is cached', async () => {
+    const host = await scriptedHost({
+      '/v/seg.ts': (_req, res) => {
+        res.writeHead(200, declareLength ? { 'content-length': String(whole.length) } : {});
+        res.write(first);
+      },
+    });
+    const url = await proxy.proxiedUrl(`${host.origin}/v/seg.ts`);
+    await expect(playerGet(url).body).rejects.toThrow();
+    await proxy.cache.settled();
+    expect(lines).toContain('SEG-ERR /v/seg.ts status=null type=receiveTimeout');
+    expect([await cacheFiles(), proxy.segmentIndex.size, host.seen.length]).toEqual([[], 0, 1]);
+    await host.close();
+  });
+});
+
+test('a player that stops reading holds up neither the download, the cache, nor another player', async () => {
+  const host = await scriptedHost({
+    '/v/seg.ts': (_req, res) =>
+      void res.writeHead(200, { 'content-length': String(whole.length) }).end(whole),
+  });
+  const url = await proxy.proxiedUrl(`${host.origin}/v/seg.ts`);
+  const stalled = playerGet(url);
+  await stalled.hasReceived(1);
+  stalled.pause();
+  const other = await rawGet(url);
+  expect(other.body.equals(whole)).toBe(true);
+  await proxy.cache.settled();
+  expect(proxy.segmentIndex.get('/v/seg.ts')?.size).toBe(whole.length);
+  stalled.resume();
+  expect((await stalled.body).equals(whole)).toBe(true);
+  expect(host.seen).toHaveLength(1);
+  await host.close();
+});
+
+test('two hundred players of one segment share one upstream request and get the same bytes', async () => {
+  const gate = gatedSegment(true);
+  const host = await scriptedHost({ '/v/seg.ts': gate.route });
+  const roomy = nodeProxy((await tempCacheRoot()).files, { serverLimits: { maxConnections: 256 } });
+  const url = await roomy.proxiedUrl(`${host.origin}/v/seg.ts`);
+  const players = Array.from({ length: 200 }, () => playerGet(url));
+  await players[0].hasReceived(1);
+  gate.release();
+  const bodies = await Promise.all(players.map((p) => p.body));
+  expect(bodies.every((b) => b.equals(whole))).toBe(true);
+  expect(host.seen).toHaveLength(1);
+  await Promise.all([roomy.stop(), host.close()]);
+});
+
+test('clearing the cache during a download leaves it to finish, and its file is kept afterwards', async () => {
+  const gate = gatedSegment(true);
+  const host = await scriptedHost({ '/v/seg.ts': gate.route });
+  const player = playerGet(await proxy.proxiedUrl(`${host.origin}/v/seg.ts`));
+  await player.hasReceived(HALF);
+  await proxy.clearMediaCache();
+  gate.release();
+  expect((await player.body).equals(whole)).toBe(true);
+  await proxy.cache.settled();
+  expect([proxy.segmentIndex.get('/v/seg.ts')?.size, await proxy.mediaCacheSize()]).toEqual([
+    whole.length,
+    whole.length,
+  ]);
+  await host.close();
+});
