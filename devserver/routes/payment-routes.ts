@@ -95,6 +95,19 @@ function payPage(orderNo: string): string {
 </body></html>`;
 }
 
+/** Gives an order its final status; the first time it is paid, its points and bonus reach the wallet. */
+function settleOrder(state: DevState, orderNo: string, status: string): void {
+  const book = ledger(state);
+  const order = book.orders.get(orderNo);
+  if (!order) throw new HttpError(404, 'NOT_FOUND', 'No such order');
+  if (status === 'paid' && order.status !== 'paid') {
+    book.paidUsers.add(order.userId);
+    earnPoints(state, order.userId, order.points, { reason: 'recharge' }, 'paid');
+    earnPoints(state, order.userId, order.bonus, { reason: 'recharge_bonus' }, 'paid');
+  }
+  order.status = status;
+}
+
 export function registerPaymentRoutes(router: Router): void {
   router.get('/api/payment/packages', (req, _res, state) => {
     state.requireUser(req.headers.authorization);
@@ -131,17 +144,17 @@ export function registerPaymentRoutes(router: Router): void {
   });
 
   router.post('/__admin/orders/:no', (req, _res, state) => {
-    const book = ledger(state);
-    const order = book.orders.get(req.params.no);
-    if (!order) throw new HttpError(404, 'NOT_FOUND', 'No such order');
     const status = textOf(((req.body ?? {}) as Json).status, 'paid');
-    if (status === 'paid' && order.status !== 'paid') {
-      book.paidUsers.add(order.userId);
-      earnPoints(state, order.userId, order.points, { reason: 'recharge' }, 'paid');
-      earnPoints(state, order.userId, order.bonus, { reason: 'recharge_bonus' }, 'paid');
-    }
-    order.status = status;
+    settleOrder(state, req.params.no, status);
     return { status };
+  });
+
+  // The payment app's side: it pays the order named in the link the client handed it. Browser tests play
+  // that app, which no tap inside the client can reach.
+  router.post('/sandbox/alipay/pay', (req, _res, state) => {
+    const orderNo = textOf(((req.body ?? {}) as Json).order, '');
+    settleOrder(state, orderNo, 'paid');
+    return { status: 'paid' };
   });
 
   router.get('/__admin/orders', (_req, _res, state) =>

@@ -42,8 +42,14 @@ async function openFirstFeedSeries(page: Page): Promise<string> {
   return id;
 }
 
+// The browser's sandboxed frame refuses a payment app's scheme; on the device the page's hook takes the link.
+const isPaymentAppLink = (e: string) => e.includes('Navigation to external protocol blocked by sandbox');
+
 const finish = async ({ page, errors }: WatchedPage) => {
-  assert.deepEqual(unexpectedErrors(errors), []);
+  assert.deepEqual(
+    unexpectedErrors(errors).filter((e) => !isPaymentAppLink(e)),
+    [],
+  );
   await page.context().close();
 };
 
@@ -311,9 +317,29 @@ async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<v
 }
 
 /** Pays as a payer does: the payment page's pay link, out to the wallet app, and back to this one. */
+/**
+ * Taps the payment page's Alipay link, then plays the payment app the app handed the order to: it pays that
+ * order while the app is in the background.
+ */
 async function payOnPaymentPage(page: Page, frame: FrameLocator): Promise<void> {
   await frame.getByRole('link', { name: 'Pay with Alipay' }).click();
+  const link = await until(async () => {
+    const launched = await page.evaluate(
+      () => (window as unknown as { __oviloLaunch?: { launches: string[] } }).__oviloLaunch?.launches ?? [],
+    );
+    return launched.findLast((url) => url.startsWith('alipays:')) ?? null;
+  }, 'a link handed to the payment app');
+  // The link names the order itself, or the payment page whose address ends in it.
+  const params = new URL(link.replace(/^alipays:/, 'https:')).searchParams;
+  const order = params.get('order') ?? new URL(params.get('url') ?? 'http://x/').pathname.split('/').pop();
+  assert.ok(order, `an order in ${link}`);
   await setVisibility(page, 'hidden');
+  const paid = await fetch(`${stack.dev.origins[0]}/sandbox/alipay/pay`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ order }),
+  });
+  assert.equal(paid.status, 200);
   await setVisibility(page, 'visible');
 }
 

@@ -75,25 +75,36 @@ function PageLayer({ layer }: { layer: OverlayLayer }) {
   );
 }
 
-function Layer({ layer }: { layer: OverlayLayer }) {
+function Layer({ layer, aside }: { layer: OverlayLayer; aside: boolean }) {
   const t = useT();
-  if (layer.kind === 'page') return <PageLayer layer={layer} />;
+  // One tree whether aside or not, so stepping aside keeps the content's state: only the wrapper's box
+  // and the scrim change.
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
-      <Reanimated.View
-        entering={FadeIn.duration(200)}
-        exiting={FadeOut.duration(200)}
-        style={StyleSheet.absoluteFill}
-      >
-        <Pressable
-          style={[StyleSheet.absoluteFill, layer.kind === 'dialog' ? styles.dialogScrim : styles.sheetScrim]}
-          onPress={layer.scrimDismisses ? layer.dismiss : undefined}
-          accessibilityRole="button"
-          accessibilityLabel={t('close')}
-          testID={`overlay-scrim-${layer.kind}`}
-        />
-      </Reanimated.View>
-      {layer.kind === 'sheet' ? (
+    <View
+      style={aside ? styles.asideSlot : StyleSheet.absoluteFill}
+      pointerEvents={aside ? 'none' : 'box-none'}
+    >
+      {layer.kind === 'page' || aside ? null : (
+        <Reanimated.View
+          entering={FadeIn.duration(200)}
+          exiting={FadeOut.duration(200)}
+          style={StyleSheet.absoluteFill}
+        >
+          <Pressable
+            style={[
+              StyleSheet.absoluteFill,
+              layer.kind === 'dialog' ? styles.dialogScrim : styles.sheetScrim,
+            ]}
+            onPress={layer.scrimDismisses ? layer.dismiss : undefined}
+            accessibilityRole="button"
+            accessibilityLabel={t('close')}
+            testID={`overlay-scrim-${layer.kind}`}
+          />
+        </Reanimated.View>
+      )}
+      {layer.kind === 'page' ? (
+        <PageLayer layer={layer} />
+      ) : layer.kind === 'sheet' ? (
         <DraggableSheet layer={layer} />
       ) : (
         <View style={styles.dialogSlot} pointerEvents="box-none">
@@ -109,18 +120,20 @@ function Layer({ layer }: { layer: OverlayLayer }) {
 /** The sheets, dialogs and pages in their stacking order; the Android back button closes the top one. */
 export function OverlayLayers() {
   const layers = useOverlayStore((s) => s.layers);
+  const aside = useOverlayStore((s) => s.aside);
   useEffect(() => {
-    if (layers.length === 0) return;
+    const top = layers.findLast((l) => !aside.includes(l.id));
+    if (!top) return;
     const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      layers[layers.length - 1].onBack();
+      top.onBack();
       return true;
     });
     return () => sub.remove();
-  }, [layers]);
+  }, [layers, aside]);
   return (
     <>
       {layers.map((layer) => (
-        <Layer key={layer.id} layer={layer} />
+        <Layer key={layer.id} layer={layer} aside={aside.includes(layer.id)} />
       ))}
     </>
   );
@@ -130,6 +143,8 @@ const styles = StyleSheet.create({
   // The scrims are the platform's modal barrier, the same in every theme.
   sheetScrim: { backgroundColor: 'rgba(0,0,0,0.5)' },
   dialogScrim: { backgroundColor: 'rgba(0,0,0,0.54)' },
+  // Keeps a stepped-aside layer's content mounted without letting it draw over the app.
+  asideSlot: { position: 'absolute', width: 0, height: 0, overflow: 'hidden' },
   sheetSlot: { position: 'absolute', left: 0, right: 0, bottom: 0, maxHeight: '100%' },
   dialogSlot: {
     position: 'absolute',

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useState } from 'react';
 import { BackHandler, Pressable, Text } from 'react-native';
 
 import { renderThemed } from '../../../test/native/render-themed';
@@ -6,7 +7,7 @@ import { presentOverlay, useOverlayStore } from './overlay-store';
 import { SnackBarHost } from './snack-bar-host';
 
 afterEach(() => {
-  act(() => useOverlayStore.setState({ layers: [] }));
+  act(() => useOverlayStore.setState({ layers: [], aside: [] }));
   jest.restoreAllMocks();
 });
 
@@ -62,5 +63,44 @@ describe("the 'page' layer", () => {
     });
     await expect(result).resolves.toBeUndefined();
     expect(useOverlayStore.getState().layers).toHaveLength(0);
+  });
+});
+
+function Counter() {
+  const [count, setCount] = useState(0);
+  return (
+    <Pressable testID="counter" onPress={() => setCount(count + 1)}>
+      <Text>pressed {count}</Text>
+    </Pressable>
+  );
+}
+
+describe('a layer stepped aside', () => {
+  test('draws no scrim, keeps its content mounted and leaves back to the layer below', async () => {
+    const pressBack = captureBack();
+    renderThemed(<SnackBarHost />);
+    let below!: Promise<unknown>;
+    let aside!: (on: boolean) => void;
+    await act(async () => {
+      below = presentOverlay('sheet', () => <Text>below</Text>);
+      void presentOverlay('dialog', (controls) => {
+        aside = controls.setAside;
+        return <Counter />;
+      });
+    });
+    expect(screen.getAllByTestId('overlay-scrim-dialog')).toHaveLength(1);
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('counter'));
+    });
+    await act(async () => aside(true));
+    expect(screen.queryByTestId('overlay-scrim-dialog')).toBeNull();
+    expect(screen.getByText('pressed 1')).toBeTruthy();
+    await act(async () => {
+      expect(pressBack()).toBe(true);
+    });
+    await expect(below).resolves.toBeUndefined();
+    await act(async () => aside(false));
+    expect(screen.getAllByTestId('overlay-scrim-dialog')).toHaveLength(1);
+    expect(screen.getByText('pressed 1')).toBeTruthy();
   });
 });

@@ -6,6 +6,11 @@ export interface OverlayControls<T> {
   close: (result?: T) => void;
   /** False once the layer has been closed in any way. */
   isShown: () => boolean;
+  /**
+   * Steps the layer aside (true) or back (false): aside, it draws no scrim, takes no taps and leaves the
+   * back button to what lies below, while its content stays mounted with its state.
+   */
+  setAside: (aside: boolean) => void;
 }
 
 export interface OverlayLayer {
@@ -34,9 +39,11 @@ export interface OverlayOptions {
 
 interface OverlayState {
   readonly layers: readonly OverlayLayer[];
+  /** Ids of the layers stepped aside. */
+  readonly aside: readonly number[];
 }
 
-export const useOverlayStore = create<OverlayState>()(() => ({ layers: [] }));
+export const useOverlayStore = create<OverlayState>()(() => ({ layers: [], aside: [] }));
 
 let nextId = 1;
 
@@ -56,10 +63,20 @@ export function presentOverlay<T>(
       close: (result) => {
         if (!shown) return;
         shown = false;
-        useOverlayStore.setState((s) => ({ layers: s.layers.filter((l) => l.id !== id) }));
+        useOverlayStore.setState((s) => ({
+          layers: s.layers.filter((l) => l.id !== id),
+          aside: s.aside.filter((a) => a !== id),
+        }));
         resolve(result);
       },
       isShown: () => shown,
+      setAside: (aside) => {
+        if (!shown) return;
+        useOverlayStore.setState((s) => {
+          const others = s.aside.filter((a) => a !== id);
+          return { aside: aside ? [...others, id] : others };
+        });
+      },
     };
     const layer: OverlayLayer = {
       id,

@@ -43,7 +43,7 @@ function item(extra: Partial<DanmakuItem>): DanmakuItem {
 }
 
 const controls = (): OverlayControls<void> & { closed: number } => {
-  const c = { closed: 0, close: () => void c.closed++, isShown: () => c.closed === 0 };
+  const c = { closed: 0, close: () => void c.closed++, isShown: () => c.closed === 0, setAside: () => undefined };
   return c;
 };
 

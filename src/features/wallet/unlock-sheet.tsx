@@ -13,6 +13,7 @@ import { cardShadows } from '@/core/ui/card-shadows';
 import { GradientFill } from '@/core/ui/gradient-fill';
 import { presentOverlay, type OverlayControls } from '@/core/ui/overlay-store';
 
+import { usePointsBalanceStore } from './points-balance-notifier';
 import { unlockSheetValues, type UnlockSheetInputs, type UnlockSheetResult } from './unlock-sheet-model';
 import { unlockSubscribeTab, type UnlockSubscribeTabProps } from './unlock-subscribe-tab';
 
@@ -99,6 +100,7 @@ function UnlockSheet({
   // The sheet draws above every route, so it steps aside while the recharge page is open.
   const [rechargeFrom, setRechargeFrom] = useState<{ path: string; left: boolean } | null>(null);
   const [rechargeReturns, setRechargeReturns] = useState(0);
+  const liveBalance = usePointsBalanceStore((st) => st.balance);
   if (rechargeFrom && !rechargeFrom.left && path !== rechargeFrom.path) {
     setRechargeFrom({ ...rechargeFrom, left: true });
   } else if (rechargeFrom?.left && path === rechargeFrom.path) {
@@ -135,15 +137,21 @@ function UnlockSheet({
     if (rechargeReturns > 0 && tabRef.current === 1) void loadRef.current();
   }, [rechargeReturns]);
 
+  // Its scrim would otherwise stay over the recharge page and take every tap meant for it.
+  const steppedAside = rechargeFrom !== null;
+  useEffect(() => controls.setAside(steppedAside), [controls, steppedAside]);
+
   const goRecharge = () => {
     setRechargeFrom({ path, left: false });
     push('/recharge');
   };
   if (rechargeFrom) return null;
 
-  const v = unlockSheetValues(inputs, batchSelected, subscriptionInfo);
+  // Back from a recharge, the balance the sheet was opened with is stale: the shared one has the top-up.
+  const shownInputs = rechargeReturns > 0 ? { ...inputs, balance: liveBalance } : inputs;
+  const v = unlockSheetValues(shownInputs, batchSelected, subscriptionInfo);
   const tabProps: UnlockSubscribeTabProps = {
-    inputs,
+    inputs: shownInputs,
     subscriptionInfo,
     loadingInfo,
     errorText,
