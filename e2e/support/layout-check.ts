@@ -31,7 +31,10 @@ export type Language = 'en' | 'zh-Hant' | 'zh-Hans';
  * Elements allowed to lie over each other, as pairs of test-id patterns (`*` matches any run of characters).
  * An element matches a pattern when it or one of its ancestors carries a matching test id.
  */
-export const DELIBERATE_OVERLAYS: readonly (readonly [string, string])[] = [];
+export const DELIBERATE_OVERLAYS: readonly (readonly [string, string])[] = [
+  // The square's floating post button rides over the list as it scrolls.
+  ['square-publish', '*'],
+];
 
 /** Single-line labels cut short on purpose (with an ellipsis), by test-id pattern. */
 export const CLIPPED_BY_DESIGN: readonly string[] = ['episode-label*'];
@@ -54,6 +57,8 @@ export interface LayoutCheckOptions {
 /** What the page-side check receives: everything plain data, since it crosses into the page. */
 interface ScreenInput {
   keys: string[];
+  /** The page language's own wordings: a key that is also one of them ("points") is no raw key. */
+  own: string[];
   foreign: { text: string; from: string }[];
   overlays: (readonly [string, string])[];
   clipped: string[];
@@ -97,6 +102,7 @@ export function foreignWording(language: Language): { text: string; from: string
 function screenInput(options: LayoutCheckOptions): ScreenInput {
   return {
     keys: Object.keys(translations('en')),
+    own: Object.values(translations(options.language)),
     foreign: foreignWording(options.language),
     overlays: [...(options.overlays ?? DELIBERATE_OVERLAYS)],
     clipped: [...(options.clipped ?? CLIPPED_BY_DESIGN)],
@@ -431,7 +437,8 @@ function inspectScreen(input: ScreenInput): LayoutFinding[] {
     }
 
     // ---- Keys and wording of another language.
-    const keys = new Set(input.keys);
+    const own = new Set(input.own);
+    const keys = new Set(input.keys.filter((k) => !own.has(k)));
     const ignored = new Set(input.ignoreTexts);
     const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
     const foreign = input.foreign.map((f) => ({
@@ -457,7 +464,7 @@ function inspectScreen(input: ScreenInput): LayoutFinding[] {
     const said = new Set<string>();
     for (const { el, text } of seen) {
       if (said.has(text) || ignored.has(text)) continue;
-      if (keys.has(text) || /^[a-z0-9]+(_[a-z0-9]+)+$/.test(text)) {
+      if (keys.has(text) || (!own.has(text) && /^[a-z0-9]+(_[a-z0-9]+)+$/.test(text))) {
         said.add(text);
         findings.push({ kind: 'raw-key', message: `${describe(el)} shows the key "${text}"` });
         continue;
