@@ -34,6 +34,8 @@ export type Language = 'en' | 'zh-Hant' | 'zh-Hans';
 export const DELIBERATE_OVERLAYS: readonly (readonly [string, string])[] = [
   // The square's floating post button rides over the list as it scrolls.
   ['square-publish', '*'],
+  // The lock badge sits on the corner of an episode cell.
+  ['mark-locked', 'episode-cell-*'],
 ];
 
 /** Single-line labels cut short on purpose (with an ellipsis), by test-id pattern. */
@@ -557,8 +559,15 @@ function inspectScreen(input: ScreenInput): LayoutFinding[] {
     const modals = modalCandidates.filter(
       (el) => shown(el) && !modalCandidates.some((o) => o !== el && o.contains(el)),
     );
-    for (const card of modals) {
-      const box = shown(card)!;
+    for (const found of modals) {
+      // The card as drawn: the outermost ancestor short of the screen-wide layers that hold it.
+      let card = found;
+      while (card.parentElement && card.parentElement !== document.body) {
+        const pr = card.parentElement.getBoundingClientRect();
+        if (pr.width * pr.height >= 0.9 * viewportArea) break;
+        card = card.parentElement;
+      }
+      const box = shown(card) ?? shown(found)!;
       const r = card.getBoundingClientRect();
       // The card's alpha where it is thinnest, composed from its own backgrounds and those of its children.
       let thinnest = 1;
@@ -581,7 +590,7 @@ function inspectScreen(input: ScreenInput): LayoutFinding[] {
         const blur = getComputedStyle(card).backdropFilter;
         findings.push({
           kind: 'see-through',
-          message: `${describe(card)} lets the page show through: its background is ${Math.round(
+          message: `${describe(found)} lets the page show through: its background is ${Math.round(
             thinnest * 100,
           )}% opaque${blur && blur !== 'none' ? ` (its ${blur} is not drawn here)` : ''}`,
         });
@@ -613,7 +622,7 @@ function inspectScreen(input: ScreenInput): LayoutFinding[] {
         if (dim < 0.4) {
           findings.push({
             kind: 'no-scrim',
-            message: `the page beside ${describe(card)} is not dimmed (${Math.round(dim * 100)}% at ${Math.round(
+            message: `the page beside ${describe(found)} is not dimmed (${Math.round(dim * 100)}% at ${Math.round(
               x,
             )},${Math.round(y)})`,
           });
