@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { inflateSync } from 'node:zlib';
 
 import type { Page } from 'playwright-core';
 
@@ -113,13 +114,83 @@ function screenInput(options: LayoutCheckOptions): ScreenInput {
   };
 }
 
+/** A point beside an open dialog where a scrim should dim the page, and how much its styles say it does. */
+interface ScrimProbe {
+  x: number;
+  y: number;
+  dim: number;
+  /** Marks the scrim layers at the point, in their `data-layout-scrim` attribute. */
+  mark: string;
+  what: string;
+}
+
+interface Inspection {
+  findings: LayoutFinding[];
+  probes: ScrimProbe[];
+}
+
 /** Runs the check over what the page shows now. */
 export async function checkLayout(page: Page, options: LayoutCheckOptions): Promise<LayoutFinding[]> {
   // tsx names functions through a helper that the page lacks; it is given one that does nothing.
   const source = `(() => { const __name = (f) => f; return (${inspectScreen.toString()})(${JSON.stringify(
     screenInput(options),
   )}); })()`;
-  return page.evaluate<LayoutFinding[]>(source);
+  const { findings, probes } = await page.evaluate<Inspection>(source);
+  return [...findings, ...(await measureScrims(page, probes))];
+}
+
+/** One screen pixel, read from a 1×1 screenshot (a single-pixel PNG row reads the same under every filter). */
+async function pixel(page: Page, x: number, y: number): Promise<number[]> {
+  const png = await page.screenshot({ clip: { x, y, width: 1, height: 1 } });
+  const chunks: Buffer[] = [];
+  let channels = 3;
+  for (let at = 8; at < png.length;) {
+    const length = png.readUInt32BE(at);
+    const type = png.toString('ascii', at + 4, at + 8);
+    const data = png.subarray(at + 8, at + 8 + length);
+    if (type === 'IHDR') channels = data[9] === 6 ? 4 : 3;
+    if (type === 'IDAT') chunks.push(data);
+    at += 12 + length;
+  }
+  const row = inflateSync(Buffer.concat(chunks));
+  return [...row.subarray(1, 1 + channels)].slice(0, 3);
+}
+
+/**
+ * A scrim's styles can say it dims the page while the browser draws it fainter (a layer whose fade-in never
+ * reached the screen): the pixel beside the dialog is compared with the same pixel with the scrim hidden.
+ */
+async function measureScrims(page: Page, probes: ScrimProbe[]): Promise<LayoutFinding[]> {
+  const findings: LayoutFinding[] = [];
+  for (const probe of probes) {
+    const dimmed = await pixel(page, probe.x, probe.y);
+    const hide = (hidden: boolean) =>
+      page.evaluate(
+        ({ mark, hidden: h }) => {
+          for (const el of document.querySelectorAll<HTMLElement>('[data-layout-scrim]')) {
+            if (!el.dataset.layoutScrim!.split(' ').includes(mark)) continue;
+            el.style.visibility = h ? 'hidden' : '';
+            if (!h) el.removeAttribute('data-layout-scrim');
+          }
+        },
+        { mark: probe.mark, hidden },
+      );
+    await hide(true);
+    const bare = await pixel(page, probe.x, probe.y).finally(() => hide(false));
+    const sum = (c: number[]) => c.reduce((a, b) => a + b, 0);
+    // A page already dark tells little about a dark scrim over it.
+    if (sum(bare) < 0.15 * 3 * 255) continue;
+    const drawn = 1 - sum(dimmed) / sum(bare);
+    if (drawn < probe.dim / 2) {
+      findings.push({
+        kind: 'no-scrim',
+        message: `the scrim beside ${probe.what} dims the page ${Math.round(drawn * 100)}% on the screen, though its styles ask ${Math.round(
+          probe.dim * 100,
+        )}% (at ${probe.x},${probe.y})`,
+      });
+    }
+  }
+  return findings;
 }
 
 export function formatFindings(findings: readonly LayoutFinding[]): string {
@@ -139,7 +210,7 @@ export async function expectCleanLayout(page: Page, options: LayoutCheckOptions)
  * While it runs every element takes hit tests, so that the paint order at a point is known even for elements
  * the app made pass taps through.
  */
-function inspectScreen(input: ScreenInput): LayoutFinding[] {
+function inspectScreen(input: ScreenInput): Inspection {
   interface Box {
     left: number;
     top: number;
@@ -147,6 +218,7 @@ function inspectScreen(input: ScreenInput): LayoutFinding[] {
     bottom: number;
   }
   const findings: LayoutFinding[] = [];
+  const probes: ScrimProbe[] = [];
   const vw = window.innerWidth;
   const vh = window.innerHeight;
   const viewport: Box = { left: 0, top: 0, right: vw, bottom: vh };
@@ -607,6 +679,7 @@ function inspectScreen(input: ScreenInput): LayoutFinding[] {
       }) as [number, number][];
       for (const [x, y] of beside.slice(0, 2)) {
         let dim = 0;
+        const layers: Element[] = [];
         for (const n of stackAt(x, y)) {
           const cover = coverAt(n, x, y);
           if (cover < 0.05) continue;
@@ -618,6 +691,7 @@ function inspectScreen(input: ScreenInput): LayoutFinding[] {
           // A dark page of its own is no scrim: a scrim lets the page show through.
           if (!dark || !wide || cover > 0.98) break;
           dim = 1 - (1 - dim) * (1 - cover);
+          layers.push(n);
         }
         if (dim < 0.4) {
           findings.push({
@@ -628,10 +702,16 @@ function inspectScreen(input: ScreenInput): LayoutFinding[] {
           });
           break;
         }
+        // What the styles promise is measured on the screen as well (see `measureScrims`).
+        const mark = String(probes.length);
+        for (const n of layers)
+          n.setAttribute('data-layout-scrim', `${n.getAttribute('data-layout-scrim') ?? ''} ${mark}`);
+        probes.push({ x: Math.round(x), y: Math.round(y), dim, mark, what: describe(found) });
+        break;
       }
     }
   } finally {
     force.remove();
   }
-  return findings;
+  return { findings, probes };
 }

@@ -131,6 +131,13 @@ const planted: {
     mentions: ['#share-sheet'],
   },
   {
+    name: 'a scrim that the screen shows fainter than its styles say',
+    body: `<div class="scrim" style="filter: opacity(0.2)"></div><div class="slot">
+      <div class="card" data-testid="rate-dialog" style="background: #fff"><p>Rate this series</p></div></div>`,
+    expect: ['no-scrim'],
+    mentions: ['#rate-dialog', 'on the screen', 'ask 50%'],
+  },
+  {
     name: 'a dialog with nothing dimming the page',
     body: `<div class="slot"><div class="card" role="dialog" style="background: #fff; border: 1px solid #ccc">
       <p>Rate this series</p></div></div>`,
