@@ -555,23 +555,50 @@ function inspectScreen(input: ScreenInput): Inspection {
       }
     }
 
-    // ---- Single-line labels cut short.
-    for (const { el } of texts) {
-      const cs = getComputedStyle(el);
-      const oneLine =
-        cs.whiteSpace === 'nowrap' || cs.whiteSpace === 'pre' || cs.textOverflow === 'ellipsis'
-          ? true
-          : cs.webkitLineClamp === '1';
-      if (!oneLine || !(el instanceof HTMLElement)) continue;
-      const cut =
-        cs.webkitLineClamp === '1'
-          ? el.scrollHeight > el.clientHeight + 1
-          : el.scrollWidth > el.clientWidth + 1;
-      if (!cut || matchesAny(el, input.clipped)) continue;
-      findings.push({
-        kind: 'cut-label',
-        message: `${describe(el)} is cut: it needs ${el.scrollWidth}px, has ${el.clientWidth}px`,
-      });
+    // ---- Single-line labels cut short: an ellipsis on the text or on a view holding only it, or a container
+    // that clips the text's line without scrolling.
+    const cutSeen = new Set<Element>();
+    for (const { el, text } of texts) {
+      const holders: Element[] = [];
+      for (let p: Element | null = el; p && holders.length < 4; p = p.parentElement) {
+        if ((p.textContent ?? '').trim().replace(/\s+/g, ' ') !== text) break;
+        holders.push(p);
+      }
+      for (const h of holders) {
+        const cs = getComputedStyle(h);
+        const clamp = cs.webkitLineClamp === '1';
+        const oneLine =
+          cs.whiteSpace === 'nowrap' || cs.whiteSpace === 'pre' || cs.textOverflow === 'ellipsis';
+        if ((!oneLine && !clamp) || !(h instanceof HTMLElement) || cutSeen.has(h)) continue;
+        const cut = clamp ? h.scrollHeight > h.clientHeight + 1 : h.scrollWidth > h.clientWidth + 1;
+        if (!cut) continue;
+        cutSeen.add(h);
+        if (matchesAny(h, input.clipped)) break;
+        findings.push({
+          kind: 'cut-label',
+          message: `${describe(h)} is cut: it needs ${h.scrollWidth}px, has ${h.clientWidth}px`,
+        });
+        break;
+      }
+      if (holders.some((h) => cutSeen.has(h))) continue;
+      range.selectNodeContents(el);
+      const line = range.getBoundingClientRect();
+      for (let p = el.parentElement; p; p = p.parentElement) {
+        const overflow = getComputedStyle(p).overflowX;
+        if (overflow === 'auto' || overflow === 'scroll') break;
+        if (overflow !== 'hidden' && overflow !== 'clip') continue;
+        const pr = p.getBoundingClientRect();
+        const outside = Math.max(0, line.right - pr.right) + Math.max(0, pr.left - line.left);
+        const inside = Math.min(line.right, pr.right) - Math.max(line.left, pr.left);
+        if (outside > 1 && inside > 0 && !matchesAny(el, input.clipped)) {
+          cutSeen.add(el);
+          findings.push({
+            kind: 'cut-label',
+            message: `${describe(el)} is cut by its container ${describe(p)}: ${Math.round(outside)}px of it are hidden`,
+          });
+        }
+        break;
+      }
     }
 
     // ---- Glyphs the fonts lack: drawn the same as a character no font has.

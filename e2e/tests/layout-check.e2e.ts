@@ -105,6 +105,14 @@ const planted: {
     mentions: ['#plan-name'],
   },
   {
+    name: 'an ellipsis on the view around a label, and a badge its row clips',
+    body: `<div class="one-line" data-testid="follow"><span>Following since May</span></div>
+      <div style="width: 170px; overflow: hidden; white-space: nowrap" data-testid="title-row">
+        <b>The Contract Bride</b> <span data-testid="badge">Ongoing</span></div>`,
+    expect: ['cut-label', 'cut-label'],
+    mentions: ['#follow', '#badge "Ongoing" is cut by its container #title-row'],
+  },
+  {
     name: 'a character no font has',
     body: `<p data-testid="odd">Level \u{10FFFD} reached</p>`,
     expect: ['missing-glyph'],
