@@ -580,7 +580,8 @@ function inspectScreen(input: ScreenInput): Inspection {
         });
         break;
       }
-      if (holders.some((h) => cutSeen.has(h))) continue;
+      // An icon glyph cropped by its card is decoration, not a label.
+      if (holders.some((h) => cutSeen.has(h)) || /^[\p{Co}\s]+$/u.test(text)) continue;
       range.selectNodeContents(el);
       const line = range.getBoundingClientRect();
       for (let p = el.parentElement; p; p = p.parentElement) {
