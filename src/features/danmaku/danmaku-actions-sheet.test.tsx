@@ -43,7 +43,12 @@ function item(extra: Partial<DanmakuItem>): DanmakuItem {
 }
 
 const controls = (): OverlayControls<void> & { closed: number } => {
-  const c = { closed: 0, close: () => void c.closed++, isShown: () => c.closed === 0, setAside: () => undefined };
+  const c = {
+    closed: 0,
+    close: () => void c.closed++,
+    isShown: () => c.closed === 0,
+    setAside: () => undefined,
+  };
   return c;
 };
 
