@@ -104,14 +104,17 @@ export async function startStack(options: DevServerOptions = {}): Promise<Stack>
  * One stack shared by the tests of a file: started before the first test and closed after the last;
  * `resetEach` clears the devserver's state before every test.
  */
-export function stackForTests({ resetEach = false }: { resetEach?: boolean } = {}): Stack {
+export function stackForTests({
+  resetEach = false,
+  devserver = {},
+}: { resetEach?: boolean; devserver?: DevServerOptions } = {}): Stack {
   let started: Stack | null = null;
   const current = (): Stack => {
     if (!started) throw new Error('The stack is used before it has started');
     return started;
   };
   before(async () => {
-    started = await startStack();
+    started = await startStack(devserver);
   });
   after(() => current().close());
   if (resetEach) beforeEach(() => current().dev.state.reset());

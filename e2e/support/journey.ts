@@ -1,40 +1,18 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { LONG, openPage, startStack, type Stack, type WatchedPage } from './harness';
+import { LONG, openPage, stackForTests, type Stack, type WatchedPage } from './harness';
 import { videoTime } from './player';
 import { signIn } from './sign-in';
 import { until } from './until';
 
 /**
- * One stack for the journeys of a file, reset before each: as `stackForTests`, with a video host, so that
+ * One stack for the journeys of a file, reset before each, with a video host, so that
  * the episodes a journey opens play as they do against the devserver a developer runs.
  */
 export function journeyStackForTests(): Stack {
-  let started: Stack | null = null;
-  const current = (): Stack => {
-    if (!started) throw new Error('The stack is used before it has started');
-    return started;
-  };
-  before(async () => {
-    started = await startStack({ videoPorts: [0] });
-  });
-  after(() => current().close());
-  beforeEach(() => current().dev.state.reset());
-  return {
-    get dev() {
-      return current().dev;
-    },
-    get appUrl() {
-      return current().appUrl;
-    },
-    get browser() {
-      return current().browser;
-    },
-    close: () => current().close(),
-  };
+  return stackForTests({ resetEach: true, devserver: { videoPorts: [0] } });
 }
 
 export interface Journey extends WatchedPage {
