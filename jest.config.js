@@ -1,7 +1,7 @@
 const androidPreset = require('jest-expo/android/jest-preset');
 
 // ESM-only packages that Jest has to transform.
-const ESM_PACKAGES = ['@noble'];
+const ESM_PACKAGES = ['@noble', '@shopify/react-native-skia'];
 const [expoIgnore, ...expoIgnoreRest] = androidPreset.transformIgnorePatterns;
 const nativeIgnore = [expoIgnore.replace(/\)\)$/, `|${ESM_PACKAGES.join('|')}))`), ...expoIgnoreRest];
 

@@ -9,7 +9,13 @@ jest.mock(
   () => require('react-native-safe-area-context/jest/mock').default,
 );
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
-jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+// The mock has no frame callback; a test advances frames itself.
+jest.mock('react-native-reanimated', () => ({
+  ...require('react-native-reanimated/mock'),
+  useFrameCallback: () => ({ setActive: () => undefined, isActive: false, callbackId: -1 }),
+}));
+// Skia draws over CanvasKit where the test's environment loads it; elsewhere its views are plain views.
+jest.mock('@shopify/react-native-skia', () => (require('./skia') as typeof import('./skia')).skiaModule());
 require('react-native-gesture-handler/jestSetup');
 
 jest.mock('react-native-webview', () => {

@@ -1,69 +1,35 @@
-import { useCallback, useState } from 'react';
-import Svg, { Text as SvgText } from 'react-native-svg';
+import { useCallback, useRef, useState } from 'react';
 
 import type { DanmakuOverlayProps } from '@/features/playback/player-slots';
+import { canvasFacility } from '@/platform/canvas';
 
+import { DanmakuCommitGate, danmakuCommitOf, type DanmakuCommit } from './danmaku-commit';
 import type { DanmakuLayerCore } from './danmaku-layer-core';
-import type { DanmakuLayoutFn } from './danmaku-text-cache';
-import { danmakuTextTop } from './lane-geometry';
-
+import { danmakuTextLayout } from './danmaku-text-layout';
 import { useDanmakuLayer } from './use-danmaku-layer';
 
-// Widths of one font size's characters as a table: CJK full width, Latin by class, calibrated to the
-// platform font's advance ratios so the scheduler can measure synchronously without a layout pass.
-function advance(ch: number): number {
-  if (ch >= 0x2e80) return 1;
-  if (ch === 0x20) return 0.28;
-  if ((ch >= 0x41 && ch <= 0x5a) || (ch >= 0x30 && ch <= 0x39)) return 0.62;
-  return 0.52;
-}
+const NOTHING: DanmakuCommit = { texts: [], clockSec: 0, speed: 0 };
 
-const tableLayout: DanmakuLayoutFn = (key) => {
-  let em = 0;
-  for (let i = 0; i < key.content.length; i++) em += advance(key.content.charCodeAt(i));
-  return { width: em * key.fontSize, layout: null };
-};
-
-/** The device layer: stroked and filled SVG text, repositioned every frame. */
+/**
+ * The device layer. The scheduler runs on the JS thread as in the browser; the canvas moves the comments
+ * from the display's frame clock, and React renders this view only when a comment enters or leaves.
+ */
 export function DanmakuOverlay(props: DanmakuOverlayProps) {
-  const [, setFrame] = useState(0);
-  const draw = useCallback(() => setFrame((n) => (n + 1) % 1_000_000), []);
-  const core: DanmakuLayerCore = useDanmakuLayer(props, tableLayout, draw);
-  const { fontSize, opacity } = core.current;
-  const w = core.layerWidth;
+  const gate = useRef(new DanmakuCommitGate());
+  const [commit, setCommit] = useState(NOTHING);
+  const draw = useCallback((core: DanmakuLayerCore) => {
+    if (gate.current.shouldCommit(core)) setCommit(danmakuCommitOf(core));
+  }, []);
+  useDanmakuLayer(props, danmakuTextLayout, draw);
   return (
-    <Svg width={props.width} height={props.height} pointerEvents="none" testID="danmaku-layer">
-      {core.scheduler.active
-        .filter((a) => a.x < w && a.x + a.width > 0)
-        .map((a) => {
-          const entry = core.textCache.lookupDanmakuText({
-            content: a.item.content,
-            fontSize,
-            mine: a.item.mine,
-            color: a.item.color,
-            opacity,
-          });
-          // An SVG text is placed by its baseline, about one font size under the glyphs' top.
-          const y = danmakuTextTop(a.lane, core.laneHeight, fontSize) + fontSize;
-          // Outline under fill: the same text twice, the stroked one first.
-          return [
-            <SvgText
-              key={`${a.item.id}o`}
-              x={a.x}
-              y={y}
-              fontSize={fontSize}
-              fill="none"
-              stroke={entry.outline}
-              strokeWidth={entry.strokeWidth * 2}
-              strokeLinejoin="round"
-            >
-              {a.item.content}
-            </SvgText>,
-            <SvgText key={`${a.item.id}f`} x={a.x} y={y} fontSize={fontSize} fill={entry.fill}>
-              {a.item.content}
-            </SvgText>,
-          ];
-        })}
-    </Svg>
+    <canvasFacility.ScrollingTextCanvas
+      width={props.width}
+      height={props.height}
+      texts={commit.texts}
+      speed={commit.speed}
+      clockSec={commit.clockSec}
+      running={props.playing}
+      testID="danmaku-layer"
+    />
   );
 }

@@ -83,7 +83,8 @@ export class DanmakuScheduler {
     return this.queue.map((q) => q.item);
   }
 
-  private get speed(): number {
+  /** px per second: every comment crosses the layer in the travel time. */
+  get speed(): number {
     return this.W / this.T;
   }
 
