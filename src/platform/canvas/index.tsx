@@ -1,45 +1,19 @@
-import { Canvas, PaintStyle, Picture, Skia, StrokeJoin } from '@shopify/react-native-skia';
+import { Canvas, Picture, Skia } from '@shopify/react-native-skia';
 import { useEffect } from 'react';
 import { useDerivedValue, useFrameCallback, useSharedValue } from 'react-native-reanimated';
 
 import { textFonts } from './font-source';
-import { paintScrollingTexts, type SkiaTextRun } from './paint-scrolling-texts';
+import { paintScrollingTexts } from './paint-scrolling-texts';
+import { layoutSkiaText } from './skia-text-run';
 import type { CanvasFacility, ScrollingTextCanvasProps, TextRunStyle } from './types';
 
-// Wide enough that no single line wraps: the text keeps its natural width.
-const UNBOUNDED = 1e6;
 // The JS side re-anchors the clock only when it has drifted this far: the list is taken on the JS thread a
 // little behind the display, and resetting on every new list would step all texts back by that much.
 const RESYNC_SEC = 0.05;
 // A frame after a stall moves the texts no further than the scheduler lets its own clock move.
 const MAX_STEP_SEC = 0.1;
 
-/** A Skia paragraph: real shaping and the font collection's fallback, so CJK and emoji get their glyphs. */
-function layoutText(text: string, style: TextRunStyle): SkiaTextRun {
-  const fonts = textFonts();
-  const textStyle = {
-    fontSize: style.fontSize,
-    color: Skia.Color(style.color),
-    ...(fonts.families ? { fontFamilies: fonts.families } : null),
-  };
-  const builder = Skia.ParagraphBuilder.Make({ textStyle, maxLines: 1 }, fonts.provider);
-  if (style.strokeWidth !== undefined) {
-    const stroke = Skia.Paint();
-    stroke.setAntiAlias(true);
-    stroke.setColor(Skia.Color(style.color));
-    stroke.setStyle(PaintStyle.Stroke);
-    stroke.setStrokeWidth(style.strokeWidth);
-    stroke.setStrokeJoin(StrokeJoin.Round);
-    builder.pushStyle(textStyle, stroke);
-  } else {
-    builder.pushStyle(textStyle);
-  }
-  builder.addText(text);
-  builder.pop();
-  const paragraph = builder.build();
-  paragraph.layout(UNBOUNDED);
-  return { width: paragraph.getMaxIntrinsicWidth(), paragraph };
-}
+const layoutText = (text: string, style: TextRunStyle) => layoutSkiaText(Skia, textFonts(), text, style);
 
 /**
  * The clock is a shared value stepped by the UI thread's frame callback; the picture is recorded from it on
