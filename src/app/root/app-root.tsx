@@ -11,6 +11,7 @@ import { errorMessage, logLine } from '@/core/log';
 import { SnackBarHost } from '@/core/ui/snack-bar-host';
 import { CelebrationLayer } from '@/core/ui/celebration-layer';
 import { noteRootTouchStart } from '@/core/ui/celebration-slot';
+import { blurFacility } from '@/platform/blur';
 import { isLoggedIn } from '@/core/session/session-state';
 import { useSessionStore } from '@/core/session/session-store';
 
@@ -92,7 +93,10 @@ function RoutedApp({ services, appConfig }: { services: AppServices; appConfig: 
       onStartShouldSetResponderCapture={noteRootTouchStart}
       testID="app-ready"
     >
-      <RootStack background={palette.bg} />
+      {/* The pages are what the dialogs and sheets of the overlay layers blur behind them. */}
+      <blurFacility.BlurTarget>
+        <RootStack background={palette.bg} />
+      </blurFacility.BlurTarget>
       <SnackBarHost />
       <UpdateDownloadHost />
       <CelebrationLayer />
