@@ -304,16 +304,18 @@ describe('cache size', () => {
   afterEach(() => rm(root, { recursive: true, force: true }));
 
   test('counts the files directly in the image cache and the media cache, not those in sub-folders', async () => {
-    await mkdir(join(root, 'appImageCache', 'nested'), { recursive: true });
-    await writeFile(join(root, 'appImageCache', 'a.img'), Buffer.alloc(1000));
-    await writeFile(join(root, 'appImageCache', 'b.img'), Buffer.alloc(24));
-    await writeFile(join(root, 'appImageCache', 'nested', 'c.img'), Buffer.alloc(5000));
+    await mkdir(join(root, 'images', 'nested'), { recursive: true });
+    await writeFile(join(root, 'images', 'a.img'), Buffer.alloc(1000));
+    await writeFile(join(root, 'images', 'b.img'), Buffer.alloc(24));
+    await writeFile(join(root, 'images', 'nested', 'c.img'), Buffer.alloc(5000));
     const files = new NodeFileStore(root);
-    expect(await directoryFileBytes(files, 'appImageCache')).toBe(1024);
+    expect(await directoryFileBytes(files, 'images')).toBe(1024);
     expect(await directoryFileBytes(files, 'missing')).toBe(0);
-    expect(await cacheSizeBytes(() => Promise.resolve(1047552), files)).toBe(1048576);
-    expect(await cacheSizeBytes(() => Promise.reject(new Error('no cache')), files)).toBe(1024);
-    expect(await cacheSizeBytes(null, files)).toBe(1024);
+    expect(await cacheSizeBytes(() => Promise.resolve(1047552), files, 'images')).toBe(1048576);
+    expect(await cacheSizeBytes(() => Promise.reject(new Error('no cache')), files, 'images')).toBe(1024);
+    expect(await cacheSizeBytes(null, files, 'images')).toBe(1024);
+    // Where the loader keeps no files of the app (the browser), only the media cache counts.
+    expect(await cacheSizeBytes(() => Promise.resolve(2048), files, null)).toBe(2048);
   });
 });
 

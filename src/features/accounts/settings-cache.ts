@@ -1,7 +1,5 @@
 import type { FileStore } from '@/platform/files/types';
 
-export const IMAGE_CACHE_DIR = 'appImageCache';
-
 /** The bytes of the files lying directly in `dir`; sub-directories are not entered, a failure counts as 0. */
 export async function directoryFileBytes(files: FileStore, dir: string): Promise<number> {
   try {
@@ -12,10 +10,14 @@ export async function directoryFileBytes(files: FileStore, dir: string): Promise
   }
 }
 
-/** The cache row's size: the media cache plus the image cache; each part that fails counts as 0. */
+/**
+ * The cache row's size: the media cache plus the image cache's folder (`imageDir`, the image loader's own,
+ * null where it keeps no files of the app); each part that fails counts as 0.
+ */
 export async function cacheSizeBytes(
   mediaCacheSize: (() => Promise<number>) | null,
   files: FileStore,
+  imageDir: string | null,
 ): Promise<number> {
   let media = 0;
   try {
@@ -23,5 +25,5 @@ export async function cacheSizeBytes(
   } catch {
     media = 0;
   }
-  return media + (await directoryFileBytes(files, IMAGE_CACHE_DIR));
+  return media + (imageDir === null ? 0 : await directoryFileBytes(files, imageDir));
 }

@@ -117,7 +117,7 @@ export function SettingsPage() {
     void refreshUpdateBadge();
     void pushPreferenceActions.load();
     const mediaSize = flows.mediaCache ? flows.mediaCache.mediaCacheSize : null;
-    void cacheSizeBytes(mediaSize, services.cacheFiles).then((bytes) => {
+    void cacheSizeBytes(mediaSize, services.cacheFiles, imageFacility.cacheDirectory).then((bytes) => {
       if (screen.current) setCacheSize(bytes);
     });
     // Read once per opening, as the page's own data.

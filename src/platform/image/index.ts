@@ -33,4 +33,21 @@ function PlatformImage({
   });
 }
 
-export const imageFacility: ImageFacility = { ...expoImageParts, Image: PlatformImage };
+/**
+ * Glide's disk cache (expo-image's on Android), whose folder name the library fixes. It is pruned by size
+ * alone, least recently used first; see the README for what that means for the cache's settings.
+ */
+const GLIDE_CACHE_DIRECTORY = 'image_manager_disk_cache';
+
+async function clearCache(): Promise<void> {
+  const [disk, memory] = await Promise.all([ExpoImage.clearDiskCache(), ExpoImage.clearMemoryCache()]);
+  // The library answers false when the activity has gone away meanwhile; nothing was cleared then.
+  if (!disk || !memory) throw new Error('the image cache was not cleared');
+}
+
+export const imageFacility: ImageFacility = {
+  ...expoImageParts,
+  Image: PlatformImage,
+  clearCache,
+  cacheDirectory: GLIDE_CACHE_DIRECTORY,
+};

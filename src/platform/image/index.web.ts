@@ -1,3 +1,4 @@
+import { Image as ExpoImage } from 'expo-image';
 import { createElement, type CSSProperties, type SyntheticEvent } from 'react';
 import { StyleSheet } from 'react-native';
 
@@ -67,5 +68,13 @@ function PlatformImage({
   });
 }
 
-// Prefetching and sizing stay with expo-image: on the web they go through the same browser cache.
-export const imageFacility: ImageFacility = { ...expoImageParts, Image: PlatformImage };
+// Prefetching and sizing stay with expo-image: on the web they go through the same browser cache, which
+// the page can neither list nor empty (the library's clearing answers false there).
+export const imageFacility: ImageFacility = {
+  ...expoImageParts,
+  Image: PlatformImage,
+  clearCache: async () => {
+    await ExpoImage.clearMemoryCache();
+  },
+  cacheDirectory: null,
+};

@@ -30,10 +30,15 @@ export interface ImageFacility {
   Image: ComponentType<PlatformImageProps>;
   /** A bundled picture, drawn from the memory cache that start-up decodes it into, without a fade. */
   AssetImage: ComponentType<AssetImageProps>;
-  /** Downloads pictures into the cache ahead of their first showing. */
+  /**
+   * Downloads pictures into the disk cache ahead of their first showing, at most 10 at once across all
+   * callers; true when every one of them arrived.
+   */
   prefetch(urls: string[]): Promise<boolean>;
   /** The picture's size in pixels, once it has loaded; rejects when it cannot be loaded. */
   imageSize(url: string): Promise<{ width: number; height: number }>;
-  /** Empties the disk and memory caches (the settings page's "clear cache"). */
+  /** Empties the disk and memory caches (the settings page's "clear cache"); rejects when they were not. */
   clearCache(): Promise<void>;
+  /** The disk cache's folder under the app's cache directory, or null where its files are not the app's. */
+  readonly cacheDirectory: string | null;
 }
