@@ -1,4 +1,6 @@
 import type { SkTypefaceFontProvider } from '@shopify/react-native-skia';
+
+import type { SkiaTextRun } from '../src/platform/canvas/paint-scrolling-texts';
 import { readFileSync } from 'node:fs';
 
 import type { DanmakuItem } from '../src/features/danmaku/danmaku-item';
@@ -87,12 +89,18 @@ async function main() {
     const core = new DanmakuLayerCore(
       (key, paints) => {
         const fill = layoutSkiaText(Skia, fonts, key.content, { fontSize: key.fontSize, color: paints.fill });
-        const outline = layoutSkiaText(Skia, fonts, key.content, {
-          fontSize: key.fontSize,
-          color: paints.outline,
-          strokeWidth: paints.strokeWidth * 2,
-        });
-        return { width: fill.width, layout: [outline, fill] };
+        // As the device layer lays out (danmaku-text-layout.ts): the outline on the first paint only.
+        let runs: readonly SkiaTextRun[] | null = null;
+        const layout = () =>
+          (runs ??= [
+            layoutSkiaText(Skia, fonts, key.content, {
+              fontSize: key.fontSize,
+              color: paints.outline,
+              strokeWidth: paints.strokeWidth * 2,
+            }),
+            fill,
+          ]);
+        return { width: fill.width, layout };
       },
       {
         items: stream(rate),

@@ -1,7 +1,8 @@
-import type { ScrollingText, TextRun } from '@/platform/canvas/types';
+import type { ScrollingText } from '@/platform/canvas/types';
 
 import type { DanmakuLayerCore } from './danmaku-layer-core';
 import type { ActiveDanmaku } from './danmaku-scheduler';
+import type { DanmakuRuns } from './danmaku-text-layout';
 import { danmakuTextTop } from './lane-geometry';
 
 // A clock step larger than any frame's (the scheduler caps a frame at 0.1 s) is a jump: a soft sync, a seek.
@@ -69,7 +70,7 @@ export function danmakuCommitOf(core: DanmakuLayerCore): DanmakuCommit {
       opacity,
     });
     return {
-      runs: entry.layout as readonly TextRun[],
+      runs: (entry.layout as DanmakuRuns)(),
       left: a.x + speed * clockSec,
       top: danmakuTextTop(a.lane, core.laneHeight, fontSize),
       width: a.width,
