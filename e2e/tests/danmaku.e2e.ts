@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 
 import { admin, connectedRealtime, joinedEpisodeRoom, requestsTo } from '../support/devserver-admin';
 import { ARTIFACTS, LONG, screenshot, startStack, unexpectedErrors, type Stack } from '../support/harness';
-import { openPlayer as openPlayerPage, playedPast } from '../support/player';
+import { openPlayer as openPlayerPage, playedPast, showControls } from '../support/player';
 import { until } from '../support/until';
 
 // Series 101's first episode (id 1001) plays for 20 s; its comments are reseeded per test.
@@ -130,6 +130,24 @@ test('a click on send posts the comment and closes the bar; a tap outside closes
   assert.equal(posts().length, 1);
   assert.ok(!(await onScreen(page)).includes('不要發送'));
   assert.deepEqual(unexpectedErrors(errors), []);
+  await page.close();
+});
+
+test('the open bar leaves the episode pill, the clean-mode button and the actions uncovered', async () => {
+  const { page } = await openPlayerPage(stack, '/player/101?ep=1', { viewport: { width: 412, height: 915 } });
+  await playedPast(page, 0.5);
+  await showControls(page);
+  await page.getByTestId('player-danmaku-badge').click();
+  await page.getByTestId('danmaku-input').waitFor(LONG);
+  await showControls(page);
+  const bar = await page.getByTestId('danmaku-input-bar').boundingBox();
+  assert.ok(bar, 'the bar is laid out');
+  for (const id of ['player-episode-bar', 'player-clean-mode', 'player-action-bar', 'player-seek-bar']) {
+    const box = await page.getByTestId(id).boundingBox();
+    assert.ok(box, `${id} is laid out`);
+    assert.ok(box.y + box.height <= bar.y, `${id} ends at ${box.y + box.height}, the bar starts at ${bar.y}`);
+  }
+  await screenshot(page, 'danmaku-bar-open');
   await page.close();
 });
 
