@@ -98,6 +98,26 @@ test('a reply to a reply is posted with both ids and the list reloads; replies e
   assert.equal(await many.getByTestId('comment-reply-row').count(), 25);
 });
 
+test('a very long comment shows folded to six lines, and its toggle unfolds it', async () => {
+  const { page } = await openComments();
+  await page.getByTestId('compose-comment').click();
+  await page.getByTestId('comment-composer').waitFor(LONG);
+  const long = `${'很長的評論。'.repeat(833)}完`;
+  await page.getByTestId('composer-input').fill(long);
+  await page.getByTestId('composer-send').click();
+  assert.equal(await snackText(page), 'Comment posted');
+  const own = page.getByTestId('comment-tile').filter({ hasText: '很長的評論。很長的評論。' }).first();
+  await own.waitFor(LONG);
+  const content = own.getByTestId('comment-content');
+  const folded = await content.boundingBox();
+  assert.ok(folded && folded.height <= 6 * 22, `folded to ${folded?.height} px`);
+  await screenshot(page, 'comments-long-folded');
+  await own.getByTestId('comment-content-toggle').click();
+  await own.getByText('Show less').waitFor(LONG);
+  const unfolded = await content.boundingBox();
+  assert.ok(unfolded && unfolded.height > 20 * folded.height, `unfolded to ${unfolded?.height} px`);
+});
+
 test('a like survives a reload of the page', async () => {
   const { page } = await openComments();
   const row = tile(page, SEEDED.fiveReplies);
