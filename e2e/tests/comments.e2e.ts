@@ -59,6 +59,18 @@ test('the comments page in as the list is scrolled and end with the no-more line
   assert.deepEqual(unexpectedErrors(errors), []);
 });
 
+test('the floating compose button stands below the rows, over none of their actions', async () => {
+  const { page } = await openComments();
+  const button = await page.getByTestId('compose-comment').boundingBox();
+  const rows = await page.getByTestId('comment-list').boundingBox();
+  assert.ok(button && rows, 'both are laid out');
+  assert.ok(
+    rows.y + rows.height <= button.y,
+    `the rows end at ${rows.y + rows.height}, the button starts at ${button.y}`,
+  );
+  await screenshot(page, 'comments-compose-button');
+});
+
 test('a reply to a reply is posted with both ids and the list reloads; replies expand and page', async () => {
   const { page } = await openComments();
   const five = tile(page, SEEDED.fiveReplies);
