@@ -6,6 +6,7 @@ import { renderThemed } from '../../../test/native/render-themed';
 import { DANMAKU_BAR_HEIGHT } from './danmaku-input-bar';
 import { initialPlaybackSession, type PlaybackSession } from './playback-session';
 import type { PlayerPageController } from './player-page-controller';
+import { EMPTY_PLAYER_SLOTS, providePlayerSlots } from './player-slots';
 import { PlayerStage } from './player-stage';
 import { PlayerStageOps } from './player-stage-ops';
 
@@ -131,6 +132,17 @@ describe('PlayerStage with the danmaku bar open', () => {
     throw new Error(`${testID} is not placed from the bottom`);
   }
   const ready = { status: 'ready' as const, buffering: false, playing: false, episodes: [{ ep_no: 1 }] };
+  afterEach(() => providePlayerSlots(EMPTY_PLAYER_SLOTS));
+
+  test('the full-screen button steps aside while the bar is open, into whose place the block rises', () => {
+    providePlayerSlots({ toggleFullscreen: () => undefined });
+    const { store } = stage(ready);
+    expect(screen.queryByTestId('player-fullscreen-watch')).not.toBeNull();
+    act(() => store.setState({ inputOpen: true }));
+    expect(screen.queryByTestId('player-fullscreen-watch')).toBeNull();
+    act(() => store.setState({ inputOpen: false }));
+    expect(screen.queryByTestId('player-fullscreen-watch')).not.toBeNull();
+  });
 
   test.each(['player-episode-bar', 'player-clean-mode', 'player-action-bar'])(
     '%s stands above the bar, and back in its place once the bar closes',
