@@ -44,6 +44,37 @@ test('a wrong password shows the server message and stays on /login', async () =
   await page.context().close();
 });
 
+test('a malformed e-mail shows its error once, under the field, not again in a snack bar', async () => {
+  const { page } = await openPage(stack, '/login', { width: 412, height: 915 });
+  await page.getByTestId('login-page').waitFor(LONG);
+  // Every snack bar that shows from now on, in order.
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { __snacks: string[] }).__snacks = seen;
+    new MutationObserver(() => {
+      const bar = document.querySelector('[data-testid="snack-bar"]');
+      const text = bar?.textContent?.trim();
+      if (text && seen[seen.length - 1] !== text) seen.push(text);
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
+  await page.getByTestId('login-email').fill('not-an-email');
+  await page.getByTestId('login-password').fill('password123');
+  await page.getByTestId('agree-checkbox').click();
+  await page.getByTestId('login-submit').click();
+  const invalid = page.getByTestId('login-page').getByText('This e-mail address is not valid');
+  await invalid.waitFor(LONG);
+  await screenshot(page, 'accounts-login-invalid-email');
+  // A check that has no field of its own still speaks through a snack bar.
+  await page.getByTestId('agree-checkbox').click();
+  await page.getByTestId('login-submit').click();
+  assert.match(await snackText(page), /agree/i);
+  assert.equal(await invalid.count(), 1);
+  const snacks = await page.evaluate(() => (window as unknown as { __snacks: string[] }).__snacks);
+  assert.equal(snacks.length, 1, `snack bars shown: ${JSON.stringify(snacks)}`);
+  assert.match(snacks[0], /agree/i);
+  await page.context().close();
+});
+
 test('a code sign-in submits itself at the sixth digit', async () => {
   const { page, errors } = await openPage(stack, '/login');
   await page.getByTestId('login-page').waitFor(LONG);

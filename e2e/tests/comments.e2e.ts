@@ -59,6 +59,18 @@ test('the comments page in as the list is scrolled and end with the no-more line
   assert.deepEqual(unexpectedErrors(errors), []);
 });
 
+test('the floating compose button stands below the rows, over none of their actions', async () => {
+  const { page } = await openComments();
+  const button = await page.getByTestId('compose-comment').boundingBox();
+  const rows = await page.getByTestId('comment-list').boundingBox();
+  assert.ok(button && rows, 'both are laid out');
+  assert.ok(
+    rows.y + rows.height <= button.y,
+    `the rows end at ${rows.y + rows.height}, the button starts at ${button.y}`,
+  );
+  await screenshot(page, 'comments-compose-button');
+});
+
 test('a reply to a reply is posted with both ids and the list reloads; replies expand and page', async () => {
   const { page } = await openComments();
   const five = tile(page, SEEDED.fiveReplies);
@@ -96,6 +108,26 @@ test('a reply to a reply is posted with both ids and the list reloads; replies e
     LONG,
   );
   assert.equal(await many.getByTestId('comment-reply-row').count(), 25);
+});
+
+test('a very long comment shows folded to six lines, and its toggle unfolds it', async () => {
+  const { page } = await openComments();
+  await page.getByTestId('compose-comment').click();
+  await page.getByTestId('comment-composer').waitFor(LONG);
+  const long = `${'很長的評論。'.repeat(833)}完`;
+  await page.getByTestId('composer-input').fill(long);
+  await page.getByTestId('composer-send').click();
+  assert.equal(await snackText(page), 'Comment posted');
+  const own = page.getByTestId('comment-tile').filter({ hasText: '很長的評論。很長的評論。' }).first();
+  await own.waitFor(LONG);
+  const content = own.getByTestId('comment-content');
+  const folded = await content.boundingBox();
+  assert.ok(folded && folded.height <= 6 * 22, `folded to ${folded?.height} px`);
+  await screenshot(page, 'comments-long-folded');
+  await own.getByTestId('comment-content-toggle').click();
+  await own.getByText('Show less').waitFor(LONG);
+  const unfolded = await content.boundingBox();
+  assert.ok(unfolded && unfolded.height > 20 * folded.height, `unfolded to ${unfolded?.height} px`);
 });
 
 test('a like survives a reload of the page', async () => {

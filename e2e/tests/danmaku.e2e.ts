@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 
 import { admin, connectedRealtime, joinedEpisodeRoom, requestsTo } from '../support/devserver-admin';
 import { ARTIFACTS, LONG, screenshot, startStack, unexpectedErrors, type Stack } from '../support/harness';
-import { openPlayer as openPlayerPage, playedPast } from '../support/player';
+import { openPlayer as openPlayerPage, playedPast, showControls } from '../support/player';
 import { until } from '../support/until';
 
 // Series 101's first episode (id 1001) plays for 20 s; its comments are reseeded per test.
@@ -132,6 +132,38 @@ test('a click on send posts the comment and closes the bar; a tap outside closes
   assert.deepEqual(unexpectedErrors(errors), []);
   await page.close();
 });
+
+for (const size of [
+  { width: 412, height: 915 },
+  { width: 360, height: 640 },
+]) {
+  test(`at ${size.width}×${size.height} the open bar leaves the episode pill, the clean-mode button and the actions uncovered`, async () => {
+    const { page } = await openPlayerPage(stack, '/player/101?ep=1', { viewport: size });
+    await playedPast(page, 0.5);
+    await showControls(page);
+    await page.getByTestId('player-danmaku-badge').click();
+    await page.getByTestId('danmaku-input').waitFor(LONG);
+    await showControls(page);
+    const bar = await page.getByTestId('danmaku-input-bar').boundingBox();
+    assert.ok(bar, 'the bar is laid out');
+    for (const id of ['player-episode-bar', 'player-clean-mode', 'player-action-bar', 'player-seek-bar']) {
+      const box = await page.getByTestId(id).boundingBox();
+      assert.ok(box, `${id} is laid out`);
+      assert.ok(
+        box.y + box.height <= bar.y,
+        `${id} ends at ${box.y + box.height}, the bar starts at ${bar.y}`,
+      );
+    }
+    // The risen block takes the full-screen button's place on a short screen; the button returns with the bar gone.
+    assert.equal(await page.getByTestId('player-fullscreen-watch').count(), 0);
+    await screenshot(page, `danmaku-bar-open-${size.width}x${size.height}`);
+    await page.getByTestId('player-video-rect').click({ position: { x: 30, y: 30 } });
+    await page.getByTestId('danmaku-input-bar').waitFor({ state: 'detached', ...LONG });
+    await showControls(page);
+    await page.getByTestId('player-fullscreen-watch').waitFor(LONG);
+    await page.close();
+  });
+}
 
 test('a comment written while paused waits and is posted when playback resumes', async () => {
   await admin(stack, 'danmaku-seed', { episodeId: EPISODE, count: 0, seconds: 20 });

@@ -117,6 +117,19 @@ test('from the detail panel the story starts, hotspots appear on time and a free
   await page.context().close();
 });
 
+test('the title page of a link has a back button that leads home, and its age chip stands on white', async () => {
+  const { page } = await signedIn('/detail/102');
+  await page.getByTestId('interactive-title-block').waitFor(LONG);
+  const backing = page.getByTestId('interactive-age-backing');
+  assert.equal(await backing.evaluate((el) => getComputedStyle(el).backgroundColor), 'rgb(255, 255, 255)');
+  assert.equal(await backing.innerText(), '16+');
+  await screenshot(page, 'interactive-title-page');
+  await page.getByTestId('detail-back').click();
+  await page.getByTestId('main-tab-bar').waitFor(LONG);
+  await page.getByTestId('detail-page').waitFor({ state: 'detached', ...LONG });
+  await page.context().close();
+});
+
 test('a paid branch asks, unlocks, plays, and does not ask again', async () => {
   const { page } = await signedIn('/interactive-player/102?node=choice1');
   await nodeShown(page, 'choice1');

@@ -17,6 +17,8 @@ export interface EmailInput {
   /** Marks the field as left: from then on an invalid address shows its error. */
   leave: () => void;
   errorText: string | null;
+  /** The error keys the field shows under itself once left, so a form check need not repeat them. */
+  shownUnderField: readonly string[];
 }
 
 /** An e-mail field's text and error; the error waits until the user has moved on from the field. */
@@ -24,8 +26,15 @@ export function useEmailInput(invalidKey: string): EmailInput {
   const t = useT();
   const [email, setEmail] = useState('');
   const [touched, setTouched] = useState(false);
-  const errorText = touched && email.trim() !== '' && !isValidEmail(email) ? t(invalidKey) : null;
-  return { email, setEmail, leave: () => setTouched(true), errorText };
+  const invalid = email.trim() !== '' && !isValidEmail(email);
+  const errorText = touched && invalid ? t(invalidKey) : null;
+  return {
+    email,
+    setEmail,
+    leave: () => setTouched(true),
+    errorText,
+    shownUnderField: invalid ? [invalidKey] : [],
+  };
 }
 
 type FieldProps = Omit<AppTextFieldProps, 'label' | 'keyboardType' | 'prefixIcon'>;
@@ -84,6 +93,7 @@ export function CodeSendRow({
   email,
   idleLabel,
   onPressed,
+  shownUnderField,
   testID,
 }: {
   children: ReactNode;
@@ -91,6 +101,7 @@ export function CodeSendRow({
   email: string;
   idleLabel: string;
   onPressed: () => void;
+  shownUnderField?: readonly string[];
   testID: string;
 }) {
   return (
@@ -101,7 +112,7 @@ export function CodeSendRow({
         enabled={sender.ready}
         onPress={() => {
           onPressed();
-          void sender.send(email);
+          void sender.send(email, shownUnderField);
         }}
         testID={testID}
       />

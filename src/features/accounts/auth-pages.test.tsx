@@ -220,6 +220,33 @@ describe('the sign-in page', () => {
     expect(screen).toHavePathname('/');
   });
 
+  test.each([
+    ['a sign-in', 'login-tab-password', 'login-submit'],
+    ['a code request', 'login-tab-code', 'login-send-code'],
+  ])('a malformed e-mail stops %s with its error under the field only', async (_name, tab, button) => {
+    const { posts } = await provide({});
+    renderRouter(routes, { initialUrl: '/login' });
+    await screen.findByTestId('login-page');
+    press(tab);
+    type('login-email', 'not-an-email');
+    if (tab === 'login-tab-password') type('login-password', 'password123');
+    press('agree-checkbox');
+    await act(async () => press(button));
+    expect(screen.getAllByText(translate('login_invalid_email'))).toHaveLength(1);
+    expect(snack()).toBeUndefined();
+    expect(posts).toEqual([]);
+  });
+
+  test('a code request without an e-mail, which the field shows no error for, says so in a snack bar', async () => {
+    await provide({});
+    renderRouter(routes, { initialUrl: '/login' });
+    await screen.findByTestId('login-page');
+    press('login-tab-code');
+    await act(async () => press('login-send-code'));
+    expect(snack()).toBe(translate('login_invalid_email'));
+    expect(screen.queryByText(translate('login_invalid_email'))).toBeNull();
+  });
+
   test('the sixth digit with the agreement unchecked asks for the agreement', async () => {
     const { posts } = await provide({});
     renderRouter(routes, { initialUrl: '/login' });

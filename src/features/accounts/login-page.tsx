@@ -29,7 +29,13 @@ export function LoginPage() {
   const palette = useAppTheme();
   const text = useAppTextStyles();
   const screen = useScreenState();
-  const { email, setEmail, leave: leaveEmail, errorText: emailError } = useEmailInput('login_invalid_email');
+  const {
+    email,
+    setEmail,
+    leave: leaveEmail,
+    errorText: emailError,
+    shownUnderField,
+  } = useEmailInput('login_invalid_email');
   const args = useRouteArgs('login');
   const allowRegistration = useSettingsStore((s) => s.allowRegistration);
   const iconUrl = useSettingsStore((s) => s.appIconUrl);
@@ -66,7 +72,7 @@ export function LoginPage() {
       [mail === '' || secret.trim() === '', 'fill_all_fields'],
       [current.tab === 0 && !isValidEmail(mail), 'login_invalid_email'],
     ];
-    if (!passesChecks(screen, t, checks)) return;
+    if (!passesChecks(screen, t, checks, shownUnderField)) return;
     const services = accountsServices();
     await signingIn.run(
       async () => {
@@ -176,6 +182,7 @@ export function LoginPage() {
             idleLabel={t('login_get_code')}
             email={email}
             onPressed={leaveEmail}
+            shownUnderField={shownUnderField}
             testID="login-send-code"
           >
             <CodeField

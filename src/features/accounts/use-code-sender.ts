@@ -12,7 +12,7 @@ export interface CodeSender {
   seconds: number;
   /** Whether the send button may be pressed: no request under way and no countdown running. */
   ready: boolean;
-  send: (email: string) => Promise<void>;
+  send: (email: string, shownUnderField?: readonly string[]) => Promise<void>;
 }
 
 /**
@@ -27,9 +27,9 @@ export function useCodeSender(
   const t = useT();
   const countdown = useCodeCountdown();
   const sending = usePageRequest(screen);
-  const send = async (email: string) => {
+  const send = async (email: string, shownUnderField?: readonly string[]) => {
     const mail = email.trim();
-    if (!passesChecks(screen, t, [[!isValidEmail(mail), keys.invalidEmail]])) return;
+    if (!passesChecks(screen, t, [[!isValidEmail(mail), keys.invalidEmail]], shownUnderField)) return;
     if (countdown.seconds > 0) return;
     await sending.run(
       () => request(mail),

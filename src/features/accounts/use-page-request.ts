@@ -11,15 +11,19 @@ export function showPageSnackBar(screen: ScreenState, text: string): void {
   showStateSnackBar(screen, text);
 }
 
-/** Shows the message of the first failed check; true when every check passed and the form may be sent. */
+/**
+ * Shows the message of the first failed check; true when every check passed and the form may be sent. A
+ * message that a field already shows under itself (`shownUnderField`) is not repeated in a snack bar.
+ */
 export function passesChecks(
   screen: ScreenState,
   t: (key: string) => string,
   checks: readonly FormCheck[],
+  shownUnderField: readonly string[] = [],
 ): boolean {
   const failed = firstFailedCheck(checks);
   if (failed === null) return true;
-  showPageSnackBar(screen, t(failed));
+  if (!shownUnderField.includes(failed)) showPageSnackBar(screen, t(failed));
   return false;
 }
 

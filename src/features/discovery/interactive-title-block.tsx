@@ -35,7 +35,11 @@ export function InteractiveTitleBlock({
           <Text style={[text.title18Style, styles.title]} testID="detail-title">
             {title}
           </Text>
-          {showsAgeRating(ageRating) ? <TagChip label={ageRating} highlighted /> : null}
+          {showsAgeRating(ageRating) ? (
+            <View style={styles.chipBacking} testID="interactive-age-backing">
+              <TagChip label={ageRating} highlighted />
+            </View>
+          ) : null}
           {tags.map((name, i) => (
             <TagChip key={`${name}-${i}`} label={name} />
           ))}
@@ -59,4 +63,7 @@ const styles = StyleSheet.create({
     gap: 6,
   },
   title: { fontWeight: '700', color: '#FFFFFF', marginRight: 4 },
+  // The highlighted chip's fill is a faint tint of the theme colour, drawn for a light page; over the shaded
+  // picture the theme colour on near-black could hardly be read, so the chip gets a white ground of its own.
+  chipBacking: { backgroundColor: '#FFFFFF', borderRadius: 6 },
 });

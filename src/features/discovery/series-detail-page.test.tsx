@@ -241,6 +241,18 @@ describe('tabs and views', () => {
   test.each([
     ['the error view, opened over another page: back pops', new Error('socket hang up'), 1, ['back']],
     ['the none view, opened by a link: back leads home', null, 0, ['replace /']],
+    [
+      'an interactive series, opened over another page: back pops',
+      regular({ type: 'interactive' }),
+      1,
+      ['back'],
+    ],
+    [
+      'an interactive series, opened by a link: back leads home',
+      regular({ type: 'interactive' }),
+      0,
+      ['replace /'],
+    ],
   ] as const)('%s', async (_name, answer, below, moves) => {
     const seen: string[] = [];
     appNavigation.attach({
@@ -259,6 +271,13 @@ describe('tabs and views', () => {
 });
 
 describe('title block and header', () => {
+  test('the interactive age chip stands on a white ground of its own over the shaded picture', async () => {
+    await openDetail(regular({ type: 'interactive', age_rating: '16+' }));
+    const backing = screen.getByTestId('interactive-age-backing');
+    expect(flat(backing).backgroundColor).toBe('#FFFFFF');
+    expect(within(backing).getByText('16+')).toBeTruthy();
+  });
+
   test('a badge without a translation shows no badge; a known one shows its text', async () => {
     await openDetail(regular({ badge: 'no_such_badge' }));
     expect(screen.queryByTestId('detail-badge')).toBeNull();

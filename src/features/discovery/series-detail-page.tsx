@@ -133,18 +133,25 @@ export function SeriesDetailScreen({ id, detail: initialItem, commentId }: Detai
 }
 
 /**
- * The error and none views keep a back button; they may be the only page (a link to a series that is gone),
- * and then back leads home.
+ * A back button on a row of its own, for the views whose title block has none. The page may be the only one
+ * (a link opened from outside), and then back leads home.
  */
-function DetailBackFace({ children }: { children: ReactNode }) {
+function DetailBackBar() {
   const t = useT();
   return (
+    <View style={styles.backBar}>
+      <RoundIconButton onTap={() => appNavigation.back('/')} label={t('detail_back')} testID="detail-back">
+        <MaterialIcons name="arrow-back" size={20} color="#FFFFFF" />
+      </RoundIconButton>
+    </View>
+  );
+}
+
+/** The error and none views keep a back button: a link to a series that is gone leaves no other way out. */
+function DetailBackFace({ children }: { children: ReactNode }) {
+  return (
     <View style={styles.page}>
-      <View style={styles.backBar}>
-        <RoundIconButton onTap={() => appNavigation.back('/')} label={t('detail_back')} testID="detail-back">
-          <MaterialIcons name="arrow-back" size={20} color="#FFFFFF" />
-        </RoundIconButton>
-      </View>
+      <DetailBackBar />
       {children}
     </View>
   );
@@ -280,7 +287,15 @@ function DetailDataView(props: DataViewProps) {
         </View>
       ) : null}
       {fields.isInteractive ? (
-        <InteractiveTitleBlock title={view.title} cover={cover} ageRating={view.ageRating} tags={tagNames} />
+        <>
+          <DetailBackBar />
+          <InteractiveTitleBlock
+            title={view.title}
+            cover={cover}
+            ageRating={view.ageRating}
+            tags={tagNames}
+          />
+        </>
       ) : (
         <DetailTitleBlock
           width={width}

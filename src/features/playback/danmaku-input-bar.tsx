@@ -9,6 +9,7 @@ import { playerSlots } from './player-slots';
 import type { PlayerStageOps } from './player-stage-ops';
 
 export const DANMAKU_MAX_LENGTH = 50;
+export const DANMAKU_BAR_HEIGHT = 40;
 
 /** The one-line danmaku field above the keyboard; sending is the danmaku area's, through its slot. */
 export function DanmakuInputBar({ ops, keyboard }: { ops: PlayerStageOps; keyboard: number }) {
@@ -75,7 +76,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 16,
     right: 16,
-    height: 40,
+    height: DANMAKU_BAR_HEIGHT,
     borderRadius: 20,
     paddingLeft: 14,
     paddingRight: 14,

@@ -198,10 +198,12 @@ function useStageActive(ops: PlayerStageOps): boolean {
 function FullscreenWatchPart({ ops, rect }: ControlsProps) {
   const page = ops.page;
   const fullscreen = useStore(page.store, (s) => s.fullscreen);
+  // The open danmaku bar lifts the bottom block into this button's place on a short screen.
+  const inputOpen = useStore(page.store, (s) => s.inputOpen);
   const active = useStageActive(ops);
   const toggleFullscreen = playerSlots().toggleFullscreen;
   const aspect = rect.height > 0 ? rect.width / rect.height : 16 / 9;
-  if (fullscreen || aspect < 1 || !active || !toggleFullscreen) return null;
+  if (fullscreen || inputOpen || aspect < 1 || !active || !toggleFullscreen) return null;
   return (
     <View style={[styles.fullscreenButton, { top: rect.top + rect.height + 10 }]} pointerEvents="box-none">
       <FullscreenWatchButton onPress={() => toggleFullscreen(page)} />

@@ -1,9 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { createStore } from 'zustand/vanilla';
 
 import { renderThemed } from '../../../test/native/render-themed';
+import { DANMAKU_BAR_HEIGHT } from './danmaku-input-bar';
 import { initialPlaybackSession, type PlaybackSession } from './playback-session';
 import type { PlayerPageController } from './player-page-controller';
+import { EMPTY_PLAYER_SLOTS, providePlayerSlots } from './player-slots';
 import { PlayerStage } from './player-stage';
 import { PlayerStageOps } from './player-stage-ops';
 
@@ -115,4 +118,42 @@ describe('PlayerStage layers per state', () => {
     expect(store.getState()).toMatchObject({ cleanMode: true, controlsVisible: false });
     expect(screen.queryByTestId('player-clean-mode')).toBeNull();
   });
+});
+
+describe('PlayerStage with the danmaku bar open', () => {
+  /** The bottom offset of the nearest ancestor placed from the stage's bottom edge. */
+  function bottomOf(testID: string): number {
+    let node: ReturnType<typeof screen.getByTestId> | null = screen.getByTestId(testID);
+    while (node) {
+      const bottom = (StyleSheet.flatten(node.props.style) as { bottom?: unknown } | undefined)?.bottom;
+      if (typeof bottom === 'number') return bottom;
+      node = node.parent;
+    }
+    throw new Error(`${testID} is not placed from the bottom`);
+  }
+  const ready = { status: 'ready' as const, buffering: false, playing: false, episodes: [{ ep_no: 1 }] };
+  afterEach(() => providePlayerSlots(EMPTY_PLAYER_SLOTS));
+
+  test('the full-screen button steps aside while the bar is open, into whose place the block rises', () => {
+    providePlayerSlots({ toggleFullscreen: () => undefined });
+    const { store } = stage(ready);
+    expect(screen.queryByTestId('player-fullscreen-watch')).not.toBeNull();
+    act(() => store.setState({ inputOpen: true }));
+    expect(screen.queryByTestId('player-fullscreen-watch')).toBeNull();
+    act(() => store.setState({ inputOpen: false }));
+    expect(screen.queryByTestId('player-fullscreen-watch')).not.toBeNull();
+  });
+
+  test.each(['player-episode-bar', 'player-clean-mode', 'player-action-bar'])(
+    '%s stands above the bar, and back in its place once the bar closes',
+    (id) => {
+      const { store } = stage(ready);
+      const closed = bottomOf(id);
+      act(() => store.setState({ inputOpen: true }));
+      const bar = bottomOf('danmaku-input-bar');
+      expect(bottomOf(id)).toBeGreaterThanOrEqual(bar + DANMAKU_BAR_HEIGHT);
+      act(() => store.setState({ inputOpen: false }));
+      expect(bottomOf(id)).toBe(closed);
+    },
+  );
 });

@@ -1,14 +1,14 @@
-import { memo, useState, type ReactNode } from 'react';
+import { memo, useMemo, useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import { useT } from '@/core/i18n/i18n';
 import { useKeyboardHeight } from '@/core/ui/keyboard-height';
 import type { VideoFacility } from '@/platform/video/types';
 
-import { DanmakuInputBar } from './danmaku-input-bar';
+import { DANMAKU_BAR_HEIGHT, DanmakuInputBar } from './danmaku-input-bar';
 import { isStageActive } from './player-gestures';
 import { PlayerControls } from './player-controls';
 import type { PlayerPageController } from './player-page-controller';
@@ -120,6 +120,15 @@ function previewTagTop(topInset: number, fullscreen: boolean): number {
   return topInset + (fullscreen ? FULLSCREEN_TOP_SHIFT : 0) + PLAYER_TOP_BAR_HEIGHT + 8;
 }
 
+/**
+ * The bottom inset the controls and the clean-mode button stand on. While the danmaku bar is open they rise
+ * above it: without an on-screen keyboard to lift the bar (the browser, a hardware keyboard) it sits at the
+ * bottom edge, over the episode pill and the clean-mode button.
+ */
+export function controlsInsets(insets: EdgeInsets, barOpen: boolean): EdgeInsets {
+  return barOpen ? { ...insets, bottom: insets.bottom + DANMAKU_BAR_HEIGHT + 8 } : insets;
+}
+
 /** The normal layout: the picture, its layers, the status views and the controls. */
 export function PlayerStage({ ops, VideoSurface }: PlayerStageProps) {
   const t = useT();
@@ -151,6 +160,8 @@ export function PlayerStage({ ops, VideoSurface }: PlayerStageProps) {
   const active = isStageActive({ status, lockedView });
   const aspect = videoAspectRatio(generation >= 0 ? page.kernel.streamVideoSize() : null);
   const rect: Rect = videoRect(box.width, box.height, aspect);
+  const barOpen = inputOpen && !cleanMode;
+  const lifted = useMemo(() => controlsInsets(insets, barOpen), [insets, barOpen]);
   const onLayout = (e: LayoutChangeEvent) =>
     setBox({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height });
   return (
@@ -219,10 +230,10 @@ export function PlayerStage({ ops, VideoSurface }: PlayerStageProps) {
           <PreviewTag text={t('v2_preview_tag', [previewText])} />
         </View>
       ) : null}
-      {!cleanMode ? <PlayerControls ops={ops} rect={rect} insets={insets} /> : null}
-      {inputOpen && !cleanMode ? <DanmakuInputBar ops={ops} keyboard={keyboard} /> : null}
+      {!cleanMode ? <PlayerControls ops={ops} rect={rect} insets={lifted} /> : null}
+      {barOpen ? <DanmakuInputBar ops={ops} keyboard={keyboard} /> : null}
       {!cleanMode && !fullscreen ? (
-        <View style={[styles.cleanButton, { bottom: insets.bottom + 8 }]}>
+        <View style={[styles.cleanButton, { bottom: lifted.bottom + 8 }]}>
           <CleanModeButton onPress={() => ops.toggleCleanMode()} />
         </View>
       ) : null}

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { translate } from '@/core/i18n/i18n';
 import { useSessionStore } from '@/core/session/session-store';
@@ -13,6 +13,7 @@ import type { Comment } from './comment-fields';
 import { CommentList } from './comment-list';
 import type { CommentApi } from './comment-panel-controller';
 import { provideCommentPorts } from './comment-ports';
+import { COMPOSE_BUTTON_SIZE } from './compose-comment-button';
 
 // The panel's rules are tested against the devserver in comment-panel-controller.test.ts; here a small
 // in-memory service shows what each state of the panel draws and that taps reach the right calls.
@@ -94,6 +95,30 @@ test('the first page shows its rows; the last page ends with the no-more line', 
   expect(await screen.findByText(/comment 1$/)).toBeTruthy();
   expect(screen.getByTestId('comments-no-more')).toHaveTextContent(translate('cmt_no_more'));
   expect(screen.getAllByTestId('episode-chip')).toHaveLength(3);
+});
+
+test('the rows end above the floating button, so it never covers a row', async () => {
+  fakeService({ '-:1': { items: twenty, hasNext: false } });
+  renderPanel();
+  await screen.findByText(/comment 1$/);
+  type Node = { props: { style?: unknown }; parent: Node | null };
+  /** The style key's number on the nearest ancestor that sets it (`position` to find the floating box). */
+  const placed = (
+    testID: string,
+    key: string,
+    where?: (style: Record<string, unknown>) => boolean,
+  ): number => {
+    let node: Node | null = screen.getByTestId(testID);
+    while (node) {
+      const style = (StyleSheet.flatten(node.props.style as never) ?? {}) as Record<string, unknown>;
+      if (typeof style[key] === 'number' && (where?.(style) ?? true)) return style[key];
+      node = node.parent;
+    }
+    throw new Error(`no ${key} above ${testID}`);
+  };
+  const rowsEnd = placed('comment-list', 'marginBottom');
+  const buttonBottom = placed('compose-comment', 'bottom', (style) => style.position === 'absolute');
+  expect(rowsEnd).toBeGreaterThanOrEqual(buttonBottom + COMPOSE_BUTTON_SIZE);
 });
 
 test('with more pages the footer stays empty until a scroll comes within 200 px of the end', async () => {

@@ -31,7 +31,7 @@ import { commentPorts } from './comment-ports';
 import { CommentRepliesSection } from './comment-replies-section';
 import { CommentReplyRow } from './comment-reply-row';
 import { CommentTile } from './comment-tile';
-import { ComposeCommentButton } from './compose-comment-button';
+import { COMPOSE_BUTTON_SIZE, ComposeCommentButton } from './compose-comment-button';
 import { isCurrentUser } from './is-current-user';
 
 export interface CommentListProps {
@@ -266,7 +266,7 @@ export function CommentList({ videoId, epNo = null, focusCommentId = null }: Com
   return (
     <CommentImageUrlContext.Provider value={absoluteUrl}>
       <View style={styles.panel} testID="comment-panel">
-        {body}
+        <View style={styles.body}>{body}</View>
         {state.composerOpen ? null : (
           <View style={styles.fab}>
             <ComposeCommentButton onTap={() => void controller.openCommentComposer()} />
@@ -277,13 +277,18 @@ export function CommentList({ videoId, epNo = null, focusCommentId = null }: Com
   );
 }
 
+const FAB_INSET = 16;
+
 const styles = StyleSheet.create({
   panel: { flex: 1 },
+  // The rows end above the floating button's band: over a row it covered the right-hand action icons, and on
+  // the detail page, where the header stays put, some row always lies under it.
+  body: { flex: 1, marginBottom: FAB_INSET + COMPOSE_BUTTON_SIZE + 8 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   retry: { marginTop: 8, paddingHorizontal: 16, paddingVertical: 8 },
   emptyText: { marginTop: 8 },
   listContent: { paddingTop: 4, paddingBottom: 100 },
   footer: { padding: 16, alignItems: 'center' },
   noMore: { textAlign: 'center' },
-  fab: { position: 'absolute', right: 16, bottom: 16 },
+  fab: { position: 'absolute', right: FAB_INSET, bottom: FAB_INSET },
 });

@@ -8,6 +8,7 @@ import { AvatarView } from '@/core/ui/avatar-view';
 import { relativeTimeText } from '@/core/ui/relative-time-text';
 import { ReportEntryButton } from '@/core/ui/report-entry-button';
 
+import { CommentContent } from './comment-content';
 import { CommentDislikeButton, CommentLikeButton, CommentReplyButton } from './comment-action-buttons';
 import { CommentDeleteCross } from './comment-delete-cross';
 import { useCommentImageUrl } from './comment-image-url';
@@ -72,10 +73,12 @@ export function CommentReplyRow({
             </>
           ) : null}
         </Text>
-        <Text style={[text.text13Style, styles.content]} testID="reply-content">
-          {showEpisodeChip && epNo !== null ? <EpisodeTagChip epNo={epNo} compact /> : null}
-          {commentText(reply)}
-        </Text>
+        <CommentContent
+          prefix={showEpisodeChip && epNo !== null ? <EpisodeTagChip epNo={epNo} compact /> : null}
+          content={commentText(reply)}
+          style={[text.text13Style, styles.content]}
+          testID="reply-content"
+        />
         <View style={styles.actions}>
           <Text style={text.secondary11Style}>{relativeTimeText(createdAtText(reply), t)}</Text>
           <View style={styles.spacer} />

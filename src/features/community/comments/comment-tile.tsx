@@ -8,6 +8,7 @@ import { relativeTimeText } from '@/core/ui/relative-time-text';
 import { ReportEntryButton } from '@/core/ui/report-entry-button';
 
 import { CommentDislikeButton, CommentLikeButton, CommentReplyButton } from './comment-action-buttons';
+import { CommentContent } from './comment-content';
 import { CommentDeleteCross } from './comment-delete-cross';
 import { useCommentImageUrl } from './comment-image-url';
 import {
@@ -74,10 +75,12 @@ export function CommentTile({
               {name}
             </Text>
           </View>
-          <Text style={[text.text14Style, styles.content, { color: palette.text }]} testID="comment-content">
-            {showEpisodeChip && epNo !== null ? <EpisodeTagChip epNo={epNo} /> : null}
-            {commentText(comment)}
-          </Text>
+          <CommentContent
+            prefix={showEpisodeChip && epNo !== null ? <EpisodeTagChip epNo={epNo} /> : null}
+            content={commentText(comment)}
+            style={[text.text14Style, styles.content, { color: palette.text }]}
+            testID="comment-content"
+          />
           <View style={styles.actions}>
             <Text style={text.secondary12Style}>{relativeTimeText(createdAtText(comment), t)}</Text>
             <View style={styles.spacer} />

@@ -236,3 +236,33 @@ describe('buttons', () => {
     ).toEqual([1, 1, 1, 1]);
   });
 });
+
+describe('long texts', () => {
+  const reply = (content: string) =>
+    renderThemed(
+      <CommentReplyRow reply={comment({ content })} showEpisodeChip={false} own={false} {...actions()} />,
+    );
+  const renderTile = (content: string) => tile({ content }, { showEpisodeChip: false });
+
+  test.each([
+    ['a tile', renderTile, 'comment-content'],
+    ['a reply row', reply, 'reply-content'],
+  ])(
+    '%s shows 120 units whole; 121 fold to six lines behind a toggle that unfolds them',
+    (_name, show, id) => {
+      show('字'.repeat(120));
+      expect(screen.getByTestId(id).props.numberOfLines).toBeUndefined();
+      expect(screen.queryByTestId(`${id}-toggle`)).toBeNull();
+      screen.unmount();
+
+      show('x'.repeat(5000));
+      expect(screen.getByTestId(id).props.numberOfLines).toBe(6);
+      fireEvent.press(screen.getByTestId(`${id}-toggle`));
+      expect(screen.getByTestId(id).props.numberOfLines).toBeUndefined();
+      expect(screen.getByTestId(`${id}-toggle`)).toHaveTextContent(translate('post_collapse'));
+      fireEvent.press(screen.getByTestId(`${id}-toggle`));
+      expect(screen.getByTestId(id).props.numberOfLines).toBe(6);
+      expect(screen.getByTestId(`${id}-toggle`)).toHaveTextContent(translate('post_expand'));
+    },
+  );
+});

@@ -6,6 +6,8 @@ import { ThemedIcon, ThemeIconSpecs } from '@/core/theme/themed-icon';
 import { PressScale } from '@/core/ui/press-scale';
 import { SheetCard } from '@/core/ui/sheet-card';
 
+export const COMPOSE_BUTTON_SIZE = 64;
+
 const ROUND = { topLeft: 999, topRight: 999, bottomLeft: 999, bottomRight: 999 };
 
 /** The round floating button that opens the comment composer. */
@@ -35,8 +37,13 @@ export function ComposeCommentButton({ onTap }: { onTap: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  card: { width: 64, height: 64 },
-  column: { width: 64, height: 64, alignItems: 'center', justifyContent: 'center' },
+  card: { width: COMPOSE_BUTTON_SIZE, height: COMPOSE_BUTTON_SIZE },
+  column: {
+    width: COMPOSE_BUTTON_SIZE,
+    height: COMPOSE_BUTTON_SIZE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   turned: { transform: [{ rotate: '-45deg' }] },
   label: { marginTop: 3 },
 });
