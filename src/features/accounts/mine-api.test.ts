@@ -34,7 +34,7 @@ import {
   type MinePageFields,
   type MinePageHandle,
 } from './mine-page-flows';
-import { cacheSizeBytes, directoryFileBytes } from './settings-cache';
+import { cacheSizeBytes, clearCaches, directoryFileBytes } from './settings-cache';
 
 const createSessionStore = () => create<SessionState>()(() => EMPTY_SESSION);
 
@@ -378,5 +378,24 @@ describe('the VIP hand-off and the sign-out', () => {
     expect(lists.list(0).loaded).toBe(true);
     store.setState(EMPTY_SESSION, true);
     expect(lists.list(0)).toEqual(EMPTY_MINE_LIST);
+  });
+});
+
+describe('clearing the caches', () => {
+  const ok = () => Promise.resolve();
+  const fails = (text: string) => () => Promise.reject(new Error(text));
+  test.each<[string, (() => Promise<void>)[], string[]]>([
+    ['every cache emptied', [ok, ok], []],
+    ['the media cache refused', [fails('media busy'), ok], ['Error: media busy']],
+    ['the image cache refused', [ok, fails('nothing cleared')], ['Error: nothing cleared']],
+    ['both refused', [fails('a'), fails('b')], ['Error: a', 'Error: b']],
+  ])('%s', async (_name, clears, failures) => {
+    expect(await clearCaches(clears)).toEqual(failures);
+  });
+
+  test('the image cache is still emptied when the media cache fails first', async () => {
+    const image = jest.fn(ok);
+    await clearCaches([fails('media busy'), image]);
+    expect(image).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,3 +1,4 @@
+import { errorMessage } from '@/core/log';
 import type { FileStore } from '@/platform/files/types';
 
 /** The bytes of the files lying directly in `dir`; sub-directories are not entered, a failure counts as 0. */
@@ -26,4 +27,13 @@ export async function cacheSizeBytes(
     media = 0;
   }
   return media + (imageDir === null ? 0 : await directoryFileBytes(files, imageDir));
+}
+
+/**
+ * Empties every cache of the row, each even when another failed; the failures' texts, none when all were
+ * emptied. A partial clearing is a failure: the row must then show what is left, not a zero.
+ */
+export async function clearCaches(clears: readonly (() => Promise<void>)[]): Promise<string[]> {
+  const results = await Promise.allSettled(clears.map((clear) => clear()));
+  return results.flatMap((r) => (r.status === 'rejected' ? [errorMessage(r.reason)] : []));
 }

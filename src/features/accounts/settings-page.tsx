@@ -27,7 +27,7 @@ import { cacheSizeText, languageName } from './mine-rules';
 import { mineServices, type MineServices } from './mine-services';
 import { pushPreferenceActions } from './notification-services';
 import { pushPreferenceValue, usePushPreferencesStore } from './push-preferences-store';
-import { cacheSizeBytes } from './settings-cache';
+import { cacheSizeBytes, clearCaches } from './settings-cache';
 import { showDefaultQualityPicker, showLanguagePicker, showThemeModePicker } from './settings-pickers';
 import { SettingsRow, SettingsSection, ThemePresetTile } from './settings-section';
 
@@ -113,13 +113,17 @@ export function SettingsPage() {
       (failure: unknown) => logLine('Settings', `update badge failed: ${errorMessage(failure)}`),
     );
 
+  const readCacheSize = () => {
+    const mediaSize = flows.mediaCache ? flows.mediaCache.mediaCacheSize : null;
+    return cacheSizeBytes(mediaSize, services.cacheFiles, imageFacility.cacheDirectory).then((bytes) => {
+      if (screen.current) setCacheSize(bytes);
+    });
+  };
+
   useEffect(() => {
     void refreshUpdateBadge();
     void pushPreferenceActions.load();
-    const mediaSize = flows.mediaCache ? flows.mediaCache.mediaCacheSize : null;
-    void cacheSizeBytes(mediaSize, services.cacheFiles, imageFacility.cacheDirectory).then((bytes) => {
-      if (screen.current) setCacheSize(bytes);
-    });
+    void readCacheSize();
     // Read once per opening, as the page's own data.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -147,11 +151,17 @@ export function SettingsPage() {
       confirmLabel: t('clear'),
     });
     if (ok !== true) return;
-    try {
-      await flows.mediaCache?.clearMediaCache();
-      await imageFacility.clearCache();
-    } catch (failure) {
-      logLine('Settings', `cache clearing failed: ${errorMessage(failure)}`);
+    const media = flows.mediaCache;
+    const failures = await clearCaches([
+      ...(media ? [() => media.clearMediaCache()] : []),
+      () => imageFacility.clearCache(),
+    ]);
+    if (failures.length > 0) {
+      logLine('Settings', `cache clearing failed: ${failures.join('; ')}`);
+      // What could not be cleared is still there: show its size, not a zero.
+      await readCacheSize();
+      if (screen.current) showStateSnackBar(screen, t('cache_clear_failed'));
+      return;
     }
     if (!screen.current) return;
     setCacheSize(0);
