@@ -1,13 +1,13 @@
 import type { CDPSession, Page } from 'playwright-core';
 
 import * as frames from './support/browser-frames';
-import { figure, median, report } from './support/measure';
+import { figure, median, msGoal, report } from './support/measure';
 
 // The posters in the web build (dist/, built against E2E_API_PORT): the time from a design's tap to the
-// preview, the peak JS heap above the start meanwhile, and the longest main-thread task, for the default
-// referral poster, a 720 x 1280 and a 2160 x 3840 template and the series poster with its cover; each beside
-// `toBlob` of a blank canvas of the same size in the same page.
-const RUNS = 3;
+// preview's picture loaded, read from the page's clock, the peak JS heap above the start meanwhile, and the
+// longest main-thread task, for the default referral poster, a 720 x 1280 and a 2160 x 3840 template and the
+// series poster with its cover; each beside `toBlob` of a blank canvas of the same size in the same page.
+const RUNS = 5;
 
 interface Sample {
   ms: number;
@@ -36,20 +36,47 @@ async function withHeapPeak(
   return { ms, heapBytes: peak - start };
 }
 
+/**
+ * Installs the page's own clock for one tap: the design's pointer-down, and the load of the preview's picture
+ * (a blob URL). Measured in the page, the figure leaves out the test driver's own checks and polling.
+ */
+// A string, so the bundler's helpers never reach the page.
+const TAP_CLOCK = `(() => {
+  const clock = { tap: 0, shown: 0 };
+  window.__posterClock = clock;
+  document.addEventListener('pointerdown', () => (clock.tap = performance.now()), { capture: true, once: true });
+  const onLoad = (event) => {
+    const target = event.target;
+    if (target.tagName !== 'IMG' || !target.src.startsWith('blob:')) return;
+    clock.shown = performance.now();
+    document.removeEventListener('load', onLoad, true);
+  };
+  document.addEventListener('load', onLoad, true);
+})()`;
+
+async function armTapClock(page: Page): Promise<void> {
+  await page.evaluate(TAP_CLOCK);
+}
+
 async function posterRun(
   page: Page,
   cdp: CDPSession,
   open: () => Promise<void>,
+  tap: string,
   preview: string,
   close: string,
 ): Promise<Sample> {
+  await open();
   await frames.resetFrames(page);
+  await armTapClock(page);
   const { ms, heapBytes } = await withHeapPeak(cdp, async () => {
-    const started = Date.now();
-    await open();
+    await page.getByTestId(tap).click();
     await page.getByTestId(preview).waitFor({ timeout: 30000 });
-    await page.getByTestId('poster-preview-image').waitFor({ timeout: 30000 });
-    return Date.now() - started;
+    const clock = await page.waitForFunction(
+      '(() => { const c = window.__posterClock; return c.shown > 0 && c; })()',
+    );
+    const { tap: tapped, shown } = (await clock.jsonValue()) as { tap: number; shown: number };
+    return shown - tapped;
   });
   const { longestTaskMs } = await frames.readFrames(page);
   await page.getByTestId(close).click();
@@ -76,10 +103,9 @@ async function blankRun(page: Page, cdp: CDPSession, width: number, height: numb
   return { ms, heapBytes, longestTaskMs: (await frames.readFrames(page)).longestTaskMs };
 }
 
-async function referralDesign(page: Page, testID: string): Promise<void> {
+async function openTemplateSheet(page: Page): Promise<void> {
   await page.getByTestId('referral-poster').click();
   await page.getByTestId('poster-template-sheet').waitFor({ timeout: 20000 });
-  await page.getByTestId(testID).click();
 }
 
 void frames.runWebBench(async (stack) => {
@@ -100,7 +126,8 @@ void frames.runWebBench(async (stack) => {
       posterRun(
         page,
         cdp,
-        () => referralDesign(page, design),
+        () => openTemplateSheet(page),
+        design,
         'referral-poster-preview',
         'poster-preview-cancel',
       ),
@@ -129,8 +156,9 @@ void frames.runWebBench(async (stack) => {
         cdp,
         async () => {
           await page.getByTestId('detail-share').click();
-          await page.getByTestId('share-poster').click();
+          await page.getByTestId('share-poster').waitFor({ timeout: 20000 });
         },
+        'share-poster',
         'series-poster-preview',
         'poster-preview-close',
       ),
@@ -143,10 +171,11 @@ void frames.runWebBench(async (stack) => {
   for (const [name, r] of Object.entries(results)) {
     const blank = `toBlob of a blank ${r.width} x ${r.height} canvas`;
     report(
-      `${name}: tap to preview`,
+      `${name}: tap to preview shown`,
       median(r.ours.map((s) => s.ms)) * 1e6,
       blank,
       median(r.base.map((s) => s.ms)) * 1e6,
+      msGoal(150),
     );
     report(
       `${name}: peak heap (bytes, as ns)`,
