@@ -7,6 +7,8 @@ import { StreamFailure, type HttpStreams, type StreamResponse } from './types';
 // segment would put a handshake before every first byte.
 const agents = { http: new HttpAgent({ keepAlive: true }), https: new HttpsAgent({ keepAlive: true }) };
 
+const QUEUED_CHUNKS = 4;
+
 /**
  * The body as the socket delivers it: chunks queue while nobody reads, a read waits for the next one. One
  * timer per read, re-armed rather than re-made, bounds the wait.
@@ -23,8 +25,9 @@ function bodyReader(res: IncomingMessage, receiveTimeoutMs: number): StreamRespo
   };
   res.on('data', (chunk: Buffer) => {
     queued.push(chunk);
-    // Nothing more is taken from the socket until the reader catches up, so a slow reader slows the host.
-    res.pause();
+    // A reader that falls behind stops the socket, so a slow reader slows the host; one that keeps up never
+    // pays for stopping and restarting it.
+    if (queued.length >= QUEUED_CHUNKS) res.pause();
     wake();
   });
   res.on('end', () => {
@@ -51,7 +54,7 @@ function bodyReader(res: IncomingMessage, receiveTimeoutMs: number): StreamRespo
       if (chunk) return chunk;
       if (ended) return null;
       if (failure) throw failure;
-      res.resume();
+      if (res.isPaused()) res.resume();
       await new Promise<void>((resolve, reject) => {
         const timer = setTimeout(() => {
           // Rejected before the destroy, whose events would otherwise wake this read as if the body had ended.
