@@ -1,7 +1,7 @@
 // `node scripts/bundle-tally.mjs <export dir> [count]`: what an `expo export --source-maps` carries, largest
 // first. Each bundle's bytes are handed to the source their map names (as source-map-explorer does; for a
 // Hermes bundle the map's columns are bytecode offsets), summed by package, or by area under src/; the
-// export's assets are listed beside them by file.
+// export's assets are listed beside them by file (named after their source with --dump-assetmap).
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
@@ -99,9 +99,17 @@ for (const bundle of all.filter((f) => /\.(hbc|js)$/.test(f) && all.includes(`${
   for (const [name, n] of [...bytes].sort((a, b) => b[1] - a[1]).slice(0, count))
     console.log(`  ${kb(n).padStart(9)}  ${((100 * n) / total).toFixed(1).padStart(4)} %  ${name}`);
 }
+// An export made with --dump-assetmap names each hashed asset's source file.
+const assetMap = all.includes(join(dir, 'assetmap.json'))
+  ? JSON.parse(readFileSync(join(dir, 'assetmap.json'), 'utf8'))
+  : {};
+const assetName = (path) => {
+  const source = assetMap[path.split('/').pop()]?.files?.[0];
+  return source ? `${path} (${relative(process.cwd(), source)})` : path;
+};
 const assets = all
   .filter((f) => relative(dir, f).startsWith('assets'))
-  .map((f) => [relative(dir, f), statSync(f).size]);
+  .map((f) => [assetName(relative(dir, f)), statSync(f).size]);
 console.log(`assets: ${kb(assets.reduce((sum, [, n]) => sum + n, 0))} in ${assets.length} files`);
 for (const [name, n] of assets.sort((a, b) => b[1] - a[1]).slice(0, count))
   console.log(`  ${kb(n).padStart(9)}  ${name}`);
