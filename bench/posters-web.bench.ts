@@ -7,7 +7,7 @@ import { figure, median, msGoal, report } from './support/measure';
 // preview's picture loaded, read from the page's clock, the peak JS heap above the start meanwhile, and the
 // longest main-thread task, for the default referral poster, a 720 x 1280 and a 2160 x 3840 template and the
 // series poster with its cover; each beside `toBlob` of a blank canvas of the same size in the same page.
-const RUNS = 5;
+const RUNS = 10;
 
 interface Sample {
   ms: number;
@@ -15,11 +15,18 @@ interface Sample {
   longestTaskMs: number;
 }
 
-/** Polls the heap while `run` goes on; the peak above the level at the start. */
+// Every other run polls the heap, and only those give the heap figure: each poll runs on the page's main
+// thread, which slowed the timed path by as much as the poster's own work. The others give the times.
+let heapRun = false;
+const timed = (samples: Sample[]) => samples.filter((s) => Number.isNaN(s.heapBytes));
+const weighed = (samples: Sample[]) => samples.filter((s) => !Number.isNaN(s.heapBytes));
+
+/** Polls the heap while `run` goes on, on a heap run; the peak above the level at the start. */
 async function withHeapPeak(
   cdp: CDPSession,
   run: () => Promise<number>,
 ): Promise<{ ms: number; heapBytes: number }> {
+  if (!heapRun) return { ms: await run(), heapBytes: NaN };
   await cdp.send('HeapProfiler.collectGarbage');
   const start = (await cdp.send('Runtime.getHeapUsage')).usedSize;
   let peak = start;
@@ -141,6 +148,7 @@ void frames.runWebBench(async (stack) => {
   for (const kind of kinds) {
     results[kind.name] = { ours: [], base: [], width: kind.width, height: kind.height };
     for (let i = 0; i < RUNS; i++) {
+      heapRun = i % 2 === 1;
       results[kind.name].ours.push(await kind.run());
       results[kind.name].base.push(await blankRun(page, cdp, kind.width, kind.height));
     }
@@ -150,6 +158,7 @@ void frames.runWebBench(async (stack) => {
   await page.getByTestId('detail-share').waitFor({ timeout: 30000 });
   const series = { ours: [] as Sample[], base: [] as Sample[], width: 1080, height: 1620 };
   for (let i = 0; i < RUNS; i++) {
+    heapRun = i % 2 === 1;
     series.ours.push(
       await posterRun(
         page,
@@ -172,16 +181,16 @@ void frames.runWebBench(async (stack) => {
     const blank = `toBlob of a blank ${r.width} x ${r.height} canvas`;
     report(
       `${name}: tap to preview shown`,
-      median(r.ours.map((s) => s.ms)) * 1e6,
+      median(timed(r.ours).map((s) => s.ms)) * 1e6,
       blank,
-      median(r.base.map((s) => s.ms)) * 1e6,
+      median(timed(r.base).map((s) => s.ms)) * 1e6,
       msGoal(150),
     );
     report(
       `${name}: peak heap (bytes, as ns)`,
-      median(r.ours.map((s) => s.heapBytes)),
+      median(weighed(r.ours).map((s) => s.heapBytes)),
       blank,
-      median(r.base.map((s) => s.heapBytes)),
+      median(weighed(r.base).map((s) => s.heapBytes)),
     );
     longest = Math.max(longest, ...r.ours.map((s) => s.longestTaskMs));
   }
