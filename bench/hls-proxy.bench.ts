@@ -2,6 +2,7 @@ import { fork, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { link, mkdir, mkdtemp, readdir, writeFile } from 'node:fs/promises';
 import { Agent, get } from 'node:http';
+import { connect, createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -15,13 +16,15 @@ import { NodeFileStore } from '../src/platform/files/node-file-store';
 import { nodeHttpStreams } from '../src/platform/http-stream/node-http-streams';
 import { nodeSecureRandomBytes } from '../src/platform/secure-random/node-secure-random';
 import { nodeServerSockets } from '../src/platform/server-socket/node-server-sockets';
-import { median, medianNs, report } from './support/measure';
+import { DeviceLikeFileStore } from './support/device-like-file-store';
+import { figure, median, medianNs, ratioGoal, report, type Goal } from './support/measure';
 
 // The player's first frame waits for the first bytes of a segment, so a miss must stay close to a direct
 // fetch, and a replay (hit) should beat the network. The start-up index rebuild delays the first proxied
-// request. In one process the host, the proxy and the player share one thread, so a miss does twice the
-// socket work of a direct GET there; on the phone the host is remote and the player native, which the
-// figures with the host and the player in another process stand for.
+// request. The goals hold for the figures with the host, the proxy and the player each in its own process, as
+// on the phone (the host remote, the player native, the proxy on the app's thread): there a miss costs two more
+// loopback crossings than a direct GET. The figures with all three on one thread have no goal: that thread does
+// the socket work of both ends twice over.
 const HLS = join(__dirname, '../devserver/fixtures/public/hls/s1/e1/1080p');
 const fixtureSegment = readFileSync(join(HLS, 'seg_000.ts'));
 // A 2 s segment at about 4 Mbit/s, made of real TS packets.
@@ -78,7 +81,9 @@ async function medianFirstByteNs(
 }
 
 const token = makePlayToken({ v: 1, exp: Math.floor(Date.now() / 1000) + 3600, ep: 1 });
-const COPIES = 200;
+const COPIES = 400;
+/** Enough rounds that the median stands still on a shared machine; the first are warm-up. */
+const MISS_PLAN = { rounds: 21, perRound: 10, warmup: 3 };
 
 /**
  * One devserver video host serving real segment files from disk: each measured request gets a path of its
@@ -114,8 +119,8 @@ async function segmentFigures(proxy: HlsProxy, origin: string, size: 'small' | '
   const hitUrl = await proxy.proxiedUrl(url(0));
   await fetchAll(hitUrl);
   const hit = await medianNs(() => fetchAll(hitUrl), opts);
-  report(`proxied first fetch (miss), ${label}`, miss, 'direct GET', direct);
-  report(`proxied cache hit, ${label}`, hit, 'direct GET', direct);
+  report(`proxied first fetch (miss), ${label}, all on one thread`, miss, 'direct GET', direct);
+  report(`proxied cache hit, ${label}, all on one thread`, hit, 'direct GET', direct);
   await proxy.clearMediaCache();
 }
 
@@ -130,7 +135,7 @@ async function firstByteFigures(proxy: HlsProxy, origin: string, rounds: number)
   for (let i = 0; i < calls; i++) proxiedUrls.push(await proxy.proxiedUrl(url(COPIES - 1 - i)));
   let m = 0;
   const miss = await medianFirstByteNs(() => firstByteNs(proxiedUrls[m++]), opts);
-  report('time to first byte, proxied miss, 1 MiB segment', miss, 'direct GET', direct);
+  report('time to first byte, proxied miss, 1 MiB segment, all on one thread', miss, 'direct GET', direct);
   await proxy.clearMediaCache();
 }
 
@@ -156,67 +161,148 @@ interface PeerFigure {
   name: string;
   ours: number;
   baseline: number;
+  goal: Goal;
 }
 
 const nextMessage = <T>(from: ChildProcess | NodeJS.Process) =>
   new Promise<T>((resolve) => from.once('message', (message) => resolve(message as T)));
 
-/** The other process: a video host and a player that fetch directly and through the proxy's base URL. */
-async function peerFigures(baseUrl: string, origin: string): Promise<PeerFigure[]> {
+/**
+ * Medians over rounds of the direct and the proxied fetches, taken in turns (the order swapped each round), so
+ * a change in the shared machine's load falls on both alike. Each round's figure is the mean of `perRound`.
+ */
+async function paired(
+  direct: () => Promise<number>,
+  proxied: () => Promise<number>,
+  { rounds, perRound, warmup }: { rounds: number; perRound: number; warmup: number },
+): Promise<{ ours: number; baseline: number }> {
+  const ours: number[] = [];
+  const base: number[] = [];
+  const batch = async (one: () => Promise<number>) => {
+    let sum = 0;
+    for (let i = 0; i < perRound; i++) sum += await one();
+    return sum / perRound;
+  };
+  for (let r = 0; r < rounds + warmup; r++) {
+    const [first, second] = r % 2 === 0 ? [direct, proxied] : [proxied, direct];
+    const a = await batch(first);
+    const b = await batch(second);
+    if (r < warmup) continue;
+    base.push(first === direct ? a : b);
+    ours.push(first === direct ? b : a);
+  }
+  return { ours: median(ours), baseline: median(base) };
+}
+
+const elapsedNs = async (work: () => Promise<unknown>) => {
+  const start = process.hrtime.bigint();
+  await work();
+  return Number(process.hrtime.bigint() - start);
+};
+
+/** The player's process: fetches directly from the host and through the proxy's base URL. */
+/** Median nanoseconds of a one-byte round trip to another process over a kept TCP connection. */
+async function roundTripNs(port: number): Promise<number> {
+  const socket = connect(port, '127.0.0.1');
+  socket.setNoDelay(true);
+  await new Promise((resolve) => socket.once('connect', resolve));
+  const ping = () =>
+    elapsedNs(
+      () =>
+        new Promise((resolve) => {
+          socket.once('data', resolve);
+          socket.write('x');
+        }),
+    );
+  const ns = await medianNs(ping, { rounds: 21, perRound: 20, warmup: 3 });
+  socket.destroy();
+  return ns;
+}
+
+async function playerFigures(baseUrl: string, origin: string): Promise<PeerFigure[]> {
   const viaProxy = (url: string) => {
     const u = new URL(url);
     return `${baseUrl}${u.pathname}?u=${base64UrlOfText(u.href)}`;
   };
   const url = (set: string, i: number) => `${origin}/hls/bench/${set}/seg_${i}.ts?t=${token}`;
   const figures: PeerFigure[] = [];
-  for (const [set, label, rounds] of [
-    ['small', `${(fixtureSegment.length / 1024).toFixed(0)} KiB`, 15],
-    ['large', '1 MiB', 9],
+  for (const [set, label] of [
+    ['small', `${(fixtureSegment.length / 1024).toFixed(0)} KiB`],
+    ['large', '1 MiB'],
   ] as const) {
-    const opts = { rounds, perRound: 10, warmup: 2 };
     let n = 0;
-    const direct = await medianNs(() => fetchAll(url(set, n++)), opts);
     let m = 0;
-    const miss = await medianNs(() => fetchAll(viaProxy(url(set, COPIES - 1 - m++))), opts);
-    figures.push({
-      name: `proxied miss, ${label} segment, host and player apart`,
-      ours: miss,
-      baseline: direct,
-    });
+    const miss = await paired(
+      () => elapsedNs(() => fetchAll(url(set, n++ % COPIES))),
+      () => elapsedNs(() => fetchAll(viaProxy(url(set, COPIES - 1 - m++)))),
+      MISS_PLAN,
+    );
+    figures.push({ name: `proxied miss, ${label} segment`, ...miss, goal: ratioGoal(1.2) });
+    const cached = viaProxy(url(set, 0));
+    await fetchAll(cached);
+    const hit = await paired(
+      () => elapsedNs(() => fetchAll(url(set, n++ % COPIES))),
+      () => elapsedNs(() => fetchAll(cached)),
+      MISS_PLAN,
+    );
+    figures.push({ name: `proxied cache hit, ${label} segment`, ...hit, goal: ratioGoal(1, true) });
   }
-  const opts = { rounds: 9, perRound: 10, warmup: 2 };
   let n = 0;
-  const direct = await medianFirstByteNs(() => firstByteNs(url('first', n++)), opts);
   let m = 0;
-  const miss = await medianFirstByteNs(() => firstByteNs(viaProxy(url('first', COPIES - 1 - m++))), opts);
-  figures.push({
-    name: 'time to first byte, proxied miss, 1 MiB segment, host and player apart',
-    ours: miss,
-    baseline: direct,
-  });
+  const first = await paired(
+    () => firstByteNs(url('first', n++ % COPIES)),
+    () => firstByteNs(viaProxy(url('first', COPIES - 1 - m++))),
+    MISS_PLAN,
+  );
+  figures.push({ name: 'time to first byte, proxied miss, 1 MiB segment', ...first, goal: ratioGoal(1.2) });
   return figures;
 }
 
-async function peerMain() {
+async function hostMain() {
   const host = await videoHost();
   process.send!({ origin: host.origin });
-  const { baseUrl } = await nextMessage<{ baseUrl: string }>(process);
-  process.send!({ figures: await peerFigures(baseUrl, host.origin) });
+  await nextMessage(process);
   await host.close();
+  process.disconnect();
+}
+
+async function playerMain() {
+  const { baseUrl, origin, echoPort } = await nextMessage<{
+    baseUrl: string;
+    origin: string;
+    echoPort: number;
+  }>(process);
+  const roundTrip = await roundTripNs(echoPort);
+  process.send!({ figures: await playerFigures(baseUrl, origin), roundTrip });
   agent.destroy();
   process.disconnect();
 }
 
-/** The proxy alone on this thread, as on the phone, with the host and the player in a child process. */
+/**
+ * As on the phone, the proxy alone on its thread; the host and the player each in a process of their own, so
+ * a direct GET and a proxied one both cross between processes, and neither end's work delays the other's.
+ */
 async function separateProcessFigures(proxy: HlsProxy) {
-  const peer = fork(__filename, ['peer'], { execArgv: process.execArgv });
-  const exited = new Promise((resolve) => peer.once('exit', resolve));
-  const { origin } = await nextMessage<{ origin: string }>(peer);
+  const host = fork(__filename, ['host'], { execArgv: process.execArgv });
+  const { origin } = await nextMessage<{ origin: string }>(host);
   await proxy.proxiedUrl(`${origin}/hls/bench/small/seg_0.ts`);
-  peer.send({ baseUrl: proxy.baseUrl });
-  const { figures } = await nextMessage<{ figures: PeerFigure[] }>(peer);
-  for (const f of figures) report(f.name, f.ours, 'direct GET', f.baseline);
+  // A miss crosses between processes twice more than a direct GET: this is what one such round trip costs.
+  const echo = createServer((socket) => {
+    socket.setNoDelay(true);
+    socket.on('data', (bytes) => socket.write(bytes));
+  });
+  await new Promise<void>((resolve) => echo.listen(0, '127.0.0.1', resolve));
+  const player = fork(__filename, ['player'], { execArgv: process.execArgv });
+  const exited = new Promise((resolve) => player.once('exit', resolve));
+  player.send({ baseUrl: proxy.baseUrl, origin, echoPort: (echo.address() as AddressInfo).port });
+  const { figures, roundTrip } = await nextMessage<{ figures: PeerFigure[]; roundTrip: number }>(player);
+  echo.close();
+  figure('loopback round trip between two processes (the floor a miss adds twice)', roundTrip / 1e6, 'ms');
+  for (const f of figures)
+    report(`${f.name}, host, proxy and player apart`, f.ours, 'direct GET', f.baseline, f.goal);
   await exited;
+  host.send('close');
+  await new Promise((resolve) => host.once('exit', resolve));
   await proxy.clearMediaCache();
 }
 
@@ -226,7 +312,7 @@ async function main() {
   const proxy = new HlsProxy({
     sockets: nodeServerSockets,
     streams: nodeHttpStreams,
-    files: new NodeFileStore(root),
+    files: new DeviceLikeFileStore(root),
     randomBytes: nodeSecureRandomBytes,
   });
   await segmentFigures(proxy, host.origin, 'small', 15);
@@ -239,7 +325,9 @@ async function main() {
   agent.destroy();
 }
 
-(process.argv[2] === 'peer' ? peerMain() : main()).catch((e: unknown) => {
-  console.error(e instanceof Error ? e.message : String(e));
-  process.exit(1);
-});
+(process.argv[2] === 'host' ? hostMain() : process.argv[2] === 'player' ? playerMain() : main()).catch(
+  (e: unknown) => {
+    console.error(e instanceof Error ? e.message : String(e));
+    process.exit(1);
+  },
+);

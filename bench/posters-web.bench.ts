@@ -1,13 +1,13 @@
 import type { CDPSession, Page } from 'playwright-core';
 
 import * as frames from './support/browser-frames';
-import { figure, median, report } from './support/measure';
+import { figure, median, msGoal, report } from './support/measure';
 
 // The posters in the web build (dist/, built against E2E_API_PORT): the time from a design's tap to the
-// preview, the peak JS heap above the start meanwhile, and the longest main-thread task, for the default
-// referral poster, a 720 x 1280 and a 2160 x 3840 template and the series poster with its cover; each beside
-// `toBlob` of a blank canvas of the same size in the same page.
-const RUNS = 3;
+// preview's picture loaded, read from the page's clock, the peak JS heap above the start meanwhile, and the
+// longest main-thread task, for the default referral poster, a 720 x 1280 and a 2160 x 3840 template and the
+// series poster with its cover; each beside `toBlob` of a blank canvas of the same size in the same page.
+const RUNS = 10;
 
 interface Sample {
   ms: number;
@@ -15,11 +15,18 @@ interface Sample {
   longestTaskMs: number;
 }
 
-/** Polls the heap while `run` goes on; the peak above the level at the start. */
+// Every other run polls the heap, and only those give the heap figure: each poll runs on the page's main
+// thread, which slowed the timed path by as much as the poster's own work. The others give the times.
+let heapRun = false;
+const timed = (samples: Sample[]) => samples.filter((s) => Number.isNaN(s.heapBytes));
+const weighed = (samples: Sample[]) => samples.filter((s) => !Number.isNaN(s.heapBytes));
+
+/** Polls the heap while `run` goes on, on a heap run; the peak above the level at the start. */
 async function withHeapPeak(
   cdp: CDPSession,
   run: () => Promise<number>,
 ): Promise<{ ms: number; heapBytes: number }> {
+  if (!heapRun) return { ms: await run(), heapBytes: NaN };
   await cdp.send('HeapProfiler.collectGarbage');
   const start = (await cdp.send('Runtime.getHeapUsage')).usedSize;
   let peak = start;
@@ -36,20 +43,47 @@ async function withHeapPeak(
   return { ms, heapBytes: peak - start };
 }
 
+/**
+ * Installs the page's own clock for one tap: the design's pointer-down, and the load of the preview's picture
+ * (a blob URL). Measured in the page, the figure leaves out the test driver's own checks and polling.
+ */
+// A string, so the bundler's helpers never reach the page.
+const TAP_CLOCK = `(() => {
+  const clock = { tap: 0, shown: 0 };
+  window.__posterClock = clock;
+  document.addEventListener('pointerdown', () => (clock.tap = performance.now()), { capture: true, once: true });
+  const onLoad = (event) => {
+    const target = event.target;
+    if (target.tagName !== 'IMG' || !target.src.startsWith('blob:')) return;
+    clock.shown = performance.now();
+    document.removeEventListener('load', onLoad, true);
+  };
+  document.addEventListener('load', onLoad, true);
+})()`;
+
+async function armTapClock(page: Page): Promise<void> {
+  await page.evaluate(TAP_CLOCK);
+}
+
 async function posterRun(
   page: Page,
   cdp: CDPSession,
   open: () => Promise<void>,
+  tap: string,
   preview: string,
   close: string,
 ): Promise<Sample> {
+  await open();
   await frames.resetFrames(page);
+  await armTapClock(page);
   const { ms, heapBytes } = await withHeapPeak(cdp, async () => {
-    const started = Date.now();
-    await open();
+    await page.getByTestId(tap).click();
     await page.getByTestId(preview).waitFor({ timeout: 30000 });
-    await page.getByTestId('poster-preview-image').waitFor({ timeout: 30000 });
-    return Date.now() - started;
+    const clock = await page.waitForFunction(
+      '(() => { const c = window.__posterClock; return c.shown > 0 && c; })()',
+    );
+    const { tap: tapped, shown } = (await clock.jsonValue()) as { tap: number; shown: number };
+    return shown - tapped;
   });
   const { longestTaskMs } = await frames.readFrames(page);
   await page.getByTestId(close).click();
@@ -76,10 +110,9 @@ async function blankRun(page: Page, cdp: CDPSession, width: number, height: numb
   return { ms, heapBytes, longestTaskMs: (await frames.readFrames(page)).longestTaskMs };
 }
 
-async function referralDesign(page: Page, testID: string): Promise<void> {
+async function openTemplateSheet(page: Page): Promise<void> {
   await page.getByTestId('referral-poster').click();
   await page.getByTestId('poster-template-sheet').waitFor({ timeout: 20000 });
-  await page.getByTestId(testID).click();
 }
 
 void frames.runWebBench(async (stack) => {
@@ -100,7 +133,8 @@ void frames.runWebBench(async (stack) => {
       posterRun(
         page,
         cdp,
-        () => referralDesign(page, design),
+        () => openTemplateSheet(page),
+        design,
         'referral-poster-preview',
         'poster-preview-cancel',
       ),
@@ -114,6 +148,7 @@ void frames.runWebBench(async (stack) => {
   for (const kind of kinds) {
     results[kind.name] = { ours: [], base: [], width: kind.width, height: kind.height };
     for (let i = 0; i < RUNS; i++) {
+      heapRun = i % 2 === 1;
       results[kind.name].ours.push(await kind.run());
       results[kind.name].base.push(await blankRun(page, cdp, kind.width, kind.height));
     }
@@ -123,14 +158,16 @@ void frames.runWebBench(async (stack) => {
   await page.getByTestId('detail-share').waitFor({ timeout: 30000 });
   const series = { ours: [] as Sample[], base: [] as Sample[], width: 1080, height: 1620 };
   for (let i = 0; i < RUNS; i++) {
+    heapRun = i % 2 === 1;
     series.ours.push(
       await posterRun(
         page,
         cdp,
         async () => {
           await page.getByTestId('detail-share').click();
-          await page.getByTestId('share-poster').click();
+          await page.getByTestId('share-poster').waitFor({ timeout: 20000 });
         },
+        'share-poster',
         'series-poster-preview',
         'poster-preview-close',
       ),
@@ -143,16 +180,17 @@ void frames.runWebBench(async (stack) => {
   for (const [name, r] of Object.entries(results)) {
     const blank = `toBlob of a blank ${r.width} x ${r.height} canvas`;
     report(
-      `${name}: tap to preview`,
-      median(r.ours.map((s) => s.ms)) * 1e6,
+      `${name}: tap to preview shown`,
+      median(timed(r.ours).map((s) => s.ms)) * 1e6,
       blank,
-      median(r.base.map((s) => s.ms)) * 1e6,
+      median(timed(r.base).map((s) => s.ms)) * 1e6,
+      msGoal(150),
     );
     report(
       `${name}: peak heap (bytes, as ns)`,
-      median(r.ours.map((s) => s.heapBytes)),
+      median(weighed(r.ours).map((s) => s.heapBytes)),
       blank,
-      median(r.base.map((s) => s.heapBytes)),
+      median(weighed(r.base).map((s) => s.heapBytes)),
     );
     longest = Math.max(longest, ...r.ours.map((s) => s.longestTaskMs));
   }

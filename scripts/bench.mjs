@@ -1,5 +1,5 @@
 // `npm run bench`: runs every bench/*.bench.ts and prints, per figure, our median, the baseline's median
-// from the same run, and the ratio (below 1 means ours is faster).
+// from the same run, the ratio (below 1 means ours is faster) and the figure's goal, met or not.
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 
@@ -27,10 +27,26 @@ const fmt = (ns) =>
     : ns >= 1e3
       ? `${(ns / 1e3).toFixed(2)} µs`
       : `${ns.toFixed(0)} ns`;
-console.log(['figure', 'ours (median)', 'baseline (median)', 'ratio'].join('\t'));
+const measured = (r) =>
+  r.goal.of === 'ratio' ? r.ours / r.baseline : r.goal.of === 'ours' ? r.ours : r.value;
+const goalText = (r) => {
+  if (!r.goal) return '—';
+  const limit =
+    r.goal.of === 'ratio'
+      ? `${r.goal.limit}×`
+      : r.goal.of === 'ours'
+        ? fmt(r.goal.limit)
+        : `${r.goal.limit} ${r.unit}`;
+  const value = measured(r);
+  const met = r.goal.strict ? value < r.goal.limit : value <= r.goal.limit;
+  return `${r.goal.strict ? '<' : '≤'} ${limit} (${met ? 'met' : 'NOT met'})`;
+};
+console.log(['figure', 'ours (median)', 'baseline (median)', 'ratio', 'goal'].join('\t'));
 for (const r of rows) {
   if (r.baseline === undefined) {
-    console.log([`${r.file}: ${r.name}`, `${Number(r.value.toFixed(4))} ${r.unit}`, '—', '—'].join('\t'));
+    console.log(
+      [`${r.file}: ${r.name}`, `${Number(r.value.toFixed(4))} ${r.unit}`, '—', '—', goalText(r)].join('\t'),
+    );
     continue;
   }
   console.log(
@@ -39,6 +55,7 @@ for (const r of rows) {
       fmt(r.ours),
       `${fmt(r.baseline)} (${r.baselineName})`,
       (r.ours / r.baseline).toFixed(3),
+      goalText(r),
     ].join('\t'),
   );
 }

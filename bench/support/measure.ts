@@ -17,9 +17,28 @@ export async function medianNs(
 /** The middle value (the upper one of an even count). */
 export const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
+/**
+ * What a figure should come to: at most (or, `strict`, below) `limit`, read as our median over the baseline's
+ * (`ratio`), our median in nanoseconds (`ours`), or a baseline-less figure's value in its own unit (`value`).
+ */
+export interface Goal {
+  of: 'ratio' | 'ours' | 'value';
+  limit: number;
+  strict?: boolean;
+}
+
+export const ratioGoal = (limit: number, strict = false): Goal => ({ of: 'ratio', limit, strict });
+export const msGoal = (limit: number, strict = true): Goal => ({ of: 'ours', limit: limit * 1e6, strict });
+
 /** Prints one figure in the line format scripts/bench.mjs collects. */
-export function report(name: string, ours: number, baselineName: string, baseline: number): void {
-  console.log(`BENCH ${JSON.stringify({ name, ours, baselineName, baseline })}`);
+export function report(
+  name: string,
+  ours: number,
+  baselineName: string,
+  baseline: number,
+  goal?: Goal,
+): void {
+  console.log(`BENCH ${JSON.stringify({ name, ours, baselineName, baseline, goal })}`);
 }
 
 /** A figure's name and how to read it from one run's sample. */
@@ -33,6 +52,6 @@ export function reportMedians<T>(ours: T[], baselineName: string, base: T[], fig
 }
 
 /** Prints a figure that has no baseline (a fraction, a count). */
-export function figure(name: string, value: number, unit: string): void {
-  console.log(`BENCH ${JSON.stringify({ name, value, unit })}`);
+export function figure(name: string, value: number, unit: string, goal?: Goal): void {
+  console.log(`BENCH ${JSON.stringify({ name, value, unit, goal })}`);
 }

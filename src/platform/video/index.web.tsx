@@ -1,4 +1,4 @@
-import Hls from 'hls.js';
+import type Hls from 'hls.js';
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
@@ -12,6 +12,20 @@ function withToken(url: string, token: string | null): string {
   parsed.searchParams.set('t', token);
   return parsed.toString();
 }
+
+type HlsClass = typeof Hls;
+
+// hls.js is a fifth of the page's script: it loads with the first player, not with the app, and once.
+let hlsLoad: Promise<HlsClass> | null = null;
+const loadHls = () =>
+  (hlsLoad ??= import('hls.js').then(
+    (module) => module.default,
+    (failure: unknown) => {
+      // A network blip while the chunk loads must not keep every later player from trying again.
+      hlsLoad = null;
+      throw failure;
+    },
+  ));
 
 function createWebPlayer(url: string): VideoPlayer {
   const video = document.createElement('video');
@@ -34,17 +48,25 @@ function createWebPlayer(url: string): VideoPlayer {
   };
 
   let hls: Hls | null = null;
-  if (Hls.isSupported()) {
-    hls = new Hls({
-      xhrSetup: (xhr, requestUrl) => xhr.open('GET', withToken(requestUrl, token), true),
-    });
-    hls.on(Hls.Events.ERROR, (_event, data) => {
-      if (data.fatal) fail(`${data.type}: ${data.details}`);
-    });
-    hls.attachMedia(video);
-  } else {
-    video.src = url;
-  }
+  let disposed = false;
+  // Starts at once, so the script loads while the page lays out; a player closed before it came attaches nothing.
+  const attached = loadHls().then(
+    (HlsPlayer) => {
+      if (disposed) return;
+      if (!HlsPlayer.isSupported()) {
+        video.src = url;
+        return;
+      }
+      hls = new HlsPlayer({
+        xhrSetup: (xhr, requestUrl) => xhr.open('GET', withToken(requestUrl, token), true),
+      });
+      hls.on(HlsPlayer.Events.ERROR, (_event, data) => {
+        if (data.fatal) fail(`${data.type}: ${data.details}`);
+      });
+      hls.attachMedia(video);
+    },
+    () => fail('the stream player could not be loaded'),
+  );
   const ready = new Promise<void>((resolve, reject) => {
     video.addEventListener('loadeddata', () => {
       initialized = true;
@@ -75,10 +97,11 @@ function createWebPlayer(url: string): VideoPlayer {
   }
 
   return {
-    initialize: () => {
-      if (hls) hls.loadSource(url);
-      return ready;
-    },
+    initialize: () =>
+      attached.then(() => {
+        hls?.loadSource(url);
+        return ready;
+      }),
     seekTo: (sec) => {
       video.currentTime = sec;
       return Promise.resolve();
@@ -109,6 +132,7 @@ function createWebPlayer(url: string): VideoPlayer {
       return () => listeners.delete(listener);
     },
     dispose: () => {
+      disposed = true;
       listeners.clear();
       hls?.destroy();
       video.removeAttribute('src');

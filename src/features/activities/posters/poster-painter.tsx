@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { Image, PixelRatio, StyleSheet, Text, View, type TextStyle as RNTextStyle } from 'react-native';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+import Svg, { Defs, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
 
 import { presentOverlay } from '@/core/ui/overlay-store';
 import { assetUri } from '@/platform/asset-uri';
@@ -11,6 +11,7 @@ import { coverCrop, LINE_HEIGHT } from './poster-layout';
 import type { LoadedImage, PosterPainter, PosterPng } from './poster-painter-types';
 import type { PosterPaint, PosterScene, TextStyle } from './poster-scene';
 import { downloadImageBytes } from './download-image-bytes';
+import { qrPathData } from './qr-image';
 
 const APP_ICON = require('../../../../assets/app_icon.png') as number;
 /** Images get this long to load into the stage before the capture gives up. */
@@ -137,31 +138,13 @@ function PosterStage({
             style={[box(paint.rect), { borderRadius: u(paint.radius) }]}
           />
         );
-      case 'qr': {
-        const { qr } = paint;
-        const cells: React.ReactNode[] = [];
-        for (let row = 0; row < qr.count; row++) {
-          for (let col = 0; col < qr.count; col++) {
-            if (qr.dark(row, col)) {
-              cells.push(
-                <Rect
-                  key={`${row}-${col}`}
-                  x={qr.offset + col * qr.cell}
-                  y={qr.offset + row * qr.cell}
-                  width={qr.cell}
-                  height={qr.cell}
-                  fill="#000"
-                />,
-              );
-            }
-          }
-        }
+      case 'qr':
+        // One path for the whole symbol: a native view per module made hundreds of views to mount and draw.
         return (
-          <Svg key={index} style={box(paint.rect)} viewBox={`0 0 ${qr.size} ${qr.size}`}>
-            {cells}
+          <Svg key={index} style={box(paint.rect)} viewBox={`0 0 ${paint.qr.size} ${paint.qr.size}`}>
+            <Path d={qrPathData(paint.qr)} fill="#000" />
           </Svg>
         );
-      }
       case 'centeredText':
         return (
           <View

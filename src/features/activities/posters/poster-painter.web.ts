@@ -5,7 +5,7 @@ import { checkedImageSize, decodeWidth, PosterImageError } from './poster-image-
 import { coverCrop, LINE_HEIGHT } from './poster-layout';
 import type { LoadedImage, PosterPainter } from './poster-painter-types';
 import type { PosterPaint, PosterScene, TextStyle } from './poster-scene';
-import { qrImageRgba, type QrImage } from './qr-image';
+import { qrDarkRuns, type QrImage } from './qr-image';
 import { downloadImageBytes } from './download-image-bytes';
 
 const APP_ICON = require('../../../../assets/app_icon.png') as number;
@@ -49,12 +49,24 @@ export function wrapLines(
   return lines;
 }
 
+/**
+ * A vertical gradient drawn as one column stretched across: every row is a single colour. The canvas dithers a
+ * gradient filled directly, and that noise made the PNG encoder take twice as long as for a flat picture.
+ */
 function gradient(ctx: Ctx, paint: Extract<PosterPaint, { kind: 'gradient' }>): void {
   const { rect, stops } = paint;
-  const g = ctx.createLinearGradient(0, rect.y, 0, rect.y + rect.h);
+  const h = Math.max(1, Math.round(rect.h));
+  const column = new OffscreenCanvas(1, h);
+  const columnCtx = column.getContext('2d');
+  if (!columnCtx) throw new Error('no 2D canvas');
+  const g = columnCtx.createLinearGradient(0, 0, 0, h);
   stops.forEach((c, i) => g.addColorStop(stops.length === 1 ? 0 : i / (stops.length - 1), c));
-  ctx.fillStyle = g;
-  ctx.fillRect(rect.x, rect.y, rect.w, rect.h);
+  columnCtx.fillStyle = g;
+  columnCtx.fillRect(0, 0, 1, h);
+  ctx.save();
+  ctx.imageSmoothingEnabled = false;
+  ctx.drawImage(column, rect.x, rect.y, rect.w, rect.h);
+  ctx.restore();
 }
 
 function roundRectPath(ctx: Ctx, x: number, y: number, w: number, h: number, r: number): void {
@@ -66,7 +78,8 @@ function qrCanvas(qr: QrImage): OffscreenCanvas {
   const canvas = new OffscreenCanvas(qr.size, qr.size);
   const ctx = canvas.getContext('2d');
   if (!ctx) throw new Error('no 2D canvas');
-  ctx.putImageData(new ImageData(qrImageRgba(qr), qr.size, qr.size), 0, 0);
+  ctx.fillStyle = '#000';
+  for (const run of qrDarkRuns(qr)) ctx.fillRect(run.x, run.y, run.w, run.h);
   return canvas;
 }
 

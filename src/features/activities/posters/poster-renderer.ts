@@ -2,6 +2,7 @@ import { errorMessage, logLine } from '@/core/log';
 
 import { seriesPosterLayout, templateCanvasSize } from './poster-layout';
 import type { LoadedImage, PosterPainter, PosterPng } from './poster-painter-types';
+import { prepareQrSymbol } from './qr-image';
 import {
   defaultReferralScene,
   seriesPosterScene,
@@ -49,6 +50,15 @@ export class PosterRenderer {
 
   inviteUrl(code: string): string {
     return inviteUrlOf(this.deps.siteBase(), code);
+  }
+
+  /** Makes a code's invite QR ahead of its poster, while the person is still choosing a design; never fails. */
+  prepareInvite(code: string): void {
+    try {
+      prepareQrSymbol(this.inviteUrl(code));
+    } catch (failure) {
+      logLine('PosterRenderer', `invite QR not prepared: ${errorMessage(failure)}`);
+    }
   }
 
   async renderReferralPoster(code: string, templateUrl: string | null): Promise<PosterPng> {

@@ -1,15 +1,14 @@
 import jsQR from 'jsqr';
 
-import { qrImageRgba, renderQrImage } from './qr-image';
+import { qrDarkRuns, qrPathData, renderQrImage, type QrImage } from './qr-image';
 
-/** The QR pixels on white, as a scanner sees the poster's card. */
-function onWhite(rgba: Uint8ClampedArray): Uint8ClampedArray {
-  const out = new Uint8ClampedArray(rgba.length);
-  for (let i = 0; i < rgba.length; i += 4) {
-    const v = rgba[i + 3] === 255 ? 0 : 255;
-    out[i] = out[i + 1] = out[i + 2] = v;
-    out[i + 3] = 255;
-  }
+/** The dark runs filled black on white, as a scanner sees the poster's card. */
+function onWhite(qr: QrImage): Uint8ClampedArray<ArrayBuffer> {
+  const out = new Uint8ClampedArray(qr.size * qr.size * 4).fill(255);
+  for (const run of qrDarkRuns(qr))
+    for (let y = run.y; y < run.y + run.h; y++)
+      for (let x = run.x; x < run.x + run.w; x++)
+        out.fill(0, (y * qr.size + x) * 4, (y * qr.size + x) * 4 + 3);
   return out;
 }
 
@@ -25,10 +24,37 @@ test.each([
   // Whole-pixel modules with an even margin.
   expect(qr.offset * 2 + qr.cell * qr.count).toBeLessThanOrEqual(size);
   expect(qr.offset * 2 + qr.cell * qr.count).toBeGreaterThan(size - qr.count - 1);
-  const decoded = jsQR(onWhite(qrImageRgba(qr)), qr.size, qr.size);
+  const decoded = jsQR(onWhite(qr), qr.size, qr.size);
   expect(decoded?.data).toBe(text);
 });
 
 test('a text too long for any version fails the render', () => {
   expect(() => renderQrImage('x'.repeat(5000), 300)).toThrow();
+});
+
+test('the runs cover every dark module once and nothing else, and the path draws the same runs', () => {
+  const qr = renderQrImage('https://ovilo.app/?invite=ABCD2345', 300);
+  if (!qr) throw new Error('no QR');
+  const covered = new Set<string>();
+  for (const run of qrDarkRuns(qr))
+    for (let x = run.x; x < run.x + run.w; x += qr.cell) {
+      const key = `${(run.y - qr.offset) / qr.cell},${(x - qr.offset) / qr.cell}`;
+      expect(covered.has(key)).toBe(false);
+      covered.add(key);
+    }
+  let dark = 0;
+  for (let row = 0; row < qr.count; row++)
+    for (let col = 0; col < qr.count; col++)
+      if (qr.dark(row, col)) {
+        dark++;
+        expect(covered.has(`${row},${col}`)).toBe(true);
+      }
+  expect(covered.size).toBe(dark);
+  expect(qrPathData(qr).match(/M/g)).toHaveLength(qrDarkRuns(qr).length);
+});
+
+test('a second text gets its own symbol, not the one made before', () => {
+  const a = renderQrImage('https://ovilo.app/?invite=AAAA2345', 300);
+  const b = renderQrImage('https://ovilo.app/?invite=BBBB2345', 300);
+  expect(a && b && qrPathData(a) !== qrPathData(b)).toBe(true);
 });

@@ -9,6 +9,35 @@ export interface QrImage {
   dark: (row: number, col: number) => boolean;
 }
 
+/** A rectangle of dark pixels in the QR image. */
+export interface QrRun {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+}
+
+// One poster's QR is made again for every design and every render of the same invite link; the symbol's
+// error correction and mask choice took a fifth of a first poster's time.
+let lastSymbol: { text: string; count: number; data: Uint8Array } | null = null;
+
+function symbolOf(text: string): { count: number; data: Uint8Array } {
+  if (lastSymbol?.text !== text) {
+    const symbol = QRCode.create(text, { errorCorrectionLevel: 'M' });
+    lastSymbol = { text, count: symbol.modules.size, data: symbol.modules.data };
+  }
+  return lastSymbol;
+}
+
+/** Makes the symbol of a text ahead of its first poster, while the person is still choosing; never fails. */
+export function prepareQrSymbol(text: string): void {
+  try {
+    symbolOf(text);
+  } catch {
+    // The render reports a text too long when it comes to it.
+  }
+}
+
 /**
  * The QR code of a text at level M in the smallest version that holds it, as an image of `2 x side` pixels.
  * Modules are whole pixels (the fraction left over becomes an equal margin), so no module edge is blurred
@@ -16,11 +45,9 @@ export interface QrImage {
  */
 export function renderQrImage(text: string, side: number): QrImage | null {
   const size = Math.floor(2 * side);
-  const symbol = QRCode.create(text, { errorCorrectionLevel: 'M' });
-  const count = symbol.modules.size;
+  const { count, data } = symbolOf(text);
   const cell = Math.floor(size / count);
   if (cell < 1) return null;
-  const data = symbol.modules.data;
   return {
     size,
     count,
@@ -30,19 +57,35 @@ export function renderQrImage(text: string, side: number): QrImage | null {
   };
 }
 
-/** RGBA pixels of the QR image: black modules on transparent. */
-export function qrImageRgba(qr: QrImage): Uint8ClampedArray<ArrayBuffer> {
-  const pixels = new Uint8ClampedArray(qr.size * qr.size * 4);
+/**
+ * The dark modules as rectangles, one per horizontal run in a row, in image pixels: a few hundred native fills
+ * (or one path) instead of a pixel buffer built in script, or a view per module.
+ */
+export function qrDarkRuns(qr: QrImage): QrRun[] {
+  const runs: QrRun[] = [];
   for (let row = 0; row < qr.count; row++) {
-    for (let col = 0; col < qr.count; col++) {
-      if (!qr.dark(row, col)) continue;
-      const y0 = qr.offset + row * qr.cell;
-      const x0 = qr.offset + col * qr.cell;
-      for (let y = y0; y < y0 + qr.cell; y++) {
-        const start = (y * qr.size + x0) * 4;
-        for (let i = 0; i < qr.cell; i++) pixels[start + i * 4 + 3] = 255;
+    let col = 0;
+    while (col < qr.count) {
+      if (!qr.dark(row, col)) {
+        col++;
+        continue;
       }
+      const start = col;
+      while (col < qr.count && qr.dark(row, col)) col++;
+      runs.push({
+        x: qr.offset + start * qr.cell,
+        y: qr.offset + row * qr.cell,
+        w: (col - start) * qr.cell,
+        h: qr.cell,
+      });
     }
   }
-  return pixels;
+  return runs;
+}
+
+/** The runs as one SVG path in the image's pixels. */
+export function qrPathData(qr: QrImage): string {
+  return qrDarkRuns(qr)
+    .map((r) => `M${r.x} ${r.y}h${r.w}v${r.h}h${-r.w}z`)
+    .join('');
 }

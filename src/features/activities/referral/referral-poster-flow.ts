@@ -51,6 +51,8 @@ export async function makeReferralPoster(
   templateUrls: readonly string[],
 ): Promise<void> {
   if (code === '') return;
+  // After the sheet's first frame, so its opening does not wait for the QR.
+  setTimeout(() => deps.renderer.prepareInvite(code), 0);
   const choice = await pickPosterTemplate(templateUrls);
   if (choice === undefined || !deps.isMounted()) return;
   const closeGenerating = showPosterGenerating();

@@ -1,19 +1,30 @@
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
-const VALUE = new Map([...ALPHABET].map((c, i) => [c, i]));
-// Standard letters decode too: names written by other tools may use them.
-VALUE.set('+', 62);
-VALUE.set('/', 63);
+const LETTER = Uint8Array.from(ALPHABET, (c) => c.charCodeAt(0));
+const PAD = 61; // "="
+// 255 marks a letter outside the alphabet. Standard letters decode too: names written by other tools may use them.
+const VALUE = new Uint8Array(128).fill(255);
+LETTER.forEach((code, i) => (VALUE[code] = i));
+VALUE[43] = 62; // "+"
+VALUE[47] = 63; // "/"
+
+// The output is ASCII, which UTF-8 decodes as it stands.
+const ascii = new TextDecoder();
+
+// Every proxied request decodes its `u` and encodes its cache file names: a table and one string per call
+// keep that off the request's path, where string concatenation letter by letter showed.
 
 /** base64url with "=" padding. */
 export function encodeBase64Url(bytes: Uint8Array): string {
-  let out = '';
+  const out = new Uint8Array(Math.ceil(bytes.length / 3) * 4);
+  let o = 0;
   for (let i = 0; i < bytes.length; i += 3) {
     const n = (bytes[i] << 16) | ((bytes[i + 1] ?? 0) << 8) | (bytes[i + 2] ?? 0);
-    out += ALPHABET[(n >> 18) & 63] + ALPHABET[(n >> 12) & 63];
-    out += i + 1 < bytes.length ? ALPHABET[(n >> 6) & 63] : '=';
-    out += i + 2 < bytes.length ? ALPHABET[n & 63] : '=';
+    out[o++] = LETTER[(n >> 18) & 63];
+    out[o++] = LETTER[(n >> 12) & 63];
+    out[o++] = i + 1 < bytes.length ? LETTER[(n >> 6) & 63] : PAD;
+    out[o++] = i + 2 < bytes.length ? LETTER[n & 63] : PAD;
   }
-  return out;
+  return ascii.decode(out);
 }
 
 /** The padded form only: a length that is not a multiple of four, or a stray letter, throws. */
@@ -21,18 +32,18 @@ export function decodeBase64Url(text: string): Uint8Array {
   if (text.length % 4 !== 0) throw new Error('base64url length is not a multiple of 4');
   const pad = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
   const out = new Uint8Array((text.length / 4) * 3 - pad);
+  const lastGroup = text.length - 4;
   let o = 0;
   for (let i = 0; i < text.length; i += 4) {
     let n = 0;
     for (let j = 0; j < 4; j++) {
-      const c = text[i + j];
-      const last = i + 4 === text.length;
-      if (c === '=' && last && j >= 4 - pad) {
+      const c = text.charCodeAt(i + j);
+      if (c === PAD && i === lastGroup && j >= 4 - pad) {
         n <<= 6;
         continue;
       }
-      const v = VALUE.get(c);
-      if (v === undefined) throw new Error('not base64url');
+      const v = c < 128 ? VALUE[c] : 255;
+      if (v === 255) throw new Error('not base64url');
       n = (n << 6) | v;
     }
     if (o < out.length) out[o++] = (n >> 16) & 255;

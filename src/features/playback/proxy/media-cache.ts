@@ -161,6 +161,12 @@ export class MediaCache {
   ): Promise<void> {
     const { cacheKey, flightKey } = keys;
     const path = this.proxyCachePath(cacheKey);
+    // The index holds every file this process has kept, so without an entry this is all but surely a miss:
+    // the download starts before the disk is asked, and the stat beside it still finds a file the index
+    // missed. Waiting for the stat first held every miss's first byte back by a trip to the file system.
+    const early = this.segmentIndex.has(cacheKey)
+      ? null
+      : this.flightFor(cacheKey, flightKey, upstream, client);
     const found = await this.files.stat(path);
     if (found && found.size >= 1) {
       this.options.log(`HIT ${cacheKey}`);
@@ -175,16 +181,25 @@ export class MediaCache {
       await this.files.remove(path).catch(() => undefined);
     }
     this.options.log(`MISS ${cacheKey}`);
-    let flight = this.inFlight.get(flightKey);
-    if (!flight) {
-      const started = new SegmentFlight();
-      this.inFlight.set(flightKey, started);
-      this.settling.add(started.settled);
-      void started.settled.then(() => this.settling.delete(started.settled));
-      this.downloadSegment(cacheKey, flightKey, upstream, client, started).catch(() => undefined);
-      flight = started;
-    }
+    const flight = early ?? this.flightFor(cacheKey, flightKey, upstream, client);
     await flight.serve(reply);
+  }
+
+  /** The download of a segment running now, or a new one: one upstream request however many players miss. */
+  private flightFor(
+    cacheKey: string,
+    flightKey: string,
+    upstream: URL,
+    client: UpstreamClient,
+  ): SegmentFlight {
+    const running = this.inFlight.get(flightKey);
+    if (running) return running;
+    const started = new SegmentFlight();
+    this.inFlight.set(flightKey, started);
+    this.settling.add(started.settled);
+    void started.settled.then(() => this.settling.delete(started.settled));
+    this.downloadSegment(cacheKey, flightKey, upstream, client, started).catch(() => undefined);
+    return started;
   }
 
   /** Resolves once every download running now is over and its file kept or dropped. */

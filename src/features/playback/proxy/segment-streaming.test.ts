@@ -3,6 +3,7 @@ import { request, type IncomingMessage, type ServerResponse } from 'node:http';
 import { join } from 'node:path';
 
 import { nodeProxy, rawGet, scriptedHost, tempCacheRoot } from '../../../../test/node/hls-support';
+import { until } from '../../../../test/until';
 
 import type { HlsProxy } from './hls-proxy';
 
@@ -195,4 +196,46 @@ test('clearing the cache during a download leaves it to finish, and its file is 
     whole.length,
   ]);
   await host.close();
+});
+
+describe('a segment the index does not know', () => {
+  /** A store whose stat of a segment waits for the test, so the test sees what runs meanwhile. */
+  async function gatedStatProxy() {
+    const temp = await tempCacheRoot();
+    let release!: () => void;
+    const released = new Promise<void>((r) => (release = r));
+    const stat = temp.files.stat.bind(temp.files);
+    temp.files.stat = async (path) => {
+      if (path.startsWith('media_cache/')) await released;
+      return stat(path);
+    };
+    return { gated: nodeProxy(temp.files, { log: (l) => lines.push(l) }), temp, release };
+  }
+
+  test('is asked of the host while the disk is still looked at', async () => {
+    const host = await scriptedHost({ '/v/seg.ts': (_req, res) => void res.end(whole) });
+    const { gated, release } = await gatedStatProxy();
+    const player = playerGet(await gated.proxiedUrl(`${host.origin}/v/seg.ts`));
+    await until(() => host.seen.length === 1);
+    release();
+    expect((await player.body).equals(whole)).toBe(true);
+    expect(host.seen).toHaveLength(1);
+    await gated.cache.settled();
+    await gated.stop();
+    await host.close();
+  });
+
+  test('is still served from its file when the disk has one', async () => {
+    const host = await scriptedHost({ '/v/seg.ts': (_req, res) => void res.end(whole) });
+    const { gated, temp, release } = await gatedStatProxy();
+    const url = await gated.proxiedUrl(`${host.origin}/v/seg.ts`);
+    const kept = Buffer.alloc(4096, 7);
+    await temp.files.writeBytes(gated.cache.proxyCachePath('/v/seg.ts'), kept);
+    release();
+    expect((await rawGet(url)).body.equals(kept)).toBe(true);
+    expect(lines).toContain('HIT /v/seg.ts');
+    await gated.cache.settled();
+    await gated.stop();
+    await host.close();
+  });
 });
