@@ -40,20 +40,21 @@ const FEATURE_ENTRIES = {
     'mine-flows-port.ts',
     'watch-history-api.ts',
   ],
-  // The share sheet for the player; the play-sign port the playback area provides; the detail data for the player.
+  // The share sheet for the player; the detail data for the player.
   discovery: [
     'series-detail-api.ts',
     'open-series-detail.ts',
     'share-sheet.tsx',
-    'play-sign-port.ts',
     // The episode cell texts, for the player's episode grid.
     'episode-label.ts',
   ],
-  // Signing for the detail page's pre-sign and unlock; the media cache's clear and size for the settings page.
+  // Signing, the sign cache and the host race for the detail page's pre-sign and unlock; the media cache's
+  // clear and size for the settings page.
   playback: [
     'play-sign-service.ts',
     'play-sign-cache.ts',
     'play-sign.ts',
+    'video-host-race.ts',
     'next-episode-prep.ts',
     'proxy/hls-proxy-instance.ts',
     // The player's slot points the danmaku, player effects and interactive work fill, and the views

@@ -4,6 +4,8 @@ import { errorMessage, logLine } from '@/core/log';
 import { getPersistentDeviceId } from '@/core/session/device-id';
 import { CreatorFollowApi } from '@/features/creators/creator-follow-api';
 import { ReferralApi } from '@/features/activities/referral/referral-api';
+import { playSignCache } from '@/features/playback/play-sign-cache';
+import { PlaySignService } from '@/features/playback/play-sign-service';
 import type { Clock } from '@/platform/clock/types';
 import { imageFacility } from '@/platform/image';
 import type { Preferences } from '@/platform/preferences/types';
@@ -11,7 +13,6 @@ import type { Preferences } from '@/platform/preferences/types';
 import { DetailActionsApi } from './detail-actions-api';
 import { detailMoneyFlows, setCreatorSubscriptionOpen } from './detail-money-port';
 import { provideDetailSlots } from './detail-slots';
-import { playSignPort } from './play-sign-port';
 import { FirstEpisodePresigner } from './presign-first-episode';
 import { createUseDetailActions } from './use-detail-actions';
 
@@ -34,9 +35,8 @@ export function providePaintingChanceHandler(handler: PaintingChanceHandler): vo
 export function installDetailActions({ client, preferences, clock }: DetailActionsInstall): void {
   const api = new DetailActionsApi(client);
   const presigner = new FirstEpisodePresigner({
-    get port() {
-      return playSignPort();
-    },
+    signer: new PlaySignService(client),
+    cache: playSignCache,
     deviceId: () => getPersistentDeviceId({ preferences, clock }),
     clock,
   });

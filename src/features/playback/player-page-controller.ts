@@ -46,6 +46,7 @@ import { idleExtras, idleUpkeep, type PlayerExtrasPort, type PlayerUpkeepPort } 
 import { PlayerPreview } from './player-preview';
 import { allowedHeights, capHeight, offeredHeightsOf } from './quality-ladder';
 import { SubtitlePrefHolder } from './subtitle-pref';
+import { RACE_GRACE_MS, raceVideoHosts } from './video-host-race';
 import {
   FAST_FIRST_FRAME_MS,
   networkClassOf,
@@ -62,8 +63,6 @@ export const SPEEDS = [0.75, 1.0, 1.25, 1.5, 2.0];
 export const DIRECT_WATCHDOG_MS = 10_000;
 export const CDN_SWITCH_MS = 12_000;
 export const STUTTER_WINDOW_MS = 60_000;
-export const RACE_TIMEOUT_MS = 2_500;
-export const RACE_GRACE_MS = 200;
 export const PROBE_TIMEOUT_MS = 2_000;
 export const HINT_MS = 3_000;
 export const MAX_RETRIES = 4;
@@ -723,51 +722,26 @@ export class PlayerPageController {
   async raceHosts(): Promise<void> {
     const { signPath: path, signToken: token, epId } = this.s;
     if (!path || !token) return;
-    const hosts = [...this.s.videoHosts];
-    const started = this.deps.clock.now();
-    const results = new Map<string, number>();
-    await new Promise<void>((resolve) => {
-      let finished = 0;
-      for (const host of hosts) {
-        void this.deps.signer
-          .fetchPlayText(masterPlaylistUrl(host, path, token), {
-            deviceId: this.s.deviceId,
-            signal: this.abort.signal,
-            timeoutMs: RACE_TIMEOUT_MS,
-          })
-          .catch(() => null)
-          .then((text) => {
-            if (text !== null && !results.has(host)) {
-              results.set(host, this.deps.clock.now() - started);
-              resolve();
-            }
-            if (++finished === hosts.length) resolve();
-          });
-      }
-      if (hosts.length === 0) resolve();
-    });
-    let payload: Record<string, unknown>;
-    if (results.size === 0) {
-      payload = { epId, winner: '', ok: 0, total: hosts.length };
-    } else {
-      await wait(this.deps.clock, RACE_GRACE_MS);
-      let winner = '';
-      let best = Infinity;
-      for (const host of hosts) {
-        const ms = results.get(host);
-        if (ms !== undefined && ms < best) {
-          best = ms;
-          winner = host;
-        }
-      }
-      this.deps.cache.rememberRaceWinner(winner);
-      if (!this.shown) return;
-      const index = this.s.videoHosts.indexOf(winner);
-      const changed = index >= 0 && index !== this.s.hostIndex;
-      if (changed) this.set({ hostIndex: index });
-      payload = { epId, winner, ms: best, changed, ok: results.size, total: hosts.length };
+    const { winner, ms, answered, total } = await raceVideoHosts(
+      {
+        hosts: [...this.s.videoHosts],
+        path,
+        token,
+        deviceId: this.s.deviceId,
+        signal: this.abort.signal,
+        graceAfterFirstMs: RACE_GRACE_MS,
+      },
+      { signer: this.deps.signer, memory: this.deps.cache, clock: this.deps.clock },
+    );
+    if (winner === null) {
+      this.trackPlayerEvent('play_route_probe', { epId, winner: '', ok: 0, total });
+      return;
     }
-    this.trackPlayerEvent('play_route_probe', payload);
+    if (!this.shown) return;
+    const index = this.s.videoHosts.indexOf(winner);
+    const changed = index >= 0 && index !== this.s.hostIndex;
+    if (changed) this.set({ hostIndex: index });
+    this.trackPlayerEvent('play_route_probe', { epId, winner, ms, changed, ok: answered, total });
   }
 
   private armDirectWatchdog(): void {
