@@ -244,3 +244,28 @@ export function initialPlaybackSession(nowMs: number): PlaybackSession {
     openedByUserId: null,
   };
 }
+
+/** What an episode opened afresh (not a retry on the same stream) starts from. */
+export function freshEpisodeFields(s: PlaybackSession): Partial<PlaybackSession> {
+  return {
+    bootMarks: [],
+    status: 'loading',
+    lockedView: false,
+    errorKey: null,
+    offeredHeights: [],
+    failedHeights: new Set(),
+    retryAttempts: 0,
+    cdnSwitches: 0,
+    positionSec: 0,
+    durationSec: 0,
+    previewEnded: false,
+    preview: false,
+    previewSecs: 0,
+    subtitleTracks: [],
+    subtitleLoadSeq: s.subtitleLoadSeq + 1,
+    subtitleLang: null,
+    cues: [],
+    cueIndex: -1,
+    buffering: true,
+  };
+}
