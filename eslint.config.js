@@ -40,9 +40,11 @@ const FEATURE_ENTRIES = {
     'mine-flows-port.ts',
     'watch-history-api.ts',
   ],
-  // The share sheet for the player; the detail data for the player.
+  // The share sheet for the player; the detail data and the content writes (unlock, thumb, favourite,
+  // share) for the player.
   discovery: [
     'series-detail-api.ts',
+    'content-service.ts',
     'open-series-detail.ts',
     'share-sheet.tsx',
     // The episode cell texts, for the player's episode grid.
@@ -101,7 +103,8 @@ const FEATURE_ENTRIES = {
     'absolutize-api-url.ts',
   ],
   // The referral record and the share task, for the share flows of the detail page and the player.
-  activities: ['referral/referral-api.ts', 'checkin/activity-api.ts'],
+  // The series' note thumbnails, for the detail page's preload.
+  activities: ['referral/referral-api.ts', 'checkin/activity-api.ts', 'painting/painting-quest-api.ts'],
   interactive: [],
   // Danmaku is reached only from the app layer's wiring.
   danmaku: [],

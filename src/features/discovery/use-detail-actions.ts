@@ -88,7 +88,7 @@ export function createUseDetailActions(services: DetailActionsServices) {
       if (!awaitingPlayer.current) return;
       awaitingPlayer.current = false;
       // The stored copy is up to 300 s old and would bring back the marks from before the player.
-      services.api
+      services.details
         .forgetStoredDetails()
         .catch((failure: unknown) => logLine('detail', `cache purge failed: ${errorMessage(failure)}`))
         .finally(() => latest.current.invalidateSeriesDetail());

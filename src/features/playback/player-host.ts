@@ -35,7 +35,7 @@ export interface PlayerHost {
   appLanguage(): string;
 }
 
-/** The requests of the player's actions and unlock (PlayerActionsApi in the app). */
+/** The requests of the player's actions and unlock (`ContentService` and `CommentService` in the app). */
 export interface PlayerActionsCalls {
   unlockEpisode(seriesId: string, episodeId: number): Promise<JsonMap | null>;
   postEpisodeThumb(seriesId: string, epNo: number): Promise<JsonMap | null>;
