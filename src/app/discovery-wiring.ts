@@ -18,7 +18,7 @@ import type { AppServices } from './services';
 /** The home feed's services, its splash prefetch and the banner links the splash opens. */
 export function wireDiscovery(services: AppServices): void {
   const homeLayout = new HomeLayoutNotifier({
-    http: services.client.http,
+    content: new ContentService(services.client),
     preferences: services.preferences,
     clock: services.clock,
   });

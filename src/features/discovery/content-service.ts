@@ -113,6 +113,15 @@ export class ContentService extends ApiService {
     return isJsonMap(envelope.data) ? envelope.data : {};
   }
 
+  /**
+   * The server's home layout: the answer's `data` as it came (a map, null, or absent when the body is no
+   * envelope). Outside the response cache: the layout keeps a day-long copy of its own.
+   */
+  async fetchHomeLayout(): Promise<unknown> {
+    const body = await this.fetchJson('/api/app/home-layout');
+    return isJsonMap(body) ? body.data : undefined;
+  }
+
   fetchHotWords(signal?: AbortSignal): Promise<JsonMap | null> {
     return this.read('/api/content/search/hot', undefined, cachePolicies.hotWords, {}, signal);
   }

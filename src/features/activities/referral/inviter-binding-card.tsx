@@ -4,9 +4,9 @@ import { useT } from '@/core/i18n/i18n';
 import { isJsonMap, type JsonMap } from '@/core/net/api-response';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
 import { AppTextField } from '@/core/ui/app-text-field';
+import { formatLocalDate } from '@/core/ui/local-date-text';
 
 import { ReferralCard } from './referral-card';
-import { formatReferralDate } from './referral-formats';
 import { textOf } from './referral-values';
 
 /** The inviter the account is bound to, or, while it is bound to none, the field to bind one by code. */
@@ -34,15 +34,15 @@ export function InviterBindingCard({
         <Text style={text.title16Style}>{textOf(inviter.nickname, '-')}</Text>
         <Text
           style={text.text13Style}
-        >{`${t('referral_bound_at')}: ${formatReferralDate(binding.bound_at)}`}</Text>
+        >{`${t('referral_bound_at')}: ${formatLocalDate(binding.bound_at)}`}</Text>
         {binding.commission_expire_at ? (
           <Text style={text.text13Style}>
-            {`${t('referral_commission_expire')} (L1): ${formatReferralDate(binding.commission_expire_at)}`}
+            {`${t('referral_commission_expire')} (L1): ${formatLocalDate(binding.commission_expire_at)}`}
           </Text>
         ) : null}
         {binding.commission_expire_at2 ? (
           <Text style={text.text13Style}>
-            {`${t('referral_commission_expire')} (L2): ${formatReferralDate(binding.commission_expire_at2)}`}
+            {`${t('referral_commission_expire')} (L2): ${formatLocalDate(binding.commission_expire_at2)}`}
           </Text>
         ) : null}
       </ReferralCard>

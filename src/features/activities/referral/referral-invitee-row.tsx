@@ -6,8 +6,9 @@ import type { JsonMap } from '@/core/net/api-response';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
 import { withOpacity } from '@/core/theme/theme-color';
 import { AppNetworkImage } from '@/core/ui/app-network-image';
+import { formatLocalDate } from '@/core/ui/local-date-text';
 
-import { formatReferralBalance, formatReferralDate, formatReferralPoints } from './referral-formats';
+import { formatReferralBalance, formatReferralPoints } from './referral-formats';
 import { numberOf, textOf } from './referral-values';
 
 /** One invited user: avatar, nickname, the day they were bound and what they earned the viewer. */
@@ -35,7 +36,7 @@ export function ReferralInviteeRow({ invitee }: { invitee: JsonMap }) {
         <Text style={text.text14Style} numberOfLines={1} ellipsizeMode="tail">
           {textOf(invitee.nickname, '-')}
         </Text>
-        <Text style={text.secondary11Style}>{formatReferralDate(invitee.bound_at)}</Text>
+        <Text style={text.secondary11Style}>{formatLocalDate(invitee.bound_at)}</Text>
       </View>
       {earned !== '' ? (
         <Text style={[text.text14BoldStyle, { color: palette.primary }]}>{earned}</Text>
