@@ -104,7 +104,7 @@ export interface PlaybackSession {
   streamGeneration: number;
   controlsVisible: boolean;
   slowBufferingHint: boolean;
-  /** Set by the stage of later work; the controls stay while any is true. */
+  /** The stage's clean mode and open panels; the controls stay while any is true. */
   cleanMode: boolean;
   commentsOpen: boolean;
   episodesOpen: boolean;
