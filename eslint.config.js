@@ -30,81 +30,8 @@ const LAYER_ZONES = [
   { target: './src/features', from: ['./src/app', './src/routes'] },
   { target: './src/app', from: './src/routes' },
 ].map((zone) => ({ ...zone, message: 'Imports run one way: routes → app → features → core → platform.' }));
-// A feature reaches another only through the files that one names here as its entry points;
-// `shared` holds the views several areas use and imports no area.
-const FEATURE_ENTRIES = {
-  accounts: [
-    'unread-count-store.ts',
-    'push-preferences-store.ts',
-    'notification-services.ts',
-    'mine-flows-port.ts',
-    'watch-history-api.ts',
-  ],
-  // The share sheet for the player; the play-sign port the playback area provides; the detail data for the player.
-  discovery: [
-    'series-detail-api.ts',
-    'open-series-detail.ts',
-    'share-sheet.tsx',
-    'play-sign-port.ts',
-    // The episode cell texts, for the player's episode grid.
-    'episode-label.ts',
-  ],
-  // Signing for the detail page's pre-sign and unlock; the media cache's clear and size for the settings page.
-  playback: [
-    'play-sign-service.ts',
-    'play-sign-cache.ts',
-    'play-sign.ts',
-    'next-episode-prep.ts',
-    'proxy/hls-proxy-instance.ts',
-    // The player's slot points the danmaku, player effects and interactive work fill, and the views
-    // the interactive player shares.
-    'player-slots.ts',
-    'transport-control-bar.tsx',
-    'play-failure-view.tsx',
-    // The kernel and the last-host memory, which the interactive player shares.
-    'player-kernel.ts',
-    'route-memory.ts',
-  ],
-  // The points balance (mine tab, player, activities), the unlock sheet and its subscribe-tab slot.
-  // The VIP page and the redeem dialog, for the mine tab and the player.
-  wallet: [
-    'points-balance-notifier.ts',
-    'unlock-sheet.tsx',
-    'unlock-subscribe-tab.ts',
-    'vip-dialog.tsx',
-    'redeem-dialog.tsx',
-  ],
-  // The chat entry card for the detail page, the realtime streams for notifications and the player, the
-  // block service; the comments panel for the detail page and the player, the comment calls for the preview.
-  community: [
-    'chat-entry-card.tsx',
-    'realtime/realtime-service.ts',
-    'block-service.ts',
-    // The blocked users' reader and avatar rule, for the blocked-users page.
-    'blocked-users.ts',
-    'comments/comment-list.tsx',
-    'comments/comments-api.ts',
-  ],
-  // The subscription ranking page, following a creator; the date of an ISO time, for the redeem summary.
-  // The subscription offer's reading, the purchase and the subscribe dialog, for the unlock sheet and the detail.
-  // The post calls and the image URL rule, for the square and its post pages.
-  creators: [
-    'subscription-rank-page.tsx',
-    'creator-follow-api.ts',
-    'date-part.ts',
-    'subscription-plans.ts',
-    'subscription-purchase.ts',
-    'subscribe-dialog.tsx',
-    'subscription-api.ts',
-    'post-api.ts',
-    'absolutize-api-url.ts',
-  ],
-  // The referral record and the share task, for the share flows of the detail page and the player.
-  activities: ['referral/referral-api.ts', 'checkin/activity-api.ts'],
-  interactive: [],
-  // Danmaku is reached only from the app layer's wiring.
-  danmaku: [],
-};
+// A feature reaches another only through the files that one names as its entry points (feature-entries.js).
+const FEATURE_ENTRIES = require('./feature-entries');
 const FEATURE_ZONES = [
   ...Object.keys(FEATURE_ENTRIES).map((area) => ({
     target: `./src/features/${area}`,

@@ -8,10 +8,6 @@ import { pickCoverUrl } from '@/features/discovery/cover-variants';
 import { DetailRecommendations } from '@/features/discovery/detail-recommendations';
 import { provideDetailSlots } from '@/features/discovery/detail-slots';
 import { SeriesDetailApi } from '@/features/discovery/series-detail-api';
-import { providePlaySignPort } from '@/features/discovery/play-sign-port';
-import { masterPlaylistUrl } from '@/features/playback/play-sign';
-import { playSignCache } from '@/features/playback/play-sign-cache';
-import { PlaySignService } from '@/features/playback/play-sign-service';
 import { provideCreatorsServices } from '@/features/creators/creators-services';
 import { SubscriptionApi } from '@/features/creators/subscription-api';
 import { urlOpener } from '@/platform/url-opener';
@@ -22,7 +18,7 @@ import type { AppServices } from './services';
 /** The home feed's services, its splash prefetch and the banner links the splash opens. */
 export function wireDiscovery(services: AppServices): void {
   const homeLayout = new HomeLayoutNotifier({
-    http: services.client.http,
+    content: new ContentService(services.client),
     preferences: services.preferences,
     clock: services.clock,
   });
@@ -39,16 +35,6 @@ export function wireDiscovery(services: AppServices): void {
   const details = new SeriesDetailApi(services.client);
   setSeriesDetailWarmer((id) => details.fetchSeriesDetail(id, services.settings.state.locale));
   provideDetailSlots({ pickCoverUrl: (cover, coverB) => pickCoverUrl(cover, coverB), DetailRecommendations });
-  const signer = new PlaySignService(services.client);
-  providePlaySignPort({
-    fetchPlaySign: (episodeId, deviceId) => signer.fetchPlaySign(episodeId, { deviceId }),
-    cachedPlaySign: (episodeId) => playSignCache.cachedPlaySign(episodeId),
-    storePlaySign: (episodeId, sign) => playSignCache.storePlaySign(episodeId, sign),
-    forgetPlaySign: (episodeId) => playSignCache.dropPlaySign(episodeId),
-    rememberRaceWinner: (host) => playSignCache.rememberRaceWinner(host),
-    masterPlaylistUrl,
-    fetchPlayText: (url, deviceId) => signer.fetchPlayText(url, { deviceId }),
-  });
   provideCreatorsServices({ subscriptionApi: new SubscriptionApi(services.client) });
   installRootHooks({
     prefetchHomeData: () =>

@@ -98,13 +98,13 @@ export function wirePainting(services: AppServices): void {
     fetchNoteSets: (page, force) => makeApi().fetchNoteSets(page, force),
     clock: services.clock,
     createPlayer: () => audio.createPlayer(),
-    saveWallpaper: async (note) => {
+    saveNoteWallpaper: async (note) => {
       const url = typeof note.image_url === 'string' ? note.image_url : '';
       if (url === '') return translate('painting_note_save_failed');
       const saved = await savePostImage(url, { downloads, gallery, now: () => services.clock.now() });
       return saved ? null : translate('painting_note_save_failed');
     },
-    savePoster: async (video) => {
+    saveNotePoster: async (video) => {
       try {
         const me = await new ReferralApi(services.client).fetchReferralMe();
         const code = typeof me?.invite_code === 'string' ? me.invite_code : '';

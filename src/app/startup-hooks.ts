@@ -1,6 +1,6 @@
 /**
  * Work that start-up begins without waiting for it. The push service and the invite attribution plug in
- * here when they exist; until then the calls do nothing.
+ * here; a call with nothing plugged in does nothing.
  */
 export interface StartupHooks {
   ensurePushInitialized(): Promise<void>;

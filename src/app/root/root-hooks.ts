@@ -1,6 +1,7 @@
 /**
- * Services of later features that the root view, the splash and the tab shell call at fixed moments. Each
- * feature installs its part with `installRootHooks` when it is built; until then the calls do nothing.
+ * Services of the features that the root view, the splash and the tab shell call at fixed moments. Each
+ * feature installs its part with `installRootHooks` at start-up; a call whose part is not installed does
+ * nothing.
  */
 export interface RootHooks {
   /** A new access token: connect (or re-authenticate) the realtime sockets. */

@@ -263,6 +263,19 @@ describe('writes', () => {
     expect((await service.getCached('/api/test/counter', { parser: readN })).data).toBe(2);
   });
 
+  test('postJson with clears empties those namespaces before it resolves, only on success', async () => {
+    const { service } = await makeService();
+    const read = (policy: (typeof cachePolicies)['detail']) =>
+      service.getCached('/api/test/counter', { policy, parser: readN }).then((r) => r.data);
+    expect([await read(cachePolicies.detail), await read(cachePolicies.rank)]).toEqual([1, 2]);
+    const clears = ['detail', 'mineUnlocks'];
+    await service.postJson('/api/test/refuse-write', {}, { clears });
+    expect([await read(cachePolicies.detail), await read(cachePolicies.rank)]).toEqual([1, 2]);
+    await service.postJson('/api/test/write', {}, { clears });
+    // No pause: the write resolves after its namespaces are gone; "rank" was not named and stays.
+    expect([await read(cachePolicies.detail), await read(cachePolicies.rank)]).toEqual([3, 2]);
+  });
+
   test('patchJson sends its body and has "auto" cleared before it resolves; a refused one keeps it', async () => {
     const { service, client } = await makeService();
     await service.getCached('/api/test/counter');

@@ -31,6 +31,14 @@ export interface UploadFile {
   appendTo(form: FormData, field: string, fileName: string): void;
 }
 
+export interface WriteOptions {
+  /**
+   * Response-cache namespaces whose copies a successful write makes wrong: cleared in this order before
+   * the write resolves, so a read right after it reaches the server. A purge that fails is logged.
+   */
+  clears?: readonly string[];
+}
+
 export interface MultipartOptions {
   /** Default `UPLOAD_TIMEOUT_MS`. */
   timeoutMs?: number;
@@ -100,14 +108,28 @@ export class ApiService {
     }
   }
 
-  async postJson<T = unknown>(path: string, body?: unknown): Promise<ApiResponse<T>> {
+  async postJson<T = unknown>(
+    path: string,
+    body?: unknown,
+    options: WriteOptions = {},
+  ): Promise<ApiResponse<T>> {
+    let envelope: ApiResponse<T>;
     try {
       const res = await this.client.http.post<unknown>(path, body);
-      const envelope = parseApiResponse<T>(asJsonMap(res.data));
-      this.purgeAutoAfterMutation(envelope);
-      return envelope;
+      envelope = parseApiResponse<T>(asJsonMap(res.data));
     } catch (failure) {
       rethrow(failure);
+    }
+    this.purgeAutoAfterMutation(envelope);
+    if (envelope.code === 0) await this.clearNamespaces(options.clears ?? []);
+    return envelope;
+  }
+
+  private async clearNamespaces(names: readonly string[]): Promise<void> {
+    for (const name of names) {
+      await this.client.cache
+        .invalidate(name)
+        .catch((failure: unknown) => logLine('ApiService', `cache purge failed: ${errorMessage(failure)}`));
     }
   }
 

@@ -18,8 +18,8 @@ export interface MediaCachePort {
 }
 
 /**
- * Flows of other areas that the mine tab and the settings page reach. Each area installs its part when it is
- * built; until then the entry is drawn dimmed, announced as unavailable, and does nothing.
+ * Flows of other areas that the mine tab and the settings page reach. Each area installs its part at
+ * start-up; an entry whose flow is not installed is drawn dimmed, announced as unavailable, and does nothing.
  */
 export interface MineFlows {
   points: PointsBalancePort | null;

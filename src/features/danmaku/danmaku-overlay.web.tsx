@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
 import type { DanmakuOverlayProps } from '@/features/playback/player-slots';
+import { buildConfig } from '@/platform/build-config';
 
 import type { DanmakuLayerCore } from './danmaku-layer-core';
 import type { DanmakuLayoutFn } from './danmaku-text-cache';
@@ -12,6 +13,22 @@ const FONT_FAMILY = 'system-ui, -apple-system, "Segoe UI", Roboto, "Noto Sans CJ
 
 function fontOf(size: number): string {
   return `${size}px ${FONT_FAMILY}`;
+}
+
+/**
+ * For the browser tests, in their build only: what is on screen now, read on demand rather than written
+ * every frame.
+ */
+function exposeDanmakuTestHooks(core: DanmakuLayerCore): void {
+  Object.assign(window, {
+    __danmakuOnScreen: (): string[] =>
+      core.scheduler.active
+        .filter((a) => a.x < core.layerWidth && a.x + a.width > 0)
+        .map((a) => a.item.content),
+    __danmakuItemIds: (): string[] => core.current.items.map((i) => i.id),
+    __danmakuBoxes: (): { x: number; width: number }[] =>
+      core.scheduler.active.map((a) => ({ x: a.x, width: a.width })),
+  });
 }
 
 let measuring: CanvasRenderingContext2D | null = null;
@@ -79,15 +96,7 @@ export function DanmakuOverlay(props: DanmakuOverlayProps) {
     node.appendChild(el);
     canvas.current = el;
     draw(core);
-    // For the browser tests: what is on screen now, read on demand rather than written every frame.
-    (window as unknown as { __danmakuOnScreen?: () => string[] }).__danmakuOnScreen = () =>
-      core.scheduler.active
-        .filter((a) => a.x < core.layerWidth && a.x + a.width > 0)
-        .map((a) => a.item.content);
-    (window as unknown as { __danmakuItemIds?: () => string[] }).__danmakuItemIds = () =>
-      core.current.items.map((i) => i.id);
-    (window as unknown as { __danmakuBoxes?: () => { x: number; width: number }[] }).__danmakuBoxes = () =>
-      core.scheduler.active.map((a) => ({ x: a.x, width: a.width }));
+    if (buildConfig.e2eBuild) exposeDanmakuTestHooks(core);
     return () => {
       el.remove();
       canvas.current = null;

@@ -1,5 +1,5 @@
 import type { JsonMap } from '@/core/net/api-response';
-import type { DanmakuSubmitOutcome, PlayerSlotPage } from '@/features/playback/player-slots';
+import type { DanmakuSubmitOutcome, PlayerStagePage } from '@/features/playback/player-slots';
 
 import { createDanmakuSubmit } from './danmaku-input';
 import { parseDanmakuDelta, parseDanmakuItem, type DanmakuItem } from './danmaku-item';
@@ -11,12 +11,12 @@ import { danmakuRuntime } from './danmaku-runtime';
 let submit: ReturnType<typeof createDanmakuSubmit> | null = null;
 
 /** The input bar's send, through the one single-flight submit of the app-wide store. */
-export async function submitDanmakuInput(page: PlayerSlotPage, text: string): Promise<DanmakuSubmitOutcome> {
+export async function submitDanmakuInput(page: PlayerStagePage, text: string): Promise<DanmakuSubmitOutcome> {
   submit ??= createDanmakuSubmit(danmakuRuntime().store);
   const s = page.store.getState();
   const outcome = await submit({
     text,
-    positionSec: s.status === 'ready' ? page.kernel.streamPositionMs() / 1000 : null,
+    positionSec: s.status === 'ready' ? page.streamPositionMs() / 1000 : null,
     playing: s.playing,
     episodeId: String(s.epId),
   });
@@ -46,7 +46,7 @@ export function insertPushedDanmaku(epId: string, payload: JsonMap): void {
 }
 
 /** The 500 ms tick: corrects the layer's clock, and while playing smoothly loads the windows. */
-export function danmakuTick(page: PlayerSlotPage, positionSec: number, smooth: boolean): void {
+export function danmakuTick(page: PlayerStagePage, positionSec: number, smooth: boolean): void {
   const { store, clockSync } = danmakuRuntime();
   const s = page.store.getState();
   if (s.status === 'ready') {
@@ -67,7 +67,7 @@ export const danmakuExtras = {
 
 /** A long press on the video: opens the sheet of the comment under the point, if one is drawn there. */
 export function openDanmakuActionsAt(
-  page: PlayerSlotPage,
+  page: PlayerStagePage,
   x: number,
   y: number,
   show: (item: DanmakuItem) => void,

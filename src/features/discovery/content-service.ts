@@ -63,10 +63,63 @@ export class ContentService extends ApiService {
     return this.read('/api/content/banners', { position }, policy, options);
   }
 
-  /** Counts a share of the series: the answer's data ({share_count}) on code 0, else null. */
-  async reportContentShare(seriesId: string): Promise<JsonMap | null> {
-    const envelope = await this.postJson(apiPath`/api/content/${seriesId}/share`);
-    return envelope.code === 0 && isJsonMap(envelope.data) ? envelope.data : null;
+  // ---- writes on a series and its episodes: each answers the envelope's data map, null on a non-zero
+  // code, and empties the cached copies it makes wrong before it resolves ----
+
+  /** {ok, painting_chance}; a 402 `ApiException` when the points do not suffice. */
+  unlockEpisode(seriesId: string, episodeId: number): Promise<JsonMap | null> {
+    return this.write('/api/unlock', { videoId: seriesId, ep: episodeId }, ['detail', 'mineUnlocks']);
+  }
+
+  unlockVideoBundle(seriesId: string): Promise<JsonMap | null> {
+    return this.write('/api/unlock/bundle', { videoId: seriesId }, ['detail', 'mineUnlocks']);
+  }
+
+  reserveVideo(seriesId: string): Promise<JsonMap | null> {
+    return this.write('/api/user/reserve', { videoId: seriesId }, ['detail', 'mineReservations']);
+  }
+
+  // The detail carries `followed` too; left alone, the 300 s copy would turn the button back.
+  followVideo(seriesId: string): Promise<JsonMap | null> {
+    return this.write('/api/user/follow-video', { videoId: seriesId }, ['mineFollowVideos', 'detail']);
+  }
+
+  /** {favorited, favorite_count} after the toggle. */
+  toggleFavorite(seriesId: string): Promise<JsonMap | null> {
+    return this.write('/api/user/favorite', { videoId: seriesId }, ['detail']);
+  }
+
+  /** {thumbed, thumb_count}: the episode's state after the request (the request carries no wanted state). */
+  postEpisodeThumb(seriesId: string, epNo: number): Promise<JsonMap | null> {
+    return this.write('/api/user/thumb', { videoId: seriesId, epNo }, ['detail']);
+  }
+
+  /** Counts a share of the series: {share_count}. */
+  reportContentShare(seriesId: string): Promise<JsonMap | null> {
+    return this.write(apiPath`/api/content/${seriesId}/share`, undefined, []);
+  }
+
+  /** True when the server took the report. */
+  async postContentReport(seriesId: string, reason: string, detail: string): Promise<boolean> {
+    const body: JsonMap = { reason };
+    if (detail !== '') body.detail = detail;
+    const envelope = await this.postJson(apiPath`/api/content/${seriesId}/report`, body);
+    return envelope.code === 0 && envelope.data !== null && envelope.data !== undefined;
+  }
+
+  private async write(path: string, body: JsonMap | undefined, clears: readonly string[]) {
+    const envelope = await this.postJson(path, body, { clears });
+    if (envelope.code !== 0) return null;
+    return isJsonMap(envelope.data) ? envelope.data : {};
+  }
+
+  /**
+   * The server's home layout: the answer's `data` as it came (a map, null, or absent when the body is no
+   * envelope). Outside the response cache: the layout keeps a day-long copy of its own.
+   */
+  async fetchHomeLayout(): Promise<unknown> {
+    const body = await this.fetchJson('/api/app/home-layout');
+    return isJsonMap(body) ? body.data : undefined;
   }
 
   fetchHotWords(signal?: AbortSignal): Promise<JsonMap | null> {

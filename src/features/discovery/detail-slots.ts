@@ -3,7 +3,7 @@ import type { ComponentType } from 'react';
 import type { PresignPageMemory } from './presign-first-episode';
 import type { SeriesDetail } from './series-detail';
 
-/** What the detail page's actions may change or know; the actions of later work are built over it. */
+/** What the detail page's actions may change or know; every detail action is built over it. */
 export interface DetailActionContext {
   seriesId: string;
   /** The held detail the page shows. */

@@ -3,7 +3,7 @@ import { devApiClient, type DevApiClient } from '../../../test/dev-api-client';
 import type { JsonMap } from '@/core/net/api-response';
 import { ApiException } from '@/core/net/api-exception';
 
-import { DetailActionsApi } from './detail-actions-api';
+import { ContentService } from './content-service';
 import { EpisodeUnlockFlow, type UnlockChoice, type UnlockSheetRequest } from './episode-unlock-flow';
 import { mapsOf, type SeriesDetail } from './series-detail';
 
@@ -49,7 +49,7 @@ async function setup(
     draws: [],
     forgotten: [],
   };
-  const actions = new DetailActionsApi(api.client);
+  const actions = new ContentService(api.client);
   s.flow = new EpisodeUnlockFlow({
     seriesId: '101',
     api: actions,

@@ -2,6 +2,7 @@ import { errorMessage, logLine } from '@/core/log';
 import { apiErrorText } from '@/core/net/api-error-text';
 import { apiExceptionOf } from '@/core/net/api-exception';
 import { isJsonMap, type JsonMap } from '@/core/net/api-response';
+import { pointsTotalOf } from '@/features/wallet/points-balance-notifier';
 
 import {
   markEpisodeUnlocked,
@@ -67,12 +68,6 @@ export function unlockSheetRequestOf(
     creatorId: creator.id,
     creatorName: creator.name,
   };
-}
-
-/** free + paid of the wallet answer, null when the wallet could not be read. */
-export function pointsTotalOf(info: JsonMap | null): number | null {
-  if (!info) return null;
-  return intOf(info.free_balance) + intOf(info.paid_balance);
 }
 
 /**

@@ -5,6 +5,7 @@ import type { Clock } from '@/platform/clock/types';
 import { memoryPreferences } from '@/platform/preferences/memory';
 
 import { DEFAULT_HOME_LAYOUT } from './home-layout';
+import { ContentService } from './content-service';
 import { HOME_LAYOUT_CACHE_KEY, HomeLayoutNotifier, useHomeLayoutStore } from './home-layout-store';
 
 let dev: DevServer;
@@ -29,7 +30,10 @@ const oneSection = (type: string) => ({ sections: [{ type }] });
 async function notifierWith(prefs: Record<string, string>) {
   const client = await apiClientFor(dev.origins, clock);
   const preferences = await memoryPreferences(prefs);
-  return { preferences, notifier: new HomeLayoutNotifier({ http: client.http, preferences, clock }) };
+  return {
+    preferences,
+    notifier: new HomeLayoutNotifier({ content: new ContentService(client), preferences, clock }),
+  };
 }
 
 const types = (n: HomeLayoutNotifier) => n.layout.sections.map((s) => s.type);

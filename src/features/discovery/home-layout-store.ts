@@ -4,6 +4,7 @@ import { isJsonMap } from '@/core/net/api-response';
 import type { Clock } from '@/platform/clock/types';
 import type { Preferences } from '@/platform/preferences/types';
 
+import type { ContentService } from './content-service';
 import { DEFAULT_HOME_LAYOUT, parseHomeLayout, type HomeLayoutConfig } from './home-layout';
 
 export const HOME_LAYOUT_CACHE_KEY = 'home_layout_config_cache';
@@ -17,13 +18,8 @@ export interface HomeLayoutState {
 export const useHomeLayoutStore = create<HomeLayoutState>()(() => ({ layout: DEFAULT_HOME_LAYOUT }));
 export type HomeLayoutStore = typeof useHomeLayoutStore;
 
-/** The part of the API client's HTTP client the layout read needs: it reads the body itself. */
-export interface LayoutHttp {
-  get(url: string): Promise<{ data: unknown }>;
-}
-
 export interface HomeLayoutDeps {
-  http: LayoutHttp;
+  content: Pick<ContentService, 'fetchHomeLayout'>;
   preferences: Preferences;
   clock: Clock;
   store?: HomeLayoutStore;
@@ -56,9 +52,7 @@ export class HomeLayoutNotifier {
 
   async refreshHomeLayoutConfig(): Promise<void> {
     try {
-      const res = await this.deps.http.get('/api/app/home-layout');
-      const body = res.data;
-      const data = isJsonMap(body) ? body.data : undefined;
+      const data = await this.deps.content.fetchHomeLayout();
       if (data !== undefined && data !== null && !isJsonMap(data)) return;
       if (isJsonMap(data) && data.configured === true && data.config !== undefined) {
         this.setLayout(parseHomeLayout(data.config));

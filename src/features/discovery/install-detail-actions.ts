@@ -3,15 +3,18 @@ import type { JsonMap } from '@/core/net/api-response';
 import { errorMessage, logLine } from '@/core/log';
 import { getPersistentDeviceId } from '@/core/session/device-id';
 import { CreatorFollowApi } from '@/features/creators/creator-follow-api';
+import { PaintingQuestApi } from '@/features/activities/painting/painting-quest-api';
 import { ReferralApi } from '@/features/activities/referral/referral-api';
+import { playSignCache } from '@/features/playback/play-sign-cache';
+import { PlaySignService } from '@/features/playback/play-sign-service';
 import type { Clock } from '@/platform/clock/types';
 import { imageFacility } from '@/platform/image';
 import type { Preferences } from '@/platform/preferences/types';
 
-import { DetailActionsApi } from './detail-actions-api';
+import { ContentService } from './content-service';
 import { detailMoneyFlows, setCreatorSubscriptionOpen } from './detail-money-port';
 import { provideDetailSlots } from './detail-slots';
-import { playSignPort } from './play-sign-port';
+import { SeriesDetailApi } from './series-detail-api';
 import { FirstEpisodePresigner } from './presign-first-episode';
 import { createUseDetailActions } from './use-detail-actions';
 
@@ -32,17 +35,17 @@ export function providePaintingChanceHandler(handler: PaintingChanceHandler): vo
 
 /** Start-up's one call: the detail page's actions, its first-episode pre-sign and its note preload. */
 export function installDetailActions({ client, preferences, clock }: DetailActionsInstall): void {
-  const api = new DetailActionsApi(client);
+  const api = new ContentService(client);
   const presigner = new FirstEpisodePresigner({
-    get port() {
-      return playSignPort();
-    },
+    signer: new PlaySignService(client),
+    cache: playSignCache,
     deviceId: () => getPersistentDeviceId({ preferences, clock }),
     clock,
   });
   provideDetailSlots({
     useDetailActions: createUseDetailActions({
       api,
+      details: new SeriesDetailApi(client),
       creators: new CreatorFollowApi(client),
       referrals: new ReferralApi(client),
       get handlePaintingChance() {
@@ -61,7 +64,8 @@ export function installDetailActions({ client, preferences, clock }: DetailActio
     precacheSeriesNotes: async (seriesId) => {
       try {
         // One at a time: the notes are a nicety and must not crowd out the page's own pictures.
-        for (const url of await api.fetchSeriesNoteThumbs(seriesId)) await imageFacility.prefetch([url]);
+        for (const url of await new PaintingQuestApi(client).fetchSeriesNoteThumbs(seriesId))
+          await imageFacility.prefetch([url]);
       } catch (failure) {
         logLine('detail', `note preload failed: ${errorMessage(failure)}`);
       }

@@ -1,36 +1,40 @@
 import type { JsonMap } from '@/core/net/api-response';
 import { systemClock } from '@/platform/clock/system-clock';
 
-import type { PlaySignPort } from './play-sign-port';
+import { PlaySignCache } from '@/features/playback/play-sign-cache';
+
 import {
   FirstEpisodePresigner,
   firstEpisodeIdOf,
-  probeVideoHosts,
+  type PresignDeps,
   type PresignPageMemory,
 } from './presign-first-episode';
 
-/** A port whose playlists answer after a per-host delay (null: never within the test). */
-function fakePort(delays: Record<string, number | null>, sign: JsonMap | null = null) {
+/**
+ * A signer whose playlists answer after a per-host delay (null: never within the test), beside a real sign
+ * cache that records what was stored and which host won.
+ */
+function fakeSigning(delays: Record<string, number | null>, sign: JsonMap | null = null) {
   const calls = {
     signs: [] as number[],
     stored: [] as number[],
     winners: [] as string[],
     texts: [] as string[],
   };
-  let cached: { id: number; sign: JsonMap } | null = null;
-  const port: PlaySignPort = {
+  const real = new PlaySignCache(systemClock, () => 'u1');
+  const cache: PresignDeps['cache'] = {
+    cachedPlaySign: (id) => real.cachedPlaySign(id),
+    storePlaySign: (id, s) => {
+      calls.stored.push(id);
+      real.storePlaySign(id, s);
+    },
+    rememberRaceWinner: (host) => calls.winners.push(host),
+  };
+  const signer: PresignDeps['signer'] = {
     fetchPlaySign: (id) => {
       calls.signs.push(id);
       return Promise.resolve(sign);
     },
-    cachedPlaySign: (id) => (cached?.id === id ? cached.sign : null),
-    storePlaySign: (id, s) => {
-      calls.stored.push(id);
-      cached = { id, sign: s };
-    },
-    forgetPlaySign: () => (cached = null),
-    rememberRaceWinner: (host) => calls.winners.push(host),
-    masterPlaylistUrl: (host, path, token) => `${host}/${path}/master.m3u8?t=${token}`,
     fetchPlayText: (url) => {
       calls.texts.push(url);
       const host = url.slice(0, url.indexOf('/', 8));
@@ -40,7 +44,7 @@ function fakePort(delays: Record<string, number | null>, sign: JsonMap | null = 
       });
     },
   };
-  return { port, calls };
+  return { signer, cache, calls };
 }
 
 const cdnSign = (hosts: string[]): JsonMap => ({
@@ -74,48 +78,32 @@ describe('the first episode', () => {
   });
 });
 
-describe('host probe', () => {
-  const hosts = ['https://a.test', 'https://b.test', 'https://c.test'];
-
-  test('answers after 300, 120 and 120 ms: the second host wins', async () => {
-    const { port } = fakePort({ 'https://a.test': 300, 'https://b.test': 120, 'https://c.test': 120 });
-    const winner = probeVideoHosts(port, hosts, 'p', 't', 'dev-1', systemClock);
-    await jest.advanceTimersByTimeAsync(400);
-    await expect(winner).resolves.toBe('https://b.test');
-  });
-
-  test('no host within 2.5 s: no winner, and the probe ends at the limit', async () => {
-    const { port } = fakePort({ 'https://a.test': 2600, 'https://b.test': null, 'https://c.test': null });
-    let done = false;
-    const winner = probeVideoHosts(port, hosts, 'p', 't', null, systemClock).finally(() => (done = true));
-    await jest.advanceTimersByTimeAsync(2499);
-    expect(done).toBe(false);
-    await jest.advanceTimersByTimeAsync(1);
-    await expect(winner).resolves.toBeNull();
-  });
-});
-
 describe('FirstEpisodePresigner', () => {
   const detail = { episodes: [{ ep_no: 1, ep_id: 7 }] };
-  const presigner = (port: PlaySignPort) =>
-    new FirstEpisodePresigner({ port, deviceId: () => Promise.resolve('dev-1'), clock: systemClock });
+  const presigner = ({ signer, cache }: Pick<PresignDeps, 'signer' | 'cache'>) =>
+    new FirstEpisodePresigner({
+      signer,
+      cache,
+      deviceId: () => Promise.resolve('dev-1'),
+      clock: systemClock,
+    });
   const newPage = (): PresignPageMemory => ({ lastPresignedEpisodeId: null });
 
   test('signs, stores, probes all hosts and remembers the fastest', async () => {
-    const { port, calls } = fakePort(
+    const signing = fakeSigning(
       { 'https://a.test': 200, 'https://b.test': 50 },
       cdnSign(['https://a.test', 'https://b.test']),
     );
-    const run = presigner(port).presignFirstEpisode(detail, newPage());
+    const run = presigner(signing).presignFirstEpisode(detail, newPage());
     await jest.advanceTimersByTimeAsync(300);
     await run;
-    expect(calls.signs).toEqual([7]);
-    expect(calls.stored).toEqual([7]);
-    expect(calls.texts).toEqual([
-      'https://a.test/v/1/index/master.m3u8?t=tk',
-      'https://b.test/v/1/index/master.m3u8?t=tk',
+    expect(signing.calls.signs).toEqual([7]);
+    expect(signing.calls.stored).toEqual([7]);
+    expect(signing.calls.texts).toEqual([
+      'https://a.test/v/1/master.m3u8?t=tk',
+      'https://b.test/v/1/master.m3u8?t=tk',
     ]);
-    expect(calls.winners).toEqual(['https://b.test']);
+    expect(signing.calls.winners).toEqual(['https://b.test']);
   });
 
   test.each([
@@ -125,40 +113,40 @@ describe('FirstEpisodePresigner', () => {
     ['no token', { ...cdnSign(['https://a.test', 'https://b.test']), token: '' }],
     ['no path', { ...cdnSign(['https://a.test', 'https://b.test']), path: '' }],
   ])('%s: the sign is stored and nothing is probed', async (_name, sign) => {
-    const { port, calls } = fakePort({}, sign);
-    await presigner(port).presignFirstEpisode(detail, newPage());
-    expect(calls.stored).toEqual([7]);
-    expect(calls.texts).toEqual([]);
+    const signing = fakeSigning({}, sign);
+    await presigner(signing).presignFirstEpisode(detail, newPage());
+    expect(signing.calls.stored).toEqual([7]);
+    expect(signing.calls.texts).toEqual([]);
   });
 
   test('one attempt per page and episode, even when it failed; a cached sign asks nothing', async () => {
-    const { port, calls } = fakePort({}, null);
-    const p = presigner(port);
+    const signing = fakeSigning({}, null);
+    const p = presigner(signing);
     const page = newPage();
     await p.presignFirstEpisode(detail, page);
     await p.presignFirstEpisode(detail, page);
-    expect(calls.signs).toEqual([7]);
+    expect(signing.calls.signs).toEqual([7]);
 
-    const cached = fakePort({}, cdnSign([]));
-    cached.port.storePlaySign(7, cdnSign([]));
-    await presigner(cached.port).presignFirstEpisode(detail, newPage());
+    const cached = fakeSigning({}, cdnSign([]));
+    cached.cache.storePlaySign(7, cdnSign([]));
+    await presigner(cached).presignFirstEpisode(detail, newPage());
     expect(cached.calls.signs).toEqual([]);
   });
 
   test('the series opened again on a new page signs again, once the sign is no longer cached', async () => {
-    const { port, calls } = fakePort({}, cdnSign([]));
-    const p = presigner(port);
+    const signing = fakeSigning({}, cdnSign([]));
+    const p = presigner(signing);
     await p.presignFirstEpisode(detail, newPage());
-    port.storePlaySign(8, cdnSign([]));
+    signing.cache.storePlaySign(8, cdnSign([]));
     await p.presignFirstEpisode(detail, newPage());
-    expect(calls.signs).toEqual([7, 7]);
+    expect(signing.calls.signs).toEqual([7, 7]);
   });
 
   test('a 429 of the sign request ends it quietly; no id, no request', async () => {
-    const { port, calls } = fakePort({});
-    port.fetchPlaySign = () => Promise.reject(Object.assign(new Error('429'), { status: 429 }));
-    await expect(presigner(port).presignFirstEpisode(detail, newPage())).resolves.toBeUndefined();
-    await presigner(port).presignFirstEpisode({ episodes: [{ ep_no: 1 }] }, newPage());
-    expect(calls.stored).toEqual([]);
+    const signing = fakeSigning({});
+    signing.signer.fetchPlaySign = () => Promise.reject(Object.assign(new Error('429'), { status: 429 }));
+    await expect(presigner(signing).presignFirstEpisode(detail, newPage())).resolves.toBeUndefined();
+    await presigner(signing).presignFirstEpisode({ episodes: [{ ep_no: 1 }] }, newPage());
+    expect(signing.calls.stored).toEqual([]);
   });
 });

@@ -44,6 +44,11 @@ export class SeriesDetailApi extends ApiService {
     const envelope = parseApiResponse(stored);
     return envelope.code === 0 && isMap(envelope.data) ? envelope.data : null;
   }
+
+  /** Drops the stored details, so the next build asks the server (after the player, for its marks). */
+  async forgetStoredDetails(): Promise<void> {
+    await this.client.cache.invalidate('detail');
+  }
 }
 
 /** What the detail holders call; `SeriesDetailApi` in the app, a stand-in in tests. */

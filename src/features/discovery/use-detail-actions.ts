@@ -15,6 +15,7 @@ import { useScreenState } from '@/core/ui/screen-state';
 import { showStateSnackBar } from '@/core/ui/show-state-snack-bar';
 import { showSnackBar } from '@/core/ui/snack-bar-store';
 import { showReportSheet, ReportSheetResult } from '@/features/shared/report-sheet';
+import { playSignCache } from '@/features/playback/play-sign-cache';
 import { pointsBalance } from '@/features/wallet/points-balance-notifier';
 import { showUnlockSheet } from '@/features/wallet/unlock-sheet';
 import { haptics } from '@/platform/haptics';
@@ -28,7 +29,6 @@ import {
   useCreatorSubscriptionOpen,
 } from './detail-money-port';
 import { EpisodeUnlockFlow } from './episode-unlock-flow';
-import { playSignPort } from './play-sign-port';
 import { playerLocation, seriesShareLinkOrNull } from './share-link';
 import { showShareSheet } from './share-sheet';
 import { isMap, textOf, withCreatorFields, withDetailFields, type SeriesDetail } from './series-detail';
@@ -88,7 +88,7 @@ export function createUseDetailActions(services: DetailActionsServices) {
       if (!awaitingPlayer.current) return;
       awaitingPlayer.current = false;
       // The stored copy is up to 300 s old and would bring back the marks from before the player.
-      services.api
+      services.details
         .forgetStoredDetails()
         .catch((failure: unknown) => logLine('detail', `cache purge failed: ${errorMessage(failure)}`))
         .finally(() => latest.current.invalidateSeriesDetail());
@@ -128,7 +128,7 @@ export function createUseDetailActions(services: DetailActionsServices) {
         isMounted: () => screen.current,
         creator: () => creatorOf(latest.current.detail),
         handlePaintingChance: services.handlePaintingChance,
-        forgetPlaySign: (episodeId) => playSignPort()?.forgetPlaySign(episodeId),
+        forgetPlaySign: (episodeId) => playSignCache.dropPlaySign(episodeId),
       });
 
       const runToggle = async (kind: Toggle, spec: ToggleSpec) => {

@@ -31,11 +31,13 @@ import {
   setProxyDeviceHeader,
   warmPlaylist,
 } from './proxy/hls-proxy-instance';
-import { PlayerPageController, type PlayerPageDeps } from './player-page-controller';
+import { PlayerPageController } from './player-page-controller';
+import type { PlayerPageDeps } from './player-page-deps';
 import { idleExtras, type PlayerExtrasPort, type PlayerUpkeepPort } from './player-ports';
 import { PendingProgressStore } from './pending-progress';
 import { playerSlots } from './player-slots';
 import { PlayerUpkeep } from './player-upkeep';
+import type { UpkeepPage } from './player-upkeep-page';
 import { subtitlePrefHolder } from './subtitle-pref';
 
 /** The loopback proxy and media cache the player streams through. */
@@ -62,7 +64,7 @@ export interface PlayerPageServices {
   clock: Clock;
   media?: PlayerMediaPort;
   /** Replaces the heartbeat, progress and sign upkeep (tests of other areas). */
-  upkeep?: (page: PlayerPageController) => PlayerUpkeepPort;
+  upkeep?: (page: UpkeepPage) => PlayerUpkeepPort;
   /** Danmaku, subtitles, room, comments, share. */
   extras?: () => PlayerExtrasPort;
 }
@@ -109,7 +111,7 @@ export function createPlayerPageController(args: PlayerArgs): PlayerPageControll
   const log = (line: string) => logLine('player', line);
   const upkeep =
     installed.upkeep ??
-    ((page: PlayerPageController) =>
+    ((page: UpkeepPage) =>
       new PlayerUpkeep({
         page,
         reporter: signer,

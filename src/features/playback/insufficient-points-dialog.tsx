@@ -6,7 +6,7 @@ import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
 import { presentOverlay } from '@/core/ui/overlay-store';
 import { SheetCard } from '@/core/ui/sheet-card';
 
-import type { PlayerSlotPage } from './player-slots';
+import type { PlayerPageController } from './player-page-controller';
 
 export function InsufficientPointsDialog({
   pointsCost,
@@ -56,7 +56,10 @@ export function InsufficientPointsDialog({
 }
 
 /** The points do not cover the episode: offer the recharge page, if the player is still open. */
-export async function showInsufficientPointsDialog(page: PlayerSlotPage, balance: number): Promise<void> {
+export async function showInsufficientPointsDialog(
+  page: PlayerPageController,
+  balance: number,
+): Promise<void> {
   const pointsCost = page.store.getState().pointsCost;
   const recharge = await presentOverlay<boolean>('dialog', ({ close }) => (
     <InsufficientPointsDialog pointsCost={pointsCost} balance={balance} close={close} />

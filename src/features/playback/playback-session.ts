@@ -104,7 +104,7 @@ export interface PlaybackSession {
   streamGeneration: number;
   controlsVisible: boolean;
   slowBufferingHint: boolean;
-  /** Set by the stage of later work; the controls stay while any is true. */
+  /** The stage's clean mode and open panels; the controls stay while any is true. */
   cleanMode: boolean;
   commentsOpen: boolean;
   episodesOpen: boolean;
@@ -242,5 +242,30 @@ export function initialPlaybackSession(nowMs: number): PlaybackSession {
     cueIndex: -1,
     playedBaseline: { epId: 0, position: 0, at: null },
     openedByUserId: null,
+  };
+}
+
+/** What an episode opened afresh (not a retry on the same stream) starts from. */
+export function freshEpisodeFields(s: PlaybackSession): Partial<PlaybackSession> {
+  return {
+    bootMarks: [],
+    status: 'loading',
+    lockedView: false,
+    errorKey: null,
+    offeredHeights: [],
+    failedHeights: new Set(),
+    retryAttempts: 0,
+    cdnSwitches: 0,
+    positionSec: 0,
+    durationSec: 0,
+    previewEnded: false,
+    preview: false,
+    previewSecs: 0,
+    subtitleTracks: [],
+    subtitleLoadSeq: s.subtitleLoadSeq + 1,
+    subtitleLang: null,
+    cues: [],
+    cueIndex: -1,
+    buffering: true,
   };
 }

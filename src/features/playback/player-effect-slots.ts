@@ -7,11 +7,12 @@ import { haptics } from '@/platform/haptics';
 import { orientation } from '@/platform/orientation';
 import { systemUi } from '@/platform/system-ui';
 import { ReferralApi } from '@/features/activities/referral/referral-api';
+import { CommentService } from '@/features/community/comments/comments-api';
+import { ContentService } from '@/features/discovery/content-service';
 import { showShareSheet } from '@/features/discovery/share-sheet';
 import { pointsBalance } from '@/features/wallet/points-balance-notifier';
 import { showVipSheet } from '@/features/wallet/vip-dialog';
 
-import { PlayerActionsApi } from './player-actions-api';
 import { leavePlayer } from './player-controls';
 import { showInsufficientPointsDialog, showPreviewEndDialog } from './player-dialogs';
 import type { PlayerViewerServices } from './player-host';
@@ -24,16 +25,17 @@ const SNACK_MS = 4000;
 
 /** The dialogs, snack bars, requests and device calls behind the viewer's choices and actions. */
 export function playerViewerServices(client: ApiClient): PlayerViewerServices {
-  const actions = new PlayerActionsApi(client);
+  const content = new ContentService(client);
+  const comments = new CommentService(client);
   const referrals = new ReferralApi(client);
   return {
     api: {
-      unlockEpisode: (seriesId, epId) => actions.unlockEpisode(seriesId, epId),
-      postEpisodeThumb: (seriesId, epNo) => actions.postEpisodeThumb(seriesId, epNo),
-      toggleFavorite: (seriesId) => actions.toggleFavorite(seriesId),
-      reportContentShare: (seriesId) => actions.reportContentShare(seriesId),
+      unlockEpisode: (seriesId, epId) => content.unlockEpisode(seriesId, epId),
+      postEpisodeThumb: (seriesId, epNo) => content.postEpisodeThumb(seriesId, epNo),
+      toggleFavorite: (seriesId) => content.toggleFavorite(seriesId),
+      reportContentShare: (seriesId) => content.reportContentShare(seriesId),
       reportShareTask: (seriesId) => referrals.reportShareTask(seriesId),
-      fetchCommentPage: (seriesId, epNo, size) => actions.fetchCommentPage(seriesId, epNo, size),
+      fetchCommentPage: (seriesId, epNo, size) => comments.fetchCommentRecords(seriesId, epNo, size),
     },
     refreshPointsBalance: (options) => pointsBalance().refreshPointsBalance(options),
     showInsufficientPointsDialog,

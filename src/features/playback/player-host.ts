@@ -28,14 +28,14 @@ export interface PlayerHost {
   probeLadder(): Promise<void>;
   restartControlsHideTimer(): void;
   cancelControlsHideTimer(): void;
-  /** The danmaku clock is told about a seek; a no-op until danmaku is built. */
+  /** The danmaku clock is told about a seek; nothing happens where the player runs without danmaku. */
   markDanmakuSeek(): void;
   /** Moves the played-time baseline, so a jump is never counted as watched. */
   moveDeltaBaseline(epId: number, positionSec: number, nowMs: number): void;
   appLanguage(): string;
 }
 
-/** The requests of the player's actions and unlock (PlayerActionsApi in the app). */
+/** The requests of the player's actions and unlock (`ContentService` and `CommentService` in the app). */
 export interface PlayerActionsCalls {
   unlockEpisode(seriesId: string, episodeId: number): Promise<JsonMap | null>;
   postEpisodeThumb(seriesId: string, epNo: number): Promise<JsonMap | null>;
@@ -72,7 +72,7 @@ export interface PlayerViewerServices {
 
 const nothing = () => Promise.resolve(null);
 
-/** Until the app wires the real ones: every request answers "no", every view stays closed. */
+/** Where no viewer services are given (tests of the page alone): every request answers "no", every view stays closed. */
 export const unavailableViewerServices: PlayerViewerServices = {
   api: {
     unlockEpisode: nothing,

@@ -1,7 +1,7 @@
 import type { JsonMap } from '@/core/net/api-response';
 
 /**
- * What later player work plugs in: heartbeats, progress and sign upkeep; danmaku; subtitles; the episode
+ * What the player's other parts plug in: heartbeats, progress and sign upkeep; danmaku; subtitles; the episode
  * room; comments and sharing. Each defaults to doing nothing, so the page plays without them.
  */
 export interface PlayerUpkeepPort {

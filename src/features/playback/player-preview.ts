@@ -2,10 +2,9 @@ import { apiErrorText } from '@/core/net/api-error-text';
 import { apiExceptionOf } from '@/core/net/api-exception';
 import { isJsonMap } from '@/core/net/api-response';
 
-import type { PlayerHost, PlayerViewerServices } from './player-host';
+import { totalBalanceOf } from '@/features/wallet/points-balance-notifier';
 
-const wholeOf = (value: unknown): number | null =>
-  typeof value === 'number' && Number.isInteger(value) ? value : null;
+import type { PlayerHost, PlayerViewerServices } from './player-host';
 
 /**
  * A locked episode's preview: seeks stay before its limit, reaching it pauses and offers the unlock, and the
@@ -80,7 +79,7 @@ export class PlayerPreview {
     const { epId, videoId, pointsCost } = start;
     const info = await services.refreshPointsBalance({ force: true }).catch(() => null);
     if (!host.isShown()) return;
-    const balance = wholeOf(info?.total_balance);
+    const balance = totalBalanceOf(info);
     if (balance !== null && balance < pointsCost) {
       if (wasPreview) host.track('preview_unlock_result', { epId, success: false, insufficient: true });
       services.showInsufficientPointsDialog(balance);

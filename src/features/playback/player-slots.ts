@@ -1,14 +1,21 @@
 import type { ComponentType } from 'react';
+import type { StoreApi } from 'zustand/vanilla';
 
 import type { JsonMap } from '@/core/net/api-response';
 
+import type { PlaybackSession } from './playback-session';
 import type { PlayerPageController } from './player-page-controller';
+import type { PlayerPreview } from './player-preview';
 
-/** The page every slot is handed: its session store, kernel and operations. */
-export type PlayerSlotPage = PlayerPageController;
+/** What the danmaku layer and the position tick's slots read of the player page. */
+export interface PlayerStagePage {
+  readonly store: Pick<StoreApi<PlaybackSession>, 'getState'>;
+  streamPositionMs(): number;
+  readonly preview: Pick<PlayerPreview, 'onPreviewEnd'>;
+}
 
 export interface DanmakuOverlayProps {
-  page: PlayerSlotPage;
+  page: PlayerStagePage;
   /** The video rectangle the layer covers, in px. */
   width: number;
   height: number;
@@ -31,7 +38,7 @@ export interface SubtitleCue {
   text: string;
 }
 
-export type PagePress = (page: PlayerSlotPage) => void;
+export type PagePress = (page: PlayerPageController) => void;
 
 /**
  * The player's pieces that other areas build, plugged in once at start. Until one is provided its layer
@@ -43,9 +50,9 @@ export interface PlayerSlots {
   /** A hook, called once per stage render: the danmaku setting `enabled`. */
   useDanmakuEnabled: () => boolean;
   setDanmakuEnabled: ((enabled: boolean) => void) | null;
-  submitDanmakuInput: ((page: PlayerSlotPage, text: string) => Promise<DanmakuSubmitOutcome>) | null;
+  submitDanmakuInput: ((page: PlayerStagePage, text: string) => Promise<DanmakuSubmitOutcome>) | null;
   /** Long press on the video at a point of the video rectangle; true when it opened a danmaku's sheet. */
-  openDanmakuActionsAt: ((page: PlayerSlotPage, x: number, y: number) => boolean) | null;
+  openDanmakuActionsAt: ((page: PlayerStagePage, x: number, y: number) => boolean) | null;
   /** The store's last id as decimal text when danmaku are on and the store holds this episode, loaded; else null. */
   sinceDanmakuId: ((epId: string) => string | null) | null;
   /** A heartbeat's `danmaku` object ({added, revoked}) for the episode. */
@@ -53,18 +60,18 @@ export interface PlayerSlots {
   /** One `danmaku:new` item already checked to carry `episode_id`; raises when it is no item. */
   insertPushedDanmaku: ((epId: string, payload: JsonMap) => void) | null;
   /** The tick's clock step, and its window step when `smooth` (playing and not buffering). */
-  danmakuTick: ((page: PlayerSlotPage, positionSec: number, smooth: boolean) => void) | null;
+  danmakuTick: ((page: PlayerStagePage, positionSec: number, smooth: boolean) => void) | null;
 
   // Subtitles, settings, seek, preview and the player's actions.
-  subtitleCues: (page: PlayerSlotPage) => readonly SubtitleCue[];
+  subtitleCues: (page: PlayerStagePage) => readonly SubtitleCue[];
   findCueIndex: (cues: readonly SubtitleCue[], positionMs: number) => number;
   openPlayerSettings: PagePress | null;
   showSpeedPicker: PagePress | null;
   showQualityPicker: PagePress | null;
   showSubtitlePicker: PagePress | null;
   /** Seeks with the preview limit applied. */
-  seekPlayer: ((page: PlayerSlotPage, sec: number) => void) | null;
-  onPreviewEnd: PagePress | null;
+  seekPlayer: ((page: PlayerPageController, sec: number) => void) | null;
+  onPreviewEnd: ((page: PlayerStagePage) => void) | null;
   unlockInPlayer: PagePress | null;
   togglePlayback: PagePress | null;
   likeEpisode: PagePress | null;

@@ -1,24 +1,19 @@
-import type { StoreApi } from 'zustand/vanilla';
-
 import type { PlaySign } from './play-sign';
 import type { PlaybackSession } from './playback-session';
-import type { PlayerSlotPage } from './player-slots';
+import type { PlayerStagePage } from './player-slots';
 
 /** What the upkeep reads and drives of the player page. */
-export interface UpkeepPage {
-  readonly store: Pick<StoreApi<PlaybackSession>, 'getState'>;
+export interface UpkeepPage extends PlayerStagePage {
   readonly mounted: boolean;
   readonly signal: AbortSignal;
   patchView(changes: Partial<PlaybackSession>): void;
   currentUserId(): string | null;
   streamPositionSec(): number;
   streamDurationSec(): number;
-  streamPositionMs(): number;
   reportRebufferStats(): void;
   prefetchNextEpisode(): void;
   trackPlayerEvent(event: string, payload: Record<string, unknown>): void;
   applyIdentitySign(sign: PlaySign, vip: boolean): boolean;
   loadStream(startSec: number): Promise<void>;
   hostInUse(): string;
-  asSlotPage(): PlayerSlotPage;
 }

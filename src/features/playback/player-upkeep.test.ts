@@ -113,7 +113,7 @@ async function setup(options: Options = {}) {
     },
     loadStream: (p) => (loads.push(p), Promise.resolve()),
     hostInUse: () => 'http://h0',
-    asSlotPage: () => ({}) as never,
+    preview: { onPreviewEnd: () => undefined },
   };
   const reporter: PlaybackReporter = {
     postHeartbeat: (beat) => {

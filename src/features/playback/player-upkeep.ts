@@ -10,6 +10,7 @@ import type { PlaybackSession, PlayedDeltaBaseline } from './playback-session';
 import type { PlayerUpkeepPort } from './player-ports';
 import type { PlayerSlots } from './player-slots';
 import type { UpkeepPage } from './player-upkeep-page';
+import { resumePositionKey } from './resume-position';
 
 export const HEARTBEAT_CONNECTED_MS = 60_000;
 export const HEARTBEAT_OFFLINE_MS = 30_000;
@@ -61,8 +62,6 @@ export function takePlayedDelta(
     baseline: { epId: from.epId, position: positionSec, at: nowMs },
   };
 }
-
-export const resumePositionKey = (videoId: string, epNo: number) => `player.resume:${videoId}:${epNo}`;
 
 /**
  * What the player keeps going in the background while an episode plays: heartbeats, progress reports
@@ -323,14 +322,14 @@ export class PlayerUpkeep implements PlayerUpkeepPort {
     const slots = this.deps.slots();
     const p = page.streamPositionSec();
     const d = page.streamDurationSec();
-    const cues = slots.subtitleCues(page.asSlotPage());
+    const cues = slots.subtitleCues(page);
     if (cues.length > 0) {
       const index = slots.findCueIndex(cues, page.streamPositionMs());
       if (index !== this.s.cueIndex) page.patchView({ cueIndex: index });
     } else if (this.s.cueIndex !== -1) page.patchView({ cueIndex: -1 });
     const s = this.s;
-    if (s.preview && s.previewSecs > 0 && p >= s.previewSecs) slots.onPreviewEnd?.(page.asSlotPage());
-    slots.danmakuTick?.(page.asSlotPage(), p, s.playing && !s.buffering);
+    if (s.preview && s.previewSecs > 0 && p >= s.previewSecs) slots.onPreviewEnd?.(page);
+    slots.danmakuTick?.(page, p, s.playing && !s.buffering);
     this.maybeSaveResume(p, d);
   }
 

@@ -12,7 +12,8 @@ import { initialPlaybackSession, type PlaybackSession } from './playback-session
 import { PlayerActions } from './player-actions';
 import { ReferralApi } from '@/features/activities/referral/referral-api';
 
-import { PlayerActionsApi } from './player-actions-api';
+import { CommentService } from '@/features/community/comments/comments-api';
+import { ContentService } from '@/features/discovery/content-service';
 import { PlayerChoices } from './player-choices';
 import type { PlayerHost, PlayerViewerServices, PreviewEndChoice } from './player-host';
 import { PlayerPreview } from './player-preview';
@@ -48,15 +49,16 @@ interface Options {
 
 async function setup(options: Options = {}) {
   const client = await signedInTestClient(dev, options.userId === undefined ? 1001 : options.userId);
-  const actionsApi = new PlayerActionsApi(client);
+  const content = new ContentService(client);
+  const comments = new CommentService(client);
   const referrals = new ReferralApi(client);
   const api: PlayerViewerServices['api'] = {
-    unlockEpisode: (id, ep) => actionsApi.unlockEpisode(id, ep),
-    postEpisodeThumb: (id, ep) => actionsApi.postEpisodeThumb(id, ep),
-    toggleFavorite: (id) => actionsApi.toggleFavorite(id),
-    reportContentShare: (id) => actionsApi.reportContentShare(id),
+    unlockEpisode: (id, ep) => content.unlockEpisode(id, ep),
+    postEpisodeThumb: (id, ep) => content.postEpisodeThumb(id, ep),
+    toggleFavorite: (id) => content.toggleFavorite(id),
+    reportContentShare: (id) => content.reportContentShare(id),
     reportShareTask: (id) => referrals.reportShareTask(id),
-    fetchCommentPage: (id, ep, size) => actionsApi.fetchCommentPage(id, ep, size),
+    fetchCommentPage: (id, ep, size) => comments.fetchCommentRecords(id, ep, size),
   };
   const signer = new PlaySignService(client);
   const preferences = await memoryPreferences();

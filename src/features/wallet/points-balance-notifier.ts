@@ -107,6 +107,19 @@ export class PointsBalanceNotifier {
   }
 }
 
+/** The balance a points-info map states (`total_balance` as an integer), null when it states none. */
+export function totalBalanceOf(info: JsonMap | null | undefined): number | null {
+  const total = info?.total_balance;
+  return typeof total === 'number' && Number.isInteger(total) ? total : null;
+}
+
+/** What an unlock can spend: `free_balance` + `paid_balance` (each 0 when absent), null without an answer. */
+export function pointsTotalOf(info: JsonMap | null): number | null {
+  if (!info) return null;
+  const whole = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 0);
+  return whole(info.free_balance) + whole(info.paid_balance);
+}
+
 let installed: PointsBalanceNotifier | null = null;
 
 /** Called once by start-up. */

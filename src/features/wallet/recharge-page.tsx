@@ -15,13 +15,13 @@ import { currentLanguage, useT } from '@/core/i18n/i18n';
 import type { JsonMap } from '@/core/net/api-response';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
 import { withOpacity } from '@/core/theme/theme-color';
+import { formatLocalDate } from '@/core/ui/local-date-text';
 import { PrimaryButton } from '@/core/ui/primary-button';
 
 import { PaymentWebViewPage } from './payment-web-view-page';
 import {
   firstBonusBanner,
   firstBonusOf,
-  localDateText,
   packageName,
   packagesOf,
   priceText,
@@ -250,7 +250,7 @@ function VipCard({ vip, onPress }: { vip: JsonMap; onPress: () => void }) {
         </Text>
         <Text style={text.secondary12Style}>
           {member
-            ? t('vip_expire_format', { date: localDateText(vip.vip_expire_at) })
+            ? t('vip_expire_format', { date: formatLocalDate(vip.vip_expire_at) })
             : t('recharge_vip_hint')}
         </Text>
       </View>

@@ -46,13 +46,3 @@ export function firstBonusBanner(bonus: FirstBonus): { key: string; value: numbe
     value: bonus.value,
   };
 }
-
-/** "yyyy-MM-dd" of a time in local time, "-" for anything that is no time. */
-export function localDateText(value: unknown): string {
-  if (typeof value !== 'string') return '-';
-  const ms = Date.parse(value);
-  if (Number.isNaN(ms)) return '-';
-  const d = new Date(ms);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-}

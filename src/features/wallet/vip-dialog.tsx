@@ -10,10 +10,10 @@ import { isJsonMap } from '@/core/net/api-response';
 import { push } from '@/core/navigation/navigation';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
 import { withOpacity } from '@/core/theme/theme-color';
+import { formatLocalDate } from '@/core/ui/local-date-text';
 import { presentOverlay } from '@/core/ui/overlay-store';
 import { SheetCard } from '@/core/ui/sheet-card';
 
-import { localDateText } from './recharge-view-model';
 import {
   formatVipPoints,
   parseVipPlans,
@@ -134,7 +134,7 @@ export function VipDialog({ onClose, isShown }: { onClose: () => void; isShown: 
       patch({
         info: info ?? s.info,
         success: t(member ? 'vip_renew_success_format' : 'vip_success_format', {
-          date: localDateText(answer.vip_expire_at),
+          date: formatLocalDate(answer.vip_expire_at),
         }),
       });
     } catch (failure) {
@@ -178,7 +178,7 @@ export function VipDialog({ onClose, isShown }: { onClose: () => void; isShown: 
             ]}
           >
             <Text style={[text.text14BoldStyle, { color: palette.gold }]}>
-              {t('vip_expire_format', { date: localDateText(s.info.vip_expire_at) })}
+              {t('vip_expire_format', { date: formatLocalDate(s.info.vip_expire_at) })}
             </Text>
             {isJsonMap(usage) ? (
               <Text style={text.secondary12Style}>

@@ -80,13 +80,13 @@ export class PointsLogApi extends ApiService {
 /** Redemption codes. */
 export class RedemptionApi extends ApiService {
   async redeemCode(code: string): Promise<JsonMap | null> {
-    const res = await this.postJson('/api/redemption/redeem', { code });
-    const data = dataMap(res.code, res.data);
-    if (!data) return null;
     // What the code granted shows on series pages and in the unlocked list.
-    await this.client.cache.invalidate('detail');
-    await this.client.cache.invalidate('mineUnlocks');
-    return data;
+    const res = await this.postJson(
+      '/api/redemption/redeem',
+      { code },
+      { clears: ['detail', 'mineUnlocks'] },
+    );
+    return dataMap(res.code, res.data);
   }
 }
 

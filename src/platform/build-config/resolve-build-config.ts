@@ -18,6 +18,8 @@ export interface BuildConfig {
   defaultApiHost: string;
   /** APP_SITE_BASE: where share and invite links point until the server names its own site. */
   appSiteBase: string;
+  /** A build made for the browser tests (OVILO_E2E_BUILD): only it exposes the hooks those tests read. */
+  e2eBuild: boolean;
 }
 
 const text = (value: unknown): string | undefined =>
@@ -32,5 +34,6 @@ export function resolveBuildConfig(extra: BuildExtra, page: PageHosts | undefine
   return {
     defaultApiHost: text(fromPage?.apiHost) ?? extra.defaultApiHost ?? 'https://api.ovilo.app',
     appSiteBase: text(fromPage?.siteBase) ?? extra.appSiteBase ?? '',
+    e2eBuild: extra.hostsFromPage === true,
   };
 }

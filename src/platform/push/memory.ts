@@ -76,9 +76,3 @@ export class MemoryPush implements PushPlatform {
     };
   }
 }
-
-/** A platform without push messaging, as in the browser. */
-export const unavailablePush: PushPlatform = {
-  available: false,
-  start: () => Promise.resolve(null),
-};

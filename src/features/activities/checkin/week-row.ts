@@ -1,3 +1,5 @@
+import { localDayText } from '@/core/ui/local-date-text';
+
 const WEEKDAY_LABELS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
 
 export interface WeekCell {
@@ -9,11 +11,9 @@ export interface WeekCell {
   today: boolean;
 }
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
-/** The local day of a time as yyyy-MM-dd. */
+/** The check-in key of a day: its local date as yyyy-MM-dd. */
 export function dateKey(at: Date): string {
-  return `${at.getFullYear()}-${pad2(at.getMonth() + 1)}-${pad2(at.getDate())}`;
+  return localDayText(at);
 }
 
 /** The seven local days from this week's Sunday to its Saturday; on a Sunday the row starts today. */

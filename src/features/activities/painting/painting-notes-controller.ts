@@ -32,8 +32,8 @@ export interface PaintingNotesDeps {
   clock: Clock;
   createPlayer(): SoundPlayer;
   /** Resolves null on success or the text to show. */
-  saveWallpaper(note: JsonMap): Promise<string | null>;
-  savePoster(video: NoteSeriesVideo): Promise<string | null>;
+  saveNoteWallpaper(note: JsonMap): Promise<string | null>;
+  saveNotePoster(video: NoteSeriesVideo): Promise<string | null>;
   t(key: string): string;
   isShown(): boolean;
 }
@@ -159,12 +159,12 @@ export class PaintingNotesController {
     }
   }
 
-  saveWallpaper(note: JsonMap): Promise<string | null> {
-    return this.deps.saveWallpaper(note);
+  saveNoteWallpaper(note: JsonMap): Promise<string | null> {
+    return this.deps.saveNoteWallpaper(note);
   }
 
-  savePoster(video: NoteSeriesVideo): Promise<string | null> {
-    return this.deps.savePoster(video);
+  saveNotePoster(video: NoteSeriesVideo): Promise<string | null> {
+    return this.deps.saveNotePoster(video);
   }
 
   dispose(): void {

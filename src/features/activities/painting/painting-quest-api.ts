@@ -1,5 +1,6 @@
 import { errorMessage, logLine } from '@/core/log';
-import type { ApiResponse, JsonMap } from '@/core/net/api-response';
+import { apiPath } from '@/core/net/api-path';
+import { isJsonMap, type ApiResponse, type JsonMap } from '@/core/net/api-response';
 import { ApiService } from '@/core/net/api-service';
 
 import {
@@ -83,5 +84,13 @@ export class PaintingQuestApi extends ApiService {
     } catch (failure) {
       logLine('painting', `daily login bonus failed: ${errorMessage(failure)}`);
     }
+  }
+
+  /** The thumbnails of the series' painting notes, in order; empty on a non-zero code. */
+  async fetchSeriesNoteThumbs(seriesId: string): Promise<string[]> {
+    const res = await this.getCached(apiPath`/api/content/${seriesId}/painting-notes`);
+    if (res.code !== 0 || !isJsonMap(res.data)) return [];
+    const items = Array.isArray(res.data.items) ? res.data.items.filter(isJsonMap) : [];
+    return items.map((i) => (typeof i.thumb_url === 'string' ? i.thumb_url : '')).filter((u) => u !== '');
   }
 }

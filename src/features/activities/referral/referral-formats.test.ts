@@ -1,6 +1,5 @@
 import {
   formatReferralBalance,
-  formatReferralDate,
   formatReferralPoints,
   formatRuleNumber,
   referralRuleBlocks,
@@ -32,19 +31,6 @@ test.each([
   [0.1 + 0.2, '0.3'],
 ])('rule number %s shows as %s', (n, text) => {
   expect(formatRuleNumber(n)).toBe(text);
-});
-
-test.each([
-  [null, '-'],
-  ['not a date', '-'],
-  ['', '-'],
-])('the date of %s is %s', (text, shown) => {
-  expect(formatReferralDate(text)).toBe(shown);
-});
-
-test('a date-time shows the local date of its instant', () => {
-  const at = new Date(2026, 10, 30, 23, 30);
-  expect(formatReferralDate(at.toISOString())).toBe('2026-11-30');
 });
 
 describe('referralRuleBlocks', () => {

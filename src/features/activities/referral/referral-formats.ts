@@ -13,16 +13,6 @@ export function formatReferralBalance(n: unknown): string {
   return `¥${(num(n) / 1000).toFixed(2)}`;
 }
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
-/** The local date of an instant as yyyy-MM-dd; "-" for none or an unreadable text. */
-export function formatReferralDate(text: unknown): string {
-  if (typeof text !== 'string' || text.trim() === '') return '-';
-  const at = new Date(text);
-  if (Number.isNaN(at.getTime())) return '-';
-  return `${at.getFullYear()}-${pad2(at.getMonth() + 1)}-${pad2(at.getDate())}`;
-}
-
 /** 10 → "10", 2.5 → "2.5". */
 export function formatRuleNumber(n: unknown): string {
   const value = num(n);

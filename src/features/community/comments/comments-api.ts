@@ -67,6 +67,17 @@ export class CommentService extends ApiService {
     return isApiSuccess(res) ? readPage(res.data) : null;
   }
 
+  /** The first comments of an episode as the server's records (the player's featured comment); null on a refusal. */
+  async fetchCommentRecords(videoId: string, epNo: number, size: number): Promise<JsonMap[] | null> {
+    const res = await this.getCached('/api/comment/list', {
+      query: { videoId, page: 1, size, epNo },
+      policy: cachePolicies.commentList,
+    });
+    if (!isApiSuccess(res)) return null;
+    const data = isJsonMap(res.data) ? res.data : {};
+    return Array.isArray(data.items) ? data.items.filter(isJsonMap) : [];
+  }
+
   async fetchCommentReplies(commentId: string, page: number): Promise<CommentPage | null> {
     const res = await this.getCached('/api/comment/replies', {
       query: { commentId, page, size: COMMENT_PAGE_SIZE },
