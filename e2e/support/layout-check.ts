@@ -37,13 +37,23 @@ export const DELIBERATE_OVERLAYS: readonly (readonly [string, string])[] = [
   ['square-publish', '*'],
   // The lock badge sits on the corner of an episode cell.
   ['mark-locked', 'episode-cell-*'],
+  // The won card of a draw grows over the others, under the banner that names its rarity.
+  ['draw-card-*', 'draw-card-*'],
+  ['draw-banner', 'draw-card-*'],
 ];
 
 /** Single-line labels cut short on purpose (with an ellipsis), by test-id pattern. */
 export const CLIPPED_BY_DESIGN: readonly string[] = ['episode-label*'];
 
-/** Test ids of the app's sheets and dialogs, beside anything with role=dialog or aria-modal; `!` excludes. */
-export const MODAL_TEST_IDS: readonly string[] = ['*-sheet', '*-dialog', 'sheet-card', '!overlay-scrim-*'];
+/**
+ * Test ids of the app's sheets and dialogs, beside anything with role=dialog or aria-modal and whatever an
+ * overlay layer shows over its scrim; `!` excludes. The glass card alone is no modal: bars and floating buttons
+ * are drawn with it too.
+ */
+export const MODAL_TEST_IDS: readonly string[] = ['*-sheet', '*-dialog', '!overlay-scrim-*'];
+
+/** The scrims of the app's overlay layers: what lies beside one in its layer is a sheet or a dialog. */
+const LAYER_SCRIM = 'overlay-scrim-';
 
 /** Texts that are the same in every language by design: the language names, each in its own script. */
 const ENDONYMS = ['English', '繁體中文', '简体中文'];
@@ -66,6 +76,7 @@ interface ScreenInput {
   overlays: (readonly [string, string])[];
   clipped: string[];
   modals: string[];
+  layerScrim: string;
   ignoreTexts: string[];
 }
 
@@ -110,16 +121,16 @@ function screenInput(options: LayoutCheckOptions): ScreenInput {
     overlays: [...(options.overlays ?? DELIBERATE_OVERLAYS)],
     clipped: [...(options.clipped ?? CLIPPED_BY_DESIGN)],
     modals: [...(options.modals ?? MODAL_TEST_IDS)],
+    layerScrim: LAYER_SCRIM,
     ignoreTexts: [...ENDONYMS, ...(options.ignoreTexts ?? [])],
   };
 }
 
-/** A point beside an open dialog where a scrim should dim the page, and how much its styles say it does. */
+/** Points beside an open dialog where a scrim should dim the page, and how much its styles say it does. */
 interface ScrimProbe {
-  x: number;
-  y: number;
+  points: [number, number][];
   dim: number;
-  /** Marks the scrim layers at the point, in their `data-layout-scrim` attribute. */
+  /** Marks the scrim layers at the points, in their `data-layout-scrim` attribute. */
   mark: string;
   what: string;
 }
@@ -163,7 +174,7 @@ async function pixel(page: Page, x: number, y: number): Promise<number[]> {
 async function measureScrims(page: Page, probes: ScrimProbe[]): Promise<LayoutFinding[]> {
   const findings: LayoutFinding[] = [];
   for (const probe of probes) {
-    const dimmed = await pixel(page, probe.x, probe.y);
+    const dimmed = await Promise.all(probe.points.map(([x, y]) => pixel(page, x, y)));
     const hide = (hidden: boolean) =>
       page.evaluate(
         ({ mark, hidden: h }) => {
@@ -176,17 +187,24 @@ async function measureScrims(page: Page, probes: ScrimProbe[]): Promise<LayoutFi
         { mark: probe.mark, hidden },
       );
     await hide(true);
-    const bare = await pixel(page, probe.x, probe.y).finally(() => hide(false));
+    const bare = await Promise.all(probe.points.map(([x, y]) => pixel(page, x, y))).finally(() =>
+      hide(false),
+    );
     const sum = (c: number[]) => c.reduce((a, b) => a + b, 0);
-    // A page already dark tells little about a dark scrim over it.
-    if (sum(bare) < 0.15 * 3 * 255) continue;
-    const drawn = 1 - sum(dimmed) / sum(bare);
+    // A page already dark tells little about a dark scrim over it: the brightest point beside the dialog decides.
+    let brightest = -1;
+    bare.forEach((c, i) => {
+      if (sum(c) >= 0.15 * 3 * 255 && (brightest < 0 || sum(c) > sum(bare[brightest]))) brightest = i;
+    });
+    if (brightest < 0) continue;
+    const drawn = 1 - sum(dimmed[brightest]) / sum(bare[brightest]);
     if (drawn < probe.dim / 2) {
+      const [x, y] = probe.points[brightest];
       findings.push({
         kind: 'no-scrim',
         message: `the scrim beside ${probe.what} dims the page ${Math.round(drawn * 100)}% on the screen, though its styles ask ${Math.round(
           probe.dim * 100,
-        )}% (at ${probe.x},${probe.y})`,
+        )}% (at ${x},${y})`,
       });
     }
   }
@@ -219,6 +237,7 @@ function inspectScreen(input: ScreenInput): Inspection {
   }
   const findings: LayoutFinding[] = [];
   const probes: ScrimProbe[] = [];
+  const OVERLAY_VEIL = 0.75;
   const vw = window.innerWidth;
   const vh = window.innerHeight;
   const viewport: Box = { left: 0, top: 0, right: vw, bottom: vh };
@@ -656,6 +675,27 @@ function inspectScreen(input: ScreenInput): Inspection {
         el.getAttribute('aria-modal') === 'true' ||
         isModalId(el.getAttribute('data-testid') ?? ''),
     );
+    // What an overlay layer shows beside its scrim: the screen-wide slots holding it are passed down to the
+    // largest child, the card or sheet itself.
+    for (const scrim of document.querySelectorAll(`[data-testid^="${input.layerScrim}"]`)) {
+      if (!shown(scrim)) continue;
+      const layer = scrim.parentElement?.parentElement;
+      if (!layer) continue;
+      for (const part of layer.children) {
+        if (part.contains(scrim)) continue;
+        let el: Element | null = part;
+        while (el) {
+          const r = el.getBoundingClientRect();
+          if (r.width * r.height < 0.9 * viewportArea) break;
+          el = [...el.children].sort((a, b) => {
+            const ra = a.getBoundingClientRect();
+            const rb = b.getBoundingClientRect();
+            return rb.width * rb.height - ra.width * ra.height;
+          })[0];
+        }
+        if (el) modalCandidates.push(el);
+      }
+    }
     const modals = modalCandidates.filter(
       (el) => shown(el) && !modalCandidates.some((o) => o !== el && o.contains(el)),
     );
@@ -686,6 +726,10 @@ function inspectScreen(input: ScreenInput): Inspection {
         }
         thinnest = Math.min(thinnest, 1 - through);
       }
+      // A screen-wide overlay (the draw stage) has no card: its own veil is its scrim, dark enough when the page
+      // under it reads as a backdrop, not as content.
+      const overlay = (r.width * r.height) / viewportArea >= 0.9;
+      if (overlay && thinnest >= OVERLAY_VEIL) continue;
       if (thinnest < 0.9) {
         const blur = getComputedStyle(card).backdropFilter;
         findings.push({
@@ -705,7 +749,9 @@ function inspectScreen(input: ScreenInput): Inspection {
         const p = { left: x, top: y, right: x + 1, bottom: y + 1 };
         return x > 2 && y > 2 && x < vw - 2 && y < vh - 2 && !intersect(p, box);
       }) as [number, number][];
-      for (const [x, y] of beside.slice(0, 2)) {
+      // Every side is looked at, since the page beside one may be dark already; the styles of the first speak
+      // for them all, and the screen is measured at each.
+      for (const [x, y] of beside.slice(0, 1)) {
         let dim = 0;
         const layers: Element[] = [];
         for (const n of stackAt(x, y)) {
@@ -734,7 +780,12 @@ function inspectScreen(input: ScreenInput): Inspection {
         const mark = String(probes.length);
         for (const n of layers)
           n.setAttribute('data-layout-scrim', `${n.getAttribute('data-layout-scrim') ?? ''} ${mark}`);
-        probes.push({ x: Math.round(x), y: Math.round(y), dim, mark, what: describe(found) });
+        probes.push({
+          points: beside.map(([bx, by]) => [Math.round(bx), Math.round(by)]),
+          dim,
+          mark,
+          what: describe(found),
+        });
         break;
       }
     }
