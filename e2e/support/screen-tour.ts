@@ -232,9 +232,8 @@ export const TOUR: Record<string, Record<string, FlowSpec>> = {
         await dismiss(page, 'player-settings-sheet');
         await tap(page, 'player-danmaku-badge');
         await look('player-danmaku-bar', 'danmaku-input-bar');
-        await page.goBack();
-        await shown(page, 'detail-data').waitFor(LONG);
-        await tap(page, 'episode-cell-4');
+        // A locked episode plays its preview when opened by its link (a tap on its cell asks for the unlock).
+        await page.goto(new URL('/player/101?ep=4', page.url()).href);
         await shown(page, 'player-preview-tag').waitFor(LONG);
         await look('player-preview', 'player-preview-tag');
         await shown(page, 'preview-end-dialog').waitFor({ timeout: 40_000 });
@@ -300,7 +299,11 @@ export const TOUR: Record<string, Record<string, FlowSpec>> = {
         await tap(page, 'message-tab-content');
         await back(page);
         await tap(page, 'shortcut-creator');
-        await look('creator-apply', 'creator-apply-page');
+        // A creator's shortcut opens the works console, anyone else's the application.
+        const works = shown(page, 'creator-works-page');
+        await works.or(shown(page, 'creator-apply-page')).waitFor(LONG);
+        if (await works.isVisible()) await look('creator-works', 'creator-works-page');
+        else await look('creator-apply', 'creator-apply-page');
         await back(page);
         await tap(page, 'shortcut-referral');
         await shown(page, 'referral-code').waitFor(LONG);
