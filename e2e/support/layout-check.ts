@@ -37,13 +37,26 @@ export const DELIBERATE_OVERLAYS: readonly (readonly [string, string])[] = [
   ['square-publish', '*'],
   // The lock badge sits on the corner of an episode cell.
   ['mark-locked', 'episode-cell-*'],
+  // A post's back button and picture counter ride over its pictures.
+  ['post-detail-back', 'post-carousel-page-*'],
+  ['post-carousel-counter', 'post-carousel-page-*'],
   // The won card of a draw grows over the others, under the banner that names its rarity.
   ['draw-card-*', 'draw-card-*'],
   ['draw-banner', 'draw-card-*'],
 ];
 
 /** Single-line labels cut short on purpose (with an ellipsis), by test-id pattern. */
-export const CLIPPED_BY_DESIGN: readonly string[] = ['episode-label*'];
+export const CLIPPED_BY_DESIGN: readonly string[] = [
+  'episode-label*',
+  // The tags under a poster's title, the title on a today's-pick cover and a notification's one-line title
+  // are cut with an ellipsis when long.
+  'poster-tags',
+  'today-card-*',
+  'notification-*',
+];
+
+/** Elements whose texts are the server's names of things (tags), whatever language they are in. */
+export const CONTENT_TEST_IDS: readonly string[] = ['tag-chip*'];
 
 /**
  * Test ids of the app's sheets and dialogs, beside anything with role=dialog or aria-modal and whatever an
@@ -77,6 +90,7 @@ interface ScreenInput {
   clipped: string[];
   modals: string[];
   layerScrim: string;
+  content: string[];
   ignoreTexts: string[];
 }
 
@@ -122,6 +136,7 @@ function screenInput(options: LayoutCheckOptions): ScreenInput {
     clipped: [...(options.clipped ?? CLIPPED_BY_DESIGN)],
     modals: [...(options.modals ?? MODAL_TEST_IDS)],
     layerScrim: LAYER_SCRIM,
+    content: [...CONTENT_TEST_IDS],
     ignoreTexts: [...ENDONYMS, ...(options.ignoreTexts ?? [])],
   };
 }
@@ -541,7 +556,9 @@ function inspectScreen(input: ScreenInput): Inspection {
             `^${f.text
               .split(/\{[a-z_]*\}/)
               .map(escape)
-              .join('.+?')}$`,
+              // A placeholder holds a number or a name, not more of the wording: "{n} 集" is no pattern for
+              // every text that ends in 集.
+              .join('[^\\p{Script=Han}]+?')}$`,
             'u',
           )
         : null,
@@ -568,7 +585,7 @@ function inspectScreen(input: ScreenInput): Inspection {
         continue;
       }
       const other = foreign.find((f) => f.text === text || (f.pattern && f.pattern.test(text)));
-      if (other) {
+      if (other && !matchesAny(el, input.content)) {
         said.add(text);
         findings.push({ kind: 'foreign-text', message: `${describe(el)} is ${other.from} wording` });
       }
@@ -605,8 +622,11 @@ function inspectScreen(input: ScreenInput): Inspection {
       const line = range.getBoundingClientRect();
       for (let p = el.parentElement; p; p = p.parentElement) {
         const overflow = getComputedStyle(p).overflowX;
-        if (overflow === 'auto' || overflow === 'scroll') break;
-        if (overflow !== 'hidden' && overflow !== 'clip') continue;
+        const scrolls = overflow === 'auto' || overflow === 'scroll';
+        // A row that scrolls may hide its far labels, but not the one selected: the row brings that into view.
+        const selectedTab = el.closest('[role="tab"][aria-selected="true"]');
+        if (scrolls && !selectedTab) break;
+        if (!scrolls && overflow !== 'hidden' && overflow !== 'clip') continue;
         const pr = p.getBoundingClientRect();
         const outside = Math.max(0, line.right - pr.right) + Math.max(0, pr.left - line.left);
         const inside = Math.min(line.right, pr.right) - Math.max(line.left, pr.left);
@@ -614,7 +634,9 @@ function inspectScreen(input: ScreenInput): Inspection {
           cutSeen.add(el);
           findings.push({
             kind: 'cut-label',
-            message: `${describe(el)} is cut by its container ${describe(p)}: ${Math.round(outside)}px of it are hidden`,
+            message: `${describe(el)} is cut by its ${scrolls ? 'scrolling row' : 'container'} ${describe(p)}: ${Math.round(
+              outside,
+            )}px of it are hidden`,
           });
         }
         break;

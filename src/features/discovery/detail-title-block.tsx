@@ -173,7 +173,8 @@ const styles = StyleSheet.create({
   coverClip: { flex: 1, overflow: 'hidden' },
   info: { gap: 6 },
   titleRow: { flexDirection: 'row', alignItems: 'flex-start' },
-  title: { flex: 1, fontWeight: '800', color: PANEL_TEXT },
+  // The ongoing box's border may end a line: the padding keeps it inside the clip of the three lines.
+  title: { flex: 1, fontWeight: '800', color: PANEL_TEXT, paddingRight: 2 },
   ongoing: { fontWeight: '600' },
   ongoingBox: { borderWidth: 1, borderRadius: 3 },
   heatRow: { flexDirection: 'row', alignItems: 'baseline' },
