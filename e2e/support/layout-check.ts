@@ -55,8 +55,11 @@ export const CLIPPED_BY_DESIGN: readonly string[] = [
   'notification-*',
 ];
 
-/** Elements whose texts are the server's names of things (tags), whatever language they are in. */
-export const CONTENT_TEST_IDS: readonly string[] = ['tag-chip*'];
+/**
+ * Elements whose texts are the server's names of things, whatever language they are in: tags, and the names of
+ * points packages (a Chinese page shows the server's one Chinese name).
+ */
+export const CONTENT_TEST_IDS: readonly string[] = ['tag-chip*', 'recharge-package-name'];
 
 /**
  * Test ids of the app's sheets and dialogs, beside anything with role=dialog or aria-modal and whatever an

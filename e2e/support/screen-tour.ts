@@ -140,7 +140,7 @@ async function testIdsOf(root: Locator, prefix: string): Promise<string[]> {
 
 /** The flows, grouped so that each group takes about as long. */
 export const TOUR: Record<string, Record<string, FlowSpec>> = {
-  browse: {
+  series: {
     'home, its tabs and search': {
       run: async (tour) => {
         const { page, look } = tour;
@@ -149,6 +149,16 @@ export const TOUR: Record<string, Record<string, FlowSpec>> = {
         for (const tab of tabs.slice(1)) {
           await tap(page, tab);
           await look(`home-${tab}`, tab);
+          if (tab !== 'home-tab-1') continue;
+          // The subscription ranking's kinds, each with its own list.
+          const ranking = shown(page, 'subscription-rank-page');
+          const kinds = await ranking
+            .locator('[data-testid^="sub-rank-kind-"]')
+            .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid') ?? ''));
+          for (const kind of kinds.slice(1)) {
+            await tap(page, kind);
+            await look(`home-${kind}`, kind);
+          }
         }
         await tap(page, tabs[0]);
         await tap(page, 'home-search-box');
@@ -171,7 +181,10 @@ export const TOUR: Record<string, Record<string, FlowSpec>> = {
         await episodes(page).waitFor(LONG);
         await tap(page, 'detail-share');
         await look('share-sheet', 'share-sheet');
-        await close(page, 'share-cancel', 'share-sheet');
+        await tap(page, 'share-poster');
+        await look('series-poster', 'series-poster-preview');
+        await close(page, 'poster-preview-cancel', 'series-poster-preview');
+        if (await shown(page, 'share-sheet').isVisible()) await close(page, 'share-cancel', 'share-sheet');
         await tap(page, 'detail-action-tip');
         await shown(page, 'gift-grid').waitFor(LONG);
         await look('gift-sheet', 'gift-sheet');
@@ -188,6 +201,8 @@ export const TOUR: Record<string, Record<string, FlowSpec>> = {
         await dismiss(page, 'unlock-sheet');
       },
     },
+  },
+  playback: {
     'draw, the creator page and the chat': {
       run: async (tour) => {
         const { page, look } = tour;
@@ -253,7 +268,7 @@ export const TOUR: Record<string, Record<string, FlowSpec>> = {
       },
     },
   },
-  account: {
+  mine: {
     'mine, its tabs and dialogs': {
       run: async (tour) => {
         const { page, look } = tour;
@@ -320,8 +335,14 @@ export const TOUR: Record<string, Record<string, FlowSpec>> = {
         await back(page);
         await tap(page, 'shortcut-points-log');
         await look('points-log', 'points-log-page');
+        await back(page);
+        await tap(page, 'mine-support');
+        await shown(page, 'contact-card').waitFor(LONG);
+        await look('community-contacts', 'community-contacts');
       },
     },
+  },
+  settings: {
     'settings and its pages': {
       run: async (tour) => {
         const { page, look } = tour;
@@ -375,6 +396,9 @@ export const TOUR: Record<string, Record<string, FlowSpec>> = {
         await look('post-images', 'post-image-viewer');
         await back(page, 'post-viewer-close');
         await back(page, 'post-detail-back');
+        await tap(page, 'square-publish');
+        await look('post-editor', 'post-editor');
+        await back(page, 'post-editor-back');
         await tap(page, 'tab-activity');
         await look('activity', 'tab-page-activity');
       },

@@ -297,7 +297,7 @@ function PackageCard({
       {chosen ? (
         <MaterialIcons name="check-circle" size={16} color={palette.primary} style={styles.check} />
       ) : null}
-      <Text style={text.text13Style} numberOfLines={2}>
+      <Text style={text.text13Style} numberOfLines={2} testID="recharge-package-name">
         {packageName(pkg, currentLanguage())}
       </Text>
       <Text style={text.headline22Style}>

@@ -1,4 +1,0 @@
-import { tourTests } from '../support/screen-tour';
-
-// Every screen the account flows reach, in en, at both phone sizes: each state must show no layout fault.
-tourTests('account', 'en');

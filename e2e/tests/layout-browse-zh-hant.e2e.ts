@@ -1,4 +1,0 @@
-import { tourTests } from '../support/screen-tour';
-
-// Every screen the browse flows reach, in zh-Hant, at both phone sizes: each state must show no layout fault.
-tourTests('browse', 'zh-Hant');
