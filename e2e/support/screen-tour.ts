@@ -183,7 +183,7 @@ export const TOUR: Record<string, Record<string, FlowSpec>> = {
         await look('share-sheet', 'share-sheet');
         await tap(page, 'share-poster');
         await look('series-poster', 'series-poster-preview');
-        await close(page, 'poster-preview-cancel', 'series-poster-preview');
+        await close(page, 'poster-preview-close', 'series-poster-preview');
         if (await shown(page, 'share-sheet').isVisible()) await close(page, 'share-cancel', 'share-sheet');
         await tap(page, 'detail-action-tip');
         await shown(page, 'gift-grid').waitFor(LONG);
