@@ -609,7 +609,18 @@ function inspectScreen(input: ScreenInput): Inspection {
         const oneLine =
           cs.whiteSpace === 'nowrap' || cs.whiteSpace === 'pre' || cs.textOverflow === 'ellipsis';
         if ((!oneLine && !clamp) || !(h instanceof HTMLElement) || cutSeen.has(h)) continue;
-        const cut = clamp ? h.scrollHeight > h.clientHeight + 1 : h.scrollWidth > h.clientWidth + 1;
+        // A clamped line cuts a word too long for it sideways, not downwards. The scroll width is rounded to
+        // whole pixels, and a label a fraction of a pixel too wide already ends in an ellipsis: the text's own
+        // width is measured against the box's inner width.
+        range.selectNodeContents(h);
+        const hs = getComputedStyle(h);
+        const inner =
+          h.getBoundingClientRect().width -
+          ['paddingLeft', 'paddingRight', 'borderLeftWidth', 'borderRightWidth']
+            .map((k) => parseFloat(hs[k as 'paddingLeft']) || 0)
+            .reduce((a, b) => a + b, 0);
+        const wide = h.scrollWidth > h.clientWidth + 1 || range.getBoundingClientRect().width > inner + 0.25;
+        const cut = clamp ? h.scrollHeight > h.clientHeight + 1 || wide : wide;
         if (!cut) continue;
         cutSeen.add(h);
         if (matchesAny(h, input.clipped)) break;

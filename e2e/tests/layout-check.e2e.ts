@@ -105,6 +105,25 @@ const planted: {
     mentions: ['#plan-name'],
   },
   {
+    name: 'a word too long for its one clamped line',
+    body: `<div data-testid="detail-action-track" style="display: -webkit-box; -webkit-box-orient: vertical;
+      -webkit-line-clamp: 1; overflow: hidden; width: 30px">Follow</div>`,
+    expect: ['cut-label'],
+    mentions: ['#detail-action-track "Follow" is cut'],
+  },
+  {
+    name: 'a label a fraction of a pixel too wide for its box',
+    body: `<div class="one-line" data-testid="track" style="width: auto; display: inline-block">Follow</div>
+      <script>
+        const label = document.querySelector('[data-testid="track"]');
+        const range = document.createRange();
+        range.selectNodeContents(label);
+        label.style.width = range.getBoundingClientRect().width - 0.6 + 'px';
+      </script>`,
+    expect: ['cut-label'],
+    mentions: ['#track "Follow" is cut'],
+  },
+  {
     name: 'an ellipsis on the view around a label, and a badge its row clips',
     body: `<div class="one-line" data-testid="follow"><span>Following since May</span></div>
       <div style="width: 170px; overflow: hidden; white-space: nowrap" data-testid="title-row">

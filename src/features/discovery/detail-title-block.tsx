@@ -115,8 +115,10 @@ export function DetailTitleBlock(props: DetailTitleBlockProps) {
                 <Text style={[text.text10Style, styles.ongoing, { color: palette.danger }]}>
                   {' '}
                   <Text style={[styles.ongoingBox, { borderColor: palette.danger }]}>
-                    {' '}
-                    {t('v2_ongoing')}{' '}
+                    {/* Spaces that do not break: the box moves to the next line whole, not its border alone. */}
+                    {'\u00A0'}
+                    {t('v2_ongoing')}
+                    {'\u00A0'}
                   </Text>
                 </Text>
               ) : null}
