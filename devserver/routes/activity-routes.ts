@@ -104,7 +104,7 @@ function defaultTasks(): Json[] {
     {
       id: 'comment',
       title: '發表評論',
-      title_en: '',
+      title_en: 'Post a comment',
       reward: 8,
       completed: true,
       claimed: false,

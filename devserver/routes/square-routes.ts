@@ -165,7 +165,7 @@ function seedComments(): SquareComment[] {
   for (let i = 0; i < 45; i++) {
     comment({
       userId: i === 1 ? DEMO_USER : users[i % 4],
-      content: `评论 ${i + 1}`,
+      content: `第 ${i + 1} 則留言`,
       createdAt: now - i * 60_000,
       baseLikes: i === 0 ? 3 : i % 5,
       isFan: i % 3 === 0,
@@ -175,7 +175,7 @@ function seedComments(): SquareComment[] {
   for (let r = 0; r < 25; r++) {
     comment({
       userId: r === 2 ? BLOCKED_AUTHOR : users[(r + 1) % 4],
-      content: `回复 ${r + 1}`,
+      content: `樓上說得對 ${r + 1}`,
       createdAt: now - 3_000_000 + r * 1000,
       parentId: 1,
       replyToCommentId: r === 1 ? 46 : 1,

@@ -37,13 +37,39 @@ export const DELIBERATE_OVERLAYS: readonly (readonly [string, string])[] = [
   ['square-publish', '*'],
   // The lock badge sits on the corner of an episode cell.
   ['mark-locked', 'episode-cell-*'],
+  // A post's back button and picture counter ride over its pictures.
+  ['post-detail-back', 'post-carousel-page-*'],
+  ['post-carousel-counter', 'post-carousel-page-*'],
+  // The won card of a draw grows over the others, under the banner that names its rarity.
+  ['draw-card-*', 'draw-card-*'],
+  ['draw-banner', 'draw-card-*'],
 ];
 
 /** Single-line labels cut short on purpose (with an ellipsis), by test-id pattern. */
-export const CLIPPED_BY_DESIGN: readonly string[] = ['episode-label*'];
+export const CLIPPED_BY_DESIGN: readonly string[] = [
+  'episode-label*',
+  // The tags under a poster's title, the title on a today's-pick cover and a notification's one-line title
+  // are cut with an ellipsis when long.
+  'poster-tags',
+  'today-card-*',
+  'notification-*',
+];
 
-/** Test ids of the app's sheets and dialogs, beside anything with role=dialog or aria-modal; `!` excludes. */
-export const MODAL_TEST_IDS: readonly string[] = ['*-sheet', '*-dialog', 'sheet-card', '!overlay-scrim-*'];
+/**
+ * Elements whose texts are the server's names of things, whatever language they are in: tags, and the names of
+ * points packages (a Chinese page shows the server's one Chinese name).
+ */
+export const CONTENT_TEST_IDS: readonly string[] = ['tag-chip*', 'recharge-package-name'];
+
+/**
+ * Test ids of the app's sheets and dialogs, beside anything with role=dialog or aria-modal and whatever an
+ * overlay layer shows over its scrim; `!` excludes. The glass card alone is no modal: bars and floating buttons
+ * are drawn with it too.
+ */
+export const MODAL_TEST_IDS: readonly string[] = ['*-sheet', '*-dialog', '!overlay-scrim-*'];
+
+/** The scrims of the app's overlay layers: what lies beside one in its layer is a sheet or a dialog. */
+const LAYER_SCRIM = 'overlay-scrim-';
 
 /** Texts that are the same in every language by design: the language names, each in its own script. */
 const ENDONYMS = ['English', '繁體中文', '简体中文'];
@@ -66,6 +92,8 @@ interface ScreenInput {
   overlays: (readonly [string, string])[];
   clipped: string[];
   modals: string[];
+  layerScrim: string;
+  content: string[];
   ignoreTexts: string[];
 }
 
@@ -110,16 +138,17 @@ function screenInput(options: LayoutCheckOptions): ScreenInput {
     overlays: [...(options.overlays ?? DELIBERATE_OVERLAYS)],
     clipped: [...(options.clipped ?? CLIPPED_BY_DESIGN)],
     modals: [...(options.modals ?? MODAL_TEST_IDS)],
+    layerScrim: LAYER_SCRIM,
+    content: [...CONTENT_TEST_IDS],
     ignoreTexts: [...ENDONYMS, ...(options.ignoreTexts ?? [])],
   };
 }
 
-/** A point beside an open dialog where a scrim should dim the page, and how much its styles say it does. */
+/** Points beside an open dialog where a scrim should dim the page, and how much its styles say it does. */
 interface ScrimProbe {
-  x: number;
-  y: number;
+  points: [number, number][];
   dim: number;
-  /** Marks the scrim layers at the point, in their `data-layout-scrim` attribute. */
+  /** Marks the scrim layers at the points, in their `data-layout-scrim` attribute. */
   mark: string;
   what: string;
 }
@@ -163,7 +192,7 @@ async function pixel(page: Page, x: number, y: number): Promise<number[]> {
 async function measureScrims(page: Page, probes: ScrimProbe[]): Promise<LayoutFinding[]> {
   const findings: LayoutFinding[] = [];
   for (const probe of probes) {
-    const dimmed = await pixel(page, probe.x, probe.y);
+    const dimmed = await Promise.all(probe.points.map(([x, y]) => pixel(page, x, y)));
     const hide = (hidden: boolean) =>
       page.evaluate(
         ({ mark, hidden: h }) => {
@@ -176,17 +205,24 @@ async function measureScrims(page: Page, probes: ScrimProbe[]): Promise<LayoutFi
         { mark: probe.mark, hidden },
       );
     await hide(true);
-    const bare = await pixel(page, probe.x, probe.y).finally(() => hide(false));
+    const bare = await Promise.all(probe.points.map(([x, y]) => pixel(page, x, y))).finally(() =>
+      hide(false),
+    );
     const sum = (c: number[]) => c.reduce((a, b) => a + b, 0);
-    // A page already dark tells little about a dark scrim over it.
-    if (sum(bare) < 0.15 * 3 * 255) continue;
-    const drawn = 1 - sum(dimmed) / sum(bare);
+    // A page already dark tells little about a dark scrim over it: the brightest point beside the dialog decides.
+    let brightest = -1;
+    bare.forEach((c, i) => {
+      if (sum(c) >= 0.15 * 3 * 255 && (brightest < 0 || sum(c) > sum(bare[brightest]))) brightest = i;
+    });
+    if (brightest < 0) continue;
+    const drawn = 1 - sum(dimmed[brightest]) / sum(bare[brightest]);
     if (drawn < probe.dim / 2) {
+      const [x, y] = probe.points[brightest];
       findings.push({
         kind: 'no-scrim',
         message: `the scrim beside ${probe.what} dims the page ${Math.round(drawn * 100)}% on the screen, though its styles ask ${Math.round(
           probe.dim * 100,
-        )}% (at ${probe.x},${probe.y})`,
+        )}% (at ${x},${y})`,
       });
     }
   }
@@ -219,6 +255,7 @@ function inspectScreen(input: ScreenInput): Inspection {
   }
   const findings: LayoutFinding[] = [];
   const probes: ScrimProbe[] = [];
+  const OVERLAY_VEIL = 0.75;
   const vw = window.innerWidth;
   const vh = window.innerHeight;
   const viewport: Box = { left: 0, top: 0, right: vw, bottom: vh };
@@ -522,7 +559,9 @@ function inspectScreen(input: ScreenInput): Inspection {
             `^${f.text
               .split(/\{[a-z_]*\}/)
               .map(escape)
-              .join('.+?')}$`,
+              // A placeholder holds a number or a name, not more of the wording: "{n} 集" is no pattern for
+              // every text that ends in 集.
+              .join('[^\\p{Script=Han}]+?')}$`,
             'u',
           )
         : null,
@@ -549,7 +588,7 @@ function inspectScreen(input: ScreenInput): Inspection {
         continue;
       }
       const other = foreign.find((f) => f.text === text || (f.pattern && f.pattern.test(text)));
-      if (other) {
+      if (other && !matchesAny(el, input.content)) {
         said.add(text);
         findings.push({ kind: 'foreign-text', message: `${describe(el)} is ${other.from} wording` });
       }
@@ -570,7 +609,18 @@ function inspectScreen(input: ScreenInput): Inspection {
         const oneLine =
           cs.whiteSpace === 'nowrap' || cs.whiteSpace === 'pre' || cs.textOverflow === 'ellipsis';
         if ((!oneLine && !clamp) || !(h instanceof HTMLElement) || cutSeen.has(h)) continue;
-        const cut = clamp ? h.scrollHeight > h.clientHeight + 1 : h.scrollWidth > h.clientWidth + 1;
+        // A clamped line cuts a word too long for it sideways, not downwards. The scroll width is rounded to
+        // whole pixels, and a label a fraction of a pixel too wide already ends in an ellipsis: the text's own
+        // width is measured against the box's inner width.
+        range.selectNodeContents(h);
+        const hs = getComputedStyle(h);
+        const inner =
+          h.getBoundingClientRect().width -
+          ['paddingLeft', 'paddingRight', 'borderLeftWidth', 'borderRightWidth']
+            .map((k) => parseFloat(hs[k as 'paddingLeft']) || 0)
+            .reduce((a, b) => a + b, 0);
+        const wide = h.scrollWidth > h.clientWidth + 1 || range.getBoundingClientRect().width > inner + 0.25;
+        const cut = clamp ? h.scrollHeight > h.clientHeight + 1 || wide : wide;
         if (!cut) continue;
         cutSeen.add(h);
         if (matchesAny(h, input.clipped)) break;
@@ -586,8 +636,11 @@ function inspectScreen(input: ScreenInput): Inspection {
       const line = range.getBoundingClientRect();
       for (let p = el.parentElement; p; p = p.parentElement) {
         const overflow = getComputedStyle(p).overflowX;
-        if (overflow === 'auto' || overflow === 'scroll') break;
-        if (overflow !== 'hidden' && overflow !== 'clip') continue;
+        const scrolls = overflow === 'auto' || overflow === 'scroll';
+        // A row that scrolls may hide its far labels, but not the one selected: the row brings that into view.
+        const selectedTab = el.closest('[role="tab"][aria-selected="true"]');
+        if (scrolls && !selectedTab) break;
+        if (!scrolls && overflow !== 'hidden' && overflow !== 'clip') continue;
         const pr = p.getBoundingClientRect();
         const outside = Math.max(0, line.right - pr.right) + Math.max(0, pr.left - line.left);
         const inside = Math.min(line.right, pr.right) - Math.max(line.left, pr.left);
@@ -595,7 +648,9 @@ function inspectScreen(input: ScreenInput): Inspection {
           cutSeen.add(el);
           findings.push({
             kind: 'cut-label',
-            message: `${describe(el)} is cut by its container ${describe(p)}: ${Math.round(outside)}px of it are hidden`,
+            message: `${describe(el)} is cut by its ${scrolls ? 'scrolling row' : 'container'} ${describe(p)}: ${Math.round(
+              outside,
+            )}px of it are hidden`,
           });
         }
         break;
@@ -656,6 +711,27 @@ function inspectScreen(input: ScreenInput): Inspection {
         el.getAttribute('aria-modal') === 'true' ||
         isModalId(el.getAttribute('data-testid') ?? ''),
     );
+    // What an overlay layer shows beside its scrim: the screen-wide slots holding it are passed down to the
+    // largest child, the card or sheet itself.
+    for (const scrim of document.querySelectorAll(`[data-testid^="${input.layerScrim}"]`)) {
+      if (!shown(scrim)) continue;
+      const layer = scrim.parentElement?.parentElement;
+      if (!layer) continue;
+      for (const part of layer.children) {
+        if (part.contains(scrim)) continue;
+        let el: Element | null = part;
+        while (el) {
+          const r = el.getBoundingClientRect();
+          if (r.width * r.height < 0.9 * viewportArea) break;
+          el = [...el.children].sort((a, b) => {
+            const ra = a.getBoundingClientRect();
+            const rb = b.getBoundingClientRect();
+            return rb.width * rb.height - ra.width * ra.height;
+          })[0];
+        }
+        if (el) modalCandidates.push(el);
+      }
+    }
     const modals = modalCandidates.filter(
       (el) => shown(el) && !modalCandidates.some((o) => o !== el && o.contains(el)),
     );
@@ -686,6 +762,10 @@ function inspectScreen(input: ScreenInput): Inspection {
         }
         thinnest = Math.min(thinnest, 1 - through);
       }
+      // A screen-wide overlay (the draw stage) has no card: its own veil is its scrim, dark enough when the page
+      // under it reads as a backdrop, not as content.
+      const overlay = (r.width * r.height) / viewportArea >= 0.9;
+      if (overlay && thinnest >= OVERLAY_VEIL) continue;
       if (thinnest < 0.9) {
         const blur = getComputedStyle(card).backdropFilter;
         findings.push({
@@ -705,7 +785,9 @@ function inspectScreen(input: ScreenInput): Inspection {
         const p = { left: x, top: y, right: x + 1, bottom: y + 1 };
         return x > 2 && y > 2 && x < vw - 2 && y < vh - 2 && !intersect(p, box);
       }) as [number, number][];
-      for (const [x, y] of beside.slice(0, 2)) {
+      // Every side is looked at, since the page beside one may be dark already; the styles of the first speak
+      // for them all, and the screen is measured at each.
+      for (const [x, y] of beside.slice(0, 1)) {
         let dim = 0;
         const layers: Element[] = [];
         for (const n of stackAt(x, y)) {
@@ -734,7 +816,12 @@ function inspectScreen(input: ScreenInput): Inspection {
         const mark = String(probes.length);
         for (const n of layers)
           n.setAttribute('data-layout-scrim', `${n.getAttribute('data-layout-scrim') ?? ''} ${mark}`);
-        probes.push({ x: Math.round(x), y: Math.round(y), dim, mark, what: describe(found) });
+        probes.push({
+          points: beside.map(([bx, by]) => [Math.round(bx), Math.round(by)]),
+          dim,
+          mark,
+          what: describe(found),
+        });
         break;
       }
     }

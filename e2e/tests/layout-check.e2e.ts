@@ -105,6 +105,25 @@ const planted: {
     mentions: ['#plan-name'],
   },
   {
+    name: 'a word too long for its one clamped line',
+    body: `<div data-testid="detail-action-track" style="display: -webkit-box; -webkit-box-orient: vertical;
+      -webkit-line-clamp: 1; overflow: hidden; width: 30px">Follow</div>`,
+    expect: ['cut-label'],
+    mentions: ['#detail-action-track "Follow" is cut'],
+  },
+  {
+    name: 'a label a fraction of a pixel too wide for its box',
+    body: `<div class="one-line" data-testid="track" style="width: auto; display: inline-block">Follow</div>
+      <script>
+        const label = document.querySelector('[data-testid="track"]');
+        const range = document.createRange();
+        range.selectNodeContents(label);
+        label.style.width = range.getBoundingClientRect().width - 0.6 + 'px';
+      </script>`,
+    expect: ['cut-label'],
+    mentions: ['#track "Follow" is cut'],
+  },
+  {
     name: 'an ellipsis on the view around a label, and a badge its row clips',
     body: `<div class="one-line" data-testid="follow"><span>Following since May</span></div>
       <div style="width: 170px; overflow: hidden; white-space: nowrap" data-testid="title-row">
@@ -146,6 +165,34 @@ const planted: {
     mentions: ['#rate-dialog', 'on the screen', 'ask 50%'],
   },
   {
+    name: 'a scrim drawn faint where the page beside the dialog is dark at the top and light at the side',
+    body: `<div style="position: fixed; left: 0; top: 0; right: 0; height: 200px; background: #102040"></div>
+      <div class="scrim" style="filter: opacity(0.2)"></div><div class="slot">
+      <div class="card" data-testid="unlock-sheet" style="background: #fff; height: 400px"><p>Unlock episodes</p></div></div>`,
+    expect: ['no-scrim'],
+    mentions: ['#unlock-sheet', 'on the screen'],
+  },
+  {
+    name: 'a see-through card shown by an overlay layer, found beside its scrim without a test id of its own',
+    body: `<div style="position: fixed; inset: 0"><div style="position: absolute; inset: 0">
+        <div class="scrim" role="button" data-testid="overlay-scrim-dialog"></div></div>
+      <div class="slot"><div class="card" style="background: rgba(255,255,255,0.6)"><p>Spend 30 points?</p></div></div></div>`,
+    expect: ['see-through'],
+    mentions: ['60% opaque', '<div>'],
+  },
+  {
+    name: 'the selected tab of a scrolling tab row cut at its edge',
+    body: `<div style="display: flex; overflow-x: auto; width: 260px; white-space: nowrap" data-testid="mine-tab-bar">
+      ${['Updates', 'History', 'Favourites', 'Following']
+        .map(
+          (t, i) =>
+            `<div role="tab" aria-selected="${i === 3}" style="padding: 0 12px" data-testid="mine-tab-${i}">${t}</div>`,
+        )
+        .join('')}</div>`,
+    expect: ['cut-label'],
+    mentions: ['"Following" is cut by its scrolling row #mine-tab-bar'],
+  },
+  {
     name: 'a dialog with nothing dimming the page',
     body: `<div class="slot"><div class="card" role="dialog" style="background: #fff; border: 1px solid #ccc">
       <p>Rate this series</p></div></div>`,
@@ -176,6 +223,17 @@ test('the allow-lists silence a deliberate overlay and a label clipped by design
     }),
     [],
   );
+});
+
+test('a floating glass button, a dark overlay veil and a far tab of a scrolling row are not reported', async () => {
+  const body = `<div data-testid="sheet-card" style="position: fixed; right: 8px; bottom: 8px; padding: 8px;
+      background: rgba(255,255,255,0.72); border-radius: 20px"><button style="width: 90px">Comment</button></div>
+    <div style="display: flex; overflow-x: auto; width: 200px; white-space: nowrap">
+      ${['Updates', 'History', 'Favourites', 'Following'].map((t) => `<div role="tab" style="padding: 0 12px">${t}</div>`).join('')}</div>`;
+  assert.deepEqual(kinds(await findingsOf(page(body))), []);
+  const veil = `<div data-testid="draw-sheet" style="position: fixed; inset: 0; background: rgba(0,0,0,0.8)">
+    <p style="color: #fff">Pick a card</p></div>`;
+  assert.deepEqual(kinds(await findingsOf(page(veil))), []);
 });
 
 test('a control hidden under an opaque layer and a screen-wide scrim are not reported', async () => {

@@ -16,8 +16,8 @@ export interface CornerRadii {
 
 /**
  * The frosted-glass container of dialogs and sheets: a translucent raised surface with a light sheen at the top
- * and a hairline border. The browser blurs what lies behind it; Android has no backdrop blur without a native
- * blur view, so there the surface is nearly opaque instead.
+ * and a hairline border. Without a blur that is sure to be drawn (Android has none without a native blur view,
+ * a browser none without a GPU) the surface is nearly opaque.
  */
 export function SheetCard({
   children,
@@ -44,10 +44,11 @@ export function SheetCard({
     bottomRight: radius?.bottomRight ?? (radius ? 0 : r),
   };
   const sigma = blur ?? palette.glassBlur;
-  // Without a backdrop blur a see-through panel would show the page's text through its own, so Android gets
-  // a nearly opaque surface.
+  // The browser is asked for the frosted glass, but whether it draws a backdrop blur depends on its compositor
+  // (none without a GPU), and a see-through panel without one shows the page's text through its own. So the
+  // surface stays nearly opaque, as on Android, and the blur only softens the sliver that still shows.
   const canBlur = Platform.OS === 'web' && sigma > 0;
-  const base = withOpacity(palette.bgElevated, canBlur ? (dark ? 0.6 : 0.72) : dark ? 0.94 : 0.96);
+  const base = withOpacity(palette.bgElevated, dark ? 0.94 : 0.96);
   const top = blendOver(withOpacity('#FFFFFF', dark ? 0.06 : 0.15), base);
   const padding: ViewStyle = typeof inset === 'number' ? { padding: inset } : (inset ?? {});
   const glass: ViewStyle =

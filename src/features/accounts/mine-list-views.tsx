@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -33,20 +34,42 @@ export function MineLibraryTabBar({ index, onSelect }: { index: number; onSelect
   const t = useT();
   const palette = useAppTheme();
   const text = useAppTextStyles();
+  // On a narrow phone the last tabs lie past the edge: the selected one is scrolled into the middle.
+  const scroller = useRef<ScrollView>(null);
+  const [barWidth, setBarWidth] = useState(0);
+  const [tabBoxes, setTabBoxes] = useState<Record<number, { x: number; width: number }>>({});
+  const box = tabBoxes[index];
+  useEffect(() => {
+    if (!box || barWidth <= 0) return;
+    scroller.current?.scrollTo({ x: Math.max(0, box.x + box.width / 2 - barWidth / 2), animated: true });
+  }, [box, barWidth]);
   return (
     <View
       style={[styles.bar, { backgroundColor: palette.bg, borderBottomColor: palette.border }]}
       testID="mine-tab-bar"
     >
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.barContent}>
+      <ScrollView
+        ref={scroller}
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.barContent}
+        onLayout={(e) => setBarWidth(e.nativeEvent.layout.width)}
+      >
         {MINE_TABS.map((key, i) => {
           const selected = i === index;
           return (
             <Pressable
               key={key}
               onPress={() => onSelect(i)}
+              onLayout={(e) => {
+                const { x, width } = e.nativeEvent.layout;
+                setTabBoxes((boxes) =>
+                  boxes[i]?.x === x && boxes[i]?.width === width ? boxes : { ...boxes, [i]: { x, width } },
+                );
+              }}
               accessibilityRole="tab"
               accessibilityState={{ selected }}
+              aria-selected={selected}
               style={styles.tab}
               testID={`mine-tab-${i}`}
             >

@@ -352,14 +352,16 @@ const styles = StyleSheet.create({
   actionRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   chatSlot: { flex: 29 },
   buttonSlot: { flex: 20 },
+  // Four buttons share the row beside the chat entry: on a 360-point phone the inner spacing is all a label
+  // like "Follow" can spare.
   action: {
     height: 40,
     borderWidth: StyleSheet.hairlineWidth * 2,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 4,
-    paddingHorizontal: 6,
+    gap: 2,
+    paddingHorizontal: 4,
   },
   actionLabel: { flexShrink: 1 },
 });

@@ -115,8 +115,10 @@ export function DetailTitleBlock(props: DetailTitleBlockProps) {
                 <Text style={[text.text10Style, styles.ongoing, { color: palette.danger }]}>
                   {' '}
                   <Text style={[styles.ongoingBox, { borderColor: palette.danger }]}>
-                    {' '}
-                    {t('v2_ongoing')}{' '}
+                    {/* Spaces that do not break: the box moves to the next line whole, not its border alone. */}
+                    {'\u00A0'}
+                    {t('v2_ongoing')}
+                    {'\u00A0'}
                   </Text>
                 </Text>
               ) : null}
@@ -173,7 +175,8 @@ const styles = StyleSheet.create({
   coverClip: { flex: 1, overflow: 'hidden' },
   info: { gap: 6 },
   titleRow: { flexDirection: 'row', alignItems: 'flex-start' },
-  title: { flex: 1, fontWeight: '800', color: PANEL_TEXT },
+  // The ongoing box's border may end a line: the padding keeps it inside the clip of the three lines.
+  title: { flex: 1, fontWeight: '800', color: PANEL_TEXT, paddingRight: 2 },
   ongoing: { fontWeight: '600' },
   ongoingBox: { borderWidth: 1, borderRadius: 3 },
   heatRow: { flexDirection: 'row', alignItems: 'baseline' },

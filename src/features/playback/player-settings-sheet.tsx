@@ -181,9 +181,13 @@ const styles = StyleSheet.create({
   row: { gap: 8 },
   rowTitle: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   title: { color: 'rgba(255,255,255,0.85)' },
-  options: { flexDirection: 'row', gap: 8 },
+  // Chips share a row equally, but none narrower than its label: on a narrow phone a long row wraps.
+  options: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 0,
+    flexBasis: 0,
+    minWidth: 'auto',
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',

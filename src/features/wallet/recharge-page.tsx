@@ -148,8 +148,12 @@ export function RechargePage() {
         <View
           style={[styles.header, { backgroundColor: palette.gradientFrom, borderRadius: palette.radiusCard }]}
         >
-          <Text style={[text.title18Style, { color: palette.onPrimary }]}>{t('recharge_banner_title')}</Text>
-          <Text style={[text.text13Style, { color: palette.onPrimary }]}>{t('recharge_banner_sub')}</Text>
+          <Text style={[text.title18Style, styles.headerText, { color: palette.onPrimary }]}>
+            {t('recharge_banner_title')}
+          </Text>
+          <Text style={[text.text13Style, styles.headerText, { color: palette.onPrimary }]}>
+            {t('recharge_banner_sub')}
+          </Text>
           <MaterialIcons
             name="diamond"
             size={72}
@@ -293,7 +297,7 @@ function PackageCard({
       {chosen ? (
         <MaterialIcons name="check-circle" size={16} color={palette.primary} style={styles.check} />
       ) : null}
-      <Text style={text.text13Style} numberOfLines={2}>
+      <Text style={text.text13Style} numberOfLines={2} testID="recharge-package-name">
         {packageName(pkg, currentLanguage())}
       </Text>
       <Text style={text.headline22Style}>
@@ -318,6 +322,8 @@ const styles = StyleSheet.create({
   disabled: { paddingTop: 200, alignItems: 'center' },
   centerText: { textAlign: 'center' },
   header: { padding: 18, overflow: 'hidden', gap: 6 },
+  // The texts wrap before the diamond in the corner rather than run over it.
+  headerText: { paddingRight: 48 },
   deco: { position: 'absolute', right: -6, bottom: -10 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   card: { padding: 14 },

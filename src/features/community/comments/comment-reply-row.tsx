@@ -76,7 +76,7 @@ export function CommentReplyRow({
         <CommentContent
           prefix={showEpisodeChip && epNo !== null ? <EpisodeTagChip epNo={epNo} compact /> : null}
           content={commentText(reply)}
-          style={[text.text13Style, styles.content]}
+          style={[text.text13Style, styles.content, own && styles.clearOfCross]}
           testID="reply-content"
         />
         <View style={styles.actions}>
@@ -99,6 +99,7 @@ export function CommentReplyRow({
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 6, overflow: 'visible' },
   body: { flex: 1, marginLeft: 8 },
+  // The cross's tap area reaches down past the name into the first line of the text.
   clearOfCross: { marginRight: 24 },
   bold: { fontWeight: '600' },
   content: { marginTop: 2, lineHeight: 19 },

@@ -106,29 +106,33 @@ export const SquarePostCard = memo(function SquarePostCard({
           </Text>
         ) : null}
         <View style={styles.authorRow}>
-          <AvatarView imageUrl={avatar ? imageUrl(avatar) : null} name={nickname ?? '?'} size={16} />
-          <Text style={[text.secondary11Style, styles.name]} numberOfLines={1}>
-            {name}
-          </Text>
-          {authorIsCreator(post) ? (
-            <Text
-              numberOfLines={1}
-              style={[
-                text.secondary11Style,
-                styles.badge,
-                { color: palette.primary, backgroundColor: withOpacity(palette.primary, 0.12) },
-              ]}
-              testID="square-creator-badge"
-            >
-              {t('square_creator_badge')}
+          <View style={styles.author}>
+            <AvatarView imageUrl={avatar ? imageUrl(avatar) : null} name={nickname ?? '?'} size={16} />
+            <Text style={[text.secondary11Style, styles.name]} numberOfLines={1}>
+              {name}
             </Text>
-          ) : null}
-          <ThemedIcon spec={ThemeIconSpecs.likeOff} size={13} color={palette.textSecondary} />
-          <Text style={[text.secondary11Style, styles.count]}>{postCount(post, 'like_count')}</Text>
-          <ThemedIcon spec={ThemeIconSpecs.comment} size={13} color={palette.textSecondary} />
-          <Text style={[text.secondary11Style, styles.count]} testID="square-post-comment-count">
-            {postCount(post, 'comment_count')}
-          </Text>
+            {authorIsCreator(post) ? (
+              <Text
+                numberOfLines={1}
+                style={[
+                  text.secondary11Style,
+                  styles.badge,
+                  { color: palette.primary, backgroundColor: withOpacity(palette.primary, 0.12) },
+                ]}
+                testID="square-creator-badge"
+              >
+                {t('square_creator_badge')}
+              </Text>
+            ) : null}
+          </View>
+          <View style={styles.counts}>
+            <ThemedIcon spec={ThemeIconSpecs.likeOff} size={13} color={palette.textSecondary} />
+            <Text style={[text.secondary11Style, styles.count]}>{postCount(post, 'like_count')}</Text>
+            <ThemedIcon spec={ThemeIconSpecs.comment} size={13} color={palette.textSecondary} />
+            <Text style={[text.secondary11Style, styles.count]} testID="square-post-comment-count">
+              {postCount(post, 'comment_count')}
+            </Text>
+          </View>
         </View>
       </View>
     </Pressable>
@@ -255,8 +259,18 @@ const styles = StyleSheet.create({
   moreText: { color: '#fff', fontSize: 11 },
   body: { padding: 8, gap: 4 },
   content: { lineHeight: 13 * 1.4 },
-  authorRow: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 2 },
-  name: { flexShrink: 1, flexGrow: 1 },
+  // In a narrow column the counts go under the author rather than squeezing the name to a letter.
+  authorRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 4, marginTop: 2 },
+  author: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    flexGrow: 1,
+    flexShrink: 1,
+    maxWidth: '100%',
+  },
+  counts: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  name: { flexShrink: 1 },
   badge: { paddingHorizontal: 4, borderRadius: 4, overflow: 'hidden', flexShrink: 0 },
   count: { marginRight: 4 },
   mine: { marginHorizontal: 12, marginVertical: 6, padding: 12 },

@@ -1,0 +1,4 @@
+import { tourTests } from '../support/screen-tour';
+
+// Every screen the series flows reach, in zh-Hant, at both phone sizes: each state must show no layout fault.
+tourTests('series', 'zh-Hant');

@@ -1,0 +1,4 @@
+import { tourTests } from '../support/screen-tour';
+
+// Every screen the settings flows reach, in en, at both phone sizes: each state must show no layout fault.
+tourTests('settings', 'en');
