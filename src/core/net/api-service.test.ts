@@ -108,6 +108,11 @@ const hits = (path: string) => dev.state.requests.filter((r) => r.path === path)
 const readN = (raw: unknown) => (raw as { n: number }).n;
 const flush = () => new Promise((r) => setTimeout(r, 20));
 
+/** Waits up to 5 s for what the server sees: it learns of a closed socket on its own schedule. */
+async function eventually(check: () => boolean): Promise<void> {
+  for (let i = 0; i < 250 && !check(); i++) await flush();
+}
+
 describe('getCached', () => {
   test('a fresh copy is returned without a request, through the caller’s parser', async () => {
     const { service, lookups } = await makeService();
@@ -178,7 +183,7 @@ describe('getCached', () => {
     await expect(loads[0]).rejects.toMatchObject({ name: 'AbortError' });
     callers[1].abort();
     await expect(loads[1]).rejects.toMatchObject({ name: 'AbortError' });
-    await flush();
+    await eventually(() => slowRequests[0]?.hungUp === true);
     expect(slowRequests).toEqual([{ hungUp: true }]);
     await expect(service.getCached('/api/test/slow', { parser: readN })).resolves.toMatchObject({ data: 1 });
     expect(slowRequests).toHaveLength(2);
