@@ -21,6 +21,7 @@ import { PosterCard } from '@/features/shared/poster-card';
 import { MineEntry } from './mine-entry';
 import { mineServices } from './mine-services';
 import { MINE_TABS, intOf, posterStatusLabel, posterTitle, textOf, type FavoritesFilter } from './mine-rules';
+import { touchSlop } from '@/core/ui/touch-target';
 
 const APP_ICON = require('../../../assets/app_icon.png') as ImageSourcePropType;
 export const GRID_GAP = 8;
@@ -38,7 +39,12 @@ export function MineLibraryTabBar({ index, onSelect }: { index: number; onSelect
       style={[styles.bar, { backgroundColor: palette.bg, borderBottomColor: palette.border }]}
       testID="mine-tab-bar"
     >
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.barContent}>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.barContent}
+        accessibilityRole="tablist"
+      >
         {MINE_TABS.map((key, i) => {
           const selected = i === index;
           return (
@@ -47,6 +53,7 @@ export function MineLibraryTabBar({ index, onSelect }: { index: number; onSelect
               onPress={() => onSelect(i)}
               accessibilityRole="tab"
               accessibilityState={{ selected }}
+              hitSlop={touchSlop(48, 37)}
               style={styles.tab}
               testID={`mine-tab-${i}`}
             >

@@ -11,6 +11,7 @@ import { ChatApi, chatRoomPath, formatChatOnlineCount, type ChatRoomSummary } fr
 import { chatRoomClosed } from './chat/chat-room-closed';
 import { PulsingDot, SwayingIcon } from './chat-entry-motion';
 import { communityServices } from './community-services';
+import { touchSlop } from '@/core/ui/touch-target';
 
 export interface ChatEntryCardProps {
   /** The series id. */
@@ -59,6 +60,7 @@ export function ChatEntryCard({ videoId, title }: ChatEntryCardProps) {
     <Pressable
       accessibilityRole="button"
       onPress={openChatRoom}
+      hitSlop={touchSlop(48, 40)}
       style={[styles.chip, { backgroundColor: withOpacity(palette.primary, 0.1) }]}
       testID="chat-entry-card"
     >

@@ -15,6 +15,7 @@ import {
   shouldShowEpisodeLabel,
 } from './episode-label';
 import { readEpisode, type Episode, type SeriesDetail } from './series-detail';
+import { touchSlop } from '@/core/ui/touch-target';
 
 const TOOLTIP_MS = 1500;
 
@@ -85,8 +86,9 @@ export const EpisodeCell = memo(function EpisodeCell(props: EpisodeCellProps) {
         onLongPress={labelled ? () => setTip(true) : undefined}
         disabled={offline}
         accessibilityRole="button"
-        accessibilityLabel={cellText}
+        accessibilityLabel={locked ? `${cellText}, ${t('a11y_locked')}` : cellText}
         accessibilityState={{ disabled: offline }}
+        hitSlop={touchSlop(side)}
         style={[
           styles.cell,
           box,

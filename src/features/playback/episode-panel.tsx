@@ -22,6 +22,7 @@ import {
   OPEN_LOCK_GREEN,
 } from './episode-cell-style';
 import { episodePillText } from './player-action-bar';
+import { touchSlop } from '@/core/ui/touch-target';
 
 export interface EpisodeGridProps {
   episodes: readonly JsonMap[];
@@ -58,6 +59,8 @@ export function EpisodeCell({
       onPress={() => onSelect(facts.epNo)}
       onLongPress={labelled ? () => setTooltip(true) : undefined}
       onPressOut={() => setTooltip(false)}
+      accessibilityState={{ selected: facts.epNo === currentEpNo }}
+      hitSlop={touchSlop(size)}
       style={[
         styles.cell,
         labelled

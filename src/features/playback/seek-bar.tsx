@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type AccessibilityActionEvent } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Reanimated, {
   runOnJS,
@@ -9,9 +9,23 @@ import Reanimated, {
   useSharedValue,
 } from 'react-native-reanimated';
 
+import { useT } from '@/core/i18n/i18n';
+
 import { formatClock, seekBubbleText } from './player-texts';
 
 const KNOB = 10;
+
+/** How far a screen reader's swipe up or down moves the position. */
+export const SEEK_STEP_SEC = 10;
+
+/** Where a reader's increment or decrement goes: one step on, never past either end. */
+export function steppedSeek(positionSec: number, durationSec: number, action: string): number | null {
+  if (action !== 'increment' && action !== 'decrement') return null;
+  const next = positionSec + (action === 'increment' ? SEEK_STEP_SEC : -SEEK_STEP_SEC);
+  return Math.trunc(Math.min(Math.max(next, 0), Math.max(durationSec, 0)));
+}
+
+const SEEK_ACTIONS = [{ name: 'increment' }, { name: 'decrement' }];
 
 /** Where a finished drag or a tap goes; repointed on renders without rebuilding the gesture. */
 class SeekTarget {
@@ -98,14 +112,29 @@ export function SeekBar({
   );
   const progress = useAnimatedStyle(() => ({ width: fraction.value * width.value }));
   const knob = useAnimatedStyle(() => ({ left: fraction.value * (width.value - KNOB) }));
+  const t = useT();
   const label = `${formatClock(positionSec)} / ${formatClock(durationSec)}`;
+  const onAction = (e: AccessibilityActionEvent) => {
+    const to = steppedSeek(positionSec, durationSec, e.nativeEvent.actionName);
+    if (to !== null) onSeek?.(to);
+  };
   return (
     <View style={styles.column} testID="player-seek-bar">
       <Text style={styles.position}>{formatClock(positionSec)}</Text>
       <GestureDetector gesture={gesture}>
         <View
           style={styles.area}
-          accessibilityLabel={label}
+          accessible
+          accessibilityRole="adjustable"
+          accessibilityLabel={t('a11y_seek')}
+          accessibilityValue={{
+            min: 0,
+            max: Math.max(0, Math.trunc(durationSec)),
+            now: Math.trunc(positionSec),
+            text: label,
+          }}
+          accessibilityActions={SEEK_ACTIONS}
+          onAccessibilityAction={onAction}
           onLayout={(e) => {
             width.set(e.nativeEvent.layout.width);
           }}

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAppTextStyles } from '@/core/theme/app-theme';
 
 import { GradientFill } from '@/core/ui/gradient-fill';
+import { touchSlop } from '@/core/ui/touch-target';
 
 // The VIP colours are the membership's own, the same in every theme.
 const ACTIVE_FROM = '#FFD36E';
@@ -34,7 +35,7 @@ export function VipBadge({ active, onTap }: { active: boolean; onTap?: () => voi
   return (
     <Pressable
       onPress={onTap}
-      hitSlop={8}
+      hitSlop={touchSlop(24, 12)}
       accessibilityRole="button"
       accessibilityLabel="VIP"
       testID="vip-badge"
