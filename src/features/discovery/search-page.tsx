@@ -84,7 +84,7 @@ function Chip({
   return (
     <View style={[styles.chip, { backgroundColor: palette.bgElevated, borderRadius: palette.radiusButton }]}>
       {/* Only the word is pressable: its touch area covers the chip around it and reaches the target. */}
-      <Pressable onPress={onTap} accessibilityRole="button" hitSlop={touchSlop(12, 14)} testID={testID}>
+      <Pressable onPress={onTap} accessibilityRole="button" hitSlop={touchSlop(10, 12)} testID={testID}>
         <Text style={text.secondary12Style} numberOfLines={1}>
           {label}
         </Text>

@@ -12,6 +12,7 @@ import Reanimated, {
 import { useT } from '@/core/i18n/i18n';
 
 import { formatClock, seekBubbleText } from './player-texts';
+import { touchSlop } from '@/core/ui/touch-target';
 
 const KNOB = 10;
 
@@ -26,6 +27,9 @@ export function steppedSeek(positionSec: number, durationSec: number, action: st
 }
 
 const SEEK_ACTIONS = [{ name: 'increment' }, { name: 'decrement' }];
+
+// The track's area is drawn 32 high.
+const SEEK_SLOP = touchSlop(48, 32);
 
 /** Where a finished drag or a tap goes; repointed on renders without rebuilding the gesture. */
 class SeekTarget {
@@ -71,7 +75,10 @@ export function SeekBar({
 
   const gesture = useMemo(() => {
     const finish = (sec: number) => target.seek(Math.trunc(sec));
+    // The gestures take their touches from the same grown area as the view's hit slop.
+    const slop = { top: SEEK_SLOP.top, bottom: SEEK_SLOP.bottom };
     const pan = Gesture.Pan()
+      .hitSlop(slop)
       .activeOffsetX([-6, 6])
       .onUpdate((e) => {
         'worklet';
@@ -89,11 +96,13 @@ export function SeekBar({
         'worklet';
         dragging.set(false);
       });
-    const tap = Gesture.Tap().onEnd((e, success) => {
-      'worklet';
-      if (!success || width.value === 0 || duration.value === 0) return;
-      runOnJS(finish)(Math.min(Math.max(e.x / width.value, 0), 1) * duration.value);
-    });
+    const tap = Gesture.Tap()
+      .hitSlop(slop)
+      .onEnd((e, success) => {
+        'worklet';
+        if (!success || width.value === 0 || duration.value === 0) return;
+        runOnJS(finish)(Math.min(Math.max(e.x / width.value, 0), 1) * duration.value);
+      });
     return Gesture.Exclusive(pan, tap);
   }, [target, width, dragging, dragSec, duration]);
 
@@ -114,6 +123,8 @@ export function SeekBar({
   const knob = useAnimatedStyle(() => ({ left: fraction.value * (width.value - KNOB) }));
   const t = useT();
   const label = `${formatClock(positionSec)} / ${formatClock(durationSec)}`;
+  const max = Math.max(0, Math.trunc(durationSec));
+  const now = Math.trunc(positionSec);
   const onAction = (e: AccessibilityActionEvent) => {
     const to = steppedSeek(positionSec, durationSec, e.nativeEvent.actionName);
     if (to !== null) onSeek?.(to);
@@ -127,12 +138,12 @@ export function SeekBar({
           accessible
           accessibilityRole="adjustable"
           accessibilityLabel={t('a11y_seek')}
-          accessibilityValue={{
-            min: 0,
-            max: Math.max(0, Math.trunc(durationSec)),
-            now: Math.trunc(positionSec),
-            text: label,
-          }}
+          accessibilityValue={{ min: 0, max, now, text: label }}
+          aria-valuemin={0}
+          aria-valuemax={max}
+          aria-valuenow={now}
+          aria-valuetext={label}
+          hitSlop={SEEK_SLOP}
           accessibilityActions={SEEK_ACTIONS}
           onAccessibilityAction={onAction}
           onLayout={(e) => {

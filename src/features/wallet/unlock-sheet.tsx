@@ -46,6 +46,7 @@ function OptionCard({
       onPress={onPress}
       accessibilityRole="radio"
       accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       style={[
         styles.option,
         {
@@ -200,6 +201,7 @@ function UnlockSheet({
               onPress={() => setSelectedTab(index)}
               accessibilityRole="tab"
               accessibilityState={{ selected: selectedTab === index }}
+              aria-selected={selectedTab === index}
               hitSlop={touchSlop(48, 29)}
               style={[styles.segment, selectedTab === index ? { backgroundColor: palette.primary } : null]}
               testID={`unlock-tab-${index}`}

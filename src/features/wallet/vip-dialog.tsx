@@ -318,6 +318,7 @@ function PlanCard({
       onPress={onPress}
       accessibilityRole="radio"
       accessibilityState={{ checked: chosen }}
+      aria-checked={chosen}
       hitSlop={touchSlop(48, 46)}
       testID={`vip-plan-${index}`}
       style={[
