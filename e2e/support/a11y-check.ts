@@ -109,7 +109,12 @@ async function inspect(input: PageInput): Promise<PageOutput> {
       } catch {
         // a selector into a shadow root or frame: keep axe's own
       }
-      findings.push({ kind: 'axe', rule: v.id, target: where, message: `${v.impact}: ${v.help}` });
+      // A contrast finding says its colours and ratio, which the report of a palette needs.
+      const detail =
+        v.id === 'color-contrast' && node.failureSummary
+          ? ` (${node.failureSummary.replace(/\s+/g, ' ').trim()})`
+          : '';
+      findings.push({ kind: 'axe', rule: v.id, target: where, message: `${v.impact}: ${v.help}${detail}` });
     }
   }
 
@@ -181,6 +186,19 @@ async function inspect(input: PageInput): Promise<PageOutput> {
     }
     return none;
   };
+  /**
+   * A switch or checkbox inside a row that takes the taps around it (a settings row toggles its switch) is as
+   * large as the row; any other control is as large as it is drawn.
+   */
+  const targetBox = (el: Element): DOMRect => {
+    const own = el.getBoundingClientRect();
+    const role = el.getAttribute('role') ?? (el as HTMLInputElement).type;
+    if (role !== 'switch' && role !== 'checkbox') return own;
+    for (let p = el.parentElement; p && p !== document.body; p = p.parentElement) {
+      if (pressable(p)) return p.getBoundingClientRect();
+    }
+    return own;
+  };
   // Private-use glyphs are icon-font icons: a reader says nothing useful for them.
   const PRIVATE_USE = /[\uE000-\uF8FF]|[\u{F0000}-\u{FFFFD}]|[\u{100000}-\u{10FFFD}]/gu;
 
@@ -207,7 +225,7 @@ async function inspect(input: PageInput): Promise<PageOutput> {
           message: 'has no name a screen reader can say',
         });
       }
-      const r = el.getBoundingClientRect();
+      const r = targetBox(el);
       const slop = hitSlopOf(el);
       const width = r.width + slop.left + slop.right;
       const height = r.height + slop.top + slop.bottom;

@@ -104,6 +104,19 @@ const planted: { name: string; body: string; script?: string; expect: string[] }
     expect: [],
   },
   {
+    name: 'a bare 20 dp switch',
+    body: `<input type="checkbox" role="switch" aria-label="Replies" data-testid="toggle" style="width: 20px; height: 20px">`,
+    expect: ['small-target switch #toggle'],
+  },
+  {
+    name: 'a 20 dp switch inside the row that toggles it, which is the target',
+    body: `<div data-testid="row" style="height: 56px"><span>Replies</span>
+      <input type="checkbox" role="switch" aria-label="Replies" style="width: 20px; height: 20px"></div>`,
+    // react-dom keeps the row's press handler on the element.
+    script: `document.querySelector('[data-testid="row"]').__reactProps$planted = { onClick: () => {} }`,
+    expect: [],
+  },
+  {
     name: 'a tappable hidden from the reader is not asked for a name',
     body: `<div aria-hidden="true"><div data-testid="ghost" style="cursor: pointer; width: 48px; height: 48px"></div></div>`,
     expect: [],

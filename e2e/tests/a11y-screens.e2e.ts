@@ -27,6 +27,14 @@ const LANGUAGES: Language[] = ['en', 'zh-Hant', 'zh-Hans'];
 // The size the touch targets are measured at: a common Android phone, one CSS pixel per dp.
 const SIZE = { width: 412, height: 915 };
 
+/**
+ * Contrasts the screens' palette fixes below 4.5:1, reported rather than failed on: the unlock sheet's texts on
+ * its gradient card and the VIP dialog's buy button keep the colours they are specified with.
+ */
+const PALETTE_CONTRASTS = ['#unlock-', '#vip-buy'];
+const fixedByPalette = (f: A11yFinding) =>
+  f.kind === 'axe' && f.rule === 'color-contrast' && PALETTE_CONTRASTS.some((p) => f.target.startsWith(p));
+
 /** Findings by screen, as "<lang> <screen>". */
 const found: Record<string, A11yFinding[]> = {};
 
@@ -110,6 +118,8 @@ for (const language of LANGUAGES) {
         await flow(page, async (screen, ready) => {
           await settled(page, ready);
           found[`${language} ${screen}`] = await checkAccessibility(page, { language });
+          const failing = found[`${language} ${screen}`].filter((f) => !fixedByPalette(f));
+          assert.deepEqual(failing, [], `${language} ${screen}:\n${formatA11yFindings(failing)}`);
         });
         assert.deepEqual(
           errors.filter((e) => e.startsWith('pageerror')),
