@@ -187,15 +187,16 @@ async function inspect(input: PageInput): Promise<PageOutput> {
     return none;
   };
   /**
-   * A switch or checkbox inside a row that takes the taps around it (a settings row toggles its switch) is as
-   * large as the row; any other control is as large as it is drawn.
+   * A switch or checkbox inside a row that takes the taps around it (a settings row toggles its switch), or a
+   * text field inside the box that focuses it, is as large as that box; any other control as it is drawn.
    */
-  const targetBox = (el: Element): DOMRect => {
-    const own = el.getBoundingClientRect();
+  const targetBox = (el: Element): { box: DOMRect; slopOf: Element } => {
+    const own = { box: el.getBoundingClientRect(), slopOf: el };
     const role = el.getAttribute('role') ?? (el as HTMLInputElement).type;
-    if (role !== 'switch' && role !== 'checkbox') return own;
+    const field = el.tagName === 'INPUT' || el.tagName === 'TEXTAREA';
+    if (role !== 'switch' && role !== 'checkbox' && !field) return own;
     for (let p = el.parentElement; p && p !== document.body; p = p.parentElement) {
-      if (pressable(p)) return p.getBoundingClientRect();
+      if (pressable(p)) return { box: p.getBoundingClientRect(), slopOf: p };
     }
     return own;
   };
@@ -225,8 +226,8 @@ async function inspect(input: PageInput): Promise<PageOutput> {
           message: 'has no name a screen reader can say',
         });
       }
-      const r = targetBox(el);
-      const slop = hitSlopOf(el);
+      const { box: r, slopOf } = targetBox(el);
+      const slop = hitSlopOf(slopOf);
       const width = r.width + slop.left + slop.right;
       const height = r.height + slop.top + slop.bottom;
       if (width < input.minTarget - 0.5 || height < input.minTarget - 0.5) {

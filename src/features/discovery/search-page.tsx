@@ -319,7 +319,12 @@ export function SearchPage() {
         >
           <MaterialIcons name="arrow-back" size={24} color={palette.text} />
         </Pressable>
-        <View
+        {/* The field is drawn 38 high: a tap beside it still reaches the input. */}
+        <Pressable
+          onPress={() => input.current?.focus()}
+          accessible={false}
+          tabIndex={-1}
+          hitSlop={touchSlop(48, 38)}
           style={[styles.field, { backgroundColor: palette.bgElevated, borderRadius: palette.radiusButton }]}
         >
           <ThemedIcon spec={ThemeIconSpecs.actionSearch} size={18} color={palette.textSecondary} />
@@ -352,7 +357,7 @@ export function SearchPage() {
               <MaterialIcons name="cancel" size={18} color={palette.textSecondary} />
             </Pressable>
           ) : null}
-        </View>
+        </Pressable>
       </View>
       <View style={styles.grow}>{body}</View>
     </View>
