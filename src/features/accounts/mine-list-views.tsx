@@ -22,6 +22,7 @@ import { MineEntry } from './mine-entry';
 import { mineServices } from './mine-services';
 import { MINE_TABS, intOf, posterStatusLabel, posterTitle, textOf, type FavoritesFilter } from './mine-rules';
 import { touchSlop } from '@/core/ui/touch-target';
+import { TEXT_SCALE_CAPS } from '@/core/theme/text-scale';
 
 const APP_ICON = require('../../../assets/app_icon.png') as ImageSourcePropType;
 export const GRID_GAP = 8;
@@ -58,6 +59,7 @@ export function MineLibraryTabBar({ index, onSelect }: { index: number; onSelect
               testID={`mine-tab-${i}`}
             >
               <Text
+                maxFontSizeMultiplier={TEXT_SCALE_CAPS.label}
                 style={[
                   selected ? text.text14BoldStyle : text.text14Style,
                   { color: selected ? palette.text : palette.textSecondary },

@@ -12,6 +12,7 @@ import { chatRoomClosed } from './chat/chat-room-closed';
 import { PulsingDot, SwayingIcon } from './chat-entry-motion';
 import { communityServices } from './community-services';
 import { touchSlop } from '@/core/ui/touch-target';
+import { TEXT_SCALE_CAPS } from '@/core/theme/text-scale';
 
 export interface ChatEntryCardProps {
   /** The series id. */
@@ -67,13 +68,21 @@ export function ChatEntryCard({ videoId, title }: ChatEntryCardProps) {
       <SwayingIcon>
         <MaterialIcons name="chat-bubble-outline" size={14} color={palette.primary} />
       </SwayingIcon>
-      <Text numberOfLines={1} style={[text.text13Style, styles.label, { color: palette.primary }]}>
+      <Text
+        maxFontSizeMultiplier={TEXT_SCALE_CAPS.label}
+        numberOfLines={1}
+        style={[text.text13Style, styles.label, { color: palette.primary }]}
+      >
         {t('chat_room')}
       </Text>
       {summary.online >= 1 && (
         <View style={styles.count}>
           <PulsingDot style={[styles.dot, { backgroundColor: palette.success }]} />
-          <Text style={[text.secondary11Style, { color: palette.primary }]} testID="chat-entry-count">
+          <Text
+            maxFontSizeMultiplier={TEXT_SCALE_CAPS.badge}
+            style={[text.secondary11Style, { color: palette.primary }]}
+            testID="chat-entry-count"
+          >
             {t('chat_people_short', { n: formatChatOnlineCount(summary.online) })}
           </Text>
         </View>

@@ -16,6 +16,7 @@ import { TapPulse } from '@/core/ui/tap-pulse';
 import { DetailBadge } from './detail-badge';
 import { formatHeaderCount } from './detail-counts';
 import { touchSlop } from '@/core/ui/touch-target';
+import { TEXT_SCALE_CAPS } from '@/core/theme/text-scale';
 
 const APP_ICON = require('../../../assets/app_icon.png') as ImageSourcePropType;
 const AVATAR = 40;
@@ -158,7 +159,11 @@ function SubscribeEntry({ subscribed, onTap }: { subscribed: boolean; onTap: Tap
       ) : (
         <CrownIcon color={palette.text} />
       )}
-      <Text style={[text.text13Style, styles.subscribeText, { color: palette.text }]} numberOfLines={1}>
+      <Text
+        maxFontSizeMultiplier={TEXT_SCALE_CAPS.label}
+        style={[text.text13Style, styles.subscribeText, { color: palette.text }]}
+        numberOfLines={1}
+      >
         {t(subscribed ? 'sub_subscribed' : 'sub_entry')}
       </Text>
     </Pressable>
@@ -208,6 +213,7 @@ export function DetailActionButton({
         <ThemedIcon spec={spec} size={18} color={color} />
       </TapPulse>
       <Text
+        maxFontSizeMultiplier={TEXT_SCALE_CAPS.label}
         style={[text.secondary12Style, styles.actionLabel, { color, fontWeight: active ? '600' : '400' }]}
         numberOfLines={1}
         ellipsizeMode="tail"
@@ -248,6 +254,7 @@ export function DetailHeader(props: DetailHeaderProps) {
               <View style={styles.nameLine}>
                 <DetailBadge badge={props.creatorBadge} height={nameSize} />
                 <Text
+                  maxFontSizeMultiplier={TEXT_SCALE_CAPS.label}
                   style={[text.text14BoldStyle, styles.name]}
                   numberOfLines={1}
                   testID="detail-creator-name"
@@ -257,6 +264,7 @@ export function DetailHeader(props: DetailHeaderProps) {
               </View>
               {counts ? (
                 <Text
+                  maxFontSizeMultiplier={TEXT_SCALE_CAPS.label}
                   style={[text.text10Style, { color: palette.textSecondary }]}
                   numberOfLines={1}
                   testID="detail-creator-counts"

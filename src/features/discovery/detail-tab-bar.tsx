@@ -4,6 +4,7 @@ import { useT } from '@/core/i18n/i18n';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
 import { withOpacity } from '@/core/theme/theme-color';
 import { touchSlop } from '@/core/ui/touch-target';
+import { TEXT_SCALE_CAPS } from '@/core/theme/text-scale';
 
 export interface DetailTabBarProps {
   isInteractive: boolean;
@@ -52,6 +53,7 @@ export function DetailTabBar(props: DetailTabBarProps) {
             testID={`detail-tab-${index}`}
           >
             <Text
+              maxFontSizeMultiplier={TEXT_SCALE_CAPS.label}
               style={[
                 text.text14Style,
                 {

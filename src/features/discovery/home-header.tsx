@@ -6,6 +6,7 @@ import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
 import { ThemedIcon, ThemeIconSpecs } from '@/core/theme/themed-icon';
 import { SheetCard } from '@/core/ui/sheet-card';
 import { touchSlop } from '@/core/ui/touch-target';
+import { TEXT_SCALE_CAPS } from '@/core/theme/text-scale';
 
 export const TAB_ROW_HEIGHT = 44;
 export const HOME_TABS = ['home_tab_all', 'home_tab_subscription', 'home_tab_filter'] as const;
@@ -34,6 +35,7 @@ export function HomeTabRow({ selected, onSelect }: { selected: number; onSelect:
               >
                 <View style={[styles.label, active && { borderBottomColor: palette.primary }]}>
                   <Text
+                    maxFontSizeMultiplier={TEXT_SCALE_CAPS.label}
                     numberOfLines={1}
                     adjustsFontSizeToFit
                     style={[

@@ -23,6 +23,7 @@ import {
 } from './episode-cell-style';
 import { episodePillText } from './player-action-bar';
 import { touchSlop } from '@/core/ui/touch-target';
+import { TEXT_SCALE_CAPS } from '@/core/theme/text-scale';
 
 export interface EpisodeGridProps {
   episodes: readonly JsonMap[];
@@ -71,7 +72,11 @@ export function EpisodeCell({
       ]}
       testID={`episode-cell-${facts.epNo}`}
     >
-      <Text numberOfLines={1} style={[styles.cellText, { color: colours.text }]}>
+      <Text
+        maxFontSizeMultiplier={TEXT_SCALE_CAPS.label}
+        numberOfLines={1}
+        style={[styles.cellText, { color: colours.text }]}
+      >
         {text}
       </Text>
       {facts.locked ? (

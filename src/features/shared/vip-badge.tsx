@@ -4,6 +4,7 @@ import { useAppTextStyles } from '@/core/theme/app-theme';
 
 import { GradientFill } from '@/core/ui/gradient-fill';
 import { touchSlop } from '@/core/ui/touch-target';
+import { TEXT_SCALE_CAPS } from '@/core/theme/text-scale';
 
 // The VIP colours are the membership's own, the same in every theme.
 const ACTIVE_FROM = '#FFD36E';
@@ -26,7 +27,10 @@ export function VipBadge({ active, onTap }: { active: boolean; onTap?: () => voi
           ]}
         />
       ) : null}
-      <Text style={[text.text10Style, styles.label, { color: active ? ACTIVE_TEXT : INACTIVE_TEXT }]}>
+      <Text
+        maxFontSizeMultiplier={TEXT_SCALE_CAPS.badge}
+        style={[text.text10Style, styles.label, { color: active ? ACTIVE_TEXT : INACTIVE_TEXT }]}
+      >
         VIP
       </Text>
     </View>

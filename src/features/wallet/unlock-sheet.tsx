@@ -308,7 +308,7 @@ function UnlockSheet({
             <Pressable
               onPress={goRecharge}
               accessibilityRole="button"
-              hitSlop={touchSlop(48, 20)}
+              hitSlop={touchSlop(32, 20)}
               style={[styles.chip, { backgroundColor: withOpacity(palette.primary, 0.12) }]}
               testID="unlock-recharge-chip"
             >

@@ -16,6 +16,7 @@ import type { SquareScope, SquareSort } from './square-api';
 import { SquareFeed } from './square-feed';
 import { squarePorts } from './square-ports';
 import { touchSlop } from '@/core/ui/touch-target';
+import { TEXT_SCALE_CAPS } from '@/core/theme/text-scale';
 
 const TABS: readonly { key: string; scope: SquareScope | null }[] = [
   { key: 'square_tab_all', scope: 'all' },
@@ -59,7 +60,10 @@ function Chip({
       ]}
       testID={testID}
     >
-      <Text style={[text.secondary12Style, { color: selected ? palette.primary : palette.textSecondary }]}>
+      <Text
+        maxFontSizeMultiplier={TEXT_SCALE_CAPS.label}
+        style={[text.secondary12Style, { color: selected ? palette.primary : palette.textSecondary }]}
+      >
         {label}
       </Text>
     </Pressable>
@@ -137,6 +141,7 @@ export function SquarePage() {
               testID={`square-tab-${i}`}
             >
               <Text
+                maxFontSizeMultiplier={TEXT_SCALE_CAPS.label}
                 style={[
                   tab === i ? text.title16Style : text.text14Style,
                   { color: tab === i ? palette.text : palette.textSecondary },
