@@ -11,7 +11,7 @@ import {
   formatA11yFindings,
   type A11yFinding,
 } from '../support/a11y-check';
-import { ARTIFACTS, LONG, startStack, type Stack } from '../support/harness';
+import { ARTIFACTS, LONG, openPage, startStack, type Stack } from '../support/harness';
 import type { Language } from '../support/layout-check';
 import { showControls } from '../support/player';
 import { openSignedIn } from '../support/sign-in';
@@ -108,19 +108,64 @@ const flows: Record<string, Flow> = {
   },
 };
 
+/**
+ * Screens beyond the layout tour that the same users meet: the creator's page with its pictures and boards, the
+ * comments and the chat room, each reached by taps from the series page.
+ */
+const moreFlows: Record<string, Flow> = {
+  'creator page, its posts and tip board': async (page, see) => {
+    await page.getByTestId('detail-creator-card').click();
+    await see('creator', 'creator-page');
+    await page.getByTestId('creator-tab-1').click();
+    await page.getByTestId('creator-tab-view-1').getByTestId('creator-post').first().waitFor(LONG);
+    await see('creator-posts', 'creator-tab-view-1');
+    await page.getByTestId('creator-tab-3').click();
+    await page.getByTestId('creator-tab-view-3').getByTestId('tip-rank-row').first().waitFor(LONG);
+    await see('tip-board', 'creator-tab-view-3');
+  },
+  'comments and the chat room': async (page, see) => {
+    await page.getByTestId('detail-tab-2').click();
+    await page.getByTestId('comment-tile').first().waitFor(LONG);
+    await see('comments', 'comment-tile');
+    await page.getByTestId('chat-entry-card').click();
+    await see('chat-room', 'chat-room-page');
+  },
+};
+
 for (const language of LANGUAGES) {
-  for (const [name, flow] of Object.entries(flows)) {
+  test(`accessibility in ${language}: the sign-in page`, async () => {
+    const { page, errors } = await openPage(stack, '/', SIZE);
+    try {
+      await page.evaluate((l) => localStorage.setItem('pref:locale', JSON.stringify(l)), language);
+      await page.reload();
+      await settled(page, 'login-page');
+      found[`${language} login`] = await checkAccessibility(page, { language });
+      const failing = found[`${language} login`].filter((f) => !fixedByPalette(f));
+      assert.deepEqual(failing, [], `${language} login:\n${formatA11yFindings(failing)}`);
+      assert.deepEqual(
+        errors.filter((e) => e.startsWith('pageerror')),
+        [],
+      );
+    } finally {
+      await page.context().close();
+    }
+  });
+  for (const [name, flow] of [...Object.entries(flows), ...Object.entries(moreFlows)]) {
     test(`accessibility in ${language}: ${name}`, async () => {
       // The series with locked episodes is opened by its link: no list of the home leads to it.
-      const start = name.startsWith('series') ? '/detail/101' : '/';
+      const start = name.startsWith('series') || name in moreFlows ? '/detail/101' : '/';
       const { page, errors } = await openSignedIn(stack, start, { viewport: SIZE, locale: language });
       try {
+        // Every screen of the flow is looked at before the test fails, so one run gives the whole count.
+        const failing: string[] = [];
         await flow(page, async (screen, ready) => {
           await settled(page, ready);
-          found[`${language} ${screen}`] = await checkAccessibility(page, { language });
-          const failing = found[`${language} ${screen}`].filter((f) => !fixedByPalette(f));
-          assert.deepEqual(failing, [], `${language} ${screen}:\n${formatA11yFindings(failing)}`);
+          const findings = await checkAccessibility(page, { language });
+          found[`${language} ${screen}`] = findings;
+          const left = findings.filter((f) => !fixedByPalette(f));
+          if (left.length) failing.push(`${language} ${screen}:\n${formatA11yFindings(left)}`);
         });
+        assert.deepEqual(failing, []);
         assert.deepEqual(
           errors.filter((e) => e.startsWith('pageerror')),
           [],

@@ -34,6 +34,7 @@ export function AgreementRow({
         onPress={onToggle}
         accessibilityRole="checkbox"
         accessibilityState={{ checked: agreed }}
+        aria-checked={agreed}
         accessibilityLabel={texts.prefix}
         hitSlop={touchSlop(22)}
         testID="agree-checkbox"

@@ -132,14 +132,16 @@ export function PosterCard({
         onPress={onTap}
         onLongPress={onLongPress}
         accessibilityRole="button"
+        // What the card shows, in the order it shows it, so a spoken command naming any of it finds the card.
         accessibilityLabel={[
-          title,
-          topRight,
           isNew ? t('home_new') : '',
+          topRight,
           ageRating && ageRating !== 'G' ? ageRating : '',
           heat !== undefined && heat !== null && heat > 0
-            ? `🔥 ${heatText(heat)}${t('hot_wan')} ${t('hot_heat')}`
+            ? `${heatText(heat)}${t('hot_wan')} ${t('hot_heat')}`
             : '',
+          title,
+          tags.slice(0, 3).join(' · '),
         ]
           .filter((part) => part !== '')
           .join(', ')}
