@@ -23,8 +23,8 @@ export function TextLinkButton({
       disabled={disabled}
       accessibilityRole="button"
       accessibilityState={{ disabled }}
-      // Drawn from 34 dp high with its padding; the touch area reaches the target.
-      hitSlop={touchSlop(34)}
+      // Drawn about 30 dp high with its padding, and a two-character label narrower than the target.
+      hitSlop={touchSlop(32, 28)}
       testID={testID}
       style={styles.textButton}
     >

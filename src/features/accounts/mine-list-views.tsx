@@ -54,6 +54,7 @@ export function MineLibraryTabBar({ index, onSelect }: { index: number; onSelect
               onPress={() => onSelect(i)}
               accessibilityRole="tab"
               accessibilityState={{ selected }}
+              aria-selected={selected}
               hitSlop={touchSlop(48, 37)}
               style={styles.tab}
               testID={`mine-tab-${i}`}

@@ -147,7 +147,7 @@ export const CreatorPostCard = memo(function CreatorPostCard({
           onPress={onToggle}
           accessibilityRole="button"
           accessibilityState={{ expanded }}
-          hitSlop={touchSlop(48, 17)}
+          hitSlop={touchSlop(48, 13)}
           testID="post-fold"
         >
           <Text style={[text.text13Style, { color: palette.primary }]}>

@@ -34,7 +34,7 @@ export function PostImageGrid({
           key={`${url}:${index}`}
           onPress={onTap ? () => onTap(index) : undefined}
           disabled={!onTap}
-          accessibilityRole="imagebutton"
+          accessibilityRole="button"
           accessibilityLabel={t('a11y_post_picture', { n: String(index + 1), count: String(urls.length) })}
           style={[styles.cell, { width: side, height }]}
           testID="post-image"

@@ -30,6 +30,7 @@ export function HomeTabRow({ selected, onSelect }: { selected: number; onSelect:
                 onPress={() => onSelect(i)}
                 accessibilityRole="tab"
                 accessibilityState={{ selected: active }}
+                aria-selected={active}
                 hitSlop={touchSlop(0, TAB_ROW_HEIGHT)}
                 testID={`home-tab-${i}`}
               >

@@ -138,7 +138,7 @@ export function PosterCard({
           topRight,
           ageRating && ageRating !== 'G' ? ageRating : '',
           heat !== undefined && heat !== null && heat > 0
-            ? `${heatText(heat)}${t('hot_wan')} ${t('hot_heat')}`
+            ? [heatText(heat), t('hot_wan'), t('hot_heat')].map((w) => w.trim()).join(' ')
             : '',
           title,
           tags.slice(0, 3).join(' · '),

@@ -136,6 +136,7 @@ export function SquarePage() {
               onPress={() => setTab(i)}
               accessibilityRole="tab"
               accessibilityState={{ selected: tab === i }}
+              aria-selected={tab === i}
               hitSlop={TAB_SLOP}
               style={styles.tab}
               testID={`square-tab-${i}`}
