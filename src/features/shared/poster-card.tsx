@@ -132,19 +132,7 @@ export function PosterCard({
         onPress={onTap}
         onLongPress={onLongPress}
         accessibilityRole="button"
-        // What the card shows, in the order it shows it, so a spoken command naming any of it finds the card.
-        accessibilityLabel={[
-          isNew ? t('home_new') : '',
-          topRight,
-          ageRating && ageRating !== 'G' ? ageRating : '',
-          heat !== undefined && heat !== null && heat > 0
-            ? [heatText(heat), t('hot_wan'), t('hot_heat')].map((w) => w.trim()).join(' ')
-            : '',
-          title,
-          tags.slice(0, 3).join(' · '),
-        ]
-          .filter((part) => part !== '')
-          .join(', ')}
+        // No label of its own: the reader says what the card shows, its badges, heat, title and tags, in order.
         style={naturalHeight ? styles.column : [styles.column, styles.fill]}
         testID={testID ?? 'poster-card'}
       >
