@@ -200,6 +200,18 @@ async function inspect(input: PageInput): Promise<PageOutput> {
     }
     return own;
   };
+  /**
+   * A link inside a sentence is as tall as the sentence's line and cannot grow without reflowing the text, the
+   * exception the WCAG target-size rule makes for inline targets; it is still asked for a name.
+   */
+  const inlineLink = (el: Element): boolean => {
+    if (el.getAttribute('role') !== 'link' && el.tagName !== 'A') return false;
+    const parent = el.parentElement;
+    if (!parent) return false;
+    const own = (el.textContent ?? '').trim();
+    const around = (parent.textContent ?? '').trim();
+    return own !== '' && around.length > own.length && getComputedStyle(el).display.startsWith('inline');
+  };
   // Private-use glyphs are icon-font icons: a reader says nothing useful for them.
   const PRIVATE_USE = /[\uE000-\uF8FF]|[\u{F0000}-\u{FFFFD}]|[\u{100000}-\u{10FFFD}]/gu;
 
@@ -226,6 +238,7 @@ async function inspect(input: PageInput): Promise<PageOutput> {
           message: 'has no name a screen reader can say',
         });
       }
+      if (inlineLink(el)) continue;
       const { box: r, slopOf } = targetBox(el);
       const slop = hitSlopOf(slopOf);
       const width = r.width + slop.left + slop.right;

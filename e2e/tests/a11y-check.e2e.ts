@@ -104,6 +104,12 @@ const planted: { name: string; body: string; script?: string; expect: string[] }
     expect: [],
   },
   {
+    name: 'a link inside a sentence, which the target size leaves alone, but not one standing alone',
+    body: `<p>I agree to the <a href="#terms" data-testid="terms">Terms of Use</a> and more.</p>
+      <div><a href="#help" data-testid="help" style="display: inline-block; height: 20px">Help</a></div>`,
+    expect: ['small-target a #help'],
+  },
+  {
     name: 'a bare 20 dp switch',
     body: `<input type="checkbox" role="switch" aria-label="Replies" data-testid="toggle" style="width: 20px; height: 20px">`,
     expect: ['small-target switch #toggle'],
