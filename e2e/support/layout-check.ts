@@ -43,6 +43,8 @@ export const DELIBERATE_OVERLAYS: readonly (readonly [string, string])[] = [
   // The won card of a draw grows over the others, under the banner that names its rarity.
   ['draw-card-*', 'draw-card-*'],
   ['draw-banner', 'draw-card-*'],
+  // The creator card's follow badge sits on its avatar's corner, a tappable of its own beside the card's.
+  ['creator-follow-badge*', 'detail-creator-card'],
 ];
 
 /** Single-line labels cut short on purpose (with an ellipsis), by test-id pattern. */

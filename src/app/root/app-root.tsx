@@ -8,6 +8,7 @@ import { useSettingsStore } from '@/core/settings/settings-store';
 import { AppThemeProvider } from '@/core/theme/app-theme-provider';
 import { useAppTheme } from '@/core/theme/app-theme';
 import { errorMessage, logLine } from '@/core/log';
+import { useOverlayCoversPage } from '@/core/ui/overlay-store';
 import { SnackBarHost } from '@/core/ui/snack-bar-host';
 import { CelebrationLayer } from '@/core/ui/celebration-layer';
 import { noteRootTouchStart } from '@/core/ui/celebration-slot';
@@ -57,6 +58,7 @@ async function runPostFramePushSetup(services: AppServices, appConfig: JsonMap |
 /** The routed app: the root stack behind the sign-in gate, and the overlay hosts above it. */
 function RoutedApp({ services, appConfig }: { services: AppServices; appConfig: () => JsonMap | null }) {
   const palette = useAppTheme();
+  const overlayOpen = useOverlayCoversPage();
   useRouterAttachment(() => {
     setUpdateHostMounted(true);
     void runPostFramePushSetup(services, appConfig());
@@ -93,10 +95,13 @@ function RoutedApp({ services, appConfig }: { services: AppServices; appConfig: 
       onStartShouldSetResponderCapture={noteRootTouchStart}
       testID="app-ready"
     >
-      {/* The pages are what the dialogs and sheets of the overlay layers blur behind them. */}
-      <blurFacility.BlurTarget>
-        <RootStack background={palette.bg} />
-      </blurFacility.BlurTarget>
+      {/* Hidden from screen readers while a sheet or dialog is open over the pages; the pages are also what
+          the overlay layers' dialogs and sheets blur behind them. */}
+      <View style={styles.fill} aria-hidden={overlayOpen}>
+        <blurFacility.BlurTarget>
+          <RootStack background={palette.bg} />
+        </blurFacility.BlurTarget>
+      </View>
       <SnackBarHost />
       <UpdateDownloadHost />
       <CelebrationLayer />

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState, type ReactNode, type Ref } from 'react';
+import { useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
 import {
   Keyboard,
   Pressable,
@@ -57,13 +57,20 @@ export function AppTextField({
   const palette = useAppTheme();
   const text = useAppTextStyles();
   const [focused, setFocused] = useState(false);
+  const own = useRef<TextInput>(null);
+  // The caller's ref and the box's tap reach the same input.
+  useImperativeHandle(inputRef, () => own.current as TextInput, []);
   const hasError = !!errorText;
   const floating = focused || value.length > 0;
   const borderColor = hasError ? palette.danger : focused ? palette.primary : palette.border;
   const borderWidth = focused ? 1.5 : 1.0;
   return (
     <View>
-      <View
+      {/* A tap anywhere on the box focuses the field, so its touch area is the whole 52 dp box. */}
+      <Pressable
+        onPress={() => own.current?.focus()}
+        accessible={false}
+        tabIndex={-1}
         style={[
           styles.box,
           { backgroundColor: palette.bg, borderRadius: palette.radiusButton, borderColor, borderWidth },
@@ -82,7 +89,7 @@ export function AppTextField({
             </Text>
           ) : null}
           <TextInput
-            ref={inputRef}
+            ref={own}
             value={value}
             onChangeText={onChanged}
             placeholder={floating ? hint : label}
@@ -105,7 +112,7 @@ export function AppTextField({
           />
         </View>
         {suffix ? <View style={styles.suffix}>{suffix}</View> : null}
-      </View>
+      </Pressable>
       <View style={styles.below}>
         {hasError ? (
           <Text style={[text.secondary12Style, styles.error, { color: palette.danger }]} numberOfLines={2}>

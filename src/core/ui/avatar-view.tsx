@@ -37,10 +37,18 @@ export function AvatarView({
   size: number;
 }) {
   const disc = () => <InitialDisc name={name} size={size} />;
-  if (!imageUrl) return <View accessibilityLabel={name}>{disc()}</View>;
+  if (!imageUrl) {
+    return (
+      <View accessible accessibilityRole="image" accessibilityLabel={name}>
+        {disc()}
+      </View>
+    );
+  }
   return (
     <View
       style={{ width: size, height: size, borderRadius: size / 2, overflow: 'hidden' }}
+      accessible
+      accessibilityRole="image"
       accessibilityLabel={name}
     >
       <AppNetworkImage

@@ -12,6 +12,7 @@ import Reanimated, {
 import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
 
 import { useReducedMotion } from './reduced-motion';
+import { TEXT_SCALE_CAPS } from '@/core/theme/text-scale';
 
 /** A red dot, or a 16 × 16 red circle with a short label, pulsing gently while it is shown. */
 export function CountBadge({ label }: { label?: string | null }) {
@@ -44,6 +45,7 @@ export function CountBadge({ label }: { label?: string | null }) {
       accessibilityLabel={label}
     >
       <Text
+        maxFontSizeMultiplier={TEXT_SCALE_CAPS.badge}
         style={[label10, styles.label, { lineHeight: label10.fontSize }]}
         numberOfLines={1}
         adjustsFontSizeToFit

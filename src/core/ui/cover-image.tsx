@@ -24,6 +24,7 @@ export function CoverImage({
   iconSize = 24,
   radius,
   renderPlaceholder,
+  accessibilityLabel,
   testID,
 }: {
   url?: string | null;
@@ -31,6 +32,8 @@ export function CoverImage({
   radius?: number;
   /** Shown while loading and when no picture can be had; a plain icon placeholder by default. */
   renderPlaceholder?: () => ReactNode;
+  /** The series' title where the cover stands alone; without it the cover is decoration beside its title. */
+  accessibilityLabel?: string;
   testID?: string;
 }) {
   const palette = useAppTheme();
@@ -46,6 +49,7 @@ export function CoverImage({
           fadeInMs={300}
           placeholder={placeholder}
           errorView={placeholder}
+          accessibilityLabel={accessibilityLabel}
           testID={testID}
         />
       ) : (

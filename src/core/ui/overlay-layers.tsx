@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, BackHandler, PanResponder, Pressable, StyleSheet, View } from 'react-native';
 import Reanimated, {
   FadeIn,
@@ -12,7 +12,8 @@ import Reanimated, {
 import { useT } from '@/core/i18n/i18n';
 import { useAppTheme } from '@/core/theme/app-theme';
 
-import { useOverlayStore, type OverlayLayer } from './overlay-store';
+import { useModalFocus } from './modal-focus';
+import { topOverlayId, useOverlayStore, type OverlayLayer } from './overlay-store';
 
 const DISMISS_DISTANCE = 96;
 const DISMISS_VELOCITY = 0.9;
@@ -75,14 +76,19 @@ function PageLayer({ layer }: { layer: OverlayLayer }) {
   );
 }
 
-function Layer({ layer, aside }: { layer: OverlayLayer; aside: boolean }) {
+function Layer({ layer, aside, top }: { layer: OverlayLayer; aside: boolean; top: boolean }) {
   const t = useT();
+  const box = useRef<View>(null);
+  useModalFocus(box, top);
   // One tree whether aside or not, so stepping aside keeps the content's state: only the wrapper's box
-  // and the scrim change.
+  // and the scrim change. Only the top layer is reachable by a screen reader: it is modal, the rest hidden.
   return (
     <View
+      ref={box}
       style={aside ? styles.asideSlot : StyleSheet.absoluteFill}
       pointerEvents={aside ? 'none' : 'box-none'}
+      aria-hidden={!top}
+      tabIndex={top ? -1 : undefined}
     >
       {layer.kind === 'page' || aside ? null : (
         <Reanimated.View
@@ -121,6 +127,7 @@ function Layer({ layer, aside }: { layer: OverlayLayer; aside: boolean }) {
 export function OverlayLayers() {
   const layers = useOverlayStore((s) => s.layers);
   const aside = useOverlayStore((s) => s.aside);
+  const top = useOverlayStore(topOverlayId);
   useEffect(() => {
     const top = layers.findLast((l) => !aside.includes(l.id));
     if (!top) return;
@@ -133,7 +140,7 @@ export function OverlayLayers() {
   return (
     <>
       {layers.map((layer) => (
-        <Layer key={layer.id} layer={layer} aside={aside.includes(layer.id)} />
+        <Layer key={layer.id} layer={layer} aside={aside.includes(layer.id)} top={layer.id === top} />
       ))}
     </>
   );

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { BackHandler, Pressable, Text } from 'react-native';
 
 import { renderThemed } from '../../../test/native/render-themed';
-import { presentOverlay, useOverlayStore } from './overlay-store';
+import { presentOverlay, useOverlayCoversPage, useOverlayStore } from './overlay-store';
 import { SnackBarHost } from './snack-bar-host';
 
 afterEach(() => {
@@ -94,7 +94,9 @@ describe('a layer stepped aside', () => {
     });
     await act(async () => aside(true));
     expect(screen.queryByTestId('overlay-scrim-dialog')).toBeNull();
-    expect(screen.getByText('pressed 1')).toBeTruthy();
+    // Still mounted, but out of a screen reader's reach while it stands aside.
+    expect(screen.getByText('pressed 1', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByText('pressed 1')).toBeNull();
     await act(async () => {
       expect(pressBack()).toBe(true);
     });
@@ -102,5 +104,45 @@ describe('a layer stepped aside', () => {
     await act(async () => aside(false));
     expect(screen.getAllByTestId('overlay-scrim-dialog')).toHaveLength(1);
     expect(screen.getByText('pressed 1')).toBeTruthy();
+  });
+});
+
+describe('layers for a screen reader', () => {
+  test('only the top layer is reachable: a sheet under a dialog is hidden until the dialog closes', async () => {
+    renderThemed(<SnackBarHost />);
+    let closeDialog!: () => void;
+    await act(async () => {
+      void presentOverlay('sheet', () => <Text>the sheet</Text>);
+      void presentOverlay('dialog', ({ close }) => {
+        closeDialog = () => close(undefined);
+        return <Text>the dialog</Text>;
+      });
+    });
+    expect(screen.getByText('the dialog')).toBeTruthy();
+    expect(screen.queryByText('the sheet')).toBeNull();
+    await act(async () => closeDialog());
+    expect(screen.getByText('the sheet')).toBeTruthy();
+  });
+
+  test('the routed pages are covered while a layer is open', async () => {
+    function Probe() {
+      return <Text>{useOverlayCoversPage() ? 'pages covered' : 'pages open'}</Text>;
+    }
+    renderThemed(
+      <>
+        <Probe />
+        <SnackBarHost />
+      </>,
+    );
+    let close!: () => void;
+    await act(async () => {
+      void presentOverlay('sheet', (controls) => {
+        close = () => controls.close(undefined);
+        return <Text>the sheet</Text>;
+      });
+    });
+    expect(screen.getByText('pages covered')).toBeTruthy();
+    await act(async () => close());
+    expect(screen.getByText('pages open')).toBeTruthy();
   });
 });

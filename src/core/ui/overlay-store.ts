@@ -45,6 +45,16 @@ interface OverlayState {
 
 export const useOverlayStore = create<OverlayState>()(() => ({ layers: [], aside: [] }));
 
+/** The layer the user acts on: the last one shown that is not stepped aside; null when none is. */
+export function topOverlayId(state: OverlayState): number | null {
+  return state.layers.findLast((l) => !state.aside.includes(l.id))?.id ?? null;
+}
+
+/** Whether a sheet, dialog or overlay page covers the routed pages, which readers then must not reach. */
+export function useOverlayCoversPage(): boolean {
+  return useOverlayStore((s) => topOverlayId(s) !== null);
+}
+
 let nextId = 1;
 
 /**

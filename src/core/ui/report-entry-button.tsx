@@ -3,6 +3,7 @@ import { Pressable, type ViewStyle } from 'react-native';
 
 import { useT } from '@/core/i18n/i18n';
 import { useAppTheme } from '@/core/theme/app-theme';
+import { MIN_TOUCH_TARGET } from './touch-target';
 
 /** The small warning icon that opens a report. */
 export function ReportEntryButton({
@@ -23,7 +24,11 @@ export function ReportEntryButton({
   return (
     <Pressable
       onPress={onTap}
-      hitSlop={8}
+      // The icon and its inset can be drawn as small as 21 dp: the touch area reaches the target.
+      hitSlop={Math.max(
+        8,
+        typeof inset === 'number' ? Math.ceil((MIN_TOUCH_TARGET - size - 2 * inset) / 2) : 8,
+      )}
       accessibilityRole="button"
       accessibilityLabel={label ?? t('cmt_report')}
       android_ripple={{ color: palette.border, borderless: true, radius: size }}

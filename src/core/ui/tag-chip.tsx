@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppTextStyles, useAppTheme, useThemeData } from '@/core/theme/app-theme';
 import { withOpacity } from '@/core/theme/theme-color';
+import { TEXT_SCALE_CAPS } from '@/core/theme/text-scale';
 
 // Chips on the light header of a cover keep light colours in a dark theme.
 const FIXED_LIGHT_FILL = '#F2F3F5';
@@ -23,7 +24,11 @@ export function TagChip({
   const color = highlighted ? palette.primary : fixedLight ? FIXED_LIGHT_TEXT : palette.text;
   return (
     <View style={[styles.chip, { backgroundColor: fill }]} testID="tag-chip">
-      <Text style={[text.secondary11Style, styles.label, { color }]} numberOfLines={1}>
+      <Text
+        maxFontSizeMultiplier={TEXT_SCALE_CAPS.badge}
+        style={[text.secondary11Style, styles.label, { color }]}
+        numberOfLines={1}
+      >
         {label}
       </Text>
     </View>

@@ -1,6 +1,7 @@
 import { Pressable, Text, StyleSheet } from 'react-native';
 
 import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
+import { touchSlop } from './touch-target';
 
 /** A button drawn as text in the primary colour (secondary while disabled). */
 export function TextLinkButton({
@@ -22,7 +23,8 @@ export function TextLinkButton({
       disabled={disabled}
       accessibilityRole="button"
       accessibilityState={{ disabled }}
-      hitSlop={6}
+      // Drawn about 30 dp high with its padding, and a two-character label narrower than the target.
+      hitSlop={touchSlop(32, 28)}
       testID={testID}
       style={styles.textButton}
     >

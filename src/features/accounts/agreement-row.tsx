@@ -7,6 +7,7 @@ import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
 
 import { accountsServices } from './accounts-services';
 import { policyLocation, policyPath, type PolicyKind } from './auth-rules';
+import { touchSlop } from '@/core/ui/touch-target';
 
 /** Opens a legal document of the current API host on the `/policy` page. */
 function openPolicy(kind: PolicyKind, title: string): void {
@@ -33,8 +34,9 @@ export function AgreementRow({
         onPress={onToggle}
         accessibilityRole="checkbox"
         accessibilityState={{ checked: agreed }}
+        aria-checked={agreed}
         accessibilityLabel={texts.prefix}
-        hitSlop={10}
+        hitSlop={touchSlop(22)}
         testID="agree-checkbox"
       >
         <MaterialIcons

@@ -10,6 +10,7 @@ import { withOpacity } from '@/core/theme/theme-color';
 
 import type { CodeSender } from './use-code-sender';
 import { countdownLabel, isValidEmail } from './auth-rules';
+import { touchSlop } from '@/core/ui/touch-target';
 
 export interface EmailInput {
   email: string;
@@ -183,7 +184,7 @@ export function EyeToggle({
   return (
     <Pressable
       onPress={onToggle}
-      hitSlop={10}
+      hitSlop={touchSlop(20)}
       accessibilityRole="button"
       accessibilityLabel={t(hidden ? 'a11y_show_password' : 'a11y_hide_password')}
       testID={testID}

@@ -20,6 +20,7 @@ import { CodeField, CodeSendRow, EmailField, PasswordField, useEmailInput } from
 import { passesChecks, usePageRequest } from './use-page-request';
 import { useCodeSender } from './use-code-sender';
 import { isValidEmail, languagePill, safeRedirectPath, type FormCheck } from './auth-rules';
+import { touchSlop } from '@/core/ui/touch-target';
 
 type LoginTab = 0 | 1;
 
@@ -105,6 +106,8 @@ export function LoginPage() {
         onPress={() => setTab(index)}
         accessibilityRole="tab"
         accessibilityState={{ selected }}
+        aria-selected={selected}
+        hitSlop={touchSlop(48, 40)}
         testID={index === 0 ? 'login-tab-password' : 'login-tab-code'}
         style={[
           styles.tab,
@@ -125,7 +128,8 @@ export function LoginPage() {
         <Pressable
           onPress={switchLanguage}
           accessibilityRole="button"
-          accessibilityLabel={t('language')}
+          accessibilityLabel={`${pill.label}, ${t('language')}`}
+          hitSlop={touchSlop(40, 27)}
           testID="language-pill"
           style={[
             styles.pill,
@@ -146,6 +150,7 @@ export function LoginPage() {
           styles.tabs,
           { backgroundColor: withOpacity(palette.border, 0.35), borderRadius: palette.radiusButton },
         ]}
+        accessibilityRole="tablist"
       >
         {tabButton(0, t('login_tab_password'))}
         {tabButton(1, t('login_tab_code'))}

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, type Insets, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useT } from '@/core/i18n/i18n';
 import { useAppTheme } from '@/core/theme/app-theme';
@@ -16,6 +16,7 @@ export function MineEntry({
   onLongPress,
   label,
   style,
+  hitSlop,
   children,
   testID,
 }: {
@@ -25,6 +26,7 @@ export function MineEntry({
   onLongPress?: () => void;
   label?: string;
   style?: StyleProp<ViewStyle>;
+  hitSlop?: Insets;
   children: ReactNode;
   testID?: string;
 }) {
@@ -40,6 +42,7 @@ export function MineEntry({
       accessibilityState={{ disabled: !available }}
       accessibilityHint={available ? undefined : t('feature_unavailable')}
       android_ripple={available ? { color: palette.border } : undefined}
+      hitSlop={hitSlop}
       style={[style, !available && { opacity: UNAVAILABLE_OPACITY }]}
       testID={testID}
     >

@@ -11,7 +11,8 @@ import { VipBadge } from '@/features/shared/vip-badge';
 
 import { MineEntry } from './mine-entry';
 import { mineServices } from './mine-services';
-import { languagePillText, mineAvatarColor, mineAvatarInitial } from './mine-rules';
+import { languageName, languagePillText, mineAvatarColor, mineAvatarInitial } from './mine-rules';
+import { touchSlop } from '@/core/ui/touch-target';
 
 const AVATAR = 64;
 const WHITE = '#FFFFFF';
@@ -88,7 +89,14 @@ function RoundButton({
   testID: string;
 }) {
   return (
-    <MineEntry available={available} onPress={onPress} label={label} style={styles.round} testID={testID}>
+    <MineEntry
+      available={available}
+      onPress={onPress}
+      label={label}
+      style={styles.round}
+      hitSlop={touchSlop(36)}
+      testID={testID}
+    >
       <MaterialIcons name={icon} size={20} color={WHITE} />
       {badge ? (
         <View style={styles.alert} testID={`${testID}-alert`}>
@@ -165,7 +173,8 @@ export function MineHeader(props: MineHeaderProps) {
           <Pressable
             onPress={props.onLanguage}
             accessibilityRole="button"
-            accessibilityLabel={t('a11y_switch_language')}
+            accessibilityLabel={`${languagePillText(props.language)}, ${languageName(props.language)}, ${t('a11y_switch_language')}`}
+            hitSlop={touchSlop(40, 28)}
             style={styles.pill}
             testID="mine-language"
           >
@@ -188,6 +197,7 @@ export function MineHeader(props: MineHeaderProps) {
               onPress={props.onName}
               style={styles.nameTap}
               accessibilityRole="button"
+              hitSlop={touchSlop(48, 21)}
               testID="mine-name"
             >
               <Text style={[text.title18Style, styles.name]} numberOfLines={1} testID="mine-display-name">

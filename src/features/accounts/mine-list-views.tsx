@@ -22,6 +22,8 @@ import { PosterCard } from '@/features/shared/poster-card';
 import { MineEntry } from './mine-entry';
 import { mineServices } from './mine-services';
 import { MINE_TABS, intOf, posterStatusLabel, posterTitle, textOf, type FavoritesFilter } from './mine-rules';
+import { touchSlop } from '@/core/ui/touch-target';
+import { TEXT_SCALE_CAPS } from '@/core/theme/text-scale';
 
 const APP_ICON = require('../../../assets/app_icon.png') as ImageSourcePropType;
 export const GRID_GAP = 8;
@@ -54,6 +56,7 @@ export function MineLibraryTabBar({ index, onSelect }: { index: number; onSelect
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.barContent}
         onLayout={(e) => setBarWidth(e.nativeEvent.layout.width)}
+        accessibilityRole="tablist"
       >
         {MINE_TABS.map((key, i) => {
           const selected = i === index;
@@ -70,10 +73,12 @@ export function MineLibraryTabBar({ index, onSelect }: { index: number; onSelect
               accessibilityRole="tab"
               accessibilityState={{ selected }}
               aria-selected={selected}
+              hitSlop={touchSlop(48, 37)}
               style={styles.tab}
               testID={`mine-tab-${i}`}
             >
               <Text
+                maxFontSizeMultiplier={TEXT_SCALE_CAPS.label}
                 style={[
                   selected ? text.text14BoldStyle : text.text14Style,
                   { color: selected ? palette.text : palette.textSecondary },

@@ -7,6 +7,7 @@ import { withOpacity } from '@/core/theme/theme-color';
 import { ThemedIcon, ThemeIconSpecs, type ThemeIconSpec } from '@/core/theme/themed-icon';
 
 import { MineEntry } from './mine-entry';
+import { TEXT_SCALE_CAPS } from '@/core/theme/text-scale';
 
 export interface MineShortcut {
   spec: ThemeIconSpec;
@@ -46,7 +47,11 @@ export function MineShortcutMenu({ cells }: { cells: readonly MineShortcut[] }) 
               <View style={[styles.dot, { backgroundColor: palette.danger }]} testID={`${cell.testID}-dot`} />
             ) : null}
           </View>
-          <Text style={[text.secondary12Style, styles.label, { color: palette.text }]} numberOfLines={1}>
+          <Text
+            maxFontSizeMultiplier={TEXT_SCALE_CAPS.label}
+            style={[text.secondary12Style, styles.label, { color: palette.text }]}
+            numberOfLines={1}
+          >
             {t(cell.labelKey)}
           </Text>
         </MineEntry>
@@ -82,7 +87,12 @@ export function SubscriptionEntryCard({ count, onTap }: { count: number; onTap: 
       </View>
       {count > 0 ? (
         <View style={[styles.countPill, { backgroundColor: palette.primary }]}>
-          <Text style={[text.onPrimary10Style, styles.countText]}>{String(count)}</Text>
+          <Text
+            maxFontSizeMultiplier={TEXT_SCALE_CAPS.badge}
+            style={[text.onPrimary10Style, styles.countText]}
+          >
+            {String(count)}
+          </Text>
         </View>
       ) : null}
       <MaterialIcons name="chevron-right" size={20} color={palette.textSecondary} />

@@ -269,10 +269,12 @@ export function SettingsPage() {
                         onValueChange={(next) => void pushPreferenceActions.set(key, next)}
                         trackColor={{ true: palette.primary, false: palette.border }}
                         thumbColor="#FFFFFF"
+                        accessibilityLabel={t(label)}
                         testID={`push-switch-${key}`}
                       />
                     }
                     onTap={() => void pushPreferenceActions.set(key, !on)}
+                    controlInside
                     testID={`push-row-${key}`}
                   />
                 );

@@ -63,6 +63,11 @@ export interface SettingsRowProps {
   onTap?: () => void;
   /** False: the row's page or flow is not in the app yet; drawn dimmed and announced as unavailable. */
   available?: boolean;
+  /**
+   * The trailing control (a switch) is what a screen reader focuses and names: the row is only its larger touch
+   * area, so it is not announced as a button of its own around it.
+   */
+  controlInside?: boolean;
   testID?: string;
 }
 
@@ -75,6 +80,7 @@ export function SettingsRow({
   destructive = false,
   onTap,
   available = true,
+  controlInside = false,
   testID,
 }: SettingsRowProps) {
   const t = useT();
@@ -85,8 +91,10 @@ export function SettingsRow({
     <Pressable
       onPress={available ? onTap : undefined}
       disabled={!available}
-      accessibilityRole="button"
-      accessibilityState={{ disabled: !available }}
+      accessible={!controlInside}
+      tabIndex={controlInside ? -1 : undefined}
+      accessibilityRole={controlInside ? undefined : 'button'}
+      accessibilityState={controlInside ? undefined : { disabled: !available }}
       accessibilityHint={available ? undefined : t('feature_unavailable')}
       android_ripple={{ color: palette.border }}
       style={[styles.row, !available && { opacity: UNAVAILABLE_OPACITY }]}

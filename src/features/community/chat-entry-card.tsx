@@ -11,6 +11,8 @@ import { ChatApi, chatRoomPath, formatChatOnlineCount, type ChatRoomSummary } fr
 import { chatRoomClosed } from './chat/chat-room-closed';
 import { PulsingDot, SwayingIcon } from './chat-entry-motion';
 import { communityServices } from './community-services';
+import { touchSlop } from '@/core/ui/touch-target';
+import { TEXT_SCALE_CAPS } from '@/core/theme/text-scale';
 
 export interface ChatEntryCardProps {
   /** The series id. */
@@ -59,19 +61,28 @@ export function ChatEntryCard({ videoId, title }: ChatEntryCardProps) {
     <Pressable
       accessibilityRole="button"
       onPress={openChatRoom}
+      hitSlop={touchSlop(48, 40)}
       style={[styles.chip, { backgroundColor: withOpacity(palette.primary, 0.1) }]}
       testID="chat-entry-card"
     >
       <SwayingIcon>
         <MaterialIcons name="chat-bubble-outline" size={14} color={palette.primary} />
       </SwayingIcon>
-      <Text numberOfLines={1} style={[text.text13Style, styles.label, { color: palette.primary }]}>
+      <Text
+        maxFontSizeMultiplier={TEXT_SCALE_CAPS.label}
+        numberOfLines={1}
+        style={[text.text13Style, styles.label, { color: palette.primary }]}
+      >
         {t('chat_room')}
       </Text>
       {summary.online >= 1 && (
         <View style={styles.count}>
           <PulsingDot style={[styles.dot, { backgroundColor: palette.success }]} />
-          <Text style={[text.secondary11Style, { color: palette.primary }]} testID="chat-entry-count">
+          <Text
+            maxFontSizeMultiplier={TEXT_SCALE_CAPS.badge}
+            style={[text.secondary11Style, { color: palette.primary }]}
+            testID="chat-entry-count"
+          >
             {t('chat_people_short', { n: formatChatOnlineCount(summary.online) })}
           </Text>
         </View>

@@ -11,6 +11,7 @@ import { RoundIconButton } from '@/features/shared/round-icon-button';
 
 import { CreatorAvatar } from './creator-avatar';
 import type { CreatorProfile } from './creator-profile';
+import { touchSlop } from '@/core/ui/touch-target';
 
 const AVATAR = 72;
 
@@ -40,7 +41,8 @@ function FollowButton({ following, busy, onTap }: { following: boolean; busy: bo
       onPress={onTap}
       disabled={busy}
       accessibilityRole="button"
-      accessibilityState={{ busy, disabled: busy }}
+      accessibilityState={{ busy, disabled: busy, checked: following }}
+      hitSlop={touchSlop(48, 30)}
       style={[styles.follow, following ? styles.following : styles.notFollowing]}
       testID="creator-follow"
     >
@@ -127,6 +129,7 @@ export function CreatorHeader(props: CreatorHeaderProps) {
           <Pressable
             onPress={onSubscribe}
             accessibilityRole="button"
+            hitSlop={touchSlop(44, 25)}
             style={[
               styles.subscribe,
               { backgroundColor: subscribed ? withOpacity(palette.primary, 0.12) : palette.primary },

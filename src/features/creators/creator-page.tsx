@@ -34,6 +34,7 @@ import { CreatorWorksGrid } from './creator-works-grid';
 import type { FanMessage } from './fan-message';
 import { FanMessageBoard } from './fan-message-board';
 import { TipRankTab } from './tip-rank-tab';
+import { touchSlop } from '@/core/ui/touch-target';
 
 const TAB_KEYS = ['creator_works', 'creator_tab_posts', 'creator_messages', 'creator_tip_rank'] as const;
 
@@ -209,6 +210,7 @@ export function CreatorScreen({ id, initialTab }: CreatorArgs) {
               accessibilityRole="tab"
               accessibilityState={{ selected }}
               aria-selected={selected}
+              hitSlop={touchSlop(48, 35)}
               style={styles.tab}
               testID={`creator-tab-${index}`}
             >

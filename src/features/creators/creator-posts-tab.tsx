@@ -33,6 +33,7 @@ import { CreatorPostsController } from './creator-posts-controller';
 import { creatorPorts } from './creator-ports';
 import { openCreatorPostPublish } from './creator-post-publish-page';
 import { PostImageGrid } from './post-image-grid';
+import { touchSlop } from '@/core/ui/touch-target';
 
 const SHORT_SNACK_MS = 2000;
 const CARD_PAD = 16;
@@ -64,8 +65,9 @@ function PostActionButton({
       onPress={onTap ?? undefined}
       disabled={!onTap}
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={count >= 1 ? `${label}, ${count}` : label}
       accessibilityState={{ selected: active }}
+      hitSlop={touchSlop(28, 26)}
       style={styles.action}
       testID={testID}
     >
@@ -123,7 +125,7 @@ export const CreatorPostCard = memo(function CreatorPostCard({
             onPress={onDelete}
             accessibilityRole="button"
             accessibilityLabel={t('delete')}
-            hitSlop={8}
+            hitSlop={touchSlop(18)}
             testID="post-delete"
           >
             <MaterialIcons name="delete-outline" size={18} color={palette.textSecondary} />
@@ -141,7 +143,13 @@ export const CreatorPostCard = memo(function CreatorPostCard({
         </Text>
       )}
       {postHasFoldToggle(post.content) && (
-        <Pressable onPress={onToggle} accessibilityRole="button" testID="post-fold">
+        <Pressable
+          onPress={onToggle}
+          accessibilityRole="button"
+          accessibilityState={{ expanded }}
+          hitSlop={touchSlop(48, 13)}
+          testID="post-fold"
+        >
           <Text style={[text.text13Style, { color: palette.primary }]}>
             {expanded ? t('post_collapse') : t('post_expand')}
           </Text>

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useT } from '@/core/i18n/i18n';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
+import { touchSlop } from '@/core/ui/touch-target';
 
 /** The top bar of a full-screen layer: back, the title, and an optional action at the end. */
 export function PageTopBar({
@@ -26,6 +27,7 @@ export function PageTopBar({
         accessibilityRole="button"
         accessibilityLabel={t('back')}
         onPress={onBack}
+        hitSlop={touchSlop(44)}
         style={styles.back}
         testID={`${testID}-back`}
       >

@@ -5,6 +5,7 @@ import { withOpacity } from '@/core/theme/theme-color';
 import { AppNetworkImage } from '@/core/ui/app-network-image';
 
 import { postImageColumns } from './creator-post';
+import { useT } from '@/core/i18n/i18n';
 
 const GAP = 4;
 
@@ -18,6 +19,7 @@ export function PostImageGrid({
   width: number;
   onTap: ((index: number) => void) | null;
 }) {
+  const t = useT();
   const palette = useAppTheme();
   const columns = postImageColumns(urls.length);
   const side = columns === 1 ? width : (width - GAP * (columns - 1)) / columns;
@@ -32,6 +34,8 @@ export function PostImageGrid({
           key={`${url}:${index}`}
           onPress={onTap ? () => onTap(index) : undefined}
           disabled={!onTap}
+          accessibilityRole="button"
+          accessibilityLabel={t('a11y_post_picture', { n: String(index + 1), count: String(urls.length) })}
           style={[styles.cell, { width: side, height }]}
           testID="post-image"
         >

@@ -20,6 +20,7 @@ import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
 import { CreatorAvatar } from './creator-avatar';
 import { creatorPorts } from './creator-ports';
 import { TipRankController, type TipPeriod } from './tip-rank-controller';
+import { touchSlop } from '@/core/ui/touch-target';
 
 const PERIODS: { value: TipPeriod; key: string }[] = [
   { value: 'week', key: 'tip_rank_week' },
@@ -154,7 +155,14 @@ export const TipRankTab = memo(function TipRankTab({ creatorId }: { creatorId: s
   const hasContent = s.podium.some((p) => p !== null) || s.entries.length > 0;
 
   let body;
-  if (s.loading) body = <ActivityIndicator style={styles.centerBox} color={palette.primary} />;
+  if (s.loading)
+    body = (
+      <ActivityIndicator
+        style={styles.centerBox}
+        color={palette.primary}
+        accessibilityLabel={t('a11y_loading')}
+      />
+    );
   else if (s.failed)
     body = (
       <View style={styles.centerBox}>
@@ -190,7 +198,14 @@ export const TipRankTab = memo(function TipRankTab({ creatorId }: { creatorId: s
           {s.entries.map((entry, i) => (
             <RankRow key={i} entry={entry} absoluteUrl={ports.absoluteUrl} />
           ))}
-          {s.hasNext && <ActivityIndicator style={styles.more} size={20} color={palette.primary} />}
+          {s.hasNext && (
+            <ActivityIndicator
+              style={styles.more}
+              size={20}
+              color={palette.primary}
+              accessibilityLabel={t('a11y_loading')}
+            />
+          )}
         </View>
       </>
     );
@@ -209,7 +224,7 @@ export const TipRankTab = memo(function TipRankTab({ creatorId }: { creatorId: s
         refreshControl={<RefreshControl refreshing={pulling} onRefresh={() => void refresh()} />}
         testID="tip-rank-scroll"
       >
-        <View style={styles.chips}>
+        <View style={styles.chips} accessibilityRole="tablist">
           {PERIODS.map(({ value, key }) => {
             const selected = value === s.period;
             return (
@@ -219,6 +234,7 @@ export const TipRankTab = memo(function TipRankTab({ creatorId }: { creatorId: s
                 accessibilityRole="tab"
                 accessibilityState={{ selected }}
                 aria-selected={selected}
+                hitSlop={touchSlop(48, 27)}
                 style={[
                   styles.chip,
                   {

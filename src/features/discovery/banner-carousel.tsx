@@ -17,6 +17,7 @@ import { AppNetworkImage } from '@/core/ui/app-network-image';
 import { cardShadows } from '@/core/ui/card-shadows';
 
 import type { HomeFeedController } from './home-feed-controller';
+import { useT } from '@/core/i18n/i18n';
 
 const DARK_BOX = '#1F1F24';
 
@@ -45,6 +46,7 @@ export function BannerCarousel({
 }) {
   const palette = useAppTheme();
   const dark = useThemeData()?.brightness === 'dark';
+  const t = useT();
   const banners = useStore(controller.store, (s) => s.homeBanners);
   const loading = useStore(controller.store, (s) => s.bannersLoading);
   const index = useStore(controller.store, (s) => s.bannerIndex);
@@ -91,6 +93,11 @@ export function BannerCarousel({
                   key={`${String(banner.id)}:${i}`}
                   style={{ width, height: '100%' }}
                   onPress={() => onBannerTap(banner)}
+                  accessibilityRole="button"
+                  accessibilityLabel={t('a11y_banner_page', {
+                    n: String(i + 1),
+                    count: String(banners.length),
+                  })}
                   testID={`banner-page-${i}`}
                 >
                   {url ? (

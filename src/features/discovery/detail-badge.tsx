@@ -14,6 +14,7 @@ import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
 import { withOpacity } from '@/core/theme/theme-color';
 import { GradientFill } from '@/core/ui/gradient-fill';
 import { useReducedMotion } from '@/core/ui/reduced-motion';
+import { TEXT_SCALE_CAPS } from '@/core/theme/text-scale';
 
 export const DETAIL_BADGE_SWEEP_MS = 2600;
 const BAR_WIDTH = 18;
@@ -66,6 +67,7 @@ function SweepingBadge({ textKey, height }: { textKey: string; height: number })
       testID="detail-badge"
     >
       <Text
+        maxFontSizeMultiplier={TEXT_SCALE_CAPS.badge}
         style={[text.text10Style, styles.label, { color: mixTowardBlack(palette.gold, 0.45) }]}
         numberOfLines={1}
       >

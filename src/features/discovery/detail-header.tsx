@@ -15,6 +15,8 @@ import { TapPulse } from '@/core/ui/tap-pulse';
 
 import { DetailBadge } from './detail-badge';
 import { formatHeaderCount } from './detail-counts';
+import { touchSlop } from '@/core/ui/touch-target';
+import { TEXT_SCALE_CAPS } from '@/core/theme/text-scale';
 
 const APP_ICON = require('../../../assets/app_icon.png') as ImageSourcePropType;
 const AVATAR = 40;
@@ -91,14 +93,17 @@ function CreatorAvatar({ url }: { url: string | null }) {
 }
 
 function FollowBadge({ following, onTap }: { following: boolean; onTap: Tap }) {
+  const t = useT();
   const palette = useAppTheme();
   const muted = mix(palette.border, palette.textSecondary);
   return (
     <Pressable
       onPress={onTap ?? undefined}
       disabled={!onTap}
-      hitSlop={6}
+      hitSlop={touchSlop(16)}
       accessibilityRole="button"
+      accessibilityLabel={t(following ? 'creator_following' : 'creator_follow')}
+      accessibilityState={{ disabled: !onTap, checked: following }}
       style={[
         styles.followBadge,
         { backgroundColor: following ? muted : palette.primary, opacity: onTap ? 1 : 0.6 },
@@ -130,6 +135,7 @@ function SubscribeEntry({ subscribed, onTap }: { subscribed: boolean; onTap: Tap
       disabled={!onTap}
       accessibilityRole="button"
       accessibilityState={{ disabled: !onTap }}
+      hitSlop={touchSlop(48, 40)}
       style={[
         styles.subscribe,
         {
@@ -153,7 +159,11 @@ function SubscribeEntry({ subscribed, onTap }: { subscribed: boolean; onTap: Tap
       ) : (
         <CrownIcon color={palette.text} />
       )}
-      <Text style={[text.text13Style, styles.subscribeText, { color: palette.text }]} numberOfLines={1}>
+      <Text
+        maxFontSizeMultiplier={TEXT_SCALE_CAPS.label}
+        style={[text.text13Style, styles.subscribeText, { color: palette.text }]}
+        numberOfLines={1}
+      >
         {t(subscribed ? 'sub_subscribed' : 'sub_entry')}
       </Text>
     </Pressable>
@@ -187,6 +197,7 @@ export function DetailActionButton({
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled: !available, selected: active, busy }}
+      hitSlop={touchSlop(48, 40)}
       style={[
         styles.action,
         {
@@ -202,6 +213,7 @@ export function DetailActionButton({
         <ThemedIcon spec={spec} size={18} color={color} />
       </TapPulse>
       <Text
+        maxFontSizeMultiplier={TEXT_SCALE_CAPS.label}
         style={[text.secondary12Style, styles.actionLabel, { color, fontWeight: active ? '600' : '400' }]}
         numberOfLines={1}
         ellipsizeMode="tail"
@@ -224,46 +236,56 @@ export function DetailHeader(props: DetailHeaderProps) {
   return (
     <View style={styles.header} testID="detail-header">
       <View style={styles.creatorRow}>
-        <Pressable
-          style={styles.creatorTap}
-          onPress={linked ? () => openCreatorFromHeader(props.creatorId) : undefined}
-          disabled={!linked}
-          accessibilityRole={linked ? 'button' : undefined}
-          testID="detail-creator-card"
-        >
-          <View>
-            <View style={[styles.avatar, { borderColor: withOpacity(palette.gold, 0.6) }]}>
-              <CreatorAvatar url={props.creatorAvatar} />
+        <View style={styles.creatorSlot}>
+          <Pressable
+            style={styles.creatorTap}
+            onPress={linked ? () => openCreatorFromHeader(props.creatorId) : undefined}
+            disabled={!linked}
+            accessibilityRole={linked ? 'button' : undefined}
+            hitSlop={touchSlop(48, AVATAR)}
+            testID="detail-creator-card"
+          >
+            <View>
+              <View style={[styles.avatar, { borderColor: withOpacity(palette.gold, 0.6) }]}>
+                <CreatorAvatar url={props.creatorAvatar} />
+              </View>
             </View>
-            {linked ? (
-              <FollowBadge
-                following={props.creatorFollowing}
-                onTap={props.creatorFollowBusy ? null : props.onFollowCreator}
-              />
-            ) : null}
-          </View>
-          <View style={styles.creatorText}>
-            <View style={styles.nameLine}>
-              <DetailBadge badge={props.creatorBadge} height={nameSize} />
-              <Text
-                style={[text.text14BoldStyle, styles.name]}
-                numberOfLines={1}
-                testID="detail-creator-name"
-              >
-                {props.creatorName || PRODUCT_NAME}
-              </Text>
+            <View style={styles.creatorText}>
+              <View style={styles.nameLine}>
+                <DetailBadge badge={props.creatorBadge} height={nameSize} />
+                <Text
+                  maxFontSizeMultiplier={TEXT_SCALE_CAPS.label}
+                  style={[text.text14BoldStyle, styles.name]}
+                  numberOfLines={1}
+                  testID="detail-creator-name"
+                >
+                  {props.creatorName || PRODUCT_NAME}
+                </Text>
+              </View>
+              {counts ? (
+                <Text
+                  maxFontSizeMultiplier={TEXT_SCALE_CAPS.label}
+                  style={[text.text10Style, { color: palette.textSecondary }]}
+                  numberOfLines={1}
+                  testID="detail-creator-counts"
+                >
+                  {counts}
+                </Text>
+              ) : null}
             </View>
-            {counts ? (
-              <Text
-                style={[text.text10Style, { color: palette.textSecondary }]}
-                numberOfLines={1}
-                testID="detail-creator-counts"
-              >
-                {counts}
-              </Text>
-            ) : null}
-          </View>
-        </Pressable>
+          </Pressable>
+          {/* Beside the card rather than inside it, so a reader meets two buttons, not one inside the other. */}
+          {linked ? (
+            <View style={styles.badgeColumn} pointerEvents="box-none">
+              <View style={styles.badgeBox} pointerEvents="box-none">
+                <FollowBadge
+                  following={props.creatorFollowing}
+                  onTap={props.creatorFollowBusy ? null : props.onFollowCreator}
+                />
+              </View>
+            </View>
+          ) : null}
+        </View>
         {linked && props.subscriptionOpen ? (
           <SubscribeEntry subscribed={props.subscribed} onTap={props.onSubscribe} />
         ) : null}
@@ -315,7 +337,11 @@ export function DetailHeader(props: DetailHeaderProps) {
 const styles = StyleSheet.create({
   header: { paddingHorizontal: 16, paddingTop: 12, gap: 12 },
   creatorRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  creatorSlot: { flex: 1 },
   creatorTap: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10 },
+  // Lays the badge over the avatar's corner as it was drawn inside the card: the avatar is centred in the row.
+  badgeColumn: { position: 'absolute', left: 0, top: 0, bottom: 0, width: AVATAR, justifyContent: 'center' },
+  badgeBox: { width: AVATAR, height: AVATAR },
   avatar: {
     width: AVATAR,
     height: AVATAR,

@@ -3,6 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useT } from '@/core/i18n/i18n';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
 import { withOpacity } from '@/core/theme/theme-color';
+import { touchSlop } from '@/core/ui/touch-target';
+import { TEXT_SCALE_CAPS } from '@/core/theme/text-scale';
 
 export interface DetailTabBarProps {
   isInteractive: boolean;
@@ -19,6 +21,9 @@ export function detailTabLabelKeys(isInteractive: boolean): [string, string, str
     : ['detail_episodes', 'detail_synopsis', 'detail_tab_comments'];
 }
 
+// The pills are drawn 26 high; the touch area reaches the target above and below.
+const TAB_SLOP = touchSlop(48, 26);
+
 /** The three tabs, and for a regular series the release progress at the right end. */
 export function DetailTabBar(props: DetailTabBarProps) {
   const { isInteractive, tabIndex, commentCount, regularEpCount, totalRegularCount, onSelect } = props;
@@ -28,7 +33,7 @@ export function DetailTabBar(props: DetailTabBarProps) {
   const keys = detailTabLabelKeys(isInteractive);
   const showProgress = !isInteractive && regularEpCount > 0 && totalRegularCount > 0;
   return (
-    <View style={styles.row} testID="detail-tab-bar">
+    <View style={styles.row} accessibilityRole="tablist" testID="detail-tab-bar">
       {keys.map((key, index) => {
         const selected = index === tabIndex;
         const label = key === 'detail_tab_comments' ? t(key, [String(commentCount)]) : t(key);
@@ -39,6 +44,7 @@ export function DetailTabBar(props: DetailTabBarProps) {
             accessibilityRole="tab"
             accessibilityState={{ selected }}
             aria-selected={selected}
+            hitSlop={TAB_SLOP}
             style={[
               styles.pill,
               isInteractive ? styles.interactivePill : null,
@@ -47,6 +53,7 @@ export function DetailTabBar(props: DetailTabBarProps) {
             testID={`detail-tab-${index}`}
           >
             <Text
+              maxFontSizeMultiplier={TEXT_SCALE_CAPS.label}
               style={[
                 text.text14Style,
                 {

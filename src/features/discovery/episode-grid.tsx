@@ -15,6 +15,8 @@ import {
   shouldShowEpisodeLabel,
 } from './episode-label';
 import { readEpisode, type Episode, type SeriesDetail } from './series-detail';
+import { touchSlop } from '@/core/ui/touch-target';
+import { TEXT_SCALE_CAPS } from '@/core/theme/text-scale';
 
 const TOOLTIP_MS = 1500;
 
@@ -85,8 +87,9 @@ export const EpisodeCell = memo(function EpisodeCell(props: EpisodeCellProps) {
         onLongPress={labelled ? () => setTip(true) : undefined}
         disabled={offline}
         accessibilityRole="button"
-        accessibilityLabel={cellText}
+        accessibilityLabel={locked ? `${cellText}, ${t('a11y_locked')}` : cellText}
         accessibilityState={{ disabled: offline }}
+        hitSlop={touchSlop(side)}
         style={[
           styles.cell,
           box,
@@ -95,6 +98,7 @@ export const EpisodeCell = memo(function EpisodeCell(props: EpisodeCellProps) {
         testID={`episode-cell-${episode.epNo}`}
       >
         <Text
+          maxFontSizeMultiplier={TEXT_SCALE_CAPS.label}
           style={[text.text13Style, styles.cellText, { color: colors.text }]}
           numberOfLines={1}
           ellipsizeMode="tail"

@@ -5,6 +5,8 @@ import { push } from '@/core/navigation/navigation';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
 import { ThemedIcon, ThemeIconSpecs } from '@/core/theme/themed-icon';
 import { SheetCard } from '@/core/ui/sheet-card';
+import { touchSlop } from '@/core/ui/touch-target';
+import { TEXT_SCALE_CAPS } from '@/core/theme/text-scale';
 
 export const TAB_ROW_HEIGHT = 44;
 export const HOME_TABS = ['home_tab_all', 'home_tab_subscription', 'home_tab_filter'] as const;
@@ -28,10 +30,13 @@ export function HomeTabRow({ selected, onSelect }: { selected: number; onSelect:
                 onPress={() => onSelect(i)}
                 accessibilityRole="tab"
                 accessibilityState={{ selected: active }}
+                aria-selected={active}
+                hitSlop={touchSlop(0, TAB_ROW_HEIGHT)}
                 testID={`home-tab-${i}`}
               >
                 <View style={[styles.label, active && { borderBottomColor: palette.primary }]}>
                   <Text
+                    maxFontSizeMultiplier={TEXT_SCALE_CAPS.label}
                     numberOfLines={1}
                     adjustsFontSizeToFit
                     style={[
@@ -50,7 +55,9 @@ export function HomeTabRow({ selected, onSelect }: { selected: number; onSelect:
         <Pressable
           onPress={() => push('/search')}
           style={[styles.search, { backgroundColor: palette.bgElevated, borderRadius: palette.radiusButton }]}
-          accessibilityRole="search"
+          accessibilityRole="button"
+          accessibilityLabel={t('home_search_hint')}
+          hitSlop={touchSlop(SEARCH_BOX_WIDTH, 30)}
           testID="home-search-box"
         >
           <ThemedIcon spec={ThemeIconSpecs.actionSearch} size={16} color={palette.textSecondary} />

@@ -204,6 +204,7 @@ export function bannerAspectRatio(banner: JsonMap): number {
 }
 
 export function DividerBanner({ banner, onTap }: { banner: JsonMap; onTap: (banner: JsonMap) => void }) {
+  const t = useT();
   const palette = useAppTheme();
   const dark = useThemeData()?.brightness === 'dark';
   const url = textOf(banner.image_url);
@@ -211,6 +212,8 @@ export function DividerBanner({ banner, onTap }: { banner: JsonMap; onTap: (bann
   return (
     <Pressable
       onPress={() => onTap(banner)}
+      accessibilityRole="button"
+      accessibilityLabel={t('a11y_banner')}
       style={[
         styles.divider,
         {

@@ -36,6 +36,7 @@ import { discoveryServices } from './discovery-services';
 import { contentIdOf, pickLocalizedTitle } from './home-feed-logic';
 import { openSeriesDetail } from './open-series-detail';
 import { SearchController, type SearchState } from './search-controller';
+import { touchSlop } from '@/core/ui/touch-target';
 
 const GRID_COLUMNS = 3;
 const CELL_ASPECT = 0.4;
@@ -82,7 +83,8 @@ function Chip({
   const text = useAppTextStyles();
   return (
     <View style={[styles.chip, { backgroundColor: palette.bgElevated, borderRadius: palette.radiusButton }]}>
-      <Pressable onPress={onTap} accessibilityRole="button" testID={testID}>
+      {/* Only the word is pressable: its touch area covers the chip around it and reaches the target. */}
+      <Pressable onPress={onTap} accessibilityRole="button" hitSlop={touchSlop(10, 12)} testID={testID}>
         <Text style={text.secondary12Style} numberOfLines={1}>
           {label}
         </Text>
@@ -90,7 +92,7 @@ function Chip({
       {onDelete ? (
         <Pressable
           onPress={onDelete}
-          hitSlop={8}
+          hitSlop={touchSlop(12)}
           accessibilityRole="button"
           accessibilityLabel={t('search_remove_entry', { q: label })}
           style={styles.chipDelete}
@@ -308,10 +310,21 @@ export function SearchPage() {
   return (
     <View style={[styles.page, { backgroundColor: palette.bg, paddingTop: insets.top }]} testID="search-page">
       <View style={styles.bar}>
-        <Pressable onPress={() => back('/')} hitSlop={8} accessibilityRole="button" testID="search-back">
+        <Pressable
+          onPress={() => back('/')}
+          hitSlop={touchSlop(24)}
+          accessibilityRole="button"
+          accessibilityLabel={t('a11y_back')}
+          testID="search-back"
+        >
           <MaterialIcons name="arrow-back" size={24} color={palette.text} />
         </Pressable>
-        <View
+        {/* The field is drawn 38 high: a tap beside it still reaches the input. */}
+        <Pressable
+          onPress={() => input.current?.focus()}
+          accessible={false}
+          tabIndex={-1}
+          hitSlop={touchSlop(48, 38)}
           style={[styles.field, { backgroundColor: palette.bgElevated, borderRadius: palette.radiusButton }]}
         >
           <ThemedIcon spec={ThemeIconSpecs.actionSearch} size={18} color={palette.textSecondary} />
@@ -336,7 +349,7 @@ export function SearchPage() {
           {state.query !== '' ? (
             <Pressable
               onPress={clear}
-              hitSlop={8}
+              hitSlop={touchSlop(18)}
               accessibilityRole="button"
               accessibilityLabel={t('search_clear_query')}
               testID="search-clear-query"
@@ -344,7 +357,7 @@ export function SearchPage() {
               <MaterialIcons name="cancel" size={18} color={palette.textSecondary} />
             </Pressable>
           ) : null}
-        </View>
+        </Pressable>
       </View>
       <View style={styles.grow}>{body}</View>
     </View>
@@ -355,7 +368,8 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8, gap: 10 },
   field: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, height: 38, gap: 6 },
-  input: { flex: 1, paddingVertical: 0, outlineWidth: 0 },
+  // Stretched to the field's height, so a tap anywhere on the field lands in the input.
+  input: { flex: 1, alignSelf: 'stretch', paddingVertical: 0, outlineWidth: 0 },
   grow: { flex: 1 },
   fill: { flex: 1 },
   landing: { padding: 16, gap: 20 },

@@ -22,6 +22,8 @@ import {
   OPEN_LOCK_GREEN,
 } from './episode-cell-style';
 import { episodePillText } from './player-action-bar';
+import { touchSlop } from '@/core/ui/touch-target';
+import { TEXT_SCALE_CAPS } from '@/core/theme/text-scale';
 
 export interface EpisodeGridProps {
   episodes: readonly JsonMap[];
@@ -58,6 +60,8 @@ export function EpisodeCell({
       onPress={() => onSelect(facts.epNo)}
       onLongPress={labelled ? () => setTooltip(true) : undefined}
       onPressOut={() => setTooltip(false)}
+      accessibilityState={{ selected: facts.epNo === currentEpNo }}
+      hitSlop={touchSlop(size)}
       style={[
         styles.cell,
         labelled
@@ -68,7 +72,11 @@ export function EpisodeCell({
       ]}
       testID={`episode-cell-${facts.epNo}`}
     >
-      <Text numberOfLines={1} style={[styles.cellText, { color: colours.text }]}>
+      <Text
+        maxFontSizeMultiplier={TEXT_SCALE_CAPS.label}
+        numberOfLines={1}
+        style={[styles.cellText, { color: colours.text }]}
+      >
         {text}
       </Text>
       {facts.locked ? (

@@ -7,6 +7,7 @@ import { useAppTheme } from '@/core/theme/app-theme';
 import { ThemedIcon, ThemeIconSpecs, type ThemeIconSpec } from '@/core/theme/themed-icon';
 
 import { formatCount } from './player-texts';
+import { touchSlop } from '@/core/ui/touch-target';
 
 const WHITE = '#fff';
 const DIM = 'rgba(255,255,255,0.7)';
@@ -39,10 +40,11 @@ export function SideActionButton({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={`${label}, ${countText(count)}`}
       accessibilityState={{ disabled: !onPress }}
       disabled={!onPress}
       onPress={onPress}
+      hitSlop={touchSlop(size, 48)}
       style={styles.side}
       testID={testID}
     >
@@ -57,7 +59,7 @@ export function ActionPill({ spec, color, count, onPress, label, testID }: Actio
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={`${label}, ${countText(count)}`}
       accessibilityState={{ disabled: !onPress }}
       disabled={!onPress}
       onPress={onPress}
@@ -166,6 +168,7 @@ export function EpisodeBar({
       accessibilityRole="button"
       accessibilityLabel={text}
       onPress={onPress}
+      hitSlop={touchSlop(48, 26)}
       style={styles.episodeBar}
       testID="player-episode-bar"
     >
@@ -199,9 +202,9 @@ export function DanmakuBadge({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label ?? t('danmaku_settings')}
+      accessibilityLabel={`${t('danmaku_badge')}, ${label ?? t('danmaku_settings')}`}
       onPress={onPress}
-      hitSlop={8}
+      hitSlop={touchSlop(26, 18)}
       testID={testID}
     >
       {badge}
@@ -216,6 +219,7 @@ export function CleanModeButton({ onPress }: { onPress: () => void }) {
       accessibilityRole="button"
       accessibilityLabel={t('a11y_clean_mode')}
       onPress={onPress}
+      hitSlop={touchSlop(32)}
       style={styles.clean}
       testID="player-clean-mode"
     >

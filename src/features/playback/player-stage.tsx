@@ -180,7 +180,7 @@ export function PlayerStage({ ops, VideoSurface }: PlayerStageProps) {
       {status === 'loading' || buffering ? (
         lockedView ? null : (
           <Centered testID="player-buffering">
-            <ActivityIndicator color="#fff" size="large" />
+            <ActivityIndicator color="#fff" size="large" accessibilityLabel={t('a11y_loading')} />
             {slowHint ? (
               <Text style={styles.hint}>{t(status === 'loading' ? 'v2_start_slow' : 'v2_poor_network')}</Text>
             ) : null}

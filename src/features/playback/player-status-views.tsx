@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Reanimated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import { useT } from '@/core/i18n/i18n';
+import { touchSlop } from '@/core/ui/touch-target';
 
 const HEART_RED = '#FF3B5C';
 export const HEART_BURST_MS = 600;
@@ -42,6 +43,7 @@ export function FullscreenWatchButton({ onPress }: { onPress: () => void }) {
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
+      hitSlop={touchSlop(48, 30)}
       style={styles.fullscreenPill}
       testID="player-fullscreen-watch"
     >

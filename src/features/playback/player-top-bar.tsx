@@ -6,6 +6,7 @@ import { useT } from '@/core/i18n/i18n';
 import { MarqueeText } from './marquee-text';
 import { DanmakuBadge } from './player-action-bar';
 import { speedText } from './player-texts';
+import { touchSlop } from '@/core/ui/touch-target';
 
 export interface PlayerTopBarProps {
   fullscreen: boolean;
@@ -29,6 +30,9 @@ export function topBarTitle(fullscreen: boolean, seriesTitle: string | null, epi
   return episodeTitle;
 }
 
+// The bar is drawn 36 high and its icons as narrow as 34: the touch areas reach the target.
+const TOP_BAR_SLOP = touchSlop(34, 36);
+
 function IconButton({
   onPress,
   label,
@@ -47,6 +51,7 @@ function IconButton({
       accessibilityState={{ disabled: !onPress }}
       disabled={!onPress}
       onPress={onPress}
+      hitSlop={TOP_BAR_SLOP}
       style={[styles.button, !onPress && styles.disabled]}
       testID={testID}
     >
@@ -63,6 +68,7 @@ export function PlayerTopBar(p: PlayerTopBarProps) {
         accessibilityRole="button"
         accessibilityLabel={t('a11y_back')}
         onPress={p.onBack}
+        hitSlop={TOP_BAR_SLOP}
         style={styles.back}
         testID="player-back"
       >

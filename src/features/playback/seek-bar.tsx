@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type AccessibilityActionEvent } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Reanimated, {
   runOnJS,
@@ -9,9 +9,27 @@ import Reanimated, {
   useSharedValue,
 } from 'react-native-reanimated';
 
+import { useT } from '@/core/i18n/i18n';
+
 import { formatClock, seekBubbleText } from './player-texts';
+import { touchSlop } from '@/core/ui/touch-target';
 
 const KNOB = 10;
+
+/** How far a screen reader's swipe up or down moves the position. */
+export const SEEK_STEP_SEC = 10;
+
+/** Where a reader's increment or decrement goes: one step on, never past either end. */
+export function steppedSeek(positionSec: number, durationSec: number, action: string): number | null {
+  if (action !== 'increment' && action !== 'decrement') return null;
+  const next = positionSec + (action === 'increment' ? SEEK_STEP_SEC : -SEEK_STEP_SEC);
+  return Math.trunc(Math.min(Math.max(next, 0), Math.max(durationSec, 0)));
+}
+
+const SEEK_ACTIONS = [{ name: 'increment' }, { name: 'decrement' }];
+
+// The track's area is drawn 32 high.
+const SEEK_SLOP = touchSlop(48, 32);
 
 /** Where a finished drag or a tap goes; repointed on renders without rebuilding the gesture. */
 class SeekTarget {
@@ -57,7 +75,10 @@ export function SeekBar({
 
   const gesture = useMemo(() => {
     const finish = (sec: number) => target.seek(Math.trunc(sec));
+    // The gestures take their touches from the same grown area as the view's hit slop.
+    const slop = { top: SEEK_SLOP.top, bottom: SEEK_SLOP.bottom };
     const pan = Gesture.Pan()
+      .hitSlop(slop)
       .activeOffsetX([-6, 6])
       .onUpdate((e) => {
         'worklet';
@@ -75,11 +96,13 @@ export function SeekBar({
         'worklet';
         dragging.set(false);
       });
-    const tap = Gesture.Tap().onEnd((e, success) => {
-      'worklet';
-      if (!success || width.value === 0 || duration.value === 0) return;
-      runOnJS(finish)(Math.min(Math.max(e.x / width.value, 0), 1) * duration.value);
-    });
+    const tap = Gesture.Tap()
+      .hitSlop(slop)
+      .onEnd((e, success) => {
+        'worklet';
+        if (!success || width.value === 0 || duration.value === 0) return;
+        runOnJS(finish)(Math.min(Math.max(e.x / width.value, 0), 1) * duration.value);
+      });
     return Gesture.Exclusive(pan, tap);
   }, [target, width, dragging, dragSec, duration]);
 
@@ -98,14 +121,31 @@ export function SeekBar({
   );
   const progress = useAnimatedStyle(() => ({ width: fraction.value * width.value }));
   const knob = useAnimatedStyle(() => ({ left: fraction.value * (width.value - KNOB) }));
+  const t = useT();
   const label = `${formatClock(positionSec)} / ${formatClock(durationSec)}`;
+  const max = Math.max(0, Math.trunc(durationSec));
+  const now = Math.trunc(positionSec);
+  const onAction = (e: AccessibilityActionEvent) => {
+    const to = steppedSeek(positionSec, durationSec, e.nativeEvent.actionName);
+    if (to !== null) onSeek?.(to);
+  };
   return (
     <View style={styles.column} testID="player-seek-bar">
       <Text style={styles.position}>{formatClock(positionSec)}</Text>
       <GestureDetector gesture={gesture}>
         <View
           style={styles.area}
-          accessibilityLabel={label}
+          accessible
+          accessibilityRole="adjustable"
+          accessibilityLabel={t('a11y_seek')}
+          accessibilityValue={{ min: 0, max, now, text: label }}
+          aria-valuemin={0}
+          aria-valuemax={max}
+          aria-valuenow={now}
+          aria-valuetext={label}
+          hitSlop={SEEK_SLOP}
+          accessibilityActions={SEEK_ACTIONS}
+          onAccessibilityAction={onAction}
           onLayout={(e) => {
             width.set(e.nativeEvent.layout.width);
           }}

@@ -7,6 +7,7 @@ import { useT } from '@/core/i18n/i18n';
 import { useAppTheme } from '@/core/theme/app-theme';
 
 import { collapsedSynopsis } from './player-texts';
+import { touchSlop } from '@/core/ui/touch-target';
 
 const appIcon = require('../../../assets/app_icon.png') as number;
 
@@ -54,6 +55,7 @@ export function SeriesInfoBlock(p: SeriesInfoBlockProps) {
       <Pressable
         accessibilityRole="button"
         onPress={p.onTitle}
+        hitSlop={touchSlop(48, 18)}
         style={styles.titleRow}
         testID="player-series-title"
       >
@@ -66,6 +68,7 @@ export function SeriesInfoBlock(p: SeriesInfoBlockProps) {
         <Pressable
           accessibilityRole="button"
           onPress={() => p.creatorId && p.onCreator(p.creatorId)}
+          hitSlop={touchSlop(48, 20)}
           style={styles.chip}
           testID="player-creator-chip"
         >
@@ -76,7 +79,13 @@ export function SeriesInfoBlock(p: SeriesInfoBlockProps) {
         </Pressable>
       ) : null}
       {p.featuredComment ? (
-        <Pressable onPress={p.onFeaturedComment} style={styles.gap} testID="player-featured-comment">
+        <Pressable
+          onPress={p.onFeaturedComment}
+          accessibilityRole="button"
+          hitSlop={touchSlop(48, 16)}
+          style={styles.gap}
+          testID="player-featured-comment"
+        >
           <Text numberOfLines={2} style={styles.comment}>
             <Text style={[styles.hot, { color: primary }]}>{t('v2_hot_prefix')}</Text>
             {comment}

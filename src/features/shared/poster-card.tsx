@@ -11,6 +11,7 @@ import { heatText } from '@/core/ui/heat-text';
 import { PressScale } from '@/core/ui/press-scale';
 
 import { OutlinedText } from './outlined-text';
+import { TEXT_SCALE_CAPS } from '@/core/theme/text-scale';
 
 // Fixed colours of the poster: the pastel placeholders, the heat red and the white outline that keeps the red
 // readable on any cover.
@@ -91,7 +92,7 @@ function Badge({
 }) {
   return (
     <View style={[styles.badge, { backgroundColor: withOpacity(fill, 0.92) }]} testID={testID}>
-      <Text style={style} numberOfLines={1}>
+      <Text maxFontSizeMultiplier={TEXT_SCALE_CAPS.badge} style={style} numberOfLines={1}>
         {text}
       </Text>
     </View>
@@ -131,7 +132,7 @@ export function PosterCard({
         onPress={onTap}
         onLongPress={onLongPress}
         accessibilityRole="button"
-        accessibilityLabel={title}
+        // No label of its own: the reader says what the card shows, its badges, heat, title and tags, in order.
         style={naturalHeight ? styles.column : [styles.column, styles.fill]}
         testID={testID ?? 'poster-card'}
       >
@@ -181,12 +182,23 @@ export function PosterCard({
           ) : null}
         </View>
         <View style={naturalHeight ? styles.titleNatural : styles.titleFlexible}>
-          <Text style={[text.text13Style, styles.title]} numberOfLines={2} ellipsizeMode="tail">
+          <Text
+            maxFontSizeMultiplier={TEXT_SCALE_CAPS.label}
+            style={[text.text13Style, styles.title]}
+            numberOfLines={2}
+            ellipsizeMode="tail"
+          >
             {title}
           </Text>
         </View>
         {tags.length > 0 ? (
-          <Text style={text.secondary11Style} numberOfLines={1} ellipsizeMode="tail" testID="poster-tags">
+          <Text
+            maxFontSizeMultiplier={TEXT_SCALE_CAPS.label}
+            style={text.secondary11Style}
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            testID="poster-tags"
+          >
             {tags.slice(0, 3).join(' · ')}
           </Text>
         ) : null}

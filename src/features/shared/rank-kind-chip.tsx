@@ -2,6 +2,7 @@ import { Pressable, Text } from 'react-native';
 import Reanimated, { LinearTransition } from 'react-native-reanimated';
 
 import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
+import { touchSlop } from '@/core/ui/touch-target';
 
 export interface RankChipProps {
   label: string;
@@ -11,11 +12,20 @@ export interface RankChipProps {
 }
 
 /** A ranking kind: filled in the primary colour when chosen, a bordered raised chip otherwise. */
+// Drawn 22 high and as narrow as one character: the touch area reaches the target.
+const RANK_CHIP_SLOP = touchSlop(32, 22);
+
 export function RankKindChip({ label, selected, onTap, testID }: RankChipProps) {
   const palette = useAppTheme();
   const styles = useAppTextStyles();
   return (
-    <Pressable onPress={onTap} accessibilityRole="button" accessibilityState={{ selected }} testID={testID}>
+    <Pressable
+      onPress={onTap}
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      hitSlop={RANK_CHIP_SLOP}
+      testID={testID}
+    >
       <Reanimated.View
         layout={LinearTransition.duration(180)}
         style={{

@@ -3,6 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAppTextStyles } from '@/core/theme/app-theme';
 
 import { GradientFill } from '@/core/ui/gradient-fill';
+import { touchSlop } from '@/core/ui/touch-target';
+import { TEXT_SCALE_CAPS } from '@/core/theme/text-scale';
 
 // The VIP colours are the membership's own, the same in every theme.
 const ACTIVE_FROM = '#FFD36E';
@@ -25,7 +27,10 @@ export function VipBadge({ active, onTap }: { active: boolean; onTap?: () => voi
           ]}
         />
       ) : null}
-      <Text style={[text.text10Style, styles.label, { color: active ? ACTIVE_TEXT : INACTIVE_TEXT }]}>
+      <Text
+        maxFontSizeMultiplier={TEXT_SCALE_CAPS.badge}
+        style={[text.text10Style, styles.label, { color: active ? ACTIVE_TEXT : INACTIVE_TEXT }]}
+      >
         VIP
       </Text>
     </View>
@@ -34,7 +39,7 @@ export function VipBadge({ active, onTap }: { active: boolean; onTap?: () => voi
   return (
     <Pressable
       onPress={onTap}
-      hitSlop={8}
+      hitSlop={touchSlop(24, 12)}
       accessibilityRole="button"
       accessibilityLabel="VIP"
       testID="vip-badge"

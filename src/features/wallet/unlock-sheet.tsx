@@ -16,6 +16,7 @@ import { presentOverlay, type OverlayControls } from '@/core/ui/overlay-store';
 import { usePointsBalanceStore } from './points-balance-notifier';
 import { unlockSheetValues, type UnlockSheetInputs, type UnlockSheetResult } from './unlock-sheet-model';
 import { unlockSubscribeTab, type UnlockSubscribeTabProps } from './unlock-subscribe-tab';
+import { touchSlop } from '@/core/ui/touch-target';
 
 export type { UnlockSheetInputs, UnlockSheetResult } from './unlock-sheet-model';
 
@@ -44,7 +45,8 @@ function OptionCard({
     <Pressable
       onPress={onPress}
       accessibilityRole="radio"
-      accessibilityState={{ selected }}
+      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       style={[
         styles.option,
         {
@@ -192,11 +194,15 @@ function UnlockSheet({
         </Text>
       </View>
       {hasSubscribeTab ? (
-        <View style={[styles.switch, { borderColor: palette.border }]}>
+        <View style={[styles.switch, { borderColor: palette.border }]} accessibilityRole="tablist">
           {(['unlock_tab_unlock', 'unlock_tab_subscribe'] as const).map((key, index) => (
             <Pressable
               key={key}
               onPress={() => setSelectedTab(index)}
+              accessibilityRole="tab"
+              accessibilityState={{ selected: selectedTab === index }}
+              aria-selected={selectedTab === index}
+              hitSlop={touchSlop(48, 29)}
               style={[styles.segment, selectedTab === index ? { backgroundColor: palette.primary } : null]}
               testID={`unlock-tab-${index}`}
             >
@@ -220,6 +226,7 @@ function UnlockSheet({
             {hasSubscribeTab && v.isSubscriptionOpen && !v.isSubscriptionEntitled ? (
               <Pressable
                 onPress={() => setSelectedTab(1)}
+                accessibilityRole="button"
                 style={[styles.promo, { borderRadius: palette.radiusCard, borderColor: palette.border }]}
                 testID="unlock-promo"
               >
@@ -300,6 +307,8 @@ function UnlockSheet({
             </Text>
             <Pressable
               onPress={goRecharge}
+              accessibilityRole="button"
+              hitSlop={touchSlop(32, 20)}
               style={[styles.chip, { backgroundColor: withOpacity(palette.primary, 0.12) }]}
               testID="unlock-recharge-chip"
             >
@@ -319,6 +328,7 @@ function UnlockSheet({
               v.isUnlockBalanceShort ? goRecharge : () => controls.close(batchSelected ? 'batch' : 'single')
             }
             accessibilityRole="button"
+            hitSlop={touchSlop(48, 46)}
             style={[styles.primary, { backgroundColor: palette.primary, borderRadius: palette.radiusButton }]}
             testID="unlock-confirm"
           >
@@ -326,7 +336,13 @@ function UnlockSheet({
               {t(v.isUnlockBalanceShort ? 'unlock_go_recharge' : 'unlock_now')}
             </Text>
           </Pressable>
-          <Pressable onPress={() => controls.close()} style={styles.later} testID="unlock-later">
+          <Pressable
+            onPress={() => controls.close()}
+            accessibilityRole="button"
+            hitSlop={touchSlop(48, 24)}
+            style={styles.later}
+            testID="unlock-later"
+          >
             <Text style={text.secondary12Style}>{t('unlock_maybe_later')}</Text>
           </Pressable>
         </View>

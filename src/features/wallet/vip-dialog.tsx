@@ -24,6 +24,7 @@ import {
 } from './vip-plans';
 import { wholePoints } from './wallet-api';
 import { walletServices } from './wallet-services';
+import { touchSlop } from '@/core/ui/touch-target';
 
 /** Opens the VIP page; resolves when it closes, so the caller can re-read what it shows. */
 export async function showVipSheet(): Promise<void> {
@@ -223,6 +224,7 @@ export function VipDialog({ onClose, isShown }: { onClose: () => void; isShown: 
                 } else void buy();
               }}
               accessibilityRole="button"
+              hitSlop={touchSlop(48, 46)}
               testID="vip-buy"
               style={[
                 styles.buy,
@@ -274,6 +276,7 @@ export function VipDialog({ onClose, isShown }: { onClose: () => void; isShown: 
             onPress={onClose}
             accessibilityRole="button"
             accessibilityLabel={t('cancel')}
+            hitSlop={touchSlop(22)}
             testID="vip-close"
           >
             <MaterialIcons name="close" size={22} color={palette.textSecondary} />
@@ -314,7 +317,9 @@ function PlanCard({
     <Pressable
       onPress={onPress}
       accessibilityRole="radio"
-      accessibilityState={{ selected: chosen }}
+      accessibilityState={{ checked: chosen }}
+      aria-checked={chosen}
+      hitSlop={touchSlop(48, 46)}
       testID={`vip-plan-${index}`}
       style={[
         styles.plan,

@@ -55,7 +55,8 @@ function PlatformImage({
   };
   return createElement('img', {
     src: uri,
-    alt: accessibilityLabel,
+    // A picture without a label is decoration beside the text that names it: an empty alt keeps readers quiet.
+    alt: accessibilityLabel ?? '',
     loading: 'lazy',
     decoding: 'async',
     style: css,

@@ -27,6 +27,7 @@ import { networkInfo } from '@/platform/network';
 import { activitiesServices } from '../activities-services';
 import { CheckInModel, taskIdOf } from './check-in-model';
 import { buildWeekRow } from './week-row';
+import { touchSlop } from '@/core/ui/touch-target';
 
 const SNACK_MS = 4000;
 
@@ -193,6 +194,7 @@ function TaskRow({ task, claiming, onClaim }: { task: JsonMap; claiming: boolean
         disabled={!open || claiming}
         accessibilityRole="button"
         accessibilityState={{ disabled: !open || claiming }}
+        hitSlop={touchSlop(48, 27)}
         style={[
           styles.claim,
           { backgroundColor: open ? palette.primary : withOpacity(palette.primary, 0.3) },

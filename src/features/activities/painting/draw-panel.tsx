@@ -13,6 +13,7 @@ import { useScreenState } from '@/core/ui/screen-state';
 import { DrawPanelController, type DrawPanelDeps } from './draw-panel-controller';
 import { drawPanelValues, type DrawHint, type DrawTag } from './draw-panel-model';
 import { mixColor } from './quest-colors';
+import { touchSlop } from '@/core/ui/touch-target';
 
 const TIER_MARKS = [16.7, 33.3, 50.0, 66.7, 83.3];
 
@@ -108,6 +109,7 @@ export function DrawPanel({ seriesId, services }: { seriesId: string; services: 
             accessibilityRole="button"
             accessibilityLabel={t('draw_rules_title')}
             onPress={() => showDrawRules(t, theme.text)}
+            hitSlop={touchSlop(16)}
             style={[styles.info, { borderColor: deep }]}
             testID="draw-rules-button"
           >

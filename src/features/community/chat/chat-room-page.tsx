@@ -41,6 +41,7 @@ import {
   showChatClosedDialogView,
   showChatModerationSheetView,
 } from './chat-room-ui';
+import { touchSlop } from '@/core/ui/touch-target';
 
 const SNACK_MS = 4000;
 
@@ -216,7 +217,14 @@ function ChatRoomView({
       testID="chat-room-page"
     >
       <View style={[styles.topBar, { borderBottomColor: palette.border }]}>
-        <Pressable accessibilityRole="button" onPress={leaveChatPage} style={styles.back} testID="chat-back">
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('a11y_back')}
+          onPress={leaveChatPage}
+          hitSlop={touchSlop(44)}
+          style={styles.back}
+          testID="chat-back"
+        >
           <MaterialIcons name="arrow-back" size={24} color={palette.text} />
         </Pressable>
         <View style={styles.titleBox}>
@@ -318,6 +326,7 @@ function ChatRoomView({
             accessibilityState={{ disabled: !canSend }}
             disabled={!canSend}
             onPress={() => room.sendChatMessage()}
+            hitSlop={touchSlop(48, 40)}
             style={[
               styles.send,
               { backgroundColor: canSend ? palette.primary : withOpacity(palette.primary, 0.35) },

@@ -3,15 +3,19 @@ import { Pressable, StyleSheet } from 'react-native';
 import { useT } from '@/core/i18n/i18n';
 import { useAppTheme } from '@/core/theme/app-theme';
 import { ThemedIcon, ThemeIconSpecs, type ThemeIconSpec } from '@/core/theme/themed-icon';
+import { touchSlop } from '@/core/ui/touch-target';
 
 const COMPACT_ICON = 13;
 const ICON = 15;
+// The buttons are drawn 28 dp square; their touch areas reach the target.
+const BOX_SLOP = touchSlop(28);
 
 function ActionButton({
   spec,
   label,
   color,
   compact,
+  selected,
   onTap,
   testID,
 }: {
@@ -19,6 +23,8 @@ function ActionButton({
   label: string;
   color: string;
   compact: boolean;
+  /** Like and dislike say whether they are on; reply has no state. */
+  selected?: boolean;
   onTap: () => void;
   testID: string;
 }) {
@@ -28,6 +34,8 @@ function ActionButton({
       onPress={onTap}
       accessibilityRole="button"
       accessibilityLabel={label}
+      accessibilityState={selected === undefined ? undefined : { selected }}
+      hitSlop={BOX_SLOP}
       android_ripple={{ color: palette.border, borderless: true, radius: 16 }}
       style={({ pressed }) => [styles.box, { opacity: pressed ? 0.6 : 1 }]}
       testID={testID}
@@ -54,6 +62,7 @@ export function CommentLikeButton({
       label={t(liked ? 'a11y_liked' : 'a11y_like')}
       color={liked ? palette.primary : palette.textSecondary}
       compact={compact}
+      selected={liked}
       onTap={onTap}
       testID="comment-like"
     />
@@ -77,6 +86,7 @@ export function CommentDislikeButton({
       label={t(disliked ? 'a11y_disliked' : 'a11y_dislike')}
       color={disliked ? palette.primary : palette.textSecondary}
       compact={compact}
+      selected={disliked}
       onTap={onTap}
       testID="comment-dislike"
     />

@@ -3,6 +3,7 @@ import { Pressable, type ViewStyle } from 'react-native';
 
 import { useT } from '@/core/i18n/i18n';
 import { useAppTheme } from '@/core/theme/app-theme';
+import { touchSlop } from '@/core/ui/touch-target';
 
 /** The small cross on the user's own comments and replies. */
 export function CommentDeleteCross({ onTap, position }: { onTap: () => void; position: ViewStyle }) {
@@ -13,6 +14,7 @@ export function CommentDeleteCross({ onTap, position }: { onTap: () => void; pos
       onPress={onTap}
       accessibilityRole="button"
       accessibilityLabel={t('delete')}
+      hitSlop={touchSlop(32)}
       style={[{ position: 'absolute', padding: 8 }, position]}
       testID="comment-delete"
     >

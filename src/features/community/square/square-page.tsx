@@ -15,6 +15,8 @@ import { postContent, postIdText, postImages, type Post } from './post-fields';
 import type { SquareScope, SquareSort } from './square-api';
 import { SquareFeed } from './square-feed';
 import { squarePorts } from './square-ports';
+import { touchSlop } from '@/core/ui/touch-target';
+import { TEXT_SCALE_CAPS } from '@/core/theme/text-scale';
 
 const TABS: readonly { key: string; scope: SquareScope | null }[] = [
   { key: 'square_tab_all', scope: 'all' },
@@ -22,6 +24,12 @@ const TABS: readonly { key: string; scope: SquareScope | null }[] = [
   { key: 'square_tab_creator', scope: 'creator' },
   { key: 'square_tab_mine', scope: null },
 ];
+
+// The chips are drawn 22 high; their touch area reaches the 48 dp target.
+const CHIP_SLOP = touchSlop(38, 22);
+
+// A one-word tab is narrower than the target: its touch area widens.
+const TAB_SLOP = touchSlop(32, 48);
 
 function Chip({
   label,
@@ -41,6 +49,7 @@ function Chip({
       onPress={onPress}
       accessibilityRole="button"
       accessibilityState={{ selected }}
+      hitSlop={CHIP_SLOP}
       style={[
         styles.chip,
         {
@@ -51,7 +60,10 @@ function Chip({
       ]}
       testID={testID}
     >
-      <Text style={[text.secondary12Style, { color: selected ? palette.primary : palette.textSecondary }]}>
+      <Text
+        maxFontSizeMultiplier={TEXT_SCALE_CAPS.label}
+        style={[text.secondary12Style, { color: selected ? palette.primary : palette.textSecondary }]}
+      >
         {label}
       </Text>
     </Pressable>
@@ -112,17 +124,25 @@ export function SquarePage() {
       testID="tab-page-square"
     >
       <View style={styles.header}>
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.tabs}>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.tabs}
+          accessibilityRole="tablist"
+        >
           {TABS.map((entry, i) => (
             <Pressable
               key={entry.key}
               onPress={() => setTab(i)}
               accessibilityRole="tab"
               accessibilityState={{ selected: tab === i }}
+              aria-selected={tab === i}
+              hitSlop={TAB_SLOP}
               style={styles.tab}
               testID={`square-tab-${i}`}
             >
               <Text
+                maxFontSizeMultiplier={TEXT_SCALE_CAPS.label}
                 style={[
                   tab === i ? text.title16Style : text.text14Style,
                   { color: tab === i ? palette.text : palette.textSecondary },
@@ -190,6 +210,7 @@ export function SquarePage() {
       <Pressable
         onPress={() => void runEditor(null, '', [])}
         accessibilityRole="button"
+        hitSlop={touchSlop(48, 44)}
         style={[
           styles.fab,
           { bottom: bottomInset + 24, backgroundColor: palette.primary, borderRadius: palette.radiusButton },
