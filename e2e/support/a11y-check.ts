@@ -272,6 +272,15 @@ export async function checkAccessibility(page: Page, options: A11yCheckOptions):
   return findings;
 }
 
+/**
+ * Contrasts the screens' palette fixes below 4.5:1, reported rather than failed on: the unlock sheet's texts on
+ * its gradient card and the VIP dialog's buy button keep the colours they are specified with.
+ */
+const PALETTE_CONTRASTS = ['#unlock-', '#vip-buy'];
+
+export const fixedByPalette = (f: A11yFinding): boolean =>
+  f.kind === 'axe' && f.rule === 'color-contrast' && PALETTE_CONTRASTS.some((p) => f.target.startsWith(p));
+
 /** Counts by kind and, for axe, by rule: the figures a report compares. */
 export function countFindings(findings: readonly A11yFinding[]): Record<string, number> {
   const counts: Record<string, number> = {};

@@ -5,7 +5,8 @@ import { after, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { ARTIFACTS, LONG, openPage, stackForTests, type Stack, unexpectedErrors } from './harness';
-import { checkLayout, formatFindings, type Language, type LayoutFinding } from './layout-check';
+import { checkAccessibility, fixedByPalette } from './a11y-check';
+import { checkLayout, type Language } from './layout-check';
 import { showControls } from './player';
 import { openSignedIn } from './sign-in';
 
@@ -31,10 +32,35 @@ export interface ScreenState {
   size: Size;
 }
 
+/** A fault a check found on a screen state, as the state's failure prints it. */
+export interface ScreenFinding {
+  kind: string;
+  message: string;
+}
+
 /** What a check says is wrong with the state on screen; empty when nothing is. */
-export type ScreenCheck = (page: Page, state: ScreenState) => Promise<LayoutFinding[]>;
+export type ScreenCheck = (page: Page, state: ScreenState) => Promise<ScreenFinding[]>;
 
 export const layoutCheck: ScreenCheck = (page, { language }) => checkLayout(page, { language });
+
+/**
+ * Axe's serious findings, unnamed tappables and small touch targets, on the phone size the targets are judged
+ * at (what a reader can reach does not change with the width); the palette's own contrasts are reported by the
+ * accessibility test, not failed on here.
+ */
+export const accessibilityCheck: ScreenCheck = async (page, { language, size }) => {
+  if (size.width !== SIZES[0].width) return [];
+  const findings = await checkAccessibility(page, { language });
+  return findings
+    .filter((f) => !fixedByPalette(f))
+    .map((f) => ({
+      kind: f.kind === 'axe' ? `axe ${f.rule}` : f.kind,
+      message: `${f.target} ${f.message}`,
+    }));
+};
+
+/** What every screen state of the tour is checked for. */
+export const SCREEN_CHECKS: readonly ScreenCheck[] = [layoutCheck, accessibilityCheck];
 
 export interface Tour {
   page: Page;
@@ -107,7 +133,7 @@ export async function settled(page: Page, id: string): Promise<void> {
 
 export interface FlowRun {
   /** Findings by screen state, as "<screen> <w>x<h>". */
-  findings: Map<string, LayoutFinding[]>;
+  findings: Map<string, ScreenFinding[]>;
 }
 
 type Flow = (tour: Tour) => Promise<void>;
@@ -439,10 +465,10 @@ async function lookAtBothSizes(
   state: { language: Language; screen: string },
   ready: string,
   checks: readonly ScreenCheck[],
-): Promise<Map<string, LayoutFinding[]>> {
+): Promise<Map<string, ScreenFinding[]>> {
   const now = page.viewportSize();
   const sizes = now && now.width === SIZES[1].width ? [SIZES[1], SIZES[0]] : [...SIZES];
-  const out = new Map<string, LayoutFinding[]>();
+  const out = new Map<string, ScreenFinding[]>();
   const dir = join(ARTIFACTS, 'screens', state.language);
   mkdirSync(dir, { recursive: true });
   for (const size of sizes) {
@@ -451,7 +477,7 @@ async function lookAtBothSizes(
     await settled(page, ready);
     const name = `${state.screen}-${size.width}x${size.height}`;
     await page.screenshot({ path: join(dir, `${name}.png`) });
-    const findings: LayoutFinding[] = [];
+    const findings: ScreenFinding[] = [];
     for (const check of checks) findings.push(...(await check(page, { ...state, size })));
     out.set(name, findings);
   }
@@ -465,12 +491,12 @@ async function lookAtBothSizes(
 export function tourTests(
   group: keyof typeof TOUR,
   language: Language,
-  checks: readonly ScreenCheck[] = [layoutCheck],
+  checks: readonly ScreenCheck[] = SCREEN_CHECKS,
 ): void {
   // Reset by each flow itself: a reset before each test would also run before each screen state's subtest,
   // and would end the flow's session.
   const stack = stackForTests({ devserver: { videoPorts: [0] } });
-  const all: Record<string, LayoutFinding[]> = {};
+  const all: Record<string, ScreenFinding[]> = {};
   after(() => {
     mkdirSync(ARTIFACTS, { recursive: true });
     writeFileSync(
@@ -495,7 +521,7 @@ export function tourTests(
               await t.test(state, () => {
                 if (findings.length) {
                   throw new Error(
-                    `${language} ${state} shows ${findings.length} fault(s):\n${formatFindings(findings)}`,
+                    `${language} ${state} shows ${findings.length} fault(s):\n${findings.map((f) => `  [${f.kind}] ${f.message}`).join('\n')}`,
                   );
                 }
               });

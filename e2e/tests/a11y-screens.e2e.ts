@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import {
   checkAccessibility,
   countFindings,
+  fixedByPalette,
   formatA11yFindings,
   type A11yFinding,
 } from '../support/a11y-check';
@@ -26,14 +27,6 @@ beforeEach(() => stack.dev.state.reset());
 const LANGUAGES: Language[] = ['en', 'zh-Hant', 'zh-Hans'];
 // The size the touch targets are measured at: a common Android phone, one CSS pixel per dp.
 const SIZE = { width: 412, height: 915 };
-
-/**
- * Contrasts the screens' palette fixes below 4.5:1, reported rather than failed on: the unlock sheet's texts on
- * its gradient card and the VIP dialog's buy button keep the colours they are specified with.
- */
-const PALETTE_CONTRASTS = ['#unlock-', '#vip-buy'];
-const fixedByPalette = (f: A11yFinding) =>
-  f.kind === 'axe' && f.rule === 'color-contrast' && PALETTE_CONTRASTS.some((p) => f.target.startsWith(p));
 
 /** Findings by screen, as "<lang> <screen>". */
 const found: Record<string, A11yFinding[]> = {};
