@@ -165,11 +165,16 @@ export function watchErrors(page: Page): string[] {
 /** What the app's origin holds in localStorage before its first page loads, as name and value. */
 export type StoredEntries = { name: string; value: string }[];
 
+export interface PageOptions {
+  viewport?: { width: number; height: number };
+  /** What the app's origin holds in localStorage before its first page loads. */
+  stored?: StoredEntries;
+}
+
 export async function openPage(
   stack: Stack,
   path = '/',
-  viewport = { width: 412, height: 892 },
-  stored: StoredEntries = [],
+  { viewport = { width: 412, height: 892 }, stored = [] }: PageOptions = {},
 ): Promise<WatchedPage> {
   const context = await stack.browser.newContext({
     viewport,

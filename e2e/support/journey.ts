@@ -31,7 +31,7 @@ export interface Journey extends WatchedPage {
  */
 export async function signInAtHome(stack: Stack, { throughSignInPage = false } = {}): Promise<Journey> {
   const stored = throughSignInPage ? [] : await storedSession(stack);
-  const opened = await openPage(stack, '/', undefined, stored);
+  const opened = await openPage(stack, '/', { stored });
   const seen: { path: string; query: URLSearchParams; data: unknown }[] = [];
   opened.page.on('response', (response) => {
     const url = new URL(response.url());

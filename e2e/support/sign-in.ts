@@ -67,7 +67,8 @@ export async function openSignedIn(
   path: string,
   { ready, viewport, locale }: SignedInOptions = {},
 ): Promise<WatchedPage> {
-  const opened = await openPage(stack, path, viewport, await storedSession(stack, locale));
+  const stored = await storedSession(stack, locale);
+  const opened = await openPage(stack, path, { viewport, stored });
   if (ready) await opened.page.getByTestId(ready).waitFor(LONG);
   return opened;
 }
