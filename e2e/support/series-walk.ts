@@ -20,13 +20,38 @@ import { until } from './until';
 
 // Walks over every card a screen lists, opening each series with a tap: what a screen was given must open.
 
-/** Every series a walk has opened, with the screen it was first opened from. */
+/**
+ * Which of the series a walk opens: one share of `of`, by id, so that walks in several files together open
+ * every series once, and each file takes a like part of the time.
+ */
+export interface WalkShare {
+  index: number;
+  of: number;
+}
+
+const shareOf = (id: string, of: number): number =>
+  [...id].reduce((sum, c) => (sum * 31 + c.charCodeAt(0)) % 1_000_003, 7) % of;
+
+/** Every series of its share a walk has opened, with the screen it was first opened from. */
 export class SeriesWalk {
   readonly opened = new Map<string, string>();
   /** Series whose page had no back button to tap. */
   readonly withoutBack = new Set<string>();
 
-  constructor(private readonly page: Page) {}
+  constructor(
+    private readonly page: Page,
+    private readonly share: WalkShare = { index: 0, of: 1 },
+  ) {}
+
+  /** Whether `id` is of this walk's share. */
+  owns(id: string): boolean {
+    return shareOf(id, this.share.of) === this.share.index;
+  }
+
+  /** Whether the walk is still to open `id`. */
+  wants(id: string): boolean {
+    return this.owns(id) && !this.opened.has(id);
+  }
 
   /** Taps `card`, checks the series page that opens, and comes back with the page's back button. */
   async open(card: Locator, from: string): Promise<string> {
@@ -53,9 +78,9 @@ export class SeriesWalk {
     return id;
   }
 
-  /** The ids of `expected` that no tap has opened. */
+  /** The ids of `expected`, of this walk's share, that no tap has opened. */
   missing(expected: Iterable<string>): string[] {
-    return [...new Set(expected)].filter((id) => !this.opened.has(id));
+    return [...new Set(expected)].filter((id) => this.wants(id));
   }
 }
 
@@ -114,7 +139,7 @@ export async function walkHome(journey: Journey, walk: SeriesWalk): Promise<stri
     async () => {
       for (const testID of await testIdsUnder(list, HOME_CARDS)) {
         const id = testID.replace(/^[a-z]+-card-/, '');
-        if (walk.opened.has(id)) continue;
+        if (!walk.wants(id)) continue;
         await walk.open(list.getByTestId(testID).first(), 'home');
       }
     },
@@ -272,7 +297,7 @@ export async function walkNotifications(journey: Journey, walk: SeriesWalk): Pro
         for (const testID of await testIdsUnder(list, ['notification-'])) {
           const item = items().find((n) => `notification-${String(n.id)}` === testID);
           const series = seriesOf(item);
-          if (series === null || walk.opened.has(series)) continue;
+          if (series === null || !walk.wants(series)) continue;
           await walk.open(list.getByTestId(testID).first(), `notifications ${category}`);
           await shown(page, 'message-center-page').waitFor(LONG);
         }
@@ -305,6 +330,30 @@ export async function everySeriesOpens(
   assert.deepEqual(walk.missing(expected), [], `every series ${what} was given was opened`);
   console.log(
     `${what}: opened ${walk.opened.size} series pages by taps;` +
+      ` pages without a back button: ${[...walk.withoutBack].join(', ') || 'none'}`,
+  );
+  await finish(journey);
+}
+
+/**
+ * Walks the home feed, every ranking and the results of every hot word from the app's start, opening the
+ * series of `share`: every one of them the screens were given must have opened.
+ */
+export async function everyFeedSeriesOpens(stack: Stack, share: WalkShare): Promise<void> {
+  const journey = await signInAtHome(stack);
+  const walk = new SeriesWalk(journey.page, share);
+  const home = await walkHome(journey, walk);
+  const ranking = await walkRanking(journey, walk);
+  const search = await walkSearch(journey, walk);
+  assert.ok(home.length > 0 && ranking.length > 0 && search.length > 0, 'each screen listed series');
+  assert.ok(walk.opened.size > 0, 'the share holds series');
+  assert.deepEqual(
+    { home: walk.missing(home), ranking: walk.missing(ranking), search: walk.missing(search) },
+    { home: [], ranking: [], search: [] },
+    'every series of the share the screens were given was opened',
+  );
+  console.log(
+    `share ${share.index + 1} of ${share.of}: opened ${walk.opened.size} series pages by taps;` +
       ` pages without a back button: ${[...walk.withoutBack].join(', ') || 'none'}`,
   );
   await finish(journey);
