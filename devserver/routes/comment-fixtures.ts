@@ -94,6 +94,14 @@ function comment(partial: Partial<DevComment> & Pick<DevComment, 'id' | 'videoId
   };
 }
 
+/** The demo account's comments that notifications/interaction in the fixtures reply to or like, by series. */
+const NOTIFIED_COMMENTS: readonly [number, string][] = [
+  [456, '3'],
+  [457, '3'],
+  [460, '8'],
+  [470, '10'],
+];
+
 /** A fresh copy of every seeded comment and reply; ids of new comments start after the largest. */
 export function seedComments(): DevComment[] {
   const out: DevComment[] = [];
@@ -159,20 +167,42 @@ export function seedComments(): DevComment[] {
       }),
     );
   }
+  // The comments the hand-written reply and like notifications name.
+  for (const [id, series] of NOTIFIED_COMMENTS) {
+    out.push(
+      comment({
+        id,
+        videoId: series,
+        epNo: 1,
+        userId: DEMO_USER_ID,
+        content: LINES[id % LINES.length],
+        createdAt: BASE_TIME - id * MINUTE,
+      }),
+    );
+  }
   out.push(...builtSeriesComments());
   return out;
 }
 
-/** A few comments on the built catalogue series' first episodes (none on every fourth, nor where none is out). */
+const BUILT_COMMENTED_SERIES = 60;
+
+/** The ids of the comments on built catalogue series `seriesId`: none on every fourth, nor on every 13th. */
+export function builtCommentIds(seriesId: string): number[] {
+  const series = Number(seriesId);
+  if (!Number.isInteger(series) || series < 1 || series > BUILT_COMMENTED_SERIES) return [];
+  const count = series % 13 === 0 ? 0 : series % 4;
+  return Array.from({ length: count }, (_, k) => 20000 + series * 10 + k);
+}
+
+/** A few comments on the built catalogue series' first episodes. */
 function builtSeriesComments(): DevComment[] {
   const authors = [2001, 2002, 2003, 2004];
   const out: DevComment[] = [];
-  for (let series = 1; series <= 60; series++) {
-    const count = series % 13 === 0 ? 0 : series % 4;
-    for (let k = 0; k < count; k++) {
+  for (let series = 1; series <= BUILT_COMMENTED_SERIES; series++) {
+    for (const [k, id] of builtCommentIds(String(series)).entries()) {
       out.push(
         comment({
-          id: 20000 + series * 10 + k,
+          id,
           videoId: String(series),
           epNo: k + 1,
           userId: authors[(series + k) % authors.length],

@@ -2,7 +2,9 @@ import { HttpError, sendJson } from '../envelope';
 import type { DevRequest, Router } from '../router';
 import type { DevState } from '../state';
 import { loadFixture } from './app-routes';
+import { idText } from '../catalogue';
 import { catalogueEntry, creatorOf, regularEpisodes, seriesWindow } from './catalogue-rows';
+import { builtCommentIds } from './comment-fixtures';
 
 type Item = Record<string, unknown>;
 const CATEGORIES = ['interaction', 'content', 'system', 'asset'] as const;
@@ -58,7 +60,12 @@ function aboutSeries(item: Item): Item {
 
 function generated(category: Category, count: number, start: number): Item[] {
   const online = seriesWindow(9, 20, (s) => regularEpisodes(s) > 0);
-  const commented = seriesWindow(7, 40, (s) => regularEpisodes(s) > 0);
+  // A reply or a like leads to its comment: only series with comments, and a comment they have.
+  const commented = seriesWindow(
+    7,
+    40,
+    (s) => regularEpisodes(s) > 0 && builtCommentIds(idText(s.id)).length > 0,
+  );
   return Array.from({ length: count }, (_, i) => {
     const n = start + i;
     if (category === 'content') {
@@ -75,11 +82,13 @@ function generated(category: Category, count: number, start: number): Item[] {
     }
     const name = NAMES[n % NAMES.length];
     const like = n % 3 === 0;
+    const series = commented[n % commented.length];
+    const comments = builtCommentIds(idText(series.id));
     return {
       id: 8000 + n,
       type: like ? 'like' : 'reply',
-      comment_id: 600 + n,
-      video_id: commented[n % commented.length].id,
+      comment_id: comments[n % comments.length],
+      video_id: series.id,
       like_count: like ? 1 : undefined,
       from_user: { nickname: name, avatar_url: n % 2 === 0 ? `/images/${(n % 8) + 1}.jpg` : '' },
       is_read: n % 4 === 0,

@@ -331,6 +331,25 @@ describe('the demo account names catalogue series only', () => {
     }
   });
 
+  // A comment id that is no number (a shape the app reads too) names no comment: its series has others.
+  test('a notification about a comment leads to a series that has that comment', async () => {
+    const api = client(await signIn());
+    const about = (await allPages(api, '/api/user/notifications?category=interaction')).filter(
+      (n) => n.comment_id !== undefined && n.video_id !== undefined,
+    );
+    expect(about.length).toBeGreaterThan(30);
+    const missing: string[] = [];
+    for (const n of about) {
+      const videoId = encodeURIComponent(textOf(n.video_id));
+      const comments = await allPages(api, `/api/comment/list?videoId=${videoId}`);
+      const wanted =
+        typeof n.comment_id === 'number' ? [textOf(n.comment_id)] : comments.map((c) => textOf(c.id));
+      if (comments.length === 0 || !comments.some((c) => wanted.includes(textOf(c.id))))
+        missing.push(`${textOf(n.id)}: comment ${textOf(n.comment_id)} of ${textOf(n.video_id)}`);
+    }
+    expect(missing).toEqual([]);
+  });
+
   test('history rows resume mid-episode and their covers are served', async () => {
     const api = client(await signIn());
     const rows = ((await api.get('/api/playback/history?page=1&size=5')).items as Json[]).filter(

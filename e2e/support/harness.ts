@@ -162,12 +162,26 @@ export function watchErrors(page: Page): string[] {
   return errors;
 }
 
+/** What the app's origin holds in localStorage before its first page loads, as name and value. */
+export type StoredEntries = { name: string; value: string }[];
+
+export interface PageOptions {
+  viewport?: { width: number; height: number };
+  /** What the app's origin holds in localStorage before its first page loads. */
+  stored?: StoredEntries;
+}
+
 export async function openPage(
   stack: Stack,
   path = '/',
-  viewport = { width: 412, height: 892 },
+  { viewport = { width: 412, height: 892 }, stored = [] }: PageOptions = {},
 ): Promise<WatchedPage> {
-  const context = await stack.browser.newContext({ viewport, deviceScaleFactor: 1, locale: 'en-US' });
+  const context = await stack.browser.newContext({
+    viewport,
+    deviceScaleFactor: 1,
+    locale: 'en-US',
+    storageState: { cookies: [], origins: [{ origin: new URL(stack.appUrl).origin, localStorage: stored }] },
+  });
   const page = await context.newPage();
   const errors = watchErrors(page);
   await page.goto(stack.appUrl + path);

@@ -2,9 +2,9 @@ import assert from 'node:assert/strict';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { LONG, openPage, stackForTests, type Stack, type WatchedPage } from './harness';
+import { LONG, openPage, stackForTests, unexpectedErrors, type Stack, type WatchedPage } from './harness';
 import { videoTime } from './player';
-import { signIn } from './sign-in';
+import { DEMO, signIn, storedSession } from './sign-in';
 import { until } from './until';
 
 /**
@@ -24,11 +24,14 @@ export interface Journey extends WatchedPage {
 }
 
 /**
- * Opens the app's start and signs in as the demo viewer there: the only address a journey loads. Every answer
- * of the API is kept from then on, so a journey can tell which ids the screens were given.
+ * Opens the app's start as the demo viewer: the only address a journey loads. The viewer signs in on the
+ * sign-in page there when `throughSignInPage`, or else starts with the session that sign-in stores (see
+ * `storedSession`). Every answer of the API is kept from then on, so a journey can tell which ids the screens
+ * were given.
  */
-export async function signInAtHome(stack: Stack): Promise<Journey> {
-  const opened = await openPage(stack, '/');
+export async function signInAtHome(stack: Stack, { throughSignInPage = false } = {}): Promise<Journey> {
+  const stored = throughSignInPage ? [] : await storedSession(stack);
+  const opened = await openPage(stack, '/', { stored });
   const seen: { path: string; query: URLSearchParams; data: unknown }[] = [];
   opened.page.on('response', (response) => {
     const url = new URL(response.url());
@@ -40,7 +43,7 @@ export async function signInAtHome(stack: Stack): Promise<Journey> {
       () => undefined,
     );
   });
-  await signIn(opened.page, 'demo@ovilo.test', 'password123');
+  if (throughSignInPage) await signIn(opened.page, DEMO.email, DEMO.password);
   await opened.page.getByTestId('main-tab-bar').waitFor(LONG);
   return {
     ...opened,
@@ -181,4 +184,40 @@ export async function episodeOpens(page: Page): Promise<'plays' | 'asks-unlock'>
     'the episode to play or to ask for its unlock',
     30_000,
   );
+}
+
+export type Json = Record<string, unknown>;
+
+/** The items of a list answer. */
+export const itemsOf = (answer: unknown): Json[] =>
+  Array.isArray((answer as { items?: unknown } | undefined)?.items)
+    ? (answer as { items: Json[] }).items
+    : [];
+
+/** The test ids of the elements under `root` that start with one of `prefixes`, in document order. */
+export const testIdsUnder = (root: Locator, prefixes: string[]): Promise<string[]> =>
+  root
+    .locator(prefixes.map((p) => `[data-testid^="${p}"]`).join(', '))
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid') ?? ''));
+
+/** Taps the first card of the home feed and waits for its series page; returns its series id. */
+export async function openFirstFeedSeries(page: Page): Promise<string> {
+  const card = shown(page, 'home-feed-list').locator('[data-testid^="feed-card-"]').first();
+  await card.waitFor(LONG);
+  const id = await idAfter(card, 'feed-card-');
+  await card.click();
+  await seriesPageShown(page, id);
+  return id;
+}
+
+// The browser's sandboxed frame refuses a payment app's scheme; on the device the page's hook takes the link.
+const isPaymentAppLink = (e: string) => e.includes('Navigation to external protocol blocked by sandbox');
+
+/** Ends a journey: no page error on the way, and its browser context closed. */
+export async function finish({ page, errors }: WatchedPage): Promise<void> {
+  assert.deepEqual(
+    unexpectedErrors(errors).filter((e) => !isPaymentAppLink(e)),
+    [],
+  );
+  await page.context().close();
 }

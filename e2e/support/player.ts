@@ -29,3 +29,25 @@ export async function showControls(page: Page): Promise<void> {
   await page.getByTestId('player-video-rect').click();
   await page.getByTestId('player-controls').waitFor(LONG);
 }
+
+/** Waits until the video has played to `seconds`. */
+export async function playUntil(page: Page, seconds: number, timeout = 40_000): Promise<void> {
+  await page.waitForFunction((s) => (document.querySelector('video')?.currentTime ?? 0) >= s, seconds, {
+    timeout,
+  });
+}
+
+/** Leaves the player with its back button, as a viewer does. */
+export async function leavePlayer(page: Page): Promise<void> {
+  await showControls(page);
+  await page.getByTestId('player-back').click();
+  await page.getByTestId('player-stage').waitFor({ state: 'detached', ...LONG });
+}
+
+/** Waits until the video has played past its first second; returns where it is. */
+export async function waitForPlayback(page: Page, timeout = 30_000): Promise<number> {
+  await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 1, undefined, {
+    timeout,
+  });
+  return videoTime(page);
+}

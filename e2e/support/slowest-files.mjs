@@ -24,7 +24,12 @@ export default async function* slowestFiles(source) {
   }
   if (files.size === 0) return;
   mkdirSync(dirname(FILE_TIMES), { recursive: true });
-  writeFileSync(FILE_TIMES, JSON.stringify({ ...readFileTimes(), ...Object.fromEntries(files) }, null, 2));
+  // Files split or removed since drop out, so the record holds only files a run can start.
+  const kept = Object.entries(readFileTimes()).filter(([file]) => existsSync(file));
+  writeFileSync(
+    FILE_TIMES,
+    JSON.stringify({ ...Object.fromEntries(kept), ...Object.fromEntries(files) }, null, 2),
+  );
   const slowest = [...files].sort((a, b) => b[1] - a[1]).slice(0, SHOWN);
   yield `slowest ${slowest.length} of ${files.size} files:\n`;
   for (const [file, ms] of slowest) yield `  ${(ms / 1000).toFixed(1).padStart(6)} s  ${file}\n`;

@@ -5,8 +5,8 @@ import type { Locator, Page } from 'playwright-core';
 
 import { SEEDED } from '../../devserver/routes/comment-fixtures';
 import { servedRequests } from '../support/devserver-admin';
-import { LONG, openPage, screenshot, stackForTests, unexpectedErrors } from '../support/harness';
-import { signIn } from '../support/sign-in';
+import { LONG, screenshot, stackForTests, unexpectedErrors } from '../support/harness';
+import { openSignedIn } from '../support/sign-in';
 import { snackText } from '../support/snack';
 import { until } from '../support/until';
 
@@ -15,16 +15,9 @@ const SERIES = SEEDED.seriesId;
 
 const requests = (path: string) => servedRequests(stack, path);
 
-/**
- * Signs in as the demo account and opens the series' comments tab, or the detail page's link to a comment.
- * The sign-in comes first: the gate's redirect keeps a page's path, not its query.
- */
+/** Opens the series' comments tab as the demo account, or the detail page's link to a comment. */
 async function openComments(query = '') {
-  const watched = await openPage(stack, '/login');
-  await signIn(watched.page, 'demo@ovilo.test', 'password123');
-  await watched.page.waitForURL((url) => url.pathname === '/', LONG);
-  await watched.page.goto(`${stack.appUrl}/detail/${SERIES}${query}`);
-  await watched.page.getByTestId('detail-tab-bar').waitFor(LONG);
+  const watched = await openSignedIn(stack, `/detail/${SERIES}${query}`, { ready: 'detail-tab-bar' });
   if (!query.includes('commentId')) await watched.page.getByTestId('detail-tab-2').click();
   await watched.page.getByTestId('comment-tile').first().waitFor(LONG);
   return watched;

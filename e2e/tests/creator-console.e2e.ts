@@ -97,6 +97,8 @@ test('the application: every kind, a required check, a picture, a drawn signatur
   const form = page.getByTestId('apply-form');
   await form.waitFor(LONG);
   assert.equal(await page.getByTestId('apply-field').count(), 8);
+  // The banners draw once their pager has been measured, a layout pass after the form.
+  await page.getByTestId('apply-banner').nth(1).waitFor(LONG);
   assert.equal(await page.getByTestId('apply-banner').count(), 2);
   await page.getByTestId('apply-name').fill('  Mia  ');
   await page.getByTestId('apply-genre-option').nth(1).click();

@@ -3,11 +3,11 @@ import { after, before, beforeEach, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { admin, requestsTo as requestsOf } from '../support/devserver-admin';
 import { drag } from '../support/gestures';
-import { LONG, screenshot, startStack, unexpectedErrors, type Stack } from '../support/harness';
-import { openPlayer, showControls, videoTime } from '../support/player';
-import { until } from '../support/until';
+import { LONG, screenshot, startStack, type Stack } from '../support/harness';
+import { openPlayer, playUntil, showControls } from '../support/player';
+
+// The stage's gestures, controls and overlays.
 
 let stack: Stack;
 before(async () => {
@@ -15,12 +15,6 @@ before(async () => {
 });
 after(() => stack.close());
 beforeEach(() => stack.dev.state.reset());
-
-async function playUntil(page: Page, seconds: number, timeout = 40_000): Promise<void> {
-  await page.waitForFunction((s) => (document.querySelector('video')?.currentTime ?? 0) >= s, seconds, {
-    timeout,
-  });
-}
 
 const stageLabel = (page: Page) => page.getByTestId('player-stage').getAttribute('aria-label');
 
@@ -43,29 +37,6 @@ async function swipe(page: Page, dy: number, fast: boolean): Promise<void> {
   // Fast: five moves 16 ms apart; slow: thirty moves 60 ms apart, too far apart for a fling.
   await drag(page, c, { x: c.x, y: c.y + dy }, fast ? { steps: 5, stepMs: 16 } : { steps: 30, stepMs: 60 });
 }
-
-async function leavePlayer(page: Page): Promise<void> {
-  await showControls(page);
-  await page.getByTestId('player-back').click();
-  await page.getByTestId('player-stage').waitFor({ state: 'detached', ...LONG });
-}
-
-const requestsTo = (path: string) => requestsOf(stack, path);
-
-const waitForRequest = (path: string) => until(() => requestsTo(path).length > 0, `a request to ${path}`);
-
-test('a heartbeat carries the sign session and at most 60 played seconds', async () => {
-  const { page, errors } = await openPlayer(stack, '/player/107?ep=1');
-  await playUntil(page, 1);
-  const first = await until(() => requestsTo('/api/playback/heartbeat')[0], 'a heartbeat', 90_000);
-  const beat = first.body as Record<string, unknown>;
-  assert.equal(beat.videoId, '107');
-  assert.equal(typeof beat.sid, 'string');
-  assert.notEqual(beat.sid, '');
-  assert.ok(typeof beat.playedDelta === 'number' && beat.playedDelta >= 1 && beat.playedDelta <= 60);
-  assert.deepEqual(unexpectedErrors(errors), []);
-  await page.close();
-});
 
 test('the controls hide a few seconds after a tap shows them', async () => {
   const { page } = await openPlayer(stack, '/player/106?ep=1');
@@ -170,47 +141,5 @@ test('a landscape window shows the episodes beside the video', async () => {
   await page.getByTestId('episode-cell-4').click();
   await page.getByTestId('player-stage').waitFor(LONG);
   await waitForLabel(page, 'EP 4');
-  await page.close();
-});
-
-// The stand-in's episodes last 20 s, and the last 10 s count as finished (a reopen starts over): leave at 7 s.
-test('leaving at 7 s reports it, and a reopen resumes there', async () => {
-  const { page } = await openPlayer(stack, '/player/107?ep=1');
-  await playUntil(page, 7);
-  await leavePlayer(page);
-  await waitForRequest('/api/playback/progress');
-  const report = requestsTo('/api/playback/progress').at(-1)?.body as Record<string, unknown> | undefined;
-  assert.ok(report, 'the leave report went out');
-  assert.equal(report.ep, 70001);
-  assert.ok(typeof report.progress === 'number' && report.progress >= 7 && report.progress <= 9);
-  await page.goto(`${stack.appUrl}/player/107?ep=1`);
-  await page.getByTestId('player-stage').waitFor(LONG);
-  await playUntil(page, 0.1);
-  const start = await videoTime(page);
-  assert.ok(start >= 6.5 && start < 10, `resumed at ${start}`);
-  await page.close();
-});
-
-test('a report that failed while the playback API was cut goes out after a restart', async () => {
-  await admin(stack, 'faults', { rules: [{ path: '/api/playback/', count: 1_000_000, status: 503 }] });
-  const { page } = await openPlayer(stack, '/player/107?ep=1');
-  await playUntil(page, 5);
-  await leavePlayer(page);
-  await waitForRequest('/api/playback/progress');
-  await admin(stack, 'faults', { rules: [] });
-  const cutEnded = Date.now();
-  await page.reload();
-  await page.getByTestId('main-tab-bar').waitFor(LONG);
-  await page.goto(`${stack.appUrl}/player/107?ep=3`);
-  await page.getByTestId('player-stage').waitFor(LONG);
-  const kept = () =>
-    requestsTo('/api/playback/progress').filter(
-      (r) => r.at >= cutEnded && (r.body as { ep?: number } | undefined)?.ep === 70001,
-    );
-  const report = await until(() => kept()[0], 'the kept report at the server', 30_000);
-  const body = report.body as Record<string, unknown>;
-  assert.equal(body.videoId, '107');
-  assert.ok(typeof body.progress === 'number' && body.progress >= 5);
-  assert.equal(body.playedDelta, undefined);
   await page.close();
 });

@@ -1,0 +1,183 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { FrameLocator, Page } from 'playwright-core';
+
+import { LONG, screenshot } from '../support/harness';
+import {
+  finish,
+  journeyStackForTests,
+  openFirstFeedSeries,
+  playsFrom,
+  reachable,
+  shown,
+  signInAtHome,
+  tabTo,
+} from '../support/journey';
+import { until } from '../support/until';
+
+// Roads a viewer walks with taps alone: the app's start is the only address a journey loads, and the
+// devserver's admin switches are never called to reach a page. Each step waits for what the viewer would see.
+// These spend or earn points: a recharge for an unlock, a check-in, a draw.
+
+const stack = journeyStackForTests();
+
+/** The balance the unlock sheet shows, as a number. */
+async function sheetBalance(page: Page): Promise<number> {
+  const text = await until(async () => {
+    const t = (await shown(page, 'unlock-balance').innerText()).trim();
+    return /^\d+$/.test(t) ? t : null;
+  }, 'a balance on the unlock sheet');
+  return Number(text);
+}
+
+test('recharge from the unlock sheet: paid, the new balance on the sheet, the unlock, then the episode plays', async () => {
+  const watched = await signInAtHome(stack);
+  const { page } = watched;
+  const answers = () => watched.answers('/api/payment/recharge');
+  const id = await openFirstFeedSeries(page);
+  const locked = shown(page, 'episode-grid').locator('[data-testid$="-locked"]').first();
+  await locked.waitFor(LONG);
+  const ep = /^episode-cell-(\d+)-locked$/.exec((await locked.getAttribute('data-testid')) ?? '')?.[1];
+  assert.ok(ep, 'a locked episode cell');
+  await locked.click();
+  const before = await sheetBalance(page);
+  await shown(page, 'unlock-recharge-chip').click();
+  await shown(page, 'recharge-shop').waitFor(LONG);
+  await reachable(shown(page, 'recharge-package-0'), 'the first package of the recharge page');
+  await shown(page, 'recharge-package-0').click();
+  await shown(page, 'recharge-pay').click();
+  await shown(page, 'payment-web-page').waitFor(LONG);
+  const frame = page.frameLocator('iframe[data-testid="payment-web-view"]');
+  await frame.locator('body').waitFor(LONG);
+  await screenshot(page, 'journey-payment-page');
+  await payOnPaymentPage(page, frame);
+  const points = await until(() => {
+    const order = answers()[0] as { points?: unknown } | undefined;
+    return typeof order?.points === 'number' ? order.points : null;
+  }, 'the points of the order');
+  // Back from the wallet app, the app finds the order paid and closes the payment page itself.
+  await page.getByTestId('snack-bar').getByText('points added').waitFor(LONG);
+  await shown(page, 'payment-web-page').waitFor({ state: 'detached', ...LONG });
+  await shown(page, 'app-bar-back').click();
+  await until(
+    async () => (await sheetBalance(page)) === before + points,
+    `the balance ${before} + ${points} on the unlock sheet`,
+  );
+  await screenshot(page, 'journey-unlock-after-recharge');
+  await shown(page, 'unlock-confirm').click();
+  await page.waitForURL((u) => u.pathname === `/player/${id}` && u.searchParams.get('ep') === ep, LONG);
+  await playsFrom(page, 0);
+  await finish(watched);
+});
+
+/** As the device does when the viewer goes to another app and comes back. */
+async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+  await page.evaluate((s) => {
+    Object.defineProperty(document, 'visibilityState', { value: s, configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+}
+
+/**
+ * Taps the payment page's Alipay link, then plays the payment app the app handed the order to: it pays that
+ * order while the app is in the background.
+ */
+async function payOnPaymentPage(page: Page, frame: FrameLocator): Promise<void> {
+  await frame.getByRole('link', { name: 'Pay with Alipay' }).click();
+  const link = await until(async () => {
+    const launched = await page.evaluate(
+      () => (window as unknown as { __oviloLaunch?: { launches: string[] } }).__oviloLaunch?.launches ?? [],
+    );
+    return launched.findLast((url) => url.startsWith('alipays:')) ?? null;
+  }, 'a link handed to the payment app');
+  // The link names the order itself, or the payment page whose address ends in it.
+  const params = new URL(link.replace(/^alipays:/, 'https:')).searchParams;
+  const order = params.get('order') ?? new URL(params.get('url') ?? 'http://x/').pathname.split('/').pop();
+  assert.ok(order, `an order in ${link}`);
+  await setVisibility(page, 'hidden');
+  const paid = await fetch(`${stack.dev.origins[0]}/sandbox/alipay/pay`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ order }),
+  });
+  assert.equal(paid.status, 200);
+  await setVisibility(page, 'visible');
+}
+
+/** The points the mine tab shows. */
+async function mineBalance(page: Page): Promise<number> {
+  const text = await until(async () => {
+    const t = (await shown(page, 'points-balance').innerText()).trim().replace(/[^\d]/g, '');
+    return t === '' ? null : t;
+  }, 'the points balance on the mine tab');
+  return Number(text);
+}
+
+test('check in on the activity tab: the balance on the mine tab grows by the reward', async () => {
+  const watched = await signInAtHome(stack);
+  const { page } = watched;
+  const answers = () => watched.answers('/api/activity/checkin');
+  await tabTo(page, 'mine');
+  const before = await mineBalance(page);
+  await tabTo(page, 'activity');
+  const button = shown(page, 'checkin-button');
+  await button.getByText('Check in now').waitFor(LONG);
+  await button.click();
+  await page
+    .getByTestId('snack-bar')
+    .getByText(/Checked in/)
+    .waitFor(LONG);
+  await button.getByText('Checked in today').waitFor(LONG);
+  await screenshot(page, 'journey-checked-in');
+  const posted = answers().find((a) => typeof (a as { reward?: unknown })?.reward === 'number') as
+    { reward: number } | undefined;
+  assert.ok(posted, 'the check-in answered with its reward');
+  await tabTo(page, 'mine');
+  await until(
+    async () => (await mineBalance(page)) === before + posted.reward,
+    () => `${before} + ${posted.reward}`,
+  );
+  await finish(watched);
+});
+
+/** The notes the collection shows as owned, over every set. */
+async function ownedNotes(page: Page): Promise<number> {
+  const counts = await shown(page, 'note-set-count').allInnerTexts();
+  return counts.reduce((sum, c) => sum + Number(c.split('/')[0]), 0);
+}
+
+async function openCollection(page: Page): Promise<number> {
+  await tabTo(page, 'mine');
+  await shown(page, 'shortcut-painting-notes').click();
+  await shown(page, 'note-set').first().waitFor(LONG);
+  return ownedNotes(page);
+}
+
+test('a draw on the series page wins a note that the collection then shows', async () => {
+  const watched = await signInAtHome(stack);
+  const { page } = watched;
+  const before = await openCollection(page);
+  await page.goBack();
+  await tabTo(page, 'home');
+  await openFirstFeedSeries(page);
+  await shown(page, 'draw-panel').waitFor(LONG);
+  await shown(page, 'draw-button').click();
+  // A points draw asks first; a free one starts at once.
+  const confirm = page.getByTestId('confirm-ok');
+  await Promise.race([confirm.waitFor(LONG), shown(page, 'draw-sheet').waitFor(LONG)]);
+  if (await confirm.isVisible()) await confirm.click();
+  await shown(page, 'draw-phase-selecting').waitFor({ timeout: 30_000 });
+  await shown(page, 'draw-card-0').click();
+  await shown(page, 'draw-phase-won').waitFor(LONG);
+  await shown(page, 'draw-accept').click();
+  await shown(page, 'note-reveal').waitFor(LONG);
+  await screenshot(page, 'journey-draw-note');
+  await shown(page, 'note-reveal-close').click();
+  await shown(page, 'note-reveal').waitFor({ state: 'detached', ...LONG });
+  await shown(page, 'detail-back').click();
+  const after = await openCollection(page);
+  assert.equal(after, before + 1, 'the won note joins the collection');
+  await screenshot(page, 'journey-collection');
+  await finish(watched);
+});
