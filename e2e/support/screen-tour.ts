@@ -452,7 +452,7 @@ export const TOUR: Record<string, Record<string, FlowSpec>> = {
 async function start(stack: Stack, language: Language, signedOut: boolean) {
   if (!signedOut)
     return openSignedIn(stack, '/', { viewport: SIZES[0], locale: language, ready: 'home-feed-list' });
-  const opened = await openPage(stack, '/', SIZES[0]);
+  const opened = await openPage(stack, '/', { viewport: SIZES[0] });
   await opened.page.evaluate((l) => localStorage.setItem('pref:locale', JSON.stringify(l)), language);
   await opened.page.reload();
   await opened.page.getByTestId('login-page').waitFor(LONG);

@@ -127,7 +127,7 @@ const moreFlows: Record<string, Flow> = {
 
 for (const language of LANGUAGES) {
   test(`accessibility in ${language}: the sign-in page`, async () => {
-    const { page, errors } = await openPage(stack, '/', SIZE);
+    const { page, errors } = await openPage(stack, '/', { viewport: SIZE });
     try {
       await page.evaluate((l) => localStorage.setItem('pref:locale', JSON.stringify(l)), language);
       await page.reload();

@@ -45,7 +45,7 @@ test('a wrong password shows the server message and stays on /login', async () =
 });
 
 test('a malformed e-mail shows its error once, under the field, not again in a snack bar', async () => {
-  const { page } = await openPage(stack, '/login', { width: 412, height: 915 });
+  const { page } = await openPage(stack, '/login', { viewport: { width: 412, height: 915 } });
   await page.getByTestId('login-page').waitFor(LONG);
   // Every snack bar that shows from now on, in order.
   await page.evaluate(() => {
