@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { admin } from '../support/devserver-admin';
 import { LONG, screenshot, stackForTests, unexpectedErrors } from '../support/harness';
+import { gridRowGaps } from '../support/grid-rows';
 import { openSignedIn as openSigned } from '../support/sign-in';
 import { scrollUntil } from '../support/until';
 
@@ -282,4 +283,26 @@ test('ten pictures keep nine; a text file and a 21 MiB picture are left out; bac
   );
   assert.deepEqual(unexpectedErrors(errors), []);
   await page.context().close();
+});
+
+test('the works grid has no band under its rows, in English at 412 and in Chinese at 360', async () => {
+  for (const { locale, viewport } of [
+    { locale: 'en', viewport: { width: 412, height: 915 } },
+    { locale: 'zh-Hant', viewport: { width: 360, height: 640 } },
+  ]) {
+    const { page } = await openSigned(stack, '/', { locale, viewport, ready: 'main-tab-bar' });
+    await page.getByTestId('tab-mine').click();
+    await page.getByTestId('mine-tab-5').click();
+    await page.getByTestId('creator-row-103').click();
+    const cards = page.getByTestId('creator-work');
+    await cards.nth(4).waitFor(LONG);
+    await screenshot(page, `creator-works-grid-${locale}-${viewport.width}`);
+    const { rows, gaps } = await gridRowGaps(cards);
+    assert.ok(rows.length >= 2 && rows[0] === 3, `three works to a row: ${rows.join()}`);
+    assert.ok(
+      gaps.every((g) => g <= 16),
+      `${locale} at ${viewport.width}: space between rows ${gaps.join()} px`,
+    );
+    await page.context().close();
+  }
 });

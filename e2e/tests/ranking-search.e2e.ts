@@ -5,7 +5,8 @@ import type { Page } from 'playwright-core';
 
 import { admin, requestsTo } from '../support/devserver-admin';
 import { LONG, openPage, screenshot, stackForTests, unexpectedErrors } from '../support/harness';
-import { signIn } from '../support/sign-in';
+import { gridRowGaps } from '../support/grid-rows';
+import { openSignedIn, signIn } from '../support/sign-in';
 import { scrollUntil } from '../support/until';
 
 const stack = stackForTests({ resetEach: true });
@@ -203,4 +204,26 @@ test('search: a failing second page shows the error and retry loads page 1', asy
   await page.getByTestId('search-result').nth(17).waitFor(LONG);
   assert.equal(await page.getByTestId('search-error').count(), 0);
   assert.equal(await page.getByTestId('search-result').nth(18).count(), 0);
+});
+
+test('search results have no band under their rows, in English at 412 and in Chinese at 360', async () => {
+  for (const { locale, viewport } of [
+    { locale: 'en', viewport: { width: 412, height: 915 } },
+    { locale: 'zh-Hant', viewport: { width: 360, height: 640 } },
+  ]) {
+    const { page } = await openSignedIn(stack, '/', { locale, viewport, ready: 'home-search-box' });
+    await openSearch(page);
+    await page.getByTestId('search-field').fill('e');
+    await page.getByTestId('search-field').press('Enter');
+    const cards = page.getByTestId('search-result');
+    await cards.nth(5).waitFor(LONG);
+    await screenshot(page, `search-results-${locale}-${viewport.width}`);
+    const { rows, gaps } = await gridRowGaps(cards);
+    assert.ok(rows.length >= 2 && rows[0] === 3, `three cards to a row: ${rows.join()}`);
+    assert.ok(
+      gaps.every((g) => g <= 16),
+      `${locale} at ${viewport.width}: space between rows ${gaps.join()} px`,
+    );
+    await page.context().close();
+  }
 });

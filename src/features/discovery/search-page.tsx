@@ -38,7 +38,6 @@ import { openSeriesDetail } from './open-series-detail';
 import { SearchController, type SearchState } from './search-controller';
 
 const GRID_COLUMNS = 3;
-const CELL_ASPECT = 0.4;
 
 function confirmClearHistory(): Promise<boolean> {
   return showConfirmDialog({
@@ -189,13 +188,14 @@ function ResultCell({ item, index, width }: { item: JsonMap; index: number; widt
   const language = useSettingsStore((s) => s.locale);
   const ageRating = typeof item.age_rating === 'string' ? item.age_rating : null;
   return (
-    <FadeSlideIn delayMs={entranceDelayMs(index)} style={{ width, height: width / CELL_ASPECT, padding: 4 }}>
-      <PressScale style={styles.fill}>
+    // As tall as the card: a fixed cell height left a band under every row of short titles.
+    <FadeSlideIn delayMs={entranceDelayMs(index)} style={{ width, padding: 4 }}>
+      <PressScale>
         <PosterCard
           title={pickLocalizedTitle(item, language)}
           coverUrl={typeof item.cover === 'string' ? item.cover : null}
           ageRating={ageRating}
-          naturalHeight={false}
+          naturalHeight
           onTap={() => openSeriesDetail(item)}
           testID="search-result"
         />
@@ -357,7 +357,6 @@ const styles = StyleSheet.create({
   field: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, height: 38, gap: 6 },
   input: { flex: 1, paddingVertical: 0, outlineWidth: 0 },
   grow: { flex: 1 },
-  fill: { flex: 1 },
   landing: { padding: 16, gap: 20 },
   block: { gap: 10 },
   headingRow: { flexDirection: 'row', alignItems: 'center' },
