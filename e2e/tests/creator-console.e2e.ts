@@ -56,6 +56,9 @@ test('the works console: income, a 10-point curve inside the chart at 09:30, the
     assert.ok(y >= 0 && y <= 110, `y ${y} inside the chart`);
   }
   assert.equal(Math.min(...points.map(([, y]) => y)), 8);
+  // The hour row runs 0 h to 24 h: at 09:30 the curve ends above 9 h, not at the right edge.
+  const end = points[points.length - 1][0];
+  assert.ok(Math.abs(end - (box.width * 9) / 24) < 1, `the curve ends at ${end} of ${box.width}`);
   await page
     .getByTestId('works-console-url')
     .filter({ hasText: 'https://console.ovilo.test/creators/1001' })
