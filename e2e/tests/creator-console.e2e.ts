@@ -101,10 +101,26 @@ test('the application: every kind, a required check, a picture, a drawn signatur
   await form.waitFor(LONG);
   assert.equal(await page.getByTestId('apply-field').count(), 8);
   assert.equal(await page.getByTestId('apply-banner').count(), 2);
+  // Every label reads whole: one too long for the label column stands above its field.
+  const cut = await page
+    .getByTestId('apply-label')
+    .evaluateAll((els) =>
+      els.filter((el) => el.scrollWidth > el.clientWidth + 1).map((el) => el.textContent),
+    );
+  assert.deepEqual(cut, []);
   await page.getByTestId('apply-name').fill('  Mia  ');
   await page.getByTestId('apply-genre-option').nth(1).click();
   await page.getByTestId('apply-submit').click();
-  await page.getByText('Where you publish is required').waitFor(LONG);
+  // The reason stands beside the button it is about; no snack bar covers the button.
+  const why = page.getByTestId('apply-submit-error');
+  await why.filter({ hasText: 'Where you publish is required' }).waitFor(LONG);
+  assert.equal(await page.getByTestId('snack-bar').count(), 0);
+  const [whyBox, submitBox] = [await why.boundingBox(), await page.getByTestId('apply-submit').boundingBox()];
+  assert.ok(
+    whyBox && submitBox && whyBox.y + whyBox.height <= submitBox.y,
+    'the reason sits above the button',
+  );
+  await screenshot(page, 'creator-apply-required');
   assert.equal(requests('/api/user/creator-application', 'POST').length, 0);
   await page.getByTestId('apply-platforms-option').nth(2).click();
   await page.getByTestId('apply-platforms-option').nth(0).click();
