@@ -7,7 +7,8 @@ import { ThemedIcon, ThemeIconSpecs } from '@/core/theme/themed-icon';
 
 import { stableStringHash } from '@/core/ui/avatar-colors';
 import { CoverImage } from '@/core/ui/cover-image';
-import { heatText } from '@/core/ui/heat-text';
+import { heatText, thousandsCount } from '@/core/ui/heat-text';
+import { useLargeCountForm } from '@/core/ui/use-large-count-form';
 import { PressScale } from '@/core/ui/press-scale';
 
 import { OutlinedText } from './outlined-text';
@@ -65,14 +66,17 @@ function PosterPlaceholder({ title, radius }: { title: string; radius: number })
 
 export function HeatLabel({ heat }: { heat: number }) {
   const t = useT();
+  const form = useLargeCountForm();
+  const { number, unit } =
+    form.kind === 'wan' ? { number: heatText(heat), unit: form.unit } : thousandsCount(heat);
   return (
     <View style={styles.heatRow} testID="heat-label">
       <OutlinedText text="🔥" style={{ fontSize: 11 }} />
       <OutlinedText
-        text={heatText(heat)}
+        text={number}
         style={{ fontSize: 12, fontWeight: '700', fontStyle: 'italic', color: HEAT_RED }}
       />
-      <OutlinedText text={t('hot_wan')} style={{ fontSize: 10, color: HEAT_RED }} />
+      <OutlinedText text={unit} style={{ fontSize: 10, color: HEAT_RED }} />
       <OutlinedText text={t('hot_heat')} style={{ fontSize: 10, color: HEAT_RED }} />
     </View>
   );
