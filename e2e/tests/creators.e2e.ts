@@ -297,6 +297,42 @@ test('the works grid has no band under its rows, in English at 412 and in Chines
     const cards = page.getByTestId('creator-work');
     await cards.nth(4).waitFor(LONG);
     await screenshot(page, `creator-works-grid-${locale}-${viewport.width}`);
+    // Each heat label is one line inside its cover, shrunk to fit rather than wrapped onto the title.
+    const heat = await cards.evaluateAll((els) =>
+      els.map((el) => {
+        const label = el.querySelector('[data-testid="heat-label"]')?.getBoundingClientRect();
+        const cover = el.firstElementChild?.getBoundingClientRect();
+        return label && cover
+          ? { height: label.height, inside: label.left >= cover.left && label.bottom <= cover.bottom }
+          : null;
+      }),
+    );
+    for (const h of heat) {
+      assert.ok(
+        h && h.height < 18 && h.inside,
+        `a one-line heat label inside its cover: ${JSON.stringify(h)}`,
+      );
+    }
+    // The header: the subscribe entry shares the counts' line; the avatar keeps clear of the name and counts.
+    const box = async (id: string) => {
+      const b = await page.getByTestId(id).boundingBox();
+      assert.ok(b, `${id} is shown`);
+      return b;
+    };
+    const [subscribe, likes, avatar, name, follow] = await Promise.all(
+      ['creator-subscribe', 'creator-likes', 'creator-avatar', 'creator-name', 'creator-follow'].map(box),
+    );
+    assert.ok(
+      subscribe.y < likes.y + likes.height,
+      `subscribe ${subscribe.y} beside the counts at ${likes.y}`,
+    );
+    for (const [what, b] of [
+      ['name', name],
+      ['follow', follow],
+      ['likes', likes],
+    ] as const) {
+      assert.ok(b.x - (avatar.x + avatar.width) >= 16, `${what} at ${b.x} clear of the avatar`);
+    }
     const { rows, gaps } = await gridRowGaps(cards);
     assert.ok(rows.length >= 2 && rows[0] === 3, `three works to a row: ${rows.join()}`);
     assert.ok(

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { useT } from '@/core/i18n/i18n';
@@ -69,15 +70,28 @@ export function HeatLabel({ heat }: { heat: number }) {
   const form = useLargeCountForm();
   const { number, unit } =
     form.kind === 'wan' ? { number: heatText(heat), unit: form.unit } : thousandsCount(heat);
+  // One line shrunk to the room beside the age badge: wrapped, its last word ran off the cover onto the title.
+  const [room, setRoom] = useState(0);
+  const [natural, setNatural] = useState(0);
+  const scale = room > 0 && natural > room ? room / natural : 1;
   return (
-    <View style={styles.heatRow} testID="heat-label">
-      <OutlinedText text="🔥" style={{ fontSize: 11 }} />
-      <OutlinedText
-        text={number}
-        style={{ fontSize: 12, fontWeight: '700', fontStyle: 'italic', color: HEAT_RED }}
-      />
-      <OutlinedText text={unit} style={{ fontSize: 10, color: HEAT_RED }} />
-      <OutlinedText text={t('hot_heat')} style={{ fontSize: 10, color: HEAT_RED }} />
+    <View style={styles.heatBox} onLayout={(e) => setRoom(e.nativeEvent.layout.width)}>
+      {/* A wide stand keeps the row at its natural width, which is then scaled down to the room. */}
+      <View style={styles.heatStand} pointerEvents="none">
+        <View
+          style={[styles.heatRow, { transform: [{ scale }] }]}
+          onLayout={(e) => setNatural(e.nativeEvent.layout.width)}
+          testID="heat-label"
+        >
+          <OutlinedText text="🔥" style={{ fontSize: 11 }} />
+          <OutlinedText
+            text={number}
+            style={{ fontSize: 12, fontWeight: '700', fontStyle: 'italic', color: HEAT_RED }}
+          />
+          <OutlinedText text={unit} style={{ fontSize: 10, color: HEAT_RED }} />
+          <OutlinedText text={t('hot_heat')} style={{ fontSize: 10, color: HEAT_RED }} />
+        </View>
+      </View>
     </View>
   );
 }
@@ -210,7 +224,9 @@ const styles = StyleSheet.create({
   bottomLeft: { bottom: 6, left: 6 },
   bottomRight: { bottom: 4, right: 6, left: 40, alignItems: 'flex-end' },
   badge: { borderRadius: 4, paddingHorizontal: 5, paddingVertical: 1.5 },
-  heatRow: { flexDirection: 'row', alignItems: 'baseline', flexShrink: 1 },
+  heatBox: { alignSelf: 'stretch' },
+  heatStand: { position: 'absolute', right: 0, bottom: 0, width: 10000, alignItems: 'flex-end' },
+  heatRow: { flexDirection: 'row', alignItems: 'baseline', flexShrink: 0, transformOrigin: 'right bottom' },
   titleFlexible: { flexShrink: 1, minHeight: 0, overflow: 'hidden', marginTop: 6 },
   titleNatural: { marginTop: 6 },
   title: { fontWeight: '500' },
