@@ -296,7 +296,6 @@ test('the works grid has no band under its rows, in English at 412 and in Chines
     await page.getByTestId('creator-row-103').click();
     const cards = page.getByTestId('creator-work');
     await cards.nth(4).waitFor(LONG);
-    await screenshot(page, `creator-works-grid-${locale}-${viewport.width}`);
     // Each heat label is one line inside its cover, shrunk to fit rather than wrapped onto the title.
     const heat = await cards.evaluateAll((els) =>
       els.map((el) => {
@@ -334,6 +333,7 @@ test('the works grid has no band under its rows, in English at 412 and in Chines
       assert.ok(b.x - (avatar.x + avatar.width) >= 16, `${what} at ${b.x} clear of the avatar`);
     }
     const { rows, gaps } = await gridRowGaps(cards);
+    await screenshot(page, `creator-works-grid-${locale}-${viewport.width}`);
     assert.ok(rows.length >= 2 && rows[0] === 3, `three works to a row: ${rows.join()}`);
     assert.ok(
       gaps.every((g) => g <= 16),

@@ -201,8 +201,8 @@ test('the recently updated grid has no band under its rows, in English at 412 an
     const cards = section.locator('[data-testid^="update-card-"]');
     await cards.nth(4).waitFor(LONG);
     await section.scrollIntoViewIfNeeded();
-    await screenshot(page, `home-updates-${locale}-${viewport.width}`);
     const { rows, gaps } = await gridRowGaps(cards);
+    await screenshot(page, `home-updates-${locale}-${viewport.width}`);
     assert.ok(rows.length >= 2 && rows[0] === 4, `four cards to a row: ${rows.join()}`);
     assert.ok(
       gaps.every((g) => g <= 16),

@@ -289,8 +289,8 @@ test('the poster lists have no band under their rows, in English at 412 and in C
       await page.getByTestId(`mine-tab-${tab}`).click();
       const cards = page.getByTestId('mine-list').locator('[data-testid^="poster-"]');
       await page.getByTestId('mine-list').getByTestId('poster-cover').nth(5).waitFor(LONG);
-      if (tab === 1) await screenshot(page, `mine-history-${locale}-${viewport.width}`);
       const { rows, gaps } = await gridRowGaps(cards, /^poster-\d+$/);
+      if (tab === 1) await screenshot(page, `mine-history-${locale}-${viewport.width}`);
       assert.ok(rows.length >= 2 && rows[0] === 3, `tab ${tab}, three cards to a row: ${rows.join()}`);
       assert.ok(
         gaps.every((g) => g <= 16),
