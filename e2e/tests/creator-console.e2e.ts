@@ -102,11 +102,19 @@ test('the application: every kind, a required check, a picture, a drawn signatur
   assert.equal(await page.getByTestId('apply-field').count(), 8);
   assert.equal(await page.getByTestId('apply-banner').count(), 2);
   // Every label reads whole: one too long for the label column stands above its field.
-  const cut = await page
-    .getByTestId('apply-label')
-    .evaluateAll((els) =>
-      els.filter((el) => el.scrollWidth > el.clientWidth + 1).map((el) => el.textContent),
-    );
+  // A cut label draws its text wider than its box (the ellipsis hides the rest).
+  const cut = await page.getByTestId('apply-label').evaluateAll((els) =>
+    els
+      .filter((el) => {
+        const whole = el.cloneNode(true) as HTMLElement;
+        Object.assign(whole.style, { position: 'absolute', width: 'max-content', maxWidth: 'none' });
+        el.parentElement?.appendChild(whole);
+        const wider = whole.getBoundingClientRect().width > el.getBoundingClientRect().width + 0.01;
+        whole.remove();
+        return wider;
+      })
+      .map((el) => el.textContent),
+  );
   assert.deepEqual(cut, []);
   await page.getByTestId('apply-name').fill('  Mia  ');
   await page.getByTestId('apply-genre-option').nth(1).click();

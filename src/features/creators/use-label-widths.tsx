@@ -26,12 +26,18 @@ export function useLabelWidths(schema: readonly ApplicationField[], style: objec
             setWidths((cur) => ({ labels, map: { ...(cur.labels === labels ? cur.map : {}), [l]: w } }));
           }}
         >
-          {l}
+          {/* Alone, a leading space collapses and would go unmeasured. */}
+          {l.startsWith(' ') ? `\u00a0${l.slice(1)}` : l}
         </Text>
       ))}
     </View>
   );
-  return { measure: (label: string) => map[label] ?? 0, measured, measurer };
+  // Rounded up with a pixel to spare: layout widths come rounded, and a column a fraction short cuts its label.
+  return {
+    measure: (label: string) => (map[label] === undefined ? 0 : Math.ceil(map[label]) + 1),
+    measured,
+    measurer,
+  };
 }
 
 const styles = StyleSheet.create({
