@@ -150,7 +150,10 @@ async function fault(id: string): Promise<string | null> {
   const epId = Number(first.ep_id);
   const sign = await call('POST', '/api/play/sign/v2', { epId, deviceId: 'world-test' });
   if (sign.status !== 200) return `sign of ${epId}: ${sign.status}`;
-  const s = sign.body.data as { path: string; token: string; video_hosts: string[] };
+  const s = sign.body.data as { path: string; token: string; video_hosts: string[]; subtitles?: Json[] };
+  // The subtitle menu names each track by its caption, as a viewer reads the language.
+  const blank = (s.subtitles ?? []).find((t) => typeof t.label !== 'string' || t.label.trim() === '');
+  if (blank) return `subtitle ${idText(blank.lang)} of ${epId} without a caption`;
   const dir = s.path.slice(0, s.path.lastIndexOf('/'));
   const master = await fetch(`${s.video_hosts[0]}/${dir}/master.m3u8?t=${encodeURIComponent(s.token)}`);
   if (master.status !== 200 || !(await master.text()).startsWith('#EXTM3U')) return `master ${master.status}`;

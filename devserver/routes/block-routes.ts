@@ -47,6 +47,15 @@ function profileOf(target: number, hostPort: number): { nickname: string; avatar
   }
 }
 
+/**
+ * When an entry reads as blocked: its stamp, or now for a missing or bad one, since the app shows those as "just
+ * now" and the list has to read newest first.
+ */
+function blockedTime(entry: BlockEntry, now: number): number {
+  const t = Date.parse(entry.blockedAt);
+  return Number.isNaN(t) ? now : t;
+}
+
 function pageNumber(raw: string | null, fallback: number): number {
   const n = Number(raw);
   return Number.isInteger(n) && n > 0 ? n : fallback;
@@ -72,7 +81,10 @@ export function registerBlockRoutes(router: Router): void {
     const userId = state.requireUser(req.headers.authorization);
     const page = pageNumber(req.query.get('page'), 1);
     const size = Math.min(pageNumber(req.query.get('size'), 20), 50);
-    const all = [...(blocksOf(state).get(userId)?.entries() ?? [])];
+    const now = Date.now();
+    const all = [...(blocksOf(state).get(userId)?.entries() ?? [])].sort(
+      ([, a], [, b]) => blockedTime(b, now) - blockedTime(a, now),
+    );
     const items = all.slice((page - 1) * size, page * size).map(([target, entry]) => ({
       userId: target,
       ...profileOf(target, req.hostPort),

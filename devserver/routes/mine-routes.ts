@@ -67,7 +67,6 @@ function freshUser(account: DevAccount): MineUser {
       progress: i === 0 ? 12.6 : 4 + ((i * 3) % 13),
     }),
   );
-  delete history[3].ep_no;
   return {
     nicknameChangeCount: account.id === 1001 ? 1 : 0,
     likesReceived: account.id === 1001 ? 128 : 0,

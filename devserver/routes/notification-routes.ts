@@ -97,6 +97,17 @@ function generated(category: Category, count: number, start: number): Item[] {
   });
 }
 
+/** The time a tile shows: last active, else created; an item without either sorts last. */
+function shownTime(item: Item): number {
+  const t = Date.parse(String(stamp(item.last_active_at ?? item.created_at)));
+  return Number.isNaN(t) ? 0 : t;
+}
+
+/** Newest first by the time each tile shows, as the notification list is read. */
+function newestFirst(items: Item[]): Item[] {
+  return [...items].sort((a, b) => shownTime(b) - shownTime(a));
+}
+
 function bucketOf(state: DevState): NotificationBucket {
   return state.bucket<NotificationBucket>('notifications', () => {
     const fixture = loadFixture(state, 'notifications.json') as {
@@ -105,12 +116,15 @@ function bucketOf(state: DevState): NotificationBucket {
       system: Item[];
     };
     const items: Record<Category, Item[]> = {
-      interaction: [...fixture.interaction, ...generated('interaction', 37, 0)].map((i) => ({
+      interaction: newestFirst([...fixture.interaction, ...generated('interaction', 37, 0)]).map((i) => ({
         ...aboutSeries(i),
         category: 'interaction',
       })),
-      content: generated('content', 150, 0).map((i) => ({ ...aboutSeries(i), category: 'content' })),
-      system: fixture.system.map((i) => ({ ...i, category: 'system' })),
+      content: newestFirst(generated('content', 150, 0)).map((i) => ({
+        ...aboutSeries(i),
+        category: 'content',
+      })),
+      system: newestFirst(fixture.system).map((i) => ({ ...i, category: 'system' })),
       asset: [],
     };
     return {

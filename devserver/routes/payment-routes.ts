@@ -47,12 +47,12 @@ function ledger(state: DevState): LedgerBucket {
 }
 
 const PACKAGES: Json[] = [
-  { id: 'p60', name: '60 積分', nameEn: '60 points', priceYuan: 6, points: 60, bonusPoints: 0 },
-  { id: 'p300', name: '300 積分', nameEn: '300 points', priceYuan: 30, points: 300, bonusPoints: 30 },
-  { id: 'p680', name: '680 積分', nameEn: '680 points', priceYuan: 68, points: 680, bonusPoints: 88 },
-  { id: 'p1280', name: '1280 積分', nameEn: '1280 points', priceYuan: 128, points: 1280, bonusPoints: 200 },
-  { id: 'p3280', name: '3280 積分', nameEn: '3280 points', priceYuan: 328, points: 3280, bonusPoints: 600 },
-  { id: 6480, name: '6480 積分', nameEn: '6480 points', priceYuan: 648, points: 6480 },
+  { id: 'p60', name: '嘗鮮包', nameEn: 'Starter', priceYuan: 6, points: 60, bonusPoints: 0 },
+  { id: 'p300', name: '追劇包', nameEn: 'Binge pack', priceYuan: 30, points: 300, bonusPoints: 30 },
+  { id: 'p680', name: '人氣包', nameEn: 'Popular', priceYuan: 68, points: 680, bonusPoints: 88 },
+  { id: 'p1280', name: '超值包', nameEn: 'Best value', priceYuan: 128, points: 1280, bonusPoints: 200 },
+  { id: 'p3280', name: '豪華包', nameEn: 'Deluxe', priceYuan: 328, points: 3280, bonusPoints: 600 },
+  { id: 6480, name: '至尊包', nameEn: 'Premium', priceYuan: 648, points: 6480 },
 ];
 
 const CODES: Record<string, Json | HttpError> = {

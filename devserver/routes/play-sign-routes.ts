@@ -47,7 +47,7 @@ function subtitlesOf(epId: number): Record<string, unknown>[] {
     { lang: 'zh-Hans', is_default: false, path: `${dir}/zh-Hans.vtt`, label: '简体中文' },
     { lang: 'en', is_default: true, path: `${dir}/en.vtt`, label: 'English' },
   ];
-  if (epId % 2 === 1) tracks.push({ lang: 'ja', is_default: false, path: `${dir}/ja.vtt`, label: '  ' });
+  if (epId % 2 === 1) tracks.push({ lang: 'ja', is_default: false, path: `${dir}/ja.vtt`, label: '日本語' });
   return tracks;
 }
 

@@ -352,17 +352,40 @@ describe('the demo account names catalogue series only', () => {
 
   test('history rows resume mid-episode and their covers are served', async () => {
     const api = client(await signIn());
-    const rows = ((await api.get('/api/playback/history?page=1&size=5')).items as Json[]).filter(
-      (r) => r.ep_no !== undefined,
-    );
-    expect(rows.length).toBeGreaterThan(0);
+    const rows = (await api.get('/api/playback/history?page=1&size=5')).items as Json[];
+    expect(rows.length).toBe(5);
     for (const row of rows) {
+      // The home's resume cards label each with its episode.
+      expect(row.ep_no).toEqual(expect.any(Number));
       const series = catalogueSeries().find((s) => s.id === row.video_id);
       expect(Number(row.ep_no)).toBeLessThanOrEqual(Number(series?.regular_ep_count));
       expect(Number(row.progress)).toBeGreaterThan(0);
       const cover = await http.get(String(row.cover), { responseType: 'arraybuffer' });
       expect(cover.status).toBe(200);
     }
+  });
+
+  test('notifications and blocked users come newest first, by the time each row shows', async () => {
+    const api = client(await signIn());
+    const descending = (times: number[]) => times.every((t, i) => i === 0 || t <= times[i - 1]);
+    for (const category of ['interaction', 'content', 'system']) {
+      const rows = await allPages(api, `/api/user/notifications?category=${category}`);
+      const times = rows.map((r) => Date.parse(String(r.last_active_at ?? r.created_at)));
+      expect({ category, descending: descending(times) }).toEqual({ category, descending: true });
+    }
+    await api.post('/api/user/block', { userId: 4242 });
+    const blocked: Json[] = [];
+    for (let page = 1; page <= 3; page++) {
+      blocked.push(...((await api.get(`/api/user/blocks?page=${page}&size=20`)).items as Json[]));
+    }
+    // A missing or unreadable stamp reads as "just now" in the app.
+    const now = Date.now();
+    const times = blocked.map((r) => {
+      const t = Date.parse(textOf(r.blockedAt));
+      return Number.isNaN(t) ? now : t;
+    });
+    expect(descending(times)).toBe(true);
+    expect(blocked.slice(0, 4).map((r) => r.userId)).toContain(4242);
   });
 
   // Opens once every catalogue series has a detail page.

@@ -56,6 +56,9 @@ test('the works console: income, a 10-point curve inside the chart at 09:30, the
     assert.ok(y >= 0 && y <= 110, `y ${y} inside the chart`);
   }
   assert.equal(Math.min(...points.map(([, y]) => y)), 8);
+  // The hour row runs 0 h to 24 h: at 09:30 the curve ends above 9 h, not at the right edge.
+  const end = points[points.length - 1][0];
+  assert.ok(Math.abs(end - (box.width * 9) / 24) < 1, `the curve ends at ${end} of ${box.width}`);
   await page
     .getByTestId('works-console-url')
     .filter({ hasText: 'https://console.ovilo.test/creators/1001' })
@@ -100,10 +103,34 @@ test('the application: every kind, a required check, a picture, a drawn signatur
   // The banners draw once their pager has been measured, a layout pass after the form.
   await page.getByTestId('apply-banner').nth(1).waitFor(LONG);
   assert.equal(await page.getByTestId('apply-banner').count(), 2);
+  // Every label reads whole: one too long for the label column stands above its field.
+  // A cut label draws its text wider than its box (the ellipsis hides the rest).
+  const cut = await page.getByTestId('apply-label').evaluateAll((els) =>
+    els
+      .filter((el) => {
+        const whole = el.cloneNode(true) as HTMLElement;
+        Object.assign(whole.style, { position: 'absolute', width: 'max-content', maxWidth: 'none' });
+        el.parentElement?.appendChild(whole);
+        const wider = whole.getBoundingClientRect().width > el.getBoundingClientRect().width + 0.01;
+        whole.remove();
+        return wider;
+      })
+      .map((el) => el.textContent),
+  );
+  assert.deepEqual(cut, []);
   await page.getByTestId('apply-name').fill('  Mia  ');
   await page.getByTestId('apply-genre-option').nth(1).click();
   await page.getByTestId('apply-submit').click();
-  await page.getByText('Where you publish is required').waitFor(LONG);
+  // The reason stands beside the button it is about; no snack bar covers the button.
+  const why = page.getByTestId('apply-submit-error');
+  await why.filter({ hasText: 'Where you publish is required' }).waitFor(LONG);
+  assert.equal(await page.getByTestId('snack-bar').count(), 0);
+  const [whyBox, submitBox] = [await why.boundingBox(), await page.getByTestId('apply-submit').boundingBox()];
+  assert.ok(
+    whyBox && submitBox && whyBox.y + whyBox.height <= submitBox.y,
+    'the reason sits above the button',
+  );
+  await screenshot(page, 'creator-apply-required');
   assert.equal(requests('/api/user/creator-application', 'POST').length, 0);
   await page.getByTestId('apply-platforms-option').nth(2).click();
   await page.getByTestId('apply-platforms-option').nth(0).click();

@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { admin } from '../support/devserver-admin';
 import { LONG, screenshot, stackForTests, unexpectedErrors } from '../support/harness';
+import { gridRowGaps } from '../support/grid-rows';
 import { openSignedIn as openSigned } from '../support/sign-in';
 import { scrollUntil } from '../support/until';
 
@@ -282,4 +283,62 @@ test('ten pictures keep nine; a text file and a 21 MiB picture are left out; bac
   );
   assert.deepEqual(unexpectedErrors(errors), []);
   await page.context().close();
+});
+
+test('the works grid has no band under its rows, in English at 412 and in Chinese at 360', async () => {
+  for (const { locale, viewport } of [
+    { locale: 'en', viewport: { width: 412, height: 915 } },
+    { locale: 'zh-Hant', viewport: { width: 360, height: 640 } },
+  ]) {
+    const { page } = await openSigned(stack, '/', { locale, viewport, ready: 'main-tab-bar' });
+    await page.getByTestId('tab-mine').click();
+    await page.getByTestId('mine-tab-5').click();
+    await page.getByTestId('creator-row-103').click();
+    const cards = page.getByTestId('creator-work');
+    await cards.nth(4).waitFor(LONG);
+    // Each heat label is one line inside its cover, shrunk to fit rather than wrapped onto the title.
+    const heat = await cards.evaluateAll((els) =>
+      els.map((el) => {
+        const label = el.querySelector('[data-testid="heat-label"]')?.getBoundingClientRect();
+        const cover = el.firstElementChild?.getBoundingClientRect();
+        return label && cover
+          ? { height: label.height, inside: label.left >= cover.left && label.bottom <= cover.bottom }
+          : null;
+      }),
+    );
+    for (const h of heat) {
+      assert.ok(
+        h && h.height < 18 && h.inside,
+        `a one-line heat label inside its cover: ${JSON.stringify(h)}`,
+      );
+    }
+    // The header: the subscribe entry shares the counts' line; the avatar keeps clear of the name and counts.
+    const box = async (id: string) => {
+      const b = await page.getByTestId(id).boundingBox();
+      assert.ok(b, `${id} is shown`);
+      return b;
+    };
+    const [subscribe, likes, avatar, name, follow] = await Promise.all(
+      ['creator-subscribe', 'creator-likes', 'creator-avatar', 'creator-name', 'creator-follow'].map(box),
+    );
+    assert.ok(
+      subscribe.y < likes.y + likes.height,
+      `subscribe ${subscribe.y} beside the counts at ${likes.y}`,
+    );
+    for (const [what, b] of [
+      ['name', name],
+      ['follow', follow],
+      ['likes', likes],
+    ] as const) {
+      assert.ok(b.x - (avatar.x + avatar.width) >= 16, `${what} at ${b.x} clear of the avatar`);
+    }
+    const { rows, gaps } = await gridRowGaps(cards);
+    await screenshot(page, `creator-works-grid-${locale}-${viewport.width}`);
+    assert.ok(rows.length >= 2 && rows[0] === 3, `three works to a row: ${rows.join()}`);
+    assert.ok(
+      gaps.every((g) => g <= 16),
+      `${locale} at ${viewport.width}: space between rows ${gaps.join()} px`,
+    );
+    await page.context().close();
+  }
 });

@@ -5,7 +5,8 @@ import type { Page } from 'playwright-core';
 
 import { admin } from '../support/devserver-admin';
 import { LONG, location, openPage, screenshot, stackForTests, unexpectedErrors } from '../support/harness';
-import { signIn } from '../support/sign-in';
+import { gridRowGaps } from '../support/grid-rows';
+import { openSignedIn, signIn } from '../support/sign-in';
 import { scrollUntil, until } from '../support/until';
 
 const stack = stackForTests({ resetEach: true });
@@ -186,5 +187,43 @@ test('the subscription tab ranks creators by kind and window', async () => {
     ['subscribers|all', 'rising|7d'],
   );
   assert.deepEqual(unexpectedErrors(errors), []);
+  await page.context().close();
+});
+
+test('the recently updated grid has no band under its rows, in English at 412 and in Chinese at 360', async () => {
+  for (const { locale, viewport } of [
+    { locale: 'en', viewport: { width: 412, height: 915 } },
+    { locale: 'zh-Hant', viewport: { width: 360, height: 640 } },
+  ]) {
+    const { page } = await openSignedIn(stack, '/', { locale, viewport, ready: 'home-feed-list' });
+    const section = page.getByTestId('section-update_feed');
+    await section.scrollIntoViewIfNeeded();
+    const cards = section.locator('[data-testid^="update-card-"]');
+    await cards.nth(4).waitFor(LONG);
+    await section.scrollIntoViewIfNeeded();
+    const { rows, gaps } = await gridRowGaps(cards);
+    await screenshot(page, `home-updates-${locale}-${viewport.width}`);
+    assert.ok(rows.length >= 2 && rows[0] === 4, `four cards to a row: ${rows.join()}`);
+    assert.ok(
+      gaps.every((g) => g <= 16),
+      `${locale} at ${viewport.width}: space between rows ${gaps.join()} px`,
+    );
+    await page.context().close();
+  }
+});
+
+test('every continue-watching card names its series and its episode', async () => {
+  const { page } = await openHome();
+  const cards = page.getByTestId('continue-watching').locator('[data-testid^="resume-card-"]');
+  await cards.nth(4).waitFor(LONG);
+  const lines = await cards.evaluateAll((els) =>
+    els.map((el) => (el as HTMLElement).innerText.split('\n').filter((l) => l.trim() !== '')),
+  );
+  assert.equal(lines.length, 5);
+  for (const [title, episode] of lines) {
+    assert.ok(title && !/^EP \d+$/.test(title), `a title first: ${lines.join(' | ')}`);
+    assert.match(episode ?? '', /^EP \d+$/, `then the episode: ${lines.join(' | ')}`);
+  }
+  await screenshot(page, 'home-continue-watching');
   await page.context().close();
 });

@@ -5,7 +5,8 @@ import type { Page } from 'playwright-core';
 
 import { admin, servedRequests } from '../support/devserver-admin';
 import { LONG, location, openPage, screenshot, stackForTests, unexpectedErrors } from '../support/harness';
-import { signIn } from '../support/sign-in';
+import { gridRowGaps } from '../support/grid-rows';
+import { openSignedIn, signIn } from '../support/sign-in';
 import { until } from '../support/until';
 
 const stack = stackForTests({ resetEach: true });
@@ -274,4 +275,28 @@ test('"stay" keeps the session on the settings page; "leave" signs out and lands
   await until(async () => (await requests('/api/auth/logout')).length > 0, 'the logout request');
   assert.equal((await requests('/api/auth/logout')).length, 1);
   await page.context().close();
+});
+
+test('the poster lists have no band under their rows, in English at 412 and in Chinese at 360', async () => {
+  for (const { locale, viewport } of [
+    { locale: 'en', viewport: { width: 412, height: 915 } },
+    { locale: 'zh-Hant', viewport: { width: 360, height: 640 } },
+  ]) {
+    const { page } = await openSignedIn(stack, '/', { locale, viewport, ready: 'main-tab-bar' });
+    await page.getByTestId('tab-mine').click();
+    await page.getByTestId('mine-header').waitFor(LONG);
+    for (const tab of [0, 1, 2, 3, 4]) {
+      await page.getByTestId(`mine-tab-${tab}`).click();
+      const cards = page.getByTestId('mine-list').locator('[data-testid^="poster-"]');
+      await page.getByTestId('mine-list').getByTestId('poster-cover').nth(5).waitFor(LONG);
+      const { rows, gaps } = await gridRowGaps(cards, /^poster-\d+$/);
+      if (tab === 1) await screenshot(page, `mine-history-${locale}-${viewport.width}`);
+      assert.ok(rows.length >= 2 && rows[0] === 3, `tab ${tab}, three cards to a row: ${rows.join()}`);
+      assert.ok(
+        gaps.every((g) => g <= 16),
+        `${locale} at ${viewport.width}, tab ${tab}: space between rows ${gaps.join()} px`,
+      );
+    }
+    await page.context().close();
+  }
 });

@@ -124,3 +124,37 @@ test('a notification:new inside the 30 s window brings a new unread-count reques
   await until(() => requests('/api/user/notifications/unread-count').length > before, 'a forced refresh');
   await page.context().close();
 });
+
+/** How long ago an English tile time is, in minutes; a date (30 days or more) counts as older than any "d ago". */
+function minutesAgo(time: string): number {
+  if (time === 'Just now') return 0;
+  const m = /^(\d+) (min|h|d) ago$/.exec(time);
+  if (m) return Number(m[1]) * { min: 1, h: 60, d: 1440 }[m[2] as 'min'];
+  assert.match(time, /^\d{1,2}\/\d{1,2}$/, `a tile time: ${time}`);
+  return 30 * 1440;
+}
+
+test('each tab lists its notifications newest first, the dates after the days', async () => {
+  const watched = await openPage(stack, '/mine');
+  const { page } = watched;
+  await signIn(page, 'demo@ovilo.test', 'password123');
+  await page.getByTestId('shortcut-messages').click();
+  for (const [tab, first] of [
+    ['interaction', '9001'],
+    ['content', '7000'],
+  ] as const) {
+    await page.getByTestId(`message-tab-${tab}`).click();
+    await page.getByTestId(`notification-${first}`).waitFor(LONG);
+    const times = await page
+      .getByTestId(`message-list-${tab}`)
+      .getByTestId('notification-time')
+      .allInnerTexts();
+    const ages = times.map(minutesAgo);
+    assert.ok(
+      ages.every((a, i) => i === 0 || a >= ages[i - 1]),
+      `${tab} reads newest first: ${times.join(', ')}`,
+    );
+  }
+  await screenshot(page, 'notifications-in-order');
+  await page.context().close();
+});

@@ -5,7 +5,8 @@ import type { Page } from 'playwright-core';
 
 import { admin, requestsTo } from '../support/devserver-admin';
 import { LONG, openPage, screenshot, stackForTests, unexpectedErrors } from '../support/harness';
-import { signIn } from '../support/sign-in';
+import { gridRowGaps } from '../support/grid-rows';
+import { openSignedIn, signIn } from '../support/sign-in';
 import { scrollUntil } from '../support/until';
 
 const stack = stackForTests({ resetEach: true });
@@ -203,4 +204,51 @@ test('search: a failing second page shows the error and retry loads page 1', asy
   await page.getByTestId('search-result').nth(17).waitFor(LONG);
   assert.equal(await page.getByTestId('search-error').count(), 0);
   assert.equal(await page.getByTestId('search-result').nth(18).count(), 0);
+});
+
+test('search results have no band under their rows, in English at 412 and in Chinese at 360', async () => {
+  for (const { locale, viewport } of [
+    { locale: 'en', viewport: { width: 412, height: 915 } },
+    { locale: 'zh-Hant', viewport: { width: 360, height: 640 } },
+  ]) {
+    const { page } = await openSignedIn(stack, '/', { locale, viewport, ready: 'home-search-box' });
+    await openSearch(page);
+    await page.getByTestId('search-field').fill('e');
+    await page.getByTestId('search-field').press('Enter');
+    const cards = page.getByTestId('search-result');
+    await cards.nth(5).waitFor(LONG);
+    const { rows, gaps } = await gridRowGaps(cards);
+    await screenshot(page, `search-results-${locale}-${viewport.width}`);
+    assert.ok(rows.length >= 2 && rows[0] === 3, `three cards to a row: ${rows.join()}`);
+    assert.ok(
+      gaps.every((g) => g <= 16),
+      `${locale} at ${viewport.width}: space between rows ${gaps.join()} px`,
+    );
+    await page.context().close();
+  }
+});
+
+test('the window chips never cover the kind chips, in three languages at 412 and 360', async () => {
+  for (const [locale, viewport] of [
+    ['en', { width: 360, height: 640 }],
+    ['zh-Hant', { width: 412, height: 915 }],
+    ['zh-Hans', { width: 360, height: 640 }],
+  ] as const) {
+    const { page } = await openSignedIn(stack, '/', { locale, viewport, ready: 'section-rank_tabs' });
+    await page.getByTestId('section-rank_tabs').scrollIntoViewIfNeeded();
+    for (const kind of ['hot', 'tip', 'rating', 'new']) {
+      await page.getByTestId(`rank-kind-${kind}`).click();
+      await page.locator(`[data-testid^="rank-list-${kind}-"]`).waitFor(LONG);
+      const [kinds, windows] = await Promise.all(
+        ['rank-kinds', 'rank-windows'].map((id) => page.getByTestId(id).boundingBox()),
+      );
+      assert.ok(kinds && windows);
+      assert.ok(
+        kinds.x + kinds.width <= windows.x && windows.x + windows.width <= viewport.width,
+        `${locale} at ${viewport.width} with ${kind}: kinds end at ${kinds.x + kinds.width}, windows ${windows.x}…${windows.x + windows.width}`,
+      );
+    }
+    await screenshot(page, `ranking-new-${locale}-${viewport.width}`);
+    await page.context().close();
+  }
 });

@@ -76,8 +76,10 @@ test("the creator application's message stands clear of the submit button at the
     list?.scrollTo(0, list.scrollHeight);
   });
   await submit.click();
-  const message = page.getByTestId('snack-bar');
+  // The reason stands above the button it is about, not in a snack bar over it.
+  const message = page.getByTestId('apply-submit-error');
   await message.waitFor(LONG);
+  assert.equal(await page.getByTestId('snack-bar').count(), 0);
   assertApart(await boxOf(message), await boxOf(submit), 'the message and the submit button');
   await shot(page, 'creator-apply-message');
 });

@@ -8,7 +8,7 @@ import { payHookScript } from '../../src/features/wallet/pay-hook-script';
 import { MemoryUrlOpener } from '../../src/platform/url-opener/memory';
 import { admin } from '../support/devserver-admin';
 import { LONG, openPage, screenshot, stackForTests, unexpectedErrors } from '../support/harness';
-import { signIn } from '../support/sign-in';
+import { openSignedIn as openSignedInAs, signIn } from '../support/sign-in';
 import { scrollUntil, until } from '../support/until';
 
 const stack = stackForTests({ resetEach: true });
@@ -241,4 +241,25 @@ test('/mine?vip=1 opens the VIP page', async () => {
   await page.goto(`${stack.appUrl}/mine?vip=1`);
   await page.getByTestId('vip-dialog').waitFor(LONG);
   await page.getByTestId('vip-plan-0').waitFor(LONG);
+});
+
+test('each package says its points once, in the language of the page', async () => {
+  for (const [locale, unit] of [
+    ['en', 'points'],
+    ['zh-Hant', '積分'],
+  ] as const) {
+    const { page } = await openSignedInAs(stack, '/', { locale, viewport: { width: 360, height: 640 } });
+    await page.getByTestId('tab-mine').click();
+    await page.getByTestId('points-recharge').click();
+    const cards = page.locator('[data-testid^="recharge-package-"]');
+    await cards.nth(5).waitFor(LONG);
+    await screenshot(page, `wallet-recharge-packages-${locale}`);
+    for (const card of await cards.all()) {
+      const text = await card.innerText();
+      assert.equal(text.split(unit).length - 1, 1, `one "${unit}" in ${JSON.stringify(text)}`);
+      if (locale === 'en')
+        assert.doesNotMatch(text, /\p{Script=Han}/u, `English only: ${JSON.stringify(text)}`);
+    }
+    await page.context().close();
+  }
 });

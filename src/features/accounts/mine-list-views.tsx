@@ -178,7 +178,7 @@ export interface PosterRowProps {
   onLongPress: ((entry: JsonMap) => void) | null;
 }
 
-/** One row of the three-column poster grid; each cell is 0.45 as wide as it is high. */
+/** One row of the three-column poster grid, as tall as its tallest card. */
 export function PosterRow({
   tab,
   entries,
@@ -190,7 +190,6 @@ export function PosterRow({
   onLongPress,
 }: PosterRowProps) {
   const t = useT();
-  const height = cellWidth / 0.45;
   return (
     <View style={styles.posterRow}>
       {entries.map((entry, i) => {
@@ -201,7 +200,7 @@ export function PosterRow({
           <FadeSlideIn
             key={`${id}-${n}`}
             delayMs={n <= ENTRANCE_LAST ? n * ENTRANCE_STEP_MS : 0}
-            style={{ width: cellWidth, height }}
+            style={{ width: cellWidth }}
           >
             <PosterCard
               title={posterTitle(entry, language)}
@@ -212,7 +211,7 @@ export function PosterRow({
               onTap={() => onTap(entry)}
               onLongPress={onLongPress ? () => onLongPress(entry) : undefined}
               dimmed={deletingVideoId !== null && deletingVideoId === id}
-              naturalHeight={false}
+              naturalHeight
               testID={`poster-${id}`}
             />
           </FadeSlideIn>

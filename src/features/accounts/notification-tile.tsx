@@ -146,7 +146,11 @@ export function NotificationTile({
             >
               {notificationTitle(item, t)}
             </Text>
-            {time ? <Text style={[text.secondary12Style, styles.time]}>{time}</Text> : null}
+            {time ? (
+              <Text style={[text.secondary12Style, styles.time]} testID="notification-time">
+                {time}
+              </Text>
+            ) : null}
           </View>
           {showsContent(item) ? (
             <Text style={[text.secondary12Style, styles.content]}>{item.content}</Text>

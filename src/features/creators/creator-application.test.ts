@@ -7,6 +7,7 @@ import { memoryViewCapture } from '@/platform/view-capture/memory';
 import {
   applicationLabelWidth,
   collectApplicationAnswers,
+  labelStandsAbove,
   firstMissingRequired,
   parseFormBanners,
   readApplicationSchema,
@@ -153,6 +154,18 @@ describe('answers and the required rule', () => {
     );
     expect(applicationLabelWidth(required([{ key: 'a', type: 'single' }]), measure, 400)).toBe(0);
   });
+
+  test('a label wider than the column stands above its input and leaves the column to the others', () => {
+    const measure = (text: string) => (text === ' *' ? 10 : text.length * 8);
+    const s = required([
+      { key: 'a', label: 'Name', required: true },
+      { label: 'Read the creator terms before you sign' },
+      { key: 'c', label: 'A long other-kind label', type: 'single' },
+    ]);
+    const column = applicationLabelWidth(s, measure, 400);
+    expect(column).toBe(42);
+    expect(s.map((f) => labelStandsAbove(f, measure, column))).toEqual([false, true, false]);
+  });
 });
 
 describe('the application against the devserver', () => {
@@ -232,9 +245,30 @@ describe('the application against the devserver', () => {
     page.setText('name', 'Mia');
     page.chooseSingle('genre', 'Comedy');
     await page.submitCreatorApplication();
-    expect(notes).toEqual(['Where you publish<creator_apply_required>']);
+    expect(page.state.submitError).toBe('Where you publish<creator_apply_required>');
+    expect(notes).toEqual([]);
     expect(requestsTo('/api/user/creator-application', 'POST')).toHaveLength(0);
   });
+
+  test.each([
+    ['refused', { code: 7 }, '<creator_apply_failed>'],
+    ['failing (HTTP 500)', { status: 500 }, 'Path fault'],
+  ])(
+    'a %s submit keeps the answers and says why beside the button, until the next try',
+    async (_n, fault, why) => {
+      const { page, notes } = await open();
+      await page.loadCreatorApplyPage();
+      await fillAll(page);
+      await admin('faults', { rules: [{ path: '/api/user/creator-application', count: 1, ...fault }] });
+      await page.submitCreatorApplication();
+      expect(page.state).toMatchObject({ submitError: why, submitting: false });
+      expect(page.state.answers.texts.name).toBe(' Mia ');
+      expect(notes).toEqual([]);
+      await page.submitCreatorApplication();
+      expect(page.state.submitError).toBeNull();
+      expect(page.state.status).toMatchObject({ status: 'pending' });
+    },
+  );
 
   test('submit waits while an upload runs; leaving the pad uploads nothing', async () => {
     const { page, leaveSignature } = await open();

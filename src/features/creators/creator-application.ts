@@ -169,7 +169,8 @@ export function columnLabels(schema: readonly ApplicationField[]): { label: stri
 
 /**
  * The label column's width: the widest column label (plus the " *" of a required one), at most 40 % of the
- * screen width less 64; 0 without such labels.
+ * screen width less 64; 0 without such labels. A label wider than that stands above its input instead
+ * (`labelStandsAbove`), so it neither widens the column nor is cut in it.
  */
 export function applicationLabelWidth(
   schema: readonly ApplicationField[],
@@ -179,6 +180,18 @@ export function applicationLabelWidth(
   const labels = columnLabels(schema);
   if (labels.length === 0) return 0;
   const star = measure(' *');
-  const widest = Math.max(...labels.map((l) => measure(l.label) + (l.required ? star : 0)));
-  return Math.min(widest, 0.4 * (screenWidth - 64));
+  const cap = 0.4 * (screenWidth - 64);
+  const widths = labels.map((l) => measure(l.label) + (l.required ? star : 0));
+  const fitting = widths.filter((w) => w <= cap);
+  return fitting.length > 0 ? Math.max(...fitting) : cap;
+}
+
+/** Whether a text field's label is too wide for the label column and goes above its input, where it fits. */
+export function labelStandsAbove(
+  field: ApplicationField,
+  measure: (text: string) => number,
+  columnWidth: number,
+): boolean {
+  if (field.type !== 'text' || !field.label) return false;
+  return measure(field.label) + (field.required ? measure(' *') : 0) > columnWidth;
 }

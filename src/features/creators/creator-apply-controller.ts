@@ -32,6 +32,11 @@ export interface CreatorApplyState {
   readonly answers: ApplicationAnswers;
   /** Keys of the fields whose upload runs. */
   readonly uploading: ReadonlySet<string>;
+  /**
+   * Why the last submit did not go through, shown beside the submit button: a snack bar there would cover the
+   * button it is about. Null once a submit starts.
+   */
+  readonly submitError: string | null;
 }
 
 export interface CreatorApplyDeps {
@@ -43,7 +48,7 @@ export interface CreatorApplyDeps {
   /** Opens the signature pad: its PNG, or null when the user left without confirming. */
   openSignaturePad: () => Promise<UploadFile | null>;
   t: (key: string) => string;
-  /** A 4-second message, only while the page is shown. */
+  /** A 4-second message, only while the page is shown: uploads and the accepted application. */
   notify: (text: string) => void;
 }
 
@@ -63,6 +68,7 @@ export class CreatorApplyController {
       bannerIndex: 0,
       answers: EMPTY_ANSWERS,
       uploading: new Set<string>(),
+      submitError: null,
     }));
   }
 
@@ -171,11 +177,11 @@ export class CreatorApplyController {
     if (!this.canSubmit()) return;
     const missing = firstMissingRequired(schema, this.state.answers);
     if (missing !== null) {
-      this.deps.notify(`${missing}${this.deps.t('creator_apply_required')}`.trim());
+      this.store.setState({ submitError: `${missing}${this.deps.t('creator_apply_required')}`.trim() });
       return;
     }
     const answers = collectApplicationAnswers(schema, this.state.answers);
-    this.store.setState({ submitting: true });
+    this.store.setState({ submitting: true, submitError: null });
     try {
       const accepted = await this.deps.api().postCreatorApplication(answers);
       if (this.disposed) return;
@@ -184,13 +190,15 @@ export class CreatorApplyController {
         // Forced: a cached copy would bring the empty form back and invite a second application.
         await this.loadCreatorApplyPage(true);
       } else {
-        this.deps.notify(this.deps.t('creator_apply_failed'));
+        this.store.setState({ submitError: this.deps.t('creator_apply_failed') });
       }
     } catch (failure) {
       logLine('CreatorApply', `submit failed: ${errorMessage(failure)}`);
       if (this.disposed) return;
       const known = apiExceptionOf(failure);
-      this.deps.notify(known ? apiErrorText(known, this.deps.t) : this.deps.t('creator_apply_failed'));
+      this.store.setState({
+        submitError: known ? apiErrorText(known, this.deps.t) : this.deps.t('creator_apply_failed'),
+      });
     } finally {
       if (!this.disposed) this.store.setState({ submitting: false });
     }

@@ -14,6 +14,9 @@ import type { CreatorProfile } from './creator-profile';
 import { touchSlop } from '@/core/ui/touch-target';
 
 const AVATAR = 72;
+/** Room between the avatar and the name, follow button and counts beside it. */
+const AVATAR_GAP = 16;
+const AVATAR_RING = 3;
 
 export interface CreatorHeaderProps {
   profile: CreatorProfile;
@@ -115,10 +118,11 @@ export function CreatorHeader(props: CreatorHeaderProps) {
             <FollowButton following={profile.following} busy={followBusy} onTap={onFollow} />
           )}
         </View>
-        <View style={styles.avatar}>
+        <View style={[styles.avatar, { backgroundColor: palette.bg }]}>
           <CreatorAvatar url={props.avatarUrl} size={AVATAR} testID="creator-avatar" />
         </View>
       </View>
+      {/* The subscribe entry ends the counts' first line; the counts wrap beside it when the line is full. */}
       <View style={styles.below}>
         <View style={styles.counts}>
           <Count value={profile.likesTotal} label={t('creator_likes')} testID="creator-likes" />
@@ -167,9 +171,9 @@ const styles = StyleSheet.create({
   },
   nameRow: {
     position: 'absolute',
-    left: 16 + AVATAR + 12,
+    left: 16 + AVATAR + AVATAR_GAP,
     right: 16,
-    bottom: 8,
+    bottom: 10,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
@@ -181,16 +185,30 @@ const styles = StyleSheet.create({
     textShadowColor: 'rgba(0,0,0,0.4)',
     textShadowRadius: 4,
   },
-  avatar: { position: 'absolute', left: 16, bottom: -AVATAR / 2 },
-  below: { paddingLeft: 16 + AVATAR + 12, paddingRight: 16, paddingTop: 8, minHeight: AVATAR / 2 + 8 },
-  counts: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 16, rowGap: 4 },
+  avatar: {
+    position: 'absolute',
+    left: 16 - AVATAR_RING,
+    bottom: -AVATAR / 2 - AVATAR_RING,
+    padding: AVATAR_RING,
+    borderRadius: AVATAR / 2 + AVATAR_RING,
+  },
+  below: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    columnGap: 12,
+    paddingLeft: 16 + AVATAR + AVATAR_GAP,
+    paddingRight: 16,
+    paddingTop: 8,
+    minHeight: AVATAR / 2 + 8,
+  },
+  counts: { flex: 1, minWidth: 0, flexDirection: 'row', flexWrap: 'wrap', columnGap: 16, rowGap: 4 },
   count: { alignSelf: 'baseline' },
   subscribe: {
-    alignSelf: 'flex-end',
+    flexShrink: 0,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 4,
-    marginTop: 8,
+    marginVertical: 4,
     paddingHorizontal: 12,
     paddingVertical: 6,
     borderRadius: 16,

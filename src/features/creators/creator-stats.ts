@@ -59,15 +59,19 @@ export const CURVE_TOP_MARGIN = 8;
 
 const fixed = (n: number) => Math.round(n * 100) / 100;
 
+/** The hours the chart's width stands for, as its hour row reads (0 h at the left edge, 24 h at the right). */
+export const CURVE_HOURS = 24;
+
 /**
- * The curve across the whole width: the highest value sits 8 points below the top (scaled to the maximum, so a
- * value before a refund never leaves the chart), 0 on the bottom edge.
+ * Value i stands above hour i of the hour row, so the curve ends at the hour reached, not at 24 h: stretched over
+ * the whole width, a morning's few hours read as a whole day. The highest value sits 8 points below the top
+ * (scaled to the maximum, so a value before a refund never leaves the chart), 0 on the bottom edge.
  */
 export function worksCurveGeometry(points: readonly number[], w: number, h: number): WorksCurveGeometry {
   if (points.length === 0) return { line: '', fill: '', last: null };
   const max = Math.max(...points);
   const top = max > 0 ? max : 1;
-  const step = points.length > 1 ? w / (points.length - 1) : 0;
+  const step = w / CURVE_HOURS;
   const xy = points.map((v, i) => ({
     x: fixed(step * i),
     y: fixed(h - (Math.max(0, v) / top) * (h - CURVE_TOP_MARGIN)),

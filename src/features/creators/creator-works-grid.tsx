@@ -29,7 +29,10 @@ function workId(work: JsonMap): string {
   return typeof v === 'string' || typeof v === 'number' ? String(v) : '';
 }
 
-/** The creator's works, three to a row; they come whole with the profile, so there is no paging. */
+/**
+ * The creator's works, three to a row, each row as tall as its tallest card; they come whole with the profile, so
+ * there is no paging.
+ */
 export const CreatorWorksGrid = memo(function CreatorWorksGrid({
   works,
   absoluteUrl,
@@ -63,14 +66,14 @@ export const CreatorWorksGrid = memo(function CreatorWorksGrid({
       renderItem={({ item }) => {
         const cover = textOf(item.cover);
         return (
-          <View style={{ width: cell, height: cell / 0.42 }}>
+          <View style={{ width: cell }}>
             <PosterCard
               title={workTitle(item, language)}
               coverUrl={cover ? absoluteUrl(cover) : null}
               isNew={item.is_new === true}
               heat={heatOf(item)}
               ageRating={textOf(item.age_rating)}
-              naturalHeight={false}
+              naturalHeight
               onTap={() => onOpen(item)}
               testID="creator-work"
             />

@@ -60,35 +60,40 @@ describe('the stats answer', () => {
 });
 
 describe('worksCurveGeometry', () => {
+  // 240 wide: 10 per hour of the 0 h to 24 h row.
   test.each([
     ['no values: only the grid', [], { line: '', fill: '', last: null }],
     ['one value: only the marker, at the left edge', [50], { line: '', fill: '', last: { x: 0, y: 8 } }],
     [
       'last value 0: a top of 1',
       [0, 0],
-      { line: 'M0 110 L200 110', fill: 'M0 110 L200 110 L200 110 L0 110 Z', last: { x: 200, y: 110 } },
+      { line: 'M0 110 L10 110', fill: 'M0 110 L10 110 L10 110 L0 110 Z', last: { x: 10, y: 110 } },
     ],
     [
       'a refund dip: the maximum sits 8 below the top, the last lower',
       [0, 100, 50],
       {
-        line: 'M0 110 L100 8 L200 59',
-        fill: 'M0 110 L100 8 L200 59 L200 110 L0 110 Z',
-        last: { x: 200, y: 59 },
+        line: 'M0 110 L10 8 L20 59',
+        fill: 'M0 110 L10 8 L20 59 L20 110 L0 110 Z',
+        last: { x: 20, y: 59 },
       },
     ],
   ])('%s', (_name, points, geometry) => {
-    expect(worksCurveGeometry(points, 200, 110)).toEqual(geometry);
+    expect(worksCurveGeometry(points, 240, 110)).toEqual(geometry);
   });
 
-  test('24 values span the whole width and stay inside the chart', () => {
-    const points = Array.from({ length: 24 }, (_, i) => (i === 6 ? 900 : i * 20));
-    const g = worksCurveGeometry(points, 230, 110);
-    const ys = [...g.line.matchAll(/[ML]([^\sML]+) ([^\sML]+)/g)].map((m) => [Number(m[1]), Number(m[2])]);
-    expect(ys).toHaveLength(24);
-    expect(ys[23][0]).toBe(230);
-    expect(Math.min(...ys.map(([, y]) => y))).toBe(8);
-    expect(Math.max(...ys.map(([, y]) => y))).toBe(110);
+  test.each([
+    [6, 50],
+    [10, 90],
+    [24, 230],
+  ])('%i hourly values end at x = %i of 240, above their last hour', (count, end) => {
+    const points = Array.from({ length: count }, (_, i) => (i === 2 ? 900 : i * 20));
+    const g = worksCurveGeometry(points, 240, 110);
+    const xy = [...g.line.matchAll(/[ML]([^\sML]+) ([^\sML]+)/g)].map((m) => [Number(m[1]), Number(m[2])]);
+    expect(xy).toHaveLength(count);
+    expect(g.last?.x).toBe(end);
+    expect(Math.min(...xy.map(([, y]) => y))).toBe(8);
+    expect(Math.max(...xy.map(([, y]) => y))).toBe(110);
   });
 });
 

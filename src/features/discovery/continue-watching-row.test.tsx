@@ -3,6 +3,7 @@ import { screen } from '@testing-library/react-native';
 import { renderThemed } from '../../../test/native/render-themed';
 
 import { ApiHostSelection } from '@/core/net/api-host-selection';
+import { useSettingsStore } from '@/core/settings/settings-store';
 import { memoryPreferences } from '@/platform/preferences/memory';
 
 import { ResumeCard } from './continue-watching-row';
@@ -27,6 +28,17 @@ describe('a continue-watching card', () => {
     await hostedAt('http://api.example:4120');
     renderThemed(<ResumeCard row={{ video_id: 9, ep_no: 2, cover }} />);
     expect(screen.getByTestId('resume-cover-9-img').props.source).toEqual([{ uri }]);
+  });
+
+  test.each<['en' | 'zh-Hant', Record<string, string>, string]>([
+    ['zh-Hant', { title: '月歸途', title_en: 'Moon Return' }, '月歸途'],
+    ['en', { title: '月歸途', title_en: 'Moon Return' }, 'Moon Return'],
+    ['en', { title: '月歸途', title_en: '' }, '月歸途'],
+  ])('in %s, names the series of %j as %s', async (locale, names, shown) => {
+    await hostedAt('http://api.example:4120');
+    useSettingsStore.setState({ locale });
+    renderThemed(<ResumeCard row={{ video_id: 9, ep_no: 2, ...names }} />);
+    expect(screen.getByTestId('resume-title-9')).toHaveTextContent(shown);
   });
 
   test('a row without a cover shows the placeholder', async () => {

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useT } from '@/core/i18n/i18n';
 import { isJsonMap, type JsonMap } from '@/core/net/api-response';
+import { useSettingsStore } from '@/core/settings/settings-store';
 import { useAppTextStyles } from '@/core/theme/app-theme';
 import { CoverImage } from '@/core/ui/cover-image';
 import { episodeNumberText } from '@/core/ui/episode-number-text';
@@ -12,6 +13,7 @@ import { PressScale } from '@/core/ui/press-scale';
 import { fetchWatchHistory } from '@/features/accounts/watch-history-api';
 
 import { discoveryServices } from './discovery-services';
+import { pickLocalizedTitle } from './home-feed-logic';
 import { SectionTitle } from './home-sections';
 import { resumeFromHistory } from './resume-from-history';
 
@@ -24,6 +26,9 @@ function textOr(value: unknown): string | undefined {
 export function ResumeCard({ row }: { row: JsonMap }) {
   const t = useT();
   const text = useAppTextStyles();
+  const language = useSettingsStore((s) => s.locale);
+  // Five covers in a row look alike; the title says which series each one resumes.
+  const title = pickLocalizedTitle(row, language);
   const epNo = typeof row.ep_no === 'number' ? Math.trunc(row.ep_no) : 0;
   const cover = textOr(row.cover);
   const label =
@@ -41,6 +46,11 @@ export function ResumeCard({ row }: { row: JsonMap }) {
           testID={`resume-cover-${String(row.video_id)}`}
         />
       </View>
+      {title ? (
+        <Text style={text.text13Style} numberOfLines={1} testID={`resume-title-${String(row.video_id)}`}>
+          {title}
+        </Text>
+      ) : null}
       {label ? (
         <Text style={text.secondary11Style} numberOfLines={1}>
           {label}

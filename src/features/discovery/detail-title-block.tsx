@@ -5,8 +5,10 @@ import { useT } from '@/core/i18n/i18n';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
 import { ThemedIcon, ThemeIconSpecs } from '@/core/theme/themed-icon';
 import { GradientFill } from '@/core/ui/gradient-fill';
+import { thousandsCount } from '@/core/ui/heat-text';
 import { ReportEntryButton } from '@/core/ui/report-entry-button';
 import { TagChip } from '@/core/ui/tag-chip';
+import { useLargeCountForm } from '@/core/ui/use-large-count-form';
 import { RoundIconButton } from '@/features/shared/round-icon-button';
 
 import { DetailBadge } from './detail-badge';
@@ -49,13 +51,14 @@ export function HeatLine({ heat }: { heat: number }) {
   const palette = useAppTheme();
   const text = useAppTextStyles();
   const unit = [text.secondary11Style, styles.heatUnit, { color: palette.danger }];
+  const form = useLargeCountForm('detail_wan_unit');
+  const count =
+    form.kind === 'wan' ? { number: detailHeatNumber(heat), unit: form.unit } : thousandsCount(heat);
   return (
     <View style={styles.heatRow} testID="detail-heat">
       <Text style={text.secondary11Style}>🔥 </Text>
-      <Text style={[text.text14BoldStyle, styles.heatNumber, { color: palette.danger }]}>
-        {detailHeatNumber(heat)}
-      </Text>
-      <Text style={unit}>{t('detail_wan_unit')}</Text>
+      <Text style={[text.text14BoldStyle, styles.heatNumber, { color: palette.danger }]}>{count.number}</Text>
+      <Text style={unit}>{count.unit}</Text>
       <Text style={unit}>{t('detail_heat')}</Text>
     </View>
   );

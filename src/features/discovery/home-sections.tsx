@@ -172,7 +172,7 @@ const UpdateCard = memo(function UpdateCard({ item, actions }: { item: JsonMap; 
   );
 });
 
-/** Four columns of cells 0.49 wide for their height, as tall as their content. */
+/** Four columns; each row is as tall as its tallest card, so no cell leaves a band under a short title. */
 export function UpdateFeedSection({
   items,
   actions,
@@ -252,7 +252,7 @@ const styles = StyleSheet.create({
   creatorRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6, gap: 4 },
   avatar: { width: 16, height: 16, borderRadius: 8, overflow: 'hidden' },
   updateGrid: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 8 },
-  updateCell: { width: '25%', aspectRatio: 0.49, padding: 4, overflow: 'hidden' },
+  updateCell: { width: '25%', padding: 4 },
   updateCover: { width: '100%', aspectRatio: 2 / 3, marginBottom: 4 },
   divider: { marginHorizontal: 12, marginVertical: 8 },
 });

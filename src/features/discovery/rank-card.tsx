@@ -7,6 +7,7 @@ import type { JsonMap } from '@/core/net/api-response';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
 import { AvatarView } from '@/core/ui/avatar-view';
 import { CoverImage } from '@/core/ui/cover-image';
+import { useLargeCountForm } from '@/core/ui/use-large-count-form';
 
 import { rankCardShows, rankReasonLine } from './rank-format';
 import { RankMetricBadge } from './rank-metric-badge';
@@ -43,7 +44,8 @@ export function RankCard({ item, rank, kind, window, pulse, onTap, onShown }: Ra
   const creator =
     item.creator !== null && typeof item.creator === 'object' ? (item.creator as JsonMap) : null;
   const creatorName = textOf(creator?.name);
-  const reason = rankReasonLine(item.reason, window, t('hot_wan'));
+  const counts = useLargeCountForm();
+  const reason = rankReasonLine(item.reason, window, counts);
   const shows = rankCardShows(kind);
   const synopsis = textOf(item.synopsis);
   const tags = textList(item.display_tags);

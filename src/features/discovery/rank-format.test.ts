@@ -1,5 +1,6 @@
 import {
   fittingRankTagCount,
+  formatRankCount,
   formatWanCount,
   rankCardShows,
   rankMetricBadge,
@@ -8,6 +9,7 @@ import {
 import { allowedRankWindows, rankKinds } from './ranking-tab';
 
 const WAN = '萬';
+const WAN_FORM = { kind: 'wan', unit: WAN } as const;
 
 test.each([
   [0, '0'],
@@ -22,6 +24,19 @@ test.each([
   [1234567, '123.5萬'],
 ])('formatWanCount(%p) is %p', (value, text) => {
   expect(formatWanCount(value, WAN)).toBe(text);
+});
+
+test.each([
+  [999, '999', '999'],
+  [1000, '1000', '1.0K'],
+  [12345, '1.2萬', '12.3K'],
+  [66000, '6.6萬', '66.0K'],
+  [1500000, '150萬', '1.5M'],
+])('a ranking count of %p reads %p in Chinese and %p in English', (value, zh, en) => {
+  expect(formatRankCount(value, WAN_FORM)).toBe(zh);
+  expect(formatRankCount(value, { kind: 'thousands' })).toBe(en);
+  expect(rankMetricBadge({ type: 'hot', value }, { kind: 'thousands' })?.text).toBe(en);
+  expect(rankReasonLine({ type: 'plays', value }, '7d', { kind: 'thousands' })?.args).toEqual({ v: en });
 });
 
 test.each([
@@ -65,7 +80,7 @@ test.each([
   ['hot', null],
   [undefined, null],
 ])('the metric badge of %j', (metric, badge) => {
-  expect(rankMetricBadge(metric, WAN)).toEqual(badge);
+  expect(rankMetricBadge(metric, WAN_FORM)).toEqual(badge);
 });
 
 test.each([
@@ -98,7 +113,7 @@ test.each([
   ['soon', 'today', null],
   [null, 'today', null],
 ])('the reason line of %j in %p', (reason, window, line) => {
-  expect(rankReasonLine(reason, window, WAN)).toEqual(line);
+  expect(rankReasonLine(reason, window, WAN_FORM)).toEqual(line);
 });
 
 test.each([
@@ -137,7 +152,7 @@ test('every key built at run time has a translation in the three languages', () 
           [0, 0],
           [5, 5],
         ]) {
-          const line = rankReasonLine({ type, value, extra }, window, WAN);
+          const line = rankReasonLine({ type, value, extra }, window, WAN_FORM);
           if (line) keys.push(line.key);
         }
       }

@@ -1,5 +1,6 @@
 import type { TranslateArgs } from '@/core/i18n/fill-placeholders';
 import { isJsonMap } from '@/core/net/api-response';
+import { thousandsCount, type LargeCountForm } from '@/core/ui/heat-text';
 
 export type RankWindow = 'today' | '7d' | 'all';
 
@@ -22,6 +23,13 @@ export function formatWanCount(value: number, wan: string): string {
   return `${(value / 10000).toFixed(1).replace(/\.0$/, '')}${wan}`;
 }
 
+/** A ranking count in the language's form: `formatWanCount` in Chinese, "12.3K" in English. */
+export function formatRankCount(value: number, form: LargeCountForm): string {
+  if (form.kind === 'wan') return formatWanCount(value, form.unit);
+  const { number, unit } = thousandsCount(value);
+  return `${number}${unit}`;
+}
+
 export type RankMetricIcon = 'rise' | 'fall' | '🔥' | '💎' | '⭐';
 
 export interface RankMetricBadge {
@@ -32,7 +40,7 @@ export interface RankMetricBadge {
 }
 
 /** What the card's metric badge draws, or null when the metric draws nothing. */
-export function rankMetricBadge(metric: unknown, wan: string): RankMetricBadge | null {
+export function rankMetricBadge(metric: unknown, form: LargeCountForm): RankMetricBadge | null {
   if (!isJsonMap(metric)) return null;
   const value = readRankNumber(metric.value);
   switch (metric.type) {
@@ -43,9 +51,9 @@ export function rankMetricBadge(metric: unknown, wan: string): RankMetricBadge |
         ? { icon: 'rise', text: `${integerPart(value)}%`, tone: 'gold' }
         : { icon: 'fall', text: `${integerPart(-value)}%`, tone: 'textSecondary' };
     case 'hot':
-      return { icon: '🔥', text: formatWanCount(value, wan), tone: 'gold' };
+      return { icon: '🔥', text: formatRankCount(value, form), tone: 'gold' };
     case 'tip':
-      return { icon: '💎', text: formatWanCount(value, wan), tone: 'gold' };
+      return { icon: '💎', text: formatRankCount(value, form), tone: 'gold' };
     case 'rate':
       return { icon: '⭐', text: `${integerPart(value)}%`, tone: 'gold' };
     default:
@@ -61,11 +69,11 @@ export interface RankReasonLine {
 const todayOr7d = (window: string) => (window === 'today' ? 'today' : '7d');
 
 /** The translation key and named arguments of the card's reason line, or null when it has none. */
-export function rankReasonLine(reason: unknown, window: string, wan: string): RankReasonLine | null {
+export function rankReasonLine(reason: unknown, window: string, form: LargeCountForm): RankReasonLine | null {
   if (!isJsonMap(reason)) return null;
   const v = readRankNumber(reason.value);
   const e = readRankNumber(reason.extra);
-  const wanOf = (n: number) => formatWanCount(n, wan);
+  const wanOf = (n: number) => formatRankCount(n, form);
   switch (reason.type) {
     case 'rise':
       return v > 0 ? { key: `rank_reason_rise_${todayOr7d(window)}`, args: { n: integerPart(v) } } : null;

@@ -2,9 +2,9 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 import Reanimated, { useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
 
-import { useT } from '@/core/i18n/i18n';
 import type { JsonMap } from '@/core/net/api-response';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
+import { useLargeCountForm } from '@/core/ui/use-large-count-form';
 
 import { rankMetricBadge } from './rank-format';
 import { RiseArrowIcon } from './rise-arrow-icon';
@@ -20,10 +20,10 @@ function PulsingMark({ pulse, children }: { pulse?: SharedValue<number>; childre
 }
 
 export function RankMetricBadge({ item, pulse }: { item: JsonMap; pulse?: SharedValue<number> }) {
-  const t = useT();
   const palette = useAppTheme();
   const text = useAppTextStyles();
-  const badge = rankMetricBadge(item.metric, t('hot_wan'));
+  const counts = useLargeCountForm();
+  const badge = rankMetricBadge(item.metric, counts);
   if (!badge) return null;
   const color = badge.tone === 'gold' ? palette.gold : palette.textSecondary;
   const iconSize = 11 * palette.fontScale;

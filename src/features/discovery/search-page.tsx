@@ -39,7 +39,6 @@ import { SearchController, type SearchState } from './search-controller';
 import { touchSlop } from '@/core/ui/touch-target';
 
 const GRID_COLUMNS = 3;
-const CELL_ASPECT = 0.4;
 
 function confirmClearHistory(): Promise<boolean> {
   return showConfirmDialog({
@@ -191,13 +190,14 @@ function ResultCell({ item, index, width }: { item: JsonMap; index: number; widt
   const language = useSettingsStore((s) => s.locale);
   const ageRating = typeof item.age_rating === 'string' ? item.age_rating : null;
   return (
-    <FadeSlideIn delayMs={entranceDelayMs(index)} style={{ width, height: width / CELL_ASPECT, padding: 4 }}>
-      <PressScale style={styles.fill}>
+    // As tall as the card: a fixed cell height left a band under every row of short titles.
+    <FadeSlideIn delayMs={entranceDelayMs(index)} style={{ width, padding: 4 }}>
+      <PressScale>
         <PosterCard
           title={pickLocalizedTitle(item, language)}
           coverUrl={typeof item.cover === 'string' ? item.cover : null}
           ageRating={ageRating}
-          naturalHeight={false}
+          naturalHeight
           onTap={() => openSeriesDetail(item)}
           testID="search-result"
         />
@@ -371,7 +371,6 @@ const styles = StyleSheet.create({
   // Stretched to the field's height, so a tap anywhere on the field lands in the input.
   input: { flex: 1, alignSelf: 'stretch', paddingVertical: 0, outlineWidth: 0 },
   grow: { flex: 1 },
-  fill: { flex: 1 },
   landing: { padding: 16, gap: 20 },
   block: { gap: 10 },
   headingRow: { flexDirection: 'row', alignItems: 'center' },

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useT } from '@/core/i18n/i18n';
 import type { JsonMap } from '@/core/net/api-response';
 import { useSettingsStore } from '@/core/settings/settings-store';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
@@ -24,6 +25,7 @@ export function TagFilterBar({
   onToggle: (type: string, tagId: string) => void;
 }) {
   const palette = useAppTheme();
+  const t = useT();
   const text = useAppTextStyles();
   const language = useSettingsStore((s) => s.locale);
   if (groups.length === 0) return null;
@@ -36,7 +38,10 @@ export function TagFilterBar({
         const tint = withOpacity(shiftHue(palette.primary, (g * 24) % 360), 0.12);
         return (
           <View key={`${type}:${g}`} style={styles.row}>
-            <Text style={text.secondary12Style}>{`${localizedTagName(group, language)}：`}</Text>
+            {/* The colon is the language's own: full width after Chinese, a plain one in English. */}
+            <Text style={text.secondary12Style}>
+              {t('tag_group_label', { name: localizedTagName(group, language) })}
+            </Text>
             {tags.map((tag, i) => {
               const id = idText((tag as JsonMap | null)?.id);
               const selected = selection[type] === id;

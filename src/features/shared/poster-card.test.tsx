@@ -2,6 +2,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { translate } from '@/core/i18n/i18n';
+import { useSettingsStore } from '@/core/settings/settings-store';
 
 import { renderThemed } from '../../../test/native/render-themed';
 import {
@@ -71,6 +72,25 @@ describe('heat', () => {
     expect(label.getAllByText(translate('hot_wan'))).toHaveLength(9);
     expect(label.getAllByText(translate('hot_heat'))).toHaveLength(9);
     expect(label.getAllByText(number).map((n) => flat(n).color)).toContain('#FF3B30');
+  });
+
+  test.each([
+    [66000, '66.0', 'K'],
+    [5100, '5.1', 'K'],
+    [400, '400', ''],
+    [1500000, '1.5', 'M'],
+  ])('in English heat %s shows %s%s, the form of the other English counts', (heat, number, unit) => {
+    const before = useSettingsStore.getState().locale;
+    useSettingsStore.setState({ locale: 'en' });
+    try {
+      renderThemed(card({ heat }));
+      const label = within(screen.getByTestId('heat-label'));
+      expect(label.getAllByText(number)).toHaveLength(9);
+      if (unit) expect(label.getAllByText(unit)).toHaveLength(9);
+      expect(label.queryAllByText(translate('hot_wan'))).toHaveLength(0);
+    } finally {
+      useSettingsStore.setState({ locale: before });
+    }
   });
 });
 

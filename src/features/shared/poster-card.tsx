@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { useT } from '@/core/i18n/i18n';
@@ -7,7 +8,8 @@ import { ThemedIcon, ThemeIconSpecs } from '@/core/theme/themed-icon';
 
 import { stableStringHash } from '@/core/ui/avatar-colors';
 import { CoverImage } from '@/core/ui/cover-image';
-import { heatText } from '@/core/ui/heat-text';
+import { heatText, thousandsCount } from '@/core/ui/heat-text';
+import { useLargeCountForm } from '@/core/ui/use-large-count-form';
 import { PressScale } from '@/core/ui/press-scale';
 
 import { OutlinedText } from './outlined-text';
@@ -66,15 +68,31 @@ function PosterPlaceholder({ title, radius }: { title: string; radius: number })
 
 export function HeatLabel({ heat }: { heat: number }) {
   const t = useT();
+  const form = useLargeCountForm();
+  const { number, unit } =
+    form.kind === 'wan' ? { number: heatText(heat), unit: form.unit } : thousandsCount(heat);
+  // One line shrunk to the room beside the age badge: wrapped, its last word ran off the cover onto the title.
+  const [room, setRoom] = useState(0);
+  const [natural, setNatural] = useState(0);
+  const scale = room > 0 && natural > room ? room / natural : 1;
   return (
-    <View style={styles.heatRow} testID="heat-label">
-      <OutlinedText text="🔥" style={{ fontSize: 11 }} />
-      <OutlinedText
-        text={heatText(heat)}
-        style={{ fontSize: 12, fontWeight: '700', fontStyle: 'italic', color: HEAT_RED }}
-      />
-      <OutlinedText text={t('hot_wan')} style={{ fontSize: 10, color: HEAT_RED }} />
-      <OutlinedText text={t('hot_heat')} style={{ fontSize: 10, color: HEAT_RED }} />
+    <View style={styles.heatBox} onLayout={(e) => setRoom(e.nativeEvent.layout.width)}>
+      {/* A wide stand keeps the row at its natural width, which is then scaled down to the room. */}
+      <View style={styles.heatStand} pointerEvents="none">
+        <View
+          style={[styles.heatRow, { transform: [{ scale }] }]}
+          onLayout={(e) => setNatural(e.nativeEvent.layout.width)}
+          testID="heat-label"
+        >
+          <OutlinedText text="🔥" style={{ fontSize: 11 }} />
+          <OutlinedText
+            text={number}
+            style={{ fontSize: 12, fontWeight: '700', fontStyle: 'italic', color: HEAT_RED }}
+          />
+          <OutlinedText text={unit} style={{ fontSize: 10, color: HEAT_RED }} />
+          <OutlinedText text={t('hot_heat')} style={{ fontSize: 10, color: HEAT_RED }} />
+        </View>
+      </View>
     </View>
   );
 }
@@ -218,7 +236,9 @@ const styles = StyleSheet.create({
   bottomLeft: { bottom: 6, left: 6 },
   bottomRight: { bottom: 4, right: 6, left: 40, alignItems: 'flex-end' },
   badge: { borderRadius: 4, paddingHorizontal: 5, paddingVertical: 1.5 },
-  heatRow: { flexDirection: 'row', alignItems: 'baseline', flexShrink: 1 },
+  heatBox: { alignSelf: 'stretch' },
+  heatStand: { position: 'absolute', right: 0, bottom: 0, width: 10000, alignItems: 'flex-end' },
+  heatRow: { flexDirection: 'row', alignItems: 'baseline', flexShrink: 0, transformOrigin: 'right bottom' },
   titleFlexible: { flexShrink: 1, minHeight: 0, overflow: 'hidden', marginTop: 6 },
   titleNatural: { marginTop: 6 },
   title: { fontWeight: '500' },

@@ -1,0 +1,13 @@
+import { packageName } from './recharge-view-model';
+
+describe('packageName', () => {
+  test.each([
+    ['en', { name: '嘗鮮包', nameEn: 'Starter' }, 'Starter'],
+    ['en', { name: '人氣包', nameEn: '' }, '人氣包'],
+    ['zh-Hant', { name: '嘗鮮包', nameEn: 'Starter' }, '嘗鮮包'],
+    ['zh-Hans', { name: '', nameEn: 'Starter' }, 'Starter'],
+    ['zh-Hant', { name: 7, nameEn: null }, ''],
+  ])('in %s, %j is named %s', (language, pkg, shown) => {
+    expect(packageName(pkg, language)).toBe(shown);
+  });
+});
