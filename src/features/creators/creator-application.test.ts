@@ -302,7 +302,7 @@ describe('the application against the devserver', () => {
     await page.loadCreatorApplyPage();
     expect(page.state).toMatchObject({ loading: false, loadFailed: true, status: null });
     page.retry();
-    await new Promise((r) => setTimeout(r, 100));
+    await until(() => !page.state.loading && page.state.status !== null);
     expect(page.state).toMatchObject({ loading: false, loadFailed: false });
     expect(page.state.status?.schema?.length).toBe(8);
   });
