@@ -107,8 +107,7 @@ test('check in: the streak reaches 3, the mine balance follows; a claim pays, an
   await page.getByTestId('task-claim-comment').click();
   await page.getByTestId('snack-bar').getByText("This task isn't done yet").waitFor(LONG);
   await page.getByTestId('task-claim-comment').getByText('Claim').waitFor();
-  // An empty English title falls back to the server's own.
-  await page.getByTestId('task-comment').getByText('發表評論').waitFor();
+  await page.getByTestId('task-comment').getByText('Post a comment').waitFor();
   await screenshot(page, 'activities-check-in-done');
 
   // 120 at the start, +10 for the check-in, +20 for the claim.
