@@ -30,6 +30,18 @@ jest.mock('@/features/shared/poster-card', () => {
   };
 });
 
+const mockRankAnimate: boolean[] = [];
+jest.mock('./rank-tabs-section', () => {
+  const actual = jest.requireActual<typeof import('./rank-tabs-section')>('./rank-tabs-section');
+  return {
+    ...actual,
+    RankTabsSection: (props: Parameters<typeof actual.RankTabsSection>[0]) => {
+      mockRankAnimate.push(props.animate ?? true);
+      return actual.RankTabsSection(props);
+    },
+  };
+});
+
 interface Pending {
   resolve: (data: JsonMap | null) => void;
   reject: (e: Error) => void;
@@ -45,14 +57,14 @@ function manualContent() {
       o.personalized
         ? page(feed)
         : Promise.resolve({ items: [{ id: 's1', title: '星', regular_ep_count: 2 }] }),
-    fetchRanking: () => Promise.resolve({ items: [] }),
+    fetchRanking: () => Promise.resolve({ items: [{ id: 'r1', title: '榜', heat: 10 }] }),
     fetchTags: () => Promise.resolve({ items: [] }),
     fetchBanners: (position) => Promise.resolve({ items: position === 'home' ? [{ id: 1 }, { id: 2 }] : [] }),
   };
   return { content, feed };
 }
 
-function setup() {
+function setup({ active }: { active?: boolean } = {}) {
   provideDiscoveryServices({ isLoggedIn: () => false } as unknown as DiscoveryServices);
   const { content, feed } = manualContent();
   const controller = new HomeFeedController({
@@ -76,6 +88,7 @@ function setup() {
         onScroll={() => undefined}
         layout={DEFAULT_HOME_LAYOUT}
         onBannerTap={() => undefined}
+        active={active}
       />
     </>,
   );
@@ -147,4 +160,46 @@ test('on the device the next page is asked for when a scroll movement ends past 
   expect(loadMore).not.toHaveBeenCalled();
   fireEvent(list, 'momentumScrollEnd', at(900));
   expect(loadMore).toHaveBeenCalledTimes(1);
+});
+
+describe('the ranking’s endless pulse', () => {
+  const scrolledTo = (y: number) => ({
+    nativeEvent: {
+      contentOffset: { x: 0, y },
+      contentSize: { width: 360, height: 6000 },
+      layoutMeasurement: { width: 360, height: 800 },
+    },
+  });
+  const layoutAt = (y: number, height: number) => ({
+    nativeEvent: { layout: { x: 0, y, width: 360, height } },
+  });
+
+  test('rests while the section is scrolled out of view and runs again when it comes back', async () => {
+    const { controller, feed } = setup();
+    await act(async () => controller.loadHomeFeed());
+    await act(async () => feed[0].resolve(feedPage(6)));
+    fireEvent(screen.getByTestId('home-section-rank_tabs'), 'layout', layoutAt(1200, 500));
+    const list = screen.getByTestId('home-feed-list');
+    expect(mockRankAnimate.at(-1)).toBe(true);
+
+    fireEvent.scroll(list, scrolledTo(1000));
+    expect(mockRankAnimate.at(-1)).toBe(true);
+    fireEvent.scroll(list, scrolledTo(2400));
+    expect(mockRankAnimate.at(-1)).toBe(false);
+    // Scrolling on past it renders nothing more.
+    const renders = mockRankAnimate.length;
+    fireEvent.scroll(list, scrolledTo(3000));
+    fireEvent.scroll(list, scrolledTo(3600));
+    expect(mockRankAnimate).toHaveLength(renders);
+
+    fireEvent.scroll(list, scrolledTo(900));
+    expect(mockRankAnimate.at(-1)).toBe(true);
+  });
+
+  test('rests while another tab or screen is in front', async () => {
+    const { controller, feed } = setup({ active: false });
+    await act(async () => controller.loadHomeFeed());
+    await act(async () => feed[0].resolve(feedPage(6)));
+    expect(mockRankAnimate.at(-1)).toBe(false);
+  });
 });

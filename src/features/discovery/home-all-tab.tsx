@@ -1,5 +1,5 @@
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
-import { memo, useCallback, useMemo } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   Platform,
@@ -9,15 +9,17 @@ import {
   StyleSheet,
   Text,
   View,
+  type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { useStore } from 'zustand';
+import { createStore, useStore, type StoreApi } from 'zustand';
 
 import { useT } from '@/core/i18n/i18n';
 import type { JsonMap } from '@/core/net/api-response';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
 import { isPastHalfScroll } from '@/core/ui/is-past-half-scroll';
+import { bandInView, type Band } from '@/core/ui/scroll-band';
 import { useBottomNavInset } from '@/features/shared/bottom-nav-inset';
 
 import { ContinueWatchingRow } from './continue-watching-row';
@@ -36,6 +38,8 @@ export interface HomeListProps {
   /** Room for the header drawn over the list. */
   headerInset: number;
   onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => void;
+  /** False while another home tab or another screen is shown. */
+  active?: boolean;
 }
 
 export function resolveSectionTitle(
@@ -54,11 +58,13 @@ function SectionView({
   actions,
   dividers,
   onBannerTap,
+  animate,
 }: {
   entry: AssembledSection;
   actions: HomeCardActions;
   dividers: ReadonlyMap<string, JsonMap>;
   onBannerTap: (banner: JsonMap) => void;
+  animate: boolean;
 }) {
   const { section } = entry;
   const items = useMemo(() => applyCoverVariants(entry.items), [entry.items]);
@@ -78,12 +84,16 @@ function SectionView({
           limit={section.limit}
           onItemTap={(item) => actions.onTap(item)}
           onItemShown={(item) => actions.onImpress(item)}
+          animate={animate}
         />
       );
     default:
       return null;
   }
 }
+
+/** Where the list is scrolled to and how tall it is, in content coordinates. */
+type ListView = StoreApi<Band>;
 
 /** Everything above the feed grid: the resume row, the server's sections and the feed's title. */
 const AllTabHeader = memo(function AllTabHeader({
@@ -92,14 +102,26 @@ const AllTabHeader = memo(function AllTabHeader({
   layout,
   headerInset,
   onBannerTap,
+  view,
+  active,
 }: {
   controller: HomeFeedController;
   actions: HomeCardActions;
   layout: HomeLayoutConfig;
   headerInset: number;
   onBannerTap: (banner: JsonMap) => void;
+  view: ListView;
+  active: boolean;
 }) {
   const t = useT();
+  // The header sits at the top of the list's content, so a section's place in it is its place in the content.
+  const [rankBand, setRankBand] = useState<Band | null>(null);
+  const rankSeen = useStore(view, (v) => bandInView(rankBand, v));
+  const onRankLayout = useCallback(
+    (e: LayoutChangeEvent) =>
+      setRankBand({ top: e.nativeEvent.layout.y, height: e.nativeEvent.layout.height }),
+    [],
+  );
   const todayPicks = useStore(controller.store, (s) => s.todayPicks);
   const updateFeed = useStore(controller.store, (s) => s.updateFeed);
   const trendingRank = useStore(controller.store, (s) => s.trendingRank);
@@ -121,9 +143,19 @@ const AllTabHeader = memo(function AllTabHeader({
         const rankItems =
           type === 'rank_tabs' ? { ...entry, items: trendingRank.slice(0, entry.section.limit) } : entry;
         return (
-          <View key={`${type}:${i}`} testID={`home-section-${type}`}>
+          <View
+            key={`${type}:${i}`}
+            testID={`home-section-${type}`}
+            onLayout={type === 'rank_tabs' ? onRankLayout : undefined}
+          >
             {type === 'rank_tabs' || type === 'divider' ? null : <SectionTitle title={title} />}
-            <SectionView entry={rankItems} actions={actions} dividers={dividers} onBannerTap={onBannerTap} />
+            <SectionView
+              entry={rankItems}
+              actions={actions}
+              dividers={dividers}
+              onBannerTap={onBannerTap}
+              animate={active && rankSeen}
+            />
           </View>
         );
       })}
@@ -149,6 +181,7 @@ export function HomeAllTab({
   onScroll,
   layout,
   onBannerTap,
+  active = true,
 }: HomeListProps & { layout: HomeLayoutConfig; onBannerTap: (banner: JsonMap) => void }) {
   const t = useT();
   const palette = useAppTheme();
@@ -159,6 +192,7 @@ export function HomeAllTab({
   const feedError = useStore(controller.store, (s) => s.feedError);
   const loadingMore = useStore(controller.store, (s) => s.feedLoadingMore);
   const refresh = useCallback(() => void controller.refreshHome(), [controller]);
+  const [view] = useState<ListView>(() => createStore<Band>(() => ({ top: 0, height: 0 })));
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<JsonMap>) => (
       <View style={styles.cell}>
@@ -175,9 +209,11 @@ export function HomeAllTab({
         layout={layout}
         headerInset={headerInset}
         onBannerTap={onBannerTap}
+        view={view}
+        active={active}
       />
     ),
-    [controller, actions, layout, headerInset, onBannerTap],
+    [controller, actions, layout, headerInset, onBannerTap, view, active],
   );
   const loadMoreAtEnd = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -188,10 +224,12 @@ export function HomeAllTab({
   const handleScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
       onScroll(e);
+      const { contentOffset, layoutMeasurement } = e.nativeEvent;
+      view.setState({ top: contentOffset.y, height: layoutMeasurement.height });
       // The browser's wheel ends no scroll movement with an event of its own.
       if (Platform.OS === 'web') loadMoreAtEnd(e);
     },
-    [loadMoreAtEnd, onScroll],
+    [loadMoreAtEnd, onScroll, view],
   );
 
   if (!ready) return <Spinner inset={headerInset} />;
