@@ -4,7 +4,7 @@ import type { CDPSession, Page } from 'playwright-core';
 // layout and paint work, from a Chrome trace of the measured window. The long-task probe sees only tasks over
 // 50 ms and cannot tell whose work a task was; the trace names every slice.
 
-interface TraceEvent {
+export interface TraceEvent {
   name: string;
   ph: string;
   ts: number;
@@ -146,11 +146,15 @@ const CATEGORIES = [
   'blink',
 ];
 
-/** Traces the renderer while `run` goes on and returns its result with the frames' work. */
+/**
+ * Traces the renderer while `run` goes on and returns its result with the frames' work, and the trace itself
+ * for readers of other events (`categories` adds theirs).
+ */
 export async function traceFrames<T>(
   page: Page,
   run: () => Promise<T>,
-): Promise<{ result: T; work: FrameWork }> {
+  categories: string[] = [],
+): Promise<{ result: T; work: FrameWork; events: TraceEvent[] }> {
   const cdp: CDPSession = await page.context().newCDPSession(page);
   const events: TraceEvent[] = [];
   cdp.on('Tracing.dataCollected', (d) => {
@@ -159,7 +163,7 @@ export async function traceFrames<T>(
   const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
   await cdp.send('Tracing.start', {
     transferMode: 'ReportEvents',
-    traceConfig: { includedCategories: CATEGORIES, recordMode: 'recordAsMuchAsPossible' },
+    traceConfig: { includedCategories: [...CATEGORIES, ...categories], recordMode: 'recordAsMuchAsPossible' },
   });
   let result: T;
   try {
@@ -169,5 +173,5 @@ export async function traceFrames<T>(
     await complete;
     await cdp.detach();
   }
-  return { result, work: frameWork(events) };
+  return { result, work: frameWork(events), events };
 }
