@@ -16,6 +16,17 @@ import { HomePrefetchCache, type HomeContentReads } from './home-prefetch-cache'
 
 require('@shopify/flash-list/jestSetup');
 
+// As in the app, a shared value keeps its identity across renders (the library's mock makes a new one each
+// render, which would make every memoised card that takes one render again).
+jest.mock('react-native-reanimated', () => {
+  const mock = jest.requireActual<typeof import('react-native-reanimated')>('react-native-reanimated/mock');
+  const { useState } = jest.requireActual<typeof import('react')>('react');
+  return {
+    ...mock,
+    useSharedValue: <T,>(init: T) => useState(() => mock.useSharedValue(init))[0],
+  };
+});
+
 const mockPosterRenders = { count: 0 };
 jest.mock('@/features/shared/poster-card', () => {
   const actual = jest.requireActual<typeof import('@/features/shared/poster-card')>(
@@ -92,7 +103,7 @@ function setup({ active }: { active?: boolean } = {}) {
       />
     </>,
   );
-  return { controller, feed };
+  return { controller, feed, actions };
 }
 
 const feedPage = (n: number) => ({
@@ -194,6 +205,23 @@ describe('the ranking’s endless pulse', () => {
 
     fireEvent.scroll(list, scrolledTo(900));
     expect(mockRankAnimate.at(-1)).toBe(true);
+  });
+
+  test('starting and resting renders no card: the ranking’s own cards nor any other section’s', async () => {
+    const { controller, feed, actions } = setup();
+    await act(async () => controller.loadHomeFeed());
+    await act(async () => feed[0].resolve(feedPage(6)));
+    fireEvent(screen.getByTestId('home-section-rank_tabs'), 'layout', layoutAt(1200, 500));
+    // A ranking card reports its impression on each render.
+    const impressions = jest.spyOn(actions, 'onImpress');
+    const posters = mockPosterRenders.count;
+    const list = screen.getByTestId('home-feed-list');
+    fireEvent.scroll(list, scrolledTo(2400));
+    expect(mockRankAnimate.at(-1)).toBe(false);
+    fireEvent.scroll(list, scrolledTo(900));
+    expect(mockRankAnimate.at(-1)).toBe(true);
+    expect(impressions).not.toHaveBeenCalled();
+    expect(mockPosterRenders.count).toBe(posters);
   });
 
   test('rests while another tab or screen is in front', async () => {

@@ -53,21 +53,25 @@ export function resolveSectionTitle(
   return '';
 }
 
-function SectionView({
+/** Renders when its section's items change, not on each render of the header around it. */
+const SectionView = memo(function SectionView({
   entry,
   actions,
   dividers,
   onBannerTap,
-  animate,
+  animate = false,
 }: {
   entry: AssembledSection;
   actions: HomeCardActions;
   dividers: ReadonlyMap<string, JsonMap>;
   onBannerTap: (banner: JsonMap) => void;
-  animate: boolean;
+  animate?: boolean;
 }) {
   const { section } = entry;
   const items = useMemo(() => applyCoverVariants(entry.items), [entry.items]);
+  // Kept across renders: the ranking's cards are memoised on them.
+  const onRankTap = useCallback((item: JsonMap) => actions.onTap(item), [actions]);
+  const onRankShown = useCallback((item: JsonMap) => actions.onImpress(item), [actions]);
   switch (section.type) {
     case 'divider': {
       const banner = dividers.get(section.bannerId);
@@ -82,15 +86,15 @@ function SectionView({
         <RankTabsSection
           items={items}
           limit={section.limit}
-          onItemTap={(item) => actions.onTap(item)}
-          onItemShown={(item) => actions.onImpress(item)}
+          onItemTap={onRankTap}
+          onItemShown={onRankShown}
           animate={animate}
         />
       );
     default:
       return null;
   }
-}
+});
 
 /** Where the list is scrolled to and how tall it is, in content coordinates. */
 type ListView = StoreApi<Band>;
@@ -114,21 +118,20 @@ const AllTabHeader = memo(function AllTabHeader({
   active: boolean;
 }) {
   const t = useT();
-  // The header sits at the top of the list's content, so a section's place in it is its place in the content.
-  const [rankBand, setRankBand] = useState<Band | null>(null);
-  const rankSeen = useStore(view, (v) => bandInView(rankBand, v));
-  const onRankLayout = useCallback(
-    (e: LayoutChangeEvent) =>
-      setRankBand({ top: e.nativeEvent.layout.y, height: e.nativeEvent.layout.height }),
-    [],
-  );
   const todayPicks = useStore(controller.store, (s) => s.todayPicks);
   const updateFeed = useStore(controller.store, (s) => s.updateFeed);
   const trendingRank = useStore(controller.store, (s) => s.trendingRank);
   const activeRank = useStore(controller.store, (s) => s.activeRank);
   const dividers = useStore(controller.store, (s) => s.dividerBanners);
   const sections = useMemo(
-    () => controller.assembleHomeSections(layout),
+    () =>
+      controller
+        .assembleHomeSections(layout)
+        .map((entry) =>
+          entry.section.type === 'rank_tabs'
+            ? { ...entry, items: trendingRank.slice(0, entry.section.limit) }
+            : entry,
+        ),
     // The lists are what the assembly reads; naming them keeps it from running on unrelated changes.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [controller, layout, todayPicks, updateFeed, trendingRank, activeRank, dividers],
@@ -139,23 +142,14 @@ const AllTabHeader = memo(function AllTabHeader({
       <ContinueWatchingRow />
       {sections.map((entry, i) => {
         const { type } = entry.section;
-        const title = type === 'rank_tabs' || type === 'divider' ? '' : resolveSectionTitle(entry.section, t);
-        const rankItems =
-          type === 'rank_tabs' ? { ...entry, items: trendingRank.slice(0, entry.section.limit) } : entry;
+        const key = `${type}:${i}`;
+        if (type === 'rank_tabs')
+          return <RankSlot key={key} entry={entry} actions={actions} view={view} active={active} />;
+        const title = type === 'divider' ? '' : resolveSectionTitle(entry.section, t);
         return (
-          <View
-            key={`${type}:${i}`}
-            testID={`home-section-${type}`}
-            onLayout={type === 'rank_tabs' ? onRankLayout : undefined}
-          >
-            {type === 'rank_tabs' || type === 'divider' ? null : <SectionTitle title={title} />}
-            <SectionView
-              entry={rankItems}
-              actions={actions}
-              dividers={dividers}
-              onBannerTap={onBannerTap}
-              animate={active && rankSeen}
-            />
+          <View key={key} testID={`home-section-${type}`}>
+            {type === 'divider' ? null : <SectionTitle title={title} />}
+            <SectionView entry={entry} actions={actions} dividers={dividers} onBannerTap={onBannerTap} />
           </View>
         );
       })}
@@ -163,6 +157,44 @@ const AllTabHeader = memo(function AllTabHeader({
     </View>
   );
 });
+
+const NO_DIVIDERS: ReadonlyMap<string, JsonMap> = new Map();
+const noBannerTap = () => undefined;
+
+/**
+ * The ranking section and its place in the list. It alone follows the scroll, so coming into view or
+ * leaving it renders the ranking and not the header's other sections.
+ */
+function RankSlot({
+  entry,
+  actions,
+  view,
+  active,
+}: {
+  entry: AssembledSection;
+  actions: HomeCardActions;
+  view: ListView;
+  active: boolean;
+}) {
+  // The header sits at the top of the list's content, so the section's place in it is its place in the content.
+  const [band, setBand] = useState<Band | null>(null);
+  const seen = useStore(view, (v) => bandInView(band, v));
+  const onLayout = useCallback(
+    (e: LayoutChangeEvent) => setBand({ top: e.nativeEvent.layout.y, height: e.nativeEvent.layout.height }),
+    [],
+  );
+  return (
+    <View testID="home-section-rank_tabs" onLayout={onLayout}>
+      <SectionView
+        entry={entry}
+        actions={actions}
+        dividers={NO_DIVIDERS}
+        onBannerTap={noBannerTap}
+        animate={active && seen}
+      />
+    </View>
+  );
+}
 
 function Spinner({ inset }: { inset: number }) {
   const palette = useAppTheme();
