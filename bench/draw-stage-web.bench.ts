@@ -2,12 +2,24 @@ import type { Page } from 'playwright-core';
 
 import type { Stack } from '../e2e/support/harness';
 import * as frames from './support/browser-frames';
+import { percentile, traceFrames } from './support/frame-trace';
 import { figure, median, reportMedians } from './support/measure';
 
 // A whole card draw in the web build (dist/, built against E2E_API_PORT) under 4× CPU throttling: the
 // shuffle, the pick and the win's effects, beside the same time over three static cards on a plain page.
 // On the web Reanimated runs its frame clock on the page's one thread, so this is the worst case.
 const RUNS = 3;
+
+/** The frames while `run` goes on, with the page's JavaScript and the browser's rendering per frame. */
+async function withScript(page: Page, run: () => Promise<void>): Promise<frames.FrameStats> {
+  const { work } = await traceFrames(page, run);
+  return {
+    ...(await frames.readFrames(page)),
+    scriptP95Ms: percentile(work.scriptMs, 0.95),
+    renderingP95Ms: percentile(work.renderingMs, 0.95),
+  };
+}
+
 async function drawRun(stack: Stack, page: Page) {
   await fetch(`${stack.dev.origins[0]}/__admin/painting`, {
     method: 'POST',
@@ -18,12 +30,13 @@ async function drawRun(stack: Stack, page: Page) {
   await page.getByTestId('draw-tag').filter({ hasText: 'Free' }).waitFor({ timeout: 30000 });
   await page.waitForTimeout(1000);
   await frames.resetFrames(page);
-  await page.getByTestId('draw-button').click();
-  await page.getByTestId('draw-phase-selecting').waitFor({ timeout: 30000 });
-  await page.getByTestId('draw-card-0').click();
-  await page.getByTestId('draw-phase-won').waitFor({ timeout: 30000 });
-  await page.waitForTimeout(2500);
-  const stats = await frames.readFrames(page);
+  const stats = await withScript(page, async () => {
+    await page.getByTestId('draw-button').click();
+    await page.getByTestId('draw-phase-selecting').waitFor({ timeout: 30000 });
+    await page.getByTestId('draw-card-0').click();
+    await page.getByTestId('draw-phase-won').waitFor({ timeout: 30000 });
+    await page.waitForTimeout(2500);
+  });
   await page.getByTestId('draw-accept').click();
   await page.getByTestId('note-reveal-close').click({ timeout: 30000 });
   return stats;
@@ -38,12 +51,16 @@ void frames.runWebBench(async (stack) => {
   const app = [];
   for (let i = 0; i < RUNS; i++) app.push(await drawRun(stack, page));
   const base = await frames.plainRuns(context, STATIC_CARDS, RUNS, async (p) => {
-    await p.waitForTimeout(7000);
-    return frames.readFrames(p);
+    return withScript(p, () => p.waitForTimeout(7000));
   });
   reportMedians(app, 'three static cards', base, [
     ['draw, longest task (4× CPU)', (r) => r.longestTaskMs * 1e6],
     ['draw, rAF interval p95 (4× CPU)', (r) => r.rafP95Ms * 1e6],
+    ['draw, JavaScript per frame p95 (4× CPU)', (r) => (r.scriptP95Ms ?? NaN) * 1e6],
+    [
+      "draw, style, layout and paint per frame p95 (4× CPU; the browser's own)",
+      (r) => (r.renderingP95Ms ?? NaN) * 1e6,
+    ],
   ]);
   figure(
     'draw, frames over 25 ms per 1000 frames',

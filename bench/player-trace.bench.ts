@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { readFrames, resetFrames, runWebBench, signedInPage, throttleCpu } from './support/browser-frames';
+import { percentile, traceFrames } from './support/frame-trace';
 import { figure, report } from './support/measure';
 
 // The player under 4× CPU throttling in the web build (dist/, built against E2E_API_PORT): a Chromium trace
@@ -13,34 +14,24 @@ interface TraceStats {
   /** The page's animation-frame callbacks within 20 ms (16.7 ms and vsync jitter) of the previous one. */
   rafOnTimeShare: number;
   frames: number;
-}
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  cat?: string;
+  /** The page's JavaScript per main-thread frame, 95th percentile (ms). */
+  scriptP95Ms: number;
+  /** The browser's style, layout and paint per main-thread frame, 95th percentile (ms). */
+  renderingP95Ms: number;
 }
 
 async function traced(page: Page, act: () => Promise<void>): Promise<TraceStats> {
-  const cdp = await page.context().newCDPSession(page);
-  const events: TraceEvent[] = [];
-  cdp.on('Tracing.dataCollected', (e) => void events.push(...(e.value as unknown as TraceEvent[])));
-  const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
-  await cdp.send('Tracing.start', {
-    categories:
-      'toplevel,devtools.timeline,disabled-by-default-devtools.timeline,disabled-by-default-devtools.timeline.frame',
-    transferMode: 'ReportEvents',
-  });
   await resetFrames(page);
-  await act();
-  const raf = (await readFrames(page)).onTimeShare;
-  await cdp.send('Tracing.end');
-  await done;
+  const {
+    result: raf,
+    work,
+    events,
+  } = await traceFrames(page, async () => {
+    await act();
+    return (await readFrames(page)).onTimeShare;
+  }, ['toplevel', 'disabled-by-default-devtools.timeline.frame']);
   const tasks = events.filter((e) => e.name === 'RunTask' && e.ph === 'X' && e.dur !== undefined);
   const frames = events
-    .filter((e) => e.name === 'DrawFrame' || e.name === 'BeginFrame')
     .filter((e) => e.name === 'DrawFrame')
     .map((e) => e.ts)
     .sort((a, b) => a - b);
@@ -50,6 +41,8 @@ async function traced(page: Page, act: () => Promise<void>): Promise<TraceStats>
     onTimeShare: gaps.length ? gaps.filter((g) => g <= 16.7 * 1.05).length / gaps.length : NaN,
     rafOnTimeShare: raf,
     frames: frames.length,
+    scriptP95Ms: percentile(work.scriptMs, 0.95),
+    renderingP95Ms: percentile(work.renderingMs, 0.95),
   };
 }
 
@@ -84,6 +77,14 @@ void runWebBench(
       'playing video, no touches',
       base.longestTaskMs * 1e6,
     );
+    report(
+      'player fade and seek drag, JavaScript per frame p95 (4× CPU)',
+      ours.scriptP95Ms * 1e6,
+      'playing video, no touches',
+      base.scriptP95Ms * 1e6,
+    );
+    figure('player fade and seek drag, style, layout and paint per frame p95', ours.renderingP95Ms, 'ms');
+    figure('playing video alone, style, layout and paint per frame p95', base.renderingP95Ms, 'ms');
     figure('player fade and seek drag, frames on time (16.7 ms)', ours.onTimeShare, 'fraction');
     figure('playing video alone, frames on time (16.7 ms)', base.onTimeShare, 'fraction');
     figure('player fade and seek drag, animation frames on time', ours.rafOnTimeShare, 'fraction');

@@ -3,6 +3,7 @@ import type { BrowserContext, BrowserContextOptions, Page } from 'playwright-cor
 import type { DevServerOptions } from '../../devserver/server';
 import { startStack, type Stack } from '../../e2e/support/harness';
 import { signIn } from '../../e2e/support/sign-in';
+import { percentile, traceFrames } from './frame-trace';
 import { reportMedians } from './measure';
 
 /** The phone the web benches draw on. */
@@ -42,6 +43,10 @@ export interface FrameStats {
   rafP95Ms: number;
   /** rAF intervals recorded. */
   frames: number;
+  /** From the trace: the page's JavaScript per main-thread frame, 95th percentile. */
+  scriptP95Ms?: number;
+  /** From the trace: the browser's style, layout, paint and commit per main-thread frame, 95th percentile. */
+  renderingP95Ms?: number;
 }
 
 interface Probed {
@@ -160,18 +165,27 @@ export async function plainRuns<T>(
   return results;
 }
 
-/** A wheel scroll of `steps` 220 px notches over `target`, a notch every 60 ms; the frames meanwhile. */
+/**
+ * A wheel scroll of `steps` 220 px notches over `target`, a notch every 60 ms; the frames meanwhile, with the
+ * main thread's work per frame split into script and rendering from a trace of the scroll.
+ */
 export async function wheelScroll(page: Page, target: string, steps: number): Promise<FrameStats> {
   await resetFrames(page);
   const box = await page.locator(target).boundingBox();
   if (!box) throw new Error(`${target} is not on the page`);
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  for (let i = 0; i < steps; i++) {
-    await page.mouse.wheel(0, 220);
-    await page.waitForTimeout(60);
-  }
-  await page.waitForTimeout(500);
-  return readFrames(page);
+  const { work } = await traceFrames(page, async () => {
+    for (let i = 0; i < steps; i++) {
+      await page.mouse.wheel(0, 220);
+      await page.waitForTimeout(60);
+    }
+    await page.waitForTimeout(500);
+  });
+  return {
+    ...(await readFrames(page)),
+    scriptP95Ms: percentile(work.scriptMs, 0.95),
+    renderingP95Ms: percentile(work.renderingMs, 0.95),
+  };
 }
 
 /** Prints a scroll's three figures, ours beside the baseline. */
@@ -185,5 +199,10 @@ export function reportScroll(
     [`${what}, longest task (4× CPU)`, (s) => s.longestTaskMs * 1e6],
     [`${what}, long tasks over 50 ms (count, as ns)`, (s) => s.longTasksOver50],
     [`${what}, frames over 25 ms per 1000 frames (as ns)`, (s) => s.slowFrameShare * 1000],
+    [`${what}, JavaScript per frame p95 (4× CPU; goal ≤ 8 ms)`, (s) => (s.scriptP95Ms ?? NaN) * 1e6],
+    [
+      `${what}, style, layout and paint per frame p95 (4× CPU; the browser's own)`,
+      (s) => (s.renderingP95Ms ?? NaN) * 1e6,
+    ],
   ]);
 }

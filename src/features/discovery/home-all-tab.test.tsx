@@ -16,6 +16,17 @@ import { HomePrefetchCache, type HomeContentReads } from './home-prefetch-cache'
 
 require('@shopify/flash-list/jestSetup');
 
+// As in the app, a shared value keeps its identity across renders (the library's mock makes a new one each
+// render, which would make every memoised card that takes one render again).
+jest.mock('react-native-reanimated', () => {
+  const mock = jest.requireActual<typeof import('react-native-reanimated')>('react-native-reanimated/mock');
+  const { useState } = jest.requireActual<typeof import('react')>('react');
+  return {
+    ...mock,
+    useSharedValue: <T,>(init: T) => useState(() => mock.useSharedValue(init))[0],
+  };
+});
+
 const mockPosterRenders = { count: 0 };
 jest.mock('@/features/shared/poster-card', () => {
   const actual = jest.requireActual<typeof import('@/features/shared/poster-card')>(
@@ -26,6 +37,18 @@ jest.mock('@/features/shared/poster-card', () => {
     PosterCard: (props: Parameters<typeof actual.PosterCard>[0]) => {
       mockPosterRenders.count++;
       return actual.PosterCard(props);
+    },
+  };
+});
+
+const mockRankAnimate: boolean[] = [];
+jest.mock('./rank-tabs-section', () => {
+  const actual = jest.requireActual<typeof import('./rank-tabs-section')>('./rank-tabs-section');
+  return {
+    ...actual,
+    RankTabsSection: (props: Parameters<typeof actual.RankTabsSection>[0]) => {
+      mockRankAnimate.push(props.animate ?? true);
+      return actual.RankTabsSection(props);
     },
   };
 });
@@ -45,14 +68,14 @@ function manualContent() {
       o.personalized
         ? page(feed)
         : Promise.resolve({ items: [{ id: 's1', title: '星', regular_ep_count: 2 }] }),
-    fetchRanking: () => Promise.resolve({ items: [] }),
+    fetchRanking: () => Promise.resolve({ items: [{ id: 'r1', title: '榜', heat: 10 }] }),
     fetchTags: () => Promise.resolve({ items: [] }),
     fetchBanners: (position) => Promise.resolve({ items: position === 'home' ? [{ id: 1 }, { id: 2 }] : [] }),
   };
   return { content, feed };
 }
 
-function setup() {
+function setup({ active }: { active?: boolean } = {}) {
   provideDiscoveryServices({ isLoggedIn: () => false } as unknown as DiscoveryServices);
   const { content, feed } = manualContent();
   const controller = new HomeFeedController({
@@ -76,10 +99,11 @@ function setup() {
         onScroll={() => undefined}
         layout={DEFAULT_HOME_LAYOUT}
         onBannerTap={() => undefined}
+        active={active}
       />
     </>,
   );
-  return { controller, feed };
+  return { controller, feed, actions };
 }
 
 const feedPage = (n: number) => ({
@@ -147,4 +171,63 @@ test('on the device the next page is asked for when a scroll movement ends past 
   expect(loadMore).not.toHaveBeenCalled();
   fireEvent(list, 'momentumScrollEnd', at(900));
   expect(loadMore).toHaveBeenCalledTimes(1);
+});
+
+describe('the ranking’s endless pulse', () => {
+  const scrolledTo = (y: number) => ({
+    nativeEvent: {
+      contentOffset: { x: 0, y },
+      contentSize: { width: 360, height: 6000 },
+      layoutMeasurement: { width: 360, height: 800 },
+    },
+  });
+  const layoutAt = (y: number, height: number) => ({
+    nativeEvent: { layout: { x: 0, y, width: 360, height } },
+  });
+
+  test('rests while the section is scrolled out of view and runs again when it comes back', async () => {
+    const { controller, feed } = setup();
+    await act(async () => controller.loadHomeFeed());
+    await act(async () => feed[0].resolve(feedPage(6)));
+    fireEvent(screen.getByTestId('home-section-rank_tabs'), 'layout', layoutAt(1200, 500));
+    const list = screen.getByTestId('home-feed-list');
+    expect(mockRankAnimate.at(-1)).toBe(true);
+
+    fireEvent.scroll(list, scrolledTo(1000));
+    expect(mockRankAnimate.at(-1)).toBe(true);
+    fireEvent.scroll(list, scrolledTo(2400));
+    expect(mockRankAnimate.at(-1)).toBe(false);
+    // Scrolling on past it renders nothing more.
+    const renders = mockRankAnimate.length;
+    fireEvent.scroll(list, scrolledTo(3000));
+    fireEvent.scroll(list, scrolledTo(3600));
+    expect(mockRankAnimate).toHaveLength(renders);
+
+    fireEvent.scroll(list, scrolledTo(900));
+    expect(mockRankAnimate.at(-1)).toBe(true);
+  });
+
+  test('starting and resting renders no card: the ranking’s own cards nor any other section’s', async () => {
+    const { controller, feed, actions } = setup();
+    await act(async () => controller.loadHomeFeed());
+    await act(async () => feed[0].resolve(feedPage(6)));
+    fireEvent(screen.getByTestId('home-section-rank_tabs'), 'layout', layoutAt(1200, 500));
+    // A ranking card reports its impression on each render.
+    const impressions = jest.spyOn(actions, 'onImpress');
+    const posters = mockPosterRenders.count;
+    const list = screen.getByTestId('home-feed-list');
+    fireEvent.scroll(list, scrolledTo(2400));
+    expect(mockRankAnimate.at(-1)).toBe(false);
+    fireEvent.scroll(list, scrolledTo(900));
+    expect(mockRankAnimate.at(-1)).toBe(true);
+    expect(impressions).not.toHaveBeenCalled();
+    expect(mockPosterRenders.count).toBe(posters);
+  });
+
+  test('rests while another tab or screen is in front', async () => {
+    const { controller, feed } = setup({ active: false });
+    await act(async () => controller.loadHomeFeed());
+    await act(async () => feed[0].resolve(feedPage(6)));
+    expect(mockRankAnimate.at(-1)).toBe(false);
+  });
 });

@@ -1,5 +1,5 @@
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
-import { memo, useCallback, useMemo } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   Platform,
@@ -9,15 +9,17 @@ import {
   StyleSheet,
   Text,
   View,
+  type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { useStore } from 'zustand';
+import { createStore, useStore, type StoreApi } from 'zustand';
 
 import { useT } from '@/core/i18n/i18n';
 import type { JsonMap } from '@/core/net/api-response';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
 import { isPastHalfScroll } from '@/core/ui/is-past-half-scroll';
+import { bandInView, type Band } from '@/core/ui/scroll-band';
 import { useBottomNavInset } from '@/features/shared/bottom-nav-inset';
 
 import { ContinueWatchingRow } from './continue-watching-row';
@@ -36,6 +38,8 @@ export interface HomeListProps {
   /** Room for the header drawn over the list. */
   headerInset: number;
   onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => void;
+  /** False while another home tab or another screen is shown. */
+  active?: boolean;
 }
 
 export function resolveSectionTitle(
@@ -49,19 +53,25 @@ export function resolveSectionTitle(
   return '';
 }
 
-function SectionView({
+/** Renders when its section's items change, not on each render of the header around it. */
+const SectionView = memo(function SectionView({
   entry,
   actions,
   dividers,
   onBannerTap,
+  animate = false,
 }: {
   entry: AssembledSection;
   actions: HomeCardActions;
   dividers: ReadonlyMap<string, JsonMap>;
   onBannerTap: (banner: JsonMap) => void;
+  animate?: boolean;
 }) {
   const { section } = entry;
   const items = useMemo(() => applyCoverVariants(entry.items), [entry.items]);
+  // Kept across renders: the ranking's cards are memoised on them.
+  const onRankTap = useCallback((item: JsonMap) => actions.onTap(item), [actions]);
+  const onRankShown = useCallback((item: JsonMap) => actions.onImpress(item), [actions]);
   switch (section.type) {
     case 'divider': {
       const banner = dividers.get(section.bannerId);
@@ -76,14 +86,18 @@ function SectionView({
         <RankTabsSection
           items={items}
           limit={section.limit}
-          onItemTap={(item) => actions.onTap(item)}
-          onItemShown={(item) => actions.onImpress(item)}
+          onItemTap={onRankTap}
+          onItemShown={onRankShown}
+          animate={animate}
         />
       );
     default:
       return null;
   }
-}
+});
+
+/** Where the list is scrolled to and how tall it is, in content coordinates. */
+type ListView = StoreApi<Band>;
 
 /** Everything above the feed grid: the resume row, the server's sections and the feed's title. */
 const AllTabHeader = memo(function AllTabHeader({
@@ -92,12 +106,16 @@ const AllTabHeader = memo(function AllTabHeader({
   layout,
   headerInset,
   onBannerTap,
+  view,
+  active,
 }: {
   controller: HomeFeedController;
   actions: HomeCardActions;
   layout: HomeLayoutConfig;
   headerInset: number;
   onBannerTap: (banner: JsonMap) => void;
+  view: ListView;
+  active: boolean;
 }) {
   const t = useT();
   const todayPicks = useStore(controller.store, (s) => s.todayPicks);
@@ -106,7 +124,14 @@ const AllTabHeader = memo(function AllTabHeader({
   const activeRank = useStore(controller.store, (s) => s.activeRank);
   const dividers = useStore(controller.store, (s) => s.dividerBanners);
   const sections = useMemo(
-    () => controller.assembleHomeSections(layout),
+    () =>
+      controller
+        .assembleHomeSections(layout)
+        .map((entry) =>
+          entry.section.type === 'rank_tabs'
+            ? { ...entry, items: trendingRank.slice(0, entry.section.limit) }
+            : entry,
+        ),
     // The lists are what the assembly reads; naming them keeps it from running on unrelated changes.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [controller, layout, todayPicks, updateFeed, trendingRank, activeRank, dividers],
@@ -117,13 +142,14 @@ const AllTabHeader = memo(function AllTabHeader({
       <ContinueWatchingRow />
       {sections.map((entry, i) => {
         const { type } = entry.section;
-        const title = type === 'rank_tabs' || type === 'divider' ? '' : resolveSectionTitle(entry.section, t);
-        const rankItems =
-          type === 'rank_tabs' ? { ...entry, items: trendingRank.slice(0, entry.section.limit) } : entry;
+        const key = `${type}:${i}`;
+        if (type === 'rank_tabs')
+          return <RankSlot key={key} entry={entry} actions={actions} view={view} active={active} />;
+        const title = type === 'divider' ? '' : resolveSectionTitle(entry.section, t);
         return (
-          <View key={`${type}:${i}`} testID={`home-section-${type}`}>
-            {type === 'rank_tabs' || type === 'divider' ? null : <SectionTitle title={title} />}
-            <SectionView entry={rankItems} actions={actions} dividers={dividers} onBannerTap={onBannerTap} />
+          <View key={key} testID={`home-section-${type}`}>
+            {type === 'divider' ? null : <SectionTitle title={title} />}
+            <SectionView entry={entry} actions={actions} dividers={dividers} onBannerTap={onBannerTap} />
           </View>
         );
       })}
@@ -131,6 +157,44 @@ const AllTabHeader = memo(function AllTabHeader({
     </View>
   );
 });
+
+const NO_DIVIDERS: ReadonlyMap<string, JsonMap> = new Map();
+const noBannerTap = () => undefined;
+
+/**
+ * The ranking section and its place in the list. It alone follows the scroll, so coming into view or
+ * leaving it renders the ranking and not the header's other sections.
+ */
+function RankSlot({
+  entry,
+  actions,
+  view,
+  active,
+}: {
+  entry: AssembledSection;
+  actions: HomeCardActions;
+  view: ListView;
+  active: boolean;
+}) {
+  // The header sits at the top of the list's content, so the section's place in it is its place in the content.
+  const [band, setBand] = useState<Band | null>(null);
+  const seen = useStore(view, (v) => bandInView(band, v));
+  const onLayout = useCallback(
+    (e: LayoutChangeEvent) => setBand({ top: e.nativeEvent.layout.y, height: e.nativeEvent.layout.height }),
+    [],
+  );
+  return (
+    <View testID="home-section-rank_tabs" onLayout={onLayout}>
+      <SectionView
+        entry={entry}
+        actions={actions}
+        dividers={NO_DIVIDERS}
+        onBannerTap={noBannerTap}
+        animate={active && seen}
+      />
+    </View>
+  );
+}
 
 function Spinner({ inset }: { inset: number }) {
   const palette = useAppTheme();
@@ -149,6 +213,7 @@ export function HomeAllTab({
   onScroll,
   layout,
   onBannerTap,
+  active = true,
 }: HomeListProps & { layout: HomeLayoutConfig; onBannerTap: (banner: JsonMap) => void }) {
   const t = useT();
   const palette = useAppTheme();
@@ -159,6 +224,7 @@ export function HomeAllTab({
   const feedError = useStore(controller.store, (s) => s.feedError);
   const loadingMore = useStore(controller.store, (s) => s.feedLoadingMore);
   const refresh = useCallback(() => void controller.refreshHome(), [controller]);
+  const [view] = useState<ListView>(() => createStore<Band>(() => ({ top: 0, height: 0 })));
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<JsonMap>) => (
       <View style={styles.cell}>
@@ -175,9 +241,11 @@ export function HomeAllTab({
         layout={layout}
         headerInset={headerInset}
         onBannerTap={onBannerTap}
+        view={view}
+        active={active}
       />
     ),
-    [controller, actions, layout, headerInset, onBannerTap],
+    [controller, actions, layout, headerInset, onBannerTap, view, active],
   );
   const loadMoreAtEnd = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -188,10 +256,12 @@ export function HomeAllTab({
   const handleScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
       onScroll(e);
+      const { contentOffset, layoutMeasurement } = e.nativeEvent;
+      view.setState({ top: contentOffset.y, height: layoutMeasurement.height });
       // The browser's wheel ends no scroll movement with an event of its own.
       if (Platform.OS === 'web') loadMoreAtEnd(e);
     },
-    [loadMoreAtEnd, onScroll],
+    [loadMoreAtEnd, onScroll, view],
   );
 
   if (!ready) return <Spinner inset={headerInset} />;

@@ -10,6 +10,7 @@ import {
 import { useStore } from 'zustand';
 
 import { translate } from '@/core/i18n/i18n';
+import { useScreenFocused } from '@/core/navigation/use-screen-focused';
 import type { JsonMap } from '@/core/net/api-response';
 import { useAppTheme } from '@/core/theme/app-theme';
 import { systemClock } from '@/platform/clock/system-clock';
@@ -78,6 +79,7 @@ export function HomePage() {
   // The ranking keeps its lists for the page's life once it has been opened.
   const [visited, setVisited] = useState([true, false, false]);
   const [scrollY] = useState(() => new Animated.Value(0));
+  const focused = useScreenFocused();
   const offsets = useRef([0, 0, 0]);
 
   useEffect(() => {
@@ -124,6 +126,7 @@ export function HomePage() {
     <View style={[styles.page, { backgroundColor: palette.bg }]} testID="tab-page-home">
       <View style={[styles.page, tab !== 0 && styles.hidden]}>
         <HomeAllTab
+          active={focused && tab === 0}
           controller={controller}
           actions={actions}
           headerInset={headerInset}

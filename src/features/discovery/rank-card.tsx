@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { memo, useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { SharedValue } from 'react-native-reanimated';
 
@@ -34,7 +34,16 @@ function textList(value: unknown): string[] {
 
 const RANK_OUTLINE = '#FFFFFF';
 
-export function RankCard({ item, rank, kind, window, pulse, onTap, onShown }: RankCardProps) {
+/** Memoised: the section renders its cards again when its pulse starts or rests, which changes no card. */
+export const RankCard = memo(function RankCard({
+  item,
+  rank,
+  kind,
+  window,
+  pulse,
+  onTap,
+  onShown,
+}: RankCardProps) {
   const t = useT();
   const palette = useAppTheme();
   const text = useAppTextStyles();
@@ -100,7 +109,7 @@ export function RankCard({ item, rank, kind, window, pulse, onTap, onShown }: Ra
       </View>
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: { flexDirection: 'row', minHeight: 96, padding: 8, marginBottom: 8 },

@@ -28,6 +28,8 @@ export interface RankTabsSectionProps {
   limit: number;
   onItemTap: (item: JsonMap) => void;
   onItemShown: (item: JsonMap) => void;
+  /** False while the section is scrolled away or its screen is not shown: its endless pulse then rests. */
+  animate?: boolean;
 }
 
 function useRankingTab(items: readonly JsonMap[], limit: number): RankingTab {
@@ -53,7 +55,13 @@ function useRankingTab(items: readonly JsonMap[], limit: number): RankingTab {
 }
 
 /** The ranking block of the home: five kinds, their windows, and the ranked series of the choice. */
-export function RankTabsSection({ items, limit, onItemTap, onItemShown }: RankTabsSectionProps) {
+export function RankTabsSection({
+  items,
+  limit,
+  onItemTap,
+  onItemShown,
+  animate = true,
+}: RankTabsSectionProps) {
   const t = useT();
   const palette = useAppTheme();
   const text = useAppTextStyles();
@@ -64,7 +72,7 @@ export function RankTabsSection({ items, limit, onItemTap, onItemShown }: RankTa
   const windows = allowedRankWindows(kind.key);
   const reduceMotion = useReducedMotion();
   const pulse = useSharedValue(1);
-  const pulsing = kind.key === 'trending' && !reduceMotion;
+  const pulsing = kind.key === 'trending' && !reduceMotion && animate;
 
   useEffect(() => {
     if (pulsing) {

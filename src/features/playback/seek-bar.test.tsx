@@ -3,10 +3,55 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { renderThemed } from '../../../test/native/render-themed';
 import { SEEK_STEP_SEC, SeekBar, steppedSeek } from './seek-bar';
 
+// As in the app, shared and derived values keep their identity across renders; the library's mock makes new
+// ones on each render, which would rebuild the gesture and every view that takes one.
+jest.mock('react-native-reanimated', () => {
+  const mock = jest.requireActual<typeof import('react-native-reanimated')>('react-native-reanimated/mock');
+  const { useState } = jest.requireActual<typeof import('react')>('react');
+  return {
+    ...mock,
+    useSharedValue: <T,>(init: T) => useState(() => mock.useSharedValue(init))[0],
+    useDerivedValue: <T,>(fn: () => T) =>
+      useState(() => ({
+        get value() {
+          return fn();
+        },
+        get: fn,
+      }))[0],
+  };
+});
+
+const mockDetectorRenders = { count: 0 };
+jest.mock('react-native-gesture-handler', () => {
+  const actual = jest.requireActual<typeof import('react-native-gesture-handler')>(
+    'react-native-gesture-handler',
+  );
+  return {
+    ...actual,
+    GestureDetector: (props: Parameters<typeof actual.GestureDetector>[0]) => {
+      mockDetectorRenders.count++;
+      return actual.GestureDetector(props);
+    },
+  };
+});
+
+test('the position tick renders the clock and the label, not the gesture detector under the finger', () => {
+  const onSeek = () => undefined;
+  const { rerender } = renderThemed(<SeekBar positionSec={5} durationSec={120} onSeek={onSeek} />);
+  const detector = mockDetectorRenders.count;
+  expect(detector).toBeGreaterThan(0);
+  for (const sec of [6, 7, 8]) rerender(<SeekBar positionSec={sec} durationSec={120} onSeek={onSeek} />);
+  expect(screen.getByText('0:00:08')).toBeTruthy();
+  expect(screen.getByRole('adjustable').props.accessibilityValue).toMatchObject({
+    text: '0:00:08 / 0:02:00',
+  });
+  expect(mockDetectorRenders.count).toBe(detector);
+});
+
 describe('the seek bar for a screen reader', () => {
   test('is adjustable, with its position as value text and increment and decrement actions', () => {
     renderThemed(<SeekBar positionSec={75} durationSec={600} onSeek={() => {}} />);
-    const area = screen.getByTestId('player-seek-area');
+    const area = screen.getByRole('adjustable');
     expect(area.props.accessible).toBe(true);
     expect(area.props.accessibilityRole).toBe('adjustable');
     expect(area.props.accessibilityLabel).toBeTruthy();
@@ -23,7 +68,7 @@ describe('the seek bar for a screen reader', () => {
   ])('%s from %s s seeks to %s s', (action, from, to) => {
     const seeks: number[] = [];
     renderThemed(<SeekBar positionSec={from} durationSec={600} onSeek={(s) => seeks.push(s)} />);
-    fireEvent(screen.getByTestId('player-seek-area'), 'accessibilityAction', {
+    fireEvent(screen.getByRole('adjustable'), 'accessibilityAction', {
       nativeEvent: { actionName: action },
     });
     expect(seeks).toEqual([to]);

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { memo, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View, type AccessibilityActionEvent } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Reanimated, {
@@ -7,6 +7,7 @@ import Reanimated, {
   useAnimatedStyle,
   useDerivedValue,
   useSharedValue,
+  type SharedValue,
 } from 'react-native-reanimated';
 
 import { useT } from '@/core/i18n/i18n';
@@ -119,8 +120,6 @@ export function SeekBar({
       runOnJS(showBubble)(delta, left);
     },
   );
-  const progress = useAnimatedStyle(() => ({ width: fraction.value * width.value }));
-  const knob = useAnimatedStyle(() => ({ left: fraction.value * (width.value - KNOB) }));
   const t = useT();
   const label = `${formatClock(positionSec)} / ${formatClock(durationSec)}`;
   const max = Math.max(0, Math.trunc(durationSec));
@@ -132,30 +131,22 @@ export function SeekBar({
   return (
     <View style={styles.column} testID="player-seek-bar">
       <Text style={styles.position}>{formatClock(positionSec)}</Text>
-      <GestureDetector gesture={gesture}>
-        <View
-          style={styles.area}
-          accessible
-          accessibilityRole="adjustable"
-          accessibilityLabel={t('a11y_seek')}
-          accessibilityValue={{ min: 0, max, now, text: label }}
-          aria-valuemin={0}
-          aria-valuemax={max}
-          aria-valuenow={now}
-          aria-valuetext={label}
-          hitSlop={SEEK_SLOP}
-          accessibilityActions={SEEK_ACTIONS}
-          onAccessibilityAction={onAction}
-          onLayout={(e) => {
-            width.set(e.nativeEvent.layout.width);
-          }}
-          testID="player-seek-area"
-        >
-          <View style={styles.track} />
-          <Reanimated.View style={[styles.progress, progress]} />
-          <Reanimated.View style={[styles.knob, knob]} />
-        </View>
-      </GestureDetector>
+      <View
+        style={styles.labelled}
+        accessible
+        accessibilityRole="adjustable"
+        accessibilityLabel={t('a11y_seek')}
+        accessibilityValue={{ min: 0, max, now, text: label }}
+        aria-valuemin={0}
+        aria-valuemax={max}
+        aria-valuenow={now}
+        aria-valuetext={label}
+        accessibilityActions={SEEK_ACTIONS}
+        onAccessibilityAction={onAction}
+        hitSlop={SEEK_SLOP}
+      >
+        <SeekArea gesture={gesture} width={width} fraction={fraction} />
+      </View>
       {bubble ? (
         <View style={[styles.bubble, { left: bubble.left }]} pointerEvents="none" testID="player-seek-bubble">
           <Text style={styles.bubbleText}>{bubble.text}</Text>
@@ -165,8 +156,42 @@ export function SeekBar({
   );
 }
 
+/**
+ * The track under the finger. Its props hold for the bar's life, so the clock's tick and the drag's bubble,
+ * which render the bar, pass it by: a render of the gesture detector re-attaches its handlers.
+ */
+const SeekArea = memo(function SeekArea({
+  gesture,
+  width,
+  fraction,
+}: {
+  gesture: ReturnType<typeof Gesture.Exclusive>;
+  width: SharedValue<number>;
+  fraction: SharedValue<number>;
+}) {
+  const progress = useAnimatedStyle(() => ({ width: fraction.value * width.value }));
+  const knob = useAnimatedStyle(() => ({ left: fraction.value * (width.value - KNOB) }));
+  return (
+    <GestureDetector gesture={gesture}>
+      <View
+        style={styles.area}
+        onLayout={(e) => {
+          width.set(e.nativeEvent.layout.width);
+        }}
+        testID="player-seek-area"
+      >
+        <View style={styles.track} />
+        <Reanimated.View style={[styles.progress, progress]} />
+        <Reanimated.View style={[styles.knob, knob]} />
+      </View>
+    </GestureDetector>
+  );
+});
+
 const styles = StyleSheet.create({
   column: { alignItems: 'flex-end' },
+  // The column aligns its children to the end; the track spans the whole width.
+  labelled: { alignSelf: 'stretch' },
   position: { color: 'rgba(255,255,255,0.7)', fontSize: 10, marginRight: 12, marginBottom: -8 },
   area: { width: '100%', height: 32, justifyContent: 'center' },
   track: {
