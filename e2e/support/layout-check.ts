@@ -43,6 +43,9 @@ export const DELIBERATE_OVERLAYS: readonly (readonly [string, string])[] = [
   // The won card of a draw grows over the others, under the banner that names its rarity.
   ['draw-card-*', 'draw-card-*'],
   ['draw-banner', 'draw-card-*'],
+  // The comment button floats over the page like the square's post button; the rows end above it, but on a
+  // short screen the series page's tab row can lie under it before the page is scrolled.
+  ['compose-comment', 'detail-update-progress'],
   // The creator card's follow badge sits on its avatar's corner, a tappable of its own beside the card's.
   ['creator-follow-badge*', 'detail-creator-card'],
 ];
@@ -55,6 +58,8 @@ export const CLIPPED_BY_DESIGN: readonly string[] = [
   'poster-tags',
   'today-card-*',
   'notification-*',
+  // A resume card's series title is cut with an ellipsis in its narrow card.
+  'resume-title-*',
 ];
 
 /**

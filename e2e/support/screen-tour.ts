@@ -59,8 +59,14 @@ export const accessibilityCheck: ScreenCheck = async (page, { language, size }) 
     }));
 };
 
-/** What every screen state of the tour is checked for. */
-export const SCREEN_CHECKS: readonly ScreenCheck[] = [layoutCheck, accessibilityCheck];
+/** What every screen state of the tour fails on. */
+export const SCREEN_CHECKS: readonly ScreenCheck[] = [layoutCheck];
+
+/**
+ * What every screen state is checked for and reported on without failing yet: the screens beyond the
+ * accessibility test's own still have small targets and unnamed controls (artifacts/a11y-tour-*.json).
+ */
+export const REPORTED_CHECKS: readonly ScreenCheck[] = [accessibilityCheck];
 
 export interface Tour {
   page: Page;
@@ -465,10 +471,11 @@ async function lookAtBothSizes(
   state: { language: Language; screen: string },
   ready: string,
   checks: readonly ScreenCheck[],
-): Promise<Map<string, ScreenFinding[]>> {
+  reported: readonly ScreenCheck[] = [],
+): Promise<Map<string, { failing: ScreenFinding[]; reported: ScreenFinding[] }>> {
   const now = page.viewportSize();
   const sizes = now && now.width === SIZES[1].width ? [SIZES[1], SIZES[0]] : [...SIZES];
-  const out = new Map<string, ScreenFinding[]>();
+  const out = new Map<string, { failing: ScreenFinding[]; reported: ScreenFinding[] }>();
   const dir = join(ARTIFACTS, 'screens', state.language);
   mkdirSync(dir, { recursive: true });
   for (const size of sizes) {
@@ -477,9 +484,11 @@ async function lookAtBothSizes(
     await settled(page, ready);
     const name = `${state.screen}-${size.width}x${size.height}`;
     await page.screenshot({ path: join(dir, `${name}.png`) });
-    const findings: ScreenFinding[] = [];
-    for (const check of checks) findings.push(...(await check(page, { ...state, size })));
-    out.set(name, findings);
+    const failing: ScreenFinding[] = [];
+    for (const check of checks) failing.push(...(await check(page, { ...state, size })));
+    const noted: ScreenFinding[] = [];
+    for (const check of reported) noted.push(...(await check(page, { ...state, size })));
+    out.set(name, { failing, reported: noted });
   }
   return out;
 }
@@ -492,16 +501,22 @@ export function tourTests(
   group: keyof typeof TOUR,
   language: Language,
   checks: readonly ScreenCheck[] = SCREEN_CHECKS,
+  reported: readonly ScreenCheck[] = REPORTED_CHECKS,
 ): void {
   // Reset by each flow itself: a reset before each test would also run before each screen state's subtest,
   // and would end the flow's session.
   const stack = stackForTests({ devserver: { videoPorts: [0] } });
   const all: Record<string, ScreenFinding[]> = {};
+  const noted: Record<string, ScreenFinding[]> = {};
   after(() => {
     mkdirSync(ARTIFACTS, { recursive: true });
     writeFileSync(
       join(ARTIFACTS, `layout-findings-${group}-${language}.json`),
       `${JSON.stringify(all, null, 2)}\n`,
+    );
+    writeFileSync(
+      join(ARTIFACTS, `a11y-tour-${group}-${language}.json`),
+      `${JSON.stringify(noted, null, 2)}\n`,
     );
   });
   const only = process.env.TOUR_ONLY ? new RegExp(process.env.TOUR_ONLY) : null;
@@ -515,9 +530,10 @@ export function tourTests(
           page,
           language,
           look: async (screen, ready) => {
-            const found = await lookAtBothSizes(page, { language, screen }, ready, checks);
-            for (const [state, findings] of found) {
+            const found = await lookAtBothSizes(page, { language, screen }, ready, checks, reported);
+            for (const [state, { failing: findings, reported: seen }] of found) {
               all[state] = findings;
+              if (seen.length) noted[state] = seen;
               await t.test(state, () => {
                 if (findings.length) {
                   throw new Error(

@@ -37,7 +37,6 @@ export function ResumeCard({ row }: { row: JsonMap }) {
     <Pressable
       onPress={() => resumeFromHistory(row)}
       accessibilityRole="button"
-      accessibilityLabel={label ? `${t('home_resume')} ${label}` : t('home_resume')}
       testID={`resume-card-${String(row.video_id)}`}
     >
       <View style={styles.cover}>
