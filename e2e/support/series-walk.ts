@@ -302,9 +302,17 @@ export async function walkNotifications(journey: Journey, walk: SeriesWalk): Pro
           await shown(page, 'message-center-page').waitFor(LONG);
         }
       },
-      async () =>
-        (await list.locator('[data-testid="message-list-end"], [data-testid="message-list-empty"]').count()) >
-        0,
+      // The end line is laid out once the last page has arrived, before the tiles above it were scrolled
+      // into view: the walk ends when it is on screen.
+      async () => {
+        const end = list
+          .locator('[data-testid="message-list-end"], [data-testid="message-list-empty"]')
+          .first();
+        if ((await end.count()) === 0) return false;
+        const box = await end.boundingBox();
+        const view = page.viewportSize();
+        return box !== null && view !== null && box.y < view.height;
+      },
       `the ${category} notifications`,
     );
   }

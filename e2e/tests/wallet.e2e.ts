@@ -251,7 +251,9 @@ test('each package says its points once, in the language of the page', async () 
     const { page } = await openSignedInAs(stack, '/', { locale, viewport: { width: 360, height: 640 } });
     await page.getByTestId('tab-mine').click();
     await page.getByTestId('points-recharge').click();
-    const cards = page.locator('[data-testid^="recharge-package-"]');
+    const cards = page.locator(
+      '[data-testid^="recharge-package-"]:not([data-testid="recharge-package-name"])',
+    );
     await cards.nth(5).waitFor(LONG);
     await screenshot(page, `wallet-recharge-packages-${locale}`);
     for (const card of await cards.all()) {
