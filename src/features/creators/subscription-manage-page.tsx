@@ -84,6 +84,7 @@ function SubscriptionCard({ item, onToggle }: { item: JsonMap; onToggle: () => v
           onValueChange={onToggle}
           trackColor={{ true: palette.primary, false: palette.border }}
           accessibilityLabel={t(auto ? 'sub_auto_on_short' : 'sub_auto_off_short')}
+          hitSlop={touchSlop(40, 20)}
           testID="manage-auto-switch"
         />
         <Text style={text.text10Style}>{t(auto ? 'sub_auto_on_short' : 'sub_auto_off_short')}</Text>
