@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useT } from '@/core/i18n/i18n';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
+import { touchSlop } from '@/core/ui/touch-target';
 
 import { go } from '@/core/navigation/navigation';
 
@@ -20,6 +21,7 @@ export function RouterErrorPage({ reason = 'no-route' }: { reason?: 'no-route' |
       <Pressable
         onPress={() => go('/')}
         accessibilityRole="button"
+        hitSlop={touchSlop(48, 38)}
         style={[styles.button, { backgroundColor: palette.primary, borderRadius: palette.radiusButton }]}
         testID="router-error-home"
       >

@@ -14,6 +14,7 @@ import { EmptyStateView } from '@/core/ui/empty-state-view';
 import { relativeTimeText } from '@/core/ui/relative-time-text';
 import { useScreenState } from '@/core/ui/screen-state';
 import { showShortSnackBar } from '@/core/ui/show-short-snack-bar';
+import { touchSlop } from '@/core/ui/touch-target';
 import { blockedAvatarUrl, type BlockedUser } from '@/features/community/blocked-users';
 
 import { AuthAppBar } from './auth-page-frame';
@@ -52,7 +53,7 @@ function BlockedRow({ entry, onRemove }: { entry: BlockedUser; onRemove: () => v
       <Pressable
         onPress={onRemove}
         accessibilityRole="button"
-        hitSlop={6}
+        hitSlop={touchSlop(48, 26)}
         style={styles.remove}
         testID="blocked-remove"
       >

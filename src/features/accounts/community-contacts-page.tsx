@@ -10,6 +10,7 @@ import { presentOverlay } from '@/core/ui/overlay-store';
 import { useScreenState, type ScreenState } from '@/core/ui/screen-state';
 import { SheetCard } from '@/core/ui/sheet-card';
 import { showStateSnackBar } from '@/core/ui/show-state-snack-bar';
+import { touchSlop } from '@/core/ui/touch-target';
 
 import { communityTypeLabel, type CommunityContact } from './community-contacts';
 import { legalServices } from './legal-services';
@@ -22,6 +23,7 @@ function TonalButton({ label, onPress, testID }: { label: string; onPress: () =>
       onPress={onPress}
       accessibilityRole="button"
       android_ripple={{ color: palette.border }}
+      hitSlop={touchSlop(48, 30)}
       style={[
         styles.tonal,
         { backgroundColor: withOpacity(palette.primary, 0.12), borderRadius: palette.radiusButton },

@@ -6,6 +6,7 @@ import { withOpacity } from '@/core/theme/theme-color';
 import { presentOverlay } from '@/core/ui/overlay-store';
 import type { ScreenState } from '@/core/ui/screen-state';
 import { SheetCard } from '@/core/ui/sheet-card';
+import { touchSlop } from '@/core/ui/touch-target';
 
 /** The sign-out confirmation: the filled button keeps the user signed in; the plain one signs out. */
 export function LogoutFarewellDialog({ close }: { close: (leave: boolean) => void }) {
@@ -32,6 +33,7 @@ export function LogoutFarewellDialog({ close }: { close: (leave: boolean) => voi
       <Pressable
         onPress={() => close(false)}
         accessibilityRole="button"
+        hitSlop={touchSlop(48, 38)}
         style={[styles.stay, { backgroundColor: palette.primary, borderRadius: palette.radiusButton }]}
         testID="logout-stay"
       >
@@ -40,6 +42,7 @@ export function LogoutFarewellDialog({ close }: { close: (leave: boolean) => voi
       <Pressable
         onPress={() => close(true)}
         accessibilityRole="button"
+        hitSlop={touchSlop(48, 34)}
         style={styles.leave}
         testID="logout-leave"
       >

@@ -19,6 +19,7 @@ import { appNavigation, go, push } from '@/core/navigation/navigation';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
 import { ThemedIcon, ThemeIconSpecs } from '@/core/theme/themed-icon';
 import { showSnackBar } from '@/core/ui/snack-bar-store';
+import { touchSlop } from '@/core/ui/touch-target';
 
 import { NOTIFICATION_CATEGORIES, type NotificationCategory } from './notification-api';
 import { unreadBadgeText } from './notification-item';
@@ -191,7 +192,7 @@ export function MessageCenterPage() {
           <Pressable
             onPress={() => void model.markCategoryRead()}
             accessibilityRole="button"
-            hitSlop={8}
+            hitSlop={touchSlop(48, 26)}
             style={styles.barAction}
             testID="message-mark-all-read"
           >
@@ -208,6 +209,8 @@ export function MessageCenterPage() {
               onPress={() => model.selectTab(index)}
               accessibilityRole="tab"
               accessibilityState={{ selected: active }}
+              aria-selected={active}
+              hitSlop={touchSlop(48, 36)}
               style={styles.tab}
               testID={`message-tab-${category}`}
             >

@@ -6,6 +6,7 @@ import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
 import { AppTextField } from '@/core/ui/app-text-field';
 import { presentOverlay } from '@/core/ui/overlay-store';
 import { SheetCard } from '@/core/ui/sheet-card';
+import { touchSlop } from '@/core/ui/touch-target';
 
 import { NICKNAME_MAX_LENGTH } from './mine-rules';
 
@@ -27,6 +28,7 @@ function DialogButton({
       onPress={onPress}
       accessibilityRole="button"
       android_ripple={{ color: palette.border }}
+      hitSlop={touchSlop(60, 34)}
       style={styles.button}
       testID={testID}
     >

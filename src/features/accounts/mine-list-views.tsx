@@ -17,12 +17,12 @@ import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
 import { AppNetworkImage } from '@/core/ui/app-network-image';
 import { EmptyStateView } from '@/core/ui/empty-state-view';
 import { FadeSlideIn } from '@/core/ui/fade-slide-in';
+import { touchSlop } from '@/core/ui/touch-target';
 import { PosterCard } from '@/features/shared/poster-card';
 
 import { MineEntry } from './mine-entry';
 import { mineServices } from './mine-services';
 import { MINE_TABS, intOf, posterStatusLabel, posterTitle, textOf, type FavoritesFilter } from './mine-rules';
-import { touchSlop } from '@/core/ui/touch-target';
 import { TEXT_SCALE_CAPS } from '@/core/theme/text-scale';
 
 const APP_ICON = require('../../../assets/app_icon.png') as ImageSourcePropType;
@@ -30,6 +30,8 @@ export const GRID_GAP = 8;
 export const GRID_PADDING = 12;
 const ENTRANCE_STEP_MS = 40;
 const ENTRANCE_LAST = 8;
+/** The filter chips draw 26 dp tall and as narrow as "All": the slop brings every one to a full target. */
+const FILTER_CHIP_SLOP = touchSlop(44, 26);
 
 /** The pinned bar of the six lists; tabs are centred while together they are narrower than the bar. */
 export function MineLibraryTabBar({ index, onSelect }: { index: number; onSelect: (i: number) => void }) {
@@ -122,6 +124,7 @@ export function FavoritesFilterChips({
             onPress={() => onSelect(value)}
             accessibilityRole="button"
             accessibilityState={{ selected: on }}
+            hitSlop={FILTER_CHIP_SLOP}
             style={[
               styles.chip,
               {

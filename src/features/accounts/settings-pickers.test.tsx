@@ -42,6 +42,13 @@ describe('picker check marks', () => {
     fireEvent.press(screen.getByTestId('theme-mode-picker-option-1'));
     expect(onPick).toHaveBeenCalledWith('light');
   });
+
+  test('each option is a radio that says whether it is the current one', async () => {
+    renderThemed(<ThemeModePicker current="dark" onPick={() => undefined} />);
+    await screen.findByTestId('theme-mode-picker-option-0');
+    const radios = screen.getAllByRole('radio');
+    expect(radios.map((r) => r.props.accessibilityState?.checked)).toEqual([false, false, true]);
+  });
 });
 
 describe('settings rows and tiles', () => {

@@ -8,8 +8,12 @@ import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
 import type { MaterialIconName } from '@/core/theme/themed-icon';
 import { presentOverlay } from '@/core/ui/overlay-store';
 import { SheetCard } from '@/core/ui/sheet-card';
+import { touchSlop } from '@/core/ui/touch-target';
 
 import { languageName } from './mine-rules';
+
+/** A row draws 42 dp tall with the 1080p label; the slop brings it to a full target in every language. */
+const OPTION_SLOP = touchSlop(48, 42);
 
 export interface PickerOption<T> {
   value: T;
@@ -45,8 +49,10 @@ export function PickerSheet<T>({
             <Pressable
               key={String(option.value)}
               onPress={() => onPick(option.value)}
-              accessibilityRole="button"
-              accessibilityState={{ selected: on }}
+              accessibilityRole="radio"
+              accessibilityState={{ checked: on }}
+              aria-checked={on}
+              hitSlop={OPTION_SLOP}
               android_ripple={{ color: palette.border }}
               style={styles.option}
               testID={`${testID}-option-${i}`}

@@ -18,6 +18,7 @@ import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
 import { withOpacity } from '@/core/theme/theme-color';
 import { FadeSlideIn } from '@/core/ui/fade-slide-in';
 import { GradientFill } from '@/core/ui/gradient-fill';
+import { touchSlop } from '@/core/ui/touch-target';
 
 import { creatorPorts } from './creator-ports';
 import { formatIncomeYen, seriesUpToHour, type CreatorStats } from './creator-stats';
@@ -181,6 +182,7 @@ export function CreatorWorksPage() {
                 <Pressable
                   accessibilityRole="button"
                   onPress={() => void controller.copyConsoleUrl()}
+                  hitSlop={touchSlop(48, 28)}
                   style={[
                     styles.chip,
                     {

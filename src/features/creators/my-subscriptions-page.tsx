@@ -10,6 +10,7 @@ import { useRefocusEffect } from '@/core/navigation/use-refocus-effect';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
 import { withOpacity } from '@/core/theme/theme-color';
 import { useScreenState } from '@/core/ui/screen-state';
+import { touchSlop } from '@/core/ui/touch-target';
 import { PosterCard } from '@/features/shared/poster-card';
 
 import { creatorPorts } from './creator-ports';
@@ -208,6 +209,7 @@ export function MySubscriptionsPage() {
             push('/subscription-manage');
           }}
           accessibilityRole="button"
+          hitSlop={touchSlop(48, 30)}
           style={styles.action}
           testID="my-subs-manage"
         >

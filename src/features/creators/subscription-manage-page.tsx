@@ -10,6 +10,7 @@ import { withOpacity } from '@/core/theme/theme-color';
 import { showConfirmDialog } from '@/core/ui/confirm-dialog';
 import { useScreenState } from '@/core/ui/screen-state';
 import { showStateSnackBar } from '@/core/ui/show-state-snack-bar';
+import { touchSlop } from '@/core/ui/touch-target';
 
 import { creatorsServices } from './creators-services';
 import { datePart } from './date-part';
@@ -83,6 +84,7 @@ function SubscriptionCard({ item, onToggle }: { item: JsonMap; onToggle: () => v
           onValueChange={onToggle}
           trackColor={{ true: palette.primary, false: palette.border }}
           accessibilityLabel={t(auto ? 'sub_auto_on_short' : 'sub_auto_off_short')}
+          hitSlop={touchSlop(40, 20)}
           testID="manage-auto-switch"
         />
         <Text style={text.text10Style}>{t(auto ? 'sub_auto_on_short' : 'sub_auto_off_short')}</Text>
@@ -277,7 +279,7 @@ export function SubscriptionManagePage() {
 
   return (
     <SubscriptionPageFrame title={t('sub_manage_title')} testID="subscription-manage-page">
-      <View style={[styles.tabs, { borderColor: palette.border }]}>
+      <View style={[styles.tabs, { borderColor: palette.border }]} accessibilityRole="tablist">
         {(['sub_subs_tab', 'sub_orders_tab'] as const).map((key, index) => {
           const selected = s.tab === index;
           return (
@@ -286,6 +288,8 @@ export function SubscriptionManagePage() {
               onPress={() => selectTab(index === 0 ? 0 : 1)}
               accessibilityRole="tab"
               accessibilityState={{ selected }}
+              aria-selected={selected}
+              hitSlop={touchSlop(48, 40)}
               style={[styles.tab, { borderBottomColor: selected ? palette.primary : 'transparent' }]}
               testID={`manage-tab-${index}`}
             >

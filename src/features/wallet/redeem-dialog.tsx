@@ -11,6 +11,7 @@ import { withOpacity } from '@/core/theme/theme-color';
 import { AppTextField } from '@/core/ui/app-text-field';
 import { presentOverlay } from '@/core/ui/overlay-store';
 import { SheetCard } from '@/core/ui/sheet-card';
+import { touchSlop } from '@/core/ui/touch-target';
 
 import { normalizedRedeemCode, REDEEM_CODE_MAX, redeemGrantLines } from './redeem-grant';
 import { walletServices } from './wallet-services';
@@ -68,6 +69,7 @@ export function RedeemDialog({
             onPress={() => onClose(result !== null)}
             accessibilityRole="button"
             accessibilityLabel={t('cancel')}
+            hitSlop={touchSlop(22)}
             testID="redeem-close"
           >
             <MaterialIcons name="close" size={22} color={palette.textSecondary} />
@@ -148,6 +150,7 @@ function Button({
       disabled={busy}
       onPress={onPress}
       accessibilityRole="button"
+      hitSlop={touchSlop(48, 44)}
       testID={testID}
       style={[styles.button, { backgroundColor: palette.primary, borderRadius: palette.radiusButton }]}
     >

@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useT } from '@/core/i18n/i18n';
 import { useSettingsStore } from '@/core/settings/settings-store';
 import { useAppTheme } from '@/core/theme/app-theme';
 import { withOpacity } from '@/core/theme/theme-color';
@@ -22,6 +23,7 @@ export function NoteSetCard({
   series: NoteSeries;
   controller: PaintingNotesController;
 }) {
+  const t = useT();
   const theme = useAppTheme();
   const language = useSettingsStore((s) => s.locale);
   const [width, setWidth] = useState(0);
@@ -60,6 +62,10 @@ export function NoteSetCard({
                 style={style}
                 onPress={() => showNoteDetail(controller, note, video)}
                 accessibilityRole="button"
+                accessibilityLabel={t('a11y_painting_note', {
+                  n: String(i + 1),
+                  count: String(set.slots.length),
+                })}
                 testID="note-slot-owned"
               >
                 <AppNetworkImage url={textOf(note.thumb_url)} fit="cover" decodeWidth={400} fadeInMs={300} />

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useT } from '@/core/i18n/i18n';
 import { errorMessage, logLine } from '@/core/log';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
+import { touchSlop } from '@/core/ui/touch-target';
 
 import { activitiesServices } from '../activities-services';
 import { ReferralCard } from './referral-card';
@@ -50,6 +51,8 @@ export function InviteCodeCard({
         <Pressable
           onPress={run(onCopy)}
           disabled={!hasCode}
+          accessibilityRole="button"
+          hitSlop={BUTTON_SLOP}
           style={[styles.half, { borderColor: palette.primary, opacity: hasCode ? 1 : 0.4 }]}
           accessibilityState={{ disabled: !hasCode }}
           testID="referral-copy"
@@ -60,6 +63,8 @@ export function InviteCodeCard({
         <Pressable
           onPress={run(onShare)}
           disabled={!linkable}
+          accessibilityRole="button"
+          hitSlop={BUTTON_SLOP}
           style={[
             styles.half,
             { backgroundColor: palette.primary, borderColor: palette.primary, opacity: linkable ? 1 : 0.4 },
@@ -74,6 +79,8 @@ export function InviteCodeCard({
       <Pressable
         onPress={run(onPoster)}
         disabled={!linkable}
+        accessibilityRole="button"
+        hitSlop={BUTTON_SLOP}
         style={[styles.poster, { borderColor: palette.primary, opacity: linkable ? 1 : 0.4 }]}
         accessibilityState={{ disabled: !linkable }}
         testID="referral-poster"
@@ -94,6 +101,8 @@ const button = {
   borderRadius: 22,
   borderWidth: 1,
 } as const;
+/** The outlined buttons draw 40 dp tall; the slop brings them to a full target without moving the row. */
+const BUTTON_SLOP = touchSlop(48, 40);
 
 const styles = StyleSheet.create({
   code: { letterSpacing: 4, fontWeight: '800' },

@@ -10,8 +10,12 @@ import { AppNetworkImage } from '@/core/ui/app-network-image';
 import { CloseButtonBadge } from '@/core/ui/close-button-badge';
 import { presentOverlay, type OverlayControls } from '@/core/ui/overlay-store';
 import { SheetCard } from '@/core/ui/sheet-card';
+import { touchSlop } from '@/core/ui/touch-target';
 
 import type { PosterPng } from '../posters/poster-painter-types';
+
+/** The preview's buttons draw 34 dp tall; the slop brings them to a full target. */
+const PREVIEW_BUTTON_SLOP = touchSlop(48, 34);
 
 /** The template sheet: the default design, then one tile per template; resolves with the choice ("" = default). */
 export function pickPosterTemplate(templateUrls: readonly string[]): Promise<string | undefined> {
@@ -49,6 +53,7 @@ function TemplateSheet({ urls, controls }: { urls: readonly string[]; controls: 
             key={url}
             onPress={() => controls.close(url)}
             accessibilityRole="button"
+            accessibilityLabel={t('a11y_poster_template', { n: String(index + 1) })}
             testID={`poster-template-${index}`}
           >
             <View style={[tile, styles.clip]}>
@@ -140,12 +145,20 @@ function ReferralPreview({
         />
       </View>
       <View style={styles.buttons}>
-        <Pressable onPress={() => controls.close()} style={styles.textButton} testID="poster-preview-cancel">
+        <Pressable
+          onPress={() => controls.close()}
+          accessibilityRole="button"
+          hitSlop={PREVIEW_BUTTON_SLOP}
+          style={styles.textButton}
+          testID="poster-preview-cancel"
+        >
           <Text style={[text.text14Style, { color: palette.primary }]}>{t('cancel')}</Text>
         </Pressable>
         <Pressable
           onPress={() => void run(actions.save, false)}
           disabled={busy}
+          accessibilityRole="button"
+          hitSlop={PREVIEW_BUTTON_SLOP}
           style={[styles.button, { backgroundColor: withOpacity(palette.primary, 0.18) }]}
           testID="poster-preview-save"
         >
@@ -154,6 +167,8 @@ function ReferralPreview({
         <Pressable
           onPress={() => void run(actions.share, true)}
           disabled={busy}
+          accessibilityRole="button"
+          hitSlop={PREVIEW_BUTTON_SLOP}
           style={[styles.button, { backgroundColor: palette.primary }]}
           testID="poster-preview-share"
         >

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
+import { useT } from '@/core/i18n/i18n';
 import type { JsonMap } from '@/core/net/api-response';
 import { useAppTheme } from '@/core/theme/app-theme';
 import { AppNetworkImage } from '@/core/ui/app-network-image';
@@ -11,6 +12,7 @@ import { textOf } from './referral-values';
 
 /** The referral banners as 16:9 pages with dots, advancing on their own; nothing without banners. */
 export function ReferralBannerCarousel({ banners }: { banners: readonly JsonMap[] }) {
+  const t = useT();
   const palette = useAppTheme();
   const [width, setWidth] = useState(0);
   const [page, setPage] = useState(0);
@@ -43,9 +45,14 @@ export function ReferralBannerCarousel({ banners }: { banners: readonly JsonMap[
             if (current !== page) setPage(current);
           }}
           scrollEventThrottle={32}
-          renderItem={({ item }) => (
+          renderItem={({ item, index }) => (
             <Pressable
               onPress={() => activitiesServices().openBannerLink(item)}
+              accessibilityRole="button"
+              accessibilityLabel={t('a11y_banner_page', {
+                n: String(index + 1),
+                count: String(banners.length),
+              })}
               style={[styles.banner, { width, height: (width * 9) / 16, borderRadius: palette.radiusCard }]}
             >
               <AppNetworkImage url={textOf(item.image_url)} decodeWidth={400} fit="cover" />

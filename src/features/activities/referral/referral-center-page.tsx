@@ -18,6 +18,7 @@ import { appNavigation, go } from '@/core/navigation/navigation';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
 import { FadeSlideIn } from '@/core/ui/fade-slide-in';
 import { showSnackBar } from '@/core/ui/snack-bar-store';
+import { touchSlop } from '@/core/ui/touch-target';
 
 import { activitiesServices } from '../activities-services';
 import type { PosterRenderer } from '../posters/poster-renderer';
@@ -102,7 +103,7 @@ export function ReferralCenterPage() {
           onPress={back}
           accessibilityRole="button"
           accessibilityLabel={t('back')}
-          hitSlop={8}
+          hitSlop={touchSlop(24)}
           testID="app-bar-back"
         >
           <MaterialIcons name="arrow-back" size={24} color={palette.text} />

@@ -2,6 +2,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { useT } from '@/core/i18n/i18n';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
+import { touchSlop } from '@/core/ui/touch-target';
 
 import type { InviteeLevel } from './referral-api';
 import { ReferralCard } from './referral-card';
@@ -28,6 +29,7 @@ export function ReferralFriendsCard({
         onPress={() => onLevel(level)}
         accessibilityRole="button"
         accessibilityState={{ selected }}
+        hitSlop={touchSlop(48, 25)}
         style={[
           styles.chip,
           selected
