@@ -24,6 +24,7 @@ import { useKeyboardHeight } from '@/core/ui/keyboard-height';
 import { presentOverlay, type OverlayControls } from '@/core/ui/overlay-store';
 import { SheetCard } from '@/core/ui/sheet-card';
 import { showSnackBar } from '@/core/ui/snack-bar-store';
+import { touchSlop } from '@/core/ui/touch-target';
 
 import { showGiftCelebration } from './gift-celebration-overlay';
 import {
@@ -59,6 +60,9 @@ interface SheetState {
   sending: boolean;
 }
 
+// The count chips are drawn 32 dp high and as narrow as "X1": the touch area reaches the target.
+const CHIP_SLOP = touchSlop(38, 32);
+
 function whole(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;
 }
@@ -74,7 +78,8 @@ function GiftCell({ gift, selected, onPress }: { gift: JsonMap; selected: boolea
       onPress={onPress}
       disabled={!sendable}
       accessibilityRole="radio"
-      accessibilityState={{ selected, disabled: !sendable }}
+      accessibilityState={{ checked: selected, disabled: !sendable }}
+      aria-checked={selected}
       style={[
         styles.cell,
         {
@@ -259,7 +264,7 @@ function GiftSheet({
             onPress={() => controls.close()}
             accessibilityRole="button"
             accessibilityLabel={t('close')}
-            hitSlop={8}
+            hitSlop={touchSlop(20)}
             testID="gift-close"
           >
             <MaterialIcons name="close" size={20} color={palette.textSecondary} />
@@ -274,7 +279,9 @@ function GiftSheet({
                 key={n}
                 onPress={() => setTipQuantity(n)}
                 accessibilityRole="radio"
-                accessibilityState={{ selected }}
+                accessibilityState={{ checked: selected }}
+                aria-checked={selected}
+                hitSlop={CHIP_SLOP}
                 style={[
                   styles.chip,
                   {
@@ -333,6 +340,7 @@ function GiftSheet({
           disabled={s.sending || !s.selected}
           accessibilityRole="button"
           accessibilityState={{ disabled: s.sending || !s.selected, busy: s.sending }}
+          hitSlop={touchSlop(48, 38)}
           style={[
             styles.send,
             {
