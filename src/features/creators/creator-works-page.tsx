@@ -18,6 +18,7 @@ import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
 import { withOpacity } from '@/core/theme/theme-color';
 import { FadeSlideIn } from '@/core/ui/fade-slide-in';
 import { GradientFill } from '@/core/ui/gradient-fill';
+import { touchSlop } from '@/core/ui/touch-target';
 
 import { creatorPorts } from './creator-ports';
 import { formatIncomeYen, seriesUpToHour, type CreatorStats } from './creator-stats';
@@ -191,6 +192,7 @@ export function CreatorWorksPage() {
                       ),
                     },
                   ]}
+                  hitSlop={touchSlop(48, 28)}
                   testID="works-copy"
                 >
                   <Text

@@ -19,6 +19,7 @@ import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
 import { withOpacity } from '@/core/theme/theme-color';
 import { useKeyboardHeight } from '@/core/ui/keyboard-height';
 import { relativeTimeText } from '@/core/ui/relative-time-text';
+import { touchSlop } from '@/core/ui/touch-target';
 
 import { CreatorAvatar } from './creator-avatar';
 import { isOwnMessage, type FanMessage } from './fan-message';
@@ -194,6 +195,7 @@ export const FanMessageBoard = memo(function FanMessageBoard(props: FanMessageBo
           accessibilityRole="button"
           accessibilityState={{ disabled: sending, busy: sending }}
           style={[styles.send, { backgroundColor: palette.primary }]}
+          hitSlop={touchSlop(48, 38)}
           testID="fan-message-send"
         >
           {sending ? (
