@@ -10,10 +10,14 @@ import { AppNetworkImage } from '@/core/ui/app-network-image';
 import { CloseButtonBadge } from '@/core/ui/close-button-badge';
 import { presentOverlay, type OverlayControls } from '@/core/ui/overlay-store';
 import { SheetCard } from '@/core/ui/sheet-card';
+import { touchSlop } from '@/core/ui/touch-target';
 
 import type { PosterPng } from '../posters/poster-painter-types';
 
 /** The template sheet: the default design, then one tile per template; resolves with the choice ("" = default). */
+// The preview's buttons are drawn 34 dp high and at least a short word wide: the touch area reaches the target.
+const BUTTON_SLOP = touchSlop(48, 34);
+
 export function pickPosterTemplate(templateUrls: readonly string[]): Promise<string | undefined> {
   return presentOverlay<string>('sheet', (controls) => (
     <TemplateSheet urls={templateUrls} controls={controls} />
@@ -49,6 +53,7 @@ function TemplateSheet({ urls, controls }: { urls: readonly string[]; controls: 
             key={url}
             onPress={() => controls.close(url)}
             accessibilityRole="button"
+            accessibilityLabel={t('a11y_poster_template', { n: String(index + 1) })}
             testID={`poster-template-${index}`}
           >
             <View style={[tile, styles.clip]}>
@@ -140,13 +145,21 @@ function ReferralPreview({
         />
       </View>
       <View style={styles.buttons}>
-        <Pressable onPress={() => controls.close()} style={styles.textButton} testID="poster-preview-cancel">
+        <Pressable
+          onPress={() => controls.close()}
+          accessibilityRole="button"
+          style={styles.textButton}
+          hitSlop={BUTTON_SLOP}
+          testID="poster-preview-cancel"
+        >
           <Text style={[text.text14Style, { color: palette.primary }]}>{t('cancel')}</Text>
         </Pressable>
         <Pressable
           onPress={() => void run(actions.save, false)}
           disabled={busy}
+          accessibilityRole="button"
           style={[styles.button, { backgroundColor: withOpacity(palette.primary, 0.18) }]}
+          hitSlop={BUTTON_SLOP}
           testID="poster-preview-save"
         >
           <Text style={[text.text14BoldStyle, { color: palette.primary }]}>{t('referral_poster_save')}</Text>
@@ -154,7 +167,9 @@ function ReferralPreview({
         <Pressable
           onPress={() => void run(actions.share, true)}
           disabled={busy}
+          accessibilityRole="button"
           style={[styles.button, { backgroundColor: palette.primary }]}
+          hitSlop={BUTTON_SLOP}
           testID="poster-preview-share"
         >
           <Text style={[text.text14BoldStyle, { color: palette.onPrimary }]}>
@@ -205,7 +220,9 @@ function SeriesPreview({
           void save().finally(() => controls.isShown() && setBusy(false));
         }}
         disabled={busy}
+        accessibilityRole="button"
         style={[styles.saveButton, { backgroundColor: palette.primary, borderRadius: palette.radiusButton }]}
+        hitSlop={touchSlop(48, 38)}
         testID="poster-preview-save"
       >
         <Text style={[text.text14BoldStyle, { color: palette.onPrimary }]}>{t('referral_poster_save')}</Text>

@@ -16,6 +16,7 @@ import { useStore } from 'zustand';
 
 import { useT } from '@/core/i18n/i18n';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
+import { touchSlop } from '@/core/ui/touch-target';
 
 import { commentIdText, nicknameOf, type Comment } from '../comments/comment-fields';
 import { PostCommentRow } from './post-comment-rows';
@@ -194,6 +195,7 @@ export function PostCommentComposer({
           accessibilityRole="button"
           accessibilityState={{ disabled: submitting }}
           style={[styles.send, { backgroundColor: palette.primary, borderRadius: palette.radiusButton }]}
+          hitSlop={touchSlop(48, 36)}
           testID="post-comment-send"
         >
           {submitting ? (
