@@ -40,19 +40,16 @@ export function AvatarView({
   // A nameless avatar has nothing to say: a reader skips it rather than announce an unlabelled image.
   const reader: ViewProps = name
     ? { accessible: true, accessibilityRole: 'image', accessibilityLabel: name }
-    : { accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants', 'aria-hidden': true };
+    : {
+        accessibilityElementsHidden: true,
+        importantForAccessibility: 'no-hide-descendants',
+        'aria-hidden': true,
+      };
   if (!imageUrl) {
-    return (
-      <View {...reader}>
-        {disc()}
-      </View>
-    );
+    return <View {...reader}>{disc()}</View>;
   }
   return (
-    <View
-      style={{ width: size, height: size, borderRadius: size / 2, overflow: 'hidden' }}
-      {...reader}
-    >
+    <View style={{ width: size, height: size, borderRadius: size / 2, overflow: 'hidden' }} {...reader}>
       <AppNetworkImage
         url={imageUrl}
         width={size}
