@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -120,6 +120,7 @@ export const FanMessageBoard = memo(function FanMessageBoard(props: FanMessageBo
   const insets = useSafeAreaInsets();
   const keyboard = useKeyboardHeight();
   const [draft, setDraft] = useState('');
+  const field = useRef<TextInput>(null);
 
   const send = () => {
     void onSend(draft).then((posted) => {
@@ -166,7 +167,9 @@ export const FanMessageBoard = memo(function FanMessageBoard(props: FanMessageBo
           testID="fan-message-list"
         />
       )}
-      <View
+      {/* The strip around the field focuses it too, so the field's touch area is the whole strip. */}
+      <Pressable
+        onPress={() => field.current?.focus()}
         style={[
           styles.composer,
           {
@@ -176,6 +179,7 @@ export const FanMessageBoard = memo(function FanMessageBoard(props: FanMessageBo
         ]}
       >
         <TextInput
+          ref={field}
           value={draft}
           onChangeText={setDraft}
           onSubmitEditing={send}
@@ -204,7 +208,7 @@ export const FanMessageBoard = memo(function FanMessageBoard(props: FanMessageBo
             <Text style={[text.text14Style, { color: palette.onPrimary }]}>{t('creator_message_send')}</Text>
           )}
         </Pressable>
-      </View>
+      </Pressable>
     </View>
   );
 });

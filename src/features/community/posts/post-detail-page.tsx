@@ -109,7 +109,7 @@ function Carousel({
             key={`${image}-${i}`}
             onPress={() => onOpen(i)}
             style={{ width, height }}
-            accessibilityRole="imagebutton"
+            accessibilityRole="button"
             accessibilityLabel={t('a11y_post_picture', { n: String(i + 1), count: String(images.length) })}
             testID={`post-carousel-page-${i}`}
           >
