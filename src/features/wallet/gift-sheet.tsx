@@ -145,6 +145,7 @@ function GiftSheet({
   };
   // One tip at a time: set before the first wait, so a second tap in the same frame sends nothing.
   const sending = useRef(false);
+  const quantityField = useRef<TextInput>(null);
 
   const loadGifts = async () => {
     patch({ loading: true, error: false });
@@ -299,24 +300,35 @@ function GiftSheet({
             );
           })}
           <View style={styles.grow} />
-          <TextInput
-            value={s.quantityText}
-            onChangeText={(typed) => {
-              const kept = quantityFieldText(typed);
-              patch({ quantityText: kept, quantity: parseTipQuantity(kept) });
-            }}
-            onFocus={() => patch({ focused: true })}
-            onBlur={() => patch({ focused: false })}
-            keyboardType="number-pad"
-            maxLength={3}
-            style={[
-              styles.field,
-              text.text14Style,
-              { borderColor: s.focused ? palette.primary : palette.border, borderRadius: palette.radiusCard },
-            ]}
-            accessibilityLabel={t('tip_title')}
-            testID="gift-quantity"
-          />
+          {/* Drawn 72 × 32; the box around it focuses it, so the touch area reaches the target. */}
+          <Pressable
+            onPress={() => quantityField.current?.focus()}
+            accessible={false}
+            hitSlop={touchSlop(72, 32)}
+          >
+            <TextInput
+              ref={quantityField}
+              value={s.quantityText}
+              onChangeText={(typed) => {
+                const kept = quantityFieldText(typed);
+                patch({ quantityText: kept, quantity: parseTipQuantity(kept) });
+              }}
+              onFocus={() => patch({ focused: true })}
+              onBlur={() => patch({ focused: false })}
+              keyboardType="number-pad"
+              maxLength={3}
+              style={[
+                styles.field,
+                text.text14Style,
+                {
+                  borderColor: s.focused ? palette.primary : palette.border,
+                  borderRadius: palette.radiusCard,
+                },
+              ]}
+              accessibilityLabel={t('tip_title')}
+              testID="gift-quantity"
+            />
+          </Pressable>
         </View>
         <View style={styles.totalRow}>
           <Text
