@@ -129,9 +129,12 @@ export function PostCommentsList({
 export function PostCommentComposer({
   controller,
   inputRef,
+  focusField,
 }: {
   controller: PostCommentsController;
   inputRef: Ref<TextInput>;
+  /** Focuses the field: the row around it takes the taps that miss it. */
+  focusField: () => void;
 }) {
   const t = useT();
   const palette = useAppTheme();
@@ -171,7 +174,7 @@ export function PostCommentComposer({
           </Pressable>
         </View>
       ) : null}
-      <View style={styles.inputRow}>
+      <Pressable style={styles.inputRow} onPress={focusField} hitSlop={touchSlop(48, 36)}>
         <TextInput
           ref={inputRef}
           value={draft}
@@ -204,7 +207,7 @@ export function PostCommentComposer({
             <Text style={[text.text14BoldStyle, { color: palette.onPrimary }]}>{t('cmt_submit')}</Text>
           )}
         </Pressable>
-      </View>
+      </Pressable>
     </View>
   );
 }

@@ -319,7 +319,11 @@ export function PostDetailPage({ postId, post, onCommentAdded, onBack }: PostDet
         <View style={styles.list}>
           <PostCommentsList controller={comments} header={header} />
         </View>
-        <PostCommentComposer controller={comments} inputRef={(node) => input.attach(node)} />
+        <PostCommentComposer
+          controller={comments}
+          inputRef={(node) => input.attach(node)}
+          focusField={() => input.focus()}
+        />
       </View>
     </CommentImageUrlContext.Provider>
   );
