@@ -274,9 +274,20 @@ export async function checkAccessibility(page: Page, options: A11yCheckOptions):
 
 /**
  * Contrasts the screens' palette fixes below 4.5:1, reported rather than failed on: the unlock sheet's texts on
- * its gradient card and the VIP dialog's buy button keep the colours they are specified with.
+ * its gradient card and the VIP dialog's buy button keep the colours they are specified with. The subscription
+ * dialogs draw the theme's secondary text (#6B8299) on white, its danger red (#E5484D) for the saving badges, the
+ * primary (#0077B6) on its own 8–12 % tint for the chosen plan and the top-up chip; the post editor's counter is the
+ * secondary text on the page's #F4FAFD.
  */
-const PALETTE_CONTRASTS = ['#unlock-', '#vip-buy'];
+const PALETTE_CONTRASTS = [
+  '#unlock-',
+  '#vip-buy',
+  '#subscribe-',
+  '#sub-badge-',
+  '#sub-plan-',
+  '#sub-tab-recharge-chip',
+  '#post-editor-counter',
+];
 
 export const fixedByPalette = (f: A11yFinding): boolean =>
   f.kind === 'axe' && f.rule === 'color-contrast' && PALETTE_CONTRASTS.some((p) => f.target.startsWith(p));

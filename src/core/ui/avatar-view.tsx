@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type ViewProps } from 'react-native';
 
 import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
 
@@ -37,20 +37,19 @@ export function AvatarView({
   size: number;
 }) {
   const disc = () => <InitialDisc name={name} size={size} />;
+  // A nameless avatar has nothing to say: a reader skips it rather than announce an unlabelled image.
+  const reader: ViewProps = name
+    ? { accessible: true, accessibilityRole: 'image', accessibilityLabel: name }
+    : {
+        accessibilityElementsHidden: true,
+        importantForAccessibility: 'no-hide-descendants',
+        'aria-hidden': true,
+      };
   if (!imageUrl) {
-    return (
-      <View accessible accessibilityRole="image" accessibilityLabel={name}>
-        {disc()}
-      </View>
-    );
+    return <View {...reader}>{disc()}</View>;
   }
   return (
-    <View
-      style={{ width: size, height: size, borderRadius: size / 2, overflow: 'hidden' }}
-      accessible
-      accessibilityRole="image"
-      accessibilityLabel={name}
-    >
+    <View style={{ width: size, height: size, borderRadius: size / 2, overflow: 'hidden' }} {...reader}>
       <AppNetworkImage
         url={imageUrl}
         width={size}

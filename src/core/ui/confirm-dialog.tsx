@@ -4,6 +4,10 @@ import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
 
 import { presentOverlay } from './overlay-store';
 import { SheetCard } from './sheet-card';
+import { touchSlop } from './touch-target';
+
+// The text buttons are drawn 34 dp high and at least a short word wide: the touch area reaches the target.
+const BUTTON_SLOP = touchSlop(48, 34);
 
 export interface ConfirmDialogOptions {
   /** A bold line above the message. */
@@ -34,6 +38,7 @@ function DialogButton({
       accessibilityRole="button"
       android_ripple={{ color: palette.border }}
       style={styles.button}
+      hitSlop={BUTTON_SLOP}
       testID={testID}
     >
       <Text style={[text.text14BoldStyle, { color }]}>{label}</Text>

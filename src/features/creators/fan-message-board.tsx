@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -19,6 +19,7 @@ import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
 import { withOpacity } from '@/core/theme/theme-color';
 import { useKeyboardHeight } from '@/core/ui/keyboard-height';
 import { relativeTimeText } from '@/core/ui/relative-time-text';
+import { touchSlop } from '@/core/ui/touch-target';
 
 import { CreatorAvatar } from './creator-avatar';
 import { isOwnMessage, type FanMessage } from './fan-message';
@@ -119,6 +120,7 @@ export const FanMessageBoard = memo(function FanMessageBoard(props: FanMessageBo
   const insets = useSafeAreaInsets();
   const keyboard = useKeyboardHeight();
   const [draft, setDraft] = useState('');
+  const field = useRef<TextInput>(null);
 
   const send = () => {
     void onSend(draft).then((posted) => {
@@ -165,7 +167,9 @@ export const FanMessageBoard = memo(function FanMessageBoard(props: FanMessageBo
           testID="fan-message-list"
         />
       )}
-      <View
+      {/* The strip around the field focuses it too, so the field's touch area is the whole strip. */}
+      <Pressable
+        onPress={() => field.current?.focus()}
         style={[
           styles.composer,
           {
@@ -175,6 +179,7 @@ export const FanMessageBoard = memo(function FanMessageBoard(props: FanMessageBo
         ]}
       >
         <TextInput
+          ref={field}
           value={draft}
           onChangeText={setDraft}
           onSubmitEditing={send}
@@ -194,6 +199,7 @@ export const FanMessageBoard = memo(function FanMessageBoard(props: FanMessageBo
           accessibilityRole="button"
           accessibilityState={{ disabled: sending, busy: sending }}
           style={[styles.send, { backgroundColor: palette.primary }]}
+          hitSlop={touchSlop(48, 38)}
           testID="fan-message-send"
         >
           {sending ? (
@@ -202,7 +208,7 @@ export const FanMessageBoard = memo(function FanMessageBoard(props: FanMessageBo
             <Text style={[text.text14Style, { color: palette.onPrimary }]}>{t('creator_message_send')}</Text>
           )}
         </Pressable>
-      </View>
+      </Pressable>
     </View>
   );
 });

@@ -12,6 +12,7 @@ import { withOpacity } from '@/core/theme/theme-color';
 import { showConfirmDialog } from '@/core/ui/confirm-dialog';
 import { presentOverlay, type OverlayControls } from '@/core/ui/overlay-store';
 import { PrimaryButton } from '@/core/ui/primary-button';
+import { touchSlop } from '@/core/ui/touch-target';
 import { pointsBalance } from '@/features/wallet/points-balance-notifier';
 
 import { CreatorAvatar } from './creator-avatar';
@@ -70,7 +71,8 @@ function PlanTile({
     <Pressable
       onPress={onPress}
       accessibilityRole="radio"
-      accessibilityState={{ selected }}
+      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       style={[
         styles.tile,
         {
@@ -240,7 +242,7 @@ export function SubscribeDialog({
               onPress={() => controls.close()}
               accessibilityRole="button"
               accessibilityLabel={t('close')}
-              hitSlop={8}
+              hitSlop={touchSlop(22)}
               testID="subscribe-close"
             >
               <MaterialIcons name="close" size={22} color={palette.textSecondary} />

@@ -29,6 +29,7 @@ import { PosterCard } from '@/features/shared/poster-card';
 import { RankKindChip } from '@/features/shared/rank-kind-chip';
 import { RankWindowChip } from '@/features/shared/rank-window-chip';
 import { jsonText } from '@/core/net/json-text';
+import { touchSlop } from '@/core/ui/touch-target';
 
 import { creatorsServices } from './creators-services';
 import { pairKey, RANK_KINDS, subscriptionRankTexts } from './subscription-rank-logic';
@@ -98,6 +99,8 @@ export function SubscriptionRankRow({
         onPress={() => {
           if (id !== '') push(`/creator/${encodeURIComponent(id)}`);
         }}
+        accessibilityRole="button"
+        hitSlop={touchSlop(48, 40)}
         testID={`sub-rank-row-${id}`}
       >
         <View>

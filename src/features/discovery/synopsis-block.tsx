@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useT } from '@/core/i18n/i18n';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
+import { touchSlop } from '@/core/ui/touch-target';
 
 /** Longer synopses (in UTF-16 units) fold to three lines behind a toggle. */
 export const SYNOPSIS_FOLD_UNITS = 90;
@@ -33,6 +34,7 @@ export const SynopsisBlock = memo(function SynopsisBlock({
             onPress={onToggle}
             style={styles.toggle}
             accessibilityRole="button"
+            hitSlop={touchSlop(48, 18)}
             testID="synopsis-toggle"
           >
             <Text style={[text.text13Style, { color: palette.primary }]}>

@@ -6,6 +6,7 @@ import { useSettingsStore } from '@/core/settings/settings-store';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
 import { withOpacity } from '@/core/theme/theme-color';
 import { jsonText } from '@/core/net/json-text';
+import { touchSlop } from '@/core/ui/touch-target';
 
 import { localizedTagName, type TagSelection } from './home-feed-logic';
 import { shiftHue } from './hue-shift';
@@ -51,6 +52,7 @@ export function TagFilterBar({
                   onPress={() => onToggle(type, id)}
                   accessibilityRole="button"
                   accessibilityState={{ selected }}
+                  hitSlop={CHIP_SLOP}
                   style={[
                     styles.chip,
                     {
@@ -73,6 +75,9 @@ export function TagFilterBar({
     </View>
   );
 }
+
+// The chips are drawn 22 dp high and as narrow as two characters: the touch area reaches the target.
+const CHIP_SLOP = touchSlop(44, 22);
 
 const styles = StyleSheet.create({
   bar: { paddingHorizontal: 12, paddingVertical: 8, gap: 8 },

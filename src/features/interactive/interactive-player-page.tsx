@@ -86,6 +86,8 @@ export function InteractiveStage({ controller, kernelPlayer, VideoSurface, onLea
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={() => controller.toggleControls()}
+          accessibilityRole="button"
+          accessibilityLabel={t('interactive_toggle_controls')}
           testID="interactive-tap-area"
         />
       ) : null}

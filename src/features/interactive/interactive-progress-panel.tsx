@@ -5,6 +5,7 @@ import { useT } from '@/core/i18n/i18n';
 import { push } from '@/core/navigation/navigation';
 import { useAppTheme } from '@/core/theme/app-theme';
 import { withOpacity } from '@/core/theme/theme-color';
+import { touchSlop } from '@/core/ui/touch-target';
 
 import {
   interactivePlayerLocation,
@@ -139,6 +140,7 @@ export function createInteractiveProgressPanel(deps: InteractiveProgressPanelDep
             accessibilityRole="button"
             onPress={() => playInteractiveSeries(seriesId, deps.family.holderOf(seriesId).value, false)}
             style={[styles.start, { backgroundColor: palette.primary, borderRadius: palette.radiusButton }]}
+            hitSlop={touchSlop(48, 46)}
             testID="interactive-start"
           >
             <MaterialIcons name="play-arrow" size={22} color={palette.onPrimary} />

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, TextInput } from 'react-native';
 
 import { useT } from '@/core/i18n/i18n';
 import { showSnackBar } from '@/core/ui/snack-bar-store';
+import { touchSlop } from '@/core/ui/touch-target';
 
 import { keepFieldFocus } from './keep-field-focus';
 import { playerSlots } from './player-slots';
@@ -10,6 +11,9 @@ import type { PlayerStageOps } from './player-stage-ops';
 
 export const DANMAKU_MAX_LENGTH = 50;
 export const DANMAKU_BAR_HEIGHT = 40;
+
+// The send word is drawn about 16 dp high and as wide as two characters: the touch area reaches the target.
+const SEND_SLOP = touchSlop(38, 16);
 
 /** The one-line danmaku field above the keyboard; sending is the danmaku area's, through its slot. */
 export function DanmakuInputBar({ ops, keyboard }: { ops: PlayerStageOps; keyboard: number }) {
@@ -40,6 +44,7 @@ export function DanmakuInputBar({ ops, keyboard }: { ops: PlayerStageOps; keyboa
     <Pressable
       style={[styles.bar, { bottom }]}
       onPress={() => input.current?.focus()}
+      hitSlop={touchSlop(48, 40)}
       testID="danmaku-input-bar"
     >
       <TextInput
@@ -62,7 +67,7 @@ export function DanmakuInputBar({ ops, keyboard }: { ops: PlayerStageOps; keyboa
         accessibilityState={{ disabled: !submit }}
         disabled={!submit}
         onPress={send}
-        hitSlop={8}
+        hitSlop={SEND_SLOP}
         testID="danmaku-send"
       >
         <Text style={[styles.send, !submit && styles.sendDisabled]}>{t('danmaku_send')}</Text>

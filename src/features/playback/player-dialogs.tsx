@@ -6,8 +6,12 @@ import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
 import { showConfirmDialog } from '@/core/ui/confirm-dialog';
 import { presentOverlay } from '@/core/ui/overlay-store';
 import { SheetCard } from '@/core/ui/sheet-card';
+import { touchSlop } from '@/core/ui/touch-target';
 
 import type { PreviewEndChoice } from './player-host';
+
+// The buttons are drawn 34 dp high and at least a short word wide: the touch area reaches the target.
+const BUTTON_SLOP = touchSlop(48, 34);
 
 function PreviewEndDialog({
   pointsCost,
@@ -34,6 +38,7 @@ function PreviewEndDialog({
           accessibilityRole="button"
           onPress={() => close('back')}
           style={styles.textButton}
+          hitSlop={BUTTON_SLOP}
           testID="preview-end-back"
         >
           <Text style={[text.text14Style, { color: palette.textSecondary }]}>{t('v2_back')}</Text>
@@ -42,6 +47,7 @@ function PreviewEndDialog({
           accessibilityRole="button"
           onPress={() => close('unlock')}
           style={[styles.filledButton, { backgroundColor: palette.primary }]}
+          hitSlop={BUTTON_SLOP}
           testID="preview-end-unlock"
         >
           <Text style={[text.text14BoldStyle, styles.filledLabel]}>{t('v2_unlock_ep')}</Text>

@@ -6,6 +6,7 @@ import { useStore } from 'zustand';
 import { useT } from '@/core/i18n/i18n';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
 import { presentOverlay } from '@/core/ui/overlay-store';
+import { touchSlop } from '@/core/ui/touch-target';
 import { VipBadge } from '@/features/shared/vip-badge';
 
 import { playerDanmakuSettings, type PlayerDanmakuSettings } from './player-danmaku-settings-port';
@@ -21,6 +22,9 @@ import {
 
 type IconName = keyof typeof MaterialIcons.glyphMap;
 
+// The chips are drawn 36 dp high and at least a short label wide: the touch area reaches the target.
+const CHIP_SLOP = touchSlop(48, 36);
+
 export function OptionChip({ option }: { option: PlayerOption }) {
   const palette = useAppTheme();
   const text = useAppTextStyles();
@@ -30,6 +34,7 @@ export function OptionChip({ option }: { option: PlayerOption }) {
       accessibilityState={{ selected: option.selected, disabled: option.disabled }}
       disabled={option.disabled}
       onPress={option.action}
+      hitSlop={CHIP_SLOP}
       testID={`player-option-${option.key}`}
       style={[
         styles.chip,

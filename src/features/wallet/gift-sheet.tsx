@@ -24,6 +24,7 @@ import { useKeyboardHeight } from '@/core/ui/keyboard-height';
 import { presentOverlay, type OverlayControls } from '@/core/ui/overlay-store';
 import { SheetCard } from '@/core/ui/sheet-card';
 import { showSnackBar } from '@/core/ui/snack-bar-store';
+import { touchSlop } from '@/core/ui/touch-target';
 
 import { showGiftCelebration } from './gift-celebration-overlay';
 import {
@@ -59,6 +60,9 @@ interface SheetState {
   sending: boolean;
 }
 
+// The count chips are drawn 32 dp high and as narrow as "X1": the touch area reaches the target.
+const CHIP_SLOP = touchSlop(38, 32);
+
 function whole(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;
 }
@@ -74,7 +78,8 @@ function GiftCell({ gift, selected, onPress }: { gift: JsonMap; selected: boolea
       onPress={onPress}
       disabled={!sendable}
       accessibilityRole="radio"
-      accessibilityState={{ selected, disabled: !sendable }}
+      accessibilityState={{ checked: selected, disabled: !sendable }}
+      aria-checked={selected}
       style={[
         styles.cell,
         {
@@ -140,6 +145,7 @@ function GiftSheet({
   };
   // One tip at a time: set before the first wait, so a second tap in the same frame sends nothing.
   const sending = useRef(false);
+  const quantityField = useRef<TextInput>(null);
 
   const loadGifts = async () => {
     patch({ loading: true, error: false });
@@ -259,7 +265,7 @@ function GiftSheet({
             onPress={() => controls.close()}
             accessibilityRole="button"
             accessibilityLabel={t('close')}
-            hitSlop={8}
+            hitSlop={touchSlop(20)}
             testID="gift-close"
           >
             <MaterialIcons name="close" size={20} color={palette.textSecondary} />
@@ -274,7 +280,9 @@ function GiftSheet({
                 key={n}
                 onPress={() => setTipQuantity(n)}
                 accessibilityRole="radio"
-                accessibilityState={{ selected }}
+                accessibilityState={{ checked: selected }}
+                aria-checked={selected}
+                hitSlop={CHIP_SLOP}
                 style={[
                   styles.chip,
                   {
@@ -292,24 +300,35 @@ function GiftSheet({
             );
           })}
           <View style={styles.grow} />
-          <TextInput
-            value={s.quantityText}
-            onChangeText={(typed) => {
-              const kept = quantityFieldText(typed);
-              patch({ quantityText: kept, quantity: parseTipQuantity(kept) });
-            }}
-            onFocus={() => patch({ focused: true })}
-            onBlur={() => patch({ focused: false })}
-            keyboardType="number-pad"
-            maxLength={3}
-            style={[
-              styles.field,
-              text.text14Style,
-              { borderColor: s.focused ? palette.primary : palette.border, borderRadius: palette.radiusCard },
-            ]}
-            accessibilityLabel={t('tip_title')}
-            testID="gift-quantity"
-          />
+          {/* Drawn 72 × 32; the box around it focuses it, so the touch area reaches the target. */}
+          <Pressable
+            onPress={() => quantityField.current?.focus()}
+            accessible={false}
+            hitSlop={touchSlop(72, 32)}
+          >
+            <TextInput
+              ref={quantityField}
+              value={s.quantityText}
+              onChangeText={(typed) => {
+                const kept = quantityFieldText(typed);
+                patch({ quantityText: kept, quantity: parseTipQuantity(kept) });
+              }}
+              onFocus={() => patch({ focused: true })}
+              onBlur={() => patch({ focused: false })}
+              keyboardType="number-pad"
+              maxLength={3}
+              style={[
+                styles.field,
+                text.text14Style,
+                {
+                  borderColor: s.focused ? palette.primary : palette.border,
+                  borderRadius: palette.radiusCard,
+                },
+              ]}
+              accessibilityLabel={t('tip_title')}
+              testID="gift-quantity"
+            />
+          </Pressable>
         </View>
         <View style={styles.totalRow}>
           <Text
@@ -333,6 +352,7 @@ function GiftSheet({
           disabled={s.sending || !s.selected}
           accessibilityRole="button"
           accessibilityState={{ disabled: s.sending || !s.selected, busy: s.sending }}
+          hitSlop={touchSlop(48, 38)}
           style={[
             styles.send,
             {

@@ -8,6 +8,7 @@ import type { JsonMap } from '@/core/net/api-response';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
 import { withOpacity } from '@/core/theme/theme-color';
 import { PrimaryButton } from '@/core/ui/primary-button';
+import { touchSlop } from '@/core/ui/touch-target';
 import { datePart } from '@/features/creators/date-part';
 import type { SubscriptionApi } from '@/features/creators/subscription-api';
 import {
@@ -85,7 +86,9 @@ function TierSwitch({ inputs, auto }: { inputs: UnlockSheetInputs; auto: boolean
           key={String(tier)}
           onPress={() => patchTab(inputs, { auto: tier, successText: null })}
           accessibilityRole="radio"
-          accessibilityState={{ selected: auto === tier }}
+          accessibilityState={{ checked: auto === tier }}
+          aria-checked={auto === tier}
+          hitSlop={touchSlop(48, 29)}
           style={[styles.segment, auto === tier ? { backgroundColor: palette.primary } : null]}
           testID={`sub-tier-${tier ? 'auto' : 'single'}`}
         >
@@ -183,7 +186,9 @@ function SubscribeTabContent(props: UnlockSubscribeTabProps) {
               key={period}
               onPress={() => patchTab(props.inputs, { plan: period, successText: null })}
               accessibilityRole="radio"
-              accessibilityState={{ selected }}
+              accessibilityState={{ checked: selected }}
+              aria-checked={selected}
+              hitSlop={touchSlop(48, 31)}
               style={[
                 styles.chip,
                 {
@@ -316,6 +321,8 @@ function createFooter(deps: UnlockSubscribeTabDeps) {
           </Text>
           <Pressable
             onPress={props.goRecharge}
+            accessibilityRole="button"
+            hitSlop={touchSlop(44, 20)}
             style={[styles.rechargeChip, { backgroundColor: withOpacity(palette.primary, 0.12) }]}
             testID="sub-tab-recharge-chip"
           >

@@ -10,6 +10,7 @@ import { withOpacity } from '@/core/theme/theme-color';
 import { showConfirmDialog } from '@/core/ui/confirm-dialog';
 import { GradientFill } from '@/core/ui/gradient-fill';
 import { presentOverlay } from '@/core/ui/overlay-store';
+import { touchSlop } from '@/core/ui/touch-target';
 import type { AudioFacility } from '@/platform/audio/types';
 import type { Clock } from '@/platform/clock/types';
 import type { Haptics } from '@/platform/haptics/types';
@@ -72,6 +73,7 @@ function SheetButton({
         styles.button,
         primary ? { shadowColor: withOpacity(gold, 0.4), ...styles.primaryShadow } : styles.secondary,
       ]}
+      hitSlop={touchSlop(48, 44)}
       testID={testID}
     >
       {primary ? (
@@ -129,6 +131,7 @@ function DrawSheet({
             accessibilityLabel={t('close')}
             onPress={close}
             style={styles.closeIcon}
+            hitSlop={touchSlop(32)}
             testID="draw-sheet-close-icon"
           >
             <Text style={[styles.closeGlyph, { color: theme.textSecondary }]}>✕</Text>

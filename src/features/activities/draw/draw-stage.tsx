@@ -42,6 +42,7 @@ const StageCard = memo(function StageCard({
   blank,
   rarity,
   imageUrl,
+  revealed,
   onPress,
 }: {
   index: number;
@@ -53,6 +54,8 @@ const StageCard = memo(function StageCard({
   blank: boolean;
   rarity: string;
   imageUrl: string | null;
+  /** Once the faces are turned up a reader says what each shows, as a sighted user reads it. */
+  revealed: boolean;
   onPress: (index: number) => void;
 }) {
   const t = useT();
@@ -93,7 +96,7 @@ const StageCard = memo(function StageCard({
         style={StyleSheet.absoluteFill}
         onPress={() => onPress(index)}
         accessibilityRole="button"
-        accessibilityLabel={t('draw_sheet_caption_select')}
+        accessibilityLabel={revealed ? undefined : t('draw_sheet_caption_select')}
       >
         <Reanimated.View style={[StyleSheet.absoluteFill, flip]}>
           <Reanimated.View style={[StyleSheet.absoluteFill, front]}>
@@ -195,6 +198,7 @@ export function DrawStage({
   gold: string;
   caption: string;
 }) {
+  const t = useT();
   const s = useStore(controller.store);
   const { width: cardWidth, height: cardHeight } = cardSize(width);
   const rarity = resultRarity(s.result);
@@ -270,6 +274,8 @@ export function DrawStage({
       <Pressable
         style={StyleSheet.absoluteFill}
         onPress={() => controller.skipShuffle()}
+        accessibilityRole="button"
+        accessibilityLabel={t('draw_skip_shuffle')}
         testID="draw-stage-tap"
       />
       <StageUnderlay {...layers} />
@@ -288,6 +294,7 @@ export function DrawStage({
             blank={s.result !== null && i !== s.pickedIndex}
             rarity={pickedWin && rarity ? rarity : candidateRarity(candidate)}
             imageUrl={(pickedWin ? imageOf(s.result?.note) : null) ?? imageOf(candidate.note)}
+            revealed={s.result !== null}
             onPress={pressCard}
           />
         );

@@ -7,6 +7,7 @@ import { useT } from '@/core/i18n/i18n';
 import { showCelebration } from '@/core/ui/celebration-slot';
 import { AppNetworkImage } from '@/core/ui/app-network-image';
 import { GradientFill } from '@/core/ui/gradient-fill';
+import { touchSlop } from '@/core/ui/touch-target';
 import type { AudioFacility } from '@/platform/audio/types';
 import type { BackEvents } from '@/platform/back/types';
 import type { Haptics } from '@/platform/haptics/types';
@@ -79,6 +80,7 @@ function NoteEarnedOverlay({
         accessibilityLabel={t('close')}
         onPress={close}
         style={[styles.close, { top: insets.top + 12 }]}
+        hitSlop={touchSlop(44)}
         testID="note-reveal-close"
       >
         <Text style={styles.closeGlyph}>✕</Text>

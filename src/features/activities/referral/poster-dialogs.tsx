@@ -220,7 +220,9 @@ function SeriesPreview({
           void save().finally(() => controls.isShown() && setBusy(false));
         }}
         disabled={busy}
+        accessibilityRole="button"
         style={[styles.saveButton, { backgroundColor: palette.primary, borderRadius: palette.radiusButton }]}
+        hitSlop={touchSlop(48, 38)}
         testID="poster-preview-save"
       >
         <Text style={[text.text14BoldStyle, { color: palette.onPrimary }]}>{t('referral_poster_save')}</Text>

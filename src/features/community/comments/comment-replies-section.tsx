@@ -3,6 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { useT } from '@/core/i18n/i18n';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
+import { touchSlop } from '@/core/ui/touch-target';
 
 import { commentIdText, intField, topReplies, type Comment } from './comment-fields';
 
@@ -21,7 +22,13 @@ function SectionLink({ label, onTap, testID }: { label: string; onTap: () => voi
   const palette = useAppTheme();
   const text = useAppTextStyles();
   return (
-    <Pressable onPress={onTap} accessibilityRole="button" style={styles.link} testID={testID}>
+    <Pressable
+      onPress={onTap}
+      accessibilityRole="button"
+      style={styles.link}
+      hitSlop={touchSlop(48, 24)}
+      testID={testID}
+    >
       <Text style={[text.secondary12Style, { color: palette.primary }]}>{label}</Text>
     </Pressable>
   );

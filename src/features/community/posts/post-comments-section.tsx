@@ -16,6 +16,7 @@ import { useStore } from 'zustand';
 
 import { useT } from '@/core/i18n/i18n';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
+import { touchSlop } from '@/core/ui/touch-target';
 
 import { commentIdText, nicknameOf, type Comment } from '../comments/comment-fields';
 import { PostCommentRow } from './post-comment-rows';
@@ -128,9 +129,12 @@ export function PostCommentsList({
 export function PostCommentComposer({
   controller,
   inputRef,
+  focusField,
 }: {
   controller: PostCommentsController;
   inputRef: Ref<TextInput>;
+  /** Focuses the field: the row around it takes the taps that miss it. */
+  focusField: () => void;
 }) {
   const t = useT();
   const palette = useAppTheme();
@@ -170,7 +174,7 @@ export function PostCommentComposer({
           </Pressable>
         </View>
       ) : null}
-      <View style={styles.inputRow}>
+      <Pressable style={styles.inputRow} onPress={focusField} hitSlop={touchSlop(48, 36)}>
         <TextInput
           ref={inputRef}
           value={draft}
@@ -194,6 +198,7 @@ export function PostCommentComposer({
           accessibilityRole="button"
           accessibilityState={{ disabled: submitting }}
           style={[styles.send, { backgroundColor: palette.primary, borderRadius: palette.radiusButton }]}
+          hitSlop={touchSlop(48, 36)}
           testID="post-comment-send"
         >
           {submitting ? (
@@ -202,7 +207,7 @@ export function PostCommentComposer({
             <Text style={[text.text14BoldStyle, { color: palette.onPrimary }]}>{t('cmt_submit')}</Text>
           )}
         </Pressable>
-      </View>
+      </Pressable>
     </View>
   );
 }

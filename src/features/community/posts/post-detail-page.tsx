@@ -25,6 +25,7 @@ import { AvatarView } from '@/core/ui/avatar-view';
 import { useKeyboardHeight } from '@/core/ui/keyboard-height';
 import { relativeTimeText } from '@/core/ui/relative-time-text';
 import { useScreenState } from '@/core/ui/screen-state';
+import { touchSlop } from '@/core/ui/touch-target';
 import { absolutizeApiUrl } from '@/features/creators/absolutize-api-url';
 
 import { CommentImageUrlContext } from '../comments/comment-image-url';
@@ -36,6 +37,8 @@ import { PostCommentsController } from './post-comments-controller';
 import { carouselHeight, PostDetailController, type PostDetailState } from './post-detail-controller';
 
 const SCRIM = 'rgba(0,0,0,0.26)';
+// The like and comment counters are drawn 26 dp high and as narrow as an icon and two digits.
+const COUNTER_SLOP = touchSlop(34, 26);
 
 /** The composer's field, for the controller's reply action and the comment counter to focus. */
 class ComposerFocus {
@@ -59,6 +62,7 @@ export function PostBackButton({ onPress }: { onPress: () => void }) {
       accessibilityRole="button"
       accessibilityLabel={t('back')}
       style={styles.back}
+      hitSlop={touchSlop(34)}
       testID="post-detail-back"
     >
       <MaterialIcons name="arrow-back" size={18} color="#fff" />
@@ -77,6 +81,7 @@ function Carousel({
   onOpen: (index: number) => void;
   onBack: () => void;
 }) {
+  const t = useT();
   const palette = useAppTheme();
   const text = useAppTextStyles();
   const insets = useSafeAreaInsets();
@@ -104,7 +109,8 @@ function Carousel({
             key={`${image}-${i}`}
             onPress={() => onOpen(i)}
             style={{ width, height }}
-            accessibilityRole="imagebutton"
+            accessibilityRole="button"
+            accessibilityLabel={t('a11y_post_picture', { n: String(i + 1), count: String(images.length) })}
             testID={`post-carousel-page-${i}`}
           >
             <AppNetworkImage
@@ -174,8 +180,9 @@ function PostHeader({
           onPress={onLike}
           accessibilityRole="button"
           accessibilityState={{ selected: detail.liked }}
-          accessibilityLabel={t(detail.liked ? 'a11y_liked' : 'a11y_like')}
+          accessibilityLabel={`${t(detail.liked ? 'a11y_liked' : 'a11y_like')} ${detail.likeCount}`}
           style={styles.counterButton}
+          hitSlop={COUNTER_SLOP}
           testID="post-detail-like"
         >
           <ThemedIcon
@@ -191,6 +198,7 @@ function PostHeader({
           onPress={onComment}
           accessibilityRole="button"
           style={[styles.counterButton, styles.commentCounter]}
+          hitSlop={COUNTER_SLOP}
           testID="post-detail-comment-count"
         >
           <ThemedIcon spec={ThemeIconSpecs.comment} size={18} color={palette.textSecondary} />
@@ -311,7 +319,11 @@ export function PostDetailPage({ postId, post, onCommentAdded, onBack }: PostDet
         <View style={styles.list}>
           <PostCommentsList controller={comments} header={header} />
         </View>
-        <PostCommentComposer controller={comments} inputRef={(node) => input.attach(node)} />
+        <PostCommentComposer
+          controller={comments}
+          inputRef={(node) => input.attach(node)}
+          focusField={() => input.focus()}
+        />
       </View>
     </CommentImageUrlContext.Provider>
   );

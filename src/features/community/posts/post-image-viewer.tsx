@@ -16,6 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useT } from '@/core/i18n/i18n';
 import { useScreenState } from '@/core/ui/screen-state';
 import { showShortSnackBar } from '@/core/ui/show-short-snack-bar';
+import { touchSlop } from '@/core/ui/touch-target';
 import { absolutizeApiUrl } from '@/features/creators/absolutize-api-url';
 
 import { squarePorts, type PostImageViewerArgs } from '../square/square-ports';
@@ -42,6 +43,7 @@ function RoundButton({
       accessibilityLabel={label}
       accessibilityState={{ busy }}
       style={styles.round}
+      hitSlop={touchSlop(36)}
       testID={testID}
     >
       {busy ? (

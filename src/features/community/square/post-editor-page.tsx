@@ -20,6 +20,7 @@ import { AppNetworkImage } from '@/core/ui/app-network-image';
 import { presentOverlay, type OverlayControls } from '@/core/ui/overlay-store';
 import { useScreenState } from '@/core/ui/screen-state';
 import { showShortSnackBar } from '@/core/ui/show-short-snack-bar';
+import { touchSlop } from '@/core/ui/touch-target';
 import { absolutizeApiUrl } from '@/features/creators/absolutize-api-url';
 
 import {
@@ -32,6 +33,8 @@ import { squarePorts } from './square-ports';
 
 const GAP = 8;
 const PADDING = 16;
+// The bar's buttons are drawn 48 × 44: the touch area reaches the target.
+const BAR_SLOP = touchSlop(48, 44);
 
 function PostEditorPage({
   inputs,
@@ -70,6 +73,7 @@ function PostEditorPage({
           accessibilityRole="button"
           accessibilityLabel={t('back')}
           style={styles.barButton}
+          hitSlop={BAR_SLOP}
           testID="post-editor-back"
         >
           <MaterialIcons name="arrow-back" size={22} color={palette.text} />
@@ -83,6 +87,7 @@ function PostEditorPage({
           accessibilityRole="button"
           accessibilityState={{ disabled: !canSubmit }}
           style={styles.barButton}
+          hitSlop={BAR_SLOP}
           testID="post-editor-submit"
         >
           {uploading ? (
