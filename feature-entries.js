@@ -44,6 +44,8 @@ const FEATURE_ENTRIES = {
     'blocked-users.ts',
     'comments/comment-list.tsx',
     'comments/comments-api.ts',
+    // The post pages' openers, for the creator page's posts.
+    'posts/post-page-links.ts',
   ],
   // The subscription ranking page, following a creator; the date of an ISO time, for the redeem summary.
   // The subscription offer's reading and the purchase, for the unlock sheet and the detail.

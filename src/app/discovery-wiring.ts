@@ -8,8 +8,6 @@ import { pickCoverUrl } from '@/features/discovery/cover-variants';
 import { DetailRecommendations } from '@/features/discovery/detail-recommendations';
 import { provideDetailSlots } from '@/features/discovery/detail-slots';
 import { SeriesDetailApi } from '@/features/discovery/series-detail-api';
-import { provideCreatorsServices } from '@/features/creators/creators-services';
-import { SubscriptionApi } from '@/features/creators/subscription-api';
 import { urlOpener } from '@/platform/url-opener';
 
 import { installRootHooks } from './root/root-hooks';
@@ -35,7 +33,6 @@ export function wireDiscovery(services: AppServices): void {
   const details = new SeriesDetailApi(services.client);
   setSeriesDetailWarmer((id) => details.fetchSeriesDetail(id, services.settings.state.locale));
   provideDetailSlots({ pickCoverUrl: (cover, coverB) => pickCoverUrl(cover, coverB), DetailRecommendations });
-  provideCreatorsServices({ subscriptionApi: new SubscriptionApi(services.client) });
   installRootHooks({
     prefetchHomeData: () =>
       prefetchHomeData(homePrefetchCache, {

@@ -18,7 +18,6 @@ import { wirePainting } from './painting-wiring';
 import { installSeriesDetail } from '@/features/discovery/install-series-detail';
 import { installPlayerPage } from '@/features/playback/install-player-page';
 import { idleExtras } from '@/features/playback/player-ports';
-import { installWallet } from '@/features/wallet/install-wallet';
 import { buildConfig } from '@/platform/build-config';
 import { systemClock } from '@/platform/clock/system-clock';
 import type { Clock } from '@/platform/clock/types';
@@ -40,16 +39,13 @@ import { secureStore } from '@/platform/secure-store';
 import type { SecureStore } from '@/platform/secure-store/types';
 
 import { updateChecker } from './root/root-services';
-import { installCommunityHooks } from './community-hooks';
 import { wireDanmaku } from './danmaku-wiring';
-import { installComments } from './install-comments';
-import { installCreators } from './install-creators';
-import { installSquare } from './install-square';
 import { installNotificationHooks } from './notification-hooks';
 import { wireSubscriptions } from './subscription-wiring';
 import { wireWallet } from './wallet-wiring';
 import { wireActivities, wireInviteAttribution } from './activities-wiring';
 import { isLoggedIn } from '@/core/session/session-state';
+import { composeFeatures, type FeatureServices } from './composition';
 import { SPLASH_IMAGE } from './splash/splash-asset';
 
 /** Everything start-up takes from the platform; tests hand in memory versions. */
@@ -71,7 +67,7 @@ export interface StartupDeps {
   trust?: TrustedTransport;
   hooks(): StartupHooks;
   /** Lets the features plug their services into start-up and the root view, once the services exist. */
-  installFeatures?(services: AppServices): void;
+  installFeatures?(services: AppServices, features: FeatureServices): void;
   createThemeNotifier?: (deps: ThemeNotifierDeps) => ThemeNotifier;
 }
 
@@ -91,12 +87,10 @@ function deviceStartupDeps(): StartupDeps {
     documentFiles: fileRoots.documents,
     clock: systemClock,
     hooks: startupHooks,
-    // The community first: the unread count listens to the realtime service's notification stream.
-    installFeatures: (services) => {
-      installCommunityHooks(services);
-      installNotificationHooks(services);
+    installFeatures: (services, features) => {
+      installNotificationHooks(services, features);
       wireWallet(services);
-      wireSubscriptions(services);
+      wireSubscriptions(services, features);
     },
     // The process's theme notifier is the one `selectTheme` and the theme provider reach.
     createThemeNotifier: ensureThemeNotifier,
@@ -121,12 +115,18 @@ function startDetached(name: string, run: () => Promise<void>): void {
   }
 }
 
+/** The app's services and every area's, as start-up built them. */
+export interface StartedApp {
+  services: AppServices;
+  features: FeatureServices;
+}
+
 /**
  * The start-up order: portrait, the localization loader (saved language, else the device's), the API base,
  * the splash image decoded so the first frame shows it; push and invite attribution are started and left
  * running. Resolves with the services once the routed tree may mount.
  */
-export async function runStartup(deps: StartupDeps): Promise<AppServices> {
+export async function runStartup(deps: StartupDeps): Promise<StartedApp> {
   try {
     await deps.orientation.lockPortraitUp();
   } catch (failure) {
@@ -151,6 +151,11 @@ export async function runStartup(deps: StartupDeps): Promise<AppServices> {
   });
   services.client.hosts.chooseStartupApiBase();
   installAppServices(services);
+  const features = composeFeatures(services, {
+    documentFiles: deps.documentFiles ?? memoryFileRoots().documents,
+    cacheFiles: deps.cacheFiles ?? memoryFileRoots().cache,
+    buildSiteBase: deps.buildSiteBase,
+  });
   provideAccountsServices({
     session: services.session,
     api: new AccountsApi(services.client),
@@ -184,11 +189,8 @@ export async function runStartup(deps: StartupDeps): Promise<AppServices> {
       }),
   });
   wireDiscovery(services);
-  installComments(services.client);
   installSeriesDetail(services.client);
   wireInteractive(services);
-  installCreators(services.client);
-  installSquare(services.client);
   const danmakuExtras = wireDanmaku(services);
   installPlayerPage({
     client: services.client,
@@ -197,13 +199,12 @@ export async function runStartup(deps: StartupDeps): Promise<AppServices> {
     clock: services.clock,
     extras: () => ({ ...idleExtras, ...danmakuExtras }),
   });
-  installWallet(services.client);
   installDetailActions({ client: services.client, preferences, clock: services.clock });
   wireMineFlows(services);
   wireLegalPages(services, deps.documentFiles ?? memoryFileRoots().documents);
   wireActivities(services);
   wirePainting(services);
-  deps.installFeatures?.(services);
+  deps.installFeatures?.(services, features);
   // The stored session is read while the splash runs; the root view waits for it before the gate decides.
   void services.session.start();
 
@@ -214,24 +215,24 @@ export async function runStartup(deps: StartupDeps): Promise<AppServices> {
   const hooks = deps.hooks();
   startDetached('push initialization', () => hooks.ensurePushInitialized());
   startDetached('invite attribution', () => hooks.runInviteAttribution());
-  return services;
+  return { services, features };
 }
 
-let boot: Promise<AppServices> | null = null;
-let booted: AppServices | null = null;
+let boot: Promise<StartedApp> | null = null;
+let booted: StartedApp | null = null;
 
 /** Runs start-up once per process; every caller gets the same promise. */
-export function main(): Promise<AppServices> {
-  boot ??= runStartup(deviceStartupDeps()).then((services) => {
-    booted = services;
-    return services;
+export function main(): Promise<StartedApp> {
+  boot ??= runStartup(deviceStartupDeps()).then((started) => {
+    booted = started;
+    return started;
   });
   return boot;
 }
 
 /** The services once start-up has finished, null before: the root layout shows nothing until then. */
-export function useAppBoot(): AppServices | null {
-  const [services, setServices] = useState<AppServices | null>(booted);
+export function useAppBoot(): StartedApp | null {
+  const [services, setServices] = useState<StartedApp | null>(booted);
   useEffect(() => {
     if (services) return;
     let mounted = true;

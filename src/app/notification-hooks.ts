@@ -1,21 +1,22 @@
 import { setUpNotifications } from '@/features/accounts/notification-services';
-import { realtimeService } from '@/features/community/realtime/realtime-service';
 import { pushPlatform } from '@/platform/push';
 
 import { installRootHooks } from './root/root-hooks';
+import type { FeatureServices } from './composition';
 import type { AppServices } from './services';
 import { registerStartupHooks } from './startup-hooks';
 
 /**
  * Plugs the push service into start-up and the root view; the unread count follows the realtime service's
- * `notification:new` stream (installed before this runs).
+ *`notification:new` stream.
  */
-export function installNotificationHooks(services: AppServices): void {
+export function installNotificationHooks(services: AppServices, features: FeatureServices): void {
   const { push } = setUpNotifications({
     client: services.client,
     preferences: services.preferences,
     platform: pushPlatform,
-    notificationPushes: (listener) => realtimeService().watchNotificationPushes(() => listener(undefined)),
+    notificationPushes: (listener) =>
+      features.community.realtime.watchNotificationPushes(() => listener(undefined)),
   });
   registerStartupHooks({ ensurePushInitialized: () => push.ensurePushInitialized() });
   installRootHooks({

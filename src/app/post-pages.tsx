@@ -1,24 +1,12 @@
 import { useEffect } from 'react';
 
 import { isJsonMap } from '@/core/json-map';
-import { back, push } from '@/core/navigation/navigation';
+import { back } from '@/core/navigation/navigation';
 import { usePageExtra } from '@/core/navigation/use-page-extra';
 import { PostByIdPage } from '@/features/community/posts/post-by-id-page';
 import { PostDetailPage } from '@/features/community/posts/post-detail-page';
 import { PostImageViewer } from '@/features/community/posts/post-image-viewer';
-import type { PostDetailArgs, PostImageViewerArgs } from '@/features/community/square/square-ports';
-
-const DETAIL_PATH = '/post';
-const VIEWER_PATH = '/post-images';
-
-/** Pushes a post's page over the tab shell; its arguments travel as the route's extra. */
-export function openPostDetailPage(args: PostDetailArgs): void {
-  push(`${DETAIL_PATH}/${encodeURIComponent(args.postId)}`, args);
-}
-
-export function openPostImageViewerPage(args: PostImageViewerArgs): void {
-  push(VIEWER_PATH, args);
-}
+import type { PostDetailArgs, PostImageViewerArgs } from '@/features/community/posts/post-page-links';
 
 /** The arguments the opener handed over; null when the page was reached by its address alone. */
 function detailArgsOf(id: string, extra: unknown): PostDetailArgs | null {

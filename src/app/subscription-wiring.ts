@@ -1,6 +1,4 @@
-import { push } from '@/core/navigation/navigation';
 import { installMineFlows } from '@/features/accounts/mine-flows-port';
-import { creatorsServices } from '@/features/creators/creators-services';
 import { showSubscribeDialog } from '@/features/creators/subscribe-dialog';
 import { provideDetailMoneyFlows } from '@/features/discovery/detail-money-port';
 import { openGiftSheetFlow } from '@/features/wallet/gift-sheet';
@@ -9,14 +7,15 @@ import { createUnlockSubscribeTab } from '@/features/wallet/unlock-subscribe-tab
 import { registerUnlockSubscribeTab } from '@/features/wallet/unlock-subscribe-tab';
 import { TipApi } from '@/features/wallet/wallet-api';
 
+import type { FeatureServices } from './composition';
 import type { AppServices } from './services';
 
 /**
  * Creator subscriptions and tips where other areas show them: the unlock sheet's subscribe tab, the detail
  * page's subscribe and tip entries, the mine tab's count and the two subscription pages.
  */
-export function wireSubscriptions(services: AppServices): void {
-  const api = () => creatorsServices().subscriptionApi;
+export function wireSubscriptions(services: AppServices, features: FeatureServices): void {
+  const api = () => features.creators.subscriptionApi;
   const points = {
     refreshPointsBalance: (options: { force: boolean }) => pointsBalance().refreshPointsBalance(options),
     setPointsBalance: (total: number) => pointsBalance().setPointsBalance(total),
@@ -36,10 +35,4 @@ export function wireSubscriptions(services: AppServices): void {
       openGiftSheetFlow(seriesId, isShown, { api: () => tips, points: () => points }),
   });
   installMineFlows({ fetchMySubscriptions: (force) => api().fetchMySubscriptions(force) });
-}
-
-/** The creator page's subscribe entry: the dialog, or the management page for a subscribed viewer. */
-export async function openCreatorSubscription(creatorId: string, subscribed: boolean): Promise<void> {
-  if (subscribed) push('/subscription-manage');
-  else await showSubscribeDialog(creatorId);
 }

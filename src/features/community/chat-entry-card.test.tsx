@@ -8,8 +8,8 @@ import { appNavigation } from '@/core/navigation/navigation';
 import { renderThemed } from '../../../test/native/render-themed';
 import { ChatEntryCard } from './chat-entry-card';
 import { chatRoomClosed } from './chat/chat-room-closed';
-import { provideCommunityServices } from './community-services';
-import type { RealtimeService } from './realtime/realtime-service';
+import type { CommunityServices } from './community-services';
+import { CommunityServicesProvider } from './community-services-context';
 
 // The summary request itself is tested against the devserver; here the card only needs its answers.
 let answers: unknown[] = [];
@@ -20,13 +20,12 @@ const adapter: AxiosAdapter = (config) => {
   return Promise.resolve({ data: body, status: 200, statusText: 'OK', headers: {}, config });
 };
 
+const community = {
+  client: { http: axios.create({ adapter }) } as unknown as ApiClient,
+} as CommunityServices;
+
 const moves: string[] = [];
 beforeAll(() => {
-  provideCommunityServices({
-    realtime: null as unknown as RealtimeService,
-    client: { http: axios.create({ adapter }) } as unknown as ApiClient,
-    readAccessToken: () => Promise.resolve(null),
-  });
   appNavigation.attach({
     push: (location) => void moves.push(location),
     replace: () => undefined,
@@ -43,7 +42,11 @@ beforeEach(() => {
 
 async function renderCard(...bodies: unknown[]) {
   answers = bodies;
-  renderThemed(<ChatEntryCard videoId="v 1" title="霧港夜話" />);
+  renderThemed(
+    <CommunityServicesProvider services={community}>
+      <ChatEntryCard videoId="v 1" title="霧港夜話" />
+    </CommunityServicesProvider>,
+  );
   await act(async () => {
     await Promise.resolve();
   });

@@ -10,7 +10,7 @@ import { withOpacity } from '@/core/theme/theme-color';
 import { ChatApi, chatRoomPath, formatChatOnlineCount, type ChatRoomSummary } from './chat-api';
 import { chatRoomClosed } from './chat/chat-room-closed';
 import { PulsingDot, SwayingIcon } from './chat-entry-motion';
-import { communityServices } from './community-services';
+import { useCommunityServices } from './community-services-context';
 import { touchSlop } from '@/core/ui/touch-target';
 import { TEXT_SCALE_CAPS } from '@/core/theme/text-scale';
 
@@ -27,15 +27,16 @@ export interface ChatEntryCardProps {
  */
 export function ChatEntryCard({ videoId, title }: ChatEntryCardProps) {
   const t = useT();
+  const { client } = useCommunityServices();
   const palette = useAppTheme();
   const text = useAppTextStyles();
   const [summary, setSummary] = useState<ChatRoomSummary | null>(null);
   const shown = useRef(true);
 
   const loadChatSummary = useCallback(async () => {
-    const next = await new ChatApi(communityServices().client).fetchChatSummary(videoId);
+    const next = await new ChatApi(client).fetchChatSummary(videoId);
     if (shown.current) setSummary(next);
-  }, [videoId]);
+  }, [client, videoId]);
 
   useEffect(() => {
     shown.current = true;

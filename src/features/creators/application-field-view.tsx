@@ -7,7 +7,7 @@ import { ApplicationOptionChips } from './application-option-chips';
 import { ApplicationUploadField } from './application-upload-field';
 import type { ApplicationField } from './creator-application';
 import type { CreatorApplyController, CreatorApplyState } from './creator-apply-controller';
-import { creatorPorts } from './creator-ports';
+import { useCreatorsServices } from './creators-services-context';
 
 /**
  * One field of the form with its label: a text field beside the label column, unless its label is too wide for
@@ -28,7 +28,7 @@ export function ApplicationFieldView({
 }) {
   const palette = useAppTheme();
   const text = useAppTextStyles();
-  const ports = creatorPorts();
+  const ports = useCreatorsServices();
   const label = (
     <Text numberOfLines={1} style={[text.text14Style, styles.label]} testID="apply-label">
       {field.label ?? ''}

@@ -25,7 +25,7 @@ import { ApplicationFieldView } from './application-field-view';
 import { ApplicationStatusCard } from './application-status-card';
 import { applicationLabelWidth, labelStandsAbove } from './creator-application';
 import { CreatorApplyController } from './creator-apply-controller';
-import { creatorPorts } from './creator-ports';
+import { useCreatorsServices } from './creators-services-context';
 import { PageTopBar } from './page-top-bar';
 import { openSignaturePad } from './signature-pad-page';
 import { useLabelWidths } from './use-label-widths';
@@ -40,7 +40,7 @@ export function CreatorApplyPage() {
   const insets = useSafeAreaInsets();
   const { width: screenWidth } = useWindowDimensions();
   const screen = useScreenState();
-  const ports = creatorPorts();
+  const ports = useCreatorsServices();
   const [controller] = useState(
     () =>
       new CreatorApplyController({

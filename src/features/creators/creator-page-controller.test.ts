@@ -2,10 +2,9 @@ import { startDevServer, type DevServer } from '../../../devserver/server';
 
 import type { ApiClient } from '@/core/net/api-client';
 
-import { CreatorPageController } from './creator-page-controller';
+import { CreatorPageController, type CreatorPageDeps } from './creator-page-controller';
 import { CreatorsApi } from './creators-api';
 import { signedInTestClient } from '../../../test/node/signed-in-test-client';
-import type { CreatorPorts } from './creator-ports';
 
 let dev: DevServer;
 beforeAll(async () => {
@@ -41,7 +40,7 @@ interface Harness {
 async function open(
   creatorId = 'c1',
   initialTab = 0,
-  more: Partial<CreatorPorts> & { confirm?: boolean } = {},
+  more: Partial<CreatorPageDeps['ports']> & { confirm?: boolean } = {},
 ): Promise<Harness> {
   const client = await signedInTestClient(dev);
   const notes: string[] = [];

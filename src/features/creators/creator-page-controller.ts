@@ -5,7 +5,7 @@ import { apiExceptionOf } from '@/core/net/api-exception';
 import { apiErrorText } from '@/core/net/api-error-text';
 
 import { clampTab, readCreatorProfile, readFollowAnswer, type CreatorProfile } from './creator-profile';
-import type { CreatorPorts } from './creator-ports';
+import type { CreatorsServices } from './creators-services';
 import { readFanMessagePage, type FanMessage } from './fan-message';
 
 export interface CreatorPageState {
@@ -25,7 +25,10 @@ export interface CreatorPageState {
 }
 
 export interface CreatorPageDeps {
-  ports: Pick<CreatorPorts, 'api' | 'followCreator' | 'fetchCreatorSubscriptionInfo' | 'openSubscription'>;
+  /** The creator calls; a test leaves out (null) the ones it does not reach, and their entries stay inert. */
+  ports: Pick<CreatorsServices, 'api'> & {
+    [K in 'followCreator' | 'fetchCreatorSubscriptionInfo' | 'openSubscription']: CreatorsServices[K] | null;
+  };
   t: (key: string) => string;
   /** The page's snack bar. */
   notify: (text: string) => void;

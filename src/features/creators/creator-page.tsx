@@ -29,7 +29,7 @@ import { RoundIconButton } from '@/features/shared/round-icon-button';
 import { CreatorHeader } from './creator-header';
 import { CreatorPostsTab } from './creator-posts-tab';
 import { CreatorPageController } from './creator-page-controller';
-import { creatorPorts } from './creator-ports';
+import { useCreatorsServices } from './creators-services-context';
 import { CreatorWorksGrid } from './creator-works-grid';
 import type { FanMessage } from './fan-message';
 import { FanMessageBoard } from './fan-message-board';
@@ -80,7 +80,7 @@ export function CreatorScreen({ id, initialTab }: CreatorArgs) {
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   const screen = useScreenState();
-  const ports = creatorPorts();
+  const ports = useCreatorsServices();
   const myUserId = useSessionStore((s) => s.userId);
   // One controller per shown page (the route keys the screen by id).
   const [controller] = useState(
@@ -154,13 +154,10 @@ export function CreatorScreen({ id, initialTab }: CreatorArgs) {
     );
   }
 
-  const share = ports.shareText;
-  const onShare = share
-    ? () => {
-        const message = creatorShareText(profile.creatorName, id, ports.siteBaseUrl);
-        if (message !== null) share(message, profile.creatorName);
-      }
-    : null;
+  const onShare = () => {
+    const message = creatorShareText(profile.creatorName, id, ports.siteBaseUrl);
+    if (message !== null) ports.shareText(message, profile.creatorName);
+  };
   const tabs: ReactNode[] = [
     <CreatorWorksGrid
       key="works"
@@ -189,12 +186,12 @@ export function CreatorScreen({ id, initialTab }: CreatorArgs) {
         bannerUrl={profile.homeBg ? ports.absoluteUrl(profile.homeBg) : ''}
         avatarUrl={profile.avatarUrl ? ports.absoluteUrl(profile.avatarUrl) : null}
         followBusy={s.followBusy}
-        onFollow={ports.followCreator ? () => void controller.toggleFollowCreator() : null}
+        onFollow={() => void controller.toggleFollowCreator()}
         onShare={onShare}
         onBack={popPage}
         subscriptionOpen={s.subscriptionOpen}
         subscribed={s.subscribed}
-        onSubscribe={ports.openSubscription ? () => void controller.openCreatorSubscription() : null}
+        onSubscribe={() => void controller.openCreatorSubscription()}
         topInset={insets.top}
       />
       <View

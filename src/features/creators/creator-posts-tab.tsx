@@ -30,7 +30,7 @@ import { useStore } from 'zustand';
 import { absolutizeApiUrl } from './absolutize-api-url';
 import { postHasFoldToggle, type CreatorPost } from './creator-post';
 import { CreatorPostsController } from './creator-posts-controller';
-import { creatorPorts } from './creator-ports';
+import { useCreatorsServices } from './creators-services-context';
 import { openCreatorPostPublish } from './creator-post-publish-page';
 import { PostImageGrid } from './post-image-grid';
 import { touchSlop } from '@/core/ui/touch-target';
@@ -265,7 +265,7 @@ export const CreatorPostsTab = memo(function CreatorPostsTab({
   const text = useAppTextStyles();
   const { width } = useWindowDimensions();
   const screen = useScreenState();
-  const ports = creatorPorts();
+  const ports = useCreatorsServices();
   const [controller] = useState(
     () =>
       new CreatorPostsController(creatorId, {
@@ -292,8 +292,6 @@ export const CreatorPostsTab = memo(function CreatorPostsTab({
   }, [controller]);
 
   const actions = useMemo<PostRowActions>(() => {
-    const openDetail = ports.openPostDetail;
-    const openImages = ports.openPostImageViewer;
     const report = async (post: CreatorPost) => {
       if (post.id === '') return;
       const result = await showReportSheet({
@@ -309,8 +307,8 @@ export const CreatorPostsTab = memo(function CreatorPostsTab({
     return {
       toggle: (post) => controller.toggleExpanded(post.id),
       react: (post, reaction) => void controller.react(post, reaction),
-      comments: openDetail ? (post) => openDetail(post.id, () => undefined) : null,
-      images: openImages ? (post, index) => openImages(post.images, index, post.allowDownload) : null,
+      comments: (post) => ports.openPostDetail(post.id, () => undefined),
+      images: (post, index) => ports.openPostImageViewer(post.images, index, post.allowDownload),
       report: (post) => void report(post),
       remove: (post) => void controller.deletePost(post),
     };

@@ -20,7 +20,7 @@ import { FadeSlideIn } from '@/core/ui/fade-slide-in';
 import { GradientFill } from '@/core/ui/gradient-fill';
 import { touchSlop } from '@/core/ui/touch-target';
 
-import { creatorPorts } from './creator-ports';
+import { useCreatorsServices } from './creators-services-context';
 import { formatIncomeYen, seriesUpToHour, type CreatorStats } from './creator-stats';
 import { CreatorWorksController } from './creator-works-controller';
 import { FitText } from './fit-text';
@@ -90,7 +90,7 @@ export function CreatorWorksPage() {
   const palette = useAppTheme();
   const text = useAppTextStyles();
   const insets = useSafeAreaInsets();
-  const ports = creatorPorts();
+  const ports = useCreatorsServices();
   const [controller] = useState(
     () => new CreatorWorksController({ api: ports.api, copyText: ports.copyText }),
   );

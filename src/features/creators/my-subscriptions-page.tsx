@@ -13,8 +13,7 @@ import { useScreenState } from '@/core/ui/screen-state';
 import { touchSlop } from '@/core/ui/touch-target';
 import { PosterCard } from '@/features/shared/poster-card';
 
-import { creatorPorts } from './creator-ports';
-import { creatorsServices } from './creators-services';
+import { useCreatorsServices } from './creators-services-context';
 import { datePart } from './date-part';
 import { PageFailure, PageSpinner, PersonAvatar, SubscriptionPageFrame } from './subscription-page-frame';
 import { creatorIdText, creatorPageLocation } from './subscription-plans';
@@ -40,6 +39,7 @@ function WorksStrip({ works }: { works: JsonMap[] }) {
   const t = useT();
   const text = useAppTextStyles();
   const language = currentLanguage().split('-')[0];
+  const { openWork } = useCreatorsServices();
   if (works.length === 0) {
     return (
       <Text style={[text.secondary12Style, styles.noWorks]} testID="my-sub-no-works">
@@ -60,7 +60,7 @@ function WorksStrip({ works }: { works: JsonMap[] }) {
             isNew={work.is_new === true}
             heat={typeof work.hot_score === 'number' ? work.hot_score : null}
             ageRating={textOf(work.age_rating) || null}
-            onTap={() => creatorPorts().openWork(work)}
+            onTap={() => openWork(work)}
             naturalHeight
             testID="my-sub-work"
           />
@@ -129,7 +129,7 @@ export function MySubscriptionsPage() {
   const palette = useAppTheme();
   const text = useAppTextStyles();
   const screen = useScreenState();
-  const api = creatorsServices().subscriptionApi;
+  const api = useCreatorsServices().subscriptionApi;
   const [s, setS] = useState<PageState>({ loading: true, items: [], errorText: null, refreshing: false });
   const patch = (next: Partial<PageState>) => {
     if (screen.current) setS((old) => ({ ...old, ...next }));

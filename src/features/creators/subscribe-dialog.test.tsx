@@ -4,12 +4,12 @@ import type { JsonMap } from '@/core/net/api-response';
 import { useOverlayStore } from '@/core/ui/overlay-store';
 import { SnackBarHost } from '@/core/ui/snack-bar-host';
 
-import { installPointsBalance, PointsBalanceNotifier } from '@/features/wallet/points-balance-notifier';
+import { PointsBalanceNotifier } from '@/features/wallet/points-balance-notifier';
 
 import { renderThemed } from '../../../test/native/render-themed';
-import { provideCreatorsServices } from './creators-services';
+import type { CreatorsServices } from './creators-services';
+import { CreatorsServicesProvider } from './creators-services-context';
 import { showSubscribeDialog } from './subscribe-dialog';
-import type { SubscriptionApi } from './subscription-api';
 
 const OFFER: JsonMap = {
   creator: { name: 'Snow Studio' },
@@ -22,6 +22,11 @@ const OFFER: JsonMap = {
   paid_points: 40,
 };
 
+const points = new PointsBalanceNotifier({
+  source: { fetchPointsInfo: async () => ({ code: 0, message: 'ok', data: {} }) },
+  onLoggedInChange: () => () => undefined,
+});
+
 async function open(info: JsonMap | null) {
   const purchases: unknown[] = [];
   const api = {
@@ -31,8 +36,12 @@ async function open(info: JsonMap | null) {
       return null;
     },
   };
-  provideCreatorsServices({ subscriptionApi: api as unknown as SubscriptionApi });
-  renderThemed(<SnackBarHost />);
+  const services = { subscriptionApi: api, points } as unknown as CreatorsServices;
+  renderThemed(
+    <CreatorsServicesProvider services={services}>
+      <SnackBarHost />
+    </CreatorsServicesProvider>,
+  );
   await act(async () => {
     void showSubscribeDialog('c3');
   });
@@ -40,15 +49,6 @@ async function open(info: JsonMap | null) {
 }
 
 const disabled = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.disabled === true;
-
-beforeAll(() =>
-  installPointsBalance(
-    new PointsBalanceNotifier({
-      source: { fetchPointsInfo: async () => ({ code: 0, message: 'ok', data: {} }) },
-      onLoggedInChange: () => () => undefined,
-    }),
-  ),
-);
 
 afterEach(() => act(() => useOverlayStore.setState({ layers: [] })));
 

@@ -13,10 +13,9 @@ import { showConfirmDialog } from '@/core/ui/confirm-dialog';
 import { presentOverlay, type OverlayControls } from '@/core/ui/overlay-store';
 import { PrimaryButton } from '@/core/ui/primary-button';
 import { touchSlop } from '@/core/ui/touch-target';
-import { pointsBalance } from '@/features/wallet/points-balance-notifier';
 
 import { CreatorAvatar } from './creator-avatar';
-import { creatorsServices } from './creators-services';
+import { useCreatorsServices } from './creators-services-context';
 import { datePart } from './date-part';
 import { purchaseSubscription } from './subscription-purchase';
 import {
@@ -112,7 +111,7 @@ export function SubscribeDialog({
   const t = useT();
   const palette = useAppTheme();
   const text = useAppTextStyles();
-  const api = creatorsServices().subscriptionApi;
+  const { subscriptionApi: api, points } = useCreatorsServices();
   const [s, setS] = useState<DialogState>({
     info: null,
     loading: true,
@@ -178,7 +177,6 @@ export function SubscribeDialog({
     if (busy.current) return;
     busy.current = true;
     patch({ busy: true, error: null, success: null });
-    const points = pointsBalance();
     const outcome = await purchaseSubscription(
       {
         api,

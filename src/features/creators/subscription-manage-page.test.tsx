@@ -6,7 +6,10 @@ import { useOverlayStore } from '@/core/ui/overlay-store';
 import { SnackBarHost } from '@/core/ui/snack-bar-host';
 
 import { renderThemed } from '../../../test/native/render-themed';
-import { provideCreatorsServices } from './creators-services';
+import type { ReactElement } from 'react';
+
+import type { CreatorsServices } from './creators-services';
+import { CreatorsServicesProvider } from './creators-services-context';
 import type { SubscriptionApi } from './subscription-api';
 import { SubscriptionManagePage } from './subscription-manage-page';
 
@@ -21,8 +24,10 @@ function serve(answers: (JsonMap | null)[]) {
       return true;
     },
   };
-  provideCreatorsServices({ subscriptionApi: api as unknown as SubscriptionApi });
-  return { cached, renewals };
+  const services = { subscriptionApi: api as unknown as SubscriptionApi } as CreatorsServices;
+  const show = (ui: ReactElement) =>
+    renderThemed(<CreatorsServicesProvider services={services}>{ui}</CreatorsServicesProvider>);
+  return { cached, renewals, show };
 }
 
 const press = async (testID: string) => {
@@ -34,8 +39,8 @@ const press = async (testID: string) => {
 afterEach(() => act(() => useOverlayStore.setState({ layers: [] })));
 
 test('a failed envelope is a failed load with retry, not "no subscriptions"; nothing is kept from it', async () => {
-  serve([null, { items: [] }]);
-  renderThemed(<SubscriptionManagePage />);
+  const { show } = serve([null, { items: [] }]);
+  show(<SubscriptionManagePage />);
   await act(async () => undefined);
   expect(screen.getByTestId('page-failure')).toBeTruthy();
   expect(screen.queryByText(translate('sub_empty'))).toBeNull();
@@ -45,9 +50,9 @@ test('a failed envelope is a failed load with retry, not "no subscriptions"; not
 
 test('turning renewal off asks first; cancel sends nothing, yes sends false and edits a copy', async () => {
   const holder: { items: JsonMap[] } = { items: [] };
-  const { cached, renewals } = serve([{ items: holder.items }]);
+  const { cached, renewals, show } = serve([{ items: holder.items }]);
   holder.items.push(cached);
-  renderThemed(
+  show(
     <>
       <SubscriptionManagePage />
       <SnackBarHost />

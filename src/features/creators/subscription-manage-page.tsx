@@ -12,7 +12,7 @@ import { useScreenState } from '@/core/ui/screen-state';
 import { showStateSnackBar } from '@/core/ui/show-state-snack-bar';
 import { touchSlop } from '@/core/ui/touch-target';
 
-import { creatorsServices } from './creators-services';
+import { useCreatorsServices } from './creators-services-context';
 import { datePart } from './date-part';
 import { PageFailure, PageSpinner, PersonAvatar, SubscriptionPageFrame } from './subscription-page-frame';
 import { creatorIdText, subscriptionPlanLabelKey } from './subscription-plans';
@@ -157,7 +157,7 @@ export function SubscriptionManagePage() {
   const palette = useAppTheme();
   const text = useAppTextStyles();
   const screen = useScreenState();
-  const api = creatorsServices().subscriptionApi;
+  const api = useCreatorsServices().subscriptionApi;
   const [s, setS] = useState<ManageState>({
     tab: 0,
     subscriptions: [],

@@ -31,7 +31,8 @@ import { RankWindowChip } from '@/features/shared/rank-window-chip';
 import { jsonText } from '@/core/net/json-text';
 import { touchSlop } from '@/core/ui/touch-target';
 
-import { creatorsServices } from './creators-services';
+import type { SubscriptionApi } from './subscription-api';
+import { useCreatorsServices } from './creators-services-context';
 import { pairKey, RANK_KINDS, subscriptionRankTexts } from './subscription-rank-logic';
 import { SubscriptionRankModel } from './subscription-rank-model';
 
@@ -138,12 +139,10 @@ export function SubscriptionRankRow({
   );
 }
 
-function makeModel() {
+function makeModel(api: SubscriptionApi) {
   let shown = true;
   const isShown = () => shown;
-  const model = new SubscriptionRankModel(creatorsServices().subscriptionApi, isShown, () =>
-    translate('sub_rank_load_failed'),
-  );
+  const model = new SubscriptionRankModel(api, isShown, () => translate('sub_rank_load_failed'));
   return { model, isShown, setShown: (next: boolean) => (shown = next) };
 }
 
@@ -162,7 +161,8 @@ export function SubscriptionRankPage({
   const palette = useAppTheme();
   const textStyles = useAppTextStyles();
   const bottomInset = useBottomNavInset();
-  const [{ model, isShown, setShown }] = useState(makeModel);
+  const { subscriptionApi } = useCreatorsServices();
+  const [{ model, isShown, setShown }] = useState(() => makeModel(subscriptionApi));
   const state = useStore(model.store);
   const [refreshing, setRefreshing] = useState(false);
   useEffect(() => {

@@ -18,7 +18,7 @@ import type { JsonMap } from '@/core/json-map';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
 
 import { CreatorAvatar } from './creator-avatar';
-import { creatorPorts } from './creator-ports';
+import { useCreatorsServices } from './creators-services-context';
 import { TipRankController, type TipPeriod } from './tip-rank-controller';
 import { touchSlop } from '@/core/ui/touch-target';
 
@@ -132,7 +132,7 @@ export const TipRankTab = memo(function TipRankTab({ creatorId }: { creatorId: s
   const palette = useAppTheme();
   const text = useAppTextStyles();
   const insets = useSafeAreaInsets();
-  const ports = creatorPorts();
+  const ports = useCreatorsServices();
   const [controller] = useState(() => new TipRankController(creatorId, ports.api));
   const s = useStore(controller.store);
   const [pulling, setPulling] = useState(false);

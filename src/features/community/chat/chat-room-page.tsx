@@ -23,8 +23,8 @@ import { withOpacity } from '@/core/theme/theme-color';
 import { showSnackBar } from '@/core/ui/snack-bar-store';
 import { systemClock } from '@/platform/clock/system-clock';
 
-import { BlockService } from '../block-service';
-import { communityServices } from '../community-services';
+import type { CommunityServices } from '../community-services';
+import { useCommunityServices } from '../community-services-context';
 import { chatRoomClosed } from './chat-room-closed';
 import {
   CHAT_MAX_CODE_POINTS,
@@ -63,18 +63,17 @@ class ListScroller {
 }
 
 function createChatRoom(
+  services: CommunityServices,
   roomId: string,
   sourceVideoId: string | null,
   scroller: ListScroller,
 ): ChatRoomController {
-  const services = communityServices();
-  const block = new BlockService(services.client);
   return new ChatRoomController({
     roomId,
     sourceVideoId,
     channel: services.realtime,
     readAccessToken: () => services.readAccessToken(),
-    blockUser: (userId) => block.blockUser(userId),
+    blockUser: (userId) => services.blockUser(userId),
     clock: systemClock,
     t: translate,
     ui: {
@@ -172,7 +171,8 @@ function ChatBubble({
 export function ChatRoomPage() {
   const { roomId, title, sourceVideoId } = useRouteArgs('chat');
   const [scroller] = useState(() => new ListScroller());
-  const [room] = useState(() => createChatRoom(roomId, sourceVideoId, scroller));
+  const services = useCommunityServices();
+  const [room] = useState(() => createChatRoom(services, roomId, sourceVideoId, scroller));
   useEffect(() => {
     room.start();
     return () => {

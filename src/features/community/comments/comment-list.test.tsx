@@ -12,7 +12,8 @@ import { renderThemed } from '../../../../test/native/render-themed';
 import type { Comment } from './comment-fields';
 import { CommentList } from './comment-list';
 import type { CommentApi } from './comment-panel-controller';
-import { provideCommentPorts } from './comment-ports';
+import type { CommunityServices } from '../community-services';
+import { CommunityServicesProvider } from '../community-services-context';
 import { COMPOSE_BUTTON_SIZE } from './compose-comment-button';
 
 // The panel's rules are tested against the devserver in comment-panel-controller.test.ts; here a small
@@ -59,19 +60,28 @@ function fakeService(pages: Record<string, { items: Comment[]; hasNext: boolean 
     },
     reportComment: async () => ({ report_id: 1 }),
   };
-  provideCommentPorts({ service: () => service, blockUser: null, absoluteUrl: (path) => path });
+  // No block service: the report sheet offers no blocking.
+  community = {
+    comments: () => service,
+    blockUser: null,
+    absoluteUrl: (path: string) => path,
+  } as unknown as CommunityServices;
   return calls;
 }
+
+let community: CommunityServices;
 
 type PanelProps = { epNo?: number; focusCommentId?: string };
 
 /** The panel beside the app's overlay host; rerendered with null, the panel is gone and the host stays. */
 function renderPanel(props: PanelProps = {}) {
   const view = (p: PanelProps | null) => (
-    <View style={{ flex: 1 }}>
-      {p ? <CommentList videoId="1" {...p} /> : null}
-      <SnackBarHost />
-    </View>
+    <CommunityServicesProvider services={community}>
+      <View style={{ flex: 1 }}>
+        {p ? <CommentList videoId="1" {...p} /> : null}
+        <SnackBarHost />
+      </View>
+    </CommunityServicesProvider>
   );
   const result = renderThemed(view(props));
   return { ...result, rerenderPanel: (next: PanelProps | null) => result.rerender(view(next)) };

@@ -27,7 +27,8 @@ import { commentIdText, intField, topReplies, type Comment } from './comment-fie
 import { CommentPanelController, type CommentPanelUi, type ReportOutcome } from './comment-panel-controller';
 import type { CommentPanelState } from './comment-panel-state';
 import { CommentImageUrlContext } from './comment-image-url';
-import { commentPorts } from './comment-ports';
+import type { CommunityServices } from '../community-services';
+import { useCommunityServices } from '../community-services-context';
 import { CommentRepliesSection } from './comment-replies-section';
 import { CommentReplyRow } from './comment-reply-row';
 import { CommentTile } from './comment-tile';
@@ -62,8 +63,10 @@ interface CommentPanel {
 }
 
 /** The panel's controller with the app's snack bar, dialogs and sheets. */
-function createCommentPanel(scrollToRow: (index: number) => void): CommentPanel {
-  const ports = commentPorts();
+function createCommentPanel(
+  community: CommunityServices,
+  scrollToRow: (index: number) => void,
+): CommentPanel {
   let closeOpenComposer: (() => void) | null = null;
   const ui: CommentPanelUi = {
     t: translate,
@@ -89,8 +92,8 @@ function createCommentPanel(scrollToRow: (index: number) => void): CommentPanel 
     scrollToRow,
   };
   const controller = new CommentPanelController({
-    service: ports.service,
-    blockUser: ports.blockUser,
+    service: community.comments,
+    blockUser: community.blockUser,
     ui,
     currentUserId: () => useSessionStore.getState().userId,
   });
@@ -98,7 +101,8 @@ function createCommentPanel(scrollToRow: (index: number) => void): CommentPanel 
 }
 
 function useCommentPanel(scrollToRow: (index: number) => void): CommentPanelController {
-  const [panel] = useState(() => createCommentPanel(scrollToRow));
+  const community = useCommunityServices();
+  const [panel] = useState(() => createCommentPanel(community, scrollToRow));
   useEffect(() => {
     panel.controller.attach();
     return () => {
@@ -135,7 +139,7 @@ export function CommentList({ videoId, epNo = null, focusCommentId = null }: Com
     requestAnimationFrame(attempt);
   }, []);
   const controller = useCommentPanel(scrollToRow);
-  const [absoluteUrl] = useState(() => commentPorts().absoluteUrl);
+  const { absoluteUrl } = useCommunityServices();
   useEffect(() => {
     shown.current = true;
     return () => {

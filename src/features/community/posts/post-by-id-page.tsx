@@ -6,12 +6,13 @@ import { useT } from '@/core/i18n/i18n';
 import { useAppTheme } from '@/core/theme/app-theme';
 import { EmptyStateView } from '@/core/ui/empty-state-view';
 
-import { squarePorts } from '../square/square-ports';
+import { useCommunityServices } from '../community-services-context';
 import { loadPostById, type PostLoad } from './post-by-id';
 import { PostBackButton, PostDetailPage } from './post-detail-page';
 
 /** A post page opened from its address alone (a link or a reload): the post is read first. */
 export function PostByIdPage({ postId, onBack }: { postId: string; onBack: () => void }) {
+  const community = useCommunityServices();
   const t = useT();
   const palette = useAppTheme();
   const insets = useSafeAreaInsets();
@@ -20,13 +21,13 @@ export function PostByIdPage({ postId, onBack }: { postId: string; onBack: () =>
 
   useEffect(() => {
     let current = true;
-    void loadPostById((id) => squarePorts().square().fetchSquarePost(id), postId).then((next) => {
+    void loadPostById((id) => community.square().fetchSquarePost(id), postId).then((next) => {
       if (current) setLoad(next);
     });
     return () => {
       current = false;
     };
-  }, [postId, attempt]);
+  }, [community, postId, attempt]);
 
   if (load.kind === 'found') {
     return (

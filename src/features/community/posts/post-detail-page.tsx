@@ -30,7 +30,8 @@ import { absolutizeApiUrl } from '@/features/creators/absolutize-api-url';
 
 import { CommentImageUrlContext } from '../comments/comment-image-url';
 import { postAuthor, postContent, postImages, postTopics, topicLine, type Post } from '../square/post-fields';
-import { squarePorts, type PostDetailArgs } from '../square/square-ports';
+import type { PostDetailArgs } from './post-page-links';
+import { useCommunityServices } from '../community-services-context';
 import { squareScreenUi } from '../square/square-ui';
 import { PostCommentComposer, PostCommentsList } from './post-comments-section';
 import { PostCommentsController } from './post-comments-controller';
@@ -81,13 +82,14 @@ function Carousel({
   onOpen: (index: number) => void;
   onBack: () => void;
 }) {
+  const community = useCommunityServices();
   const t = useT();
   const palette = useAppTheme();
   const text = useAppTextStyles();
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   const [index, setIndex] = useState(0);
-  const imageUrl = (path: string) => absolutizeApiUrl(path, squarePorts().absoluteUrl);
+  const imageUrl = (path: string) => absolutizeApiUrl(path, community.absoluteUrl);
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const page = Math.round(e.nativeEvent.contentOffset.x / width);
     if (page !== index) setIndex(Math.max(0, Math.min(images.length - 1, page)));
@@ -149,6 +151,7 @@ function PostHeader({
   onLike: () => void;
   onComment: () => void;
 }) {
+  const community = useCommunityServices();
   const t = useT();
   const palette = useAppTheme();
   const text = useAppTextStyles();
@@ -165,7 +168,7 @@ function PostHeader({
       <View style={styles.headerRow}>
         <View style={styles.author}>
           <AvatarView
-            imageUrl={avatar ? absolutizeApiUrl(avatar, squarePorts().absoluteUrl) : null}
+            imageUrl={avatar ? absolutizeApiUrl(avatar, community.absoluteUrl) : null}
             name={nickname ?? '?'}
             size={24}
           />
@@ -225,6 +228,7 @@ export interface PostDetailPageProps extends PostDetailArgs {
 
 /** One post: its pictures, author, text and like, then its comments with the composer at the bottom. */
 export function PostDetailPage({ postId, post, onCommentAdded, onBack }: PostDetailPageProps) {
+  const community = useCommunityServices();
   const t = useT();
   const palette = useAppTheme();
   const insets = useSafeAreaInsets();
@@ -235,17 +239,16 @@ export function PostDetailPage({ postId, post, onCommentAdded, onBack }: PostDet
   const [detail] = useState(
     () =>
       new PostDetailController(post, {
-        likePost: (id) => squarePorts().postApi().likePost(id),
+        likePost: (id) => community.postApi().likePost(id),
         t,
         snack: (text) => squareScreenUi(screen, t, 'post_comment_delete_confirm').snack(text),
       }),
   );
   const [comments] = useState(() => {
-    const ports = squarePorts();
     return new PostCommentsController({
       postId,
-      service: ports.postApi,
-      blockUser: ports.blockUser,
+      service: community.postApi,
+      blockUser: community.blockUser,
       currentUserId: () => useSessionStore.getState().userId,
       onCommentAdded: () => {
         detail.countComment();
@@ -264,8 +267,8 @@ export function PostDetailPage({ postId, post, onCommentAdded, onBack }: PostDet
     void comments.loadPostComments(true);
     let current = true;
     if (images.length > 0) {
-      squarePorts()
-        .imageSize(absolutizeApiUrl(images[0], squarePorts().absoluteUrl))
+      community
+        .imageSize(absolutizeApiUrl(images[0], community.absoluteUrl))
         .then((size) => {
           if (current) detail.setFirstImageSize(size.width, size.height);
         })
@@ -277,10 +280,10 @@ export function PostDetailPage({ postId, post, onCommentAdded, onBack }: PostDet
       comments.dispose();
       detail.dispose();
     };
-  }, [comments, detail, images]);
+  }, [community, comments, detail, images]);
 
   const openViewer = (index: number) =>
-    squarePorts().openPostImageViewer({
+    community.openPostImageViewer({
       images,
       initialIndex: index,
       allowDownload: post?.allow_download === true,
@@ -293,7 +296,7 @@ export function PostDetailPage({ postId, post, onCommentAdded, onBack }: PostDet
       onComment={() => input.focus()}
     />
   ) : null;
-  const imageUrl = (path: string) => absolutizeApiUrl(path, squarePorts().absoluteUrl);
+  const imageUrl = (path: string) => absolutizeApiUrl(path, community.absoluteUrl);
 
   return (
     <CommentImageUrlContext.Provider value={imageUrl}>

@@ -19,7 +19,8 @@ import { showShortSnackBar } from '@/core/ui/show-short-snack-bar';
 import { touchSlop } from '@/core/ui/touch-target';
 import { absolutizeApiUrl } from '@/features/creators/absolutize-api-url';
 
-import { squarePorts, type PostImageViewerArgs } from '../square/square-ports';
+import type { PostImageViewerArgs } from './post-page-links';
+import { useCommunityServices } from '../community-services-context';
 import { viewerStartIndex } from './zoom-limits';
 import { ZoomableImage } from './zoomable-image';
 
@@ -62,6 +63,7 @@ export interface PostImageViewerProps extends PostImageViewerArgs {
 /** A post's pictures full screen on black: one page each, pinch zoom, a counter, and saving when allowed. */
 export function PostImageViewer({ images, initialIndex, allowDownload, onClose }: PostImageViewerProps) {
   const t = useT();
+  const community = useCommunityServices();
   const insets = useSafeAreaInsets();
   const { width, height } = useWindowDimensions();
   const screen = useScreenState();
@@ -70,7 +72,7 @@ export function PostImageViewer({ images, initialIndex, allowDownload, onClose }
   const [zoomed, setZoomed] = useState(false);
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
-  const url = useCallback((path: string) => absolutizeApiUrl(path, squarePorts().absoluteUrl), []);
+  const url = useCallback((path: string) => absolutizeApiUrl(path, community.absoluteUrl), [community]);
 
   const onScrollEnd = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const page = Math.round(e.nativeEvent.contentOffset.x / width);
@@ -84,7 +86,7 @@ export function PostImageViewer({ images, initialIndex, allowDownload, onClose }
     if (savingRef.current) return;
     savingRef.current = true;
     setSaving(true);
-    const ok = await squarePorts().savePostImage(url(images[index]));
+    const ok = await community.savePostImage(url(images[index]));
     savingRef.current = false;
     if (!screen.current) return;
     setSaving(false);

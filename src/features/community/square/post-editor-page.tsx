@@ -29,7 +29,7 @@ import {
   PostEditorController,
   type PostEditorInputs,
 } from './post-editor-controller';
-import { squarePorts } from './square-ports';
+import { useCommunityServices } from '../community-services-context';
 
 const GAP = 8;
 const PADDING = 16;
@@ -43,6 +43,7 @@ function PostEditorPage({
   inputs: PostEditorInputs;
   controls: OverlayControls<string>;
 }) {
+  const community = useCommunityServices();
   const t = useT();
   const palette = useAppTheme();
   const text = useAppTextStyles();
@@ -52,8 +53,8 @@ function PostEditorPage({
   const [controller] = useState(
     () =>
       new PostEditorController(inputs, {
-        service: squarePorts().square,
-        pickImages: squarePorts().pickImages,
+        service: community.square,
+        pickImages: community.pickImages,
         t,
         snack: (message) => showShortSnackBar(screen, message),
         close: (key) => controls.close(key),
@@ -132,7 +133,7 @@ function PostEditorPage({
                 <Image source={{ uri: entry }} style={StyleSheet.absoluteFill} resizeMode="cover" />
               ) : (
                 <AppNetworkImage
-                  url={absolutizeApiUrl(entry, squarePorts().absoluteUrl)}
+                  url={absolutizeApiUrl(entry, community.absoluteUrl)}
                   fit="cover"
                   decodeWidth={400}
                 />

@@ -23,7 +23,7 @@ import { useBottomNavInset } from '@/features/shared/bottom-nav-inset';
 import { MyPostCard, SquarePostCard } from './post-cards';
 import { postIdText, postImages, type Post } from './post-fields';
 import { SquareFeedController, type SquareFeedInputs } from './square-feed-controller';
-import { squarePorts } from './square-ports';
+import { useCommunityServices } from '../community-services-context';
 import { squareScreenUi } from './square-ui';
 
 export interface SquareFeedProps extends SquareFeedInputs {
@@ -32,15 +32,15 @@ export interface SquareFeedProps extends SquareFeedInputs {
 }
 
 function useFeedController(): SquareFeedController {
+  const community = useCommunityServices();
   const t = useT();
   const screen = useScreenState();
   const [controller] = useState(() => {
-    const ports = squarePorts();
     return new SquareFeedController({
-      service: ports.square,
-      reportPost: (id, reason, detail) => ports.postApi().reportPost(id, reason, detail),
-      deletePost: (id) => ports.postApi().deleteCreatorPost(id),
-      blockUser: ports.blockUser,
+      service: community.square,
+      reportPost: (id, reason, detail) => community.postApi().reportPost(id, reason, detail),
+      deletePost: (id) => community.postApi().deleteCreatorPost(id),
+      blockUser: community.blockUser,
       currentUserId: () => useSessionStore.getState().userId,
       ui: squareScreenUi(screen, t, 'post_delete_confirm'),
     });
@@ -51,6 +51,7 @@ function useFeedController(): SquareFeedController {
 
 /** One tab's posts: the two-column grid of the public feed, or the list of the user's own posts. */
 export function SquareFeed({ scope, sort, topic, refreshTick, onEdit, onChanged }: SquareFeedProps) {
+  const community = useCommunityServices();
   const t = useT();
   const palette = useAppTheme();
   const text = useAppTextStyles();
@@ -61,7 +62,7 @@ export function SquareFeed({ scope, sort, topic, refreshTick, onEdit, onChanged 
   useEffect(() => {
     controller.setInputs({ scope, sort, topic, refreshTick });
   }, [controller, scope, sort, topic, refreshTick]);
-  const imageUrl = useCallback((path: string) => absolutizeApiUrl(path, squarePorts().absoluteUrl), []);
+  const imageUrl = useCallback((path: string) => absolutizeApiUrl(path, community.absoluteUrl), [community]);
   const refresh = useCallback(async () => {
     setPulling(true);
     await controller.loadSquareFeed(true, true);
@@ -78,13 +79,13 @@ export function SquareFeed({ scope, sort, topic, refreshTick, onEdit, onChanged 
     (post: Post) => {
       const postId = postIdText(post);
       if (postId === '') return;
-      squarePorts().openPostDetail({
+      community.openPostDetail({
         postId,
         post,
         onCommentAdded: () => controller.countCommentAdded(post),
       });
     },
-    [controller],
+    [community, controller],
   );
   const report = useCallback((post: Post) => void controller.reportOrBlockPostAuthor(post), [controller]);
   const remove = useCallback(
@@ -92,12 +93,12 @@ export function SquareFeed({ scope, sort, topic, refreshTick, onEdit, onChanged 
     [controller, onChanged],
   );
   const openImages = useCallback((post: Post) => {
-    squarePorts().openPostImageViewer({
+    community.openPostImageViewer({
       images: postImages(post),
       initialIndex: 0,
       allowDownload: post.allow_download === true,
     });
-  }, []);
+  }, [community]);
   const feedMode = scope !== null;
 
   const footer = (

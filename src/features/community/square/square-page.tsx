@@ -14,7 +14,7 @@ import { openPostEditor } from './post-editor-page';
 import { postContent, postIdText, postImages, type Post } from './post-fields';
 import type { SquareScope, SquareSort } from './square-api';
 import { SquareFeed } from './square-feed';
-import { squarePorts } from './square-ports';
+import { useCommunityServices } from '../community-services-context';
 import { touchSlop } from '@/core/ui/touch-target';
 import { TEXT_SCALE_CAPS } from '@/core/theme/text-scale';
 
@@ -72,6 +72,7 @@ function Chip({
 
 /** The community tab: four tabs of posts, sort and topic filters, and the button that writes a post. */
 export function SquarePage() {
+  const community = useCommunityServices();
   const t = useT();
   const palette = useAppTheme();
   const text = useAppTextStyles();
@@ -86,7 +87,7 @@ export function SquarePage() {
 
   useEffect(() => {
     let shown = true;
-    squarePorts()
+    community
       .square()
       .fetchSquareTopics()
       .then((items) => {
@@ -96,7 +97,7 @@ export function SquarePage() {
     return () => {
       shown = false;
     };
-  }, []);
+  }, [community]);
 
   const runEditor = useCallback(
     async (postId: string | null, content: string, images: string[]) => {
