@@ -8,7 +8,15 @@ import { installRealtimeService } from '@/features/community/realtime/realtime-s
 import { provideDetailSlots } from '@/features/discovery/detail-slots';
 import { createCreatorsServices, type CreatorsServices } from '@/features/creators/creators-services';
 import { installMineFlows } from '@/features/accounts/mine-flows-port';
-import { installWallet } from '@/features/wallet/install-wallet';
+import { provideDetailMoneyFlows } from '@/features/discovery/detail-money-port';
+import { showSubscribeDialog } from '@/features/creators/subscribe-dialog';
+import { openGiftSheetFlow } from '@/features/wallet/gift-sheet';
+import { installPointsBalance } from '@/features/wallet/points-balance-notifier';
+import { showRedeemDialog } from '@/features/wallet/redeem-dialog';
+import { showVipSheet } from '@/features/wallet/vip-dialog';
+import { createWalletServices, type WalletServices } from '@/features/wallet/wallet-services';
+import { appLifecycle } from '@/platform/app-lifecycle';
+import { urlOpener } from '@/platform/url-opener';
 import { clipboard } from '@/platform/clipboard';
 import { downloads } from '@/platform/downloads';
 import { gallery } from '@/platform/gallery';
@@ -33,6 +41,7 @@ export interface FeatureDeps {
 
 /** Every area's services, each built once from the app's services and the areas built before it. */
 export interface FeatureServices {
+  wallet: WalletServices;
   creators: CreatorsServices;
   community: CommunityServices;
 }
@@ -41,18 +50,41 @@ export interface FeatureServices {
 export function composeFeatures(app: AppServices, _deps: FeatureDeps): FeatureServices {
   const { client } = app;
 
-  const points = installWallet(client);
+  const wallet = createWalletServices({
+    client,
+    session: app.session,
+    opener: urlOpener,
+    lifecycle: appLifecycle,
+  });
+  // The series page and the player still read the balance from its own module; the instance is this one.
+  installPointsBalance(wallet.points);
+  installMineFlows({
+    showVipSheet,
+    showRedeemDialog: async () => {
+      await showRedeemDialog();
+    },
+  });
 
   const creators = createCreatorsServices({
     client,
-    points,
+    points: wallet.points,
     imagePicker,
     viewCapture,
     clipboard,
     share,
     siteBaseUrl,
   });
-  installMineFlows({ fetchCreatorApplication: creators.fetchCreatorApplication });
+  installMineFlows({
+    fetchCreatorApplication: creators.fetchCreatorApplication,
+    fetchMySubscriptions: (force) => creators.subscriptionApi.fetchMySubscriptions(force),
+  });
+  provideDetailMoneyFlows({
+    fetchCreatorSubscriptionInfo: (creatorId, force) =>
+      creators.subscriptionApi.fetchCreatorSubscriptionInfo(creatorId, force),
+    showSubscribeDialog,
+    openGiftSheet: (seriesId, isShown) =>
+      openGiftSheetFlow(seriesId, isShown, { api: () => wallet.tips(), points: () => wallet.points }),
+  });
 
   const community = createCommunityServices({
     client,
@@ -74,5 +106,5 @@ export function composeFeatures(app: AppServices, _deps: FeatureDeps): FeatureSe
       createElement(CommentList, { videoId: seriesId, epNo, focusCommentId }),
   });
 
-  return { creators, community };
+  return { wallet, creators, community };
 }

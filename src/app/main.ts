@@ -41,8 +41,6 @@ import type { SecureStore } from '@/platform/secure-store/types';
 import { updateChecker } from './root/root-services';
 import { wireDanmaku } from './danmaku-wiring';
 import { installNotificationHooks } from './notification-hooks';
-import { wireSubscriptions } from './subscription-wiring';
-import { wireWallet } from './wallet-wiring';
 import { wireActivities, wireInviteAttribution } from './activities-wiring';
 import { isLoggedIn } from '@/core/session/session-state';
 import { composeFeatures, type FeatureServices } from './composition';
@@ -89,8 +87,6 @@ function deviceStartupDeps(): StartupDeps {
     hooks: startupHooks,
     installFeatures: (services, features) => {
       installNotificationHooks(services, features);
-      wireWallet(services);
-      wireSubscriptions(services, features);
     },
     // The process's theme notifier is the one `selectTheme` and the theme provider reach.
     createThemeNotifier: ensureThemeNotifier,

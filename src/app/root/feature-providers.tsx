@@ -2,14 +2,17 @@ import type { ReactNode } from 'react';
 
 import { CommunityServicesProvider } from '@/features/community/community-services-context';
 import { CreatorsServicesProvider } from '@/features/creators/creators-services-context';
+import { WalletServicesProvider } from '@/features/wallet/wallet-services-context';
 
 import type { FeatureServices } from '../composition';
 
 /** Hands each area's services to its views, for the whole routed tree and the overlays above it. */
 export function FeatureProviders({ features, children }: { features: FeatureServices; children: ReactNode }) {
   return (
-    <CreatorsServicesProvider services={features.creators}>
-      <CommunityServicesProvider services={features.community}>{children}</CommunityServicesProvider>
-    </CreatorsServicesProvider>
+    <WalletServicesProvider services={features.wallet}>
+      <CreatorsServicesProvider services={features.creators}>
+        <CommunityServicesProvider services={features.community}>{children}</CommunityServicesProvider>
+      </CreatorsServicesProvider>
+    </WalletServicesProvider>
   );
 }

@@ -8,7 +8,9 @@ import { MemoryUrlOpener } from '@/platform/url-opener/memory';
 import { renderThemed } from '../../../test/native/render-themed';
 import { PAY_CHANNEL } from './pay-brand';
 import { PaymentWebViewPage } from './payment-web-view-page';
-import { setUpWalletServices } from './wallet-services';
+import { createWalletServices } from './wallet-services';
+import { WalletServicesProvider } from './wallet-services-context';
+import { useSessionStore } from '@/core/session/session-store';
 
 type WebViewProps = Record<string, unknown> & {
   onShouldStartLoadWithRequest: (req: { url: string }) => boolean;
@@ -28,13 +30,17 @@ const PAY_URL = 'https://pay.example.com/pay/R1';
 function setUp(answer = true) {
   const opener = new MemoryUrlOpener(true, answer);
   const lifecycle = new MemoryAppLifecycle();
-  setUpWalletServices({
+  const wallet = createWalletServices({
     client: {} as never,
+    session: { store: useSessionStore, setSessionVip: () => undefined },
     opener,
     lifecycle,
-    setSessionVip: () => undefined,
   });
-  renderThemed(<PaymentWebViewPage url={PAY_URL} onClose={() => undefined} />);
+  renderThemed(
+    <WalletServicesProvider services={wallet}>
+      <PaymentWebViewPage url={PAY_URL} onClose={() => undefined} />
+    </WalletServicesProvider>,
+  );
   const webView = () => mockWebViews[mockWebViews.length - 1];
   return { opener, lifecycle, webView };
 }

@@ -11,7 +11,8 @@ import { ScriptedWebView } from '@/platform/web-view';
 import { acceptChannelMessage, navigationDecision, originOf, PaymentLauncher } from './pay-handoff';
 import { channelText, nativeChannelShim, payHookScript } from './pay-hook-script';
 import { FailureView, WalletPageFrame } from './wallet-page-frame';
-import { RECHARGE_SNACK_MS, walletServices } from './wallet-services';
+import { RECHARGE_SNACK_MS } from './wallet-services';
+import { useWalletServices } from './wallet-services-context';
 
 const MISSING_APP_SNACK_MS = 6000;
 
@@ -22,7 +23,7 @@ const MISSING_APP_SNACK_MS = 6000;
 export function PaymentWebViewPage({ url, onClose }: { url: string; onClose: () => void }) {
   const t = useT();
   const palette = useAppTheme();
-  const wallet = walletServices();
+  const wallet = useWalletServices();
   const [launcher] = useState(() => new PaymentLauncher(wallet.opener, url));
   const [loading, setLoading] = useState(true);
   const [failed, setFailed] = useState(false);

@@ -16,14 +16,15 @@ import {
 } from './points-log-model';
 import { wholePoints } from './wallet-api';
 import { CenteredSpinner, FailureView, WalletPageFrame } from './wallet-page-frame';
-import { walletServices } from './wallet-services';
+import { useWalletServices } from './wallet-services-context';
 
 /** The wallet's totals and its ledger, 20 entries a page. */
 export function PointsLogPage() {
   const t = useT();
   const text = useAppTextStyles();
   const palette = useAppTheme();
-  const [model] = useState(() => new PointsLogModel(() => walletServices().pointsLog()));
+  const wallet = useWalletServices();
+  const [model] = useState(() => new PointsLogModel(() => wallet.pointsLog()));
   const s = useStore(model.store);
 
   useEffect(() => {

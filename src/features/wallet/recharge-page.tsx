@@ -30,7 +30,7 @@ import {
 import { showVipSheet } from './vip-dialog';
 import { wholePoints } from './wallet-api';
 import { CenteredSpinner, FailureView, WalletPageFrame } from './wallet-page-frame';
-import { walletServices } from './wallet-services';
+import { useWalletServices } from './wallet-services-context';
 
 interface ShopState {
   loading: boolean;
@@ -51,29 +51,32 @@ const INITIAL: ShopState = {
 };
 
 function useShop() {
+  const wallet = useWalletServices();
   const [shop, setShop] = useState<ShopState>(INITIAL);
   const [selected, setSelected] = useState(0);
-  const load = useCallback(async (isShown: () => boolean) => {
-    setShop((s) => ({ ...s, loading: true, failed: false }));
-    const wallet = walletServices();
-    try {
-      const packages = await wallet.payment().fetchRechargePackages();
-      const bonus = await wallet
-        .payment()
-        .fetchFirstRechargeBonus()
-        .catch(() => null);
-      const vip = await wallet
-        .vip()
-        .fetchVipInfo(true)
-        .catch(() => null);
-      if (!isShown()) return;
-      const shopPackages = packagesOf(packages);
-      setSelected((i) => (i < shopPackages.packages.length ? i : 0));
-      setShop({ loading: false, failed: false, ...shopPackages, bonus: firstBonusOf(bonus), vip });
-    } catch {
-      if (isShown()) setShop((s) => ({ ...s, loading: false, failed: true }));
-    }
-  }, []);
+  const load = useCallback(
+    async (isShown: () => boolean) => {
+      setShop((s) => ({ ...s, loading: true, failed: false }));
+      try {
+        const packages = await wallet.payment().fetchRechargePackages();
+        const bonus = await wallet
+          .payment()
+          .fetchFirstRechargeBonus()
+          .catch(() => null);
+        const vip = await wallet
+          .vip()
+          .fetchVipInfo(true)
+          .catch(() => null);
+        if (!isShown()) return;
+        const shopPackages = packagesOf(packages);
+        setSelected((i) => (i < shopPackages.packages.length ? i : 0));
+        setShop({ loading: false, failed: false, ...shopPackages, bonus: firstBonusOf(bonus), vip });
+      } catch {
+        if (isShown()) setShop((s) => ({ ...s, loading: false, failed: true }));
+      }
+    },
+    [wallet],
+  );
   return { shop, setShop, selected, setSelected, load };
 }
 
@@ -82,7 +85,7 @@ export function RechargePage() {
   const t = useT();
   const palette = useAppTheme();
   const text = useAppTextStyles();
-  const wallet = walletServices();
+  const wallet = useWalletServices();
   const flow = wallet.orders;
   const order = useStore(flow.store);
   const { shop, setShop, selected, setSelected, load } = useShop();
@@ -115,7 +118,7 @@ export function RechargePage() {
       .catch(() => null);
     if (!shown.current) return;
     setShop((s) => ({ ...s, vip }));
-    void wallet.points().refreshPointsBalance({ force: true });
+    void wallet.points.refreshPointsBalance({ force: true });
   };
 
   const pkg = shop.packages[selected];

@@ -14,7 +14,7 @@ import { SheetCard } from '@/core/ui/sheet-card';
 import { touchSlop } from '@/core/ui/touch-target';
 
 import { normalizedRedeemCode, REDEEM_CODE_MAX, redeemGrantLines } from './redeem-grant';
-import { walletServices } from './wallet-services';
+import { useWalletServices } from './wallet-services-context';
 
 /** Opens the redeem dialog: true when closed after a successful redemption, false before, undefined when dismissed. */
 export function showRedeemDialog(): Promise<boolean | undefined> {
@@ -33,6 +33,7 @@ export function RedeemDialog({
   const t = useT();
   const palette = useAppTheme();
   const text = useAppTextStyles();
+  const wallet = useWalletServices();
   const [typed, setTyped] = useState('');
   const [submitting, setSubmitting] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
@@ -48,7 +49,7 @@ export function RedeemDialog({
     setSubmitting(true);
     setFailure(null);
     try {
-      const data = await walletServices().redemption().redeemCode(code);
+      const data = await wallet.redemption().redeemCode(code);
       if (!isShown()) return;
       if (data) setResult(data);
       else setFailure(t('redeem_err_failed'));

@@ -15,7 +15,8 @@ import { presentOverlay, type OverlayControls } from '@/core/ui/overlay-store';
 
 import { usePointsBalanceStore } from './points-balance-notifier';
 import { unlockSheetValues, type UnlockSheetInputs, type UnlockSheetResult } from './unlock-sheet-model';
-import { unlockSubscribeTab, type UnlockSubscribeTabProps } from './unlock-subscribe-tab';
+import type { UnlockSubscribeTabProps } from './unlock-subscribe-tab';
+import { useWalletServices } from './wallet-services-context';
 import { touchSlop } from '@/core/ui/touch-target';
 
 export type { UnlockSheetInputs, UnlockSheetResult } from './unlock-sheet-model';
@@ -92,8 +93,8 @@ function UnlockSheet({
   const text = useAppTextStyles();
   const { height } = useWindowDimensions();
   const path = useCurrentPath();
-  const tab = unlockSubscribeTab();
-  const hasSubscribeTab = !!tab && !!inputs.creatorId;
+  const tab = useWalletServices().subscribeTab;
+  const hasSubscribeTab = !!inputs.creatorId;
   const [selectedTab, setSelectedTab] = useState(0);
   const [batchSelected, setBatchSelected] = useState(false);
   const [subscriptionInfo, setSubscriptionInfo] = useState<JsonMap | null>(null);
@@ -111,7 +112,7 @@ function UnlockSheet({
   }
 
   const loadInfo = async (): Promise<void> => {
-    if (!tab || !inputs.creatorId) return;
+    if (!inputs.creatorId) return;
     setLoadingInfo(true);
     try {
       const info = await tab.fetchCreatorSubscriptionInfo(inputs.creatorId, true);
@@ -219,7 +220,7 @@ function UnlockSheet({
         </View>
       ) : null}
       <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
-        {onSubscribeTab && tab ? (
+        {onSubscribeTab ? (
           <tab.Content {...tabProps} />
         ) : (
           <>
@@ -295,7 +296,7 @@ function UnlockSheet({
           </>
         )}
       </ScrollView>
-      {onSubscribeTab && tab ? (
+      {onSubscribeTab ? (
         <tab.Footer {...tabProps} />
       ) : (
         <View style={styles.footer}>

@@ -373,7 +373,7 @@ function createFooter(deps: UnlockSubscribeTabDeps) {
   };
 }
 
-/** The subscribe tab the unlock sheet shows once start-up registers it. */
+/** The subscribe tab of the unlock sheet, over the subscription calls and the points balance. */
 export function createUnlockSubscribeTab(deps: UnlockSubscribeTabDeps): UnlockSubscribeTab {
   return {
     Content: SubscribeTabContent,

@@ -18,22 +18,9 @@ export interface UnlockSubscribeTabProps {
   goRecharge: () => void;
 }
 
-/**
- * The creator-subscription tab of the unlock sheet, built by its own work and registered at start. Until it
- * is, the sheet has no tab switch and no promo card, and asks for no subscription information.
- */
+/** The creator-subscription tab of the unlock sheet: its body, its footer and the offer it shows. */
 export interface UnlockSubscribeTab {
   Content: ComponentType<UnlockSubscribeTabProps>;
   Footer: ComponentType<UnlockSubscribeTabProps>;
   fetchCreatorSubscriptionInfo: (creatorId: string, force: boolean) => Promise<JsonMap | null>;
-}
-
-let registered: UnlockSubscribeTab | null = null;
-
-export function registerUnlockSubscribeTab(tab: UnlockSubscribeTab | null): void {
-  registered = tab;
-}
-
-export function unlockSubscribeTab(): UnlockSubscribeTab | null {
-  return registered;
 }

@@ -23,7 +23,7 @@ import {
   type VipPlan,
 } from './vip-plans';
 import { wholePoints } from './wallet-api';
-import { walletServices } from './wallet-services';
+import { useWalletServices } from './wallet-services-context';
 import { touchSlop } from '@/core/ui/touch-target';
 
 /** Opens the VIP page; resolves when it closes, so the caller can re-read what it shows. */
@@ -61,7 +61,7 @@ export function VipDialog({ onClose, isShown }: { onClose: () => void; isShown: 
   const t = useT();
   const palette = useAppTheme();
   const text = useAppTextStyles();
-  const wallet = walletServices();
+  const wallet = useWalletServices();
   const [s, setS] = useState<VipState>({
     info: null,
     loading: true,
@@ -125,12 +125,12 @@ export function VipDialog({ onClose, isShown }: { onClose: () => void; isShown: 
         .vip()
         .forgetCachedProfile()
         .catch(() => undefined);
-      void wallet.points().refreshPointsBalance({ force: true });
+      void wallet.points.refreshPointsBalance({ force: true });
       const info = await wallet
         .vip()
         .fetchVipInfo(true)
         .catch(() => null);
-      if (info) wallet.points().setPointsBalance(wholePoints(info.total_points));
+      if (info) wallet.points.setPointsBalance(wholePoints(info.total_points));
       if (!isShown()) return;
       patch({
         info: info ?? s.info,

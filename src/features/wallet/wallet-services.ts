@@ -1,63 +1,79 @@
 import { translate } from '@/core/i18n/i18n';
-import type { ApiServiceClient } from '@/core/net/api-service';
+import type { ApiClient } from '@/core/net/api-client';
+import { isLoggedIn } from '@/core/session/session-state';
+import type { SessionNotifier } from '@/core/session/session-store';
 import { showSnackBar } from '@/core/ui/snack-bar-store';
+import { SubscriptionApi } from '@/features/creators/subscription-api';
 import type { AppLifecycle } from '@/platform/app-lifecycle/types';
 import type { UrlOpener } from '@/platform/url-opener/types';
 
-import { noPointsBalance, type PointsBalancePort } from './points-balance-port';
+import { PointsApi } from './points-api';
+import { PointsBalanceNotifier } from './points-balance-notifier';
 import { RechargeOrderFlow } from './recharge-order-flow';
-import { PaymentApi, PointsLogApi, RedemptionApi, VipApi } from './wallet-api';
+import type { UnlockSubscribeTab } from './unlock-subscribe-tab';
+import { createUnlockSubscribeTab } from './unlock-subscribe-tab-view';
+import { PaymentApi, PointsLogApi, RedemptionApi, TipApi, VipApi } from './wallet-api';
 
 export const RECHARGE_SNACK_MS = 4000;
 
 export interface WalletDeps {
-  client: ApiServiceClient;
+  client: ApiClient;
+  session: Pick<SessionNotifier, 'store' | 'setSessionVip'>;
   opener: UrlOpener;
   lifecycle: AppLifecycle;
-  points?: PointsBalancePort;
-  /** Sets the session's membership after a purchase. */
-  setSessionVip: (isVip: boolean, vipExpireAt: string | null) => void;
 }
 
 export interface WalletServices {
+  /** The process's points balance, emptied when the user signs out. */
+  readonly points: PointsBalanceNotifier;
   readonly orders: RechargeOrderFlow;
   readonly opener: UrlOpener;
   readonly lifecycle: AppLifecycle;
+  /** The unlock sheet's creator-subscription tab. */
+  readonly subscribeTab: UnlockSubscribeTab;
   payment(): PaymentApi;
   vip(): VipApi;
   pointsLog(): PointsLogApi;
   redemption(): RedemptionApi;
-  points(): PointsBalancePort;
+  tips(): TipApi;
+  /** Sets the session's membership after a purchase. */
   setSessionVip(isVip: boolean, vipExpireAt: string | null): void;
 }
 
-let provided: WalletServices | null = null;
-
-export function walletServices(): WalletServices {
-  if (!provided) throw new Error('The wallet services have not been set up');
-  return provided;
-}
-
-/** Start-up's call: the order flow of the process and the wallet's API services. */
-export function setUpWalletServices(deps: WalletDeps): WalletServices {
-  const points = () => deps.points ?? noPointsBalance;
-  const payment = () => new PaymentApi(deps.client);
+/** The points balance, the recharge order flow, the subscribe tab and the wallet's API services. */
+export function createWalletServices(deps: WalletDeps): WalletServices {
+  const { client, session } = deps;
+  const points = new PointsBalanceNotifier({
+    source: new PointsApi(client),
+    onLoggedInChange: (listener) =>
+      session.store.subscribe((next, previous) => {
+        if (isLoggedIn(next) !== isLoggedIn(previous)) listener(isLoggedIn(next));
+      }),
+  });
+  const payment = () => new PaymentApi(client);
   const orders = new RechargeOrderFlow({
     api: payment,
     launch: (url) => deps.opener.launch(url),
-    points,
+    points: () => points,
     notify: (key, args) => showSnackBar(translate(key, args), RECHARGE_SNACK_MS),
   });
-  provided = {
+  const subscriptions = new SubscriptionApi(client);
+  const tips = new TipApi(client);
+  return {
+    points,
     orders,
     opener: deps.opener,
     lifecycle: deps.lifecycle,
+    subscribeTab: createUnlockSubscribeTab({
+      api: () => subscriptions,
+      setPointsBalance: (total) => points.setPointsBalance(total),
+      refreshPointsBalance: () => points.refreshPointsBalance({ force: true }),
+    }),
     payment,
-    vip: () => new VipApi(deps.client),
-    pointsLog: () => new PointsLogApi(deps.client),
-    redemption: () => new RedemptionApi(deps.client),
-    points,
-    setSessionVip: deps.setSessionVip,
+    vip: () => new VipApi(client),
+    pointsLog: () => new PointsLogApi(client),
+    redemption: () => new RedemptionApi(client),
+    tips: () => tips,
+    setSessionVip: (isVip, vipExpireAt) => session.setSessionVip(isVip, vipExpireAt),
   };
-  return provided;
 }
