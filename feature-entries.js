@@ -46,6 +46,8 @@ const FEATURE_ENTRIES = {
     'comments/comments-api.ts',
     // The post pages' openers, for the creator page's posts.
     'posts/post-page-links.ts',
+    // Saving a picture to the gallery, for the painting notes.
+    'posts/save-post-image.ts',
   ],
   // The subscription ranking page, following a creator; the date of an ISO time, for the redeem summary.
   // The subscription offer's reading and the purchase, for the unlock sheet and the detail.

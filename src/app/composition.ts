@@ -1,11 +1,18 @@
 import { createElement } from 'react';
 
+import { isLoggedIn } from '@/core/session/session-state';
 import { siteBaseUrl } from '@/core/settings/settings-store';
+import { createActivitiesServices, type ActivitiesServices } from '@/features/activities/activities-services';
+import { DrawPanel } from '@/features/activities/painting/draw-panel';
 import { ChatEntryCard } from '@/features/community/chat-entry-card';
 import { CommentList } from '@/features/community/comments/comment-list';
 import { createCommunityServices, type CommunityServices } from '@/features/community/community-services';
 import { installRealtimeService } from '@/features/community/realtime/realtime-service';
+import { ContentService, readItems, type BannerPosition } from '@/features/discovery/content-service';
 import { provideDetailSlots } from '@/features/discovery/detail-slots';
+import { providePaintingChanceHandler } from '@/features/discovery/install-detail-actions';
+import { openBannerLink } from '@/features/discovery/open-banner-link';
+import { registerSharePosterMaker } from '@/features/discovery/share-sheet';
 import { createCreatorsServices, type CreatorsServices } from '@/features/creators/creators-services';
 import { installMineFlows } from '@/features/accounts/mine-flows-port';
 import { provideDetailMoneyFlows } from '@/features/discovery/detail-money-port';
@@ -27,6 +34,7 @@ import { share } from '@/platform/share';
 import { viewCapture } from '@/platform/view-capture';
 
 import { installRootHooks } from './root/root-hooks';
+import { registerStartupHooks } from './startup-hooks';
 import type { AppServices } from './services';
 
 /** What the areas take from start-up beyond the app's services. */
@@ -44,10 +52,11 @@ export interface FeatureServices {
   wallet: WalletServices;
   creators: CreatorsServices;
   community: CommunityServices;
+  activities: ActivitiesServices;
 }
 
 /** Builds the areas in dependency order: an area gets the services of those it calls, already built. */
-export function composeFeatures(app: AppServices, _deps: FeatureDeps): FeatureServices {
+export function composeFeatures(app: AppServices, deps: FeatureDeps): FeatureServices {
   const { client } = app;
 
   const wallet = createWalletServices({
@@ -106,5 +115,39 @@ export function composeFeatures(app: AppServices, _deps: FeatureDeps): FeatureSe
       createElement(CommentList, { videoId: seriesId, epNo, focusCommentId }),
   });
 
-  return { wallet, creators, community };
+  const content = new ContentService(client);
+  const activities = createActivitiesServices({
+    client,
+    clock: app.clock,
+    points: wallet.points,
+    clipboard,
+    share,
+    gallery,
+    appName: () => app.app.name,
+    siteBase: siteBaseUrl,
+    // The invite position is the referral centre's own; the discovery read takes any position's name.
+    fetchInviteBanners: async ({ force }) =>
+      readItems(await content.fetchBanners('invite' as BannerPosition, { forceRefresh: force })),
+    openBannerLink: (banner) => void openBannerLink(banner, urlOpener),
+    nickname: () => app.session.state.nickname ?? '',
+    preferences: app.preferences,
+    buildSiteBase: deps.buildSiteBase,
+  });
+  registerSharePosterMaker((options, code) => activities.sharePoster(options, code));
+  provideDetailSlots({
+    DrawPanel: ({ seriesId }) =>
+      createElement(DrawPanel, { seriesId, services: activities.painting.drawPanel }),
+  });
+  providePaintingChanceHandler((seriesId) => activities.painting.startPaintingChance(seriesId));
+  installRootHooks({ claimDailyLoginBonus: () => activities.painting.claimDailyLoginBonus() });
+  registerStartupHooks({
+    // The clipboard is read only once the restored session turns out signed out.
+    runInviteAttribution: () =>
+      activities.invites.runInviteAttribution(async () => {
+        await app.session.restored();
+        return !isLoggedIn(app.session.state);
+      }),
+  });
+
+  return { wallet, creators, community, activities };
 }

@@ -14,7 +14,6 @@ import { wireLegalPages } from './legal-wiring';
 import { wireMineFlows } from './mine-wiring';
 import { createMineLists, provideMineServices } from '@/features/accounts/mine-services';
 import { installDetailActions } from '@/features/discovery/install-detail-actions';
-import { wirePainting } from './painting-wiring';
 import { installSeriesDetail } from '@/features/discovery/install-series-detail';
 import { installPlayerPage } from '@/features/playback/install-player-page';
 import { idleExtras } from '@/features/playback/player-ports';
@@ -41,8 +40,6 @@ import type { SecureStore } from '@/platform/secure-store/types';
 import { updateChecker } from './root/root-services';
 import { wireDanmaku } from './danmaku-wiring';
 import { installNotificationHooks } from './notification-hooks';
-import { wireActivities, wireInviteAttribution } from './activities-wiring';
-import { isLoggedIn } from '@/core/session/session-state';
 import { composeFeatures, type FeatureServices } from './composition';
 import { SPLASH_IMAGE } from './splash/splash-asset';
 
@@ -158,15 +155,7 @@ export async function runStartup(deps: StartupDeps): Promise<StartedApp> {
     hosts: services.client.hosts,
     loadAppConfig: () => services.settings.loadAppConfig(),
     setLocale: (language) => services.settings.setLocale(language),
-    invites: wireInviteAttribution({
-      preferences,
-      clock: services.clock,
-      buildSiteBase: deps.buildSiteBase,
-      signedOutAfterRestore: async () => {
-        await services.session.restored();
-        return !isLoggedIn(services.session.state);
-      },
-    }),
+    invites: features.activities.invites,
   });
   provideMineServices({
     ...createMineLists(services.client, services.session),
@@ -198,8 +187,6 @@ export async function runStartup(deps: StartupDeps): Promise<StartedApp> {
   installDetailActions({ client: services.client, preferences, clock: services.clock });
   wireMineFlows(services);
   wireLegalPages(services, deps.documentFiles ?? memoryFileRoots().documents);
-  wireActivities(services);
-  wirePainting(services);
   deps.installFeatures?.(services, features);
   // The stored session is read while the splash runs; the root view waits for it before the gate decides.
   void services.session.start();

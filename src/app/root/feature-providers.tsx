@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 
+import { ActivitiesServicesProvider } from '@/features/activities/activities-services-context';
 import { CommunityServicesProvider } from '@/features/community/community-services-context';
 import { CreatorsServicesProvider } from '@/features/creators/creators-services-context';
 import { WalletServicesProvider } from '@/features/wallet/wallet-services-context';
@@ -11,7 +12,9 @@ export function FeatureProviders({ features, children }: { features: FeatureServ
   return (
     <WalletServicesProvider services={features.wallet}>
       <CreatorsServicesProvider services={features.creators}>
-        <CommunityServicesProvider services={features.community}>{children}</CommunityServicesProvider>
+        <CommunityServicesProvider services={features.community}>
+          <ActivitiesServicesProvider services={features.activities}>{children}</ActivitiesServicesProvider>
+        </CommunityServicesProvider>
       </CreatorsServicesProvider>
     </WalletServicesProvider>
   );

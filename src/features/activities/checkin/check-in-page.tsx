@@ -24,15 +24,15 @@ import { showSnackBar } from '@/core/ui/snack-bar-store';
 import { useBottomNavInset } from '@/features/shared/bottom-nav-inset';
 import { networkInfo } from '@/platform/network';
 
-import { activitiesServices } from '../activities-services';
+import type { ActivitiesServices } from '../activities-services';
+import { useActivitiesServices } from '../activities-services-context';
 import { CheckInModel, taskIdOf } from './check-in-model';
 import { buildWeekRow } from './week-row';
 import { touchSlop } from '@/core/ui/touch-target';
 
 const SNACK_MS = 4000;
 
-function newModel(): CheckInModel {
-  const services = activitiesServices();
+function newModel(services: ActivitiesServices): CheckInModel {
   const api = services.activity();
   return new CheckInModel({
     source: api,
@@ -50,7 +50,8 @@ export function CheckInPage() {
   const palette = useAppTheme();
   const insets = useSafeAreaInsets();
   const bottom = useBottomNavInset();
-  const [model] = useState(newModel);
+  const services = useActivitiesServices();
+  const [model] = useState(() => newModel(services));
   const s = useStore(model.store);
   const [refreshing, setRefreshing] = useState(false);
 
@@ -93,7 +94,7 @@ export function CheckInPage() {
     );
   }
 
-  const week = buildWeekRow(activitiesServices().clock.now(), s.checkInDays);
+  const week = buildWeekRow(services.clock.now(), s.checkInDays);
   return (
     <ScrollView
       style={{ backgroundColor: palette.bg }}

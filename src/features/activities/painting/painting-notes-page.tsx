@@ -10,17 +10,11 @@ import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
 import { withOpacity } from '@/core/theme/theme-color';
 import { useScreenState } from '@/core/ui/screen-state';
 
+import { useActivitiesServices } from '../activities-services-context';
 import { NoteSeriesSection } from './note-series-section';
 import { PaintingNotesController, type PaintingNotesDeps } from './painting-notes-controller';
 
 export type PaintingNotesServices = Omit<PaintingNotesDeps, 'isShown' | 't'>;
-
-let installed: PaintingNotesServices | null = null;
-
-/** Start-up's one call: what the collection page loads and saves through. */
-export function installPaintingNotes(services: PaintingNotesServices): void {
-  installed = services;
-}
 
 /** The viewer's painting notes by series and set, each note opening full screen with its voice. */
 export function PaintingNotesPage() {
@@ -28,10 +22,10 @@ export function PaintingNotesPage() {
   const theme = useAppTheme();
   const text = useAppTextStyles();
   const screen = useScreenState();
-  const [controller] = useState(() => {
-    if (!installed) throw new Error('installPaintingNotes() was not called');
-    return new PaintingNotesController({ ...installed, t: translate, isShown: () => screen.current });
-  });
+  const { notes } = useActivitiesServices().painting;
+  const [controller] = useState(
+    () => new PaintingNotesController({ ...notes, t: translate, isShown: () => screen.current }),
+  );
   useEffect(() => {
     void controller.loadNoteSets();
     return () => controller.dispose();

@@ -6,12 +6,12 @@ import { errorMessage, logLine } from '@/core/log';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
 import { touchSlop } from '@/core/ui/touch-target';
 
-import { activitiesServices } from '../activities-services';
+import { useActivitiesServices } from '../activities-services-context';
 import { ReferralCard } from './referral-card';
 
-function siteBaseAvailable(): boolean {
+function siteBaseAvailable(siteBase: () => string): boolean {
   try {
-    activitiesServices().siteBase();
+    siteBase();
     return true;
   } catch {
     return false;
@@ -33,9 +33,10 @@ export function InviteCodeCard({
   const t = useT();
   const text = useAppTextStyles();
   const palette = useAppTheme();
+  const { siteBase } = useActivitiesServices();
   const hasCode = code !== '';
   // Without a site base there is no invite link: share and poster stay off, the code can still be copied.
-  const linkable = hasCode && siteBaseAvailable();
+  const linkable = hasCode && siteBaseAvailable(siteBase);
   const run = (action: () => Promise<void>) => () => {
     action().catch((failure: unknown) =>
       logLine('ReferralCenter', `code action failed: ${errorMessage(failure)}`),

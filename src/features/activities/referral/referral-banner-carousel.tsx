@@ -6,13 +6,14 @@ import type { JsonMap } from '@/core/net/api-response';
 import { useAppTheme } from '@/core/theme/app-theme';
 import { AppNetworkImage } from '@/core/ui/app-network-image';
 
-import { activitiesServices } from '../activities-services';
+import { useActivitiesServices } from '../activities-services-context';
 import { startReferralBannerAutoplay } from './referral-banner-autoplay';
 import { textOf } from './referral-values';
 
 /** The referral banners as 16:9 pages with dots, advancing on their own; nothing without banners. */
 export function ReferralBannerCarousel({ banners }: { banners: readonly JsonMap[] }) {
   const t = useT();
+  const { openBannerLink } = useActivitiesServices();
   const palette = useAppTheme();
   const [width, setWidth] = useState(0);
   const [page, setPage] = useState(0);
@@ -47,7 +48,7 @@ export function ReferralBannerCarousel({ banners }: { banners: readonly JsonMap[
           scrollEventThrottle={32}
           renderItem={({ item, index }) => (
             <Pressable
-              onPress={() => activitiesServices().openBannerLink(item)}
+              onPress={() => openBannerLink(item)}
               accessibilityRole="button"
               accessibilityLabel={t('a11y_banner_page', {
                 n: String(index + 1),

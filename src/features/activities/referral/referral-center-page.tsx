@@ -20,7 +20,7 @@ import { FadeSlideIn } from '@/core/ui/fade-slide-in';
 import { showSnackBar } from '@/core/ui/snack-bar-store';
 import { touchSlop } from '@/core/ui/touch-target';
 
-import { activitiesServices } from '../activities-services';
+import { useActivitiesServices } from '../activities-services-context';
 import type { PosterRenderer } from '../posters/poster-renderer';
 import { copyInviteCode, shareInviteText } from './invite-code-actions';
 import { InviteCodeCard } from './invite-code-card';
@@ -39,15 +39,16 @@ export function ReferralCenterPage() {
   const t = useT();
   const text = useAppTextStyles();
   const palette = useAppTheme();
+  const services = useActivitiesServices();
   const mounted = useRef(true);
   const [model] = useState(
     () =>
       new ReferralCenterModel({
-        source: activitiesServices().referrals(),
-        fetchInviteBanners: (o) => activitiesServices().fetchInviteBanners(o),
+        source: services.referrals(),
+        fetchInviteBanners: (o) => services.fetchInviteBanners(o),
       }),
   );
-  const [renderer] = useState<PosterRenderer>(() => activitiesServices().newPosterRenderer());
+  const [renderer] = useState<PosterRenderer>(() => services.newPosterRenderer());
   const s = useStore(model.store);
   const [refreshing, setRefreshing] = useState(false);
   const [bindText, setBindText] = useState('');
@@ -130,16 +131,16 @@ export function ReferralCenterPage() {
           <FadeSlideIn delayMs={60}>
             <InviteCodeCard
               code={code}
-              onCopy={() => copyInviteCode(code, snack)}
-              onShare={() => shareInviteText(code, renderer.appDisplayName(), snack)}
+              onCopy={() => copyInviteCode(services, code, snack)}
+              onShare={() => shareInviteText(services, code, renderer.appDisplayName(), snack)}
               onPoster={() =>
                 makeReferralPoster(
                   {
                     renderer,
-                    gallery: activitiesServices().gallery,
-                    share: activitiesServices().share,
-                    siteBase: activitiesServices().siteBase,
-                    now: () => activitiesServices().clock.now(),
+                    gallery: services.gallery,
+                    share: services.share,
+                    siteBase: services.siteBase,
+                    now: () => services.clock.now(),
                     isMounted: () => mounted.current,
                   },
                   code,

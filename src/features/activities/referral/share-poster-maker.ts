@@ -3,7 +3,7 @@ import { errorMessage, logLine } from '@/core/log';
 import { showSnackBar } from '@/core/ui/snack-bar-store';
 import type { ShareSheetOptions } from '@/features/discovery/share-sheet';
 
-import { activitiesServices } from '../activities-services';
+import type { ActivitiesServices } from '../activities-services';
 import type { PosterPng } from '../posters/poster-painter-types';
 import { showPosterGenerating, showPosterPreview } from './poster-dialogs';
 import { POSTER_SNACK_MS, savePosterToGallery, type PosterFlowDeps } from './referral-poster-flow';
@@ -12,8 +12,11 @@ import { POSTER_SNACK_MS, savePosterToGallery, type PosterFlowDeps } from './ref
  * The share sheet's poster action: the series poster with the viewer's invite QR, previewed with a save button;
  * each save also counts as a share.
  */
-export async function makeSharePoster(options: ShareSheetOptions, knownCode: string | null): Promise<void> {
-  const services = activitiesServices();
+export async function makeSharePoster(
+  services: ActivitiesServices,
+  options: ShareSheetOptions,
+  knownCode: string | null,
+): Promise<void> {
   let code = knownCode;
   if (!code) {
     try {
