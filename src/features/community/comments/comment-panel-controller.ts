@@ -64,7 +64,7 @@ export interface CommentPanelUi {
 export interface CommentPanelDeps {
   /** Made anew for each call, like every feature service. */
   service: () => CommentApi;
-  /** Absent while no block service is wired: the report sheet then offers no blocking. */
+  /** Null: the report sheet offers no blocking. */
   blockUser: BlockUserPort | null;
   ui: CommentPanelUi;
   currentUserId?: () => string | null;

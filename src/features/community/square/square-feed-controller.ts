@@ -47,7 +47,7 @@ export interface SquareFeedDeps {
   service: () => Pick<SquareService, 'fetchSquarePosts' | 'fetchMyPosts'>;
   reportPost: (postId: string, reason: string, detail: string) => Promise<boolean>;
   deletePost: (postId: string) => Promise<boolean>;
-  /** Null while no block service is wired: the report sheet then offers no blocking. */
+  /** Null: the report sheet offers no blocking. */
   blockUser: ((userId: string) => Promise<boolean>) | null;
   currentUserId: () => string | null;
   ui: SquareFeedUi;
