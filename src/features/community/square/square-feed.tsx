@@ -92,13 +92,16 @@ export function SquareFeed({ scope, sort, topic, refreshTick, onEdit, onChanged 
     (post: Post) => void controller.deleteOwnPost(post, onChanged),
     [controller, onChanged],
   );
-  const openImages = useCallback((post: Post) => {
-    community.openPostImageViewer({
-      images: postImages(post),
-      initialIndex: 0,
-      allowDownload: post.allow_download === true,
-    });
-  }, [community]);
+  const openImages = useCallback(
+    (post: Post) => {
+      community.openPostImageViewer({
+        images: postImages(post),
+        initialIndex: 0,
+        allowDownload: post.allow_download === true,
+      });
+    },
+    [community],
+  );
   const feedMode = scope !== null;
 
   const footer = (
