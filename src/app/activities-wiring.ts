@@ -3,10 +3,8 @@ import { provideActivitiesServices } from '@/features/activities/activities-serv
 import { hostOfBase } from '@/features/activities/invite/extract-invite-code';
 import { InviteAttribution } from '@/features/activities/invite/invite-attribution';
 import type { InviteCodeSource } from '@/features/accounts/invite-code-source';
-import { makeSharePoster } from '@/features/activities/referral/share-poster-maker';
 import { ContentService, readItems, type BannerPosition } from '@/features/discovery/content-service';
 import { openBannerLink } from '@/features/discovery/open-banner-link';
-import { registerSharePosterMaker } from '@/features/discovery/share-sheet';
 import { pointsBalance } from '@/features/wallet/points-balance-notifier';
 import { gallery } from '@/platform/gallery';
 import { share } from '@/platform/share';
@@ -41,7 +39,6 @@ export function wireActivities(services: AppServices): void {
     openBannerLink: (banner) => void openBannerLink(banner, urlOpener),
     nickname: () => services.session.state.nickname ?? '',
   });
-  registerSharePosterMaker(makeSharePoster);
 }
 
 function siteHosts(buildSiteBase: string): string[] {

@@ -1,16 +1,12 @@
 import { createRealtimeService, provideCommunityServices } from '@/features/community/community-services';
 import { installRealtimeService } from '@/features/community/realtime/realtime-service';
-import { provideDetailSlots } from '@/features/discovery/detail-slots';
-
-import { DetailChatEntry } from './detail-chat-entry';
 
 import { installRootHooks } from './root/root-hooks';
 import type { AppServices } from './services';
 
 /**
  * Makes the process's realtime service on the API client's host selection and plugs it into the root view,
- * which connects and disconnects it as the session's token changes; puts the chat entry card into the
- * series page's header.
+ * which connects and disconnects it as the session's token changes.
  */
 export function installCommunityHooks(services: AppServices): void {
   const realtime = createRealtimeService(
@@ -27,5 +23,4 @@ export function installCommunityHooks(services: AppServices): void {
     connectRealtime: (token) => realtime.connectRealtime(token),
     disconnectRealtime: () => realtime.disconnectRealtime(),
   });
-  provideDetailSlots({ ChatEntryCard: DetailChatEntry });
 }

@@ -78,7 +78,7 @@ afterEach(() => jest.restoreAllMocks());
 test('start-up runs its steps in order and does not wait for push or invite attribution', async () => {
   const preferences = await memoryPreferences();
   const { deps, steps } = startupDeps(preferences);
-  const services = await runStartup(deps);
+  const { services } = await runStartup(deps);
   expect(steps).toEqual([
     'portrait',
     'preferences',
@@ -93,7 +93,7 @@ test('start-up runs its steps in order and does not wait for push or invite attr
 test('an English phone starts in English, and the settings keep it without saving it', async () => {
   const preferences = await memoryPreferences();
   const { deps } = startupDeps(preferences);
-  const services = await runStartup(deps);
+  const { services } = await runStartup(deps);
   expect(currentLanguage()).toBe('en');
   expect(services.settings.state.locale).toBe('en');
   expect(preferences.getString('locale')).toBeUndefined();
@@ -102,7 +102,7 @@ test('an English phone starts in English, and the settings keep it without savin
 test('a saved choice beats the device language', async () => {
   const preferences = await memoryPreferences({ locale: 'zh_Hans' });
   const { deps } = startupDeps(preferences);
-  const services = await runStartup(deps);
+  const { services } = await runStartup(deps);
   expect(currentLanguage()).toBe('zh-Hans');
   expect(services.settings.state.locale).toBe('zh-Hans');
 });
@@ -122,7 +122,7 @@ test.each([
     ...(recent ? { api_last_host: 'https://b.test', api_pick_ts: Date.now() - 60_000 } : {}),
   });
   const { deps } = startupDeps(preferences);
-  const services = await runStartup(deps);
+  const { services } = await runStartup(deps);
   expect(services.client.hosts.apiBaseUrl()).toBe(expected);
 });
 
@@ -135,7 +135,7 @@ test('a failed portrait lock, storage or splash image does not stop start-up', a
     },
     images: memoryImageDecoder('failed'),
   });
-  const services = await runStartup(deps);
+  const { services } = await runStartup(deps);
   expect(services.settings.state.locale).toBe('en');
   expect(steps).toEqual(['push started', 'invite started']);
 });

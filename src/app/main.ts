@@ -8,16 +8,11 @@ import { errorMessage, logLine } from '@/core/log';
 import type { TrustedTransport } from '@/core/net/trusted-transport';
 import { AccountsApi } from '@/features/accounts/accounts-api';
 import { provideAccountsServices } from '@/features/accounts/accounts-services';
-import { wireDiscovery } from './discovery-wiring';
-import { wireInteractive } from './interactive-wiring';
+import { composeFeatures, type FeatureServices } from './composition';
 import { wireLegalPages } from './legal-wiring';
 import { wireMineFlows } from './mine-wiring';
 import { createMineLists, provideMineServices } from '@/features/accounts/mine-services';
-import { installDetailActions } from '@/features/discovery/install-detail-actions';
-import { wirePainting } from './painting-wiring';
-import { installSeriesDetail } from '@/features/discovery/install-series-detail';
-import { installPlayerPage } from '@/features/playback/install-player-page';
-import { idleExtras } from '@/features/playback/player-ports';
+import { paintingOnSeriesPage, wirePainting } from './painting-wiring';
 import { installWallet } from '@/features/wallet/install-wallet';
 import { buildConfig } from '@/platform/build-config';
 import { systemClock } from '@/platform/clock/system-clock';
@@ -41,12 +36,15 @@ import type { SecureStore } from '@/platform/secure-store/types';
 
 import { updateChecker } from './root/root-services';
 import { installCommunityHooks } from './community-hooks';
-import { wireDanmaku } from './danmaku-wiring';
-import { installComments } from './install-comments';
+import { DetailCommentList, installComments } from './install-comments';
+import { DetailChatEntry } from './detail-chat-entry';
+import { makeSharePoster } from '@/features/activities/referral/share-poster-maker';
+import { provideCreatorsServices } from '@/features/creators/creators-services';
+import { SubscriptionApi } from '@/features/creators/subscription-api';
 import { installCreators } from './install-creators';
 import { installSquare } from './install-square';
 import { installNotificationHooks } from './notification-hooks';
-import { wireSubscriptions } from './subscription-wiring';
+import { detailMoneyFlows, wireSubscriptions } from './subscription-wiring';
 import { wireWallet } from './wallet-wiring';
 import { wireActivities, wireInviteAttribution } from './activities-wiring';
 import { isLoggedIn } from '@/core/session/session-state';
@@ -96,7 +94,7 @@ function deviceStartupDeps(): StartupDeps {
       installCommunityHooks(services);
       installNotificationHooks(services);
       wireWallet(services);
-      wireSubscriptions(services);
+      wireSubscriptions();
     },
     // The process's theme notifier is the one `selectTheme` and the theme provider reach.
     createThemeNotifier: ensureThemeNotifier,
@@ -121,12 +119,18 @@ function startDetached(name: string, run: () => Promise<void>): void {
   }
 }
 
+/** What start-up hands the root layout: the process's services and every area's. */
+export interface StartedApp {
+  services: AppServices;
+  features: FeatureServices;
+}
+
 /**
  * The start-up order: portrait, the localization loader (saved language, else the device's), the API base,
  * the splash image decoded so the first frame shows it; push and invite attribution are started and left
  * running. Resolves with the services once the routed tree may mount.
  */
-export async function runStartup(deps: StartupDeps): Promise<AppServices> {
+export async function runStartup(deps: StartupDeps): Promise<StartedApp> {
   try {
     await deps.orientation.lockPortraitUp();
   } catch (failure) {
@@ -183,22 +187,20 @@ export async function runStartup(deps: StartupDeps): Promise<AppServices> {
         manual: true,
       }),
   });
-  wireDiscovery(services);
+  provideCreatorsServices({ subscriptionApi: new SubscriptionApi(services.client) });
+  const features = composeFeatures(services, {
+    discoveryPorts: {
+      CommentList: DetailCommentList,
+      ChatEntryCard: DetailChatEntry,
+      ...paintingOnSeriesPage(services),
+      money: detailMoneyFlows(services),
+      makeSharePoster,
+    },
+  });
   installComments(services.client);
-  installSeriesDetail(services.client);
-  wireInteractive(services);
   installCreators(services.client);
   installSquare(services.client);
-  const danmakuExtras = wireDanmaku(services);
-  installPlayerPage({
-    client: services.client,
-    preferences: services.preferences,
-    tracking: services.tracking,
-    clock: services.clock,
-    extras: () => ({ ...idleExtras, ...danmakuExtras }),
-  });
   installWallet(services.client);
-  installDetailActions({ client: services.client, preferences, clock: services.clock });
   wireMineFlows(services);
   wireLegalPages(services, deps.documentFiles ?? memoryFileRoots().documents);
   wireActivities(services);
@@ -214,24 +216,24 @@ export async function runStartup(deps: StartupDeps): Promise<AppServices> {
   const hooks = deps.hooks();
   startDetached('push initialization', () => hooks.ensurePushInitialized());
   startDetached('invite attribution', () => hooks.runInviteAttribution());
-  return services;
+  return { services, features };
 }
 
-let boot: Promise<AppServices> | null = null;
-let booted: AppServices | null = null;
+let boot: Promise<StartedApp> | null = null;
+let booted: StartedApp | null = null;
 
 /** Runs start-up once per process; every caller gets the same promise. */
-export function main(): Promise<AppServices> {
-  boot ??= runStartup(deviceStartupDeps()).then((services) => {
-    booted = services;
-    return services;
+export function main(): Promise<StartedApp> {
+  boot ??= runStartup(deviceStartupDeps()).then((started) => {
+    booted = started;
+    return started;
   });
   return boot;
 }
 
 /** The services once start-up has finished, null before: the root layout shows nothing until then. */
-export function useAppBoot(): AppServices | null {
-  const [services, setServices] = useState<AppServices | null>(booted);
+export function useAppBoot(): StartedApp | null {
+  const [services, setServices] = useState<StartedApp | null>(booted);
   useEffect(() => {
     if (services) return;
     let mounted = true;

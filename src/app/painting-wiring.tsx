@@ -18,8 +18,7 @@ import { activitiesServices } from '@/features/activities/activities-services';
 import { savePosterToGallery } from '@/features/activities/referral/referral-poster-flow';
 import { ReferralApi } from '@/features/activities/referral/referral-api';
 import { savePostImage } from '@/features/community/posts/save-post-image';
-import { providePaintingChanceHandler } from '@/features/discovery/install-detail-actions';
-import { provideDetailSlots } from '@/features/discovery/detail-slots';
+import type { DiscoveryPorts } from '@/features/discovery/ports';
 import { pointsBalance } from '@/features/wallet/points-balance-notifier';
 import { audio } from '@/platform/audio';
 import { backEvents } from '@/platform/back';
@@ -55,21 +54,24 @@ async function precacheNoteImage(media: NoteMedia, limitMs: number): Promise<voi
   }
 }
 
-/**
- * The painting quest: the detail page's draw card, the free draw an unlock earns, the collection page and
- * the daily-login bonus at start.
- */
-export function wirePainting(services: AppServices): void {
-  const makeApi = () => new PaintingQuestApi(services.client);
-  const refreshPointsBalance = () => void pointsBalance().refreshPointsBalance({ force: true });
-  const sheetEnv: DrawSheetEnv = {
+function sheetEnvOf(services: AppServices): DrawSheetEnv {
+  return {
     clock: services.clock,
     random: systemRandom,
     haptics,
     audio,
     precacheNoteImage,
-    refreshPointsBalance,
+    refreshPointsBalance: () => void pointsBalance().refreshPointsBalance({ force: true }),
   };
+}
+
+/** The painting quest on the series page: its draw card, and the free draw an unlock earns. */
+export function paintingOnSeriesPage(
+  services: AppServices,
+): Pick<DiscoveryPorts, 'DrawPanel' | 'handlePaintingChance'> {
+  const makeApi = () => new PaintingQuestApi(services.client);
+  const refreshPointsBalance = () => void pointsBalance().refreshPointsBalance({ force: true });
+  const sheetEnv = sheetEnvOf(services);
   const revealEnv: NoteRevealEnv = { haptics, audio, back: backEvents, random: systemRandom };
   const panelServices: DrawPanelServices = {
     makeApi,
@@ -79,21 +81,26 @@ export function wirePainting(services: AppServices): void {
     refreshPointsBalance,
     showDrawFailure: (failure) => showSnackBar(drawFailureText(failure), DRAW_FAILURE_SNACK_MS),
   };
-  provideDetailSlots({
+  return {
     DrawPanel: ({ seriesId }) => <DrawPanel seriesId={seriesId} services={panelServices} />,
-  });
-  providePaintingChanceHandler(async (seriesId) => {
-    await runExclusiveDrawFlow(async () => {
-      const api = makeApi();
-      const session = await api.startFreeDraw(seriesId);
-      if (!session) return;
-      const result = await openDrawSheet({ api, session, videoId: seriesId }, sheetEnv);
-      const media = result?.note ? parseNoteMedia(result.note) : null;
-      if (!media) return;
-      await precacheNoteImage(media, 10_000);
-      await showNoteEarnedOverlay(media, revealEnv);
-    });
-  });
+    handlePaintingChance: async (seriesId) => {
+      await runExclusiveDrawFlow(async () => {
+        const api = makeApi();
+        const session = await api.startFreeDraw(seriesId);
+        if (!session) return;
+        const result = await openDrawSheet({ api, session, videoId: seriesId }, sheetEnv);
+        const media = result?.note ? parseNoteMedia(result.note) : null;
+        if (!media) return;
+        await precacheNoteImage(media, 10_000);
+        await showNoteEarnedOverlay(media, revealEnv);
+      });
+    },
+  };
+}
+
+/** The painting quest's collection page and the daily-login bonus at start. */
+export function wirePainting(services: AppServices): void {
+  const makeApi = () => new PaintingQuestApi(services.client);
   installPaintingNotes({
     fetchNoteSets: (page, force) => makeApi().fetchNoteSets(page, force),
     clock: services.clock,

@@ -7,17 +7,20 @@ import { BootScreen } from './boot-screen';
 import { useAppBoot } from './main';
 import { AppRoot } from './root/app-root';
 import { AppSessionTracker } from './root/app-session-tracker';
+import { FeatureProviders } from './root/feature-providers';
 
 /** The root of the route tree: start-up first, then the session tracker around the root view. */
 export function RootLayout() {
-  const services = useAppBoot();
+  const started = useAppBoot();
   // The gate reads the session when a page opens, so the routed app waits for the saved session.
   const restored = useSessionRestoreStore((s) => s.restored);
   return (
     <GestureHandlerRootView style={styles.fill}>
-      {services ? (
-        <AppSessionTracker services={services}>
-          <AppRoot services={services} sessionReady={restored} />
+      {started ? (
+        <AppSessionTracker services={started.services}>
+          <FeatureProviders features={started.features}>
+            <AppRoot services={started.services} sessionReady={restored} />
+          </FeatureProviders>
         </AppSessionTracker>
       ) : (
         <BootScreen />

@@ -2,7 +2,7 @@ import { push } from '@/core/navigation/navigation';
 import { installMineFlows } from '@/features/accounts/mine-flows-port';
 import { creatorsServices } from '@/features/creators/creators-services';
 import { showSubscribeDialog } from '@/features/creators/subscribe-dialog';
-import { provideDetailMoneyFlows } from '@/features/discovery/detail-money-port';
+import type { DetailMoneyFlows } from '@/features/discovery/ports';
 import { openGiftSheetFlow } from '@/features/wallet/gift-sheet';
 import { pointsBalance } from '@/features/wallet/points-balance-notifier';
 import { createUnlockSubscribeTab } from '@/features/wallet/unlock-subscribe-tab-view';
@@ -12,10 +12,10 @@ import { TipApi } from '@/features/wallet/wallet-api';
 import type { AppServices } from './services';
 
 /**
- * Creator subscriptions and tips where other areas show them: the unlock sheet's subscribe tab, the detail
- * page's subscribe and tip entries, the mine tab's count and the two subscription pages.
+ * Creator subscriptions where other areas show them: the unlock sheet's subscribe tab, the mine tab's count
+ * and the two subscription pages.
  */
-export function wireSubscriptions(services: AppServices): void {
+export function wireSubscriptions(): void {
   const api = () => creatorsServices().subscriptionApi;
   const points = {
     refreshPointsBalance: (options: { force: boolean }) => pointsBalance().refreshPointsBalance(options),
@@ -28,14 +28,23 @@ export function wireSubscriptions(services: AppServices): void {
       refreshPointsBalance: () => points.refreshPointsBalance({ force: true }),
     }),
   );
+  installMineFlows({ fetchMySubscriptions: (force) => api().fetchMySubscriptions(force) });
+}
+
+/** The series page's subscribe and tip entries. */
+export function detailMoneyFlows(services: AppServices): DetailMoneyFlows {
+  const api = () => creatorsServices().subscriptionApi;
   const tips = new TipApi(services.client);
-  provideDetailMoneyFlows({
+  const points = {
+    refreshPointsBalance: (options: { force: boolean }) => pointsBalance().refreshPointsBalance(options),
+    setPointsBalance: (total: number) => pointsBalance().setPointsBalance(total),
+  };
+  return {
     fetchCreatorSubscriptionInfo: (creatorId, force) => api().fetchCreatorSubscriptionInfo(creatorId, force),
     showSubscribeDialog,
     openGiftSheet: (seriesId, isShown) =>
       openGiftSheetFlow(seriesId, isShown, { api: () => tips, points: () => points }),
-  });
-  installMineFlows({ fetchMySubscriptions: (force) => api().fetchMySubscriptions(force) });
+  };
 }
 
 /** The creator page's subscribe entry: the dialog, or the management page for a subscribed viewer. */
