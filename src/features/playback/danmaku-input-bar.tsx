@@ -15,7 +15,7 @@ export const DANMAKU_BAR_HEIGHT = 40;
 // The send word is drawn about 16 dp high and as wide as two characters: the touch area reaches the target.
 const SEND_SLOP = touchSlop(38, 16);
 
-/** The one-line danmaku field above the keyboard; sending is the danmaku area's, through its slot. */
+/** The one-line danmaku field above the keyboard; sending is the danmaku area's, through the player's port. */
 export function DanmakuInputBar({ ops, keyboard }: { ops: PlayerStageOps; keyboard: number }) {
   const t = useT();
   const bottom = keyboard + 8;
