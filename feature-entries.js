@@ -23,9 +23,9 @@ const FEATURE_ENTRIES = {
     'play-sign.ts',
     'video-host-race.ts',
     'proxy/hls-proxy-instance.ts',
-    // The player's slot points the danmaku, player effects and interactive work fill, and the views
-    // the interactive player shares.
-    'player-slots.ts',
+    // The player's danmaku port, whose shapes the danmaku area builds to, and the views the interactive
+    // player shares.
+    'ports.ts',
     'transport-control-bar.tsx',
     'play-failure-view.tsx',
     // The kernel and the last-host memory, which the interactive player shares.
@@ -65,7 +65,8 @@ const FEATURE_ENTRIES = {
   // The referral record and the share task, for the share flows of the detail page and the player.
   // The series' note thumbnails, for the detail page's preload.
   activities: ['referral/referral-api.ts', 'painting/painting-quest-api.ts'],
-  interactive: [],
+  // The progress panel of interactive titles, for the series page.
+  interactive: ['interactive-services-context.tsx'],
   // Danmaku is reached only from the app layer's wiring.
   danmaku: [],
 };

@@ -8,15 +8,22 @@ import { ChatEntryCard } from '@/features/community/chat-entry-card';
 import { CommentList } from '@/features/community/comments/comment-list';
 import { createCommunityServices, type CommunityServices } from '@/features/community/community-services';
 import { installRealtimeService } from '@/features/community/realtime/realtime-service';
+import { createDanmakuServices, type DanmakuServices } from '@/features/danmaku/danmaku-services';
 import { ContentService, readItems, type BannerPosition } from '@/features/discovery/content-service';
-import { provideDetailSlots } from '@/features/discovery/detail-slots';
-import { providePaintingChanceHandler } from '@/features/discovery/install-detail-actions';
+import { createDiscoveryServices, type DiscoveryServices } from '@/features/discovery/discovery-services';
+import { HomeLayoutNotifier } from '@/features/discovery/home-layout-store';
+import { homePrefetchCache, prefetchHomeData } from '@/features/discovery/home-prefetch-cache';
 import { openBannerLink } from '@/features/discovery/open-banner-link';
-import { registerSharePosterMaker } from '@/features/discovery/share-sheet';
+import { setSeriesDetailWarmer } from '@/features/discovery/open-series-detail';
+import { SeriesDetailApi } from '@/features/discovery/series-detail-api';
 import { createCreatorsServices, type CreatorsServices } from '@/features/creators/creators-services';
-import { installMineFlows } from '@/features/accounts/mine-flows-port';
-import { provideDetailMoneyFlows } from '@/features/discovery/detail-money-port';
 import { showSubscribeDialog } from '@/features/creators/subscribe-dialog';
+import { installMineFlows } from '@/features/accounts/mine-flows-port';
+import {
+  createInteractiveServices,
+  type InteractiveServices,
+} from '@/features/interactive/interactive-services';
+import { createPlaybackServices, type PlaybackServices } from '@/features/playback/playback-services';
 import { openGiftSheetFlow } from '@/features/wallet/gift-sheet';
 import { installPointsBalance } from '@/features/wallet/points-balance-notifier';
 import { showRedeemDialog } from '@/features/wallet/redeem-dialog';
@@ -53,6 +60,10 @@ export interface FeatureServices {
   creators: CreatorsServices;
   community: CommunityServices;
   activities: ActivitiesServices;
+  discovery: DiscoveryServices;
+  danmaku: DanmakuServices;
+  playback: PlaybackServices;
+  interactive: InteractiveServices;
 }
 
 /** Builds the areas in dependency order: an area gets the services of those it calls, already built. */
@@ -87,13 +98,6 @@ export function composeFeatures(app: AppServices, deps: FeatureDeps): FeatureSer
     fetchCreatorApplication: creators.fetchCreatorApplication,
     fetchMySubscriptions: (force) => creators.subscriptionApi.fetchMySubscriptions(force),
   });
-  provideDetailMoneyFlows({
-    fetchCreatorSubscriptionInfo: (creatorId, force) =>
-      creators.subscriptionApi.fetchCreatorSubscriptionInfo(creatorId, force),
-    showSubscribeDialog,
-    openGiftSheet: (seriesId, isShown) =>
-      openGiftSheetFlow(seriesId, isShown, { api: () => wallet.tips(), points: () => wallet.points }),
-  });
 
   const community = createCommunityServices({
     client,
@@ -108,11 +112,6 @@ export function composeFeatures(app: AppServices, deps: FeatureDeps): FeatureSer
   installRootHooks({
     connectRealtime: (token) => community.realtime.connectRealtime(token),
     disconnectRealtime: () => community.realtime.disconnectRealtime(),
-  });
-  provideDetailSlots({
-    ChatEntryCard: ({ seriesId, title }) => createElement(ChatEntryCard, { videoId: seriesId, title }),
-    CommentList: ({ seriesId, epNo, focusCommentId }) =>
-      createElement(CommentList, { videoId: seriesId, epNo, focusCommentId }),
   });
 
   const content = new ContentService(client);
@@ -133,12 +132,6 @@ export function composeFeatures(app: AppServices, deps: FeatureDeps): FeatureSer
     preferences: app.preferences,
     buildSiteBase: deps.buildSiteBase,
   });
-  registerSharePosterMaker((options, code) => activities.sharePoster(options, code));
-  provideDetailSlots({
-    DrawPanel: ({ seriesId }) =>
-      createElement(DrawPanel, { seriesId, services: activities.painting.drawPanel }),
-  });
-  providePaintingChanceHandler((seriesId) => activities.painting.startPaintingChance(seriesId));
   installRootHooks({ claimDailyLoginBonus: () => activities.painting.claimDailyLoginBonus() });
   registerStartupHooks({
     // The clipboard is read only once the restored session turns out signed out.
@@ -149,5 +142,63 @@ export function composeFeatures(app: AppServices, deps: FeatureDeps): FeatureSer
       }),
   });
 
-  return { wallet, creators, community, activities };
+  const homeLayout = new HomeLayoutNotifier({ content, preferences: app.preferences, clock: app.clock });
+  homeLayout.start();
+  const discovery = createDiscoveryServices({
+    client,
+    clock: app.clock,
+    preferences: app.preferences,
+    tracking: app.tracking,
+    homeLayout,
+    sessionStore: app.session.store,
+    settingsStore: app.settings.store,
+    ports: {
+      CommentList: ({ seriesId, epNo, focusCommentId }) =>
+        createElement(CommentList, { videoId: seriesId, epNo, focusCommentId }),
+      ChatEntryCard: ({ seriesId, title }) => createElement(ChatEntryCard, { videoId: seriesId, title }),
+      DrawPanel: ({ seriesId }) =>
+        createElement(DrawPanel, { seriesId, services: activities.painting.drawPanel }),
+      money: {
+        fetchCreatorSubscriptionInfo: (creatorId, force) =>
+          creators.subscriptionApi.fetchCreatorSubscriptionInfo(creatorId, force),
+        showSubscribeDialog,
+        openGiftSheet: (seriesId, isShown) =>
+          openGiftSheetFlow(seriesId, isShown, { api: () => wallet.tips(), points: () => wallet.points }),
+      },
+      handlePaintingChance: (seriesId) => activities.painting.startPaintingChance(seriesId),
+      makeSharePoster: (options, code) => activities.sharePoster(options, code),
+    },
+  });
+  const details = new SeriesDetailApi(client);
+  setSeriesDetailWarmer((id) => details.fetchSeriesDetail(id, app.settings.state.locale));
+  installRootHooks({
+    prefetchHomeData: () =>
+      prefetchHomeData(homePrefetchCache, { content, layout: () => homeLayout.layout, clock: app.clock }),
+    openBannerLink: (banner) => void openBannerLink(banner, urlOpener),
+  });
+
+  const danmaku = createDanmakuServices({
+    client,
+    preferences: app.preferences,
+    userId: () => app.session.store.getState().userId,
+    now: () => app.clock.now(),
+    blockUser: community.blockUser,
+    copyText: (text) => clipboard.copyText(text),
+  });
+  const playback = createPlaybackServices({
+    client,
+    preferences: app.preferences,
+    tracking: app.tracking,
+    clock: app.clock,
+    showShareSheet: discovery.showShareSheet,
+    ports: { danmaku: danmaku.player },
+  });
+  const interactive = createInteractiveServices({
+    client,
+    preferences: app.preferences,
+    clock: app.clock,
+    sessionStore: app.session.store,
+  });
+
+  return { wallet, creators, community, activities, discovery, danmaku, playback, interactive };
 }

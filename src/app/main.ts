@@ -8,15 +8,9 @@ import { errorMessage, logLine } from '@/core/log';
 import type { TrustedTransport } from '@/core/net/trusted-transport';
 import { AccountsApi } from '@/features/accounts/accounts-api';
 import { provideAccountsServices } from '@/features/accounts/accounts-services';
-import { wireDiscovery } from './discovery-wiring';
-import { wireInteractive } from './interactive-wiring';
 import { wireLegalPages } from './legal-wiring';
 import { wireMineFlows } from './mine-wiring';
 import { createMineLists, provideMineServices } from '@/features/accounts/mine-services';
-import { installDetailActions } from '@/features/discovery/install-detail-actions';
-import { installSeriesDetail } from '@/features/discovery/install-series-detail';
-import { installPlayerPage } from '@/features/playback/install-player-page';
-import { idleExtras } from '@/features/playback/player-ports';
 import { buildConfig } from '@/platform/build-config';
 import { systemClock } from '@/platform/clock/system-clock';
 import type { Clock } from '@/platform/clock/types';
@@ -38,7 +32,6 @@ import { secureStore } from '@/platform/secure-store';
 import type { SecureStore } from '@/platform/secure-store/types';
 
 import { updateChecker } from './root/root-services';
-import { wireDanmaku } from './danmaku-wiring';
 import { installNotificationHooks } from './notification-hooks';
 import { composeFeatures, type FeatureServices } from './composition';
 import { SPLASH_IMAGE } from './splash/splash-asset';
@@ -173,18 +166,6 @@ export async function runStartup(deps: StartupDeps): Promise<StartedApp> {
         manual: true,
       }),
   });
-  wireDiscovery(services);
-  installSeriesDetail(services.client);
-  wireInteractive(services);
-  const danmakuExtras = wireDanmaku(services);
-  installPlayerPage({
-    client: services.client,
-    preferences: services.preferences,
-    tracking: services.tracking,
-    clock: services.clock,
-    extras: () => ({ ...idleExtras, ...danmakuExtras }),
-  });
-  installDetailActions({ client: services.client, preferences, clock: services.clock });
   wireMineFlows(services);
   wireLegalPages(services, deps.documentFiles ?? memoryFileRoots().documents);
   deps.installFeatures?.(services, features);

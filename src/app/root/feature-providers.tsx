@@ -3,6 +3,10 @@ import type { ReactNode } from 'react';
 import { ActivitiesServicesProvider } from '@/features/activities/activities-services-context';
 import { CommunityServicesProvider } from '@/features/community/community-services-context';
 import { CreatorsServicesProvider } from '@/features/creators/creators-services-context';
+import { DanmakuServicesProvider } from '@/features/danmaku/danmaku-services-context';
+import { DiscoveryServicesProvider } from '@/features/discovery/discovery-services-context';
+import { InteractiveServicesProvider } from '@/features/interactive/interactive-services-context';
+import { PlaybackServicesProvider } from '@/features/playback/playback-services-context';
 import { WalletServicesProvider } from '@/features/wallet/wallet-services-context';
 
 import type { FeatureServices } from '../composition';
@@ -13,7 +17,17 @@ export function FeatureProviders({ features, children }: { features: FeatureServ
     <WalletServicesProvider services={features.wallet}>
       <CreatorsServicesProvider services={features.creators}>
         <CommunityServicesProvider services={features.community}>
-          <ActivitiesServicesProvider services={features.activities}>{children}</ActivitiesServicesProvider>
+          <ActivitiesServicesProvider services={features.activities}>
+            <DiscoveryServicesProvider services={features.discovery}>
+              <DanmakuServicesProvider services={features.danmaku}>
+                <PlaybackServicesProvider services={features.playback}>
+                  <InteractiveServicesProvider services={features.interactive}>
+                    {children}
+                  </InteractiveServicesProvider>
+                </PlaybackServicesProvider>
+              </DanmakuServicesProvider>
+            </DiscoveryServicesProvider>
+          </ActivitiesServicesProvider>
         </CommunityServicesProvider>
       </CreatorsServicesProvider>
     </WalletServicesProvider>

@@ -10,13 +10,14 @@ import { memoryPreferences } from '@/platform/preferences/memory';
 import { renderThemed } from '../../../test/native/render-themed';
 import { DanmakuActionsView } from './danmaku-actions-sheet';
 import type { DanmakuItem } from './danmaku-item';
-import { installDanmaku } from './danmaku-runtime';
+import { createDanmakuServices, type DanmakuServices } from './danmaku-services';
 import { danmakuTimeText } from './danmaku-time-text';
 
 // The rows of the sheet; the like, report and block requests are tested against the devserver.
 const copied: string[] = [];
+let danmaku: DanmakuServices;
 beforeAll(async () => {
-  installDanmaku({
+  danmaku = createDanmakuServices({
     client: {} as ApiServiceClient,
     preferences: await memoryPreferences(),
     userId: () => useSessionStore.getState().userId,
@@ -72,17 +73,17 @@ test.each([
   { name: 'signed out, another sender', me: null, userId: '2001', block: true },
 ])('$name: block row shown $block', ({ me, userId, block }) => {
   signIn(me);
-  renderThemed(<DanmakuActionsView item={item({ userId })} controls={controls()} />);
+  renderThemed(<DanmakuActionsView item={item({ userId })} danmaku={danmaku} controls={controls()} />);
   expect(screen.queryByTestId('danmaku-action-block') !== null).toBe(block);
   expect(screen.getByText(translate('danmaku_at_time', ['1:05']))).toBeTruthy();
 });
 
 test('the like label is the count from 1 up; a local echo cannot be liked and shows why', () => {
   signIn('1001');
-  renderThemed(<DanmakuActionsView item={item({ likeCount: 3 })} controls={controls()} />);
+  renderThemed(<DanmakuActionsView item={item({ likeCount: 3 })} danmaku={danmaku} controls={controls()} />);
   expect(screen.getByText('3')).toBeTruthy();
   screen.unmount();
-  renderThemed(<DanmakuActionsView item={item({ id: 'local_1' })} controls={controls()} />);
+  renderThemed(<DanmakuActionsView item={item({ id: 'local_1' })} danmaku={danmaku} controls={controls()} />);
   expect(screen.getByText(translate('danmaku_like'))).toBeTruthy();
   fireEvent.press(screen.getByTestId('danmaku-action-like'));
   expect(useSnackBarStore.getState().current?.text).toBe(translate('danmaku_like_pending'));
@@ -91,7 +92,7 @@ test('the like label is the count from 1 up; a local echo cannot be liked and sh
 test('copy puts the text on the clipboard and closes the sheet', async () => {
   signIn('1001');
   const c = controls();
-  renderThemed(<DanmakuActionsView item={item({ content: 'copy me' })} controls={c} />);
+  renderThemed(<DanmakuActionsView item={item({ content: 'copy me' })} danmaku={danmaku} controls={c} />);
   await act(async () => {
     fireEvent.press(screen.getByTestId('danmaku-action-copy'));
     await Promise.resolve();

@@ -15,7 +15,7 @@ import { showSnackBar } from '@/core/ui/snack-bar-store';
 import { ReportSheetResult, showReportSheet } from '@/features/shared/report-sheet';
 
 import { isNumericDanmakuId, type DanmakuItem } from './danmaku-item';
-import { danmakuRuntime } from './danmaku-runtime';
+import type { DanmakuRuntime } from './danmaku-services';
 import { danmakuTimeText } from './danmaku-time-text';
 
 const MESSAGE_MS = 4000;
@@ -24,7 +24,7 @@ function say(key: string): void {
   showSnackBar(translate(key), MESSAGE_MS);
 }
 
-async function blockSender(userId: string): Promise<void> {
+async function blockSender(userId: string, { deps, store }: DanmakuRuntime): Promise<void> {
   const confirmed = await showConfirmDialog({
     message: translate('block_confirm'),
     cancelLabel: translate('cancel'),
@@ -32,7 +32,6 @@ async function blockSender(userId: string): Promise<void> {
     destructive: true,
   });
   if (confirmed !== true) return;
-  const { deps, store } = danmakuRuntime();
   try {
     if (await deps.blockUser(userId)) {
       store.removeDanmakuOfUser(userId);
@@ -46,11 +45,10 @@ async function blockSender(userId: string): Promise<void> {
   }
 }
 
-async function reportComment(item: DanmakuItem): Promise<void> {
+async function reportComment(item: DanmakuItem, { api }: DanmakuRuntime): Promise<void> {
   const result = await showReportSheet({
     title: translate('cmt_report_danmaku'),
-    onSubmit: async (reason, detail) =>
-      (await danmakuRuntime().api.reportDanmaku(item.id, reason, detail)) !== null,
+    onSubmit: async (reason, detail) => (await api.reportDanmaku(item.id, reason, detail)) !== null,
   });
   if (result === undefined) return;
   say(result === ReportSheetResult.reported ? 'cmt_report_ok' : 'cmt_report_failed');
@@ -83,14 +81,16 @@ function ActionCell({
 export function DanmakuActionsView({
   item,
   controls,
+  danmaku,
 }: {
   item: DanmakuItem;
   controls: OverlayControls<void>;
+  danmaku: DanmakuRuntime;
 }) {
   const t = useT();
   const palette = useAppTheme();
   const text = useAppTextStyles();
-  const { store, deps } = danmakuRuntime();
+  const { store, deps } = danmaku;
   const [liked, setLiked] = useState(() => store.get().likedIds.has(item.id));
   const [likeCount, setLikeCount] = useState(item.likeCount);
   const me = useSessionStore((s) => s.userId);
@@ -138,7 +138,7 @@ export function DanmakuActionsView({
               color={palette.textSecondary}
               onTap={() => {
                 controls.close();
-                void reportComment(item);
+                void reportComment(item, danmaku);
               }}
             />
           ) : null}
@@ -151,7 +151,7 @@ export function DanmakuActionsView({
             label={t('block_user_action')}
             onPress={() => {
               controls.close();
-              void blockSender(item.userId ?? '');
+              void blockSender(item.userId ?? '', danmaku);
             }}
             testID="danmaku-action-block"
           />
@@ -169,10 +169,10 @@ export function DanmakuActionsView({
 }
 
 /** The bottom sheet of one long-pressed comment. */
-export function showDanmakuActions(item: DanmakuItem): Promise<void | undefined> {
+export function showDanmakuActions(item: DanmakuItem, danmaku: DanmakuRuntime): Promise<void | undefined> {
   return presentOverlay<void>('sheet', (controls) => (
     <SheetCard radius={{ bottomLeft: 0, bottomRight: 0 }}>
-      <DanmakuActionsView item={item} controls={controls} />
+      <DanmakuActionsView item={item} controls={controls} danmaku={danmaku} />
     </SheetCard>
   ));
 }

@@ -13,9 +13,9 @@ import { testTypeface } from '../../../test/native/skia';
 import { danmakuCommitOf } from './danmaku-commit';
 import type { DanmakuItem } from './danmaku-item';
 import { DanmakuLayerCore } from './danmaku-layer-core';
-import { mountedDanmakuLayer } from './danmaku-layer-registry';
 import { DanmakuOverlay } from './danmaku-overlay';
-import { installDanmaku, type DanmakuRuntime } from './danmaku-runtime';
+import { createDanmakuServices, type DanmakuServices } from './danmaku-services';
+import { DanmakuServicesProvider } from './danmaku-services-context';
 import { danmakuTextLayout } from './danmaku-text-layout';
 
 jest.mock('@/platform/canvas/font-source', () => ({
@@ -23,9 +23,9 @@ jest.mock('@/platform/canvas/font-source', () => ({
     (require('../../../test/native/skia') as typeof import('../../../test/native/skia')).testFonts(),
 }));
 
-let runtime: DanmakuRuntime;
+let runtime: DanmakuServices;
 beforeAll(async () => {
-  runtime = installDanmaku({
+  runtime = createDanmakuServices({
     client: {} as ApiServiceClient,
     preferences: await memoryPreferences(),
     userId: () => null,
@@ -78,11 +78,13 @@ describe('the device layer', () => {
     runtime.store.state.setState({ ...runtime.store.get(), items: stream(300, 10) });
     let renders = 0;
     render(
-      <Profiler id="danmaku" onRender={() => renders++}>
-        <DanmakuOverlay {...overlayProps} playing />
-      </Profiler>,
+      <DanmakuServicesProvider services={runtime}>
+        <Profiler id="danmaku" onRender={() => renders++}>
+          <DanmakuOverlay {...overlayProps} playing />
+        </Profiler>
+      </DanmakuServicesProvider>,
     );
-    const core = mountedDanmakuLayer();
+    const core = runtime.layer.current;
     expect(core).not.toBeNull();
     const afterMount = renders;
     let frames = 0;
@@ -103,8 +105,12 @@ describe('the device layer', () => {
   });
 
   test('widths come from the fonts that draw them, fallback font included, not from a table', () => {
-    render(<DanmakuOverlay {...overlayProps} playing={false} />);
-    const cache = mountedDanmakuLayer()!.textCache;
+    render(
+      <DanmakuServicesProvider services={runtime}>
+        <DanmakuOverlay {...overlayProps} playing={false} />
+      </DanmakuServicesProvider>,
+    );
+    const cache = runtime.layer.current!.textCache;
     const latin = testTypeface('latin');
     const cjk = testTypeface('cjk');
     // Unhinted advances at subpixel positions, as text layout places glyphs.

@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 
-import type { DanmakuOverlayProps } from '@/features/playback/player-slots';
+import type { DanmakuOverlayProps } from '@/features/playback/ports';
 import { canvasFacility } from '@/platform/canvas';
 
 import { DanmakuCommitGate, danmakuCommitOf, type DanmakuCommit } from './danmaku-commit';

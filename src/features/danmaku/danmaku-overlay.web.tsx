@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
-import type { DanmakuOverlayProps } from '@/features/playback/player-slots';
+import type { DanmakuOverlayProps } from '@/features/playback/ports';
 import { buildConfig } from '@/platform/build-config';
 
 import type { DanmakuLayerCore } from './danmaku-layer-core';

@@ -1,82 +1,68 @@
-import type { JsonMap } from '@/core/net/api-response';
-import type { DanmakuSubmitOutcome, PlayerStagePage } from '@/features/playback/player-slots';
+import { useStore } from 'zustand';
 
+import type { PlayerDanmaku } from '@/features/playback/ports';
+
+import { showDanmakuActions } from './danmaku-actions-sheet';
 import { createDanmakuSubmit } from './danmaku-input';
-import { parseDanmakuDelta, parseDanmakuItem, type DanmakuItem } from './danmaku-item';
-import { mountedDanmakuLayer } from './danmaku-layer-registry';
-import { danmakuRuntime } from './danmaku-runtime';
+import { parseDanmakuDelta, parseDanmakuItem } from './danmaku-item';
+import { DanmakuOverlay } from './danmaku-overlay';
+import type { DanmakuRuntime } from './danmaku-services';
 
-// The player's danmaku steps, in the shapes of the stage's slots and the player's extras port.
-
-let submit: ReturnType<typeof createDanmakuSubmit> | null = null;
-
-/** The input bar's send, through the one single-flight submit of the app-wide store. */
-export async function submitDanmakuInput(page: PlayerStagePage, text: string): Promise<DanmakuSubmitOutcome> {
-  submit ??= createDanmakuSubmit(danmakuRuntime().store);
-  const s = page.store.getState();
-  const outcome = await submit({
-    text,
-    positionSec: s.status === 'ready' ? page.streamPositionMs() / 1000 : null,
-    playing: s.playing,
-    episodeId: String(s.epId),
-  });
-  return outcome.message === undefined
-    ? { result: outcome.result }
-    : { result: outcome.result, messageKey: outcome.message };
-}
-
-/**
- * The heartbeat's `sinceDanmakuId`: the last id while the layer shows this episode (the heartbeat checks
- * the player's own flags), else null.
- */
-export function sinceDanmakuId(epId: string): string | null {
-  const { store, settings } = danmakuRuntime();
-  const s = store.get();
-  if (s.episodeId !== epId || s.loading || !settings.get().enabled) return null;
-  return String(s.lastId);
-}
-
-export function mergeHeartbeatDanmaku(epId: string, delta: JsonMap): void {
-  danmakuRuntime().store.mergeDanmakuDelta(parseDanmakuDelta(delta), epId);
-}
-
-/** One realtime push, as a delta without revocations; raises when the payload is no comment. */
-export function insertPushedDanmaku(epId: string, payload: JsonMap): void {
-  danmakuRuntime().store.mergeDanmakuDelta({ added: [parseDanmakuItem(payload)], revoked: [] }, epId);
-}
-
-/** The 500 ms tick: corrects the layer's clock, and while playing smoothly loads the windows. */
-export function danmakuTick(page: PlayerStagePage, positionSec: number, smooth: boolean): void {
-  const { store, clockSync } = danmakuRuntime();
-  const s = page.store.getState();
-  if (s.status === 'ready') {
-    const rate = s.speedBoost ? 2 : s.speed;
-    const sync = clockSync.stepClockSync(s.buffering, s.playing, Date.now(), positionSec, rate);
-    if (sync) mountedDanmakuLayer()?.syncClock(sync.hard, sync.positionSec);
-  }
-  if (smooth) store.loadDanmakuWindowsAt(positionSec);
-}
-
-export const danmakuExtras = {
-  loadDanmaku: (epId: string) => void danmakuRuntime().store.loadDanmaku(epId),
-  resetDanmakuClock: () => danmakuRuntime().clockSync.reset(),
-  markDanmakuSeek: () => danmakuRuntime().clockSync.markSeek(),
-  hasPendingDanmaku: () => danmakuRuntime().store.get().pending.length > 0,
-  flushPendingDanmaku: () => void danmakuRuntime().store.flushPendingDanmaku(),
-};
-
-/** A long press on the video: opens the sheet of the comment under the point, if one is drawn there. */
-export function openDanmakuActionsAt(
-  page: PlayerStagePage,
-  x: number,
-  y: number,
-  show: (item: DanmakuItem) => void,
-): boolean {
-  if (page.store.getState().cleanMode || !danmakuRuntime().settings.get().enabled) return false;
-  const layer = mountedDanmakuLayer();
-  if (!layer || !(layer.layerWidth > 0)) return false;
-  const item = layer.hitTest(x, y);
-  if (!item) return false;
-  show(item);
-  return true;
+/** The player's danmaku steps, in the shape of the player's danmaku port, over one runtime. */
+export function createPlayerDanmaku(runtime: DanmakuRuntime): PlayerDanmaku {
+  const { store, settings, clockSync, layer } = runtime;
+  // One single-flight submit for every input bar: a second tap while a send runs joins it.
+  const submit = createDanmakuSubmit(store);
+  return {
+    DanmakuOverlay,
+    useDanmakuEnabled: () => useStore(settings.state, (s) => s.enabled),
+    settings,
+    submitDanmakuInput: async (page, text) => {
+      const s = page.store.getState();
+      const outcome = await submit({
+        text,
+        positionSec: s.status === 'ready' ? page.streamPositionMs() / 1000 : null,
+        playing: s.playing,
+        episodeId: String(s.epId),
+      });
+      return outcome.message === undefined
+        ? { result: outcome.result }
+        : { result: outcome.result, messageKey: outcome.message };
+    },
+    // The last id while the layer shows this episode (the heartbeat checks the player's own flags).
+    sinceDanmakuId: (epId) => {
+      const s = store.get();
+      if (s.episodeId !== epId || s.loading || !settings.get().enabled) return null;
+      return String(s.lastId);
+    },
+    mergeDanmakuDelta: (epId, delta) => store.mergeDanmakuDelta(parseDanmakuDelta(delta), epId),
+    // One realtime push, as a delta without revocations.
+    insertPushedDanmaku: (epId, payload) =>
+      store.mergeDanmakuDelta({ added: [parseDanmakuItem(payload)], revoked: [] }, epId),
+    // The 500 ms tick corrects the layer's clock, and while playing smoothly loads the windows.
+    danmakuTick: (page, positionSec, smooth) => {
+      const s = page.store.getState();
+      if (s.status === 'ready') {
+        const rate = s.speedBoost ? 2 : s.speed;
+        const sync = clockSync.stepClockSync(s.buffering, s.playing, Date.now(), positionSec, rate);
+        if (sync) layer.current?.syncClock(sync.hard, sync.positionSec);
+      }
+      if (smooth) store.loadDanmakuWindowsAt(positionSec);
+    },
+    // A long press on the video opens the sheet of the comment under the point, if one is drawn there.
+    openDanmakuActionsAt: (page, x, y) => {
+      if (page.store.getState().cleanMode || !settings.get().enabled) return false;
+      const core = layer.current;
+      if (!core || !(core.layerWidth > 0)) return false;
+      const item = core.hitTest(x, y);
+      if (!item) return false;
+      void showDanmakuActions(item, runtime);
+      return true;
+    },
+    loadDanmaku: (epId) => void store.loadDanmaku(epId),
+    resetDanmakuClock: () => clockSync.reset(),
+    markDanmakuSeek: () => clockSync.markSeek(),
+    hasPendingDanmaku: () => store.get().pending.length > 0,
+    flushPendingDanmaku: () => void store.flushPendingDanmaku(),
+  };
 }

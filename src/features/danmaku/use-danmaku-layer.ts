@@ -1,12 +1,11 @@
 import { useEffect, useState } from 'react';
 import { useStore } from 'zustand';
 
-import type { DanmakuOverlayProps } from '@/features/playback/player-slots';
+import type { DanmakuOverlayProps } from '@/features/playback/ports';
 
 import { DanmakuLayerCore } from './danmaku-layer-core';
-import { registerDanmakuLayer, unregisterDanmakuLayer } from './danmaku-layer-registry';
 import { NO_DANMAKU } from './no-danmaku';
-import { danmakuRuntime } from './danmaku-runtime';
+import { useDanmakuServices } from './danmaku-services-context';
 import { linesOf, travelSecondsOf } from './danmaku-settings';
 import type { DanmakuLayoutFn } from './danmaku-text-cache';
 
@@ -20,7 +19,7 @@ export function useDanmakuLayer(
   layout: DanmakuLayoutFn,
   draw: (core: DanmakuLayerCore) => void,
 ): DanmakuLayerCore {
-  const { store, settings } = danmakuRuntime();
+  const { store, settings, layer } = useDanmakuServices();
   const items = useStore(store.state, (s) => s.items);
   const prefs = useStore(settings.state);
   const visible = prefs.enabled && !props.cleanMode;
@@ -35,9 +34,9 @@ export function useDanmakuLayer(
   const [core] = useState(() => new DanmakuLayerCore(layout, inputs));
 
   useEffect(() => {
-    registerDanmakuLayer(core);
-    return () => unregisterDanmakuLayer(core);
-  }, [core]);
+    layer.mount(core);
+    return () => layer.unmount(core);
+  }, [layer, core]);
 
   useEffect(() => {
     core.update(inputs);

@@ -2,12 +2,14 @@ import { screen } from '@testing-library/react-native';
 
 import { renderThemed } from '../../../test/native/render-themed';
 
+import type { JsonMap } from '@/core/json-map';
 import { ApiHostSelection } from '@/core/net/api-host-selection';
 import { useSettingsStore } from '@/core/settings/settings-store';
 import { memoryPreferences } from '@/platform/preferences/memory';
 
 import { ResumeCard } from './continue-watching-row';
-import { provideDiscoveryServices, type DiscoveryServices } from './discovery-services';
+import type { DiscoveryServices } from './discovery-services';
+import { DiscoveryServicesProvider } from './discovery-services-context';
 
 async function hostedAt(base: string) {
   const hosts = new ApiHostSelection({
@@ -16,7 +18,13 @@ async function hostedAt(base: string) {
     defaultApiHost: 'https://default.example',
   });
   hosts.setCurrentApiBase(base);
-  provideDiscoveryServices({ client: { hosts } } as unknown as DiscoveryServices);
+  const services = { client: { hosts } } as unknown as DiscoveryServices;
+  return (row: JsonMap) =>
+    renderThemed(
+      <DiscoveryServicesProvider services={services}>
+        <ResumeCard row={row} />
+      </DiscoveryServicesProvider>,
+    );
 }
 
 describe('a continue-watching card', () => {
@@ -25,8 +33,8 @@ describe('a continue-watching card', () => {
     ['images/2.png', 'http://api.example:4120/images/2_t.webp'],
     ['https://cdn.example/images/3.jpg', 'https://cdn.example/images/3_t.webp'],
   ])('loads the cover %s as %s', async (cover, uri) => {
-    await hostedAt('http://api.example:4120');
-    renderThemed(<ResumeCard row={{ video_id: 9, ep_no: 2, cover }} />);
+    const render = await hostedAt('http://api.example:4120');
+    render({ video_id: 9, ep_no: 2, cover });
     expect(screen.getByTestId('resume-cover-9-img').props.source).toEqual([{ uri }]);
   });
 
@@ -35,15 +43,15 @@ describe('a continue-watching card', () => {
     ['en', { title: '月歸途', title_en: 'Moon Return' }, 'Moon Return'],
     ['en', { title: '月歸途', title_en: '' }, '月歸途'],
   ])('in %s, names the series of %j as %s', async (locale, names, shown) => {
-    await hostedAt('http://api.example:4120');
+    const render = await hostedAt('http://api.example:4120');
     useSettingsStore.setState({ locale });
-    renderThemed(<ResumeCard row={{ video_id: 9, ep_no: 2, ...names }} />);
+    render({ video_id: 9, ep_no: 2, ...names });
     expect(screen.getByTestId('resume-title-9')).toHaveTextContent(shown);
   });
 
   test('a row without a cover shows the placeholder', async () => {
-    await hostedAt('http://api.example:4120');
-    renderThemed(<ResumeCard row={{ video_id: 9, ep_no: 2 }} />);
+    const render = await hostedAt('http://api.example:4120');
+    render({ video_id: 9, ep_no: 2 });
     expect(screen.queryByTestId('resume-cover-9-img')).toBeNull();
   });
 });

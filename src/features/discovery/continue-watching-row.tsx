@@ -12,7 +12,7 @@ import { FadeSlideIn } from '@/core/ui/fade-slide-in';
 import { PressScale } from '@/core/ui/press-scale';
 import { fetchWatchHistory } from '@/features/accounts/watch-history-api';
 
-import { discoveryServices } from './discovery-services';
+import { useDiscoveryServices } from './discovery-services-context';
 import { pickLocalizedTitle } from './home-feed-logic';
 import { SectionTitle } from './home-sections';
 import { resumeFromHistory } from './resume-from-history';
@@ -27,6 +27,7 @@ export function ResumeCard({ row }: { row: JsonMap }) {
   const t = useT();
   const text = useAppTextStyles();
   const language = useSettingsStore((s) => s.locale);
+  const { hosts } = useDiscoveryServices().client;
   // Five covers in a row look alike; the title says which series each one resumes.
   const title = pickLocalizedTitle(row, language);
   const epNo = typeof row.ep_no === 'number' ? Math.trunc(row.ep_no) : 0;
@@ -41,7 +42,7 @@ export function ResumeCard({ row }: { row: JsonMap }) {
     >
       <View style={styles.cover}>
         <CoverImage
-          url={cover ? discoveryServices().client.hosts.absoluteUrl(cover) : null}
+          url={cover ? hosts.absoluteUrl(cover) : null}
           testID={`resume-cover-${String(row.video_id)}`}
         />
       </View>
@@ -62,9 +63,9 @@ export function ResumeCard({ row }: { row: JsonMap }) {
 /** The signed-in user's last five series, each resuming where it stopped. Empty (no size) otherwise. */
 export function ContinueWatchingRow() {
   const t = useT();
+  const services = useDiscoveryServices();
   const [rows, setRows] = useState<JsonMap[] | null>(null);
   useEffect(() => {
-    const services = discoveryServices();
     if (!services.isLoggedIn()) return;
     let mounted = true;
     fetchWatchHistory(services.client, { size: SLOTS }).then(
@@ -78,7 +79,7 @@ export function ContinueWatchingRow() {
     return () => {
       mounted = false;
     };
-  }, []);
+  }, [services]);
   if (!rows || rows.length === 0) return null;
   return (
     <View testID="continue-watching">

@@ -49,7 +49,7 @@ export interface DetailHeaderProps {
   onSubscribe: Tap;
   onTip: Tap;
   /** The chat entry of the series, when that area is available. */
-  ChatEntryCard: ComponentType<{ seriesId: string; title: string }> | null;
+  ChatEntryCard: ComponentType<{ seriesId: string; title: string }>;
 }
 
 /** Only a flagged creator with an id gets the follow badge, the card tap, the subscribe entry and chat. */
@@ -291,7 +291,7 @@ export function DetailHeader(props: DetailHeaderProps) {
         ) : null}
       </View>
       <View style={styles.actionRow}>
-        {linked && ChatEntryCard ? (
+        {linked ? (
           <View style={styles.chatSlot}>
             <ChatEntryCard seriesId={props.seriesId} title={props.title} />
           </View>

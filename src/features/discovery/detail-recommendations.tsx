@@ -7,7 +7,7 @@ import { useSettingsStore } from '@/core/settings/settings-store';
 import { PosterCard } from '@/features/shared/poster-card';
 
 import { pickCoverUrl } from './cover-variants';
-import { loadDetailRecommendations } from './recommendations-load';
+import { useDiscoveryServices } from './discovery-services-context';
 import { contentIdOf, pickLocalizedTitle } from './home-feed-logic';
 import { SectionTitle } from './home-sections';
 import { openSeriesDetail } from './open-series-detail';
@@ -21,6 +21,7 @@ const VISIBILITY_CHECK_MS = 400;
  */
 export function DetailRecommendations({ seriesId }: { seriesId?: string }) {
   const t = useT();
+  const { loadDetailRecommendations } = useDiscoveryServices();
   const language = useSettingsStore((s) => s.locale);
   const [items, setItems] = useState<JsonMap[]>([]);
   const loaded = useRef(false);
@@ -63,7 +64,7 @@ export function DetailRecommendations({ seriesId }: { seriesId?: string }) {
     return () => {
       if (timer !== null) clearInterval(timer);
     };
-  }, [seriesId]);
+  }, [seriesId, loadDetailRecommendations]);
 
   return (
     <View ref={box} collapsable={false} testID="detail-recommendations">

@@ -42,7 +42,7 @@ export interface UnlockFlowDeps {
   t(key: string): string;
   isMounted(): boolean;
   creator(): { id: string | null; name: string };
-  /** The free card draw an unlock may grant; absent until the activities area provides it. */
+  /** The free card draw an unlock may grant. */
   handlePaintingChance?: ((seriesId: string, chance: JsonMap) => Promise<void>) | null;
   /** The player's cached sign of an episode that was just unlocked is a preview sign. */
   forgetPlaySign?: ((episodeId: number) => void) | null;

@@ -7,7 +7,8 @@ import type { JsonMap } from '@/core/net/api-response';
 
 import { BannerCarousel } from './banner-carousel';
 import { CoverImpressionTracker } from './cover-variants';
-import { provideDiscoveryServices, type DiscoveryServices } from './discovery-services';
+import type { DiscoveryServices } from './discovery-services';
+import { DiscoveryServicesProvider } from './discovery-services-context';
 import { homeCardActions } from './home-card-actions';
 import { HomeFeedController } from './home-feed-controller';
 import { HomeAllTab } from './home-all-tab';
@@ -76,7 +77,6 @@ function manualContent() {
 }
 
 function setup({ active }: { active?: boolean } = {}) {
-  provideDiscoveryServices({ isLoggedIn: () => false } as unknown as DiscoveryServices);
   const { content, feed } = manualContent();
   const controller = new HomeFeedController({
     content,
@@ -90,7 +90,7 @@ function setup({ active }: { active?: boolean } = {}) {
   });
   const actions = homeCardActions(controller.coverTracker, () => false);
   renderThemed(
-    <>
+    <DiscoveryServicesProvider services={{ isLoggedIn: () => false } as unknown as DiscoveryServices}>
       <BannerCarousel controller={controller} onBannerTap={() => undefined} />
       <HomeAllTab
         controller={controller}
@@ -101,7 +101,7 @@ function setup({ active }: { active?: boolean } = {}) {
         onBannerTap={() => undefined}
         active={active}
       />
-    </>,
+    </DiscoveryServicesProvider>,
   );
   return { controller, feed, actions };
 }

@@ -20,7 +20,8 @@ import { SubscriptionRankPage } from '@/features/creators/subscription-rank-page
 import { BannerCarousel } from './banner-carousel';
 import { ContentService } from './content-service';
 import { CoverImpressionTracker } from './cover-variants';
-import { discoveryServices } from './discovery-services';
+import type { DiscoveryServices } from './discovery-services';
+import { useDiscoveryServices } from './discovery-services-context';
 import { FeedCard } from './feed-card';
 import { FilterFeedTab } from './filter-feed-tab';
 import { HomeAllTab } from './home-all-tab';
@@ -36,12 +37,11 @@ import { TagFilterBar } from './tag-filter-bar';
 const CAROUSEL_MARGIN = 8;
 
 /** The page's controller and the switch of its "still shown" answer (flipped by the page's effect). */
-function makeController(): {
+function makeController(services: DiscoveryServices): {
   controller: HomeFeedController;
   isShown: () => boolean;
   setShown: (shown: boolean) => void;
 } {
-  const services = discoveryServices();
   const content = new ContentService(services.client);
   let shown = true;
   const isShown = () => shown;
@@ -69,12 +69,13 @@ function openBanner(banner: JsonMap): void {
 export function HomePage() {
   const palette = useAppTheme();
   const { width } = useWindowDimensions();
-  const [{ controller, isShown, setShown }] = useState(makeController);
+  const services = useDiscoveryServices();
+  const [{ controller, isShown, setShown }] = useState(() => makeController(services));
   const actions = useMemo(
-    () => homeCardActions(controller.coverTracker, () => discoveryServices().isLoggedIn()),
-    [controller],
+    () => homeCardActions(controller.coverTracker, () => services.isLoggedIn()),
+    [controller, services],
   );
-  const layout = useStore(discoveryServices().homeLayout.store, (s) => s.layout);
+  const layout = useStore(services.homeLayout.store, (s) => s.layout);
   const [tab, setTab] = useState(0);
   // The ranking keeps its lists for the page's life once it has been opened.
   const [visited, setVisited] = useState([true, false, false]);
@@ -85,7 +86,7 @@ export function HomePage() {
   useEffect(() => {
     setShown(true);
     controller.loadHomeFeed();
-    const request = new ContentService(discoveryServices().client).fetchBanners('popup').catch(() => null);
+    const request = new ContentService(services.client).fetchBanners('popup').catch(() => null);
     const cancelPopup = schedulePopupAd({
       request,
       isMounted: isShown,
@@ -98,7 +99,7 @@ export function HomePage() {
       cancelPopup();
       controller.dispose();
     };
-  }, [controller, isShown, setShown]);
+  }, [controller, isShown, setShown, services]);
 
   const carouselHeight = ((width - 24) * 9) / 16 + CAROUSEL_MARGIN;
   const headerInset = carouselHeight + TAB_ROW_HEIGHT;

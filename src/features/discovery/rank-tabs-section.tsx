@@ -14,7 +14,7 @@ import { RankKindChip } from '@/features/shared/rank-kind-chip';
 import { RankWindowChip } from '@/features/shared/rank-window-chip';
 
 import { ContentService } from './content-service';
-import { discoveryServices } from './discovery-services';
+import { useDiscoveryServices } from './discovery-services-context';
 import { RankCard } from './rank-card';
 import { allowedRankWindows, rankKinds, RankingTab } from './ranking-tab';
 
@@ -33,8 +33,8 @@ export interface RankTabsSectionProps {
 }
 
 function useRankingTab(items: readonly JsonMap[], limit: number): RankingTab {
+  const services = useDiscoveryServices();
   const [tab] = useState(() => {
-    const services = discoveryServices();
     return new RankingTab({
       // A new service per section, over the client of the moment.
       content: new ContentService(services.client),

@@ -1,7 +1,6 @@
 import { isJsonMap, type JsonMap } from '@/core/net/api-response';
 
 import { ContentService } from './content-service';
-import { discoveryServices } from './discovery-services';
 import { contentIdOf } from './home-feed-logic';
 
 const SHOWN = 9;
@@ -11,8 +10,10 @@ export function pickRecommendations(items: readonly JsonMap[], seriesId: string 
   return items.filter((item) => seriesId === undefined || contentIdOf(item) !== seriesId).slice(0, SHOWN);
 }
 
-export async function loadDetailRecommendations(seriesId: string | undefined): Promise<JsonMap[]> {
-  const content = new ContentService(discoveryServices().client);
+export async function loadDetailRecommendations(
+  content: ContentService,
+  seriesId: string | undefined,
+): Promise<JsonMap[]> {
   const data = await content.fetchContentList(1, {
     personalized: true,
     size: seriesId === undefined ? 9 : 10,

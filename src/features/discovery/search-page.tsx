@@ -32,7 +32,7 @@ import { PosterCard } from '@/features/shared/poster-card';
 
 import { ContentService } from './content-service';
 import { DetailRecommendations } from './detail-recommendations';
-import { discoveryServices } from './discovery-services';
+import { useDiscoveryServices } from './discovery-services-context';
 import { contentIdOf, pickLocalizedTitle } from './home-feed-logic';
 import { openSeriesDetail } from './open-series-detail';
 import { SearchController, type SearchState } from './search-controller';
@@ -50,8 +50,8 @@ function confirmClearHistory(): Promise<boolean> {
 }
 
 function useSearchController(): SearchController {
+  const services = useDiscoveryServices();
   const [controller] = useState(() => {
-    const services = discoveryServices();
     return new SearchController({
       content: new ContentService(services.client),
       preferences: services.preferences,

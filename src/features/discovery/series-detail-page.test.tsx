@@ -1,15 +1,18 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { useCallback, useState } from 'react';
+import { useCallback, useState, type ComponentProps, type ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { translate } from '@/core/i18n/i18n';
 import { appNavigation } from '@/core/navigation/navigation';
 
 import { renderThemed } from '../../../test/native/render-themed';
-import { EMPTY_DETAIL_SLOTS, provideDetailSlots } from './detail-slots';
+import { InteractiveServicesProvider } from '@/features/interactive/interactive-services-context';
+import type { DetailActions } from './detail-actions-services';
+import type { DiscoveryServices } from './discovery-services';
+import { DiscoveryServicesProvider } from './discovery-services-context';
 import type { SeriesDetail } from './series-detail';
 import type { SeriesDetailSource } from './series-detail-api';
-import { installSeriesDetailNotifier, SeriesDetailNotifier } from './series-detail-store';
+import { SeriesDetailNotifier } from './series-detail-store';
 import { SeriesDetailScreen } from './series-detail-page';
 import { EpisodeGrid } from './episode-grid';
 import { SynopsisBlock } from './synopsis-block';
@@ -33,6 +36,33 @@ function sourceOf(detail: SeriesDetail | null | Error): SeriesDetailSource {
   };
 }
 
+/** The actions the next page gets; a test sets the ones it presses. */
+let detailActions: DetailActions = {};
+
+const noInteractive = { InteractiveProgressPanel: () => null } as unknown as ComponentProps<
+  typeof InteractiveServicesProvider
+>['services'];
+
+/** The series page over a notifier, with the higher areas' pieces left out and no recommendations. */
+function renderDetail(notifier: SeriesDetailNotifier, ui: ReactElement) {
+  const services = {
+    seriesDetails: notifier,
+    useDetailActions: () => detailActions,
+    presignFirstEpisode: () => undefined,
+    precacheSeriesNotes: () => Promise.resolve(),
+    loadDetailCreatorSubscription: () => undefined,
+    loadDetailRecommendations: () => Promise.resolve([]),
+    CommentList: () => null,
+    ChatEntryCard: () => null,
+    DrawPanel: () => null,
+  } as unknown as DiscoveryServices;
+  renderThemed(
+    <DiscoveryServicesProvider services={services}>
+      <InteractiveServicesProvider services={noInteractive}>{ui}</InteractiveServicesProvider>
+    </DiscoveryServicesProvider>,
+  );
+}
+
 async function openDetail(
   detail: SeriesDetail | null | Error,
   { commentId = null, item = null }: { commentId?: string | null; item?: SeriesDetail | null } = {},
@@ -42,13 +72,23 @@ async function openDetail(
     language: () => 'zh-Hant',
     userId: () => '1',
   });
-  installSeriesDetailNotifier(notifier);
-  renderThemed(<SeriesDetailScreen id="7" detail={item} commentId={commentId} />);
+  renderDetail(notifier, <SeriesDetailScreen id="7" detail={item} commentId={commentId} />);
   await act(async () => {
     await new Promise((r) => setTimeout(r, 0));
   });
   return notifier;
 }
+
+/** A notifier whose reads never answer: the page stays on its loading view. */
+const hangingNotifier = () =>
+  new SeriesDetailNotifier({
+    source: {
+      peekCachedDetail: () => new Promise(() => {}),
+      fetchSeriesDetail: () => new Promise(() => {}),
+    },
+    language: () => 'zh-Hant',
+    userId: () => '1',
+  });
 
 const flat = (node: { props: { style?: unknown } }) =>
   StyleSheet.flatten(node.props.style as never) as Record<string, unknown>;
@@ -69,7 +109,7 @@ const regular = (extra: SeriesDetail = {}): SeriesDetail => ({
 
 beforeEach(() => {
   mockPressScaleRenders = 0;
-  provideDetailSlots(EMPTY_DETAIL_SLOTS);
+  detailActions = {};
 });
 
 describe('episode cells', () => {
@@ -95,7 +135,7 @@ describe('episode cells', () => {
 
   test('taps reach the episode handler with the episode map; offline cells are dimmed and ignore taps', async () => {
     const onEpisodeTap = jest.fn();
-    provideDetailSlots({ useDetailActions: () => ({ onEpisodeTap }) });
+    detailActions = { onEpisodeTap };
     await openDetail(regular());
     fireEvent.press(screen.getByTestId('episode-cell-4'));
     expect(onEpisodeTap).toHaveBeenCalledWith({ ep_id: 4, ep_no: 4 });
@@ -192,17 +232,8 @@ describe('tabs and views', () => {
   });
 
   test('an opening card shows its title block at once, with its heat', async () => {
-    installSeriesDetailNotifier(
-      new SeriesDetailNotifier({
-        source: {
-          peekCachedDetail: () => new Promise(() => {}),
-          fetchSeriesDetail: () => new Promise(() => {}),
-        },
-        language: () => 'zh-Hant',
-        userId: () => '1',
-      }),
-    );
-    renderThemed(
+    renderDetail(
+      hangingNotifier(),
       <SeriesDetailScreen
         id="7"
         detail={{ title: '卡片標題', cover: 'http://x/c.png', hot_score: 5000 }}
@@ -215,17 +246,7 @@ describe('tabs and views', () => {
   });
 
   test('without an opening card the loading view is the dark box', async () => {
-    installSeriesDetailNotifier(
-      new SeriesDetailNotifier({
-        source: {
-          peekCachedDetail: () => new Promise(() => {}),
-          fetchSeriesDetail: () => new Promise(() => {}),
-        },
-        language: () => 'zh-Hant',
-        userId: () => '1',
-      }),
-    );
-    renderThemed(<SeriesDetailScreen id="7" detail={null} commentId={null} />);
+    renderDetail(hangingNotifier(), <SeriesDetailScreen id="7" detail={null} commentId={null} />);
     expect(flat(screen.getByTestId('detail-loading-box')).backgroundColor).toBe('#1A1A1F');
   });
 
@@ -295,7 +316,7 @@ describe('title block and header', () => {
   });
 
   test('a creator without a link: no follow badge, no subscribe entry; the name falls back to Ovilo', async () => {
-    provideDetailSlots({ useDetailActions: () => ({ subscriptionOpen: true }) });
+    detailActions = { subscriptionOpen: true };
     await openDetail(regular({ creator: { id: '', name: '', is_creator: true } }));
     expect(screen.getByTestId('detail-creator-name').props.children).toBe('Ovilo');
     expect(screen.queryByTestId(/creator-follow-badge/)).toBeNull();
@@ -339,7 +360,7 @@ describe('title block and header', () => {
       expect(screen.getByTestId(id).props.accessibilityState).toMatchObject({ disabled: true });
     }
     const onCollect = jest.fn();
-    provideDetailSlots({ useDetailActions: () => ({ favoriteFromDetail: onCollect }) });
+    detailActions = { favoriteFromDetail: onCollect };
     await openDetail(regular());
     expect(screen.queryByTestId('detail-action-track')).toBeNull();
     fireEvent.press(screen.getByTestId('detail-action-collect'));

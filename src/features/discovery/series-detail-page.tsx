@@ -22,6 +22,7 @@ import type { DetailArgs } from '@/core/navigation/route-table';
 import { useRouteArgs } from '@/core/navigation/use-route-args';
 import { useSettingsStore } from '@/core/settings/settings-store';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
+import { useInteractiveServices } from '@/features/interactive/interactive-services-context';
 import { RoundIconButton } from '@/features/shared/round-icon-button';
 
 import {
@@ -31,8 +32,12 @@ import {
   type DetailPageState,
 } from './apply-series-detail';
 import { DetailHeader } from './detail-header';
+import { DetailRecommendations } from './detail-recommendations';
+import { pickCoverUrl } from './cover-variants';
+import { useDiscoveryServices } from './discovery-services-context';
+import type { DiscoveryServices } from './discovery-services';
 import { DETAIL_CONTENT_PADDING, DetailLoadingView } from './detail-loading-view';
-import { detailSlots, type DetailActionContext, type DetailSlots } from './detail-slots';
+import type { DetailActionContext } from './detail-actions-services';
 import { detailSwipeTarget, SwipeTapGuard } from './detail-swipe';
 import { DetailTabBar } from './detail-tab-bar';
 import { DetailTitleBlock } from './detail-title-block';
@@ -43,7 +48,6 @@ import { contentTagName, readSeriesDetail, textOf, type SeriesDetail } from './s
 import {
   INITIAL_HOLDER,
   isFirstLoad,
-  seriesDetailNotifier,
   type SeriesDetailHolder,
   type SeriesDetailNotifier,
 } from './series-detail-store';
@@ -56,8 +60,8 @@ function useSeriesDetailHolder(notifier: SeriesDetailNotifier, seriesId: string)
   return holder ? notifier.holderOf(seriesId) : INITIAL_HOLDER;
 }
 
-function coverOf(slots: DetailSlots, map: SeriesDetail): string {
-  return slots.pickCoverUrl(textOf(map.cover) ?? '', textOf(map.cover_b));
+function coverOf(map: SeriesDetail): string {
+  return pickCoverUrl(textOf(map.cover) ?? '', textOf(map.cover_b));
 }
 
 function popPage(): void {
@@ -72,8 +76,8 @@ export function SeriesDetailPage() {
 
 /** The series detail: the loading view at the first build, then the error, none or data view. */
 export function SeriesDetailScreen({ id, detail: initialItem, commentId }: DetailArgs) {
-  const notifier = seriesDetailNotifier();
-  const slots = detailSlots();
+  const services = useDiscoveryServices();
+  const notifier = services.seriesDetails;
   const holder = useSeriesDetailHolder(notifier, id);
   const palette = useAppTheme();
   const insets = useSafeAreaInsets();
@@ -88,7 +92,7 @@ export function SeriesDetailScreen({ id, detail: initialItem, commentId }: Detai
       <DetailLoadingView
         width={width}
         initialItem={initialItem}
-        coverOf={(item) => coverOf(slots, item)}
+        coverOf={coverOf}
         heat={resolveHeatScore(0, initialItem)}
         onBack={popPage}
       />
@@ -116,7 +120,7 @@ export function SeriesDetailScreen({ id, detail: initialItem, commentId }: Detai
         setPage={setPage}
         timer={timer}
         notifier={notifier}
-        slots={slots}
+        services={services}
         width={width}
       />
     );
@@ -196,12 +200,12 @@ interface DataViewProps {
   setPage: (next: DetailPageState) => void;
   timer: FirstEpisodePresignTimer;
   notifier: SeriesDetailNotifier;
-  slots: DetailSlots;
+  services: DiscoveryServices;
   width: number;
 }
 
 function DetailDataView(props: DataViewProps) {
-  const { seriesId, detail, initialItem, commentId, page, setPage, timer, notifier, slots, width } = props;
+  const { seriesId, detail, initialItem, commentId, page, setPage, timer, notifier, services, width } = props;
   const t = useT();
   const palette = useAppTheme();
   const text = useAppTextStyles();
@@ -217,15 +221,14 @@ function DetailDataView(props: DataViewProps) {
     if (applied.page !== page) setPage(applied.page);
   }, [applied, page, setPage]);
   useEffect(() => {
-    if (applied.startNotesPrecache && slots.precacheSeriesNotes) {
-      void slots.precacheSeriesNotes(seriesId).catch(() => undefined);
-    }
-    if (applied.subscriptionCreatorId) slots.loadDetailCreatorSubscription?.(applied.subscriptionCreatorId);
-  }, [applied, seriesId, slots]);
+    if (applied.startNotesPrecache) void services.precacheSeriesNotes(seriesId).catch(() => undefined);
+    if (applied.subscriptionCreatorId) services.loadDetailCreatorSubscription(applied.subscriptionCreatorId);
+  }, [applied, seriesId, services]);
   // Restarted after every build of this view: the pre-sign runs 1.5 s after the page last rebuilt.
   useEffect(() => {
-    const presign = slots.presignFirstEpisode;
-    timer.scheduleFirstEpisodePresign(fields.isInteractive, () => presign?.(detail, timer));
+    timer.scheduleFirstEpisodePresign(fields.isInteractive, () =>
+      services.presignFirstEpisode(detail, timer),
+    );
   });
 
   const context = useMemo<DetailActionContext>(
@@ -238,7 +241,7 @@ function DetailDataView(props: DataViewProps) {
     }),
     [seriesId, detail, fields.creatorId, notifier],
   );
-  const actions = slots.useDetailActions(context);
+  const actions = services.useDetailActions(context);
   // The grid keeps one tap handler, so a rebuild of the page re-renders none of its cells.
   const tapRef = useRef(actions.onEpisodeTap);
   useLayoutEffect(() => {
@@ -272,9 +275,10 @@ function DetailDataView(props: DataViewProps) {
   );
 
   const tagNames = view.tags.map((tag) => contentTagName(tag, locale));
-  const cover = coverOf(slots, detail);
+  const cover = coverOf(detail);
   const contentWidth = width - 2 * DETAIL_CONTENT_PADDING;
-  const { CommentList, DrawPanel, DetailRecommendations, InteractiveProgressPanel } = slots;
+  const { CommentList, DrawPanel, ChatEntryCard } = services;
+  const { InteractiveProgressPanel } = useInteractiveServices();
 
   const fixedItems = (
     <>
@@ -336,9 +340,9 @@ function DetailDataView(props: DataViewProps) {
         onTrack={actions.followSeriesFromDetail}
         onSubscribe={actions.openDetailSubscribe}
         onTip={actions.openGiftSheet}
-        ChatEntryCard={slots.ChatEntryCard}
+        ChatEntryCard={ChatEntryCard}
       />
-      {DrawPanel ? <DrawPanel seriesId={seriesId} /> : null}
+      <DrawPanel seriesId={seriesId} />
       <DetailTabBar
         isInteractive={fields.isInteractive}
         tabIndex={tabIndex}
@@ -371,7 +375,7 @@ function DetailDataView(props: DataViewProps) {
             onTap={actions.reserveSeries}
           />
         ) : null}
-        {DetailRecommendations ? <DetailRecommendations seriesId={seriesId} /> : null}
+        <DetailRecommendations seriesId={seriesId} />
       </View>
     );
   } else if (tabIndex === 0 || (tabIndex === 1 && !fields.isInteractive)) {
@@ -384,7 +388,9 @@ function DetailDataView(props: DataViewProps) {
         </Text>
       );
   } else if (tabIndex === 1) {
-    content = InteractiveProgressPanel ? <InteractiveProgressPanel seriesId={seriesId} /> : null;
+    content = (
+      <InteractiveProgressPanel seriesId={seriesId} onShownAgain={() => notifier.invalidate(seriesId)} />
+    );
   }
 
   if (tabIndex === 2) {
@@ -393,14 +399,12 @@ function DetailDataView(props: DataViewProps) {
         {fixedItems}
         <GestureDetector gesture={swipe}>
           <View style={[styles.page, { paddingBottom: insets.bottom }]} testID="detail-tab-content">
-            {CommentList ? (
-              <CommentList
-                seriesId={seriesId}
-                epNo={null}
-                focusCommentId={commentId}
-                bottomInset={insets.bottom}
-              />
-            ) : null}
+            <CommentList
+              seriesId={seriesId}
+              epNo={null}
+              focusCommentId={commentId}
+              bottomInset={insets.bottom}
+            />
           </View>
         </GestureDetector>
       </View>

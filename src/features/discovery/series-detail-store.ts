@@ -205,15 +205,3 @@ export function rebuildOnSessionAndLanguage(
     offSettings();
   };
 }
-
-let installed: SeriesDetailNotifier | null = null;
-
-/** Called once by start-up (tests install their own). */
-export function installSeriesDetailNotifier(notifier: SeriesDetailNotifier): void {
-  installed = notifier;
-}
-
-export function seriesDetailNotifier(): SeriesDetailNotifier {
-  if (!installed) throw new Error('The series detail holders have not been installed');
-  return installed;
-}

@@ -23,14 +23,8 @@ export interface ShareSheetOptions {
   fetchInviteCode: () => Promise<string | null>;
 }
 
-/** Makes and previews the share poster; registered by the activities area, absent until then. */
+/** Makes and previews the share poster. */
 export type SharePosterMaker = (options: ShareSheetOptions, inviteCode: string | null) => Promise<void>;
-
-let posterMaker: SharePosterMaker | null = null;
-
-export function registerSharePosterMaker(maker: SharePosterMaker | null): void {
-  posterMaker = maker;
-}
 
 interface InviteHolder {
   code: string | null;
@@ -66,10 +60,12 @@ function ShareRow({
 function ShareSheet({
   options,
   invite,
+  makePoster,
   controls,
 }: {
   options: ShareSheetOptions;
   invite: InviteHolder;
+  makePoster: SharePosterMaker;
   controls: OverlayControls<void>;
 }) {
   const t = useT();
@@ -99,7 +95,7 @@ function ShareSheet({
   };
   const makeSharePoster = () => {
     controls.close();
-    void posterMaker?.(options, invite.code);
+    void makePoster(options, invite.code);
   };
 
   return (
@@ -123,9 +119,7 @@ function ShareSheet({
         onPress={() => void shareViaSystem()}
         testID="share-system"
       />
-      {posterMaker ? (
-        <ShareRow icon="image" label={t('share_poster')} onPress={makeSharePoster} testID="share-poster" />
-      ) : null}
+      <ShareRow icon="image" label={t('share_poster')} onPress={makeSharePoster} testID="share-poster" />
       <Pressable onPress={() => controls.close()} style={styles.cancel} testID="share-cancel">
         <Text style={[text.text14Style, { color: palette.textSecondary }]}>{t('cancel')}</Text>
       </Pressable>
@@ -134,7 +128,10 @@ function ShareSheet({
 }
 
 /** Opens the share sheet of a series; resolves when it has closed. */
-export async function showShareSheet(options: ShareSheetOptions): Promise<void> {
+export async function showShareSheet(
+  options: ShareSheetOptions,
+  makePoster: SharePosterMaker,
+): Promise<void> {
   const invite: InviteHolder = { code: null };
   // Copy and share taken before the code arrives go out without it.
   options
@@ -144,7 +141,7 @@ export async function showShareSheet(options: ShareSheetOptions): Promise<void> 
     })
     .catch((failure: unknown) => logLine('ShareSheet', `invite code failed: ${errorMessage(failure)}`));
   await presentOverlay<void>('sheet', (controls) => (
-    <ShareSheet options={options} invite={invite} controls={controls} />
+    <ShareSheet options={options} invite={invite} makePoster={makePoster} controls={controls} />
   ));
 }
 

@@ -20,17 +20,11 @@ import { pointsBalance } from '@/features/wallet/points-balance-notifier';
 import { showUnlockSheet } from '@/features/wallet/unlock-sheet';
 import { haptics } from '@/platform/haptics';
 
-import type { DetailActionContext, DetailActions } from './detail-slots';
-import type { DetailActionsServices } from './detail-actions-services';
+import type { DetailActionContext, DetailActions, DetailActionsServices } from './detail-actions-services';
 import { markSubscribedAndUnlocked } from './detail-mutations';
-import {
-  detailMoneyFlows,
-  setCreatorSubscriptionOpen,
-  useCreatorSubscriptionOpen,
-} from './detail-money-port';
+import { setCreatorSubscriptionOpen, useCreatorSubscriptionOpen } from './creator-subscription-open';
 import { EpisodeUnlockFlow } from './episode-unlock-flow';
 import { playerLocation, seriesShareLinkOrNull } from './share-link';
-import { showShareSheet } from './share-sheet';
 import { isMap, textOf, withCreatorFields, withDetailFields, type SeriesDetail } from './series-detail';
 
 const REPORT_SNACK_MS = 2000;
@@ -65,7 +59,7 @@ function creatorOf(detail: SeriesDetail): { id: string | null; name: string } {
   return { id: id === '' ? null : id, name: textOf(creator.name) ?? '' };
 }
 
-/** The detail page's actions, built over the services installed at start. */
+/** The detail page's actions, built over the discovery area's services. */
 export function createUseDetailActions(services: DetailActionsServices) {
   return function useDetailActions(context: DetailActionContext): DetailActions {
     const t = useT();
@@ -167,9 +161,9 @@ export function createUseDetailActions(services: DetailActionsServices) {
       };
 
       const openDetailSubscribe = async () => {
-        const money = detailMoneyFlows();
+        const { money } = services;
         const creatorId = latest.current.creatorId;
-        if (!money || !creatorId) return;
+        if (!creatorId) return;
         await money.showSubscribeDialog(creatorId);
         try {
           const info = await money.fetchCreatorSubscriptionInfo(creatorId, true);
@@ -186,9 +180,8 @@ export function createUseDetailActions(services: DetailActionsServices) {
       return {
         openDetailSubscribe: () => void openDetailSubscribe(),
         openGiftSheet: () => {
-          const money = detailMoneyFlows();
-          if (!money || latest.current.detail.tip_available !== true) return;
-          void money.openGiftSheet(seriesId, () => screen.current);
+          if (latest.current.detail.tip_available !== true) return;
+          void services.money.openGiftSheet(seriesId, () => screen.current);
         },
         onEpisodeTap: (episode: SeriesDetail) => void flow.onEpisodeTap(episode),
         reserveSeries: () =>
@@ -254,7 +247,7 @@ export function createUseDetailActions(services: DetailActionsServices) {
           }
           const detail = latest.current.detail;
           const cover = textOf(detail.cover);
-          void showShareSheet({
+          void services.showShareSheet({
             link,
             title: textOf(detail.title) ?? '',
             coverUrl: cover ? cover : null,

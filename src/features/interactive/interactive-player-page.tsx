@@ -14,8 +14,8 @@ import { TransportControlBar } from '@/features/playback/transport-control-bar';
 
 import { fitVideoRect } from './fit-video-rect';
 import { HotspotView } from './hotspot-view';
-import { createInteractivePlayer } from './install-interactive-player';
 import type { InteractivePlayerController } from './interactive-player-controller';
+import { useInteractiveServices } from './interactive-services-context';
 
 function DarkPanel({ children, testID }: { children: ReactNode; testID: string }) {
   return (
@@ -185,6 +185,7 @@ export function InteractiveStage({ controller, kernelPlayer, VideoSurface, onLea
 /** The route's screen at /interactive-player/<id>. */
 export function InteractivePlayerPage() {
   const args = useRouteArgs('interactivePlayer');
+  const { createInteractivePlayer } = useInteractiveServices();
   const [parts] = useState(() => createInteractivePlayer(args));
   useEffect(() => {
     parts.controller.initPlayer();

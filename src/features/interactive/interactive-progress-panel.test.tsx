@@ -16,10 +16,9 @@ function panelWith(answers: (InteractiveProgress | null | Error)[]) {
   });
   const Panel = createInteractiveProgressPanel({
     family,
-    invalidateSeriesDetail: () => undefined,
     useRefocus: () => undefined,
   });
-  renderThemed(<Panel seriesId="102" />);
+  renderThemed(<Panel seriesId="102" onShownAgain={() => undefined} />);
   return { fetches };
 }
 

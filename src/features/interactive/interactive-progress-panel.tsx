@@ -22,10 +22,14 @@ import type { BranchNode, InteractiveProgress } from './interactive-records';
 
 export interface InteractiveProgressPanelDeps {
   family: InteractiveProgressFamily;
-  /** The detail page's own holder, built again after the player. */
-  invalidateSeriesDetail(seriesId: string): void;
   /** Runs the callback each time the detail page is shown again (the player was closed). */
   useRefocus(onRefocus: () => void): void;
+}
+
+export interface InteractiveProgressPanelProps {
+  seriesId: string;
+  /** The page shows again after the player: the page rebuilds its own data beside the panel's. */
+  onShownAgain: () => void;
 }
 
 /** Opens the player where the viewer stands, or from the beginning. */
@@ -104,13 +108,13 @@ function CheckpointCard({
 
 /** The archive tab of an interactive title: start, continue or restart, and the checkpoints. */
 export function createInteractiveProgressPanel(deps: InteractiveProgressPanelDeps) {
-  return function InteractiveProgressPanel({ seriesId }: { seriesId: string }) {
+  return function InteractiveProgressPanel({ seriesId, onShownAgain }: InteractiveProgressPanelProps) {
     const t = useT();
     const palette = useAppTheme();
     const holder = useInteractiveProgress(deps.family, seriesId);
     deps.useRefocus(() => {
       deps.family.invalidate(seriesId);
-      deps.invalidateSeriesDetail(seriesId);
+      onShownAgain();
     });
     let body;
     if (holder.loading && holder.value === null && holder.error === null) {

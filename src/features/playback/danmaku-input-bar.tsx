@@ -6,7 +6,7 @@ import { showSnackBar } from '@/core/ui/snack-bar-store';
 import { touchSlop } from '@/core/ui/touch-target';
 
 import { keepFieldFocus } from './keep-field-focus';
-import { playerSlots } from './player-slots';
+import { usePlaybackServices } from './playback-services-context';
 import type { PlayerStageOps } from './player-stage-ops';
 
 export const DANMAKU_MAX_LENGTH = 50;
@@ -15,13 +15,13 @@ export const DANMAKU_BAR_HEIGHT = 40;
 // The send word is drawn about 16 dp high and as wide as two characters: the touch area reaches the target.
 const SEND_SLOP = touchSlop(38, 16);
 
-/** The one-line danmaku field above the keyboard; sending is the danmaku area's, through its slot. */
+/** The one-line danmaku field above the keyboard; sending is the danmaku area's, through the player's port. */
 export function DanmakuInputBar({ ops, keyboard }: { ops: PlayerStageOps; keyboard: number }) {
   const t = useT();
   const bottom = keyboard + 8;
   const input = useRef<TextInput>(null);
   const [text, setText] = useState('');
-  const submit = playerSlots().submitDanmakuInput;
+  const submit = usePlaybackServices().danmaku.submitDanmakuInput;
   useEffect(() => {
     ops.setInputFocuser(() => input.current?.focus());
     return () => ops.setInputFocuser(null);
@@ -30,7 +30,6 @@ export function DanmakuInputBar({ ops, keyboard }: { ops: PlayerStageOps; keyboa
     ops.onKeyboardMetricsChanged(keyboard, input.current?.isFocused() ?? false, () => input.current?.blur());
   }, [ops, keyboard]);
   const send = () => {
-    if (!submit) return;
     void submit(ops.page, text).then((outcome) => {
       if (outcome.result === 'rejected') {
         if (outcome.messageKey) showSnackBar(t(outcome.messageKey), 2000);

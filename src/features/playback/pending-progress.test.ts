@@ -9,7 +9,6 @@ import type { Preferences } from '@/platform/preferences/types';
 import { MAX_PENDING, PendingProgressStore, pendingKey } from './pending-progress';
 import { PlaySignService } from './play-sign-service';
 import { PlayerUpkeep } from './player-upkeep';
-import { EMPTY_PLAYER_SLOTS } from './player-slots';
 import { fixedResidentMemory } from '@/platform/memory/memory';
 
 let dev: DevServer;
@@ -35,7 +34,12 @@ async function setup(backend = new MemoryKeyValueBackend()) {
     clock: systemClock,
     realtime: () => null,
     memory: fixedResidentMemory(null),
-    slots: () => EMPTY_PLAYER_SLOTS,
+    danmaku: {
+      sinceDanmakuId: () => null,
+      mergeDanmakuDelta: () => undefined,
+      insertPushedDanmaku: () => undefined,
+      danmakuTick: () => undefined,
+    },
     log: () => undefined,
   });
   return { preferences, store, reporter, upkeep, backend };

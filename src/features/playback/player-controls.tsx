@@ -17,7 +17,9 @@ import {
   type PlayerActionsState,
 } from './player-action-bar';
 import { isStageActive } from './player-gestures';
-import { playerSlots } from './player-slots';
+import { usePlaybackServices } from './playback-services-context';
+import { showQualityPicker, showSpeedPicker, showSubtitleMenu } from './player-picker-menu';
+import { openPlayerSettings } from './player-settings-sheet';
 import type { PlayerStageOps } from './player-stage-ops';
 import { FullscreenWatchButton } from './player-status-views';
 import { FULLSCREEN_TOP_SHIFT, PlayerTopBar } from './player-top-bar';
@@ -57,7 +59,6 @@ function FadeGroup({ visible, children }: { visible: boolean; children: React.Re
 function usePlayerActions(ops: PlayerStageOps): PlayerActionsState {
   const store = ops.page.store;
   const page = ops.page;
-  const slots = playerSlots();
   const favorited = useStore(store, (s) => s.favorited);
   const favoriteCount = useStore(store, (s) => s.favoriteCount);
   const commentCount = useStore(store, (s) => s.commentCount);
@@ -66,17 +67,15 @@ function usePlayerActions(ops: PlayerStageOps): PlayerActionsState {
   const shareCount = useStore(store, (s) => s.shareCount);
   const favoriteBusy = useStore(store, (s) => s.favoriteBusy);
   const likeBusy = useStore(store, (s) => s.likeBusy);
-  const favorite = slots.toggleFavoriteInPlayer;
-  const like = slots.likeEpisode;
   return {
     favorited,
     favoriteCount,
-    onFavorite: favorite && !favoriteBusy ? () => favorite(page) : undefined,
+    onFavorite: favoriteBusy ? undefined : () => void page.actions.toggleFavoriteInPlayer(),
     commentCount,
     onComment: () => ops.openComments(),
     liked,
     likeCount,
-    onLike: like && !likeBusy ? () => like(page) : undefined,
+    onLike: likeBusy ? undefined : () => void page.actions.likeEpisode(),
     shareCount,
     onShare: () => page.shareFromPlayer(),
   };
@@ -85,7 +84,7 @@ function usePlayerActions(ops: PlayerStageOps): PlayerActionsState {
 /** The full-screen row's pills; their own view, so a like or a favourite renders them and not the row. */
 function FullscreenPills({ ops }: { ops: PlayerStageOps }) {
   const actions = usePlayerActions(ops);
-  const danmakuEnabled = playerSlots().useDanmakuEnabled();
+  const danmakuEnabled = usePlaybackServices().danmaku.useDanmakuEnabled();
   const specs = useActionSpecs(actions);
   return (
     <>
@@ -114,12 +113,11 @@ function PageSeekBar({ ops }: { ops: PlayerStageOps }) {
   const page = ops.page;
   const positionSec = useStore(page.store, (s) => s.positionSec);
   const durationSec = useStore(page.store, (s) => s.durationSec);
-  const seek = playerSlots().seekPlayer;
   return (
     <SeekBar
       positionSec={positionSec}
       durationSec={durationSec}
-      onSeek={seek ? (sec) => seek(page, sec) : undefined}
+      onSeek={(sec) => page.preview.seekPlayer(sec)}
     />
   );
 }
@@ -156,17 +154,14 @@ const ControlsContent = memo(function ControlsContent(props: ControlsProps) {
 function TopPart({ ops, insets }: ControlsProps) {
   const page = ops.page;
   const store = page.store;
-  const slots = playerSlots();
-  const danmakuEnabled = slots.useDanmakuEnabled();
+  const { danmaku } = usePlaybackServices();
+  const danmakuEnabled = danmaku.useDanmakuEnabled();
   const fullscreen = useStore(store, (s) => s.fullscreen);
   const seriesTitle = useStore(store, (s) => s.seriesTitle);
   const episodeTitle = useStore(store, (s) => s.episodeTitle);
   const speed = useStore(store, (s) => s.speed);
   const quality = useStore(store, (s) => s.quality);
   const hasSubtitles = useStore(store, (s) => s.subtitleTracks.length > 0);
-  const press = (fn: ((p: typeof page) => void) | null) => (fn ? () => fn(page) : undefined);
-  const toggleFullscreen = slots.toggleFullscreen;
-  const setDanmaku = slots.setDanmakuEnabled;
   return (
     <View style={[styles.top, { top: insets.top + (fullscreen ? FULLSCREEN_TOP_SHIFT : 0) }]}>
       <PlayerTopBar
@@ -177,13 +172,13 @@ function TopPart({ ops, insets }: ControlsProps) {
         quality={quality}
         danmakuEnabled={danmakuEnabled}
         hasSubtitles={hasSubtitles}
-        onBack={() => (fullscreen ? toggleFullscreen?.(page) : leavePlayer())}
-        onSpeed={press(slots.showSpeedPicker)}
-        onQuality={press(slots.showQualityPicker)}
-        onSubtitles={press(slots.showSubtitlePicker)}
+        onBack={() => (fullscreen ? page.actions.toggleFullscreen() : leavePlayer())}
+        onSpeed={() => void showSpeedPicker(page)}
+        onQuality={() => void showQualityPicker(page)}
+        onSubtitles={() => void showSubtitleMenu(page)}
         onOpenDanmakuInput={() => ops.openDanmakuInput()}
-        onToggleDanmaku={setDanmaku ? () => setDanmaku(!danmakuEnabled) : undefined}
-        onMore={press(slots.openPlayerSettings)}
+        onToggleDanmaku={() => void danmaku.settings.setDanmakuEnabled(!danmakuEnabled)}
+        onMore={() => openPlayerSettings(page)}
       />
     </View>
   );
@@ -201,12 +196,11 @@ function FullscreenWatchPart({ ops, rect }: ControlsProps) {
   // The open danmaku bar lifts the bottom block into this button's place on a short screen.
   const inputOpen = useStore(page.store, (s) => s.inputOpen);
   const active = useStageActive(ops);
-  const toggleFullscreen = playerSlots().toggleFullscreen;
   const aspect = rect.height > 0 ? rect.width / rect.height : 16 / 9;
-  if (fullscreen || inputOpen || aspect < 1 || !active || !toggleFullscreen) return null;
+  if (fullscreen || inputOpen || aspect < 1 || !active) return null;
   return (
     <View style={[styles.fullscreenButton, { top: rect.top + rect.height + 10 }]} pointerEvents="box-none">
-      <FullscreenWatchButton onPress={() => toggleFullscreen(page)} />
+      <FullscreenWatchButton onPress={() => page.actions.toggleFullscreen()} />
     </View>
   );
 }

@@ -5,10 +5,23 @@ import { createStore } from 'zustand/vanilla';
 import { renderThemed } from '../../../test/native/render-themed';
 import { DANMAKU_BAR_HEIGHT } from './danmaku-input-bar';
 import { initialPlaybackSession, type PlaybackSession } from './playback-session';
+import type { PlaybackServices } from './playback-services';
+import { PlaybackServicesProvider } from './playback-services-context';
 import type { PlayerPageController } from './player-page-controller';
-import { EMPTY_PLAYER_SLOTS, providePlayerSlots } from './player-slots';
 import { PlayerStage } from './player-stage';
 import { PlayerStageOps } from './player-stage-ops';
+
+/** The stage's views with danmaku switched off; no page is made through it. */
+const playbackWithoutDanmaku = {
+  createPlayerPageController: () => {
+    throw new Error('the test makes its own page');
+  },
+  danmaku: {
+    DanmakuOverlay: () => null,
+    useDanmakuEnabled: () => false,
+    submitDanmakuInput: () => Promise.resolve({ result: 'rejected' }),
+  },
+} as unknown as PlaybackServices;
 
 function stage(changes: Partial<PlaybackSession>) {
   const store = createStore<PlaybackSession>()(() => ({ ...initialPlaybackSession(0), ...changes }));
@@ -26,8 +39,13 @@ function stage(changes: Partial<PlaybackSession>) {
     page,
     (key) => key,
     () => undefined,
+    () => false,
   );
-  renderThemed(<PlayerStage ops={ops} VideoSurface={() => null} />);
+  renderThemed(
+    <PlaybackServicesProvider services={playbackWithoutDanmaku}>
+      <PlayerStage ops={ops} VideoSurface={() => null} />
+    </PlaybackServicesProvider>,
+  );
   return { store, openEpisode };
 }
 
@@ -132,10 +150,8 @@ describe('PlayerStage with the danmaku bar open', () => {
     throw new Error(`${testID} is not placed from the bottom`);
   }
   const ready = { status: 'ready' as const, buffering: false, playing: false, episodes: [{ ep_no: 1 }] };
-  afterEach(() => providePlayerSlots(EMPTY_PLAYER_SLOTS));
 
   test('the full-screen button steps aside while the bar is open, into whose place the block rises', () => {
-    providePlayerSlots({ toggleFullscreen: () => undefined });
     const { store } = stage(ready);
     expect(screen.queryByTestId('player-fullscreen-watch')).not.toBeNull();
     act(() => store.setState({ inputOpen: true }));

@@ -8,8 +8,7 @@ import { backEvents } from '@/platform/back';
 import { video } from '@/platform/video';
 
 import { openEpisodeSheet } from './episode-panel';
-import { createPlayerPageController } from './install-player-page';
-import { playerSlots } from './player-slots';
+import { usePlaybackServices } from './playback-services-context';
 import { PlayerStage } from './player-stage';
 import { PlayerStageOps } from './player-stage-ops';
 import { SplitPlayerLayout } from './split-player-layout';
@@ -18,6 +17,7 @@ export function PlayerPage() {
   const args = useRouteArgs('player');
   const t = useT();
   const window = useWindowDimensions();
+  const { createPlayerPageController, danmaku } = usePlaybackServices();
   const [controller] = useState(() => createPlayerPageController(args));
   const [ops] = useState(
     () =>
@@ -34,6 +34,7 @@ export function PlayerPage() {
             onSelect: (n) => o.selectEpisode(n),
           });
         },
+        danmaku.openDanmakuActionsAt,
       ),
   );
   const landscape = window.width > window.height;
@@ -51,7 +52,7 @@ export function PlayerPage() {
     // Full screen takes the system back for itself: it returns to portrait and stays on the page.
     return backEvents.subscribe(() => {
       if (!controller.store.getState().fullscreen) return false;
-      playerSlots().toggleFullscreen?.(controller);
+      controller.actions.toggleFullscreen();
       return true;
     });
   }, [controller, split]);

@@ -1,7 +1,7 @@
 import type { JsonMap } from '@/core/net/api-response';
 
 import { PLAYER_SPEEDS } from './player-choices';
-import type { DanmakuSettingsView, PlayerDanmakuSettings } from './player-danmaku-settings-port';
+import type { DanmakuSettingsView, PlayerDanmakuSettings } from './ports';
 import { ladderHeights } from './quality-ladder';
 import { subtitleTrackLabel, type SubtitleMode, type SubtitlePref } from './subtitle-pref';
 import { speedText } from './player-texts';

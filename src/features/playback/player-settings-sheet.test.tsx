@@ -3,7 +3,7 @@ import { createStore } from 'zustand/vanilla';
 
 import { renderThemed } from '../../../test/native/render-themed';
 
-import type { DanmakuSettingsView, PlayerDanmakuSettings } from './player-danmaku-settings-port';
+import type { DanmakuSettingsView, PlayerDanmakuSettings } from './ports';
 import { qualityOptions } from './player-settings-options';
 import { DanmakuSettingsRows, SettingsRowView } from './player-settings-sheet';
 

@@ -9,7 +9,8 @@ import { presentOverlay } from '@/core/ui/overlay-store';
 import { touchSlop } from '@/core/ui/touch-target';
 import { VipBadge } from '@/features/shared/vip-badge';
 
-import { playerDanmakuSettings, type PlayerDanmakuSettings } from './player-danmaku-settings-port';
+import { usePlaybackServices } from './playback-services-context';
+import type { PlayerDanmakuSettings } from './ports';
 import type { PlayerPageController } from './player-page-controller';
 import {
   buildSubtitleOptions,
@@ -116,6 +117,7 @@ export function PlayerSettingsSheet({
   const palette = useAppTheme();
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
+  const danmakuSettings = usePlaybackServices().danmaku.settings;
   const s = page.store.getState();
   const { choices } = page;
   const rows: SettingsRow[] = [
@@ -168,7 +170,7 @@ export function PlayerSettingsSheet({
         {rows.map((row) => (
           <SettingsRowView key={row.key} row={row} />
         ))}
-        <DanmakuSettingsRows settings={playerDanmakuSettings()} />
+        <DanmakuSettingsRows settings={danmakuSettings} />
       </ScrollView>
     </View>
   );

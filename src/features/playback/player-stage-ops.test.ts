@@ -4,12 +4,11 @@ import { systemClock } from '@/platform/clock/system-clock';
 
 import { initialPlaybackSession, type PlaybackSession } from './playback-session';
 import type { PlayerPageController } from './player-page-controller';
-import { EMPTY_PLAYER_SLOTS, providePlayerSlots } from './player-slots';
 import { PlayerStageOps, TOAST_MS } from './player-stage-ops';
 
 const T0 = 1_800_000_000_000;
 
-function setup(session: Partial<PlaybackSession> = {}) {
+function setup(session: Partial<PlaybackSession> = {}, onDanmaku = false) {
   const store = createStore<PlaybackSession>()(() => ({
     ...initialPlaybackSession(T0),
     status: 'ready',
@@ -42,6 +41,7 @@ function setup(session: Partial<PlaybackSession> = {}) {
     page,
     (key) => key,
     () => void sheets.push(1),
+    () => onDanmaku,
   );
   return {
     ops,
@@ -58,7 +58,6 @@ function setup(session: Partial<PlaybackSession> = {}) {
 beforeEach(() => jest.useFakeTimers({ now: T0 }));
 afterEach(() => {
   jest.useRealTimers();
-  providePlayerSlots(EMPTY_PLAYER_SLOTS);
 });
 
 describe('swipes', () => {
@@ -118,8 +117,7 @@ describe('long press', () => {
     ['paused', { playing: false }, false],
     ['on a danmaku', {}, true],
   ])('no boost when %s', async (_name, session, hit) => {
-    providePlayerSlots({ openDanmakuActionsAt: () => hit });
-    const t = setup(session);
+    const t = setup(session, hit);
     t.ops.onLongPressStart(10, 10);
     await jest.advanceTimersByTimeAsync(0);
     expect(t.speeds).toEqual([]);

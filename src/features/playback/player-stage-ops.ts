@@ -2,7 +2,7 @@ import type { TimerHandle } from '@/platform/clock/types';
 
 import { dragEnd, dragHint, isStageActive, tapAction } from './player-gestures';
 import type { PlayerPageController } from './player-page-controller';
-import { playerSlots } from './player-slots';
+import type { PlayerDanmaku } from './ports';
 
 export const TOAST_MS = 1_000;
 export const BOOST_SPEED = 2.0;
@@ -23,6 +23,8 @@ export class PlayerStageOps {
     readonly page: PlayerPageController,
     private readonly t: Translate,
     private readonly openEpisodeSheet: (ops: PlayerStageOps) => void,
+    /** A long press first asks the danmaku layer whether a comment lies under the finger. */
+    private readonly openDanmakuActionsAt: PlayerDanmaku['openDanmakuActionsAt'],
   ) {}
 
   private get s() {
@@ -145,7 +147,7 @@ export class PlayerStageOps {
   onTap(): void {
     const action = tapAction(this.s);
     if (action === 'leaveCleanMode') this.toggleCleanMode();
-    else if (action === 'togglePlayback') playerSlots().togglePlayback?.(this.page);
+    else if (action === 'togglePlayback') void this.page.actions.togglePlayback().catch(() => undefined);
     else if (action === 'showControls') {
       this.page.patchView({ controlsVisible: true });
       this.page.restartControlsHideTimer();
@@ -154,7 +156,7 @@ export class PlayerStageOps {
 
   onDoubleTap(): void {
     if (!isStageActive(this.s)) return;
-    playerSlots().likeFromDoubleTap?.(this.page);
+    void this.page.actions.likeFromDoubleTap();
   }
 
   onDragUpdate(deltaY: number): void {
@@ -178,7 +180,7 @@ export class PlayerStageOps {
 
   onLongPressStart(x: number, y: number): void {
     if (!isStageActive(this.s)) return;
-    const opened = playerSlots().openDanmakuActionsAt?.(this.page, x, y) ?? false;
+    const opened = this.openDanmakuActionsAt(this.page, x, y);
     if (!opened && this.s.playing && !this.s.speedBoost) void this.setSpeedBoost(true);
   }
 

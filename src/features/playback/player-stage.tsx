@@ -12,7 +12,6 @@ import { DANMAKU_BAR_HEIGHT, DanmakuInputBar } from './danmaku-input-bar';
 import { isStageActive } from './player-gestures';
 import { PlayerControls } from './player-controls';
 import type { PlayerPageController } from './player-page-controller';
-import { playerSlots } from './player-slots';
 import type { PlayerStageOps } from './player-stage-ops';
 import {
   HeartBurst,
@@ -156,7 +155,6 @@ export function PlayerStage({ ops, VideoSurface }: PlayerStageProps) {
     s.preview && s.previewSecs > 0 && s.status === 'ready' ? previewRemainingText(s) : null,
   );
   const gesture = useVideoGestures(ops);
-  const slots = playerSlots();
   const active = isStageActive({ status, lockedView });
   const aspect = videoAspectRatio(generation >= 0 ? page.kernel.streamVideoSize() : null);
   const rect: Rect = videoRect(box.width, box.height, aspect);
@@ -199,10 +197,7 @@ export function PlayerStage({ ops, VideoSurface }: PlayerStageProps) {
       ) : null}
       {lockedView ? (
         <Centered>
-          <LockedEpisodeView
-            pointsCost={pointsCost}
-            onUnlock={slots.unlockInPlayer ? () => slots.unlockInPlayer?.(page) : undefined}
-          />
+          <LockedEpisodeView pointsCost={pointsCost} onUnlock={() => void page.preview.unlockInPlayer()} />
         </Centered>
       ) : null}
       {speedBoost ? (

@@ -1,6 +1,6 @@
 import type { PlaySign } from './play-sign';
 import type { PlaybackSession } from './playback-session';
-import type { PlayerStagePage } from './player-slots';
+import type { PlayerStagePage } from './ports';
 
 /** What the upkeep reads and drives of the player page. */
 export interface UpkeepPage extends PlayerStagePage {

@@ -9,11 +9,19 @@ import { PendingProgressStore, pendingKey } from './pending-progress';
 import type { PlaySign } from './play-sign';
 import type { HeartbeatBeat, HeartbeatResult, PlaybackReporter } from './play-sign-service';
 import { initialPlaybackSession, type PlaybackSession } from './playback-session';
-import { EMPTY_PLAYER_SLOTS, type PlayerSlots } from './player-slots';
 import { PlayerUpkeep, takePlayedDelta, type PlayerRealtime } from './player-upkeep';
 import type { UpkeepPage } from './player-upkeep-page';
+import type { PlayerDanmakuSteps } from './ports';
 
 const T0 = 1_800_000_000_000;
+
+/** Danmaku switched off: no id to send, and deltas, pushes and ticks go nowhere. */
+const DANMAKU_OFF: PlayerDanmakuSteps = {
+  sinceDanmakuId: () => null,
+  mergeDanmakuDelta: () => undefined,
+  insertPushedDanmaku: () => undefined,
+  danmakuTick: () => undefined,
+};
 
 /** A realtime service in memory: the test flips the connection and pushes payloads. */
 function memoryRealtime() {
@@ -63,7 +71,8 @@ interface Options {
   heartbeat?: (beat: HeartbeatBeat) => Promise<HeartbeatResult | null>;
   sign?: (epId: number) => Promise<PlaySign | null>;
   progress?: (epId: number, position: number) => Promise<void>;
-  slots?: Partial<PlayerSlots>;
+  danmaku?: Partial<PlayerDanmakuSteps>;
+  onPreviewEnd?: () => void;
   userId?: string | null;
   rss?: number | null;
 }
@@ -113,7 +122,7 @@ async function setup(options: Options = {}) {
     },
     loadStream: (p) => (loads.push(p), Promise.resolve()),
     hostInUse: () => 'http://h0',
-    preview: { onPreviewEnd: () => undefined },
+    preview: { onPreviewEnd: options.onPreviewEnd ?? (() => undefined) },
   };
   const reporter: PlaybackReporter = {
     postHeartbeat: (beat) => {
@@ -140,7 +149,7 @@ async function setup(options: Options = {}) {
     clock: systemClock,
     realtime: () => realtime,
     memory: fixedResidentMemory(options.rss === undefined ? 150 * 1024 * 1024 : options.rss),
-    slots: () => ({ ...EMPTY_PLAYER_SLOTS, ...options.slots }),
+    danmaku: { ...DANMAKU_OFF, ...options.danmaku },
     log: () => undefined,
   });
   return {
@@ -236,7 +245,7 @@ describe('heartbeat', () => {
         answers.push(d);
         return d.promise;
       },
-      slots: { mergeDanmakuDelta: (ep, delta) => void merged.push(`${ep}:${String(delta.tag)}`) },
+      danmaku: { mergeDanmakuDelta: (ep, delta) => void merged.push(`${ep}:${String(delta.tag)}`) },
     });
     t.upkeep.armHeartbeat();
     t.setPosition(100);
@@ -284,7 +293,7 @@ describe('heartbeat', () => {
   ])('sinceDanmakuId while %s', async (_name, session, expected) => {
     const t = await setup({
       session: { positionSec: 30, ...session },
-      slots: { sinceDanmakuId: (ep) => (ep === '702' ? '88' : null) },
+      danmaku: { sinceDanmakuId: (ep) => (ep === '702' ? '88' : null) },
     });
     await t.upkeep.sendHeartbeat();
     expect(t.beats[0].sinceDanmakuId).toBe(expected);
@@ -386,7 +395,7 @@ describe('memory and realtime', () => {
   test('pushed danmaku reach the store by their episode; without an episode id they are dropped', async () => {
     const inserted: string[] = [];
     const t = await setup({
-      slots: {
+      danmaku: {
         insertPushedDanmaku: (ep, payload) => {
           if (typeof payload.content !== 'string') throw new Error('no item');
           inserted.push(`${ep}:${payload.content}`);
@@ -483,12 +492,8 @@ describe('progress and resume', () => {
     const ends: number[] = [];
     const cues = [{ startMs: 1000, endMs: 2000, text: 'a' }];
     const t = await setup({
-      session: { preview: true, previewSecs: 30 },
-      slots: {
-        subtitleCues: () => cues,
-        findCueIndex: (_c, ms) => (ms >= 1000 && ms < 2000 ? 0 : -1),
-        onPreviewEnd: () => void ends.push(1),
-      },
+      session: { preview: true, previewSecs: 30, cues },
+      onPreviewEnd: () => void ends.push(1),
     });
     t.setPosition(1);
     t.upkeep.tick();

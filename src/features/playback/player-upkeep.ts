@@ -8,9 +8,10 @@ import type { PlaySign } from './play-sign';
 import type { PlaybackReporter } from './play-sign-service';
 import type { PlaybackSession, PlayedDeltaBaseline } from './playback-session';
 import type { PlayerUpkeepPort } from './player-ports';
-import type { PlayerSlots } from './player-slots';
+import type { PlayerDanmakuSteps } from './ports';
 import type { UpkeepPage } from './player-upkeep-page';
 import { resumePositionKey } from './resume-position';
+import { findCueIndex } from './subtitle-cues';
 
 export const HEARTBEAT_CONNECTED_MS = 60_000;
 export const HEARTBEAT_OFFLINE_MS = 30_000;
@@ -39,7 +40,7 @@ export interface PlayerUpkeepDeps {
   /** Null where start-up has not made one (tests of other areas): the heartbeat then runs offline. */
   realtime: () => PlayerRealtime | null;
   memory: ResidentMemory;
-  slots: () => PlayerSlots;
+  danmaku: PlayerDanmakuSteps;
   log: (line: string) => void;
 }
 
@@ -135,9 +136,8 @@ export class PlayerUpkeep implements PlayerUpkeepPort {
       return;
     }
     const epText = String(s.epId);
-    const slots = this.deps.slots();
-    const live =
-      !s.lockedView && !s.buffering && !s.cleanMode ? (slots.sinceDanmakuId?.(epText) ?? null) : null;
+    const { danmaku } = this.deps;
+    const live = !s.lockedView && !s.buffering && !s.cleanMode ? danmaku.sinceDanmakuId(epText) : null;
     try {
       const result = await this.deps.reporter.postHeartbeat({
         ...beat,
@@ -145,7 +145,7 @@ export class PlayerUpkeep implements PlayerUpkeepPort {
         sid: s.sid,
         sinceDanmakuId: live,
       });
-      if (result?.danmaku) slots.mergeDanmakuDelta?.(epText, result.danmaku);
+      if (result?.danmaku) danmaku.mergeDanmakuDelta(epText, result.danmaku);
       const signVip = this.s.signVip;
       if (result?.vip !== undefined && signVip !== null && result.vip !== signVip)
         void this.resignForIdentity(result.vip);
@@ -236,7 +236,7 @@ export class PlayerUpkeep implements PlayerUpkeepPort {
     const epId = typeof raw === 'string' || typeof raw === 'number' ? String(raw) : '';
     if (!epId) return;
     try {
-      this.deps.slots().insertPushedDanmaku?.(epId, payload);
+      this.deps.danmaku.insertPushedDanmaku(epId, payload);
     } catch {
       // An unreadable push is dropped; the next heartbeat's delta carries what was missed.
     }
@@ -319,17 +319,16 @@ export class PlayerUpkeep implements PlayerUpkeepPort {
   tick(): void {
     if (!this.mounted || this.s.status !== 'ready') return;
     const page = this.deps.page;
-    const slots = this.deps.slots();
     const p = page.streamPositionSec();
     const d = page.streamDurationSec();
-    const cues = slots.subtitleCues(page);
+    const cues = this.s.cues;
     if (cues.length > 0) {
-      const index = slots.findCueIndex(cues, page.streamPositionMs());
+      const index = findCueIndex(cues, page.streamPositionMs());
       if (index !== this.s.cueIndex) page.patchView({ cueIndex: index });
     } else if (this.s.cueIndex !== -1) page.patchView({ cueIndex: -1 });
     const s = this.s;
-    if (s.preview && s.previewSecs > 0 && p >= s.previewSecs) slots.onPreviewEnd?.(page);
-    slots.danmakuTick?.(page, p, s.playing && !s.buffering);
+    if (s.preview && s.previewSecs > 0 && p >= s.previewSecs) page.preview.onPreviewEnd();
+    this.deps.danmaku.danmakuTick(page, p, s.playing && !s.buffering);
     this.maybeSaveResume(p, d);
   }
 

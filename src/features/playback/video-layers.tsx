@@ -5,7 +5,8 @@ import { useStore } from 'zustand';
 import type { VideoFacility } from '@/platform/video/types';
 
 import type { PlayerPageController } from './player-page-controller';
-import { playerSlots, type DanmakuOverlayProps } from './player-slots';
+import { usePlaybackServices } from './playback-services-context';
+import type { DanmakuOverlayProps } from './ports';
 import { SubtitleLine } from './subtitle-line';
 import { VideoWatermark } from './video-watermark';
 
@@ -30,15 +31,13 @@ export const VideoLayers = memo(function VideoLayers({
   generation,
 }: LayersProps) {
   const player = page.kernelPlayer();
-  const Overlay = playerSlots().DanmakuOverlay;
+  const Overlay = usePlaybackServices().danmaku.DanmakuOverlay;
   return (
     <View style={StyleSheet.absoluteFill}>
       {player ? <VideoSurface key={generation} player={player} /> : null}
-      {Overlay ? (
-        <View style={StyleSheet.absoluteFill} pointerEvents="none">
-          <DanmakuLayer Overlay={Overlay} page={page} width={width} height={height} />
-        </View>
-      ) : null}
+      <View style={StyleSheet.absoluteFill} pointerEvents="none">
+        <DanmakuLayer Overlay={Overlay} page={page} width={width} height={height} />
+      </View>
       <CurrentSubtitle page={page} height={height} />
       <VideoWatermark page={page} width={width} height={height} />
     </View>
@@ -74,6 +73,6 @@ const DanmakuLayer = memo(function DanmakuLayer({
 function CurrentSubtitle({ page, height }: { page: PlayerPageController; height: number }) {
   const cueIndex = useStore(page.store, (s) => s.cueIndex);
   // A new cue list (another language) shows at once, even when the index stays the same.
-  useStore(page.store, (s) => s.cues);
-  return <SubtitleLine cues={playerSlots().subtitleCues(page)} cueIndex={cueIndex} height={height} />;
+  const cues = useStore(page.store, (s) => s.cues);
+  return <SubtitleLine cues={cues} cueIndex={cueIndex} height={height} />;
 }

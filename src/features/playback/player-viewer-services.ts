@@ -9,17 +9,13 @@ import { systemUi } from '@/platform/system-ui';
 import { ReferralApi } from '@/features/activities/referral/referral-api';
 import { CommentService } from '@/features/community/comments/comments-api';
 import { ContentService } from '@/features/discovery/content-service';
-import { showShareSheet } from '@/features/discovery/share-sheet';
+import type { ShareSheetOptions } from '@/features/discovery/share-sheet';
 import { pointsBalance } from '@/features/wallet/points-balance-notifier';
 import { showVipSheet } from '@/features/wallet/vip-dialog';
 
 import { leavePlayer } from './player-controls';
 import { showInsufficientPointsDialog, showPreviewEndDialog } from './player-dialogs';
 import type { PlayerViewerServices } from './player-host';
-import { showQualityPicker, showSpeedPicker, showSubtitleMenu } from './player-picker-menu';
-import { openPlayerSettings } from './player-settings-sheet';
-import { providePlayerSlots } from './player-slots';
-import { findCueIndex } from './subtitle-cues';
 
 const SNACK_MS = 4000;
 
@@ -54,29 +50,10 @@ export function playerViewerServices(client: ApiClient): PlayerViewerServices {
   };
 }
 
-/** The stage's subtitle, settings, seek, preview and action slots, filled from the page's own logic. */
-export function providePlayerEffectSlots(): void {
-  providePlayerSlots({
-    subtitleCues: (page) => page.store.getState().cues,
-    findCueIndex,
-    openPlayerSettings,
-    showSpeedPicker: (page) => void showSpeedPicker(page),
-    showQualityPicker: (page) => void showQualityPicker(page),
-    showSubtitlePicker: (page) => void showSubtitleMenu(page),
-    seekPlayer: (page, sec) => page.preview.seekPlayer(sec),
-    onPreviewEnd: (page) => page.preview.onPreviewEnd(),
-    unlockInPlayer: (page) => void page.preview.unlockInPlayer(),
-    togglePlayback: (page) => void page.actions.togglePlayback().catch(() => undefined),
-    likeEpisode: (page) => void page.actions.likeEpisode(),
-    likeFromDoubleTap: (page) => void page.actions.likeFromDoubleTap(),
-    toggleFavoriteInPlayer: (page) => void page.actions.toggleFavoriteInPlayer(),
-    toggleFullscreen: (page) => page.actions.toggleFullscreen(),
-  });
-}
-
 /** The share sheet the player's share button opens, with the viewer's invite code for its poster. */
 export function playerShareSheet(
   client: ApiClient,
+  showShareSheet: (options: ShareSheetOptions) => Promise<void>,
 ): (link: string, title: string, onShared: () => void) => Promise<boolean> {
   const referrals = new ReferralApi(client);
   return async (link, title, onShared) => {

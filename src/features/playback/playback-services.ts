@@ -18,11 +18,12 @@ import { systemUi } from '@/platform/system-ui';
 import { video } from '@/platform/video';
 import { realtimeService } from '@/features/community/realtime/realtime-service';
 import { SeriesDetailApi } from '@/features/discovery/series-detail-api';
+import type { ShareSheetOptions } from '@/features/discovery/share-sheet';
 import { residentMemory } from '@/platform/memory';
 
 import { playSignCache } from './play-sign-cache';
 import { PlaySignService } from './play-sign-service';
-import { playerShareSheet, playerViewerServices, providePlayerEffectSlots } from './player-effect-slots';
+import { playerShareSheet, playerViewerServices } from './player-viewer-services';
 import { PlayerKernel } from './player-kernel';
 import {
   clearMediaCache,
@@ -33,10 +34,10 @@ import {
 } from './proxy/hls-proxy-instance';
 import { PlayerPageController } from './player-page-controller';
 import type { PlayerPageDeps } from './player-page-deps';
-import { idleExtras, type PlayerExtrasPort, type PlayerUpkeepPort } from './player-ports';
+import { idleExtras, type PlayerExtrasPort } from './player-ports';
 import { PendingProgressStore } from './pending-progress';
-import { playerSlots } from './player-slots';
 import { PlayerUpkeep } from './player-upkeep';
+import type { PlaybackPorts, PlayerDanmaku } from './ports';
 import type { UpkeepPage } from './player-upkeep-page';
 import { subtitlePrefHolder } from './subtitle-pref';
 
@@ -57,19 +58,23 @@ const processMedia: PlayerMediaPort = {
   warmPlaylist,
 };
 
-export interface PlayerPageServices {
+export interface PlaybackDeps {
   client: ApiClient;
   preferences: Preferences;
   tracking: TrackingService;
   clock: Clock;
   media?: PlayerMediaPort;
-  /** Replaces the heartbeat, progress and sign upkeep (tests of other areas). */
-  upkeep?: (page: UpkeepPage) => PlayerUpkeepPort;
-  /** Danmaku, subtitles, room, comments, share. */
-  extras?: () => PlayerExtrasPort;
+  /** The series share sheet, which the player's share button opens too. */
+  showShareSheet: (options: ShareSheetOptions) => Promise<void>;
+  ports: PlaybackPorts;
 }
 
-let installed: PlayerPageServices | null = null;
+export interface PlaybackServices {
+  /** Every player page makes its controller with this. */
+  createPlayerPageController: (args: PlayerArgs) => PlayerPageController;
+  /** The danmaku layer, input and settings the stage's views show. */
+  danmaku: PlayerDanmaku;
+}
 
 /** The realtime service once start-up made it; before that (and in tests without one) the player is offline. */
 function playerRealtime(): ReturnType<typeof realtimeService> | null {
@@ -80,49 +85,51 @@ function playerRealtime(): ReturnType<typeof realtimeService> | null {
   }
 }
 
-/** Start-up's one call; the player page makes its controller from these. */
-export function installPlayerPage(services: PlayerPageServices): void {
-  installed = services;
-  providePlayerEffectSlots();
-}
-
-/** The share sheet is the discovery area's: it stands in wherever the given extras left the idle one. */
-function withShareSheet(extras: PlayerExtrasPort, client: ApiClient): PlayerExtrasPort {
-  if (extras.showShareSheet !== idleExtras.showShareSheet) return extras;
-  return { ...extras, showShareSheet: playerShareSheet(client) };
-}
-
-/** The episode room is the realtime service's: it stands in wherever the given extras left the idle one. */
-function withEpisodeRoom(extras: PlayerExtrasPort): PlayerExtrasPort {
-  if (extras.joinEpisodeRoom !== idleExtras.joinEpisodeRoom) return extras;
+/** The danmaku, the episode room and the share sheet the controller calls at its moments. */
+function playerExtras({ client, showShareSheet, ports: { danmaku } }: PlaybackDeps): PlayerExtrasPort {
   return {
-    ...extras,
+    ...idleExtras,
+    loadDanmaku: danmaku.loadDanmaku,
+    resetDanmakuClock: danmaku.resetDanmakuClock,
+    markDanmakuSeek: danmaku.markDanmakuSeek,
+    hasPendingDanmaku: danmaku.hasPendingDanmaku,
+    flushPendingDanmaku: danmaku.flushPendingDanmaku,
     joinEpisodeRoom: (epId) => playerRealtime()?.joinEpisodeRoom(epId),
     leaveEpisodeRoom: () => playerRealtime()?.leaveEpisodeRoom(),
+    showShareSheet: playerShareSheet(client, showShareSheet),
   };
 }
 
-export function createPlayerPageController(args: PlayerArgs): PlayerPageController {
-  if (!installed) throw new Error('installPlayerPage() was not called');
-  const { client, preferences, tracking, clock } = installed;
-  const media = installed.media ?? processMedia;
+export function createPlaybackServices(deps: PlaybackDeps): PlaybackServices {
+  const extras = playerExtras(deps);
+  return {
+    createPlayerPageController: (args) => createPlayerPageController(deps, extras, args),
+    danmaku: deps.ports.danmaku,
+  };
+}
+
+function createPlayerPageController(
+  services: PlaybackDeps,
+  extras: PlayerExtrasPort,
+  args: PlayerArgs,
+): PlayerPageController {
+  const { client, preferences, tracking, clock } = services;
+  const media = services.media ?? processMedia;
   const details = new SeriesDetailApi(client);
   const signer = new PlaySignService(client);
   const log = (line: string) => logLine('player', line);
-  const upkeep =
-    installed.upkeep ??
-    ((page: UpkeepPage) =>
-      new PlayerUpkeep({
-        page,
-        reporter: signer,
-        pending: new PendingProgressStore(preferences, clock, log),
-        preferences,
-        clock,
-        realtime: playerRealtime,
-        memory: residentMemory,
-        slots: playerSlots,
-        log,
-      }));
+  const upkeep = (page: UpkeepPage) =>
+    new PlayerUpkeep({
+      page,
+      reporter: signer,
+      pending: new PendingProgressStore(preferences, clock, log),
+      preferences,
+      clock,
+      realtime: playerRealtime,
+      memory: residentMemory,
+      danmaku: services.ports.danmaku,
+      log,
+    });
   const deps: PlayerPageDeps = {
     args,
     kernel: new PlayerKernel({ video, proxiedUrl: (url) => media.proxiedUrl(url), clock }),
@@ -153,7 +160,7 @@ export function createPlayerPageController(args: PlayerArgs): PlayerPageControll
       if (__DEV__) logLine('player', line);
     },
     upkeep,
-    extras: withEpisodeRoom(withShareSheet(installed.extras?.() ?? idleExtras, client)),
+    extras,
     viewer: playerViewerServices(client),
     subtitles: subtitlePrefHolder(preferences),
   };

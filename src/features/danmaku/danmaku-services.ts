@@ -1,14 +1,17 @@
 import { translate } from '@/core/i18n/i18n';
 import { logLine } from '@/core/log';
 import type { ApiServiceClient } from '@/core/net/api-service';
+import type { PlayerDanmaku } from '@/features/playback/ports';
 import type { Preferences } from '@/platform/preferences/types';
 
 import { DanmakuApi } from './danmaku-api';
 import { DanmakuClockSync } from './danmaku-clock-sync';
+import { createPlayerDanmaku } from './danmaku-player-glue';
 import { DanmakuSettingsNotifier } from './danmaku-settings';
 import { DanmakuStore } from './danmaku-store';
+import { MountedDanmakuLayer } from './mounted-danmaku-layer';
 
-export interface DanmakuRuntimeDeps {
+export interface DanmakuDeps {
   client: ApiServiceClient;
   preferences: Preferences;
   userId: () => string | null;
@@ -18,18 +21,22 @@ export interface DanmakuRuntimeDeps {
   copyText: (text: string) => Promise<void>;
 }
 
+/** The app-wide store, settings and API, and the layer on screen. */
 export interface DanmakuRuntime {
   readonly api: DanmakuApi;
   readonly store: DanmakuStore;
   readonly settings: DanmakuSettingsNotifier;
   readonly clockSync: DanmakuClockSync;
-  readonly deps: DanmakuRuntimeDeps;
+  readonly layer: MountedDanmakuLayer;
+  readonly deps: DanmakuDeps;
 }
 
-let runtime: DanmakuRuntime | null = null;
+export interface DanmakuServices extends DanmakuRuntime {
+  /** What the player's stage, controller and upkeep call. */
+  readonly player: PlayerDanmaku;
+}
 
-/** Start-up's one call: the app-wide store, settings and API. */
-export function installDanmaku(deps: DanmakuRuntimeDeps): DanmakuRuntime {
+export function createDanmakuServices(deps: DanmakuDeps): DanmakuServices {
   const api = new DanmakuApi(deps.client, deps.now);
   const store = new DanmakuStore({
     api,
@@ -43,17 +50,13 @@ export function installDanmaku(deps: DanmakuRuntimeDeps): DanmakuRuntime {
     },
     log: (line) => logLine('danmaku', line),
   });
-  runtime = {
+  const runtime: DanmakuRuntime = {
     api,
     store,
     settings: new DanmakuSettingsNotifier(deps.preferences),
     clockSync: new DanmakuClockSync(),
+    layer: new MountedDanmakuLayer(),
     deps,
   };
-  return runtime;
-}
-
-export function danmakuRuntime(): DanmakuRuntime {
-  if (!runtime) throw new Error('installDanmaku() was not called');
-  return runtime;
+  return { ...runtime, player: createPlayerDanmaku(runtime) };
 }

@@ -1,8 +1,13 @@
 import { translate } from '@/core/i18n/i18n';
 import { logLine } from '@/core/log';
+import type { ComponentType } from 'react';
+
 import type { ApiClient } from '@/core/net/api-client';
 import type { InteractivePlayerArgs } from '@/core/navigation/route-table';
+import { useRefocusEffect } from '@/core/navigation/use-refocus-effect';
 import { getPersistentDeviceId } from '@/core/session/device-id';
+import { isLoggedIn } from '@/core/session/session-state';
+import type { SessionStore } from '@/core/session/session-store';
 import { showConfirmDialog } from '@/core/ui/confirm-dialog';
 import { showSnackBar } from '@/core/ui/snack-bar-store';
 import type { Clock } from '@/platform/clock/types';
@@ -16,18 +21,18 @@ import { readLastHost, writeLastHost } from '@/features/playback/route-memory';
 
 import { InteractiveApi } from './interactive-api';
 import { InteractivePlayerController } from './interactive-player-controller';
+import {
+  createInteractiveProgressPanel,
+  type InteractiveProgressPanelProps,
+} from './interactive-progress-panel';
+import { InteractiveProgressFamily } from './interactive-progress-provider';
 
-export interface InteractivePlayerServices {
+export interface InteractiveDeps {
   client: ApiClient;
   preferences: Preferences;
   clock: Clock;
-}
-
-let installed: InteractivePlayerServices | null = null;
-
-/** Start-up's one call; every interactive player page makes its controller from these. */
-export function installInteractivePlayer(services: InteractivePlayerServices): void {
-  installed = services;
+  /** A sign-in, sign-out or change of user makes every held progress stale. */
+  sessionStore: Pick<SessionStore, 'subscribe'>;
 }
 
 export interface InteractivePlayerParts {
@@ -35,13 +40,36 @@ export interface InteractivePlayerParts {
   kernel: PlayerKernel;
 }
 
-export function createInteractivePlayer(args: InteractivePlayerArgs): InteractivePlayerParts {
-  if (!installed) throw new Error('installInteractivePlayer() was not called');
-  const { client, preferences, clock } = installed;
+export interface InteractiveServices {
+  /** Every interactive player page makes its controller and kernel with this. */
+  createInteractivePlayer: (args: InteractivePlayerArgs) => InteractivePlayerParts;
+  /** The archive tab of an interactive title on the series page. */
+  InteractiveProgressPanel: ComponentType<InteractiveProgressPanelProps>;
+}
+
+export function createInteractiveServices(deps: InteractiveDeps): InteractiveServices {
+  const api = new InteractiveApi(deps.client);
+  const family = new InteractiveProgressFamily((seriesId, signal) =>
+    api.getInteractiveProgress(seriesId, signal),
+  );
+  deps.sessionStore.subscribe((next, previous) => {
+    if (isLoggedIn(next) !== isLoggedIn(previous) || next.userId !== previous.userId) family.invalidateAll();
+  });
+  return {
+    createInteractivePlayer: (args) => createInteractivePlayer(deps, api, args),
+    InteractiveProgressPanel: createInteractiveProgressPanel({ family, useRefocus: useRefocusEffect }),
+  };
+}
+
+function createInteractivePlayer(
+  { preferences, clock }: InteractiveDeps,
+  api: InteractiveApi,
+  args: InteractivePlayerArgs,
+): InteractivePlayerParts {
   const kernel = new PlayerKernel({ video, proxiedUrl, clock });
   const controller = new InteractivePlayerController({
     args,
-    api: new InteractiveApi(client),
+    api,
     kernel,
     clock,
     deviceId: () => getPersistentDeviceId({ preferences, clock }),

@@ -1,0 +1,21 @@
+import { createContext, useContext, type ReactNode } from 'react';
+
+import type { PlaybackServices } from './playback-services';
+
+const PlaybackServicesContext = createContext<PlaybackServices | null>(null);
+
+export function PlaybackServicesProvider({
+  services,
+  children,
+}: {
+  services: PlaybackServices;
+  children: ReactNode;
+}) {
+  return <PlaybackServicesContext.Provider value={services}>{children}</PlaybackServicesContext.Provider>;
+}
+
+export function usePlaybackServices(): PlaybackServices {
+  const services = useContext(PlaybackServicesContext);
+  if (!services) throw new Error('usePlaybackServices() needs a PlaybackServicesProvider above it');
+  return services;
+}
