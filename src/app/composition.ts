@@ -7,7 +7,6 @@ import { DrawPanel } from '@/features/activities/painting/draw-panel';
 import { ChatEntryCard } from '@/features/community/chat-entry-card';
 import { CommentList } from '@/features/community/comments/comment-list';
 import { createCommunityServices, type CommunityServices } from '@/features/community/community-services';
-import { installRealtimeService } from '@/features/community/realtime/realtime-service';
 import { createDanmakuServices, type DanmakuServices } from '@/features/danmaku/danmaku-services';
 import { ContentService, readItems, type BannerPosition } from '@/features/discovery/content-service';
 import { createDiscoveryServices, type DiscoveryServices } from '@/features/discovery/discovery-services';
@@ -25,7 +24,6 @@ import {
 } from '@/features/interactive/interactive-services';
 import { createPlaybackServices, type PlaybackServices } from '@/features/playback/playback-services';
 import { openGiftSheetFlow } from '@/features/wallet/gift-sheet';
-import { installPointsBalance } from '@/features/wallet/points-balance-notifier';
 import { showRedeemDialog } from '@/features/wallet/redeem-dialog';
 import { showVipSheet } from '@/features/wallet/vip-dialog';
 import { createWalletServices, type WalletServices } from '@/features/wallet/wallet-services';
@@ -76,8 +74,6 @@ export function composeFeatures(app: AppServices, deps: FeatureDeps): FeatureSer
     opener: urlOpener,
     lifecycle: appLifecycle,
   });
-  // The series page and the player still read the balance from its own module; the instance is this one.
-  installPointsBalance(wallet.points);
   installMineFlows({
     showVipSheet,
     showRedeemDialog: async () => {
@@ -107,8 +103,6 @@ export function composeFeatures(app: AppServices, deps: FeatureDeps): FeatureSer
     imagePicker,
     images: imageFacility,
   });
-  // The player still reads the realtime service from its own module; the instance is this one.
-  installRealtimeService(community.realtime);
   installRootHooks({
     connectRealtime: (token) => community.realtime.connectRealtime(token),
     disconnectRealtime: () => community.realtime.disconnectRealtime(),
@@ -152,6 +146,7 @@ export function composeFeatures(app: AppServices, deps: FeatureDeps): FeatureSer
     homeLayout,
     sessionStore: app.session.store,
     settingsStore: app.settings.store,
+    points: wallet.points,
     ports: {
       CommentList: ({ seriesId, epNo, focusCommentId }) =>
         createElement(CommentList, { videoId: seriesId, epNo, focusCommentId }),
@@ -191,6 +186,8 @@ export function composeFeatures(app: AppServices, deps: FeatureDeps): FeatureSer
     tracking: app.tracking,
     clock: app.clock,
     showShareSheet: discovery.showShareSheet,
+    realtime: community.realtime,
+    points: wallet.points,
     ports: { danmaku: danmaku.player },
   });
   const interactive = createInteractiveServices({

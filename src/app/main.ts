@@ -166,7 +166,7 @@ export async function runStartup(deps: StartupDeps): Promise<StartedApp> {
         manual: true,
       }),
   });
-  wireMineFlows(services);
+  wireMineFlows(services, features.wallet.points);
   wireLegalPages(services, deps.documentFiles ?? memoryFileRoots().documents);
   deps.installFeatures?.(services, features);
   // The stored session is read while the splash runs; the root view waits for it before the gate decides.

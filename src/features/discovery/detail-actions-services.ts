@@ -1,6 +1,7 @@
 import type { JsonMap } from '@/core/net/api-response';
 import type { CreatorFollowApi } from '@/features/creators/creator-follow-api';
 import type { ReferralApi } from '@/features/activities/referral/referral-api';
+import type { PointsBalanceNotifier } from '@/features/wallet/points-balance-notifier';
 
 import type { ContentService } from './content-service';
 import type { DetailMoneyFlows } from './ports';
@@ -47,5 +48,7 @@ export interface DetailActionsServices {
   /** The free card draw after an unlock. */
   handlePaintingChance: (seriesId: string, chance: JsonMap) => Promise<void>;
   money: DetailMoneyFlows;
+  /** The viewer's balance, refreshed after an unlock. */
+  points: Pick<PointsBalanceNotifier, 'refreshPointsBalance'>;
   showShareSheet: (options: ShareSheetOptions) => Promise<void>;
 }

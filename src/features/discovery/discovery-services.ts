@@ -15,6 +15,7 @@ import { PlaySignService } from '@/features/playback/play-sign-service';
 import type { Clock } from '@/platform/clock/types';
 import { imageFacility } from '@/platform/image';
 import type { Preferences } from '@/platform/preferences/types';
+import type { PointsBalanceNotifier } from '@/features/wallet/points-balance-notifier';
 
 import { ContentService } from './content-service';
 import type { CoverEventSink } from './cover-variants';
@@ -39,6 +40,8 @@ export interface DiscoveryDeps {
   homeLayout: HomeLayoutNotifier;
   sessionStore: SessionStore;
   settingsStore: SettingsStore;
+  /** The viewer's balance, refreshed after an unlock. */
+  points: Pick<PointsBalanceNotifier, 'refreshPointsBalance'>;
   ports: DiscoveryPorts;
 }
 
@@ -106,6 +109,7 @@ export function createDiscoveryServices(deps: DiscoveryDeps): DiscoveryServices 
       referrals: new ReferralApi(client),
       handlePaintingChance: ports.handlePaintingChance,
       money: ports.money,
+      points: deps.points,
       showShareSheet: share,
     }),
     presignFirstEpisode: (detail, page) => void presigner.presignFirstEpisode(detail, page),

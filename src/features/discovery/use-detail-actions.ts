@@ -16,7 +16,6 @@ import { showStateSnackBar } from '@/core/ui/show-state-snack-bar';
 import { showSnackBar } from '@/core/ui/snack-bar-store';
 import { showReportSheet, ReportSheetResult } from '@/features/shared/report-sheet';
 import { playSignCache } from '@/features/playback/play-sign-cache';
-import { pointsBalance } from '@/features/wallet/points-balance-notifier';
 import { showUnlockSheet } from '@/features/wallet/unlock-sheet';
 import { haptics } from '@/platform/haptics';
 
@@ -103,7 +102,7 @@ export function createUseDetailActions(services: DetailActionsServices) {
       const flow = new EpisodeUnlockFlow({
         seriesId,
         api,
-        refreshPointsBalance: (options) => pointsBalance().refreshPointsBalance(options),
+        refreshPointsBalance: (options) => services.points.refreshPointsBalance(options),
         showUnlockSheet: (request) => showUnlockSheet(request),
         showInsufficientPointsDialog: () => {
           void showConfirmDialog({

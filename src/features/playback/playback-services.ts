@@ -16,9 +16,10 @@ import { orientation } from '@/platform/orientation';
 import type { Preferences } from '@/platform/preferences/types';
 import { systemUi } from '@/platform/system-ui';
 import { video } from '@/platform/video';
-import { realtimeService } from '@/features/community/realtime/realtime-service';
+import type { RealtimeService } from '@/features/community/realtime/realtime-service';
 import { SeriesDetailApi } from '@/features/discovery/series-detail-api';
 import type { ShareSheetOptions } from '@/features/discovery/share-sheet';
+import type { PointsBalanceNotifier } from '@/features/wallet/points-balance-notifier';
 import { residentMemory } from '@/platform/memory';
 
 import { playSignCache } from './play-sign-cache';
@@ -66,6 +67,10 @@ export interface PlaybackDeps {
   media?: PlayerMediaPort;
   /** The series share sheet, which the player's share button opens too. */
   showShareSheet: (options: ShareSheetOptions) => Promise<void>;
+  /** The episode room, its danmaku pushes and online count. */
+  realtime: RealtimeService;
+  /** The viewer's balance, refreshed after an unlock. */
+  points: Pick<PointsBalanceNotifier, 'refreshPointsBalance'>;
   ports: PlaybackPorts;
 }
 
@@ -76,17 +81,13 @@ export interface PlaybackServices {
   danmaku: PlayerDanmaku;
 }
 
-/** The realtime service once start-up made it; before that (and in tests without one) the player is offline. */
-function playerRealtime(): ReturnType<typeof realtimeService> | null {
-  try {
-    return realtimeService();
-  } catch {
-    return null;
-  }
-}
-
 /** The danmaku, the episode room and the share sheet the controller calls at its moments. */
-function playerExtras({ client, showShareSheet, ports: { danmaku } }: PlaybackDeps): PlayerExtrasPort {
+function playerExtras({
+  client,
+  showShareSheet,
+  realtime,
+  ports: { danmaku },
+}: PlaybackDeps): PlayerExtrasPort {
   return {
     ...idleExtras,
     loadDanmaku: danmaku.loadDanmaku,
@@ -94,8 +95,8 @@ function playerExtras({ client, showShareSheet, ports: { danmaku } }: PlaybackDe
     markDanmakuSeek: danmaku.markDanmakuSeek,
     hasPendingDanmaku: danmaku.hasPendingDanmaku,
     flushPendingDanmaku: danmaku.flushPendingDanmaku,
-    joinEpisodeRoom: (epId) => playerRealtime()?.joinEpisodeRoom(epId),
-    leaveEpisodeRoom: () => playerRealtime()?.leaveEpisodeRoom(),
+    joinEpisodeRoom: (epId) => realtime.joinEpisodeRoom(epId),
+    leaveEpisodeRoom: () => realtime.leaveEpisodeRoom(),
     showShareSheet: playerShareSheet(client, showShareSheet),
   };
 }
@@ -125,7 +126,7 @@ function createPlayerPageController(
       pending: new PendingProgressStore(preferences, clock, log),
       preferences,
       clock,
-      realtime: playerRealtime,
+      realtime: () => services.realtime,
       memory: residentMemory,
       danmaku: services.ports.danmaku,
       log,
@@ -161,7 +162,7 @@ function createPlayerPageController(
     },
     upkeep,
     extras,
-    viewer: playerViewerServices(client),
+    viewer: playerViewerServices(client, services.points),
     subtitles: subtitlePrefHolder(preferences),
   };
   return new PlayerPageController(deps);

@@ -10,7 +10,7 @@ import { ReferralApi } from '@/features/activities/referral/referral-api';
 import { CommentService } from '@/features/community/comments/comments-api';
 import { ContentService } from '@/features/discovery/content-service';
 import type { ShareSheetOptions } from '@/features/discovery/share-sheet';
-import { pointsBalance } from '@/features/wallet/points-balance-notifier';
+import type { PointsBalanceNotifier } from '@/features/wallet/points-balance-notifier';
 import { showVipSheet } from '@/features/wallet/vip-dialog';
 
 import { leavePlayer } from './player-controls';
@@ -20,7 +20,10 @@ import type { PlayerViewerServices } from './player-host';
 const SNACK_MS = 4000;
 
 /** The dialogs, snack bars, requests and device calls behind the viewer's choices and actions. */
-export function playerViewerServices(client: ApiClient): PlayerViewerServices {
+export function playerViewerServices(
+  client: ApiClient,
+  points: Pick<PointsBalanceNotifier, 'refreshPointsBalance'>,
+): PlayerViewerServices {
   const content = new ContentService(client);
   const comments = new CommentService(client);
   const referrals = new ReferralApi(client);
@@ -33,7 +36,7 @@ export function playerViewerServices(client: ApiClient): PlayerViewerServices {
       reportShareTask: (seriesId) => referrals.reportShareTask(seriesId),
       fetchCommentPage: (seriesId, epNo, size) => comments.fetchCommentRecords(seriesId, epNo, size),
     },
-    refreshPointsBalance: (options) => pointsBalance().refreshPointsBalance(options),
+    refreshPointsBalance: (options) => points.refreshPointsBalance(options),
     showInsufficientPointsDialog,
     showPreviewEndDialog,
     showVipSheet,

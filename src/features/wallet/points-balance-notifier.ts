@@ -120,20 +120,6 @@ export function pointsTotalOf(info: JsonMap | null): number | null {
   return whole(info.free_balance) + whole(info.paid_balance);
 }
 
-let installed: PointsBalanceNotifier | null = null;
-
-/** Called once by start-up. */
-export function installPointsBalance(notifier: PointsBalanceNotifier): void {
-  installed?.dispose();
-  installed = notifier;
-}
-
-/** The process's wallet; only valid once start-up has installed it. */
-export function pointsBalance(): PointsBalanceNotifier {
-  if (!installed) throw new Error('pointsBalance() was called before start-up installed the wallet');
-  return installed;
-}
-
 export function usePointsTotal(): number {
   return usePointsBalanceStore((s) => s.balance);
 }

@@ -272,16 +272,3 @@ function dispose(socket: RealtimeSocket): void {
   socket.disconnect();
   socket.removeAllListeners();
 }
-
-let processRealtime: RealtimeService | null = null;
-
-/** Called once by start-up with the process's instance. */
-export function installRealtimeService(service: RealtimeService): void {
-  processRealtime = service;
-}
-
-/** The process-wide realtime service; only valid once start-up has run. */
-export function realtimeService(): RealtimeService {
-  if (!processRealtime) throw new Error('realtimeService() was called before start-up finished');
-  return processRealtime;
-}
