@@ -1,7 +1,9 @@
 import { createElement } from 'react';
 
+import { createAccountsServices, type AccountsServices } from '@/features/accounts/accounts-services';
+
 import { isLoggedIn } from '@/core/session/session-state';
-import { siteBaseUrl } from '@/core/settings/settings-store';
+import { siteBaseUrl, useSettingsStore } from '@/core/settings/settings-store';
 import { createActivitiesServices, type ActivitiesServices } from '@/features/activities/activities-services';
 import { DrawPanel } from '@/features/activities/painting/draw-panel';
 import { ChatEntryCard } from '@/features/community/chat-entry-card';
@@ -12,9 +14,10 @@ import { ContentService, readItems, type BannerPosition } from '@/features/disco
 import { provideDetailSlots } from '@/features/discovery/detail-slots';
 import { providePaintingChanceHandler } from '@/features/discovery/install-detail-actions';
 import { openBannerLink } from '@/features/discovery/open-banner-link';
+import { openSeriesDetail } from '@/features/discovery/open-series-detail';
+import { clearMediaCache, mediaCacheSize } from '@/features/playback/proxy/hls-proxy-instance';
 import { registerSharePosterMaker } from '@/features/discovery/share-sheet';
 import { createCreatorsServices, type CreatorsServices } from '@/features/creators/creators-services';
-import { installMineFlows } from '@/features/accounts/mine-flows-port';
 import { provideDetailMoneyFlows } from '@/features/discovery/detail-money-port';
 import { showSubscribeDialog } from '@/features/creators/subscribe-dialog';
 import { openGiftSheetFlow } from '@/features/wallet/gift-sheet';
@@ -34,6 +37,7 @@ import { share } from '@/platform/share';
 import { viewCapture } from '@/platform/view-capture';
 
 import { installRootHooks } from './root/root-hooks';
+import { updateChecker } from './root/root-services';
 import { registerStartupHooks } from './startup-hooks';
 import type { AppServices } from './services';
 
@@ -53,6 +57,7 @@ export interface FeatureServices {
   creators: CreatorsServices;
   community: CommunityServices;
   activities: ActivitiesServices;
+  accounts: AccountsServices;
 }
 
 /** Builds the areas in dependency order: an area gets the services of those it calls, already built. */
@@ -67,12 +72,6 @@ export function composeFeatures(app: AppServices, deps: FeatureDeps): FeatureSer
   });
   // The series page and the player still read the balance from its own module; the instance is this one.
   installPointsBalance(wallet.points);
-  installMineFlows({
-    showVipSheet,
-    showRedeemDialog: async () => {
-      await showRedeemDialog();
-    },
-  });
 
   const creators = createCreatorsServices({
     client,
@@ -82,10 +81,6 @@ export function composeFeatures(app: AppServices, deps: FeatureDeps): FeatureSer
     clipboard,
     share,
     siteBaseUrl,
-  });
-  installMineFlows({
-    fetchCreatorApplication: creators.fetchCreatorApplication,
-    fetchMySubscriptions: (force) => creators.subscriptionApi.fetchMySubscriptions(force),
   });
   provideDetailMoneyFlows({
     fetchCreatorSubscriptionInfo: (creatorId, force) =>
@@ -149,5 +144,40 @@ export function composeFeatures(app: AppServices, deps: FeatureDeps): FeatureSer
       }),
   });
 
-  return { wallet, creators, community, activities };
+  const accounts = createAccountsServices({
+    client,
+    session: app.session,
+    settings: app.settings,
+    preferences: app.preferences,
+    app: app.app,
+    cacheFiles: deps.cacheFiles,
+    documents: deps.documentFiles,
+    clipboard,
+    share,
+    opener: urlOpener,
+    invites: activities.invites,
+    appName: () => useSettingsStore.getState().appName,
+    siteBaseUrl,
+    checkForUpdate: async () =>
+      updateChecker().check(client.http, { prefetched: await app.settings.loadAppConfig(), manual: true }),
+    flows: {
+      points: {
+        usePointsBalance: () => ({
+          balance: wallet.points.store((s) => s.balance),
+          expiring: wallet.points.store((s) => s.expiringPoints),
+        }),
+        refreshPointsBalance: (force) => wallet.points.refreshPointsBalance({ force }),
+      },
+      mediaCache: { mediaCacheSize, clearMediaCache },
+      showVipSheet,
+      showRedeemDialog: async () => {
+        await showRedeemDialog();
+      },
+      fetchMySubscriptions: (force) => creators.subscriptionApi.fetchMySubscriptions(force),
+      fetchCreatorApplication: creators.fetchCreatorApplication,
+      openSeriesDetail,
+    },
+  });
+
+  return { wallet, creators, community, activities, accounts };
 }

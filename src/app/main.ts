@@ -6,13 +6,8 @@ import { startupHooks, type StartupHooks } from '@/app/startup-hooks';
 import { ensureThemeNotifier, type ThemeNotifier, type ThemeNotifierDeps } from '@/core/theme/theme-store';
 import { errorMessage, logLine } from '@/core/log';
 import type { TrustedTransport } from '@/core/net/trusted-transport';
-import { AccountsApi } from '@/features/accounts/accounts-api';
-import { provideAccountsServices } from '@/features/accounts/accounts-services';
 import { wireDiscovery } from './discovery-wiring';
 import { wireInteractive } from './interactive-wiring';
-import { wireLegalPages } from './legal-wiring';
-import { wireMineFlows } from './mine-wiring';
-import { createMineLists, provideMineServices } from '@/features/accounts/mine-services';
 import { installDetailActions } from '@/features/discovery/install-detail-actions';
 import { installSeriesDetail } from '@/features/discovery/install-series-detail';
 import { installPlayerPage } from '@/features/playback/install-player-page';
@@ -37,7 +32,6 @@ import type { Preferences } from '@/platform/preferences/types';
 import { secureStore } from '@/platform/secure-store';
 import type { SecureStore } from '@/platform/secure-store/types';
 
-import { updateChecker } from './root/root-services';
 import { wireDanmaku } from './danmaku-wiring';
 import { installNotificationHooks } from './notification-hooks';
 import { composeFeatures, type FeatureServices } from './composition';
@@ -149,30 +143,6 @@ export async function runStartup(deps: StartupDeps): Promise<StartedApp> {
     cacheFiles: deps.cacheFiles ?? memoryFileRoots().cache,
     buildSiteBase: deps.buildSiteBase,
   });
-  provideAccountsServices({
-    session: services.session,
-    api: new AccountsApi(services.client),
-    hosts: services.client.hosts,
-    loadAppConfig: () => services.settings.loadAppConfig(),
-    setLocale: (language) => services.settings.setLocale(language),
-    invites: features.activities.invites,
-  });
-  provideMineServices({
-    ...createMineLists(services.client, services.session),
-    session: services.session,
-    settings: services.settings,
-    preferences,
-    app: services.app,
-    http: services.client.http,
-    absoluteUrl: (path) => services.client.hosts.absoluteUrl(path),
-    cacheFiles: deps.cacheFiles ?? memoryFileRoots().cache,
-    keptAppConfig: () => services.settings.loadAppConfig(),
-    checkForUpdate: async () =>
-      updateChecker().check(services.client.http, {
-        prefetched: await services.settings.loadAppConfig(),
-        manual: true,
-      }),
-  });
   wireDiscovery(services);
   installSeriesDetail(services.client);
   wireInteractive(services);
@@ -185,8 +155,6 @@ export async function runStartup(deps: StartupDeps): Promise<StartedApp> {
     extras: () => ({ ...idleExtras, ...danmakuExtras }),
   });
   installDetailActions({ client: services.client, preferences, clock: services.clock });
-  wireMineFlows(services);
-  wireLegalPages(services, deps.documentFiles ?? memoryFileRoots().documents);
   deps.installFeatures?.(services, features);
   // The stored session is read while the splash runs; the root view waits for it before the gate decides.
   void services.session.start();

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 
+import { AccountsServicesProvider } from '@/features/accounts/accounts-services-context';
 import { ActivitiesServicesProvider } from '@/features/activities/activities-services-context';
 import { CommunityServicesProvider } from '@/features/community/community-services-context';
 import { CreatorsServicesProvider } from '@/features/creators/creators-services-context';
@@ -13,7 +14,9 @@ export function FeatureProviders({ features, children }: { features: FeatureServ
     <WalletServicesProvider services={features.wallet}>
       <CreatorsServicesProvider services={features.creators}>
         <CommunityServicesProvider services={features.community}>
-          <ActivitiesServicesProvider services={features.activities}>{children}</ActivitiesServicesProvider>
+          <ActivitiesServicesProvider services={features.activities}>
+            <AccountsServicesProvider services={features.accounts}>{children}</AccountsServicesProvider>
+          </ActivitiesServicesProvider>
         </CommunityServicesProvider>
       </CreatorsServicesProvider>
     </WalletServicesProvider>

@@ -22,9 +22,9 @@ import { imageFacility } from '@/platform/image';
 
 import { AuthAppBar, AuthPageFrame } from './auth-page-frame';
 import { confirmLogout, showLogoutFarewellDialog } from './logout-farewell-dialog';
-import { mineFlows } from './mine-flows-port';
 import { cacheSizeText, languageName } from './mine-rules';
-import { mineServices, type MineServices } from './mine-services';
+import { useAccountsServices } from './accounts-services-context';
+import type { MineServices } from './mine-services';
 import { pushPreferenceActions } from './notification-services';
 import { pushPreferenceValue, usePushPreferencesStore } from './push-preferences-store';
 import { cacheSizeBytes, clearCaches } from './settings-cache';
@@ -88,8 +88,8 @@ export function SettingsPage() {
   const text = useAppTextStyles();
   const screen = useScreenState();
   const insets = useSafeAreaInsets();
-  const services = mineServices();
-  const flows = mineFlows();
+  const services = useAccountsServices().mine;
+  const { flows } = services;
   const settings = useSettingsStore();
   const theme = useThemeStore();
   const session = useSessionStore();
@@ -114,8 +114,11 @@ export function SettingsPage() {
     );
 
   const readCacheSize = () => {
-    const mediaSize = flows.mediaCache ? flows.mediaCache.mediaCacheSize : null;
-    return cacheSizeBytes(mediaSize, services.cacheFiles, imageFacility.cacheDirectory).then((bytes) => {
+    return cacheSizeBytes(
+      flows.mediaCache.mediaCacheSize,
+      services.cacheFiles,
+      imageFacility.cacheDirectory,
+    ).then((bytes) => {
       if (screen.current) setCacheSize(bytes);
     });
   };
@@ -151,9 +154,8 @@ export function SettingsPage() {
       confirmLabel: t('clear'),
     });
     if (ok !== true) return;
-    const media = flows.mediaCache;
     const failures = await clearCaches([
-      ...(media ? [() => media.clearMediaCache()] : []),
+      () => flows.mediaCache.clearMediaCache(),
       () => imageFacility.clearCache(),
     ]);
     if (failures.length > 0) {
@@ -169,12 +171,12 @@ export function SettingsPage() {
   };
   const contact = async (address: string) => {
     try {
-      if (flows.openUrl && (await flows.openUrl(`mailto:${address}`))) return;
+      if (await services.openUrl(`mailto:${address}`)) return;
     } catch (failure) {
       logLine('Settings', `mail app failed: ${errorMessage(failure)}`);
     }
-    if (!flows.copyText || !screen.current) return;
-    await flows.copyText(address);
+    if (!screen.current) return;
+    await services.copyText(address);
     if (screen.current) showSnackBar(t('contact_us_copied'), CONTACT_COPIED_MS);
   };
   const checkForUpdate = async () => {
@@ -339,7 +341,6 @@ export function SettingsPage() {
                 icon="mail-outline"
                 title={t('contact_us')}
                 subtitle={supportEmail}
-                available={flows.openUrl !== null || flows.copyText !== null}
                 onTap={() => void contact(supportEmail)}
                 testID="settings-contact"
               />
