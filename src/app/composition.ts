@@ -26,6 +26,7 @@ import { showRedeemDialog } from '@/features/wallet/redeem-dialog';
 import { showVipSheet } from '@/features/wallet/vip-dialog';
 import { createWalletServices, type WalletServices } from '@/features/wallet/wallet-services';
 import { appLifecycle } from '@/platform/app-lifecycle';
+import { pushPlatform } from '@/platform/push';
 import { urlOpener } from '@/platform/url-opener';
 import { clipboard } from '@/platform/clipboard';
 import { downloads } from '@/platform/downloads';
@@ -155,6 +156,8 @@ export function composeFeatures(app: AppServices, deps: FeatureDeps): FeatureSer
     clipboard,
     share,
     opener: urlOpener,
+    push: pushPlatform,
+    notificationPushes: (listener) => community.realtime.watchNotificationPushes(() => listener(undefined)),
     invites: activities.invites,
     appName: () => useSettingsStore.getState().appName,
     siteBaseUrl,
@@ -177,6 +180,15 @@ export function composeFeatures(app: AppServices, deps: FeatureDeps): FeatureSer
       fetchCreatorApplication: creators.fetchCreatorApplication,
       openSeriesDetail,
     },
+  });
+
+  const { push } = accounts.notifications;
+  registerStartupHooks({ ensurePushInitialized: () => push.ensurePushInitialized() });
+  installRootHooks({
+    takePendingPushRoute: () => push.takePendingPushRoute(),
+    openPushRoute: (route) => push.openPushRoute(route),
+    requestPushPermission: () => push.requestPushPermission(),
+    reportPushToken: () => push.reportPushToken(),
   });
 
   return { wallet, creators, community, activities, accounts };

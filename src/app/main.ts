@@ -33,7 +33,6 @@ import { secureStore } from '@/platform/secure-store';
 import type { SecureStore } from '@/platform/secure-store/types';
 
 import { wireDanmaku } from './danmaku-wiring';
-import { installNotificationHooks } from './notification-hooks';
 import { composeFeatures, type FeatureServices } from './composition';
 import { SPLASH_IMAGE } from './splash/splash-asset';
 
@@ -55,8 +54,6 @@ export interface StartupDeps {
   clock: Clock;
   trust?: TrustedTransport;
   hooks(): StartupHooks;
-  /** Lets the features plug their services into start-up and the root view, once the services exist. */
-  installFeatures?(services: AppServices, features: FeatureServices): void;
   createThemeNotifier?: (deps: ThemeNotifierDeps) => ThemeNotifier;
 }
 
@@ -76,9 +73,6 @@ function deviceStartupDeps(): StartupDeps {
     documentFiles: fileRoots.documents,
     clock: systemClock,
     hooks: startupHooks,
-    installFeatures: (services, features) => {
-      installNotificationHooks(services, features);
-    },
     // The process's theme notifier is the one `selectTheme` and the theme provider reach.
     createThemeNotifier: ensureThemeNotifier,
   };
@@ -155,7 +149,6 @@ export async function runStartup(deps: StartupDeps): Promise<StartedApp> {
     extras: () => ({ ...idleExtras, ...danmakuExtras }),
   });
   installDetailActions({ client: services.client, preferences, clock: services.clock });
-  deps.installFeatures?.(services, features);
   // The stored session is read while the splash runs; the root view waits for it before the gate decides.
   void services.session.start();
 

@@ -7,6 +7,7 @@ import type { Clipboard } from '@/platform/clipboard/types';
 import type { AppInfo } from '@/platform/device/types';
 import type { FileStore } from '@/platform/files/types';
 import type { Preferences } from '@/platform/preferences/types';
+import type { PushPlatform } from '@/platform/push/types';
 import type { ShareFacility } from '@/platform/share/types';
 import type { UrlOpener } from '@/platform/url-opener/types';
 
@@ -17,6 +18,8 @@ import type { InviteCodeSource } from './invite-code-source';
 import type { LegalServices } from './legal-services';
 import type { MineFlows } from './mine-flows';
 import { createMineLists, type MineServices } from './mine-services';
+import { createNotificationServices, type NotificationServices } from './notification-services';
+import type { NotificationPushSource } from './unread-count-store';
 
 /** What the sign-in, registration and password pages call. */
 export interface AuthServices {
@@ -44,6 +47,9 @@ export interface AccountsDeps {
   clipboard: Clipboard;
   share: Pick<ShareFacility, 'shareFile'>;
   opener: Pick<UrlOpener, 'open'>;
+  push: PushPlatform;
+  /** The realtime `notification:new` stream the unread count follows. */
+  notificationPushes: NotificationPushSource;
   /** The pending invite code the registration form is filled with. */
   invites: InviteCodeSource;
   /** The server's app name (the build's default until the config is in). */
@@ -56,11 +62,12 @@ export interface AccountsDeps {
   flows: MineFlows;
 }
 
-/** Every service of the account, mine, settings and legal pages. */
+/** Every service of the account, mine, settings, legal and notification pages. */
 export interface AccountsServices {
   auth: AuthServices;
   mine: MineServices;
   legal: LegalServices;
+  notifications: NotificationServices;
 }
 
 /** The site base, or nothing while the build and the server have named none. */
@@ -119,5 +126,11 @@ export function createAccountsServices(deps: AccountsDeps): AccountsServices {
       clipboard: deps.clipboard,
       appName: deps.appName,
     },
+    notifications: createNotificationServices({
+      client,
+      preferences: deps.preferences,
+      platform: deps.push,
+      notificationPushes: deps.notificationPushes,
+    }),
   };
 }

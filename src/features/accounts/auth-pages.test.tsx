@@ -17,6 +17,7 @@ import { MemorySecureStore } from '@/platform/secure-store/memory';
 import type { ApiClient } from '@/core/net/api-client';
 import type { SettingsNotifier } from '@/core/settings/settings-store';
 import { memoryFileRoots } from '@/platform/files/memory';
+import { MemoryPush } from '@/platform/push/memory';
 
 import { createAccountsServices, type AccountsServices } from './accounts-services';
 import { AccountsServicesProvider } from './accounts-services-context';
@@ -97,6 +98,8 @@ async function provide(answers: Parameters<typeof fakeHttp>[0], invites: Partial
     clipboard: { copyText: () => Promise.resolve(), readText: () => Promise.resolve(null) },
     share: { shareFile: () => Promise.resolve() },
     opener: { open: () => Promise.resolve() },
+    push: new MemoryPush(),
+    notificationPushes: () => () => undefined,
     appName: () => 'Ovilo',
     siteBaseUrl: () => 'http://site.test',
     checkForUpdate: () => Promise.resolve(),

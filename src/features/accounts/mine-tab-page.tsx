@@ -65,7 +65,7 @@ import {
   type MineShortcut,
 } from './mine-shortcut-menu';
 import { PointsCard } from './points-card';
-import { refreshUnreadCount, useUnreadCount } from './unread-count-store';
+import { useUnreadCount } from './unread-count-store';
 
 const SWIPE_MIN_VELOCITY = 500;
 const NAV_BAR_HEIGHT = 56;
@@ -106,8 +106,9 @@ export function MineTab() {
   const screen = useScreenState();
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
-  const services = useAccountsServices().mine;
+  const { mine: services, notifications } = useAccountsServices();
   const { flows } = services;
+  const { unread: unreadCount } = notifications;
   const session = useSessionStore();
   const locale = useSettingsStore((s) => s.locale);
   const languages = useSettingsStore((s) => s.languages);
@@ -145,9 +146,9 @@ export function MineTab() {
       lists: services.lists,
       session: services.session,
       flows,
-      refreshUnreadCount: () => refreshUnreadCount(),
+      refreshUnreadCount: () => unreadCount.refreshUnreadCount(),
     }),
-    [services, flows],
+    [services, flows, unreadCount],
   );
 
   useEffect(() => {
@@ -234,7 +235,7 @@ export function MineTab() {
     {
       spec: MINE_SHORTCUT_SPECS.messages,
       labelKey: 'messages',
-      onTap: () => open('/messages', () => void refreshUnreadCount({ force: true })),
+      onTap: () => open('/messages', () => void unreadCount.refreshUnreadCount({ force: true })),
       dot: unread >= 1,
       testID: 'shortcut-messages',
     },

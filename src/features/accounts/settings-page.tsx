@@ -25,7 +25,6 @@ import { confirmLogout, showLogoutFarewellDialog } from './logout-farewell-dialo
 import { cacheSizeText, languageName } from './mine-rules';
 import { useAccountsServices } from './accounts-services-context';
 import type { MineServices } from './mine-services';
-import { pushPreferenceActions } from './notification-services';
 import { pushPreferenceValue, usePushPreferencesStore } from './push-preferences-store';
 import { cacheSizeBytes, clearCaches } from './settings-cache';
 import { showDefaultQualityPicker, showLanguagePicker, showThemeModePicker } from './settings-pickers';
@@ -88,8 +87,9 @@ export function SettingsPage() {
   const text = useAppTextStyles();
   const screen = useScreenState();
   const insets = useSafeAreaInsets();
-  const services = useAccountsServices().mine;
+  const { mine: services, notifications } = useAccountsServices();
   const { flows } = services;
+  const { pushPreferences } = notifications;
   const settings = useSettingsStore();
   const theme = useThemeStore();
   const session = useSessionStore();
@@ -125,7 +125,7 @@ export function SettingsPage() {
 
   useEffect(() => {
     void refreshUpdateBadge();
-    void pushPreferenceActions.load();
+    void pushPreferences.load();
     void readCacheSize();
     // Read once per opening, as the page's own data.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -268,14 +268,14 @@ export function SettingsPage() {
                     trailing={
                       <Switch
                         value={on}
-                        onValueChange={(next) => void pushPreferenceActions.set(key, next)}
+                        onValueChange={(next) => void pushPreferences.set(key, next)}
                         trackColor={{ true: palette.primary, false: palette.border }}
                         thumbColor="#FFFFFF"
                         accessibilityLabel={t(label)}
                         testID={`push-switch-${key}`}
                       />
                     }
-                    onTap={() => void pushPreferenceActions.set(key, !on)}
+                    onTap={() => void pushPreferences.set(key, !on)}
                     controlInside
                     testID={`push-row-${key}`}
                   />
