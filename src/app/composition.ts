@@ -1,7 +1,8 @@
 import { createElement } from 'react';
 
 import { isLoggedIn } from '@/core/session/session-state';
-import { siteBaseUrl } from '@/core/settings/settings-store';
+import { siteBaseUrl, useSettingsStore } from '@/core/settings/settings-store';
+import { createAccountsServices, type AccountsServices } from '@/features/accounts/accounts-services';
 import { createActivitiesServices, type ActivitiesServices } from '@/features/activities/activities-services';
 import { DrawPanel } from '@/features/activities/painting/draw-panel';
 import { ChatEntryCard } from '@/features/community/chat-entry-card';
@@ -13,21 +14,22 @@ import { createDiscoveryServices, type DiscoveryServices } from '@/features/disc
 import { HomeLayoutNotifier } from '@/features/discovery/home-layout-store';
 import { homePrefetchCache, prefetchHomeData } from '@/features/discovery/home-prefetch-cache';
 import { openBannerLink } from '@/features/discovery/open-banner-link';
-import { setSeriesDetailWarmer } from '@/features/discovery/open-series-detail';
+import { openSeriesDetail, setSeriesDetailWarmer } from '@/features/discovery/open-series-detail';
 import { SeriesDetailApi } from '@/features/discovery/series-detail-api';
 import { createCreatorsServices, type CreatorsServices } from '@/features/creators/creators-services';
 import { showSubscribeDialog } from '@/features/creators/subscribe-dialog';
-import { installMineFlows } from '@/features/accounts/mine-flows-port';
 import {
   createInteractiveServices,
   type InteractiveServices,
 } from '@/features/interactive/interactive-services';
 import { createPlaybackServices, type PlaybackServices } from '@/features/playback/playback-services';
+import { clearMediaCache, mediaCacheSize } from '@/features/playback/proxy/hls-proxy-instance';
 import { openGiftSheetFlow } from '@/features/wallet/gift-sheet';
 import { showRedeemDialog } from '@/features/wallet/redeem-dialog';
 import { showVipSheet } from '@/features/wallet/vip-dialog';
 import { createWalletServices, type WalletServices } from '@/features/wallet/wallet-services';
 import { appLifecycle } from '@/platform/app-lifecycle';
+import { pushPlatform } from '@/platform/push';
 import { urlOpener } from '@/platform/url-opener';
 import { clipboard } from '@/platform/clipboard';
 import { downloads } from '@/platform/downloads';
@@ -39,6 +41,7 @@ import { share } from '@/platform/share';
 import { viewCapture } from '@/platform/view-capture';
 
 import { installRootHooks } from './root/root-hooks';
+import { updateChecker } from './root/root-services';
 import { registerStartupHooks } from './startup-hooks';
 import type { AppServices } from './services';
 
@@ -62,6 +65,7 @@ export interface FeatureServices {
   danmaku: DanmakuServices;
   playback: PlaybackServices;
   interactive: InteractiveServices;
+  accounts: AccountsServices;
 }
 
 /** Builds the areas in dependency order: an area gets the services of those it calls, already built. */
@@ -74,12 +78,6 @@ export function composeFeatures(app: AppServices, deps: FeatureDeps): FeatureSer
     opener: urlOpener,
     lifecycle: appLifecycle,
   });
-  installMineFlows({
-    showVipSheet,
-    showRedeemDialog: async () => {
-      await showRedeemDialog();
-    },
-  });
 
   const creators = createCreatorsServices({
     client,
@@ -89,10 +87,6 @@ export function composeFeatures(app: AppServices, deps: FeatureDeps): FeatureSer
     clipboard,
     share,
     siteBaseUrl,
-  });
-  installMineFlows({
-    fetchCreatorApplication: creators.fetchCreatorApplication,
-    fetchMySubscriptions: (force) => creators.subscriptionApi.fetchMySubscriptions(force),
   });
 
   const community = createCommunityServices({
@@ -197,5 +191,51 @@ export function composeFeatures(app: AppServices, deps: FeatureDeps): FeatureSer
     sessionStore: app.session.store,
   });
 
-  return { wallet, creators, community, activities, discovery, danmaku, playback, interactive };
+  const accounts = createAccountsServices({
+    client,
+    session: app.session,
+    settings: app.settings,
+    preferences: app.preferences,
+    app: app.app,
+    cacheFiles: deps.cacheFiles,
+    documents: deps.documentFiles,
+    clipboard,
+    share,
+    opener: urlOpener,
+    push: pushPlatform,
+    notificationPushes: (listener) => community.realtime.watchNotificationPushes(() => listener(undefined)),
+    invites: activities.invites,
+    appName: () => useSettingsStore.getState().appName,
+    siteBaseUrl,
+    checkForUpdate: async () =>
+      updateChecker().check(client.http, { prefetched: await app.settings.loadAppConfig(), manual: true }),
+    flows: {
+      points: {
+        usePointsBalance: () => ({
+          balance: wallet.points.store((s) => s.balance),
+          expiring: wallet.points.store((s) => s.expiringPoints),
+        }),
+        refreshPointsBalance: (force) => wallet.points.refreshPointsBalance({ force }),
+      },
+      mediaCache: { mediaCacheSize, clearMediaCache },
+      showVipSheet,
+      showRedeemDialog: async () => {
+        await showRedeemDialog();
+      },
+      fetchMySubscriptions: (force) => creators.subscriptionApi.fetchMySubscriptions(force),
+      fetchCreatorApplication: creators.fetchCreatorApplication,
+      openSeriesDetail,
+    },
+  });
+
+  const { push } = accounts.notifications;
+  registerStartupHooks({ ensurePushInitialized: () => push.ensurePushInitialized() });
+  installRootHooks({
+    takePendingPushRoute: () => push.takePendingPushRoute(),
+    openPushRoute: (route) => push.openPushRoute(route),
+    requestPushPermission: () => push.requestPushPermission(),
+    reportPushToken: () => push.reportPushToken(),
+  });
+
+  return { wallet, creators, community, activities, discovery, danmaku, playback, interactive, accounts };
 }

@@ -6,11 +6,6 @@ import { startupHooks, type StartupHooks } from '@/app/startup-hooks';
 import { ensureThemeNotifier, type ThemeNotifier, type ThemeNotifierDeps } from '@/core/theme/theme-store';
 import { errorMessage, logLine } from '@/core/log';
 import type { TrustedTransport } from '@/core/net/trusted-transport';
-import { AccountsApi } from '@/features/accounts/accounts-api';
-import { provideAccountsServices } from '@/features/accounts/accounts-services';
-import { wireLegalPages } from './legal-wiring';
-import { wireMineFlows } from './mine-wiring';
-import { createMineLists, provideMineServices } from '@/features/accounts/mine-services';
 import { buildConfig } from '@/platform/build-config';
 import { systemClock } from '@/platform/clock/system-clock';
 import type { Clock } from '@/platform/clock/types';
@@ -31,8 +26,6 @@ import type { Preferences } from '@/platform/preferences/types';
 import { secureStore } from '@/platform/secure-store';
 import type { SecureStore } from '@/platform/secure-store/types';
 
-import { updateChecker } from './root/root-services';
-import { installNotificationHooks } from './notification-hooks';
 import { composeFeatures, type FeatureServices } from './composition';
 import { SPLASH_IMAGE } from './splash/splash-asset';
 
@@ -54,8 +47,6 @@ export interface StartupDeps {
   clock: Clock;
   trust?: TrustedTransport;
   hooks(): StartupHooks;
-  /** Lets the features plug their services into start-up and the root view, once the services exist. */
-  installFeatures?(services: AppServices, features: FeatureServices): void;
   createThemeNotifier?: (deps: ThemeNotifierDeps) => ThemeNotifier;
 }
 
@@ -75,9 +66,6 @@ function deviceStartupDeps(): StartupDeps {
     documentFiles: fileRoots.documents,
     clock: systemClock,
     hooks: startupHooks,
-    installFeatures: (services, features) => {
-      installNotificationHooks(services, features);
-    },
     // The process's theme notifier is the one `selectTheme` and the theme provider reach.
     createThemeNotifier: ensureThemeNotifier,
   };
@@ -142,33 +130,6 @@ export async function runStartup(deps: StartupDeps): Promise<StartedApp> {
     cacheFiles: deps.cacheFiles ?? memoryFileRoots().cache,
     buildSiteBase: deps.buildSiteBase,
   });
-  provideAccountsServices({
-    session: services.session,
-    api: new AccountsApi(services.client),
-    hosts: services.client.hosts,
-    loadAppConfig: () => services.settings.loadAppConfig(),
-    setLocale: (language) => services.settings.setLocale(language),
-    invites: features.activities.invites,
-  });
-  provideMineServices({
-    ...createMineLists(services.client, services.session),
-    session: services.session,
-    settings: services.settings,
-    preferences,
-    app: services.app,
-    http: services.client.http,
-    absoluteUrl: (path) => services.client.hosts.absoluteUrl(path),
-    cacheFiles: deps.cacheFiles ?? memoryFileRoots().cache,
-    keptAppConfig: () => services.settings.loadAppConfig(),
-    checkForUpdate: async () =>
-      updateChecker().check(services.client.http, {
-        prefetched: await services.settings.loadAppConfig(),
-        manual: true,
-      }),
-  });
-  wireMineFlows(services, features.wallet.points);
-  wireLegalPages(services, deps.documentFiles ?? memoryFileRoots().documents);
-  deps.installFeatures?.(services, features);
   // The stored session is read while the splash runs; the root view waits for it before the gate decides.
   void services.session.start();
 

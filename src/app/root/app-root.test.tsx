@@ -34,13 +34,11 @@ jest.mock('@/features/accounts/mine-services', () => {
     '@/features/accounts/mine-lists-notifier',
   );
   const nothing = () => Promise.resolve(null);
-  const services = {
+  const lists = {
     api: { fetchProfile: nothing, fetchCommunityContacts: nothing },
     lists: new MineListsNotifier(nothing),
-    session: { state: { account: null, nickname: null } },
-    absoluteUrl: (path: string) => path,
   };
-  return { ...jest.requireActual('@/features/accounts/mine-services'), mineServices: () => services };
+  return { ...jest.requireActual('@/features/accounts/mine-services'), createMineLists: () => lists };
 });
 
 jest.mock('@/platform/back', () => {

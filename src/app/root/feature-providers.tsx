@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 
+import { AccountsServicesProvider } from '@/features/accounts/accounts-services-context';
 import { ActivitiesServicesProvider } from '@/features/activities/activities-services-context';
 import { CommunityServicesProvider } from '@/features/community/community-services-context';
 import { CreatorsServicesProvider } from '@/features/creators/creators-services-context';
@@ -22,7 +23,9 @@ export function FeatureProviders({ features, children }: { features: FeatureServ
               <DanmakuServicesProvider services={features.danmaku}>
                 <PlaybackServicesProvider services={features.playback}>
                   <InteractiveServicesProvider services={features.interactive}>
-                    {children}
+                    <AccountsServicesProvider services={features.accounts}>
+                      {children}
+                    </AccountsServicesProvider>
                   </InteractiveServicesProvider>
                 </PlaybackServicesProvider>
               </DanmakuServicesProvider>

@@ -14,7 +14,7 @@ import { showDeleteAccountDialog, showPasswordConfirmDialog } from './account-de
 import { deleteAccountAndSignOut, exportAccountData } from './account-leaving-flows';
 import { AuthAppBar, AuthPageFrame } from './auth-page-frame';
 import { openPolicyDocument } from './legal-page';
-import { legalServices } from './legal-services';
+import { useAccountsServices } from './accounts-services-context';
 import { ACCOUNT_DELETION_POLICY } from './policy-links';
 import { SettingsRow, SettingsSection } from './settings-section';
 
@@ -29,6 +29,7 @@ export function AccountDeletionPage() {
   const t = useT();
   const text = useAppTextStyles();
   const screen = useScreenState();
+  const { legal: services } = useAccountsServices();
   const [busy, setBusy] = useState(false);
   // The flag in state redraws the rows; the ref closes the gap between two taps of the same frame.
   const busyRef = useRef(false);
@@ -46,7 +47,6 @@ export function AccountDeletionPage() {
       return;
     }
     setBusyBoth(true);
-    const services = legalServices();
     try {
       await deleteAccountAndSignOut(password, {
         deleteAccount: (p) => services.account().deleteAccount(p),
@@ -69,7 +69,6 @@ export function AccountDeletionPage() {
       return;
     }
     setBusyBoth(true);
-    const services = legalServices();
     const outcome = await exportAccountData(password, {
       requestDataExport: (p) => services.account().requestDataExport(p),
       documents: services.documents,
@@ -94,7 +93,13 @@ export function AccountDeletionPage() {
             <SettingsRow
               icon="article"
               title={t('view_account_deletion_policy')}
-              onTap={() => openPolicyDocument(ACCOUNT_DELETION_POLICY, t('account_deletion_policy'))}
+              onTap={() =>
+                openPolicyDocument(
+                  services.absoluteUrl,
+                  ACCOUNT_DELETION_POLICY,
+                  t('account_deletion_policy'),
+                )
+              }
               testID="deletion-policy"
             />
           </SettingsSection>

@@ -5,13 +5,13 @@ import { currentLanguage } from '@/core/i18n/i18n';
 import { push } from '@/core/navigation/navigation';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
 
-import { accountsServices } from './accounts-services';
+import { useAccountsServices } from './accounts-services-context';
 import { policyLocation, policyPath, type PolicyKind } from './auth-rules';
 import { touchSlop } from '@/core/ui/touch-target';
 
 /** Opens a legal document of the current API host on the `/policy` page. */
-function openPolicy(kind: PolicyKind, title: string): void {
-  const url = accountsServices().hosts.absoluteUrl(policyPath(kind, currentLanguage()));
+function openPolicy(absoluteUrl: (path: string) => string, kind: PolicyKind, title: string): void {
+  const url = absoluteUrl(policyPath(kind, currentLanguage()));
   push(policyLocation(url, title));
 }
 
@@ -27,6 +27,7 @@ export function AgreementRow({
 }) {
   const palette = useAppTheme();
   const text = useAppTextStyles();
+  const { absoluteUrl } = useAccountsServices().auth;
   const link = [text.secondary12Style, { color: palette.primary, fontWeight: '600' as const }];
   return (
     <View style={styles.agreement}>
@@ -49,7 +50,7 @@ export function AgreementRow({
         {texts.prefix}
         <Text
           style={link}
-          onPress={() => openPolicy('terms', texts.terms)}
+          onPress={() => openPolicy(absoluteUrl, 'terms', texts.terms)}
           accessibilityRole="link"
           testID="terms-link"
         >
@@ -58,7 +59,7 @@ export function AgreementRow({
         {texts.and}
         <Text
           style={link}
-          onPress={() => openPolicy('privacy', texts.privacy)}
+          onPress={() => openPolicy(absoluteUrl, 'privacy', texts.privacy)}
           accessibilityRole="link"
           testID="privacy-link"
         >

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AxiosError, type AxiosInstance } from 'axios';
+import { Slot } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
@@ -13,8 +14,14 @@ import { useSnackBarStore } from '@/core/ui/snack-bar-store';
 import { memoryPreferences } from '@/platform/preferences/memory';
 import { MemorySecureStore } from '@/platform/secure-store/memory';
 
-import { AccountsApi } from './accounts-api';
-import { provideAccountsServices } from './accounts-services';
+import type { ApiClient } from '@/core/net/api-client';
+import type { SettingsNotifier } from '@/core/settings/settings-store';
+import { memoryFileRoots } from '@/platform/files/memory';
+import { MemoryPush } from '@/platform/push/memory';
+
+import { createAccountsServices, type AccountsServices } from './accounts-services';
+import { AccountsServicesProvider } from './accounts-services-context';
+import type { MineFlows } from './mine-flows';
 import { BindEmailPage } from './bind-email-page';
 import { ChangePasswordPage } from './change-password-page';
 import { ForgotPasswordPage } from './forgot-password-page';
@@ -71,12 +78,32 @@ async function provide(answers: Parameters<typeof fakeHttp>[0], invites: Partial
   };
   const session = new SessionNotifier({ client, preferences });
   await session.start();
-  provideAccountsServices({
-    session,
-    api: new AccountsApi(client),
+  // The account pages reach the client's HTTP calls and its host's absolute URLs, nothing else of it.
+  const apiClient = {
+    ...client,
     hosts: { absoluteUrl: (path: string) => `http://api.test${path}` },
-    loadAppConfig: () => Promise.resolve(null),
-    setLocale: () => Promise.resolve(),
+  } as unknown as ApiClient;
+  const files = memoryFileRoots();
+  provided = createAccountsServices({
+    client: apiClient,
+    session,
+    settings: {
+      loadAppConfig: () => Promise.resolve(null),
+      setLocale: () => Promise.resolve(),
+    } as unknown as SettingsNotifier,
+    preferences,
+    app: { name: 'Ovilo', version: '1.0.0', buildNumber: '1' },
+    cacheFiles: files.cache,
+    documents: files.documents,
+    clipboard: { copyText: () => Promise.resolve(), readText: () => Promise.resolve(null) },
+    share: { shareFile: () => Promise.resolve() },
+    opener: { open: () => Promise.resolve() },
+    push: new MemoryPush(),
+    notificationPushes: () => () => undefined,
+    appName: () => 'Ovilo',
+    siteBaseUrl: () => 'http://site.test',
+    checkForUpdate: () => Promise.resolve(),
+    flows: {} as MineFlows,
     invites: {
       loadPendingInviteCode: () => Promise.resolve(null),
       readClipboardInviteCode: () => Promise.resolve(null),
@@ -88,8 +115,16 @@ async function provide(answers: Parameters<typeof fakeHttp>[0], invites: Partial
   return { posts, session };
 }
 
+// The services of the test running now, built by `provide`.
+let provided: AccountsServices;
+
 const Landing = () => <Text testID="landing">landing</Text>;
 const routes = {
+  _layout: () => (
+    <AccountsServicesProvider services={provided}>
+      <Slot />
+    </AccountsServicesProvider>
+  ),
   index: Landing,
   login: LoginPage,
   register: RegisterPage,

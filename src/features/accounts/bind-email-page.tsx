@@ -7,7 +7,7 @@ import { back } from '@/core/navigation/navigation';
 import { useT } from '@/core/i18n/i18n';
 import { useScreenState } from '@/core/ui/screen-state';
 
-import { accountsServices } from './accounts-services';
+import { useAccountsServices } from './accounts-services-context';
 import { AuthAppBar, AuthPageFrame } from './auth-page-frame';
 import { CardPrimaryButton, CodeField, EmailField } from './auth-fields';
 import { passesChecks, showPageSnackBar, usePageRequest } from './use-page-request';
@@ -22,6 +22,7 @@ export function bindCodeLabel(t: (key: string) => string, codeSent: boolean, sec
 /** `/bind-email`: binds an address to the signed-in account with a mailed code. */
 export function BindEmailPage() {
   const t = useT();
+  const { auth } = useAccountsServices();
   const screen = useScreenState();
   const [email, setEmail] = useState('');
   const [code, setCode] = useState('');
@@ -33,7 +34,7 @@ export function BindEmailPage() {
     const mail = email.trim();
     if (!passesChecks(screen, t, [[mail === '', 'fill_all_fields']])) return;
     await request.run(
-      () => accountsServices().api.sendEmailCode(mail),
+      () => auth.api.sendEmailCode(mail),
       'send_code_failed',
       () => {
         setCodeSent(true);
@@ -46,7 +47,7 @@ export function BindEmailPage() {
     const digits = typed.trim();
     if (!passesChecks(screen, t, [[email.trim() === '' || digits === '', 'fill_all_fields']])) return;
     await request.run(
-      () => accountsServices().api.bindEmail(digits),
+      () => auth.api.bindEmail(digits),
       'bind_email_failed',
       () => showPageSnackBar(screen, t('email_bound_success')),
     );

@@ -19,12 +19,13 @@ import { blockedAvatarUrl, type BlockedUser } from '@/features/community/blocked
 
 import { AuthAppBar } from './auth-page-frame';
 import { createBlockedUsersStore, type BlockedUsersModel } from './blocked-users-store';
-import { legalServices } from './legal-services';
+import { useAccountsServices } from './accounts-services-context';
 
 const NEAR_END_PX = 200;
 
 function BlockedRow({ entry, onRemove }: { entry: BlockedUser; onRemove: () => void }) {
   const t = useT();
+  const { legal } = useAccountsServices();
   const palette = useAppTheme();
   const text = useAppTextStyles();
   return (
@@ -40,7 +41,7 @@ function BlockedRow({ entry, onRemove }: { entry: BlockedUser; onRemove: () => v
       testID="blocked-row"
     >
       <AvatarView
-        imageUrl={blockedAvatarUrl(entry.avatarUrl, (p) => legalServices().absoluteUrl(p))}
+        imageUrl={blockedAvatarUrl(entry.avatarUrl, legal.absoluteUrl)}
         name={entry.nickname}
         size={40}
       />
@@ -69,15 +70,16 @@ export function BlockedUsersPage() {
   const palette = useAppTheme();
   const text = useAppTextStyles();
   const screen = useScreenState();
+  const { legal } = useAccountsServices();
   const model: BlockedUsersModel = useMemo(
     () =>
       createBlockedUsersStore({
-        fetchBlockedUsers: (page) => legalServices().blocks().fetchBlockedUsers(page),
-        unblockUser: (id) => legalServices().blocks().unblockUser(id),
+        fetchBlockedUsers: (page) => legal.blocks().fetchBlockedUsers(page),
+        unblockUser: (id) => legal.blocks().unblockUser(id),
         shown: () => screen.current,
         errorText: (failure) => (apiExceptionOf(failure) ? apiErrorText(failure, t) : t('load_failed')),
       }),
-    [screen, t],
+    [legal, screen, t],
   );
   const state = useStore(model.store);
 

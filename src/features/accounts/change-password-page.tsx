@@ -9,7 +9,7 @@ import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
 import { withOpacity } from '@/core/theme/theme-color';
 import { useScreenState } from '@/core/ui/screen-state';
 
-import { accountsServices } from './accounts-services';
+import { useAccountsServices } from './accounts-services-context';
 import { AuthAppBar, AuthPageFrame } from './auth-page-frame';
 import { CardPrimaryButton, PasswordField } from './auth-fields';
 import { passesChecks, showPageSnackBar, usePageRequest } from './use-page-request';
@@ -22,6 +22,7 @@ import { useSessionStore } from '@/core/session/session-store';
  */
 export function ChangePasswordPage() {
   const t = useT();
+  const { auth } = useAccountsServices();
   const palette = useAppTheme();
   const text = useAppTextStyles();
   const screen = useScreenState();
@@ -40,7 +41,7 @@ export function ChangePasswordPage() {
       [!isPasswordLengthOk(next), 'password_length'],
     ];
     if (!passesChecks(screen, t, checks)) return;
-    const { session, api } = accountsServices();
+    const { session, api } = auth;
     const wasForced = session.state.mustChangePassword;
     await request.run(
       async () => {

@@ -12,8 +12,9 @@ import { SheetCard } from '@/core/ui/sheet-card';
 import { showStateSnackBar } from '@/core/ui/show-state-snack-bar';
 import { touchSlop } from '@/core/ui/touch-target';
 
+import type { LegalServices } from './legal-services';
 import { communityTypeLabel, type CommunityContact } from './community-contacts';
-import { legalServices } from './legal-services';
+import { useAccountsServices } from './accounts-services-context';
 
 function TonalButton({ label, onPress, testID }: { label: string; onPress: () => void; testID: string }) {
   const palette = useAppTheme();
@@ -43,11 +44,12 @@ interface ContactsState {
 
 /** Loads the contacts into the page; a failure keeps the earlier list and shows the retry. */
 async function fetchContactsInto(
+  legal: LegalServices,
   screen: ScreenState,
   setPage: (update: (p: ContactsState) => ContactsState) => void,
 ): Promise<void> {
   try {
-    const list = await legalServices().account().fetchCommunityContacts();
+    const list = await legal.account().fetchCommunityContacts();
     if (screen.current) setPage((p) => ({ ...p, contacts: list, loading: false }));
   } catch (failure) {
     logLine('Contacts', `load failed: ${errorMessage(failure)}`);
@@ -62,21 +64,22 @@ export function CommunityContactsPage() {
   const text = useAppTextStyles();
   const insets = useSafeAreaInsets();
   const screen = useScreenState();
+  const { legal } = useAccountsServices();
   const [page, setPage] = useState<ContactsState>({ loading: true, loadFailed: false, contacts: [] });
   const { loading, loadFailed, contacts } = page;
 
   useEffect(() => {
-    void fetchContactsInto(screen, setPage);
-  }, [screen]);
+    void fetchContactsInto(legal, screen, setPage);
+  }, [legal, screen]);
 
   const loadCommunityContacts = () => {
     setPage((p) => ({ ...p, loading: true, loadFailed: false }));
-    void fetchContactsInto(screen, setPage);
+    void fetchContactsInto(legal, screen, setPage);
   };
 
   const copyCommunityContact = async (contact: CommunityContact) => {
     try {
-      await legalServices().clipboard.copyText(contact.value);
+      await legal.clipboard.copyText(contact.value);
       showStateSnackBar(screen, t('community_copied'));
     } catch (failure) {
       logLine('Contacts', `copy failed: ${errorMessage(failure)}`);

@@ -3,27 +3,17 @@ import type { JsonMap } from '@/core/net/api-response';
 import type { MineApi } from './mine-api';
 import type { MineListPageFetcher } from './mine-lists-notifier';
 
-/** The watch history has no loader until Discovery installs its `fetchWatchHistory`. */
-export class HistoryUnavailable extends Error {
-  override name = 'HistoryUnavailable';
-  constructor() {
-    super('the watch history loader is not installed');
-  }
-}
-
 /** Dispatches a tab to its request: 0 follow updates … 4 unlocks; any other index is the followed creators. */
 export function fetchMineListPage(
   api: MineApi,
-  history: () => ((page: number) => Promise<JsonMap | null>) | null,
+  history: (page: number) => Promise<JsonMap | null>,
 ): MineListPageFetcher {
   return (tab, page) => {
     switch (tab) {
       case 0:
         return api.fetchFollowVideos(page);
-      case 1: {
-        const load = history();
-        return load ? load(page) : Promise.reject(new HistoryUnavailable());
-      }
+      case 1:
+        return history(page);
       case 2:
         return api.fetchFavorites(page);
       case 3:

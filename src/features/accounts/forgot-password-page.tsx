@@ -7,7 +7,7 @@ import { replace } from '@/core/navigation/navigation';
 import { useT } from '@/core/i18n/i18n';
 import { useScreenState } from '@/core/ui/screen-state';
 
-import { accountsServices } from './accounts-services';
+import { useAccountsServices } from './accounts-services-context';
 import { AuthAppBar, AuthPageFrame, FormHint } from './auth-page-frame';
 import { CardPrimaryButton, EmailField } from './auth-fields';
 import { passesChecks, showPageSnackBar, usePageRequest } from './use-page-request';
@@ -17,6 +17,7 @@ const toLogin = () => replace('/login');
 /** `/forgot-password`: asks the server to mail a password-reset message, then returns to `/login`. */
 export function ForgotPasswordPage() {
   const t = useT();
+  const { auth } = useAccountsServices();
   const screen = useScreenState();
   const [email, setEmail] = useState('');
   const request = usePageRequest(screen);
@@ -34,7 +35,7 @@ export function ForgotPasswordPage() {
     const mail = email.trim();
     if (!passesChecks(screen, t, [[mail === '', 'fill_all_fields']])) return;
     await request.run(
-      () => accountsServices().api.forgotPassword(mail),
+      () => auth.api.forgotPassword(mail),
       'send_code_failed',
       () => {
         showPageSnackBar(screen, t('reset_email_sent'));

@@ -10,7 +10,7 @@ import { useScreenState } from '@/core/ui/screen-state';
 
 import { AuthAppBar, AuthPageFrame } from './auth-page-frame';
 import { policyLocation } from './auth-rules';
-import { legalServices } from './legal-services';
+import { useAccountsServices } from './accounts-services-context';
 import {
   listedPolicyDocuments,
   policyDocumentPath,
@@ -22,8 +22,8 @@ import { SettingsRow, SettingsSection } from './settings-section';
 type ListState = { kind: 'waiting' } | { kind: 'failed' } | { kind: 'done'; documents: PolicyDocument[] };
 
 /** Opens one of the server's documents on the policy page, with its title when it has one. */
-export function openPolicyDocument(type: string, title: string): void {
-  const url = legalServices().absoluteUrl(policyDocumentPath(type, currentLanguage()));
+export function openPolicyDocument(absoluteUrl: (path: string) => string, type: string, title: string): void {
+  const url = absoluteUrl(policyDocumentPath(type, currentLanguage()));
   push(policyLocation(url, title));
 }
 
@@ -33,10 +33,11 @@ export function LegalPage() {
   const palette = useAppTheme();
   const text = useAppTextStyles();
   const screen = useScreenState();
+  const { legal } = useAccountsServices();
   const [list, setList] = useState<ListState>({ kind: 'waiting' });
 
   useEffect(() => {
-    legalServices()
+    legal
       .account()
       .fetchPolicyList(currentLanguage())
       .then((items) => {
@@ -46,7 +47,7 @@ export function LegalPage() {
         logLine('Legal', `policy list failed: ${errorMessage(failure)}`);
         if (screen.current) setList({ kind: 'failed' });
       });
-  }, [screen]);
+  }, [legal, screen]);
 
   return (
     <AuthPageFrame
@@ -71,7 +72,7 @@ export function LegalPage() {
                   key={`${doc.type}-${i}`}
                   icon={policyIconName(doc.type)}
                   title={doc.title}
-                  onTap={() => openPolicyDocument(doc.type, doc.title)}
+                  onTap={() => openPolicyDocument(legal.absoluteUrl, doc.type, doc.title)}
                   testID={`legal-doc-${doc.type}`}
                 />
               ))}

@@ -5,12 +5,12 @@ import type { ShareFacility } from '@/platform/share/types';
 
 import type { AccountService } from './account-service';
 
-/** What the contacts, legal, policy, blocked-users and account deletion pages call; provided once at start. */
+/** What the contacts, legal, policy, blocked-users and account deletion pages call. */
 export interface LegalServices {
   account: () => AccountService;
   blocks: () => BlockService;
   /** A server path as a full URL on the API host of the moment. */
-  absoluteUrl(path: string): string;
+  absoluteUrl: (path: string) => string;
   /** The bases a policy page may come from: the API base, the host pool and the site base. */
   policyBases(): string[];
   /** Tells the server and clears the session. */
@@ -20,15 +20,4 @@ export interface LegalServices {
   clipboard: Clipboard;
   /** The server's app name (the build's default until the config is in). */
   appName(): string;
-}
-
-let provided: LegalServices | null = null;
-
-export function provideLegalServices(services: LegalServices): void {
-  provided = services;
-}
-
-export function legalServices(): LegalServices {
-  if (!provided) throw new Error('The legal page services have not been provided');
-  return provided;
 }

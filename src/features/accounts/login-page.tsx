@@ -13,7 +13,7 @@ import { withOpacity } from '@/core/theme/theme-color';
 import { errorMessage, logLine } from '@/core/log';
 import { useScreenState } from '@/core/ui/screen-state';
 
-import { accountsServices } from './accounts-services';
+import { useAccountsServices } from './accounts-services-context';
 import { AgreementRow } from './agreement-row';
 import { AuthPageFrame, WelcomeHeader } from './auth-page-frame';
 import { CodeField, CodeSendRow, EmailField, PasswordField, useEmailInput } from './auth-fields';
@@ -27,6 +27,7 @@ type LoginTab = 0 | 1;
 /** `/login`: sign in with e-mail and password, or with e-mail and a mailed one-time code. */
 export function LoginPage() {
   const t = useT();
+  const { auth } = useAccountsServices();
   const palette = useAppTheme();
   const text = useAppTextStyles();
   const screen = useScreenState();
@@ -48,19 +49,19 @@ export function LoginPage() {
   const codeSender = useCodeSender(
     screen,
     { invalidEmail: 'login_invalid_email', sent: 'login_code_sent' },
-    (mail) => accountsServices().session.requestLoginCode(mail),
+    (mail) => auth.session.requestLoginCode(mail),
   );
   const secretRef = useRef<TextInput>(null);
   const pill = languagePill(currentLanguage());
 
   useEffect(() => {
-    accountsServices()
+    auth
       .loadAppConfig()
       .catch((failure: unknown) => logLine('LoginPage', `app config failed: ${errorMessage(failure)}`));
-  }, []);
+  }, [auth]);
 
   const switchLanguage = () => {
-    accountsServices()
+    auth
       .setLocale(pill.next)
       .catch((failure: unknown) => logLine('LoginPage', `language switch failed: ${errorMessage(failure)}`));
   };
@@ -74,7 +75,7 @@ export function LoginPage() {
       [current.tab === 0 && !isValidEmail(mail), 'login_invalid_email'],
     ];
     if (!passesChecks(screen, t, checks, shownUnderField)) return;
-    const services = accountsServices();
+    const services = auth;
     await signingIn.run(
       async () => {
         const deviceId = await services.session.persistentDeviceId();

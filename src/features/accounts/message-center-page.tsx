@@ -23,10 +23,9 @@ import { touchSlop } from '@/core/ui/touch-target';
 
 import { NOTIFICATION_CATEGORIES, type NotificationCategory } from './notification-api';
 import { unreadBadgeText } from './notification-item';
-import { notificationServices } from './notification-services';
 import { NotificationTile } from './notification-tile';
 import { MessageCenterModel, EMPTY_TAB } from './message-center-model';
-import { refreshUnreadCount } from './unread-count-store';
+import { useAccountsServices } from './accounts-services-context';
 
 const TAB_LABELS: Record<NotificationCategory, string> = {
   interaction: 'msg_tab_interaction',
@@ -37,8 +36,6 @@ const TAB_LABELS: Record<NotificationCategory, string> = {
 
 const LOAD_MORE_WITHIN_PX = 200;
 
-const imageUrl = (path: string) => notificationServices().absoluteUrl(path);
-
 function nearEnd(e: NativeSyntheticEvent<NativeScrollEvent>): boolean {
   const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
   return contentOffset.y >= contentSize.height - layoutMeasurement.height - LOAD_MORE_WITHIN_PX;
@@ -46,8 +43,8 @@ function nearEnd(e: NativeSyntheticEvent<NativeScrollEvent>): boolean {
 
 function useMessageCenterModel(): MessageCenterModel {
   const t = useT();
+  const services = useAccountsServices().notifications;
   const [model] = useState(() => {
-    const services = notificationServices();
     return new MessageCenterModel({
       repository: () => services.repository(),
       t,
@@ -61,9 +58,9 @@ function useMessageCenterModel(): MessageCenterModel {
     return () => {
       model.dispose();
       // Back from the centre: the global count must reflect what was read here.
-      void refreshUnreadCount({ force: true });
+      void services.unread.refreshUnreadCount({ force: true });
     };
-  }, [model]);
+  }, [model, services]);
   return model;
 }
 
@@ -84,6 +81,7 @@ function CategoryList({ model, category }: { model: MessageCenterModel; category
   const palette = useAppTheme();
   const text = useAppTextStyles();
   const tab = useStore(model.store, (s) => s.tabs[category] ?? EMPTY_TAB);
+  const { absoluteUrl } = useAccountsServices().notifications;
   const [refreshing, setRefreshing] = useState(false);
 
   if (tab.loading && !refreshing) {
@@ -140,7 +138,7 @@ function CategoryList({ model, category }: { model: MessageCenterModel; category
         <NotificationTile
           item={item}
           index={index}
-          imageUrl={imageUrl}
+          imageUrl={absoluteUrl}
           onPress={() => void model.openNotification(item, index)}
         />
       )}

@@ -21,7 +21,7 @@ import { MemorySecureStore } from '@/platform/secure-store/memory';
 
 import { fetchMineListPage } from './fetch-mine-list-page';
 import { MineApi } from './mine-api';
-import type { MineFlows } from './mine-flows-port';
+import type { MineFlows } from './mine-flows';
 import { EMPTY_MINE_LIST, MineListsNotifier, createMineListsStore } from './mine-lists-notifier';
 import { createMineLists } from './mine-services';
 import {
@@ -85,7 +85,7 @@ describe('list dispatch and cache policies', () => {
     [9, '/api/user/following', {}],
   ])('tab %s asks %s with %j', async (tab, path, query) => {
     const client = await signedInClient();
-    const fetch = fetchMineListPage(new MineApi(client), () => historyLoader(client));
+    const fetch = fetchMineListPage(new MineApi(client), historyLoader(client));
     const data = await fetch(tab, 2);
     expect(Array.isArray(data?.items)).toBe(true);
     expect(sent(path).map((r) => r.query)).toEqual([query]);
@@ -93,7 +93,7 @@ describe('list dispatch and cache policies', () => {
 
   test('page 1 of the cached lists comes from the cache; later history pages always go to the network', async () => {
     const client = await signedInClient();
-    const fetch = fetchMineListPage(new MineApi(client), () => historyLoader(client));
+    const fetch = fetchMineListPage(new MineApi(client), historyLoader(client));
     for (const tab of [0, 1, 2, 3, 4, 5]) {
       await fetch(tab, 1);
       await fetch(tab, 1);
@@ -111,10 +111,10 @@ describe('list dispatch and cache policies', () => {
     expect(sent('/api/playback/history').map((r) => r.query.page)).toEqual(['1', '2', '2']);
   });
 
-  test('without the history loader the history tab fails, and its first load ends as loaded and empty', async () => {
+  test('a failing history loader fails the history tab, and its first load ends as loaded and empty', async () => {
     const client = await signedInClient();
     const lists = new MineListsNotifier(
-      fetchMineListPage(new MineApi(client), () => null),
+      fetchMineListPage(new MineApi(client), () => Promise.reject(new Error('history unreachable'))),
       createMineListsStore(),
     );
     await lists.loadMineList(1);
@@ -152,10 +152,7 @@ async function pageDeps(client: ApiClient) {
       return Promise.resolve();
     },
   };
-  const lists = new MineListsNotifier(
-    fetchMineListPage(api, () => historyLoader(client)),
-    createMineListsStore(),
-  );
+  const lists = new MineListsNotifier(fetchMineListPage(api, historyLoader(client)), createMineListsStore());
   const deps: MinePageDeps = {
     api,
     lists,

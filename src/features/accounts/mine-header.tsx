@@ -10,7 +10,7 @@ import { GradientFill } from '@/core/ui/gradient-fill';
 import { VipBadge } from '@/features/shared/vip-badge';
 
 import { MineEntry } from './mine-entry';
-import { mineServices } from './mine-services';
+import { useAccountsServices } from './accounts-services-context';
 import { languageName, languagePillText, mineAvatarColor, mineAvatarInitial } from './mine-rules';
 import { touchSlop } from '@/core/ui/touch-target';
 
@@ -39,6 +39,7 @@ export function MineAvatar({
   onTap: () => void;
 }) {
   const t = useT();
+  const { mine } = useAccountsServices();
   const disc = () => <AvatarDisc accountText={accountText} />;
   return (
     <Pressable
@@ -51,7 +52,7 @@ export function MineAvatar({
         {avatarUrl ? (
           <View style={[styles.disc, { backgroundColor: withOpacity(WHITE, 0.24) }]}>
             <AppNetworkImage
-              url={mineServices().absoluteUrl(avatarUrl)}
+              url={mine.absoluteUrl(avatarUrl)}
               width={AVATAR}
               height={AVATAR}
               fit="cover"
@@ -77,26 +78,17 @@ function RoundButton({
   icon,
   label,
   onPress,
-  available = true,
   badge,
   testID,
 }: {
   icon: MaterialIconName;
   label: string;
   onPress: () => void;
-  available?: boolean;
   badge?: boolean;
   testID: string;
 }) {
   return (
-    <MineEntry
-      available={available}
-      onPress={onPress}
-      label={label}
-      style={styles.round}
-      hitSlop={touchSlop(36)}
-      testID={testID}
-    >
+    <MineEntry onPress={onPress} label={label} style={styles.round} hitSlop={touchSlop(36)} testID={testID}>
       <MaterialIcons name={icon} size={20} color={WHITE} />
       {badge ? (
         <View style={styles.alert} testID={`${testID}-alert`}>
@@ -117,9 +109,6 @@ export interface MineHeaderProps {
   emailVerified: boolean;
   language: string;
   contactsConfigured: boolean;
-  redeemAvailable: boolean;
-  supportAvailable: boolean;
-  vipAvailable: boolean;
   onAvatar: () => void;
   onName: () => void;
   onVip: () => void;
@@ -156,7 +145,6 @@ export function MineHeader(props: MineHeaderProps) {
         <RoundButton
           icon="card-giftcard"
           label={t('a11y_redeem')}
-          available={props.redeemAvailable}
           onPress={props.onRedeem}
           testID="mine-redeem"
         />
@@ -165,7 +153,6 @@ export function MineHeader(props: MineHeaderProps) {
             <RoundButton
               icon="support-agent"
               label={t('a11y_support')}
-              available={props.supportAvailable}
               onPress={props.onSupport}
               testID="mine-support"
             />
@@ -205,8 +192,8 @@ export function MineHeader(props: MineHeaderProps) {
               </Text>
               <MaterialIcons name="edit" size={14} color={withOpacity(WHITE, 0.85)} />
             </Pressable>
-            <View style={[styles.vip, !props.vipAvailable && { opacity: 0.6 }]}>
-              <VipBadge active={props.isVip} onTap={props.vipAvailable ? props.onVip : undefined} />
+            <View style={styles.vip}>
+              <VipBadge active={props.isVip} onTap={props.onVip} />
             </View>
           </View>
           <Text style={[text.secondary12Style, styles.subtitle]} numberOfLines={1} testID="mine-subtitle">

@@ -21,7 +21,7 @@ import { touchSlop } from '@/core/ui/touch-target';
 import { PosterCard } from '@/features/shared/poster-card';
 
 import { MineEntry } from './mine-entry';
-import { mineServices } from './mine-services';
+import { useAccountsServices } from './accounts-services-context';
 import { MINE_TABS, intOf, posterStatusLabel, posterTitle, textOf, type FavoritesFilter } from './mine-rules';
 import { TEXT_SCALE_CAPS } from '@/core/theme/text-scale';
 
@@ -193,6 +193,7 @@ export function PosterRow({
   onLongPress,
 }: PosterRowProps) {
   const t = useT();
+  const { mine } = useAccountsServices();
   return (
     <View style={styles.posterRow}>
       {entries.map((entry, i) => {
@@ -207,7 +208,7 @@ export function PosterRow({
           >
             <PosterCard
               title={posterTitle(entry, language)}
-              coverUrl={cover ? mineServices().absoluteUrl(cover) : null}
+              coverUrl={cover ? mine.absoluteUrl(cover) : null}
               regularEpCount={typeof entry.ep_count === 'number' ? intOf(entry.ep_count) : null}
               badgeText={posterStatusLabel(tab, entry, t)}
               ageRating={textOf(entry.age_rating) || null}
@@ -227,6 +228,7 @@ export function PosterRow({
 /** A followed creator: picture (the app icon without one), name, works count and a chevron. */
 export function FollowedCreatorRow({ entry, onTap }: { entry: JsonMap; onTap: () => void }) {
   const t = useT();
+  const { mine } = useAccountsServices();
   const palette = useAppTheme();
   const text = useAppTextStyles();
   const avatar = textOf(entry.avatar);
@@ -236,7 +238,7 @@ export function FollowedCreatorRow({ entry, onTap }: { entry: JsonMap; onTap: ()
       <View style={styles.creatorAvatar}>
         {avatar ? (
           <AppNetworkImage
-            url={mineServices().absoluteUrl(avatar)}
+            url={mine.absoluteUrl(avatar)}
             width={46}
             height={46}
             fit="cover"

@@ -4,7 +4,7 @@ import { isJsonMap, type JsonMap } from '@/core/net/api-response';
 import type { ImagePicker } from '@/platform/image-picker/types';
 
 import { RequestRefused, type MineApi } from './mine-api';
-import type { MineFlows } from './mine-flows-port';
+import type { MineFlows } from './mine-flows';
 import type { MineListsNotifier } from './mine-lists-notifier';
 import { intOf, remainingNicknameChanges, textOf } from './mine-rules';
 
@@ -79,9 +79,7 @@ export async function loadMineProfile(page: MinePageHandle, deps: MinePageDeps):
 }
 
 async function loadCreatorFlag(page: MinePageHandle, deps: MinePageDeps): Promise<void> {
-  const fetch = deps.flows.fetchCreatorApplication;
-  if (!fetch) return;
-  const data = await fetch();
+  const data = await deps.flows.fetchCreatorApplication();
   if (data && page.shown()) page.patch({ isCreator: data.is_creator === true });
 }
 
@@ -91,10 +89,8 @@ async function loadContactsFlag(page: MinePageHandle, deps: MinePageDeps): Promi
 }
 
 export async function loadActiveSubscriptionCount(page: MinePageHandle, deps: MinePageDeps): Promise<void> {
-  const fetch = deps.flows.fetchMySubscriptions;
-  if (!fetch) return;
   try {
-    const data = await fetch(false);
+    const data = await deps.flows.fetchMySubscriptions(false);
     if (!data || !page.shown()) return;
     const items = Array.isArray(data.items) ? data.items : [];
     page.patch({ activeSubscriptionCount: items.filter((i) => isJsonMap(i) && i.entitled === true).length });
@@ -105,10 +101,10 @@ export async function loadActiveSubscriptionCount(page: MinePageHandle, deps: Mi
 
 /**
  * The page's first refresh: everything starts at once; the page leaves its progress view when the points
- * refresh ends (at once while the wallet has not installed its balance).
+ * refresh ends.
  */
 export async function refreshMineTab(page: MinePageHandle, deps: MinePageDeps): Promise<void> {
-  const points = deps.flows.points?.refreshPointsBalance(false) ?? Promise.resolve(null);
+  const points = deps.flows.points.refreshPointsBalance(false);
   void deps.lists.loadMineList(0);
   void loadMineProfile(page, deps);
   loadCreatorFlag(page, deps).catch(swallow('creator flag'));
@@ -227,7 +223,7 @@ export function openVipFromQuery(
     goMine();
     void (async () => {
       try {
-        await deps.flows.showVipSheet?.();
+        await deps.flows.showVipSheet();
         if (page.shown()) await loadMineProfile(page, deps);
       } finally {
         guard.current = false;

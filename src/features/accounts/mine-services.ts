@@ -9,10 +9,11 @@ import type { Preferences } from '@/platform/preferences/types';
 
 import { fetchMineListPage } from './fetch-mine-list-page';
 import { MineApi } from './mine-api';
-import { mineFlows } from './mine-flows-port';
+import type { MineFlows } from './mine-flows';
 import { MineListsNotifier } from './mine-lists-notifier';
+import { fetchWatchHistory } from './watch-history-api';
 
-/** What the mine tab and the settings page call; the composition root provides it at start. */
+/** What the mine tab and the settings page call. */
 export interface MineServices {
   api: MineApi;
   lists: MineListsNotifier;
@@ -22,25 +23,19 @@ export interface MineServices {
   app: AppInfo;
   /** The API client's HTTP client, for the update check. */
   http: ApiClient['http'];
+  /** The other areas' flows the mine tab and the settings page open. */
+  flows: MineFlows;
   /** A server image path as a full URL on the API host of the moment. */
-  absoluteUrl(path: string): string;
+  absoluteUrl: (path: string) => string;
   /** The cache root: the image cache directory is measured there. */
   cacheFiles: FileStore;
   /** The app config the settings holder keeps (loaded once per run), for the update badge. */
   keptAppConfig(): Promise<JsonMap | null>;
   /** The manual update check: offers the update or says that there is none. */
   checkForUpdate(): Promise<void>;
-}
-
-let provided: MineServices | null = null;
-
-export function provideMineServices(services: MineServices): void {
-  provided = services;
-}
-
-export function mineServices(): MineServices {
-  if (!provided) throw new Error('The mine services have not been provided');
-  return provided;
+  /** Opens a URL (mailto) outside the app; false when nothing can open it. */
+  openUrl(url: string): Promise<boolean>;
+  copyText(text: string): Promise<void>;
 }
 
 /**
@@ -52,7 +47,7 @@ export function createMineLists(
   session: SessionNotifier,
 ): { api: MineApi; lists: MineListsNotifier } {
   const api = new MineApi(client);
-  const lists = new MineListsNotifier(fetchMineListPage(api, () => mineFlows().fetchWatchHistory));
+  const lists = new MineListsNotifier(fetchMineListPage(api, (page) => fetchWatchHistory(client, { page })));
   session.store.subscribe((next, previous) => {
     if (isLoggedIn(previous) && !isLoggedIn(next)) lists.reset();
   });

@@ -19,8 +19,8 @@ import { showSnackBar } from '@/core/ui/snack-bar-store';
 import { STATE_SNACK_BAR_MS } from '@/core/ui/show-state-snack-bar';
 import { imagePicker } from '@/platform/image-picker';
 
+import { showCommunityContactsSheet } from './community-contacts-page';
 import { showHistoryDeleteDialog, showNicknameDialog } from './mine-dialogs';
-import { mineFlows, type PointsBalance } from './mine-flows-port';
 import { MineHeader } from './mine-header';
 import { favoritesView, mineListItems, type MineListItem } from './mine-list-items';
 import {
@@ -57,7 +57,7 @@ import {
   textOf,
   type FavoritesFilter,
 } from './mine-rules';
-import { mineServices } from './mine-services';
+import { useAccountsServices } from './accounts-services-context';
 import {
   MINE_SHORTCUT_SPECS,
   MineShortcutMenu,
@@ -65,7 +65,7 @@ import {
   type MineShortcut,
 } from './mine-shortcut-menu';
 import { PointsCard } from './points-card';
-import { refreshUnreadCount, useUnreadCount } from './unread-count-store';
+import { useUnreadCount } from './unread-count-store';
 
 const SWIPE_MIN_VELOCITY = 500;
 const NAV_BAR_HEIGHT = 56;
@@ -74,10 +74,6 @@ const afterFrame = (run: () => void) => {
   const frame = requestAnimationFrame(run);
   return () => cancelAnimationFrame(frame);
 };
-
-function useNoPoints(): PointsBalance | null {
-  return null;
-}
 
 /** A horizontal fling over the lists moves to the neighbouring tab. */
 function TabSwipeArea({
@@ -110,14 +106,14 @@ export function MineTab() {
   const screen = useScreenState();
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
-  const services = mineServices();
-  const flows = mineFlows();
+  const { mine: services, notifications } = useAccountsServices();
+  const { flows } = services;
+  const { unread: unreadCount } = notifications;
   const session = useSessionStore();
   const locale = useSettingsStore((s) => s.locale);
   const languages = useSettingsStore((s) => s.languages);
   const lists = useMineListsStore((s) => s.lists);
-  const usePoints = flows.points?.usePointsBalance ?? useNoPoints;
-  const balance = usePoints();
+  const balance = flows.points.usePointsBalance();
   const unread = useUnreadCount();
   const { vip } = useRouteArgs('mine');
 
@@ -150,9 +146,9 @@ export function MineTab() {
       lists: services.lists,
       session: services.session,
       flows,
-      refreshUnreadCount: () => refreshUnreadCount(),
+      refreshUnreadCount: () => unreadCount.refreshUnreadCount(),
     }),
-    [services, flows],
+    [services, flows, unreadCount],
   );
 
   useEffect(() => {
@@ -232,18 +228,14 @@ export function MineTab() {
       push(target.location, target.resumeSec !== null ? { resumeSec: target.resumeSec } : undefined);
   };
   const openDetail = (entry: JsonMap) => {
-    if (flows.openSeriesDetail) flows.openSeriesDetail(entry);
-    else {
-      const id = textOf(entry.video_id) || textOf(entry.id);
-      if (id) push(`/detail/${encodeURIComponent(id)}`);
-    }
+    flows.openSeriesDetail(entry);
   };
 
   const shortcuts: MineShortcut[] = [
     {
       spec: MINE_SHORTCUT_SPECS.messages,
       labelKey: 'messages',
-      onTap: () => open('/messages', () => void refreshUnreadCount({ force: true })),
+      onTap: () => open('/messages', () => void unreadCount.refreshUnreadCount({ force: true })),
       dot: unread >= 1,
       testID: 'shortcut-messages',
     },
@@ -287,18 +279,15 @@ export function MineTab() {
             emailVerified={session.emailVerified}
             language={locale}
             contactsConfigured={fields.contactsConfigured}
-            redeemAvailable={flows.showRedeemDialog !== null}
-            supportAvailable={flows.showContactsSheet !== null}
-            vipAvailable={flows.showVipSheet !== null}
             onAvatar={() => void pickAndUploadAvatar(handle, deps, imagePicker)}
             onName={() => void editNickname(handle, deps, showNicknameDialog)}
             onVip={() => {
-              void flows.showVipSheet?.().then(() => loadMineProfile(handle, deps));
+              void flows.showVipSheet().then(() => loadMineProfile(handle, deps));
             }}
             onRedeem={() => {
-              void flows.showRedeemDialog?.().then(() => loadMineProfile(handle, deps));
+              void flows.showRedeemDialog().then(() => loadMineProfile(handle, deps));
             }}
-            onSupport={() => void flows.showContactsSheet?.()}
+            onSupport={() => void showCommunityContactsSheet()}
             onLanguage={() => {
               const next = nextOfferedLanguage(languages, locale);
               if (next) void services.settings.setLocale(next);

@@ -6,7 +6,7 @@ import { useAppTextStyles, useAppTheme, useThemeData } from '@/core/theme/app-th
 import { cardShadows } from '@/core/ui/card-shadows';
 
 import { MineEntry } from './mine-entry';
-import type { PointsBalance } from './mine-flows-port';
+import type { PointsBalance } from './mine-flows';
 import { touchSlop } from '@/core/ui/touch-target';
 
 /** The points card over the header's lower edge; without the wallet's balance it says the points are not available. */

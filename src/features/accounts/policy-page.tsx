@@ -9,7 +9,7 @@ import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
 import { PolicyWebView } from '@/platform/web-view/policy-web-view';
 
 import { AuthAppBar } from './auth-page-frame';
-import { legalServices } from './legal-services';
+import { useAccountsServices } from './accounts-services-context';
 import {
   DEFAULT_POLICY_TYPE,
   policyDocumentPath,
@@ -27,11 +27,12 @@ export function PolicyPage() {
   const palette = useAppTheme();
   const text = useAppTextStyles();
   const { url, title } = useRouteArgs('policy');
+  const { legal } = useAccountsServices();
   const [loading, setLoading] = useState(true);
-  const trusted = useMemo(() => trustedPolicyOrigins(legalServices().policyBases()), []);
+  const trusted = useMemo(() => trustedPolicyOrigins(legal.policyBases()), [legal]);
   const shown = policyPageUrl(
     url,
-    legalServices().absoluteUrl(policyDocumentPath(DEFAULT_POLICY_TYPE, currentLanguage())),
+    legal.absoluteUrl(policyDocumentPath(DEFAULT_POLICY_TYPE, currentLanguage())),
     trusted,
   );
 

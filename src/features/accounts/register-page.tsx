@@ -12,7 +12,7 @@ import { useAppTextStyles } from '@/core/theme/app-theme';
 import { AppTextField } from '@/core/ui/app-text-field';
 import { useScreenState } from '@/core/ui/screen-state';
 
-import { accountsServices } from './accounts-services';
+import { useAccountsServices } from './accounts-services-context';
 import { AgreementRow } from './agreement-row';
 import { AuthAppBar, AuthPageFrame, WelcomeHeader } from './auth-page-frame';
 import { CodeField, CodeSendRow, EmailField, PasswordField, useEmailInput } from './auth-fields';
@@ -52,6 +52,7 @@ export function registrationBody(input: {
 /** `/register`: a new account from an e-mail address, a mailed code, a password and an optional invite code. */
 export function RegisterPage() {
   const t = useT();
+  const { auth } = useAccountsServices();
   const text = useAppTextStyles();
   const screen = useScreenState();
   const { email, setEmail, leave: leaveEmail, errorText: emailError } = useEmailInput('reg_invalid_email');
@@ -71,7 +72,7 @@ export function RegisterPage() {
   const codeSender = useCodeSender(
     screen,
     { invalidEmail: 'reg_invalid_email', sent: 'reg_code_sent' },
-    (mail) => accountsServices().api.sendRegisterCode(mail),
+    (mail) => auth.api.sendRegisterCode(mail),
   );
   // What the invite field holds now, for the prefill that finishes after the user may have typed.
   const inviteRef = useRef(invite);
@@ -86,7 +87,7 @@ export function RegisterPage() {
 
   // Prefill the invite field from a pending code, else from the clipboard; typing always wins.
   useEffect(() => {
-    const { invites } = accountsServices();
+    const { invites } = auth;
     const stillEmpty = () => screen.current && inviteRef.current === '';
     const run = async () => {
       if (!stillEmpty()) return;
@@ -106,7 +107,7 @@ export function RegisterPage() {
       await invites.captureInviteCode(found, 'clipboard');
     };
     run().catch(() => undefined);
-  }, [screen]);
+  }, [auth, screen]);
 
   // The page may open from a link while the server has closed registration: one check after the first
   // frame; a flag still unknown then leaves the page open.
@@ -131,7 +132,7 @@ export function RegisterPage() {
       [!agreed, 'reg_agree_required'],
     ];
     if (!passesChecks(screen, t, checks)) return;
-    const services = accountsServices();
+    const services = auth;
     await registering.run(
       async () => {
         const deviceId = await services.session.persistentDeviceId();

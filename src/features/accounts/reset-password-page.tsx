@@ -6,7 +6,7 @@ import { replace } from '@/core/navigation/navigation';
 import { useT } from '@/core/i18n/i18n';
 import { useScreenState } from '@/core/ui/screen-state';
 
-import { accountsServices } from './accounts-services';
+import { useAccountsServices } from './accounts-services-context';
 import { AuthAppBar, AuthPageFrame, FormHint } from './auth-page-frame';
 import { CardPrimaryButton, CodeField, EmailField, PasswordField, useEmailInput } from './auth-fields';
 import { passesChecks, showPageSnackBar, usePageRequest } from './use-page-request';
@@ -15,6 +15,7 @@ import { isPasswordLengthOk, isValidEmail, type FormCheck } from './auth-rules';
 /** `/reset-password`, opened from the server's mail: a new password with the mailed code. */
 export function ResetPasswordPage() {
   const t = useT();
+  const { auth } = useAccountsServices();
   const screen = useScreenState();
   const { email, setEmail, leave: leaveEmail, errorText: emailError } = useEmailInput('login_invalid_email');
   const [code, setCode] = useState('');
@@ -37,7 +38,7 @@ export function ResetPasswordPage() {
     ];
     if (!passesChecks(screen, t, checks)) return;
     await request.run(
-      () => accountsServices().api.resetPassword({ email: mail, code: digits, newPassword: password }),
+      () => auth.api.resetPassword({ email: mail, code: digits, newPassword: password }),
       'reset_failed',
       () => {
         showPageSnackBar(screen, t('password_reset_success'));

@@ -22,10 +22,9 @@ import { imageFacility } from '@/platform/image';
 
 import { AuthAppBar, AuthPageFrame } from './auth-page-frame';
 import { confirmLogout, showLogoutFarewellDialog } from './logout-farewell-dialog';
-import { mineFlows } from './mine-flows-port';
 import { cacheSizeText, languageName } from './mine-rules';
-import { mineServices, type MineServices } from './mine-services';
-import { pushPreferenceActions } from './notification-services';
+import { useAccountsServices } from './accounts-services-context';
+import type { MineServices } from './mine-services';
 import { pushPreferenceValue, usePushPreferencesStore } from './push-preferences-store';
 import { cacheSizeBytes, clearCaches } from './settings-cache';
 import { showDefaultQualityPicker, showLanguagePicker, showThemeModePicker } from './settings-pickers';
@@ -88,8 +87,9 @@ export function SettingsPage() {
   const text = useAppTextStyles();
   const screen = useScreenState();
   const insets = useSafeAreaInsets();
-  const services = mineServices();
-  const flows = mineFlows();
+  const { mine: services, notifications } = useAccountsServices();
+  const { flows } = services;
+  const { pushPreferences } = notifications;
   const settings = useSettingsStore();
   const theme = useThemeStore();
   const session = useSessionStore();
@@ -114,15 +114,18 @@ export function SettingsPage() {
     );
 
   const readCacheSize = () => {
-    const mediaSize = flows.mediaCache ? flows.mediaCache.mediaCacheSize : null;
-    return cacheSizeBytes(mediaSize, services.cacheFiles, imageFacility.cacheDirectory).then((bytes) => {
+    return cacheSizeBytes(
+      flows.mediaCache.mediaCacheSize,
+      services.cacheFiles,
+      imageFacility.cacheDirectory,
+    ).then((bytes) => {
       if (screen.current) setCacheSize(bytes);
     });
   };
 
   useEffect(() => {
     void refreshUpdateBadge();
-    void pushPreferenceActions.load();
+    void pushPreferences.load();
     void readCacheSize();
     // Read once per opening, as the page's own data.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -151,9 +154,8 @@ export function SettingsPage() {
       confirmLabel: t('clear'),
     });
     if (ok !== true) return;
-    const media = flows.mediaCache;
     const failures = await clearCaches([
-      ...(media ? [() => media.clearMediaCache()] : []),
+      () => flows.mediaCache.clearMediaCache(),
       () => imageFacility.clearCache(),
     ]);
     if (failures.length > 0) {
@@ -169,12 +171,12 @@ export function SettingsPage() {
   };
   const contact = async (address: string) => {
     try {
-      if (flows.openUrl && (await flows.openUrl(`mailto:${address}`))) return;
+      if (await services.openUrl(`mailto:${address}`)) return;
     } catch (failure) {
       logLine('Settings', `mail app failed: ${errorMessage(failure)}`);
     }
-    if (!flows.copyText || !screen.current) return;
-    await flows.copyText(address);
+    if (!screen.current) return;
+    await services.copyText(address);
     if (screen.current) showSnackBar(t('contact_us_copied'), CONTACT_COPIED_MS);
   };
   const checkForUpdate = async () => {
@@ -266,14 +268,14 @@ export function SettingsPage() {
                     trailing={
                       <Switch
                         value={on}
-                        onValueChange={(next) => void pushPreferenceActions.set(key, next)}
+                        onValueChange={(next) => void pushPreferences.set(key, next)}
                         trackColor={{ true: palette.primary, false: palette.border }}
                         thumbColor="#FFFFFF"
                         accessibilityLabel={t(label)}
                         testID={`push-switch-${key}`}
                       />
                     }
-                    onTap={() => void pushPreferenceActions.set(key, !on)}
+                    onTap={() => void pushPreferences.set(key, !on)}
                     controlInside
                     testID={`push-row-${key}`}
                   />
@@ -339,7 +341,6 @@ export function SettingsPage() {
                 icon="mail-outline"
                 title={t('contact_us')}
                 subtitle={supportEmail}
-                available={flows.openUrl !== null || flows.copyText !== null}
                 onTap={() => void contact(supportEmail)}
                 testID="settings-contact"
               />

@@ -4,9 +4,10 @@ import type { JsonMap } from '@/core/net/api-response';
 import { systemClock } from '@/platform/clock/system-clock';
 import type { Clock } from '@/platform/clock/types';
 
-import type { NotificationPushSource } from './notification-push-port';
-
 const THROTTLE_MS = 30_000;
+
+/** The realtime service's stream of `notification:new` events: a subscribe call that returns its unsubscribe. */
+export type NotificationPushSource = (listener: (event: unknown) => void) => () => void;
 
 interface UnreadCountState {
   /** The signed-in user's unread notifications as the server counts them; 0 when signed out. */
@@ -94,16 +95,4 @@ export class UnreadCountNotifier {
   dispose(): void {
     for (const unsubscribe of this.subscriptions) unsubscribe();
   }
-}
-
-let processNotifier: UnreadCountNotifier | null = null;
-
-export function installUnreadCountNotifier(notifier: UnreadCountNotifier): void {
-  processNotifier?.dispose();
-  processNotifier = notifier;
-}
-
-/** The process's refresh; nothing happens before start-up installed the notifier. */
-export function refreshUnreadCount(options?: { force?: boolean }): Promise<void> {
-  return processNotifier ? processNotifier.refreshUnreadCount(options) : Promise.resolve();
 }

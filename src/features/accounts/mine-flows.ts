@@ -1,0 +1,31 @@
+import type { JsonMap } from '@/core/net/api-response';
+
+export interface PointsBalance {
+  balance: number;
+  expiring: number;
+}
+
+/** The points balance holder of the wallet: a hook that watches it and its refresh (never throws). */
+export interface PointsBalancePort {
+  usePointsBalance: () => PointsBalance;
+  refreshPointsBalance: (force: boolean) => Promise<unknown>;
+}
+
+/** The playback media cache: its size in bytes and its clearing. */
+export interface MediaCachePort {
+  mediaCacheSize: () => Promise<number>;
+  clearMediaCache: () => Promise<void>;
+}
+
+/** Flows of the wallet, the creators, discovery and playback that the mine tab and the settings page reach. */
+export interface MineFlows {
+  points: PointsBalancePort;
+  mediaCache: MediaCachePort;
+  /** Resolves when the VIP purchase sheet closes. */
+  showVipSheet: () => Promise<void>;
+  /** Resolves when the redeem dialog closes, whatever its result. */
+  showRedeemDialog: () => Promise<void>;
+  fetchMySubscriptions: (force: boolean) => Promise<JsonMap | null>;
+  fetchCreatorApplication: () => Promise<JsonMap | null>;
+  openSeriesDetail: (entry: JsonMap) => void;
+}
