@@ -307,19 +307,3 @@ const PALETTE_CONTRASTS = [
 
 export const fixedByPalette = (f: A11yFinding): boolean =>
   f.kind === 'axe' && f.rule === 'color-contrast' && PALETTE_CONTRASTS.some((p) => f.target.startsWith(p));
-
-/** Counts by kind and, for axe, by rule: the figures a report compares. */
-export function countFindings(findings: readonly A11yFinding[]): Record<string, number> {
-  const counts: Record<string, number> = {};
-  for (const f of findings) {
-    const key = f.kind === 'axe' ? `axe:${f.rule}` : f.kind;
-    counts[key] = (counts[key] ?? 0) + 1;
-  }
-  return counts;
-}
-
-export function formatA11yFindings(findings: readonly A11yFinding[]): string {
-  return findings
-    .map((f) => `  ${f.kind}${f.kind === 'axe' ? ` ${f.rule}` : ''}: ${f.target} ${f.message}`)
-    .join('\n');
-}
