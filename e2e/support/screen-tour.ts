@@ -200,12 +200,10 @@ export const TOUR: Record<string, Record<string, FlowSpec>> = {
         const { page, look } = tour;
         await openSeries(tour, '101');
         await look('series', 'episode-grid');
-        for (const [tab, content] of [
-          ['detail-tab-1', 'detail-tab-1'],
-          ['detail-tab-2', 'comment-tile'],
-        ]) {
+        for (const tab of ['detail-tab-1', 'detail-tab-2']) {
           await tap(page, tab);
-          await shown(page, content).waitFor(LONG);
+          // The comments are looked at once they have loaded.
+          if (tab === 'detail-tab-2') await shown(page, 'comment-tile').waitFor(LONG);
           await look(`series-${tab}`, tab);
         }
         await tap(page, 'detail-tab-0');
