@@ -12,6 +12,7 @@ import { entranceDelayMs } from '@/core/ui/entrance-delay';
 import { FadeSlideIn } from '@/core/ui/fade-slide-in';
 import { GradientFill } from '@/core/ui/gradient-fill';
 import { PressScale } from '@/core/ui/press-scale';
+import { TEXT_SCALE_CAPS } from '@/core/theme/text-scale';
 
 import type { HomeCardActions } from './home-card-actions';
 import { contentIdOf } from './home-feed-logic';
@@ -75,7 +76,11 @@ function CreatorRow({ creator }: { creator: unknown }) {
           icon()
         )}
       </View>
-      <Text style={[text.secondary12Style, styles.flex]} numberOfLines={1}>
+      <Text
+        maxFontSizeMultiplier={TEXT_SCALE_CAPS.label}
+        style={[text.secondary12Style, styles.flex]}
+        numberOfLines={1}
+      >
         {name}
       </Text>
     </View>
@@ -109,7 +114,11 @@ const TodayPickCard = memo(function TodayPickCard({
               { offset: 1, color: 'rgba(0,0,0,0.7)' },
             ]}
           />
-          <Text style={[text.text13Style, { color: WHITE }]} numberOfLines={1}>
+          <Text
+            maxFontSizeMultiplier={TEXT_SCALE_CAPS.label}
+            style={[text.text13Style, { color: WHITE }]}
+            numberOfLines={1}
+          >
             {textOf(item.title)}
           </Text>
         </View>
@@ -241,7 +250,8 @@ const styles = StyleSheet.create({
     paddingBottom: 8,
   },
   titleBar: { width: 14, height: 4, borderRadius: 2, marginRight: 6, overflow: 'hidden' },
-  todayList: { height: 220, flexGrow: 0 },
+  // Grows with large system text, so the creator line under each cover is never cut off.
+  todayList: { minHeight: 220, flexGrow: 0 },
   todayContent: { paddingHorizontal: 12, gap: 10 },
   todayCard: { width: 130 },
   todayCover: { width: 130, aspectRatio: 2 / 3 },
