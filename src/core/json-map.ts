@@ -34,9 +34,14 @@ export function scalarTextOf(value: unknown): string | null {
   return null;
 }
 
-/** The text form of any scalar, "" where `scalarTextOf` gives null. */
+/**
+ * The text form of any scalar, "" where `scalarTextOf` gives null. Written out rather than built on
+ * `scalarTextOf`: the feed's tag filter calls it for every tag of every item.
+ */
 export function jsonText(value: unknown): string {
-  return scalarTextOf(value) ?? '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return '';
 }
 
 /** A finite number, else `fallback`. A number sent as text is not one. */

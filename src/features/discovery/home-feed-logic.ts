@@ -1,6 +1,6 @@
-import { isJsonMap, type JsonMap } from '@/core/net/api-response';
+import type { JsonMap } from '@/core/net/api-response';
 import type { RandomSource } from '@/platform/random/types';
-import { filledTextOf, jsonText, textOf } from '@/core/json-map';
+import { filledTextOf, isJsonMap, jsonText, textOf } from '@/core/json-map';
 
 import type { HomeLayoutConfig, HomeSection } from './home-layout';
 
@@ -143,6 +143,9 @@ export function filterFeedByTags(items: readonly JsonMap[], selection: TagSelect
   if (selected.size === 0) return items;
   return items.filter((item) => {
     const tags = Array.isArray(item.tags) ? item.tags : [];
-    return tags.some((t) => isJsonMap(t) && jsonText(t.id) !== '' && selected.has(jsonText(t.id)));
+    return tags.some((t) => {
+      const id = isJsonMap(t) ? jsonText(t.id) : '';
+      return id !== '' && selected.has(id);
+    });
   });
 }
