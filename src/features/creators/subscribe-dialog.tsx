@@ -1,3 +1,4 @@
+import { intOf } from '@/core/json-map';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -24,7 +25,6 @@ import {
   PLAN_NAMES,
   subscriptionBalance,
   subscriptionPlanLabelKey,
-  wholeOf,
   type PlanName,
 } from './subscription-plans';
 
@@ -148,7 +148,7 @@ export function SubscribeDialog({
   const mine = mySubscriptionOf(s.info);
   const selectedPlan = findSubscriptionPlan(s.info, s.plan, s.auto);
   const balance = subscriptionBalance(s.info);
-  const price = wholeOf(selectedPlan?.points);
+  const price = intOf(selectedPlan?.points);
   const short = selectedPlan !== null && typeof selectedPlan.points === 'number' && balance < price;
   // Without an offer or a plan for this choice there is nothing to buy (it would go out at 0 points).
   const canBuy = s.info !== null && selectedPlan !== null;
@@ -233,7 +233,7 @@ export function SubscribeDialog({
                 {name}
               </Text>
               <Text style={text.secondary12Style}>
-                {t('sub_subscriber_count', { count: String(wholeOf(s.info?.subscriber_count)) })}
+                {t('sub_subscriber_count', { count: String(intOf(s.info?.subscriber_count)) })}
               </Text>
             </View>
             <Pressable
@@ -275,8 +275,8 @@ export function SubscribeDialog({
                     <PlanTile
                       key={String(auto)}
                       label={t(auto ? 'sub_auto' : 'sub_single')}
-                      points={wholeOf(found?.points)}
-                      save={wholeOf(found?.save_points)}
+                      points={intOf(found?.points)}
+                      save={intOf(found?.save_points)}
                       selected={s.plan === plan && s.auto === auto}
                       onPress={() => patch({ plan, auto, success: null })}
                       testID={`subscribe-tile-${plan}-${auto ? 'auto' : 'single'}`}
@@ -291,7 +291,7 @@ export function SubscribeDialog({
               {t('sub_balance_format', { points: String(balance) })}
             </Text>
             <Text style={text.secondary12Style}>
-              {t('sub_monthly_price_format', { points: String(wholeOf(s.info?.monthly_points)) })}
+              {t('sub_monthly_price_format', { points: String(intOf(s.info?.monthly_points)) })}
             </Text>
           </View>
           {s.error ? (

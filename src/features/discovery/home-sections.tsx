@@ -1,3 +1,4 @@
+import { intOf, mapOf, textOf } from '@/core/json-map';
 import { memo, useEffect } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -44,14 +45,6 @@ export function SectionTitle({ title }: { title: string }) {
   );
 }
 
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
-function intOf(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;
-}
-
 /** The entrance and the press feedback every list card shares. */
 export function CardMotion({ index, children }: { index: number; children: React.ReactNode }) {
   return (
@@ -63,7 +56,7 @@ export function CardMotion({ index, children }: { index: number; children: React
 
 function CreatorRow({ creator }: { creator: unknown }) {
   const text = useAppTextStyles();
-  const c = (creator && typeof creator === 'object' ? creator : {}) as JsonMap;
+  const c = mapOf(creator);
   const avatar = textOf(c.avatar);
   const name = textOf(c.name) || PRODUCT_NAME;
   const icon = () => <Image source={APP_ICON} style={styles.avatar} />;
@@ -202,13 +195,9 @@ export function UpdateFeedSection({
   );
 }
 
-function dimension(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;
-}
-
 export function bannerAspectRatio(banner: JsonMap): number {
-  const w = dimension(banner.width);
-  const h = dimension(banner.height);
+  const w = intOf(banner.width);
+  const h = intOf(banner.height);
   return w < 1 || h < 1 ? 3 : w / h;
 }
 
