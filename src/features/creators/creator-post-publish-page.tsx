@@ -27,7 +27,7 @@ import {
   CreatorPostPublishController,
   POST_CONTENT_MAX,
 } from './creator-post-publish-controller';
-import { PageTopBar } from './page-top-bar';
+import { PageTopBar } from '@/features/shared/page-top-bar';
 import type { PostApi } from './post-api';
 import { POST_IMAGE_LIMIT } from './post-image-picks';
 
@@ -74,7 +74,8 @@ export function CreatorPostPublishPage({ api, picker, onClose }: CreatorPostPubl
       <PageTopBar
         title={t('post_publish')}
         onBack={() => onClose(false)}
-        testID="post-publish"
+        backTestID="post-publish-back"
+        layer
         action={
           <Pressable
             accessibilityRole="button"

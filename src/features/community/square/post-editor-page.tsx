@@ -22,6 +22,7 @@ import { useScreenState } from '@/core/ui/screen-state';
 import { showShortSnackBar } from '@/core/ui/show-short-snack-bar';
 import { touchSlop } from '@/core/ui/touch-target';
 import { absolutizeApiUrl } from '@/features/creators/absolutize-api-url';
+import { PageTopBar } from '@/features/shared/page-top-bar';
 
 import {
   POST_MAX_IMAGES,
@@ -67,40 +68,33 @@ function PostEditorPage({
 
   return (
     <View style={[styles.page, { paddingTop: insets.top, backgroundColor: palette.bg }]} testID="post-editor">
-      <View style={[styles.bar, { borderBottomColor: palette.border }]}>
-        <Pressable
-          onPress={() => controls.close()}
-          accessibilityRole="button"
-          accessibilityLabel={t('back')}
-          style={styles.barButton}
-          hitSlop={BAR_SLOP}
-          testID="post-editor-back"
-        >
-          <MaterialIcons name="arrow-back" size={22} color={palette.text} />
-        </Pressable>
-        <Text style={[text.title16Style, styles.title]} numberOfLines={1}>
-          {controller.editing ? t('square_edit_title') : t('post_publish')}
-        </Text>
-        <Pressable
-          onPress={() => void controller.submitPostEditor()}
-          disabled={!canSubmit}
-          accessibilityRole="button"
-          accessibilityState={{ disabled: !canSubmit }}
-          style={styles.barButton}
-          hitSlop={BAR_SLOP}
-          testID="post-editor-submit"
-        >
-          {uploading ? (
-            <ActivityIndicator size={16} color={palette.primary} />
-          ) : (
-            <Text
-              style={[text.text14BoldStyle, { color: canSubmit ? palette.primary : palette.textSecondary }]}
-            >
-              {actionLabel}
-            </Text>
-          )}
-        </Pressable>
-      </View>
+      <PageTopBar
+        title={controller.editing ? t('square_edit_title') : t('post_publish')}
+        onBack={() => controls.close()}
+        backTestID="post-editor-back"
+        layer
+        action={
+          <Pressable
+            onPress={() => void controller.submitPostEditor()}
+            disabled={!canSubmit}
+            accessibilityRole="button"
+            accessibilityState={{ disabled: !canSubmit }}
+            style={styles.barButton}
+            hitSlop={BAR_SLOP}
+            testID="post-editor-submit"
+          >
+            {uploading ? (
+              <ActivityIndicator size={16} color={palette.primary} />
+            ) : (
+              <Text
+                style={[text.text14BoldStyle, { color: canSubmit ? palette.primary : palette.textSecondary }]}
+              >
+                {actionLabel}
+              </Text>
+            )}
+          </Pressable>
+        }
+      />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <TextInput
           value={content}
@@ -193,13 +187,6 @@ export function openPostEditor(inputs: PostEditorInputs): Promise<string | undef
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  bar: {
-    height: 52,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 4,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-  },
   barButton: {
     minWidth: 48,
     height: 44,
@@ -207,7 +194,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { flex: 1, marginLeft: 4 },
   body: { padding: PADDING, maxWidth: 600, width: '100%', alignSelf: 'center' },
   field: { minHeight: 8 * 21, lineHeight: 21, padding: 12 },
   counter: { alignSelf: 'flex-end', marginTop: 4 },
