@@ -13,6 +13,7 @@ import { showConfirmDialog } from '@/core/ui/confirm-dialog';
 import { presentOverlay, type OverlayControls } from '@/core/ui/overlay-store';
 import { PrimaryButton } from '@/core/ui/primary-button';
 import { touchSlop } from '@/core/ui/touch-target';
+import { OptionTile } from '@/features/shared/option-tile';
 import { pointsBalance } from '@/features/wallet/points-balance-notifier';
 
 import { CreatorAvatar } from './creator-avatar';
@@ -68,22 +69,7 @@ function PlanTile({
   const palette = useAppTheme();
   const text = useAppTextStyles();
   return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="radio"
-      accessibilityState={{ checked: selected }}
-      aria-checked={selected}
-      style={[
-        styles.tile,
-        {
-          borderRadius: palette.radiusCard,
-          borderColor: selected ? palette.primary : palette.border,
-          borderWidth: selected ? 1.5 : 1,
-          backgroundColor: selected ? withOpacity(palette.primary, 0.12) : 'transparent',
-        },
-      ]}
-      testID={testID}
-    >
+    <OptionTile selected={selected} onPress={onPress} style={styles.tile} testID={testID}>
       <Text
         style={[
           text.secondary12Style,
@@ -98,7 +84,7 @@ function PlanTile({
           {t('sub_save_format', { points: String(save) })}
         </Text>
       ) : null}
-    </Pressable>
+    </OptionTile>
   );
 }
 
