@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import {
   ActivityIndicator,
@@ -23,16 +22,12 @@ import { showShortSnackBar } from '@/core/ui/show-short-snack-bar';
 import { touchSlop } from '@/core/ui/touch-target';
 import { absolutizeApiUrl } from '@/features/creators/absolutize-api-url';
 import { PageTopBar } from '@/features/shared/page-top-bar';
+import { POST_CONTENT_MAX } from '@/features/shared/post-image-picks';
+import { POST_PICTURE_GAP, PostPicturePicker } from '@/features/shared/post-picture-picker';
 
-import {
-  POST_MAX_IMAGES,
-  POST_MAX_LENGTH,
-  PostEditorController,
-  type PostEditorInputs,
-} from './post-editor-controller';
+import { PostEditorController, type PostEditorInputs } from './post-editor-controller';
 import { squarePorts } from './square-ports';
 
-const GAP = 8;
 const PADDING = 16;
 // The bar's buttons are drawn 48 × 44: the touch area reaches the target.
 const BAR_SLOP = touchSlop(48, 44);
@@ -63,7 +58,7 @@ function PostEditorPage({
   useEffect(() => () => controller.dispose(), [controller]);
   const { content, images, uploading } = useStore(controller.store);
   const canSubmit = controller.canSubmit;
-  const tile = Math.floor((Math.min(width, 600) - PADDING * 2 - GAP * 2) / 3);
+  const tile = Math.floor((Math.min(width, 600) - PADDING * 2 - POST_PICTURE_GAP * 2) / 3);
   const actionLabel = controller.editing ? t('save') : t('post_publish');
 
   return (
@@ -103,7 +98,7 @@ function PostEditorPage({
           placeholderTextColor={palette.textSecondary}
           multiline
           numberOfLines={8}
-          maxLength={POST_MAX_LENGTH}
+          maxLength={POST_CONTENT_MAX}
           textAlignVertical="top"
           style={[
             text.text14Style,
@@ -113,59 +108,31 @@ function PostEditorPage({
           testID="post-editor-text"
         />
         <Text style={[text.secondary11Style, styles.counter]} testID="post-editor-counter">
-          {`${content.length}/${POST_MAX_LENGTH}`}
+          {`${content.length}/${POST_CONTENT_MAX}`}
         </Text>
-        <View style={styles.grid}>
-          {images.map((entry, i) => (
-            <View
-              key={`${entry}-${i}`}
-              style={[styles.tile, { width: tile, height: tile, borderRadius: palette.radiusCard }]}
-              testID="post-editor-image"
-            >
-              {controller.isLocal(entry) ? (
-                <Image source={{ uri: entry }} style={StyleSheet.absoluteFill} resizeMode="cover" />
-              ) : (
-                <AppNetworkImage
-                  url={absolutizeApiUrl(entry, squarePorts().absoluteUrl)}
-                  fit="cover"
-                  decodeWidth={400}
-                />
-              )}
-              <Pressable
-                onPress={() => controller.removeImage(i)}
-                disabled={uploading}
-                accessibilityRole="button"
-                accessibilityLabel={t('delete')}
-                style={styles.remove}
-                testID="post-editor-remove"
-              >
-                <MaterialIcons name="close" size={14} color="#fff" />
-              </Pressable>
-            </View>
-          ))}
-          {images.length < POST_MAX_IMAGES ? (
-            <Pressable
-              onPress={() => void controller.pickPostImages()}
-              disabled={uploading}
-              accessibilityRole="button"
-              accessibilityLabel={t('post_publish')}
-              style={[
-                styles.tile,
-                styles.add,
-                {
-                  width: tile,
-                  height: tile,
-                  borderRadius: palette.radiusCard,
-                  backgroundColor: palette.bgElevated,
-                  borderColor: palette.border,
-                },
-              ]}
-              testID="post-editor-add"
-            >
-              <MaterialIcons name="add" size={28} color={palette.textSecondary} />
-            </Pressable>
-          ) : null}
-        </View>
+        <PostPicturePicker
+          pictures={images}
+          keyOf={(entry, i) => `${entry}-${i}`}
+          renderPicture={(entry) =>
+            controller.isLocal(entry) ? (
+              <Image source={{ uri: entry }} style={StyleSheet.absoluteFill} resizeMode="cover" />
+            ) : (
+              <AppNetworkImage
+                url={absolutizeApiUrl(entry, squarePorts().absoluteUrl)}
+                fit="cover"
+                decodeWidth={400}
+              />
+            )
+          }
+          side={tile}
+          onRemove={(i) => controller.removeImage(i)}
+          onAdd={() => void controller.pickPostImages()}
+          disabled={uploading}
+          addLabel={t('post_publish')}
+          look="card"
+          testIDs={{ picture: 'post-editor-image', remove: 'post-editor-remove', add: 'post-editor-add' }}
+          style={styles.pictures}
+        />
         {uploading ? (
           <View style={styles.uploading} testID="post-editor-uploading">
             <ActivityIndicator size={14} color={palette.primary} />
@@ -197,19 +164,6 @@ const styles = StyleSheet.create({
   body: { padding: PADDING, maxWidth: 600, width: '100%', alignSelf: 'center' },
   field: { minHeight: 8 * 21, lineHeight: 21, padding: 12 },
   counter: { alignSelf: 'flex-end', marginTop: 4 },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: GAP, marginTop: 12 },
-  tile: { overflow: 'hidden' },
-  add: { alignItems: 'center', justifyContent: 'center', borderWidth: 1 },
-  remove: {
-    position: 'absolute',
-    top: 4,
-    right: 4,
-    width: 20,
-    height: 20,
-    borderRadius: 10,
-    backgroundColor: 'rgba(0,0,0,0.6)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  pictures: { marginTop: 12 },
   uploading: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 14 },
 });
