@@ -14,6 +14,7 @@ import { showConfirmDialog } from '@/core/ui/confirm-dialog';
 import { presentOverlay, type OverlayControls } from '@/core/ui/overlay-store';
 import { PrimaryButton } from '@/core/ui/primary-button';
 import { touchSlop } from '@/core/ui/touch-target';
+import { OptionTile } from '@/features/shared/option-tile';
 
 import { CreatorAvatar } from './creator-avatar';
 import { useCreatorsServices } from './creators-services-context';
@@ -67,22 +68,7 @@ function PlanTile({
   const palette = useAppTheme();
   const text = useAppTextStyles();
   return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="radio"
-      accessibilityState={{ checked: selected }}
-      aria-checked={selected}
-      style={[
-        styles.tile,
-        {
-          borderRadius: palette.radiusCard,
-          borderColor: selected ? palette.primary : palette.border,
-          borderWidth: selected ? 1.5 : 1,
-          backgroundColor: selected ? withOpacity(palette.primary, 0.12) : 'transparent',
-        },
-      ]}
-      testID={testID}
-    >
+    <OptionTile selected={selected} onPress={onPress} style={styles.tile} testID={testID}>
       <Text
         style={[
           text.secondary12Style,
@@ -97,7 +83,7 @@ function PlanTile({
           {t('sub_save_format', { points: String(save) })}
         </Text>
       ) : null}
-    </Pressable>
+    </OptionTile>
   );
 }
 

@@ -7,8 +7,8 @@ import { useT } from '@/core/i18n/i18n';
 import { type JsonMap, textOf } from '@/core/json-map';
 import { useAppTheme } from '@/core/theme/app-theme';
 import { presentOverlay } from '@/core/ui/overlay-store';
+import { ZoomableImage } from '@/features/shared/zoomable-image';
 
-import { NoteZoomableImage } from './note-zoomable-image';
 import type { NoteSeriesVideo, PaintingNotesController } from './painting-notes-controller';
 
 /** The full-screen note: its picture, its voice, and saving it as a wallpaper or an invite poster. */
@@ -66,7 +66,7 @@ function NoteDetail({
         <View style={styles.detailClose} />
       </View>
       <View style={styles.detailBody}>
-        <NoteZoomableImage url={textOf(note.thumb_url) ?? ''} onTap={close} />
+        <ZoomableImage url={textOf(note.thumb_url) ?? ''} pans={false} onTap={close} testID="note-detail-image" />
       </View>
       {status !== '' ? (
         <View style={[styles.status, { borderRadius: theme.radiusButton }]} testID="note-status">
