@@ -178,6 +178,17 @@ module.exports = defineConfig([
     files: ['**/*.test.{ts,tsx}', 'e2e/tests/**', 'bench/**/*.bench.ts', 'scripts/**'],
     rules: { 'import/no-cycle': 'off' },
   },
+  // The back-end stand-in, the browser tests, scripts and benchmarks hold no React: the React rules (the hooks
+  // ones run the compiler over every function) would only cost time there.
+  {
+    files: ['devserver/**', 'e2e/**', 'scripts/**', 'bench/**'],
+    rules: Object.fromEntries(
+      [
+        ...Object.keys(require('eslint-plugin-react').rules).map((rule) => `react/${rule}`),
+        ...Object.keys(require('eslint-plugin-react-hooks').rules).map((rule) => `react-hooks/${rule}`),
+      ].map((rule) => [rule, 'off']),
+    ),
+  },
   // tsc already refuses a name a namespace import lacks: this rule only did that work again.
   { files: ['**/*.{ts,tsx}'], rules: { 'import/namespace': 'off' } },
   // node:test's test() returns a promise that the runner itself awaits.

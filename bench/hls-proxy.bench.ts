@@ -25,6 +25,12 @@ import { figure, median, medianNs, ratioGoal, report, type Goal } from './suppor
 // on the phone (the host remote, the player native, the proxy on the app's thread): there a miss costs two more
 // loopback crossings than a direct GET. The figures with all three on one thread have no goal: that thread does
 // the socket work of both ends twice over.
+//
+// Direct and proxied fetches have the same shape, a GET that carries only Host and Connection, and run on warm
+// connections on both sides: the player keeps one kept-alive connection to the host and one to the proxy, and
+// the proxy keeps its own to the host. A bare relay in a process of its own (it parses the request head, decodes
+// `u` and pipes the host's answer, nothing else) shows what the extra process alone costs on this machine: the
+// proxy's miss can come no closer to a direct GET than the relay does.
 const HLS = join(__dirname, '../devserver/fixtures/public/hls/s1/e1/1080p');
 const fixtureSegment = readFileSync(join(HLS, 'seg_000.ts'));
 // A 2 s segment at about 4 Mbit/s, made of real TS packets.
@@ -161,7 +167,7 @@ interface PeerFigure {
   name: string;
   ours: number;
   baseline: number;
-  goal: Goal;
+  goal?: Goal;
 }
 
 const nextMessage = <T>(from: ChildProcess | NodeJS.Process) =>
@@ -219,11 +225,13 @@ async function roundTripNs(port: number): Promise<number> {
   return ns;
 }
 
-async function playerFigures(baseUrl: string, origin: string): Promise<PeerFigure[]> {
-  const viaProxy = (url: string) => {
+async function playerFigures(baseUrl: string, relayUrl: string, origin: string): Promise<PeerFigure[]> {
+  const via = (base: string, url: string) => {
     const u = new URL(url);
-    return `${baseUrl}${u.pathname}?u=${base64UrlOfText(u.href)}`;
+    return `${base}${u.pathname}?u=${base64UrlOfText(u.href)}`;
   };
+  const viaProxy = (url: string) => via(baseUrl, url);
+  const viaRelay = (url: string) => via(relayUrl, url);
   const url = (set: string, i: number) => `${origin}/hls/bench/${set}/seg_${i}.ts?t=${token}`;
   const figures: PeerFigure[] = [];
   for (const [set, label] of [
@@ -238,6 +246,13 @@ async function playerFigures(baseUrl: string, origin: string): Promise<PeerFigur
       MISS_PLAN,
     );
     figures.push({ name: `proxied miss, ${label} segment`, ...miss, goal: ratioGoal(1.2) });
+    let r = 0;
+    const relayed = await paired(
+      () => elapsedNs(() => fetchAll(url(set, n++ % COPIES))),
+      () => elapsedNs(() => fetchAll(viaRelay(url(set, r++ % COPIES)))),
+      MISS_PLAN,
+    );
+    figures.push({ name: `bare relay (the extra process alone), ${label} segment`, ...relayed });
     const cached = viaProxy(url(set, 0));
     await fetchAll(cached);
     const hit = await paired(
@@ -255,6 +270,16 @@ async function playerFigures(baseUrl: string, origin: string): Promise<PeerFigur
     MISS_PLAN,
   );
   figures.push({ name: 'time to first byte, proxied miss, 1 MiB segment', ...first, goal: ratioGoal(1.2) });
+  let r = 0;
+  const relayedFirst = await paired(
+    () => firstByteNs(url('first', n++ % COPIES)),
+    () => firstByteNs(viaRelay(url('first', r++ % COPIES))),
+    MISS_PLAN,
+  );
+  figures.push({
+    name: 'time to first byte, bare relay (the extra process alone), 1 MiB segment',
+    ...relayedFirst,
+  });
   return figures;
 }
 
@@ -266,14 +291,47 @@ async function hostMain() {
   process.disconnect();
 }
 
+/**
+ * A relay that does the least a proxy must: read the request head, decode `u`, GET it on a kept-alive connection
+ * and pipe the answer back. No checks, no cache, no disk.
+ */
+async function relayMain() {
+  const upstream = new Agent({ keepAlive: true });
+  const server = createServer((socket) => {
+    socket.setNoDelay(true);
+    let head = '';
+    socket.on('data', (bytes: Buffer) => {
+      head += bytes.toString('latin1');
+      const end = head.indexOf('\r\n\r\n');
+      if (end < 0) return;
+      const target = head.slice(head.indexOf(' ') + 1, head.indexOf(' HTTP/'));
+      head = head.slice(end + 4);
+      const u = new URLSearchParams(target.slice(target.indexOf('?') + 1)).get('u') ?? '';
+      get(Buffer.from(u, 'base64url').toString(), { agent: upstream }, (res) => {
+        socket.write(
+          `HTTP/1.1 ${res.statusCode} OK\r\ncontent-type: video/mp2t\r\ncontent-length: ${res.headers['content-length']}\r\n\r\n`,
+        );
+        res.on('data', (chunk: Buffer) => socket.write(chunk));
+      });
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  process.send!({ relayUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}/relay` });
+  await nextMessage(process);
+  server.close();
+  upstream.destroy();
+  process.disconnect();
+}
+
 async function playerMain() {
-  const { baseUrl, origin, echoPort } = await nextMessage<{
+  const { baseUrl, relayUrl, origin, echoPort } = await nextMessage<{
     baseUrl: string;
+    relayUrl: string;
     origin: string;
     echoPort: number;
   }>(process);
   const roundTrip = await roundTripNs(echoPort);
-  process.send!({ figures: await playerFigures(baseUrl, origin), roundTrip });
+  process.send!({ figures: await playerFigures(baseUrl, relayUrl, origin), roundTrip });
   agent.destroy();
   process.disconnect();
 }
@@ -292,15 +350,19 @@ async function separateProcessFigures(proxy: HlsProxy) {
     socket.on('data', (bytes) => socket.write(bytes));
   });
   await new Promise<void>((resolve) => echo.listen(0, '127.0.0.1', resolve));
+  const relay = fork(__filename, ['relay'], { execArgv: process.execArgv });
+  const { relayUrl } = await nextMessage<{ relayUrl: string }>(relay);
   const player = fork(__filename, ['player'], { execArgv: process.execArgv });
   const exited = new Promise((resolve) => player.once('exit', resolve));
-  player.send({ baseUrl: proxy.baseUrl, origin, echoPort: (echo.address() as AddressInfo).port });
+  player.send({ baseUrl: proxy.baseUrl, relayUrl, origin, echoPort: (echo.address() as AddressInfo).port });
   const { figures, roundTrip } = await nextMessage<{ figures: PeerFigure[]; roundTrip: number }>(player);
   echo.close();
   figure('loopback round trip between two processes (the floor a miss adds twice)', roundTrip / 1e6, 'ms');
   for (const f of figures)
     report(`${f.name}, host, proxy and player apart`, f.ours, 'direct GET', f.baseline, f.goal);
   await exited;
+  relay.send('close');
+  await new Promise((resolve) => relay.once('exit', resolve));
   host.send('close');
   await new Promise((resolve) => host.once('exit', resolve));
   await proxy.clearMediaCache();
@@ -325,9 +387,8 @@ async function main() {
   agent.destroy();
 }
 
-(process.argv[2] === 'host' ? hostMain() : process.argv[2] === 'player' ? playerMain() : main()).catch(
-  (e: unknown) => {
-    console.error(e instanceof Error ? e.message : String(e));
-    process.exit(1);
-  },
-);
+const roles: Record<string, () => Promise<void>> = { host: hostMain, player: playerMain, relay: relayMain };
+(roles[process.argv[2]] ?? main)().catch((e: unknown) => {
+  console.error(e instanceof Error ? e.message : String(e));
+  process.exit(1);
+});

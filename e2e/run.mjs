@@ -5,7 +5,7 @@ import { readdirSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { relative, resolve } from 'node:path';
 
-import { readFileTimes } from './support/slowest-files.mjs';
+import { expectedFileTimes } from './support/slowest-files.mjs';
 
 const args = process.argv.slice(2);
 const tapIndex = args.indexOf('--tap');
@@ -18,7 +18,7 @@ const listed = only.length
       .map((f) => `e2e/tests/${f}`);
 // The longest files first, by the last run's times (a file without one counts as long), so no long file starts
 // last and runs on alone.
-const times = readFileTimes();
+const times = expectedFileTimes();
 const timeOf = (f) => times[relative(process.cwd(), resolve(f))] ?? Infinity;
 const files = [...listed].sort((a, b) => timeOf(b) - timeOf(a) || 0);
 

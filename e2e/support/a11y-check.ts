@@ -188,7 +188,9 @@ async function inspect(input: PageInput): Promise<PageOutput> {
   };
   /**
    * A switch or checkbox inside a row that takes the taps around it (a settings row toggles its switch), or a
-   * text field inside the box that focuses it, is as large as that box; any other control as it is drawn.
+   * text field inside the box that focuses it, is as large as that box. A switch's own input, which
+   * react-native-web lays over the track and thumb it draws, is as large as that switch with the switch's slop.
+   * Any other control is as it is drawn.
    */
   const targetBox = (el: Element): { box: DOMRect; slopOf: Element } => {
     const own = { box: el.getBoundingClientRect(), slopOf: el };
@@ -197,6 +199,17 @@ async function inspect(input: PageInput): Promise<PageOutput> {
     if (role !== 'switch' && role !== 'checkbox' && !field) return own;
     for (let p = el.parentElement; p && p !== document.body; p = p.parentElement) {
       if (pressable(p)) return { box: p.getBoundingClientRect(), slopOf: p };
+    }
+    const drawn = el.parentElement;
+    if (el.tagName === 'INPUT' && role === 'switch' && drawn) {
+      const a = own.box;
+      const b = drawn.getBoundingClientRect();
+      const fills =
+        Math.abs(a.left - b.left) <= 1 &&
+        Math.abs(a.top - b.top) <= 1 &&
+        Math.abs(a.right - b.right) <= 1 &&
+        Math.abs(a.bottom - b.bottom) <= 1;
+      if (fills) return { box: b, slopOf: drawn };
     }
     return own;
   };
@@ -277,7 +290,8 @@ export async function checkAccessibility(page: Page, options: A11yCheckOptions):
  * its gradient card and the VIP dialog's buy button keep the colours they are specified with. The subscription
  * dialogs draw the theme's secondary text (#6B8299) on white, its danger red (#E5484D) for the saving badges, the
  * primary (#0077B6) on its own 8–12 % tint for the chosen plan and the top-up chip; the post editor's counter is the
- * secondary text on the page's #F4FAFD.
+ * secondary text on the page's #F4FAFD. The community contacts draw each contact's value in the secondary text on
+ * the white card (3.97:1) and the copy label in the primary on its tonal tint #E0EFF6 (4.13:1).
  */
 const PALETTE_CONTRASTS = [
   '#unlock-',
@@ -287,23 +301,9 @@ const PALETTE_CONTRASTS = [
   '#sub-plan-',
   '#sub-tab-recharge-chip',
   '#post-editor-counter',
+  '#contact-card > ',
+  '#contact-copy',
 ];
 
 export const fixedByPalette = (f: A11yFinding): boolean =>
   f.kind === 'axe' && f.rule === 'color-contrast' && PALETTE_CONTRASTS.some((p) => f.target.startsWith(p));
-
-/** Counts by kind and, for axe, by rule: the figures a report compares. */
-export function countFindings(findings: readonly A11yFinding[]): Record<string, number> {
-  const counts: Record<string, number> = {};
-  for (const f of findings) {
-    const key = f.kind === 'axe' ? `axe:${f.rule}` : f.kind;
-    counts[key] = (counts[key] ?? 0) + 1;
-  }
-  return counts;
-}
-
-export function formatA11yFindings(findings: readonly A11yFinding[]): string {
-  return findings
-    .map((f) => `  ${f.kind}${f.kind === 'axe' ? ` ${f.rule}` : ''}: ${f.target} ${f.message}`)
-    .join('\n');
-}

@@ -36,6 +36,8 @@ export interface ScreenState {
 export interface ScreenFinding {
   kind: string;
   message: string;
+  /** Written to the state's record but not failed on: what the design itself fixes. */
+  noted?: true;
 }
 
 /** What a check says is wrong with the state on screen; empty when nothing is. */
@@ -45,28 +47,21 @@ export const layoutCheck: ScreenCheck = (page, { language }) => checkLayout(page
 
 /**
  * Axe's serious findings, unnamed tappables and small touch targets, on the phone size the targets are judged
- * at (what a reader can reach does not change with the width); the palette's own contrasts are reported by the
- * accessibility test, not failed on here.
+ * at (what a reader can reach does not change with the width); the palette's own contrasts are noted, not
+ * failed on.
  */
 export const accessibilityCheck: ScreenCheck = async (page, { language, size }) => {
   if (size.width !== SIZES[0].width) return [];
   const findings = await checkAccessibility(page, { language });
-  return findings
-    .filter((f) => !fixedByPalette(f))
-    .map((f) => ({
-      kind: f.kind === 'axe' ? `axe ${f.rule}` : f.kind,
-      message: `${f.target} ${f.message}`,
-    }));
+  return findings.map((f) => ({
+    kind: f.kind === 'axe' ? `axe ${f.rule}` : f.kind,
+    message: `${f.target} ${f.message}`,
+    ...(fixedByPalette(f) ? { noted: true as const } : {}),
+  }));
 };
 
-/** What every screen state of the tour fails on. */
-export const SCREEN_CHECKS: readonly ScreenCheck[] = [layoutCheck];
-
-/**
- * What every screen state is checked for and reported on without failing yet: the screens beyond the
- * accessibility test's own still have small targets and unnamed controls (artifacts/a11y-tour-*.json).
- */
-export const REPORTED_CHECKS: readonly ScreenCheck[] = [accessibilityCheck];
+/** What every screen state of the tour is checked for. */
+export const SCREEN_CHECKS: readonly ScreenCheck[] = [layoutCheck, accessibilityCheck];
 
 export interface Tour {
   page: Page;
@@ -207,6 +202,8 @@ export const TOUR: Record<string, Record<string, FlowSpec>> = {
         await look('series', 'episode-grid');
         for (const tab of ['detail-tab-1', 'detail-tab-2']) {
           await tap(page, tab);
+          // The comments are looked at once they have loaded.
+          if (tab === 'detail-tab-2') await shown(page, 'comment-tile').waitFor(LONG);
           await look(`series-${tab}`, tab);
         }
         await tap(page, 'detail-tab-0');
@@ -260,9 +257,16 @@ export const TOUR: Record<string, Record<string, FlowSpec>> = {
         await back(page, 'chat-back');
         await tap(page, 'detail-creator-card');
         await shown(page, 'creator-name').waitFor(LONG);
+        // The posts' pictures and the tip board's rows are looked at once they have loaded.
+        const loaded: Record<string, string> = {
+          'creator-tab-1': 'creator-post',
+          'creator-tab-3': 'tip-rank-row',
+        };
         for (const tab of ['creator-tab-0', 'creator-tab-1', 'creator-tab-2', 'creator-tab-3']) {
           await tap(page, tab);
-          await look(`creator-${tab}`, `creator-tab-view-${tab.slice(-1)}`);
+          const view = `creator-tab-view-${tab.slice(-1)}`;
+          if (loaded[tab]) await shown(page, view).getByTestId(loaded[tab]).first().waitFor(LONG);
+          await look(`creator-${tab}`, view);
         }
       },
     },
@@ -471,11 +475,10 @@ async function lookAtBothSizes(
   state: { language: Language; screen: string },
   ready: string,
   checks: readonly ScreenCheck[],
-  reported: readonly ScreenCheck[] = [],
-): Promise<Map<string, { failing: ScreenFinding[]; reported: ScreenFinding[] }>> {
+): Promise<Map<string, ScreenFinding[]>> {
   const now = page.viewportSize();
   const sizes = now && now.width === SIZES[1].width ? [SIZES[1], SIZES[0]] : [...SIZES];
-  const out = new Map<string, { failing: ScreenFinding[]; reported: ScreenFinding[] }>();
+  const out = new Map<string, ScreenFinding[]>();
   const dir = join(ARTIFACTS, 'screens', state.language);
   mkdirSync(dir, { recursive: true });
   for (const size of sizes) {
@@ -484,39 +487,32 @@ async function lookAtBothSizes(
     await settled(page, ready);
     const name = `${state.screen}-${size.width}x${size.height}`;
     await page.screenshot({ path: join(dir, `${name}.png`) });
-    const failing: ScreenFinding[] = [];
-    for (const check of checks) failing.push(...(await check(page, { ...state, size })));
-    const noted: ScreenFinding[] = [];
-    for (const check of reported) noted.push(...(await check(page, { ...state, size })));
-    out.set(name, { failing, reported: noted });
+    const findings: ScreenFinding[] = [];
+    for (const check of checks) findings.push(...(await check(page, { ...state, size })));
+    out.set(name, findings);
   }
   return out;
 }
 
 /**
  * The tests of one group of flows in one language: a test per flow, and a subtest per screen state that fails
- * with the state's findings.
+ * with the state's findings. Every state's findings, the noted ones too, go to
+ * artifacts/tour-findings-<group>-<lang>.json.
  */
 export function tourTests(
   group: keyof typeof TOUR,
   language: Language,
   checks: readonly ScreenCheck[] = SCREEN_CHECKS,
-  reported: readonly ScreenCheck[] = REPORTED_CHECKS,
 ): void {
   // Reset by each flow itself: a reset before each test would also run before each screen state's subtest,
   // and would end the flow's session.
   const stack = stackForTests({ devserver: { videoPorts: [0] } });
   const all: Record<string, ScreenFinding[]> = {};
-  const noted: Record<string, ScreenFinding[]> = {};
   after(() => {
     mkdirSync(ARTIFACTS, { recursive: true });
     writeFileSync(
-      join(ARTIFACTS, `layout-findings-${group}-${language}.json`),
+      join(ARTIFACTS, `tour-findings-${group}-${language}.json`),
       `${JSON.stringify(all, null, 2)}\n`,
-    );
-    writeFileSync(
-      join(ARTIFACTS, `a11y-tour-${group}-${language}.json`),
-      `${JSON.stringify(noted, null, 2)}\n`,
     );
   });
   const only = process.env.TOUR_ONLY ? new RegExp(process.env.TOUR_ONLY) : null;
@@ -530,14 +526,14 @@ export function tourTests(
           page,
           language,
           look: async (screen, ready) => {
-            const found = await lookAtBothSizes(page, { language, screen }, ready, checks, reported);
-            for (const [state, { failing: findings, reported: seen }] of found) {
+            const found = await lookAtBothSizes(page, { language, screen }, ready, checks);
+            for (const [state, findings] of found) {
               all[state] = findings;
-              if (seen.length) noted[state] = seen;
+              const failing = findings.filter((f) => !f.noted);
               await t.test(state, () => {
-                if (findings.length) {
+                if (failing.length) {
                   throw new Error(
-                    `${language} ${state} shows ${findings.length} fault(s):\n${findings.map((f) => `  [${f.kind}] ${f.message}`).join('\n')}`,
+                    `${language} ${state} shows ${failing.length} fault(s):\n${failing.map((f) => `  [${f.kind}] ${f.message}`).join('\n')}`,
                   );
                 }
               });

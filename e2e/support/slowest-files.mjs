@@ -5,14 +5,26 @@ import { dirname, relative } from 'node:path';
 
 const SHOWN = 5;
 export const FILE_TIMES = 'e2e/artifacts/file-times.json';
+// Times from a loaded run, kept in the repository so a fresh clone, which has no record yet, still starts the
+// longest files first. Refresh it from e2e/artifacts/file-times.json when files are split or grow.
+export const SEED_TIMES = 'e2e/support/file-times.json';
 
-/** The recorded time of each file, in ms, by its path from the project root. */
-export function readFileTimes() {
+function readTimes(file) {
   try {
-    return existsSync(FILE_TIMES) ? JSON.parse(readFileSync(FILE_TIMES, 'utf8')) : {};
+    return existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : {};
   } catch {
     return {};
   }
+}
+
+/** The recorded time of each file, in ms, by its path from the project root. */
+export function readFileTimes() {
+  return readTimes(FILE_TIMES);
+}
+
+/** The time to order each file by: this clone's last run, else the kept times. */
+export function expectedFileTimes() {
+  return { ...readTimes(SEED_TIMES), ...readFileTimes() };
 }
 
 export default async function* slowestFiles(source) {

@@ -26,6 +26,14 @@ const page = (body: string) => `<!doctype html><html lang="en"><head><title>Pick
   </main>
 </body></html>`;
 
+/** A switch as react-native-web draws one: track and thumb, and the input laid over both that takes the taps. */
+const SWITCH = `<div data-testid="toggle" style="position: relative; width: 40px; height: 20px">
+    <div style="height: 14px; margin: 3px 0; border-radius: 7px; background: #0077b6"></div>
+    <div style="position: absolute; top: 0; right: 0; width: 20px; height: 20px; border-radius: 10px; background: #fff"></div>
+    <input type="checkbox" role="switch" aria-label="Auto-renew" checked
+      style="position: absolute; inset: 0; width: 100%; height: 100%; margin: 0; appearance: none">
+  </div>`;
+
 async function findingsOf(html: string, script?: string): Promise<A11yFinding[]> {
   const tab = await stack.browser.newPage({ viewport: { width: 412, height: 915 } });
   try {
@@ -120,6 +128,23 @@ const planted: { name: string; body: string; script?: string; expect: string[] }
       <input type="checkbox" role="switch" aria-label="Replies" style="width: 20px; height: 20px"></div>`,
     // react-dom keeps the row's press handler on the element.
     script: `document.querySelector('[data-testid="row"]').__reactProps$planted = { onClick: () => {} }`,
+    expect: [],
+  },
+  {
+    name: 'a 40 × 20 switch drawn with its input over its track and thumb, with no slop',
+    body: SWITCH,
+    expect: ['small-target switch #toggle > input'],
+  },
+  {
+    name: 'a 40 × 20 switch whose slop reaches 48 dp only across',
+    body: SWITCH,
+    script: withHitSlop('toggle', { left: 4, right: 4 }),
+    expect: ['small-target switch #toggle > input'],
+  },
+  {
+    name: 'a 40 × 20 switch whose slop grows it to 48 dp, which its input takes',
+    body: SWITCH,
+    script: withHitSlop('toggle', { top: 14, bottom: 14, left: 4, right: 4 }),
     expect: [],
   },
   {

@@ -185,6 +185,10 @@ test('the notes page: a failed second page, retry, sets with owned and missing s
   await page.getByTestId('note-status').filter({ hasText: 'Saved to your gallery' }).waitFor(LONG);
   await page.getByTestId('note-detail-close').click();
   await page.getByTestId('note-detail').waitFor({ state: 'detached', ...LONG });
+  // A tap on the picture closes the detail as well: it does not pan, so a tap is never a drag.
+  await page.getByTestId('note-slot-owned').first().click();
+  await page.getByTestId('note-detail-image').click();
+  await page.getByTestId('note-detail').waitFor({ state: 'detached', ...LONG });
   assert.deepEqual(unexpectedErrors(errors), []);
   await page.context().close();
 });

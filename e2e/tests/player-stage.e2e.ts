@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { drag } from '../support/gestures';
 import { LONG, screenshot, startStack, type Stack } from '../support/harness';
 import { openPlayer, playUntil, showControls } from '../support/player';
+import { until } from '../support/until';
 
 // The stage's gestures, controls and overlays.
 
@@ -107,11 +108,13 @@ test('the watermark names the episode and the viewer, and moves', async () => {
   await playUntil(page, 0.5);
   const mark = page.getByTestId('player-watermark-text');
   assert.match(await mark.innerText(), /^第3集 · wm-60003-S1 · UID 1001 · \d\d:\d\d:\d\d$/);
-  const before = await mark.boundingBox();
-  await page.waitForTimeout(7_000);
-  const after = await mark.boundingBox();
-  assert.ok(before && after);
-  assert.ok(Math.abs(before.x - after.x) + Math.abs(before.y - after.y) > 1, 'the watermark moved');
+  const first = await mark.boundingBox();
+  assert.ok(first);
+  // It steps every few seconds: wait for the step, however long a loaded machine makes it.
+  await until(async () => {
+    const now = await mark.boundingBox();
+    return now && Math.abs(first.x - now.x) + Math.abs(first.y - now.y) > 1;
+  }, 'the watermark to move');
   await page.close();
 });
 

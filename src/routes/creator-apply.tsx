@@ -1,1 +1,1 @@
-export { CreatorApplyPage as default } from '@/features/creators/creator-apply-page';
+export { CreatorApplyRoute as default } from '@/app/lazy-routes';

@@ -1,1 +1,1 @@
-export { CreatorWorksPage as default } from '@/features/creators/creator-works-page';
+export { CreatorWorksRoute as default } from '@/app/lazy-routes';

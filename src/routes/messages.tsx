@@ -1,1 +1,1 @@
-export { MessageCenterPage as default } from '@/features/accounts/message-center-page';
+export { MessagesRoute as default } from '@/app/lazy-routes';

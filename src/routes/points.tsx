@@ -1,1 +1,1 @@
-export { PointsLogPage as default } from '@/features/wallet/points-log-page';
+export { PointsRoute as default } from '@/app/lazy-routes';

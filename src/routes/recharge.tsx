@@ -1,1 +1,1 @@
-export { RechargePage as default } from '@/features/wallet/recharge-page';
+export { RechargeRoute as default } from '@/app/lazy-routes';

@@ -1,1 +1,1 @@
-export { ReferralCenterPage as default } from '@/features/activities/referral/referral-center-page';
+export { ReferralRoute as default } from '@/app/lazy-routes';

@@ -1,1 +1,1 @@
-export { SearchPage as default } from '@/features/discovery/search-page';
+export { SearchRoute as default } from '@/app/lazy-routes';

@@ -1,1 +1,1 @@
-export { SettingsPage as default } from '@/features/accounts/settings-page';
+export { SettingsRoute as default } from '@/app/lazy-routes';

@@ -1,3 +1,4 @@
+import { filledTextOf } from '@/core/json-map';
 import { create } from 'zustand';
 
 import { errorMessage, logLine } from '@/core/log';
@@ -75,11 +76,6 @@ interface LoginGrant {
   emailVerified: boolean;
 }
 
-function optionalText(map: JsonMap, key: string): string | null {
-  const v = map[key];
-  return typeof v === 'string' && v !== '' ? v : null;
-}
-
 function idText(value: unknown): string | null {
   if (typeof value === 'string' && value !== '') return value;
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
@@ -109,8 +105,8 @@ export function readLoginGrant(status: number, body: unknown): LoginGrant {
     access,
     refresh,
     userId: idText(u.id),
-    avatarUrl: optionalText(u, 'avatar_url'),
-    nickname: optionalText(u, 'nickname'),
+    avatarUrl: filledTextOf(u.avatar_url),
+    nickname: filledTextOf(u.nickname),
     mustChangePassword: data.must_change_pw === true,
     emailVerified: u.email_verified === true,
   };
@@ -321,15 +317,15 @@ export class SessionNotifier implements SessionHooks {
 
   /** Takes the profile fields of GET /api/user/profile into the session and its preference copy. */
   async applyProfileToSession(profile: JsonMap): Promise<void> {
-    const nickname = optionalText(profile, 'nickname');
-    const avatarUrl = optionalText(profile, 'avatar_url');
+    const nickname = filledTextOf(profile.nickname);
+    const avatarUrl = filledTextOf(profile.avatar_url);
     this.replace(
       copySessionState(this.state, {
         nickname,
         avatarUrl,
         emailVerified: profile.email_verified === true,
         isVip: profile.is_vip === true,
-        vipExpireAt: optionalText(profile, 'vip_expire_at'),
+        vipExpireAt: filledTextOf(profile.vip_expire_at),
       }),
     );
     if (nickname) await this.preferences.setString(SESSION_PREFERENCES.nickname, nickname);

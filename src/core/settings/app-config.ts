@@ -1,4 +1,4 @@
-import { isJsonMap } from '@/core/json-map';
+import { isJsonMap, textOf } from '@/core/json-map';
 import { APP_LANGUAGES, type AppLanguage } from '@/core/i18n/app-language';
 import { isAllowedApiHost, normalizeApiHost } from '@/core/net/api-host-selection';
 
@@ -46,8 +46,6 @@ export interface AppConfigFields {
 }
 
 // Values of another type than expected are read as absent, so one odd field cannot break the load.
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
-
 export function readAppConfig(config: AppConfig): AppConfigFields {
   const version = config.content_version;
   const offered = Array.isArray(config.enabled_languages)
@@ -55,17 +53,15 @@ export function readAppConfig(config: AppConfig): AppConfigFields {
     : [];
   return {
     contentVersion: typeof version === 'number' && Number.isFinite(version) ? Math.trunc(version) : null,
-    apiHosts: textOf(config.api_hosts)
+    apiHosts: (textOf(config.api_hosts) ?? '')
       .split(',')
       .map((h) => normalizeApiHost(h))
       .filter((h) => h !== '' && isAllowedApiHost(h)),
-    appName: textOf(config.app_name),
-    appIconUrl: textOf(config.app_icon_url),
-    supportEmail: textOf(config.support_email).trim(),
+    appName: textOf(config.app_name) ?? '',
+    appIconUrl: textOf(config.app_icon_url) ?? '',
+    supportEmail: (textOf(config.support_email) ?? '').trim(),
     allowRegistration: config.allow_registration === true,
-    officialSiteUrl: textOf(config.official_site_url)
-      .trim()
-      .replace(/(?<!\/)\/+$/, ''),
+    officialSiteUrl: (textOf(config.official_site_url) ?? '').trim().replace(/(?<!\/)\/+$/, ''),
     languages: APP_LANGUAGES.filter((l) => l === 'zh-Hant' || offered.includes(l)),
   };
 }

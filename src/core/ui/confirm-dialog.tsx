@@ -1,13 +1,10 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
 
+import { DialogButton } from './dialog-button';
 import { presentOverlay } from './overlay-store';
 import { SheetCard } from './sheet-card';
-import { touchSlop } from './touch-target';
-
-// The text buttons are drawn 34 dp high and at least a short word wide: the touch area reaches the target.
-const BUTTON_SLOP = touchSlop(48, 34);
 
 export interface ConfirmDialogOptions {
   /** A bold line above the message. */
@@ -17,33 +14,6 @@ export interface ConfirmDialogOptions {
   confirmLabel: string;
   /** The confirming action destroys or hides something: drawn in the danger colour. */
   destructive?: boolean;
-}
-
-function DialogButton({
-  label,
-  color,
-  onPress,
-  testID,
-}: {
-  label: string;
-  color: string;
-  onPress: () => void;
-  testID: string;
-}) {
-  const text = useAppTextStyles();
-  const palette = useAppTheme();
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      android_ripple={{ color: palette.border }}
-      style={styles.button}
-      hitSlop={BUTTON_SLOP}
-      testID={testID}
-    >
-      <Text style={[text.text14BoldStyle, { color }]}>{label}</Text>
-    </Pressable>
-  );
 }
 
 function ConfirmDialog({
@@ -92,5 +62,4 @@ const styles = StyleSheet.create({
   title: { marginBottom: 8, marginRight: 10 },
   message: { lineHeight: 21, marginRight: 10 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 14 },
-  button: { paddingHorizontal: 14, paddingVertical: 10, borderRadius: 20, overflow: 'hidden' },
 });

@@ -1,8 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useT } from '@/core/i18n/i18n';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
+import { DialogButton } from '@/core/ui/dialog-button';
 import { presentOverlay, type OverlayControls } from '@/core/ui/overlay-store';
 import { SheetCard } from '@/core/ui/sheet-card';
 
@@ -54,22 +55,22 @@ function DeleteAccountDialog({ close }: OverlayControls<string>) {
           <DialogPasswordField value={password} onChanged={setPassword} />
         </View>
         <View style={[styles.buttons, styles.gap20]}>
-          <Pressable
+          <DialogButton
+            label={t('delete_bye')}
+            color={palette.textSecondary}
+            wide
             onPress={() => close(password)}
-            accessibilityRole="button"
-            style={styles.button}
+            style={styles.grow}
             testID="delete-bye"
-          >
-            <Text style={[text.text14BoldStyle, { color: palette.textSecondary }]}>{t('delete_bye')}</Text>
-          </Pressable>
-          <Pressable
+          />
+          <DialogButton
+            label={t('delete_stay')}
+            kind="filled"
+            wide
             onPress={() => close()}
-            accessibilityRole="button"
-            style={[styles.button, { backgroundColor: palette.primary, borderRadius: palette.radiusButton }]}
+            style={styles.grow}
             testID="delete-stay"
-          >
-            <Text style={[text.text14BoldStyle, { color: palette.onPrimary }]}>{t('delete_stay')}</Text>
-          </Pressable>
+          />
         </View>
       </View>
     </SheetCard>
@@ -103,22 +104,13 @@ function PasswordConfirmDialog({
           <DialogPasswordField value={password} onChanged={setPassword} />
         </View>
         <View style={styles.actions}>
-          <Pressable
+          <DialogButton
+            label={t('cancel')}
+            color={palette.textSecondary}
             onPress={() => close()}
-            accessibilityRole="button"
-            style={styles.action}
             testID="confirm-cancel"
-          >
-            <Text style={[text.text14BoldStyle, { color: palette.textSecondary }]}>{t('cancel')}</Text>
-          </Pressable>
-          <Pressable
-            onPress={() => close(password)}
-            accessibilityRole="button"
-            style={styles.action}
-            testID="confirm-ok"
-          >
-            <Text style={[text.text14BoldStyle, { color: palette.primary }]}>{t(confirm)}</Text>
-          </Pressable>
+          />
+          <DialogButton label={t(confirm)} onPress={() => close(password)} testID="confirm-ok" />
         </View>
       </View>
     </SheetCard>
@@ -147,7 +139,6 @@ const styles = StyleSheet.create({
   gap20: { marginTop: 20 },
   fieldInset: { marginRight: 10 },
   buttons: { flexDirection: 'row', gap: 10 },
-  button: { flex: 1, alignItems: 'center', paddingVertical: 12, overflow: 'hidden' },
+  grow: { flex: 1 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 14 },
-  action: { paddingHorizontal: 14, paddingVertical: 10 },
 });

@@ -9,10 +9,11 @@ import { useAppTextStyles } from '@/core/theme/app-theme';
 import { FadeSlideIn } from '@/core/ui/fade-slide-in';
 import { useScreenState } from '@/core/ui/screen-state';
 import { showStateSnackBar } from '@/core/ui/show-state-snack-bar';
+import { PageTopBar } from '@/features/shared/page-top-bar';
 
 import { showDeleteAccountDialog, showPasswordConfirmDialog } from './account-deletion-dialogs';
 import { deleteAccountAndSignOut, exportAccountData } from './account-leaving-flows';
-import { AuthAppBar, AuthPageFrame } from './auth-page-frame';
+import { AuthPageFrame } from './auth-page-frame';
 import { openPolicyDocument } from './legal-page';
 import { useAccountsServices } from './accounts-services-context';
 import { ACCOUNT_DELETION_POLICY } from './policy-links';
@@ -83,7 +84,7 @@ export function AccountDeletionPage() {
 
   return (
     <AuthPageFrame
-      bar={<AuthAppBar title={t('account_deletion_policy')} onBack={() => back('/legal')} />}
+      bar={<PageTopBar title={t('account_deletion_policy')} onBack={() => back('/legal')} height={56} />}
       testID="account-deletion-page"
     >
       <View style={styles.list}>

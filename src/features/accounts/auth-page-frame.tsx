@@ -1,11 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import {
   Image,
   type ImageSourcePropType,
   KeyboardAvoidingView,
   Platform,
-  Pressable,
   ScrollView,
   Text,
   View,
@@ -18,7 +16,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppNetworkImage } from '@/core/ui/app-network-image';
 import { GradientFill } from '@/core/ui/gradient-fill';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
-import { useT } from '@/core/i18n/i18n';
 import { withOpacity } from '@/core/theme/theme-color';
 
 const BUILT_IN_ICON = require('../../../assets/app_icon.png') as ImageSourcePropType;
@@ -56,42 +53,6 @@ export function AuthPageFrame({
         </ScrollView>
       </KeyboardAvoidingView>
     </SafeAreaView>
-  );
-}
-
-/** A page's top bar: the back arrow (when there is a way back) and the title. */
-export function AuthAppBar({
-  title,
-  onBack,
-  iconSize = 24,
-}: {
-  title: string;
-  onBack?: () => void;
-  iconSize?: number;
-}) {
-  const palette = useAppTheme();
-  const text = useAppTextStyles();
-  const t = useT();
-  return (
-    <View style={styles.bar}>
-      {onBack ? (
-        <Pressable
-          onPress={onBack}
-          accessibilityRole="button"
-          accessibilityLabel={t('back')}
-          hitSlop={8}
-          style={styles.barButton}
-          testID="app-bar-back"
-        >
-          <MaterialIcons name="arrow-back" size={iconSize} color={palette.text} />
-        </Pressable>
-      ) : (
-        <View style={styles.barSpacer} />
-      )}
-      <Text style={[text.title18Style, styles.barTitle]} numberOfLines={1} accessibilityRole="header">
-        {title}
-      </Text>
-    </View>
   );
 }
 
@@ -141,10 +102,6 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   glow: { position: 'absolute', left: 0, right: 0, top: 0, height: 280 },
   content: { flexGrow: 1, paddingHorizontal: 24, paddingTop: 12, paddingBottom: 32 },
-  bar: { flexDirection: 'row', alignItems: 'center', height: 56, paddingHorizontal: 8 },
-  barButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  barSpacer: { width: 16 },
-  barTitle: { flex: 1, marginLeft: 4 },
   icon: { width: 72, height: 72, overflow: 'hidden', alignSelf: 'center' },
   iconImage: { width: 72, height: 72 },
   header: { alignItems: 'center' },

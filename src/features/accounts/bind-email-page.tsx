@@ -6,9 +6,10 @@ import { TextLinkButton } from '@/core/ui/text-link-button';
 import { back } from '@/core/navigation/navigation';
 import { useT } from '@/core/i18n/i18n';
 import { useScreenState } from '@/core/ui/screen-state';
+import { PageTopBar } from '@/features/shared/page-top-bar';
 
 import { useAccountsServices } from './accounts-services-context';
-import { AuthAppBar, AuthPageFrame } from './auth-page-frame';
+import { AuthPageFrame } from './auth-page-frame';
 import { CardPrimaryButton, CodeField, EmailField } from './auth-fields';
 import { passesChecks, showPageSnackBar, usePageRequest } from './use-page-request';
 import { useCodeCountdown } from './use-code-sender';
@@ -56,7 +57,7 @@ export function BindEmailPage() {
   return (
     <AuthPageFrame
       testID="bind-email-page"
-      bar={<AuthAppBar title={t('bind_email')} onBack={() => back('/')} />}
+      bar={<PageTopBar title={t('bind_email')} onBack={() => back('/')} height={56} />}
     >
       <View style={styles.gapTop} />
       <FormCard>

@@ -16,8 +16,8 @@ import { useScreenState } from '@/core/ui/screen-state';
 import { showShortSnackBar } from '@/core/ui/show-short-snack-bar';
 import { touchSlop } from '@/core/ui/touch-target';
 import { blockedAvatarUrl, type BlockedUser } from '@/features/community/blocked-users';
+import { PageTopBar } from '@/features/shared/page-top-bar';
 
-import { AuthAppBar } from './auth-page-frame';
 import { createBlockedUsersStore, type BlockedUsersModel } from './blocked-users-store';
 import { useAccountsServices } from './accounts-services-context';
 
@@ -170,7 +170,7 @@ export function BlockedUsersPage() {
 
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: palette.bg }]} testID="blocked-users-page">
-      <AuthAppBar title={t('blocked_users_title')} onBack={() => back('/settings')} />
+      <PageTopBar title={t('blocked_users_title')} onBack={() => back('/settings')} height={56} />
       {body}
     </SafeAreaView>
   );

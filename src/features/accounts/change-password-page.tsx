@@ -10,11 +10,12 @@ import { withOpacity } from '@/core/theme/theme-color';
 import { useScreenState } from '@/core/ui/screen-state';
 
 import { useAccountsServices } from './accounts-services-context';
-import { AuthAppBar, AuthPageFrame } from './auth-page-frame';
+import { AuthPageFrame } from './auth-page-frame';
 import { CardPrimaryButton, PasswordField } from './auth-fields';
 import { passesChecks, showPageSnackBar, usePageRequest } from './use-page-request';
 import { isPasswordLengthOk, type FormCheck } from './auth-rules';
 import { useSessionStore } from '@/core/session/session-store';
+import { PageTopBar } from '@/features/shared/page-top-bar';
 
 /**
  * `/change-password`: by choice from the settings, or forced while the session says the password must change;
@@ -62,7 +63,7 @@ export function ChangePasswordPage() {
   return (
     <AuthPageFrame
       testID="change-password-page"
-      bar={<AuthAppBar title={t('change_password')} onBack={forced ? undefined : leave} />}
+      bar={<PageTopBar title={t('change_password')} onBack={forced ? undefined : leave} height={56} />}
     >
       {forced ? (
         <View

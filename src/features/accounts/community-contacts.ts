@@ -1,14 +1,8 @@
-import { isJsonMap } from '@/core/json-map';
+import { isJsonMap, jsonText } from '@/core/json-map';
 
 export interface CommunityContact {
   readonly type: string;
   readonly value: string;
-}
-
-function textOf(raw: unknown): string {
-  if (typeof raw === 'string') return raw.trim();
-  if (typeof raw === 'number' || typeof raw === 'boolean') return String(raw);
-  return '';
 }
 
 /**
@@ -21,7 +15,7 @@ export function readCommunityContacts(body: unknown): CommunityContact[] {
   if (!isJsonMap(data) || !Array.isArray(data.items)) return [];
   return data.items
     .filter(isJsonMap)
-    .map((item) => ({ type: textOf(item.type), value: textOf(item.value) }))
+    .map((item) => ({ type: jsonText(item.type).trim(), value: jsonText(item.value).trim() }))
     .filter((contact) => contact.value !== '');
 }
 

@@ -6,9 +6,10 @@ import { TextLinkButton } from '@/core/ui/text-link-button';
 import { replace } from '@/core/navigation/navigation';
 import { useT } from '@/core/i18n/i18n';
 import { useScreenState } from '@/core/ui/screen-state';
+import { PageTopBar } from '@/features/shared/page-top-bar';
 
 import { useAccountsServices } from './accounts-services-context';
-import { AuthAppBar, AuthPageFrame, FormHint } from './auth-page-frame';
+import { AuthPageFrame, FormHint } from './auth-page-frame';
 import { CardPrimaryButton, EmailField } from './auth-fields';
 import { passesChecks, showPageSnackBar, usePageRequest } from './use-page-request';
 
@@ -47,7 +48,7 @@ export function ForgotPasswordPage() {
   return (
     <AuthPageFrame
       testID="forgot-password-page"
-      bar={<AuthAppBar title={t('forgot_password')} onBack={toLogin} />}
+      bar={<PageTopBar title={t('forgot_password')} onBack={toLogin} height={56} />}
     >
       <FormHint text={t('forgot_password_hint')} />
       <FormCard>

@@ -7,8 +7,9 @@ import { back, push } from '@/core/navigation/navigation';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
 import { FadeSlideIn } from '@/core/ui/fade-slide-in';
 import { useScreenState } from '@/core/ui/screen-state';
+import { PageTopBar } from '@/features/shared/page-top-bar';
 
-import { AuthAppBar, AuthPageFrame } from './auth-page-frame';
+import { AuthPageFrame } from './auth-page-frame';
 import { policyLocation } from './auth-rules';
 import { useAccountsServices } from './accounts-services-context';
 import {
@@ -51,7 +52,7 @@ export function LegalPage() {
 
   return (
     <AuthPageFrame
-      bar={<AuthAppBar title={t('legal_documents')} onBack={() => back('/settings')} />}
+      bar={<PageTopBar title={t('legal_documents')} onBack={() => back('/settings')} height={56} />}
       testID="legal-page"
     >
       <View style={styles.list}>

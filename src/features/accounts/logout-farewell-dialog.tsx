@@ -1,12 +1,12 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useT } from '@/core/i18n/i18n';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
 import { withOpacity } from '@/core/theme/theme-color';
+import { DialogButton } from '@/core/ui/dialog-button';
 import { presentOverlay } from '@/core/ui/overlay-store';
 import type { ScreenState } from '@/core/ui/screen-state';
 import { SheetCard } from '@/core/ui/sheet-card';
-import { touchSlop } from '@/core/ui/touch-target';
 
 /** The sign-out confirmation: the filled button keeps the user signed in; the plain one signs out. */
 export function LogoutFarewellDialog({ close }: { close: (leave: boolean) => void }) {
@@ -30,24 +30,23 @@ export function LogoutFarewellDialog({ close }: { close: (leave: boolean) => voi
       >
         <Text style={[text.text13Style, styles.center, styles.message]}>{t('logout_farewell_msg')}</Text>
       </View>
-      <Pressable
+      <DialogButton
+        label={t('logout_farewell_stay')}
+        kind="filled"
+        wide
         onPress={() => close(false)}
-        accessibilityRole="button"
-        hitSlop={touchSlop(48, 38)}
-        style={[styles.stay, { backgroundColor: palette.primary, borderRadius: palette.radiusButton }]}
+        style={styles.stay}
         testID="logout-stay"
-      >
-        <Text style={[text.text14BoldStyle, { color: palette.onPrimary }]}>{t('logout_farewell_stay')}</Text>
-      </Pressable>
-      <Pressable
+      />
+      <DialogButton
+        label={t('logout_farewell_leave')}
+        color={palette.danger}
+        weight="regular"
+        wide
         onPress={() => close(true)}
-        accessibilityRole="button"
-        hitSlop={touchSlop(48, 34)}
         style={styles.leave}
         testID="logout-leave"
-      >
-        <Text style={[text.text14Style, { color: palette.danger }]}>{t('logout_farewell_leave')}</Text>
-      </Pressable>
+      />
       <Text style={[text.secondary11Style, styles.center]}>{t('logout_farewell_footer')}</Text>
     </SheetCard>
   );
@@ -85,6 +84,6 @@ const styles = StyleSheet.create({
   subtitle: { marginTop: 6 },
   box: { borderWidth: 1, padding: 14, marginTop: 16 },
   message: { lineHeight: 13 * 1.6 },
-  stay: { marginTop: 18, paddingVertical: 12, alignItems: 'center' },
-  leave: { marginTop: 6, paddingVertical: 10, alignItems: 'center' },
+  stay: { marginTop: 18 },
+  leave: { marginTop: 6, paddingVertical: 10 },
 });

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import {
   ActivityIndicator,
@@ -20,6 +19,7 @@ import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
 import { ThemedIcon, ThemeIconSpecs } from '@/core/theme/themed-icon';
 import { showSnackBar } from '@/core/ui/snack-bar-store';
 import { touchSlop } from '@/core/ui/touch-target';
+import { PageTopBar } from '@/features/shared/page-top-bar';
 
 import { NOTIFICATION_CATEGORIES, type NotificationCategory } from './notification-api';
 import { unreadBadgeText } from './notification-item';
@@ -172,32 +172,23 @@ export function MessageCenterPage() {
 
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: palette.bg }]} testID="message-center-page">
-      <View style={styles.bar}>
-        <Pressable
-          onPress={back}
-          accessibilityRole="button"
-          accessibilityLabel={t('back')}
-          hitSlop={8}
-          style={styles.barButton}
-          testID="app-bar-back"
-        >
-          <MaterialIcons name="arrow-back" size={24} color={palette.text} />
-        </Pressable>
-        <Text style={[text.title18Style, styles.barTitle]} numberOfLines={1} accessibilityRole="header">
-          {t('messages')}
-        </Text>
-        {(counts[selectedCategory] ?? 0) > 0 ? (
-          <Pressable
-            onPress={() => void model.markCategoryRead()}
-            accessibilityRole="button"
-            hitSlop={touchSlop(48, 26)}
-            style={styles.barAction}
-            testID="message-mark-all-read"
-          >
-            <Text style={[text.text14Style, { color: palette.primary }]}>{t('msg_mark_all_read')}</Text>
-          </Pressable>
-        ) : null}
-      </View>
+      <PageTopBar
+        title={t('messages')}
+        onBack={back}
+        action={
+          (counts[selectedCategory] ?? 0) > 0 ? (
+            <Pressable
+              onPress={() => void model.markCategoryRead()}
+              accessibilityRole="button"
+              hitSlop={touchSlop(48, 26)}
+              style={styles.barAction}
+              testID="message-mark-all-read"
+            >
+              <Text style={[text.text14Style, { color: palette.primary }]}>{t('msg_mark_all_read')}</Text>
+            </Pressable>
+          ) : null
+        }
+      />
       <View style={[styles.tabs, { borderBottomColor: palette.border }]} accessibilityRole="tablist">
         {NOTIFICATION_CATEGORIES.map((category, index) => {
           const active = index === selected;
@@ -245,9 +236,6 @@ export function MessageCenterPage() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   hidden: { display: 'none' },
-  bar: { height: 52, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
-  barButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  barTitle: { flex: 1, marginLeft: 4 },
   barAction: { paddingHorizontal: 10, paddingVertical: 6 },
   tabs: { flexDirection: 'row', paddingHorizontal: 4, borderBottomWidth: StyleSheet.hairlineWidth },
   tab: { flex: 1, alignItems: 'center', paddingTop: 10 },

@@ -1,41 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useT } from '@/core/i18n/i18n';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
 import { AppTextField } from '@/core/ui/app-text-field';
+import { DialogButton } from '@/core/ui/dialog-button';
 import { presentOverlay } from '@/core/ui/overlay-store';
 import { SheetCard } from '@/core/ui/sheet-card';
-import { touchSlop } from '@/core/ui/touch-target';
 
 import { NICKNAME_MAX_LENGTH } from './mine-rules';
-
-function DialogButton({
-  label,
-  color,
-  onPress,
-  testID,
-}: {
-  label: string;
-  color: string;
-  onPress: () => void;
-  testID: string;
-}) {
-  const text = useAppTextStyles();
-  const palette = useAppTheme();
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      android_ripple={{ color: palette.border }}
-      hitSlop={touchSlop(60, 34)}
-      style={styles.button}
-      testID={testID}
-    >
-      <Text style={[text.text14BoldStyle, { color }]}>{label}</Text>
-    </Pressable>
-  );
-}
 
 export function NicknameDialog({
   current,
@@ -136,5 +109,4 @@ const styles = StyleSheet.create({
   split: { flexDirection: 'row', justifyContent: 'space-around', marginTop: 16 },
   center: { textAlign: 'center' },
   message: { marginTop: 10, lineHeight: 21 },
-  button: { paddingHorizontal: 16, paddingVertical: 10, borderRadius: 20, overflow: 'hidden' },
 });

@@ -1,3 +1,4 @@
+import { idText, intOf } from '@/core/json-map';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import {
@@ -22,7 +23,7 @@ import { PosterCard } from '@/features/shared/poster-card';
 
 import { MineEntry } from './mine-entry';
 import { useAccountsServices } from './accounts-services-context';
-import { MINE_TABS, intOf, posterStatusLabel, posterTitle, textOf, type FavoritesFilter } from './mine-rules';
+import { MINE_TABS, posterStatusLabel, posterTitle, type FavoritesFilter } from './mine-rules';
 import { TEXT_SCALE_CAPS } from '@/core/theme/text-scale';
 
 const APP_ICON = require('../../../assets/app_icon.png') as ImageSourcePropType;
@@ -198,8 +199,8 @@ export function PosterRow({
     <View style={styles.posterRow}>
       {entries.map((entry, i) => {
         const n = firstIndex + i;
-        const id = textOf(entry.video_id);
-        const cover = textOf(entry.cover);
+        const id = idText(entry.video_id) ?? '';
+        const cover = idText(entry.cover) ?? '';
         return (
           <FadeSlideIn
             key={`${id}-${n}`}
@@ -211,7 +212,7 @@ export function PosterRow({
               coverUrl={cover ? mine.absoluteUrl(cover) : null}
               regularEpCount={typeof entry.ep_count === 'number' ? intOf(entry.ep_count) : null}
               badgeText={posterStatusLabel(tab, entry, t)}
-              ageRating={textOf(entry.age_rating) || null}
+              ageRating={idText(entry.age_rating) || null}
               onTap={() => onTap(entry)}
               onLongPress={onLongPress ? () => onLongPress(entry) : undefined}
               dimmed={deletingVideoId !== null && deletingVideoId === id}
@@ -231,10 +232,10 @@ export function FollowedCreatorRow({ entry, onTap }: { entry: JsonMap; onTap: ()
   const { mine } = useAccountsServices();
   const palette = useAppTheme();
   const text = useAppTextStyles();
-  const avatar = textOf(entry.avatar);
+  const avatar = idText(entry.avatar) ?? '';
   const icon = () => <Image source={APP_ICON} style={styles.creatorAvatar} />;
   return (
-    <MineEntry onPress={onTap} style={styles.creatorRow} testID={`creator-row-${textOf(entry.id)}`}>
+    <MineEntry onPress={onTap} style={styles.creatorRow} testID={`creator-row-${idText(entry.id) ?? ''}`}>
       <View style={styles.creatorAvatar}>
         {avatar ? (
           <AppNetworkImage
@@ -253,7 +254,7 @@ export function FollowedCreatorRow({ entry, onTap }: { entry: JsonMap; onTap: ()
       </View>
       <View style={styles.creatorTexts}>
         <Text style={text.text14BoldStyle} numberOfLines={1}>
-          {textOf(entry.name)}
+          {idText(entry.name)}
         </Text>
         <Text style={text.secondary12Style}>{`${t('creator_works')} ${intOf(entry.video_count)}`}</Text>
       </View>

@@ -1,3 +1,4 @@
+import { idText, intOf } from '@/core/json-map';
 import { errorMessage, logLine } from '@/core/log';
 import { apiExceptionOf } from '@/core/net/api-exception';
 import { isJsonMap, type JsonMap } from '@/core/net/api-response';
@@ -6,7 +7,7 @@ import type { ImagePicker } from '@/platform/image-picker/types';
 import { RequestRefused, type MineApi } from './mine-api';
 import type { MineFlows } from './mine-flows';
 import type { MineListsNotifier } from './mine-lists-notifier';
-import { intOf, remainingNicknameChanges, textOf } from './mine-rules';
+import { remainingNicknameChanges } from './mine-rules';
 
 /** The mine page's own data, filled by the flows below. */
 export interface MinePageFields {
@@ -176,7 +177,7 @@ export async function promptDeleteHistoryItem(
   entry: JsonMap,
   confirm: () => Promise<boolean | undefined>,
 ): Promise<void> {
-  const id = textOf(entry.video_id);
+  const id = idText(entry.video_id) ?? '';
   if (id === '') return;
   page.patch({ deletingVideoId: id });
   const answer = await confirm();

@@ -1,3 +1,4 @@
+import { idText, intOf } from '@/core/json-map';
 import type { JsonMap } from '@/core/net/api-response';
 
 /** The six lists of the mine tab, in tab-bar order. */
@@ -26,16 +27,6 @@ export const EMPTY_TEXT_KEYS = [
 
 export type FavoritesFilter = 0 | 1 | 2;
 
-/** An integer read from a JSON field: numbers are truncated, anything else is `fallback`. */
-export function intOf(value: unknown, fallback = 0): number {
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : fallback;
-}
-
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
-}
-
 /** Seen to the end: a series with at least one episode whose last watched number reaches the count. */
 export function isFinishedFavorite(entry: JsonMap): boolean {
   const count = intOf(entry.ep_count);
@@ -60,9 +51,9 @@ export function posterStatusLabel(tab: number, entry: JsonMap, t: (key: string) 
 }
 
 export function posterTitle(entry: JsonMap, language: string): string {
-  const english = textOf(entry.title_en);
+  const english = idText(entry.title_en) ?? '';
   if (language === 'en' && english !== '') return english;
-  return textOf(entry.title);
+  return idText(entry.title) ?? '';
 }
 
 export type ResumeTarget =
@@ -71,7 +62,7 @@ export type ResumeTarget =
 /** Where a history entry resumes: the series page for an interactive title, else the player at its episode. */
 export function resumeTarget(entry: JsonMap): ResumeTarget {
   if (entry.type === 'interactive') return { kind: 'detail' };
-  const id = textOf(entry.video_id);
+  const id = idText(entry.video_id) ?? '';
   if (id === '') return { kind: 'none' };
   const ep = typeof entry.ep_no === 'number' && Number.isFinite(entry.ep_no) ? Math.trunc(entry.ep_no) : null;
   const resume = intOf(entry.progress);

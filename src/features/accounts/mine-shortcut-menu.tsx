@@ -90,6 +90,7 @@ export function SubscriptionEntryCard({ count, onTap }: { count: number; onTap: 
           <Text
             maxFontSizeMultiplier={TEXT_SCALE_CAPS.badge}
             style={[text.onPrimary10Style, styles.countText]}
+            numberOfLines={1}
           >
             {String(count)}
           </Text>

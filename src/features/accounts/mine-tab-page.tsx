@@ -1,3 +1,4 @@
+import { idText } from '@/core/json-map';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
@@ -54,7 +55,6 @@ import {
   mineNames,
   nextOfferedLanguage,
   resumeTarget,
-  textOf,
   type FavoritesFilter,
 } from './mine-rules';
 import { useAccountsServices } from './accounts-services-context';
@@ -332,7 +332,7 @@ export function MineTab() {
         return (
           <FollowedCreatorRow
             entry={item.entry}
-            onTap={() => push(`/creator/${encodeURIComponent(textOf(item.entry.id))}`)}
+            onTap={() => push(`/creator/${encodeURIComponent(idText(item.entry.id) ?? '')}`)}
           />
         );
       case 'posters':

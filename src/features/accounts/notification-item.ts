@@ -1,3 +1,4 @@
+import { scalarTextOf, textOf } from '@/core/json-map';
 import type { Translate } from '@/core/i18n/i18n';
 import { isJsonMap, type JsonMap } from '@/core/net/api-response';
 
@@ -27,20 +28,9 @@ export interface NotificationItem {
   readonly lastActiveAt: string | null;
 }
 
-/** Any JSON scalar as text (ids arrive as numbers or strings); objects and null are absent. */
-function idText(value: unknown): string | null {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return null;
-}
-
-function text(value: unknown): string | null {
-  return typeof value === 'string' ? value : null;
-}
-
 function actorOf(raw: unknown): NotificationActor {
   const map = isJsonMap(raw) ? raw : {};
-  return { nickname: text(map.nickname) ?? '', avatar: text(map.avatar) };
+  return { nickname: textOf(map.nickname) ?? '', avatar: textOf(map.avatar) };
 }
 
 export function parseNotificationItem(raw: unknown): NotificationItem {
@@ -48,23 +38,23 @@ export function parseNotificationItem(raw: unknown): NotificationItem {
   const from = isJsonMap(map.from_user) ? map.from_user : {};
   const likes = map.like_count;
   return {
-    id: idText(map.id) ?? '',
-    type: text(map.type) ?? 'system',
-    category: text(map.category) ?? 'system',
-    commentId: idText(map.comment_id),
-    videoId: idText(map.video_id),
-    videoTitle: text(map.video_title),
-    title: text(map.title),
-    content: text(map.content),
-    creatorId: idText(map.creator_id),
-    route: text(map.route),
-    senderNickname: text(from.nickname),
-    senderAvatar: text(from.avatar_url),
+    id: scalarTextOf(map.id) ?? '',
+    type: textOf(map.type) ?? 'system',
+    category: textOf(map.category) ?? 'system',
+    commentId: scalarTextOf(map.comment_id),
+    videoId: scalarTextOf(map.video_id),
+    videoTitle: textOf(map.video_title),
+    title: textOf(map.title),
+    content: textOf(map.content),
+    creatorId: scalarTextOf(map.creator_id),
+    route: textOf(map.route),
+    senderNickname: textOf(from.nickname),
+    senderAvatar: textOf(from.avatar_url),
     actors: Array.isArray(map.actors) ? map.actors.map(actorOf) : [],
     likeCount: typeof likes === 'number' && Number.isFinite(likes) ? Math.trunc(likes) : null,
     isRead: map.is_read === true,
-    createdAt: idText(map.created_at),
-    lastActiveAt: idText(map.last_active_at),
+    createdAt: scalarTextOf(map.created_at),
+    lastActiveAt: scalarTextOf(map.last_active_at),
   };
 }
 

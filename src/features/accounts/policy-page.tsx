@@ -7,8 +7,8 @@ import { back } from '@/core/navigation/navigation';
 import { useRouteArgs } from '@/core/navigation/use-route-args';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
 import { PolicyWebView } from '@/platform/web-view/policy-web-view';
+import { PageTopBar } from '@/features/shared/page-top-bar';
 
-import { AuthAppBar } from './auth-page-frame';
 import { useAccountsServices } from './accounts-services-context';
 import {
   DEFAULT_POLICY_TYPE,
@@ -38,7 +38,7 @@ export function PolicyPage() {
 
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: palette.bg }]} testID="policy-page">
-      <AuthAppBar title={title || t('policy_default_title')} onBack={() => back('/')} />
+      <PageTopBar title={title || t('policy_default_title')} onBack={() => back('/')} height={56} />
       {shown !== null ? (
         <View style={styles.page}>
           <PolicyWebView

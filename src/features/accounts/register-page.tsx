@@ -11,10 +11,11 @@ import { useSettingsStore } from '@/core/settings/settings-store';
 import { useAppTextStyles } from '@/core/theme/app-theme';
 import { AppTextField } from '@/core/ui/app-text-field';
 import { useScreenState } from '@/core/ui/screen-state';
+import { PageTopBar } from '@/features/shared/page-top-bar';
 
 import { useAccountsServices } from './accounts-services-context';
 import { AgreementRow } from './agreement-row';
-import { AuthAppBar, AuthPageFrame, WelcomeHeader } from './auth-page-frame';
+import { AuthPageFrame, WelcomeHeader } from './auth-page-frame';
 import { CodeField, CodeSendRow, EmailField, PasswordField, useEmailInput } from './auth-fields';
 import { passesChecks, showPageSnackBar, usePageRequest } from './use-page-request';
 import { useCodeSender } from './use-code-sender';
@@ -160,7 +161,7 @@ export function RegisterPage() {
   return (
     <AuthPageFrame
       testID="register-page"
-      bar={<AuthAppBar title="" onBack={() => back('/login')} iconSize={18} />}
+      bar={<PageTopBar title="" onBack={() => back('/login')} backIconSize={18} height={56} />}
     >
       <WelcomeHeader
         iconUrl={iconUrl}

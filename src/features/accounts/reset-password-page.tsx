@@ -5,9 +5,10 @@ import { FormCard } from '@/core/ui/form-card';
 import { replace } from '@/core/navigation/navigation';
 import { useT } from '@/core/i18n/i18n';
 import { useScreenState } from '@/core/ui/screen-state';
+import { PageTopBar } from '@/features/shared/page-top-bar';
 
 import { useAccountsServices } from './accounts-services-context';
-import { AuthAppBar, AuthPageFrame, FormHint } from './auth-page-frame';
+import { AuthPageFrame, FormHint } from './auth-page-frame';
 import { CardPrimaryButton, CodeField, EmailField, PasswordField, useEmailInput } from './auth-fields';
 import { passesChecks, showPageSnackBar, usePageRequest } from './use-page-request';
 import { isPasswordLengthOk, isValidEmail, type FormCheck } from './auth-rules';
@@ -48,7 +49,7 @@ export function ResetPasswordPage() {
   };
 
   return (
-    <AuthPageFrame testID="reset-password-page" bar={<AuthAppBar title={t('reset_password')} />}>
+    <AuthPageFrame testID="reset-password-page" bar={<PageTopBar title={t('reset_password')} height={56} />}>
       <FormHint text={t('enter_new_password')} />
       <FormCard>
         <EmailField

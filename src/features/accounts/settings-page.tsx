@@ -19,8 +19,9 @@ import { showStateSnackBar } from '@/core/ui/show-state-snack-bar';
 import { showSnackBar } from '@/core/ui/snack-bar-store';
 import { fetchUpdateInfo, isNewerVersion } from '@/core/update/update-info';
 import { imageFacility } from '@/platform/image';
+import { PageTopBar } from '@/features/shared/page-top-bar';
 
-import { AuthAppBar, AuthPageFrame } from './auth-page-frame';
+import { AuthPageFrame } from './auth-page-frame';
 import { confirmLogout, showLogoutFarewellDialog } from './logout-farewell-dialog';
 import { cacheSizeText, languageName } from './mine-rules';
 import { useAccountsServices } from './accounts-services-context';
@@ -192,7 +193,7 @@ export function SettingsPage() {
   return (
     <AuthPageFrame
       testID="settings-page"
-      bar={<AuthAppBar title={t('settings')} onBack={() => back('/mine')} />}
+      bar={<PageTopBar title={t('settings')} onBack={() => back('/mine')} height={56} />}
     >
       <View style={{ paddingBottom: 24 + insets.bottom }}>
         <FadeSlideIn delayMs={0}>

@@ -1,4 +1,4 @@
-import { isJsonMap, type JsonMap } from '@/core/json-map';
+import { idText, isJsonMap, type JsonMap } from '@/core/json-map';
 import { parseIsoStamp } from '@/core/ui/relative-time-text';
 
 export const BLOCKED_PAGE_SIZE = 20;
@@ -16,18 +16,12 @@ export interface BlockedUsersPage {
   readonly hasMore: boolean;
 }
 
-function textOf(raw: unknown): string {
-  if (typeof raw === 'string') return raw;
-  if (typeof raw === 'number') return String(raw);
-  return '';
-}
-
 export function readBlockedUser(raw: JsonMap, now: number = Date.now()): BlockedUser {
   const stamp = typeof raw.blockedAt === 'string' ? raw.blockedAt : '';
   const avatar = typeof raw.avatarUrl === 'string' ? raw.avatarUrl : null;
   return {
-    userId: textOf(raw.userId),
-    nickname: textOf(raw.nickname),
+    userId: idText(raw.userId) ?? '',
+    nickname: idText(raw.nickname) ?? '',
     avatarUrl: avatar,
     blockedAt: parseIsoStamp(stamp) === null ? new Date(now).toISOString() : stamp,
   };

@@ -1,7 +1,6 @@
+import { idText, intOf } from '@/core/json-map';
 import { isJsonMap, type JsonMap } from '@/core/net/api-response';
 import { ApiService } from '@/core/net/api-service';
-
-import { intOf, textOf } from './chat/chat-message';
 
 export interface ChatRoomSummary {
   enabled: boolean;
@@ -10,7 +9,7 @@ export interface ChatRoomSummary {
 }
 
 export function readChatRoomSummary(data: JsonMap): ChatRoomSummary {
-  return { enabled: data.enabled === true, online: intOf(data.online, 0), roomId: textOf(data.roomId) ?? '' };
+  return { enabled: data.enabled === true, online: intOf(data.online, 0), roomId: idText(data.roomId) ?? '' };
 }
 
 /** The chat calls outside the socket. */

@@ -26,7 +26,7 @@ import { ApplicationStatusCard } from './application-status-card';
 import { applicationLabelWidth, labelStandsAbove } from './creator-application';
 import { CreatorApplyController } from './creator-apply-controller';
 import { useCreatorsServices } from './creators-services-context';
-import { PageTopBar } from './page-top-bar';
+import { PageTopBar } from '@/features/shared/page-top-bar';
 import { openSignaturePad } from './signature-pad-page';
 import { useLabelWidths } from './use-label-widths';
 
@@ -167,7 +167,7 @@ export function CreatorApplyPage() {
       style={[styles.page, { backgroundColor: palette.bg, paddingTop: insets.top }]}
       testID="creator-apply-page"
     >
-      <PageTopBar title={t('become_creator')} onBack={() => back('/mine')} testID="apply" />
+      <PageTopBar title={t('become_creator')} onBack={() => back('/mine')} backTestID="apply-back" layer />
       {labels.measurer}
       {s.loading || s.loadFailed ? (
         body

@@ -3,12 +3,10 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { errorMessage, logLine } from '@/core/log';
 import { apiErrorText } from '@/core/net/api-error-text';
 import { apiExceptionOf } from '@/core/net/api-exception';
+import { addPickedPostImages, POST_CONTENT_MAX, POST_IMAGE_LIMIT } from '@/features/shared/post-image-picks';
 import type { ImagePicker, PickedImageFile } from '@/platform/image-picker/types';
 
 import type { PostApi } from './post-api';
-import { addPickedPostImages, POST_IMAGE_LIMIT } from './post-image-picks';
-
-export const POST_CONTENT_MAX = 500;
 
 export interface CreatorPostPublishState {
   readonly content: string;

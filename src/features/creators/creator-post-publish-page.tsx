@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import {
   ActivityIndicator,
@@ -22,18 +21,15 @@ import { useScreenState } from '@/core/ui/screen-state';
 import { showShortSnackBar } from '@/core/ui/show-short-snack-bar';
 import type { ImagePicker } from '@/platform/image-picker/types';
 
-import {
-  canPublishCreatorPost,
-  CreatorPostPublishController,
-  POST_CONTENT_MAX,
-} from './creator-post-publish-controller';
-import { PageTopBar } from './page-top-bar';
+import { PageTopBar } from '@/features/shared/page-top-bar';
+import { POST_CONTENT_MAX } from '@/features/shared/post-image-picks';
+import { POST_PICTURE_GAP, PostPicturePicker } from '@/features/shared/post-picture-picker';
+
+import { canPublishCreatorPost, CreatorPostPublishController } from './creator-post-publish-controller';
 import type { PostApi } from './post-api';
-import { POST_IMAGE_LIMIT } from './post-image-picks';
 
 const COLUMNS = 3;
 const PAD = 16;
-const GAP = 8;
 const LINE_HEIGHT = 22;
 
 export interface CreatorPostPublishPageProps {
@@ -63,7 +59,7 @@ export function CreatorPostPublishPage({ api, picker, onClose }: CreatorPostPubl
   useEffect(() => () => controller.dispose(), [controller]);
   const s = useStore(controller.store);
   const canPublish = canPublishCreatorPost(s);
-  const cell = Math.floor((Math.min(width, 720) - PAD * 2 - GAP * (COLUMNS - 1)) / COLUMNS);
+  const cell = Math.floor((Math.min(width, 720) - PAD * 2 - POST_PICTURE_GAP * (COLUMNS - 1)) / COLUMNS);
 
   const publish = async () => {
     if (await controller.publishCreatorPost()) onClose(true);
@@ -74,7 +70,8 @@ export function CreatorPostPublishPage({ api, picker, onClose }: CreatorPostPubl
       <PageTopBar
         title={t('post_publish')}
         onBack={() => onClose(false)}
-        testID="post-publish"
+        backTestID="post-publish-back"
+        layer
         action={
           <Pressable
             accessibilityRole="button"
@@ -117,48 +114,25 @@ export function CreatorPostPublishPage({ api, picker, onClose }: CreatorPostPubl
         <Text style={[text.secondary12Style, styles.counter]} testID="post-publish-count">
           {`${s.content.length}/${POST_CONTENT_MAX}`}
         </Text>
-        <View style={styles.grid} testID="post-publish-images">
-          {s.images.map((image, index) => (
-            <View
-              key={`${image.uri}:${index}`}
-              style={[styles.cell, { width: cell, height: cell, backgroundColor: palette.bgElevated }]}
-              testID="post-publish-thumb"
-            >
+        <View testID="post-publish-images">
+          <PostPicturePicker
+            pictures={s.images}
+            keyOf={(image, index) => `${image.uri}:${index}`}
+            renderPicture={(image) => (
               <Image source={{ uri: image.uri }} style={styles.thumb} resizeMode="cover" />
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={t('delete')}
-                onPress={() => controller.removeCreatorPostImage(index)}
-                disabled={s.uploading}
-                hitSlop={6}
-                style={styles.remove}
-                testID="post-publish-remove"
-              >
-                <MaterialIcons name="close" size={14} color="#FFFFFF" />
-              </Pressable>
-            </View>
-          ))}
-          {s.images.length < POST_IMAGE_LIMIT && (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={t('post_publish_add_image')}
-              onPress={() => void controller.pickCreatorPostImages()}
-              disabled={s.uploading}
-              style={[
-                styles.cell,
-                styles.add,
-                {
-                  width: cell,
-                  height: cell,
-                  borderColor: palette.border,
-                  backgroundColor: palette.bgElevated,
-                },
-              ]}
-              testID="post-publish-add"
-            >
-              <MaterialIcons name="add" size={32} color={palette.textSecondary} />
-            </Pressable>
-          )}
+            )}
+            side={cell}
+            onRemove={(index) => controller.removeCreatorPostImage(index)}
+            onAdd={() => void controller.pickCreatorPostImages()}
+            disabled={s.uploading}
+            addLabel={t('post_publish_add_image')}
+            look="dashed"
+            testIDs={{
+              picture: 'post-publish-thumb',
+              remove: 'post-publish-remove',
+              add: 'post-publish-add',
+            }}
+          />
         </View>
         <View style={styles.row}>
           <Text style={[text.text14Style, styles.rowLabel]}>{t('post_allow_download')}</Text>
@@ -205,21 +179,7 @@ const styles = StyleSheet.create({
     textAlignVertical: 'top',
   },
   counter: { alignSelf: 'flex-end', marginTop: -6 },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: GAP },
-  cell: { borderRadius: 6, overflow: 'hidden' },
   thumb: { width: '100%', height: '100%' },
-  remove: {
-    position: 'absolute',
-    top: 4,
-    right: 4,
-    width: 20,
-    height: 20,
-    borderRadius: 10,
-    backgroundColor: 'rgba(0,0,0,0.6)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  add: { alignItems: 'center', justifyContent: 'center', borderWidth: 1, borderStyle: 'dashed' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 44 },
   rowLabel: { flex: 1 },
 });

@@ -5,7 +5,7 @@ import type { PickedImageFile } from '@/platform/image-picker/types';
 
 import { canPublishCreatorPost, CreatorPostPublishController } from './creator-post-publish-controller';
 import { PostApi } from './post-api';
-import { addPickedPostImages } from './post-image-picks';
+import { addPickedPostImages } from '@/features/shared/post-image-picks';
 
 const MIB = 1024 * 1024;
 const PNG_HEAD = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];

@@ -1,4 +1,4 @@
-import { isJsonMap, type JsonMap } from '@/core/json-map';
+import { intOf, isJsonMap, type JsonMap, scalarTextOf } from '@/core/json-map';
 
 /** One creator post as the posts tab shows it. */
 export interface CreatorPost {
@@ -14,29 +14,19 @@ export interface CreatorPost {
   readonly allowDownload: boolean;
 }
 
-function scalarText(value: unknown): string | null {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return null;
-}
-
-function integer(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;
-}
-
 export function readCreatorPost(raw: JsonMap): CreatorPost {
   return {
-    id: scalarText(raw.id) ?? '',
+    id: scalarTextOf(raw.id) ?? '',
     content: typeof raw.content === 'string' ? raw.content : '',
     images: Array.isArray(raw.images)
-      ? raw.images.map(scalarText).filter((v): v is string => v !== null)
+      ? raw.images.map((v) => scalarTextOf(v)).filter((v): v is string => v !== null)
       : [],
     createdAt: typeof raw.created_at === 'string' ? raw.created_at : null,
     liked: raw.liked === true,
-    likeCount: integer(raw.like_count),
+    likeCount: intOf(raw.like_count),
     disliked: raw.disliked === true,
-    dislikeCount: integer(raw.dislike_count),
-    commentCount: integer(raw.comment_count),
+    dislikeCount: intOf(raw.dislike_count),
+    commentCount: intOf(raw.comment_count),
     allowDownload: raw.allow_download === true,
   };
 }

@@ -1,4 +1,4 @@
-import type { JsonMap } from '@/core/json-map';
+import { intOf, type JsonMap, numberOf } from '@/core/json-map';
 
 /** The console's figures as read from the stats answer. */
 export interface CreatorStats {
@@ -13,19 +13,16 @@ export interface CreatorStats {
   readonly consoleUrl: string;
 }
 
-const numberOr0 = (value: unknown): number =>
-  typeof value === 'number' && Number.isFinite(value) ? value : 0;
-
 /** Reads the stats answer; a value of the wrong type reads as its default (0, empty, ""). */
 export function readCreatorStats(data: JsonMap): CreatorStats {
   const series = Array.isArray(data.today_series) ? data.today_series : [];
   return {
-    onlineVideos: Math.trunc(numberOr0(data.online_videos)),
-    todayIncome: numberOr0(data.today_income),
-    weekIncome: numberOr0(data.week_income),
-    monthIncome: numberOr0(data.month_income),
-    totalIncome: numberOr0(data.total_income),
-    todaySeries: series.map(numberOr0),
+    onlineVideos: intOf(data.online_videos),
+    todayIncome: numberOf(data.today_income),
+    weekIncome: numberOf(data.week_income),
+    monthIncome: numberOf(data.month_income),
+    totalIncome: numberOf(data.total_income),
+    todaySeries: series.map((v) => numberOf(v)),
     consoleUrl: typeof data.console_url === 'string' ? data.console_url.trim() : '',
   };
 }

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { useT } from '@/core/i18n/i18n';
-import type { JsonMap } from '@/core/json-map';
+import { type JsonMap, textOf } from '@/core/json-map';
 import { useSettingsStore } from '@/core/settings/settings-store';
 import { useAppTextStyles } from '@/core/theme/app-theme';
 import { PosterCard } from '@/features/shared/poster-card';
@@ -18,10 +18,6 @@ function heatOf(work: JsonMap): number | null {
   if (typeof v === 'number' && Number.isFinite(v)) return v;
   if (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v))) return Number(v);
   return null;
-}
-
-function textOf(value: unknown): string | null {
-  return typeof value === 'string' ? value : null;
 }
 
 function workId(work: JsonMap): string {

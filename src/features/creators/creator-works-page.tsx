@@ -24,7 +24,7 @@ import { useCreatorsServices } from './creators-services-context';
 import { formatIncomeYen, seriesUpToHour, type CreatorStats } from './creator-stats';
 import { CreatorWorksController } from './creator-works-controller';
 import { FitText } from './fit-text';
-import { PageTopBar } from './page-top-bar';
+import { PageTopBar } from '@/features/shared/page-top-bar';
 import { WorksCurve } from './works-curve';
 
 const HOUR_MARKS = [0, 6, 12, 18, 24];
@@ -216,7 +216,7 @@ export function CreatorWorksPage() {
       style={[styles.page, { backgroundColor: palette.bg, paddingTop: insets.top }]}
       testID="creator-works-page"
     >
-      <PageTopBar title={t('works_data')} onBack={() => back('/mine')} testID="works" />
+      <PageTopBar title={t('works_data')} onBack={() => back('/mine')} backTestID="works-back" layer />
       {body}
     </View>
   );

@@ -1,4 +1,4 @@
-import { isJsonMap, type JsonMap } from '@/core/json-map';
+import { isJsonMap, type JsonMap, scalarTextOf, textOf } from '@/core/json-map';
 
 /** One fan message as the board shows it. */
 export interface FanMessage {
@@ -14,28 +14,17 @@ export interface FanMessage {
   readonly reply: string | null;
 }
 
-function scalarText(value: unknown): string | null {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'bigint' || typeof value === 'boolean')
-    return String(value);
-  return null;
-}
-
-function textOrNull(value: unknown): string | null {
-  return typeof value === 'string' ? value : null;
-}
-
 export function readFanMessage(raw: JsonMap): FanMessage {
   const user = isJsonMap(raw.user) ? raw.user : null;
   return {
-    id: scalarText(raw.id) ?? '',
-    userId: user ? scalarText(user.id) : null,
-    nickname: user ? textOrNull(user.nickname) : null,
-    avatarUrl: user ? textOrNull(user.avatar_url) : null,
+    id: scalarTextOf(raw.id) ?? '',
+    userId: user ? scalarTextOf(user.id) : null,
+    nickname: user ? textOf(user.nickname) : null,
+    avatarUrl: user ? textOf(user.avatar_url) : null,
     isFan: raw.is_fan === true,
-    content: textOrNull(raw.content) ?? '',
-    createdAt: textOrNull(raw.created_at),
-    reply: textOrNull(raw.reply),
+    content: textOf(raw.content) ?? '',
+    createdAt: textOf(raw.created_at),
+    reply: textOf(raw.reply),
   };
 }
 

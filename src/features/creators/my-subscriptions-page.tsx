@@ -1,3 +1,4 @@
+import { filledTextOf, idText, textOf } from '@/core/json-map';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -16,7 +17,7 @@ import { PosterCard } from '@/features/shared/poster-card';
 import { useCreatorsServices } from './creators-services-context';
 import { datePart } from './date-part';
 import { PageFailure, PageSpinner, PersonAvatar, SubscriptionPageFrame } from './subscription-page-frame';
-import { creatorIdText, creatorPageLocation } from './subscription-plans';
+import { creatorPageLocation } from './subscription-plans';
 
 interface PageState {
   loading: boolean;
@@ -25,14 +26,10 @@ interface PageState {
   refreshing: boolean;
 }
 
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
 /** A work's title: its English one in English when it has one. */
 export function workTitle(work: JsonMap, languageCode: string): string {
-  const en = textOf(work.title_en);
-  return languageCode === 'en' && en !== '' ? en : textOf(work.title);
+  const en = textOf(work.title_en) ?? '';
+  return languageCode === 'en' && en !== '' ? en : (textOf(work.title) ?? '');
 }
 
 function WorksStrip({ works }: { works: JsonMap[] }) {
@@ -51,15 +48,15 @@ function WorksStrip({ works }: { works: JsonMap[] }) {
     <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.strip}>
       {works.map((work, index) => (
         <View
-          key={`${typeof work.id === 'number' ? work.id : textOf(work.id)}-${index}`}
+          key={`${typeof work.id === 'number' ? work.id : (textOf(work.id) ?? '')}-${index}`}
           style={styles.poster}
         >
           <PosterCard
             title={workTitle(work, language)}
-            coverUrl={textOf(work.cover) || null}
+            coverUrl={filledTextOf(work.cover)}
             isNew={work.is_new === true}
             heat={typeof work.hot_score === 'number' ? work.hot_score : null}
-            ageRating={textOf(work.age_rating) || null}
+            ageRating={filledTextOf(work.age_rating)}
             onTap={() => openWork(work)}
             naturalHeight
             testID="my-sub-work"
@@ -74,7 +71,7 @@ function CreatorCard({ item }: { item: JsonMap }) {
   const t = useT();
   const palette = useAppTheme();
   const text = useAppTextStyles();
-  const location = creatorPageLocation(creatorIdText(item.creator_id));
+  const location = creatorPageLocation(idText(item.creator_id) ?? '');
   const works = Array.isArray(item.videos) ? item.videos.filter(isJsonMap) : [];
   return (
     <View
@@ -86,7 +83,7 @@ function CreatorCard({ item }: { item: JsonMap }) {
           borderRadius: palette.radiusCard,
         },
       ]}
-      testID={`my-sub-${creatorIdText(item.creator_id)}`}
+      testID={`my-sub-${idText(item.creator_id) ?? ''}`}
     >
       <Pressable
         onPress={location ? () => push(location) : undefined}
@@ -94,7 +91,7 @@ function CreatorCard({ item }: { item: JsonMap }) {
         style={styles.header}
         testID="my-sub-header"
       >
-        <PersonAvatar url={textOf(item.creator_avatar) || null} size={46} />
+        <PersonAvatar url={filledTextOf(item.creator_avatar)} size={46} />
         <View style={styles.grow}>
           <Text style={text.text14BoldStyle} numberOfLines={1}>
             {textOf(item.creator_name)}
@@ -190,7 +187,7 @@ export function MySubscriptionsPage() {
     return (
       <FlatList
         data={s.items}
-        keyExtractor={(item, index) => `${creatorIdText(item.creator_id)}-${index}`}
+        keyExtractor={(item, index) => `${idText(item.creator_id) ?? ''}-${index}`}
         contentContainerStyle={styles.list}
         refreshControl={<RefreshControl refreshing={s.refreshing} onRefresh={() => void refresh()} />}
         renderItem={({ item }) => <CreatorCard item={item} />}

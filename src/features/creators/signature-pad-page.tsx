@@ -12,7 +12,7 @@ import { useScreenState } from '@/core/ui/screen-state';
 import { showSnackBar } from '@/core/ui/snack-bar-store';
 import type { CapturedPng, ViewCapture } from '@/platform/view-capture/types';
 
-import { PageTopBar } from './page-top-bar';
+import { PageTopBar } from '@/features/shared/page-top-bar';
 import { DOT_RADIUS, extendStroke, startStroke, strokePath, type PadStroke } from './signature-strokes';
 
 /** The PNG is three times the pad's size in layout points. */
@@ -94,7 +94,12 @@ export function SignaturePadPage({ capture, onClose }: SignaturePadPageProps) {
       style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom + 12 }]}
       testID="signature-pad-page"
     >
-      <PageTopBar title={t('creator_sign_title')} onBack={() => onClose(null)} testID="signature" />
+      <PageTopBar
+        title={t('creator_sign_title')}
+        onBack={() => onClose(null)}
+        backTestID="signature-back"
+        layer
+      />
       <Text style={[text.secondary12Style, styles.hint]}>{t('creator_sign_hint')}</Text>
       <GestureDetector gesture={pan}>
         <View

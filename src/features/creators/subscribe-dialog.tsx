@@ -1,3 +1,4 @@
+import { intOf } from '@/core/json-map';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -13,6 +14,7 @@ import { showConfirmDialog } from '@/core/ui/confirm-dialog';
 import { presentOverlay, type OverlayControls } from '@/core/ui/overlay-store';
 import { PrimaryButton } from '@/core/ui/primary-button';
 import { touchSlop } from '@/core/ui/touch-target';
+import { OptionTile } from '@/features/shared/option-tile';
 
 import { CreatorAvatar } from './creator-avatar';
 import { useCreatorsServices } from './creators-services-context';
@@ -24,7 +26,6 @@ import {
   PLAN_NAMES,
   subscriptionBalance,
   subscriptionPlanLabelKey,
-  wholeOf,
   type PlanName,
 } from './subscription-plans';
 
@@ -67,22 +68,7 @@ function PlanTile({
   const palette = useAppTheme();
   const text = useAppTextStyles();
   return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="radio"
-      accessibilityState={{ checked: selected }}
-      aria-checked={selected}
-      style={[
-        styles.tile,
-        {
-          borderRadius: palette.radiusCard,
-          borderColor: selected ? palette.primary : palette.border,
-          borderWidth: selected ? 1.5 : 1,
-          backgroundColor: selected ? withOpacity(palette.primary, 0.12) : 'transparent',
-        },
-      ]}
-      testID={testID}
-    >
+    <OptionTile selected={selected} onPress={onPress} style={styles.tile} testID={testID}>
       <Text
         style={[
           text.secondary12Style,
@@ -97,7 +83,7 @@ function PlanTile({
           {t('sub_save_format', { points: String(save) })}
         </Text>
       ) : null}
-    </Pressable>
+    </OptionTile>
   );
 }
 
@@ -148,7 +134,7 @@ export function SubscribeDialog({
   const mine = mySubscriptionOf(s.info);
   const selectedPlan = findSubscriptionPlan(s.info, s.plan, s.auto);
   const balance = subscriptionBalance(s.info);
-  const price = wholeOf(selectedPlan?.points);
+  const price = intOf(selectedPlan?.points);
   const short = selectedPlan !== null && typeof selectedPlan.points === 'number' && balance < price;
   // Without an offer or a plan for this choice there is nothing to buy (it would go out at 0 points).
   const canBuy = s.info !== null && selectedPlan !== null;
@@ -233,7 +219,7 @@ export function SubscribeDialog({
                 {name}
               </Text>
               <Text style={text.secondary12Style}>
-                {t('sub_subscriber_count', { count: String(wholeOf(s.info?.subscriber_count)) })}
+                {t('sub_subscriber_count', { count: String(intOf(s.info?.subscriber_count)) })}
               </Text>
             </View>
             <Pressable
@@ -275,8 +261,8 @@ export function SubscribeDialog({
                     <PlanTile
                       key={String(auto)}
                       label={t(auto ? 'sub_auto' : 'sub_single')}
-                      points={wholeOf(found?.points)}
-                      save={wholeOf(found?.save_points)}
+                      points={intOf(found?.points)}
+                      save={intOf(found?.save_points)}
                       selected={s.plan === plan && s.auto === auto}
                       onPress={() => patch({ plan, auto, success: null })}
                       testID={`subscribe-tile-${plan}-${auto ? 'auto' : 'single'}`}
@@ -291,7 +277,7 @@ export function SubscribeDialog({
               {t('sub_balance_format', { points: String(balance) })}
             </Text>
             <Text style={text.secondary12Style}>
-              {t('sub_monthly_price_format', { points: String(wholeOf(s.info?.monthly_points)) })}
+              {t('sub_monthly_price_format', { points: String(intOf(s.info?.monthly_points)) })}
             </Text>
           </View>
           {s.error ? (

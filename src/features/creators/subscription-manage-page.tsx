@@ -1,3 +1,4 @@
+import { idText, textOf } from '@/core/json-map';
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Switch, Text, View } from 'react-native';
 
@@ -15,7 +16,7 @@ import { touchSlop } from '@/core/ui/touch-target';
 import { useCreatorsServices } from './creators-services-context';
 import { datePart } from './date-part';
 import { PageFailure, PageSpinner, PersonAvatar, SubscriptionPageFrame } from './subscription-page-frame';
-import { creatorIdText, subscriptionPlanLabelKey } from './subscription-plans';
+import { subscriptionPlanLabelKey } from './subscription-plans';
 
 interface ManageState {
   tab: 0 | 1;
@@ -30,13 +31,9 @@ function itemsOf(data: JsonMap | null): JsonMap[] {
   return Array.isArray(data?.items) ? data.items.filter(isJsonMap) : [];
 }
 
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
 /** The first ten characters of an order's time; nothing for a shorter text. */
 export function orderCreatedText(value: unknown): string {
-  const text = textOf(value);
+  const text = textOf(value) ?? '';
   return text.length >= 10 ? text.slice(0, 10) : '';
 }
 
@@ -49,7 +46,7 @@ function SubscriptionCard({ item, onToggle }: { item: JsonMap; onToggle: () => v
   const pillColor = entitled ? palette.success : palette.textSecondary;
   const status =
     item.status === 'grace' ? 'sub_status_grace' : entitled ? 'sub_status_active' : 'sub_status_off';
-  const avatar = textOf(item.creator_avatar);
+  const avatar = textOf(item.creator_avatar) ?? '';
   return (
     <View
       style={[
@@ -60,7 +57,7 @@ function SubscriptionCard({ item, onToggle }: { item: JsonMap; onToggle: () => v
           borderRadius: palette.radiusCard,
         },
       ]}
-      testID={`manage-sub-${creatorIdText(item.creator_id)}`}
+      testID={`manage-sub-${idText(item.creator_id) ?? ''}`}
     >
       <PersonAvatar url={avatar || null} size={44} />
       <View style={styles.grow}>
@@ -100,7 +97,7 @@ function OrderCard({ order }: { order: JsonMap }) {
   const status = order.status === 'refunded' || order.status === 'lapsed' ? order.status : null;
   const plan = t(subscriptionPlanLabelKey(order.plan ?? 'month'));
   const title = [
-    textOf(order.creator_name),
+    textOf(order.creator_name) ?? '',
     plan,
     ...(order.auto_renew === true ? [t('sub_auto')] : []),
   ].join(' · ');
@@ -208,7 +205,7 @@ export function SubscriptionManagePage() {
 
   const toggleAutoRenew = async (item: JsonMap) => {
     if (toggling.current) return;
-    const creatorId = creatorIdText(item.creator_id);
+    const creatorId = idText(item.creator_id) ?? '';
     const target = item.auto_renew !== true;
     if (!target) {
       toggling.current = true;
@@ -253,7 +250,7 @@ export function SubscriptionManagePage() {
     return (
       <FlatList
         data={list}
-        keyExtractor={(item, index) => `${creatorIdText(item.creator_id)}-${index}`}
+        keyExtractor={(item, index) => `${idText(item.creator_id) ?? ''}-${index}`}
         contentContainerStyle={list.length === 0 ? styles.emptyList : styles.list}
         refreshControl={
           <RefreshControl

@@ -8,6 +8,7 @@ import { appNavigation, go } from '@/core/navigation/navigation';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
 import { withOpacity } from '@/core/theme/theme-color';
 import { AppNetworkImage } from '@/core/ui/app-network-image';
+import { PageTopBar } from '@/features/shared/page-top-bar';
 
 /** A subscription page: an app bar with back, a title and an optional action, over the body. */
 export function SubscriptionPageFrame({
@@ -21,29 +22,17 @@ export function SubscriptionPageFrame({
   children: ReactNode;
   testID: string;
 }) {
-  const t = useT();
   const palette = useAppTheme();
-  const text = useAppTextStyles();
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: palette.bg }]} testID={testID}>
-      <View style={styles.bar}>
-        <Pressable
-          onPress={() => {
-            if (!appNavigation.pop()) go('/mine');
-          }}
-          accessibilityRole="button"
-          accessibilityLabel={t('back')}
-          hitSlop={8}
-          style={styles.barButton}
-          testID="app-bar-back"
-        >
-          <MaterialIcons name="arrow-back" size={24} color={palette.text} />
-        </Pressable>
-        <Text style={[text.title18Style, styles.title]} numberOfLines={1} accessibilityRole="header">
-          {title}
-        </Text>
-        {action}
-      </View>
+      <PageTopBar
+        title={title}
+        onBack={() => {
+          if (!appNavigation.pop()) go('/mine');
+        }}
+        action={action}
+        height={56}
+      />
       {children}
     </SafeAreaView>
   );
@@ -108,9 +97,6 @@ function AvatarImage({
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, gap: 4 },
-  barButton: { padding: 8 },
-  title: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 14, padding: 24 },
   centred: { textAlign: 'center' },
   tonal: { paddingHorizontal: 20, paddingVertical: 10, borderRadius: 999 },

@@ -1,13 +1,8 @@
-import { isJsonMap, type JsonMap } from '@/core/net/api-response';
+import { intOf, isJsonMap, type JsonMap } from '@/core/json-map';
 
 export type PlanName = 'month' | 'quarter' | 'year';
 
 export const PLAN_NAMES: readonly PlanName[] = ['month', 'quarter', 'year'];
-
-/** A finite number cut toward zero; anything else is the default. */
-export function wholeOf(value: unknown, fallback = 0): number {
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : fallback;
-}
 
 /** The offer's first plan of that name and tier; a plan without a boolean `auto` matches neither tier. */
 export function findSubscriptionPlan(info: JsonMap | null, plan: string, auto: boolean): JsonMap | null {
@@ -20,8 +15,8 @@ export function findSubscriptionPlan(info: JsonMap | null, plan: string, auto: b
 
 /** The viewer's points in an offer: `total_points` when sent, else free plus paid. */
 export function subscriptionBalance(info: JsonMap | null): number {
-  if (typeof info?.total_points === 'number') return wholeOf(info.total_points);
-  return wholeOf(info?.free_points) + wholeOf(info?.paid_points);
+  if (typeof info?.total_points === 'number') return intOf(info.total_points);
+  return intOf(info?.free_points) + intOf(info?.paid_points);
 }
 
 export interface MySubscriptionState {
@@ -44,13 +39,6 @@ export function subscriptionPlanLabelKey(plan: unknown): string {
   if (plan === 'quarter') return 'sub_plan_quarter';
   if (plan === 'year') return 'sub_plan_year';
   return 'sub_plan_month';
-}
-
-/** A creator id as text ("" when missing): ids arrive as numbers or texts. */
-export function creatorIdText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
 }
 
 /** The route of a creator's page, or null for an empty id (which would open nothing). */

@@ -1,3 +1,4 @@
+import { intOf } from '@/core/json-map';
 import type { JsonMap } from '@/core/net/api-response';
 import type { Translate } from '@/core/i18n/i18n';
 
@@ -19,10 +20,6 @@ export function allowedWindow(kindIndex: number, window: string): RankWindow {
   return (windows.includes(window) ? window : windows[0]) as RankWindow;
 }
 
-function count(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;
-}
-
 export function formatGrowthRate(rate: number): string {
   return Number.isInteger(rate) ? String(rate) : rate.toFixed(1);
 }
@@ -34,10 +31,10 @@ export interface RowTexts {
 
 /** The metric and the line under the name, by kind and window. */
 export function subscriptionRankTexts(row: JsonMap, kind: string, window: string, t: Translate): RowTexts {
-  const subscribers = count(row.subscriber_count);
-  const new7d = count(row.new_subscribers_7d);
-  const segments = count(row.active_segments);
-  const segments7d = count(row.segments_7d);
+  const subscribers = intOf(row.subscriber_count);
+  const new7d = intOf(row.new_subscribers_7d);
+  const segments = intOf(row.active_segments);
+  const segments7d = intOf(row.segments_7d);
   const rate =
     typeof row.growth_rate_7d === 'number' && Number.isFinite(row.growth_rate_7d) ? row.growth_rate_7d : 0;
   if (kind === 'rising') {

@@ -28,7 +28,7 @@ import { useBottomNavInset } from '@/features/shared/bottom-nav-inset';
 import { PosterCard } from '@/features/shared/poster-card';
 import { RankKindChip } from '@/features/shared/rank-kind-chip';
 import { RankWindowChip } from '@/features/shared/rank-window-chip';
-import { jsonText } from '@/core/net/json-text';
+import { filledTextOf, jsonText, textOf } from '@/core/json-map';
 import { touchSlop } from '@/core/ui/touch-target';
 
 import type { SubscriptionApi } from './subscription-api';
@@ -37,10 +37,6 @@ import { pairKey, RANK_KINDS, subscriptionRankTexts } from './subscription-rank-
 import { SubscriptionRankModel } from './subscription-rank-model';
 
 const EMPTY: readonly JsonMap[] = [];
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
 
 export function SubscriptionRankBadge({ rank }: { rank: number }) {
   const palette = useAppTheme();
@@ -56,15 +52,15 @@ export function SubscriptionRankBadge({ rank }: { rank: number }) {
 
 function WorkCard({ work }: { work: JsonMap }) {
   const language = useSettingsStore((s) => s.locale);
-  const en = text(work.title_en);
+  const en = textOf(work.title_en) ?? '';
   return (
     <View style={styles.work}>
       <PosterCard
-        title={language === 'en' && en !== '' ? en : text(work.title)}
-        coverUrl={text(work.cover)}
+        title={language === 'en' && en !== '' ? en : (textOf(work.title) ?? '')}
+        coverUrl={textOf(work.cover)}
         isNew={work.is_new === true}
         heat={typeof work.hot_score === 'number' ? work.hot_score : null}
-        ageRating={text(work.age_rating) || null}
+        ageRating={filledTextOf(work.age_rating)}
         regularEpCount={null}
         onTap={() => openSeriesDetail(work)}
         naturalHeight
@@ -88,7 +84,7 @@ export function SubscriptionRankRow({
   const palette = useAppTheme();
   const styles2 = useAppTextStyles();
   const id = jsonText(entry.creator_id);
-  const name = text(entry.creator_name);
+  const name = textOf(entry.creator_name) ?? '';
   const { metric, sub } = subscriptionRankTexts(entry, kind, window, t);
   const videos = Array.isArray(entry.videos)
     ? (entry.videos.filter((v) => v && typeof v === 'object') as JsonMap[])
@@ -105,7 +101,7 @@ export function SubscriptionRankRow({
         testID={`sub-rank-row-${id}`}
       >
         <View>
-          <AvatarView imageUrl={text(entry.creator_avatar)} name={name} size={40} />
+          <AvatarView imageUrl={textOf(entry.creator_avatar)} name={name} size={40} />
           <View style={styles.badgeSlot}>
             <SubscriptionRankBadge rank={rank} />
           </View>

@@ -14,7 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import { useT } from '@/core/i18n/i18n';
-import type { JsonMap } from '@/core/json-map';
+import { filledTextOf, type JsonMap } from '@/core/json-map';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
 
 import { CreatorAvatar } from './creator-avatar';
@@ -26,10 +26,6 @@ const PERIODS: { value: TipPeriod; key: string }[] = [
   { value: 'week', key: 'tip_rank_week' },
   { value: 'total', key: 'tip_rank_total' },
 ];
-
-function textOf(value: unknown): string | null {
-  return typeof value === 'string' && value !== '' ? value : null;
-}
 
 function pointsOf(value: unknown): string {
   return typeof value === 'number' && Number.isFinite(value) ? String(Math.trunc(value)) : '0';
@@ -51,7 +47,7 @@ function PodiumPlace({
   const side = first ? 64 : 52;
   const badge = first ? 24 : 20;
   const ring = place === 1 ? palette.gold : place === 2 ? palette.textSecondary : palette.border;
-  const avatar = textOf(entry.avatar);
+  const avatar = filledTextOf(entry.avatar);
   return (
     <View style={styles.place} testID={`tip-podium-${place}`}>
       <View>
@@ -82,7 +78,7 @@ function PodiumPlace({
         </View>
       </View>
       <Text style={[text.secondary12Style, styles.podiumName, { width: first ? 88 : 72 }]} numberOfLines={1}>
-        {textOf(entry.nickname) ?? t('anonymous_user')}
+        {filledTextOf(entry.nickname) ?? t('anonymous_user')}
       </Text>
       <Text
         style={[
@@ -101,7 +97,7 @@ function RankRow({ entry, absoluteUrl }: { entry: JsonMap; absoluteUrl: (p: stri
   const palette = useAppTheme();
   const text = useAppTextStyles();
   const rank = typeof entry.rank === 'number' || typeof entry.rank === 'string' ? String(entry.rank) : '';
-  const avatar = textOf(entry.avatar);
+  const avatar = filledTextOf(entry.avatar);
   return (
     <View
       style={[
@@ -119,7 +115,7 @@ function RankRow({ entry, absoluteUrl }: { entry: JsonMap; absoluteUrl: (p: stri
       </Text>
       <CreatorAvatar url={avatar ? absoluteUrl(avatar) : null} size={36} />
       <Text style={[text.text14Style, styles.grow]} numberOfLines={1}>
-        {textOf(entry.nickname) ?? t('anonymous_user')}
+        {filledTextOf(entry.nickname) ?? t('anonymous_user')}
       </Text>
       <Text style={[text.text14BoldStyle, { color: palette.gold }]}>{pointsOf(entry.total_points)}</Text>
     </View>

@@ -1,3 +1,4 @@
+import { textOf } from '@/core/json-map';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -19,10 +20,6 @@ import { resumeFromHistory } from './resume-from-history';
 
 const SLOTS = 5;
 
-function textOr(value: unknown): string | undefined {
-  return typeof value === 'string' ? value : undefined;
-}
-
 export function ResumeCard({ row }: { row: JsonMap }) {
   const t = useT();
   const text = useAppTextStyles();
@@ -31,9 +28,14 @@ export function ResumeCard({ row }: { row: JsonMap }) {
   // Five covers in a row look alike; the title says which series each one resumes.
   const title = pickLocalizedTitle(row, language);
   const epNo = typeof row.ep_no === 'number' ? Math.trunc(row.ep_no) : 0;
-  const cover = textOr(row.cover);
+  const cover = textOf(row.cover) ?? undefined;
   const label =
-    epNo >= 1 ? episodeNumberText(epNo, t, { label: textOr(row.ep_label), type: textOr(row.ep_type) }) : '';
+    epNo >= 1
+      ? episodeNumberText(epNo, t, {
+          label: textOf(row.ep_label) ?? undefined,
+          type: textOf(row.ep_type) ?? undefined,
+        })
+      : '';
   return (
     <Pressable
       onPress={() => resumeFromHistory(row)}

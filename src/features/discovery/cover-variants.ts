@@ -1,7 +1,7 @@
 import type { JsonMap } from '@/core/net/api-response';
 import { systemRandom } from '@/platform/random/system-random';
 import type { RandomSource } from '@/platform/random/types';
-import { jsonText } from '@/core/net/json-text';
+import { jsonText, textOf } from '@/core/json-map';
 
 export type CoverVariant = 'A' | 'B';
 
@@ -22,10 +22,6 @@ export function chooseCoverVariant(cover: unknown, coverB: unknown, run = runCov
   return filled(coverB) ? 'B' : 'A';
 }
 
-function textOrEmpty(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
 export function resolveCoverVariant(item: JsonMap): CoverVariant {
   const own = item._cover_variant;
   if (own === 'A' || own === 'B') return own;
@@ -33,12 +29,12 @@ export function resolveCoverVariant(item: JsonMap): CoverVariant {
 }
 
 export function coverUrlForVariant(item: JsonMap): string {
-  return textOrEmpty(resolveCoverVariant(item) === 'B' ? item.cover_b : item.cover);
+  return textOf(resolveCoverVariant(item) === 'B' ? item.cover_b : item.cover) ?? '';
 }
 
 /** The cover to show from the two values alone (the detail page and its recommendations). */
 export function pickCoverUrl(cover: unknown, coverB: unknown): string {
-  return textOrEmpty(chooseCoverVariant(cover, coverB) === 'B' ? coverB : cover);
+  return textOf(chooseCoverVariant(cover, coverB) === 'B' ? coverB : cover) ?? '';
 }
 
 /** Copies whose `cover` is the chosen variant's picture and which remember that variant. */
@@ -47,7 +43,7 @@ export function applyCoverVariants(items: readonly JsonMap[]): JsonMap[] {
     const variant = resolveCoverVariant(item);
     return {
       ...item,
-      cover: textOrEmpty(variant === 'B' ? item.cover_b : item.cover),
+      cover: textOf(variant === 'B' ? item.cover_b : item.cover) ?? '',
       _cover_variant: variant,
     };
   });

@@ -1,3 +1,4 @@
+import { textOf } from '@/core/json-map';
 import { StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '@/core/theme/app-theme';
@@ -5,7 +6,7 @@ import { useAppTheme } from '@/core/theme/app-theme';
 import { COVER_PLACEHOLDER_COLOR } from './detail-cover';
 import { DetailTitleBlock } from './detail-title-block';
 import { EPISODE_GRID_COLUMNS, EPISODE_GRID_GAP, episodeCellSize } from './episode-label';
-import { textOf, type SeriesDetail } from './series-detail';
+import { type SeriesDetail } from './series-detail';
 
 export const DETAIL_CONTENT_PADDING = 16;
 

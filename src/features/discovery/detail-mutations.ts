@@ -1,11 +1,12 @@
-import { isMap, type SeriesDetail } from './series-detail';
+import { isJsonMap } from '@/core/json-map';
+import { type SeriesDetail } from './series-detail';
 
 type Mutation = (detail: SeriesDetail) => SeriesDetail;
 
 function withEpisodes(detail: SeriesDetail, change: (ep: Record<string, unknown>) => boolean): SeriesDetail {
   if (!Array.isArray(detail.episodes)) return detail;
   const episodes = (detail.episodes as unknown[]).map((ep) =>
-    isMap(ep) && change(ep) ? { ...ep, unlocked: true, is_locked: false } : ep,
+    isJsonMap(ep) && change(ep) ? { ...ep, unlocked: true, is_locked: false } : ep,
   );
   return { ...detail, episodes };
 }
@@ -25,6 +26,6 @@ export const markLockedEpisodesUnlocked: Mutation = (detail) =>
 
 /** After a subscription: the creator is subscribed and every episode is open. */
 export const markSubscribedAndUnlocked: Mutation = (detail) => {
-  const creator = isMap(detail.creator) ? detail.creator : {};
+  const creator = isJsonMap(detail.creator) ? detail.creator : {};
   return withEpisodes({ ...detail, creator: { ...creator, subscribed: true } }, () => true);
 };

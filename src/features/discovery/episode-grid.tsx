@@ -1,3 +1,4 @@
+import { mapsOf } from '@/core/json-map';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -158,10 +159,7 @@ export const EpisodeGrid = memo(function EpisodeGrid({
   const t = useT();
   const palette = useAppTheme();
   const text = useAppTextStyles();
-  const list = useMemo(
-    () => (Array.isArray(episodes) ? episodes : []).filter(isEpisodeMap).map(readEpisode),
-    [episodes],
-  );
+  const list = useMemo(() => mapsOf(episodes).map(readEpisode), [episodes]);
   if (list.length === 0) {
     return (
       <Text
@@ -188,10 +186,6 @@ export const EpisodeGrid = memo(function EpisodeGrid({
     </View>
   );
 });
-
-function isEpisodeMap(value: unknown): value is SeriesDetail {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: EPISODE_GRID_GAP },

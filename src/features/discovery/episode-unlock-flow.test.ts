@@ -1,3 +1,4 @@
+import { mapsOf } from '@/core/json-map';
 import { startDevServer, type DevServer } from '../../../devserver/server';
 import { devApiClient, type DevApiClient } from '../../../test/dev-api-client';
 import type { JsonMap } from '@/core/net/api-response';
@@ -5,7 +6,7 @@ import { ApiException } from '@/core/net/api-exception';
 
 import { ContentService } from './content-service';
 import { EpisodeUnlockFlow, type UnlockChoice, type UnlockSheetRequest } from './episode-unlock-flow';
-import { mapsOf, type SeriesDetail } from './series-detail';
+import { type SeriesDetail } from './series-detail';
 
 let dev: DevServer;
 let api: DevApiClient;

@@ -1,3 +1,4 @@
+import { intOf, mapsOf, textOf, wholeIdOf } from '@/core/json-map';
 import { errorMessage, logLine } from '@/core/log';
 import { apiErrorText } from '@/core/net/api-error-text';
 import { apiExceptionOf } from '@/core/net/api-exception';
@@ -9,7 +10,7 @@ import {
   markLockedEpisodesUnlocked,
   markSubscribedAndUnlocked,
 } from './detail-mutations';
-import { intOf, mapsOf, textOf, wholeIdOf, type SeriesDetail } from './series-detail';
+import { type SeriesDetail } from './series-detail';
 
 export type UnlockChoice = 'single' | 'batch' | 'subscribed';
 

@@ -1,3 +1,4 @@
+import { intOf } from '@/core/json-map';
 import { memo, useEffect } from 'react';
 
 import { useT } from '@/core/i18n/i18n';
@@ -10,10 +11,6 @@ import { PosterCard } from '@/features/shared/poster-card';
 import { coverUrlForVariant } from './cover-variants';
 import type { HomeCardActions } from './home-card-actions';
 import { contentIdOf, pickLocalizedTitle } from './home-feed-logic';
-
-function intOf(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;
-}
 
 /** One series of the personalized feed or the filter tab. */
 export const FeedCard = memo(function FeedCard({

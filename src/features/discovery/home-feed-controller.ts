@@ -3,7 +3,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { JsonMap } from '@/core/net/api-response';
 import type { Clock, TimerHandle } from '@/platform/clock/types';
 import type { RandomSource } from '@/platform/random/types';
-import { jsonText } from '@/core/net/json-text';
+import { jsonText } from '@/core/json-map';
 
 import { readItems } from './content-service';
 import type { CoverImpressionTracker } from './cover-variants';

@@ -1,6 +1,6 @@
-import { isJsonMap, type JsonMap } from '@/core/net/api-response';
+import type { JsonMap } from '@/core/net/api-response';
 import type { RandomSource } from '@/platform/random/types';
-import { jsonText } from '@/core/net/json-text';
+import { filledTextOf, isJsonMap, jsonText, textOf } from '@/core/json-map';
 
 import type { HomeLayoutConfig, HomeSection } from './home-layout';
 
@@ -28,27 +28,23 @@ export function contentIdOf(item: JsonMap): string {
   return jsonText(item.id);
 }
 
-function nonEmptyText(value: unknown): string | null {
-  return typeof value === 'string' && value !== '' ? value : null;
-}
-
 /** `title_en` in English when it is a non-empty text, else `title`, else "". */
 export function pickLocalizedTitle(item: JsonMap, language: string): string {
   if (language === 'en') {
-    const en = nonEmptyText(item.title_en);
+    const en = filledTextOf(item.title_en);
     if (en !== null) return en;
   }
-  return typeof item.title === 'string' ? item.title : '';
+  return textOf(item.title) ?? '';
 }
 
 /** The same language rule for tags and tag groups (`name_en`, else `name`). */
 export function localizedTagName(tag: unknown, language: string): string {
   if (!isJsonMap(tag)) return '';
   if (language === 'en') {
-    const en = nonEmptyText(tag.name_en);
+    const en = filledTextOf(tag.name_en);
     if (en !== null) return en;
   }
-  return typeof tag.name === 'string' ? tag.name : '';
+  return textOf(tag.name) ?? '';
 }
 
 function shuffleInPlace<T>(list: T[], random: RandomSource): void {
@@ -147,6 +143,9 @@ export function filterFeedByTags(items: readonly JsonMap[], selection: TagSelect
   if (selected.size === 0) return items;
   return items.filter((item) => {
     const tags = Array.isArray(item.tags) ? item.tags : [];
-    return tags.some((t) => isJsonMap(t) && jsonText(t.id) !== '' && selected.has(jsonText(t.id)));
+    return tags.some((t) => {
+      const id = isJsonMap(t) ? jsonText(t.id) : '';
+      return id !== '' && selected.has(id);
+    });
   });
 }

@@ -61,7 +61,12 @@ export function HomeTabRow({ selected, onSelect }: { selected: number; onSelect:
           testID="home-search-box"
         >
           <ThemedIcon spec={ThemeIconSpecs.actionSearch} size={16} color={palette.textSecondary} />
-          <Text style={[text.secondary12Style, styles.flex]} numberOfLines={1} ellipsizeMode="tail">
+          <Text
+            maxFontSizeMultiplier={TEXT_SCALE_CAPS.label}
+            style={[text.secondary12Style, styles.flex]}
+            numberOfLines={1}
+            ellipsizeMode="tail"
+          >
             {t('home_search_hint')}
           </Text>
         </Pressable>

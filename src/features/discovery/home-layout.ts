@@ -1,5 +1,5 @@
 import { isJsonMap } from '@/core/net/api-response';
-import { jsonText } from '@/core/net/json-text';
+import { jsonText } from '@/core/json-map';
 
 export const SECTION_TYPES = [
   'today_picks',
@@ -40,10 +40,6 @@ function isSectionType(value: string): value is SectionType {
   return (SECTION_TYPES as readonly string[]).includes(value);
 }
 
-function textOf(value: unknown): string {
-  return jsonText(value);
-}
-
 function clamp(n: number, min: number, max: number): number {
   return Math.min(max, Math.max(min, n));
 }
@@ -51,7 +47,7 @@ function clamp(n: number, min: number, max: number): number {
 /** One section of the server's layout, or null for an entry of an unknown type. A non-number limit throws. */
 export function parseHomeSection(value: unknown): HomeSection | null {
   if (!isJsonMap(value)) return null;
-  const type = textOf(value.type);
+  const type = jsonText(value.type);
   if (!isSectionType(type)) return null;
   const raw = value.limit;
   let limit = DEFAULT_LIMIT;
@@ -64,8 +60,8 @@ export function parseHomeSection(value: unknown): HomeSection | null {
     type,
     enabled: value.enabled !== false,
     limit,
-    title: textOf(value.title),
-    bannerId: textOf(value.bannerId),
+    title: jsonText(value.title),
+    bannerId: jsonText(value.bannerId),
   };
 }
 

@@ -1,3 +1,4 @@
+import { intOf, mapOf, textOf } from '@/core/json-map';
 import { memo, useEffect } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -12,6 +13,7 @@ import { entranceDelayMs } from '@/core/ui/entrance-delay';
 import { FadeSlideIn } from '@/core/ui/fade-slide-in';
 import { GradientFill } from '@/core/ui/gradient-fill';
 import { PressScale } from '@/core/ui/press-scale';
+import { TEXT_SCALE_CAPS } from '@/core/theme/text-scale';
 
 import type { HomeCardActions } from './home-card-actions';
 import { contentIdOf } from './home-feed-logic';
@@ -43,14 +45,6 @@ export function SectionTitle({ title }: { title: string }) {
   );
 }
 
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
-function intOf(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;
-}
-
 /** The entrance and the press feedback every list card shares. */
 export function CardMotion({ index, children }: { index: number; children: React.ReactNode }) {
   return (
@@ -62,7 +56,7 @@ export function CardMotion({ index, children }: { index: number; children: React
 
 function CreatorRow({ creator }: { creator: unknown }) {
   const text = useAppTextStyles();
-  const c = (creator && typeof creator === 'object' ? creator : {}) as JsonMap;
+  const c = mapOf(creator);
   const avatar = textOf(c.avatar);
   const name = textOf(c.name) || PRODUCT_NAME;
   const icon = () => <Image source={APP_ICON} style={styles.avatar} />;
@@ -75,7 +69,11 @@ function CreatorRow({ creator }: { creator: unknown }) {
           icon()
         )}
       </View>
-      <Text style={[text.secondary12Style, styles.flex]} numberOfLines={1}>
+      <Text
+        maxFontSizeMultiplier={TEXT_SCALE_CAPS.label}
+        style={[text.secondary12Style, styles.flex]}
+        numberOfLines={1}
+      >
         {name}
       </Text>
     </View>
@@ -109,7 +107,11 @@ const TodayPickCard = memo(function TodayPickCard({
               { offset: 1, color: 'rgba(0,0,0,0.7)' },
             ]}
           />
-          <Text style={[text.text13Style, { color: WHITE }]} numberOfLines={1}>
+          <Text
+            maxFontSizeMultiplier={TEXT_SCALE_CAPS.label}
+            style={[text.text13Style, { color: WHITE }]}
+            numberOfLines={1}
+          >
             {textOf(item.title)}
           </Text>
         </View>
@@ -193,13 +195,9 @@ export function UpdateFeedSection({
   );
 }
 
-function dimension(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;
-}
-
 export function bannerAspectRatio(banner: JsonMap): number {
-  const w = dimension(banner.width);
-  const h = dimension(banner.height);
+  const w = intOf(banner.width);
+  const h = intOf(banner.height);
   return w < 1 || h < 1 ? 3 : w / h;
 }
 
@@ -241,7 +239,8 @@ const styles = StyleSheet.create({
     paddingBottom: 8,
   },
   titleBar: { width: 14, height: 4, borderRadius: 2, marginRight: 6, overflow: 'hidden' },
-  todayList: { height: 220, flexGrow: 0 },
+  // Grows with large system text, so the creator line under each cover is never cut off.
+  todayList: { minHeight: 220, flexGrow: 0 },
   todayContent: { paddingHorizontal: 12, gap: 10 },
   todayCard: { width: 130 },
   todayCover: { width: 130, aspectRatio: 2 / 3 },

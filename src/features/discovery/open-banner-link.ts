@@ -2,7 +2,7 @@ import { logLine } from '@/core/log';
 import type { JsonMap } from '@/core/net/api-response';
 import { go, push } from '@/core/navigation/navigation';
 import type { UrlOpener } from '@/platform/url-opener/types';
-import { jsonText } from '@/core/net/json-text';
+import { jsonText, textOf } from '@/core/json-map';
 
 import { detailLocation } from './open-series-detail';
 
@@ -25,10 +25,6 @@ const INTERNAL_PAGES: Record<string, { kind: 'go' | 'push'; location: string }> 
   creator_apply: { kind: 'push', location: '/creator-apply' },
   referral: { kind: 'push', location: '/referral' },
 };
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
 
 // The links a banner may open: the web, and this app's own scheme (app.json "scheme").
 const OPENABLE_PROTOCOLS = new Set(['http:', 'https:', 'ovilo:']);
@@ -60,9 +56,9 @@ export async function openBannerLink(
   opener: UrlOpener,
   router: BannerRouter = appRouter,
 ): Promise<void> {
-  const linkType = text(banner?.link_type) || 'none';
+  const linkType = (textOf(banner?.link_type) ?? '') || 'none';
   if (linkType === 'external') {
-    const url = text(banner?.link_url).trim();
+    const url = (textOf(banner?.link_url) ?? '').trim();
     if (url === '') return;
     if (isInAppPath(url)) {
       router.push(url);
@@ -76,7 +72,7 @@ export async function openBannerLink(
     return;
   }
   if (linkType !== 'internal') return;
-  const page = text(banner?.link_page);
+  const page = textOf(banner?.link_page) ?? '';
   if (page === 'video_detail') {
     const id = jsonText(banner?.link_param);
     if (id !== '') router.push(detailLocation(id));
@@ -90,8 +86,8 @@ export async function openBannerLink(
 
 /** Whether a popup tap acts at all (a usable link closes the popup first). */
 export function hasUsableLink(banner: JsonMap): boolean {
-  const linkType = text(banner.link_type) || 'none';
-  if (linkType === 'external') return text(banner.link_url) !== '';
-  if (linkType === 'internal') return text(banner.link_page) !== '';
+  const linkType = (textOf(banner.link_type) ?? '') || 'none';
+  if (linkType === 'external') return (textOf(banner.link_url) ?? '') !== '';
+  if (linkType === 'internal') return (textOf(banner.link_page) ?? '') !== '';
   return false;
 }

@@ -1,6 +1,6 @@
 import type { JsonMap } from '@/core/net/api-response';
 import { go, push } from '@/core/navigation/navigation';
-import { jsonText } from '@/core/net/json-text';
+import { jsonText } from '@/core/json-map';
 
 import { trackCoverEvent, type CoverImpressionTracker } from './cover-variants';
 
@@ -16,12 +16,8 @@ export function setSeriesDetailWarmer(next: SeriesDetailWarmer): void {
   warmer = next;
 }
 
-function idText(value: unknown): string {
-  return jsonText(value);
-}
-
 function seriesIdOf(item: JsonMap): string {
-  return idText(item.id) || idText(item.video_id);
+  return jsonText(item.id) || jsonText(item.video_id);
 }
 
 export function detailLocation(seriesId: string): string {

@@ -1,3 +1,4 @@
+import { numberOf } from '@/core/json-map';
 import { isJsonMap, type JsonMap } from '@/core/net/api-response';
 import type { Clock, TimerHandle } from '@/platform/clock/types';
 
@@ -5,17 +6,13 @@ export const POPUP_POLL_MS = 200;
 export const POPUP_MAX_POLLS = 50;
 export const POPUP_DELAY_MS = 1000;
 
-function numberOr0(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
-}
-
 /** Three quarters of the screen's width at the banner's ratio, held to three quarters of its height. */
 export function popupBoxSize(
   banner: JsonMap,
   screen: { width: number; height: number },
 ): { width: number; height: number } {
-  const w = numberOr0(banner.width);
-  const h = numberOr0(banner.height);
+  const w = numberOf(banner.width);
+  const h = numberOf(banner.height);
   if (w > 0 && h > 0) {
     const width = 0.75 * screen.width;
     const height = (width * h) / w;

@@ -1,3 +1,4 @@
+import { mapsOf, wholeIdOf } from '@/core/json-map';
 import type { JsonMap } from '@/core/net/api-response';
 import { errorMessage, logLine } from '@/core/log';
 import { signHosts, signHostTier, signPath, signToken } from '@/features/playback/play-sign';
@@ -7,7 +8,7 @@ import { raceVideoHosts } from '@/features/playback/video-host-race';
 import { systemClock } from '@/platform/clock/system-clock';
 import type { Clock } from '@/platform/clock/types';
 
-import { mapsOf, wholeIdOf, type SeriesDetail } from './series-detail';
+import { type SeriesDetail } from './series-detail';
 
 const NO_EP_NO = 2 ** 30;
 

@@ -1,3 +1,4 @@
+import { mapOf, textOf, textsOf } from '@/core/json-map';
 import { memo, useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { SharedValue } from 'react-native-reanimated';
@@ -24,14 +25,6 @@ export interface RankCardProps {
   onShown: (item: JsonMap) => void;
 }
 
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
-function textList(value: unknown): string[] {
-  return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string' && v !== '') : [];
-}
-
 const RANK_OUTLINE = '#FFFFFF';
 
 /** Memoised: the section renders its cards again when its pulse starts or rests, which changes no card. */
@@ -49,15 +42,14 @@ export const RankCard = memo(function RankCard({
   const text = useAppTextStyles();
   // The impression tracker counts each series once, so reporting on every build is safe.
   useEffect(() => onShown(item));
-  const title = textOf(item.title);
-  const creator =
-    item.creator !== null && typeof item.creator === 'object' ? (item.creator as JsonMap) : null;
-  const creatorName = textOf(creator?.name);
+  const title = textOf(item.title) ?? '';
+  const creator = mapOf(item.creator);
+  const creatorName = textOf(creator.name) ?? '';
   const counts = useLargeCountForm();
   const reason = rankReasonLine(item.reason, window, counts);
   const shows = rankCardShows(kind);
-  const synopsis = textOf(item.synopsis);
-  const tags = textList(item.display_tags);
+  const synopsis = textOf(item.synopsis) ?? '';
+  const tags = textsOf(item.display_tags);
 
   return (
     <Pressable
@@ -85,7 +77,7 @@ export const RankCard = memo(function RankCard({
         </View>
         {creatorName !== '' ? (
           <View style={styles.creatorRow}>
-            <AvatarView imageUrl={textOf(creator?.avatar) || null} name={creatorName} size={16} />
+            <AvatarView imageUrl={textOf(creator.avatar) || null} name={creatorName} size={16} />
             <Text style={[text.secondary11Style, styles.grow, styles.creatorName]} numberOfLines={1}>
               {creatorName}
             </Text>

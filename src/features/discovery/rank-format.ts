@@ -1,13 +1,8 @@
 import type { TranslateArgs } from '@/core/i18n/fill-placeholders';
-import { isJsonMap } from '@/core/net/api-response';
+import { isJsonMap, numberOf } from '@/core/json-map';
 import { thousandsCount, type LargeCountForm } from '@/core/ui/heat-text';
 
 export type RankWindow = 'today' | '7d' | 'all';
-
-/** A number from the server, or 0 when it is missing or of another type. */
-export function readRankNumber(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
-}
 
 function integerPart(value: number): string {
   return String(Math.trunc(value) + 0);
@@ -42,7 +37,7 @@ export interface RankMetricBadge {
 /** What the card's metric badge draws, or null when the metric draws nothing. */
 export function rankMetricBadge(metric: unknown, form: LargeCountForm): RankMetricBadge | null {
   if (!isJsonMap(metric)) return null;
-  const value = readRankNumber(metric.value);
+  const value = numberOf(metric.value);
   switch (metric.type) {
     case 'rise':
       return value > 0 ? { icon: 'rise', text: integerPart(value), tone: 'gold' } : null;
@@ -71,8 +66,8 @@ const todayOr7d = (window: string) => (window === 'today' ? 'today' : '7d');
 /** The translation key and named arguments of the card's reason line, or null when it has none. */
 export function rankReasonLine(reason: unknown, window: string, form: LargeCountForm): RankReasonLine | null {
   if (!isJsonMap(reason)) return null;
-  const v = readRankNumber(reason.value);
-  const e = readRankNumber(reason.extra);
+  const v = numberOf(reason.value);
+  const e = numberOf(reason.extra);
   const wanOf = (n: number) => formatRankCount(n, form);
   switch (reason.type) {
     case 'rise':

@@ -1,6 +1,6 @@
 import type { JsonMap } from '@/core/net/api-response';
 import { push } from '@/core/navigation/navigation';
-import { jsonText } from '@/core/net/json-text';
+import { intOf, jsonText } from '@/core/json-map';
 
 import { openSeriesDetail } from './open-series-detail';
 
@@ -9,8 +9,7 @@ export function resumeLocation(row: JsonMap): { location: string; extra?: { resu
   const videoId = jsonText(row.video_id);
   if (videoId === '') return null;
   const epNo = typeof row.ep_no === 'number' ? Math.trunc(row.ep_no) : null;
-  const seconds =
-    typeof row.progress === 'number' && Number.isFinite(row.progress) ? Math.trunc(row.progress) : 0;
+  const seconds = intOf(row.progress);
   const location = `/player/${encodeURIComponent(videoId)}?ep=${epNo ?? 1}`;
   return epNo !== null && seconds > 0 ? { location, extra: { resumeSec: seconds } } : { location };
 }

@@ -1,9 +1,10 @@
+import { isJsonMap } from '@/core/json-map';
 import { apiPath } from '@/core/net/api-path';
 import { parseApiResponse } from '@/core/net/api-response';
 import { ApiService } from '@/core/net/api-service';
 import { cachePolicies } from '@/core/storage/response-cache';
 
-import { isMap, type SeriesDetail } from './series-detail';
+import { type SeriesDetail } from './series-detail';
 
 export interface FetchSeriesDetailOptions {
   forceRefresh?: boolean;
@@ -29,7 +30,7 @@ export class SeriesDetailApi extends ApiService {
       signal: options.signal,
     });
     if (res.code !== 0) return null;
-    return isMap(res.data) ? res.data : null;
+    return isJsonMap(res.data) ? res.data : null;
   }
 
   /** The stored detail of this user, fresh or stale, without a request. */
@@ -42,7 +43,7 @@ export class SeriesDetailApi extends ApiService {
     );
     if (!stored) return null;
     const envelope = parseApiResponse(stored);
-    return envelope.code === 0 && isMap(envelope.data) ? envelope.data : null;
+    return envelope.code === 0 && isJsonMap(envelope.data) ? envelope.data : null;
   }
 
   /** Drops the stored details, so the next build asks the server (after the player, for its marks). */

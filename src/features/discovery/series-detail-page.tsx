@@ -1,3 +1,4 @@
+import { textOf } from '@/core/json-map';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import {
@@ -44,7 +45,7 @@ import { DetailTitleBlock } from './detail-title-block';
 import { EpisodeGrid } from './episode-grid';
 import { FirstEpisodePresignTimer } from './first-episode-presign-timer';
 import { InteractiveTitleBlock } from './interactive-title-block';
-import { contentTagName, readSeriesDetail, textOf, type SeriesDetail } from './series-detail';
+import { contentTagName, readSeriesDetail, type SeriesDetail } from './series-detail';
 import {
   INITIAL_HOLDER,
   isFirstLoad,

@@ -1,4 +1,15 @@
-import type { JsonMap } from '@/core/net/api-response';
+import {
+  flagOf,
+  idText,
+  intOf,
+  isJsonMap,
+  mapOf,
+  mapsOf,
+  numberOf,
+  textOf,
+  wholeIdOf,
+  type JsonMap,
+} from '@/core/json-map';
 
 /**
  * The server's map for one series, held as it came (the player is handed the same map). Every key is
@@ -38,43 +49,6 @@ export interface Episode {
   raw: JsonMap;
 }
 
-export function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-export function textOf(value: unknown): string | null {
-  return typeof value === 'string' ? value : null;
-}
-
-export function numberOf(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
-}
-
-export function intOf(value: unknown): number {
-  return Math.trunc(numberOf(value));
-}
-
-export function flagOf(value: unknown): boolean {
-  return value === true;
-}
-
-export function mapsOf(value: unknown): JsonMap[] {
-  return Array.isArray(value) ? value.filter(isMap) : [];
-}
-
-/** A text or number id as text ("12" and 12 both give "12"); null when absent. */
-export function idText(value: unknown): string | null {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return null;
-}
-
-/** The text form of an id parsed as a whole number; 0 when that fails. */
-export function wholeIdOf(value: unknown): number {
-  const text = idText(value)?.trim() ?? '';
-  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : 0;
-}
-
 export function readContentTag(map: JsonMap): ContentTag {
   return { name: textOf(map.name) ?? '', nameEn: textOf(map.name_en) ?? '' };
 }
@@ -85,7 +59,7 @@ export function contentTagName(tag: ContentTag, locale: string): string {
 }
 
 export function readCreatorBrief(value: unknown): CreatorBrief {
-  const map = isMap(value) ? value : {};
+  const map = mapOf(value);
   return {
     id: idText(map.id),
     name: textOf(map.name) ?? '',
@@ -182,7 +156,7 @@ export function withDetailFields(detail: SeriesDetail, fields: JsonMap): SeriesD
 
 /** A copy whose creator map is a new map with the given keys replaced. */
 export function withCreatorFields(detail: SeriesDetail, fields: JsonMap): SeriesDetail {
-  const creator = isMap(detail.creator) ? detail.creator : {};
+  const creator = mapOf(detail.creator);
   return { ...detail, creator: { ...creator, ...fields } };
 }
 
@@ -193,7 +167,7 @@ export function withCreatorFields(detail: SeriesDetail, fields: JsonMap): Series
 export function withEpisodeFields(detail: SeriesDetail, epId: string, fields: JsonMap): SeriesDetail {
   if (!Array.isArray(detail.episodes)) return detail;
   const episodes = (detail.episodes as unknown[]).map((ep) =>
-    isMap(ep) && idText(ep.ep_id) === epId ? { ...ep, ...fields } : ep,
+    isJsonMap(ep) && idText(ep.ep_id) === epId ? { ...ep, ...fields } : ep,
   );
   return { ...detail, episodes };
 }

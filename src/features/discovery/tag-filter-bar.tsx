@@ -5,15 +5,11 @@ import type { JsonMap } from '@/core/net/api-response';
 import { useSettingsStore } from '@/core/settings/settings-store';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
 import { withOpacity } from '@/core/theme/theme-color';
-import { jsonText } from '@/core/net/json-text';
+import { jsonText } from '@/core/json-map';
 import { touchSlop } from '@/core/ui/touch-target';
 
 import { localizedTagName, type TagSelection } from './home-feed-logic';
 import { shiftHue } from './hue-shift';
-
-function idText(value: unknown): string {
-  return jsonText(value);
-}
 
 /** One wrapping row per tag group; each group gets its own pale tint, the chosen chip the primary colour. */
 export function TagFilterBar({
@@ -35,7 +31,7 @@ export function TagFilterBar({
       {groups.map((group, g) => {
         const tags = Array.isArray(group.tags) ? group.tags : [];
         if (tags.length === 0) return null;
-        const type = idText(group.type);
+        const type = jsonText(group.type);
         const tint = withOpacity(shiftHue(palette.primary, (g * 24) % 360), 0.12);
         return (
           <View key={`${type}:${g}`} style={styles.row}>
@@ -44,7 +40,7 @@ export function TagFilterBar({
               {t('tag_group_label', { name: localizedTagName(group, language) })}
             </Text>
             {tags.map((tag, i) => {
-              const id = idText((tag as JsonMap | null)?.id);
+              const id = jsonText((tag as JsonMap | null)?.id);
               const selected = selection[type] === id;
               return (
                 <Pressable

@@ -1,3 +1,4 @@
+import { isJsonMap, textOf } from '@/core/json-map';
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import { useT } from '@/core/i18n/i18n';
@@ -24,7 +25,7 @@ import { markSubscribedAndUnlocked } from './detail-mutations';
 import { setCreatorSubscriptionOpen, useCreatorSubscriptionOpen } from './creator-subscription-open';
 import { EpisodeUnlockFlow } from './episode-unlock-flow';
 import { playerLocation, seriesShareLinkOrNull } from './share-link';
-import { isMap, textOf, withCreatorFields, withDetailFields, type SeriesDetail } from './series-detail';
+import { withCreatorFields, withDetailFields, type SeriesDetail } from './series-detail';
 
 const REPORT_SNACK_MS = 2000;
 
@@ -53,7 +54,7 @@ interface ToggleSpec {
 }
 
 function creatorOf(detail: SeriesDetail): { id: string | null; name: string } {
-  const creator = isMap(detail.creator) ? detail.creator : {};
+  const creator = isJsonMap(detail.creator) ? detail.creator : {};
   const id = textOf(creator.id) ?? (typeof creator.id === 'number' ? String(creator.id) : null);
   return { id: id === '' ? null : id, name: textOf(creator.name) ?? '' };
 }
@@ -168,7 +169,7 @@ export function createUseDetailActions(services: DetailActionsServices) {
           const info = await money.fetchCreatorSubscriptionInfo(creatorId, true);
           if (!screen.current || latest.current.creatorId !== creatorId) return;
           setCreatorSubscriptionOpen(creatorId, info?.subscription_open === true);
-          if (isMap(info?.my_subscription) && info.my_subscription.entitled === true) {
+          if (isJsonMap(info?.my_subscription) && info.my_subscription.entitled === true) {
             latest.current.updateSeriesDetail(markSubscribedAndUnlocked);
           }
         } catch (failure) {

@@ -1,8 +1,9 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useT } from '@/core/i18n/i18n';
 import { push } from '@/core/navigation/navigation';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
+import { DialogButton } from '@/core/ui/dialog-button';
 import { presentOverlay } from '@/core/ui/overlay-store';
 import { SheetCard } from '@/core/ui/sheet-card';
 
@@ -32,24 +33,18 @@ export function InsufficientPointsDialog({
         </Text>
       </View>
       <View style={styles.actions}>
-        <Pressable
-          accessibilityRole="button"
+        <DialogButton
+          label={t('unlock_maybe_later')}
+          color={palette.textSecondary}
           onPress={() => close(false)}
-          style={styles.button}
           testID="insufficient-later"
-        >
-          <Text style={[text.text14BoldStyle, { color: palette.textSecondary }]}>
-            {t('unlock_maybe_later')}
-          </Text>
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
+        />
+        <DialogButton
+          label={t('recharge')}
+          kind="filled"
           onPress={() => close(true)}
-          style={[styles.button, { backgroundColor: palette.primary }]}
           testID="insufficient-recharge"
-        >
-          <Text style={[text.text14BoldStyle, styles.filled]}>{t('recharge')}</Text>
-        </Pressable>
+        />
       </View>
     </SheetCard>
   );
@@ -72,6 +67,4 @@ const styles = StyleSheet.create({
   title: { marginBottom: 10 },
   body: { lineHeight: 21 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 16 },
-  button: { paddingHorizontal: 16, paddingVertical: 10, borderRadius: 20 },
-  filled: { color: '#fff' },
 });

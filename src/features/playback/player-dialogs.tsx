@@ -1,17 +1,14 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { translate, useT } from '@/core/i18n/i18n';
 import { push } from '@/core/navigation/navigation';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
 import { showConfirmDialog } from '@/core/ui/confirm-dialog';
+import { DialogButton } from '@/core/ui/dialog-button';
 import { presentOverlay } from '@/core/ui/overlay-store';
 import { SheetCard } from '@/core/ui/sheet-card';
-import { touchSlop } from '@/core/ui/touch-target';
 
 import type { PreviewEndChoice } from './player-host';
-
-// The buttons are drawn 34 dp high and at least a short word wide: the touch area reaches the target.
-const BUTTON_SLOP = touchSlop(48, 34);
 
 function PreviewEndDialog({
   pointsCost,
@@ -34,24 +31,19 @@ function PreviewEndDialog({
         {t('v2_preview_unlock_msg', [String(pointsCost)])}
       </Text>
       <View style={styles.actions}>
-        <Pressable
-          accessibilityRole="button"
+        <DialogButton
+          label={t('v2_back')}
+          color={palette.textSecondary}
+          weight="regular"
           onPress={() => close('back')}
-          style={styles.textButton}
-          hitSlop={BUTTON_SLOP}
           testID="preview-end-back"
-        >
-          <Text style={[text.text14Style, { color: palette.textSecondary }]}>{t('v2_back')}</Text>
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
+        />
+        <DialogButton
+          label={t('v2_unlock_ep')}
+          kind="filled"
           onPress={() => close('unlock')}
-          style={[styles.filledButton, { backgroundColor: palette.primary }]}
-          hitSlop={BUTTON_SLOP}
           testID="preview-end-unlock"
-        >
-          <Text style={[text.text14BoldStyle, styles.filledLabel]}>{t('v2_unlock_ep')}</Text>
-        </Pressable>
+        />
       </View>
     </SheetCard>
   );
@@ -85,7 +77,4 @@ const styles = StyleSheet.create({
   title: { fontSize: 16, marginBottom: 10 },
   message: { lineHeight: 21 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 8, marginTop: 18 },
-  textButton: { paddingHorizontal: 14, paddingVertical: 10 },
-  filledButton: { paddingHorizontal: 18, paddingVertical: 10, borderRadius: 20 },
-  filledLabel: { color: '#fff' },
 });

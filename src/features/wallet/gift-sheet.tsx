@@ -1,3 +1,4 @@
+import { intOf } from '@/core/json-map';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import {
@@ -63,10 +64,6 @@ interface SheetState {
 // The count chips are drawn 32 dp high and as narrow as "X1": the touch area reaches the target.
 const CHIP_SLOP = touchSlop(38, 32);
 
-function whole(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;
-}
-
 function GiftCell({ gift, selected, onPress }: { gift: JsonMap; selected: boolean; onPress: () => void }) {
   const palette = useAppTheme();
   const text = useAppTextStyles();
@@ -107,7 +104,7 @@ function GiftCell({ gift, selected, onPress }: { gift: JsonMap; selected: boolea
         <Text style={[text.text10Style, styles.grow]} numberOfLines={1}>
           {typeof gift.name === 'string' ? gift.name : ''}
         </Text>
-        <Text style={[text.text10Style, styles.price]}>{whole(gift.price)}</Text>
+        <Text style={[text.text10Style, styles.price]}>{intOf(gift.price)}</Text>
       </View>
     </Pressable>
   );
@@ -163,7 +160,7 @@ function GiftSheet({
   };
   const loadGiftSheetBalance = async () => {
     const info = await deps.points().refreshPointsBalance({ force: true });
-    if (isJsonMap(info)) patch({ free: whole(info.free_balance), paid: whole(info.paid_balance) });
+    if (isJsonMap(info)) patch({ free: intOf(info.free_balance), paid: intOf(info.paid_balance) });
   };
   const start = useRef({ loadGifts, loadGiftSheetBalance });
   useEffect(() => {
@@ -171,7 +168,7 @@ function GiftSheet({
     void start.current.loadGiftSheetBalance();
   }, []);
 
-  const total = s.selected ? whole(s.selected.price) * s.quantity : 0;
+  const total = s.selected ? intOf(s.selected.price) * s.quantity : 0;
   const short = s.free + s.paid < total;
 
   const setTipQuantity = (n: number) => {

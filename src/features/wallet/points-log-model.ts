@@ -1,3 +1,4 @@
+import { intOf } from '@/core/json-map';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { Translate } from '@/core/i18n/i18n';
@@ -5,7 +6,7 @@ import { errorMessage, logLine } from '@/core/log';
 import { isJsonMap, type JsonMap } from '@/core/net/api-response';
 import { episodeNumberText } from '@/core/ui/episode-number-text';
 
-import { wholePoints, type PointsLogApi } from './wallet-api';
+import type { PointsLogApi } from './wallet-api';
 
 export const REASON_KEYS: Readonly<Record<string, string>> = {
   recharge: 'points_reason_recharge',
@@ -37,13 +38,13 @@ export function pointsTargetLine(target: unknown, t: Translate): string | null {
   if (!isJsonMap(target)) return null;
   const parts: string[] = [];
   if (typeof target.gift_name === 'string' && target.gift_name !== '') {
-    const qty = wholePoints(target.gift_qty);
+    const qty = intOf(target.gift_qty);
     parts.push(qty > 1 ? `${target.gift_name} ×${qty}` : target.gift_name);
   }
   if (typeof target.title === 'string' && target.title !== '') {
     if (target.ep_no !== undefined && target.ep_no !== null) {
       parts.push(
-        episodeNumberText(wholePoints(target.ep_no), t, {
+        episodeNumberText(intOf(target.ep_no), t, {
           label: typeof target.label === 'string' ? target.label : null,
           type: typeof target.ep_type === 'string' ? target.ep_type : null,
         }),
@@ -121,8 +122,8 @@ export class PointsLogModel {
       if (info) {
         const cur = this.store.getState();
         this.store.setState({
-          total: info.total_balance === undefined ? cur.total : wholePoints(info.total_balance),
-          free: info.free_balance === undefined ? cur.free : wholePoints(info.free_balance),
+          total: info.total_balance === undefined ? cur.total : intOf(info.total_balance),
+          free: info.free_balance === undefined ? cur.free : intOf(info.free_balance),
           infoLoaded: true,
         });
       }

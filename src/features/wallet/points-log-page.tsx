@@ -1,3 +1,4 @@
+import { intOf } from '@/core/json-map';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
@@ -14,7 +15,6 @@ import {
   pointsReasonLabel,
   pointsTargetLine,
 } from './points-log-model';
-import { wholePoints } from './wallet-api';
 import { CenteredSpinner, FailureView, WalletPageFrame } from './wallet-page-frame';
 import { useWalletServices } from './wallet-services-context';
 
@@ -128,7 +128,7 @@ function EntryCard({ entry }: { entry: JsonMap }) {
   const type = typeof entry.type === 'string' ? entry.type : '';
   const color = type === 'earn' ? palette.success : type === 'spend' ? palette.danger : palette.textSecondary;
   const icon = type === 'earn' ? 'add-circle-outline' : type === 'spend' ? 'remove-circle-outline' : 'sync';
-  const amount = wholePoints(entry.amount);
+  const amount = intOf(entry.amount);
   return (
     <View
       style={[styles.entry, { backgroundColor: palette.bgElevated, borderRadius: palette.radiusCard }]}
@@ -150,7 +150,7 @@ function EntryCard({ entry }: { entry: JsonMap }) {
             {formatPointsLogTime(typeof entry.created_at === 'string' ? entry.created_at : '')}
           </Text>
         </View>
-        <Text style={text.secondary12Style}>{`${t('balance')}: ${wholePoints(entry.balance_after)}`}</Text>
+        <Text style={text.secondary12Style}>{`${t('balance')}: ${intOf(entry.balance_after)}`}</Text>
       </View>
     </View>
   );

@@ -1,3 +1,4 @@
+import { intOf } from '@/core/json-map';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { errorMessage, logLine } from '@/core/log';
@@ -5,7 +6,7 @@ import type { JsonMap } from '@/core/net/api-response';
 
 import { alipayLaunchAddress, checkedPayUrl } from './pay-handoff';
 import type { PointsBalancePort } from './points-balance-port';
-import { wholePoints, type PaymentApi } from './wallet-api';
+import type { PaymentApi } from './wallet-api';
 
 export const LAUNCHING_DIALOG_MS = 6000;
 
@@ -74,7 +75,7 @@ export class RechargeOrderFlow {
       const orderNo = typeof order?.orderNo === 'string' ? order.orderNo : '';
       const payUrl = checkedPayUrl(typeof order?.payUrl === 'string' ? order.payUrl : '');
       if (!orderNo || !payUrl) throw new Error('order without number or safe payment address');
-      this.patch({ pendingOrderNo: orderNo, pendingPoints: wholePoints(order?.points) });
+      this.patch({ pendingOrderNo: orderNo, pendingPoints: intOf(order?.points) });
       const opened = await this.launchAlipay(payUrl);
       if (opened) return;
       this.closeLaunching();

@@ -1,3 +1,4 @@
+import { intOf } from '@/core/json-map';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
@@ -28,7 +29,6 @@ import {
   type FirstBonus,
 } from './recharge-view-model';
 import { showVipSheet } from './vip-dialog';
-import { wholePoints } from './wallet-api';
 import { CenteredSpinner, FailureView, WalletPageFrame } from './wallet-page-frame';
 import { useWalletServices } from './wallet-services-context';
 
@@ -280,7 +280,7 @@ function PackageCard({
   const t = useT();
   const palette = useAppTheme();
   const text = useAppTextStyles();
-  const bonus = wholePoints(pkg.bonusPoints);
+  const bonus = intOf(pkg.bonusPoints);
   return (
     <Pressable
       onPress={onPress}
@@ -304,7 +304,7 @@ function PackageCard({
         {packageName(pkg, currentLanguage())}
       </Text>
       <Text style={text.headline22Style}>
-        {wholePoints(pkg.points)}
+        {intOf(pkg.points)}
         <Text style={text.secondary12Style}> {t('points')}</Text>
       </Text>
       {bonus >= 1 ? (

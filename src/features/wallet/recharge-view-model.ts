@@ -1,7 +1,6 @@
+import { intOf } from '@/core/json-map';
 import type { JsonMap } from '@/core/net/api-response';
 import { isJsonMap } from '@/core/net/api-response';
-
-import { wholePoints } from './wallet-api';
 
 /** The shop's name for a package in the app's language, falling back to the other name. */
 export function packageName(pkg: JsonMap, language: string): string {
@@ -34,7 +33,7 @@ export function firstBonusOf(answer: JsonMap | null): FirstBonus {
   return {
     active: answer?.isFirst === true,
     mode: typeof answer?.mode === 'string' ? answer.mode : 'none',
-    value: wholePoints(answer?.value),
+    value: intOf(answer?.value),
   };
 }
 

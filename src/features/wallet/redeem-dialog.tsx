@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useT } from '@/core/i18n/i18n';
 import { apiErrorText } from '@/core/net/api-error-text';
@@ -9,6 +9,7 @@ import type { JsonMap } from '@/core/net/api-response';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
 import { withOpacity } from '@/core/theme/theme-color';
 import { AppTextField } from '@/core/ui/app-text-field';
+import { DialogButton } from '@/core/ui/dialog-button';
 import { presentOverlay } from '@/core/ui/overlay-store';
 import { SheetCard } from '@/core/ui/sheet-card';
 import { touchSlop } from '@/core/ui/touch-target';
@@ -99,7 +100,14 @@ export function RedeemDialog({
                 </View>
               ))}
             </View>
-            <Button label={t('redeem_done')} onPress={() => onClose(true)} testID="redeem-done" />
+            <DialogButton
+              label={t('redeem_done')}
+              kind="filled"
+              wide
+              onPress={() => onClose(true)}
+              style={styles.button}
+              testID="redeem-done"
+            />
           </>
         ) : (
           <>
@@ -120,47 +128,19 @@ export function RedeemDialog({
                 {failure}
               </Text>
             ) : null}
-            <Button
+            <DialogButton
               label={t('redeem_submit')}
+              kind="filled"
+              wide
               busy={submitting}
               onPress={() => void submit()}
+              style={styles.button}
               testID="redeem-submit"
             />
           </>
         )}
       </SheetCard>
     </View>
-  );
-}
-
-function Button({
-  label,
-  busy = false,
-  onPress,
-  testID,
-}: {
-  label: string;
-  busy?: boolean;
-  onPress: () => void;
-  testID: string;
-}) {
-  const palette = useAppTheme();
-  const text = useAppTextStyles();
-  return (
-    <Pressable
-      disabled={busy}
-      onPress={onPress}
-      accessibilityRole="button"
-      hitSlop={touchSlop(48, 44)}
-      testID={testID}
-      style={[styles.button, { backgroundColor: palette.primary, borderRadius: palette.radiusButton }]}
-    >
-      {busy ? (
-        <ActivityIndicator size="small" color={palette.onPrimary} />
-      ) : (
-        <Text style={[text.text14BoldStyle, { color: palette.onPrimary }]}>{label}</Text>
-      )}
-    </Pressable>
   );
 }
 
@@ -172,5 +152,5 @@ const styles = StyleSheet.create({
   summary: { padding: 14, gap: 8, marginBottom: 14 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   value: { flex: 1, textAlign: 'right' },
-  button: { height: 46, alignItems: 'center', justifyContent: 'center', marginTop: 12 },
+  button: { height: 46, marginTop: 12 },
 });

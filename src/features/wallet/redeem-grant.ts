@@ -1,8 +1,7 @@
+import { intOf } from '@/core/json-map';
 import type { Translate } from '@/core/i18n/i18n';
 import type { JsonMap } from '@/core/net/api-response';
 import { datePart } from '@/features/creators/date-part';
-
-import { wholePoints } from './wallet-api';
 
 export const REDEEM_CODE_MAX = 24;
 
@@ -19,11 +18,11 @@ export function redeemGrantLines(result: JsonMap, t: Translate): [string, string
       [t('redeem_grant_sub_until'), datePart(result.period_end)],
     ];
   }
-  const n = wholePoints(result.granted_count);
+  const n = intOf(result.granted_count);
   const count: [string, string] =
     result.video_count === undefined || result.video_count === null
       ? [t('redeem_grant_episodes'), t('redeem_grant_episodes_n', { n })]
-      : [t('redeem_grant_videos'), t('redeem_grant_videos_n', { v: wholePoints(result.video_count), n })];
+      : [t('redeem_grant_videos'), t('redeem_grant_videos_n', { v: intOf(result.video_count), n })];
   const expires = result.entitlement_expires_at;
   return [
     count,

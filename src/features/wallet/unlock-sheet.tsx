@@ -12,6 +12,7 @@ import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
 import { cardShadows } from '@/core/ui/card-shadows';
 import { GradientFill } from '@/core/ui/gradient-fill';
 import { presentOverlay, type OverlayControls } from '@/core/ui/overlay-store';
+import { OptionTile } from '@/features/shared/option-tile';
 
 import { usePointsBalanceStore } from './points-balance-notifier';
 import { unlockSheetValues, type UnlockSheetInputs, type UnlockSheetResult } from './unlock-sheet-model';
@@ -43,22 +44,7 @@ function OptionCard({
   const palette = useAppTheme();
   const text = useAppTextStyles();
   return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="radio"
-      accessibilityState={{ checked: selected }}
-      aria-checked={selected}
-      style={[
-        styles.option,
-        {
-          borderRadius: palette.radiusCard,
-          borderColor: selected ? palette.primary : palette.border,
-          borderWidth: selected ? 1.5 : 1,
-          backgroundColor: selected ? withOpacity(palette.primary, 0.08) : 'transparent',
-        },
-      ]}
-      testID={testID}
-    >
+    <OptionTile selected={selected} onPress={onPress} tint={0.08} style={styles.option} testID={testID}>
       <MaterialIcons name={icon} size={24} color={selected ? palette.primary : palette.textSecondary} />
       <View style={styles.optionBody}>
         <View style={styles.optionTitleRow}>
@@ -77,7 +63,7 @@ function OptionCard({
         size={22}
         color={selected ? palette.primary : palette.textSecondary}
       />
-    </Pressable>
+    </OptionTile>
   );
 }
 

@@ -1,3 +1,4 @@
+import { intOf } from '@/core/json-map';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { create } from 'zustand';
@@ -18,7 +19,6 @@ import {
   subscriptionBalance,
   subscriptionDiscountBadge,
   subscriptionPlanLabelKey,
-  wholeOf,
   type PlanName,
 } from '@/features/creators/subscription-plans';
 import { purchaseSubscription } from '@/features/creators/subscription-purchase';
@@ -169,7 +169,7 @@ function SubscribeTabContent(props: UnlockSubscribeTabProps) {
     );
   }
   const plan = findSubscriptionPlan(info, tab.plan, tab.auto);
-  const save = wholeOf(plan?.save_points);
+  const save = intOf(plan?.save_points);
   return (
     <View style={styles.offer}>
       <TierSwitch inputs={props.inputs} auto={tab.auto} />
@@ -241,15 +241,15 @@ function SubscribeTabContent(props: UnlockSubscribeTabProps) {
         <View style={styles.priceRow}>
           <Text style={text.text13Style}>{t('points')}</Text>
           <Text style={[text.headline22Style, { color: palette.primary }]} testID="sub-plan-points">
-            {wholeOf(plan?.points)}
+            {intOf(plan?.points)}
           </Text>
           <Text style={[text.text13Style, styles.grow]}>{`/ ${t(subscriptionPlanLabelKey(tab.plan))}`}</Text>
           {save > 0 ? (
-            <Text style={[text.secondary12Style, styles.struck]}>{wholeOf(plan?.original_points)}</Text>
+            <Text style={[text.secondary12Style, styles.struck]}>{intOf(plan?.original_points)}</Text>
           ) : null}
         </View>
         <FeatureLine label={t('unlock_sub_feat_all')} />
-        <FeatureLine label={t('unlock_sub_feat_segments', [String(wholeOf(plan?.segments, 1))])} />
+        <FeatureLine label={t('unlock_sub_feat_segments', [String(intOf(plan?.segments, 1))])} />
         <FeatureLine label={t(tab.auto ? 'unlock_sub_feat_auto' : 'unlock_sub_feat_single')} />
       </View>
     </View>
@@ -266,7 +266,7 @@ function createFooter(deps: UnlockSubscribeTabDeps) {
     const mine = mySubscriptionOf(info);
     if (props.loadingInfo || info?.subscription_open !== true) return null;
     const plan = findSubscriptionPlan(info, tab.plan, tab.auto);
-    const price = wholeOf(plan?.points);
+    const price = intOf(plan?.points);
     const balance = subscriptionBalance(info);
     const short = price >= 1 && balance < price;
     const errorText = tab.errorText ?? props.errorText;

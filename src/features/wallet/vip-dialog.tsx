@@ -1,3 +1,4 @@
+import { intOf } from '@/core/json-map';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -22,7 +23,6 @@ import {
   vipDiscountText,
   type VipPlan,
 } from './vip-plans';
-import { wholePoints } from './wallet-api';
 import { useWalletServices } from './wallet-services-context';
 import { touchSlop } from '@/core/ui/touch-target';
 
@@ -105,7 +105,7 @@ export function VipDialog({ onClose, isShown }: { onClose: () => void; isShown: 
 
   const plans = parseVipPlans(s.info);
   const plan = selectedVipPlan(plans, s.selected);
-  const balance = wholePoints(s.info?.total_points);
+  const balance = intOf(s.info?.total_points);
   const member = s.info?.is_vip === true;
   const short = plan !== null && balance < plan.points;
 
@@ -130,7 +130,7 @@ export function VipDialog({ onClose, isShown }: { onClose: () => void; isShown: 
         .vip()
         .fetchVipInfo(true)
         .catch(() => null);
-      if (info) wallet.points.setPointsBalance(wholePoints(info.total_points));
+      if (info) wallet.points.setPointsBalance(intOf(info.total_points));
       if (!isShown()) return;
       patch({
         info: info ?? s.info,

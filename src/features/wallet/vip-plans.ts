@@ -1,6 +1,5 @@
+import { intOf } from '@/core/json-map';
 import { isJsonMap, type JsonMap } from '@/core/net/api-response';
-
-import { wholePoints } from './wallet-api';
 
 export interface VipPlan {
   months: number;
@@ -15,11 +14,11 @@ export function parseVipPlans(info: JsonMap | null): VipPlan[] {
   const plans = info?.plans;
   if (!Array.isArray(plans)) return [];
   return plans.filter(isJsonMap).map((p) => ({
-    months: wholePoints(p.months, 1),
+    months: intOf(p.months, 1),
     days: typeof p.days === 'number' && Number.isFinite(p.days) ? Math.trunc(p.days) : null,
-    points: wholePoints(p.points),
+    points: intOf(p.points),
     discount: typeof p.discount === 'number' && Number.isFinite(p.discount) ? p.discount : 10,
-    savePoints: wholePoints(p.save_points),
+    savePoints: intOf(p.save_points),
   }));
 }
 
@@ -31,7 +30,7 @@ export function selectedVipPlan(plans: readonly VipPlan[], index: number): VipPl
 const pointsFormat = new Intl.NumberFormat(undefined, { maximumFractionDigits: 0 });
 
 export function formatVipPoints(value: unknown): string {
-  return pointsFormat.format(wholePoints(value));
+  return pointsFormat.format(intOf(value));
 }
 
 function roundHalfAway(x: number): number {

@@ -8,11 +8,6 @@ function dataMap(code: number | string, data: unknown): JsonMap | null {
   return code === 0 && isJsonMap(data) ? data : null;
 }
 
-/** A finite number cut to an integer; anything else is the default. */
-export function wholePoints(value: unknown, fallback = 0): number {
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : fallback;
-}
-
 /** The recharge endpoints. */
 export class PaymentApi extends ApiService {
   async fetchRechargePackages(): Promise<JsonMap | null> {

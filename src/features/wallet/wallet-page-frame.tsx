@@ -3,9 +3,9 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useT } from '@/core/i18n/i18n';
 import { appNavigation, go } from '@/core/navigation/navigation';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
+import { PageTopBar } from '@/features/shared/page-top-bar';
 
 /** A wallet page: an app bar with back, a title and an optional action, over the body. */
 export function WalletPageFrame({
@@ -21,9 +21,7 @@ export function WalletPageFrame({
   children: ReactNode;
   testID: string;
 }) {
-  const t = useT();
   const palette = useAppTheme();
-  const text = useAppTextStyles();
   const back =
     onBack ??
     (() => {
@@ -31,22 +29,7 @@ export function WalletPageFrame({
     });
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: palette.bg }]} testID={testID}>
-      <View style={styles.bar}>
-        <Pressable
-          onPress={back}
-          accessibilityRole="button"
-          accessibilityLabel={t('back')}
-          hitSlop={8}
-          style={styles.barButton}
-          testID="app-bar-back"
-        >
-          <MaterialIcons name="arrow-back" size={24} color={palette.text} />
-        </Pressable>
-        <Text style={[text.title18Style, styles.barTitle]} numberOfLines={1} accessibilityRole="header">
-          {title}
-        </Text>
-        {action}
-      </View>
+      <PageTopBar title={title} onBack={back} action={action} />
       {children}
     </SafeAreaView>
   );
@@ -93,9 +76,6 @@ export function FailureView({
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  bar: { height: 52, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
-  barButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  barTitle: { flex: 1, marginLeft: 4 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   centerText: { textAlign: 'center', marginTop: 12 },
   tonal: { marginTop: 16, paddingHorizontal: 28, paddingVertical: 10 },

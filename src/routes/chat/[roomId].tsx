@@ -1,1 +1,1 @@
-export { ChatRoomPage as default } from '@/features/community/chat/chat-room-page';
+export { ChatRoomRoute as default } from '@/app/lazy-routes';

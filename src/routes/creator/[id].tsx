@@ -1,1 +1,1 @@
-export { CreatorPage as default } from '@/features/creators/creator-page';
+export { CreatorRoute as default } from '@/app/lazy-routes';

@@ -1,1 +1,1 @@
-export { SeriesDetailPage as default } from '@/features/discovery/series-detail-page';
+export { SeriesDetailRoute as default } from '@/app/lazy-routes';

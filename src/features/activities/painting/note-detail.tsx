@@ -4,13 +4,12 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import { useT } from '@/core/i18n/i18n';
-import type { JsonMap } from '@/core/json-map';
+import { type JsonMap, textOf } from '@/core/json-map';
 import { useAppTheme } from '@/core/theme/app-theme';
 import { presentOverlay } from '@/core/ui/overlay-store';
+import { ZoomableImage } from '@/features/shared/zoomable-image';
 
-import { NoteZoomableImage } from './note-zoomable-image';
 import type { NoteSeriesVideo, PaintingNotesController } from './painting-notes-controller';
-import { textOf } from './painting-quest-formats';
 
 /** The full-screen note: its picture, its voice, and saving it as a wallpaper or an invite poster. */
 function NoteDetail({
@@ -29,7 +28,7 @@ function NoteDetail({
   const playing = useStore(controller.store, (s) => s.playingUrl);
   const running = useStore(controller.store, (s) => s.runningAction);
   const status = useStore(controller.store, (s) => s.statusText);
-  const audioUrl = textOf(note.audio_url);
+  const audioUrl = textOf(note.audio_url) ?? '';
   const actions: {
     id: 'wallpaper' | 'poster';
     label: string;
@@ -67,7 +66,7 @@ function NoteDetail({
         <View style={styles.detailClose} />
       </View>
       <View style={styles.detailBody}>
-        <NoteZoomableImage url={textOf(note.thumb_url)} onTap={close} />
+        <ZoomableImage url={textOf(note.thumb_url) ?? ''} pans={false} onTap={close} testID="note-detail-image" />
       </View>
       {status !== '' ? (
         <View style={[styles.status, { borderRadius: theme.radiusButton }]} testID="note-status">

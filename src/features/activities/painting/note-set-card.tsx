@@ -1,3 +1,4 @@
+import { textOf } from '@/core/json-map';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -11,7 +12,7 @@ import { GradientFill } from '@/core/ui/gradient-fill';
 
 import { showNoteDetail } from './note-detail';
 import type { PaintingNotesController } from './painting-notes-controller';
-import { noteSetTitle, textOf, type NoteSeries, type NoteSet } from './painting-quest-formats';
+import { noteSetTitle, type NoteSeries, type NoteSet } from './painting-quest-formats';
 
 /** One note set: its title and count, collected notes as pictures and missing ones as card backs. */
 export function NoteSetCard({
@@ -68,7 +69,12 @@ export function NoteSetCard({
                 })}
                 testID="note-slot-owned"
               >
-                <AppNetworkImage url={textOf(note.thumb_url)} fit="cover" decodeWidth={400} fadeInMs={300} />
+                <AppNetworkImage
+                  url={textOf(note.thumb_url) ?? ''}
+                  fit="cover"
+                  decodeWidth={400}
+                  fadeInMs={300}
+                />
               </Pressable>
             );
           }

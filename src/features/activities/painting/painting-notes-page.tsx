@@ -6,9 +6,10 @@ import { useStore } from 'zustand';
 
 import { translate, useT } from '@/core/i18n/i18n';
 import { appNavigation, go } from '@/core/navigation/navigation';
-import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
+import { useAppTheme } from '@/core/theme/app-theme';
 import { withOpacity } from '@/core/theme/theme-color';
 import { useScreenState } from '@/core/ui/screen-state';
+import { PageTopBar } from '@/features/shared/page-top-bar';
 
 import { useActivitiesServices } from '../activities-services-context';
 import { NoteSeriesSection } from './note-series-section';
@@ -20,7 +21,6 @@ export type PaintingNotesServices = Omit<PaintingNotesDeps, 'isShown' | 't'>;
 export function PaintingNotesPage() {
   const t = useT();
   const theme = useAppTheme();
-  const text = useAppTextStyles();
   const screen = useScreenState();
   const { notes } = useActivitiesServices().painting;
   const [controller] = useState(
@@ -86,21 +86,7 @@ export function PaintingNotesPage() {
   }
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: theme.bg }]} testID="painting-notes-page">
-      <View style={styles.bar}>
-        <Pressable
-          onPress={back}
-          accessibilityRole="button"
-          accessibilityLabel={t('back')}
-          hitSlop={8}
-          style={styles.barButton}
-          testID="app-bar-back"
-        >
-          <MaterialIcons name="arrow-back" size={24} color={theme.text} />
-        </Pressable>
-        <Text style={[text.title18Style, styles.barTitle]} numberOfLines={1} accessibilityRole="header">
-          {t('painting_notes')}
-        </Text>
-      </View>
+      <PageTopBar title={t('painting_notes')} onBack={back} />
       {body}
     </SafeAreaView>
   );
@@ -108,9 +94,6 @@ export function PaintingNotesPage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  bar: { height: 52, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
-  barButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  barTitle: { flex: 1, marginLeft: 4 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   errorText: { marginTop: 12, fontSize: 14, textAlign: 'center' },
   retry: { marginTop: 16, paddingHorizontal: 20, paddingVertical: 10, borderRadius: 20 },

@@ -1,22 +1,10 @@
-import { isJsonMap, type JsonMap } from '@/core/json-map';
+import { intOf, isJsonMap, type JsonMap, mapOf, mapsOf, textOf } from '@/core/json-map';
 
 // Readers of the quest's answers. Numbers are JSON numbers truncated to integers, booleans count only as
 // JSON true, and a missing or null key takes its default; notes stay maps so keys nobody reads travel on.
 
-function intOf(value: unknown, fallback: number): number {
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : fallback;
-}
-
-export function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
-function mapOf(value: unknown): JsonMap {
-  return isJsonMap(value) ? value : {};
-}
-
-function mapsOf(value: unknown): JsonMap[] {
-  return Array.isArray(value) ? value.filter(isJsonMap).map((m) => ({ ...m })) : [];
+function copiedMapsOf(value: unknown): JsonMap[] {
+  return mapsOf(value).map((m) => ({ ...m }));
 }
 
 /** Thrown when `data` is not the object an answer must carry. */
@@ -77,9 +65,9 @@ export interface DrawSession {
 export function readDrawSession(data: JsonMap): DrawSession {
   const remaining = data.remaining_chances;
   return {
-    sessionId: textOf(data.session_id),
-    candidates: mapsOf(data.candidates),
-    cardBackUrl: textOf(data.card_back_url),
+    sessionId: textOf(data.session_id) ?? '',
+    candidates: copiedMapsOf(data.candidates),
+    cardBackUrl: textOf(data.card_back_url) ?? '',
     remainingChances:
       typeof remaining === 'number' && Number.isFinite(remaining) ? Math.trunc(remaining) : null,
     mock: data.mock === true,
@@ -108,7 +96,7 @@ export function candidateIsCard(candidate: JsonMap): boolean {
 }
 
 export function candidateToken(candidate: JsonMap): string {
-  return textOf(candidate.token);
+  return textOf(candidate.token) ?? '';
 }
 
 /** The note's rarity, else the candidate's, else "R". */
@@ -173,12 +161,12 @@ export interface NoteSetsPage {
 
 function readNoteSet(raw: JsonMap): NoteSet {
   return {
-    title: textOf(raw.title),
-    titleEn: textOf(raw.title_en),
+    title: textOf(raw.title) ?? '',
+    titleEn: textOf(raw.title_en) ?? '',
     owned: intOf(raw.owned, 0),
     total: intOf(raw.total, 10),
-    cardBackUrl: textOf(raw.card_back_url),
-    slots: mapsOf(raw.slots).map((s) => ({
+    cardBackUrl: textOf(raw.card_back_url) ?? '',
+    slots: copiedMapsOf(raw.slots).map((s) => ({
       note: isJsonMap(s.note) ? { ...s.note } : null,
       owned: s.owned === true,
     })),
@@ -187,12 +175,12 @@ function readNoteSet(raw: JsonMap): NoteSet {
 
 export function readNoteSetsPage(data: JsonMap): NoteSetsPage {
   return {
-    items: mapsOf(data.items).map((item) => {
+    items: copiedMapsOf(data.items).map((item) => {
       const video = mapOf(item.video);
       return {
-        title: textOf(video.title),
+        title: textOf(video.title) ?? '',
         cover: typeof video.cover === 'string' && video.cover !== '' ? video.cover : null,
-        sets: mapsOf(item.sets).map(readNoteSet),
+        sets: copiedMapsOf(item.sets).map(readNoteSet),
         remainingChances: intOf(item.remaining_chances, 0),
       };
     }),

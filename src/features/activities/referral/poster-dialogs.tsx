@@ -8,14 +8,11 @@ import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
 import { withOpacity } from '@/core/theme/theme-color';
 import { AppNetworkImage } from '@/core/ui/app-network-image';
 import { CloseButtonBadge } from '@/core/ui/close-button-badge';
+import { DialogButton } from '@/core/ui/dialog-button';
 import { presentOverlay, type OverlayControls } from '@/core/ui/overlay-store';
 import { SheetCard } from '@/core/ui/sheet-card';
-import { touchSlop } from '@/core/ui/touch-target';
 
 import type { PosterPng } from '../posters/poster-painter-types';
-
-/** The preview's buttons draw 34 dp tall; the slop brings them to a full target. */
-const PREVIEW_BUTTON_SLOP = touchSlop(48, 34);
 
 /** The template sheet: the default design, then one tile per template; resolves with the choice ("" = default). */
 export function pickPosterTemplate(templateUrls: readonly string[]): Promise<string | undefined> {
@@ -121,7 +118,6 @@ function ReferralPreview({
 }) {
   const t = useT();
   const text = useAppTextStyles();
-  const palette = useAppTheme();
   const [busy, setBusy] = useState(false);
   const run = async (action: () => Promise<void>, closeAfter: boolean) => {
     setBusy(true);
@@ -145,37 +141,26 @@ function ReferralPreview({
         />
       </View>
       <View style={styles.buttons}>
-        <Pressable
+        <DialogButton
+          label={t('cancel')}
+          weight="regular"
           onPress={() => controls.close()}
-          accessibilityRole="button"
-          hitSlop={PREVIEW_BUTTON_SLOP}
-          style={styles.textButton}
           testID="poster-preview-cancel"
-        >
-          <Text style={[text.text14Style, { color: palette.primary }]}>{t('cancel')}</Text>
-        </Pressable>
-        <Pressable
+        />
+        <DialogButton
+          label={t('referral_poster_save')}
+          kind="tonal"
+          disabled={busy}
           onPress={() => void run(actions.save, false)}
-          disabled={busy}
-          accessibilityRole="button"
-          hitSlop={PREVIEW_BUTTON_SLOP}
-          style={[styles.button, { backgroundColor: withOpacity(palette.primary, 0.18) }]}
           testID="poster-preview-save"
-        >
-          <Text style={[text.text14BoldStyle, { color: palette.primary }]}>{t('referral_poster_save')}</Text>
-        </Pressable>
-        <Pressable
-          onPress={() => void run(actions.share, true)}
+        />
+        <DialogButton
+          label={t('referral_poster_share')}
+          kind="filled"
           disabled={busy}
-          accessibilityRole="button"
-          hitSlop={PREVIEW_BUTTON_SLOP}
-          style={[styles.button, { backgroundColor: palette.primary }]}
+          onPress={() => void run(actions.share, true)}
           testID="poster-preview-share"
-        >
-          <Text style={[text.text14BoldStyle, { color: palette.onPrimary }]}>
-            {t('referral_poster_share')}
-          </Text>
-        </Pressable>
+        />
       </View>
     </SheetCard>
   );
@@ -198,7 +183,6 @@ function SeriesPreview({
   controls: OverlayControls<void>;
 }) {
   const t = useT();
-  const text = useAppTextStyles();
   const palette = useAppTheme();
   const [busy, setBusy] = useState(false);
   return (
@@ -214,19 +198,18 @@ function SeriesPreview({
       <View style={styles.badge} testID="poster-preview-close">
         <CloseButtonBadge onTap={() => controls.close()} />
       </View>
-      <Pressable
+      <DialogButton
+        label={t('referral_poster_save')}
+        kind="filled"
+        wide
+        disabled={busy}
         onPress={() => {
           setBusy(true);
           void save().finally(() => controls.isShown() && setBusy(false));
         }}
-        disabled={busy}
-        accessibilityRole="button"
-        style={[styles.saveButton, { backgroundColor: palette.primary, borderRadius: palette.radiusButton }]}
-        hitSlop={touchSlop(48, 38)}
+        style={styles.saveButton}
         testID="poster-preview-save"
-      >
-        <Text style={[text.text14BoldStyle, { color: palette.onPrimary }]}>{t('referral_poster_save')}</Text>
-      </Pressable>
+      />
     </View>
   );
 }
@@ -248,10 +231,8 @@ const styles = StyleSheet.create({
   preview: { alignSelf: 'center', padding: 18, gap: 14 },
   previewBox: { width: 300, height: 440, alignItems: 'center', justifyContent: 'center' },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 8 },
-  textButton: { paddingHorizontal: 12, paddingVertical: 10 },
-  button: { paddingHorizontal: 14, paddingVertical: 10, borderRadius: 20 },
   seriesPreview: { alignSelf: 'center', alignItems: 'center', gap: 16 },
   seriesImage: { width: 300, height: 450 },
   badge: { position: 'absolute', top: -12, right: -12 },
-  saveButton: { paddingHorizontal: 28, paddingVertical: 12 },
+  saveButton: { paddingHorizontal: 28 },
 });

@@ -1,14 +1,5 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
@@ -18,7 +9,7 @@ import { appNavigation, go } from '@/core/navigation/navigation';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
 import { FadeSlideIn } from '@/core/ui/fade-slide-in';
 import { showSnackBar } from '@/core/ui/snack-bar-store';
-import { touchSlop } from '@/core/ui/touch-target';
+import { PageTopBar } from '@/features/shared/page-top-bar';
 
 import { useActivitiesServices } from '../activities-services-context';
 import type { PosterRenderer } from '../posters/poster-renderer';
@@ -99,20 +90,7 @@ export function ReferralCenterPage() {
 
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: palette.bg }]} testID="referral-center-page">
-      <View style={styles.bar}>
-        <Pressable
-          onPress={back}
-          accessibilityRole="button"
-          accessibilityLabel={t('back')}
-          hitSlop={touchSlop(24)}
-          testID="app-bar-back"
-        >
-          <MaterialIcons name="arrow-back" size={24} color={palette.text} />
-        </Pressable>
-        <Text style={[text.title18Style, styles.grow]} accessibilityRole="header">
-          {t('referral_center')}
-        </Text>
-      </View>
+      <PageTopBar title={t('referral_center')} onBack={back} />
       {s.loading ? (
         <View style={styles.center}>
           <ActivityIndicator color={palette.primary} testID="referral-loading" />
@@ -174,7 +152,6 @@ export function ReferralCenterPage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  bar: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, height: 52 },
   grow: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: 16, gap: 12, paddingBottom: 40 },

@@ -1,3 +1,4 @@
+import { idText } from '@/core/json-map';
 import type { JsonMap } from '@/core/net/api-response';
 
 /** One bubble of a chat room. Times are milliseconds since the epoch on the device clock. */
@@ -20,18 +21,6 @@ export interface ChatMessage {
 
 export const CHAT_MAX_CODE_POINTS = 200;
 export const CHAT_FADE_SECONDS = 30;
-
-/** Ids and tokens the server may send as numbers or texts; anything else counts as missing. */
-export function textOf(value: unknown): string | null {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return null;
-}
-
-/** The integer part of a number field, or the fallback when it is not a number. */
-export function intOf(value: unknown, fallback: number): number {
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : fallback;
-}
 
 export function codePointLength(text: string): number {
   let n = 0;
@@ -65,21 +54,21 @@ export function readChatMessage(
   now: number,
   ttlMs: number,
 ): ChatMessage | null {
-  const id = textOf(raw.id);
+  const id = idText(raw.id);
   if (!id) return null;
   const parsed = typeof raw.sentAt === 'string' ? Date.parse(raw.sentAt) : NaN;
   const sentAt = Number.isNaN(parsed) ? now : parsed;
   const trusted = sentAt <= now && now - sentAt <= ttlMs;
-  const memberToken = textOf(raw.memberToken);
+  const memberToken = idText(raw.memberToken);
   return {
     id,
-    clientMsgId: textOf(raw.clientMsgId),
+    clientMsgId: idText(raw.clientMsgId),
     memberToken,
-    senderUserId: textOf(raw.senderUserId),
-    name: textOf(raw.name) ?? '',
+    senderUserId: idText(raw.senderUserId),
+    name: idText(raw.name) ?? '',
     isCreator: raw.isCreator === true,
     isOfficial: raw.isOfficial === true,
-    content: textOf(raw.content) ?? '',
+    content: idText(raw.content) ?? '',
     sentAt,
     bornAt: trusted ? sentAt : now,
     shadow: raw.shadow === true,

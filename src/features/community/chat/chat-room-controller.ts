@@ -1,3 +1,4 @@
+import { idText, intOf } from '@/core/json-map';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { apiErrorText } from '@/core/net/api-error-text';
@@ -7,14 +8,7 @@ import type { TranslateArgs } from '@/core/i18n/fill-placeholders';
 import type { Clock, TimerHandle } from '@/platform/clock/types';
 
 import type { RealtimeService } from '../realtime/realtime-service';
-import {
-  CHAT_MAX_CODE_POINTS,
-  codePointLength,
-  intOf,
-  readChatMessage,
-  textOf,
-  type ChatMessage,
-} from './chat-message';
+import { CHAT_MAX_CODE_POINTS, codePointLength, readChatMessage, type ChatMessage } from './chat-message';
 
 export interface ChatRoomState {
   readonly joinedTitle: string | null;
@@ -268,13 +262,13 @@ export class ChatRoomController {
   onChatJoined(p: JsonMap): void {
     this.set({
       closed: false,
-      joinedTitle: textOf(p.title) ?? this.state.joinedTitle,
+      joinedTitle: idText(p.title) ?? this.state.joinedTitle,
       online: intOf(p.online, 0),
       creatorOnline: p.creatorOnline === true,
-      creatorName: textOf(p.creatorName),
+      creatorName: idText(p.creatorName),
       ttlMinutes: intOf(p.ttl, 10) || 10,
-      memberToken: textOf(p.memberToken),
-      name: textOf(p.name) ?? '',
+      memberToken: idText(p.memberToken),
+      name: idText(p.name) ?? '',
       isCreator: p.isCreator === true,
       mutedSeconds: Math.max(0, intOf(p.muted, 0)),
     });
@@ -284,7 +278,7 @@ export class ChatRoomController {
     this.set({
       online: typeof p.online === 'number' ? intOf(p.online, this.state.online) : this.state.online,
       creatorOnline: p.creatorOnline === true,
-      creatorName: textOf(p.creatorName),
+      creatorName: idText(p.creatorName),
     });
   }
 
@@ -311,7 +305,7 @@ export class ChatRoomController {
   }
 
   onChatAck(p: JsonMap): void {
-    const clientMsgId = textOf(p.clientMsgId);
+    const clientMsgId = idText(p.clientMsgId);
     if (clientMsgId === null) return;
     this.clearAckTimer(clientMsgId);
     const s = this.state;
@@ -332,7 +326,7 @@ export class ChatRoomController {
   }
 
   onChatRecall(p: JsonMap): void {
-    const id = textOf(p.id);
+    const id = idText(p.id);
     if (!id) return;
     const messages = this.state.messages.filter((m) => m.id !== id);
     if (messages.length !== this.state.messages.length) this.set({ messages });
@@ -340,7 +334,7 @@ export class ChatRoomController {
 
   onChatError(p: JsonMap): void {
     const retryAfter = intOf(p.retryAfter, 0);
-    switch (textOf(p.code)) {
+    switch (idText(p.code)) {
       case 'MUTED':
         this.set({ mutedSeconds: retryAfter < 1 ? MUTE_FALLBACK_SECONDS : retryAfter });
         return;
@@ -359,7 +353,7 @@ export class ChatRoomController {
       case 'FORBIDDEN':
       case 'NOT_JOINED':
         this.set({ closed: true });
-        this.showChatSnackBar(textOf(p.message) ?? '');
+        this.showChatSnackBar(idText(p.message) ?? '');
         return;
       default:
     }

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import {
   Animated,
@@ -42,6 +41,7 @@ import {
   showChatModerationSheetView,
 } from './chat-room-ui';
 import { touchSlop } from '@/core/ui/touch-target';
+import { PageTopBar } from '@/features/shared/page-top-bar';
 
 const SNACK_MS = 4000;
 
@@ -216,38 +216,34 @@ function ChatRoomView({
       style={[styles.page, { backgroundColor: palette.bg, paddingTop: insets.top }]}
       testID="chat-room-page"
     >
-      <View style={[styles.topBar, { borderBottomColor: palette.border }]}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('a11y_back')}
-          onPress={leaveChatPage}
-          hitSlop={touchSlop(44)}
-          style={styles.back}
-          testID="chat-back"
-        >
-          <MaterialIcons name="arrow-back" size={24} color={palette.text} />
-        </Pressable>
-        <View style={styles.titleBox}>
-          <Text numberOfLines={1} ellipsizeMode="tail" style={text.title16Style} testID="chat-title">
-            {s.joinedTitle ?? title ?? t('chat_room')}
-          </Text>
-          <View style={styles.presence}>
-            <Text style={text.secondary12Style} testID="chat-online">
-              {t('chat_people_online', { n: String(s.online) })}
+      <PageTopBar
+        title={
+          <View style={styles.heading}>
+            <Text numberOfLines={1} ellipsizeMode="tail" style={text.title16Style} testID="chat-title">
+              {s.joinedTitle ?? title ?? t('chat_room')}
             </Text>
-            {s.creatorOnline && (
-              <Badge
-                label={
-                  s.creatorName
-                    ? t('chat_creator_name_here', { name: s.creatorName })
-                    : t('chat_creator_here')
-                }
-                color={palette.accent}
-              />
-            )}
+            <View style={styles.presence}>
+              <Text style={text.secondary12Style} testID="chat-online">
+                {t('chat_people_online', { n: String(s.online) })}
+              </Text>
+              {s.creatorOnline && (
+                <Badge
+                  label={
+                    s.creatorName
+                      ? t('chat_creator_name_here', { name: s.creatorName })
+                      : t('chat_creator_here')
+                  }
+                  color={palette.accent}
+                />
+              )}
+            </View>
           </View>
-        </View>
-      </View>
+        }
+        onBack={leaveChatPage}
+        backLabel={t('a11y_back')}
+        backTestID="chat-back"
+        layer
+      />
       {!s.connected && (
         <View
           style={[styles.banner, { backgroundColor: withOpacity(palette.danger, 0.12) }]}
@@ -346,15 +342,8 @@ function ChatRoomView({
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  topBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 4,
-    paddingVertical: 6,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-  },
-  back: { padding: 10 },
-  titleBox: { flex: 1, paddingRight: 12 },
+  // The status line under the title makes this bar taller than a bare title's.
+  heading: { minHeight: 56, paddingVertical: 6, justifyContent: 'center' },
   presence: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 2 },
   banner: { paddingHorizontal: 16, paddingVertical: 8 },
   area: { flex: 1 },

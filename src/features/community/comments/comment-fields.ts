@@ -1,17 +1,10 @@
-import { isJsonMap, type JsonMap } from '@/core/net/api-response';
+import { idText, isJsonMap, type JsonMap } from '@/core/json-map';
 
 /** One comment or reply as the server sent it; read field by field, never trusted to be complete. */
 export type Comment = JsonMap;
 
-/** A JSON value used as text: strings as they are, numbers in decimal, anything else empty. */
-export function idText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
 export function commentIdText(comment: Comment): string {
-  return idText(comment.id);
+  return idText(comment.id) ?? '';
 }
 
 export function commentUser(comment: Comment): JsonMap | null {
@@ -19,7 +12,7 @@ export function commentUser(comment: Comment): JsonMap | null {
 }
 
 export function commentAuthorId(comment: Comment): string {
-  return idText(commentUser(comment)?.id);
+  return idText(commentUser(comment)?.id) ?? '';
 }
 
 /** The author's name, or null when the comment has no user or the user no name. */

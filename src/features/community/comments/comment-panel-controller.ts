@@ -1,27 +1,21 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { Translate } from '@/core/i18n/i18n';
-import { apiErrorText } from '@/core/net/api-error-text';
-import { apiExceptionOf } from '@/core/net/api-exception';
 
 import { commentAuthorId, commentIdText, commentList, commentUser, type Comment } from './comment-fields';
 import {
   dropCommentsOfUser,
-  findComment,
   indexOfComment,
   initialCommentPanelState,
-  mergeReaction,
-  optimisticReaction,
-  reactionOf,
   removeReply,
   removeTopLevel,
   resetForNewList,
-  setReaction,
   setReplyFlag,
   type CommentPanelState,
   type ReactionKind,
   type ReplyTarget,
 } from './comment-panel-state';
+import { commentFailureText, sendComment, toggleCommentReaction, type CommentThread } from './comment-thread';
 import type { CommentService } from './comments-api';
 import { isCurrentUser } from './is-current-user';
 
@@ -166,7 +160,7 @@ export class CommentPanelController {
       this.scrollToFocusComment();
     } catch (failure) {
       if (this.disposed || load !== this.listLoad) return;
-      const errorText = apiExceptionOf(failure) ? apiErrorText(failure, this.t) : this.t('cmt_load_failed');
+      const errorText = this.failureText(failure, 'cmt_load_failed');
       this.set({ loading: false, loadingMore: false, errorText });
     }
   }
@@ -243,32 +237,24 @@ export class CommentPanelController {
     this.set({ submitting: true });
     const target = this.state.replyTarget;
     const { videoId, epNo } = this.inputs;
-    try {
-      const created = await this.deps.service().createComment({
-        videoId,
-        content: text,
-        epNo,
-        parentId: target?.parentId || null,
-        replyToCommentId: target?.replyToCommentId || null,
-      });
-      if (this.disposed) return false;
-      if (!created) {
-        this.deps.ui.snack(this.t('cmt_post_failed'), LONG_SNACK_MS);
-        this.set({ submitting: false });
-        return false;
-      }
-      this.set({ draft: '', replyTarget: null });
-      await this.loadComments();
-      if (this.disposed) return false;
-      this.deps.ui.snack(this.t('cmt_posted'), SHORT_SNACK_MS);
-      this.set({ submitting: false });
-      return true;
-    } catch (failure) {
-      if (this.disposed) return false;
-      this.deps.ui.snack(this.failureText(failure, 'cmt_post_failed'), LONG_SNACK_MS);
-      this.set({ submitting: false });
-      return false;
-    }
+    const posted = await sendComment(
+      this.thread,
+      () =>
+        this.deps.service().createComment({
+          videoId,
+          content: text,
+          epNo,
+          parentId: target?.parentId || null,
+          replyToCommentId: target?.replyToCommentId || null,
+        }),
+      async () => {
+        this.set({ draft: '', replyTarget: null });
+        await this.loadComments();
+        if (!this.disposed) this.deps.ui.snack(this.t('cmt_posted'), SHORT_SNACK_MS);
+      },
+    );
+    this.set({ submitting: false });
+    return posted;
   }
 
   toggleCommentLike(comment: Comment): Promise<void> {
@@ -279,31 +265,11 @@ export class CommentPanelController {
     return this.toggleReaction(comment, 'dislike');
   }
 
-  private async toggleReaction(comment: Comment, kind: ReactionKind): Promise<void> {
-    const id = commentIdText(comment);
-    if (id === '') return;
-    const current = findComment(this.state, id) ?? comment;
-    const remembered = reactionOf(current);
-    this.set((s) => setReaction(s, id, optimisticReaction(remembered, kind)));
-    try {
+  private toggleReaction(comment: Comment, kind: ReactionKind): Promise<void> {
+    return toggleCommentReaction(this.thread, comment, kind, (id) => {
       const service = this.deps.service();
-      const answer = await (kind === 'like' ? service.likeComment(id) : service.dislikeComment(id));
-      if (this.disposed) return;
-      if (answer) {
-        this.set((s) => {
-          const now = findComment(s, id);
-          return now ? setReaction(s, id, mergeReaction(reactionOf(now), answer)) : s;
-        });
-        return;
-      }
-      // The server refused the toggle: show what it still holds, not what was tapped.
-      this.set((s) => setReaction(s, id, remembered));
-      this.deps.ui.snack(this.t('cmt_action_failed'), LONG_SNACK_MS);
-    } catch (failure) {
-      if (this.disposed) return;
-      this.set((s) => setReaction(s, id, remembered));
-      this.deps.ui.snack(this.failureText(failure, 'cmt_action_failed'), LONG_SNACK_MS);
-    }
+      return kind === 'like' ? service.likeComment(id) : service.dislikeComment(id);
+    });
   }
 
   async openCommentReport(comment: Comment): Promise<void> {
@@ -388,6 +354,16 @@ export class CommentPanelController {
   }
 
   private failureText(failure: unknown, fallbackKey: string): string {
-    return apiExceptionOf(failure) ? apiErrorText(failure, this.t) : this.t(fallbackKey);
+    return commentFailureText(this.t, failure, fallbackKey);
+  }
+
+  private get thread(): CommentThread {
+    return {
+      t: this.t,
+      state: () => this.state,
+      update: (change) => this.set(change),
+      disposed: () => this.disposed,
+      failed: (text) => this.deps.ui.snack(text, LONG_SNACK_MS),
+    };
   }
 }

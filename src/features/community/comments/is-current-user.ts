@@ -1,7 +1,6 @@
+import { idText } from '@/core/json-map';
 import { isJsonMap } from '@/core/net/api-response';
 import { useSessionStore } from '@/core/session/session-store';
-
-import { idText } from './comment-fields';
 
 /**
  * Whether a comment's `user` is the signed-in user: its id, as text, equals the session's user id. Nobody is
@@ -12,5 +11,5 @@ export function isCurrentUser(
   currentUserId: string | null = useSessionStore.getState().userId,
 ): boolean {
   if (!isJsonMap(user) || !currentUserId) return false;
-  return idText(user.id) === currentUserId;
+  return (idText(user.id) ?? '') === currentUserId;
 }

@@ -1,8 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { Translate } from '@/core/i18n/i18n';
-import { apiErrorText } from '@/core/net/api-error-text';
-import { apiExceptionOf } from '@/core/net/api-exception';
 import { isJsonMap, type JsonMap } from '@/core/net/api-response';
 import type { PostApi } from '@/features/creators/post-api';
 
@@ -17,18 +15,19 @@ import {
 import type { CommentReportRequest, ReportOutcome } from '../comments/comment-panel-controller';
 import {
   dropCommentsOfUser,
-  findComment,
   initialCommentPanelState,
-  mergeReaction,
-  optimisticReaction,
-  reactionOf,
   removeReply,
   removeTopLevel,
-  setReaction,
   setReplyFlag,
   type CommentPanelState,
   type ReactionKind,
 } from '../comments/comment-panel-state';
+import {
+  commentFailureText,
+  sendComment,
+  toggleCommentReaction,
+  type CommentThread,
+} from '../comments/comment-thread';
 import { readReaction } from '../comments/comments-api';
 import { isCurrentUser } from '../comments/is-current-user';
 
@@ -212,17 +211,16 @@ export class PostCommentsController {
     if (text === '' || this.state.submitting) return;
     const target = this.state.replyTarget;
     this.set({ submitting: true });
-    try {
-      const id = await this.deps.service().createPostComment({
-        postId: this.deps.postId,
-        content: text,
-        parentId: target?.parentId || null,
-        replyToCommentId: target?.replyToCommentId || null,
-      });
-      if (this.disposed) return;
-      if (id === null) {
-        this.deps.ui.snack(this.t('cmt_post_failed'));
-      } else {
+    await sendComment(
+      this.thread,
+      () =>
+        this.deps.service().createPostComment({
+          postId: this.deps.postId,
+          content: text,
+          parentId: target?.parentId || null,
+          replyToCommentId: target?.replyToCommentId || null,
+        }),
+      async () => {
         this.set({ draft: '', replyTarget: null });
         this.deps.onCommentAdded();
         if (!target) await this.loadPostComments(true);
@@ -241,10 +239,8 @@ export class PostCommentsController {
           });
         }
         if (!this.disposed) this.deps.ui.snack(this.t('cmt_posted'));
-      }
-    } catch (failure) {
-      if (!this.disposed) this.deps.ui.snack(this.failureText(failure, 'cmt_post_failed'));
-    }
+      },
+    );
     this.set({ submitting: false });
   }
 
@@ -256,30 +252,12 @@ export class PostCommentsController {
     return this.toggleReaction(item, 'dislike');
   }
 
-  private async toggleReaction(item: Comment, kind: ReactionKind): Promise<void> {
-    const id = commentIdText(item);
-    if (id === '') return;
-    const remembered = reactionOf(findComment(this.state, id) ?? item);
-    this.set((s) => setReaction(s, id, optimisticReaction(remembered, kind)));
-    try {
+  private toggleReaction(item: Comment, kind: ReactionKind): Promise<void> {
+    return toggleCommentReaction(this.thread, item, kind, async (id) => {
       const service = this.deps.service();
       const answer = await (kind === 'like' ? service.likePostComment(id) : service.dislikePostComment(id));
-      if (this.disposed) return;
-      if (isJsonMap(answer)) {
-        this.set((s) => {
-          const now = findComment(s, id);
-          return now ? setReaction(s, id, mergeReaction(reactionOf(now), readReaction(answer))) : s;
-        });
-        return;
-      }
-      // Refused: the server still holds the old state, so the tap is undone.
-      this.set((s) => setReaction(s, id, remembered));
-      this.deps.ui.snack(this.t('cmt_action_failed'));
-    } catch (failure) {
-      if (this.disposed) return;
-      this.set((s) => setReaction(s, id, remembered));
-      this.deps.ui.snack(this.failureText(failure, 'cmt_action_failed'));
-    }
+      return isJsonMap(answer) ? readReaction(answer) : null;
+    });
   }
 
   async deletePostCommentWithConfirm(item: Comment, isReply: boolean): Promise<void> {
@@ -324,6 +302,16 @@ export class PostCommentsController {
   }
 
   private failureText(failure: unknown, fallbackKey: string): string {
-    return apiExceptionOf(failure) ? apiErrorText(failure, this.t) : this.t(fallbackKey);
+    return commentFailureText(this.t, failure, fallbackKey);
+  }
+
+  private get thread(): CommentThread {
+    return {
+      t: this.t,
+      state: () => this.state,
+      update: (change) => this.set(change),
+      disposed: () => this.disposed,
+      failed: (text) => this.deps.ui.snack(text),
+    };
   }
 }

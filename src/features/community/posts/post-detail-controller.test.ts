@@ -3,7 +3,7 @@ import type { JsonMap } from '@/core/net/api-response';
 
 import { postStatus } from '../square/post-fields';
 import { carouselHeight, PostDetailController } from './post-detail-controller';
-import { clampPan, clampScale, viewerStartIndex } from './zoom-limits';
+import { clampPan, clampScale, viewerStartIndex } from '@/features/shared/zoom-limits';
 
 function gate() {
   let open: (answer: JsonMap | null) => void = () => undefined;

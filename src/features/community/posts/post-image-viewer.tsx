@@ -18,11 +18,11 @@ import { useScreenState } from '@/core/ui/screen-state';
 import { showShortSnackBar } from '@/core/ui/show-short-snack-bar';
 import { touchSlop } from '@/core/ui/touch-target';
 import { absolutizeApiUrl } from '@/features/creators/absolutize-api-url';
+import { viewerStartIndex } from '@/features/shared/zoom-limits';
+import { ZoomableImage } from '@/features/shared/zoomable-image';
 
 import type { PostImageViewerArgs } from './post-page-links';
 import { useCommunityServices } from '../community-services-context';
-import { viewerStartIndex } from './zoom-limits';
-import { ZoomableImage } from './zoomable-image';
 
 function RoundButton({
   icon,
@@ -110,11 +110,11 @@ export function PostImageViewer({ images, initialIndex, allowDownload, onClose }
         renderItem={({ item, index: i }) => (
           <ZoomableImage
             url={url(item)}
-            width={width}
-            height={height}
+            size={{ width, height }}
             active={i === index}
             zoomed={zoomed && i === index}
             onZoomedChange={setZoomed}
+            testID="post-viewer-page"
           />
         )}
         testID="post-image-pager"

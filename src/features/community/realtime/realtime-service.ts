@@ -1,3 +1,4 @@
+import { isJsonMap } from '@/core/json-map';
 import type { JsonMap } from '@/core/net/api-response';
 import { errorMessage, logLine } from '@/core/log';
 import type { RealtimeSocket, RealtimeSocketFactory } from '@/platform/realtime-socket/types';
@@ -16,10 +17,6 @@ export interface RealtimeServiceDeps {
 }
 
 export type ChatModerationAction = 'mute' | 'kick';
-
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 // Connection errors carry the handshake's auth in their data; only the message is safe to log.
 function connectErrorText(failure: unknown): string {
@@ -96,11 +93,11 @@ export class RealtimeService {
     );
     socket.onManagerError((failure) => logLine('realtime', `realtime error: ${connectErrorText(failure)}`));
     socket.on('danmaku:new', (payload) => {
-      if (isMap(payload)) this.danmaku.push(payload);
+      if (isJsonMap(payload)) this.danmaku.push(payload);
     });
     socket.on('notification:new', () => this.notifications.push());
     socket.on('ep:online', (payload) => {
-      if (isMap(payload) && typeof payload.count === 'number' && Number.isFinite(payload.count))
+      if (isJsonMap(payload) && typeof payload.count === 'number' && Number.isFinite(payload.count))
         this.episodeOnline.push(Math.trunc(payload.count));
     });
     this.globalSocket = socket;
@@ -154,7 +151,7 @@ export class RealtimeService {
     });
     for (const event of CHAT_EVENTS) {
       socket.on(event, (payload) => {
-        if (isMap(payload)) this.chat[event].push(payload);
+        if (isJsonMap(payload)) this.chat[event].push(payload);
       });
     }
     this.chatSocket = socket;

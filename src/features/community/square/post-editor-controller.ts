@@ -4,13 +4,13 @@ import type { Translate } from '@/core/i18n/i18n';
 import { apiErrorText } from '@/core/net/api-error-text';
 import { apiExceptionOf } from '@/core/net/api-exception';
 import type { UploadFile } from '@/core/net/api-service';
-import { imageFileVerdict } from '@/platform/image-picker/image-file-rules';
+import { addPickedPostImages, POST_CONTENT_MAX, POST_IMAGE_LIMIT } from '@/features/shared/post-image-picks';
 import type { PickedImageFile } from '@/platform/image-picker/types';
 
 import type { SquareService } from './square-api';
 
-export const POST_MAX_IMAGES = 9;
-export const POST_MAX_LENGTH = 500;
+// The one message a cut pick shows, the first of these that applies.
+const PICK_NOTE_ORDER = ['post_image_limit', 'post_image_unsupported', 'post_image_too_large'];
 
 export interface PostEditorState {
   readonly content: string;
@@ -92,7 +92,7 @@ export class PostEditorController {
   }
 
   setContent(content: string): void {
-    this.store.setState({ content: content.slice(0, POST_MAX_LENGTH) });
+    this.store.setState({ content: content.slice(0, POST_CONTENT_MAX) });
   }
 
   removeImage(index: number): void {
@@ -103,21 +103,17 @@ export class PostEditorController {
   async pickPostImages(): Promise<void> {
     const { t, snack } = this.deps;
     if (this.state.uploading) return;
-    if (this.state.images.length >= POST_MAX_IMAGES) {
+    if (this.state.images.length >= POST_IMAGE_LIMIT) {
       snack(t('post_image_limit'));
       return;
     }
     const picked = await this.deps.pickImages();
     if (this.disposed || picked.length === 0) return;
-    const verdicts = picked.map((file) => imageFileVerdict(file));
-    const accepted = picked.filter((_, i) => verdicts[i] === 'ok');
-    const free = POST_MAX_IMAGES - this.state.images.length;
-    const added = accepted.slice(0, Math.max(0, free));
+    const { added, notes } = addPickedPostImages(this.state.images.length, picked);
     for (const file of added) this.local.set(file.uri, file);
     this.store.setState((s) => ({ images: [...s.images, ...added.map((f) => f.uri)] }));
-    if (accepted.length > free) snack(t('post_image_limit'));
-    else if (verdicts.includes('unsupported')) snack(t('post_image_unsupported'));
-    else if (verdicts.includes('too_large')) snack(t('post_image_too_large'));
+    const note = PICK_NOTE_ORDER.find((key) => notes.includes(key));
+    if (note) snack(t(note));
   }
 
   /** The URL list in the order shown, or null when an upload gave no URL. */

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import {
   ActivityIndicator,
@@ -22,16 +21,13 @@ import { useScreenState } from '@/core/ui/screen-state';
 import { showShortSnackBar } from '@/core/ui/show-short-snack-bar';
 import { touchSlop } from '@/core/ui/touch-target';
 import { absolutizeApiUrl } from '@/features/creators/absolutize-api-url';
+import { PageTopBar } from '@/features/shared/page-top-bar';
+import { POST_CONTENT_MAX } from '@/features/shared/post-image-picks';
+import { POST_PICTURE_GAP, PostPicturePicker } from '@/features/shared/post-picture-picker';
 
-import {
-  POST_MAX_IMAGES,
-  POST_MAX_LENGTH,
-  PostEditorController,
-  type PostEditorInputs,
-} from './post-editor-controller';
+import { PostEditorController, type PostEditorInputs } from './post-editor-controller';
 import { useCommunityServices } from '../community-services-context';
 
-const GAP = 8;
 const PADDING = 16;
 // The bar's buttons are drawn 48 × 44: the touch area reaches the target.
 const BAR_SLOP = touchSlop(48, 44);
@@ -63,45 +59,38 @@ function PostEditorPage({
   useEffect(() => () => controller.dispose(), [controller]);
   const { content, images, uploading } = useStore(controller.store);
   const canSubmit = controller.canSubmit;
-  const tile = Math.floor((Math.min(width, 600) - PADDING * 2 - GAP * 2) / 3);
+  const tile = Math.floor((Math.min(width, 600) - PADDING * 2 - POST_PICTURE_GAP * 2) / 3);
   const actionLabel = controller.editing ? t('save') : t('post_publish');
 
   return (
     <View style={[styles.page, { paddingTop: insets.top, backgroundColor: palette.bg }]} testID="post-editor">
-      <View style={[styles.bar, { borderBottomColor: palette.border }]}>
-        <Pressable
-          onPress={() => controls.close()}
-          accessibilityRole="button"
-          accessibilityLabel={t('back')}
-          style={styles.barButton}
-          hitSlop={BAR_SLOP}
-          testID="post-editor-back"
-        >
-          <MaterialIcons name="arrow-back" size={22} color={palette.text} />
-        </Pressable>
-        <Text style={[text.title16Style, styles.title]} numberOfLines={1}>
-          {controller.editing ? t('square_edit_title') : t('post_publish')}
-        </Text>
-        <Pressable
-          onPress={() => void controller.submitPostEditor()}
-          disabled={!canSubmit}
-          accessibilityRole="button"
-          accessibilityState={{ disabled: !canSubmit }}
-          style={styles.barButton}
-          hitSlop={BAR_SLOP}
-          testID="post-editor-submit"
-        >
-          {uploading ? (
-            <ActivityIndicator size={16} color={palette.primary} />
-          ) : (
-            <Text
-              style={[text.text14BoldStyle, { color: canSubmit ? palette.primary : palette.textSecondary }]}
-            >
-              {actionLabel}
-            </Text>
-          )}
-        </Pressable>
-      </View>
+      <PageTopBar
+        title={controller.editing ? t('square_edit_title') : t('post_publish')}
+        onBack={() => controls.close()}
+        backTestID="post-editor-back"
+        layer
+        action={
+          <Pressable
+            onPress={() => void controller.submitPostEditor()}
+            disabled={!canSubmit}
+            accessibilityRole="button"
+            accessibilityState={{ disabled: !canSubmit }}
+            style={styles.barButton}
+            hitSlop={BAR_SLOP}
+            testID="post-editor-submit"
+          >
+            {uploading ? (
+              <ActivityIndicator size={16} color={palette.primary} />
+            ) : (
+              <Text
+                style={[text.text14BoldStyle, { color: canSubmit ? palette.primary : palette.textSecondary }]}
+              >
+                {actionLabel}
+              </Text>
+            )}
+          </Pressable>
+        }
+      />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <TextInput
           value={content}
@@ -110,7 +99,7 @@ function PostEditorPage({
           placeholderTextColor={palette.textSecondary}
           multiline
           numberOfLines={8}
-          maxLength={POST_MAX_LENGTH}
+          maxLength={POST_CONTENT_MAX}
           textAlignVertical="top"
           style={[
             text.text14Style,
@@ -120,59 +109,31 @@ function PostEditorPage({
           testID="post-editor-text"
         />
         <Text style={[text.secondary11Style, styles.counter]} testID="post-editor-counter">
-          {`${content.length}/${POST_MAX_LENGTH}`}
+          {`${content.length}/${POST_CONTENT_MAX}`}
         </Text>
-        <View style={styles.grid}>
-          {images.map((entry, i) => (
-            <View
-              key={`${entry}-${i}`}
-              style={[styles.tile, { width: tile, height: tile, borderRadius: palette.radiusCard }]}
-              testID="post-editor-image"
-            >
-              {controller.isLocal(entry) ? (
-                <Image source={{ uri: entry }} style={StyleSheet.absoluteFill} resizeMode="cover" />
-              ) : (
-                <AppNetworkImage
-                  url={absolutizeApiUrl(entry, community.absoluteUrl)}
-                  fit="cover"
-                  decodeWidth={400}
-                />
-              )}
-              <Pressable
-                onPress={() => controller.removeImage(i)}
-                disabled={uploading}
-                accessibilityRole="button"
-                accessibilityLabel={t('delete')}
-                style={styles.remove}
-                testID="post-editor-remove"
-              >
-                <MaterialIcons name="close" size={14} color="#fff" />
-              </Pressable>
-            </View>
-          ))}
-          {images.length < POST_MAX_IMAGES ? (
-            <Pressable
-              onPress={() => void controller.pickPostImages()}
-              disabled={uploading}
-              accessibilityRole="button"
-              accessibilityLabel={t('post_publish')}
-              style={[
-                styles.tile,
-                styles.add,
-                {
-                  width: tile,
-                  height: tile,
-                  borderRadius: palette.radiusCard,
-                  backgroundColor: palette.bgElevated,
-                  borderColor: palette.border,
-                },
-              ]}
-              testID="post-editor-add"
-            >
-              <MaterialIcons name="add" size={28} color={palette.textSecondary} />
-            </Pressable>
-          ) : null}
-        </View>
+        <PostPicturePicker
+          pictures={images}
+          keyOf={(entry, i) => `${entry}-${i}`}
+          renderPicture={(entry) =>
+            controller.isLocal(entry) ? (
+              <Image source={{ uri: entry }} style={StyleSheet.absoluteFill} resizeMode="cover" />
+            ) : (
+              <AppNetworkImage
+                url={absolutizeApiUrl(entry, community.absoluteUrl)}
+                fit="cover"
+                decodeWidth={400}
+              />
+            )
+          }
+          side={tile}
+          onRemove={(i) => controller.removeImage(i)}
+          onAdd={() => void controller.pickPostImages()}
+          disabled={uploading}
+          addLabel={t('post_publish')}
+          look="card"
+          testIDs={{ picture: 'post-editor-image', remove: 'post-editor-remove', add: 'post-editor-add' }}
+          style={styles.pictures}
+        />
         {uploading ? (
           <View style={styles.uploading} testID="post-editor-uploading">
             <ActivityIndicator size={14} color={palette.primary} />
@@ -194,13 +155,6 @@ export function openPostEditor(inputs: PostEditorInputs): Promise<string | undef
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  bar: {
-    height: 52,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 4,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-  },
   barButton: {
     minWidth: 48,
     height: 44,
@@ -208,23 +162,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { flex: 1, marginLeft: 4 },
   body: { padding: PADDING, maxWidth: 600, width: '100%', alignSelf: 'center' },
   field: { minHeight: 8 * 21, lineHeight: 21, padding: 12 },
   counter: { alignSelf: 'flex-end', marginTop: 4 },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: GAP, marginTop: 12 },
-  tile: { overflow: 'hidden' },
-  add: { alignItems: 'center', justifyContent: 'center', borderWidth: 1 },
-  remove: {
-    position: 'absolute',
-    top: 4,
-    right: 4,
-    width: 20,
-    height: 20,
-    borderRadius: 10,
-    backgroundColor: 'rgba(0,0,0,0.6)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  pictures: { marginTop: 12 },
   uploading: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 14 },
 });

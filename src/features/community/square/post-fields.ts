@@ -1,12 +1,10 @@
-import { isJsonMap, type JsonMap } from '@/core/net/api-response';
-
-import { idText } from '../comments/comment-fields';
+import { idText, intOf, isJsonMap, type JsonMap, textOf } from '@/core/json-map';
 
 /** One square post as the server sent it, read field by field. */
 export type Post = JsonMap;
 
 export function postIdText(post: Post): string {
-  return idText(post.id);
+  return idText(post.id) ?? '';
 }
 
 export function postAuthor(post: Post): JsonMap | null {
@@ -14,7 +12,7 @@ export function postAuthor(post: Post): JsonMap | null {
 }
 
 export function postAuthorId(post: Post): string {
-  return idText(postAuthor(post)?.id);
+  return idText(postAuthor(post)?.id) ?? '';
 }
 
 export function authorIsCreator(post: Post): boolean {
@@ -24,7 +22,7 @@ export function authorIsCreator(post: Post): boolean {
 /** A list field's elements as text (numbers in decimal, anything else empty), or empty without a list. */
 function textList(value: unknown): string[] {
   if (!Array.isArray(value)) return [];
-  return value.map((v) => (typeof v === 'string' ? v : idText(v)));
+  return value.map((v) => idText(v) ?? '');
 }
 
 export function postImages(post: Post): string[] {
@@ -36,13 +34,12 @@ export function postTopics(post: Post): string[] {
 }
 
 export function postContent(post: Post): string {
-  return typeof post.content === 'string' ? post.content : '';
+  return textOf(post.content) ?? '';
 }
 
 /** A whole number (towards zero), 0 when missing. */
 export function postCount(post: Post, key: 'like_count' | 'comment_count'): number {
-  const v = post[key];
-  return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 0;
+  return intOf(post[key]);
 }
 
 export function topicLine(topics: readonly string[]): string {

@@ -11,7 +11,7 @@ import {
   encodeUtf8,
 } from './base64url';
 import type { ProxyReply } from './loopback-http-server';
-import { PartFile } from './part-file';
+import { writePartFile } from './part-file';
 import { upstreamHostKey } from './playlist-rewrite';
 import { SegmentFlight, segmentHead } from './segment-flight';
 import { UpstreamFailure, type UpstreamClient } from './upstream-client';
@@ -231,9 +231,9 @@ export class MediaCache {
   }
 
   /**
-   * Downloads a segment into its flight, which hands the bytes to the players as they arrive, and into its
-   * partial file. The file becomes the cache entry only when the body was whole and as long as declared; the
-   * flight leaves `inFlight` once that is decided, so a request in between still joins it.
+   * Downloads a segment into its flight, which hands the bytes to the players as they arrive. Only a body that
+   * was whole and as long as declared is written to the partial file and becomes the cache entry; the flight
+   * leaves `inFlight` once that is decided, so a request in between still joins it.
    */
   async downloadSegment(
     cacheKey: string,
@@ -242,11 +242,10 @@ export class MediaCache {
     client: UpstreamClient,
     flight: SegmentFlight,
   ): Promise<void> {
-    const part = new PartFile(this.files, `${MEDIA_CACHE_DIR}/${this.partName(flightKey)}`);
     try {
       for (let attempt = 1; ; attempt++) {
         try {
-          await this.receive(upstream, client, flight, part);
+          await this.receive(upstream, client, flight);
           break;
         } catch (failure) {
           // Only a download nobody has had a byte of can start over.
@@ -260,13 +259,12 @@ export class MediaCache {
             );
           this.inFlight.delete(flightKey);
           flight.fail(failure);
-          await part.discard();
           return;
         }
       }
       const completedMs = this.options.now();
       flight.complete();
-      await this.keep(part, cacheKey, flight.received, completedMs);
+      await this.keep(flight, cacheKey, `${MEDIA_CACHE_DIR}/${this.partName(flightKey)}`, completedMs);
     } finally {
       // Whatever went wrong, no reply waits for ever and no later request joins a dead download.
       if (this.inFlight.get(flightKey) === flight) this.inFlight.delete(flightKey);
@@ -275,13 +273,8 @@ export class MediaCache {
     }
   }
 
-  /** One attempt: the upstream body into the flight and the partial file, checked against its length. */
-  private async receive(
-    upstream: URL,
-    client: UpstreamClient,
-    flight: SegmentFlight,
-    part: PartFile,
-  ): Promise<void> {
+  /** One attempt: the upstream body into the flight, checked against its length. */
+  private async receive(upstream: URL, client: UpstreamClient, flight: SegmentFlight): Promise<void> {
     const stream = await client.open(upstream.href);
     const length = stream.headers['content-length'];
     const declared = length !== undefined && /^\d+$/.test(length) ? Number(length) : null;
@@ -296,7 +289,6 @@ export class MediaCache {
             `overlong ${flight.received + chunk.length}/${declared}`,
           );
         flight.push(chunk);
-        part.append(chunk);
       }
     } catch (failure) {
       stream.cancel();
@@ -308,23 +300,28 @@ export class MediaCache {
       throw new UpstreamFailure('receiveTimeout', null, `truncated ${flight.received}/${declared}`);
   }
 
-  /** Makes a whole download's partial file the cache entry; a disk that refused it costs only the replay. */
-  private async keep(part: PartFile, cacheKey: string, size: number, completedMs: number): Promise<void> {
-    let refused = await part.close();
+  /** Writes a whole download and makes it the cache entry; a disk that refused it costs only the replay. */
+  private async keep(
+    flight: SegmentFlight,
+    cacheKey: string,
+    partPath: string,
+    completedMs: number,
+  ): Promise<void> {
+    let refused = await writePartFile(this.files, partPath, flight.body);
     if (refused === null) {
       try {
-        await this.files.rename(part.path, this.proxyCachePath(cacheKey));
+        await this.files.rename(partPath, this.proxyCachePath(cacheKey));
       } catch (failure) {
         refused = failure;
       }
     }
     if (refused !== null) {
-      await this.files.remove(part.path).catch(() => undefined);
+      await this.files.remove(partPath).catch(() => undefined);
       this.uncachedSegments++;
       this.options.log(`SEG-NOSTORE ${cacheKey} err=${errorCode(refused)} count=${this.uncachedSegments}`);
       return;
     }
-    this.segmentIndex.set(cacheKey, { size, lastAccessMs: completedMs });
+    this.segmentIndex.set(cacheKey, { size: flight.received, lastAccessMs: completedMs });
     await this.evictMediaCache();
   }
 

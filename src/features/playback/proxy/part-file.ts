@@ -1,46 +1,37 @@
-import type { FileStore, FileWriter } from '@/platform/files/types';
+import type { FileStore } from '@/platform/files/types';
+
+/** Hands the event loop to whatever waits on it (socket reads and writes, new requests) before going on. */
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /**
- * A download's partial file, written in order as the bytes arrive without the download waiting for the disk.
- * The first refusal of the disk is kept and every later write skipped, so the bytes still reach the players.
+ * Writes a whole download to its partial file. The players already have the bytes from memory, so the disk
+ * comes after them, not between a chunk's arrival and its forwarding: the device's file calls are synchronous
+ * and would hold up every socket on the loop. One chunk per turn of the loop, so a request that arrives
+ * meanwhile waits for one chunk's write, not the segment's.
+ *
+ * Returns the disk's first refusal (a store that throws counts), or null when it took everything. A refused
+ * file is left for the caller to delete.
  */
-export class PartFile {
-  private writes: Promise<FileWriter | null> | null = null;
-  private refusal: unknown = null;
-
-  constructor(
-    private readonly files: FileStore,
-    readonly path: string,
-  ) {}
-
-  append(chunk: Uint8Array): void {
-    // Opened on the first bytes, so an upstream failure leaves no file; a store that throws is a refusal too.
-    this.writes ??= Promise.resolve()
-      .then(() => this.files.openWrite(this.path))
-      .catch((failure: unknown) => this.refuse(failure));
-    this.writes = this.writes.then(async (writer) => {
-      if (!writer || this.refusal !== null) return writer;
-      await writer.write(chunk).catch((failure: unknown) => this.refuse(failure));
-      return writer;
-    });
-  }
-
-  /** Waits for every write and closes the file; the disk's first refusal, or null when it took everything. */
-  async close(): Promise<unknown> {
-    const writer = await this.writes;
-    if (writer) await writer.close().catch((failure: unknown) => this.refuse(failure));
-    return this.refusal;
-  }
-
-  /** Closes and deletes the file; never fails. */
-  async discard(): Promise<void> {
-    if (!this.writes) return;
-    await this.close();
-    await this.files.remove(this.path).catch(() => undefined);
-  }
-
-  private refuse(failure: unknown): null {
-    this.refusal ??= failure ?? new Error('write refused');
+export async function writePartFile(
+  files: FileStore,
+  path: string,
+  chunks: readonly Uint8Array[],
+): Promise<unknown> {
+  try {
+    await nextTurn();
+    const writer = await files.openWrite(path);
+    try {
+      for (const chunk of chunks) {
+        await writer.write(chunk);
+        await nextTurn();
+      }
+    } catch (failure) {
+      await writer.close().catch(() => undefined);
+      throw failure;
+    }
+    await writer.close();
     return null;
+  } catch (failure) {
+    return failure ?? new Error('write refused');
   }
 }

@@ -12,7 +12,8 @@ export function segmentHead(reply: ProxyReply, size: number | null): void {
  * One download of a segment as its bytes arrive, shared by every request that misses the segment while it
  * runs. Each reply starts at the first byte and follows at its own pace, so a slow reader holds up neither
  * the download, nor the cache file, nor the other readers. The received bytes stay in memory until the last
- * reply has them: one segment per download, never more, whatever the readers do.
+ * reply has them and the cache file is written from them: one segment per download, never more, whatever the
+ * readers do.
  */
 export class SegmentFlight {
   private readonly chunks: Uint8Array[] = [];
@@ -24,6 +25,11 @@ export class SegmentFlight {
   received = 0;
   /** Resolves when the download is over and the cache has kept or dropped its file. */
   readonly settled = new Promise<void>((resolve) => (this.markSettled = resolve));
+
+  /** The bytes received so far, in order. */
+  get body(): readonly Uint8Array[] {
+    return this.chunks;
+  }
 
   /** The upstream answered with a status in 200-299 and, when it said so, this length. */
   begin(declared: number | null): void {

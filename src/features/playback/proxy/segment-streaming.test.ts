@@ -65,12 +65,28 @@ function playerGet(url: string) {
 let proxy: HlsProxy;
 let root: string;
 let lines: string[];
+/** Every file the proxy opened for writing. */
+let opened: string[];
+/** Holds every open for writing until the test calls it. */
+let releaseDisk: () => void;
+let diskHeld: Promise<void>;
 beforeEach(async () => {
   const temp = await tempCacheRoot();
   root = temp.root;
   lines = [];
+  opened = [];
+  diskHeld = Promise.resolve();
+  const openWrite = temp.files.openWrite.bind(temp.files);
+  temp.files.openWrite = async (path) => {
+    opened.push(path);
+    await diskHeld;
+    return openWrite(path);
+  };
   proxy = nodeProxy(temp.files, { receiveTimeoutMs: 300, log: (l) => lines.push(l) });
 });
+const holdDisk = () => {
+  diskHeld = new Promise<void>((r) => (releaseDisk = r));
+};
 afterEach(() => proxy.stop());
 
 const cacheFiles = () => readdir(join(root, 'media_cache'));
@@ -126,7 +142,7 @@ describe.each([
     const players = [playerGet(url), playerGet(url)];
     for (const player of players) await expect(player.body).rejects.toThrow();
     await proxy.cache.settled();
-    expect([await cacheFiles(), proxy.segmentIndex.size, host.seen.length]).toEqual([[], 0, 1]);
+    expect([await cacheFiles(), opened, proxy.segmentIndex.size, host.seen.length]).toEqual([[], [], 0, 1]);
     // Nothing was kept, so the next request goes to the host again.
     await expect(rawGet(url)).rejects.toThrow();
     expect(host.seen).toHaveLength(2);
@@ -144,9 +160,32 @@ describe.each([
     await expect(playerGet(url).body).rejects.toThrow();
     await proxy.cache.settled();
     expect(lines).toContain('SEG-ERR /v/seg.ts status=null type=receiveTimeout');
-    expect([await cacheFiles(), proxy.segmentIndex.size, host.seen.length]).toEqual([[], 0, 1]);
+    expect([await cacheFiles(), opened, proxy.segmentIndex.size, host.seen.length]).toEqual([[], [], 0, 1]);
     await host.close();
   });
+});
+
+test('the disk comes after the players: they have the whole body before the file is opened, and a request meanwhile joins', async () => {
+  const host = await scriptedHost({
+    '/v/seg.ts': (_req, res) =>
+      void res.writeHead(200, { 'content-length': String(whole.length) }).end(whole),
+  });
+  const url = await proxy.proxiedUrl(`${host.origin}/v/seg.ts`);
+  holdDisk();
+  expect((await rawGet(url)).body.equals(whole)).toBe(true);
+  await until(() => opened.length === 1);
+  // The upstream body is whole but not yet on disk: a request now is served from the download's memory.
+  const meanwhile = await rawGet(url);
+  expect([meanwhile.body.equals(whole), host.seen.length, proxy.segmentIndex.size]).toEqual([true, 1, 0]);
+  releaseDisk();
+  await proxy.cache.settled();
+  expect([proxy.segmentIndex.get('/v/seg.ts')?.size, await cacheFiles()]).toEqual([
+    whole.length,
+    [proxy.cache.proxyCachePath('/v/seg.ts').split('/')[1]],
+  ]);
+  expect((await rawGet(url)).body.equals(whole)).toBe(true);
+  expect(host.seen).toHaveLength(1);
+  await host.close();
 });
 
 test('a player that stops reading holds up neither the download, the cache, nor another player', async () => {

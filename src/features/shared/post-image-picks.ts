@@ -1,6 +1,9 @@
 import { imageFileVerdict } from '@/platform/image-picker/image-file-rules';
 
+/** A post carries at most nine pictures, whoever writes it. */
 export const POST_IMAGE_LIMIT = 9;
+/** A post's text is at most 500 characters. */
+export const POST_CONTENT_MAX = 500;
 
 /** What a pick adds: the files kept, in the picker's order, and the message keys to show (each once). */
 export interface PostImagePickResult<T> {

@@ -11,23 +11,39 @@ const ZOOMED = 1.01;
 
 export interface ZoomableImageProps {
   url: string;
-  width: number;
-  height: number;
-  /** False once the pager has moved to another page: the zoom goes back to 1. */
-  active: boolean;
-  /** The viewer's record of this page being zoomed; while it is, a drag pans instead of paging. */
-  zoomed: boolean;
-  onZoomedChange: (zoomed: boolean) => void;
+  /** The picture's box; without it the picture fills its parent. */
+  size?: { width: number; height: number };
+  /** False once a pager has moved to another page: the zoom goes back to 1. */
+  active?: boolean;
+  /** Whether a drag pans the zoomed picture. A picture without a pager around it and with a tap of its own stays put. */
+  pans?: boolean;
+  /** The pager's record of this page being zoomed; while it is, a drag pans instead of paging. */
+  zoomed?: boolean;
+  onZoomedChange?: (zoomed: boolean) => void;
+  /** A tap (not a pinch) on the picture. */
+  onTap?: () => void;
+  testID: string;
 }
 
-/** One viewer page: pinch to zoom between 1 and 4 times; while zoomed a drag pans within the picture. */
-export function ZoomableImage({ url, width, height, active, zoomed, onZoomedChange }: ZoomableImageProps) {
+/** A picture to pinch between 1 and 4 times; while zoomed a drag pans within it, where it pans at all. */
+export function ZoomableImage({
+  url,
+  size,
+  active = true,
+  pans = true,
+  zoomed = false,
+  onZoomedChange,
+  onTap,
+  testID,
+}: ZoomableImageProps) {
   const scale = useSharedValue(1);
   const start = useSharedValue(1);
   const x = useSharedValue(0);
   const y = useSharedValue(0);
   const startX = useSharedValue(0);
   const startY = useSharedValue(0);
+  const width = size?.width ?? 0;
+  const height = size?.height ?? 0;
 
   useEffect(() => {
     if (active) return;
@@ -50,11 +66,11 @@ export function ZoomableImage({ url, width, height, active, zoomed, onZoomedChan
         x.set(withTiming(0));
         y.set(withTiming(0));
       }
-      runOnJS(onZoomedChange)(stillZoomed);
+      if (onZoomedChange) runOnJS(onZoomedChange)(stillZoomed);
     });
   // Only while zoomed: at 1x a drag belongs to the pager.
   const pan = Gesture.Pan()
-    .enabled(zoomed && active)
+    .enabled(pans && zoomed && active && size !== undefined)
     .averageTouches(true)
     .onStart(() => {
       startX.set(x.get());
@@ -64,13 +80,17 @@ export function ZoomableImage({ url, width, height, active, zoomed, onZoomedChan
       x.set(clampPan(startX.get() + e.translationX, width, scale.get()));
       y.set(clampPan(startY.get() + e.translationY, height, scale.get()));
     });
+  const zoom = Gesture.Simultaneous(pinch, pan);
+  // A race: a pinch takes over once two fingers move. An exclusive would hold the tap until the pinch fails,
+  // which in the web build never happens, so a tap would close nothing.
+  const gesture = onTap ? Gesture.Race(zoom, Gesture.Tap().runOnJS(true).onEnd(onTap)) : zoom;
   const style = useAnimatedStyle(() => ({
     transform: [{ translateX: x.get() }, { translateY: y.get() }, { scale: scale.get() }],
   }));
 
   return (
-    <GestureDetector gesture={Gesture.Simultaneous(pinch, pan)}>
-      <Animated.View style={[styles.page, { width, height }]} testID="post-viewer-page">
+    <GestureDetector gesture={gesture}>
+      <Animated.View style={[styles.page, size ?? styles.fill]} testID={testID}>
         <Animated.View style={[StyleSheet.absoluteFill, style]}>
           <AppNetworkImage url={url} fit="contain" />
         </Animated.View>
@@ -81,4 +101,5 @@ export function ZoomableImage({ url, width, height, active, zoomed, onZoomedChan
 
 const styles = StyleSheet.create({
   page: { overflow: 'hidden', justifyContent: 'center', alignItems: 'center' },
+  fill: { flex: 1, alignSelf: 'stretch' },
 });
