@@ -36,8 +36,12 @@ describe('DialogButton', () => {
     expect(screen.queryByText('保存') === null).toBe(state === 'busy');
   });
 
-  test('the touch area reaches 48 dp around a compact 34 dp label', () => {
-    renderThemed(<DialogButton label="取消" onPress={() => {}} testID="b" />);
+  // The sign-out dialog pads its wide "leave" choice down to 34 dp: its touch area must still reach 48.
+  test.each([
+    ['compact', {}],
+    ['wide', { wide: true, style: { paddingVertical: 10 } }],
+  ])('the touch area of a %s button reaches 48 dp around a 34 dp label', (_kind, props) => {
+    renderThemed(<DialogButton label="取消" onPress={() => {}} testID="b" {...props} />);
     expect(screen.getByTestId('b').props.hitSlop).toMatchObject({ top: 7, bottom: 7 });
   });
 });

@@ -6,10 +6,9 @@ import { withOpacity } from '@/core/theme/theme-color';
 
 import { touchSlop } from './touch-target';
 
-// A compact button is drawn 34 dp high and at least a short word wide: the touch area reaches the target.
-const COMPACT_SLOP = touchSlop(48, 34);
-// A wide button is drawn at least 38 dp high and spans its row.
-const WIDE_SLOP = touchSlop(48, 38);
+// A compact button is drawn 34 dp high and at least a short word wide, and a dialog may pad a wide one down to
+// that height: either way the touch area reaches the target.
+const BUTTON_SLOP = touchSlop(48, 34);
 
 /**
  * `text`: the label alone, in `color` (the primary colour unless given); `filled`: the primary colour behind
@@ -61,7 +60,7 @@ export function DialogButton({
       accessibilityRole="button"
       accessibilityState={busy || disabled ? { disabled: true, busy } : undefined}
       android_ripple={{ color: palette.border }}
-      hitSlop={wide ? WIDE_SLOP : COMPACT_SLOP}
+      hitSlop={BUTTON_SLOP}
       style={[
         wide ? [styles.wide, { borderRadius: palette.radiusButton }] : styles.compact,
         background ? { backgroundColor: background } : null,

@@ -66,7 +66,12 @@ function NoteDetail({
         <View style={styles.detailClose} />
       </View>
       <View style={styles.detailBody}>
-        <ZoomableImage url={textOf(note.thumb_url) ?? ''} pans={false} onTap={close} testID="note-detail-image" />
+        <ZoomableImage
+          url={textOf(note.thumb_url) ?? ''}
+          pans={false}
+          onTap={close}
+          testID="note-detail-image"
+        />
       </View>
       {status !== '' ? (
         <View style={[styles.status, { borderRadius: theme.radiusButton }]} testID="note-status">
