@@ -21,6 +21,8 @@ const MIME: Record<string, string> = {
 export interface PageHosts {
   apiHost: string;
   siteBase: string;
+  /** The splash's wait in ms; the app's own when left out. */
+  splashWaitMs?: number;
 }
 
 /** The page with a script ahead of the app's own that names `hosts`; `<` escaped so no text ends the script. */

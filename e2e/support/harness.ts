@@ -67,7 +67,13 @@ function checkDist(dist: string): void {
   checkedDist = dist;
 }
 
-export async function startStack(options: DevServerOptions = {}): Promise<Stack> {
+/** What a stack starts with: the devserver's options, and whether the app keeps its splash's own wait. */
+export interface StackOptions extends DevServerOptions {
+  /** The splash waits its own 1.5 s; otherwise it ends as soon as its banner is known (the splash's tests). */
+  fullSplash?: boolean;
+}
+
+export async function startStack({ fullSplash = false, ...options }: StackOptions = {}): Promise<Stack> {
   const dist = join(__dirname, '..', '..', DIST);
   checkDist(dist);
   const executablePath = findChromium();
@@ -77,7 +83,13 @@ export async function startStack(options: DevServerOptions = {}): Promise<Stack>
     dist,
     0,
     '127.0.0.1',
-    BAKED_PORT === null ? { apiHost: dev.origins[0], siteBase: `${dev.origins[0]}/site` } : undefined,
+    BAKED_PORT === null
+      ? {
+          apiHost: dev.origins[0],
+          siteBase: `${dev.origins[0]}/site`,
+          ...(fullSplash ? {} : { splashWaitMs: 0 }),
+        }
+      : undefined,
   );
   let browser: Browser;
   try {
@@ -107,7 +119,7 @@ export async function startStack(options: DevServerOptions = {}): Promise<Stack>
 export function stackForTests({
   resetEach = false,
   devserver = {},
-}: { resetEach?: boolean; devserver?: DevServerOptions } = {}): Stack {
+}: { resetEach?: boolean; devserver?: StackOptions } = {}): Stack {
   let started: Stack | null = null;
   const current = (): Stack => {
     if (!started) throw new Error('The stack is used before it has started');

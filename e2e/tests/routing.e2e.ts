@@ -6,7 +6,7 @@ import { admin } from '../support/devserver-admin';
 import { LONG, location, openPage, screenshot, stackForTests, unexpectedErrors } from '../support/harness';
 import { signIn } from '../support/sign-in';
 
-const stack = stackForTests({ resetEach: true });
+const stack = stackForTests({ resetEach: true, devserver: { fullSplash: true } });
 
 test('a fresh start shows the splash, then the sign-in page at /login?redirect=%2F', async () => {
   const { page, errors } = await openPage(stack, '/');

@@ -1,6 +1,7 @@
 import { appServices } from '@/app/services';
 import { ContentService, type BannerPosition } from '@/features/discovery/content-service';
 import { downloads } from '@/platform/downloads';
+import { buildConfig } from '@/platform/build-config';
 import { installer } from '@/platform/installer';
 import { systemRandom } from '@/platform/random/system-random';
 
@@ -26,6 +27,7 @@ export function splashDeps(): SplashDeps {
     prefetchHomeData: () => rootHooks().prefetchHomeData(),
     claimDailyLoginBonus: () => rootHooks().claimDailyLoginBonus(),
     isSignedIn: () => currentSession().signedIn,
+    waitMs: buildConfig.splashWaitMs ?? undefined,
   };
 }
 

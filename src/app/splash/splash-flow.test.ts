@@ -58,6 +58,12 @@ describe('runSplash', () => {
     expect(deps.prefetchHomeData).toHaveBeenCalledTimes(1);
   });
 
+  test('a shortened wait ends the splash that much sooner, the prefetch started all the same', async () => {
+    const { deps } = await setup();
+    expect(await timed({ ...deps, waitMs: 0 }, 3000)).toEqual({ at: 0, banner: null });
+    expect(deps.prefetchHomeData).toHaveBeenCalledTimes(1);
+  });
+
   test('a request that needs 3 s to fail keeps the static view 4.5 s, then shows the cached banner', async () => {
     const fetch = () =>
       new Promise<never>((_, reject) => setTimeout(() => reject(new Error('timeout')), 3000));

@@ -18,6 +18,8 @@ export interface SplashDeps {
   prefetchHomeData(): void;
   claimDailyLoginBonus(): void;
   isSignedIn(): boolean;
+  /** The wait before the splash ends; SPLASH_WAIT_MS unless a test build's page shortens it. */
+  waitMs?: number;
 }
 
 function delay(clock: Clock, ms: number): Promise<void> {
@@ -63,7 +65,7 @@ export async function runSplash(deps: SplashDeps): Promise<JsonMap | null> {
   const cached = readSplashCache(deps.preferences, deps.clock);
   const fresh = await fetchSplashBanner(deps);
   const banner = fresh ?? (await cached);
-  await delay(deps.clock, SPLASH_WAIT_MS);
+  await delay(deps.clock, deps.waitMs ?? SPLASH_WAIT_MS);
   return drawable(banner);
 }
 

@@ -9,6 +9,8 @@ export interface BuildExtra {
 export interface PageHosts {
   apiHost?: unknown;
   siteBase?: unknown;
+  /** How long the splash waits, so tests that are not about the splash do not each spend its 1.5 s. */
+  splashWaitMs?: unknown;
 }
 
 /** The global the test page sets; read only by a build made with OVILO_E2E_BUILD. */
@@ -20,10 +22,15 @@ export interface BuildConfig {
   appSiteBase: string;
   /** A build made for the browser tests (OVILO_E2E_BUILD): only it exposes the hooks those tests read. */
   e2eBuild: boolean;
+  /** The splash's wait as the test page sets it; null (the app's own wait) outside a test build. */
+  splashWaitMs: number | null;
 }
 
 const text = (value: unknown): string | undefined =>
   typeof value === 'string' && value.trim() !== '' ? value : undefined;
+
+const waitOf = (value: unknown): number | null =>
+  typeof value === 'number' && Number.isFinite(value) && value >= 0 ? value : null;
 
 /**
  * The build's values, with the page's hosts in their place only in a build made for the browser tests, so
@@ -35,5 +42,6 @@ export function resolveBuildConfig(extra: BuildExtra, page: PageHosts | undefine
     defaultApiHost: text(fromPage?.apiHost) ?? extra.defaultApiHost ?? 'https://api.ovilo.app',
     appSiteBase: text(fromPage?.siteBase) ?? extra.appSiteBase ?? '',
     e2eBuild: extra.hostsFromPage === true,
+    splashWaitMs: waitOf(fromPage?.splashWaitMs),
   };
 }
