@@ -8,6 +8,8 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { startDevServer, type DevServer, type DevServerOptions } from '../../devserver/server';
 import { startStaticSite } from '../../devserver/static-site';
 
+import { settle } from './settle';
+
 // The web export for the tests (OVILO_E2E_BUILD=1, see scripts/test-all.mjs) takes its API host from the page,
 // so each stack runs its devserver on free ports and its site names them. E2E_API_PORT instead tests a build
 // with its host baked in, http://127.0.0.1:<E2E_API_PORT>, with two more pooled hosts on the next ports (one
@@ -200,7 +202,9 @@ export async function openPage(
   return { page, errors };
 }
 
+/** Saves what the page shows once it has come to rest. */
 export async function screenshot(page: Page, name: string): Promise<string> {
+  await settle(page);
   mkdirSync(ARTIFACTS, { recursive: true });
   const file = join(ARTIFACTS, `${name}.png`);
   await page.screenshot({ path: file });

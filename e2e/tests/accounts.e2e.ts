@@ -20,7 +20,6 @@ test('a protected page sends a signed-out user to /login with the path, and the 
   const { page, errors } = await openPage(stack, '/bind-email');
   await page.getByTestId('login-page').waitFor(LONG);
   assert.equal(location(page.url()), '/login?redirect=%2Fbind-email');
-  await page.waitForTimeout(400);
   await screenshot(page, 'accounts-login');
 
   await signIn(page, 'demo@ovilo.test', 'password123');
@@ -137,7 +136,6 @@ test('an account that must change its password is held on /change-password until
   assert.equal(new URL(page.url()).pathname, '/change-password');
   await page.getByTestId('must-change-notice').waitFor();
   assert.equal(await page.getByTestId('app-bar-back').count(), 0);
-  await page.waitForTimeout(300);
   await screenshot(page, 'accounts-change-password-forced');
 
   // An in-app move (not a reload): the restored session of a new start does not carry the flag.
@@ -213,7 +211,6 @@ test('the password and e-mail pages render for their users', async () => {
   await page.getByTestId('bind-email').fill('bound@ovilo.test');
   await page.getByTestId('bind-send-code').click();
   await page.getByTestId('bind-code').waitFor(LONG);
-  await page.waitForTimeout(300);
   await screenshot(page, 'accounts-bind-email');
   await page.getByTestId('bind-code').fill(await mailedCode('bound@ovilo.test'));
   await snackText(page);

@@ -91,7 +91,6 @@ test('check in: the streak reaches 3, the mine balance follows; a claim pays, an
     .getByText('10 bonus points for a 3-day check-in streak')
     .waitFor();
   await page.getByTestId('checkin-button').getByText('Check in now').waitFor();
-  await page.waitForTimeout(500);
   await screenshot(page, 'activities-check-in');
 
   await page.getByTestId('checkin-button').click();
@@ -251,7 +250,6 @@ test('the referral centre: earnings, invitees of both levels with load more, and
     .waitFor();
   await page.getByTestId('referral-rules').getByText('· You earn 2.5% of the points they spend').waitFor();
   await page.getByTestId('referral-banners').waitFor(LONG);
-  await page.waitForTimeout(800);
   await screenshot(page, 'activities-referral-centre');
 
   await page.getByTestId('referral-friends-more').waitFor(LONG);
@@ -307,7 +305,6 @@ test('referral posters: default and two templates are saved and shared with a QR
 
   await pickTemplate(page, 'poster-template-default');
   await page.getByTestId('referral-poster-preview').waitFor(LONG);
-  await page.waitForTimeout(400);
   await screenshot(page, 'activities-referral-poster-preview');
   const saved = await savedPoster(page, () => page.getByTestId('poster-preview-save').click());
   assert.deepEqual([saved.width, saved.height, saved.qr], [1080, 1920, link]);
@@ -364,10 +361,8 @@ test('the series share sheet makes a 1080 x 1620 poster whose QR opens the invit
   const { context, page, errors } = await openSignedIn('/detail/101');
   await page.getByTestId('detail-share').click();
   await page.getByTestId('share-sheet').waitFor(LONG);
-  await page.waitForTimeout(500);
   await page.getByTestId('share-poster').click();
   await page.getByTestId('series-poster-preview').waitFor(LONG);
-  await page.waitForTimeout(400);
   await screenshot(page, 'activities-series-poster');
   const before = requestsTo(stack, '/api/activity/share').length;
   const poster = await savedPoster(page, () => page.getByTestId('poster-preview-save').click());

@@ -121,7 +121,6 @@ test('a creator and a member chat: echo, rate limit, reconnection, block, mute a
   await c.getByTestId('chat-kick').click();
   await c.getByTestId('confirm-ok').click();
   await m.getByTestId('chat-closed-text').waitFor(LONG);
-  await m.waitForTimeout(400);
   await screenshot(m, 'chat-kicked');
   await m.getByTestId('chat-closed-confirm').click();
   await m.getByTestId('chat-room-page').waitFor({ state: 'detached', ...LONG });
@@ -150,7 +149,6 @@ test('the chip on the series page shows the room count, opens the room and count
   const { page, errors } = await openSignedIn(stack, '/detail/101', { ready: 'detail-page' });
   const chip = page.getByTestId('chat-entry-card');
   await chip.getByText('1 in').waitFor(LONG);
-  await page.waitForTimeout(300);
   await screenshot(page, 'chat-entry-chip');
 
   await chip.click();

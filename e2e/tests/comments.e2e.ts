@@ -37,7 +37,6 @@ async function scrollList(page: Page, dy: number) {
 
 test('the comments page in as the list is scrolled and end with the no-more line', async () => {
   const { page, errors } = await openComments();
-  await page.waitForTimeout(500);
   await screenshot(page, 'comments-panel');
   assert.equal(await page.getByTestId('comments-no-more').count(), 0);
   await until(async () => {
@@ -73,7 +72,6 @@ test('a reply to a reply is posted with both ids and the list reloads; replies e
   await page.getByTestId('comment-composer').waitFor(LONG);
   assert.equal(await page.getByTestId('composer-reply-to').innerText(), `Reply to ${answeredName}`);
   await page.getByTestId('composer-input').fill('完全同意');
-  await page.waitForTimeout(300);
   await screenshot(page, 'comments-composer-reply');
   const listReads = (await requests('/api/comment/list')).length;
   await page.getByTestId('composer-send').click();
@@ -157,7 +155,6 @@ test('a report is sent from the sheet', async () => {
   await row.getByRole('button', { name: 'Report' }).first().click();
   await page.getByTestId('report-sheet').waitFor(LONG);
   await page.getByTestId('report-reason-misleading').click();
-  await page.waitForTimeout(300);
   await screenshot(page, 'comments-report-sheet');
   await page.getByTestId('report-submit').click();
   assert.equal(await snackText(page), 'Report sent. Thank you');

@@ -63,7 +63,6 @@ test('the works console: income, a 10-point curve inside the chart at 09:30, the
     .getByTestId('works-console-url')
     .filter({ hasText: 'https://console.ovilo.test/creators/1001' })
     .waitFor(LONG);
-  await page.waitForTimeout(500);
   await screenshot(page, 'creator-console-works');
 
   await page.getByTestId('works-copy').click();
@@ -182,7 +181,6 @@ test('the application: every kind, a required check, a picture, a drawn signatur
     assert.ok(Math.abs(mid[k] - rgb[k]) <= 8, `pixel ${mid.join(',')} vs ${rgb.join(',')}`);
   assert.equal(mid[3], 255);
 
-  await page.waitForTimeout(300);
   await screenshot(page, 'creator-apply-form');
   await page.getByTestId('apply-submit').click();
   await page.getByTestId('apply-pending').waitFor(LONG);

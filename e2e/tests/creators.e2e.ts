@@ -27,7 +27,6 @@ test('tab=3 opens the tip ranking when tips are on, the messages tab when they a
   await tabSelected(page, 0);
   await page.getByTestId('creator-work').first().waitFor(LONG);
   assert.equal(await page.getByTestId('creator-work').count(), 7);
-  await page.waitForTimeout(600);
   await screenshot(page, 'creator-works');
 
   await page.goto(stack.appUrl + '/creator/c2?tab=3');
@@ -101,7 +100,6 @@ test('liking at 3/1 shows 4/0; a failing like restores; long text folds', async 
   await first.getByTestId('post-like').click();
   await first.getByTestId('post-like-label').filter({ hasText: /^4$/ }).waitFor(LONG);
   assert.equal(await first.getByTestId('post-dislike-label').textContent(), 'Dislike');
-  await page.waitForTimeout(500);
   await screenshot(page, 'creator-posts');
 
   await admin(stack, 'creator-fault', { path: '/api/post/c1-p45/like', code: 3 });
@@ -124,7 +122,6 @@ test('tip periods and paging: the week board pages in, all time shows places 2 a
   await tips.getByTestId('tip-rank-row').first().waitFor(LONG);
   assert.equal(await tips.getByTestId('tip-rank-row').count(), 20);
   assert.equal(await tips.getByTestId('tip-my-rank').textContent(), 'Your rank: #123836 points');
-  await page.waitForTimeout(500);
   await screenshot(page, 'creator-tips');
   await tips.getByTestId('tip-rank-scroll').hover();
   await scrollUntil(

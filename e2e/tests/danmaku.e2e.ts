@@ -105,6 +105,7 @@ test('a click on send posts the comment and closes the bar; a tap outside closes
   await page.getByTestId('player-video-rect').click({ position: { x: 30, y: 30 } });
   await page.getByTestId('danmaku-input-bar').waitFor({ state: 'detached', ...LONG });
   await page.evaluate(() => document.querySelector('video')?.play());
+  // Time for a post of the dismissed text, which must not go out, to arrive.
   await page.waitForTimeout(1500);
   assert.equal(posts().length, 1);
   assert.ok(!(await onScreen(page)).includes('不要發送'));
@@ -150,6 +151,7 @@ test('a comment written while paused waits and is posted when playback resumes',
   await page.evaluate(() => document.querySelector('video')?.pause());
   await page.waitForTimeout(600);
   await writeComment(page, 'paused note');
+  // Time for a post, which must wait for playback, to arrive.
   await page.waitForTimeout(1500);
   assert.equal(
     requests('/api/danmaku').filter((r) => r.method === 'POST').length,

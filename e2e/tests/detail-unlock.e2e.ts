@@ -42,6 +42,7 @@ test('1.5 s after the detail one sign request; the player then starts without an
   );
   await page.getByTestId('episode-cell-1').click();
   await page.waitForURL(/\/player\/101\?ep=1$/, LONG);
+  // Time for a sign of the player's own, which the detail's must spare, to go out.
   await page.waitForTimeout(2000);
   assert.equal(signs().length, 1);
   await page.context().close();
@@ -53,7 +54,6 @@ test('a locked episode: the sheet, an unlock that debits the wallet, then the pl
   await page.getByTestId('unlock-sheet').waitFor(LONG);
   assert.equal(await page.getByTestId('unlock-balance').textContent(), '120');
   await page.getByTestId('unlock-option-batch').waitFor();
-  await page.waitForTimeout(600);
   await screenshot(page, 'unlock-sheet');
   await page.getByTestId('unlock-confirm').click();
   await page.waitForURL(/\/player\/101\?ep=4$/, LONG);
@@ -72,7 +72,6 @@ test('an empty wallet: the short hint, then the insufficient-points dialog leads
   await admin(stack, 'wallet', { userId: 1001, free: 0, paid: 4 });
   await page.getByTestId('episode-cell-5').click();
   await page.getByTestId('unlock-short-hint').waitFor(LONG);
-  await page.waitForTimeout(600);
   await screenshot(page, 'unlock-sheet-short');
   // The balance was read before the sheet opened; the server decides when it is spent meanwhile.
   await admin(stack, 'wallet', { userId: 1001, free: 0, paid: 50 });
@@ -83,7 +82,6 @@ test('an empty wallet: the short hint, then the insufficient-points dialog leads
   await admin(stack, 'wallet', { userId: 1001, free: 0, paid: 1 });
   await page.getByTestId('unlock-confirm').click();
   await page.getByTestId('confirm-ok').waitFor(LONG);
-  await page.waitForTimeout(600);
   await screenshot(page, 'unlock-insufficient');
   await page.getByTestId('confirm-ok').click();
   await page.waitForURL(/\/recharge$/, LONG);
@@ -117,7 +115,6 @@ test('the copied share link carries the invite code', async () => {
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
   await page.getByTestId('detail-share').click();
   await page.getByTestId('share-sheet').waitFor(LONG);
-  await page.waitForTimeout(500);
   await screenshot(page, 'share-sheet');
   await page.getByTestId('share-copy-link').click();
   await page.getByTestId('share-sheet').waitFor({ state: 'detached' });
@@ -130,7 +127,6 @@ test('the report sheet sends the chosen reason and confirms it', async () => {
   const { page } = await openSignedIn('/detail/101');
   await page.getByTestId('report-entry').click();
   await page.getByText('Copyright infringement').click();
-  await page.waitForTimeout(600);
   await screenshot(page, 'detail-report-sheet');
   await page.getByText('Submit report').click();
   await page.getByText("Thanks, we'll look into it").waitFor(LONG);

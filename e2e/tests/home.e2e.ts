@@ -76,7 +76,6 @@ test('the home shows its sections, the divider and carousel steps over the feed'
     ).indexOf('banner-dot-active');
   assert.equal(await active(), 0);
   await until(async () => (await active()) === 1, 'the carousel to step to its second banner');
-  await page.waitForTimeout(500);
   await screenshot(page, 'home-all');
   await page.getByTestId('banner-page-1').click();
   await page.waitForURL(/\/detail\/42$/, LONG);
@@ -164,6 +163,7 @@ test('the popup opens once the home is ready, stays on a tap beside it, and clos
   await page.getByTestId('popup-ad').waitFor(LONG);
   await screenshot(page, 'home-popup');
   await page.mouse.click(10, 10);
+  // Time for the popup to close, which a tap beside it must not do.
   await page.waitForTimeout(300);
   assert.equal(await page.getByTestId('popup-ad').count(), 1);
   await page.getByTestId('popup-ad-close').click();
@@ -177,7 +177,6 @@ test('the subscription tab ranks creators by kind and window', async () => {
   await page.getByTestId('home-tab-1').click();
   await page.getByTestId('sub-rank-row-100').waitFor(LONG);
   assert.equal(await page.getByTestId('sub-rank-window-7d').count(), 1);
-  await page.waitForTimeout(500);
   await screenshot(page, 'home-subscriptions');
   await page.getByTestId('sub-rank-kind-rising').click();
   await page.getByTestId('sub-rank-window-7d').waitFor({ state: 'detached', ...LONG });

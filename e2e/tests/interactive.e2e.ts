@@ -71,7 +71,6 @@ test('from the detail panel the story starts, hotspots appear on time and a free
   assert.equal(await boxColor(page, 'stay'), 'rgba(230, 57, 70, 0.85)');
   assert.equal(await boxColor(page, 'jump'), 'rgba(29, 53, 87, 0.85)');
   assert.equal(await boxColor(page, 'brake'), 'rgba(0, 0, 0, 0.7)');
-  await page.waitForTimeout(500);
   await screenshot(page, 'interactive-hotspots');
 
   const tapped = Date.now();
@@ -93,7 +92,18 @@ test('from the detail panel the story starts, hotspots appear on time and a free
   // The second choice loops its short video and keeps its hotspots, drawn in every style form.
   await nodeShown(page, 'choice2');
   await page.getByTestId('hotspot-door').waitFor(LONG);
-  await page.waitForTimeout(5000);
+  // Until the playing picture has looped: its time falls back from where it was.
+  await page.waitForFunction(
+    () => {
+      const time = [...document.querySelectorAll('video')].find((v) => !v.paused)?.currentTime ?? 0;
+      const w = window as unknown as { __latestTime?: number };
+      const looped = w.__latestTime !== undefined && time < w.__latestTime - 0.5;
+      w.__latestTime = Math.max(w.__latestTime ?? 0, time);
+      return looped;
+    },
+    undefined,
+    { polling: 100, ...LONG },
+  );
   await page.getByTestId('hotspot-window').waitFor();
   await screenshot(page, 'interactive-hotspot-styles');
 
@@ -138,7 +148,6 @@ test('a paid branch asks, unlocks, plays, and does not ask again', async () => {
   const dialog = page.getByTestId('confirm-ok');
   await dialog.waitFor(LONG);
   assert.match(await page.getByText(/30 points/).innerText(), /Spend 30 points/);
-  await page.waitForTimeout(500);
   await screenshot(page, 'interactive-unlock-branch');
   await dialog.click();
   await nodeShown(page, 'jump');

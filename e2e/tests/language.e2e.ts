@@ -31,7 +31,7 @@ async function reloadThroughConfigLoad(page: Page): Promise<void> {
   });
   await page.reload();
   await answered;
-  // Applying the answer takes a few turns of the event loop (preference writes); give it a moment.
+  // Time for the answer's preference writes, which must not change the language, to land.
   await page.waitForTimeout(300);
 }
 

@@ -37,7 +37,6 @@ test('the contacts sheet lists trimmed contacts with their labels and copies a v
   assert.equal(await cards.count(), 3);
   assert.match(await cards.nth(0).innerText(), /Telegram group\s+@ovilo_fans/);
   assert.match(await cards.nth(2).innerText(), /matrix\s+#ovilo:matrix.org/);
-  await page.waitForTimeout(400);
   await screenshot(page, 'legal-contacts-sheet');
   await cards.nth(0).getByTestId('contact-copy').click();
   await page.getByText('Copied to the clipboard').waitFor(LONG);
@@ -50,7 +49,6 @@ test('legal lists the documents, opens one in the policy page, and its last entr
   await page.getByTestId('legal-doc-terms').waitFor(LONG);
   assert.equal(await page.getByTestId('legal-doc-account-deletion').count(), 0);
   assert.equal(await page.getByTestId('legal-doc-cookies-icon').count(), 1);
-  await page.waitForTimeout(500);
   await screenshot(page, 'legal-documents');
 
   await page.getByTestId('legal-doc-privacy').click();
@@ -63,7 +61,6 @@ test('legal lists the documents, opens one in the policy page, and its last entr
     listed.map((r) => r.query),
     [{ lang: 'en' }],
   );
-  await page.waitForTimeout(300);
   await screenshot(page, 'legal-policy-page');
 
   // The terms page carries a script; with scripts off its title stays as the server wrote it.
@@ -82,7 +79,6 @@ test('legal lists the documents, opens one in the policy page, and its last entr
 
   await page.getByTestId('legal-account-deletion').click(LONG);
   await page.getByTestId('account-deletion-page').waitFor(LONG);
-  await page.waitForTimeout(500);
   await screenshot(page, 'legal-account-deletion');
   // The only error is the browser refusing the terms page's script.
   const unexpected = unexpectedErrors(errors);
@@ -120,7 +116,6 @@ test('blocked users load three pages, and an unblock removes the row and the ser
   const { page, errors } = await signedIn('/blocked-users');
   const rows = page.getByTestId('blocked-row');
   await rows.nth(19).waitFor(LONG);
-  await page.waitForTimeout(400);
   await screenshot(page, 'legal-blocked-users');
   await page.getByTestId('blocked-list').hover();
   await scrollUntil(
@@ -156,7 +151,6 @@ test('the export downloads a JSON file holding the data', async () => {
   await page.getByTestId('deletion-export').click(LONG);
   await page.getByTestId('password-confirm-dialog').waitFor(LONG);
   await page.getByTestId('dialog-password').fill(DEMO.password);
-  await page.waitForTimeout(300);
   await screenshot(page, 'legal-export-dialog');
   const download = page.waitForEvent('download');
   await page.getByTestId('confirm-ok').click();
@@ -172,7 +166,6 @@ test('a wrong password keeps the session with the server text; the right one end
   await page.getByTestId('deletion-delete').click(LONG);
   await page.getByTestId('delete-account-dialog').waitFor(LONG);
   await page.getByTestId('dialog-password').fill('not-my-password');
-  await page.waitForTimeout(300);
   await screenshot(page, 'legal-delete-dialog');
   await page.getByTestId('delete-bye').click();
   await page.getByText('The password is wrong').waitFor(LONG);

@@ -35,7 +35,6 @@ test('the header shows the profile, the likes and the points balance; "!" only w
   await page.getByTestId('points-balance').filter({ hasText: '120' }).waitFor(LONG);
   assert.equal(await page.getByTestId('mine-settings-alert').count(), 0);
   await page.getByTestId('poster-1').first().waitFor(LONG);
-  await page.waitForTimeout(600);
   await screenshot(page, 'mine-tab');
   assert.deepEqual(unexpectedErrors(errors), []);
   await page.context().close();
@@ -59,6 +58,7 @@ test('switching between loaded tabs sends nothing; coming back to the mine tab r
   await page.getByTestId('poster-1').waitFor(LONG);
   await page.getByTestId('mine-tab-2').click();
   await page.getByTestId('mine-tab-0').click();
+  // Time for a reload of the tabs, which switching must not cause, to go out.
   await page.waitForTimeout(500);
   assert.deepEqual(await counts(), before);
 
@@ -103,6 +103,7 @@ test('the reservations and unlocks tabs label their posters; the followed creato
   await page.getByTestId('mine-tab-5').click();
   await page.getByTestId('creator-row-c/1').waitFor(LONG);
   await page.mouse.wheel(0, 2000);
+  // Time for a second page, which the short list must not ask for, to go out.
   await page.waitForTimeout(600);
   const following = await requests('/api/user/following');
   assert.equal(following.length, 1);
@@ -180,7 +181,6 @@ test('an avatar upload sends a scaled JPEG and shows the new picture', async () 
   assert.match(upload.headers['content-type'], /^multipart\/form-data; boundary=/);
   assert.match(String(upload.body), /name="file"; filename="avatar\.jpg"/);
   assert.match(String(upload.body), /Content-Type: image\/jpeg/i);
-  await page.waitForTimeout(400);
   await screenshot(page, 'mine-avatar-updated');
   assert.deepEqual(unexpectedErrors(errors), []);
   await page.context().close();
@@ -193,6 +193,7 @@ test('/mine?vip=1 becomes /mine and reloads the profile once', async () => {
     undefined,
     LONG,
   );
+  // Time for a further redirect or profile load, which must not come, to happen.
   await page.waitForTimeout(800);
   assert.equal(location(page.url()), '/mine');
   const profileLoads = (await requests('/api/user/profile')).filter((r) => r.method === 'GET');
@@ -261,9 +262,9 @@ test('"stay" keeps the session on the settings page; "leave" signs out and lands
   const { page } = await openSettings();
   await page.getByTestId('settings-logout').click();
   await page.getByTestId('logout-farewell-dialog').waitFor(LONG);
-  await page.waitForTimeout(400);
   await screenshot(page, 'settings-logout-farewell');
   await page.getByTestId('logout-stay').click();
+  // Time for a sign-out, which "stay" must not start, to go out.
   await page.waitForTimeout(300);
   assert.equal(location(page.url()), '/settings');
   assert.equal((await requests('/api/auth/logout')).length, 0);

@@ -32,14 +32,12 @@ test('the centre shows each tab’s unread badge, "99+" from 100, and loads ever
   );
   assert.equal(await page.getByTestId('message-tab-asset').getByTestId('message-tab-badge').count(), 0);
   await page.getByTestId('message-mark-all-read').waitFor(LONG);
-  await page.waitForTimeout(600);
   await screenshot(page, 'notifications-centre');
 
   await contentTab.click();
   await page.getByTestId('notification-7000').waitFor(LONG);
   await page.getByTestId('message-tab-system').click();
   await page.getByTestId('notification-9301').waitFor(LONG);
-  await page.waitForTimeout(500);
   await screenshot(page, 'notifications-system');
   await page.getByTestId('message-tab-asset').click();
   await page.getByTestId('message-list-empty').waitFor(LONG);

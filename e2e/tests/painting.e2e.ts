@@ -68,21 +68,17 @@ test('a points draw asks once, shuffles, wins, reveals the note with its voice a
     .catch(() => undefined);
   await page.getByTestId('draw-sheet').waitFor(LONG);
   await page.getByTestId('draw-phase-watching').waitFor(LONG);
-  await page.waitForTimeout(300);
   await screenshot(page, 'painting-sheet-watch');
   await page.getByTestId('draw-phase-shuffling').waitFor(LONG);
-  await page.waitForTimeout(800);
   await screenshot(page, 'painting-sheet-shuffle');
   await pickWhenSelectable(page, 0);
   await page.getByTestId('draw-phase-won').waitFor(LONG);
-  await page.waitForTimeout(700);
   await screenshot(page, 'painting-sheet-win');
   assert.equal(requestsTo('/api/painting-quest/draw/points').length, 1);
   assert.equal(requestsTo('/api/painting-quest/draw/pick').length, 1);
   const before = panelLoads();
   await page.getByTestId('draw-accept').click();
   await page.getByTestId('note-reveal').waitFor(LONG);
-  await page.waitForTimeout(1300);
   await screenshot(page, 'painting-reveal');
   await page.getByTestId('note-reveal-close').click();
   await page.getByTestId('note-reveal').waitFor({ state: 'detached', ...LONG });
@@ -114,7 +110,6 @@ test('a free draw: a tap on the stage deals at once; a blank loses and "again" d
   assert.ok(dealtAfter < SHUFFLE_MS - 1500, `dealt ${dealtAfter} ms into the shuffle`);
   await page.getByTestId('draw-card-2').click();
   await page.getByTestId('draw-phase-lost').waitFor(LONG);
-  await page.waitForTimeout(700);
   await screenshot(page, 'painting-sheet-lost');
   await page.getByTestId('draw-again').click();
   await page.getByTestId('confirm-ok').click();
@@ -163,7 +158,6 @@ test('the notes page: a failed second page, retry, sets with owned and missing s
   await page.getByTestId('note-set').first().waitFor(LONG);
   assert.equal(await page.getByTestId('note-set-count').first().textContent(), '2/10');
   assert.equal(await page.getByTestId('note-slot-owned').count(), 2);
-  await page.waitForTimeout(500);
   await screenshot(page, 'painting-notes');
   await page.getByTestId('note-slot-owned').first().click();
   await page.getByTestId('note-detail').waitFor(LONG);

@@ -33,7 +33,6 @@ async function openSheet(page: Page): Promise<void> {
 
 /** Sheets slide and dialogs fade in over a quarter second; the picture waits for them to settle. */
 async function settledScreenshot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400);
   await screenshot(page, name);
 }
 

@@ -78,7 +78,6 @@ test("the episode pill's sheet switches episode", async () => {
   await showControls(page);
   await page.getByTestId('player-episode-bar').click();
   await page.getByTestId('episode-sheet').waitFor(LONG);
-  await page.waitForTimeout(500);
   await screenshot(page, 'player-episode-sheet');
   await page.getByTestId('episode-cell-5').click();
   await waitForLabel(page, 'EP 5');
@@ -139,7 +138,6 @@ test('a landscape window shows the episodes beside the video', async () => {
   await page.getByTestId('player-episode-bar').click();
   await page.getByTestId('split-player-layout').waitFor(LONG);
   await page.getByTestId('episode-panel').waitFor(LONG);
-  await page.waitForTimeout(400);
   await screenshot(page, 'player-split-episodes');
   await page.getByTestId('episode-cell-4').click();
   await page.getByTestId('player-stage').waitFor(LONG);

@@ -147,7 +147,6 @@ test('search: hot words, a trimmed query, paging, an empty result, and the histo
   assert.equal(await field.evaluate((el) => (el as HTMLInputElement).selectionStart), 1);
   assert.equal(requests('/api/content/search')[0]?.query.q, 'e');
   await page.getByTestId('search-result').nth(17).waitFor(LONG);
-  await page.waitForTimeout(800);
   await screenshot(page, 'search-results');
 
   const box = await page.getByTestId('search-results').boundingBox();

@@ -14,7 +14,6 @@ test('a fresh start shows the splash, then the sign-in page at /login?redirect=%
   await screenshot(page, 'splash');
   await page.getByTestId('login-page').waitFor(LONG);
   assert.equal(location(page.url()), '/login?redirect=%2F');
-  await page.waitForTimeout(500);
   await screenshot(page, 'login');
   assert.deepEqual(unexpectedErrors(errors), []);
   await page.context().close();
@@ -38,7 +37,6 @@ test('signing in opens the tab shell; each tab opens its branch; a signed-in use
     await page.getByTestId(`tab-page-${tab}`).waitFor();
     await page.waitForURL((u) => u.pathname === path);
   }
-  await page.waitForTimeout(300);
   await screenshot(page, 'tab-shell');
 
   await page.goto(`${stack.appUrl}/login`);
@@ -117,7 +115,6 @@ test('the splash banner counts down 4, 3, 2, 1 and then the app opens', async ()
   const { page } = await openPage(stack, '/');
   const skip = page.getByTestId('splash-skip');
   await skip.waitFor(LONG);
-  await page.waitForTimeout(300);
   await screenshot(page, 'splash-banner');
   const seen: string[] = [];
   while (!(await page.getByTestId('app-ready').isVisible())) {

@@ -42,7 +42,6 @@ test('a deep link shows the dark loading box, then the lock and watched marks of
   assert.equal(await page.getByTestId('episode-cell-5').getByTestId('mark-locked').count(), 1);
   assert.equal(await page.getByTestId('episode-cell-6').getByTestId('mark-unlocked').count(), 1);
   assert.equal(await page.getByTestId('episode-cell-12-locked').textContent(), '12.Fin…');
-  await page.waitForTimeout(500);
   await screenshot(page, 'detail-regular');
 
   // A long press on a labelled cell shows its whole label.
@@ -81,7 +80,6 @@ test('flings switch the tabs one at a time and stop at the ends', async () => {
 test('an offline series shows the strip and dimmed cells', async () => {
   const { page } = await openSignedIn('/detail/103');
   await page.getByTestId('detail-offline').waitFor(LONG);
-  await page.waitForTimeout(300);
   await screenshot(page, 'detail-offline');
   await page.context().close();
 });
@@ -94,7 +92,6 @@ test('a failed load shows the error view, and its retry loads the interactive se
   await page.getByTestId('interactive-title-block').waitFor(LONG);
   // An interactive series opens on its archive tab.
   await tabSelected(page, 1);
-  await page.waitForTimeout(500);
   await screenshot(page, 'detail-interactive');
   assert.deepEqual(
     unexpectedErrors(errors).filter((e) => !e.includes('500')),

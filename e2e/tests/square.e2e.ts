@@ -51,7 +51,6 @@ test('tabs, sort chips and topics pick the query; scrolling loads the next pages
   const { page, errors } = await openSquare();
   assert.deepEqual(feedQueries()[0], { scope: 'all', sort: 'latest', page: '1', size: '20' });
   await page.getByTestId('square-topics').waitFor(LONG);
-  await page.waitForTimeout(800);
   await screenshot(page, 'square-feed');
 
   await page.getByTestId('square-sort-hot').click();
@@ -75,7 +74,6 @@ test('tabs, sort chips and topics pick the query; scrolling loads the next pages
   assert.equal(await page.getByTestId('square-topics').count(), 0);
   const statuses = await page.getByTestId('my-post-status').allTextContents();
   assert.deepEqual(statuses, ['In review', 'Rejected', 'Hidden', 'Published']);
-  await page.waitForTimeout(600);
   await screenshot(page, 'square-my-posts');
   assert.deepEqual(unexpectedErrors(errors), []);
   await page.context().close();
@@ -114,7 +112,6 @@ test('a post with two pictures: uploads in sequence, then "in review" in my post
     { name: 'b.png', mimeType: 'image/png', buffer: png(30, 40) },
   ]);
   await page.getByTestId('post-editor-image').nth(1).waitFor(LONG);
-  await page.waitForTimeout(400);
   await screenshot(page, 'square-editor');
   await page.getByTestId('post-editor-submit').click();
   await snack(page, "Sent. It'll be public once reviewed");
@@ -203,7 +200,6 @@ test('the post page: swipe, like, comment, reply to a reply; the card counts the
   await page.getByTestId('post-detail-page').waitFor(LONG);
   await page.getByTestId('comment-tile').first().waitFor(LONG);
   assert.equal(await page.getByTestId('post-carousel-counter').textContent(), '1/2');
-  await page.waitForTimeout(600);
   await screenshot(page, 'square-post-detail');
   const carousel = page.getByTestId('post-carousel');
   await carousel.evaluate((el) => {
@@ -259,7 +255,6 @@ test('the viewer opens at the tapped picture and downloads it', async () => {
   await page.getByTestId('post-carousel-page-1').click();
   await page.getByTestId('post-image-viewer').waitFor(LONG);
   assert.equal(await page.getByTestId('post-viewer-counter').textContent(), '2 / 2');
-  await page.waitForTimeout(600);
   await screenshot(page, 'square-image-viewer');
   const download = page.waitForEvent('download');
   await page.getByTestId('post-viewer-download').click();

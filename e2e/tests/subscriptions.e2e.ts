@@ -19,7 +19,6 @@ test('a locked episode: the subscribe tab buys a month and the player opens', as
   await page.getByTestId('sub-plan-card').waitFor(LONG);
   await page.getByTestId('sub-badge-quarter').getByText('15% off').waitFor(LONG);
   assert.equal(await page.getByTestId('sub-tab-balance').textContent(), '120');
-  await page.waitForTimeout(500);
   await screenshot(page, 'unlock-subscribe-tab');
   await page.getByTestId('sub-tab-buy').click();
   await page.getByTestId('sub-tab-success').waitFor(LONG);
@@ -57,7 +56,6 @@ test('the detail entry: a quarter with renewal shows the terms, buys, closes and
   await page.getByTestId('subscribe-dialog').waitFor(LONG);
   await page.getByTestId('subscribe-tile-quarter-auto').click();
   await page.getByTestId('subscribe-terms').waitFor(LONG);
-  await page.waitForTimeout(400);
   await screenshot(page, 'subscribe-dialog');
   await page.getByTestId('subscribe-buy').click();
   await page.getByTestId('subscribe-success').waitFor(LONG);
@@ -74,7 +72,6 @@ test('the detail entry: a quarter with renewal shows the terms, buys, closes and
 
 test('management: turning renewal off asks first and sends false; the orders tab lists the orders', async () => {
   const { page } = await openSignedIn('/subscription-manage', 'manage-sub-100');
-  await page.waitForTimeout(400);
   await screenshot(page, 'subscription-manage');
   const toggles = () => requestsTo('/api/subscriptions/100/auto-renew');
   await page.getByTestId('manage-sub-100').getByTestId('manage-auto-switch').click();
@@ -93,7 +90,6 @@ test('management: turning renewal off asks first and sends false; the orders tab
   await page.getByTestId('manage-order').first().waitFor(LONG);
   await page.getByText('Refunded').waitFor(LONG);
   await page.getByText('Lapsed').waitFor(LONG);
-  await page.waitForTimeout(300);
   await screenshot(page, 'subscription-orders');
   await page.context().close();
 });
@@ -103,7 +99,6 @@ test('subscribed creators: after management switched renewal off the list is rea
   await page.getByTestId('my-sub-100').getByTestId('my-sub-auto').waitFor(LONG);
   await page.getByTestId('my-sub-107').getByTestId('my-sub-no-works').waitFor(LONG);
   await page.getByTestId('my-sub-102').getByText('Expired').waitFor(LONG);
-  await page.waitForTimeout(600);
   await screenshot(page, 'my-subscriptions');
   const loads = () => requestsTo('/api/subscriptions/creators', 'GET').length;
   const before = loads();
@@ -129,7 +124,6 @@ test('a tip: typed 120, short leads to a top-up; a double tap sends one tip and 
   await page.getByTestId('gift-quantity').fill('120');
   await page.getByTestId('gift-total').getByText('Total 120 points').waitFor(LONG);
   await page.getByTestId('gift-short').waitFor(LONG);
-  await page.waitForTimeout(400);
   await screenshot(page, 'gift-sheet-short');
   await page.getByTestId('gift-send').click();
   await page.waitForURL(/\/recharge$/, LONG);
@@ -143,7 +137,6 @@ test('a tip: typed 120, short leads to a top-up; a double tap sends one tip and 
   await page.getByTestId('gift-balance').getByText('Balance 500').waitFor(LONG);
   await page.getByTestId('gift-send').dblclick();
   await page.getByTestId('gift-celebration').waitFor(LONG);
-  await page.waitForTimeout(350);
   await screenshot(page, 'gift-celebration');
   assert.deepEqual(
     requestsTo('/api/tips').map((r) => r.body),

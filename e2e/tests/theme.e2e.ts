@@ -54,7 +54,6 @@ test("the app shows the server's theme and remote icons, and a new server theme 
   await waitForTab(page, 'tab-home', { remote: true, color: OCEAN_PRIMARY });
   await waitForTab(page, 'tab-square', { remote: true });
   await waitForTab(page, 'tab-mine', { remote: false });
-  await page.waitForTimeout(300);
   await screenshot(page, 'theme-ocean');
   const homeIcon = stack.dev.state.requests.filter((r) => r.path === '/icons/ocean/nav_home.svg');
   assert.equal(homeIcon.length, 1, 'the four tabs share one download per picture');
@@ -71,7 +70,6 @@ test("the app shows the server's theme and remote icons, and a new server theme 
   await page.getByTestId('main-tab-bar').waitFor(LONG);
   await waitForTab(page, 'tab-home', { remote: true, color: EMBER_PRIMARY });
   await waitForTab(page, 'tab-mine', { remote: true });
-  await page.waitForTimeout(300);
   await screenshot(page, 'theme-ember');
   assert.ok(stack.dev.state.requests.some((r) => r.path === '/icons/ember/nav_mine.svg'));
   assert.deepEqual(unexpectedErrors(errors), []);

@@ -55,6 +55,7 @@ test('cancelling the download closes it without a message; "later" leaves the ap
   await page.getByTestId('update-now').click(LONG);
   await page.getByTestId('update-download-cancel').click(LONG);
   await page.getByTestId('update-download-dialog').waitFor({ state: 'detached' });
+  // Time for a failure message, which a cancel must not show, to appear.
   await page.waitForTimeout(1500);
   assert.equal(await page.getByTestId('update-message').count(), 0);
   await page.reload();
@@ -68,6 +69,7 @@ test('no dialog when the server offers the installed version', async () => {
   await offerUpdate({ version_name: '1.0.0', download_url: '{origin}/apk/app-release.apk' });
   const { page } = await openPage(stack, '/');
   await page.getByTestId('login-page').waitFor(LONG);
+  // Time for an update dialog, which the same version must not offer, to open.
   await page.waitForTimeout(1500);
   assert.equal(await page.getByTestId('update-dialog').count(), 0);
   await page.context().close();

@@ -41,7 +41,6 @@ test('pay: Alipay refused opens the payment page; paid and closed shows success 
   const { page, errors } = await openSignedIn('/recharge');
   await page.getByTestId('recharge-shop').waitFor(LONG);
   await page.getByTestId('recharge-first-banner').waitFor(LONG);
-  await page.waitForTimeout(500);
   await screenshot(page, 'wallet-recharge');
 
   await page.getByTestId('recharge-package-1').click();
@@ -68,6 +67,7 @@ test('pay: Alipay refused opens the payment page; paid and closed shows success 
 
   await page.reload();
   await page.getByTestId('recharge-shop').waitFor(LONG);
+  // Time for a first-recharge banner, which must not come back, to show up.
   await page.waitForTimeout(500);
   assert.equal(await page.getByTestId('recharge-first-banner').count(), 0);
   assert.deepEqual(unexpectedErrors(errors), []);
@@ -118,7 +118,6 @@ test('the ledger pages 20 entries at a time', async () => {
   const { page } = await openSignedIn('/points');
   await page.getByTestId('points-log-header').waitFor(LONG);
   await page.getByText('500 points').waitFor(LONG);
-  await page.waitForTimeout(400);
   await screenshot(page, 'wallet-points-log');
   const loads = () => stack.dev.state.requests.filter((r) => r.path === '/api/user/points/log').length;
   await page.getByTestId('points-log-list').hover();
