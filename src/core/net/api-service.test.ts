@@ -108,9 +108,10 @@ const hits = (path: string) => dev.state.requests.filter((r) => r.path === path)
 const readN = (raw: unknown) => (raw as { n: number }).n;
 const flush = () => new Promise((r) => setTimeout(r, 20));
 
-/** Waits up to 5 s for what the server sees: it learns of a closed socket on its own schedule. */
+/** Waits up to 10 s for what the server sees: requests and closed sockets reach it on its own schedule. */
 async function eventually(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 250 && !check(); i++) await flush();
+  const deadline = Date.now() + 10_000;
+  while (!check() && Date.now() < deadline) await flush();
 }
 
 describe('getCached', () => {
@@ -164,7 +165,7 @@ describe('getCached', () => {
       const starter = new AbortController();
       const first = service.getCached('/api/test/slow', { parser: readN, signal: starter.signal });
       const second = service.getCached('/api/test/slow', { parser: readN, signal: joinerSignal() });
-      await flush();
+      await eventually(() => slowRequests.length === 1);
       starter.abort();
       await expect(first).rejects.toMatchObject({ name: 'AbortError' });
       await expect(second).resolves.toMatchObject({ code: 0, data: 1 });
@@ -178,7 +179,8 @@ describe('getCached', () => {
     const loads = callers.map((c) =>
       service.getCached('/api/test/slow', { parser: readN, signal: c.signal }),
     );
-    await flush();
+    // Aborted before it leaves, the request would never reach the server to be hung up on.
+    await eventually(() => slowRequests.length === 1);
     callers[0].abort();
     await expect(loads[0]).rejects.toMatchObject({ name: 'AbortError' });
     callers[1].abort();
