@@ -2,6 +2,8 @@ import { apiPath } from '@/core/net/api-path';
 import { isJsonMap, type JsonMap } from '@/core/net/api-response';
 import { ApiService } from '@/core/net/api-service';
 
+import { readGifts, readTipResult, type Gift, type TipResult } from './gift';
+
 const PAGE_SIZE = 20;
 
 function dataMap(code: number | string, data: unknown): JsonMap | null {
@@ -87,14 +89,16 @@ export class RedemptionApi extends ApiService {
 
 /** Gifts and tips to a series. */
 export class TipApi extends ApiService {
-  async fetchGifts(): Promise<JsonMap | null> {
+  /** The gifts on offer; [] when the answer holds none. */
+  async fetchGifts(): Promise<Gift[]> {
     const res = await this.getCached('/api/gifts');
-    return dataMap(res.code, res.data);
+    return readGifts(dataMap(res.code, res.data));
   }
 
   /** The tip answer (balance, quantity, rank), or null when the envelope failed. */
-  async sendTip(seriesId: string, giftId: number, quantity: number): Promise<JsonMap | null> {
+  async sendTip(seriesId: string, giftId: number, quantity: number): Promise<TipResult | null> {
     const res = await this.postJson('/api/tips', { videoId: seriesId, giftId, quantity });
-    return dataMap(res.code, res.data);
+    const data = dataMap(res.code, res.data);
+    return data ? readTipResult(data) : null;
   }
 }
