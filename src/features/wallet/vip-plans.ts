@@ -1,5 +1,4 @@
-import { intOf } from '@/core/json-map';
-import { isJsonMap, type JsonMap } from '@/core/net/api-response';
+import { intOf, isJsonMap, type JsonMap } from '@/core/json-map';
 
 export interface VipPlan {
   months: number;
@@ -10,8 +9,9 @@ export interface VipPlan {
   savePoints: number;
 }
 
-export function parseVipPlans(info: JsonMap | null): VipPlan[] {
-  const plans = info?.plans;
+/** The plans of a VIP info answer, in the server's order; [] without a list. */
+export function readVipPlans(info: JsonMap): VipPlan[] {
+  const plans = info.plans;
   if (!Array.isArray(plans)) return [];
   return plans.filter(isJsonMap).map((p) => ({
     months: intOf(p.months, 1),
@@ -29,8 +29,8 @@ export function selectedVipPlan(plans: readonly VipPlan[], index: number): VipPl
 
 const pointsFormat = new Intl.NumberFormat(undefined, { maximumFractionDigits: 0 });
 
-export function formatVipPoints(value: unknown): string {
-  return pointsFormat.format(intOf(value));
+export function formatVipPoints(value: number): string {
+  return pointsFormat.format(value);
 }
 
 function roundHalfAway(x: number): number {
