@@ -1,4 +1,4 @@
-import { flagOf, idText, intOf, mapsOf, textOf, type JsonMap } from '@/core/json-map';
+import { flagOf, idText, intOf, intOrNullOf, mapsOf, textOf, type JsonMap } from '@/core/json-map';
 
 /**
  * A series row of the mine tab's lists (follow updates, history, favourites, reservations, unlocks): the
@@ -46,10 +46,6 @@ export interface MineListPage<T extends MineListEntry = MineListEntry> {
   readonly hasNext: boolean;
 }
 
-function countOrNull(value: unknown): number | null {
-  return typeof value === 'number' ? intOf(value) : null;
-}
-
 export function readMineSeriesEntry(map: JsonMap): MineSeriesEntry {
   return {
     kind: 'series',
@@ -57,13 +53,13 @@ export function readMineSeriesEntry(map: JsonMap): MineSeriesEntry {
     title: idText(map.title) ?? '',
     titleEn: idText(map.title_en) ?? '',
     cover: idText(map.cover) ?? '',
-    epCount: countOrNull(map.ep_count),
+    epCount: intOrNullOf(map.ep_count),
     watchedEpNo: intOf(map.watched_ep_no),
     regularEpCount: intOf(map.regular_ep_count),
-    unlockedEpCount: countOrNull(map.unlocked_ep_count),
+    unlockedEpCount: intOrNullOf(map.unlocked_ep_count),
     ageRating: idText(map.age_rating) || null,
     type: textOf(map.type),
-    epNo: typeof map.ep_no === 'number' && Number.isFinite(map.ep_no) ? Math.trunc(map.ep_no) : null,
+    epNo: intOrNullOf(map.ep_no),
     progress: intOf(map.progress),
     source: map,
   };

@@ -1,4 +1,4 @@
-import { intOf, isJsonMap, mapOf, textOf, type JsonMap } from '@/core/json-map';
+import { intOf, intOrNullOf, isJsonMap, mapOf, textOf, type JsonMap } from '@/core/json-map';
 
 /** A gift of the tip sheet, from GET /api/gifts. */
 export interface Gift {
@@ -39,10 +39,6 @@ export function readGifts(data: JsonMap | null): Gift[] {
   return Array.isArray(data?.items) ? data.items.filter(isJsonMap).map(readGift) : [];
 }
 
-function wholeOrNull(value: unknown): number | null {
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : null;
-}
-
 /** What POST /api/tips answers. */
 export interface TipResult {
   /** The wallet after the tip (free + paid), null when the answer carried no balance. */
@@ -56,9 +52,9 @@ export interface TipResult {
 export function readTipResult(map: JsonMap): TipResult {
   const balance = isJsonMap(map.balance) ? map.balance : null;
   return {
-    balanceTotal: balance ? (wholeOrNull(balance.free) ?? 0) + (wholeOrNull(balance.paid) ?? 0) : null,
-    quantity: wholeOrNull(map.quantity) ?? 0,
-    rank: wholeOrNull(mapOf(map.my_rank).rank),
-    oldRank: wholeOrNull(map.old_rank),
+    balanceTotal: balance ? intOf(balance.free) + intOf(balance.paid) : null,
+    quantity: intOf(map.quantity),
+    rank: intOrNullOf(mapOf(map.my_rank).rank),
+    oldRank: intOrNullOf(map.old_rank),
   };
 }

@@ -1,4 +1,4 @@
-import { intOf, type JsonMap } from '@/core/json-map';
+import { intOf, textOf, type JsonMap } from '@/core/json-map';
 import type { Translate } from '@/core/i18n/i18n';
 import { datePart } from '@/features/creators/date-part';
 
@@ -27,7 +27,7 @@ const absent = (value: unknown) => value === undefined || value === null;
 export function readRedeemGrant(map: JsonMap): RedeemGrant {
   const name = map.creator_name;
   return {
-    grantType: typeof map.grant_type === 'string' ? map.grant_type : null,
+    grantType: textOf(map.grant_type),
     creatorName: typeof name === 'string' || typeof name === 'number' ? String(name) : '',
     periodEnd: datePart(map.period_end),
     grantedCount: intOf(map.granted_count),

@@ -1,4 +1,4 @@
-import { intOf, isJsonMap, type JsonMap } from '@/core/json-map';
+import { intOf, intOrNullOf, isJsonMap, numberOf, type JsonMap } from '@/core/json-map';
 
 export interface VipPlan {
   months: number;
@@ -15,9 +15,9 @@ export function readVipPlans(info: JsonMap): VipPlan[] {
   if (!Array.isArray(plans)) return [];
   return plans.filter(isJsonMap).map((p) => ({
     months: intOf(p.months, 1),
-    days: typeof p.days === 'number' && Number.isFinite(p.days) ? Math.trunc(p.days) : null,
+    days: intOrNullOf(p.days),
     points: intOf(p.points),
-    discount: typeof p.discount === 'number' && Number.isFinite(p.discount) ? p.discount : 10,
+    discount: numberOf(p.discount, 10),
     savePoints: intOf(p.save_points),
   }));
 }
