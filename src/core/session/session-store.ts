@@ -1,4 +1,4 @@
-import { filledTextOf, idText, isJsonMap, textOf } from '@/core/json-map';
+import { filledTextOf, flagOf, idText, isJsonMap, textOf } from '@/core/json-map';
 import { create } from 'zustand';
 
 import { errorMessage, logLine } from '@/core/log';
@@ -105,8 +105,8 @@ export function readLoginGrant(status: number, body: unknown): LoginGrant {
     userId: idText(u.id) || null,
     avatarUrl: filledTextOf(u.avatar_url),
     nickname: filledTextOf(u.nickname),
-    mustChangePassword: data.must_change_pw === true,
-    emailVerified: u.email_verified === true,
+    mustChangePassword: flagOf(data.must_change_pw),
+    emailVerified: flagOf(u.email_verified),
   };
 }
 
