@@ -67,8 +67,10 @@ export class PointsBalanceNotifier {
     try {
       const envelope = await this.deps.source.fetchPointsInfo();
       if (envelope.code !== 0) return null;
-      const info = isJsonMap(envelope.data) ? readPointsInfo(envelope.data) : null;
-      if (isJsonMap(envelope.data) && info === null) {
+      const data = isJsonMap(envelope.data) ? envelope.data : null;
+      const info = data ? readPointsInfo(data) : null;
+      // A balance that is not a whole number is a broken answer: the one on screen stays.
+      if (data && !info) {
         logLine('PointsBalance', 'refresh failed: not an integer');
         return null;
       }
