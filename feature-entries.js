@@ -34,7 +34,8 @@ const FEATURE_ENTRIES = {
   ],
   // The points balance and its readers (detail page, player, activities), the unlock sheet, and the VIP
   // page for the player.
-  wallet: ['points-balance-notifier.ts', 'unlock-sheet.tsx', 'vip-dialog.tsx'],
+  // The points answer's record, for the unlock and preview balance checks.
+  wallet: ['points-balance-notifier.ts', 'points-info.ts', 'unlock-sheet.tsx', 'vip-dialog.tsx'],
   // The realtime streams for notifications and the player, the block service; the comments panel for the
   // detail page and the player, the comment calls for the player's preview.
   community: [

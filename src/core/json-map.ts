@@ -79,3 +79,14 @@ export function mapsOf(value: unknown): JsonMap[] {
 export function textsOf(value: unknown): string[] {
   return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string' && v !== '') : [];
 }
+
+/** A text as it stands, "" for null and absent, the JSON text of anything else (7 gives "7", {} gives "{}"). */
+export function textOrJsonOf(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}
+
+/** A finite number cut to its whole part (toward zero), else null: for counts whose absence the caller tells apart. */
+export function intOrNullOf(value: unknown): number | null {
+  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : null;
+}

@@ -318,6 +318,35 @@ describe('what a sign-in answer must hold', () => {
     });
   });
 
+  test.each([
+    [
+      'an empty id',
+      { id: '', nickname: '', avatar_url: '' },
+      { userId: null, nickname: null, avatarUrl: null },
+    ],
+    [
+      'a text id',
+      { id: 'u7', nickname: 'Mia', avatar_url: '/a.png' },
+      { userId: 'u7', nickname: 'Mia', avatarUrl: '/a.png' },
+    ],
+    ['a fractional id', { id: 1.5 }, { userId: '1.5' }],
+    ['an id that is a map', { id: { n: 1 }, nickname: 7 }, { userId: null, nickname: null }],
+    ['loose flags', { email_verified: 1 }, { emailVerified: false }],
+    ['a set flag', { email_verified: true }, { emailVerified: true }],
+  ])('the sign-in user with %s reads %j', (_name, user, fields) => {
+    expect(readLoginGrant(200, { data: { access: 'a', refresh: 'r', user } })).toMatchObject(fields);
+  });
+
+  test.each([
+    [true, true],
+    ['true', false],
+    [1, false],
+    [undefined, false],
+  ])('must_change_pw %j asks for a new password: %s', (flag, must) => {
+    const grant = readLoginGrant(200, { data: { access: 'a', refresh: 'r', must_change_pw: flag } });
+    expect(grant.mustChangePassword).toBe(must);
+  });
+
   test('tokens stored before a later step fails are removed again', async () => {
     answer = { status: 200, body: { code: 0, data: { access: 'at-x', refresh: 'rt-x', user: { id: 5 } } } };
     const r = await rig(oddOrigin);

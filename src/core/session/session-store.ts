@@ -1,11 +1,10 @@
-import { filledTextOf } from '@/core/json-map';
+import { filledTextOf, flagOf, idText, isJsonMap, textOf } from '@/core/json-map';
 import { create } from 'zustand';
 
 import { errorMessage, logLine } from '@/core/log';
 import type { ApiClient } from '@/core/net/api-client';
 import { ApiException } from '@/core/net/api-exception';
 import type { ApiServiceClient } from '@/core/net/api-service';
-import { isJsonMap, type JsonMap } from '@/core/net/api-response';
 import type { SessionHooks } from '@/core/net/session-hooks';
 import type { Clock } from '@/platform/clock/types';
 import type { TokenPair } from '@/core/storage/token-store';
@@ -76,10 +75,14 @@ interface LoginGrant {
   emailVerified: boolean;
 }
 
-function idText(value: unknown): string | null {
-  if (typeof value === 'string' && value !== '') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return null;
+/** The profile fields the session keeps, as the accounts area reads them from GET /api/user/profile. */
+export interface SessionProfile {
+  /** null for an absent or empty text: the session keeps what it had. */
+  readonly nickname: string | null;
+  readonly avatarUrl: string | null;
+  readonly emailVerified: boolean;
+  readonly isVip: boolean;
+  readonly vipExpireAt: string | null;
 }
 
 /**
@@ -90,12 +93,7 @@ function idText(value: unknown): string | null {
 export function readLoginGrant(status: number, body: unknown): LoginGrant {
   const envelope = isJsonMap(body) ? body : {};
   const data = envelope.data;
-  const refused = () =>
-    new ApiException(
-      status,
-      idText(envelope.code) ?? '',
-      typeof envelope.message === 'string' ? envelope.message : '',
-    );
+  const refused = () => new ApiException(status, idText(envelope.code) ?? '', textOf(envelope.message) ?? '');
   if (!isJsonMap(data)) throw refused();
   const { access, refresh, user } = data;
   if (typeof access !== 'string' || access === '' || typeof refresh !== 'string') throw refused();
@@ -104,11 +102,11 @@ export function readLoginGrant(status: number, body: unknown): LoginGrant {
   return {
     access,
     refresh,
-    userId: idText(u.id),
+    userId: idText(u.id) || null,
     avatarUrl: filledTextOf(u.avatar_url),
     nickname: filledTextOf(u.nickname),
-    mustChangePassword: data.must_change_pw === true,
-    emailVerified: u.email_verified === true,
+    mustChangePassword: flagOf(data.must_change_pw),
+    emailVerified: flagOf(u.email_verified),
   };
 }
 
@@ -316,16 +314,15 @@ export class SessionNotifier implements SessionHooks {
   }
 
   /** Takes the profile fields of GET /api/user/profile into the session and its preference copy. */
-  async applyProfileToSession(profile: JsonMap): Promise<void> {
-    const nickname = filledTextOf(profile.nickname);
-    const avatarUrl = filledTextOf(profile.avatar_url);
+  async applyProfileToSession(profile: SessionProfile): Promise<void> {
+    const { nickname, avatarUrl } = profile;
     this.replace(
       copySessionState(this.state, {
         nickname,
         avatarUrl,
-        emailVerified: profile.email_verified === true,
-        isVip: profile.is_vip === true,
-        vipExpireAt: filledTextOf(profile.vip_expire_at),
+        emailVerified: profile.emailVerified,
+        isVip: profile.isVip,
+        vipExpireAt: profile.vipExpireAt,
       }),
     );
     if (nickname) await this.preferences.setString(SESSION_PREFERENCES.nickname, nickname);

@@ -3,7 +3,7 @@ import { ApiService } from '@/core/net/api-service';
 import { isJsonMap, type JsonMap } from '@/core/json-map';
 
 import { readCommunityContacts, type CommunityContact } from './community-contacts';
-import { policyListPath, readPolicyList } from './policy-links';
+import { policyListPath, readPolicyList, type PolicyDocument } from './policy-links';
 
 function isOkCode(code: unknown): boolean {
   return code === 0 || code === 'OK';
@@ -22,7 +22,7 @@ export class AccountService extends ApiService {
     return readCommunityContacts(await this.fetchJson('/api/app/community-contacts'));
   }
 
-  async fetchPolicyList(language: string): Promise<JsonMap[]> {
+  async fetchPolicyList(language: string): Promise<PolicyDocument[]> {
     return readPolicyList(await this.fetchJson(policyListPath(language)));
   }
 

@@ -1,12 +1,11 @@
-import type { JsonMap } from '@/core/net/api-response';
-
 import type { MineApi } from './mine-api';
+import type { MineListPage, MineSeriesEntry } from './mine-list-entry';
 import type { MineListPageFetcher } from './mine-lists-notifier';
 
 /** Dispatches a tab to its request: 0 follow updates … 4 unlocks; any other index is the followed creators. */
 export function fetchMineListPage(
   api: MineApi,
-  history: (page: number) => Promise<JsonMap | null>,
+  history: (page: number) => Promise<MineListPage<MineSeriesEntry> | null>,
 ): MineListPageFetcher {
   return (tab, page) => {
     switch (tab) {

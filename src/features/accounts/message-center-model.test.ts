@@ -7,8 +7,13 @@ import { TokenStore } from '@/core/storage/token-store';
 import { memoryPreferences } from '@/platform/preferences/memory';
 import { MemorySecureStore } from '@/platform/secure-store/memory';
 
-import { countsByCategory, MessageCenterModel } from './message-center-model';
-import { NotificationRepository } from './notification-api';
+import { MessageCenterModel } from './message-center-model';
+import {
+  countsByCategory,
+  NotificationRepository,
+  readNotificationPage,
+  readUnreadCounts,
+} from './notification-api';
 import { parseNotificationItem } from './notification-item';
 
 let dev: DevServer;
@@ -77,6 +82,29 @@ describe('countsByCategory', () => {
   ])('%j → %j', (data, counts) => {
     expect(countsByCategory(data)).toEqual(counts);
   });
+});
+
+test.each([
+  [
+    { unread_count: 5.9, by_category: { system: 2 } },
+    { unreadCount: 5, byCategory: { system: 2 } },
+  ],
+  [
+    { unread_count: '5', by_category: 'all' },
+    { unreadCount: 0, byCategory: null },
+  ],
+  [{}, { unreadCount: 0, byCategory: null }],
+])('the unread counts %j read %j', (data, counts) => {
+  expect(readUnreadCounts(data)).toEqual(counts);
+});
+
+test.each([
+  [{ items: [{ id: 1 }, { id: 2 }], has_next: true }, 2, true],
+  [{ items: { id: 1 }, has_next: 1 }, 0, false],
+  [{}, 0, false],
+])('the notification page %j holds %d items, more: %s', (data, count, more) => {
+  const page = readNotificationPage(data);
+  expect([page.items.length, page.hasNext]).toEqual([count, more]);
 });
 
 describe('MessageCenterModel', () => {

@@ -3,14 +3,13 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { Translate } from '@/core/i18n/i18n';
 import { apiErrorText } from '@/core/net/api-error-text';
 import { apiExceptionOf } from '@/core/net/api-exception';
-import { isJsonMap, type JsonMap } from '@/core/net/api-response';
 
 import {
   NOTIFICATION_CATEGORIES,
   type NotificationCategory,
   type NotificationRepository,
 } from './notification-api';
-import { markedRead, parseNotificationItems, type NotificationItem } from './notification-item';
+import { markedRead, type NotificationItem } from './notification-item';
 import { notificationTarget } from './notification-target';
 
 export interface NotificationTabState {
@@ -48,22 +47,6 @@ export interface MessageCenterDeps {
   /** Opens a series page (with the notification's query, e.g. the comment to show). */
   openSeries(id: string, query: string | null): void;
   showSnackBar(text: string, durationMs: number): void;
-}
-
-/**
- * The counts' `by_category`: integer parts, null as 0. Any other kind of value makes the whole answer
- * unusable (null), so the counts on screen stay as they were.
- */
-export function countsByCategory(data: JsonMap | null): Record<string, number> | null {
-  const by = data?.by_category;
-  if (!isJsonMap(by)) return null;
-  const out: Record<string, number> = {};
-  for (const [key, value] of Object.entries(by)) {
-    if (value === null) out[key] = 0;
-    else if (typeof value === 'number' && Number.isFinite(value)) out[key] = Math.trunc(value);
-    else return null;
-  }
-  return out;
 }
 
 /**
@@ -131,8 +114,8 @@ export class MessageCenterModel {
         return;
       }
       this.patchTab(category, {
-        items: parseNotificationItems(data.items),
-        hasNext: data.has_next === true,
+        items: data.items,
+        hasNext: data.hasNext,
         page: 1,
         loading: false,
         loaded: true,
@@ -155,8 +138,8 @@ export class MessageCenterModel {
       if (data) {
         const now = this.tab(category);
         this.patchTab(category, {
-          items: [...now.items, ...parseNotificationItems(data.items)],
-          hasNext: data.has_next === true,
+          items: [...now.items, ...data.items],
+          hasNext: data.hasNext,
           page: now.page + 1,
         });
       }
@@ -168,7 +151,7 @@ export class MessageCenterModel {
 
   async loadNotificationCounts(): Promise<void> {
     try {
-      const counts = countsByCategory(await this.deps.repository().fetchUnreadCounts());
+      const counts = (await this.deps.repository().fetchUnreadCounts())?.byCategory;
       if (this.shown && counts) this.store.setState({ counts });
     } catch {
       // The badges keep their last values.

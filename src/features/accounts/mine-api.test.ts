@@ -9,7 +9,7 @@ import { startDevServer, type DevServer } from '../../../devserver/server';
 import { ApiClient } from '@/core/net/api-client';
 import { ApiService } from '@/core/net/api-service';
 import { EMPTY_SESSION } from '@/core/session/session-state';
-import type { SessionNotifier } from '@/core/session/session-store';
+import type { SessionNotifier, SessionProfile } from '@/core/session/session-store';
 import type { JsonMap } from '@/core/net/api-response';
 import { cachePolicies } from '@/core/storage/response-cache';
 import type { SessionState } from '@/core/session/session-state';
@@ -21,6 +21,12 @@ import { MemorySecureStore } from '@/platform/secure-store/memory';
 
 import { fetchMineListPage } from './fetch-mine-list-page';
 import { MineApi } from './mine-api';
+import {
+  readMineListPage,
+  readMineSeriesEntry,
+  type MineListPage,
+  type MineSeriesEntry,
+} from './mine-list-entry';
 import type { MineFlows } from './mine-flows';
 import { EMPTY_MINE_LIST, MineListsNotifier, createMineListsStore } from './mine-lists-notifier';
 import { createMineLists } from './mine-services';
@@ -63,12 +69,12 @@ async function signedInClient(userId = 1001) {
 /** Discovery's history loader as the tests stand it in: page 1 through the `history` policy. */
 function historyLoader(client: ApiClient) {
   const service = new ApiService(client);
-  return async (page: number): Promise<JsonMap | null> => {
+  return async (page: number): Promise<MineListPage<MineSeriesEntry> | null> => {
     const res = await service.getCached('/api/playback/history', {
       query: { page, size: 20 },
       policy: page === 1 ? cachePolicies.history : null,
     });
-    return res.code === 0 ? (res.data as JsonMap) : null;
+    return res.code === 0 ? readMineListPage(res.data as JsonMap, readMineSeriesEntry) : null;
   };
 }
 
@@ -143,8 +149,8 @@ async function pageDeps(client: ApiClient) {
       nickname: '小鹿' as string | null,
       avatarUrl: null as string | null,
     },
-    applyProfileToSession: (profile: JsonMap) => {
-      session.state.nickname = typeof profile.nickname === 'string' ? profile.nickname : null;
+    applyProfileToSession: (profile: SessionProfile) => {
+      session.state.nickname = profile.nickname;
       return Promise.resolve();
     },
     setSessionAvatarUrl: (url: string) => {
@@ -261,12 +267,14 @@ describe('history deletion', () => {
     const { deps, lists } = await pageDeps(client);
     await lists.loadMineList(1);
     const page = pageHandle();
-    await promptDeleteHistoryItem(page.handle, deps, { video_id: 'h 3/x' }, () => Promise.resolve(true));
+    await promptDeleteHistoryItem(page.handle, deps, readMineSeriesEntry({ video_id: 'h 3/x' }), () =>
+      Promise.resolve(true),
+    );
     expect(page.said).toEqual(['history_deleted']);
     const del = dev.state.requests.find((r) => r.method === 'DELETE');
     expect(del?.path).toBe('/api/playback/history/h%203%2Fx');
     expect(sent('/api/playback/history').map((r) => r.query.page)).toEqual(['1', '1']);
-    expect(lists.list(1).items.map((e) => e.video_id)).toEqual([7]);
+    expect(lists.list(1).items.map((e) => (e.kind === 'series' ? e.videoId : e.id))).toEqual(['7']);
     expect(page.fields().deletingVideoId).toBeNull();
   });
 
@@ -277,7 +285,9 @@ describe('history deletion', () => {
     const client = await signedInClient();
     const { deps } = await pageDeps(client);
     const page = pageHandle();
-    await promptDeleteHistoryItem(page.handle, deps, { video_id: 'h1' }, () => Promise.resolve(answer));
+    await promptDeleteHistoryItem(page.handle, deps, readMineSeriesEntry({ video_id: 'h1' }), () =>
+      Promise.resolve(answer),
+    );
     expect(page.said).toEqual(said);
     expect(dev.state.requests.filter((r) => r.method === 'DELETE')).toHaveLength(0);
   });
@@ -286,8 +296,11 @@ describe('history deletion', () => {
     const client = await signedInClient();
     const { deps } = await pageDeps(client);
     const page = pageHandle();
-    await promptDeleteHistoryItem(page.handle, deps, { video_id: 'not-in-history' }, () =>
-      Promise.resolve(true),
+    await promptDeleteHistoryItem(
+      page.handle,
+      deps,
+      readMineSeriesEntry({ video_id: 'not-in-history' }),
+      () => Promise.resolve(true),
     );
     expect(page.said).toEqual(['history_delete_failed']);
   });

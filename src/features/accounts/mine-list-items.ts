@@ -1,5 +1,4 @@
-import type { JsonMap } from '@/core/net/api-response';
-
+import type { FollowedCreator, MineListEntry, MineSeriesEntry } from './mine-list-entry';
 import type { MineListState } from './mine-lists-notifier';
 import {
   CREATORS_TAB,
@@ -16,20 +15,24 @@ export type MineListItem =
   | { kind: 'spinner'; key: string }
   | { kind: 'empty'; key: string; textKey: string }
   | { kind: 'chips'; key: string }
-  | { kind: 'posters'; key: string; entries: readonly JsonMap[]; firstIndex: number }
-  | { kind: 'creator'; key: string; entry: JsonMap }
+  | { kind: 'posters'; key: string; entries: readonly MineSeriesEntry[]; firstIndex: number }
+  | { kind: 'creator'; key: string; entry: FollowedCreator }
   | { kind: 'more'; key: string };
+
+function seriesOf(items: readonly MineListEntry[]): MineSeriesEntry[] {
+  return items.filter((entry): entry is MineSeriesEntry => entry.kind === 'series');
+}
 
 /** The favourites the filter keeps, and whether the page should fetch on until one matches. */
 export function favoritesView(
   s: MineListState,
   filter: FavoritesFilter,
-): { shown: readonly JsonMap[]; fillUp: boolean } {
-  const shown = filterFavorites(s.items, filter);
+): { shown: readonly MineSeriesEntry[]; fillUp: boolean } {
+  const shown = filterFavorites(seriesOf(s.items), filter);
   return { shown, fillUp: shown.length === 0 && s.hasNext && s.loaded && !s.loading && !s.loadingMore };
 }
 
-function posterRows(entries: readonly JsonMap[]): MineListItem[] {
+function posterRows(entries: readonly MineSeriesEntry[]): MineListItem[] {
   const rows: MineListItem[] = [];
   for (let i = 0; i < entries.length; i += GRID_COLUMNS) {
     rows.push({
@@ -49,7 +52,9 @@ export function mineListItems(tab: number, s: MineListState, filter: FavoritesFi
   else if (s.loaded && s.items.length === 0)
     out.push({ kind: 'empty', key: 'empty', textKey: EMPTY_TEXT_KEYS[Math.min(tab, CREATORS_TAB)] });
   else if (tab === CREATORS_TAB)
-    s.items.forEach((entry, i) => out.push({ kind: 'creator', key: `creator-${i}`, entry }));
+    s.items.forEach((entry, i) => {
+      if (entry.kind === 'creator') out.push({ kind: 'creator', key: `creator-${i}`, entry });
+    });
   else if (tab === FAVORITES_TAB) {
     out.push({ kind: 'chips', key: 'chips' });
     const { shown } = favoritesView(s, filter);
@@ -60,7 +65,7 @@ export function mineListItems(tab: number, s: MineListState, filter: FavoritesFi
         textKey: filter === 1 ? 'fav_all_finished_empty' : 'fav_watching_empty',
       });
     } else out.push(...posterRows(shown));
-  } else out.push(...posterRows(s.items));
+  } else out.push(...posterRows(seriesOf(s.items)));
   if (s.loadingMore) out.push({ kind: 'more', key: 'more' });
   return out;
 }

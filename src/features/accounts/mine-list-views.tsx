@@ -1,4 +1,3 @@
-import { idText, intOf } from '@/core/json-map';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import {
@@ -13,7 +12,6 @@ import {
 } from 'react-native';
 
 import { useT } from '@/core/i18n/i18n';
-import type { JsonMap } from '@/core/net/api-response';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
 import { AppNetworkImage } from '@/core/ui/app-network-image';
 import { EmptyStateView } from '@/core/ui/empty-state-view';
@@ -22,6 +20,7 @@ import { touchSlop } from '@/core/ui/touch-target';
 import { PosterCard } from '@/features/shared/poster-card';
 
 import { MineEntry } from './mine-entry';
+import type { FollowedCreator, MineSeriesEntry } from './mine-list-entry';
 import { useAccountsServices } from './accounts-services-context';
 import { MINE_TABS, posterStatusLabel, posterTitle, type FavoritesFilter } from './mine-rules';
 import { TEXT_SCALE_CAPS } from '@/core/theme/text-scale';
@@ -173,13 +172,13 @@ export function ListSpinner({ small }: { small?: boolean }) {
 
 export interface PosterRowProps {
   tab: number;
-  entries: readonly JsonMap[];
+  entries: readonly MineSeriesEntry[];
   firstIndex: number;
   cellWidth: number;
   language: string;
   deletingVideoId: string | null;
-  onTap: (entry: JsonMap) => void;
-  onLongPress: ((entry: JsonMap) => void) | null;
+  onTap: (entry: MineSeriesEntry) => void;
+  onLongPress: ((entry: MineSeriesEntry) => void) | null;
 }
 
 /** One row of the three-column poster grid, as tall as its tallest card. */
@@ -199,8 +198,8 @@ export function PosterRow({
     <View style={styles.posterRow}>
       {entries.map((entry, i) => {
         const n = firstIndex + i;
-        const id = idText(entry.video_id) ?? '';
-        const cover = idText(entry.cover) ?? '';
+        const id = entry.videoId;
+        const cover = entry.cover;
         return (
           <FadeSlideIn
             key={`${id}-${n}`}
@@ -210,9 +209,9 @@ export function PosterRow({
             <PosterCard
               title={posterTitle(entry, language)}
               coverUrl={cover ? mine.absoluteUrl(cover) : null}
-              regularEpCount={typeof entry.ep_count === 'number' ? intOf(entry.ep_count) : null}
+              regularEpCount={entry.epCount}
               badgeText={posterStatusLabel(tab, entry, t)}
-              ageRating={idText(entry.age_rating) || null}
+              ageRating={entry.ageRating}
               onTap={() => onTap(entry)}
               onLongPress={onLongPress ? () => onLongPress(entry) : undefined}
               dimmed={deletingVideoId !== null && deletingVideoId === id}
@@ -227,15 +226,15 @@ export function PosterRow({
 }
 
 /** A followed creator: picture (the app icon without one), name, works count and a chevron. */
-export function FollowedCreatorRow({ entry, onTap }: { entry: JsonMap; onTap: () => void }) {
+export function FollowedCreatorRow({ entry, onTap }: { entry: FollowedCreator; onTap: () => void }) {
   const t = useT();
   const { mine } = useAccountsServices();
   const palette = useAppTheme();
   const text = useAppTextStyles();
-  const avatar = idText(entry.avatar) ?? '';
+  const avatar = entry.avatar;
   const icon = () => <Image source={APP_ICON} style={styles.creatorAvatar} />;
   return (
-    <MineEntry onPress={onTap} style={styles.creatorRow} testID={`creator-row-${idText(entry.id) ?? ''}`}>
+    <MineEntry onPress={onTap} style={styles.creatorRow} testID={`creator-row-${entry.id}`}>
       <View style={styles.creatorAvatar}>
         {avatar ? (
           <AppNetworkImage
@@ -254,9 +253,9 @@ export function FollowedCreatorRow({ entry, onTap }: { entry: JsonMap; onTap: ()
       </View>
       <View style={styles.creatorTexts}>
         <Text style={text.text14BoldStyle} numberOfLines={1}>
-          {idText(entry.name)}
+          {entry.name}
         </Text>
-        <Text style={text.secondary12Style}>{`${t('creator_works')} ${intOf(entry.video_count)}`}</Text>
+        <Text style={text.secondary12Style}>{`${t('creator_works')} ${entry.videoCount}`}</Text>
       </View>
       <MaterialIcons name="chevron-right" size={20} color={palette.textSecondary} />
     </MineEntry>

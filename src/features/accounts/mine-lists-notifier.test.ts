@@ -1,5 +1,6 @@
 import type { JsonMap } from '@/core/net/api-response';
 
+import { readMineListPage, readMineSeriesEntry } from './mine-list-entry';
 import {
   copyMineList,
   createMineListsStore,
@@ -10,19 +11,22 @@ import {
 
 type Answer = JsonMap | null | Error;
 
-/** A fetcher that answers each request from a queue and records what was asked. */
+const readPage = (data: JsonMap) => readMineListPage(data, readMineSeriesEntry);
+
+/** A fetcher that answers each request from a queue (read as the list requests read it) and records what was asked. */
 function scripted(answers: Answer[]) {
   const asked: [number, number][] = [];
   const fetch = (tab: number, page: number) => {
     asked.push([tab, page]);
     const next = answers.shift();
     if (next instanceof Error) return Promise.reject(next);
-    return Promise.resolve(next ?? null);
+    return Promise.resolve(next ? readPage(next) : null);
   };
   return { asked, fetch };
 }
 
-const rows = (...ids: string[]) => ids.map((id) => ({ video_id: id }));
+const raw = (...ids: string[]) => ids.map((id) => ({ video_id: id }));
+const rows = (...ids: string[]) => raw(...ids).map(readMineSeriesEntry);
 const state = (changes: Partial<MineListState>) => copyMineList(EMPTY_MINE_LIST, changes);
 
 function notifierWith(start: MineListState | null, answers: Answer[], tab = 0) {
@@ -39,13 +43,13 @@ describe('loadMineList', () => {
     [
       'a first load takes the page',
       null,
-      { items: rows('a', 'b'), has_next: true },
+      { items: raw('a', 'b'), has_next: true },
       { items: rows('a', 'b'), hasNext: true, loaded: true, loading: false, page: 1 },
     ],
     [
       'has_next counts only as the boolean true',
       null,
-      { items: rows('a'), has_next: 'yes' },
+      { items: raw('a'), has_next: 'yes' },
       { hasNext: false, loaded: true },
     ],
     [
@@ -69,7 +73,7 @@ describe('loadMineList', () => {
     [
       'a stale list reloads without the progress indicator',
       state({ loaded: true, stale: true, items: rows('old'), page: 3 }),
-      { items: rows('new') },
+      { items: raw('new') },
       { items: rows('new'), page: 1, stale: false },
     ],
   ])('%s', async (_name, start, answer, expected) => {
@@ -101,7 +105,7 @@ describe('loadMineList', () => {
 
 describe('loadMoreMineList', () => {
   test('appends the next page and takes its has_next', async () => {
-    const { notifier, asked } = notifierWith(loaded, [{ items: rows('b'), has_next: false }]);
+    const { notifier, asked } = notifierWith(loaded, [{ items: raw('b'), has_next: false }]);
     await notifier.loadMoreMineList(0);
     expect(asked).toEqual([[0, 2]]);
     expect(notifier.list(0)).toMatchObject({
@@ -121,7 +125,7 @@ describe('loadMoreMineList', () => {
   });
 
   test('one next-page load at a time', async () => {
-    const { notifier, asked } = notifierWith(loaded, [{ items: rows('b'), has_next: true }]);
+    const { notifier, asked } = notifierWith(loaded, [{ items: raw('b'), has_next: true }]);
     await Promise.all([notifier.loadMoreMineList(0), notifier.loadMoreMineList(0)]);
     expect(asked).toHaveLength(1);
   });
@@ -146,7 +150,7 @@ describe('stale marks, history reload and sign-out', () => {
   test('reloadHistoryTab shows the progress indicator and loads page 1 again', async () => {
     const { notifier, asked } = notifierWith(
       state({ loaded: true, items: rows('a', 'b'), page: 2 }),
-      [{ items: rows('b') }],
+      [{ items: raw('b') }],
       1,
     );
     const pending = notifier.reloadHistoryTab();
@@ -160,11 +164,14 @@ describe('stale marks, history reload and sign-out', () => {
     let answer: (data: JsonMap) => void = () => undefined;
     const store = createMineListsStore();
     store.setState({ lists: { 1: loaded } });
-    const notifier = new MineListsNotifier(() => new Promise((resolve) => (answer = resolve)), store);
+    const notifier = new MineListsNotifier(
+      () => new Promise<JsonMap>((resolve) => (answer = resolve)).then(readPage),
+      store,
+    );
     store.setState({ lists: { 0: state({}) } });
     const pending = notifier.loadMineList(0);
     notifier.reset();
-    answer({ items: rows('previous user') });
+    answer({ items: raw('previous user') });
     await pending;
     expect(store.getState().lists).toEqual({});
   });

@@ -1,13 +1,13 @@
 import { create, type StoreApi, type UseBoundStore } from 'zustand';
 
 import { errorMessage, logLine } from '@/core/log';
-import { isJsonMap, type JsonMap } from '@/core/net/api-response';
 
+import type { MineListEntry, MineListPage } from './mine-list-entry';
 import { CREATORS_TAB, HISTORY_TAB } from './mine-rules';
 
 /** One personal list of the mine tab; replaced by copies, never edited. */
 export interface MineListState {
-  readonly items: readonly JsonMap[];
+  readonly items: readonly MineListEntry[];
   /** A first load runs: the page shows its progress indicator. */
   readonly loading: boolean;
   /** At least one load has ended (with data, without, or failed). */
@@ -50,13 +50,8 @@ export function mineListOf(state: MineListsState, tab: number): MineListState {
   return state.lists[tab] ?? EMPTY_MINE_LIST;
 }
 
-/** A page of a tab's list: the answer's `data`, or null when the envelope code was not 0. */
-export type MineListPageFetcher = (tab: number, page: number) => Promise<JsonMap | null>;
-
-function itemsOf(data: JsonMap | null): JsonMap[] {
-  const items = data?.items;
-  return Array.isArray(items) ? items.filter(isJsonMap) : [];
-}
+/** A page of a tab's list, or null when the envelope code was not 0. */
+export type MineListPageFetcher = (tab: number, page: number) => Promise<MineListPage | null>;
 
 /**
  * Loads, pages and marks stale the six lists. The guards keep one first load and one next-page load per tab in
@@ -94,7 +89,7 @@ export class MineListsNotifier {
         tab,
         data === null
           ? copyMineList(now, { ...common, hasNext: false })
-          : copyMineList(now, { ...common, items: itemsOf(data), hasNext: data.has_next === true }),
+          : copyMineList(now, { ...common, items: data.items, hasNext: data.hasNext }),
       );
     } catch (failure) {
       logLine('MineTab', `MineTab[${tab}] load error: ${errorMessage(failure)}`);
@@ -123,8 +118,8 @@ export class MineListsNotifier {
       this.set(
         tab,
         copyMineList(now, {
-          items: [...now.items, ...itemsOf(data)],
-          hasNext: data?.has_next === true,
+          items: [...now.items, ...(data?.items ?? [])],
+          hasNext: data?.hasNext === true,
           page: n,
           loadingMore: false,
         }),

@@ -1,10 +1,11 @@
-import { idText, intOf } from '@/core/json-map';
 import { errorMessage, logLine } from '@/core/log';
 import { apiExceptionOf } from '@/core/net/api-exception';
-import { isJsonMap, type JsonMap } from '@/core/net/api-response';
+import { isJsonMap } from '@/core/net/api-response';
+import type { SessionProfile } from '@/core/session/session-store';
 import type { ImagePicker } from '@/platform/image-picker/types';
 
 import { RequestRefused, type MineApi } from './mine-api';
+import type { MineSeriesEntry } from './mine-list-entry';
 import type { MineFlows } from './mine-flows';
 import type { MineListsNotifier } from './mine-lists-notifier';
 import { remainingNicknameChanges } from './mine-rules';
@@ -44,7 +45,7 @@ export interface MinePageHandle {
 
 export interface MineSession {
   state: { account: string | null; nickname: string | null };
-  applyProfileToSession(profile: JsonMap): Promise<void>;
+  applyProfileToSession(profile: SessionProfile): Promise<void>;
   setSessionAvatarUrl(url: string): Promise<void>;
 }
 
@@ -68,11 +69,10 @@ export async function loadMineProfile(page: MinePageHandle, deps: MinePageDeps):
     const profile = await deps.api.fetchProfile();
     if (!profile || !page.shown()) return;
     await deps.session.applyProfileToSession(profile);
-    const count = profile.nickname_change_count;
     page.patch({
-      nicknameChangeCount: typeof count === 'number' ? intOf(count) : page.fields().nicknameChangeCount,
-      profileEmail: typeof profile.email === 'string' ? profile.email : null,
-      likesReceived: intOf(profile.likes_received),
+      nicknameChangeCount: profile.nicknameChangeCount ?? page.fields().nicknameChangeCount,
+      profileEmail: profile.email,
+      likesReceived: profile.likesReceived,
     });
   } catch (failure) {
     swallow('profile')(failure);
@@ -140,10 +140,7 @@ export async function editNickname(
     const data = await deps.api.updateNickname(result);
     if (!page.shown()) return;
     await deps.session.applyProfileToSession(data);
-    const count = data.nickname_change_count;
-    page.patch({
-      nicknameChangeCount: typeof count === 'number' ? intOf(count) : page.fields().nicknameChangeCount + 1,
-    });
+    page.patch({ nicknameChangeCount: data.nicknameChangeCount ?? page.fields().nicknameChangeCount + 1 });
     page.say(page.t('mine_nickname_updated'));
   } catch (failure) {
     page.say(profileFailureText(failure, page.t('mine_nickname_failed')));
@@ -174,10 +171,10 @@ export async function pickAndUploadAvatar(
 export async function promptDeleteHistoryItem(
   page: MinePageHandle,
   deps: MinePageDeps,
-  entry: JsonMap,
+  entry: MineSeriesEntry,
   confirm: () => Promise<boolean | undefined>,
 ): Promise<void> {
-  const id = idText(entry.video_id) ?? '';
+  const id = entry.videoId;
   if (id === '') return;
   page.patch({ deletingVideoId: id });
   const answer = await confirm();

@@ -1,3 +1,4 @@
+import { readMineSeriesEntry } from './mine-list-entry';
 import { mineListItems } from './mine-list-items';
 import { copyMineList, EMPTY_MINE_LIST } from './mine-lists-notifier';
 import {
@@ -18,23 +19,27 @@ import {
 const t = (key: string) => `<${key}>`;
 
 describe('favourites filter', () => {
-  const finished = { video_id: 'f', ep_count: 10, watched_ep_no: 10 };
-  const watching = { video_id: 'w', ep_count: 10, watched_ep_no: 4 };
-  const noEpisodes = { video_id: 'z', ep_count: 0, watched_ep_no: 3 };
+  const finished = readMineSeriesEntry({ video_id: 'f', ep_count: 10, watched_ep_no: 10 });
+  const watching = readMineSeriesEntry({ video_id: 'w', ep_count: 10, watched_ep_no: 4 });
+  const noEpisodes = readMineSeriesEntry({ video_id: 'z', ep_count: 0, watched_ep_no: 3 });
   test.each([
-    [finished, true],
-    [watching, false],
-    [noEpisodes, false],
+    [finished.source, true],
+    [watching.source, false],
+    [noEpisodes.source, false],
     [{ video_id: 'absent' }, false],
     [{ ep_count: 2, watched_ep_no: 5 }, true],
-  ])('%j finished: %s', (entry, expected) => expect(isFinishedFavorite(entry)).toBe(expected));
+    [{ ep_count: '2', watched_ep_no: 5 }, false],
+    [{ ep_count: 2.9, watched_ep_no: 2.1 }, true],
+  ])('%j finished: %s', (entry, expected) =>
+    expect(isFinishedFavorite(readMineSeriesEntry(entry))).toBe(expected),
+  );
 
   test.each([
     [0, ['f', 'w', 'z']],
     [1, ['f']],
     [2, ['w', 'z']],
   ] as const)('filter %s keeps %j', (filter, ids) => {
-    expect(filterFavorites([finished, watching, noEpisodes], filter).map((e) => e.video_id)).toEqual(ids);
+    expect(filterFavorites([finished, watching, noEpisodes], filter).map((e) => e.videoId)).toEqual(ids);
   });
 
   test('a filter that leaves nothing asks for more while pages follow, then says so', () => {
@@ -56,14 +61,21 @@ describe('poster labels of the reservations and unlocks tabs', () => {
     [4, { ep_count: 10 }, '<unlocked>'],
     [0, { regular_ep_count: 0 }, null],
     [2, { unlocked_ep_count: 3, ep_count: 10 }, null],
-  ])('tab %s with %j shows %s', (tab, entry, label) => expect(posterStatusLabel(tab, entry, t)).toBe(label));
+    [4, { unlocked_ep_count: '3', ep_count: 10 }, '<unlocked>'],
+    [4, { unlocked_ep_count: 3.8, ep_count: 10.2 }, '<unlocked> 3/10'],
+  ])('tab %s with %j shows %s', (tab, entry, label) =>
+    expect(posterStatusLabel(tab, readMineSeriesEntry(entry), t)).toBe(label),
+  );
 
   test.each([
     ['en', { title: '中文', title_en: 'English' }, 'English'],
     ['en', { title: '中文', title_en: '' }, '中文'],
     ['zh-Hans', { title: '中文', title_en: 'English' }, '中文'],
     ['en', {}, ''],
-  ])('title in %s of %j is %j', (language, entry, title) => expect(posterTitle(entry, language)).toBe(title));
+    ['en', { title: 12, title_en: null }, '12'],
+  ])('title in %s of %j is %j', (language, entry, title) =>
+    expect(posterTitle(readMineSeriesEntry(entry), language)).toBe(title),
+  );
 });
 
 describe('history resume', () => {
@@ -90,7 +102,11 @@ describe('history resume', () => {
     ],
     [{ video_id: 's9', type: 'interactive', ep_no: 2 }, { kind: 'detail' }],
     [{ ep_no: 2 }, { kind: 'none' }],
-  ])('%j resumes as %j', (entry, target) => expect(resumeTarget(entry)).toEqual(target));
+    [
+      { video_id: 's9', ep_no: '2', progress: '12' },
+      { kind: 'player', location: '/player/s9?ep=1', resumeSec: null },
+    ],
+  ])('%j resumes as %j', (entry, target) => expect(resumeTarget(readMineSeriesEntry(entry))).toEqual(target));
 });
 
 describe('profile and header texts', () => {

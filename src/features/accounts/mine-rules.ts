@@ -1,5 +1,4 @@
-import { idText, intOf } from '@/core/json-map';
-import type { JsonMap } from '@/core/net/api-response';
+import type { MineSeriesEntry } from './mine-list-entry';
 
 /** The six lists of the mine tab, in tab-bar order. */
 export const MINE_TABS = [
@@ -28,44 +27,50 @@ export const EMPTY_TEXT_KEYS = [
 export type FavoritesFilter = 0 | 1 | 2;
 
 /** Seen to the end: a series with at least one episode whose last watched number reaches the count. */
-export function isFinishedFavorite(entry: JsonMap): boolean {
-  const count = intOf(entry.ep_count);
-  return count >= 1 && intOf(entry.watched_ep_no) >= count;
+export function isFinishedFavorite(entry: MineSeriesEntry): boolean {
+  const count = entry.epCount ?? 0;
+  return count >= 1 && entry.watchedEpNo >= count;
 }
 
-export function filterFavorites(items: readonly JsonMap[], filter: FavoritesFilter): readonly JsonMap[] {
+export function filterFavorites(
+  items: readonly MineSeriesEntry[],
+  filter: FavoritesFilter,
+): readonly MineSeriesEntry[] {
   if (filter === 0) return items;
   return items.filter((e) => isFinishedFavorite(e) === (filter === 1));
 }
 
 /** The poster's status text on the reservations and unlocks tabs; null elsewhere (the card's own default). */
-export function posterStatusLabel(tab: number, entry: JsonMap, t: (key: string) => string): string | null {
-  if (tab === RESERVATIONS_TAB) return t(intOf(entry.regular_ep_count) < 1 ? 'reserved' : 'now_online');
+export function posterStatusLabel(
+  tab: number,
+  entry: MineSeriesEntry,
+  t: (key: string) => string,
+): string | null {
+  if (tab === RESERVATIONS_TAB) return t(entry.regularEpCount < 1 ? 'reserved' : 'now_online');
   if (tab === UNLOCKS_TAB) {
-    const count = intOf(entry.ep_count);
-    const unlocked = entry.unlocked_ep_count;
-    if (typeof unlocked === 'number' && count > 0) return `${t('unlocked')} ${intOf(unlocked)}/${count}`;
+    const count = entry.epCount ?? 0;
+    const unlocked = entry.unlockedEpCount;
+    if (unlocked !== null && count > 0) return `${t('unlocked')} ${unlocked}/${count}`;
     return t('unlocked');
   }
   return null;
 }
 
-export function posterTitle(entry: JsonMap, language: string): string {
-  const english = idText(entry.title_en) ?? '';
-  if (language === 'en' && english !== '') return english;
-  return idText(entry.title) ?? '';
+export function posterTitle(entry: MineSeriesEntry, language: string): string {
+  if (language === 'en' && entry.titleEn !== '') return entry.titleEn;
+  return entry.title;
 }
 
 export type ResumeTarget =
   { kind: 'detail' } | { kind: 'player'; location: string; resumeSec: number | null } | { kind: 'none' };
 
 /** Where a history entry resumes: the series page for an interactive title, else the player at its episode. */
-export function resumeTarget(entry: JsonMap): ResumeTarget {
+export function resumeTarget(entry: MineSeriesEntry): ResumeTarget {
   if (entry.type === 'interactive') return { kind: 'detail' };
-  const id = idText(entry.video_id) ?? '';
+  const id = entry.videoId;
   if (id === '') return { kind: 'none' };
-  const ep = typeof entry.ep_no === 'number' && Number.isFinite(entry.ep_no) ? Math.trunc(entry.ep_no) : null;
-  const resume = intOf(entry.progress);
+  const ep = entry.epNo;
+  const resume = entry.progress;
   return {
     kind: 'player',
     location: `/player/${encodeURIComponent(id)}?ep=${ep ?? 1}`,

@@ -1,4 +1,3 @@
-import { idText } from '@/core/json-map';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
@@ -9,7 +8,6 @@ import { useMineRefreshSignal } from '@/core/navigation/mine-refresh-signal';
 import { go, push } from '@/core/navigation/navigation';
 import { useRouteArgs } from '@/core/navigation/use-route-args';
 import { useScreenRefocus } from '@/core/navigation/use-screen-refocus';
-import type { JsonMap } from '@/core/net/api-response';
 import { useSessionStore } from '@/core/session/session-store';
 import { useSettingsStore } from '@/core/settings/settings-store';
 import { useAppTheme } from '@/core/theme/app-theme';
@@ -24,6 +22,7 @@ import { showCommunityContactsSheet } from './community-contacts-page';
 import { showHistoryDeleteDialog, showNicknameDialog } from './mine-dialogs';
 import { MineHeader } from './mine-header';
 import { favoritesView, mineListItems, type MineListItem } from './mine-list-items';
+import type { MineSeriesEntry } from './mine-list-entry';
 import {
   FavoritesFilterChips,
   FollowedCreatorRow,
@@ -217,7 +216,7 @@ export function MineTab() {
     { kind: 'spacer', key: 'spacer' },
   ];
 
-  const openEntry = (entry: JsonMap) => {
+  const openEntry = (entry: MineSeriesEntry) => {
     if (tab !== HISTORY_TAB) {
       openDetail(entry);
       return;
@@ -227,8 +226,8 @@ export function MineTab() {
     else if (target.kind === 'player')
       push(target.location, target.resumeSec !== null ? { resumeSec: target.resumeSec } : undefined);
   };
-  const openDetail = (entry: JsonMap) => {
-    flows.openSeriesDetail(entry);
+  const openDetail = (entry: MineSeriesEntry) => {
+    flows.openSeriesDetail(entry.source);
   };
 
   const shortcuts: MineShortcut[] = [
@@ -332,7 +331,7 @@ export function MineTab() {
         return (
           <FollowedCreatorRow
             entry={item.entry}
-            onTap={() => push(`/creator/${encodeURIComponent(idText(item.entry.id) ?? '')}`)}
+            onTap={() => push(`/creator/${encodeURIComponent(item.entry.id)}`)}
           />
         );
       case 'posters':

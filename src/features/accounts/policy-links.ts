@@ -1,4 +1,4 @@
-import { isJsonMap, type JsonMap } from '@/core/json-map';
+import { isJsonMap, textOrJsonOf, type JsonMap } from '@/core/json-map';
 import type { MaterialIconName } from '@/core/theme/themed-icon';
 
 /** The policy document that leads to the app's own account deletion page instead of a web view. */
@@ -23,22 +23,19 @@ export interface PolicyDocument {
   readonly title: string;
 }
 
-function textOf(raw: unknown): string {
-  if (raw === null || raw === undefined) return '';
-  return typeof raw === 'string' ? raw : JSON.stringify(raw);
+export function readPolicyDocument(map: JsonMap): PolicyDocument {
+  return { type: textOrJsonOf(map.type), title: textOrJsonOf(map.title) };
 }
 
-/** The maps of `data.items`; any other shape is an empty list. */
-export function readPolicyList(body: unknown): JsonMap[] {
+/** The documents of `data.items`, maps only; any other shape is an empty list. */
+export function readPolicyList(body: unknown): PolicyDocument[] {
   if (!isJsonMap(body) || !isJsonMap(body.data) || !Array.isArray(body.data.items)) return [];
-  return body.data.items.filter(isJsonMap);
+  return body.data.items.filter(isJsonMap).map(readPolicyDocument);
 }
 
 /** The documents the legal page lists, in server order, without the account deletion policy. */
-export function listedPolicyDocuments(items: readonly JsonMap[]): PolicyDocument[] {
-  return items
-    .map((item) => ({ type: textOf(item.type), title: textOf(item.title) }))
-    .filter((doc) => doc.type !== ACCOUNT_DELETION_POLICY);
+export function listedPolicyDocuments(documents: readonly PolicyDocument[]): PolicyDocument[] {
+  return documents.filter((doc) => doc.type !== ACCOUNT_DELETION_POLICY);
 }
 
 const ICONS: Record<string, MaterialIconName> = {

@@ -3,6 +3,7 @@ import { create } from 'zustand';
 import type { JsonMap } from '@/core/net/api-response';
 import type { Clock } from '@/platform/clock/types';
 
+import { readUnreadCounts } from './notification-api';
 import { UnreadCountNotifier } from './unread-count-store';
 
 type Answer = JsonMap | null | Error;
@@ -28,7 +29,7 @@ function harness(first: Answer[] = []) {
       }
       const a: Answer = answers.length > 0 ? (answers.shift() ?? null) : { unread_count: 1 };
       if (a instanceof Error) throw a;
-      return a;
+      return a ? readUnreadCounts(a) : null;
     },
     isLoggedIn: () => signedIn,
     onLoggedInChange: (l) => (loggedIn.add(l), () => loggedIn.delete(l)),

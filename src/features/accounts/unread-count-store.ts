@@ -1,8 +1,9 @@
 import { create } from 'zustand';
 
-import type { JsonMap } from '@/core/net/api-response';
 import { systemClock } from '@/platform/clock/system-clock';
 import type { Clock } from '@/platform/clock/types';
+
+import type { UnreadCounts } from './notification-api';
 
 const THROTTLE_MS = 30_000;
 
@@ -22,7 +23,7 @@ export function useUnreadCount(): number {
 }
 
 export interface UnreadCountDeps {
-  fetchUnreadCounts(): Promise<JsonMap | null>;
+  fetchUnreadCounts(): Promise<UnreadCounts | null>;
   isLoggedIn(): boolean;
   /** Changes of the signed-in flag (not its first value). */
   onLoggedInChange(listener: (signedIn: boolean) => void): () => void;
@@ -31,11 +32,6 @@ export interface UnreadCountDeps {
   notificationPushes: NotificationPushSource;
   clock?: Clock;
   store?: typeof useUnreadCountStore;
-}
-
-function unreadOf(data: JsonMap): number {
-  const n = data.unread_count;
-  return typeof n === 'number' && Number.isFinite(n) ? Math.trunc(n) : 0;
 }
 
 /**
@@ -86,7 +82,7 @@ export class UnreadCountNotifier {
       // A sign-out while the request ran already showed 0; a late answer must not bring the old count back.
       if (!this.deps.isLoggedIn()) return;
       this.lastFetch = this.clock.now();
-      if (data) this.store.setState({ count: unreadOf(data) });
+      if (data) this.store.setState({ count: data.unreadCount });
     } catch {
       // A failed request starts no 30 s window, so the next event tries again.
     }

@@ -3,18 +3,25 @@ import { isJsonMap, type JsonMap } from '@/core/net/api-response';
 import { ApiService } from '@/core/net/api-service';
 import { cachePolicies } from '@/core/storage/response-cache';
 
+import {
+  readMineListPage,
+  readMineSeriesEntry,
+  type MineListPage,
+  type MineSeriesEntry,
+} from './mine-list-entry';
+
 /**
- * The signed-in user's watch history, newest first: the data map (its `items` are the rows), or null for a
- * non-zero code. Only the first page is worth keeping in the response cache.
+ * The signed-in user's watch history, newest first, or null for a non-zero code. Only the first page is worth
+ * keeping in the response cache, which holds the server's map: the rows are read after it.
  */
 export async function fetchWatchHistory(
   client: ApiClient,
   { page = 1, size = 20 }: { page?: number; size?: number } = {},
-): Promise<JsonMap | null> {
+): Promise<MineListPage<MineSeriesEntry> | null> {
   const res = await new ApiService(client).getCached<JsonMap | null>('/api/playback/history', {
     query: { page, size },
     policy: page === 1 ? cachePolicies.history : null,
     parser: (raw) => (isJsonMap(raw) ? raw : null),
   });
-  return res.code === 0 ? (res.data ?? null) : null;
+  return res.code === 0 && res.data ? readMineListPage(res.data, readMineSeriesEntry) : null;
 }

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useT } from '@/core/i18n/i18n';
-import { isJsonMap, type JsonMap } from '@/core/net/api-response';
+import type { JsonMap } from '@/core/net/api-response';
 import { useSettingsStore } from '@/core/settings/settings-store';
 import { useAppTextStyles } from '@/core/theme/app-theme';
 import { CoverImage } from '@/core/ui/cover-image';
@@ -73,7 +73,7 @@ export function ContinueWatchingRow() {
     fetchWatchHistory(services.client, { size: SLOTS }).then(
       (data) => {
         if (!mounted) return;
-        setRows(Array.isArray(data?.items) ? data.items.filter(isJsonMap) : []);
+        setRows(data ? data.items.map((entry) => entry.source) : []);
       },
       // A failed history read leaves the row out; the feed below is what matters.
       () => undefined,

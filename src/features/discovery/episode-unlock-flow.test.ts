@@ -2,6 +2,7 @@ import { mapsOf } from '@/core/json-map';
 import { startDevServer, type DevServer } from '../../../devserver/server';
 import { devApiClient, type DevApiClient } from '../../../test/dev-api-client';
 import type { JsonMap } from '@/core/net/api-response';
+import { readPointsInfo } from '@/features/wallet/points-info';
 import { ApiException } from '@/core/net/api-exception';
 
 import { ContentService } from './content-service';
@@ -58,7 +59,7 @@ async function setup(
       const r = await fetch(`${dev.origins[0]}/api/user/points`, {
         headers: { authorization: `Bearer ${api.client.tokens.accessToken ?? ''}` },
       });
-      return r.ok ? ((await r.json()) as { data: JsonMap }).data : null;
+      return r.ok ? readPointsInfo(((await r.json()) as { data: JsonMap }).data) : null;
     },
     showUnlockSheet: async (request) => {
       s.sheets.push(request);

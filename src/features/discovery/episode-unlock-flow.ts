@@ -3,7 +3,7 @@ import { errorMessage, logLine } from '@/core/log';
 import { apiErrorText } from '@/core/net/api-error-text';
 import { apiExceptionOf } from '@/core/net/api-exception';
 import { isJsonMap, type JsonMap } from '@/core/net/api-response';
-import { pointsTotalOf } from '@/features/wallet/points-balance-notifier';
+import { pointsTotalOf, type PointsInfo } from '@/features/wallet/points-info';
 
 import {
   markEpisodeUnlocked,
@@ -31,7 +31,7 @@ export interface UnlockFlowDeps {
     unlockEpisode(seriesId: string, episodeId: number): Promise<JsonMap | null>;
     unlockVideoBundle(seriesId: string): Promise<JsonMap | null>;
   };
-  refreshPointsBalance(options: { force: boolean }): Promise<JsonMap | null>;
+  refreshPointsBalance(options: { force: boolean }): Promise<PointsInfo | null>;
   showUnlockSheet(request: UnlockSheetRequest): Promise<UnlockChoice | undefined>;
   showInsufficientPointsDialog(): void;
   currentDetail(): SeriesDetail | null;

@@ -1,4 +1,5 @@
 import type { JsonMap } from '@/core/net/api-response';
+import type { PointsInfo } from '@/features/wallet/points-info';
 import type { Preferences } from '@/platform/preferences/types';
 
 import type { PlaySign } from './play-sign';
@@ -50,8 +51,8 @@ export type PreviewEndChoice = 'back' | 'unlock';
 /** The views and facilities the viewer's logic calls: dialogs, snack bars, the device. */
 export interface PlayerViewerServices {
   api: PlayerActionsCalls;
-  /** The points information ({total_balance, …}), null when it cannot be read. */
-  refreshPointsBalance(options: { force: boolean }): Promise<JsonMap | null>;
+  /** The points information, null when it cannot be read. */
+  refreshPointsBalance(options: { force: boolean }): Promise<PointsInfo | null>;
   /** Offers the shop; `balance` null when unknown. */
   showInsufficientPointsDialog(balance: number | null): void;
   showPreviewEndDialog(pointsCost: number): Promise<PreviewEndChoice | undefined>;

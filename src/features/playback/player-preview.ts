@@ -2,7 +2,7 @@ import { apiErrorText } from '@/core/net/api-error-text';
 import { apiExceptionOf } from '@/core/net/api-exception';
 import { isJsonMap } from '@/core/net/api-response';
 
-import { totalBalanceOf } from '@/features/wallet/points-balance-notifier';
+import { totalBalanceOf } from '@/features/wallet/points-info';
 
 import type { PlayerHost, PlayerViewerServices } from './player-host';
 

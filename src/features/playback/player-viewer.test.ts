@@ -5,6 +5,7 @@ import { signedInTestClient } from '../../../test/node/signed-in-test-client';
 import { until } from '../../../test/until';
 
 import type { JsonMap } from '@/core/net/api-response';
+import { readPointsInfo } from '@/features/wallet/points-info';
 import { memoryPreferences } from '@/platform/preferences/memory';
 
 import { PlaySignService } from './play-sign-service';
@@ -121,7 +122,7 @@ async function setup(options: Options = {}) {
     refreshPointsBalance: async () => {
       if (options.balance === 'unreadable') return null;
       const res = await client.http.get<{ data: JsonMap }>('/api/user/points');
-      return res.data.data;
+      return readPointsInfo(res.data.data);
     },
     showInsufficientPointsDialog: (balance) => void insufficient.push(balance),
     showPreviewEndDialog: () => Promise.resolve(previewAnswers.shift()),

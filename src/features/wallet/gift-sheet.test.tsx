@@ -9,7 +9,10 @@ import { SnackBarHost } from '@/core/ui/snack-bar-host';
 import { useSnackBarStore } from '@/core/ui/snack-bar-store';
 
 import { renderThemed } from '../../../test/native/render-themed';
+import { readGifts, readTipResult } from './gift';
 import { showGiftSheet, type GiftSheetDeps } from './gift-sheet';
+import type { SentTip } from './gift-values';
+import { readPointsInfo } from './points-info';
 
 const GIFTS: JsonMap[] = Array.from({ length: 12 }, (_, i) => ({
   id: i === 1 ? 'g7' : i + 1,
@@ -23,16 +26,17 @@ function service(send: (giftId: number, quantity: number) => Promise<JsonMap | n
   const reads: string[] = [];
   const deps: GiftSheetDeps = {
     api: () => ({
-      fetchGifts: async () => ({ items: GIFTS }),
-      sendTip: (_series, giftId, quantity) => {
+      fetchGifts: async () => readGifts({ items: GIFTS }),
+      sendTip: async (_series, giftId, quantity) => {
         sent.push({ giftId, quantity });
-        return send(giftId, quantity);
+        const answer = await send(giftId, quantity);
+        return answer ? readTipResult(answer) : null;
       },
     }),
     points: () => ({
       refreshPointsBalance: async () => {
         reads.push(`balance ${balance.free_balance + balance.paid_balance}`);
-        return balance;
+        return readPointsInfo(balance);
       },
       setPointsBalance: () => undefined,
     }),
@@ -47,7 +51,7 @@ function service(send: (giftId: number, quantity: number) => Promise<JsonMap | n
 
 async function open(deps: GiftSheetDeps) {
   renderThemed(<SnackBarHost />);
-  let result!: Promise<JsonMap | undefined>;
+  let result!: Promise<SentTip | undefined>;
   await act(async () => {
     result = showGiftSheet('101', deps);
   });
@@ -98,7 +102,13 @@ test('a double tap sends one tip; the sheet closes with the answer and the gift 
   });
   expect(sent).toEqual([{ giftId: 1, quantity: 1 }]);
   await act(async () => answer({ quantity: 1, my_rank: { rank: 4 } }));
-  await expect(result).resolves.toEqual({ quantity: 1, my_rank: { rank: 4 }, gift_icon: '' });
+  await expect(result).resolves.toEqual({
+    balanceTotal: null,
+    quantity: 1,
+    rank: 4,
+    oldRank: null,
+    giftIcon: '',
+  });
 });
 
 test('a tip refused with a non-zero code keeps the sheet open and says it failed', async () => {

@@ -1,4 +1,3 @@
-import { intOf } from '@/core/json-map';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import {
@@ -15,7 +14,6 @@ import {
 import { translate, useT } from '@/core/i18n/i18n';
 import { apiErrorText } from '@/core/net/api-error-text';
 import { apiExceptionOf } from '@/core/net/api-exception';
-import { isJsonMap, type JsonMap } from '@/core/net/api-response';
 import { push } from '@/core/navigation/navigation';
 import { useSessionStore } from '@/core/session/session-store';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
@@ -28,14 +26,14 @@ import { showSnackBar } from '@/core/ui/snack-bar-store';
 import { touchSlop } from '@/core/ui/touch-target';
 
 import { showGiftCelebration } from './gift-celebration-overlay';
+import type { Gift } from './gift';
 import {
   celebrationInfoOfTip,
   clampTipQuantity,
-  giftIdOf,
   parseTipQuantity,
   quantityFieldText,
   TIP_PRESETS,
-  tipBalanceTotal,
+  type SentTip,
 } from './gift-values';
 import type { PointsBalancePort } from './points-balance-port';
 import type { TipApi } from './wallet-api';
@@ -49,10 +47,10 @@ export interface GiftSheetDeps {
 }
 
 interface SheetState {
-  gifts: JsonMap[];
+  gifts: Gift[];
   loading: boolean;
   error: boolean;
-  selected: JsonMap | null;
+  selected: Gift | null;
   quantity: number;
   quantityText: string;
   focused: boolean;
@@ -64,11 +62,11 @@ interface SheetState {
 // The count chips are drawn 32 dp high and as narrow as "X1": the touch area reaches the target.
 const CHIP_SLOP = touchSlop(38, 32);
 
-function GiftCell({ gift, selected, onPress }: { gift: JsonMap; selected: boolean; onPress: () => void }) {
+function GiftCell({ gift, selected, onPress }: { gift: Gift; selected: boolean; onPress: () => void }) {
   const palette = useAppTheme();
   const text = useAppTextStyles();
-  const sendable = giftIdOf(gift) !== null;
-  const icon = typeof gift.iconUrl === 'string' ? gift.iconUrl : '';
+  const sendable = gift.id !== null;
+  const icon = gift.iconUrl;
   const placeholder = <MaterialIcons name="redeem" size={40} color={palette.gold} />;
   return (
     <Pressable
@@ -85,7 +83,7 @@ function GiftCell({ gift, selected, onPress }: { gift: JsonMap; selected: boolea
           opacity: sendable ? 1 : 0.4,
         },
       ]}
-      testID={`gift-cell-${typeof gift.id === 'string' || typeof gift.id === 'number' ? gift.id : ''}`}
+      testID={`gift-cell-${gift.idText}`}
     >
       <View style={styles.picture}>
         {icon ? (
@@ -102,9 +100,9 @@ function GiftCell({ gift, selected, onPress }: { gift: JsonMap; selected: boolea
       </View>
       <View style={styles.cellRow}>
         <Text style={[text.text10Style, styles.grow]} numberOfLines={1}>
-          {typeof gift.name === 'string' ? gift.name : ''}
+          {gift.name}
         </Text>
-        <Text style={[text.text10Style, styles.price]}>{intOf(gift.price)}</Text>
+        <Text style={[text.text10Style, styles.price]}>{gift.price}</Text>
       </View>
     </Pressable>
   );
@@ -117,7 +115,7 @@ function GiftSheet({
 }: {
   seriesId: string;
   deps: GiftSheetDeps;
-  controls: OverlayControls<JsonMap>;
+  controls: OverlayControls<SentTip>;
 }) {
   const t = useT();
   const palette = useAppTheme();
@@ -147,12 +145,11 @@ function GiftSheet({
   const loadGifts = async () => {
     patch({ loading: true, error: false });
     try {
-      const data = await deps.api().fetchGifts();
-      const gifts = Array.isArray(data?.items) ? data.items.filter(isJsonMap) : [];
+      const gifts = await deps.api().fetchGifts();
       patch((old) => ({
         gifts,
         loading: false,
-        selected: old.selected ?? gifts.find((g) => giftIdOf(g) !== null) ?? null,
+        selected: old.selected ?? gifts.find((g) => g.id !== null) ?? null,
       }));
     } catch {
       patch({ loading: false, error: true });
@@ -160,7 +157,7 @@ function GiftSheet({
   };
   const loadGiftSheetBalance = async () => {
     const info = await deps.points().refreshPointsBalance({ force: true });
-    if (isJsonMap(info)) patch({ free: intOf(info.free_balance), paid: intOf(info.paid_balance) });
+    if (info) patch({ free: info.freeBalance, paid: info.paidBalance });
   };
   const start = useRef({ loadGifts, loadGiftSheetBalance });
   useEffect(() => {
@@ -168,7 +165,7 @@ function GiftSheet({
     void start.current.loadGiftSheetBalance();
   }, []);
 
-  const total = s.selected ? intOf(s.selected.price) * s.quantity : 0;
+  const total = s.selected ? s.selected.price * s.quantity : 0;
   const short = s.free + s.paid < total;
 
   const setTipQuantity = (n: number) => {
@@ -183,7 +180,7 @@ function GiftSheet({
 
   const sendGift = async () => {
     const gift = s.selected;
-    const giftId = gift ? giftIdOf(gift) : null;
+    const giftId = gift ? gift.id : null;
     if (!gift || giftId === null || sending.current || short) return;
     sending.current = true;
     patch({ sending: true });
@@ -195,7 +192,7 @@ function GiftSheet({
         showSnackBar(t('tip_send_failed'), SNACK_MS);
         return;
       }
-      controls.close({ ...answer, gift_icon: typeof gift.iconUrl === 'string' ? gift.iconUrl : '' });
+      controls.close({ ...answer, giftIcon: gift.iconUrl });
     } catch (failure) {
       if (!controls.isShown()) return;
       const api = apiExceptionOf(failure);
@@ -377,8 +374,8 @@ function GiftSheet({
 }
 
 /** The gift sheet for a series; resolves with the tip's answer and the gift's picture, undefined otherwise. */
-export function showGiftSheet(seriesId: string, deps: GiftSheetDeps): Promise<JsonMap | undefined> {
-  return presentOverlay<JsonMap>('sheet', (controls) => (
+export function showGiftSheet(seriesId: string, deps: GiftSheetDeps): Promise<SentTip | undefined> {
+  return presentOverlay<SentTip>('sheet', (controls) => (
     <GiftSheet seriesId={seriesId} deps={deps} controls={controls} />
   ));
 }
@@ -392,8 +389,7 @@ export async function openGiftSheetFlow(
   const result = await showGiftSheet(seriesId, deps);
   if (!result) return;
   // Points were spent whether or not the page is still there.
-  const total = tipBalanceTotal(result);
-  if (total !== null) deps.points().setPointsBalance(total);
+  if (result.balanceTotal !== null) deps.points().setPointsBalance(result.balanceTotal);
   if (!isShown()) return;
   const session = useSessionStore.getState();
   showGiftCelebration(

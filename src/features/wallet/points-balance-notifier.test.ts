@@ -36,10 +36,10 @@ const pointRequests = () => dev.state.requests.filter((r) => r.path === '/api/us
 const balance = () => usePointsBalanceStore.getState().balance;
 
 describe('PointsBalanceNotifier', () => {
-  test('reuses the map for 29 s and asks again at 30 s; a force always asks', async () => {
+  test('reuses the answer for 29 s and asks again at 30 s; a force always asks', async () => {
     const n = notifier();
     const first = await n.refreshPointsBalance();
-    expect(first).toMatchObject({ total_balance: 120, free_balance: 20, paid_balance: 100 });
+    expect(first).toEqual({ totalBalance: 120, freeBalance: 20, paidBalance: 100, expiringPoints: 5 });
     expect(balance()).toBe(120);
     expect(usePointsBalanceStore.getState().expiringPoints).toBe(5);
     now += 29_000;
@@ -52,7 +52,7 @@ describe('PointsBalanceNotifier', () => {
     expect(pointRequests()).toBe(3);
   });
 
-  test('a set patches the kept map and restarts its 30 s; before any fetch it keeps no map', async () => {
+  test('a set patches the kept answer and restarts its 30 s; before any fetch it keeps no map', async () => {
     const n = notifier();
     n.setPointsBalance(77);
     expect(balance()).toBe(77);
@@ -61,7 +61,7 @@ describe('PointsBalanceNotifier', () => {
     now += 25_000;
     n.setPointsBalance(60);
     now += 25_000;
-    expect(await n.refreshPointsBalance()).toMatchObject({ total_balance: 60, free_balance: 20 });
+    expect(await n.refreshPointsBalance()).toMatchObject({ totalBalance: 60, freeBalance: 20 });
     expect(pointRequests()).toBe(1);
   });
 

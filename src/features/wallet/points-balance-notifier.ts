@@ -1,11 +1,12 @@
 import { create } from 'zustand';
 
 import { errorMessage, logLine } from '@/core/log';
-import { isJsonMap, type JsonMap } from '@/core/net/api-response';
+import { isJsonMap } from '@/core/net/api-response';
 import { systemClock } from '@/platform/clock/system-clock';
 import type { Clock } from '@/platform/clock/types';
 
 import type { PointsSource } from './points-api';
+import { readPointsInfo, type PointsInfo } from './points-info';
 
 const REUSE_MS = 30_000;
 
@@ -28,23 +29,14 @@ export interface PointsBalanceDeps {
   store?: PointsBalanceStore;
 }
 
-class NotAnInteger extends Error {}
-
-/** An integer, 0 when absent; anything else (a fraction, a text) fails the whole refresh. */
-function wholeOf(value: unknown): number {
-  if (value === undefined || value === null) return 0;
-  if (typeof value === 'number' && Number.isInteger(value)) return value;
-  throw new NotAnInteger('not an integer');
-}
-
 /**
- * The signed-in user's wallet: the total balance and the expiring points, with the last points-info map
+ * The signed-in user's wallet: the total balance and the expiring points, with the last points answer
  * reused for 30 s. Emptied when the user signs out; nothing is fetched at creation or sign-in.
  */
 export class PointsBalanceNotifier {
   readonly store: PointsBalanceStore;
   private readonly clock: Clock;
-  private cachedInfo: JsonMap | null = null;
+  private cachedInfo: PointsInfo | null = null;
   private lastFetch: number | null = null;
   // Bumped by every local write, so an answer to a request sent before it cannot undo it.
   private writes = 0;
@@ -61,8 +53,8 @@ export class PointsBalanceNotifier {
     this.unsubscribe();
   }
 
-  /** The points-info map (callers read `free_balance` and `paid_balance` of it), or null on any failure. */
-  async refreshPointsBalance({ force = false }: { force?: boolean } = {}): Promise<JsonMap | null> {
+  /** The points answer, or null on any failure. */
+  async refreshPointsBalance({ force = false }: { force?: boolean } = {}): Promise<PointsInfo | null> {
     if (
       !force &&
       this.cachedInfo &&
@@ -76,13 +68,17 @@ export class PointsBalanceNotifier {
       const envelope = await this.deps.source.fetchPointsInfo();
       if (envelope.code !== 0) return null;
       const data = isJsonMap(envelope.data) ? envelope.data : null;
-      const balance = wholeOf(data?.total_balance);
-      const expiringPoints = wholeOf(data?.expiring_points);
-      if (this.writes !== writesAtStart) return data;
-      this.store.setState({ balance, expiringPoints });
-      this.cachedInfo = data;
+      const info = data ? readPointsInfo(data) : null;
+      // A balance that is not a whole number is a broken answer: the one on screen stays.
+      if (data && !info) {
+        logLine('PointsBalance', 'refresh failed: not an integer');
+        return null;
+      }
+      if (this.writes !== writesAtStart) return info;
+      this.store.setState({ balance: info?.totalBalance ?? 0, expiringPoints: info?.expiringPoints ?? 0 });
+      this.cachedInfo = info;
       this.lastFetch = this.clock.now();
-      return data;
+      return info;
     } catch (failure) {
       logLine('PointsBalance', `refresh failed: ${errorMessage(failure)}`);
       return null;
@@ -94,7 +90,7 @@ export class PointsBalanceNotifier {
     this.writes += 1;
     this.store.setState({ balance: total });
     if (this.cachedInfo) {
-      this.cachedInfo.total_balance = total;
+      this.cachedInfo = { ...this.cachedInfo, totalBalance: total };
       this.lastFetch = this.clock.now();
     }
   }
@@ -105,19 +101,6 @@ export class PointsBalanceNotifier {
     this.store.setState({ balance: 0, expiringPoints: 0 });
     this.cachedInfo = null;
   }
-}
-
-/** The balance a points-info map states (`total_balance` as an integer), null when it states none. */
-export function totalBalanceOf(info: JsonMap | null | undefined): number | null {
-  const total = info?.total_balance;
-  return typeof total === 'number' && Number.isInteger(total) ? total : null;
-}
-
-/** What an unlock can spend: `free_balance` + `paid_balance` (each 0 when absent), null without an answer. */
-export function pointsTotalOf(info: JsonMap | null): number | null {
-  if (!info) return null;
-  const whole = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 0);
-  return whole(info.free_balance) + whole(info.paid_balance);
 }
 
 export function usePointsTotal(): number {

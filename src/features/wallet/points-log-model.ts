@@ -1,11 +1,10 @@
-import { intOf } from '@/core/json-map';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { Translate } from '@/core/i18n/i18n';
 import { errorMessage, logLine } from '@/core/log';
-import { isJsonMap, type JsonMap } from '@/core/net/api-response';
 import { episodeNumberText } from '@/core/ui/episode-number-text';
 
+import type { PointsLogEntry, PointsLogTarget } from './points-log-entry';
 import type { PointsLogApi } from './wallet-api';
 
 export const REASON_KEYS: Readonly<Record<string, string>> = {
@@ -34,21 +33,16 @@ export function pointsReasonLabel(reason: string, t: Translate): string {
   return t(Object.hasOwn(REASON_KEYS, reason) ? REASON_KEYS[reason] : OTHER_REASON_KEY);
 }
 
-export function pointsTargetLine(target: unknown, t: Translate): string | null {
-  if (!isJsonMap(target)) return null;
+export function pointsTargetLine(target: PointsLogTarget | null, t: Translate): string | null {
+  if (!target) return null;
   const parts: string[] = [];
-  if (typeof target.gift_name === 'string' && target.gift_name !== '') {
-    const qty = intOf(target.gift_qty);
-    parts.push(qty > 1 ? `${target.gift_name} ×${qty}` : target.gift_name);
+  if (target.giftName !== null) {
+    const qty = target.giftQty;
+    parts.push(qty > 1 ? `${target.giftName} ×${qty}` : target.giftName);
   }
-  if (typeof target.title === 'string' && target.title !== '') {
-    if (target.ep_no !== undefined && target.ep_no !== null) {
-      parts.push(
-        episodeNumberText(intOf(target.ep_no), t, {
-          label: typeof target.label === 'string' ? target.label : null,
-          type: typeof target.ep_type === 'string' ? target.ep_type : null,
-        }),
-      );
+  if (target.title !== null) {
+    if (target.epNo !== null) {
+      parts.push(episodeNumberText(target.epNo, t, { label: target.label, type: target.epType }));
     } else parts.push(target.title);
   }
   return parts.length > 0 ? parts.join(' · ') : null;
@@ -69,7 +63,7 @@ export function amountText(amount: number): string {
 }
 
 export interface PointsLogState {
-  entries: readonly JsonMap[];
+  entries: readonly PointsLogEntry[];
   loading: boolean;
   failed: boolean;
   nextPage: number;
@@ -122,8 +116,8 @@ export class PointsLogModel {
       if (info) {
         const cur = this.store.getState();
         this.store.setState({
-          total: info.total_balance === undefined ? cur.total : intOf(info.total_balance),
-          free: info.free_balance === undefined ? cur.free : intOf(info.free_balance),
+          total: info.total ?? cur.total,
+          free: info.free ?? cur.free,
           infoLoaded: true,
         });
       }
@@ -132,10 +126,10 @@ export class PointsLogModel {
         this.store.setState({ loading: false, loadingMore: false, stalled: true });
         return;
       }
-      const items = Array.isArray(log.items) ? log.items.filter(isJsonMap) : [];
+      const items = log.items;
       this.store.setState((cur) => ({
         entries: page === 1 ? items : [...cur.entries, ...items],
-        more: log.has_next === true,
+        more: log.hasNext,
         nextPage: page + 1,
         loading: false,
         loadingMore: false,

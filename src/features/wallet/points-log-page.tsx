@@ -1,11 +1,9 @@
-import { intOf } from '@/core/json-map';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import { useT } from '@/core/i18n/i18n';
-import type { JsonMap } from '@/core/net/api-response';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
 
 import {
@@ -15,6 +13,7 @@ import {
   pointsReasonLabel,
   pointsTargetLine,
 } from './points-log-model';
+import type { PointsLogEntry } from './points-log-entry';
 import { CenteredSpinner, FailureView, WalletPageFrame } from './wallet-page-frame';
 import { useWalletServices } from './wallet-services-context';
 
@@ -121,14 +120,14 @@ function TrailingRow({ onBuilt }: { onBuilt: () => void }) {
   );
 }
 
-function EntryCard({ entry }: { entry: JsonMap }) {
+function EntryCard({ entry }: { entry: PointsLogEntry }) {
   const t = useT();
   const text = useAppTextStyles();
   const palette = useAppTheme();
-  const type = typeof entry.type === 'string' ? entry.type : '';
+  const type = entry.type;
   const color = type === 'earn' ? palette.success : type === 'spend' ? palette.danger : palette.textSecondary;
   const icon = type === 'earn' ? 'add-circle-outline' : type === 'spend' ? 'remove-circle-outline' : 'sync';
-  const amount = intOf(entry.amount);
+  const amount = entry.amount;
   return (
     <View
       style={[styles.entry, { backgroundColor: palette.bgElevated, borderRadius: palette.radiusCard }]}
@@ -138,7 +137,7 @@ function EntryCard({ entry }: { entry: JsonMap }) {
       <View style={styles.grow}>
         <View style={styles.line}>
           <Text style={[text.text14BoldStyle, styles.grow]} numberOfLines={1}>
-            {pointsReasonLabel(typeof entry.reason === 'string' ? entry.reason : '', t)}
+            {pointsReasonLabel(entry.reason, t)}
           </Text>
           <Text style={[text.text14BoldStyle, { color }]}>{amountText(amount)}</Text>
         </View>
@@ -146,11 +145,9 @@ function EntryCard({ entry }: { entry: JsonMap }) {
           <Text style={[text.secondary12Style, styles.grow]} numberOfLines={1}>
             {pointsTargetLine(entry.target, t) ?? ''}
           </Text>
-          <Text style={text.secondary12Style}>
-            {formatPointsLogTime(typeof entry.created_at === 'string' ? entry.created_at : '')}
-          </Text>
+          <Text style={text.secondary12Style}>{formatPointsLogTime(entry.createdAt)}</Text>
         </View>
-        <Text style={text.secondary12Style}>{`${t('balance')}: ${intOf(entry.balance_after)}`}</Text>
+        <Text style={text.secondary12Style}>{`${t('balance')}: ${entry.balanceAfter}`}</Text>
       </View>
     </View>
   );

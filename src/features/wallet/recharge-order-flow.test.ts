@@ -6,6 +6,7 @@ import { MemorySecureStore } from '@/platform/secure-store/memory';
 import { MemoryUrlOpener } from '@/platform/url-opener/memory';
 
 import { RechargeOrderFlow } from './recharge-order-flow';
+import { readRechargePackage } from './recharge-shop';
 import { PaymentApi } from './wallet-api';
 
 let dev: DevServer;
@@ -15,7 +16,7 @@ beforeAll(async () => {
 afterAll(() => dev.close());
 beforeEach(() => dev.state.reset());
 
-const PKG = { id: 'p300' };
+const PKG = readRechargePackage({ id: 'p300' });
 
 async function flowOnDevserver(launchAnswer: boolean) {
   const secure = new MemorySecureStore();
@@ -106,7 +107,7 @@ test.each([
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ mode }),
   });
-  await flow.payRecharge(pkg);
+  await flow.payRecharge(readRechargePackage(pkg));
   expect(opener.launched).toEqual([]);
   expect(notes).toEqual(['recharge_pay_error']);
   expect(flow.state).toMatchObject({
@@ -142,7 +143,7 @@ describe('the launching dialog', () => {
 
   test('Alipay opened but the app stayed in front: the dialog closes after 6 s', async () => {
     const { flow, open } = stubFlow();
-    const paying = flow.payRecharge({ id: 'p60' });
+    const paying = flow.payRecharge(readRechargePackage({ id: 'p60' }));
     expect(flow.state.launching).toBe(true);
     await jest.advanceTimersByTimeAsync(0);
     open(true);
@@ -154,7 +155,7 @@ describe('the launching dialog', () => {
 
   test('leaving for Alipay closes it at once', async () => {
     const { flow, open } = stubFlow();
-    const paying = flow.payRecharge({ id: 'p60' });
+    const paying = flow.payRecharge(readRechargePackage({ id: 'p60' }));
     await jest.advanceTimersByTimeAsync(0);
     flow.onLifecycle('inactive');
     expect(flow.state.launching).toBe(false);

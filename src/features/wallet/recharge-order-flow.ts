@@ -1,11 +1,10 @@
-import { intOf } from '@/core/json-map';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { errorMessage, logLine } from '@/core/log';
-import type { JsonMap } from '@/core/net/api-response';
 
 import { alipayLaunchAddress, checkedPayUrl } from './pay-handoff';
 import type { PointsBalancePort } from './points-balance-port';
+import type { RechargePackage } from './recharge-shop';
 import type { PaymentApi } from './wallet-api';
 
 export const LAUNCHING_DIALOG_MS = 6000;
@@ -63,19 +62,19 @@ export class RechargeOrderFlow {
     this.store.setState(next);
   }
 
-  async payRecharge(pkg: JsonMap): Promise<void> {
+  async payRecharge(pkg: RechargePackage): Promise<void> {
     // Taken before anything is awaited, so a second quick press finds it set.
     if (this.state.paying) return;
     this.patch({ paying: true });
     this.showLaunching();
     try {
       const id = pkg.id;
-      if (typeof id !== 'string') throw new Error('package id is not a text');
+      if (id === null) throw new Error('package id is not a text');
       const order = await this.deps.api().createRechargeOrder(id);
-      const orderNo = typeof order?.orderNo === 'string' ? order.orderNo : '';
-      const payUrl = checkedPayUrl(typeof order?.payUrl === 'string' ? order.payUrl : '');
-      if (!orderNo || !payUrl) throw new Error('order without number or safe payment address');
-      this.patch({ pendingOrderNo: orderNo, pendingPoints: intOf(order?.points) });
+      const orderNo = order?.orderNo ?? '';
+      const payUrl = checkedPayUrl(order?.payUrl ?? '');
+      if (!order || !orderNo || !payUrl) throw new Error('order without number or safe payment address');
+      this.patch({ pendingOrderNo: orderNo, pendingPoints: order.points });
       const opened = await this.launchAlipay(payUrl);
       if (opened) return;
       this.closeLaunching();
@@ -107,7 +106,7 @@ export class RechargeOrderFlow {
     this.patch({ checking: true });
     try {
       const answer = await this.deps.api().fetchPaymentOrder(orderNo);
-      const status = typeof answer?.status === 'string' ? answer.status : null;
+      const status = answer?.status ?? null;
       if (status === null || status === 'pending') return;
       if (this.state.pendingOrderNo !== orderNo) return;
       const points = this.state.pendingPoints;

@@ -1,4 +1,3 @@
-import { intOf } from '@/core/json-map';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
@@ -13,21 +12,15 @@ import {
 import { useStore } from 'zustand';
 
 import { currentLanguage, useT } from '@/core/i18n/i18n';
-import type { JsonMap } from '@/core/net/api-response';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
 import { withOpacity } from '@/core/theme/theme-color';
 import { formatLocalDate } from '@/core/ui/local-date-text';
 import { PrimaryButton } from '@/core/ui/primary-button';
 
 import { PaymentWebViewPage } from './payment-web-view-page';
-import {
-  firstBonusBanner,
-  firstBonusOf,
-  packageName,
-  packagesOf,
-  priceText,
-  type FirstBonus,
-} from './recharge-view-model';
+import { NO_FIRST_BONUS, type FirstBonus, type RechargePackage } from './recharge-shop';
+import { firstBonusBanner, packageName, priceText } from './recharge-view-model';
+import type { VipInfo } from './vip-info';
 import { showVipSheet } from './vip-dialog';
 import { CenteredSpinner, FailureView, WalletPageFrame } from './wallet-page-frame';
 import { useWalletServices } from './wallet-services-context';
@@ -36,9 +29,9 @@ interface ShopState {
   loading: boolean;
   failed: boolean;
   enabled: boolean;
-  packages: JsonMap[];
+  packages: RechargePackage[];
   bonus: FirstBonus;
-  vip: JsonMap | null;
+  vip: VipInfo | null;
 }
 
 const INITIAL: ShopState = {
@@ -46,7 +39,7 @@ const INITIAL: ShopState = {
   failed: false,
   enabled: false,
   packages: [],
-  bonus: { active: false, mode: 'none', value: 0 },
+  bonus: NO_FIRST_BONUS,
   vip: null,
 };
 
@@ -58,19 +51,18 @@ function useShop() {
     async (isShown: () => boolean) => {
       setShop((s) => ({ ...s, loading: true, failed: false }));
       try {
-        const packages = await wallet.payment().fetchRechargePackages();
+        const shopPackages = await wallet.payment().fetchRechargePackages();
         const bonus = await wallet
           .payment()
           .fetchFirstRechargeBonus()
-          .catch(() => null);
+          .catch(() => NO_FIRST_BONUS);
         const vip = await wallet
           .vip()
           .fetchVipInfo(true)
           .catch(() => null);
         if (!isShown()) return;
-        const shopPackages = packagesOf(packages);
         setSelected((i) => (i < shopPackages.packages.length ? i : 0));
-        setShop({ loading: false, failed: false, ...shopPackages, bonus: firstBonusOf(bonus), vip });
+        setShop({ loading: false, failed: false, ...shopPackages, bonus, vip });
       } catch {
         if (isShown()) setShop((s) => ({ ...s, loading: false, failed: true }));
       }
@@ -164,7 +156,7 @@ export function RechargePage() {
             style={styles.deco}
           />
         </View>
-        {shop.vip?.enabled === true ? <VipCard vip={shop.vip} onPress={() => void openVip()} /> : null}
+        {shop.vip?.enabled ? <VipCard vip={shop.vip} onPress={() => void openVip()} /> : null}
         {banner ? (
           <View
             style={[
@@ -234,11 +226,11 @@ export function RechargePage() {
   );
 }
 
-function VipCard({ vip, onPress }: { vip: JsonMap; onPress: () => void }) {
+function VipCard({ vip, onPress }: { vip: VipInfo; onPress: () => void }) {
   const t = useT();
   const palette = useAppTheme();
   const text = useAppTextStyles();
-  const member = vip.is_vip === true;
+  const member = vip.isVip;
   return (
     <Pressable
       onPress={onPress}
@@ -257,7 +249,7 @@ function VipCard({ vip, onPress }: { vip: JsonMap; onPress: () => void }) {
         </Text>
         <Text style={text.secondary12Style}>
           {member
-            ? t('vip_expire_format', { date: formatLocalDate(vip.vip_expire_at) })
+            ? t('vip_expire_format', { date: formatLocalDate(vip.vipExpireAt) })
             : t('recharge_vip_hint')}
         </Text>
       </View>
@@ -272,7 +264,7 @@ function PackageCard({
   onPress,
   index,
 }: {
-  pkg: JsonMap;
+  pkg: RechargePackage;
   chosen: boolean;
   onPress: () => void;
   index: number;
@@ -280,7 +272,7 @@ function PackageCard({
   const t = useT();
   const palette = useAppTheme();
   const text = useAppTextStyles();
-  const bonus = intOf(pkg.bonusPoints);
+  const bonus = pkg.bonusPoints;
   return (
     <Pressable
       onPress={onPress}
@@ -304,7 +296,7 @@ function PackageCard({
         {packageName(pkg, currentLanguage())}
       </Text>
       <Text style={text.headline22Style}>
-        {intOf(pkg.points)}
+        {pkg.points}
         <Text style={text.secondary12Style}> {t('points')}</Text>
       </Text>
       {bonus >= 1 ? (

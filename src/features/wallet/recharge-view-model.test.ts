@@ -1,4 +1,5 @@
 import { packageName } from './recharge-view-model';
+import { readRechargePackage } from './recharge-shop';
 
 describe('packageName', () => {
   test.each([
@@ -8,6 +9,6 @@ describe('packageName', () => {
     ['zh-Hans', { name: '', nameEn: 'Starter' }, 'Starter'],
     ['zh-Hant', { name: 7, nameEn: null }, ''],
   ])('in %s, %j is named %s', (language, pkg, shown) => {
-    expect(packageName(pkg, language)).toBe(shown);
+    expect(packageName(readRechargePackage(pkg), language)).toBe(shown);
   });
 });

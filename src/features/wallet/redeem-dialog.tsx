@@ -5,7 +5,6 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useT } from '@/core/i18n/i18n';
 import { apiErrorText } from '@/core/net/api-error-text';
 import { apiExceptionOf } from '@/core/net/api-exception';
-import type { JsonMap } from '@/core/net/api-response';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
 import { withOpacity } from '@/core/theme/theme-color';
 import { AppTextField } from '@/core/ui/app-text-field';
@@ -14,7 +13,7 @@ import { presentOverlay } from '@/core/ui/overlay-store';
 import { SheetCard } from '@/core/ui/sheet-card';
 import { touchSlop } from '@/core/ui/touch-target';
 
-import { normalizedRedeemCode, REDEEM_CODE_MAX, redeemGrantLines } from './redeem-grant';
+import { normalizedRedeemCode, REDEEM_CODE_MAX, redeemGrantLines, type RedeemGrant } from './redeem-grant';
 import { useWalletServices } from './wallet-services-context';
 
 /** Opens the redeem dialog: true when closed after a successful redemption, false before, undefined when dismissed. */
@@ -38,7 +37,7 @@ export function RedeemDialog({
   const [typed, setTyped] = useState('');
   const [submitting, setSubmitting] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
-  const [result, setResult] = useState<JsonMap | null>(null);
+  const [result, setResult] = useState<RedeemGrant | null>(null);
 
   const submit = async () => {
     if (submitting || result) return;

@@ -1,6 +1,5 @@
-import { intOf } from '@/core/json-map';
+import { intOf, textOf, type JsonMap } from '@/core/json-map';
 import type { Translate } from '@/core/i18n/i18n';
-import type { JsonMap } from '@/core/net/api-response';
 import { datePart } from '@/features/creators/date-part';
 
 export const REDEEM_CODE_MAX = 24;
@@ -10,25 +9,44 @@ export function normalizedRedeemCode(typed: string): string {
   return typed.trim().toUpperCase();
 }
 
-export function redeemGrantLines(result: JsonMap, t: Translate): [string, string][] {
-  if (result.grant_type === 'creator_sub') {
-    const name = result.creator_name;
+/** What POST /api/redemption/redeem granted: a creator's subscription, or episodes and series. */
+export interface RedeemGrant {
+  readonly grantType: string | null;
+  readonly creatorName: string;
+  /** The date part of the subscription's end ("" without one). */
+  readonly periodEnd: string;
+  readonly grantedCount: number;
+  /** null when the grant names no series count: it is episodes only. */
+  readonly videoCount: number | null;
+  /** The date part of the grant's end; null for a grant that never ends. */
+  readonly entitlementExpiresAt: string | null;
+}
+
+const absent = (value: unknown) => value === undefined || value === null;
+
+export function readRedeemGrant(map: JsonMap): RedeemGrant {
+  const name = map.creator_name;
+  return {
+    grantType: textOf(map.grant_type),
+    creatorName: typeof name === 'string' || typeof name === 'number' ? String(name) : '',
+    periodEnd: datePart(map.period_end),
+    grantedCount: intOf(map.granted_count),
+    videoCount: absent(map.video_count) ? null : intOf(map.video_count),
+    entitlementExpiresAt: absent(map.entitlement_expires_at) ? null : datePart(map.entitlement_expires_at),
+  };
+}
+
+export function redeemGrantLines(grant: RedeemGrant, t: Translate): [string, string][] {
+  if (grant.grantType === 'creator_sub') {
     return [
-      [t('redeem_grant_creator'), typeof name === 'string' || typeof name === 'number' ? String(name) : ''],
-      [t('redeem_grant_sub_until'), datePart(result.period_end)],
+      [t('redeem_grant_creator'), grant.creatorName],
+      [t('redeem_grant_sub_until'), grant.periodEnd],
     ];
   }
-  const n = intOf(result.granted_count);
+  const n = grant.grantedCount;
   const count: [string, string] =
-    result.video_count === undefined || result.video_count === null
+    grant.videoCount === null
       ? [t('redeem_grant_episodes'), t('redeem_grant_episodes_n', { n })]
-      : [t('redeem_grant_videos'), t('redeem_grant_videos_n', { v: intOf(result.video_count), n })];
-  const expires = result.entitlement_expires_at;
-  return [
-    count,
-    [
-      t('redeem_grant_expire'),
-      expires === undefined || expires === null ? t('redeem_permanent') : datePart(expires),
-    ],
-  ];
+      : [t('redeem_grant_videos'), t('redeem_grant_videos_n', { v: grant.videoCount, n })];
+  return [count, [t('redeem_grant_expire'), grant.entitlementExpiresAt ?? t('redeem_permanent')]];
 }

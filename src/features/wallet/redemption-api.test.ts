@@ -34,8 +34,8 @@ test('a code is sent trimmed in upper case; the grant comes back and a second us
   const invalidate = client.cache.invalidate.bind(client.cache);
   client.cache.invalidate = (name: string) => (dropped.push(name), invalidate(name));
   await expect(redemption.redeemCode(normalizedRedeemCode('  creator1 '))).resolves.toMatchObject({
-    grant_type: 'creator_sub',
-    creator_name: '阿澈',
+    grantType: 'creator_sub',
+    creatorName: '阿澈',
   });
   expect(dropped).toEqual(expect.arrayContaining(['detail', 'mineUnlocks']));
   await expect(redemption.redeemCode('CREATOR1')).rejects.toMatchObject({ code: 'REDEEM_CODE_USED' });

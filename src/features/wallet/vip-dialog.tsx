@@ -1,4 +1,3 @@
-import { intOf } from '@/core/json-map';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -6,8 +5,6 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { currentLanguage, useT, type Translate } from '@/core/i18n/i18n';
 import { apiErrorText } from '@/core/net/api-error-text';
 import { apiExceptionOf } from '@/core/net/api-exception';
-import type { JsonMap } from '@/core/net/api-response';
-import { isJsonMap } from '@/core/net/api-response';
 import { push } from '@/core/navigation/navigation';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
 import { withOpacity } from '@/core/theme/theme-color';
@@ -15,9 +12,9 @@ import { formatLocalDate } from '@/core/ui/local-date-text';
 import { presentOverlay } from '@/core/ui/overlay-store';
 import { SheetCard } from '@/core/ui/sheet-card';
 
+import type { VipInfo } from './vip-info';
 import {
   formatVipPoints,
-  parseVipPlans,
   selectedVipPlan,
   showsDiscountLine,
   vipDiscountText,
@@ -34,16 +31,12 @@ export async function showVipSheet(): Promise<void> {
 }
 
 interface VipState {
-  info: JsonMap | null;
+  info: VipInfo | null;
   loading: boolean;
   buying: boolean;
   selected: number;
   error: string | null;
   success: string | null;
-}
-
-function usageText(value: unknown): string {
-  return typeof value === 'number' || typeof value === 'string' ? String(value) : '0';
 }
 
 function buyLabel(t: Translate, plan: VipPlan, member: boolean): string {
@@ -85,7 +78,7 @@ export function VipDialog({ onClose, isShown }: { onClose: () => void; isShown: 
         ...old,
         info,
         loading: false,
-        selected: old.selected < parseVipPlans(info).length ? old.selected : 0,
+        selected: old.selected < info.plans.length ? old.selected : 0,
       }));
     } catch (failure) {
       if (!isShown()) return;
@@ -103,10 +96,10 @@ export function VipDialog({ onClose, isShown }: { onClose: () => void; isShown: 
     return () => clearTimeout(id);
   }, [load]);
 
-  const plans = parseVipPlans(s.info);
+  const plans = s.info?.plans ?? [];
   const plan = selectedVipPlan(plans, s.selected);
-  const balance = intOf(s.info?.total_points);
-  const member = s.info?.is_vip === true;
+  const balance = s.info?.totalPoints ?? 0;
+  const member = s.info?.isVip === true;
   const short = plan !== null && balance < plan.points;
 
   const buy = async () => {
@@ -119,8 +112,7 @@ export function VipDialog({ onClose, isShown }: { onClose: () => void; isShown: 
         return;
       }
       // The purchase stands whether or not the dialog is still open: wallet and session follow it now.
-      const expireAt = typeof answer.vip_expire_at === 'string' ? answer.vip_expire_at : null;
-      wallet.setSessionVip(true, expireAt);
+      wallet.setSessionVip(true, answer.vipExpireAt);
       void wallet
         .vip()
         .forgetCachedProfile()
@@ -130,12 +122,12 @@ export function VipDialog({ onClose, isShown }: { onClose: () => void; isShown: 
         .vip()
         .fetchVipInfo(true)
         .catch(() => null);
-      if (info) wallet.points.setPointsBalance(intOf(info.total_points));
+      if (info) wallet.points.setPointsBalance(info.totalPoints);
       if (!isShown()) return;
       patch({
         info: info ?? s.info,
         success: t(member ? 'vip_renew_success_format' : 'vip_success_format', {
-          date: formatLocalDate(answer.vip_expire_at),
+          date: formatLocalDate(answer.vipExpireAt),
         }),
       });
     } catch (failure) {
@@ -168,7 +160,6 @@ export function VipDialog({ onClose, isShown }: { onClose: () => void; isShown: 
         </View>
       );
     }
-    const usage = s.info.usage;
     return (
       <View style={styles.column}>
         {member ? (
@@ -179,14 +170,11 @@ export function VipDialog({ onClose, isShown }: { onClose: () => void; isShown: 
             ]}
           >
             <Text style={[text.text14BoldStyle, { color: palette.gold }]}>
-              {t('vip_expire_format', { date: formatLocalDate(s.info.vip_expire_at) })}
+              {t('vip_expire_format', { date: formatLocalDate(s.info.vipExpireAt) })}
             </Text>
-            {isJsonMap(usage) ? (
+            {s.info.usage ? (
               <Text style={text.secondary12Style}>
-                {t('vip_usage_format', {
-                  episodes: usageText(usage.episodes),
-                  hours: usageText(usage.hours),
-                })}
+                {t('vip_usage_format', { episodes: s.info.usage.episodes, hours: s.info.usage.hours })}
               </Text>
             ) : null}
           </View>
@@ -197,9 +185,9 @@ export function VipDialog({ onClose, isShown }: { onClose: () => void; isShown: 
           </View>
         )}
         <Text style={text.text14Style} testID="vip-balance">
-          {t('vip_balance_format', { total: formatVipPoints(s.info.total_points) })}
+          {t('vip_balance_format', { total: formatVipPoints(s.info.totalPoints) })}
         </Text>
-        {s.info.enabled === true ? (
+        {s.info.enabled ? (
           <>
             {plans.map((p, i) => (
               <PlanCard

@@ -1,5 +1,4 @@
-import { intOf } from '@/core/json-map';
-import { isJsonMap, type JsonMap } from '@/core/net/api-response';
+import { intOf, intOrNullOf, isJsonMap, numberOf, type JsonMap } from '@/core/json-map';
 
 export interface VipPlan {
   months: number;
@@ -10,14 +9,15 @@ export interface VipPlan {
   savePoints: number;
 }
 
-export function parseVipPlans(info: JsonMap | null): VipPlan[] {
-  const plans = info?.plans;
+/** The plans of a VIP info answer, in the server's order; [] without a list. */
+export function readVipPlans(info: JsonMap): VipPlan[] {
+  const plans = info.plans;
   if (!Array.isArray(plans)) return [];
   return plans.filter(isJsonMap).map((p) => ({
     months: intOf(p.months, 1),
-    days: typeof p.days === 'number' && Number.isFinite(p.days) ? Math.trunc(p.days) : null,
+    days: intOrNullOf(p.days),
     points: intOf(p.points),
-    discount: typeof p.discount === 'number' && Number.isFinite(p.discount) ? p.discount : 10,
+    discount: numberOf(p.discount, 10),
     savePoints: intOf(p.save_points),
   }));
 }
@@ -29,8 +29,8 @@ export function selectedVipPlan(plans: readonly VipPlan[], index: number): VipPl
 
 const pointsFormat = new Intl.NumberFormat(undefined, { maximumFractionDigits: 0 });
 
-export function formatVipPoints(value: unknown): string {
-  return pointsFormat.format(intOf(value));
+export function formatVipPoints(value: number): string {
+  return pointsFormat.format(value);
 }
 
 function roundHalfAway(x: number): number {

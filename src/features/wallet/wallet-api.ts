@@ -2,6 +2,27 @@ import { apiPath } from '@/core/net/api-path';
 import { isJsonMap, type JsonMap } from '@/core/net/api-response';
 import { ApiService } from '@/core/net/api-service';
 
+import { readGifts, readTipResult, type Gift, type TipResult } from './gift';
+import {
+  readPointsLogPage,
+  readPointsTotals,
+  type PointsLogPage,
+  type PointsTotals,
+} from './points-log-entry';
+import {
+  readFirstBonus,
+  readPaymentOrder,
+  readRechargeOrder,
+  readRechargeShop,
+  NO_FIRST_BONUS,
+  type FirstBonus,
+  type PaymentOrder,
+  type RechargeOrder,
+  type RechargeShop,
+} from './recharge-shop';
+import { readRedeemGrant, type RedeemGrant } from './redeem-grant';
+import { readVipInfo, readVipPurchase, type VipInfo, type VipPurchase } from './vip-info';
+
 const PAGE_SIZE = 20;
 
 function dataMap(code: number | string, data: unknown): JsonMap | null {
@@ -10,25 +31,30 @@ function dataMap(code: number | string, data: unknown): JsonMap | null {
 
 /** The recharge endpoints. */
 export class PaymentApi extends ApiService {
-  async fetchRechargePackages(): Promise<JsonMap | null> {
+  /** A refused answer is a shop that sells nothing. */
+  async fetchRechargePackages(): Promise<RechargeShop> {
     const res = await this.getCached('/api/payment/packages', { forceRefresh: true });
-    return dataMap(res.code, res.data);
+    return readRechargeShop(dataMap(res.code, res.data));
   }
 
-  async fetchFirstRechargeBonus(): Promise<JsonMap | null> {
+  /** A refused answer offers no bonus. */
+  async fetchFirstRechargeBonus(): Promise<FirstBonus> {
     const res = await this.getCached('/api/payment/first-bonus');
-    return dataMap(res.code, res.data);
+    const data = dataMap(res.code, res.data);
+    return data ? readFirstBonus(data) : NO_FIRST_BONUS;
   }
 
-  async createRechargeOrder(packageId: string): Promise<JsonMap | null> {
+  async createRechargeOrder(packageId: string): Promise<RechargeOrder | null> {
     const res = await this.postJson('/api/payment/recharge', { packageId, channel: 'alipay' });
-    return dataMap(res.code, res.data);
+    const data = dataMap(res.code, res.data);
+    return data ? readRechargeOrder(data) : null;
   }
 
   /** The order's status, always from the network (the orders path is on the cache's bypass list). */
-  async fetchPaymentOrder(orderNo: string): Promise<JsonMap | null> {
+  async fetchPaymentOrder(orderNo: string): Promise<PaymentOrder | null> {
     const res = await this.getCached(apiPath`/api/payment/orders/${orderNo}`);
-    return dataMap(res.code, res.data);
+    const data = dataMap(res.code, res.data);
+    return data ? readPaymentOrder(data) : null;
   }
 
   /** After a paid order the first-recharge offer and every cached balance are out of date. */
@@ -39,15 +65,17 @@ export class PaymentApi extends ApiService {
 
 /** The VIP membership endpoints. */
 export class VipApi extends ApiService {
-  async fetchVipInfo(force = false): Promise<JsonMap | null> {
+  async fetchVipInfo(force = false): Promise<VipInfo | null> {
     const res = await this.getCached('/api/vip/info', { forceRefresh: force });
-    return dataMap(res.code, res.data);
+    const data = dataMap(res.code, res.data);
+    return data ? readVipInfo(data) : null;
   }
 
-  async purchaseVip(plan: { months: number; days: number | null }): Promise<JsonMap | null> {
+  async purchaseVip(plan: { months: number; days: number | null }): Promise<VipPurchase | null> {
     const body = plan.days !== null ? { days: plan.days } : { months: plan.months };
     const res = await this.postJson('/api/vip/purchase', body);
-    return dataMap(res.code, res.data);
+    const data = dataMap(res.code, res.data);
+    return data ? readVipPurchase(data) : null;
   }
 
   /** The mine tab's profile copy still says what the membership was before the purchase. */
@@ -58,43 +86,48 @@ export class VipApi extends ApiService {
 
 /** The ledger page's reads; both go through the response cache. */
 export class PointsLogApi extends ApiService {
-  async fetchPointsInfo(force = false): Promise<JsonMap | null> {
+  async fetchPointsInfo(force = false): Promise<PointsTotals | null> {
     const res = await this.getCached('/api/user/points', { forceRefresh: force });
-    return dataMap(res.code, res.data);
+    const data = dataMap(res.code, res.data);
+    return data ? readPointsTotals(data) : null;
   }
 
-  async fetchPointsLog(page: number, force = false): Promise<JsonMap | null> {
+  async fetchPointsLog(page: number, force = false): Promise<PointsLogPage | null> {
     const res = await this.getCached('/api/user/points/log', {
       query: { page, size: PAGE_SIZE },
       forceRefresh: force,
     });
-    return dataMap(res.code, res.data);
+    const data = dataMap(res.code, res.data);
+    return data ? readPointsLogPage(data) : null;
   }
 }
 
 /** Redemption codes. */
 export class RedemptionApi extends ApiService {
-  async redeemCode(code: string): Promise<JsonMap | null> {
+  async redeemCode(code: string): Promise<RedeemGrant | null> {
     // What the code granted shows on series pages and in the unlocked list.
     const res = await this.postJson(
       '/api/redemption/redeem',
       { code },
       { clears: ['detail', 'mineUnlocks'] },
     );
-    return dataMap(res.code, res.data);
+    const data = dataMap(res.code, res.data);
+    return data ? readRedeemGrant(data) : null;
   }
 }
 
 /** Gifts and tips to a series. */
 export class TipApi extends ApiService {
-  async fetchGifts(): Promise<JsonMap | null> {
+  /** The gifts on offer; [] when the answer holds none. */
+  async fetchGifts(): Promise<Gift[]> {
     const res = await this.getCached('/api/gifts');
-    return dataMap(res.code, res.data);
+    return readGifts(dataMap(res.code, res.data));
   }
 
   /** The tip answer (balance, quantity, rank), or null when the envelope failed. */
-  async sendTip(seriesId: string, giftId: number, quantity: number): Promise<JsonMap | null> {
+  async sendTip(seriesId: string, giftId: number, quantity: number): Promise<TipResult | null> {
     const res = await this.postJson('/api/tips', { videoId: seriesId, giftId, quantity });
-    return dataMap(res.code, res.data);
+    const data = dataMap(res.code, res.data);
+    return data ? readTipResult(data) : null;
   }
 }

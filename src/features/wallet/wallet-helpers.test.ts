@@ -13,13 +13,14 @@ import {
   pointsTargetLine,
   REASON_KEYS,
 } from './points-log-model';
-import { normalizedRedeemCode, redeemGrantLines } from './redeem-grant';
-import { parseVipPlans, selectedVipPlan, showsDiscountLine, vipDiscountText } from './vip-plans';
+import { readPointsLogPage, readPointsLogTarget, readPointsTotals } from './points-log-entry';
+import { normalizedRedeemCode, readRedeemGrant, redeemGrantLines } from './redeem-grant';
+import { readVipPlans, selectedVipPlan, showsDiscountLine, vipDiscountText } from './vip-plans';
 
 const t: Translate = (key, args) => (args ? `${key}${JSON.stringify(args)}` : key);
 
 test('a trial and a 1-month plan are told apart by their place', () => {
-  const plans = parseVipPlans({
+  const plans = readVipPlans({
     plans: [{ days: 3, points: 0 }, { months: 1, points: 300 }, { months: 3.7 }],
   });
   expect(plans.map((p) => [p.months, p.days])).toEqual([
@@ -29,7 +30,7 @@ test('a trial and a 1-month plan are told apart by their place', () => {
   ]);
   expect(selectedVipPlan(plans, 1)?.points).toBe(300);
   expect(selectedVipPlan(plans, 9)?.days).toBe(3);
-  expect(parseVipPlans({ plans: 'no' })).toEqual([]);
+  expect(readVipPlans({ plans: 'no' })).toEqual([]);
 });
 
 test.each([
@@ -41,7 +42,7 @@ test.each([
 ])('discount %s in %s reads %s', (d, lang, text) => expect(vipDiscountText(d, lang)).toBe(text));
 
 test('no discount line at 10 or without savings', () => {
-  const [a, b, c] = parseVipPlans({
+  const [a, b, c] = readVipPlans({
     plans: [{ discount: 10, save_points: 5 }, { discount: 8 }, { discount: 8, save_points: 1 }],
   });
   expect([showsDiscountLine(a), showsDiscountLine(b), showsDiscountLine(c)]).toEqual([false, false, true]);
@@ -52,9 +53,10 @@ test('ledger lines', () => {
   expect(formatPointsLogTime('yesterday')).toBe('yesterday');
   expect([amountText(50), amountText(0), amountText(-30)]).toEqual(['+50', '0', '-30']);
   expect(pointsReasonLabel('admin_zero', t)).toBe('points_reason_adjust');
-  expect(pointsTargetLine({ gift_name: 'G', gift_qty: 3, title: 'T' }, t)).toBe('G ×3 · T');
-  expect(pointsTargetLine({ gift_name: 'G', gift_qty: 1 }, t)).toBe('G');
-  expect(pointsTargetLine({ title: 'T', ep_no: 5 }, t)).toBe('v2_ep_no["5"]');
+  const line = (target: Record<string, unknown>) => pointsTargetLine(readPointsLogTarget(target), t);
+  expect(line({ gift_name: 'G', gift_qty: 3, title: 'T' })).toBe('G ×3 · T');
+  expect(line({ gift_name: 'G', gift_qty: 1 })).toBe('G');
+  expect(line({ title: 'T', ep_no: 5 })).toBe('v2_ep_no["5"]');
   expect(pointsTargetLine(null, t)).toBeNull();
 });
 
@@ -82,8 +84,12 @@ test('a refused ledger page stops the paging until a refresh', async () => {
   const pages: number[] = [];
   const answers = [{ items: [{}], has_next: true }, null, { items: [{}, {}], has_next: false }];
   const model = new PointsLogModel(() => ({
-    fetchPointsInfo: () => Promise.resolve({ total_balance: 9, free_balance: 2 }),
-    fetchPointsLog: (page) => (pages.push(page), Promise.resolve(answers.shift() ?? null)),
+    fetchPointsInfo: () => Promise.resolve(readPointsTotals({ total_balance: 9, free_balance: 2 })),
+    fetchPointsLog: (page) => {
+      pages.push(page);
+      const answer = answers.shift();
+      return Promise.resolve(answer ? readPointsLogPage(answer) : null);
+    },
   }));
   await model.loadPointsLog();
   await model.loadPointsLog();
@@ -99,18 +105,21 @@ test('a refused ledger page stops the paging until a refresh', async () => {
 test('redeem code and grant lines', () => {
   expect(normalizedRedeemCode('  abc12 ')).toBe('ABC12');
   expect(
-    redeemGrantLines({ grant_type: 'creator_sub', creator_name: 'A', period_end: '2025-06-30T23:59:59Z' }, t),
+    redeemGrantLines(
+      readRedeemGrant({ grant_type: 'creator_sub', creator_name: 'A', period_end: '2025-06-30T23:59:59Z' }),
+      t,
+    ),
   ).toEqual([
     ['redeem_grant_creator', 'A'],
     ['redeem_grant_sub_until', '2025-06-30'],
   ]);
-  expect(redeemGrantLines({ granted_count: 3 }, t)).toEqual([
+  expect(redeemGrantLines(readRedeemGrant({ granted_count: 3 }), t)).toEqual([
     ['redeem_grant_episodes', 'redeem_grant_episodes_n{"n":3}'],
     ['redeem_grant_expire', 'redeem_permanent'],
   ]);
   expect(
     redeemGrantLines(
-      { video_count: 2, granted_count: 3, entitlement_expires_at: '2026-01-31T00:00:00Z' },
+      readRedeemGrant({ video_count: 2, granted_count: 3, entitlement_expires_at: '2026-01-31T00:00:00Z' }),
       t,
     )[0],
   ).toEqual(['redeem_grant_videos', 'redeem_grant_videos_n{"v":2,"n":3}']);
