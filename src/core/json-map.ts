@@ -79,3 +79,21 @@ export function mapsOf(value: unknown): JsonMap[] {
 export function textsOf(value: unknown): string[] {
   return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string' && v !== '') : [];
 }
+
+// Readers for fields whose absence means "keep what you had": a renewed play sign may leave out its token
+// or hosts, and the holder must tell that apart from an empty value.
+
+/** A finite number cut to its whole part (toward zero), else null. */
+export function optionalIntOf(value: unknown): number | null {
+  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : null;
+}
+
+/** A boolean as sent, else null. */
+export function optionalFlagOf(value: unknown): boolean | null {
+  return typeof value === 'boolean' ? value : null;
+}
+
+/** Every text of a list, "" included; null when the value is not a list. */
+export function optionalTextListOf(value: unknown): string[] | null {
+  return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : null;
+}
