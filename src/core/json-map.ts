@@ -97,3 +97,8 @@ export function optionalFlagOf(value: unknown): boolean | null {
 export function optionalTextListOf(value: unknown): string[] | null {
   return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : null;
 }
+
+/** A number with no fractional part, as sent; null for a fraction, a text or anything else. */
+export function integerOrNullOf(value: unknown): number | null {
+  return typeof value === 'number' && Number.isInteger(value) ? value : null;
+}

@@ -1,4 +1,4 @@
-import { isJsonMap, textOf, textsOf, type JsonMap } from '@/core/json-map';
+import { integerOrNullOf, isJsonMap, textOf, textsOf, type JsonMap } from '@/core/json-map';
 
 /** A record that breaks the reading rules; `path` names the bad key, e.g. `nodes[2].hotspots[0].x`. */
 export class InteractiveReadError extends Error {
@@ -311,7 +311,7 @@ export function readNodeSign(raw: JsonMap): NodeSign {
     path: textOf(raw.path) ?? '',
     token: textOf(raw.token) ?? '',
     // Stricter than the play sign: a fractional expiry is no expiry.
-    expiresAt: Number.isInteger(raw.expires_at) ? (raw.expires_at as number) : 0,
+    expiresAt: integerOrNullOf(raw.expires_at) ?? 0,
     videoHosts: textsOf(raw.video_hosts),
   };
 }
