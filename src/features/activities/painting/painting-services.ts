@@ -116,7 +116,7 @@ export function createPaintingServices(deps: PaintingDeps): PaintingServices {
       saveNotePoster: async (video) => {
         try {
           const me = await new ReferralApi(deps.client).fetchReferralMe();
-          const code = typeof me?.invite_code === 'string' ? me.invite_code : '';
+          const code = me?.inviteCode ?? '';
           if (code === '') return translate('share_poster_need_login');
           const flow = deps.posterFlow();
           const nickname = deps.nickname();
