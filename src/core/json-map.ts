@@ -90,3 +90,21 @@ export function textOrJsonOf(value: unknown): string {
 export function intOrNullOf(value: unknown): number | null {
   return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : null;
 }
+
+// Readers for fields whose absence means "keep what you had": a renewed play sign may leave out its token
+// or hosts, and the holder must tell that apart from an empty value (`intOrNullOf` above reads its counts).
+
+/** A boolean as sent, else null. */
+export function optionalFlagOf(value: unknown): boolean | null {
+  return typeof value === 'boolean' ? value : null;
+}
+
+/** Every text of a list, "" included; null when the value is not a list. */
+export function optionalTextListOf(value: unknown): string[] | null {
+  return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : null;
+}
+
+/** A number with no fractional part, as sent; null for a fraction, a text or anything else. */
+export function integerOrNullOf(value: unknown): number | null {
+  return typeof value === 'number' && Number.isInteger(value) ? value : null;
+}

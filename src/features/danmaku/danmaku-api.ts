@@ -1,3 +1,4 @@
+import { flagOf, intOf, mapOf } from '@/core/json-map';
 import { ApiException } from '@/core/net/api-exception';
 import { apiPath } from '@/core/net/api-path';
 import { isJsonMap, type ApiResponse, type JsonMap } from '@/core/net/api-response';
@@ -109,11 +110,8 @@ export class DanmakuApi extends ApiService {
 
   async postDanmakuLike(id: string): Promise<DanmakuLikeResult> {
     const data = checked(await this.postJson(apiPath`/api/danmaku/${id}/like`));
-    const map: JsonMap = isJsonMap(data) ? data : {};
-    return {
-      liked: map.liked === true,
-      likeCount: isNumber(map.like_count) ? Math.trunc(map.like_count) : 0,
-    };
+    const map = mapOf(data);
+    return { liked: flagOf(map.liked), likeCount: intOf(map.like_count) };
   }
 
   /** Posts an own comment; the stored copy keeps the sent item's `mine`. */

@@ -1,6 +1,7 @@
 import type { JsonMap } from '@/core/net/api-response';
 import { systemClock } from '@/platform/clock/system-clock';
 
+import { readPlaySign } from '@/features/playback/play-sign';
 import { PlaySignCache } from '@/features/playback/play-sign-cache';
 
 import {
@@ -33,7 +34,7 @@ function fakeSigning(delays: Record<string, number | null>, sign: JsonMap | null
   const signer: PresignDeps['signer'] = {
     fetchPlaySign: (id) => {
       calls.signs.push(id);
-      return Promise.resolve(sign);
+      return Promise.resolve(sign && readPlaySign(sign));
     },
     fetchPlayText: (url) => {
       calls.texts.push(url);
@@ -128,7 +129,7 @@ describe('FirstEpisodePresigner', () => {
     expect(signing.calls.signs).toEqual([7]);
 
     const cached = fakeSigning({}, cdnSign([]));
-    cached.cache.storePlaySign(7, cdnSign([]));
+    cached.cache.storePlaySign(7, readPlaySign(cdnSign([])));
     await presigner(cached).presignFirstEpisode(detail, newPage());
     expect(cached.calls.signs).toEqual([]);
   });
@@ -137,7 +138,7 @@ describe('FirstEpisodePresigner', () => {
     const signing = fakeSigning({}, cdnSign([]));
     const p = presigner(signing);
     await p.presignFirstEpisode(detail, newPage());
-    signing.cache.storePlaySign(8, cdnSign([]));
+    signing.cache.storePlaySign(8, readPlaySign(cdnSign([])));
     await p.presignFirstEpisode(detail, newPage());
     expect(signing.calls.signs).toEqual([7, 7]);
   });

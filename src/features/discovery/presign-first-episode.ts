@@ -1,7 +1,7 @@
 import { mapsOf, wholeIdOf } from '@/core/json-map';
 import type { JsonMap } from '@/core/net/api-response';
 import { errorMessage, logLine } from '@/core/log';
-import { signHosts, signHostTier, signPath, signToken } from '@/features/playback/play-sign';
+import { signHosts } from '@/features/playback/play-sign';
 import type { PlaySignCache } from '@/features/playback/play-sign-cache';
 import type { PlaySigner } from '@/features/playback/play-sign-service';
 import { raceVideoHosts } from '@/features/playback/video-host-race';
@@ -59,9 +59,9 @@ export class FirstEpisodePresigner {
       if (!sign) return;
       cache.storePlaySign(episodeId, sign);
       const hosts = signHosts(sign);
-      const token = signToken(sign);
-      const path = signPath(sign);
-      if (signHostTier(sign) === 'direct' || hosts.length < 2 || token === '' || path === '') return;
+      const token = sign.token ?? '';
+      const path = sign.path ?? '';
+      if (sign.hostTier === 'direct' || hosts.length < 2 || token === '' || path === '') return;
       await raceVideoHosts(
         { hosts, path, token, deviceId },
         { signer, memory: cache, clock: this.deps.clock ?? systemClock },

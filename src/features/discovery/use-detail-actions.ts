@@ -254,7 +254,7 @@ export function createUseDetailActions(services: DetailActionsServices) {
             onShared: recordSeriesShare,
             fetchInviteCode: async () => {
               const me = await services.referrals.fetchReferralMe();
-              return typeof me?.invite_code === 'string' ? me.invite_code : null;
+              return me?.inviteCode ?? null;
             },
           });
         },

@@ -39,7 +39,7 @@ describe('InteractiveApi', () => {
   test('a node sign: deviceId only when known, a 429 passed on, a refused branch gives nothing', async () => {
     const calls = new InteractiveApi(api.client);
     const sign = await calls.signInteractiveNode('102', 'intro', '');
-    expect(sign).toMatchObject({ path: 'hls/i102/intro/index.m3u8', video_hosts: dev.videoOrigins });
+    expect(sign).toMatchObject({ path: 'hls/i102/intro/index.m3u8', videoHosts: dev.videoOrigins });
     await calls.signInteractiveNode('102', 'intro', 'dev-9');
     expect(bodiesOf('/api/interactive/play-sign')).toEqual([
       { videoId: '102', nodeId: 'intro' },
@@ -74,14 +74,14 @@ describe('InteractiveApi', () => {
   test('branch and bundle unlocks spend points once and refuse when short', async () => {
     await api.admin('wallet', { userId: 2002, free: 0, paid: 40 });
     const calls = new InteractiveApi(api.client);
-    expect(await calls.unlockInteractiveBranch('102', 'jump')).toEqual({ ok: true });
-    expect(await calls.unlockInteractiveBranch('102', 'jump')).toEqual({ ok: true });
+    expect(await calls.unlockInteractiveBranch('102', 'jump')).toBe(true);
+    expect(await calls.unlockInteractiveBranch('102', 'jump')).toBe(true);
     expect(await calls.signInteractiveNode('102', 'jump', '')).not.toBeNull();
-    expect(await calls.getInteractivePaywall('102')).toMatchObject({ unlocked_branches: ['jump'] });
-    expect(await calls.unlockInteractiveBundle('120')).toBeNull();
+    expect(await calls.getInteractivePaywall('102')).toMatchObject({ unlockedBranches: ['jump'] });
+    expect(await calls.unlockInteractiveBundle('120')).toBe(false);
     await api.admin('wallet', { userId: 2002, free: 0, paid: 50 });
-    expect(await calls.unlockInteractiveBundle('120')).toEqual({ ok: true });
-    expect(await calls.getInteractivePaywall('120')).toMatchObject({ bundle_unlocked: true });
+    expect(await calls.unlockInteractiveBundle('120')).toBe(true);
+    expect(await calls.getInteractivePaywall('120')).toMatchObject({ bundleUnlocked: true });
     expect(await calls.signInteractiveNode('120', 'opening', '')).not.toBeNull();
   });
 });

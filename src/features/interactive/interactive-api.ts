@@ -6,9 +6,13 @@ import { ApiService } from '@/core/net/api-service';
 import {
   InteractiveReadError,
   readInteractiveManifest,
+  readInteractivePaywall,
   readInteractiveProgress,
+  readNodeSign,
   type InteractiveManifest,
+  type InteractivePaywall,
   type InteractiveProgress,
+  type NodeSign,
 } from './interactive-records';
 
 /** The play quota is used up: the node sign answered 429. */
@@ -45,10 +49,12 @@ export class InteractiveApi extends ApiService {
     });
   }
 
-  getInteractivePaywall(videoId: string): Promise<JsonMap | null> {
-    return orNothing(async () =>
-      dataOf(await this.getCached(apiPath`/api/interactive/${videoId}/paywall`), 'data'),
-    );
+  /** The title's prices; a paywall that breaks the reading rules rejects with `InteractiveReadError`. */
+  getInteractivePaywall(videoId: string): Promise<InteractivePaywall | null> {
+    return orNothing(async () => {
+      const data = dataOf(await this.getCached(apiPath`/api/interactive/${videoId}/paywall`), 'data');
+      return data ? readInteractivePaywall(data) : null;
+    });
   }
 
   getInteractiveProgress(videoId: string, signal?: AbortSignal): Promise<InteractiveProgress | null> {
@@ -60,11 +66,12 @@ export class InteractiveApi extends ApiService {
   }
 
   /** The node's sign, or nothing; a 429 rejects with `PlayQuotaError`. */
-  async signInteractiveNode(videoId: string, nodeId: string, deviceId: string): Promise<JsonMap | null> {
+  async signInteractiveNode(videoId: string, nodeId: string, deviceId: string): Promise<NodeSign | null> {
     const body: Record<string, string> = { videoId, nodeId };
     if (deviceId !== '') body.deviceId = deviceId;
     try {
-      return dataOf(await this.postJson('/api/interactive/play-sign', body), 'data');
+      const data = dataOf(await this.postJson('/api/interactive/play-sign', body), 'data');
+      return data ? readNodeSign(data) : null;
     } catch (failure) {
       if (apiExceptionOf(failure)?.status === 429) throw new PlayQuotaError('play quota exceeded');
       return null;
@@ -77,13 +84,18 @@ export class InteractiveApi extends ApiService {
     await orNothing(() => this.postJson('/api/interactive/progress', body));
   }
 
-  unlockInteractiveBranch(videoId: string, branchKey: string): Promise<JsonMap | null> {
-    return orNothing(async () =>
+  /** True when the server took the unlock (a success envelope with data); its answer says nothing more. */
+  async unlockInteractiveBranch(videoId: string, branchKey: string): Promise<boolean> {
+    const data = await orNothing(async () =>
       dataOf(await this.postJson('/api/unlock/interactive', { videoId, branchKey }), 'data'),
     );
+    return data !== null;
   }
 
-  unlockInteractiveBundle(videoId: string): Promise<JsonMap | null> {
-    return orNothing(async () => dataOf(await this.postJson('/api/unlock/bundle', { videoId }), 'data'));
+  async unlockInteractiveBundle(videoId: string): Promise<boolean> {
+    const data = await orNothing(async () =>
+      dataOf(await this.postJson('/api/unlock/bundle', { videoId }), 'data'),
+    );
+    return data !== null;
   }
 }

@@ -10,7 +10,12 @@ import {
   type InteractiveKernel,
   type KernelEventLike,
 } from './interactive-player-controller';
-import { readInteractiveManifest, type InteractiveManifest } from './interactive-records';
+import {
+  readInteractiveManifest,
+  readInteractivePaywall,
+  readNodeSign,
+  type InteractiveManifest,
+} from './interactive-records';
 
 const T0 = Date.UTC(2026, 11, 1, 10, 0, 0);
 
@@ -96,16 +101,19 @@ function setup(options: Setup = {}) {
       options.manifest instanceof Error
         ? Promise.reject(options.manifest)
         : Promise.resolve(options.manifest === undefined ? manifestOf(graph) : options.manifest),
-    getInteractivePaywall: () => Promise.resolve(options.paywall ?? null),
+    // The double reads its answers as the API does, so a paywall that breaks the rules rejects.
+    getInteractivePaywall: async () => (options.paywall ? readInteractivePaywall(options.paywall) : null),
     signInteractiveNode: (_v, nodeId) => {
       signs.push(nodeId);
-      if (options.sign) return options.sign(nodeId);
-      return Promise.resolve({
-        path: `hls/${nodeId}/index.m3u8`,
-        token: `tok-${signs.length}`,
-        expires_at: Math.floor(Date.now() / 1000) + 600,
-        video_hosts: hosts,
-      });
+      if (options.sign) return options.sign(nodeId).then((raw) => raw && readNodeSign(raw));
+      return Promise.resolve(
+        readNodeSign({
+          path: `hls/${nodeId}/index.m3u8`,
+          token: `tok-${signs.length}`,
+          expires_at: Math.floor(Date.now() / 1000) + 600,
+          video_hosts: hosts,
+        }),
+      );
     },
     reportInteractiveNode: (_v, nodeId, via) => {
       reports.push([nodeId, via]);
@@ -113,11 +121,11 @@ function setup(options: Setup = {}) {
     },
     unlockInteractiveBranch: (_v, key) => {
       unlocks.push(key);
-      return Promise.resolve({ ok: true });
+      return Promise.resolve(true);
     },
     unlockInteractiveBundle: () => {
       unlocks.push('bundle');
-      return Promise.resolve({ ok: true });
+      return Promise.resolve(true);
     },
   };
   const orientation = memoryOrientation();

@@ -1,6 +1,5 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import type { JsonMap } from '@/core/json-map';
 import type { InteractivePlayerArgs } from '@/core/navigation/route-table';
 import type { Clock, TimerHandle } from '@/platform/clock/types';
 import type { Orientation } from '@/platform/orientation/types';
@@ -9,11 +8,11 @@ import type { SystemUi } from '@/platform/system-ui/types';
 import { PlayQuotaError, type InteractiveApi } from './interactive-api';
 import {
   playablePath,
-  readInteractivePaywall,
-  readNodeSign,
   type Hotspot,
   type InteractiveManifest,
   type InteractiveNode,
+  type InteractivePaywall,
+  type NodeSign,
 } from './interactive-records';
 
 export const STAGE_TICK_MS = 300;
@@ -186,7 +185,7 @@ export class InteractivePlayerController {
     this.set({ status: 'loading', errorKey: null });
     const videoId = this.deps.args.id;
     let manifest: InteractiveManifest | null;
-    let paywall: JsonMap | null;
+    let paywall: InteractivePaywall | null;
     try {
       manifest = await this.deps.api.getInteractiveManifest(videoId);
       if (this.disposed) return;
@@ -194,11 +193,10 @@ export class InteractivePlayerController {
       paywall = await this.deps.api.getInteractivePaywall(videoId);
       if (this.disposed) return;
       if (paywall) {
-        const read = readInteractivePaywall(paywall);
-        this.pricing = read.pricing;
-        this.bundleUnlocked = read.bundleUnlocked;
-        this.unlockedBranches = new Set(read.unlockedBranches);
-        this.set({ bundlePoints: read.bundlePoints });
+        this.pricing = paywall.pricing;
+        this.bundleUnlocked = paywall.bundleUnlocked;
+        this.unlockedBranches = new Set(paywall.unlockedBranches);
+        this.set({ bundlePoints: paywall.bundlePoints });
       }
     } catch (failure) {
       // A graph or paywall that breaks the reading rules must not leave the spinner for good.
@@ -263,15 +261,14 @@ export class InteractivePlayerController {
   }
 
   async signNode(node: InteractiveNode, keepHost: boolean, startSec: number | undefined): Promise<void> {
-    let raw: JsonMap | null;
+    let sign: NodeSign | null;
     try {
-      raw = await this.deps.api.signInteractiveNode(this.deps.args.id, node.id, this.deviceId);
+      sign = await this.deps.api.signInteractiveNode(this.deps.args.id, node.id, this.deviceId);
     } catch (failure) {
       if (this.disposed) return;
       return this.fail(failure instanceof PlayQuotaError ? 'v2_play_quota_exceeded' : 'play_failed');
     }
     if (this.disposed) return;
-    const sign = raw ? readNodeSign(raw) : null;
     if (!sign || sign.path === '' || sign.token === '' || sign.videoHosts.length === 0) {
       return this.fail('play_failed');
     }
@@ -407,7 +404,7 @@ export class InteractivePlayerController {
       if (!this.isFree(hotspot)) {
         const done = await this.deps.api
           .unlockInteractiveBranch(this.deps.args.id, hotspot.id)
-          .catch(() => null);
+          .catch(() => false);
         if (this.disposed) return;
         if (!done) return this.deps.showSnack('ipt_unlock_failed');
         this.unlockedBranches.add(hotspot.id);
@@ -421,7 +418,7 @@ export class InteractivePlayerController {
   async unlockAllBranches(): Promise<void> {
     if (this.state.unlocking) return;
     this.set({ unlocking: true });
-    const done = await this.deps.api.unlockInteractiveBundle(this.deps.args.id).catch(() => null);
+    const done = await this.deps.api.unlockInteractiveBundle(this.deps.args.id).catch(() => false);
     if (this.disposed) return;
     if (!done) {
       this.set({ unlocking: false });
@@ -462,12 +459,11 @@ export class InteractivePlayerController {
     const nowSec = Math.floor(this.deps.clock.now() / 1000);
     if (nodeId === '' || this.signExpiresAt === 0 || nowSec <= this.signExpiresAt - SIGN_RENEW_BEFORE_SEC)
       return;
-    const raw = await this.deps.api
+    const sign = await this.deps.api
       .signInteractiveNode(this.deps.args.id, nodeId, this.deviceId)
       .catch(() => null);
-    if (!raw || this.disposed) return;
+    if (!sign || this.disposed) return;
     // The stream that plays keeps its URL; the new token serves the next opening.
-    const sign = readNodeSign(raw);
     if (sign.token !== '') this.signToken = sign.token;
     if (sign.expiresAt !== 0) this.signExpiresAt = sign.expiresAt;
   }

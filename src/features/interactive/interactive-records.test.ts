@@ -199,3 +199,18 @@ test('readNodeSign takes defaults for missing or mistyped keys', () => {
     videoHosts: ['http://h'],
   });
 });
+
+test.each<[string, JsonMap, Partial<ReturnType<typeof readNodeSign>>]>([
+  ['an empty map', {}, {}],
+  ['nulls', { path: null, token: null, expires_at: null, video_hosts: null }, {}],
+  ['an expiry as text', { expires_at: '1700000000' }, {}],
+  ['a whole expiry', { expires_at: 1700000000 }, { expiresAt: 1700000000 }],
+  [
+    'blank and non-text hosts dropped',
+    { video_hosts: ['', 'http://a', null, { h: 1 }] },
+    { videoHosts: ['http://a'] },
+  ],
+  ['hosts that are no list', { video_hosts: 'http://a' }, {}],
+])('readNodeSign of %s', (_name, raw, fields) => {
+  expect(readNodeSign(raw)).toEqual({ path: '', token: '', expiresAt: 0, videoHosts: [], ...fields });
+});

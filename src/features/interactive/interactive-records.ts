@@ -1,4 +1,4 @@
-import { isJsonMap, type JsonMap } from '@/core/json-map';
+import { integerOrNullOf, isJsonMap, textOf, textsOf, type JsonMap } from '@/core/json-map';
 
 /** A record that breaks the reading rules; `path` names the bad key, e.g. `nodes[2].hotspots[0].x`. */
 export class InteractiveReadError extends Error {
@@ -307,11 +307,11 @@ export function readInteractivePaywall(raw: JsonMap): InteractivePaywall {
 
 /** The node sign's `data`, key by key with defaults: a wrong type reads as the default. */
 export function readNodeSign(raw: JsonMap): NodeSign {
-  const hosts = Array.isArray(raw.video_hosts) ? raw.video_hosts : [];
   return {
-    path: typeof raw.path === 'string' ? raw.path : '',
-    token: typeof raw.token === 'string' ? raw.token : '',
-    expiresAt: typeof raw.expires_at === 'number' && Number.isInteger(raw.expires_at) ? raw.expires_at : 0,
-    videoHosts: hosts.filter((h): h is string => typeof h === 'string' && h !== ''),
+    path: textOf(raw.path) ?? '',
+    token: textOf(raw.token) ?? '',
+    // Stricter than the play sign: a fractional expiry is no expiry.
+    expiresAt: integerOrNullOf(raw.expires_at) ?? 0,
+    videoHosts: textsOf(raw.video_hosts),
   };
 }

@@ -7,9 +7,9 @@ import {
   type NextEpisodeFields,
   type NextEpisodeHost,
 } from './next-episode-prep';
-import type { PlaySign } from './play-sign';
+import { readPlaySign, type PlaySign } from './play-sign';
 
-const nextSign: PlaySign = { path: 'hls/s1/e2/index.m3u8', token: 'tok2', video_hosts: ['http://n1'] };
+const nextSign = readPlaySign({ path: 'hls/s1/e2/index.m3u8', token: 'tok2', video_hosts: ['http://n1'] });
 
 function setup(overrides: Partial<NextEpisodeFields> = {}, signAnswer: PlaySign | null = nextSign) {
   let fields: NextEpisodeFields = {

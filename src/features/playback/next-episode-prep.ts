@@ -2,7 +2,7 @@ import { errorMessage, logLine } from '@/core/log';
 import type { JsonMap } from '@/core/net/api-response';
 import type { Clock } from '@/platform/clock/types';
 
-import { signHosts, signPath, signToken, variantPlaylistUrl, type PlaySign } from './play-sign';
+import { signHosts, variantPlaylistUrl, type PlaySign } from './play-sign';
 import type { PlaySignCache } from './play-sign-cache';
 import type { PlaySigner } from './play-sign-service';
 
@@ -137,8 +137,7 @@ export function prefetchNextEpisode(host: NextEpisodeHost): void {
   const next = nextEpisodeId(fields);
   const pending = host.read().pendingSign;
   if (next === null || pending?.epId !== next) return;
-  const path = signPath(pending.sign);
-  const token = signToken(pending.sign);
+  const { path, token } = pending.sign;
   if (!path || !token || signHosts(pending.sign).length === 0) return;
   const { videoHosts, hostIndex } = fields;
   if (videoHosts.length === 0) return;

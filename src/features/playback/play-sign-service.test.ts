@@ -3,10 +3,11 @@ import type { AddressInfo } from 'node:net';
 
 import { apiTestClient } from '../../../test/node/api-test-client';
 
+import type { JsonMap } from '@/core/json-map';
 import { ApiException } from '@/core/net/api-exception';
 import type { Clock } from '@/platform/clock/types';
 
-import { masterPlaylistUrl, playUrl, variantPlaylistUrl } from './play-sign';
+import { masterPlaylistUrl, playUrl, readPlaySign, variantPlaylistUrl } from './play-sign';
 import { PlaySignCache } from './play-sign-cache';
 import { PlaySignService } from './play-sign-service';
 
@@ -45,7 +46,7 @@ beforeEach(() => {
 const service = async () => new PlaySignService(await apiTestClient([origin]));
 
 describe('fetchPlaySign', () => {
-  test.each<[string, Answer, unknown]>([
+  test.each<[string, Answer, JsonMap | null]>([
     ['the data map of an envelope', { status: 200, body: { code: 0, data: { token: 'a' } } }, { token: 'a' }],
     [
       'a bare body without data',
@@ -62,7 +63,9 @@ describe('fetchPlaySign', () => {
     ['nothing for a 200 list', { status: 200, body: [1] }, null],
   ])('gives %s', async (_name, given, expected) => {
     answer = given;
-    expect(await (await service()).fetchPlaySign(7, { deviceId: 'dev-1' })).toEqual(expected);
+    expect(await (await service()).fetchPlaySign(7, { deviceId: 'dev-1' })).toEqual(
+      expected && readPlaySign(expected),
+    );
   });
 
   test('sends the episode id and the device id, and leaves an absent device id out', async () => {
@@ -120,7 +123,8 @@ describe('the sign cache and the race winner', () => {
   let user: string | null = 'u1';
   const clock: Clock = { now: () => now, setTimeout, clearTimeout };
   const cache = () => new PlaySignCache(clock, () => user);
-  const expiringIn = (secs: number) => ({ token: 't', expires_at: Math.floor(now / 1000) + secs });
+  const expiringIn = (secs: number) =>
+    readPlaySign({ token: 't', expires_at: Math.floor(now / 1000) + secs });
   beforeEach(() => {
     user = 'u1';
   });

@@ -9,7 +9,7 @@ import {
   type PlayTextClient,
 } from '@/core/net/play-text-client';
 
-import type { PlaySign } from './play-sign';
+import { readPlaySign, type PlaySign } from './play-sign';
 
 export const PLAY_SIGN_PATH = '/api/play/sign/v2';
 export const PLAY_DEVICE_HEADER = 'X-Play-Dev';
@@ -59,7 +59,7 @@ export interface PlayTextOptions {
   timeoutMs?: number;
 }
 
-function signOf(body: unknown): PlaySign | null {
+function signOf(body: unknown): JsonMap | null {
   if (!isJsonMap(body)) return null;
   if (isJsonMap(body.data)) return body.data;
   // An error envelope that happens to arrive with 200 is no sign.
@@ -89,7 +89,8 @@ export class PlaySignService extends ApiService {
     const body = request.deviceId ? { epId, deviceId: request.deviceId } : { epId };
     try {
       const res = await this.client.http.post<unknown>(PLAY_SIGN_PATH, body, { signal: request.signal });
-      return res.status === 200 ? signOf(res.data) : null;
+      const sign = res.status === 200 ? signOf(res.data) : null;
+      return sign ? readPlaySign(sign) : null;
     } catch (failure) {
       if (!isHttpClientFailure(failure)) throw failure;
       if (httpStatusOf(failure) === 429) throw apiExceptionOf(failure) ?? failure;

@@ -1,40 +1,83 @@
-import { isJsonMap, type JsonMap } from '@/core/net/api-response';
-
-/** The play-sign answer, kept raw and read key by key with defaults. */
-export type PlaySign = JsonMap;
+import {
+  filledTextOf,
+  flagOf,
+  intOf,
+  mapsOf,
+  optionalFlagOf,
+  intOrNullOf,
+  optionalTextListOf,
+  textOf,
+  type JsonMap,
+} from '@/core/json-map';
 
 export interface SubtitleTrack {
   lang: string;
   isDefault: boolean;
+  /** Relative to a video host. */
   path: string;
   label: string;
 }
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-const whole = (value: unknown, fallback: number): number =>
-  typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : fallback;
+/**
+ * A play sign: the stream's path and token, the hosts to play it from, and what the viewer may watch. The
+ * fields a fresh sign may leave out, so that what the player holds stays (a re-sign for a raised limit, a
+ * renewal), are null when absent.
+ */
+export interface PlaySign {
+  path: string | null;
+  token: string | null;
+  /** End of validity in seconds since the epoch. */
+  expiresAt: number | null;
+  videoHosts: string[] | null;
+  /** "direct", or any other text for a CDN tier. */
+  hostTier: string;
+  netIsp: string | null;
+  wmCode: string | null;
+  sessionCode: string | null;
+  sid: string | null;
+  vip: boolean | null;
+  preview: boolean;
+  /** The preview's length; 0 unless `preview`. */
+  previewSecs: number;
+  maxQuality: number;
+  subtitles: SubtitleTrack[];
+}
 
-export const signPath = (sign: PlaySign): string => text(sign.path);
-export const signToken = (sign: PlaySign): string => text(sign.token);
-export const signExpiresAt = (sign: PlaySign): number => whole(sign.expires_at, 0);
-export const signHosts = (sign: PlaySign): string[] =>
-  Array.isArray(sign.video_hosts) ? sign.video_hosts.filter((h): h is string => typeof h === 'string') : [];
-export const signHostTier = (sign: PlaySign): string => text(sign.host_tier) || 'direct';
-export const signNetIsp = (sign: PlaySign): string => text(sign.net_isp);
-export const signMaxQuality = (sign: PlaySign): number => whole(sign.max_quality, 1080);
-export const signIsPreview = (sign: PlaySign): boolean => sign.preview === true;
-export const signPreviewSecs = (sign: PlaySign): number =>
-  signIsPreview(sign) ? whole(sign.preview_time, 0) : 0;
-/** Absent when the sign does not say: the holder keeps what it had. */
-export const signOptionalText = (sign: PlaySign, key: 'wm_code' | 'session_code' | 'sid'): string | null =>
-  typeof sign[key] === 'string' ? sign[key] : null;
-export const signVip = (sign: PlaySign): boolean | null => (typeof sign.vip === 'boolean' ? sign.vip : null);
-export const signSubtitles = (sign: PlaySign): JsonMap[] =>
-  Array.isArray(sign.subtitles) ? sign.subtitles.filter(isJsonMap) : [];
+export function readSubtitleTrack(map: JsonMap): SubtitleTrack {
+  return {
+    lang: textOf(map.lang) ?? '',
+    isDefault: flagOf(map.is_default),
+    path: textOf(map.path) ?? '',
+    label: textOf(map.label) ?? '',
+  };
+}
+
+export function readPlaySign(map: JsonMap): PlaySign {
+  const preview = flagOf(map.preview);
+  return {
+    path: textOf(map.path),
+    token: textOf(map.token),
+    expiresAt: intOrNullOf(map.expires_at),
+    videoHosts: optionalTextListOf(map.video_hosts),
+    hostTier: filledTextOf(map.host_tier) ?? 'direct',
+    netIsp: textOf(map.net_isp),
+    wmCode: textOf(map.wm_code),
+    sessionCode: textOf(map.session_code),
+    sid: textOf(map.sid),
+    vip: optionalFlagOf(map.vip),
+    preview,
+    previewSecs: preview ? intOf(map.preview_time) : 0,
+    maxQuality: intOf(map.max_quality, 1080),
+    subtitles: mapsOf(map.subtitles).map(readSubtitleTrack),
+  };
+}
+
+/** The sign's hosts, none when it names none. */
+export const signHosts = (sign: PlaySign): string[] => sign.videoHosts ?? [];
 
 /** Whether a sign still has more than 120 s to run at `nowMs`. */
 export function signUsableAt(sign: PlaySign, nowMs: number): boolean {
-  return Math.floor(nowMs / 1000) < signExpiresAt(sign) - 120;
+  return Math.floor(nowMs / 1000) < (sign.expiresAt ?? 0) - 120;
 }
 
 /** The directory of a sign's path: the text before its last "/", or the whole path without one. */

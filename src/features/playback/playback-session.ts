@@ -1,6 +1,6 @@
 import type { JsonMap } from '@/core/net/api-response';
 
-import type { PlaySign } from './play-sign';
+import type { PlaySign, SubtitleTrack } from './play-sign';
 import type { SubtitleCue } from './subtitle-cues';
 
 export type PlayerStatus = 'loading' | 'ready' | 'error';
@@ -64,7 +64,7 @@ export interface PlaybackSession {
   preview: boolean;
   previewSecs: number;
   previewEnded: boolean;
-  subtitleTracks: JsonMap[];
+  subtitleTracks: SubtitleTrack[];
   subtitleLoadSeq: number;
   /** The language of the loaded track; null for none. */
   subtitleLang: string | null;

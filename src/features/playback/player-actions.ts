@@ -1,6 +1,5 @@
 import { apiErrorText } from '@/core/net/api-error-text';
 import { apiExceptionOf } from '@/core/net/api-exception';
-import type { JsonMap } from '@/core/net/api-response';
 
 import type { PlayerHost, PlayerViewerServices } from './player-host';
 
@@ -138,7 +137,7 @@ export class PlayerActions {
 }
 
 /** A uniformly random entry (a Fisher–Yates shuffle's first), null for none. */
-function pickRandom(items: readonly JsonMap[], random: () => number): JsonMap | null {
+function pickRandom<T>(items: readonly T[], random: () => number): T | null {
   if (items.length === 0) return null;
   const shuffled = [...items];
   for (let i = shuffled.length - 1; i > 0; i--) {

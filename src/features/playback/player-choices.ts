@@ -1,12 +1,4 @@
-import {
-  signExpiresAt,
-  signHosts,
-  signMaxQuality,
-  signPath,
-  signToken,
-  playUrl,
-  type PlaySign,
-} from './play-sign';
+import { playUrl, type PlaySign } from './play-sign';
 import type { PlayerHost, PlayerViewerServices } from './player-host';
 import { parseWebVtt } from './subtitle-cues';
 import { trackForLang, wantedTrackLang, type SubtitleMode, type SubtitlePrefHolder } from './subtitle-pref';
@@ -35,7 +27,7 @@ export class PlayerChoices {
     }
     if (wanted === s.subtitleLang && s.cues.length > 0) return;
     const track = trackForLang(s.subtitleTracks, wanted);
-    const path = typeof track?.path === 'string' ? track.path : '';
+    const path = track?.path ?? '';
     const base = s.videoHosts[s.hostIndex] ?? s.videoHosts[0];
     if (path === '' || base === undefined) return;
     const seq = s.subtitleLoadSeq + 1;
@@ -80,7 +72,7 @@ export class PlayerChoices {
     try {
       const sign = await host.fetchPlaySign(epId);
       if (!host.isShown() || !sign) return;
-      const limit = signMaxQuality(sign);
+      const limit = sign.maxQuality;
       if (host.read().maxQuality >= limit) return;
       this.applyRaisedLimit(sign, limit, epId);
     } catch {
@@ -95,14 +87,14 @@ export class PlayerChoices {
   applyRaisedLimit(sign: PlaySign, limit: number, epId: number): void {
     const s = this.host.read();
     if (s.epId !== epId) return;
-    const hosts = Array.isArray(sign.video_hosts) ? signHosts(sign) : s.videoHosts;
+    const hosts = sign.videoHosts ?? s.videoHosts;
     const current = s.videoHosts[s.hostIndex];
     const kept = current === undefined ? -1 : hosts.indexOf(current);
     this.host.patch({
       maxQuality: limit,
-      signPath: typeof sign.path === 'string' ? signPath(sign) : s.signPath,
-      signToken: typeof sign.token === 'string' ? signToken(sign) : s.signToken,
-      signExpiresAt: typeof sign.expires_at === 'number' ? signExpiresAt(sign) : s.signExpiresAt,
+      signPath: sign.path ?? s.signPath,
+      signToken: sign.token ?? s.signToken,
+      signExpiresAt: sign.expiresAt ?? s.signExpiresAt,
       videoHosts: hosts,
       hostIndex: kept >= 0 ? kept : 0,
     });

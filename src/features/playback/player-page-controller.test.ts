@@ -15,7 +15,7 @@ import type { Preferences } from '@/platform/preferences/types';
 import { recordingSystemUi } from '@/platform/system-ui/memory';
 import { scriptedVideo } from '@/platform/video/memory';
 
-import type { PlaySign } from './play-sign';
+import { readPlaySign, type PlaySign } from './play-sign';
 import { PlaySignCache } from './play-sign-cache';
 import { PlaySignService } from './play-sign-service';
 import { PlayerKernel } from './player-kernel';
@@ -31,7 +31,8 @@ const episodes: JsonMap[] = [
   { ep_no: 4 },
 ];
 const detail: JsonMap = { id: 5, title: 'Series', episodes };
-const goodSign = (extra: JsonMap = {}): PlaySign => ({
+/** A sign as the server sends it (and as a route hands it over). */
+const signMap = (extra: JsonMap = {}): JsonMap => ({
   path: 'hls/s1/e1/index.m3u8',
   token: 'tok',
   expires_at: Math.floor(Date.now() / 1000) + 3600,
@@ -39,6 +40,7 @@ const goodSign = (extra: JsonMap = {}): PlaySign => ({
   host_tier: 'cdn',
   ...extra,
 });
+const goodSign = (extra: JsonMap = {}): PlaySign => readPlaySign(signMap(extra));
 
 interface Setup {
   args?: Partial<PlayerArgs>;
@@ -202,7 +204,7 @@ describe('opening', () => {
     [121, 0, true],
     [120, 1, false],
   ])('a handed-over sign %s s from its end: %s sign requests, hit %s', async (secs, requests, hit) => {
-    const sign = goodSign({ expires_at: Math.floor(T0 / 1000) + secs });
+    const sign = signMap({ expires_at: Math.floor(T0 / 1000) + secs });
     const t = await setup({ args: { sign } });
     t.controller.initPlayerPage();
     await t.settle();

@@ -6,22 +6,7 @@ import type { Clock } from '@/platform/clock/types';
 import type { VideoPlayer } from '@/platform/video/types';
 
 import { prefetchNextEpisode, resumeNextEpisodeSigning, type NextEpisodeHost } from './next-episode-prep';
-import {
-  masterPlaylistUrl,
-  signExpiresAt,
-  signHosts,
-  signHostTier,
-  signIsPreview,
-  signMaxQuality,
-  signNetIsp,
-  signOptionalText,
-  signPath,
-  signPreviewSecs,
-  signSubtitles,
-  signToken,
-  signVip,
-  type PlaySign,
-} from './play-sign';
+import { masterPlaylistUrl, readPlaySign, type PlaySign } from './play-sign';
 import type { PlaySigner } from './play-sign-service';
 import { freshEpisodeFields, initialPlaybackSession, type PlaybackSession } from './playback-session';
 import { bootTimelineLine } from './playback-diagnosis';
@@ -197,17 +182,16 @@ export class PlayerPageController {
    * state. False when the sign lacks what a stream needs (path, token or hosts).
    */
   applyIdentitySign(sign: PlaySign, vip: boolean): boolean {
-    const hosts = signHosts(sign);
-    const tier = signHostTier(sign);
+    const tier = sign.hostTier;
     this.timers.cancel('directWatchdog');
     this.set({
       signVip: vip,
-      maxQuality: signMaxQuality(sign),
-      signPath: typeof sign.path === 'string' ? signPath(sign) : this.s.signPath,
-      signToken: typeof sign.token === 'string' ? signToken(sign) : this.s.signToken,
-      signExpiresAt: typeof sign.expires_at === 'number' ? signExpiresAt(sign) : this.s.signExpiresAt,
-      videoHosts: Array.isArray(sign.video_hosts) ? hosts : this.s.videoHosts,
-      netIsp: typeof sign.net_isp === 'string' ? signNetIsp(sign) : this.s.netIsp,
+      maxQuality: sign.maxQuality,
+      signPath: sign.path ?? this.s.signPath,
+      signToken: sign.token ?? this.s.signToken,
+      signExpiresAt: sign.expiresAt ?? this.s.signExpiresAt,
+      videoHosts: sign.videoHosts ?? this.s.videoHosts,
+      netIsp: sign.netIsp ?? this.s.netIsp,
       hostTier: tier,
       hostIndex: 0,
       directRuledOut: false,
@@ -308,7 +292,8 @@ export class PlayerPageController {
     const stored = readResumePosition(this.deps.preferences, this.s.videoId, this.s.epNo);
     if (stored > this.s.resumeSec) this.set({ resumeSec: stored });
     if (!this.shown) return;
-    if (this.deps.args.sign) this.set({ pendingSign: { epId: this.s.epId, sign: this.deps.args.sign } });
+    if (this.deps.args.sign)
+      this.set({ pendingSign: { epId: this.s.epId, sign: readPlaySign(this.deps.args.sign) } });
     await this.openEpisode();
   }
 
@@ -423,17 +408,17 @@ export class PlayerPageController {
     this.set({ networkClass });
     this.markBootTimeline('route');
     this.set({
-      preview: signIsPreview(sign),
-      previewSecs: signPreviewSecs(sign),
-      maxQuality: signMaxQuality(sign),
-      signVip: signVip(sign),
+      preview: sign.preview,
+      previewSecs: sign.previewSecs,
+      maxQuality: sign.maxQuality,
+      signVip: sign.vip,
     });
     if (!this.s.signPath || !this.s.signToken || this.s.videoHosts.length === 0)
       return this.showPlayerError('no_play_url');
     if (this.s.quality > 480) await this.probeLadder();
     else void this.probeLadder();
     if (!this.shown) return;
-    this.set({ quality: capHeight(this.s.quality, this.allowed()), subtitleTracks: signSubtitles(sign) });
+    this.set({ quality: capHeight(this.s.quality, this.allowed()), subtitleTracks: sign.subtitles });
     this.extras.selectSubtitle(this.s.subtitleTracks);
     void this.choices.selectSubtitle().catch(() => undefined);
     if (this.s.preview) this.trackPlayerEvent('preview_start', { epId, previewSecs: this.s.previewSecs });
@@ -446,15 +431,15 @@ export class PlayerPageController {
 
   private copySign(sign: PlaySign): void {
     this.set({
-      signPath: signPath(sign),
-      signToken: signToken(sign),
-      signExpiresAt: signExpiresAt(sign),
+      signPath: sign.path ?? '',
+      signToken: sign.token ?? '',
+      signExpiresAt: sign.expiresAt ?? 0,
       ...this.hosts.keepHostOf(sign),
-      wmCode: signOptionalText(sign, 'wm_code') ?? this.s.wmCode,
-      sessionCode: signOptionalText(sign, 'session_code') ?? this.s.sessionCode,
-      sid: signOptionalText(sign, 'sid') ?? this.s.sid,
-      hostTier: signHostTier(sign),
-      netIsp: signNetIsp(sign),
+      wmCode: sign.wmCode ?? this.s.wmCode,
+      sessionCode: sign.sessionCode ?? this.s.sessionCode,
+      sid: sign.sid ?? this.s.sid,
+      hostTier: sign.hostTier,
+      netIsp: sign.netIsp ?? '',
     });
   }
 

@@ -128,7 +128,7 @@ export async function showSubtitleMenu(page: PlayerPageController): Promise<void
     pickerMenuEntry('off', translate('subtitle_off'), pref.mode === 'off'),
     pickerMenuEntry('auto', translate('subtitle_auto'), pref.mode === 'auto'),
     ...s.subtitleTracks.map((track) => {
-      const lang = typeof track.lang === 'string' ? track.lang : '';
+      const { lang } = track;
       return pickerMenuEntry(
         `lang:${lang}`,
         subtitleTrackLabel(track),

@@ -1,4 +1,4 @@
-import type { JsonMap } from '@/core/net/api-response';
+import type { SubtitleTrack } from './play-sign';
 
 /**
  * What the player's other parts plug in: heartbeats, progress and sign upkeep; danmaku; subtitles; the episode
@@ -24,7 +24,7 @@ export interface PlayerExtrasPort {
   markDanmakuSeek(): void;
   hasPendingDanmaku(): boolean;
   flushPendingDanmaku(): void;
-  selectSubtitle(tracks: readonly JsonMap[]): void;
+  selectSubtitle(tracks: readonly SubtitleTrack[]): void;
   loadCommentPreview(): void;
   joinEpisodeRoom(epId: string): void;
   leaveEpisodeRoom(): void;

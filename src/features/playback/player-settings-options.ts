@@ -1,5 +1,4 @@
-import type { JsonMap } from '@/core/net/api-response';
-
+import type { SubtitleTrack } from './play-sign';
 import { PLAYER_SPEEDS } from './player-choices';
 import type { DanmakuSettingsView, PlayerDanmakuSettings } from './ports';
 import { ladderHeights } from './quality-ladder';
@@ -53,7 +52,7 @@ export function qualityOptions(s: QualityState, choose: (height: number) => void
 
 /** Off, auto, then one per track; nothing without tracks. */
 export function buildSubtitleOptions(
-  tracks: readonly JsonMap[],
+  tracks: readonly SubtitleTrack[],
   pref: SubtitlePref,
   t: (key: string) => string,
   choose: (mode: SubtitleMode, language?: string) => void,
@@ -63,7 +62,7 @@ export function buildSubtitleOptions(
     option('off', t('subtitle_off'), pref.mode === 'off', () => choose('off')),
     option('auto', t('subtitle_auto'), pref.mode === 'auto', () => choose('auto')),
     ...tracks.map((track, i) => {
-      const lang = typeof track.lang === 'string' ? track.lang : '';
+      const lang = track.lang;
       const selected = pref.mode === 'manual' && pref.language === lang;
       return option(`lang:${lang}:${i}`, subtitleTrackLabel(track), selected, () => choose('manual', lang));
     }),

@@ -6,7 +6,7 @@ import { fixedResidentMemory } from '@/platform/memory/memory';
 import { memoryPreferences } from '@/platform/preferences/memory';
 
 import { PendingProgressStore, pendingKey } from './pending-progress';
-import type { PlaySign } from './play-sign';
+import { readPlaySign, type PlaySign } from './play-sign';
 import type { HeartbeatBeat, HeartbeatResult, PlaybackReporter } from './play-sign-service';
 import { initialPlaybackSession, type PlaybackSession } from './playback-session';
 import { PlayerUpkeep, takePlayedDelta, type PlayerRealtime } from './player-upkeep';
@@ -117,7 +117,7 @@ async function setup(options: Options = {}) {
     prefetchNextEpisode: () => void prefetches++,
     trackPlayerEvent: (e, p) => void events.push([e, p]),
     applyIdentitySign: (sign, vip) => {
-      store.setState({ signVip: vip, signToken: typeof sign.token === 'string' ? sign.token : '' });
+      store.setState({ signVip: vip, signToken: sign.token ?? '' });
       return true;
     },
     loadStream: (p) => (loads.push(p), Promise.resolve()),
@@ -135,7 +135,9 @@ async function setup(options: Options = {}) {
     },
     fetchPlaySign: (epId) => {
       signs.push(epId);
-      return options.sign ? options.sign(epId) : Promise.resolve({ token: 'new', expires_at: 9 });
+      return options.sign
+        ? options.sign(epId)
+        : Promise.resolve(readPlaySign({ token: 'new', expires_at: 9 }));
     },
   };
   const preferences = await memoryPreferences();
@@ -330,7 +332,7 @@ describe('heartbeat', () => {
     const t = await setup({ session: { positionSec: 30 }, sign: () => sign.promise });
     const resign = t.upkeep.resignForIdentity(true);
     t.set({ epId: 703 });
-    sign.resolve({ token: 'late' });
+    sign.resolve(readPlaySign({ token: 'late' }));
     await resign;
     expect(t.loads).toEqual([]);
     expect(t.store.getState().signVip).toBe(false);
@@ -376,7 +378,7 @@ describe('sign renewal', () => {
     });
     const renewal = t.upkeep.refreshSignIfExpiring();
     t.set({ epId: 703, signToken: 'ep703', signExpiresAt: nowSec + 1800 });
-    sign.resolve({ token: 'for-702', expires_at: nowSec + 600 });
+    sign.resolve(readPlaySign({ token: 'for-702', expires_at: nowSec + 600 }));
     await renewal;
     expect(t.store.getState()).toMatchObject({ signToken: 'ep703', signExpiresAt: nowSec + 1800 });
   });

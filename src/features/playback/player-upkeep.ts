@@ -196,11 +196,8 @@ export class PlayerUpkeep implements PlayerUpkeepPort {
       // An answer for the episode just left must not overwrite the new episode's token.
       if (!sign || !this.mounted || this.s.epId !== epId) return;
       this.deps.page.patchView({
-        signToken: typeof sign.token === 'string' ? sign.token : this.s.signToken,
-        signExpiresAt:
-          typeof sign.expires_at === 'number' && Number.isFinite(sign.expires_at)
-            ? Math.trunc(sign.expires_at)
-            : this.s.signExpiresAt,
+        signToken: sign.token ?? this.s.signToken,
+        signExpiresAt: sign.expiresAt ?? this.s.signExpiresAt,
       });
     } catch (failure) {
       this.deps.log(`sign renewal failed: ${failure instanceof Error ? failure.message : 'unknown'}`);

@@ -66,7 +66,7 @@ export function playerShareSheet(
       onShared,
       fetchInviteCode: async () => {
         const me = await referrals.fetchReferralMe();
-        return typeof me?.invite_code === 'string' ? me.invite_code : null;
+        return me?.inviteCode ?? null;
       },
     });
     return true;

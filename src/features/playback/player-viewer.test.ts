@@ -8,6 +8,7 @@ import type { JsonMap } from '@/core/net/api-response';
 import { readPointsInfo } from '@/features/wallet/points-info';
 import { memoryPreferences } from '@/platform/preferences/memory';
 
+import { readPlaySign } from './play-sign';
 import { PlaySignService } from './play-sign-service';
 import { initialPlaybackSession, type PlaybackSession } from './playback-session';
 import { PlayerActions } from './player-actions';
@@ -164,8 +165,8 @@ async function signed(t: Awaited<ReturnType<typeof setup>>, epId = 1001) {
   t.store.setState({
     epId,
     signToken: String(sign?.token),
-    videoHosts: sign?.video_hosts as string[],
-    subtitleTracks: sign?.subtitles as JsonMap[],
+    videoHosts: sign?.videoHosts ?? [],
+    subtitleTracks: sign?.subtitles ?? [],
   });
 }
 
@@ -208,7 +209,7 @@ describe('seekPlayer', () => {
 describe('unlockInPlayer', () => {
   test('unlocks on the server, forgets the preview sign and reopens on a full sign', async () => {
     const t = await setup({ session: lockedPreview });
-    expect(await t.signer.fetchPlaySign(1004)).toMatchObject({ preview: true, preview_time: 8 });
+    expect(await t.signer.fetchPlaySign(1004)).toMatchObject({ preview: true, previewSecs: 8 });
     await t.preview.unlockInPlayer();
     expect(requestsTo('/api/unlock').map((r) => r.body)).toEqual([{ videoId: '101', ep: 1004 }]);
     expect(t.dropped).toEqual([1004]);
@@ -492,7 +493,7 @@ describe('speed and quality', () => {
     ['the same host keeps its index', ['a', 'b'], 1, ['a', 'b'], 1],
   ])('applyRaisedLimit: %s', async (_n, before, index, after, expected) => {
     const t = await setup({ session: { videoHosts: before, hostIndex: index, maxQuality: 720 } });
-    t.choices.applyRaisedLimit({ video_hosts: after, token: 'fresh' }, 1080, 1001);
+    t.choices.applyRaisedLimit(readPlaySign({ video_hosts: after, token: 'fresh' }), 1080, 1001);
     expect(t.s()).toMatchObject({
       videoHosts: after,
       hostIndex: expected,
@@ -503,7 +504,7 @@ describe('speed and quality', () => {
 
   test('a raised limit for an episode no longer shown is dropped', async () => {
     const t = await setup({ session: { maxQuality: 720, epId: 1002 } });
-    t.choices.applyRaisedLimit({ token: 'late' }, 1080, 1001);
+    t.choices.applyRaisedLimit(readPlaySign({ token: 'late' }), 1080, 1001);
     expect(t.s().maxQuality).toBe(720);
   });
 });

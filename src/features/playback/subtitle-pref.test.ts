@@ -1,6 +1,7 @@
 import type { JsonMap } from '@/core/net/api-response';
 import { memoryPreferences } from '@/platform/preferences/memory';
 
+import { readSubtitleTrack, type SubtitleTrack } from './play-sign';
 import {
   defaultTrackLang,
   matchTrackLang,
@@ -30,14 +31,17 @@ test.each<[string | undefined, SubtitlePref]>([
   expect(parseSubtitlePref(text)).toEqual(expected);
 });
 
-const tracks = (...langs: (string | undefined)[]): JsonMap[] =>
-  langs.map((lang, i) => ({
-    ...(lang === undefined ? {} : { lang }),
-    path: `s${i}.vtt`,
-    is_default: i === 1,
-  }));
+const tracks = (...langs: (string | undefined)[]): SubtitleTrack[] =>
+  langs.map((lang, i) =>
+    readSubtitleTrack({
+      ...(lang === undefined ? {} : { lang }),
+      path: `s${i}.vtt`,
+      is_default: i === 1,
+    }),
+  );
+const track = (map: JsonMap): SubtitleTrack => readSubtitleTrack(map);
 
-test.each<[JsonMap[], string | null, string | null]>([
+test.each<[SubtitleTrack[], string | null, string | null]>([
   [tracks('en', 'zh-Hans'), 'zh-Hant', 'zh-Hans'],
   [tracks('zh-Hans', 'zh-hant'), 'zh-Hant', 'zh-hant'],
   [tracks('zh', 'zh-Hans'), 'zh-Hant', 'zh'],
@@ -54,12 +58,12 @@ test.each<[JsonMap[], string | null, string | null]>([
 
 test('default, exact lookup and labels', () => {
   expect(defaultTrackLang(tracks('en', 'ja'))).toBe('ja');
-  expect(defaultTrackLang([{ lang: 'en' }])).toBeNull();
+  expect(defaultTrackLang([track({ lang: 'en' })])).toBeNull();
   expect(trackForLang(tracks('en', 'EN'), 'EN')?.path).toBe('s1.vtt');
   expect(trackForLang(tracks('en'), 'en-US')).toBeNull();
-  expect(subtitleTrackLabel({ lang: 'ja', label: '  ' })).toBe('JA');
-  expect(subtitleTrackLabel({ lang: 'en', label: ' English ' })).toBe('English');
-  expect(subtitleTrackLabel({ label: 3 })).toBe('');
+  expect(subtitleTrackLabel(track({ lang: 'ja', label: '  ' }))).toBe('JA');
+  expect(subtitleTrackLabel(track({ lang: 'en', label: ' English ' }))).toBe('English');
+  expect(subtitleTrackLabel(track({ label: 3 }))).toBe('');
 });
 
 test.each<[SubtitlePref, string, string | null]>([

@@ -1,7 +1,8 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import type { JsonMap } from '@/core/net/api-response';
 import type { Preferences } from '@/platform/preferences/types';
+
+import type { SubtitleTrack } from './play-sign';
 
 export const SUBTITLE_PREF_KEY = 'subtitle_pref';
 
@@ -68,39 +69,41 @@ export function subtitlePrefHolder(preferences: Preferences): SubtitlePrefHolder
   return holder;
 }
 
-const langOf = (track: JsonMap): string => (typeof track.lang === 'string' ? track.lang : '');
 const baseOf = (code: string): string => code.split('-')[0];
 
 /** The `lang` of the track for a language code: the exact code first, then the same base ("zh" of "zh-Hant"). */
-export function matchTrackLang(tracks: readonly JsonMap[], code: string | null | undefined): string | null {
+export function matchTrackLang(
+  tracks: readonly SubtitleTrack[],
+  code: string | null | undefined,
+): string | null {
   if (!code) return null;
   const wanted = code.toLowerCase();
-  const exact = tracks.find((t) => langOf(t).toLowerCase() === wanted);
-  if (exact) return langOf(exact);
+  const exact = tracks.find((t) => t.lang.toLowerCase() === wanted);
+  if (exact) return exact.lang;
   const base = baseOf(wanted);
-  const same = tracks.find((t) => baseOf(langOf(t).toLowerCase()) === base);
-  return same ? langOf(same) : null;
+  const same = tracks.find((t) => baseOf(t.lang.toLowerCase()) === base);
+  return same ? same.lang : null;
 }
 
-export function defaultTrackLang(tracks: readonly JsonMap[]): string | null {
-  const track = tracks.find((t) => t.is_default === true);
-  return track ? langOf(track) : null;
+export function defaultTrackLang(tracks: readonly SubtitleTrack[]): string | null {
+  const track = tracks.find((t) => t.isDefault);
+  return track ? track.lang : null;
 }
 
-export function trackForLang(tracks: readonly JsonMap[], lang: string): JsonMap | null {
-  return tracks.find((t) => langOf(t) === lang) ?? null;
+export function trackForLang(tracks: readonly SubtitleTrack[], lang: string): SubtitleTrack | null {
+  return tracks.find((t) => t.lang === lang) ?? null;
 }
 
 /** The menu caption of a track: its label, or its language in capitals when the label is blank. */
-export function subtitleTrackLabel(track: JsonMap): string {
-  const label = typeof track.label === 'string' ? track.label.trim() : '';
-  return label !== '' ? label : langOf(track).toUpperCase();
+export function subtitleTrackLabel(track: SubtitleTrack): string {
+  const label = track.label.trim();
+  return label !== '' ? label : track.lang.toUpperCase();
 }
 
 /** Which track language a preference asks for on these tracks, null for none. */
 export function wantedTrackLang(
   pref: SubtitlePref,
-  tracks: readonly JsonMap[],
+  tracks: readonly SubtitleTrack[],
   appLanguage: string,
 ): string | null {
   if (pref.mode === 'off') return null;

@@ -1,11 +1,9 @@
 import { startDevServer, type DevServer } from '../../../../devserver/server';
 
-import type { ApiResponse } from '@/core/net/api-response';
-
 import { signedInTestClient } from '../../../../test/node/signed-in-test-client';
 import { until } from '../../../../test/until';
 import { switchableNetwork } from '@/platform/network/memory';
-import { ActivityApi } from './activity-api';
+import { ActivityApi, type ActivityReward } from './activity-api';
 import { CheckInModel, nextBonusAfter, type CheckInSource } from './check-in-model';
 import { dateKey } from './week-row';
 
@@ -155,7 +153,7 @@ test('a claim answered after a reload reordered the tasks marks the claimed task
     fetchCheckInStatus: (o) => real.fetchCheckInStatus(o),
     fetchActivityTasks: (o) => real.fetchActivityTasks(o),
     postCheckIn: () => real.postCheckIn(),
-    claimActivityTask: async (id): Promise<ApiResponse<unknown>> => {
+    claimActivityTask: async (id): Promise<ActivityReward | null> => {
       const answer = await real.claimActivityTask(id);
       await new Promise<void>((done) => (release = done));
       return answer;
@@ -235,7 +233,7 @@ test.each([
 ])('%s', async (_name, code, cleared) => {
   const { api } = await setUp();
   const before = await api.fetchActivityTasks({ force: false });
-  expect((before.data as { items: { id: string; completed: boolean }[] }).items[1].completed).toBe(false);
+  expect(before?.[1].completed).toBe(false);
   // Another device's share reaches the server; only our own answer decides whether our stored copy goes.
   await new ActivityApi(await signedInTestClient(dev)).reportShareTask('102');
   if (code !== 0) {
@@ -243,5 +241,5 @@ test.each([
   }
   expect((await api.reportShareTask('101')).code).toBe(code);
   const after = await api.fetchActivityTasks({ force: false });
-  expect((after.data as { items: { id: string; completed: boolean }[] }).items[1].completed).toBe(cleared);
+  expect(after?.[1].completed).toBe(cleared);
 });

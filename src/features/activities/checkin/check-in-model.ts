@@ -1,15 +1,10 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { errorMessage, logLine } from '@/core/log';
-import { isJsonMap, type ApiResponse, type JsonMap } from '@/core/net/api-response';
 import type { NetworkInfo } from '@/platform/network/types';
 
+import type { ActivityApi, ActivityTask, BonusStep, CheckInStatus } from './activity-api';
 import { dateKey } from './week-row';
-
-export interface BonusStep {
-  days: number;
-  bonus: number;
-}
 
 export interface CheckInState {
   loading: boolean;
@@ -21,17 +16,15 @@ export interface CheckInState {
   nextBonus: BonusStep | null;
   todayDone: boolean;
   checkInBusy: boolean;
-  tasks: readonly JsonMap[];
+  tasks: readonly ActivityTask[];
   claiming: Readonly<Record<string, boolean>>;
 }
 
 /** What the tab uses of `ActivityApi`. */
-export interface CheckInSource {
-  fetchCheckInStatus(options: { force: boolean }): Promise<ApiResponse<unknown>>;
-  fetchActivityTasks(options: { force: boolean }): Promise<ApiResponse<unknown>>;
-  postCheckIn(): Promise<ApiResponse<unknown>>;
-  claimActivityTask(taskId: string): Promise<ApiResponse<unknown>>;
-}
+export type CheckInSource = Pick<
+  ActivityApi,
+  'fetchCheckInStatus' | 'fetchActivityTasks' | 'postCheckIn' | 'claimActivityTask'
+>;
 
 export interface CheckInDeps {
   source: CheckInSource;
@@ -56,41 +49,17 @@ const initialState: CheckInState = {
   claiming: {},
 };
 
-const whole = (value: unknown): number =>
-  typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;
-
-function bonusOf(value: unknown): BonusStep | null {
-  if (!isJsonMap(value)) return null;
-  return { days: whole(value.days), bonus: whole(value.bonus) };
-}
-
-/** The status answer's fields; a shape other than the server's is a failed load. */
-function readStatus(
-  data: unknown,
+/** The tab's fields of a status answer. */
+function statusFields(
+  status: CheckInStatus,
 ): Pick<CheckInState, 'todayDone' | 'streak' | 'bonuses' | 'nextBonus' | 'checkInDays'> {
-  const map = data === null || data === undefined ? {} : data;
-  if (!isJsonMap(map)) throw new TypeError('The check-in status is not a map');
-  const { bonuses = [], calendar = [], next_bonus: next = null } = map;
-  if (!Array.isArray(bonuses) || !Array.isArray(calendar))
-    throw new TypeError('The check-in lists are malformed');
-  if (next !== null && !isJsonMap(next)) throw new TypeError('The next bonus is malformed');
   return {
-    todayDone: map.today_checked === true,
-    streak: whole(map.streak),
-    bonuses: bonuses.map(bonusOf).filter((b): b is BonusStep => b !== null),
-    nextBonus: bonusOf(next),
-    checkInDays: new Set(
-      calendar.map((entry) => (isJsonMap(entry) && typeof entry.date === 'string' ? entry.date : '')),
-    ),
+    todayDone: status.todayChecked,
+    streak: status.streak,
+    bonuses: status.bonuses,
+    nextBonus: status.nextBonus,
+    checkInDays: new Set(status.calendarDates),
   };
-}
-
-function readTasks(data: unknown): JsonMap[] {
-  const map = data === null || data === undefined ? {} : data;
-  if (!isJsonMap(map)) throw new TypeError('The task answer is not a map');
-  const items = map.items ?? [];
-  if (!Array.isArray(items)) throw new TypeError('The task list is malformed');
-  return items.filter(isJsonMap);
 }
 
 /** The first step of the ladder strictly above the streak. */
@@ -98,17 +67,8 @@ export function nextBonusAfter(bonuses: readonly BonusStep[], streak: number): B
   return bonuses.find((b) => b.days > streak) ?? null;
 }
 
-/** The reward answer's data: absent reads as empty, another shape is a failure. */
-function rewardData(data: unknown): JsonMap {
-  if (data === null || data === undefined) return {};
-  if (!isJsonMap(data)) throw new TypeError('The reward answer is not a map');
-  return data;
-}
-
 /** The local day this process last read the status from the server (or a cached copy of that day). */
 let statusDay: string | null = null;
-
-export const taskIdOf = (task: JsonMap): string => (typeof task.id === 'string' ? task.id : '');
 
 /**
  * The activity tab's state and actions. Each answer of a load is applied on its own, so a failed status read
@@ -136,10 +96,10 @@ export class CheckInModel {
     const balance = this.deps.refreshPointsBalance().catch(() => null);
     const status = this.deps.source
       .fetchCheckInStatus({ force: forceStatus })
-      .then((res) => {
-        if (res.code !== 0) return false;
+      .then((answer) => {
+        if (answer === null) return false;
         statusDay = today;
-        this.set(readStatus(res.data));
+        this.set(statusFields(answer));
         return true;
       })
       .catch((failure: unknown) => {
@@ -148,9 +108,9 @@ export class CheckInModel {
       });
     const tasks = this.deps.source
       .fetchActivityTasks({ force })
-      .then((res) => {
-        if (res.code !== 0) return false;
-        this.set({ tasks: readTasks(res.data) });
+      .then((answer) => {
+        if (answer === null) return false;
+        this.set({ tasks: answer });
         return true;
       })
       .catch((failure: unknown) => {
@@ -173,10 +133,9 @@ export class CheckInModel {
     if (this.store.getState().checkInBusy) return;
     this.set({ checkInBusy: true });
     try {
-      const res = await this.deps.source.postCheckIn();
-      if (res.code === 0) {
-        const data = rewardData(res.data);
-        if (Number.isInteger(data.balance_after)) this.deps.setPointsBalance(data.balance_after as number);
+      const answer = await this.deps.source.postCheckIn();
+      if (answer) {
+        if (answer.balanceAfter !== null) this.deps.setPointsBalance(answer.balanceAfter);
         if (this.mounted) {
           const s = this.store.getState();
           const streak = s.streak + 1;
@@ -186,7 +145,7 @@ export class CheckInModel {
             checkInDays: new Set([...s.checkInDays, dateKey(new Date(this.deps.now()))]),
             nextBonus: nextBonusAfter(s.bonuses, streak),
           });
-          this.deps.notify('checkin_success', { n: whole(data.reward) });
+          this.deps.notify('checkin_success', { n: answer.reward });
         }
       }
     } catch (failure) {
@@ -201,19 +160,16 @@ export class CheckInModel {
     if (this.store.getState().claiming[taskId] === true) return;
     this.set({ claiming: { ...this.store.getState().claiming, [taskId]: true } });
     try {
-      const res = await this.deps.source.claimActivityTask(taskId);
-      if (res.code === 0) {
-        const data = rewardData(res.data);
-        if (data.ok === true) {
-          if (Number.isInteger(data.balance_after)) this.deps.setPointsBalance(data.balance_after as number);
+      const answer = await this.deps.source.claimActivityTask(taskId);
+      if (answer) {
+        if (answer.ok) {
+          if (answer.balanceAfter !== null) this.deps.setPointsBalance(answer.balanceAfter);
           this.set({
             tasks: this.store
               .getState()
-              .tasks.map((task) =>
-                taskIdOf(task) === taskId ? { ...task, claimed: true, completed: true } : task,
-              ),
+              .tasks.map((task) => (task.id === taskId ? { ...task, claimed: true, completed: true } : task)),
           });
-          if (this.mounted) this.deps.notify('claim_success', { n: whole(data.reward) });
+          if (this.mounted) this.deps.notify('claim_success', { n: answer.reward });
         } else if (this.mounted) {
           this.deps.notify('task_not_completed');
         }

@@ -13,7 +13,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import { currentLanguage, translate, useT } from '@/core/i18n/i18n';
-import type { JsonMap } from '@/core/net/api-response';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
 import { withOpacity } from '@/core/theme/theme-color';
 import { useRefocusEffect } from '@/core/navigation/use-refocus-effect';
@@ -26,7 +25,8 @@ import { networkInfo } from '@/platform/network';
 
 import type { ActivitiesServices } from '../activities-services';
 import { useActivitiesServices } from '../activities-services-context';
-import { CheckInModel, taskIdOf } from './check-in-model';
+import type { ActivityTask } from './activity-api';
+import { CheckInModel } from './check-in-model';
 import { buildWeekRow } from './week-row';
 import { touchSlop } from '@/core/ui/touch-target';
 
@@ -154,11 +154,11 @@ export function CheckInPage() {
         </Text>
       ) : (
         s.tasks.map((task, index) => (
-          <FadeSlideIn key={`${taskIdOf(task)}-${index}`} delayMs={index * 40}>
+          <FadeSlideIn key={`${task.id}-${index}`} delayMs={index * 40}>
             <TaskRow
               task={task}
-              claiming={s.claiming[taskIdOf(task)] === true}
-              onClaim={() => void model.runTaskClaim(taskIdOf(task))}
+              claiming={s.claiming[task.id] === true}
+              onClaim={() => void model.runTaskClaim(task.id)}
             />
           </FadeSlideIn>
         ))
@@ -167,22 +167,26 @@ export function CheckInPage() {
   );
 }
 
-function TaskRow({ task, claiming, onClaim }: { task: JsonMap; claiming: boolean; onClaim: () => void }) {
+function TaskRow({
+  task,
+  claiming,
+  onClaim,
+}: {
+  task: ActivityTask;
+  claiming: boolean;
+  onClaim: () => void;
+}) {
   const t = useT();
   const text = useAppTextStyles();
   const palette = useAppTheme();
-  const english = typeof task.title_en === 'string' ? task.title_en : '';
-  const title =
-    currentLanguage() === 'en' && english !== '' ? english : typeof task.title === 'string' ? task.title : '';
-  const reward = typeof task.reward === 'number' ? Math.trunc(task.reward) : 0;
-  const claimed = task.claimed === true;
-  const completed = task.completed === true;
+  const title = currentLanguage() === 'en' && task.titleEn !== '' ? task.titleEn : task.title;
+  const { reward, claimed, completed } = task;
   const open = completed && !claimed;
   const label = claimed ? t('claimed') : completed ? (claiming ? '...' : t('claim')) : t('task_incomplete');
   return (
     <View
       style={[styles.task, { backgroundColor: palette.bgElevated, borderRadius: palette.radiusCard }]}
-      testID={`task-${taskIdOf(task)}`}
+      testID={`task-${task.id}`}
     >
       <View style={styles.grow}>
         <Text style={text.text14BoldStyle} numberOfLines={1}>
@@ -200,7 +204,7 @@ function TaskRow({ task, claiming, onClaim }: { task: JsonMap; claiming: boolean
           styles.claim,
           { backgroundColor: open ? palette.primary : withOpacity(palette.primary, 0.3) },
         ]}
-        testID={`task-claim-${taskIdOf(task)}`}
+        testID={`task-claim-${task.id}`}
       >
         <Text style={[text.text13Style, { color: palette.onPrimary }]}>{label}</Text>
       </Pressable>

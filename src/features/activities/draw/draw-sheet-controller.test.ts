@@ -1,6 +1,7 @@
 import { ApiException } from '@/core/net/api-exception';
 
 import {
+  readDrawCandidate,
   readDrawResult,
   readDrawSession,
   type DrawResult,
@@ -227,15 +228,15 @@ test('againKind and the mock answer', () => {
   expect(againKind(readDrawResult({ remaining_chances: 1 }), false, 0)).toBe('free');
   expect(againKind(readDrawResult({}), true, 30)).toBe('paid');
   const mock = mockPickResult(
-    { kind: 'card', note: { rarity: 'SR', slot_no: 4 } },
+    readDrawCandidate({ kind: 'card', note: { rarity: 'SR', slot_no: 4 } }),
     2,
     new Date(2026, 0, 2, 3, 4, 5),
   );
   expect(mock.note).toMatchObject({
     id: 'mock-2',
     rarity: 'SR',
-    slot_no: 4,
-    obtained_at: '2026-01-02T03:04:05',
+    slotNo: 4,
+    obtainedAt: '2026-01-02T03:04:05',
   });
-  expect(mockPickResult({ kind: 'blank' }, 0, new Date()).won).toBe(false);
+  expect(mockPickResult(readDrawCandidate({ kind: 'blank' }), 0, new Date()).won).toBe(false);
 });

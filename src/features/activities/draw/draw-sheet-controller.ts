@@ -1,6 +1,5 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import type { JsonMap } from '@/core/json-map';
 import { errorMessage, logLine } from '@/core/log';
 import type { Clock, TimerHandle } from '@/platform/clock/types';
 import type { RandomSource } from '@/platform/random/types';
@@ -8,9 +7,8 @@ import type { RandomSource } from '@/platform/random/types';
 import {
   bestCandidateIndex,
   candidateIsCard,
-  candidateToken,
-  readDrawResult,
   resultRarity,
+  type DrawCandidate,
   type DrawResult,
   type DrawSession,
 } from '../painting/painting-quest-formats';
@@ -31,7 +29,7 @@ export type DrawSoundName = 'draw_shuffle' | 'draw_pick' | 'draw_win' | 'draw_bl
 
 export interface DrawSheetState {
   session: DrawSession;
-  candidates: JsonMap[];
+  candidates: DrawCandidate[];
   cardBackUrl: string;
   best: number;
   plan: ShufflePlan;
@@ -78,38 +76,38 @@ export interface DrawSheetDeps {
   isShown(): boolean;
 }
 
-function candidatesOf(session: DrawSession): JsonMap[] {
+function candidatesOf(session: DrawSession): DrawCandidate[] {
   return session.candidates.slice(0, STAGE_SLOTS);
 }
 
 /** The answer of a demonstration session: no request is made. */
-export function mockPickResult(candidate: JsonMap, index: number, now: Date): DrawResult {
+export function mockPickResult(candidate: DrawCandidate, index: number, now: Date): DrawResult {
   const won = candidateIsCard(candidate);
-  const note =
-    candidate.note !== null && typeof candidate.note === 'object' ? (candidate.note as JsonMap) : null;
+  const { note } = candidate;
   const pad = (n: number) => String(n).padStart(2, '0');
   const local =
     `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}` +
     `T${pad(now.getHours())}:${pad(now.getMinutes())}:${pad(now.getSeconds())}`;
-  return readDrawResult({
+  return {
     won,
-    remaining_chances: 1,
+    remainingChances: 1,
     note: won
       ? {
           id: `mock-${index}`,
-          video_id: '0',
-          image_url: '',
-          thumb_url: '',
-          audio_url: null,
+          videoId: '0',
+          imageUrl: '',
+          thumbUrl: '',
+          audioUrl: null,
           rarity: note?.rarity ?? null,
-          slot_no: note?.slot_no ?? null,
-          set_id: '1',
-          set_name: '測試套',
-          set_name_en: 'Test Set',
-          obtained_at: local,
+          slotNo: note?.slotNo ?? null,
+          setId: '1',
+          setName: '測試套',
+          setNameEn: 'Test Set',
+          obtainedAt: local,
+          malformedMediaKey: null,
         }
       : null,
-  });
+  };
 }
 
 /** Which further draw a lost result allows: free while chances remain, else paid when offered at a cost. */
@@ -224,7 +222,7 @@ export class DrawSheetController {
     if (s.picking || s.result || !s.shuffleEnded) return;
     const candidate = s.candidates[index];
     if (!candidate) return;
-    const token = candidateToken(candidate);
+    const { token } = candidate;
     if (token === '') return;
     this.deps.haptic('selection');
     this.deps.playSound('draw_pick', 0.55, 1.0);
@@ -284,7 +282,6 @@ export class DrawSheetController {
         session = {
           ...s.session,
           sessionId: `mock-${Math.floor(this.deps.random() * 2 ** 30)}`,
-          raw: { ...s.session.raw },
         };
       } else if (kind === 'paid') {
         session = await this.deps.api.startPointsDraw(this.deps.videoId);

@@ -12,10 +12,15 @@ import { useStore } from 'zustand';
 
 import { useT } from '@/core/i18n/i18n';
 import { withOpacity } from '@/core/theme/theme-color';
-import { isJsonMap, type JsonMap } from '@/core/json-map';
 
 import { mixColor } from '../painting/quest-colors';
-import { candidateIsCard, candidateRarity, resultRarity } from '../painting/painting-quest-formats';
+import {
+  candidateIsCard,
+  candidateRarity,
+  resultRarity,
+  type DrawCandidate,
+  type PaintingNote,
+} from '../painting/painting-quest-formats';
 import { cardSize, winScale } from './card-pose';
 import { BlankFace, CardBack, CardFace } from './draw-card-views';
 import type { DrawSheetController } from './draw-sheet-controller';
@@ -24,11 +29,9 @@ import { bannerLook, shakeOffset } from './stage-effects';
 import { frameOf, lookFor, poseFor, type StageFacts, type StageFrame } from './stage-frame';
 import { StageOverlay, StageUnderlay } from './stage-layers';
 
-function imageOf(note: unknown): string | null {
-  if (!isJsonMap(note)) return null;
-  const thumb = typeof note.thumb_url === 'string' ? note.thumb_url : '';
-  const image = typeof note.image_url === 'string' ? note.image_url : '';
-  return thumb !== '' ? thumb : image !== '' ? image : null;
+function imageOf(note: PaintingNote | null | undefined): string | null {
+  if (!note) return null;
+  return note.thumbUrl !== '' ? note.thumbUrl : note.imageUrl !== '' ? note.imageUrl : null;
 }
 
 /** Memoised: a change of the draw's state re-renders only the cards it changes. */
@@ -46,7 +49,7 @@ const StageCard = memo(function StageCard({
   onPress,
 }: {
   index: number;
-  candidate: JsonMap;
+  candidate: DrawCandidate;
   frame: SharedValue<StageFrame>;
   facts: SharedValue<StageFacts>;
   gold: string;

@@ -4,12 +4,12 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import { useT } from '@/core/i18n/i18n';
-import { type JsonMap, textOf } from '@/core/json-map';
 import { useAppTheme } from '@/core/theme/app-theme';
 import { presentOverlay } from '@/core/ui/overlay-store';
 import { ZoomableImage } from '@/features/shared/zoomable-image';
 
 import type { NoteSeriesVideo, PaintingNotesController } from './painting-notes-controller';
+import type { PaintingNote } from './painting-quest-formats';
 
 /** The full-screen note: its picture, its voice, and saving it as a wallpaper or an invite poster. */
 function NoteDetail({
@@ -19,7 +19,7 @@ function NoteDetail({
   close,
 }: {
   controller: PaintingNotesController;
-  note: JsonMap;
+  note: PaintingNote;
   video: NoteSeriesVideo;
   close: () => void;
 }) {
@@ -28,7 +28,7 @@ function NoteDetail({
   const playing = useStore(controller.store, (s) => s.playingUrl);
   const running = useStore(controller.store, (s) => s.runningAction);
   const status = useStore(controller.store, (s) => s.statusText);
-  const audioUrl = textOf(note.audio_url) ?? '';
+  const audioUrl = note.audioUrl ?? '';
   const actions: {
     id: 'wallpaper' | 'poster';
     label: string;
@@ -66,12 +66,7 @@ function NoteDetail({
         <View style={styles.detailClose} />
       </View>
       <View style={styles.detailBody}>
-        <ZoomableImage
-          url={textOf(note.thumb_url) ?? ''}
-          pans={false}
-          onTap={close}
-          testID="note-detail-image"
-        />
+        <ZoomableImage url={note.thumbUrl} pans={false} onTap={close} testID="note-detail-image" />
       </View>
       {status !== '' ? (
         <View style={[styles.status, { borderRadius: theme.radiusButton }]} testID="note-status">
@@ -126,7 +121,7 @@ function NoteDetail({
 /** Opens the note detail over the collection for a note and its series' `video`. */
 export function showNoteDetail(
   controller: PaintingNotesController,
-  note: JsonMap,
+  note: PaintingNote,
   video: NoteSeriesVideo,
 ): void {
   controller.openDetail();

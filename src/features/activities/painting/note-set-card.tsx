@@ -1,4 +1,3 @@
-import { textOf } from '@/core/json-map';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -69,12 +68,7 @@ export function NoteSetCard({
                 })}
                 testID="note-slot-owned"
               >
-                <AppNetworkImage
-                  url={textOf(note.thumb_url) ?? ''}
-                  fit="cover"
-                  decodeWidth={400}
-                  fadeInMs={300}
-                />
+                <AppNetworkImage url={note.thumbUrl} fit="cover" decodeWidth={400} fadeInMs={300} />
               </Pressable>
             );
           }

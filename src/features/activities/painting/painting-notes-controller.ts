@@ -1,11 +1,10 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import type { JsonMap } from '@/core/json-map';
 import { errorMessage, logLine } from '@/core/log';
 import type { Clock, TimerHandle } from '@/platform/clock/types';
 import type { SoundPlayer } from '@/platform/audio/types';
 
-import type { NoteSeries, NoteSetsPage } from './painting-quest-formats';
+import type { NoteSeries, NoteSetsPage, PaintingNote } from './painting-quest-formats';
 
 export const NOTE_STATUS_MS = 2500;
 
@@ -32,7 +31,7 @@ export interface PaintingNotesDeps {
   clock: Clock;
   createPlayer(): SoundPlayer;
   /** Resolves null on success or the text to show. */
-  saveNoteWallpaper(note: JsonMap): Promise<string | null>;
+  saveNoteWallpaper(note: PaintingNote): Promise<string | null>;
   saveNotePoster(video: NoteSeriesVideo): Promise<string | null>;
   t(key: string): string;
   isShown(): boolean;
@@ -159,7 +158,7 @@ export class PaintingNotesController {
     }
   }
 
-  saveNoteWallpaper(note: JsonMap): Promise<string | null> {
+  saveNoteWallpaper(note: PaintingNote): Promise<string | null> {
     return this.deps.saveNoteWallpaper(note);
   }
 

@@ -1,6 +1,7 @@
+import { isJsonMap, mapsOf, textOf, type JsonMap } from '@/core/json-map';
 import { errorMessage, logLine } from '@/core/log';
 import { apiPath } from '@/core/net/api-path';
-import { isJsonMap, type ApiResponse, type JsonMap } from '@/core/net/api-response';
+import type { ApiResponse } from '@/core/net/api-response';
 import { ApiService } from '@/core/net/api-service';
 
 import {
@@ -90,7 +91,8 @@ export class PaintingQuestApi extends ApiService {
   async fetchSeriesNoteThumbs(seriesId: string): Promise<string[]> {
     const res = await this.getCached(apiPath`/api/content/${seriesId}/painting-notes`);
     if (res.code !== 0 || !isJsonMap(res.data)) return [];
-    const items = Array.isArray(res.data.items) ? res.data.items.filter(isJsonMap) : [];
-    return items.map((i) => (typeof i.thumb_url === 'string' ? i.thumb_url : '')).filter((u) => u !== '');
+    return mapsOf(res.data.items)
+      .map((i) => textOf(i.thumb_url) ?? '')
+      .filter((u) => u !== '');
   }
 }

@@ -8,8 +8,11 @@ import { PaintingQuestApi } from './painting-quest-api';
 import {
   bestCandidateIndex,
   candidateRarity,
+  readDrawCandidate,
   readDrawPanelInfo,
   readDrawResult,
+  readDrawSession,
+  readPaintingNote,
   readNoteSetsPage,
   noteSetTitle,
 } from './painting-quest-formats';
@@ -38,18 +41,100 @@ describe('readers', () => {
     [{}, 'R'],
     [{ note: 'x', rarity: 7 }, 'R'],
   ])('candidate %o ranks as %s', (candidate, rarity) => {
-    expect(candidateRarity(candidate)).toBe(rarity);
+    expect(candidateRarity(readDrawCandidate(candidate))).toBe(rarity);
+  });
+
+  test.each<[string, Record<string, unknown>, object]>([
+    [
+      'an empty map',
+      {},
+      {
+        id: null,
+        videoId: null,
+        imageUrl: '',
+        thumbUrl: '',
+        audioUrl: null,
+        rarity: null,
+        slotNo: null,
+        setId: null,
+        setName: null,
+        setNameEn: null,
+        obtainedAt: null,
+        malformedMediaKey: null,
+      },
+    ],
+    [
+      'ids as numbers or texts',
+      { id: 12, video_id: '101', set_id: 3 },
+      { id: '12', videoId: '101', setId: '3' },
+    ],
+    ['a fractional slot is cut, a slot as text is none', { slot_no: 4.7 }, { slotNo: 4 }],
+    ['a slot as text is none', { slot_no: '4' }, { slotNo: null }],
+    ['an empty rarity is kept as sent', { rarity: '' }, { rarity: '' }],
+    [
+      'null media are absent, not malformed',
+      { thumb_url: null, audio_url: null },
+      { malformedMediaKey: null },
+    ],
+    [
+      'a numeric picture reads as none and marks the note',
+      { thumb_url: 3, image_url: 'i' },
+      { thumbUrl: '', imageUrl: 'i', malformedMediaKey: 'thumb_url' },
+    ],
+    [
+      'a voice that is a map marks the note',
+      { audio_url: {} },
+      { audioUrl: null, malformedMediaKey: 'audio_url' },
+    ],
+  ])('readPaintingNote of %s', (_name, map, fields) => {
+    expect(readPaintingNote(map)).toMatchObject(fields);
+  });
+
+  test.each<[string, Record<string, unknown>, object]>([
+    ['an empty map', {}, { kind: '', token: '', rarity: null, note: null }],
+    [
+      'a note that is no map',
+      { kind: 'card', token: 't', note: 'x' },
+      { kind: 'card', token: 't', note: null },
+    ],
+    ['a token as a number cannot be picked', { token: 7 }, { token: '' }],
+    ['a note that is a map', { note: { rarity: 'SR' } }, { note: { rarity: 'SR' } }],
+  ])('readDrawCandidate of %s', (_name, map, fields) => {
+    expect(readDrawCandidate(map)).toMatchObject(fields);
+  });
+
+  test.each<[string, Record<string, unknown>, object]>([
+    [
+      'an empty map',
+      {},
+      { sessionId: '', candidates: [], cardBackUrl: '', remainingChances: null, mock: false },
+    ],
+    [
+      'candidates that are not maps dropped',
+      { candidates: [{}, 'x', null, {}] },
+      { candidates: [expect.anything(), expect.anything()] },
+    ],
+    [
+      'remaining chances cut; as text none',
+      { remaining_chances: 2.5, mock: 'true' },
+      { remainingChances: 2, mock: false },
+    ],
+    ['remaining chances as text', { remaining_chances: '2' }, { remainingChances: null }],
+  ])('readDrawSession of %s', (_name, map, fields) => {
+    expect(readDrawSession(map)).toMatchObject(fields);
   });
 
   test('the best card is the first of the highest rank; blanks never count', () => {
     expect(
-      bestCandidateIndex([
-        { kind: 'blank', rarity: 'SSR' },
-        { kind: 'card', rarity: 'SR' },
-        { kind: 'card', rarity: 'SR' },
-      ]),
+      bestCandidateIndex(
+        [
+          { kind: 'blank', rarity: 'SSR' },
+          { kind: 'card', rarity: 'SR' },
+          { kind: 'card', rarity: 'SR' },
+        ].map(readDrawCandidate),
+      ),
     ).toBe(1);
-    expect(bestCandidateIndex([{ kind: 'blank' }])).toBe(-1);
+    expect(bestCandidateIndex([readDrawCandidate({ kind: 'blank' })])).toBe(-1);
   });
 
   test('only a boolean true wins; numbers truncate; a note must be an object', () => {
@@ -143,12 +228,12 @@ describe('parseNoteMedia', () => {
     [{ thumb_url: null }, null],
     [{}, null],
   ])('%o', (note, media) => {
-    expect(parseNoteMedia(note)).toEqual(media);
+    expect(parseNoteMedia(readPaintingNote(note))).toEqual(media);
   });
 
   test('a non-text picture or source is malformed', () => {
-    expect(() => parseNoteMedia({ thumb_url: 3 })).toThrow('thumb_url');
-    expect(() => parseNoteMedia({ image_url: 'i', source: {} })).toThrow('source');
+    expect(() => parseNoteMedia(readPaintingNote({ thumb_url: 3 }))).toThrow('thumb_url');
+    expect(() => parseNoteMedia(readPaintingNote({ image_url: 'i', source: {} }))).toThrow('source');
   });
 });
 

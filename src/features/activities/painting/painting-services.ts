@@ -108,7 +108,7 @@ export function createPaintingServices(deps: PaintingDeps): PaintingServices {
       clock: deps.clock,
       createPlayer: () => audio.createPlayer(),
       saveNoteWallpaper: async (note) => {
-        const url = typeof note.image_url === 'string' ? note.image_url : '';
+        const url = note.imageUrl;
         if (url === '') return translate('painting_note_save_failed');
         const saved = await savePostImage(url, { downloads, gallery, now: () => deps.clock.now() });
         return saved ? null : translate('painting_note_save_failed');
@@ -116,7 +116,7 @@ export function createPaintingServices(deps: PaintingDeps): PaintingServices {
       saveNotePoster: async (video) => {
         try {
           const me = await new ReferralApi(deps.client).fetchReferralMe();
-          const code = typeof me?.invite_code === 'string' ? me.invite_code : '';
+          const code = me?.inviteCode ?? '';
           if (code === '') return translate('share_poster_need_login');
           const flow = deps.posterFlow();
           const nickname = deps.nickname();

@@ -1,13 +1,12 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
 import { useT } from '@/core/i18n/i18n';
-import { isJsonMap, type JsonMap } from '@/core/net/api-response';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
 import { AppTextField } from '@/core/ui/app-text-field';
 import { formatLocalDate } from '@/core/ui/local-date-text';
 
 import { ReferralCard } from './referral-card';
-import { textOf } from './referral-values';
+import type { ReferralBinding } from './referral-api';
 
 /** The inviter the account is bound to, or, while it is bound to none, the field to bind one by code. */
 export function InviterBindingCard({
@@ -17,7 +16,7 @@ export function InviterBindingCard({
   onChange,
   onBind,
 }: {
-  binding: JsonMap | null;
+  binding: ReferralBinding | null;
   busy: boolean;
   value: string;
   onChange: (text: string) => void;
@@ -26,23 +25,22 @@ export function InviterBindingCard({
   const t = useT();
   const text = useAppTextStyles();
   const palette = useAppTheme();
-  if (binding?.bound === true) {
-    const inviter = isJsonMap(binding.inviter) ? binding.inviter : {};
+  if (binding?.bound) {
     return (
       <ReferralCard testID="referral-bound">
         <Text style={text.secondary12Style}>{t('referral_bound_inviter')}</Text>
-        <Text style={text.title16Style}>{textOf(inviter.nickname, '-')}</Text>
+        <Text style={text.title16Style}>{binding.inviterNickname}</Text>
         <Text
           style={text.text13Style}
-        >{`${t('referral_bound_at')}: ${formatLocalDate(binding.bound_at)}`}</Text>
-        {binding.commission_expire_at ? (
+        >{`${t('referral_bound_at')}: ${formatLocalDate(binding.boundAt)}`}</Text>
+        {binding.commissionExpireAt ? (
           <Text style={text.text13Style}>
-            {`${t('referral_commission_expire')} (L1): ${formatLocalDate(binding.commission_expire_at)}`}
+            {`${t('referral_commission_expire')} (L1): ${formatLocalDate(binding.commissionExpireAt)}`}
           </Text>
         ) : null}
-        {binding.commission_expire_at2 ? (
+        {binding.commissionExpireAt2 ? (
           <Text style={text.text13Style}>
-            {`${t('referral_commission_expire')} (L2): ${formatLocalDate(binding.commission_expire_at2)}`}
+            {`${t('referral_commission_expire')} (L2): ${formatLocalDate(binding.commissionExpireAt2)}`}
           </Text>
         ) : null}
       </ReferralCard>

@@ -2,14 +2,13 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { useT } from '@/core/i18n/i18n';
-import type { JsonMap } from '@/core/net/api-response';
+import { textOf, type JsonMap } from '@/core/json-map';
 import { useAppTheme } from '@/core/theme/app-theme';
 import { AppNetworkImage } from '@/core/ui/app-network-image';
 import { BannerPager, type BannerPagerHandle } from '@/features/shared/banner-pager';
 
 import { useActivitiesServices } from '../activities-services-context';
 import { startReferralBannerAutoplay } from './referral-banner-autoplay';
-import { textOf } from './referral-values';
 
 /** The referral banners as 16:9 pages with dots, advancing on their own; nothing without banners. */
 export function ReferralBannerCarousel({ banners }: { banners: readonly JsonMap[] }) {
@@ -50,7 +49,7 @@ export function ReferralBannerCarousel({ banners }: { banners: readonly JsonMap[
           })}
           style={styles.page}
         >
-          <AppNetworkImage url={textOf(item.image_url)} decodeWidth={400} fit="cover" />
+          <AppNetworkImage url={textOf(item.image_url) ?? ''} decodeWidth={400} fit="cover" />
         </Pressable>
       )}
     />

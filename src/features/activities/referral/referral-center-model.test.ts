@@ -1,9 +1,7 @@
 import { startDevServer, type DevServer } from '../../../../devserver/server';
 
-import type { JsonMap } from '@/core/net/api-response';
-
 import { signedInTestClient } from '../../../../test/node/signed-in-test-client';
-import { ReferralApi, type InviteeLevel } from './referral-api';
+import { ReferralApi, type Invitee, type InviteeLevel } from './referral-api';
 import { normalizedBindCode, ReferralCenterModel, type ReferralSource } from './referral-center-model';
 
 let dev: DevServer;
@@ -21,14 +19,14 @@ async function setUp(wrap?: (api: ReferralApi) => Partial<ReferralSource>) {
   return { api, model };
 }
 
-const names = (rows: readonly JsonMap[]) => rows.map((r) => r.nickname);
+const names = (rows: readonly Invitee[]) => rows.map((r) => r.nickname);
 
 test('a load fills the cards and the first 20 invitees; load more appends the 21st', async () => {
   const { model } = await setUp();
   await model.loadReferralCenter();
   const s = model.store.getState();
   expect(s).toMatchObject({ loading: false, inviteeTotal: 21, inviteePage: 1, level: 'l1' });
-  expect(s.me?.invite_code).toBe('ABCD2345');
+  expect(s.me?.inviteCode).toBe('ABCD2345');
   expect(s.invitees).toHaveLength(20);
   await model.loadInvitees();
   expect(model.store.getState().invitees).toHaveLength(21);

@@ -2,20 +2,29 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { errorMessage, logLine } from '@/core/log';
 import { apiExceptionOf } from '@/core/net/api-exception';
-import { isJsonMap, type JsonMap } from '@/core/net/api-response';
+import type { JsonMap } from '@/core/json-map';
 
 import { inviteCodePattern } from '../invite/extract-invite-code';
-import type { InviteeLevel, ReferralApi } from './referral-api';
+import type {
+  Invitee,
+  InviteeLevel,
+  InviteePage,
+  ReferralApi,
+  ReferralBinding,
+  ReferralMe,
+  ReferralRules,
+  ReferralSummary,
+} from './referral-api';
 
 export interface ReferralCenterState {
   loading: boolean;
-  me: JsonMap | null;
-  binding: JsonMap | null;
-  summary: JsonMap | null;
-  rules: JsonMap | null;
+  me: ReferralMe | null;
+  binding: ReferralBinding | null;
+  summary: ReferralSummary | null;
+  rules: ReferralRules | null;
   templates: readonly string[];
   banners: readonly JsonMap[];
-  invitees: readonly JsonMap[];
+  invitees: readonly Invitee[];
   inviteePage: number;
   inviteeTotal: number;
   level: InviteeLevel;
@@ -63,9 +72,6 @@ const initialState: ReferralCenterState = {
   bindBusy: false,
 };
 
-const whole = (value: unknown): number =>
-  typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;
-
 /** The code a user typed: trimmed and upper-cased; null unless it is a whole invite code. */
 export function normalizedBindCode(typed: string): string | null {
   const code = typed.trim().toUpperCase();
@@ -95,7 +101,7 @@ export class ReferralCenterModel {
   /** Page start (from the cache) and every pull or bind (`force`: the server's data). */
   async loadReferralCenter({ force = false }: { force?: boolean } = {}): Promise<void> {
     const { source } = this.deps;
-    let answers: [JsonMap | null, JsonMap | null, JsonMap | null, JsonMap | null];
+    let answers: [ReferralMe | null, ReferralBinding | null, ReferralSummary | null, ReferralRules | null];
     try {
       answers = await Promise.all([
         source.fetchReferralMe({ force }),
@@ -133,12 +139,14 @@ export class ReferralCenterModel {
     const page = reset ? 1 : inviteePage + 1;
     this.set({ inviteesLoading: true });
     try {
-      const answer = await this.deps.source.fetchInvitees(level, page, { force: force || reset });
+      const answer: InviteePage | null = await this.deps.source.fetchInvitees(level, page, {
+        force: force || reset,
+      });
       if (request.generation !== this.generation || level !== this.store.getState().level) return;
-      const items = answer && Array.isArray(answer.items) ? answer.items.filter(isJsonMap) : [];
+      const items = answer?.items ?? [];
       this.set({
         invitees: reset ? items : [...this.store.getState().invitees, ...items],
-        inviteeTotal: whole(answer?.total),
+        inviteeTotal: answer?.total ?? 0,
         inviteePage: page,
       });
     } catch (failure) {

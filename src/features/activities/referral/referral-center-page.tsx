@@ -23,7 +23,6 @@ import { ReferralEarningsCard } from './referral-earnings-card';
 import { ReferralFriendsCard } from './referral-friends-card';
 import { makeReferralPoster, POSTER_SNACK_MS } from './referral-poster-flow';
 import { ReferralRulesCard } from './referral-rules-card';
-import { textOf } from './referral-values';
 
 /** The referral centre: banners, earnings, the invite code with copy, share and poster, rules, invitees, binding. */
 export function ReferralCenterPage() {
@@ -75,10 +74,10 @@ export function ReferralCenterPage() {
     if (!appNavigation.pop()) go('/mine');
   };
 
-  const code = textOf(s.me?.invite_code);
+  const code = s.me?.inviteCode ?? '';
   const rulesCard = () => {
     if (!s.rules) return null;
-    if (s.rules.enabled !== true) {
+    if (!s.rules.enabled) {
       return (
         <ReferralCard testID="referral-rules-disabled">
           <Text style={text.secondary12Style}>{t('referral_rules_disabled')}</Text>

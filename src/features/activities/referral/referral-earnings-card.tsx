@@ -1,21 +1,26 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useT } from '@/core/i18n/i18n';
-import type { JsonMap } from '@/core/net/api-response';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
 
+import type { ReferralMe, ReferralSummary } from './referral-api';
 import { ReferralCard } from './referral-card';
 import { formatReferralBalance, formatReferralPoints } from './referral-formats';
-import { numberOf } from './referral-values';
 
 /** Total and this month's earnings and the invitee count, in three columns. */
-export function ReferralEarningsCard({ me, summary }: { me: JsonMap | null; summary: JsonMap | null }) {
+export function ReferralEarningsCard({
+  me,
+  summary,
+}: {
+  me: ReferralMe | null;
+  summary: ReferralSummary | null;
+}) {
   const t = useT();
   const text = useAppTextStyles();
   const palette = useAppTheme();
-  const sum = summary ?? {};
-  const l1 = Math.trunc(numberOf(me?.invitee_l1_count));
-  const l2 = Math.trunc(numberOf(me?.invitee_l2_count));
+  const sum = summary ?? { totalPoints: 0, totalBalance: 0, monthPoints: 0, monthBalance: 0 };
+  const l1 = me?.inviteeL1Count ?? 0;
+  const l2 = me?.inviteeL2Count ?? 0;
   const column = (value: string, label: string, extra: string | null, testID: string) => (
     <View style={styles.column} testID={testID}>
       <Text style={[text.headline22Style, { color: palette.primary }]}>{value}</Text>
@@ -28,16 +33,16 @@ export function ReferralEarningsCard({ me, summary }: { me: JsonMap | null; summ
       <Text style={text.title16Style}>{t('referral_earnings_title')}</Text>
       <View style={styles.columns}>
         {column(
-          formatReferralPoints(sum.total_points),
+          formatReferralPoints(sum.totalPoints),
           t('referral_earnings_total'),
-          numberOf(sum.total_balance) > 0 ? formatReferralBalance(sum.total_balance) : null,
+          sum.totalBalance > 0 ? formatReferralBalance(sum.totalBalance) : null,
           'referral-earnings-total',
         )}
         <View style={[styles.rule, { backgroundColor: palette.border }]} />
         {column(
-          formatReferralPoints(sum.month_points),
+          formatReferralPoints(sum.monthPoints),
           t('referral_earnings_month'),
-          numberOf(sum.month_balance) > 0 ? formatReferralBalance(sum.month_balance) : null,
+          sum.monthBalance > 0 ? formatReferralBalance(sum.monthBalance) : null,
           'referral-earnings-month',
         )}
         <View style={[styles.rule, { backgroundColor: palette.border }]} />

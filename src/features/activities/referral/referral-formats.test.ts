@@ -1,3 +1,4 @@
+import { readReferralRules, readReferralSummary } from './referral-api';
 import {
   formatReferralBalance,
   formatReferralPoints,
@@ -13,7 +14,8 @@ test.each([
   [undefined, '0'],
   ['12', '0'],
 ])('points %s show as %s', (n, text) => {
-  expect(formatReferralPoints(n)).toBe(text);
+  // Read as the summary reads them, so an absent or mistyped value shows as 0.
+  expect(formatReferralPoints(readReferralSummary({ total_points: n }).totalPoints)).toBe(text);
 });
 
 test.each([
@@ -22,7 +24,7 @@ test.each([
   [1500, '¥1.50'],
   [null, '¥0.00'],
 ])('balance %s shows as %s', (n, text) => {
-  expect(formatReferralBalance(n)).toBe(text);
+  expect(formatReferralBalance(readReferralSummary({ total_balance: n }).totalBalance)).toBe(text);
 });
 
 test.each([
@@ -35,15 +37,17 @@ test.each([
 
 describe('referralRuleBlocks', () => {
   test('only consume triggers: the fixed consume line alone; a level without lines is left out', () => {
-    const blocks = referralRuleBlocks({
-      triggers: ['consume'],
-      levels: {
-        l1: { consume: { mode: 'fixed', value: 10 }, recharge: { mode: 'fixed', value: 5 } },
-        l2: {},
-      },
-      l2_enabled: true,
-      register_newbie_points: 50,
-    });
+    const blocks = referralRuleBlocks(
+      readReferralRules({
+        triggers: ['consume'],
+        levels: {
+          l1: { consume: { mode: 'fixed', value: 10 }, recharge: { mode: 'fixed', value: 5 } },
+          l2: {},
+        },
+        l2_enabled: true,
+        register_newbie_points: 50,
+      }),
+    );
     expect(blocks).toEqual({
       register: null,
       l1: [{ key: 'referral_rule_consume_fix', value: '10' }],
@@ -66,12 +70,14 @@ describe('referralRuleBlocks', () => {
     ],
     ['a creator earner at a percentage', { value: 3 }, true, 'referral_rule_recharge_pct_creator'],
   ])('%s', (_name, recharge, creator, key) => {
-    const blocks = referralRuleBlocks({
-      triggers: ['register', 'consume', 'recharge'],
-      levels: { l1: { consume: { value: 0 }, recharge } },
-      earner_is_creator: creator,
-      register_newbie_points: 50,
-    });
+    const blocks = referralRuleBlocks(
+      readReferralRules({
+        triggers: ['register', 'consume', 'recharge'],
+        levels: { l1: { consume: { value: 0 }, recharge } },
+        earner_is_creator: creator,
+        register_newbie_points: 50,
+      }),
+    );
     expect(blocks.register).toEqual({ key: 'referral_rule_register', value: '50' });
     expect(blocks.l1.map((l) => l.key)).toEqual([key]);
     expect(blocks.l2).toBeNull();

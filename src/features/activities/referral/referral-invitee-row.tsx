@@ -2,26 +2,25 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useT } from '@/core/i18n/i18n';
-import type { JsonMap } from '@/core/net/api-response';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
 import { withOpacity } from '@/core/theme/theme-color';
 import { AppNetworkImage } from '@/core/ui/app-network-image';
 import { formatLocalDate } from '@/core/ui/local-date-text';
 
 import { formatReferralBalance, formatReferralPoints } from './referral-formats';
-import { numberOf, textOf } from './referral-values';
+import type { Invitee } from './referral-api';
 
 /** One invited user: avatar, nickname, the day they were bound and what they earned the viewer. */
-export function ReferralInviteeRow({ invitee }: { invitee: JsonMap }) {
+export function ReferralInviteeRow({ invitee }: { invitee: Invitee }) {
   const t = useT();
   const text = useAppTextStyles();
   const palette = useAppTheme();
-  const avatar = textOf(invitee.avatar_url);
+  const avatar = invitee.avatarUrl;
   const earned =
-    numberOf(invitee.earned_points) > 0
-      ? t('referral_friend_earned', { v: formatReferralPoints(invitee.earned_points) })
-      : numberOf(invitee.earned_balance) > 0
-        ? formatReferralBalance(invitee.earned_balance)
+    invitee.earnedPoints > 0
+      ? t('referral_friend_earned', { v: formatReferralPoints(invitee.earnedPoints) })
+      : invitee.earnedBalance > 0
+        ? formatReferralBalance(invitee.earnedBalance)
         : '';
   return (
     <View style={styles.invitee} testID="referral-invitee">
@@ -34,9 +33,9 @@ export function ReferralInviteeRow({ invitee }: { invitee: JsonMap }) {
       </View>
       <View style={styles.grow}>
         <Text style={text.text14Style} numberOfLines={1} ellipsizeMode="tail">
-          {textOf(invitee.nickname, '-')}
+          {invitee.nickname}
         </Text>
-        <Text style={text.secondary11Style}>{formatLocalDate(invitee.bound_at)}</Text>
+        <Text style={text.secondary11Style}>{formatLocalDate(invitee.boundAt)}</Text>
       </View>
       {earned !== '' ? (
         <Text style={[text.text14BoldStyle, { color: palette.primary }]}>{earned}</Text>

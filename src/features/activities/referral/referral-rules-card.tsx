@@ -1,14 +1,14 @@
 import { Text } from 'react-native';
 
 import { useT } from '@/core/i18n/i18n';
-import type { JsonMap } from '@/core/net/api-response';
 import { useAppTextStyles } from '@/core/theme/app-theme';
 
+import type { ReferralRules } from './referral-api';
 import { ReferralCard } from './referral-card';
 import { referralRuleBlocks, type RuleLine } from './referral-formats';
 
 /** The referral rules: the sign-up reward, then the first- and second-level rewards, one line each. */
-export function ReferralRulesCard({ rules }: { rules: JsonMap }) {
+export function ReferralRulesCard({ rules }: { rules: ReferralRules }) {
   const t = useT();
   const text = useAppTextStyles();
   const blocks = referralRuleBlocks(rules);
