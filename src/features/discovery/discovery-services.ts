@@ -2,7 +2,6 @@ import type { ComponentType } from 'react';
 
 import type { ApiClient } from '@/core/net/api-client';
 import type { AppLanguage } from '@/core/i18n/app-language';
-import type { JsonMap } from '@/core/json-map';
 import { errorMessage, logLine } from '@/core/log';
 import { getPersistentDeviceId } from '@/core/session/device-id';
 import type { SessionStore } from '@/core/session/session-store';
@@ -17,6 +16,7 @@ import { imageFacility } from '@/platform/image';
 import type { Preferences } from '@/platform/preferences/types';
 import type { PointsBalanceNotifier } from '@/features/wallet/points-balance-notifier';
 
+import type { ContentItem } from './content-item';
 import { ContentService } from './content-service';
 import type { CoverEventSink } from './cover-variants';
 import { setCreatorSubscriptionOpen } from './creator-subscription-open';
@@ -68,7 +68,7 @@ export interface DiscoveryServices {
   /** Reads whether the creator takes subscriptions, for the subscribe entry. */
   loadDetailCreatorSubscription: (creatorId: string) => void;
   /** The recommended series under the episodes and in the search page, without the page's own. */
-  loadDetailRecommendations: (seriesId: string | undefined) => Promise<JsonMap[]>;
+  loadDetailRecommendations: (seriesId: string | undefined) => Promise<ContentItem[]>;
   /** The share sheet, with its poster action. */
   showShareSheet: (options: ShareSheetOptions) => Promise<void>;
   CommentList: ComponentType<CommentListProps>;

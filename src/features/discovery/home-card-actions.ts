@@ -1,12 +1,11 @@
-import type { JsonMap } from '@/core/net/api-response';
-
+import type { ContentItem } from './content-item';
 import { trackCoverEvent, type CoverImpressionTracker } from './cover-variants';
 import { handleCoverTap } from './open-series-detail';
 
 /** What a home card does: the tap through the sign-in check, and its one impression. */
 export interface HomeCardActions {
-  onTap(item: JsonMap): void;
-  onImpress(item: JsonMap): void;
+  onTap(item: ContentItem): void;
+  onImpress(item: ContentItem): void;
 }
 
 export function homeCardActions(tracker: CoverImpressionTracker, isLoggedIn: () => boolean): HomeCardActions {

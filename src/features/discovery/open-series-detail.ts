@@ -2,6 +2,7 @@ import type { JsonMap } from '@/core/net/api-response';
 import { go, push } from '@/core/navigation/navigation';
 import { jsonText } from '@/core/json-map';
 
+import { seriesExtraOf, type ContentItem } from './content-item';
 import { trackCoverEvent, type CoverImpressionTracker } from './cover-variants';
 
 /**
@@ -39,13 +40,14 @@ export interface CoverTapContext {
 }
 
 /** A tap on a home card: counted either way; signed out it detours through sign-in back to the series. */
-export function handleCoverTap(item: JsonMap, context: CoverTapContext): void {
+export function handleCoverTap(item: ContentItem, context: CoverTapContext): void {
   trackCoverEvent(context.tracker, item, 'cover_click');
+  const extra = seriesExtraOf(item);
   if (context.isLoggedIn()) {
-    openSeriesDetail(item);
+    openSeriesDetail(extra);
     return;
   }
-  const id = seriesIdOf(item);
+  const id = seriesIdOf(extra);
   if (id === '') return;
   go(`/login?redirect=${encodeURIComponent(detailLocation(id))}`);
 }
