@@ -1,9 +1,8 @@
-import type { JsonMap } from '@/core/net/api-response';
 import type { CreatorFollowApi } from '@/features/creators/creator-follow-api';
 import type { ReferralApi } from '@/features/activities/referral/referral-api';
 import type { PointsBalanceNotifier } from '@/features/wallet/points-balance-notifier';
 
-import type { ContentService } from './content-service';
+import type { ContentService, PaintingChance } from './content-service';
 import type { DetailMoneyFlows } from './ports';
 import type { SeriesDetail } from './series-detail';
 import type { SeriesDetailApi } from './series-detail-api';
@@ -46,7 +45,7 @@ export interface DetailActionsServices {
   creators: Pick<CreatorFollowApi, 'followCreator'>;
   referrals: Pick<ReferralApi, 'fetchReferralMe' | 'reportShareTask'>;
   /** The free card draw after an unlock. */
-  handlePaintingChance: (seriesId: string, chance: JsonMap) => Promise<void>;
+  handlePaintingChance: (seriesId: string, chance: PaintingChance) => Promise<void>;
   money: DetailMoneyFlows;
   /** The viewer's balance, refreshed after an unlock. */
   points: Pick<PointsBalanceNotifier, 'refreshPointsBalance'>;

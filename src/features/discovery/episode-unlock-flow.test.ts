@@ -4,7 +4,7 @@ import { devApiClient, type DevApiClient } from '../../../test/dev-api-client';
 import type { JsonMap } from '@/core/net/api-response';
 import { ApiException } from '@/core/net/api-exception';
 
-import { ContentService } from './content-service';
+import { ContentService, type PaintingChance } from './content-service';
 import { EpisodeUnlockFlow, type UnlockChoice, type UnlockSheetRequest } from './episode-unlock-flow';
 import { type SeriesDetail } from './series-detail';
 
@@ -28,13 +28,13 @@ interface Setup {
   players: number[];
   snacks: string[];
   dialogs: number;
-  draws: JsonMap[];
+  draws: PaintingChance[];
   forgotten: number[];
 }
 
 async function setup(
   choice: UnlockChoice | undefined,
-  options: { draw?: (chance: JsonMap) => Promise<void>; sheetGate?: Promise<void> } = {},
+  options: { draw?: (chance: PaintingChance) => Promise<void>; sheetGate?: Promise<void> } = {},
 ): Promise<Setup> {
   const res = await fetch(`${dev.origins[0]}/api/content/101`, {
     headers: { authorization: `Bearer ${api.client.tokens.accessToken ?? ''}` },
@@ -152,13 +152,16 @@ describe('episode tap', () => {
   });
 
   test.each([
-    ['earned 0', { earned: 0 }, 0],
-    ['earned 2', { earned: 2 }, 1],
-  ])('a painting chance of %s starts %p draw(s)', async (_name, chance, draws) => {
+    ['earned 0', { earned: 0 }, []],
+    ['earned 2', { earned: 2 }, [{ earned: 2 }]],
+    ['earned 2.7', { earned: 2.7 }, [{ earned: 2 }]],
+    ['earned as text', { earned: '2' }, []],
+    ['no map', 2, []],
+  ])('a painting chance of %s starts its draw', async (_name, chance, draws) => {
     await api.admin('unlock-answer', { data: { painting_chance: chance } });
     const s = await setup('single');
     await s.flow.onEpisodeTap(episode(s, 4));
-    expect(s.draws).toHaveLength(draws);
+    expect(s.draws).toEqual(draws);
     expect(s.players).toEqual([4]);
   });
 

@@ -2,9 +2,10 @@ import { intOf, mapsOf, textOf, wholeIdOf } from '@/core/json-map';
 import { errorMessage, logLine } from '@/core/log';
 import { apiErrorText } from '@/core/net/api-error-text';
 import { apiExceptionOf } from '@/core/net/api-exception';
-import { isJsonMap, type JsonMap } from '@/core/net/api-response';
+import type { JsonMap } from '@/core/net/api-response';
 import { pointsTotalOf } from '@/features/wallet/points-balance-notifier';
 
+import type { PaintingChance, UnlockResult } from './content-service';
 import {
   markEpisodeUnlocked,
   markLockedEpisodesUnlocked,
@@ -28,8 +29,8 @@ export interface UnlockSheetRequest {
 export interface UnlockFlowDeps {
   seriesId: string;
   api: {
-    unlockEpisode(seriesId: string, episodeId: number): Promise<JsonMap | null>;
-    unlockVideoBundle(seriesId: string): Promise<JsonMap | null>;
+    unlockEpisode(seriesId: string, episodeId: number): Promise<UnlockResult | null>;
+    unlockVideoBundle(seriesId: string): Promise<UnlockResult | null>;
   };
   refreshPointsBalance(options: { force: boolean }): Promise<JsonMap | null>;
   showUnlockSheet(request: UnlockSheetRequest): Promise<UnlockChoice | undefined>;
@@ -44,7 +45,7 @@ export interface UnlockFlowDeps {
   isMounted(): boolean;
   creator(): { id: string | null; name: string };
   /** The free card draw an unlock may grant. */
-  handlePaintingChance?: ((seriesId: string, chance: JsonMap) => Promise<void>) | null;
+  handlePaintingChance?: ((seriesId: string, chance: PaintingChance) => Promise<void>) | null;
   /** The player's cached sign of an episode that was just unlocked is a preview sign. */
   forgetPlaySign?: ((episodeId: number) => void) | null;
 }
@@ -125,7 +126,7 @@ export class EpisodeUnlockFlow {
     try {
       const data = await deps.api.unlockEpisode(deps.seriesId, episodeId);
       if (!deps.isMounted()) return;
-      if (data?.ok !== true) {
+      if (!data?.ok) {
         deps.showSnack(deps.t('detail_load_failed'));
         return;
       }
@@ -145,7 +146,7 @@ export class EpisodeUnlockFlow {
     try {
       const data = await deps.api.unlockVideoBundle(deps.seriesId);
       if (!deps.isMounted()) return;
-      if (data?.ok !== true) {
+      if (!data?.ok) {
         deps.showSnack(deps.t('detail_load_failed'));
         return;
       }
@@ -163,12 +164,10 @@ export class EpisodeUnlockFlow {
   }
 
   /** The points are already spent here: nothing the free draw does may keep the episode from the viewer. */
-  private async handlePaintingChance(data: JsonMap): Promise<void> {
-    const chance = data.painting_chance;
+  private async handlePaintingChance(data: UnlockResult): Promise<void> {
+    const chance = data.paintingChance;
     const handle = this.deps.handlePaintingChance;
-    if (!isJsonMap(chance) || !handle) return;
-    const earned = typeof chance.earned === 'number' ? Math.trunc(chance.earned) : 0;
-    if (earned <= 0) return;
+    if (!chance || !handle || chance.earned <= 0) return;
     try {
       await handle(this.deps.seriesId, chance);
     } catch (failure) {
