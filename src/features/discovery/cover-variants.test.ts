@@ -10,7 +10,7 @@ import {
   trackCoverEvent,
 } from './cover-variants';
 import { readContentItem } from './content-item';
-import { handleCoverTap, openSeriesDetail, setSeriesDetailWarmer } from './open-series-detail';
+import { handleCoverTap, seriesOpener } from './open-series-detail';
 
 function recordingTracker() {
   const events: [string, Record<string, unknown>][] = [];
@@ -78,13 +78,18 @@ describe('opening a series', () => {
     setParams: () => undefined,
   };
   const warmed: string[] = [];
-  beforeAll(() => {
-    appNavigation.attach(port);
-    setSeriesDetailWarmer((id) => {
-      warmed.push(id);
-      return Promise.reject(new Error('offline'));
-    });
-  });
+  let language = 'zh-Hant';
+  // An offline detail read: the page opens all the same.
+  const openSeries = seriesOpener(
+    {
+      fetchSeriesDetail: (id, lang) => {
+        warmed.push(`${id} ${lang}`);
+        return Promise.reject(new Error('offline'));
+      },
+    },
+    () => language,
+  );
+  beforeAll(() => appNavigation.attach(port));
   afterAll(() => appNavigation.detach());
   beforeEach(() => {
     moves.length = 0;
@@ -93,17 +98,35 @@ describe('opening a series', () => {
 
   test('signed in: warmed, then pushed with the item as extra; ids are encoded and an empty one goes nowhere', () => {
     const item = { id: 42, title: 'x' };
-    openSeriesDetail(item);
-    openSeriesDetail({ video_id: '../user/1' }, 'commentId=5');
-    openSeriesDetail({});
+    openSeries(item);
+    language = 'en';
+    openSeries({ video_id: '../user/1' }, 'commentId=5');
+    openSeries({});
     expect(moves).toEqual(['push /detail/42', 'push /detail/..%2Fuser%2F1?commentId=5']);
-    expect(warmed).toEqual(['42', '../user/1']);
+    expect(warmed).toEqual(['42 zh-Hant', '../user/1 en']);
     expect(appNavigation.extras.take('/detail/42')).toBe(item);
+  });
+
+  test('signed in, a home card opens with the title and cover it showed', () => {
+    const { events, tracker } = recordingTracker();
+    const [card] = applyCoverVariants([
+      readContentItem({ id: 7, title: '星', cover_b: 'b.png', hot_score: 2 }),
+    ]);
+    handleCoverTap({ ...card, title: 'Star' }, { tracker, isLoggedIn: () => true, openSeries });
+    expect(events).toEqual([['cover_click', { videoId: '7', variant: 'B' }]]);
+    expect(moves).toEqual(['push /detail/7']);
+    expect(appNavigation.extras.take('/detail/7')).toEqual({
+      id: 7,
+      title: 'Star',
+      cover: 'b.png',
+      cover_b: 'b.png',
+      hot_score: 2,
+    });
   });
 
   test('signed out: one click event, then the sign-in page with the series as the way back', () => {
     const { events, tracker } = recordingTracker();
-    handleCoverTap(readContentItem({ id: 42 }), { tracker, isLoggedIn: () => false });
+    handleCoverTap(readContentItem({ id: 42 }), { tracker, isLoggedIn: () => false, openSeries });
     expect(events.map(([e]) => e)).toEqual(['cover_click']);
     expect(moves).toEqual(['replace /login?redirect=%2Fdetail%2F42']);
     expect(warmed).toEqual([]);

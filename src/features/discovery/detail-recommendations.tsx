@@ -10,7 +10,6 @@ import { pickCoverUrl } from './cover-variants';
 import { useDiscoveryServices } from './discovery-services-context';
 import { itemTitle } from './home-feed-logic';
 import { SectionTitle } from './home-sections';
-import { openSeriesDetail } from './open-series-detail';
 
 const VISIBILITY_CHECK_MS = 400;
 
@@ -21,7 +20,7 @@ const VISIBILITY_CHECK_MS = 400;
  */
 export function DetailRecommendations({ seriesId }: { seriesId?: string }) {
   const t = useT();
-  const { loadDetailRecommendations } = useDiscoveryServices();
+  const { loadDetailRecommendations, openSeries } = useDiscoveryServices();
   const language = useSettingsStore((s) => s.locale);
   const [items, setItems] = useState<ContentItem[]>([]);
   const loaded = useRef(false);
@@ -82,7 +81,7 @@ export function DetailRecommendations({ seriesId }: { seriesId?: string }) {
                   heat={item.hotScore}
                   ageRating={item.ageRating}
                   isNew={false}
-                  onTap={() => openSeriesDetail(seriesExtraOf(item))}
+                  onTap={() => openSeries(seriesExtraOf(item))}
                   naturalHeight
                 />
               </View>

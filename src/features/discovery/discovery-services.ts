@@ -23,6 +23,7 @@ import { setCreatorSubscriptionOpen } from './creator-subscription-open';
 import type { DetailActionContext, DetailActions } from './detail-actions-services';
 import type { HomeLayoutNotifier } from './home-layout-store';
 import type { CommentListProps, DiscoveryPorts } from './ports';
+import type { SeriesOpener } from './open-series-detail';
 import { FirstEpisodePresigner, type PresignPageMemory } from './presign-first-episode';
 import type { SeriesDetail } from './series-detail';
 import { SeriesDetailApi } from './series-detail-api';
@@ -42,6 +43,8 @@ export interface DiscoveryDeps {
   settingsStore: SettingsStore;
   /** The viewer's balance, refreshed after an unlock. */
   points: Pick<PointsBalanceNotifier, 'refreshPointsBalance'>;
+  /** Opens a series page, its detail warmed first; the creators and accounts areas open series with it too. */
+  openSeries: SeriesOpener;
   ports: DiscoveryPorts;
 }
 
@@ -55,6 +58,8 @@ export interface DiscoveryServices {
   homeLayout: HomeLayoutNotifier;
   /** The session holds a non-empty access token. */
   isLoggedIn: () => boolean;
+  /** The one way a list opens a series: the detail warmed, then the page pushed with the item as extra. */
+  openSeries: SeriesOpener;
   /** The language of the settings (titles and tag names). */
   language: () => AppLanguage;
   /** The series pages' detail holders, rebuilt on sign-in, user and language changes. */
@@ -100,6 +105,7 @@ export function createDiscoveryServices(deps: DiscoveryDeps): DiscoveryServices 
     tracking: deps.tracking,
     homeLayout: deps.homeLayout,
     isLoggedIn: () => Boolean(deps.sessionStore.getState().accessToken),
+    openSeries: deps.openSeries,
     language: () => deps.settingsStore.getState().locale,
     seriesDetails,
     useDetailActions: createUseDetailActions({

@@ -1,6 +1,6 @@
 import type { ContentItem } from './content-item';
 import { trackCoverEvent, type CoverImpressionTracker } from './cover-variants';
-import { handleCoverTap } from './open-series-detail';
+import { handleCoverTap, type SeriesOpener } from './open-series-detail';
 
 /** What a home card does: the tap through the sign-in check, and its one impression. */
 export interface HomeCardActions {
@@ -8,9 +8,13 @@ export interface HomeCardActions {
   onImpress(item: ContentItem): void;
 }
 
-export function homeCardActions(tracker: CoverImpressionTracker, isLoggedIn: () => boolean): HomeCardActions {
+export function homeCardActions(
+  tracker: CoverImpressionTracker,
+  isLoggedIn: () => boolean,
+  openSeries: SeriesOpener,
+): HomeCardActions {
   return {
-    onTap: (item) => handleCoverTap(item, { tracker, isLoggedIn }),
+    onTap: (item) => handleCoverTap(item, { tracker, isLoggedIn, openSeries }),
     onImpress: (item) => trackCoverEvent(tracker, item, 'cover_impress'),
   };
 }

@@ -73,7 +73,7 @@ export function HomePage() {
   const services = useDiscoveryServices();
   const [{ controller, isShown, setShown }] = useState(() => makeController(services));
   const actions = useMemo(
-    () => homeCardActions(controller.coverTracker, () => services.isLoggedIn()),
+    () => homeCardActions(controller.coverTracker, () => services.isLoggedIn(), services.openSeries),
     [controller, services],
   );
   const layout = useStore(services.homeLayout.store, (s) => s.layout);

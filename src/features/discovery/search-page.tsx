@@ -34,7 +34,6 @@ import { ContentService } from './content-service';
 import { DetailRecommendations } from './detail-recommendations';
 import { useDiscoveryServices } from './discovery-services-context';
 import { itemTitle } from './home-feed-logic';
-import { openSeriesDetail } from './open-series-detail';
 import { SearchController, type SearchState } from './search-controller';
 import { touchSlop } from '@/core/ui/touch-target';
 
@@ -188,6 +187,7 @@ function SuggestionsList({ state, controller }: { state: SearchState; controller
 
 function ResultCell({ item, index, width }: { item: ContentItem; index: number; width: number }) {
   const language = useSettingsStore((s) => s.locale);
+  const { openSeries } = useDiscoveryServices();
   return (
     // As tall as the card: a fixed cell height left a band under every row of short titles.
     <FadeSlideIn delayMs={entranceDelayMs(index)} style={{ width, padding: 4 }}>
@@ -197,7 +197,7 @@ function ResultCell({ item, index, width }: { item: ContentItem; index: number; 
           coverUrl={item.cover}
           ageRating={item.ageRating}
           naturalHeight
-          onTap={() => openSeriesDetail(seriesExtraOf(item))}
+          onTap={() => openSeries(seriesExtraOf(item))}
           testID="search-result"
         />
       </PressScale>
