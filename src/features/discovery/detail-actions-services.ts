@@ -4,7 +4,7 @@ import type { PointsBalanceNotifier } from '@/features/wallet/points-balance-not
 
 import type { ContentService, PaintingChance } from './content-service';
 import type { DetailMoneyFlows } from './ports';
-import type { SeriesDetail } from './series-detail';
+import type { Episode, SeriesDetail } from './series-detail';
 import type { SeriesDetailApi } from './series-detail-api';
 import type { ShareSheetOptions } from './share-sheet';
 
@@ -22,7 +22,7 @@ export interface DetailActionContext {
 
 /** The page's controls; a missing callback draws its control disabled. */
 export interface DetailActions {
-  onEpisodeTap?: (episode: SeriesDetail) => void;
+  onEpisodeTap?: (episode: Episode) => void;
   reserveSeries?: () => void;
   shareSeries?: () => void;
   showDetailReportDialog?: () => void;

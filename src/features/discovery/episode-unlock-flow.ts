@@ -11,7 +11,7 @@ import {
   markLockedEpisodesUnlocked,
   markSubscribedAndUnlocked,
 } from './detail-mutations';
-import { type SeriesDetail } from './series-detail';
+import { type Episode, type SeriesDetail } from './series-detail';
 
 export type UnlockChoice = 'single' | 'batch' | 'subscribed';
 
@@ -81,16 +81,14 @@ export class EpisodeUnlockFlow {
 
   constructor(private readonly deps: UnlockFlowDeps) {}
 
-  async onEpisodeTap(episode: JsonMap): Promise<void> {
+  async onEpisodeTap(episode: Episode): Promise<void> {
     const detail = this.deps.currentDetail();
     if (detail?.status === 'offline') return;
-    const locked = episode.is_locked === true && episode.unlocked !== true;
-    const epNo = typeof episode.ep_no === 'number' ? Math.trunc(episode.ep_no) : 1;
-    if (!locked) {
+    const { epNo, epId: episodeId } = episode;
+    if (!episode.isLocked || episode.unlocked) {
       if (this.deps.isMounted()) this.deps.openPlayerForEpisode(epNo);
       return;
     }
-    const episodeId = wholeIdOf(episode.ep_id);
     if (episodeId <= 0) {
       this.deps.showSnack(this.deps.t('detail_load_failed'));
       return;

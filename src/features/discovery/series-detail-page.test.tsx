@@ -10,7 +10,7 @@ import { InteractiveServicesProvider } from '@/features/interactive/interactive-
 import type { DetailActions } from './detail-actions-services';
 import type { DiscoveryServices } from './discovery-services';
 import { DiscoveryServicesProvider } from './discovery-services-context';
-import type { SeriesDetail } from './series-detail';
+import { readEpisode, type SeriesDetail } from './series-detail';
 import type { SeriesDetailSource } from './series-detail-api';
 import { SeriesDetailNotifier } from './series-detail-store';
 import { SeriesDetailScreen } from './series-detail-page';
@@ -138,7 +138,7 @@ describe('episode cells', () => {
     detailActions = { onEpisodeTap };
     await openDetail(regular());
     fireEvent.press(screen.getByTestId('episode-cell-4'));
-    expect(onEpisodeTap).toHaveBeenCalledWith({ ep_id: 4, ep_no: 4 });
+    expect(onEpisodeTap).toHaveBeenCalledWith(readEpisode({ ep_id: 4, ep_no: 4 }));
 
     onEpisodeTap.mockClear();
     await openDetail(regular({ status: 'offline' }));

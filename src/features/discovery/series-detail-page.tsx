@@ -45,7 +45,8 @@ import { DetailTitleBlock } from './detail-title-block';
 import { EpisodeGrid } from './episode-grid';
 import { FirstEpisodePresignTimer } from './first-episode-presign-timer';
 import { InteractiveTitleBlock } from './interactive-title-block';
-import { contentTagName, readSeriesDetail, type SeriesDetail } from './series-detail';
+import { contentTagName } from './content-item';
+import { readSeriesDetail, type Episode, type SeriesDetail } from './series-detail';
 import {
   INITIAL_HOLDER,
   isFirstLoad,
@@ -251,7 +252,7 @@ function DetailDataView(props: DataViewProps) {
   const hasEpisodeTap = !!actions.onEpisodeTap;
   const [swipeGuard] = useState(() => new SwipeTapGuard());
   const onEpisodeTap = useCallback(
-    (episode: SeriesDetail) => {
+    (episode: Episode) => {
       if (swipeGuard.allowsTap()) tapRef.current?.(episode);
     },
     [swipeGuard],

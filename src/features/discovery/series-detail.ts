@@ -11,16 +11,13 @@ import {
   type JsonMap,
 } from '@/core/json-map';
 
+import { readContentTag, type ContentTag } from './content-item';
+
 /**
  * The server's map for one series, held as it came (the player is handed the same map). Every key is
  * optional; the readers below give the defaults, and a flag counts only when it is the boolean true.
  */
 export type SeriesDetail = JsonMap;
-
-export interface ContentTag {
-  name: string;
-  nameEn: string;
-}
 
 export interface CreatorBrief {
   id: string | null;
@@ -47,15 +44,6 @@ export interface Episode {
   watched: boolean;
   /** The map the server sent, handed to taps (unlock, player). */
   raw: JsonMap;
-}
-
-export function readContentTag(map: JsonMap): ContentTag {
-  return { name: textOf(map.name) ?? '', nameEn: textOf(map.name_en) ?? '' };
-}
-
-/** The name a tag shows: the English one in English when there is one. */
-export function contentTagName(tag: ContentTag, locale: string): string {
-  return locale === 'en' && tag.nameEn !== '' ? tag.nameEn : tag.name;
 }
 
 export function readCreatorBrief(value: unknown): CreatorBrief {

@@ -25,7 +25,7 @@ import { markSubscribedAndUnlocked } from './detail-mutations';
 import { setCreatorSubscriptionOpen, useCreatorSubscriptionOpen } from './creator-subscription-open';
 import { EpisodeUnlockFlow } from './episode-unlock-flow';
 import { playerLocation, seriesShareLinkOrNull } from './share-link';
-import { withCreatorFields, withDetailFields, type SeriesDetail } from './series-detail';
+import { withCreatorFields, withDetailFields, type Episode, type SeriesDetail } from './series-detail';
 
 const REPORT_SNACK_MS = 2000;
 
@@ -183,7 +183,7 @@ export function createUseDetailActions(services: DetailActionsServices) {
           if (latest.current.detail.tip_available !== true) return;
           void services.money.openGiftSheet(seriesId, () => screen.current);
         },
-        onEpisodeTap: (episode: SeriesDetail) => void flow.onEpisodeTap(episode),
+        onEpisodeTap: (episode: Episode) => void flow.onEpisodeTap(episode),
         reserveSeries: () =>
           void runToggle('reserve', {
             request: () => api.reserveVideo(seriesId),
