@@ -4,7 +4,7 @@ import type { PointsBalanceNotifier } from '@/features/wallet/points-balance-not
 
 import type { ContentService, PaintingChance } from './content-service';
 import type { DetailMoneyFlows } from './ports';
-import type { Episode, SeriesDetail } from './series-detail';
+import type { Episode, SeriesDetailMap } from './series-detail';
 import type { SeriesDetailApi } from './series-detail-api';
 import type { ShareSheetOptions } from './share-sheet';
 
@@ -12,10 +12,10 @@ import type { ShareSheetOptions } from './share-sheet';
 export interface DetailActionContext {
   seriesId: string;
   /** The held detail the page shows. */
-  detail: SeriesDetail;
+  detail: SeriesDetailMap;
   creatorId: string | null;
   /** Replaces the held detail with the mutation's result (a new map; edit nothing in place). */
-  updateSeriesDetail(mutation: (detail: SeriesDetail) => SeriesDetail): void;
+  updateSeriesDetail(mutation: (detail: SeriesDetailMap) => SeriesDetailMap): void;
   /** Builds the holder again (after the player closes). */
   invalidateSeriesDetail(): void;
 }

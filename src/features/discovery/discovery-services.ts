@@ -25,7 +25,7 @@ import type { HomeLayoutNotifier } from './home-layout-store';
 import type { CommentListProps, DiscoveryPorts } from './ports';
 import type { SeriesOpener } from './open-series-detail';
 import { FirstEpisodePresigner, type PresignPageMemory } from './presign-first-episode';
-import type { SeriesDetail } from './series-detail';
+import type { SeriesDetailMap } from './series-detail';
 import { SeriesDetailApi } from './series-detail-api';
 import { loadDetailRecommendations } from './recommendations-load';
 import { rebuildOnSessionAndLanguage, SeriesDetailNotifier } from './series-detail-store';
@@ -67,7 +67,7 @@ export interface DiscoveryServices {
   /** A hook: the series page's actions, called once per render of its data view. */
   useDetailActions: (context: DetailActionContext) => DetailActions;
   /** Signs the first episode ahead of the tap that plays it. */
-  presignFirstEpisode: (detail: SeriesDetail, page: PresignPageMemory) => void;
+  presignFirstEpisode: (detail: SeriesDetailMap, page: PresignPageMemory) => void;
   /** Fetches the series' note thumbnails into the image cache. */
   precacheSeriesNotes: (seriesId: string) => Promise<void>;
   /** Reads whether the creator takes subscriptions, for the subscribe entry. */

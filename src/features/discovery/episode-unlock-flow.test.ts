@@ -6,7 +6,7 @@ import { ApiException } from '@/core/net/api-exception';
 
 import { ContentService, type PaintingChance } from './content-service';
 import { EpisodeUnlockFlow, type UnlockChoice, type UnlockSheetRequest } from './episode-unlock-flow';
-import { readEpisode, type SeriesDetail } from './series-detail';
+import { readEpisode, type SeriesDetailMap } from './series-detail';
 
 let dev: DevServer;
 let api: DevApiClient;
@@ -23,7 +23,7 @@ beforeEach(async () => {
 
 interface Setup {
   flow: EpisodeUnlockFlow;
-  detail: () => SeriesDetail;
+  detail: () => SeriesDetailMap;
   sheets: UnlockSheetRequest[];
   players: number[];
   snacks: string[];
@@ -39,7 +39,7 @@ async function setup(
   const res = await fetch(`${dev.origins[0]}/api/content/101`, {
     headers: { authorization: `Bearer ${api.client.tokens.accessToken ?? ''}` },
   });
-  let detail = ((await res.json()) as { data: SeriesDetail }).data;
+  let detail = ((await res.json()) as { data: SeriesDetailMap }).data;
   const s: Setup = {
     flow: null as unknown as EpisodeUnlockFlow,
     detail: () => detail,

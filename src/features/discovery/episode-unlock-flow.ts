@@ -11,7 +11,7 @@ import {
   markLockedEpisodesUnlocked,
   markSubscribedAndUnlocked,
 } from './detail-mutations';
-import { type Episode, type SeriesDetail } from './series-detail';
+import { type Episode, type SeriesDetailMap } from './series-detail';
 
 export type UnlockChoice = 'single' | 'batch' | 'subscribed';
 
@@ -35,8 +35,8 @@ export interface UnlockFlowDeps {
   refreshPointsBalance(options: { force: boolean }): Promise<JsonMap | null>;
   showUnlockSheet(request: UnlockSheetRequest): Promise<UnlockChoice | undefined>;
   showInsufficientPointsDialog(): void;
-  currentDetail(): SeriesDetail | null;
-  updateSeriesDetail(mutation: (detail: SeriesDetail) => SeriesDetail): void;
+  currentDetail(): SeriesDetailMap | null;
+  updateSeriesDetail(mutation: (detail: SeriesDetailMap) => SeriesDetailMap): void;
   /** Pushes the player for the episode number with the loaded detail. */
   openPlayerForEpisode(epNo: number): void;
   /** A 4 s snack bar, shown only while the page is. */
@@ -52,7 +52,7 @@ export interface UnlockFlowDeps {
 
 /** What the sheet is shown for the tapped episode. */
 export function unlockSheetRequestOf(
-  detail: SeriesDetail | null,
+  detail: SeriesDetailMap | null,
   epNo: number,
   balance: number | null,
   creator: { id: string | null; name: string },

@@ -46,7 +46,7 @@ import { EpisodeGrid } from './episode-grid';
 import { FirstEpisodePresignTimer } from './first-episode-presign-timer';
 import { InteractiveTitleBlock } from './interactive-title-block';
 import { contentTagName } from './content-item';
-import { readSeriesDetail, type Episode, type SeriesDetail } from './series-detail';
+import { readSeriesDetail, type Episode, type SeriesDetailMap } from './series-detail';
 import {
   INITIAL_HOLDER,
   isFirstLoad,
@@ -62,7 +62,7 @@ function useSeriesDetailHolder(notifier: SeriesDetailNotifier, seriesId: string)
   return holder ? notifier.holderOf(seriesId) : INITIAL_HOLDER;
 }
 
-function coverOf(map: SeriesDetail): string {
+function coverOf(map: SeriesDetailMap): string {
   return pickCoverUrl(textOf(map.cover) ?? '', textOf(map.cover_b));
 }
 
@@ -195,8 +195,8 @@ function DetailErrorView({ error, onRetry }: { error: unknown; onRetry: () => vo
 
 interface DataViewProps {
   seriesId: string;
-  detail: SeriesDetail;
-  initialItem: SeriesDetail | null;
+  detail: SeriesDetailMap;
+  initialItem: SeriesDetailMap | null;
   commentId: string | null;
   page: DetailPageState;
   setPage: (next: DetailPageState) => void;

@@ -25,7 +25,7 @@ import { markSubscribedAndUnlocked } from './detail-mutations';
 import { setCreatorSubscriptionOpen, useCreatorSubscriptionOpen } from './creator-subscription-open';
 import { EpisodeUnlockFlow } from './episode-unlock-flow';
 import { playerLocation, seriesShareLinkOrNull } from './share-link';
-import { withCreatorFields, withDetailFields, type Episode, type SeriesDetail } from './series-detail';
+import { withCreatorFields, withDetailFields, type Episode, type SeriesDetailMap } from './series-detail';
 
 const REPORT_SNACK_MS = 2000;
 
@@ -49,11 +49,11 @@ interface ToggleSpec {
   flagKey: string;
   failureKey: string;
   /** The detail with the new state. */
-  apply: (detail: SeriesDetail, on: boolean, answer: JsonMap) => SeriesDetail;
+  apply: (detail: SeriesDetailMap, on: boolean, answer: JsonMap) => SeriesDetailMap;
   onSuccess?: (on: boolean) => void;
 }
 
-function creatorOf(detail: SeriesDetail): { id: string | null; name: string } {
+function creatorOf(detail: SeriesDetailMap): { id: string | null; name: string } {
   const creator = isJsonMap(detail.creator) ? detail.creator : {};
   const id = textOf(creator.id) ?? (typeof creator.id === 'number' ? String(creator.id) : null);
   return { id: id === '' ? null : id, name: textOf(creator.name) ?? '' };
