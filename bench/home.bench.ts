@@ -5,6 +5,7 @@ import {
   filterFeedByTags,
   type HomeSectionLists,
 } from '../src/features/discovery/home-feed-logic';
+import { readContentItem, readContentItems } from '../src/features/discovery/content-item';
 import { parseHomeLayout } from '../src/features/discovery/home-layout';
 import { seededRandom } from '../src/platform/random/system-random';
 import { medianNs, report } from './support/measure';
@@ -14,7 +15,9 @@ import { medianNs, report } from './support/measure';
 type Item = Record<string, unknown>;
 
 const base = catalogueSeries();
-const feed: Item[] = Array.from({ length: 500 }, (_, i) => ({ ...base[i % base.length], id: i + 1 }));
+const feedMaps: Item[] = Array.from({ length: 500 }, (_, i) => ({ ...base[i % base.length], id: i + 1 }));
+// What the home holds: each item read once from its answer.
+const feed = feedMaps.map(readContentItem);
 const layout = parseHomeLayout({
   sections: [
     { type: 'today_picks', limit: 20 },
@@ -36,10 +39,10 @@ function naiveAssemble(): unknown[] {
   for (const section of layout.sections) {
     const source =
       section.type === 'today_picks'
-        ? lists.todayPicks
+        ? feedMaps.slice(0, 125)
         : section.type === 'update_feed'
-          ? lists.updateFeed.filter((i) => Number(i.regular_ep_count) >= 1)
-          : lists.trendingRank;
+          ? feedMaps.slice(100, 225).filter((i) => Number(i.regular_ep_count) >= 1)
+          : feedMaps.slice(200, 325);
     const copy = JSON.parse(JSON.stringify(source)) as Item[];
     const picked = copy.filter((i) => {
       if (section.type === 'rank_tabs') return true;
@@ -95,14 +98,24 @@ async function main() {
     'buildDisplayTags, 500 items',
     await medianNs(() => buildDisplayTags(feed, 'zh-Hant', random), { perRound: 20 }),
     'deep copy + sort shuffle',
-    await medianNs(() => naiveDisplayTags(feed), { perRound: 20 }),
+    await medianNs(() => naiveDisplayTags(feedMaps), { perRound: 20 }),
   );
   report(
     'filterFeedByTags, 500 items, 2 groups',
     await medianNs(() => filterFeedByTags(feed, selection), { perRound: 200 }),
     'Object.values per tag',
-    await medianNs(() => naiveFilter(feed), { perRound: 200 }),
+    await medianNs(() => naiveFilter(feedMaps), { perRound: 200 }),
   );
+  for (const kib of [50, 200, 1024]) {
+    const text = jsonOfSize(kib * 1024);
+    const decode = () => readContentItems((JSON.parse(text) as { data: Item }).data);
+    report(
+      `feed decode of a ${kib} KiB list answer: JSON.parse and each item read once`,
+      await medianNs(decode, { perRound: kib > 200 ? 3 : 20, rounds: 9 }),
+      'one 60 Hz frame (16.7 ms)',
+      FRAME_NS,
+    );
+  }
   for (const kib of [50, 200, 1024]) {
     const text = jsonOfSize(kib * 1024);
     report(

@@ -1,11 +1,11 @@
 import { applySeriesDetail, INITIAL_DETAIL_PAGE_STATE } from '@/features/discovery/apply-series-detail';
-import { readEpisodes, type SeriesDetail } from '@/features/discovery/series-detail';
+import { readEpisodes, type SeriesDetailMap } from '@/features/discovery/series-detail';
 import { medianNs, report } from './support/measure';
 
 // Every build of the detail's data view applies the held map; with the 300-episode series that must stay a
 // small multiple of merely walking the episode list once.
 async function main() {
-  const detail: SeriesDetail = {
+  const detail: SeriesDetailMap = {
     title: '千集江湖',
     creator: { id: 'c3', name: '星河', is_creator: true, follower_count: 12345 },
     episodes: Array.from({ length: 300 }, (_, i) => ({

@@ -14,7 +14,7 @@ import { createDiscoveryServices, type DiscoveryServices } from '@/features/disc
 import { HomeLayoutNotifier } from '@/features/discovery/home-layout-store';
 import { homePrefetchCache, prefetchHomeData } from '@/features/discovery/home-prefetch-cache';
 import { openBannerLink } from '@/features/discovery/open-banner-link';
-import { openSeriesDetail, setSeriesDetailWarmer } from '@/features/discovery/open-series-detail';
+import { seriesOpener } from '@/features/discovery/open-series-detail';
 import { SeriesDetailApi } from '@/features/discovery/series-detail-api';
 import { createCreatorsServices, type CreatorsServices } from '@/features/creators/creators-services';
 import { showSubscribeDialog } from '@/features/creators/subscribe-dialog';
@@ -71,6 +71,8 @@ export interface FeatureServices {
 /** Builds the areas in dependency order: an area gets the services of those it calls, already built. */
 export function composeFeatures(app: AppServices, deps: FeatureDeps): FeatureServices {
   const { client } = app;
+  // Every series a list opens, in any area, is warmed through this one detail read.
+  const openSeries = seriesOpener(new SeriesDetailApi(client), () => app.settings.state.locale);
 
   const wallet = createWalletServices({
     client,
@@ -87,6 +89,7 @@ export function composeFeatures(app: AppServices, deps: FeatureDeps): FeatureSer
     clipboard,
     share,
     siteBaseUrl,
+    openSeries,
   });
 
   const community = createCommunityServices({
@@ -141,6 +144,7 @@ export function composeFeatures(app: AppServices, deps: FeatureDeps): FeatureSer
     sessionStore: app.session.store,
     settingsStore: app.settings.store,
     points: wallet.points,
+    openSeries,
     ports: {
       CommentList: ({ seriesId, epNo, focusCommentId }) =>
         createElement(CommentList, { videoId: seriesId, epNo, focusCommentId }),
@@ -158,8 +162,6 @@ export function composeFeatures(app: AppServices, deps: FeatureDeps): FeatureSer
       makeSharePoster: (options, code) => activities.sharePoster(options, code),
     },
   });
-  const details = new SeriesDetailApi(client);
-  setSeriesDetailWarmer((id) => details.fetchSeriesDetail(id, app.settings.state.locale));
   installRootHooks({
     prefetchHomeData: () =>
       prefetchHomeData(homePrefetchCache, { content, layout: () => homeLayout.layout, clock: app.clock }),
@@ -224,7 +226,7 @@ export function composeFeatures(app: AppServices, deps: FeatureDeps): FeatureSer
       },
       fetchMySubscriptions: (force) => creators.subscriptionApi.fetchMySubscriptions(force),
       fetchCreatorApplication: creators.fetchCreatorApplication,
-      openSeriesDetail,
+      openSeriesDetail: openSeries,
     },
   });
 

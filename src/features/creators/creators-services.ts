@@ -3,7 +3,7 @@ import type { ApiClient } from '@/core/net/api-client';
 import type { JsonMap } from '@/core/net/api-response';
 import { push } from '@/core/navigation/navigation';
 import { openPostDetailPage, openPostImageViewerPage } from '@/features/community/posts/post-page-links';
-import { openSeriesDetail } from '@/features/discovery/open-series-detail';
+import type { SeriesOpener } from '@/features/discovery/open-series-detail';
 import type { PointsBalanceNotifier } from '@/features/wallet/points-balance-notifier';
 import type { Clipboard } from '@/platform/clipboard/types';
 import type { ImagePicker } from '@/platform/image-picker/types';
@@ -29,6 +29,8 @@ export interface CreatorsDeps {
   share: Pick<ShareFacility, 'shareText'>;
   /** The site base for shared links; throws when none is configured. */
   siteBaseUrl: () => string;
+  /** Opens a work's series page, its detail warmed first. */
+  openSeries: SeriesOpener;
 }
 
 /** What the creator, subscription and ranking screens call. */
@@ -85,7 +87,7 @@ export function createCreatorsServices(deps: CreatorsDeps): CreatorsServices {
       if (subscribed) push('/subscription-manage');
       else await showSubscribeDialog(creatorId);
     },
-    openWork: (work) => openSeriesDetail(work),
+    openWork: (work) => deps.openSeries(work),
     openPostDetail: (postId, onCommentAdded) => openPostDetailPage({ postId, post: null, onCommentAdded }),
     openPostImageViewer: (images, initialIndex, allowDownload) =>
       openPostImageViewerPage({ images, initialIndex, allowDownload }),

@@ -23,7 +23,6 @@ import { AvatarView } from '@/core/ui/avatar-view';
 import { entranceDelayMs } from '@/core/ui/entrance-delay';
 import { FadeSlideIn } from '@/core/ui/fade-slide-in';
 import { PressScale } from '@/core/ui/press-scale';
-import { openSeriesDetail } from '@/features/discovery/open-series-detail';
 import { useBottomNavInset } from '@/features/shared/bottom-nav-inset';
 import { PosterCard } from '@/features/shared/poster-card';
 import { RankKindChip } from '@/features/shared/rank-kind-chip';
@@ -52,6 +51,7 @@ export function SubscriptionRankBadge({ rank }: { rank: number }) {
 
 function WorkCard({ work }: { work: JsonMap }) {
   const language = useSettingsStore((s) => s.locale);
+  const { openWork } = useCreatorsServices();
   const en = textOf(work.title_en) ?? '';
   return (
     <View style={styles.work}>
@@ -62,7 +62,7 @@ function WorkCard({ work }: { work: JsonMap }) {
         heat={typeof work.hot_score === 'number' ? work.hot_score : null}
         ageRating={filledTextOf(work.age_rating)}
         regularEpCount={null}
-        onTap={() => openSeriesDetail(work)}
+        onTap={() => openWork(work)}
         naturalHeight
       />
     </View>

@@ -1,4 +1,4 @@
-import { readSeriesDetail, watchedEpisodeIdsOf, type SeriesDetail } from './series-detail';
+import { readSeriesDetail, watchedEpisodeIdsOf, type SeriesDetailMap } from './series-detail';
 
 /** The fields of the detail page that follow the held map, refreshed at every build of its data view. */
 export interface DetailPageFields {
@@ -54,7 +54,7 @@ export interface AppliedSeriesDetail {
  */
 export function applySeriesDetail(
   page: DetailPageState,
-  detail: SeriesDetail,
+  detail: SeriesDetailMap,
   { commentId }: { commentId: string | null },
 ): AppliedSeriesDetail {
   const view = readSeriesDetail(detail);
@@ -91,7 +91,7 @@ export function applySeriesDetail(
 }
 
 /** The heat the title block shows: the detail's, else the opening list item's, else 0. */
-export function resolveHeatScore(hotScore: number, initialItem: SeriesDetail | null): number {
+export function resolveHeatScore(hotScore: number, initialItem: SeriesDetailMap | null): number {
   if (hotScore > 0) return hotScore;
   const fromItem = initialItem?.hot_score;
   return typeof fromItem === 'number' && Number.isFinite(fromItem) ? fromItem : 0;

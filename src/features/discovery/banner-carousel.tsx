@@ -2,12 +2,12 @@ import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useStore } from 'zustand';
 
-import type { JsonMap } from '@/core/net/api-response';
 import { useAppTheme, useThemeData } from '@/core/theme/app-theme';
 import { AppNetworkImage } from '@/core/ui/app-network-image';
 import { cardShadows } from '@/core/ui/card-shadows';
 import { BannerPager, type BannerPagerHandle } from '@/features/shared/banner-pager';
 
+import type { Banner } from './banner';
 import type { HomeFeedController } from './home-feed-controller';
 import { useT } from '@/core/i18n/i18n';
 
@@ -26,7 +26,7 @@ export function BannerCarousel({
   onBannerTap,
 }: {
   controller: HomeFeedController;
-  onBannerTap: (banner: JsonMap) => void;
+  onBannerTap: (banner: Banner) => void;
 }) {
   const palette = useAppTheme();
   const dark = useThemeData()?.brightness === 'dark';
@@ -54,7 +54,7 @@ export function BannerCarousel({
       ) : (
         <BannerPager
           items={banners}
-          keyOf={(banner, i) => `${String(banner.id)}:${i}`}
+          keyOf={(banner, i) => `${banner.id}:${i}`}
           index={index}
           onIndex={(page) => controller.setBannerIndex(page)}
           dots="over"
@@ -62,7 +62,7 @@ export function BannerCarousel({
           style={rounded}
           pagerRef={pager}
           renderPage={(banner, i) => {
-            const url = typeof banner.image_url === 'string' ? banner.image_url : '';
+            const url = banner.imageUrl;
             return (
               <Pressable
                 style={styles.page}

@@ -1,6 +1,6 @@
 import { apiPath } from '@/core/net/api-path';
 import { ApiService } from '@/core/net/api-service';
-import { isJsonMap, type JsonMap } from '@/core/net/api-response';
+import { flagOf, intOf, isJsonMap, type JsonMap } from '@/core/json-map';
 import type { QueryMap } from '@/core/storage/cache-key';
 import { cachePolicies, type CachePolicy } from '@/core/storage/response-cache';
 
@@ -20,6 +20,25 @@ export interface RevalidatingOptions {
 }
 
 export type BannerPosition = 'home' | 'divider' | 'popup' | 'splash';
+
+/** The free card draws an unlock earned. */
+export interface PaintingChance {
+  earned: number;
+}
+
+/** What an unlock answers: whether it took, and the free draws it may have earned. */
+export interface UnlockResult {
+  ok: boolean;
+  paintingChance: PaintingChance | null;
+}
+
+export function readUnlockResult(map: JsonMap): UnlockResult {
+  const chance = map.painting_chance;
+  return {
+    ok: flagOf(map.ok),
+    paintingChance: isJsonMap(chance) ? { earned: intOf(chance.earned) } : null,
+  };
+}
 
 /** The `items` of a list answer; a missing or null list counts as empty, anything else is a broken answer. */
 export function readItems(data: JsonMap | null | undefined): JsonMap[] {
@@ -66,13 +85,18 @@ export class ContentService extends ApiService {
   // ---- writes on a series and its episodes: each answers the envelope's data map, null on a non-zero
   // code, and empties the cached copies it makes wrong before it resolves ----
 
-  /** {ok, painting_chance}; a 402 `ApiException` when the points do not suffice. */
-  unlockEpisode(seriesId: string, episodeId: number): Promise<JsonMap | null> {
-    return this.write('/api/unlock', { videoId: seriesId, ep: episodeId }, ['detail', 'mineUnlocks']);
+  /** A 402 `ApiException` when the points do not suffice. */
+  async unlockEpisode(seriesId: string, episodeId: number): Promise<UnlockResult | null> {
+    const data = await this.write('/api/unlock', { videoId: seriesId, ep: episodeId }, [
+      'detail',
+      'mineUnlocks',
+    ]);
+    return data && readUnlockResult(data);
   }
 
-  unlockVideoBundle(seriesId: string): Promise<JsonMap | null> {
-    return this.write('/api/unlock/bundle', { videoId: seriesId }, ['detail', 'mineUnlocks']);
+  async unlockVideoBundle(seriesId: string): Promise<UnlockResult | null> {
+    const data = await this.write('/api/unlock/bundle', { videoId: seriesId }, ['detail', 'mineUnlocks']);
+    return data && readUnlockResult(data);
   }
 
   reserveVideo(seriesId: string): Promise<JsonMap | null> {

@@ -24,7 +24,8 @@ export function ResumeCard({ row }: { row: JsonMap }) {
   const t = useT();
   const text = useAppTextStyles();
   const language = useSettingsStore((s) => s.locale);
-  const { hosts } = useDiscoveryServices().client;
+  const { client, openSeries } = useDiscoveryServices();
+  const { hosts } = client;
   // Five covers in a row look alike; the title says which series each one resumes.
   const title = pickLocalizedTitle(row, language);
   const epNo = typeof row.ep_no === 'number' ? Math.trunc(row.ep_no) : 0;
@@ -38,7 +39,7 @@ export function ResumeCard({ row }: { row: JsonMap }) {
       : '';
   return (
     <Pressable
-      onPress={() => resumeFromHistory(row)}
+      onPress={() => resumeFromHistory(row, openSeries)}
       accessibilityRole="button"
       testID={`resume-card-${String(row.video_id)}`}
     >

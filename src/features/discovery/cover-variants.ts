@@ -1,7 +1,8 @@
-import type { JsonMap } from '@/core/net/api-response';
 import { systemRandom } from '@/platform/random/system-random';
 import type { RandomSource } from '@/platform/random/types';
-import { jsonText, textOf } from '@/core/json-map';
+import { textOf } from '@/core/json-map';
+
+import type { ContentItem } from './content-item';
 
 export type CoverVariant = 'A' | 'B';
 
@@ -22,14 +23,12 @@ export function chooseCoverVariant(cover: unknown, coverB: unknown, run = runCov
   return filled(coverB) ? 'B' : 'A';
 }
 
-export function resolveCoverVariant(item: JsonMap): CoverVariant {
-  const own = item._cover_variant;
-  if (own === 'A' || own === 'B') return own;
-  return chooseCoverVariant(item.cover, item.cover_b);
+export function resolveCoverVariant(item: ContentItem): CoverVariant {
+  return item.coverVariant ?? chooseCoverVariant(item.cover, item.coverB);
 }
 
-export function coverUrlForVariant(item: JsonMap): string {
-  return textOf(resolveCoverVariant(item) === 'B' ? item.cover_b : item.cover) ?? '';
+export function coverUrlForVariant(item: ContentItem): string {
+  return (resolveCoverVariant(item) === 'B' ? item.coverB : item.cover) ?? '';
 }
 
 /** The cover to show from the two values alone (the detail page and its recommendations). */
@@ -38,19 +37,11 @@ export function pickCoverUrl(cover: unknown, coverB: unknown): string {
 }
 
 /** Copies whose `cover` is the chosen variant's picture and which remember that variant. */
-export function applyCoverVariants(items: readonly JsonMap[]): JsonMap[] {
+export function applyCoverVariants(items: readonly ContentItem[]): ContentItem[] {
   return items.map((item) => {
     const variant = resolveCoverVariant(item);
-    return {
-      ...item,
-      cover: textOf(variant === 'B' ? item.cover_b : item.cover) ?? '',
-      _cover_variant: variant,
-    };
+    return { ...item, cover: (variant === 'B' ? item.coverB : item.cover) ?? '', coverVariant: variant };
   });
-}
-
-export function readContentId(item: JsonMap): string {
-  return jsonText(item.id);
 }
 
 export type CoverEvent = 'cover_impress' | 'cover_click';
@@ -79,8 +70,8 @@ export class CoverImpressionTracker {
   }
 }
 
-export function trackCoverEvent(tracker: CoverImpressionTracker, item: JsonMap, event: CoverEvent): void {
-  const id = readContentId(item);
+export function trackCoverEvent(tracker: CoverImpressionTracker, item: ContentItem, event: CoverEvent): void {
+  const id = item.id;
   if (id === '') return;
   if (event === 'cover_impress' && !tracker.markSeen(id)) return;
   tracker.send(event, { videoId: id, variant: resolveCoverVariant(item) });

@@ -1,11 +1,10 @@
-import type { JsonMap } from '@/core/net/api-response';
 import type { CreatorFollowApi } from '@/features/creators/creator-follow-api';
 import type { ReferralApi } from '@/features/activities/referral/referral-api';
 import type { PointsBalanceNotifier } from '@/features/wallet/points-balance-notifier';
 
-import type { ContentService } from './content-service';
+import type { ContentService, PaintingChance } from './content-service';
 import type { DetailMoneyFlows } from './ports';
-import type { SeriesDetail } from './series-detail';
+import type { Episode, SeriesDetailMap } from './series-detail';
 import type { SeriesDetailApi } from './series-detail-api';
 import type { ShareSheetOptions } from './share-sheet';
 
@@ -13,17 +12,17 @@ import type { ShareSheetOptions } from './share-sheet';
 export interface DetailActionContext {
   seriesId: string;
   /** The held detail the page shows. */
-  detail: SeriesDetail;
+  detail: SeriesDetailMap;
   creatorId: string | null;
   /** Replaces the held detail with the mutation's result (a new map; edit nothing in place). */
-  updateSeriesDetail(mutation: (detail: SeriesDetail) => SeriesDetail): void;
+  updateSeriesDetail(mutation: (detail: SeriesDetailMap) => SeriesDetailMap): void;
   /** Builds the holder again (after the player closes). */
   invalidateSeriesDetail(): void;
 }
 
 /** The page's controls; a missing callback draws its control disabled. */
 export interface DetailActions {
-  onEpisodeTap?: (episode: SeriesDetail) => void;
+  onEpisodeTap?: (episode: Episode) => void;
   reserveSeries?: () => void;
   shareSeries?: () => void;
   showDetailReportDialog?: () => void;
@@ -46,7 +45,7 @@ export interface DetailActionsServices {
   creators: Pick<CreatorFollowApi, 'followCreator'>;
   referrals: Pick<ReferralApi, 'fetchReferralMe' | 'reportShareTask'>;
   /** The free card draw after an unlock. */
-  handlePaintingChance: (seriesId: string, chance: JsonMap) => Promise<void>;
+  handlePaintingChance: (seriesId: string, chance: PaintingChance) => Promise<void>;
   money: DetailMoneyFlows;
   /** The viewer's balance, refreshed after an unlock. */
   points: Pick<PointsBalanceNotifier, 'refreshPointsBalance'>;

@@ -6,15 +6,15 @@ import { useAppTheme } from '@/core/theme/app-theme';
 import { COVER_PLACEHOLDER_COLOR } from './detail-cover';
 import { DetailTitleBlock } from './detail-title-block';
 import { EPISODE_GRID_COLUMNS, EPISODE_GRID_GAP, episodeCellSize } from './episode-label';
-import { type SeriesDetail } from './series-detail';
+import { type SeriesDetailMap } from './series-detail';
 
 export const DETAIL_CONTENT_PADDING = 16;
 
 export interface DetailLoadingViewProps {
   width: number;
   /** The list item that opened the page, or null. */
-  initialItem: SeriesDetail | null;
-  coverOf: (item: SeriesDetail) => string;
+  initialItem: SeriesDetailMap | null;
+  coverOf: (item: SeriesDetailMap) => string;
   heat: number;
   onBack: (() => void) | null;
 }

@@ -1,9 +1,12 @@
 import { isJsonMap } from '@/core/json-map';
-import { type SeriesDetail } from './series-detail';
+import { type SeriesDetailMap } from './series-detail';
 
-type Mutation = (detail: SeriesDetail) => SeriesDetail;
+type Mutation = (detail: SeriesDetailMap) => SeriesDetailMap;
 
-function withEpisodes(detail: SeriesDetail, change: (ep: Record<string, unknown>) => boolean): SeriesDetail {
+function withEpisodes(
+  detail: SeriesDetailMap,
+  change: (ep: Record<string, unknown>) => boolean,
+): SeriesDetailMap {
   if (!Array.isArray(detail.episodes)) return detail;
   const episodes = (detail.episodes as unknown[]).map((ep) =>
     isJsonMap(ep) && change(ep) ? { ...ep, unlocked: true, is_locked: false } : ep,

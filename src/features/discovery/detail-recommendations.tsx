@@ -2,15 +2,14 @@ import { useEffect, useRef, useState } from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
 
 import { useT } from '@/core/i18n/i18n';
-import type { JsonMap } from '@/core/net/api-response';
 import { useSettingsStore } from '@/core/settings/settings-store';
 import { PosterCard } from '@/features/shared/poster-card';
 
+import { seriesExtraOf, type ContentItem } from './content-item';
 import { pickCoverUrl } from './cover-variants';
 import { useDiscoveryServices } from './discovery-services-context';
-import { contentIdOf, pickLocalizedTitle } from './home-feed-logic';
+import { itemTitle } from './home-feed-logic';
 import { SectionTitle } from './home-sections';
-import { openSeriesDetail } from './open-series-detail';
 
 const VISIBILITY_CHECK_MS = 400;
 
@@ -21,9 +20,9 @@ const VISIBILITY_CHECK_MS = 400;
  */
 export function DetailRecommendations({ seriesId }: { seriesId?: string }) {
   const t = useT();
-  const { loadDetailRecommendations } = useDiscoveryServices();
+  const { loadDetailRecommendations, openSeries } = useDiscoveryServices();
   const language = useSettingsStore((s) => s.locale);
-  const [items, setItems] = useState<JsonMap[]>([]);
+  const [items, setItems] = useState<ContentItem[]>([]);
   const loaded = useRef(false);
   const box = useRef<View>(null);
   const mounted = useRef(true);
@@ -73,22 +72,16 @@ export function DetailRecommendations({ seriesId }: { seriesId?: string }) {
           <SectionTitle title={t('home_section_reco')} />
           <View style={styles.grid}>
             {items.map((item, i) => (
-              <View key={`${contentIdOf(item)}:${i}`} style={styles.cell}>
+              <View key={`${item.id}:${i}`} style={styles.cell}>
                 <PosterCard
-                  title={pickLocalizedTitle(item, language)}
-                  coverUrl={pickCoverUrl(item.cover, item.cover_b)}
-                  regularEpCount={
-                    typeof item.regular_ep_count === 'number' ? Math.trunc(item.regular_ep_count) : 0
-                  }
-                  tags={
-                    Array.isArray(item.display_tags)
-                      ? item.display_tags.filter((x): x is string => typeof x === 'string')
-                      : undefined
-                  }
-                  heat={typeof item.hot_score === 'number' ? item.hot_score : null}
-                  ageRating={typeof item.age_rating === 'string' ? item.age_rating : null}
+                  title={itemTitle(item, language)}
+                  coverUrl={pickCoverUrl(item.cover, item.coverB)}
+                  regularEpCount={item.regularEpCount}
+                  tags={item.displayTags ?? undefined}
+                  heat={item.hotScore}
+                  ageRating={item.ageRating}
                   isNew={false}
-                  onTap={() => openSeriesDetail(item)}
+                  onTap={() => openSeries(seriesExtraOf(item))}
                   naturalHeight
                 />
               </View>

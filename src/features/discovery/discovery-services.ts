@@ -2,7 +2,6 @@ import type { ComponentType } from 'react';
 
 import type { ApiClient } from '@/core/net/api-client';
 import type { AppLanguage } from '@/core/i18n/app-language';
-import type { JsonMap } from '@/core/json-map';
 import { errorMessage, logLine } from '@/core/log';
 import { getPersistentDeviceId } from '@/core/session/device-id';
 import type { SessionStore } from '@/core/session/session-store';
@@ -17,14 +16,16 @@ import { imageFacility } from '@/platform/image';
 import type { Preferences } from '@/platform/preferences/types';
 import type { PointsBalanceNotifier } from '@/features/wallet/points-balance-notifier';
 
+import type { ContentItem } from './content-item';
 import { ContentService } from './content-service';
 import type { CoverEventSink } from './cover-variants';
 import { setCreatorSubscriptionOpen } from './creator-subscription-open';
 import type { DetailActionContext, DetailActions } from './detail-actions-services';
 import type { HomeLayoutNotifier } from './home-layout-store';
 import type { CommentListProps, DiscoveryPorts } from './ports';
+import type { SeriesOpener } from './open-series-detail';
 import { FirstEpisodePresigner, type PresignPageMemory } from './presign-first-episode';
-import type { SeriesDetail } from './series-detail';
+import type { SeriesDetailMap } from './series-detail';
 import { SeriesDetailApi } from './series-detail-api';
 import { loadDetailRecommendations } from './recommendations-load';
 import { rebuildOnSessionAndLanguage, SeriesDetailNotifier } from './series-detail-store';
@@ -42,6 +43,8 @@ export interface DiscoveryDeps {
   settingsStore: SettingsStore;
   /** The viewer's balance, refreshed after an unlock. */
   points: Pick<PointsBalanceNotifier, 'refreshPointsBalance'>;
+  /** Opens a series page, its detail warmed first; the creators and accounts areas open series with it too. */
+  openSeries: SeriesOpener;
   ports: DiscoveryPorts;
 }
 
@@ -55,6 +58,8 @@ export interface DiscoveryServices {
   homeLayout: HomeLayoutNotifier;
   /** The session holds a non-empty access token. */
   isLoggedIn: () => boolean;
+  /** The one way a list opens a series: the detail warmed, then the page pushed with the item as extra. */
+  openSeries: SeriesOpener;
   /** The language of the settings (titles and tag names). */
   language: () => AppLanguage;
   /** The series pages' detail holders, rebuilt on sign-in, user and language changes. */
@@ -62,13 +67,13 @@ export interface DiscoveryServices {
   /** A hook: the series page's actions, called once per render of its data view. */
   useDetailActions: (context: DetailActionContext) => DetailActions;
   /** Signs the first episode ahead of the tap that plays it. */
-  presignFirstEpisode: (detail: SeriesDetail, page: PresignPageMemory) => void;
+  presignFirstEpisode: (detail: SeriesDetailMap, page: PresignPageMemory) => void;
   /** Fetches the series' note thumbnails into the image cache. */
   precacheSeriesNotes: (seriesId: string) => Promise<void>;
   /** Reads whether the creator takes subscriptions, for the subscribe entry. */
   loadDetailCreatorSubscription: (creatorId: string) => void;
   /** The recommended series under the episodes and in the search page, without the page's own. */
-  loadDetailRecommendations: (seriesId: string | undefined) => Promise<JsonMap[]>;
+  loadDetailRecommendations: (seriesId: string | undefined) => Promise<ContentItem[]>;
   /** The share sheet, with its poster action. */
   showShareSheet: (options: ShareSheetOptions) => Promise<void>;
   CommentList: ComponentType<CommentListProps>;
@@ -100,6 +105,7 @@ export function createDiscoveryServices(deps: DiscoveryDeps): DiscoveryServices 
     tracking: deps.tracking,
     homeLayout: deps.homeLayout,
     isLoggedIn: () => Boolean(deps.sessionStore.getState().accessToken),
+    openSeries: deps.openSeries,
     language: () => deps.settingsStore.getState().locale,
     seriesDetails,
     useDetailActions: createUseDetailActions({

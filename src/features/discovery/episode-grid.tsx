@@ -15,7 +15,7 @@ import {
   LABELLED_CELL_MAX_SIDES,
   shouldShowEpisodeLabel,
 } from './episode-label';
-import { readEpisode, type Episode, type SeriesDetail } from './series-detail';
+import { readEpisode, type Episode } from './series-detail';
 import { touchSlop } from '@/core/ui/touch-target';
 import { TEXT_SCALE_CAPS } from '@/core/theme/text-scale';
 
@@ -40,7 +40,7 @@ interface EpisodeCellProps extends EpisodeCellState {
   episode: Episode;
   side: number;
   offline: boolean;
-  onTap: ((episode: SeriesDetail) => void) | null;
+  onTap: ((episode: Episode) => void) | null;
 }
 
 /** Locked colours win over watched ones; every other cell is plain. */
@@ -84,7 +84,7 @@ export const EpisodeCell = memo(function EpisodeCell(props: EpisodeCellProps) {
   return (
     <PressScale style={{ opacity: offline ? 0.5 : 1, zIndex: tip ? 10 : 0 }}>
       <Pressable
-        onPress={offline || !onTap ? undefined : () => onTap(episode.raw)}
+        onPress={offline || !onTap ? undefined : () => onTap(episode)}
         onLongPress={labelled ? () => setTip(true) : undefined}
         disabled={offline}
         accessibilityRole="button"
@@ -144,7 +144,7 @@ export interface EpisodeGridProps {
   episodes: unknown;
   watchedIds: ReadonlySet<number>;
   offline: boolean;
-  onTap: ((episode: SeriesDetail) => void) | null;
+  onTap: ((episode: Episode) => void) | null;
   width: number;
 }
 

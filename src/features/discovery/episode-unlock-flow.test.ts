@@ -5,9 +5,9 @@ import type { JsonMap } from '@/core/net/api-response';
 import { readPointsInfo } from '@/features/wallet/points-info';
 import { ApiException } from '@/core/net/api-exception';
 
-import { ContentService } from './content-service';
+import { ContentService, type PaintingChance } from './content-service';
 import { EpisodeUnlockFlow, type UnlockChoice, type UnlockSheetRequest } from './episode-unlock-flow';
-import { type SeriesDetail } from './series-detail';
+import { readEpisode, type SeriesDetailMap } from './series-detail';
 
 let dev: DevServer;
 let api: DevApiClient;
@@ -24,23 +24,23 @@ beforeEach(async () => {
 
 interface Setup {
   flow: EpisodeUnlockFlow;
-  detail: () => SeriesDetail;
+  detail: () => SeriesDetailMap;
   sheets: UnlockSheetRequest[];
   players: number[];
   snacks: string[];
   dialogs: number;
-  draws: JsonMap[];
+  draws: PaintingChance[];
   forgotten: number[];
 }
 
 async function setup(
   choice: UnlockChoice | undefined,
-  options: { draw?: (chance: JsonMap) => Promise<void>; sheetGate?: Promise<void> } = {},
+  options: { draw?: (chance: PaintingChance) => Promise<void>; sheetGate?: Promise<void> } = {},
 ): Promise<Setup> {
   const res = await fetch(`${dev.origins[0]}/api/content/101`, {
     headers: { authorization: `Bearer ${api.client.tokens.accessToken ?? ''}` },
   });
-  let detail = ((await res.json()) as { data: SeriesDetail }).data;
+  let detail = ((await res.json()) as { data: SeriesDetailMap }).data;
   const s: Setup = {
     flow: null as unknown as EpisodeUnlockFlow,
     detail: () => detail,
@@ -93,26 +93,26 @@ describe('episode tap', () => {
     ['a locked episode that is unlocked', 3],
   ])('%s opens the player at once', async (_name, epNo) => {
     const s = await setup('single');
-    await s.flow.onEpisodeTap(episode(s, epNo));
+    await s.flow.onEpisodeTap(readEpisode(episode(s, epNo)));
     expect(s.players).toEqual([epNo]);
     expect(s.sheets).toEqual([]);
   });
 
   test('an episode without a number opens episode 1; an offline series opens nothing', async () => {
     const s = await setup('single');
-    await s.flow.onEpisodeTap({ ep_id: 1 });
+    await s.flow.onEpisodeTap(readEpisode({ ep_id: 1 }));
     expect(s.players).toEqual([1]);
     await api.admin('detail', { seriesId: 101, series: { status: 'offline' } });
     const offline = await setup('single');
-    await offline.flow.onEpisodeTap(episode(offline, 1));
-    await offline.flow.onEpisodeTap(episode(offline, 4));
+    await offline.flow.onEpisodeTap(readEpisode(episode(offline, 1)));
+    await offline.flow.onEpisodeTap(readEpisode(episode(offline, 4)));
     expect(offline.players).toEqual([]);
     expect(offline.sheets).toEqual([]);
   });
 
   test('a locked episode: the sheet gets the prices and balance, "single" debits, marks and plays', async () => {
     const s = await setup('single');
-    await s.flow.onEpisodeTap(episode(s, 4));
+    await s.flow.onEpisodeTap(readEpisode(episode(s, 4)));
     expect(s.sheets).toEqual([
       expect.objectContaining({ epNo: 4, singlePrice: 10, bundlePrice: 120, balance: 120, creatorId: 'c1' }),
     ]);
@@ -128,7 +128,7 @@ describe('episode tap', () => {
   test('an empty wallet: 402 opens the insufficient-points dialog, no snack bar, no player', async () => {
     await api.admin('wallet', { userId: 1001, free: 0, paid: 5 });
     const s = await setup('single');
-    await s.flow.onEpisodeTap(episode(s, 4));
+    await s.flow.onEpisodeTap(readEpisode(episode(s, 4)));
     expect(s.dialogs).toBe(1);
     expect(s.snacks).toEqual([]);
     expect(s.players).toEqual([]);
@@ -137,7 +137,7 @@ describe('episode tap', () => {
 
   test('"batch" unlocks every locked episode and stays on the page', async () => {
     const s = await setup('batch');
-    await s.flow.onEpisodeTap(episode(s, 4));
+    await s.flow.onEpisodeTap(readEpisode(episode(s, 4)));
     expect(unlockRequests().map((r) => r.path)).toEqual(['/api/unlock/bundle']);
     expect(mapsOf(s.detail().episodes).filter((e) => e.is_locked === true)).toEqual([]);
     expect(s.players).toEqual([]);
@@ -145,7 +145,7 @@ describe('episode tap', () => {
 
   test('"subscribed" marks the creator and every episode without a request, then plays', async () => {
     const s = await setup('subscribed');
-    await s.flow.onEpisodeTap(episode(s, 5));
+    await s.flow.onEpisodeTap(readEpisode(episode(s, 5)));
     expect(unlockRequests()).toEqual([]);
     expect(s.detail().creator).toMatchObject({ subscribed: true });
     expect(mapsOf(s.detail().episodes).every((e) => e.unlocked === true && e.is_locked === false)).toBe(true);
@@ -153,13 +153,16 @@ describe('episode tap', () => {
   });
 
   test.each([
-    ['earned 0', { earned: 0 }, 0],
-    ['earned 2', { earned: 2 }, 1],
-  ])('a painting chance of %s starts %p draw(s)', async (_name, chance, draws) => {
+    ['earned 0', { earned: 0 }, []],
+    ['earned 2', { earned: 2 }, [{ earned: 2 }]],
+    ['earned 2.7', { earned: 2.7 }, [{ earned: 2 }]],
+    ['earned as text', { earned: '2' }, []],
+    ['no map', 2, []],
+  ])('a painting chance of %s starts its draw', async (_name, chance, draws) => {
     await api.admin('unlock-answer', { data: { painting_chance: chance } });
     const s = await setup('single');
-    await s.flow.onEpisodeTap(episode(s, 4));
-    expect(s.draws).toHaveLength(draws);
+    await s.flow.onEpisodeTap(readEpisode(episode(s, 4)));
+    expect(s.draws).toEqual(draws);
     expect(s.players).toEqual([4]);
   });
 
@@ -169,7 +172,7 @@ describe('episode tap', () => {
   ])('the free draw failing with %s still marks and plays', async (_name, failure, extra) => {
     await api.admin('unlock-answer', { data: { painting_chance: { earned: 1 } } });
     const s = await setup('single', { draw: () => Promise.reject(failure) });
-    await s.flow.onEpisodeTap(episode(s, 4));
+    await s.flow.onEpisodeTap(readEpisode(episode(s, 4)));
     expect(s.snacks).toEqual(['detail_unlock_success', ...extra]);
     expect(episode(s, 4).unlocked).toBe(true);
     expect(s.players).toEqual([4]);
@@ -178,7 +181,7 @@ describe('episode tap', () => {
   test('an answer without ok true says so and leaves the episode locked', async () => {
     await api.admin('unlock-answer', { data: { ok: false } });
     const s = await setup('single');
-    await s.flow.onEpisodeTap(episode(s, 4));
+    await s.flow.onEpisodeTap(readEpisode(episode(s, 4)));
     expect(s.snacks).toEqual(['detail_load_failed']);
     expect(s.players).toEqual([]);
   });
@@ -189,7 +192,7 @@ describe('episode tap', () => {
       series: { episodes: [{ ep_id: '007', ep_no: 1, is_locked: true, points_cost: 3 }] },
     });
     const s = await setup('single');
-    await s.flow.onEpisodeTap(episode(s, 1));
+    await s.flow.onEpisodeTap(readEpisode(episode(s, 1)));
     expect(unlockRequests().map((r) => r.body)).toEqual([{ videoId: '101', ep: 7 }]);
     expect(episode(s, 1).is_locked).toBe(true);
     expect(s.players).toEqual([1]);
@@ -197,7 +200,7 @@ describe('episode tap', () => {
 
   test('a locked episode without an id sends nothing', async () => {
     const s = await setup('single');
-    await s.flow.onEpisodeTap({ ep_no: 9, is_locked: true });
+    await s.flow.onEpisodeTap(readEpisode({ ep_no: 9, is_locked: true }));
     expect(unlockRequests()).toEqual([]);
     expect(s.sheets).toEqual([]);
     expect(s.snacks).toEqual(['detail_load_failed']);
@@ -207,8 +210,8 @@ describe('episode tap', () => {
     let open!: () => void;
     const gate = new Promise<void>((r) => (open = r));
     const s = await setup('single', { sheetGate: gate });
-    const first = s.flow.onEpisodeTap(episode(s, 4));
-    const second = s.flow.onEpisodeTap(episode(s, 5));
+    const first = s.flow.onEpisodeTap(readEpisode(episode(s, 4)));
+    const second = s.flow.onEpisodeTap(readEpisode(episode(s, 5)));
     open();
     await Promise.all([first, second]);
     expect(s.sheets).toHaveLength(1);
@@ -217,7 +220,7 @@ describe('episode tap', () => {
 
   test('a dismissed sheet does nothing', async () => {
     const s = await setup(undefined);
-    await s.flow.onEpisodeTap(episode(s, 4));
+    await s.flow.onEpisodeTap(readEpisode(episode(s, 4)));
     expect(unlockRequests()).toEqual([]);
     expect(s.players).toEqual([]);
   });

@@ -2,15 +2,16 @@ import { intOf, mapsOf, textOf, wholeIdOf } from '@/core/json-map';
 import { errorMessage, logLine } from '@/core/log';
 import { apiErrorText } from '@/core/net/api-error-text';
 import { apiExceptionOf } from '@/core/net/api-exception';
-import { isJsonMap, type JsonMap } from '@/core/net/api-response';
+import type { JsonMap } from '@/core/net/api-response';
 import { pointsTotalOf, type PointsInfo } from '@/features/wallet/points-info';
 
+import type { PaintingChance, UnlockResult } from './content-service';
 import {
   markEpisodeUnlocked,
   markLockedEpisodesUnlocked,
   markSubscribedAndUnlocked,
 } from './detail-mutations';
-import { type SeriesDetail } from './series-detail';
+import { type Episode, type SeriesDetailMap } from './series-detail';
 
 export type UnlockChoice = 'single' | 'batch' | 'subscribed';
 
@@ -28,14 +29,14 @@ export interface UnlockSheetRequest {
 export interface UnlockFlowDeps {
   seriesId: string;
   api: {
-    unlockEpisode(seriesId: string, episodeId: number): Promise<JsonMap | null>;
-    unlockVideoBundle(seriesId: string): Promise<JsonMap | null>;
+    unlockEpisode(seriesId: string, episodeId: number): Promise<UnlockResult | null>;
+    unlockVideoBundle(seriesId: string): Promise<UnlockResult | null>;
   };
   refreshPointsBalance(options: { force: boolean }): Promise<PointsInfo | null>;
   showUnlockSheet(request: UnlockSheetRequest): Promise<UnlockChoice | undefined>;
   showInsufficientPointsDialog(): void;
-  currentDetail(): SeriesDetail | null;
-  updateSeriesDetail(mutation: (detail: SeriesDetail) => SeriesDetail): void;
+  currentDetail(): SeriesDetailMap | null;
+  updateSeriesDetail(mutation: (detail: SeriesDetailMap) => SeriesDetailMap): void;
   /** Pushes the player for the episode number with the loaded detail. */
   openPlayerForEpisode(epNo: number): void;
   /** A 4 s snack bar, shown only while the page is. */
@@ -44,14 +45,14 @@ export interface UnlockFlowDeps {
   isMounted(): boolean;
   creator(): { id: string | null; name: string };
   /** The free card draw an unlock may grant. */
-  handlePaintingChance?: ((seriesId: string, chance: JsonMap) => Promise<void>) | null;
+  handlePaintingChance?: ((seriesId: string, chance: PaintingChance) => Promise<void>) | null;
   /** The player's cached sign of an episode that was just unlocked is a preview sign. */
   forgetPlaySign?: ((episodeId: number) => void) | null;
 }
 
 /** What the sheet is shown for the tapped episode. */
 export function unlockSheetRequestOf(
-  detail: SeriesDetail | null,
+  detail: SeriesDetailMap | null,
   epNo: number,
   balance: number | null,
   creator: { id: string | null; name: string },
@@ -80,16 +81,14 @@ export class EpisodeUnlockFlow {
 
   constructor(private readonly deps: UnlockFlowDeps) {}
 
-  async onEpisodeTap(episode: JsonMap): Promise<void> {
+  async onEpisodeTap(episode: Episode): Promise<void> {
     const detail = this.deps.currentDetail();
     if (detail?.status === 'offline') return;
-    const locked = episode.is_locked === true && episode.unlocked !== true;
-    const epNo = typeof episode.ep_no === 'number' ? Math.trunc(episode.ep_no) : 1;
-    if (!locked) {
+    const { epNo, epId: episodeId } = episode;
+    if (!episode.isLocked || episode.unlocked) {
       if (this.deps.isMounted()) this.deps.openPlayerForEpisode(epNo);
       return;
     }
-    const episodeId = wholeIdOf(episode.ep_id);
     if (episodeId <= 0) {
       this.deps.showSnack(this.deps.t('detail_load_failed'));
       return;
@@ -125,7 +124,7 @@ export class EpisodeUnlockFlow {
     try {
       const data = await deps.api.unlockEpisode(deps.seriesId, episodeId);
       if (!deps.isMounted()) return;
-      if (data?.ok !== true) {
+      if (!data?.ok) {
         deps.showSnack(deps.t('detail_load_failed'));
         return;
       }
@@ -145,7 +144,7 @@ export class EpisodeUnlockFlow {
     try {
       const data = await deps.api.unlockVideoBundle(deps.seriesId);
       if (!deps.isMounted()) return;
-      if (data?.ok !== true) {
+      if (!data?.ok) {
         deps.showSnack(deps.t('detail_load_failed'));
         return;
       }
@@ -163,12 +162,10 @@ export class EpisodeUnlockFlow {
   }
 
   /** The points are already spent here: nothing the free draw does may keep the episode from the viewer. */
-  private async handlePaintingChance(data: JsonMap): Promise<void> {
-    const chance = data.painting_chance;
+  private async handlePaintingChance(data: UnlockResult): Promise<void> {
+    const chance = data.paintingChance;
     const handle = this.deps.handlePaintingChance;
-    if (!isJsonMap(chance) || !handle) return;
-    const earned = typeof chance.earned === 'number' ? Math.trunc(chance.earned) : 0;
-    if (earned <= 0) return;
+    if (!chance || !handle || chance.earned <= 0) return;
     try {
       await handle(this.deps.seriesId, chance);
     } catch (failure) {

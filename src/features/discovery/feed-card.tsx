@@ -1,16 +1,15 @@
-import { intOf } from '@/core/json-map';
 import { memo, useEffect } from 'react';
 
 import { useT } from '@/core/i18n/i18n';
-import type { JsonMap } from '@/core/net/api-response';
 import { useSettingsStore } from '@/core/settings/settings-store';
 import { entranceDelayMs } from '@/core/ui/entrance-delay';
 import { FadeSlideIn } from '@/core/ui/fade-slide-in';
 import { PosterCard } from '@/features/shared/poster-card';
 
+import type { ContentItem } from './content-item';
 import { coverUrlForVariant } from './cover-variants';
 import type { HomeCardActions } from './home-card-actions';
-import { contentIdOf, pickLocalizedTitle } from './home-feed-logic';
+import { itemTitle } from './home-feed-logic';
 
 /** One series of the personalized feed or the filter tab. */
 export const FeedCard = memo(function FeedCard({
@@ -19,7 +18,7 @@ export const FeedCard = memo(function FeedCard({
   naturalHeight,
   actions,
 }: {
-  item: JsonMap;
+  item: ContentItem;
   index: number;
   naturalHeight: boolean;
   actions: HomeCardActions;
@@ -27,25 +26,22 @@ export const FeedCard = memo(function FeedCard({
   const t = useT();
   const language = useSettingsStore((s) => s.locale);
   useEffect(() => actions.onImpress(item), [actions, item]);
-  const count = intOf(item.regular_ep_count);
-  const tags = Array.isArray(item.display_tags)
-    ? item.display_tags.filter((x): x is string => typeof x === 'string')
-    : undefined;
+  const count = item.regularEpCount;
   return (
     // The poster shrinks under the finger by itself.
     <FadeSlideIn delayMs={entranceDelayMs(index)}>
       <PosterCard
-        title={pickLocalizedTitle(item, language)}
+        title={itemTitle(item, language)}
         coverUrl={coverUrlForVariant(item)}
         regularEpCount={count}
         badgeText={count === 0 ? t('home_coming_soon') : null}
-        tags={tags}
-        isNew={item.is_new === true}
-        heat={typeof item.hot_score === 'number' ? item.hot_score : null}
-        ageRating={typeof item.age_rating === 'string' ? item.age_rating : null}
+        tags={item.displayTags ?? undefined}
+        isNew={item.isNew}
+        heat={item.hotScore}
+        ageRating={item.ageRating}
         onTap={() => actions.onTap(item)}
         naturalHeight={naturalHeight}
-        testID={`feed-card-${contentIdOf(item)}`}
+        testID={`feed-card-${item.id}`}
       />
     </FadeSlideIn>
   );

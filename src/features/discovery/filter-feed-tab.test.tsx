@@ -3,13 +3,12 @@ import { Text } from 'react-native';
 
 import { renderThemed } from '../../../test/native/render-themed';
 
-import type { JsonMap } from '@/core/net/api-response';
-
+import { readContentItem } from './content-item';
 import { FilterFeedTab, type FilterFeedTabProps } from './filter-feed-tab';
 
 require('@shopify/flash-list/jestSetup');
 
-const items: JsonMap[] = [{ id: 1 }, { id: 2 }, { id: 3 }, { id: 4 }];
+const items = [{ id: 1 }, { id: 2 }, { id: 3 }, { id: 4 }].map(readContentItem);
 
 function show(changes: Partial<FilterFeedTabProps>) {
   renderThemed(
@@ -21,7 +20,7 @@ function show(changes: Partial<FilterFeedTabProps>) {
       onLoadMore={() => undefined}
       onReload={() => undefined}
       tagBar={<Text testID="tag-bar">tags</Text>}
-      renderCard={(list, i) => <Text testID={`card-${String(list[i].id)}`}>{String(list[i].id)}</Text>}
+      renderCard={(list, i) => <Text testID={`card-${list[i].id}`}>{list[i].id}</Text>}
       headerInset={0}
       onScroll={() => undefined}
       {...changes}

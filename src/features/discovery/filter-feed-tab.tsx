@@ -15,27 +15,26 @@ import {
 } from 'react-native';
 
 import { useT } from '@/core/i18n/i18n';
-import type { JsonMap } from '@/core/net/api-response';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
 import { isPastHalfScroll } from '@/core/ui/is-past-half-scroll';
 import { useBottomNavInset } from '@/features/shared/bottom-nav-inset';
 
-import { contentIdOf } from './home-feed-logic';
+import type { ContentItem } from './content-item';
 
 const CELL_RATIO = 0.42;
 const SIDE_PADDING = 8;
 const SPINNER_CELL = Symbol('spinner');
-type Cell = JsonMap | typeof SPINNER_CELL;
+type Cell = ContentItem | typeof SPINNER_CELL;
 
 export interface FilterFeedTabProps {
-  items: readonly JsonMap[];
+  items: readonly ContentItem[];
   loading: boolean;
   error: string | null;
   loadingMore: boolean;
   onLoadMore: () => void;
   onReload: () => void;
   tagBar: ReactNode;
-  renderCard: (items: readonly JsonMap[], index: number) => ReactNode;
+  renderCard: (items: readonly ContentItem[], index: number) => ReactNode;
   headerInset: number;
   onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => void;
 }
@@ -142,7 +141,7 @@ export function FilterFeedTab(props: FilterFeedTabProps) {
       numColumns={3}
       data={cells}
       renderItem={renderItem}
-      keyExtractor={(cell, i) => (cell === SPINNER_CELL ? `spinner:${i}` : `${contentIdOf(cell)}:${i}`)}
+      keyExtractor={(cell, i) => (cell === SPINNER_CELL ? `spinner:${i}` : `${cell.id}:${i}`)}
       ListHeaderComponent={header}
       ListFooterComponent={<View style={{ height: bottomInset }} />}
       onRefresh={onReload}

@@ -88,7 +88,11 @@ function setup({ active }: { active?: boolean } = {}) {
     clock: { now: () => 0, setTimeout: () => 0 as never, clearTimeout: () => undefined },
     tracker: new CoverImpressionTracker(() => ({ track: () => undefined })),
   });
-  const actions = homeCardActions(controller.coverTracker, () => false);
+  const actions = homeCardActions(
+    controller.coverTracker,
+    () => false,
+    () => undefined,
+  );
   renderThemed(
     <DiscoveryServicesProvider services={{ isLoggedIn: () => false } as unknown as DiscoveryServices}>
       <BannerCarousel controller={controller} onBannerTap={() => undefined} />

@@ -16,18 +16,19 @@ import {
 import { createStore, useStore, type StoreApi } from 'zustand';
 
 import { useT } from '@/core/i18n/i18n';
-import type { JsonMap } from '@/core/net/api-response';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
 import { isPastHalfScroll } from '@/core/ui/is-past-half-scroll';
 import { bandInView, type Band } from '@/core/ui/scroll-band';
 import { useBottomNavInset } from '@/features/shared/bottom-nav-inset';
 
+import type { Banner } from './banner';
+import type { ContentItem } from './content-item';
 import { ContinueWatchingRow } from './continue-watching-row';
 import { applyCoverVariants } from './cover-variants';
 import { FeedCard } from './feed-card';
 import type { HomeCardActions } from './home-card-actions';
 import { isHomeReady, type HomeFeedController } from './home-feed-controller';
-import { contentIdOf, type AssembledSection } from './home-feed-logic';
+import type { AssembledSection } from './home-feed-logic';
 import type { HomeLayoutConfig } from './home-layout';
 import { DividerBanner, SectionTitle, TodayPicksSection, UpdateFeedSection } from './home-sections';
 import { RankTabsSection } from './rank-tabs-section';
@@ -63,15 +64,15 @@ const SectionView = memo(function SectionView({
 }: {
   entry: AssembledSection;
   actions: HomeCardActions;
-  dividers: ReadonlyMap<string, JsonMap>;
-  onBannerTap: (banner: JsonMap) => void;
+  dividers: ReadonlyMap<string, Banner>;
+  onBannerTap: (banner: Banner) => void;
   animate?: boolean;
 }) {
   const { section } = entry;
   const items = useMemo(() => applyCoverVariants(entry.items), [entry.items]);
   // Kept across renders: the ranking's cards are memoised on them.
-  const onRankTap = useCallback((item: JsonMap) => actions.onTap(item), [actions]);
-  const onRankShown = useCallback((item: JsonMap) => actions.onImpress(item), [actions]);
+  const onRankTap = useCallback((item: ContentItem) => actions.onTap(item), [actions]);
+  const onRankShown = useCallback((item: ContentItem) => actions.onImpress(item), [actions]);
   switch (section.type) {
     case 'divider': {
       const banner = dividers.get(section.bannerId);
@@ -113,7 +114,7 @@ const AllTabHeader = memo(function AllTabHeader({
   actions: HomeCardActions;
   layout: HomeLayoutConfig;
   headerInset: number;
-  onBannerTap: (banner: JsonMap) => void;
+  onBannerTap: (banner: Banner) => void;
   view: ListView;
   active: boolean;
 }) {
@@ -158,7 +159,7 @@ const AllTabHeader = memo(function AllTabHeader({
   );
 });
 
-const NO_DIVIDERS: ReadonlyMap<string, JsonMap> = new Map();
+const NO_DIVIDERS: ReadonlyMap<string, Banner> = new Map();
 const noBannerTap = () => undefined;
 
 /**
@@ -214,7 +215,7 @@ export function HomeAllTab({
   layout,
   onBannerTap,
   active = true,
-}: HomeListProps & { layout: HomeLayoutConfig; onBannerTap: (banner: JsonMap) => void }) {
+}: HomeListProps & { layout: HomeLayoutConfig; onBannerTap: (banner: Banner) => void }) {
   const t = useT();
   const palette = useAppTheme();
   const text = useAppTextStyles();
@@ -226,7 +227,7 @@ export function HomeAllTab({
   const refresh = useCallback(() => void controller.refreshHome(), [controller]);
   const [view] = useState<ListView>(() => createStore<Band>(() => ({ top: 0, height: 0 })));
   const renderItem = useCallback(
-    ({ item, index }: ListRenderItemInfo<JsonMap>) => (
+    ({ item, index }: ListRenderItemInfo<ContentItem>) => (
       <View style={styles.cell}>
         <FeedCard item={item} index={index} naturalHeight actions={actions} />
       </View>
@@ -297,7 +298,7 @@ export function HomeAllTab({
       numColumns={3}
       data={feedItems}
       renderItem={renderItem}
-      keyExtractor={(item, i) => `${contentIdOf(item)}:${i}`}
+      keyExtractor={(item, i) => `${item.id}:${i}`}
       ListHeaderComponent={header}
       ListFooterComponent={
         <View style={{ paddingBottom: bottomInset }}>

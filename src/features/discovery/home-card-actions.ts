@@ -1,17 +1,20 @@
-import type { JsonMap } from '@/core/net/api-response';
-
+import type { ContentItem } from './content-item';
 import { trackCoverEvent, type CoverImpressionTracker } from './cover-variants';
-import { handleCoverTap } from './open-series-detail';
+import { handleCoverTap, type SeriesOpener } from './open-series-detail';
 
 /** What a home card does: the tap through the sign-in check, and its one impression. */
 export interface HomeCardActions {
-  onTap(item: JsonMap): void;
-  onImpress(item: JsonMap): void;
+  onTap(item: ContentItem): void;
+  onImpress(item: ContentItem): void;
 }
 
-export function homeCardActions(tracker: CoverImpressionTracker, isLoggedIn: () => boolean): HomeCardActions {
+export function homeCardActions(
+  tracker: CoverImpressionTracker,
+  isLoggedIn: () => boolean,
+  openSeries: SeriesOpener,
+): HomeCardActions {
   return {
-    onTap: (item) => handleCoverTap(item, { tracker, isLoggedIn }),
+    onTap: (item) => handleCoverTap(item, { tracker, isLoggedIn, openSeries }),
     onImpress: (item) => trackCoverEvent(tracker, item, 'cover_impress'),
   };
 }

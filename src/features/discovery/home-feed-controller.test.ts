@@ -130,7 +130,7 @@ test('all four section lists are asked for whatever the layout holds, sized limi
     ['active', '12', '7d'],
   ]);
   expect(controller.state.todayPicks.length).toBeLessThanOrEqual(20);
-  expect(controller.state.todayPicks[0].display_tags).toBeDefined();
+  expect(controller.state.todayPicks[0].displayTags).not.toBeNull();
 });
 
 describe('feed paging', () => {
@@ -172,7 +172,9 @@ describe('feed paging', () => {
     dev.state.faults.clear();
     await controller.reloadFeed(true);
     await late;
-    expect(controller.state.feedItems.map((i) => i.id)).toEqual(Array.from({ length: 20 }, (_, i) => i + 1));
+    expect(controller.state.feedItems.map((i) => i.id)).toEqual(
+      Array.from({ length: 20 }, (_, i) => String(i + 1)),
+    );
     expect(controller.state.feedPage).toBe(1);
   });
 });

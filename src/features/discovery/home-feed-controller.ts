@@ -3,8 +3,9 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { JsonMap } from '@/core/net/api-response';
 import type { Clock, TimerHandle } from '@/platform/clock/types';
 import type { RandomSource } from '@/platform/random/types';
-import { jsonText } from '@/core/json-map';
 
+import { readBanners, type Banner } from './banner';
+import { readContentItems, type ContentItem } from './content-item';
 import { readItems } from './content-service';
 import type { CoverImpressionTracker } from './cover-variants';
 import {
@@ -14,9 +15,11 @@ import {
   filterFeedByTags,
   keepKnownSelections,
   localizeTitles,
+  readTagGroup,
   SECTION_KEEP,
   toggleTagSelection,
   type AssembledSection,
+  type TagGroup,
   type TagSelection,
 } from './home-feed-logic';
 import type { HomeLayoutConfig } from './home-layout';
@@ -25,23 +28,23 @@ import { fetchHomeSectionLists, type HomeContentReads, type HomePrefetchCache } 
 export const BANNER_AUTOPLAY_MS = 3000;
 
 export interface HomeFeedState {
-  readonly homeBanners: readonly JsonMap[];
+  readonly homeBanners: readonly Banner[];
   readonly bannerIndex: number;
   readonly bannersLoading: boolean;
-  readonly homeTags: readonly JsonMap[];
+  readonly homeTags: readonly TagGroup[];
   readonly tagSelection: TagSelection;
-  readonly feedItems: readonly JsonMap[];
+  readonly feedItems: readonly ContentItem[];
   /** The last page applied. */
   readonly feedPage: number;
   readonly feedHasMore: boolean;
   readonly feedLoading: boolean;
   readonly feedLoadingMore: boolean;
   readonly feedError: string | null;
-  readonly todayPicks: readonly JsonMap[];
-  readonly updateFeed: readonly JsonMap[];
-  readonly trendingRank: readonly JsonMap[];
-  readonly activeRank: readonly JsonMap[];
-  readonly dividerBanners: ReadonlyMap<string, JsonMap>;
+  readonly todayPicks: readonly ContentItem[];
+  readonly updateFeed: readonly ContentItem[];
+  readonly trendingRank: readonly ContentItem[];
+  readonly activeRank: readonly ContentItem[];
+  readonly dividerBanners: ReadonlyMap<string, Banner>;
   readonly sectionsLoaded: boolean;
   readonly dividerBannersLoaded: boolean;
 }
@@ -62,7 +65,7 @@ export const INITIAL_HOME_FEED: HomeFeedState = Object.freeze({
   updateFeed: [],
   trendingRank: [],
   activeRank: [],
-  dividerBanners: new Map<string, JsonMap>(),
+  dividerBanners: new Map<string, Banner>(),
   sectionsLoaded: false,
   dividerBannersLoaded: false,
 });
@@ -93,12 +96,14 @@ export interface HomeFeedDeps {
   random?: RandomSource;
 }
 
-function dividerMap(data: JsonMap | null): Map<string, JsonMap> {
-  const map = new Map<string, JsonMap>();
-  for (const banner of readItems(data)) {
-    map.set(jsonText(banner.id), banner);
-  }
+function dividerMap(data: JsonMap | null): Map<string, Banner> {
+  const map = new Map<string, Banner>();
+  for (const banner of readBanners(data)) map.set(banner.id, banner);
   return map;
+}
+
+function readTagGroups(data: JsonMap): TagGroup[] {
+  return readItems(data).map(readTagGroup);
 }
 
 /**
@@ -131,7 +136,7 @@ export class HomeFeedController {
     this.deps.onChange?.(this.store.getState());
   }
 
-  private tagged(items: readonly JsonMap[]): JsonMap[] {
+  private tagged(items: readonly ContentItem[]): ContentItem[] {
     return buildDisplayTags(items, this.deps.language(), this.deps.random);
   }
 
@@ -206,7 +211,7 @@ export class HomeFeedController {
   }
 
   private applyBanners(data: JsonMap): void {
-    const homeBanners = readItems(data);
+    const homeBanners = readBanners(data);
     this.update({ homeBanners, bannersLoading: false });
     if (homeBanners.length > 0) this.startBannerAutoplay();
   }
@@ -214,7 +219,7 @@ export class HomeFeedController {
   private onBannersRevalidated(data: JsonMap | null): void {
     if (!this.shown() || data === null) return;
     try {
-      const homeBanners = readItems(data);
+      const homeBanners = readBanners(data);
       this.update({ homeBanners });
       if (homeBanners.length > 0) this.startBannerAutoplay();
     } catch {
@@ -239,7 +244,7 @@ export class HomeFeedController {
 
   private applyTagsSafely(data: JsonMap): void {
     try {
-      const homeTags = readItems(data);
+      const homeTags = readTagGroups(data);
       this.update({ homeTags, tagSelection: emptyTagSelection(homeTags) });
     } catch {
       // A broken tag list is ignored like a failed one.
@@ -249,7 +254,7 @@ export class HomeFeedController {
   private onTagsRevalidated(data: JsonMap | null): void {
     if (!this.shown() || data === null) return;
     try {
-      const homeTags = readItems(data);
+      const homeTags = readTagGroups(data);
       this.update({ homeTags, tagSelection: keepKnownSelections(this.state.tagSelection, homeTags) });
     } catch {
       // Keep the tags shown.
@@ -264,7 +269,7 @@ export class HomeFeedController {
       const language = this.deps.language();
       const [todayPicks, updateFeed, trendingRank, activeRank] = lists
         .slice(0, 4)
-        .map((data) => localizeTitles(this.tagged(readItems(data)), language).slice(0, SECTION_KEEP));
+        .map((data) => localizeTitles(this.tagged(readContentItems(data)), language).slice(0, SECTION_KEEP));
       this.update({ todayPicks, updateFeed, trendingRank, activeRank, sectionsLoaded: true });
     } catch {
       if (this.shown()) this.update({ sectionsLoaded: true });
@@ -311,7 +316,7 @@ export class HomeFeedController {
         failed();
         return;
       }
-      const items = this.tagged(readItems(answer));
+      const items = this.tagged(readContentItems(answer));
       this.update({
         feedItems: page === 1 ? items : [...this.state.feedItems, ...items],
         feedPage: page,
@@ -363,7 +368,7 @@ export class HomeFeedController {
     this.update({ tagSelection: toggleTagSelection(this.state.tagSelection, type, tagId) });
   }
 
-  filterFeedByTags(): readonly JsonMap[] {
+  filterFeedByTags(): readonly ContentItem[] {
     return filterFeedByTags(this.state.feedItems, this.state.tagSelection);
   }
 

@@ -8,13 +8,16 @@ import {
   toggleTagSelection,
   type HomeSectionLists,
 } from './home-feed-logic';
+import { readBanner } from './banner';
+import { readContentItem } from './content-item';
 import { parseHomeLayout } from './home-layout';
 
-const item = (id: string | undefined, extra: Record<string, unknown> = {}) => ({
-  ...(id === undefined ? {} : { id }),
-  regular_ep_count: 1,
-  ...extra,
-});
+const item = (id: string | undefined, extra: Record<string, unknown> = {}) =>
+  readContentItem({
+    ...(id === undefined ? {} : { id }),
+    regular_ep_count: 1,
+    ...extra,
+  });
 const lists = (changes: Partial<HomeSectionLists> = {}): HomeSectionLists => ({
   todayPicks: [],
   updateFeed: [],
@@ -26,7 +29,7 @@ const lists = (changes: Partial<HomeSectionLists> = {}): HomeSectionLists => ({
 const assembled = (sections: unknown[], l: HomeSectionLists) =>
   assembleHomeSections(parseHomeLayout({ sections }), l).map((s) => [
     s.section.type,
-    s.items.map((i) => i.id ?? '-'),
+    s.items.map((i) => i.id || '-'),
   ]);
 
 describe('assembleHomeSections', () => {
@@ -56,7 +59,7 @@ describe('assembleHomeSections', () => {
     ['a string', '3', false],
   ])('an update with regular_ep_count %s is shown: %s', (_n, count, shown) => {
     const l = lists({
-      updateFeed: [{ id: 'x', ...(count === undefined ? {} : { regular_ep_count: count }) }],
+      updateFeed: [readContentItem({ id: 'x', ...(count === undefined ? {} : { regular_ep_count: count }) })],
     });
     expect(assembled([{ type: 'update_feed' }], l)).toEqual(shown ? [['update_feed', ['x']]] : []);
   });
@@ -73,7 +76,7 @@ describe('assembleHomeSections', () => {
   });
 
   test('a divider stays only when its banner is there, with no items', () => {
-    const l = lists({ dividerBanners: new Map([['d1', { id: 'd1' }]]) });
+    const l = lists({ dividerBanners: new Map([['d1', readBanner({ id: 'd1' })]]) });
     expect(
       assembled(
         [
@@ -88,8 +91,10 @@ describe('assembleHomeSections', () => {
   test('two items without id in one section: only the first is shown', () => {
     const l = lists({ todayPicks: [item(undefined, { n: 1 }), item(undefined, { n: 2 })] });
     expect(
-      assembleHomeSections(parseHomeLayout({ sections: [{ type: 'today_picks' }] }), l)[0].items,
-    ).toEqual([item(undefined, { n: 1 })]);
+      assembleHomeSections(parseHomeLayout({ sections: [{ type: 'today_picks' }] }), l)[0].items.map(
+        (i) => i.raw,
+      ),
+    ).toEqual([{ regular_ep_count: 1, n: 1 }]);
   });
 });
 
@@ -98,31 +103,36 @@ describe('buildDisplayTags', () => {
     Array.from({ length: n }, (_, i) => ({ id: i, name: `t${i}`, name_en: `e${i}` }));
 
   test('eight names give six of them in random order; six keep their order; empty names drop first', () => {
-    const [eight] = buildDisplayTags([{ tags: names(8) }], 'zh-Hant', seededRandom(7));
-    const tags = eight.display_tags as string[];
+    const [eight] = buildDisplayTags([readContentItem({ tags: names(8) })], 'zh-Hant', seededRandom(7));
+    const tags = eight.displayTags ?? [];
     expect(tags).toHaveLength(6);
     expect(new Set(tags).size).toBe(6);
     expect(tags.every((t) => /^t[0-7]$/.test(t))).toBe(true);
-    const [six] = buildDisplayTags([{ tags: [...names(6), { id: 9, name: '' }] }], 'zh-Hant');
-    expect(six.display_tags).toEqual(['t0', 't1', 't2', 't3', 't4', 't5']);
+    const [six] = buildDisplayTags(
+      [readContentItem({ tags: [...names(6), { id: 9, name: '' }, 'no tag'] })],
+      'zh-Hant',
+    );
+    expect(six.displayTags).toEqual(['t0', 't1', 't2', 't3', 't4', 't5']);
   });
 
   test('English names where they are filled, and the answers themselves stay untouched', () => {
-    const answer = {
+    const answer = readContentItem({
       tags: [
         { name: '愛情', name_en: 'Romance' },
         { name: '搞笑', name_en: '' },
+        { name: '虐心', name_en: null },
       ],
-    };
+    });
     const [copy] = buildDisplayTags([answer], 'en');
-    expect(copy.display_tags).toEqual(['Romance', '搞笑']);
-    expect(answer).not.toHaveProperty('display_tags');
+    expect(copy.displayTags).toEqual(['Romance', '搞笑', '虐心']);
+    expect(answer.displayTags).toBeNull();
+    expect(answer.raw).not.toHaveProperty('display_tags');
   });
 });
 
 test('titles are localised into copies, so switching back to Chinese finds the Chinese title again', () => {
-  const cached = { id: 1, title: '星之城', title_en: 'Star City' };
-  const empty = { id: 2, title: '雪', title_en: '' };
+  const cached = readContentItem({ id: 1, title: '星之城', title_en: 'Star City' });
+  const empty = readContentItem({ id: 2, title: '雪', title_en: '' });
   expect(localizeTitles([cached, empty], 'en').map((i) => i.title)).toEqual(['Star City', '雪']);
   expect(localizeTitles([cached], 'zh-Hant')[0].title).toBe('星之城');
   expect(cached.title).toBe('星之城');
@@ -135,7 +145,8 @@ describe('tag filter', () => {
     { id: 3, tags: [{ id: 'y' }] },
     { id: 4 },
     { id: 5, tags: 'broken' },
-  ];
+    { id: 6, tags: [{ id: 13 }, {}, null, 'y'] },
+  ].map(readContentItem);
 
   test('one tag per group: y replaces x, y again clears the group', () => {
     let s = toggleTagSelection({ genre: null }, 'genre', 'x');
@@ -145,10 +156,12 @@ describe('tag filter', () => {
   });
 
   test.each([
-    ['nothing selected keeps every item', { genre: null }, [1, 2, 3, 4, 5]],
+    ['nothing selected keeps every item', { genre: null }, [1, 2, 3, 4, 5, 6]],
     ['groups combine with any', { genre: 'x', mood: 'z' }, [1, 2]],
-    ['a numeric tag id matches its text', { genre: 'y' }, [3]],
+    ['a tag that is a text is no tag', { genre: 'y' }, [3]],
+    ['a numeric tag id matches its text', { mood: '13' }, [6]],
+    ['a selected "" matches no tag without id', { genre: '' }, []],
   ])('%s', (_n, selection, ids) => {
-    expect(filterFeedByTags(feed, selection).map((i) => i.id)).toEqual(ids);
+    expect(filterFeedByTags(feed, selection).map((i) => Number(i.id))).toEqual(ids);
   });
 });

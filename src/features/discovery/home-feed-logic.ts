@@ -2,33 +2,50 @@ import type { JsonMap } from '@/core/net/api-response';
 import type { RandomSource } from '@/platform/random/types';
 import { filledTextOf, isJsonMap, jsonText, textOf } from '@/core/json-map';
 
+import type { Banner } from './banner';
+import { contentTagName, readContentTag, type ContentItem, type ContentTag } from './content-item';
 import type { HomeLayoutConfig, HomeSection } from './home-layout';
 
 export const MAX_DISPLAY_TAGS = 6;
 export const SECTION_KEEP = 20;
 
 export interface HomeSectionLists {
-  readonly todayPicks: readonly JsonMap[];
-  readonly updateFeed: readonly JsonMap[];
-  readonly trendingRank: readonly JsonMap[];
-  readonly activeRank: readonly JsonMap[];
+  readonly todayPicks: readonly ContentItem[];
+  readonly updateFeed: readonly ContentItem[];
+  readonly trendingRank: readonly ContentItem[];
+  readonly activeRank: readonly ContentItem[];
   /** Divider banners by their id in text form. */
-  readonly dividerBanners: ReadonlyMap<string, JsonMap>;
+  readonly dividerBanners: ReadonlyMap<string, Banner>;
 }
 
 export interface AssembledSection {
   readonly section: HomeSection;
-  readonly items: readonly JsonMap[];
+  readonly items: readonly ContentItem[];
+}
+
+/** A group of the tag bar: its type (the selection's key), its name and its tags. */
+export interface TagGroup {
+  type: string;
+  name: string;
+  nameEn: string;
+  tags: ContentTag[];
 }
 
 /** Tag selection of the filter tab: group type → the selected tag id (null: none). */
 export type TagSelection = Readonly<Record<string, string | null>>;
 
-export function contentIdOf(item: JsonMap): string {
-  return jsonText(item.id);
+export function readTagGroup(map: JsonMap): TagGroup {
+  const tags = Array.isArray(map.tags) ? map.tags : [];
+  return {
+    type: jsonText(map.type),
+    name: textOf(map.name) ?? '',
+    nameEn: textOf(map.name_en) ?? '',
+    // A tag that is no map still takes its place in the row, as a chip with no id and no name.
+    tags: tags.map((tag) => readContentTag(isJsonMap(tag) ? tag : {})),
+  };
 }
 
-/** `title_en` in English when it is a non-empty text, else `title`, else "". */
+/** `title_en` in English when it is a non-empty text, else `title`, else "" (a watch history row). */
 export function pickLocalizedTitle(item: JsonMap, language: string): string {
   if (language === 'en') {
     const en = filledTextOf(item.title_en);
@@ -37,14 +54,9 @@ export function pickLocalizedTitle(item: JsonMap, language: string): string {
   return textOf(item.title) ?? '';
 }
 
-/** The same language rule for tags and tag groups (`name_en`, else `name`). */
-export function localizedTagName(tag: unknown, language: string): string {
-  if (!isJsonMap(tag)) return '';
-  if (language === 'en') {
-    const en = filledTextOf(tag.name_en);
-    if (en !== null) return en;
-  }
-  return textOf(tag.name) ?? '';
+/** The same rule for a series of a list: `titleEn` in English when there is one, else `title`. */
+export function itemTitle(item: ContentItem, language: string): string {
+  return language === 'en' && item.titleEn !== null ? item.titleEn : item.title;
 }
 
 function shuffleInPlace<T>(list: T[], random: RandomSource): void {
@@ -55,30 +67,28 @@ function shuffleInPlace<T>(list: T[], random: RandomSource): void {
 }
 
 /**
- * Copies of the items with `display_tags`: their non-empty tag names, at most six, shuffled only when there are
- * more. The answers are the response cache's own objects, so they are never written to.
+ * Copies of the items with `displayTags`: their non-empty tag names, at most six, shuffled only when there are
+ * more. The items are shared with the answers they were read from, so they are never written to.
  */
 export function buildDisplayTags(
-  items: readonly JsonMap[],
+  items: readonly ContentItem[],
   language: string,
   random: RandomSource = Math.random,
-): JsonMap[] {
+): ContentItem[] {
   return items.map((item) => {
-    const tags = Array.isArray(item.tags) ? item.tags : [];
-    const names = tags.map((t) => localizedTagName(t, language)).filter((n) => n !== '');
+    const names: string[] = [];
+    for (const tag of item.tags) {
+      const name = contentTagName(tag, language);
+      if (name !== '') names.push(name);
+    }
     if (names.length > MAX_DISPLAY_TAGS) shuffleInPlace(names, random);
-    return { ...item, display_tags: names.slice(0, MAX_DISPLAY_TAGS) };
+    return { ...item, displayTags: names.slice(0, MAX_DISPLAY_TAGS) };
   });
 }
 
 /** Copies whose `title` is the one to show in the language (the section cards show `title` as it stands). */
-export function localizeTitles(items: readonly JsonMap[], language: string): JsonMap[] {
-  return items.map((item) => ({ ...item, title: pickLocalizedTitle(item, language) }));
-}
-
-function hasRegularEpisode(item: JsonMap): boolean {
-  const count = item.regular_ep_count;
-  return typeof count === 'number' && Math.trunc(count) >= 1;
+export function localizeTitles(items: readonly ContentItem[], language: string): ContentItem[] {
+  return items.map((item) => ({ ...item, title: itemTitle(item, language) }));
 }
 
 /**
@@ -100,15 +110,15 @@ export function assembleHomeSections(layout: HomeLayoutConfig, lists: HomeSectio
       if (items.length > 0) out.push({ section, items });
       continue;
     }
-    let candidates: readonly JsonMap[] = [];
+    let candidates: readonly ContentItem[] = [];
     if (section.type === 'today_picks') candidates = lists.todayPicks;
-    else if (section.type === 'update_feed') candidates = lists.updateFeed.filter(hasRegularEpisode);
-    const items: JsonMap[] = [];
+    else if (section.type === 'update_feed')
+      candidates = lists.updateFeed.filter((i) => i.regularEpCount >= 1);
+    const items: ContentItem[] = [];
     for (const item of candidates) {
       if (items.length >= section.limit) break;
-      const id = contentIdOf(item);
-      if (shown.has(id)) continue;
-      shown.add(id);
+      if (shown.has(item.id)) continue;
+      shown.add(item.id);
       items.push(item);
     }
     if (items.length > 0) out.push({ section, items });
@@ -117,9 +127,9 @@ export function assembleHomeSections(layout: HomeLayoutConfig, lists: HomeSectio
 }
 
 /** One entry per distinct group type, nothing selected. */
-export function emptyTagSelection(groups: readonly JsonMap[]): TagSelection {
+export function emptyTagSelection(groups: readonly TagGroup[]): TagSelection {
   const out: Record<string, string | null> = {};
-  for (const g of groups) out[jsonText(g.type)] = null;
+  for (const g of groups) out[g.type] = null;
   return out;
 }
 
@@ -129,23 +139,29 @@ export function toggleTagSelection(selection: TagSelection, type: string, tagId:
 }
 
 /** Keeps the selections of the group types that the new groups still have. */
-export function keepKnownSelections(selection: TagSelection, groups: readonly JsonMap[]): TagSelection {
+export function keepKnownSelections(selection: TagSelection, groups: readonly TagGroup[]): TagSelection {
   const known = emptyTagSelection(groups);
   const out: Record<string, string | null> = {};
   for (const type of Object.keys(selection)) if (type in known) out[type] = selection[type];
   return out;
 }
 
-/** Feed items carrying any of the selected tags (groups combine with "any"); all items with no selection. */
-export function filterFeedByTags(items: readonly JsonMap[], selection: TagSelection): readonly JsonMap[] {
+/**
+ * Feed items carrying any of the selected tags (groups combine with "any"); all items with no selection. The
+ * tag ids were read to text once per answer: turning each numeric id into text on every run of the filter
+ * cost as much as the rest of the filter together.
+ */
+export function filterFeedByTags(
+  items: readonly ContentItem[],
+  selection: TagSelection,
+): readonly ContentItem[] {
   const selected = new Set<string>();
   for (const id of Object.values(selection)) if (id !== null) selected.add(id);
   if (selected.size === 0) return items;
+  // A tag without an id matches no selection, not even a selected "".
+  selected.delete('');
   return items.filter((item) => {
-    const tags = Array.isArray(item.tags) ? item.tags : [];
-    return tags.some((t) => {
-      const id = isJsonMap(t) ? jsonText(t.id) : '';
-      return id !== '' && selected.has(id);
-    });
+    for (const tag of item.tags) if (selected.has(tag.id)) return true;
+    return false;
   });
 }

@@ -11,13 +11,14 @@ import { useStore } from 'zustand';
 
 import { translate } from '@/core/i18n/i18n';
 import { useScreenFocused } from '@/core/navigation/use-screen-focused';
-import type { JsonMap } from '@/core/net/api-response';
 import { useAppTheme } from '@/core/theme/app-theme';
 import { systemClock } from '@/platform/clock/system-clock';
 import { urlOpener } from '@/platform/url-opener';
 import { SubscriptionRankPage } from '@/features/creators/subscription-rank-page';
 
+import type { Banner } from './banner';
 import { BannerCarousel } from './banner-carousel';
+import type { ContentItem } from './content-item';
 import { ContentService } from './content-service';
 import { CoverImpressionTracker } from './cover-variants';
 import type { DiscoveryServices } from './discovery-services';
@@ -29,7 +30,7 @@ import { homeCardActions } from './home-card-actions';
 import { HomeFeedController, isHomeReady } from './home-feed-controller';
 import { HomeTabRow, TAB_ROW_HEIGHT } from './home-header';
 import { homePrefetchCache } from './home-prefetch-cache';
-import { openBannerLink } from './open-banner-link';
+import { followBannerLink } from './open-banner-link';
 import { schedulePopupAd } from './popup-ad';
 import { showPopupAdDialog } from './popup-ad-dialog';
 import { TagFilterBar } from './tag-filter-bar';
@@ -58,8 +59,8 @@ function makeController(services: DiscoveryServices): {
   return { controller, isShown, setShown: (next) => (shown = next) };
 }
 
-function openBanner(banner: JsonMap): void {
-  void openBannerLink(banner, urlOpener);
+function openBanner(banner: Banner): void {
+  void followBannerLink(banner, urlOpener);
 }
 
 /**
@@ -72,7 +73,7 @@ export function HomePage() {
   const services = useDiscoveryServices();
   const [{ controller, isShown, setShown }] = useState(() => makeController(services));
   const actions = useMemo(
-    () => homeCardActions(controller.coverTracker, () => services.isLoggedIn()),
+    () => homeCardActions(controller.coverTracker, () => services.isLoggedIn(), services.openSeries),
     [controller, services],
   );
   const layout = useStore(services.homeLayout.store, (s) => s.layout);
@@ -184,7 +185,7 @@ function HomeFilterTab({
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const items = useMemo(() => controller.filterFeedByTags(), [controller, feedItems, selection]);
   const renderCard = useCallback(
-    (list: readonly JsonMap[], index: number) => (
+    (list: readonly ContentItem[], index: number) => (
       <FeedCard item={list[index]} index={index} naturalHeight={false} actions={actions} />
     ),
     [actions],

@@ -1,9 +1,7 @@
-import { intOf, mapOf, textOf } from '@/core/json-map';
 import { memo, useEffect } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useT } from '@/core/i18n/i18n';
-import type { JsonMap } from '@/core/net/api-response';
 import { PRODUCT_NAME } from '@/core/settings/settings-store';
 import { useAppTextStyles, useAppTheme, useThemeData } from '@/core/theme/app-theme';
 import { AppNetworkImage } from '@/core/ui/app-network-image';
@@ -15,8 +13,9 @@ import { GradientFill } from '@/core/ui/gradient-fill';
 import { PressScale } from '@/core/ui/press-scale';
 import { TEXT_SCALE_CAPS } from '@/core/theme/text-scale';
 
+import type { Banner } from './banner';
+import type { ContentItem } from './content-item';
 import type { HomeCardActions } from './home-card-actions';
-import { contentIdOf } from './home-feed-logic';
 
 export const APP_ICON = require('../../../assets/app_icon.png') as number;
 const DARK_BOX = '#1F1F24';
@@ -54,11 +53,10 @@ export function CardMotion({ index, children }: { index: number; children: React
   );
 }
 
-function CreatorRow({ creator }: { creator: unknown }) {
+function CreatorRow({ item }: { item: ContentItem }) {
   const text = useAppTextStyles();
-  const c = mapOf(creator);
-  const avatar = textOf(c.avatar);
-  const name = textOf(c.name) || PRODUCT_NAME;
+  const avatar = item.creatorAvatar;
+  const name = item.creatorName || PRODUCT_NAME;
   const icon = () => <Image source={APP_ICON} style={styles.avatar} />;
   return (
     <View style={styles.creatorRow}>
@@ -84,7 +82,7 @@ const TodayPickCard = memo(function TodayPickCard({
   item,
   actions,
 }: {
-  item: JsonMap;
+  item: ContentItem;
   actions: HomeCardActions;
 }) {
   const t = useT();
@@ -92,13 +90,9 @@ const TodayPickCard = memo(function TodayPickCard({
   const text = useAppTextStyles();
   useEffect(() => actions.onImpress(item), [actions, item]);
   return (
-    <Pressable
-      onPress={() => actions.onTap(item)}
-      style={styles.todayCard}
-      testID={`today-card-${contentIdOf(item)}`}
-    >
+    <Pressable onPress={() => actions.onTap(item)} style={styles.todayCard} testID={`today-card-${item.id}`}>
       <View style={styles.todayCover}>
-        <CoverImage url={textOf(item.cover)} />
+        <CoverImage url={item.cover} />
         <View style={styles.todayShade}>
           <GradientFill
             direction="vertical"
@@ -112,16 +106,16 @@ const TodayPickCard = memo(function TodayPickCard({
             style={[text.text13Style, { color: WHITE }]}
             numberOfLines={1}
           >
-            {textOf(item.title)}
+            {item.title}
           </Text>
         </View>
-        {item.is_new === true ? (
+        {item.isNew ? (
           <View style={[styles.cornerBadge, styles.topLeft, { backgroundColor: palette.success }]}>
             <Text style={text.onPrimary10Style}>{t('home_new')}</Text>
           </View>
         ) : null}
       </View>
-      <CreatorRow creator={item.creator} />
+      <CreatorRow item={item} />
     </Pressable>
   );
 });
@@ -130,7 +124,7 @@ export function TodayPicksSection({
   items,
   actions,
 }: {
-  items: readonly JsonMap[];
+  items: readonly ContentItem[];
   actions: HomeCardActions;
 }) {
   return (
@@ -140,7 +134,7 @@ export function TodayPicksSection({
       style={styles.todayList}
       contentContainerStyle={styles.todayContent}
       showsHorizontalScrollIndicator={false}
-      keyExtractor={(item, i) => `${contentIdOf(item)}:${i}`}
+      keyExtractor={(item, i) => `${item.id}:${i}`}
       renderItem={({ item, index }) => (
         <CardMotion index={index}>
           <TodayPickCard item={item} actions={actions} />
@@ -151,16 +145,22 @@ export function TodayPicksSection({
   );
 }
 
-const UpdateCard = memo(function UpdateCard({ item, actions }: { item: JsonMap; actions: HomeCardActions }) {
+const UpdateCard = memo(function UpdateCard({
+  item,
+  actions,
+}: {
+  item: ContentItem;
+  actions: HomeCardActions;
+}) {
   const t = useT();
   const palette = useAppTheme();
   const text = useAppTextStyles();
   useEffect(() => actions.onImpress(item), [actions, item]);
-  const count = intOf(item.regular_ep_count);
+  const count = item.regularEpCount;
   return (
-    <Pressable onPress={() => actions.onTap(item)} testID={`update-card-${contentIdOf(item)}`}>
+    <Pressable onPress={() => actions.onTap(item)} testID={`update-card-${item.id}`}>
       <View style={styles.updateCover}>
-        <CoverImage url={textOf(item.cover)} />
+        <CoverImage url={item.cover} />
         {count > 0 ? (
           <View style={[styles.cornerBadge, styles.topRight, { backgroundColor: palette.primary }]}>
             <Text style={text.onPrimary10Style}>{t('home_update_to', { ep: String(count) })}</Text>
@@ -168,7 +168,7 @@ const UpdateCard = memo(function UpdateCard({ item, actions }: { item: JsonMap; 
         ) : null}
       </View>
       <Text style={[text.secondary12Style, { color: palette.text }]} numberOfLines={2}>
-        {textOf(item.title)}
+        {item.title}
       </Text>
     </Pressable>
   );
@@ -179,13 +179,13 @@ export function UpdateFeedSection({
   items,
   actions,
 }: {
-  items: readonly JsonMap[];
+  items: readonly ContentItem[];
   actions: HomeCardActions;
 }) {
   return (
     <View style={styles.updateGrid} testID="section-update_feed">
       {items.map((item, index) => (
-        <View key={`${contentIdOf(item)}:${index}`} style={styles.updateCell}>
+        <View key={`${item.id}:${index}`} style={styles.updateCell}>
           <CardMotion index={index}>
             <UpdateCard item={item} actions={actions} />
           </CardMotion>
@@ -195,17 +195,17 @@ export function UpdateFeedSection({
   );
 }
 
-export function bannerAspectRatio(banner: JsonMap): number {
-  const w = intOf(banner.width);
-  const h = intOf(banner.height);
+export function bannerAspectRatio(banner: Banner): number {
+  const w = Math.trunc(banner.width);
+  const h = Math.trunc(banner.height);
   return w < 1 || h < 1 ? 3 : w / h;
 }
 
-export function DividerBanner({ banner, onTap }: { banner: JsonMap; onTap: (banner: JsonMap) => void }) {
+export function DividerBanner({ banner, onTap }: { banner: Banner; onTap: (banner: Banner) => void }) {
   const t = useT();
   const palette = useAppTheme();
   const dark = useThemeData()?.brightness === 'dark';
-  const url = textOf(banner.image_url);
+  const url = banner.imageUrl;
   const box = () => <View style={[StyleSheet.absoluteFill, { backgroundColor: DARK_BOX }]} />;
   return (
     <Pressable

@@ -1,11 +1,11 @@
 import { screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import type { JsonMap } from '@/core/net/api-response';
 import { TEXT_SCALE_CAPS } from '@/core/theme/text-scale';
 
 import { renderThemed } from '../../../test/native/render-themed';
 import { clippedTexts } from '../../../test/native/text-fit';
+import { readContentItem } from './content-item';
 import { DetailHeader, type DetailHeaderProps } from './detail-header';
 import { EpisodeGrid } from './episode-grid';
 import { HomeTabRow } from './home-header';
@@ -45,10 +45,10 @@ const header: DetailHeaderProps = {
   ChatEntryCard: () => null,
 };
 
-const picks: JsonMap[] = [
+const picks = [
   { id: 1, title: '霸總的契約新娘', cover: '', is_new: true, creator: { name: '星河影業' } },
   { id: 2, title: 'The Heiress Who Came Back for Revenge', cover: '', creator: {} },
-];
+].map(readContentItem);
 
 const episodes = [
   { ep_id: 1, ep_no: 1 },

@@ -1,5 +1,6 @@
 import { MemoryUrlOpener } from '@/platform/url-opener/memory';
 
+import { readBanner } from './banner';
 import { hasUsableLink, openBannerLink } from './open-banner-link';
 
 function recorder() {
@@ -77,5 +78,5 @@ test.each([
   [{ link_type: 'internal', link_page: 'vip' }, true],
   [{ link_type: 'external', link_url: '' }, false],
 ])('a popup tap on %j acts: %s', (banner, usable) => {
-  expect(hasUsableLink(banner)).toBe(usable);
+  expect(hasUsableLink(readBanner(banner))).toBe(usable);
 });

@@ -2,8 +2,9 @@ import { logLine } from '@/core/log';
 import type { JsonMap } from '@/core/net/api-response';
 import { go, push } from '@/core/navigation/navigation';
 import type { UrlOpener } from '@/platform/url-opener/types';
-import { jsonText, textOf } from '@/core/json-map';
+import { mapOf } from '@/core/json-map';
 
+import { readBanner, type BannerLink } from './banner';
 import { detailLocation } from './open-series-detail';
 
 export interface BannerRouter {
@@ -51,14 +52,14 @@ function schemeOf(url: string): string {
 }
 
 /** A banner's tap: an outside link through the platform, an app page through the router, else nothing. */
-export async function openBannerLink(
-  banner: JsonMap | null | undefined,
+export async function followBannerLink(
+  banner: BannerLink,
   opener: UrlOpener,
   router: BannerRouter = appRouter,
 ): Promise<void> {
-  const linkType = (textOf(banner?.link_type) ?? '') || 'none';
+  const linkType = banner.linkType || 'none';
   if (linkType === 'external') {
-    const url = (textOf(banner?.link_url) ?? '').trim();
+    const url = banner.linkUrl.trim();
     if (url === '') return;
     if (isInAppPath(url)) {
       router.push(url);
@@ -72,10 +73,9 @@ export async function openBannerLink(
     return;
   }
   if (linkType !== 'internal') return;
-  const page = textOf(banner?.link_page) ?? '';
+  const page = banner.linkPage;
   if (page === 'video_detail') {
-    const id = jsonText(banner?.link_param);
-    if (id !== '') router.push(detailLocation(id));
+    if (banner.linkParam !== '') router.push(detailLocation(banner.linkParam));
     return;
   }
   const target = Object.hasOwn(INTERNAL_PAGES, page) ? INTERNAL_PAGES[page] : undefined;
@@ -84,10 +84,19 @@ export async function openBannerLink(
   else router.push(target.location);
 }
 
+/** The tap of a banner map as the server sent it (the splash's and the invite page's banners). */
+export function openBannerLink(
+  banner: JsonMap | null | undefined,
+  opener: UrlOpener,
+  router: BannerRouter = appRouter,
+): Promise<void> {
+  return followBannerLink(readBanner(mapOf(banner)), opener, router);
+}
+
 /** Whether a popup tap acts at all (a usable link closes the popup first). */
-export function hasUsableLink(banner: JsonMap): boolean {
-  const linkType = (textOf(banner.link_type) ?? '') || 'none';
-  if (linkType === 'external') return (textOf(banner.link_url) ?? '') !== '';
-  if (linkType === 'internal') return (textOf(banner.link_page) ?? '') !== '';
+export function hasUsableLink(banner: BannerLink): boolean {
+  const linkType = banner.linkType || 'none';
+  if (linkType === 'external') return banner.linkUrl !== '';
+  if (linkType === 'internal') return banner.linkPage !== '';
   return false;
 }

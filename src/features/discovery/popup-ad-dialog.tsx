@@ -2,12 +2,12 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { PixelRatio, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useT } from '@/core/i18n/i18n';
-import type { JsonMap } from '@/core/net/api-response';
 import { useAppTheme, useThemeData } from '@/core/theme/app-theme';
 import { AppNetworkImage } from '@/core/ui/app-network-image';
 import { cardShadows } from '@/core/ui/card-shadows';
 import { presentOverlay } from '@/core/ui/overlay-store';
 
+import type { Banner } from './banner';
 import { hasUsableLink } from './open-banner-link';
 import { popupBoxSize } from './popup-ad';
 
@@ -16,16 +16,16 @@ export function PopupAdDialog({
   onClose,
   onOpenLink,
 }: {
-  banner: JsonMap;
+  banner: Banner;
   onClose: () => void;
-  onOpenLink: (banner: JsonMap) => void;
+  onOpenLink: (banner: Banner) => void;
 }) {
   const t = useT();
   const palette = useAppTheme();
   const dark = useThemeData()?.brightness === 'dark';
   const screen = useWindowDimensions();
   const box = popupBoxSize(banner, screen);
-  const url = typeof banner.image_url === 'string' ? banner.image_url : '';
+  const url = banner.imageUrl;
   const tapImage = () => {
     if (!hasUsableLink(banner)) return;
     onClose();
@@ -61,7 +61,7 @@ export function PopupAdDialog({
 }
 
 /** The popup over the app; a tap beside it does not close it. */
-export function showPopupAdDialog(banner: JsonMap, onOpenLink: (banner: JsonMap) => void): Promise<void> {
+export function showPopupAdDialog(banner: Banner, onOpenLink: (banner: Banner) => void): Promise<void> {
   return presentOverlay<void>(
     'dialog',
     ({ close }) => <PopupAdDialog banner={banner} onClose={() => close()} onOpenLink={onOpenLink} />,

@@ -1,5 +1,6 @@
 import type { Clock } from '@/platform/clock/types';
 
+import { readBanner } from './banner';
 import { popupBoxSize, schedulePopupAd } from './popup-ad';
 
 test.each([
@@ -17,7 +18,7 @@ test.each([
   ],
   ['no size', {}, { width: 400, height: 800 }, { width: 300, height: 600 }],
 ])('a popup of %s', (_n, banner, screen, box) => {
-  expect(popupBoxSize(banner, screen)).toEqual(box);
+  expect(popupBoxSize(readBanner(banner), screen)).toEqual(box);
 });
 
 describe('schedulePopupAd', () => {
@@ -30,14 +31,14 @@ describe('schedulePopupAd', () => {
   afterEach(() => jest.useRealTimers());
 
   function run(readyAfterMs: number) {
-    const shown: unknown[] = [];
+    const shown: string[] = [];
     const start = Date.now();
     schedulePopupAd({
       request: Promise.resolve({ items: [{ id: 'first' }, { id: 'second' }] }),
       isMounted: () => true,
       isReady: () => Date.now() - start >= readyAfterMs,
       clock,
-      show: (b) => void shown.push(b),
+      show: (b) => void shown.push(b.id),
     });
     return shown;
   }
@@ -47,7 +48,7 @@ describe('schedulePopupAd', () => {
     await jest.advanceTimersByTimeAsync(1999);
     expect(shown).toEqual([]);
     await jest.advanceTimersByTimeAsync(1);
-    expect(shown).toEqual([{ id: 'first' }]);
+    expect(shown).toEqual(['first']);
   });
 
   test('a home ready only after 50 polls gets no popup', async () => {

@@ -1,6 +1,7 @@
-import { numberOf } from '@/core/json-map';
-import { isJsonMap, type JsonMap } from '@/core/net/api-response';
+import { isJsonMap, type JsonMap } from '@/core/json-map';
 import type { Clock, TimerHandle } from '@/platform/clock/types';
+
+import { readBanner, type Banner } from './banner';
 
 export const POPUP_POLL_MS = 200;
 export const POPUP_MAX_POLLS = 50;
@@ -8,11 +9,11 @@ export const POPUP_DELAY_MS = 1000;
 
 /** Three quarters of the screen's width at the banner's ratio, held to three quarters of its height. */
 export function popupBoxSize(
-  banner: JsonMap,
+  banner: Banner,
   screen: { width: number; height: number },
 ): { width: number; height: number } {
-  const w = numberOf(banner.width);
-  const h = numberOf(banner.height);
+  const w = banner.width;
+  const h = banner.height;
   if (w > 0 && h > 0) {
     const width = 0.75 * screen.width;
     const height = (width * h) / w;
@@ -30,7 +31,7 @@ export interface PopupAdDeps {
   /** The home's content is there (see `isHomeReady`). */
   isReady: () => boolean;
   clock: Clock;
-  show: (banner: JsonMap) => void;
+  show: (banner: Banner) => void;
 }
 
 /**
@@ -71,6 +72,6 @@ export async function showFirstPopupAd(
 ): Promise<void> {
   if (!deps.isMounted()) return;
   const data = await deps.request;
-  const items = Array.isArray(data?.items) ? data.items.filter(isJsonMap) : [];
-  if (deps.isMounted() && items.length > 0) deps.show(items[0]);
+  const first = Array.isArray(data?.items) ? data.items.find(isJsonMap) : undefined;
+  if (deps.isMounted() && first) deps.show(readBanner(first));
 }

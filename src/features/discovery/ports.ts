@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 
 import type { JsonMap } from '@/core/net/api-response';
 
+import type { PaintingChance } from './content-service';
 import type { SharePosterMaker } from './share-sheet';
 
 export interface CommentListProps {
@@ -30,7 +31,7 @@ export interface DiscoveryPorts {
   /** Subscribe and tip are the creators' and the wallet's dialogs; the creators area opens series pages. */
   money: DetailMoneyFlows;
   /** The free card draw an unlock can earn is the painting quest's, which builds on the series page. */
-  handlePaintingChance: (seriesId: string, chance: JsonMap) => Promise<void>;
+  handlePaintingChance: (seriesId: string, chance: PaintingChance) => Promise<void>;
   /** The share poster is drawn by the activities area, which builds on the share sheet's options. */
   makeSharePoster: SharePosterMaker;
 }

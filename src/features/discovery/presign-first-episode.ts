@@ -8,12 +8,12 @@ import { raceVideoHosts } from '@/features/playback/video-host-race';
 import { systemClock } from '@/platform/clock/system-clock';
 import type { Clock } from '@/platform/clock/types';
 
-import { type SeriesDetail } from './series-detail';
+import { type SeriesDetailMap } from './series-detail';
 
 const NO_EP_NO = 2 ** 30;
 
 /** The episode a viewer most likely plays first: the lowest `ep_no`, the first of equals. */
-export function firstEpisodeIdOf(detail: SeriesDetail): number {
+export function firstEpisodeIdOf(detail: SeriesDetailMap): number {
   let best: JsonMap | null = null;
   let bestNo = Infinity;
   for (const ep of mapsOf(detail.episodes)) {
@@ -47,7 +47,7 @@ export interface PresignDeps {
 export class FirstEpisodePresigner {
   constructor(private readonly deps: PresignDeps) {}
 
-  async presignFirstEpisode(detail: SeriesDetail, page: PresignPageMemory): Promise<void> {
+  async presignFirstEpisode(detail: SeriesDetailMap, page: PresignPageMemory): Promise<void> {
     const { signer, cache } = this.deps;
     const episodeId = firstEpisodeIdOf(detail);
     if (episodeId <= 0 || page.lastPresignedEpisodeId === episodeId) return;

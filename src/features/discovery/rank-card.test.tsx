@@ -2,12 +2,13 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { renderThemed } from '../../../test/native/render-themed';
+import { readContentItem } from './content-item';
 import { RankCard, type RankCardProps } from './rank-card';
 
 const flat = (node: { props: { style?: unknown } }) =>
   StyleSheet.flatten(node.props.style as never) as Record<string, unknown>;
 
-const ITEM = {
+const ITEM = readContentItem({
   id: 7,
   title: 'Moon City',
   synopsis: 'A story in many short episodes.',
@@ -15,7 +16,7 @@ const ITEM = {
   creator: { name: 'Moon Studio', avatar: '' },
   metric: { type: 'growth', value: -12.7 },
   reason: { type: 'plays', value: 48000, extra: 3 },
-};
+});
 
 function card(props: Partial<RankCardProps> = {}) {
   const onTap = jest.fn();
@@ -53,13 +54,13 @@ test.each([
 
 test('values of the wrong type leave parts out instead of failing the card', () => {
   card({
-    item: {
+    item: readContentItem({
       title: 42,
       creator: 'nobody',
       display_tags: 7,
       metric: { type: 'rise', value: '9' },
       reason: 'soon',
-    },
+    }),
   });
   expect(screen.getByTestId('rank-card')).toBeTruthy();
   expect(screen.queryByTestId('rank-metric')).toBeNull();

@@ -1,28 +1,27 @@
-import { mapOf, textOf, textsOf } from '@/core/json-map';
 import { memo, useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { SharedValue } from 'react-native-reanimated';
 
 import { useT } from '@/core/i18n/i18n';
-import type { JsonMap } from '@/core/net/api-response';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
 import { AvatarView } from '@/core/ui/avatar-view';
 import { CoverImage } from '@/core/ui/cover-image';
 import { useLargeCountForm } from '@/core/ui/use-large-count-form';
 
+import type { ContentItem } from './content-item';
 import { rankCardShows, rankReasonLine } from './rank-format';
 import { RankMetricBadge } from './rank-metric-badge';
 import { RankTagRow } from './rank-tag-row';
 
 export interface RankCardProps {
-  item: JsonMap;
+  item: ContentItem;
   /** The 1-based place in the list. */
   rank: number;
   kind: string;
   window: string;
   pulse?: SharedValue<number>;
-  onTap: (item: JsonMap) => void;
-  onShown: (item: JsonMap) => void;
+  onTap: (item: ContentItem) => void;
+  onShown: (item: ContentItem) => void;
 }
 
 const RANK_OUTLINE = '#FFFFFF';
@@ -42,14 +41,11 @@ export const RankCard = memo(function RankCard({
   const text = useAppTextStyles();
   // The impression tracker counts each series once, so reporting on every build is safe.
   useEffect(() => onShown(item));
-  const title = textOf(item.title) ?? '';
-  const creator = mapOf(item.creator);
-  const creatorName = textOf(creator.name) ?? '';
+  const { title, creatorName, synopsis } = item;
   const counts = useLargeCountForm();
   const reason = rankReasonLine(item.reason, window, counts);
   const shows = rankCardShows(kind);
-  const synopsis = textOf(item.synopsis) ?? '';
-  const tags = textsOf(item.display_tags);
+  const tags = item.displayTags?.filter((tag) => tag !== '') ?? [];
 
   return (
     <Pressable
@@ -60,7 +56,7 @@ export const RankCard = memo(function RankCard({
       testID="rank-card"
     >
       <View style={styles.cover}>
-        <CoverImage url={textOf(item.cover) || null} radius={palette.radiusCard / 2} iconSize={18} />
+        <CoverImage url={item.cover || null} radius={palette.radiusCard / 2} iconSize={18} />
         <Text
           style={[text.headline22Style, styles.rank, { color: palette.gold, textShadowColor: RANK_OUTLINE }]}
           testID="rank-number"
@@ -77,7 +73,7 @@ export const RankCard = memo(function RankCard({
         </View>
         {creatorName !== '' ? (
           <View style={styles.creatorRow}>
-            <AvatarView imageUrl={textOf(creator.avatar) || null} name={creatorName} size={16} />
+            <AvatarView imageUrl={item.creatorAvatar || null} name={creatorName} size={16} />
             <Text style={[text.secondary11Style, styles.grow, styles.creatorName]} numberOfLines={1}>
               {creatorName}
             </Text>

@@ -6,6 +6,7 @@ import {
   rankMetricBadge,
   rankReasonLine,
 } from './rank-format';
+import { readRankFigure } from './content-item';
 import { allowedRankWindows, rankKinds } from './ranking-tab';
 
 const WAN = '萬';
@@ -35,8 +36,10 @@ test.each([
 ])('a ranking count of %p reads %p in Chinese and %p in English', (value, zh, en) => {
   expect(formatRankCount(value, WAN_FORM)).toBe(zh);
   expect(formatRankCount(value, { kind: 'thousands' })).toBe(en);
-  expect(rankMetricBadge({ type: 'hot', value }, { kind: 'thousands' })?.text).toBe(en);
-  expect(rankReasonLine({ type: 'plays', value }, '7d', { kind: 'thousands' })?.args).toEqual({ v: en });
+  expect(rankMetricBadge(readRankFigure({ type: 'hot', value }), { kind: 'thousands' })?.text).toBe(en);
+  expect(rankReasonLine(readRankFigure({ type: 'plays', value }), '7d', { kind: 'thousands' })?.args).toEqual(
+    { v: en },
+  );
 });
 
 test.each([
@@ -80,7 +83,7 @@ test.each([
   ['hot', null],
   [undefined, null],
 ])('the metric badge of %j', (metric, badge) => {
-  expect(rankMetricBadge(metric, WAN_FORM)).toEqual(badge);
+  expect(rankMetricBadge(readRankFigure(metric), WAN_FORM)).toEqual(badge);
 });
 
 test.each([
@@ -113,7 +116,7 @@ test.each([
   ['soon', 'today', null],
   [null, 'today', null],
 ])('the reason line of %j in %p', (reason, window, line) => {
-  expect(rankReasonLine(reason, window, WAN_FORM)).toEqual(line);
+  expect(rankReasonLine(readRankFigure(reason), window, WAN_FORM)).toEqual(line);
 });
 
 test.each([
@@ -152,7 +155,7 @@ test('every key built at run time has a translation in the three languages', () 
           [0, 0],
           [5, 5],
         ]) {
-          const line = rankReasonLine({ type, value, extra }, window, WAN_FORM);
+          const line = rankReasonLine(readRankFigure({ type, value, extra }), window, WAN_FORM);
           if (line) keys.push(line.key);
         }
       }

@@ -1,6 +1,7 @@
 import type { TranslateArgs } from '@/core/i18n/fill-placeholders';
-import { isJsonMap, numberOf } from '@/core/json-map';
 import { thousandsCount, type LargeCountForm } from '@/core/ui/heat-text';
+
+import type { RankFigure } from './content-item';
 
 export type RankWindow = 'today' | '7d' | 'all';
 
@@ -35,9 +36,9 @@ export interface RankMetricBadge {
 }
 
 /** What the card's metric badge draws, or null when the metric draws nothing. */
-export function rankMetricBadge(metric: unknown, form: LargeCountForm): RankMetricBadge | null {
-  if (!isJsonMap(metric)) return null;
-  const value = numberOf(metric.value);
+export function rankMetricBadge(metric: RankFigure | null, form: LargeCountForm): RankMetricBadge | null {
+  if (metric === null) return null;
+  const { value } = metric;
   switch (metric.type) {
     case 'rise':
       return value > 0 ? { icon: 'rise', text: integerPart(value), tone: 'gold' } : null;
@@ -64,10 +65,13 @@ export interface RankReasonLine {
 const todayOr7d = (window: string) => (window === 'today' ? 'today' : '7d');
 
 /** The translation key and named arguments of the card's reason line, or null when it has none. */
-export function rankReasonLine(reason: unknown, window: string, form: LargeCountForm): RankReasonLine | null {
-  if (!isJsonMap(reason)) return null;
-  const v = numberOf(reason.value);
-  const e = numberOf(reason.extra);
+export function rankReasonLine(
+  reason: RankFigure | null,
+  window: string,
+  form: LargeCountForm,
+): RankReasonLine | null {
+  if (reason === null) return null;
+  const { value: v, extra: e } = reason;
   const wanOf = (n: number) => formatRankCount(n, form);
   switch (reason.type) {
     case 'rise':

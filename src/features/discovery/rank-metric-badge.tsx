@@ -2,10 +2,10 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 import Reanimated, { useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
 
-import type { JsonMap } from '@/core/net/api-response';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
 import { useLargeCountForm } from '@/core/ui/use-large-count-form';
 
+import type { ContentItem } from './content-item';
 import { rankMetricBadge } from './rank-format';
 import { RiseArrowIcon } from './rise-arrow-icon';
 
@@ -19,7 +19,7 @@ function PulsingMark({ pulse, children }: { pulse?: SharedValue<number>; childre
   );
 }
 
-export function RankMetricBadge({ item, pulse }: { item: JsonMap; pulse?: SharedValue<number> }) {
+export function RankMetricBadge({ item, pulse }: { item: ContentItem; pulse?: SharedValue<number> }) {
   const palette = useAppTheme();
   const text = useAppTextStyles();
   const counts = useLargeCountForm();

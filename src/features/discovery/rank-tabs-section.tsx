@@ -4,7 +4,6 @@ import { cancelAnimation, Easing, useSharedValue, withRepeat, withTiming } from 
 import { useStore } from 'zustand';
 
 import { useT } from '@/core/i18n/i18n';
-import type { JsonMap } from '@/core/net/api-response';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
 import { entranceDelayMs } from '@/core/ui/entrance-delay';
 import { FadeSlideIn } from '@/core/ui/fade-slide-in';
@@ -13,6 +12,7 @@ import { useReducedMotion } from '@/core/ui/reduced-motion';
 import { RankKindChip } from '@/features/shared/rank-kind-chip';
 import { RankWindowChip } from '@/features/shared/rank-window-chip';
 
+import type { ContentItem } from './content-item';
 import { ContentService } from './content-service';
 import { useDiscoveryServices } from './discovery-services-context';
 import { RankCard } from './rank-card';
@@ -24,15 +24,15 @@ const PULSE_EASING = Easing.bezier(0.42, 0, 0.58, 1);
 
 export interface RankTabsSectionProps {
   /** The first `limit` items of the home's trending ranking. */
-  items: readonly JsonMap[];
+  items: readonly ContentItem[];
   limit: number;
-  onItemTap: (item: JsonMap) => void;
-  onItemShown: (item: JsonMap) => void;
+  onItemTap: (item: ContentItem) => void;
+  onItemShown: (item: ContentItem) => void;
   /** False while the section is scrolled away or its screen is not shown: its endless pulse then rests. */
   animate?: boolean;
 }
 
-function useRankingTab(items: readonly JsonMap[], limit: number): RankingTab {
+function useRankingTab(items: readonly ContentItem[], limit: number): RankingTab {
   const services = useDiscoveryServices();
   const [tab] = useState(() => {
     return new RankingTab({

@@ -1,9 +1,9 @@
 import { startDevServer, type DevServer } from '../../../devserver/server';
 import { apiClientFor } from '../../../test/api-client-for';
 
-import type { JsonMap } from '@/core/net/api-response';
 import type { Clock } from '@/platform/clock/types';
 
+import { readContentItem, type ContentItem } from './content-item';
 import { ContentService } from './content-service';
 import { RankingTab, rankKinds } from './ranking-tab';
 
@@ -16,14 +16,14 @@ beforeAll(async () => {
 afterAll(() => dev.close());
 beforeEach(() => dev.state.reset());
 
-const SEED: JsonMap[] = [{ id: 900, title: 'Seed', cover: 'x', _cover_variant: 'A' }];
+const SEED: ContentItem[] = [readContentItem({ id: 900, title: 'Seed', cover: 'x', _cover_variant: 'A' })];
 const kindIndex = (key: string) => rankKinds.findIndex((k) => k.key === key);
 const rankKeys = () =>
   dev.state.requests
     .filter((r) => r.path === '/api/content/rank')
     .map((r) => `${r.query.type}|${r.query.window}`);
 
-async function tabWith(seed: JsonMap[] = SEED, language = 'en') {
+async function tabWith(seed: ContentItem[] = SEED, language = 'en') {
   const content = new ContentService(await apiClientFor(dev.origins, clock));
   return new RankingTab({ content, limit: 6, seed, language: () => language, random: () => 0 });
 }
@@ -69,9 +69,10 @@ describe('choosing chips', () => {
     await tab.selectRankTab({ kindIndex: kindIndex('hot') });
     const [first] = tab.currentList();
     expect(first.title).toMatch(/^[A-Z]/);
-    expect(Array.isArray(first.display_tags)).toBe(true);
-    expect(['A', 'B']).toContain(first._cover_variant);
-    expect(first.cover).toBe(first._cover_variant === 'B' ? first.cover_b : tab.currentList()[0].cover);
+    expect(Array.isArray(first.displayTags)).toBe(true);
+    expect(['A', 'B']).toContain(first.coverVariant);
+    expect(first.cover).toBe(first.coverVariant === 'B' ? first.coverB : first.raw.cover);
+    expect(first.raw).not.toHaveProperty('display_tags');
   });
 });
 

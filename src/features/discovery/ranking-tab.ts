@@ -4,9 +4,9 @@ import { errorMessage, logLine } from '@/core/log';
 import type { JsonMap } from '@/core/net/api-response';
 import type { RandomSource } from '@/platform/random/types';
 
-import { readItems } from './content-service';
+import { readContentItems, type ContentItem } from './content-item';
 import { applyCoverVariants } from './cover-variants';
-import { buildDisplayTags, pickLocalizedTitle } from './home-feed-logic';
+import { buildDisplayTags, itemTitle } from './home-feed-logic';
 import type { RankWindow } from './rank-format';
 
 export interface RankKind {
@@ -33,7 +33,7 @@ export function rankResultKey(kindKey: string, window: string): string {
 export interface RankingTabState {
   kindIndex: number;
   window: RankWindow;
-  results: Readonly<Record<string, readonly JsonMap[]>>;
+  results: Readonly<Record<string, readonly ContentItem[]>>;
   loading: boolean;
 }
 
@@ -50,20 +50,20 @@ export interface RankingTabDeps {
   /** The section's item limit, sent as the size of every request. */
   limit: number;
   /** The seed: the first items of the home's trending ranking, already prepared. */
-  seed: readonly JsonMap[];
+  seed: readonly ContentItem[];
   language(): string;
   random?: RandomSource;
 }
 
 /** A fetched item as the card shows it: the title in the language, its display tags and its cover variant. */
 export function prepareRankItem(
-  item: JsonMap,
+  item: ContentItem,
   language: string,
   random: RandomSource = Math.random,
-): JsonMap {
+): ContentItem {
   const [tagged] = buildDisplayTags([item], language, random);
   const [withCover] = applyCoverVariants([tagged]);
-  return { ...withCover, title: pickLocalizedTitle(item, language) };
+  return { ...withCover, title: itemTitle(item, language) };
 }
 
 /**
@@ -78,7 +78,7 @@ export class RankingTab {
 
   constructor(private readonly deps: RankingTabDeps) {
     this.random = deps.random ?? Math.random;
-    const results: Record<string, readonly JsonMap[]> = {};
+    const results: Record<string, readonly ContentItem[]> = {};
     if (deps.seed.length > 0) results[rankResultKey('trending', '7d')] = deps.seed;
     this.store = createStore<RankingTabState>()(() => ({
       kindIndex: 0,
@@ -97,7 +97,7 @@ export class RankingTab {
   }
 
   /** The list of the chosen kind and window, or an empty one when it has not loaded. */
-  currentList(state: RankingTabState = this.store.getState()): readonly JsonMap[] {
+  currentList(state: RankingTabState = this.store.getState()): readonly ContentItem[] {
     return state.results[rankResultKey(rankKinds[state.kindIndex].key, state.window)] ?? [];
   }
 
@@ -159,10 +159,10 @@ export class RankingTab {
     return this.shown && seq === this.requestSeq;
   }
 
-  private prepare(answer: JsonMap | null): JsonMap[] {
-    let items: JsonMap[];
+  private prepare(answer: JsonMap | null): ContentItem[] {
+    let items: ContentItem[];
     try {
-      items = readItems(answer);
+      items = readContentItems(answer);
     } catch {
       items = [];
     }

@@ -1,3 +1,4 @@
+import { readContentItem } from './content-item';
 import { pickRecommendations } from './recommendations-load';
 import { resumeLocation } from './resume-from-history';
 
@@ -20,8 +21,8 @@ test.each([
   ['another series keeps the first nine', '99', true],
   ['without an id the first nine', undefined, true],
 ])('%s', (_n, seriesId, keeps42) => {
-  const items = Array.from({ length: 10 }, (_, i) => ({ id: i === 3 ? 42 : i + 100 }));
+  const items = Array.from({ length: 10 }, (_, i) => readContentItem({ id: i === 3 ? 42 : i + 100 }));
   const picked = pickRecommendations(items, seriesId);
   expect(picked).toHaveLength(9);
-  expect(picked.some((i) => i.id === 42)).toBe(keeps42);
+  expect(picked.some((i) => i.id === '42')).toBe(keeps42);
 });

@@ -2,7 +2,7 @@ import type { JsonMap } from '@/core/net/api-response';
 import { push } from '@/core/navigation/navigation';
 import { intOf, jsonText } from '@/core/json-map';
 
-import { openSeriesDetail } from './open-series-detail';
+import type { SeriesOpener } from './open-series-detail';
 
 /** Where a resume card leads: the player at the episode, with the second to start from when there is one. */
 export function resumeLocation(row: JsonMap): { location: string; extra?: { resumeSec: number } } | null {
@@ -14,9 +14,9 @@ export function resumeLocation(row: JsonMap): { location: string; extra?: { resu
   return epNo !== null && seconds > 0 ? { location, extra: { resumeSec: seconds } } : { location };
 }
 
-export function resumeFromHistory(row: JsonMap): void {
+export function resumeFromHistory(row: JsonMap, openSeries: SeriesOpener): void {
   if (row.type === 'interactive') {
-    openSeriesDetail(row);
+    openSeries(row);
     return;
   }
   const target = resumeLocation(row);

@@ -5,7 +5,7 @@ import type { JsonMap } from '@/core/net/api-response';
 import type { Clock, TimerHandle } from '@/platform/clock/types';
 import type { Preferences } from '@/platform/preferences/types';
 
-import { readItems } from './content-service';
+import { readContentItems, type ContentItem } from './content-item';
 import { SEARCH_HISTORY_PREFERENCE, withSearchQuery, withoutSearchQuery } from './search-history';
 
 export const SUGGESTION_DELAY_MS = 300;
@@ -24,7 +24,7 @@ export interface SearchState {
   suggestions: readonly string[];
   /** The submitted query whose results are shown; null outside results mode. */
   resultsQuery: string | null;
-  results: readonly JsonMap[];
+  results: readonly ContentItem[];
   page: number;
   hasMore: boolean;
   loading: boolean;
@@ -169,10 +169,10 @@ export class SearchController {
     if (q === null) return;
     const seq = ++this.loadSeq;
     const stillAsked = () => this.mounted && seq === this.loadSeq && this.store.getState().resultsQuery === q;
-    let list: JsonMap[];
+    let list: ContentItem[];
     try {
       const data = await this.deps.content.fetchSearchResults(q, page, this.signal);
-      list = readItems(data);
+      list = readContentItems(data);
     } catch (failure) {
       if (isCancellation(failure) || !stillAsked()) return;
       logLine('Search', `results page ${page} failed: ${errorMessage(failure)}`);

@@ -20,7 +20,6 @@ import { useStore } from 'zustand';
 import { translate, useT } from '@/core/i18n/i18n';
 import { back } from '@/core/navigation/navigation';
 import { useSettingsStore } from '@/core/settings/settings-store';
-import type { JsonMap } from '@/core/net/api-response';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
 import { ThemedIcon, ThemeIconSpecs } from '@/core/theme/themed-icon';
 import { showConfirmDialog } from '@/core/ui/confirm-dialog';
@@ -30,11 +29,11 @@ import { isPastHalfScroll } from '@/core/ui/is-past-half-scroll';
 import { PressScale } from '@/core/ui/press-scale';
 import { PosterCard } from '@/features/shared/poster-card';
 
+import { seriesExtraOf, type ContentItem } from './content-item';
 import { ContentService } from './content-service';
 import { DetailRecommendations } from './detail-recommendations';
 import { useDiscoveryServices } from './discovery-services-context';
-import { contentIdOf, pickLocalizedTitle } from './home-feed-logic';
-import { openSeriesDetail } from './open-series-detail';
+import { itemTitle } from './home-feed-logic';
 import { SearchController, type SearchState } from './search-controller';
 import { touchSlop } from '@/core/ui/touch-target';
 
@@ -186,19 +185,19 @@ function SuggestionsList({ state, controller }: { state: SearchState; controller
   );
 }
 
-function ResultCell({ item, index, width }: { item: JsonMap; index: number; width: number }) {
+function ResultCell({ item, index, width }: { item: ContentItem; index: number; width: number }) {
   const language = useSettingsStore((s) => s.locale);
-  const ageRating = typeof item.age_rating === 'string' ? item.age_rating : null;
+  const { openSeries } = useDiscoveryServices();
   return (
     // As tall as the card: a fixed cell height left a band under every row of short titles.
     <FadeSlideIn delayMs={entranceDelayMs(index)} style={{ width, padding: 4 }}>
       <PressScale>
         <PosterCard
-          title={pickLocalizedTitle(item, language)}
-          coverUrl={typeof item.cover === 'string' ? item.cover : null}
-          ageRating={ageRating}
+          title={itemTitle(item, language)}
+          coverUrl={item.cover}
+          ageRating={item.ageRating}
           naturalHeight
-          onTap={() => openSeriesDetail(item)}
+          onTap={() => openSeries(seriesExtraOf(item))}
           testID="search-result"
         />
       </PressScale>
@@ -248,7 +247,7 @@ function ResultsView({ state, controller }: { state: SearchState; controller: Se
     <FlatList
       data={state.results}
       numColumns={GRID_COLUMNS}
-      keyExtractor={(item, i) => `${contentIdOf(item)}:${i}`}
+      keyExtractor={(item, i) => `${item.id}:${i}`}
       onLayout={(e) => setWidth(e.nativeEvent.layout.width - 16)}
       contentContainerStyle={styles.grid}
       refreshControl={refresh}

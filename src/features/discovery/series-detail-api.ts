@@ -4,7 +4,7 @@ import { parseApiResponse } from '@/core/net/api-response';
 import { ApiService } from '@/core/net/api-service';
 import { cachePolicies } from '@/core/storage/response-cache';
 
-import { type SeriesDetail } from './series-detail';
+import { type SeriesDetailMap } from './series-detail';
 
 export interface FetchSeriesDetailOptions {
   forceRefresh?: boolean;
@@ -22,7 +22,7 @@ export class SeriesDetailApi extends ApiService {
     seriesId: string,
     language: string,
     options: FetchSeriesDetailOptions = {},
-  ): Promise<SeriesDetail | null> {
+  ): Promise<SeriesDetailMap | null> {
     const res = await this.getCached(detailPath(seriesId), {
       query: { lang: language },
       policy: cachePolicies.detail,
@@ -34,7 +34,7 @@ export class SeriesDetailApi extends ApiService {
   }
 
   /** The stored detail of this user, fresh or stale, without a request. */
-  async peekCachedDetail(seriesId: string, language: string): Promise<SeriesDetail | null> {
+  async peekCachedDetail(seriesId: string, language: string): Promise<SeriesDetailMap | null> {
     const stored = await this.client.cache.readCachedResponse(
       cachePolicies.detail,
       detailPath(seriesId),

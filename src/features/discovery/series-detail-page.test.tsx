@@ -10,7 +10,7 @@ import { InteractiveServicesProvider } from '@/features/interactive/interactive-
 import type { DetailActions } from './detail-actions-services';
 import type { DiscoveryServices } from './discovery-services';
 import { DiscoveryServicesProvider } from './discovery-services-context';
-import type { SeriesDetail } from './series-detail';
+import { readEpisode, type SeriesDetailMap } from './series-detail';
 import type { SeriesDetailSource } from './series-detail-api';
 import { SeriesDetailNotifier } from './series-detail-store';
 import { SeriesDetailScreen } from './series-detail-page';
@@ -29,7 +29,7 @@ jest.mock('@/core/ui/press-scale', () => {
   };
 });
 
-function sourceOf(detail: SeriesDetail | null | Error): SeriesDetailSource {
+function sourceOf(detail: SeriesDetailMap | null | Error): SeriesDetailSource {
   return {
     peekCachedDetail: () => Promise.resolve(null),
     fetchSeriesDetail: () => (detail instanceof Error ? Promise.reject(detail) : Promise.resolve(detail)),
@@ -64,8 +64,8 @@ function renderDetail(notifier: SeriesDetailNotifier, ui: ReactElement) {
 }
 
 async function openDetail(
-  detail: SeriesDetail | null | Error,
-  { commentId = null, item = null }: { commentId?: string | null; item?: SeriesDetail | null } = {},
+  detail: SeriesDetailMap | null | Error,
+  { commentId = null, item = null }: { commentId?: string | null; item?: SeriesDetailMap | null } = {},
 ) {
   const notifier = new SeriesDetailNotifier({
     source: sourceOf(detail),
@@ -93,7 +93,7 @@ const hangingNotifier = () =>
 const flat = (node: { props: { style?: unknown } }) =>
   StyleSheet.flatten(node.props.style as never) as Record<string, unknown>;
 
-const regular = (extra: SeriesDetail = {}): SeriesDetail => ({
+const regular = (extra: SeriesDetailMap = {}): SeriesDetailMap => ({
   title: '霸總的契約新娘',
   regular_ep_count: 12,
   total_regular_count: 40,
@@ -138,7 +138,7 @@ describe('episode cells', () => {
     detailActions = { onEpisodeTap };
     await openDetail(regular());
     fireEvent.press(screen.getByTestId('episode-cell-4'));
-    expect(onEpisodeTap).toHaveBeenCalledWith({ ep_id: 4, ep_no: 4 });
+    expect(onEpisodeTap).toHaveBeenCalledWith(readEpisode({ ep_id: 4, ep_no: 4 }));
 
     onEpisodeTap.mockClear();
     await openDetail(regular({ status: 'offline' }));

@@ -45,7 +45,8 @@ import { DetailTitleBlock } from './detail-title-block';
 import { EpisodeGrid } from './episode-grid';
 import { FirstEpisodePresignTimer } from './first-episode-presign-timer';
 import { InteractiveTitleBlock } from './interactive-title-block';
-import { contentTagName, readSeriesDetail, type SeriesDetail } from './series-detail';
+import { contentTagName } from './content-item';
+import { readSeriesDetail, type Episode, type SeriesDetailMap } from './series-detail';
 import {
   INITIAL_HOLDER,
   isFirstLoad,
@@ -61,7 +62,7 @@ function useSeriesDetailHolder(notifier: SeriesDetailNotifier, seriesId: string)
   return holder ? notifier.holderOf(seriesId) : INITIAL_HOLDER;
 }
 
-function coverOf(map: SeriesDetail): string {
+function coverOf(map: SeriesDetailMap): string {
   return pickCoverUrl(textOf(map.cover) ?? '', textOf(map.cover_b));
 }
 
@@ -194,8 +195,8 @@ function DetailErrorView({ error, onRetry }: { error: unknown; onRetry: () => vo
 
 interface DataViewProps {
   seriesId: string;
-  detail: SeriesDetail;
-  initialItem: SeriesDetail | null;
+  detail: SeriesDetailMap;
+  initialItem: SeriesDetailMap | null;
   commentId: string | null;
   page: DetailPageState;
   setPage: (next: DetailPageState) => void;
@@ -251,7 +252,7 @@ function DetailDataView(props: DataViewProps) {
   const hasEpisodeTap = !!actions.onEpisodeTap;
   const [swipeGuard] = useState(() => new SwipeTapGuard());
   const onEpisodeTap = useCallback(
-    (episode: SeriesDetail) => {
+    (episode: Episode) => {
       if (swipeGuard.allowsTap()) tapRef.current?.(episode);
     },
     [swipeGuard],

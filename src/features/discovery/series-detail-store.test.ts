@@ -11,7 +11,7 @@ import { NodeFileStore } from '@/platform/files/node-file-store';
 import { memoryPreferences } from '@/platform/preferences/memory';
 import { MemorySecureStore } from '@/platform/secure-store/memory';
 
-import type { SeriesDetail } from './series-detail';
+import type { SeriesDetailMap } from './series-detail';
 import { SeriesDetailApi } from './series-detail-api';
 import { isFirstLoad, SeriesDetailNotifier, type SeriesDetailHolder } from './series-detail-store';
 
@@ -198,15 +198,15 @@ describe('series detail holders', () => {
     await admin('detail', { userId: 1001, seriesId: 101, fields: { favorited: true } });
     await signInAs(1001);
     notifier.watch('101');
-    const seenByA = (await settled(notifier, '101')).value as SeriesDetail;
+    const seenByA = (await settled(notifier, '101')).value as SeriesDetailMap;
     expect(seenByA.favorited).toBe(true);
 
     await signInAs(1004);
     expect(isFirstLoad(notifier.holderOf('101'))).toBe(true);
     notifier.invalidateAll();
     expect(isFirstLoad(notifier.holderOf('101'))).toBe(true);
-    const seenByB = (await settled(notifier, '101')).value as SeriesDetail;
-    const episodes = seenByB.episodes as SeriesDetail[];
+    const seenByB = (await settled(notifier, '101')).value as SeriesDetailMap;
+    const episodes = seenByB.episodes as SeriesDetailMap[];
     expect(seenByB.favorited).toBe(false);
     expect(episodes.some((e) => e.watched === true || e.unlocked === true)).toBe(false);
     expect(detailRequests('101').map((r) => r.headers.authorization !== undefined)).toEqual([true, true]);
@@ -227,9 +227,9 @@ describe('series detail holders', () => {
     await signInAs(1001);
     notifier.update('101', (d) => ({ ...d, favorited: true }));
     notifier.watch('101');
-    const held = (await settled(notifier, '101')).value as SeriesDetail;
+    const held = (await settled(notifier, '101')).value as SeriesDetailMap;
     notifier.update('101', (d) => ({ ...d, favorited: true }));
-    const edited = notifier.holderOf('101').value as SeriesDetail;
+    const edited = notifier.holderOf('101').value as SeriesDetailMap;
     expect([held.favorited, edited.favorited, edited.episodes === held.episodes]).toEqual([
       false,
       true,

@@ -5,7 +5,7 @@ import { isLoggedIn } from '@/core/session/session-state';
 import type { SessionStore } from '@/core/session/session-store';
 import type { SettingsStore } from '@/core/settings/settings-store';
 
-import type { SeriesDetail } from './series-detail';
+import type { SeriesDetailMap } from './series-detail';
 import type { SeriesDetailSource } from './series-detail-api';
 
 /** One series' holder: the outcome of its latest build, and whether a build is running. */
@@ -14,7 +14,7 @@ export interface SeriesDetailHolder {
   readonly loading: boolean;
   /** Some build has finished with data (the value may still be null: the server had none). */
   readonly hasValue: boolean;
-  readonly value: SeriesDetail | null;
+  readonly value: SeriesDetailMap | null;
   /** The failure of the latest outcome; null after data. */
   readonly error: unknown;
   /** The signed-in user whose detail this is: another user's holder is never shown. */
@@ -45,7 +45,7 @@ export function isFirstLoad(holder: SeriesDetailHolder): boolean {
 }
 
 /** The value a page may edit or show beside a running build or an error, or null. */
-export function heldValue(holder: SeriesDetailHolder | undefined): SeriesDetail | null {
+export function heldValue(holder: SeriesDetailHolder | undefined): SeriesDetailMap | null {
   return holder?.hasValue ? holder.value : null;
 }
 
@@ -123,7 +123,7 @@ export class SeriesDetailNotifier {
    * Replaces the held map with the mutation's result. The mutation must return a new map and leave the
    * held one and its nested maps and lists alone: they are shared with the response cache.
    */
-  update(seriesId: string, mutation: (detail: SeriesDetail) => SeriesDetail): void {
+  update(seriesId: string, mutation: (detail: SeriesDetailMap) => SeriesDetailMap): void {
     const current = heldValue(this.store.getState().holders[seriesId]);
     if (!current) return;
     this.patchHolder(seriesId, { hasValue: true, value: mutation(current), error: null });
@@ -145,18 +145,18 @@ export class SeriesDetailNotifier {
     if (previous && previous.ownerId !== ownerId) this.setHolder(seriesId, { ...INITIAL_HOLDER, ownerId });
     else this.patchHolder(seriesId, { loading: true, ownerId });
 
-    let cached: SeriesDetail | null = null;
+    let cached: SeriesDetailMap | null = null;
     try {
       cached = await source.peekCachedDetail(seriesId, language);
     } catch (failure) {
-      logLine('SeriesDetail', `stored copy unreadable: ${errorMessage(failure)}`);
+      logLine('SeriesDetailMap', `stored copy unreadable: ${errorMessage(failure)}`);
     }
     if (!current()) return;
     if (cached) this.patchHolder(seriesId, { loading: false, hasValue: true, value: cached, error: null });
 
     const fetchOnce = () => source.fetchSeriesDetail(seriesId, language, { signal: controller.signal });
     try {
-      let value: SeriesDetail | null;
+      let value: SeriesDetailMap | null;
       try {
         value = await fetchOnce();
       } catch (failure) {

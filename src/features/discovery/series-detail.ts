@@ -11,16 +11,14 @@ import {
   type JsonMap,
 } from '@/core/json-map';
 
-/**
- * The server's map for one series, held as it came (the player is handed the same map). Every key is
- * optional; the readers below give the defaults, and a flag counts only when it is the boolean true.
- */
-export type SeriesDetail = JsonMap;
+import { readContentTag, type ContentTag } from './content-item';
 
-export interface ContentTag {
-  name: string;
-  nameEn: string;
-}
+/**
+ * The server's map for one series, held as it came: the stored copy, the page's optimistic edits and the
+ * player's route extra keep its shape. Every key is optional; `readSeriesDetail` gives the defaults, and a
+ * flag counts only when it is the boolean true.
+ */
+export type SeriesDetailMap = JsonMap;
 
 export interface CreatorBrief {
   id: string | null;
@@ -47,15 +45,6 @@ export interface Episode {
   watched: boolean;
   /** The map the server sent, handed to taps (unlock, player). */
   raw: JsonMap;
-}
-
-export function readContentTag(map: JsonMap): ContentTag {
-  return { name: textOf(map.name) ?? '', nameEn: textOf(map.name_en) ?? '' };
-}
-
-/** The name a tag shows: the English one in English when there is one. */
-export function contentTagName(tag: ContentTag, locale: string): string {
-  return locale === 'en' && tag.nameEn !== '' ? tag.nameEn : tag.name;
 }
 
 export function readCreatorBrief(value: unknown): CreatorBrief {
@@ -87,12 +76,12 @@ export function readEpisode(map: JsonMap): Episode {
   };
 }
 
-export function readEpisodes(detail: SeriesDetail): Episode[] {
+export function readEpisodes(detail: SeriesDetailMap): Episode[] {
   return mapsOf(detail.episodes).map(readEpisode);
 }
 
 /** Ids of the episodes this user has watched; missing, non-numeric and non-positive ids never count. */
-export function watchedEpisodeIdsOf(detail: SeriesDetail): ReadonlySet<number> {
+export function watchedEpisodeIdsOf(detail: SeriesDetailMap): ReadonlySet<number> {
   const ids = new Set<number>();
   for (const ep of mapsOf(detail.episodes)) {
     if (ep.watched !== true) continue;
@@ -103,7 +92,7 @@ export function watchedEpisodeIdsOf(detail: SeriesDetail): ReadonlySet<number> {
 }
 
 /** The fields of the detail the page shows, read once per held value. */
-export interface SeriesDetailView {
+export interface SeriesDetail {
   title: string;
   cover: string;
   coverB: string | null;
@@ -125,7 +114,7 @@ export interface SeriesDetailView {
   creator: CreatorBrief;
 }
 
-export function readSeriesDetail(detail: SeriesDetail): SeriesDetailView {
+export function readSeriesDetail(detail: SeriesDetailMap): SeriesDetail {
   return {
     title: textOf(detail.title) ?? '',
     cover: textOf(detail.cover) ?? '',
@@ -150,12 +139,12 @@ export function readSeriesDetail(detail: SeriesDetail): SeriesDetailView {
 }
 
 /** A copy of the detail with some top-level keys replaced; the nested values stay shared, unedited. */
-export function withDetailFields(detail: SeriesDetail, fields: JsonMap): SeriesDetail {
+export function withDetailFields(detail: SeriesDetailMap, fields: JsonMap): SeriesDetailMap {
   return { ...detail, ...fields };
 }
 
 /** A copy whose creator map is a new map with the given keys replaced. */
-export function withCreatorFields(detail: SeriesDetail, fields: JsonMap): SeriesDetail {
+export function withCreatorFields(detail: SeriesDetailMap, fields: JsonMap): SeriesDetailMap {
   const creator = mapOf(detail.creator);
   return { ...detail, creator: { ...creator, ...fields } };
 }
@@ -164,7 +153,7 @@ export function withCreatorFields(detail: SeriesDetail, fields: JsonMap): Series
  * A copy whose episode list is a new list in which the episodes with the given id (compared as text) are
  * new maps with the given keys replaced; the other episode maps stay shared.
  */
-export function withEpisodeFields(detail: SeriesDetail, epId: string, fields: JsonMap): SeriesDetail {
+export function withEpisodeFields(detail: SeriesDetailMap, epId: string, fields: JsonMap): SeriesDetailMap {
   if (!Array.isArray(detail.episodes)) return detail;
   const episodes = (detail.episodes as unknown[]).map((ep) =>
     isJsonMap(ep) && idText(ep.ep_id) === epId ? { ...ep, ...fields } : ep,

@@ -6,11 +6,12 @@ import { configureLocalization, setAppLanguage } from '@/core/i18n/i18n';
 import { useSettingsStore } from '@/core/settings/settings-store';
 import { memoryPreferences } from '@/platform/preferences/memory';
 
+import { readTagGroup } from './home-feed-logic';
 import { TagFilterBar } from './tag-filter-bar';
 
 const groups = [
   { name: '類型', name_en: 'Genre', type: 'genre', tags: [{ id: 1, name: '愛情', name_en: 'Romance' }] },
-];
+].map(readTagGroup);
 
 test.each([
   ['en', 'Genre:', 'Romance'],

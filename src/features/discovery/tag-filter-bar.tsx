@@ -1,14 +1,13 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useT } from '@/core/i18n/i18n';
-import type { JsonMap } from '@/core/net/api-response';
 import { useSettingsStore } from '@/core/settings/settings-store';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
 import { withOpacity } from '@/core/theme/theme-color';
-import { jsonText } from '@/core/json-map';
 import { touchSlop } from '@/core/ui/touch-target';
 
-import { localizedTagName, type TagSelection } from './home-feed-logic';
+import { contentTagName } from './content-item';
+import type { TagGroup, TagSelection } from './home-feed-logic';
 import { shiftHue } from './hue-shift';
 
 /** One wrapping row per tag group; each group gets its own pale tint, the chosen chip the primary colour. */
@@ -17,7 +16,7 @@ export function TagFilterBar({
   selection,
   onToggle,
 }: {
-  groups: readonly JsonMap[];
+  groups: readonly TagGroup[];
   selection: TagSelection;
   onToggle: (type: string, tagId: string) => void;
 }) {
@@ -29,18 +28,17 @@ export function TagFilterBar({
   return (
     <View style={styles.bar} testID="tag-filter-bar">
       {groups.map((group, g) => {
-        const tags = Array.isArray(group.tags) ? group.tags : [];
+        const { tags, type } = group;
         if (tags.length === 0) return null;
-        const type = jsonText(group.type);
         const tint = withOpacity(shiftHue(palette.primary, (g * 24) % 360), 0.12);
         return (
           <View key={`${type}:${g}`} style={styles.row}>
             {/* The colon is the language's own: full width after Chinese, a plain one in English. */}
             <Text style={text.secondary12Style}>
-              {t('tag_group_label', { name: localizedTagName(group, language) })}
+              {t('tag_group_label', { name: contentTagName(group, language) })}
             </Text>
             {tags.map((tag, i) => {
-              const id = jsonText((tag as JsonMap | null)?.id);
+              const { id } = tag;
               const selected = selection[type] === id;
               return (
                 <Pressable
@@ -60,7 +58,7 @@ export function TagFilterBar({
                   testID={`tag-chip-${type}-${id}`}
                 >
                   <Text style={[text.secondary12Style, { color: selected ? palette.primary : palette.text }]}>
-                    {localizedTagName(tag, language)}
+                    {contentTagName(tag, language)}
                   </Text>
                 </Pressable>
               );

@@ -1,4 +1,4 @@
-import { isJsonMap, textOf } from '@/core/json-map';
+import { isJsonMap } from '@/core/json-map';
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import { useT } from '@/core/i18n/i18n';
@@ -25,7 +25,13 @@ import { markSubscribedAndUnlocked } from './detail-mutations';
 import { setCreatorSubscriptionOpen, useCreatorSubscriptionOpen } from './creator-subscription-open';
 import { EpisodeUnlockFlow } from './episode-unlock-flow';
 import { playerLocation, seriesShareLinkOrNull } from './share-link';
-import { withCreatorFields, withDetailFields, type SeriesDetail } from './series-detail';
+import {
+  readSeriesDetail,
+  withCreatorFields,
+  withDetailFields,
+  type Episode,
+  type SeriesDetailMap,
+} from './series-detail';
 
 const REPORT_SNACK_MS = 2000;
 
@@ -49,14 +55,13 @@ interface ToggleSpec {
   flagKey: string;
   failureKey: string;
   /** The detail with the new state. */
-  apply: (detail: SeriesDetail, on: boolean, answer: JsonMap) => SeriesDetail;
+  apply: (detail: SeriesDetailMap, on: boolean, answer: JsonMap) => SeriesDetailMap;
   onSuccess?: (on: boolean) => void;
 }
 
-function creatorOf(detail: SeriesDetail): { id: string | null; name: string } {
-  const creator = isJsonMap(detail.creator) ? detail.creator : {};
-  const id = textOf(creator.id) ?? (typeof creator.id === 'number' ? String(creator.id) : null);
-  return { id: id === '' ? null : id, name: textOf(creator.name) ?? '' };
+function creatorOf(detail: SeriesDetailMap): { id: string | null; name: string } {
+  const { creator } = readSeriesDetail(detail);
+  return { id: creator.id === '' ? null : creator.id, name: creator.name };
 }
 
 /** The detail page's actions, built over the discovery area's services. */
@@ -180,10 +185,10 @@ export function createUseDetailActions(services: DetailActionsServices) {
       return {
         openDetailSubscribe: () => void openDetailSubscribe(),
         openGiftSheet: () => {
-          if (latest.current.detail.tip_available !== true) return;
+          if (!readSeriesDetail(latest.current.detail).tipAvailable) return;
           void services.money.openGiftSheet(seriesId, () => screen.current);
         },
-        onEpisodeTap: (episode: SeriesDetail) => void flow.onEpisodeTap(episode),
+        onEpisodeTap: (episode: Episode) => void flow.onEpisodeTap(episode),
         reserveSeries: () =>
           void runToggle('reserve', {
             request: () => api.reserveVideo(seriesId),
@@ -245,11 +250,10 @@ export function createUseDetailActions(services: DetailActionsServices) {
             snack(t('share_link_unavailable'));
             return;
           }
-          const detail = latest.current.detail;
-          const cover = textOf(detail.cover);
+          const { title, cover } = readSeriesDetail(latest.current.detail);
           void services.showShareSheet({
             link,
-            title: textOf(detail.title) ?? '',
+            title,
             coverUrl: cover ? cover : null,
             onShared: recordSeriesShare,
             fetchInviteCode: async () => {

@@ -1,4 +1,5 @@
 import type { JsonMap } from '@/core/net/api-response';
+import type { UnlockResult } from '@/features/discovery/content-service';
 import type { PointsInfo } from '@/features/wallet/points-info';
 import type { Preferences } from '@/platform/preferences/types';
 
@@ -38,7 +39,7 @@ export interface PlayerHost {
 
 /** The requests of the player's actions and unlock (`ContentService` and `CommentService` in the app). */
 export interface PlayerActionsCalls {
-  unlockEpisode(seriesId: string, episodeId: number): Promise<JsonMap | null>;
+  unlockEpisode(seriesId: string, episodeId: number): Promise<UnlockResult | null>;
   postEpisodeThumb(seriesId: string, epNo: number): Promise<JsonMap | null>;
   toggleFavorite(seriesId: string): Promise<JsonMap | null>;
   reportContentShare(seriesId: string): Promise<JsonMap | null>;

@@ -1,6 +1,5 @@
 import { apiErrorText } from '@/core/net/api-error-text';
 import { apiExceptionOf } from '@/core/net/api-exception';
-import { isJsonMap } from '@/core/net/api-response';
 
 import { totalBalanceOf } from '@/features/wallet/points-info';
 
@@ -100,8 +99,7 @@ export class PlayerPreview {
       services.showSnack(services.t('v2_unlock_failed'));
       return;
     }
-    const chance = data.painting_chance;
-    const earned = isJsonMap(chance) && typeof chance.earned === 'number' ? Math.trunc(chance.earned) : 0;
+    const earned = data.paintingChance?.earned ?? 0;
     if (earned > 0) services.showSnack(services.t('draw_chance_earned', { n: earned }));
     // The kept sign of this episode is the preview's: the reopen must ask the server again.
     host.dropPlaySign(epId);
