@@ -54,6 +54,7 @@ function plainPosters(origin: string): string {
 }
 
 void frames.runWebBench(async (stack) => {
+  frames.reportLoad('before');
   const { context, page } = await frames.signedInPage(stack, {
     ready: 'home-feed-list',
     probe: frames.FRAME_PROBE + SPLASH_MARKS,
@@ -77,5 +78,6 @@ void frames.runWebBench(async (stack) => {
     'one frame',
     1,
   );
+  frames.reportLoad('after');
   console.log(JSON.stringify({ app, base }));
 });

@@ -34,6 +34,7 @@ import { useCreatorsServices } from './creators-services-context';
 import { openCreatorPostPublish } from './creator-post-publish-page';
 import { PostImageGrid } from './post-image-grid';
 import { touchSlop } from '@/core/ui/touch-target';
+import { useRenderCount } from '@/core/ui/render-count';
 
 const SHORT_SNACK_MS = 2000;
 const CARD_PAD = 16;
@@ -105,6 +106,7 @@ export const CreatorPostCard = memo(function CreatorPostCard({
   onReport: () => void;
   onDelete: () => void;
 }) {
+  useRenderCount('creator-post', post);
   const t = useT();
   const palette = useAppTheme();
   const text = useAppTextStyles();

@@ -6,6 +6,7 @@ import type { JsonMap } from '@/core/net/api-response';
 import { useSettingsStore } from '@/core/settings/settings-store';
 import { entranceDelayMs } from '@/core/ui/entrance-delay';
 import { FadeSlideIn } from '@/core/ui/fade-slide-in';
+import { useRenderCount } from '@/core/ui/render-count';
 import { PosterCard } from '@/features/shared/poster-card';
 
 import { coverUrlForVariant } from './cover-variants';
@@ -24,6 +25,7 @@ export const FeedCard = memo(function FeedCard({
   naturalHeight: boolean;
   actions: HomeCardActions;
 }) {
+  useRenderCount('feed-card', item);
   const t = useT();
   const language = useSettingsStore((s) => s.locale);
   useEffect(() => actions.onImpress(item), [actions, item]);

@@ -14,6 +14,7 @@ import { FadeSlideIn } from '@/core/ui/fade-slide-in';
 import { GradientFill } from '@/core/ui/gradient-fill';
 import { PressScale } from '@/core/ui/press-scale';
 import { TEXT_SCALE_CAPS } from '@/core/theme/text-scale';
+import { useRenderCount } from '@/core/ui/render-count';
 
 import type { HomeCardActions } from './home-card-actions';
 import { contentIdOf } from './home-feed-logic';
@@ -87,6 +88,7 @@ const TodayPickCard = memo(function TodayPickCard({
   item: JsonMap;
   actions: HomeCardActions;
 }) {
+  useRenderCount('today-card', item);
   const t = useT();
   const palette = useAppTheme();
   const text = useAppTextStyles();
@@ -152,6 +154,7 @@ export function TodayPicksSection({
 }
 
 const UpdateCard = memo(function UpdateCard({ item, actions }: { item: JsonMap; actions: HomeCardActions }) {
+  useRenderCount('update-card', item);
   const t = useT();
   const palette = useAppTheme();
   const text = useAppTextStyles();
