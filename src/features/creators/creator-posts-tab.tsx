@@ -286,6 +286,7 @@ export const CreatorPostsTab = memo(function CreatorPostsTab({
       }),
   );
   const s = useStore(controller.store);
+  useRenderCount('creator-posts-list', s.posts);
   const [pulling, setPulling] = useState(false);
 
   useEffect(() => {

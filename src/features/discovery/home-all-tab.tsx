@@ -20,6 +20,7 @@ import type { JsonMap } from '@/core/net/api-response';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
 import { isPastHalfScroll } from '@/core/ui/is-past-half-scroll';
 import { bandInView, type Band } from '@/core/ui/scroll-band';
+import { useRenderCount } from '@/core/ui/render-count';
 import { useBottomNavInset } from '@/features/shared/bottom-nav-inset';
 
 import { ContinueWatchingRow } from './continue-watching-row';
@@ -221,6 +222,7 @@ export function HomeAllTab({
   const bottomInset = useBottomNavInset();
   const ready = useStore(controller.store, isHomeReady);
   const feedItems = useStore(controller.store, (s) => s.feedItems);
+  useRenderCount('home-feed-list', feedItems);
   const feedError = useStore(controller.store, (s) => s.feedError);
   const loadingMore = useStore(controller.store, (s) => s.feedLoadingMore);
   const refresh = useCallback(() => void controller.refreshHome(), [controller]);

@@ -17,6 +17,7 @@ import { useSessionStore } from '@/core/session/session-store';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
 import { EmptyStateView } from '@/core/ui/empty-state-view';
 import { useScreenState } from '@/core/ui/screen-state';
+import { useRenderCount } from '@/core/ui/render-count';
 import { absolutizeApiUrl } from '@/features/creators/absolutize-api-url';
 import { useBottomNavInset } from '@/features/shared/bottom-nav-inset';
 
@@ -58,6 +59,7 @@ export function SquareFeed({ scope, sort, topic, refreshTick, onEdit, onChanged 
   const bottomInset = useBottomNavInset();
   const controller = useFeedController();
   const { posts, loading, loadingMore, hasNext, failed } = useStore(controller.store);
+  useRenderCount('square-feed-list', posts);
   const [pulling, setPulling] = useState(false);
   useEffect(() => {
     controller.setInputs({ scope, sort, topic, refreshTick });
