@@ -197,6 +197,23 @@ function RankSlot({
   );
 }
 
+/** The spinner under the grid while the next page loads; it alone follows the loading, so the list keeps its render. */
+function FeedFooter({ controller, bottomInset }: { controller: HomeFeedController; bottomInset: number }) {
+  const palette = useAppTheme();
+  const loadingMore = useStore(controller.store, (s) => s.feedLoadingMore);
+  return (
+    <View style={{ paddingBottom: bottomInset }}>
+      {loadingMore ? (
+        <View style={styles.more} testID="home-loading-more">
+          <ActivityIndicator size="small" color={palette.primary} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const feedKey = (item: JsonMap, i: number) => `${contentIdOf(item)}:${i}`;
+
 function Spinner({ inset }: { inset: number }) {
   const palette = useAppTheme();
   return (
@@ -224,7 +241,6 @@ export function HomeAllTab({
   const feedItems = useStore(controller.store, (s) => s.feedItems);
   useRenderCount('home-feed-list', feedItems);
   const feedError = useStore(controller.store, (s) => s.feedError);
-  const loadingMore = useStore(controller.store, (s) => s.feedLoadingMore);
   const refresh = useCallback(() => void controller.refreshHome(), [controller]);
   const [view] = useState<ListView>(() => createStore<Band>(() => ({ top: 0, height: 0 })));
   const renderItem = useCallback(
@@ -248,6 +264,10 @@ export function HomeAllTab({
       />
     ),
     [controller, actions, layout, headerInset, onBannerTap, view, active],
+  );
+  const footer = useMemo(
+    () => <FeedFooter controller={controller} bottomInset={bottomInset} />,
+    [controller, bottomInset],
   );
   const loadMoreAtEnd = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -299,17 +319,9 @@ export function HomeAllTab({
       numColumns={3}
       data={feedItems}
       renderItem={renderItem}
-      keyExtractor={(item, i) => `${contentIdOf(item)}:${i}`}
+      keyExtractor={feedKey}
       ListHeaderComponent={header}
-      ListFooterComponent={
-        <View style={{ paddingBottom: bottomInset }}>
-          {loadingMore ? (
-            <View style={styles.more} testID="home-loading-more">
-              <ActivityIndicator size="small" color={palette.primary} />
-            </View>
-          ) : null}
-        </View>
-      }
+      ListFooterComponent={footer}
       onRefresh={refresh}
       refreshing={false}
       progressViewOffset={headerInset}
