@@ -166,6 +166,7 @@ async function listRun(stack: Stack, page: Page, list: CreatorList) {
 }
 
 async function scrollCreatorLists(stack: Stack): Promise<void> {
+  frames.reportLoad('before the scrolls');
   const { context, page } = await frames.signedInPage(stack, { throttle: true });
   for (const list of LISTS) {
     const app = [];
@@ -176,6 +177,7 @@ async function scrollCreatorLists(stack: Stack): Promise<void> {
     frames.reportScroll(list.name, app, list.baselineName, base);
     console.log(JSON.stringify({ list: list.name, app, base }));
   }
+  frames.reportLoad('after the scrolls');
 }
 
 void timeToContent().then(() => frames.runWebBench(scrollCreatorLists));

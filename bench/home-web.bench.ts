@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 
 import type { Stack } from '../e2e/support/harness';
 import * as frames from './support/browser-frames';
+import { traceFrames } from './support/frame-trace';
 import { median, report } from './support/measure';
 
 // The home feed's goal in the web build (dist/, built against E2E_API_PORT): a wheel scroll through the 60
@@ -9,6 +10,14 @@ import { median, report } from './support/measure';
 // posters as plain <img> elements. Also the frames from the end of the splash to the first row of covers.
 const RUNS = 3;
 const STEPS = 70;
+/** After the scroll the carousel and the ranking are out of view: what the page still runs meanwhile. */
+const REST_MS = 3000;
+
+/** The page's JavaScript over a rest of REST_MS, from a trace: the work of whatever still animates. */
+async function restScriptMs(page: Page): Promise<number> {
+  const { work } = await traceFrames(page, () => page.waitForTimeout(REST_MS));
+  return work.scriptMs.reduce((sum, ms) => sum + ms, 0);
+}
 
 // Counts the probe's frames at the splash's end and at the first drawn cover; runs after the probe.
 const SPLASH_MARKS = `
@@ -40,7 +49,11 @@ async function appRun(stack: Stack, page: Page) {
     (r) => r.path === '/api/content/list' && r.query.personalized,
   );
   if (!pages.some((r) => r.query.page === '3')) throw new Error('the scroll did not reach page 3');
-  return { scroll, coverFrames: (marks.covers ?? NaN) - (marks.splashEnd ?? NaN) };
+  return {
+    scroll,
+    coverFrames: (marks.covers ?? NaN) - (marks.splashEnd ?? NaN),
+    restMs: await restScriptMs(page),
+  };
 }
 
 function plainPosters(origin: string): string {
@@ -54,6 +67,7 @@ function plainPosters(origin: string): string {
 }
 
 void frames.runWebBench(async (stack) => {
+  frames.reportLoad('before');
   const { context, page } = await frames.signedInPage(stack, {
     ready: 'home-feed-list',
     probe: frames.FRAME_PROBE + SPLASH_MARKS,
@@ -62,9 +76,10 @@ void frames.runWebBench(async (stack) => {
   });
   const app = [];
   for (let i = 0; i < RUNS; i++) app.push(await appRun(stack, page));
-  const base = await frames.plainRuns(context, plainPosters(stack.dev.origins[0]), RUNS, (p) =>
-    frames.wheelScroll(p, '#s', STEPS),
-  );
+  const base = await frames.plainRuns(context, plainPosters(stack.dev.origins[0]), RUNS, async (p) => ({
+    ...(await frames.wheelScroll(p, '#s', STEPS)),
+    restMs: await restScriptMs(p),
+  }));
   frames.reportScroll(
     'home feed scroll',
     app.map((r) => r.scroll),
@@ -72,10 +87,17 @@ void frames.runWebBench(async (stack) => {
     base,
   );
   report(
+    `home feed at rest after the scroll, JavaScript over ${REST_MS / 1000} s (carousel and ranking out of view)`,
+    median(app.map((r) => r.restMs)) * 1e6,
+    'the plain posters at rest',
+    median(base.map((r) => r.restMs)) * 1e6,
+  );
+  report(
     'frames from the splash’s end to the first row of covers (as ns)',
     median(app.map((r) => r.coverFrames)),
     'one frame',
     1,
   );
+  frames.reportLoad('after');
   console.log(JSON.stringify({ app, base }));
 });

@@ -1,7 +1,14 @@
 import type { Page } from 'playwright-core';
 
 import type { Stack } from '../e2e/support/harness';
-import { plainRuns, reportScroll, runWebBench, signedInPage, wheelScroll } from './support/browser-frames';
+import {
+  plainRuns,
+  reportLoad,
+  reportScroll,
+  runWebBench,
+  signedInPage,
+  wheelScroll,
+} from './support/browser-frames';
 
 // The square feed's goal in the web build (dist/, built against E2E_API_PORT): a wheel scroll through 100
 // posts of the two-column grid, pages 2–5 loading on the way, under 4× CPU throttling, has no task over
@@ -35,6 +42,7 @@ function plainCards(origin: string): string {
 }
 
 void runWebBench(async (stack) => {
+  reportLoad('before');
   const { context, page } = await signedInPage(stack, { throttle: true });
   const app = [];
   for (let i = 0; i < RUNS; i++) app.push(await appRun(stack, page));
@@ -42,5 +50,6 @@ void runWebBench(async (stack) => {
     wheelScroll(p, '#s', STEPS),
   );
   reportScroll('square feed scroll', app, '100 plain <img> cards', base);
+  reportLoad('after');
   console.log(JSON.stringify({ app, base }));
 });

@@ -1,10 +1,12 @@
+import { execFileSync } from 'node:child_process';
+
 import type { BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 
 import type { DevServerOptions } from '../../devserver/server';
 import { startStack, type Stack } from '../../e2e/support/harness';
 import { signIn } from '../../e2e/support/sign-in';
 import { percentile, traceFrames } from './frame-trace';
-import { reportMedians } from './measure';
+import { figure, median, msGoal, report, reportMedians } from './measure';
 
 /** The phone the web benches draw on. */
 const PHONE_VIEWPORT = { width: 412, height: 892 };
@@ -43,10 +45,37 @@ export interface FrameStats {
   rafP95Ms: number;
   /** rAF intervals recorded. */
   frames: number;
-  /** From the trace: the page's JavaScript per main-thread frame, 95th percentile. */
+  /** From the trace: the page's JavaScript per main-thread frame, median and 95th percentile. */
+  scriptP50Ms?: number;
   scriptP95Ms?: number;
-  /** From the trace: the browser's style, layout, paint and commit per main-thread frame, 95th percentile. */
+  /** From the trace: the browser's style, layout, paint and commit per main-thread frame, likewise. */
+  renderingP50Ms?: number;
   renderingP95Ms?: number;
+  /** Renders of each kind of list cell in the window, from the test build's counter (none on a plain page). */
+  renders?: CellRenders;
+}
+
+/** Per kind of cell: its renders, and those with the same data as its previous render. */
+export type CellRenders = Record<string, { renders: number; repeats: number }>;
+
+/** The test build's render counter (src/core/ui/render-count.ts). */
+const RENDER_COUNTS_GLOBAL = '__oviloRenders';
+
+async function readRenders(page: Page): Promise<CellRenders> {
+  const counts = await page.evaluate(
+    (name) => (window as unknown as Record<string, CellRenders | undefined>)[name] ?? {},
+    RENDER_COUNTS_GLOBAL,
+  );
+  return JSON.parse(JSON.stringify(counts)) as CellRenders;
+}
+
+function rendersSince(before: CellRenders, after: CellRenders): CellRenders {
+  const out: CellRenders = {};
+  for (const [kind, count] of Object.entries(after)) {
+    const was = before[kind] ?? { renders: 0, repeats: 0 };
+    out[kind] = { renders: count.renders - was.renders, repeats: count.repeats - was.repeats };
+  }
+  return out;
 }
 
 interface Probed {
@@ -174,6 +203,7 @@ export async function wheelScroll(page: Page, target: string, steps: number): Pr
   const box = await page.locator(target).boundingBox();
   if (!box) throw new Error(`${target} is not on the page`);
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const rendersBefore = await readRenders(page);
   const { work } = await traceFrames(page, async () => {
     for (let i = 0; i < steps; i++) {
       await page.mouse.wheel(0, 220);
@@ -183,26 +213,65 @@ export async function wheelScroll(page: Page, target: string, steps: number): Pr
   });
   return {
     ...(await readFrames(page)),
+    scriptP50Ms: percentile(work.scriptMs, 0.5),
     scriptP95Ms: percentile(work.scriptMs, 0.95),
+    renderingP50Ms: percentile(work.renderingMs, 0.5),
     renderingP95Ms: percentile(work.renderingMs, 0.95),
+    renders: rendersSince(rendersBefore, await readRenders(page)),
   };
 }
 
-/** Prints a scroll's three figures, ours beside the baseline. */
+/** JavaScript per frame while a list scrolls at 4× CPU, 95th percentile, at most. */
+export const SCROLL_SCRIPT_P95_GOAL_MS = 8;
+
+/**
+ * Prints a scroll's figures, ours beside the baseline: tasks and frames, JavaScript and the browser's own
+ * rendering per frame (p50, p95; the JavaScript's p95 with its goal), then the cells' renders per scroll.
+ */
 export function reportScroll(
   what: string,
   ours: FrameStats[],
   baselineName: string,
   base: FrameStats[],
 ): void {
+  const ms = (value: number | undefined) => (value ?? NaN) * 1e6;
   reportMedians(ours, baselineName, base, [
     [`${what}, longest task (4× CPU)`, (s) => s.longestTaskMs * 1e6],
     [`${what}, long tasks over 50 ms (count, as ns)`, (s) => s.longTasksOver50],
     [`${what}, frames over 25 ms per 1000 frames (as ns)`, (s) => s.slowFrameShare * 1000],
-    [`${what}, JavaScript per frame p95 (4× CPU; goal ≤ 8 ms)`, (s) => (s.scriptP95Ms ?? NaN) * 1e6],
+    [`${what}, JavaScript per frame p50 (4× CPU)`, (s) => ms(s.scriptP50Ms)],
+    [
+      `${what}, style, layout and paint per frame p50 (4× CPU; the browser's own)`,
+      (s) => ms(s.renderingP50Ms),
+    ],
     [
       `${what}, style, layout and paint per frame p95 (4× CPU; the browser's own)`,
-      (s) => (s.renderingP95Ms ?? NaN) * 1e6,
+      (s) => ms(s.renderingP95Ms),
     ],
   ]);
+  report(
+    `${what}, JavaScript per frame p95 (4× CPU)`,
+    median(ours.map((s) => ms(s.scriptP95Ms))),
+    baselineName,
+    median(base.map((s) => ms(s.scriptP95Ms))),
+    msGoal(SCROLL_SCRIPT_P95_GOAL_MS, false),
+  );
+  const kinds = [...new Set(ours.flatMap((s) => Object.keys(s.renders ?? {})))].sort();
+  for (const kind of kinds) {
+    const count = (s: FrameStats) => s.renders?.[kind] ?? { renders: 0, repeats: 0 };
+    figure(`${what}, ${kind} renders per scroll`, median(ours.map((s) => count(s).renders)), 'renders');
+    figure(
+      `${what}, ${kind} renders with unchanged data per scroll`,
+      median(ours.map((s) => count(s).repeats)),
+      'renders',
+    );
+  }
+}
+
+/** Prints the machine's load (`uptime`), as the figures beside it depend on it. */
+export function reportLoad(when: string): void {
+  const uptime = execFileSync('uptime', { encoding: 'utf8' }).trim();
+  console.log(`uptime ${when}: ${uptime}`);
+  const load = /load averages?:\s*([\d.]+)/.exec(uptime);
+  if (load) figure(`load average over 1 min, ${when}`, Number(load[1]), 'load');
 }

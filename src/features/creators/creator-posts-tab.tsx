@@ -34,6 +34,7 @@ import { useCreatorsServices } from './creators-services-context';
 import { openCreatorPostPublish } from './creator-post-publish-page';
 import { PostImageGrid } from './post-image-grid';
 import { touchSlop } from '@/core/ui/touch-target';
+import { useRenderCount } from '@/core/ui/render-count';
 
 const SHORT_SNACK_MS = 2000;
 const CARD_PAD = 16;
@@ -105,6 +106,7 @@ export const CreatorPostCard = memo(function CreatorPostCard({
   onReport: () => void;
   onDelete: () => void;
 }) {
+  useRenderCount('creator-post', post);
   const t = useT();
   const palette = useAppTheme();
   const text = useAppTextStyles();
@@ -250,6 +252,23 @@ function postKey(post: CreatorPost, index: number): string {
   return `${post.id}:${index}`;
 }
 
+/** The end of the list: empty, loading the next page, or the last line; it alone follows the paging. */
+function PostsFooter({ controller }: { controller: CreatorPostsController }) {
+  const t = useT();
+  const text = useAppTextStyles();
+  const empty = useStore(controller.store, (s) => s.posts.length === 0);
+  const loadingMore = useStore(controller.store, (s) => s.postsLoadingMore);
+  const hasNext = useStore(controller.store, (s) => s.postsHasNext);
+  if (empty) return <Text style={[text.secondary12Style, styles.footer]}>{t('post_empty')}</Text>;
+  if (loadingMore) return <ActivityIndicator style={styles.footer} size="small" />;
+  if (hasNext) return null;
+  return (
+    <Text style={[text.secondary12Style, styles.footer]} testID="posts-no-more">
+      {t('post_no_more')}
+    </Text>
+  );
+}
+
 /** The creator's posts, 20 a page as the viewer scrolls; kept alive while other tabs show. */
 export const CreatorPostsTab = memo(function CreatorPostsTab({
   creatorId,
@@ -283,7 +302,12 @@ export const CreatorPostsTab = memo(function CreatorPostsTab({
           })) === true,
       }),
   );
-  const s = useStore(controller.store);
+  // Field by field: the paging's own flags are the footer's, and a change of them leaves the list alone.
+  const posts = useStore(controller.store, (st) => st.posts);
+  const postsLoading = useStore(controller.store, (st) => st.postsLoading);
+  const postsFailed = useStore(controller.store, (st) => st.postsFailed);
+  const expandedPostIds = useStore(controller.store, (st) => st.expandedPostIds);
+  useRenderCount('creator-posts-list', posts);
   const [pulling, setPulling] = useState(false);
 
   useEffect(() => {
@@ -313,7 +337,6 @@ export const CreatorPostsTab = memo(function CreatorPostsTab({
       remove: (post) => void controller.deletePost(post),
     };
   }, [controller, ports, screen]);
-  const { expandedPostIds } = s;
   const renderItem = useCallback<ListRenderItem<CreatorPost>>(
     ({ item }) => (
       <CreatorPostRow
@@ -332,24 +355,35 @@ export const CreatorPostsTab = memo(function CreatorPostsTab({
     showShortSnackBar(screen, t('post_publish_success'));
     await controller.loadCreatorPosts({ refresh: true });
   };
-  const refresh = async () => {
-    setPulling(true);
-    await controller.loadCreatorPosts({ refresh: true });
-    setPulling(false);
-  };
-  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-    controller.onScrolled(contentOffset.y, contentSize.height - layoutMeasurement.height);
-  };
+  const refreshControl = useMemo(() => {
+    const refresh = async () => {
+      setPulling(true);
+      await controller.loadCreatorPosts({ refresh: true });
+      setPulling(false);
+    };
+    return <RefreshControl refreshing={pulling} onRefresh={() => void refresh()} />;
+  }, [controller, pulling]);
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+      controller.onScrolled(contentOffset.y, contentSize.height - layoutMeasurement.height);
+    },
+    [controller],
+  );
+  const footer = useMemo(() => <PostsFooter controller={controller} />, [controller]);
+  const contentStyle = useMemo(
+    () => ({ paddingBottom: bottomInset + (isSelf ? PUBLISH_ROOM : 16) }),
+    [bottomInset, isSelf],
+  );
 
-  if (s.posts.length === 0 && s.postsLoading) {
+  if (posts.length === 0 && postsLoading) {
     return (
       <View style={[styles.fill, styles.center]}>
         <ActivityIndicator color={palette.primary} />
       </View>
     );
   }
-  if (s.posts.length === 0 && s.postsFailed) {
+  if (posts.length === 0 && postsFailed) {
     return (
       <View style={[styles.fill, styles.center]}>
         <Text style={text.text14Style}>{t('post_load_failed')}</Text>
@@ -364,27 +398,17 @@ export const CreatorPostsTab = memo(function CreatorPostsTab({
       </View>
     );
   }
-  const footer =
-    s.posts.length === 0 ? (
-      <Text style={[text.secondary12Style, styles.footer]}>{t('post_empty')}</Text>
-    ) : s.postsLoadingMore ? (
-      <ActivityIndicator style={styles.footer} size="small" />
-    ) : s.postsHasNext ? null : (
-      <Text style={[text.secondary12Style, styles.footer]} testID="posts-no-more">
-        {t('post_no_more')}
-      </Text>
-    );
   const list = (
     <FlatList
       style={styles.fill}
-      data={s.posts}
+      data={posts}
       keyExtractor={postKey}
       renderItem={renderItem}
       onScroll={onScroll}
       scrollEventThrottle={32}
-      refreshControl={<RefreshControl refreshing={pulling} onRefresh={() => void refresh()} />}
+      refreshControl={refreshControl}
       ListFooterComponent={footer}
-      contentContainerStyle={{ paddingBottom: bottomInset + (isSelf ? PUBLISH_ROOM : 16) }}
+      contentContainerStyle={contentStyle}
       testID="creator-posts"
     />
   );

@@ -20,6 +20,7 @@ import { withOpacity } from '@/core/theme/theme-color';
 import { useKeyboardHeight } from '@/core/ui/keyboard-height';
 import { relativeTimeText } from '@/core/ui/relative-time-text';
 import { touchSlop } from '@/core/ui/touch-target';
+import { useRenderCount } from '@/core/ui/render-count';
 
 import { CreatorAvatar } from './creator-avatar';
 import { isOwnMessage, type FanMessage } from './fan-message';
@@ -47,6 +48,7 @@ const FanMessageTile = memo(function FanMessageTile({
   absoluteUrl: (path: string) => string;
   onDelete: (message: FanMessage) => void;
 }) {
+  useRenderCount('fan-message', message);
   const t = useT();
   const palette = useAppTheme();
   const text = useAppTextStyles();

@@ -4,6 +4,7 @@ import { useT } from '@/core/i18n/i18n';
 import { useSettingsStore } from '@/core/settings/settings-store';
 import { entranceDelayMs } from '@/core/ui/entrance-delay';
 import { FadeSlideIn } from '@/core/ui/fade-slide-in';
+import { useRenderCount } from '@/core/ui/render-count';
 import { PosterCard } from '@/features/shared/poster-card';
 
 import type { ContentItem } from './content-item';
@@ -23,6 +24,7 @@ export const FeedCard = memo(function FeedCard({
   naturalHeight: boolean;
   actions: HomeCardActions;
 }) {
+  useRenderCount('feed-card', item);
   const t = useT();
   const language = useSettingsStore((s) => s.locale);
   useEffect(() => actions.onImpress(item), [actions, item]);

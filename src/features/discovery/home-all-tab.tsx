@@ -19,6 +19,7 @@ import { useT } from '@/core/i18n/i18n';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
 import { isPastHalfScroll } from '@/core/ui/is-past-half-scroll';
 import { bandInView, type Band } from '@/core/ui/scroll-band';
+import { useRenderCount } from '@/core/ui/render-count';
 import { useBottomNavInset } from '@/features/shared/bottom-nav-inset';
 
 import type { Banner } from './banner';
@@ -197,6 +198,23 @@ function RankSlot({
   );
 }
 
+/** The spinner under the grid while the next page loads; it alone follows the loading, so the list keeps its render. */
+function FeedFooter({ controller, bottomInset }: { controller: HomeFeedController; bottomInset: number }) {
+  const palette = useAppTheme();
+  const loadingMore = useStore(controller.store, (s) => s.feedLoadingMore);
+  return (
+    <View style={{ paddingBottom: bottomInset }}>
+      {loadingMore ? (
+        <View style={styles.more} testID="home-loading-more">
+          <ActivityIndicator size="small" color={palette.primary} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const feedKey = (item: ContentItem, i: number) => `${item.id}:${i}`;
+
 function Spinner({ inset }: { inset: number }) {
   const palette = useAppTheme();
   return (
@@ -222,8 +240,8 @@ export function HomeAllTab({
   const bottomInset = useBottomNavInset();
   const ready = useStore(controller.store, isHomeReady);
   const feedItems = useStore(controller.store, (s) => s.feedItems);
+  useRenderCount('home-feed-list', feedItems);
   const feedError = useStore(controller.store, (s) => s.feedError);
-  const loadingMore = useStore(controller.store, (s) => s.feedLoadingMore);
   const refresh = useCallback(() => void controller.refreshHome(), [controller]);
   const [view] = useState<ListView>(() => createStore<Band>(() => ({ top: 0, height: 0 })));
   const renderItem = useCallback(
@@ -247,6 +265,10 @@ export function HomeAllTab({
       />
     ),
     [controller, actions, layout, headerInset, onBannerTap, view, active],
+  );
+  const footer = useMemo(
+    () => <FeedFooter controller={controller} bottomInset={bottomInset} />,
+    [controller, bottomInset],
   );
   const loadMoreAtEnd = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -298,17 +320,9 @@ export function HomeAllTab({
       numColumns={3}
       data={feedItems}
       renderItem={renderItem}
-      keyExtractor={(item, i) => `${item.id}:${i}`}
+      keyExtractor={feedKey}
       ListHeaderComponent={header}
-      ListFooterComponent={
-        <View style={{ paddingBottom: bottomInset }}>
-          {loadingMore ? (
-            <View style={styles.more} testID="home-loading-more">
-              <ActivityIndicator size="small" color={palette.primary} />
-            </View>
-          ) : null}
-        </View>
-      }
+      ListFooterComponent={footer}
       onRefresh={refresh}
       refreshing={false}
       progressViewOffset={headerInset}

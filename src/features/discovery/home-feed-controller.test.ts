@@ -202,6 +202,33 @@ test('sections loaded in English and then in Chinese from the same cache show th
   expect(first(zh)).toBe('星之城');
 });
 
+test('the carousel’s autoplay rests while it is out of view and steps again 3 s after it is back', async () => {
+  const { controller } = await setup();
+  jest.useFakeTimers();
+  try {
+    const steps: number[] = [];
+    controller.attachPager({ animateToPage: (page) => steps.push(page) });
+    controller.setBannerInView(false);
+    await controller.loadHomeBanners({ items: [{ id: 1 }, { id: 2 }, { id: 3 }] });
+    jest.advanceTimersByTime(7000);
+    expect(steps).toEqual([]);
+    controller.setBannerInView(true);
+    jest.advanceTimersByTime(2999);
+    expect(steps).toEqual([]);
+    jest.advanceTimersByTime(1);
+    expect(steps).toEqual([1]);
+    controller.setBannerInView(false);
+    jest.advanceTimersByTime(9000);
+    expect(steps).toEqual([1]);
+    controller.dispose();
+    controller.setBannerInView(true);
+    jest.advanceTimersByTime(9000);
+    expect(steps).toEqual([1]);
+  } finally {
+    jest.useRealTimers();
+  }
+});
+
 test('the carousel autoplays only with two banners or more, stepping every 3 s and wrapping to 0', async () => {
   const { controller } = await setup();
   jest.useFakeTimers();

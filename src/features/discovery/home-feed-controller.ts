@@ -115,6 +115,8 @@ export class HomeFeedController {
   readonly coverTracker: CoverImpressionTracker;
   private bannerTimer: TimerHandle | null = null;
   private pager: BannerPager | null = null;
+  /** The carousel is on screen: neither scrolled away nor under another screen. */
+  private bannerInView = true;
   /** Bumped by every feed request that replaces the feed, so answers of an older start are dropped. */
   private feedGeneration = 0;
   private disposed = false;
@@ -376,10 +378,21 @@ export class HomeFeedController {
     return assembleHomeSections(layout, this.state);
   }
 
+  /**
+   * The carousel came into view or left it. Out of view its autoplay rests, as each step would slide and
+   * render pages no one sees; back in view it steps again 3 s later.
+   */
+  setBannerInView(inView: boolean): void {
+    if (inView === this.bannerInView) return;
+    this.bannerInView = inView;
+    if (inView) this.startBannerAutoplay();
+    else this.stopBannerAutoplay();
+  }
+
   /** Every 3 s the carousel moves one page on, wrapping to the first; only with two banners or more. */
   startBannerAutoplay(): void {
     this.stopBannerAutoplay();
-    if (this.state.homeBanners.length <= 1) return;
+    if (this.state.homeBanners.length <= 1 || !this.bannerInView || this.disposed) return;
     const tick = () => {
       const { homeBanners, bannerIndex } = this.state;
       if (!this.shown() || homeBanners.length === 0) {

@@ -109,19 +109,36 @@ export function HomePage() {
     outputRange: [0, -carouselHeight],
     extrapolate: 'clamp',
   });
+  // Where the carousel stands (the offset the header follows) and whether it can be seen at all; read on
+  // every scroll without a render.
+  const carouselY = useRef(0);
+  const carouselView = useRef({ focused, carouselHeight });
+  useEffect(() => {
+    carouselView.current = { focused, carouselHeight };
+    controller.setBannerInView(focused && carouselY.current < carouselHeight);
+  }, [controller, focused, carouselHeight]);
+  const moveCarousel = useCallback(
+    (y: number) => {
+      carouselY.current = y;
+      scrollY.setValue(y);
+      const view = carouselView.current;
+      controller.setBannerInView(view.focused && y < view.carouselHeight);
+    },
+    [controller, scrollY],
+  );
   const scrollHandler = useCallback(
     (index: number) => (e: NativeSyntheticEvent<NativeScrollEvent>) => {
       const y = e.nativeEvent.contentOffset.y;
       offsets.current[index] = y;
-      scrollY.setValue(y);
+      moveCarousel(y);
     },
-    [scrollY],
+    [moveCarousel],
   );
   const onScroll = useMemo(() => [0, 1, 2].map(scrollHandler), [scrollHandler]);
   const selectTab = (index: number) => {
     setTab(index);
     setVisited((v) => (v[index] ? v : v.map((seen, i) => seen || i === index)));
-    scrollY.setValue(index === 2 ? 0 : offsets.current[index]);
+    moveCarousel(index === 2 ? 0 : offsets.current[index]);
   };
 
   return (

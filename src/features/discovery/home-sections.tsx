@@ -12,6 +12,7 @@ import { FadeSlideIn } from '@/core/ui/fade-slide-in';
 import { GradientFill } from '@/core/ui/gradient-fill';
 import { PressScale } from '@/core/ui/press-scale';
 import { TEXT_SCALE_CAPS } from '@/core/theme/text-scale';
+import { useRenderCount } from '@/core/ui/render-count';
 
 import type { Banner } from './banner';
 import type { ContentItem } from './content-item';
@@ -85,6 +86,7 @@ const TodayPickCard = memo(function TodayPickCard({
   item: ContentItem;
   actions: HomeCardActions;
 }) {
+  useRenderCount('today-card', item);
   const t = useT();
   const palette = useAppTheme();
   const text = useAppTextStyles();
@@ -152,6 +154,7 @@ const UpdateCard = memo(function UpdateCard({
   item: ContentItem;
   actions: HomeCardActions;
 }) {
+  useRenderCount('update-card', item);
   const t = useT();
   const palette = useAppTheme();
   const text = useAppTextStyles();

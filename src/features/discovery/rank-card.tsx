@@ -7,6 +7,7 @@ import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
 import { AvatarView } from '@/core/ui/avatar-view';
 import { CoverImage } from '@/core/ui/cover-image';
 import { useLargeCountForm } from '@/core/ui/use-large-count-form';
+import { useRenderCount } from '@/core/ui/render-count';
 
 import type { ContentItem } from './content-item';
 import { rankCardShows, rankReasonLine } from './rank-format';
@@ -36,6 +37,7 @@ export const RankCard = memo(function RankCard({
   onTap,
   onShown,
 }: RankCardProps) {
+  useRenderCount('rank-card', item);
   const t = useT();
   const palette = useAppTheme();
   const text = useAppTextStyles();

@@ -8,6 +8,7 @@ import { ThemedIcon, ThemeIconSpecs } from '@/core/theme/themed-icon';
 import { AppNetworkImage } from '@/core/ui/app-network-image';
 import { AvatarView } from '@/core/ui/avatar-view';
 import { relativeTimeText } from '@/core/ui/relative-time-text';
+import { useRenderCount } from '@/core/ui/render-count';
 
 import {
   authorIsCreator,
@@ -60,6 +61,7 @@ export const SquarePostCard = memo(function SquarePostCard({
   onOpen,
   onLongPress,
 }: SquarePostCardProps) {
+  useRenderCount('square-post-card', post);
   const t = useT();
   const palette = useAppTheme();
   const text = useAppTextStyles();

@@ -1,5 +1,5 @@
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   RefreshControl,
@@ -17,6 +17,7 @@ import { useSessionStore } from '@/core/session/session-store';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
 import { EmptyStateView } from '@/core/ui/empty-state-view';
 import { useScreenState } from '@/core/ui/screen-state';
+import { useRenderCount } from '@/core/ui/render-count';
 import { absolutizeApiUrl } from '@/features/creators/absolutize-api-url';
 import { useBottomNavInset } from '@/features/shared/bottom-nav-inset';
 
@@ -49,15 +50,39 @@ function useFeedController(): SquareFeedController {
   return controller;
 }
 
+/** The end of the list: a spinner while a page loads, then the last line; it alone follows the paging. */
+function SquareFeedFooter({ controller }: { controller: SquareFeedController }) {
+  const t = useT();
+  const palette = useAppTheme();
+  const text = useAppTextStyles();
+  const loadingMore = useStore(controller.store, (s) => s.loadingMore);
+  const hasNext = useStore(controller.store, (s) => s.hasNext);
+  return (
+    <View style={styles.footer} testID="square-feed-footer">
+      {loadingMore ? (
+        <ActivityIndicator size="small" color={palette.primary} />
+      ) : hasNext ? null : (
+        <Text style={text.secondary12Style}>{t('post_no_more')}</Text>
+      )}
+    </View>
+  );
+}
+
+// A post with a cover and one of text alone differ in most of their views; a cell is reused for its own kind.
+const postKind = (post: Post) => (postImages(post).length > 0 ? 'cover' : 'text');
+
 /** One tab's posts: the two-column grid of the public feed, or the list of the user's own posts. */
 export function SquareFeed({ scope, sort, topic, refreshTick, onEdit, onChanged }: SquareFeedProps) {
   const community = useCommunityServices();
   const t = useT();
   const palette = useAppTheme();
-  const text = useAppTextStyles();
   const bottomInset = useBottomNavInset();
   const controller = useFeedController();
-  const { posts, loading, loadingMore, hasNext, failed } = useStore(controller.store);
+  // Field by field: the paging's own flags are the footer's, and a change of them leaves the grid alone.
+  const posts = useStore(controller.store, (s) => s.posts);
+  const loading = useStore(controller.store, (s) => s.loading);
+  const failed = useStore(controller.store, (s) => s.failed);
+  useRenderCount('square-feed-list', posts);
   const [pulling, setPulling] = useState(false);
   useEffect(() => {
     controller.setInputs({ scope, sort, topic, refreshTick });
@@ -104,14 +129,11 @@ export function SquareFeed({ scope, sort, topic, refreshTick, onEdit, onChanged 
   );
   const feedMode = scope !== null;
 
-  const footer = (
-    <View style={styles.footer} testID="square-feed-footer">
-      {loadingMore ? (
-        <ActivityIndicator size="small" color={palette.primary} />
-      ) : hasNext ? null : (
-        <Text style={text.secondary12Style}>{t('post_no_more')}</Text>
-      )}
-    </View>
+  const footer = useMemo(() => <SquareFeedFooter controller={controller} />, [controller]);
+  const pull = useCallback(() => void refresh(), [refresh]);
+  const contentStyle = useMemo(
+    () => ({ paddingHorizontal: feedMode ? 4 : 0, paddingBottom: bottomInset + 88 }),
+    [feedMode, bottomInset],
   );
   const empty = failed ? (
     <EmptyStateView
@@ -152,7 +174,7 @@ export function SquareFeed({ scope, sort, topic, refreshTick, onEdit, onChanged 
     return (
       <ScrollView
         contentContainerStyle={styles.grow}
-        refreshControl={<RefreshControl refreshing={pulling} onRefresh={() => void refresh()} />}
+        refreshControl={<RefreshControl refreshing={pulling} onRefresh={pull} />}
         alwaysBounceVertical
         testID="square-feed-empty"
       >
@@ -168,13 +190,14 @@ export function SquareFeed({ scope, sort, topic, refreshTick, onEdit, onChanged 
       data={posts}
       renderItem={renderItem}
       keyExtractor={keyOf}
+      getItemType={postKind}
       ListFooterComponent={footer}
-      onRefresh={() => void refresh()}
+      onRefresh={pull}
       refreshing={pulling}
       onScroll={onScroll}
       scrollEventThrottle={16}
       alwaysBounceVertical
-      contentContainerStyle={{ paddingHorizontal: feedMode ? 4 : 0, paddingBottom: bottomInset + 88 }}
+      contentContainerStyle={contentStyle}
       testID={feedMode ? 'square-feed-grid' : 'square-my-posts'}
     />
   );
