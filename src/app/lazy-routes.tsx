@@ -16,6 +16,7 @@ export const SeriesDetailRoute = lazyView(async () => {
   return function SeriesDetailWithProgress() {
     // An interactive title's progress tab is the interactive area's.
     const interactive = useLazyArea((f) => f.interactive);
+    if (!interactive) return null;
     return (
       <InteractiveServicesProvider services={interactive}>
         <SeriesDetailPage />
@@ -28,6 +29,7 @@ export const PlayerRoute = lazyView(async () => {
   return function PlayerWithServices() {
     const danmaku = useLazyArea((f) => f.danmaku);
     const playback = useLazyArea((f) => f.playback);
+    if (!danmaku || !playback) return null;
     return (
       <DanmakuServicesProvider services={danmaku}>
         <PlaybackServicesProvider services={playback}>
@@ -41,6 +43,7 @@ export const InteractivePlayerRoute = lazyView(async () => {
   const { InteractivePlayerPage } = await import('./lazy/series-pages');
   return function InteractivePlayerWithServices() {
     const interactive = useLazyArea((f) => f.interactive);
+    if (!interactive) return null;
     return (
       <InteractiveServicesProvider services={interactive}>
         <InteractivePlayerPage />

@@ -1,4 +1,4 @@
-import { createContext, use, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 
 import { AccountsServicesProvider } from '@/features/accounts/accounts-services-context';
 import { ActivitiesServicesProvider } from '@/features/activities/activities-services-context';
@@ -44,11 +44,25 @@ export function FeatureProviders({ features, children }: { features: FeatureServ
 }
 
 /**
- * The services of an area built on first use; the view suspends until they are built, and a failed load
- * throws into the nearest error boundary, as a page whose code failed to load does.
+ * The services of an area built on first use, null until they are built (the first caller starts the build);
+ * a failed build throws into the nearest error boundary, as a page whose code failed to load does.
  */
-export function useLazyArea<T>(pick: (features: FeatureServices) => LazyArea<T>): T {
+export function useLazyArea<T>(pick: (features: FeatureServices) => LazyArea<T>): T | null {
   const features = useContext(FeaturesContext);
   if (!features) throw new Error('useLazyArea() needs the FeatureProviders above it');
-  return use(pick(features).load());
+  const area = pick(features);
+  const services = useLoaded(area);
+  const [failure, setFailure] = useState<Error | null>(null);
+  useEffect(() => {
+    if (services) return;
+    let mounted = true;
+    area.load().catch((error: unknown) => {
+      if (mounted) setFailure(error instanceof Error ? error : new Error(String(error)));
+    });
+    return () => {
+      mounted = false;
+    };
+  }, [area, services]);
+  if (failure) throw failure;
+  return services;
 }
