@@ -2,7 +2,7 @@ import { spawnSync } from 'node:child_process';
 
 import { PosterRenderer } from '../src/features/activities/posters/poster-renderer';
 import type { PosterPainter } from '../src/features/activities/posters/poster-painter-types';
-import { qrPathData } from '../src/features/activities/posters/qr-image';
+import { qrPathData } from '../src/features/activities/posters/qr-runs';
 import { figure, median } from './support/measure';
 
 // The device draws a poster as views and captures them; the script's part is the scene, the QR and the stage's

@@ -1,10 +1,11 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import type { Page } from 'playwright-core';
 
 import { signIn } from '../e2e/support/sign-in';
+import { tally } from '../scripts/bundle-tally.mjs';
 import * as frames from './support/browser-frames';
 import { figure, median } from './support/measure';
 
@@ -38,9 +39,30 @@ const APPEARANCES = `(() => {
   new MutationObserver(look).observe(document, { subtree: true, childList: true });
 })()`;
 
+/**
+ * What the start scripts carry, by package and by area of src/, largest first: from the export's source maps
+ * (`expo export --source-maps`), so printed only when the export has them.
+ */
+function startBreakdown(paths: string[], count = 20): string[] {
+  const files = paths.map((p) => join(DIST, decodeURIComponent(p)));
+  if (!files.every((f) => existsSync(`${f}.map`))) return ['(no source maps in the export: no breakdown)'];
+  const bytes = new Map<string, number>();
+  for (const f of files)
+    for (const [owner, n] of tally(f, `${f}.map`).bytes) bytes.set(owner, (bytes.get(owner) ?? 0) + n);
+  const total = [...bytes.values()].reduce((a, b) => a + b, 0);
+  return [...bytes]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, count)
+    .map(
+      ([owner, n]) =>
+        `${(n / 1024).toFixed(0).padStart(6)} KiB ${((100 * n) / total).toFixed(1).padStart(5)} %  ${owner}`,
+    );
+}
+
 interface Run {
   signInKb: number;
   homeKb: number;
+  homeScripts: string[];
   scriptsMs: number;
   bootMs: number;
   splashMs: number;
@@ -70,6 +92,7 @@ async function oneRun(stack: Parameters<Parameters<typeof frames.runWebBench>[0]
   return {
     signInKb: sum(signInScripts),
     homeKb: sum(scripts),
+    homeScripts: [...scripts].sort(),
     scriptsMs: timing.scriptsMs,
     bootMs: timing.appeared['boot-screen'] ?? NaN,
     splashMs: timing.appeared['splash-static'] ?? timing.appeared['splash-banner'] ?? NaN,
@@ -119,5 +142,7 @@ void frames.runWebBench(async (stack) => {
     m((r) => r.signInMs - 1500),
     'ms',
   );
-  console.log(JSON.stringify(runs));
+  console.log(JSON.stringify(runs.map(({ homeScripts: _, ...figures }) => figures)));
+  console.log(`start scripts (sign-in, then home), raw bytes by package and src area:`);
+  for (const line of startBreakdown(runs[0].homeScripts)) console.log(line);
 });

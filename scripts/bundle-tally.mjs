@@ -4,6 +4,7 @@
 // export's assets are listed beside them by file (named after their source with --dump-assetmap).
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
+import { pathToFileURL } from 'node:url';
 
 const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const DIGIT = new Map([...B64].map((c, i) => [c, i]));
@@ -47,7 +48,7 @@ function owner(path) {
   return path.startsWith('[') ? path : '(other)';
 }
 
-function tally(bundlePath, mapPath) {
+export function tally(bundlePath, mapPath) {
   const map = JSON.parse(readFileSync(mapPath, 'utf8'));
   const lines = map.x_hermes_function_offsets
     ? null
@@ -85,31 +86,36 @@ function files(dir) {
   );
 }
 
-const [dir, countText = '5'] = process.argv.slice(2);
-if (!dir) {
-  console.error('usage: node scripts/bundle-tally.mjs <export dir> [count]');
-  process.exit(2);
+function main() {
+  const [dir, countText = '5'] = process.argv.slice(2);
+  if (!dir) {
+    console.error('usage: node scripts/bundle-tally.mjs <export dir> [count]');
+    process.exit(2);
+  }
+  const count = Number(countText);
+  const kb = (n) => `${(n / 1024).toFixed(0)} KiB`;
+  const all = files(dir);
+  for (const bundle of all.filter((f) => /\.(hbc|js)$/.test(f) && all.includes(`${f}.map`))) {
+    const { total, bytes } = tally(bundle, `${bundle}.map`);
+    console.log(`${relative(dir, bundle)}: ${kb(total)}`);
+    for (const [name, n] of [...bytes].sort((a, b) => b[1] - a[1]).slice(0, count))
+      console.log(`  ${kb(n).padStart(9)}  ${((100 * n) / total).toFixed(1).padStart(4)} %  ${name}`);
+  }
+  // An export made with --dump-assetmap names each hashed asset's source file.
+  const assetMap = all.includes(join(dir, 'assetmap.json'))
+    ? JSON.parse(readFileSync(join(dir, 'assetmap.json'), 'utf8'))
+    : {};
+  const assetName = (path) => {
+    const source = assetMap[path.split('/').pop()]?.files?.[0];
+    return source ? `${path} (${relative(process.cwd(), source)})` : path;
+  };
+  const assets = all
+    .filter((f) => relative(dir, f).startsWith('assets'))
+    .map((f) => [assetName(relative(dir, f)), statSync(f).size]);
+  console.log(`assets: ${kb(assets.reduce((sum, [, n]) => sum + n, 0))} in ${assets.length} files`);
+  for (const [name, n] of assets.sort((a, b) => b[1] - a[1]).slice(0, count))
+    console.log(`  ${kb(n).padStart(9)}  ${name}`);
 }
-const count = Number(countText);
-const kb = (n) => `${(n / 1024).toFixed(0)} KiB`;
-const all = files(dir);
-for (const bundle of all.filter((f) => /\.(hbc|js)$/.test(f) && all.includes(`${f}.map`))) {
-  const { total, bytes } = tally(bundle, `${bundle}.map`);
-  console.log(`${relative(dir, bundle)}: ${kb(total)}`);
-  for (const [name, n] of [...bytes].sort((a, b) => b[1] - a[1]).slice(0, count))
-    console.log(`  ${kb(n).padStart(9)}  ${((100 * n) / total).toFixed(1).padStart(4)} %  ${name}`);
-}
-// An export made with --dump-assetmap names each hashed asset's source file.
-const assetMap = all.includes(join(dir, 'assetmap.json'))
-  ? JSON.parse(readFileSync(join(dir, 'assetmap.json'), 'utf8'))
-  : {};
-const assetName = (path) => {
-  const source = assetMap[path.split('/').pop()]?.files?.[0];
-  return source ? `${path} (${relative(process.cwd(), source)})` : path;
-};
-const assets = all
-  .filter((f) => relative(dir, f).startsWith('assets'))
-  .map((f) => [assetName(relative(dir, f)), statSync(f).size]);
-console.log(`assets: ${kb(assets.reduce((sum, [, n]) => sum + n, 0))} in ${assets.length} files`);
-for (const [name, n] of assets.sort((a, b) => b[1] - a[1]).slice(0, count))
-  console.log(`  ${kb(n).padStart(9)}  ${name}`);
+
+// Run as a script; the web-start bench imports `tally`.
+if (import.meta.url === pathToFileURL(process.argv[1]).href) main();

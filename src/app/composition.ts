@@ -4,11 +4,8 @@ import { isLoggedIn } from '@/core/session/session-state';
 import { siteBaseUrl, useSettingsStore } from '@/core/settings/settings-store';
 import { createAccountsServices, type AccountsServices } from '@/features/accounts/accounts-services';
 import { createActivitiesServices, type ActivitiesServices } from '@/features/activities/activities-services';
-import { DrawPanel } from '@/features/activities/painting/draw-panel';
-import { ChatEntryCard } from '@/features/community/chat-entry-card';
-import { CommentList } from '@/features/community/comments/comment-list';
 import { createCommunityServices, type CommunityServices } from '@/features/community/community-services';
-import { createDanmakuServices, type DanmakuServices } from '@/features/danmaku/danmaku-services';
+import type { DanmakuServices } from '@/features/danmaku/danmaku-services';
 import { ContentService, readItems, type BannerPosition } from '@/features/discovery/content-service';
 import { createDiscoveryServices, type DiscoveryServices } from '@/features/discovery/discovery-services';
 import { HomeLayoutNotifier } from '@/features/discovery/home-layout-store';
@@ -18,15 +15,9 @@ import { seriesOpener } from '@/features/discovery/open-series-detail';
 import { SeriesDetailApi } from '@/features/discovery/series-detail-api';
 import { createCreatorsServices, type CreatorsServices } from '@/features/creators/creators-services';
 import { showSubscribeDialog } from '@/features/creators/subscribe-dialog';
-import {
-  createInteractiveServices,
-  type InteractiveServices,
-} from '@/features/interactive/interactive-services';
-import { createPlaybackServices, type PlaybackServices } from '@/features/playback/playback-services';
+import type { InteractiveServices } from '@/features/interactive/interactive-services';
+import type { PlaybackServices } from '@/features/playback/playback-services';
 import { clearMediaCache, mediaCacheSize } from '@/features/playback/proxy/hls-proxy-instance';
-import { openGiftSheetFlow } from '@/features/wallet/gift-sheet';
-import { showRedeemDialog } from '@/features/wallet/redeem-dialog';
-import { showVipSheet } from '@/features/wallet/vip-dialog';
 import { createWalletServices, type WalletServices } from '@/features/wallet/wallet-services';
 import { appLifecycle } from '@/platform/app-lifecycle';
 import { pushPlatform } from '@/platform/push';
@@ -40,6 +31,8 @@ import { imagePicker } from '@/platform/image-picker';
 import { share } from '@/platform/share';
 import { viewCapture } from '@/platform/view-capture';
 
+import { lazyArea, type LazyArea } from './lazy/lazy-area';
+import { lazyView } from './lazy/lazy-view';
 import { installRootHooks } from './root/root-hooks';
 import { updateChecker } from './root/root-services';
 import { registerStartupHooks } from './startup-hooks';
@@ -55,18 +48,28 @@ export interface FeatureDeps {
   buildSiteBase: string;
 }
 
-/** Every area's services, each built once from the app's services and the areas built before it. */
+/**
+ * Every area's services, each built once from the app's services and the areas built before it. The player
+ * areas are built, from code loaded then, when the first page that needs them opens: the first screens never
+ * show them, and their code is a large part of the app.
+ */
 export interface FeatureServices {
   wallet: WalletServices;
   creators: CreatorsServices;
   community: CommunityServices;
   activities: ActivitiesServices;
   discovery: DiscoveryServices;
-  danmaku: DanmakuServices;
-  playback: PlaybackServices;
-  interactive: InteractiveServices;
+  danmaku: LazyArea<DanmakuServices>;
+  playback: LazyArea<PlaybackServices>;
+  interactive: LazyArea<InteractiveServices>;
   accounts: AccountsServices;
 }
+
+// The series page's cards from other areas, and the dialogs the pages open: their code comes with their
+// first use, as the series page's own does (and with it: see lazy/series-pages).
+const SeriesCommentList = lazyView(async () => (await import('./lazy/series-pages')).CommentList);
+const SeriesChatEntryCard = lazyView(async () => (await import('./lazy/series-pages')).ChatEntryCard);
+const SeriesDrawPanel = lazyView(async () => (await import('./lazy/series-pages')).DrawPanel);
 
 /** Builds the areas in dependency order: an area gets the services of those it calls, already built. */
 export function composeFeatures(app: AppServices, deps: FeatureDeps): FeatureServices {
@@ -147,16 +150,20 @@ export function composeFeatures(app: AppServices, deps: FeatureDeps): FeatureSer
     openSeries,
     ports: {
       CommentList: ({ seriesId, epNo, focusCommentId }) =>
-        createElement(CommentList, { videoId: seriesId, epNo, focusCommentId }),
-      ChatEntryCard: ({ seriesId, title }) => createElement(ChatEntryCard, { videoId: seriesId, title }),
+        createElement(SeriesCommentList, { videoId: seriesId, epNo, focusCommentId }),
+      ChatEntryCard: ({ seriesId, title }) =>
+        createElement(SeriesChatEntryCard, { videoId: seriesId, title }),
       DrawPanel: ({ seriesId }) =>
-        createElement(DrawPanel, { seriesId, services: activities.painting.drawPanel }),
+        createElement(SeriesDrawPanel, { seriesId, services: activities.painting.drawPanel }),
       money: {
         fetchCreatorSubscriptionInfo: (creatorId, force) =>
           creators.subscriptionApi.fetchCreatorSubscriptionInfo(creatorId, force),
         showSubscribeDialog,
-        openGiftSheet: (seriesId, isShown) =>
-          openGiftSheetFlow(seriesId, isShown, { api: () => wallet.tips(), points: () => wallet.points }),
+        openGiftSheet: async (seriesId, isShown) =>
+          (await import('./lazy/series-pages')).openGiftSheetFlow(seriesId, isShown, {
+            api: () => wallet.tips(),
+            points: () => wallet.points,
+          }),
       },
       handlePaintingChance: (seriesId) => activities.painting.startPaintingChance(seriesId),
       makeSharePoster: (options, code) => activities.sharePoster(options, code),
@@ -168,30 +175,40 @@ export function composeFeatures(app: AppServices, deps: FeatureDeps): FeatureSer
     openBannerLink: (banner) => void openBannerLink(banner, urlOpener),
   });
 
-  const danmaku = createDanmakuServices({
-    client,
-    preferences: app.preferences,
-    userId: () => app.session.store.getState().userId,
-    now: () => app.clock.now(),
-    blockUser: community.blockUser,
-    copyText: (text) => clipboard.copyText(text),
+  const danmaku = lazyArea(async () =>
+    (await import('./lazy/series-pages')).createDanmakuServices({
+      client,
+      preferences: app.preferences,
+      userId: () => app.session.store.getState().userId,
+      now: () => app.clock.now(),
+      blockUser: community.blockUser,
+      copyText: (text) => clipboard.copyText(text),
+    }),
+  );
+  const playback = lazyArea(async () => {
+    const [{ createPlaybackServices }, danmakuServices] = await Promise.all([
+      import('./lazy/series-pages'),
+      danmaku.load(),
+    ]);
+    return createPlaybackServices({
+      client,
+      preferences: app.preferences,
+      tracking: app.tracking,
+      clock: app.clock,
+      showShareSheet: discovery.showShareSheet,
+      realtime: community.realtime,
+      points: wallet.points,
+      ports: { danmaku: danmakuServices.player },
+    });
   });
-  const playback = createPlaybackServices({
-    client,
-    preferences: app.preferences,
-    tracking: app.tracking,
-    clock: app.clock,
-    showShareSheet: discovery.showShareSheet,
-    realtime: community.realtime,
-    points: wallet.points,
-    ports: { danmaku: danmaku.player },
-  });
-  const interactive = createInteractiveServices({
-    client,
-    preferences: app.preferences,
-    clock: app.clock,
-    sessionStore: app.session.store,
-  });
+  const interactive = lazyArea(async () =>
+    (await import('./lazy/series-pages')).createInteractiveServices({
+      client,
+      preferences: app.preferences,
+      clock: app.clock,
+      sessionStore: app.session.store,
+    }),
+  );
 
   const accounts = createAccountsServices({
     client,
@@ -220,9 +237,9 @@ export function composeFeatures(app: AppServices, deps: FeatureDeps): FeatureSer
         refreshPointsBalance: (force) => wallet.points.refreshPointsBalance({ force }),
       },
       mediaCache: { mediaCacheSize, clearMediaCache },
-      showVipSheet,
+      showVipSheet: async () => (await import('./lazy/series-pages')).showVipSheet(),
       showRedeemDialog: async () => {
-        await showRedeemDialog();
+        await (await import('./lazy/series-pages')).showRedeemDialog();
       },
       fetchMySubscriptions: (force) => creators.subscriptionApi.fetchMySubscriptions(force),
       fetchCreatorApplication: creators.fetchCreatorApplication,

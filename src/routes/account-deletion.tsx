@@ -1,1 +1,1 @@
-export { AccountDeletionPage as default } from '@/features/accounts/account-deletion-page';
+export { AccountDeletionRoute as default } from '@/app/lazy-routes';

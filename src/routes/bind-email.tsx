@@ -1,1 +1,1 @@
-export { BindEmailPage as default } from '@/features/accounts/bind-email-page';
+export { BindEmailRoute as default } from '@/app/lazy-routes';

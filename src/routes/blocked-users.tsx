@@ -1,1 +1,1 @@
-export { BlockedUsersPage as default } from '@/features/accounts/blocked-users-page';
+export { BlockedUsersRoute as default } from '@/app/lazy-routes';

@@ -1,1 +1,1 @@
-export { ChangePasswordPage as default } from '@/features/accounts/change-password-page';
+export { ChangePasswordRoute as default } from '@/app/lazy-routes';

@@ -1,1 +1,1 @@
-export { ForgotPasswordPage as default } from '@/features/accounts/forgot-password-page';
+export { ForgotPasswordRoute as default } from '@/app/lazy-routes';

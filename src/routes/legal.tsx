@@ -1,1 +1,1 @@
-export { LegalPage as default } from '@/features/accounts/legal-page';
+export { LegalRoute as default } from '@/app/lazy-routes';

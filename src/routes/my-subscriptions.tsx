@@ -1,1 +1,1 @@
-export { MySubscriptionsPage as default } from '@/features/creators/my-subscriptions-page';
+export { MySubscriptionsRoute as default } from '@/app/lazy-routes';

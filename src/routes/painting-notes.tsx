@@ -1,1 +1,1 @@
-export { PaintingNotesPage as default } from '@/features/activities/painting/painting-notes-page';
+export { PaintingNotesRoute as default } from '@/app/lazy-routes';

@@ -1,1 +1,1 @@
-export { PolicyPage as default } from '@/features/accounts/policy-page';
+export { PolicyRoute as default } from '@/app/lazy-routes';

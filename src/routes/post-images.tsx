@@ -1,1 +1,1 @@
-export { PostImagesScreen as default } from '@/app/post-pages';
+export { PostImagesRoute as default } from '@/app/lazy-routes';

@@ -1,1 +1,1 @@
-export { RegisterPage as default } from '@/features/accounts/register-page';
+export { RegisterRoute as default } from '@/app/lazy-routes';

@@ -1,1 +1,1 @@
-export { ResetPasswordPage as default } from '@/features/accounts/reset-password-page';
+export { ResetPasswordRoute as default } from '@/app/lazy-routes';

@@ -1,1 +1,1 @@
-export { SubscriptionManagePage as default } from '@/features/creators/subscription-manage-page';
+export { SubscriptionManageRoute as default } from '@/app/lazy-routes';

@@ -15,13 +15,13 @@ function sourceFiles(dir: string): string[] {
   });
 }
 
-/** Every `@/features/<area>/<file>` a feature file imports from an area other than its own. */
+/** Every `@/features/<area>/<file>` a feature file imports (statically or on first use) from another area. */
 function crossAreaImports(): Set<string> {
   const found = new Set<string>();
   for (const file of sourceFiles(FEATURES)) {
     const own = relative(FEATURES, file).split('/')[0];
     for (const [, area, rest] of readFileSync(file, 'utf8').matchAll(
-      /from '@\/features\/([^/']+)\/([^']+)'/g,
+      /(?:from |import\()'@\/features\/([^/']+)\/([^']+)'/g,
     )) {
       if (area !== own) found.add(`${area}/${rest}`);
     }

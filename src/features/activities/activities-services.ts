@@ -11,7 +11,7 @@ import type { ShareFacility } from '@/platform/share/types';
 import { ActivityApi } from './checkin/activity-api';
 import { createInviteServices, type InviteServices } from './invite/invite-services';
 import { createPaintingServices, type PaintingServices } from './painting/painting-services';
-import { posterPainter } from './posters/poster-painter';
+import type { PosterPainter } from './posters/poster-painter-types';
 import { PosterRenderer } from './posters/poster-renderer';
 import { ReferralApi } from './referral/referral-api';
 import { makeSharePoster } from './referral/share-poster-maker';
@@ -54,6 +54,14 @@ export interface ActivitiesServices extends Omit<ActivitiesDeps, 'client' | 'pre
   /** The share sheet's series poster, with the viewer's invite code. */
   sharePoster(options: ShareSheetOptions, knownCode: string | null): Promise<void>;
 }
+
+// The painter comes with the first poster made: the pages that offer posters start without it.
+const painter = async () => (await import('./posters/poster-painter')).posterPainter;
+const posterPainter: PosterPainter = {
+  loadImage: async (url, canvasFor) => (await painter()).loadImage(url, canvasFor),
+  loadAppIcon: async () => (await painter()).loadAppIcon(),
+  paint: async (scene, images) => (await painter()).paint(scene, images),
+};
 
 export function createActivitiesServices(deps: ActivitiesDeps): ActivitiesServices {
   const { client, preferences, buildSiteBase, ...rest } = deps;

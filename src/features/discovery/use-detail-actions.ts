@@ -17,7 +17,6 @@ import { showStateSnackBar } from '@/core/ui/show-state-snack-bar';
 import { showSnackBar } from '@/core/ui/snack-bar-store';
 import { showReportSheet, ReportSheetResult } from '@/features/shared/report-sheet';
 import { playSignCache } from '@/features/playback/play-sign-cache';
-import { showUnlockSheet } from '@/features/wallet/unlock-sheet';
 import { haptics } from '@/platform/haptics';
 
 import type { DetailActionContext, DetailActions, DetailActionsServices } from './detail-actions-services';
@@ -109,7 +108,9 @@ export function createUseDetailActions(services: DetailActionsServices) {
         seriesId,
         api,
         refreshPointsBalance: (options) => services.points.refreshPointsBalance(options),
-        showUnlockSheet: (request) => showUnlockSheet(request),
+        // The sheet (with its subscribe tab) comes with the first locked episode tapped.
+        showUnlockSheet: async (request) =>
+          (await import('@/features/wallet/unlock-sheet')).showUnlockSheet(request),
         showInsufficientPointsDialog: () => {
           void showConfirmDialog({
             message: t('detail_points_insufficient'),

@@ -8,7 +8,8 @@ export function PlaybackServicesProvider({
   services,
   children,
 }: {
-  services: PlaybackServices;
+  /** Null until a player has built them. */
+  services: PlaybackServices | null;
   children: ReactNode;
 }) {
   return <PlaybackServicesContext.Provider value={services}>{children}</PlaybackServicesContext.Provider>;

@@ -1,1 +1,1 @@
-export { InteractivePlayerPage as default } from '@/features/interactive/interactive-player-page';
+export { InteractivePlayerRoute as default } from '@/app/lazy-routes';

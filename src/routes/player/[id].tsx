@@ -1,1 +1,1 @@
-export { PlayerPage as default } from '@/features/playback/player-page';
+export { PlayerRoute as default } from '@/app/lazy-routes';

@@ -1,1 +1,1 @@
-export { PostDetailScreen as default } from '@/app/post-pages';
+export { PostDetailRoute as default } from '@/app/lazy-routes';

@@ -5,7 +5,7 @@ import { apiErrorText } from '@/core/net/api-error-text';
 import { apiExceptionOf } from '@/core/net/api-exception';
 import { showSnackBar } from '@/core/ui/snack-bar-store';
 import { savePostImage } from '@/features/community/posts/save-post-image';
-import { audio } from '@/platform/audio';
+import { deferredAudio } from '@/platform/audio/deferred';
 import { backEvents } from '@/platform/back';
 import type { Clock } from '@/platform/clock/types';
 import { downloads } from '@/platform/downloads';
@@ -14,18 +14,24 @@ import { haptics } from '@/platform/haptics';
 import { imageFacility } from '@/platform/image';
 import { systemRandom } from '@/platform/random/system-random';
 
-import { confirmPointsDraw, openDrawSheet, type DrawSheetEnv } from '../draw/draw-sheet';
+import type { DrawSheetEnv } from '../draw/draw-sheet';
 import { savePosterToGallery, type PosterFlowDeps } from '../referral/referral-poster-flow';
 import { ReferralApi } from '../referral/referral-api';
 import { runExclusiveDrawFlow } from './draw-flow-gate';
 import type { DrawPanelServices } from './draw-panel';
 import { drawErrorKey } from './draw-panel-model';
 import { parseNoteMedia, type NoteMedia } from './note-media';
-import { showNoteEarnedOverlay, type NoteRevealEnv } from './note-earned-overlay';
+import type { NoteRevealEnv } from './note-earned-overlay';
 import type { PaintingNotesServices } from './painting-notes-page';
 import { PaintingQuestApi } from './painting-quest-api';
 
 const DRAW_FAILURE_SNACK_MS = 4000;
+
+// The draw sheet and the note's reveal come with the first draw: the series page's card, the collection and
+// the daily bonus need neither, and the draw stage is a large part of the app.
+const drawViews = () => import('./draw-views');
+// The draw's sounds and the notes' voices: the audio module comes with the first sound.
+const audio = deferredAudio(async () => (await import('@/platform/audio')).audio);
 
 function drawFailureText(failure: unknown): string {
   const api = apiExceptionOf(failure);
@@ -85,9 +91,9 @@ export function createPaintingServices(deps: PaintingDeps): PaintingServices {
   return {
     drawPanel: {
       makeApi,
-      confirmPointsDraw,
-      openDrawSheet: (args) => openDrawSheet(args, sheetEnv),
-      showNoteEarnedOverlay: (media) => showNoteEarnedOverlay(media, revealEnv),
+      confirmPointsDraw: async (cost) => (await drawViews()).confirmPointsDraw(cost),
+      openDrawSheet: async (args) => (await drawViews()).openDrawSheet(args, sheetEnv),
+      showNoteEarnedOverlay: async (media) => (await drawViews()).showNoteEarnedOverlay(media, revealEnv),
       refreshPointsBalance,
       showDrawFailure: (failure) => showSnackBar(drawFailureText(failure), DRAW_FAILURE_SNACK_MS),
     },
@@ -96,11 +102,11 @@ export function createPaintingServices(deps: PaintingDeps): PaintingServices {
         const api = makeApi();
         const session = await api.startFreeDraw(seriesId);
         if (!session) return;
-        const result = await openDrawSheet({ api, session, videoId: seriesId }, sheetEnv);
+        const result = await (await drawViews()).openDrawSheet({ api, session, videoId: seriesId }, sheetEnv);
         const media = result?.note ? parseNoteMedia(result.note) : null;
         if (!media) return;
         await precacheNoteImage(media, 10_000);
-        await showNoteEarnedOverlay(media, revealEnv);
+        await (await drawViews()).showNoteEarnedOverlay(media, revealEnv);
       });
     },
     notes: {

@@ -11,7 +11,7 @@ import { coverCrop, LINE_HEIGHT } from './poster-layout';
 import type { LoadedImage, PosterPainter, PosterPng } from './poster-painter-types';
 import type { PosterPaint, PosterScene, TextStyle } from './poster-scene';
 import { downloadImageBytes } from './download-image-bytes';
-import { qrPathData } from './qr-image';
+import { qrPathData } from './qr-runs';
 
 const APP_ICON = require('../../../../assets/app_icon.png') as number;
 /** Images get this long to load into the stage before the capture gives up. */

@@ -5,7 +5,7 @@ import { checkedImageSize, decodeWidth, PosterImageError } from './poster-image-
 import { coverCrop, LINE_HEIGHT } from './poster-layout';
 import type { LoadedImage, PosterPainter } from './poster-painter-types';
 import type { PosterPaint, PosterScene, TextStyle } from './poster-scene';
-import { qrDarkRuns, type QrImage } from './qr-image';
+import { qrDarkRuns, type QrImage } from './qr-runs';
 import { downloadImageBytes } from './download-image-bytes';
 
 const APP_ICON = require('../../../../assets/app_icon.png') as number;

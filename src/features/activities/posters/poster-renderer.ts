@@ -2,13 +2,11 @@ import { errorMessage, logLine } from '@/core/log';
 
 import { seriesPosterLayout, templateCanvasSize } from './poster-layout';
 import type { LoadedImage, PosterPainter, PosterPng } from './poster-painter-types';
-import { prepareQrSymbol } from './qr-image';
-import {
-  defaultReferralScene,
-  seriesPosterScene,
-  templateReferralScene,
-  type PosterScene,
-} from './poster-scene';
+import type { PosterScene } from './poster-scene';
+
+// The scenes and their QR code come with the first poster: the pages that show a renderer's name and link
+// need neither, and the QR encoder is a large part of a page's start.
+const drawing = () => import('./poster-drawing');
 
 const FALLBACK_APP_NAME = 'Ovilo';
 
@@ -54,16 +52,22 @@ export class PosterRenderer {
 
   /** Makes a code's invite QR ahead of its poster, while the person is still choosing a design; never fails. */
   prepareInvite(code: string): void {
-    try {
-      prepareQrSymbol(this.inviteUrl(code));
-    } catch (failure) {
+    const notPrepared = (failure: unknown) =>
       logLine('PosterRenderer', `invite QR not prepared: ${errorMessage(failure)}`);
+    try {
+      const link = this.inviteUrl(code);
+      drawing()
+        .then(({ prepareQrSymbol }) => prepareQrSymbol(link))
+        .catch(notPrepared);
+    } catch (failure) {
+      notPrepared(failure);
     }
   }
 
   async renderReferralPoster(code: string, templateUrl: string | null): Promise<PosterPng> {
     const link = this.inviteUrl(code);
     const label = this.deps.translate('invite_code');
+    const { defaultReferralScene, templateReferralScene } = await drawing();
     if (!templateUrl) {
       const appName = this.appDisplayName();
       const scene = defaultReferralScene(code, link, {
@@ -85,6 +89,7 @@ export class PosterRenderer {
     title: string;
   }): Promise<PosterPng> {
     const link = this.inviteUrl(options.code);
+    const { seriesPosterScene } = await drawing();
     const canvas = seriesPosterLayout(true);
     const [cover, icon] = await Promise.all([
       options.coverUrl ? this.deps.painter.loadImage(options.coverUrl, () => canvas) : Promise.resolve(null),

@@ -5,7 +5,8 @@ import {
   type QrBlockLayout,
   type Rect,
 } from './poster-layout';
-import { renderQrImage, type QrImage } from './qr-image';
+import { renderQrImage } from './qr-image';
+import type { QrImage } from './qr-runs';
 
 export const POSTER_GRADIENT = ['#4F46E5', '#7C3AED', '#1E1B4B'] as const;
 

@@ -1,6 +1,7 @@
 import jsQR from 'jsqr';
 
-import { qrDarkRuns, qrPathData, renderQrImage, type QrImage } from './qr-image';
+import { renderQrImage } from './qr-image';
+import { qrDarkRuns, qrPathData, type QrImage } from './qr-runs';
 
 /** The dark runs filled black on white, as a scanner sees the poster's card. */
 function onWhite(qr: QrImage): Uint8ClampedArray<ArrayBuffer> {

@@ -1,1 +1,1 @@
-export { MineTab as default } from '@/features/accounts/mine-tab-page';
+export { MineTabRoute as default } from '@/app/lazy-routes';

@@ -1,1 +1,1 @@
-export { SquarePage as default } from '@/features/community/square/square-page';
+export { SquareTabRoute as default } from '@/app/lazy-routes';

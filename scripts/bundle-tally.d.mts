@@ -1,0 +1,2 @@
+/** A bundle's bytes by the package or src/ area its source map names, and its whole size. */
+export function tally(bundlePath: string, mapPath: string): { total: number; bytes: Map<string, number> };
