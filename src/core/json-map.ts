@@ -79,3 +79,8 @@ export function mapsOf(value: unknown): JsonMap[] {
 export function textsOf(value: unknown): string[] {
   return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string' && v !== '') : [];
 }
+
+/** A finite number, else null: for a field whose absence keeps what is shown rather than giving 0. */
+export function numberOrNullOf(value: unknown): number | null {
+  return typeof value === 'number' && Number.isFinite(value) ? value : null;
+}
