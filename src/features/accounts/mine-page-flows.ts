@@ -1,7 +1,7 @@
 import { idText, intOf } from '@/core/json-map';
 import { errorMessage, logLine } from '@/core/log';
 import { apiExceptionOf } from '@/core/net/api-exception';
-import { isJsonMap, type JsonMap } from '@/core/net/api-response';
+import type { JsonMap } from '@/core/net/api-response';
 import type { ImagePicker } from '@/platform/image-picker/types';
 
 import { RequestRefused, type MineApi } from './mine-api';
@@ -93,8 +93,7 @@ export async function loadActiveSubscriptionCount(page: MinePageHandle, deps: Mi
   try {
     const data = await deps.flows.fetchMySubscriptions(false);
     if (!data || !page.shown()) return;
-    const items = Array.isArray(data.items) ? data.items : [];
-    page.patch({ activeSubscriptionCount: items.filter((i) => isJsonMap(i) && i.entitled === true).length });
+    page.patch({ activeSubscriptionCount: data.items.filter((i) => i.entitled).length });
   } catch (failure) {
     swallow('subscription count')(failure);
   }

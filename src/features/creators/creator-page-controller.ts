@@ -115,12 +115,7 @@ export class CreatorPageController {
     try {
       const info = await fetchInfo(this.creatorId);
       if (this.disposed || !info) return;
-      const mine = info.my_subscription;
-      this.set({
-        subscriptionOpen: info.subscription_open === true,
-        subscribed:
-          typeof mine === 'object' && mine !== null && (mine as Record<string, unknown>).entitled === true,
-      });
+      this.set({ subscriptionOpen: info.subscriptionOpen, subscribed: info.mySubscription.entitled });
     } catch (failure) {
       logLine('CreatorPage', `subscription info failed: ${errorMessage(failure)}`);
     }

@@ -14,7 +14,7 @@ import { CreatorFollowApi } from './creator-follow-api';
 import { CreatorsApi } from './creators-api';
 import { PostApi } from './post-api';
 import { showSubscribeDialog } from './subscribe-dialog';
-import { SubscriptionApi } from './subscription-api';
+import { SubscriptionApi, type CreatorSubscriptionInfo } from './subscription-api';
 
 /** What a subscription bought here does to the wallet's balance. */
 export type CreatorsPoints = Pick<PointsBalanceNotifier, 'setPointsBalance' | 'refreshPointsBalance'>;
@@ -49,7 +49,7 @@ export interface CreatorsServices {
   absoluteUrl: (path: string) => string;
   /** Toggles following: the answer's data, null on a non-zero code. */
   followCreator: (creatorId: string) => Promise<JsonMap | null>;
-  fetchCreatorSubscriptionInfo: (creatorId: string) => Promise<JsonMap | null>;
+  fetchCreatorSubscriptionInfo: (creatorId: string) => Promise<CreatorSubscriptionInfo | null>;
   /** The subscribe dialog, or the management page for a subscribed viewer; resolves when it closes. */
   openSubscription: (creatorId: string, subscribed: boolean) => Promise<void>;
   openWork: (work: JsonMap) => void;
