@@ -27,6 +27,7 @@ export interface MineFlows {
   /** Resolves when the redeem dialog closes, whatever its result. */
   showRedeemDialog: () => Promise<void>;
   fetchMySubscriptions: (force: boolean) => Promise<SubscriptionItems<MySubscription> | null>;
-  fetchCreatorApplication: () => Promise<JsonMap | null>;
+  /** The viewer's creator application; only whether they are a creator is read here. */
+  fetchCreatorApplication: () => Promise<{ isCreator: boolean } | null>;
   openSeriesDetail: (entry: JsonMap) => void;
 }

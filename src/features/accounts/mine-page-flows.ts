@@ -81,7 +81,7 @@ export async function loadMineProfile(page: MinePageHandle, deps: MinePageDeps):
 
 async function loadCreatorFlag(page: MinePageHandle, deps: MinePageDeps): Promise<void> {
   const data = await deps.flows.fetchCreatorApplication();
-  if (data && page.shown()) page.patch({ isCreator: data.is_creator === true });
+  if (data && page.shown()) page.patch({ isCreator: data.isCreator });
 }
 
 async function loadContactsFlag(page: MinePageHandle, deps: MinePageDeps): Promise<void> {

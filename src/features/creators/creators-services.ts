@@ -10,6 +10,7 @@ import type { ImagePicker } from '@/platform/image-picker/types';
 import type { ShareFacility } from '@/platform/share/types';
 import type { ViewCapture } from '@/platform/view-capture/types';
 
+import type { ApplicationStatus } from './creator-application';
 import { CreatorFollowApi } from './creator-follow-api';
 import { CreatorsApi } from './creators-api';
 import { PostApi } from './post-api';
@@ -57,7 +58,7 @@ export interface CreatorsServices {
   openPostDetail: (postId: string, onCommentAdded: () => void) => void;
   openPostImageViewer: (images: readonly string[], index: number, allowDownload: boolean) => void;
   /** The mine tab's creator entry: the viewer's application, which says whether they are a creator. */
-  fetchCreatorApplication: () => Promise<JsonMap | null>;
+  fetchCreatorApplication: () => Promise<ApplicationStatus | null>;
 }
 
 export function createCreatorsServices(deps: CreatorsDeps): CreatorsServices {
