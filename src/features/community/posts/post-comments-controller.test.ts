@@ -189,7 +189,7 @@ describe('reactions', () => {
 
   test("the server's counters replace the optimistic ones", async () => {
     const { controller } = await section({
-      dislikePostComment: () => Promise.resolve({ disliked: true, dislike_count: 9 }),
+      dislikePostComment: () => Promise.resolve({ disliked: true, dislikeCount: 9 }),
     });
     const first = controller.state.comments[0];
     await controller.togglePostCommentDislike(first);

@@ -1,7 +1,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { Translate } from '@/core/i18n/i18n';
-import { isJsonMap, type JsonMap } from '@/core/net/api-response';
+import type { JsonMap } from '@/core/net/api-response';
 import type { PostApi } from '@/features/creators/post-api';
 
 import {
@@ -28,7 +28,6 @@ import {
   toggleCommentReaction,
   type CommentThread,
 } from '../comments/comment-thread';
-import { readReaction } from '../comments/comments-api';
 import { isCurrentUser } from '../comments/is-current-user';
 
 export type PostCommentApi = Pick<
@@ -253,10 +252,9 @@ export class PostCommentsController {
   }
 
   private toggleReaction(item: Comment, kind: ReactionKind): Promise<void> {
-    return toggleCommentReaction(this.thread, item, kind, async (id) => {
+    return toggleCommentReaction(this.thread, item, kind, (id) => {
       const service = this.deps.service();
-      const answer = await (kind === 'like' ? service.likePostComment(id) : service.dislikePostComment(id));
-      return isJsonMap(answer) ? readReaction(answer) : null;
+      return kind === 'like' ? service.likePostComment(id) : service.dislikePostComment(id);
     });
   }
 

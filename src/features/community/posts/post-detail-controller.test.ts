@@ -1,6 +1,7 @@
 import { ApiException } from '@/core/net/api-exception';
 import type { JsonMap } from '@/core/net/api-response';
 
+import { readReaction, type CommentReaction } from '../comments/comments-api';
 import { postStatus } from '../square/post-fields';
 import { carouselHeight, PostDetailController } from './post-detail-controller';
 import { clampPan, clampScale, viewerStartIndex } from '@/features/shared/zoom-limits';
@@ -8,8 +9,9 @@ import { clampPan, clampScale, viewerStartIndex } from '@/features/shared/zoom-l
 function gate() {
   let open: (answer: JsonMap | null) => void = () => undefined;
   let fail: (failure: Error) => void = () => undefined;
-  const promise = new Promise<JsonMap | null>((resolve, reject) => {
-    open = resolve;
+  // The answer is given as the server sends it and read as the post calls read it.
+  const promise = new Promise<CommentReaction | null>((resolve, reject) => {
+    open = (answer) => resolve(answer === null ? null : readReaction(answer));
     fail = reject;
   });
   return { promise, open, fail };

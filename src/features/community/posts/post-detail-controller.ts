@@ -3,8 +3,8 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { Translate } from '@/core/i18n/i18n';
 import { apiErrorText } from '@/core/net/api-error-text';
 import { apiExceptionOf } from '@/core/net/api-exception';
-import type { JsonMap } from '@/core/net/api-response';
 
+import type { CommentReaction } from '../comments/comments-api';
 import { postCount, postIdText, type Post } from '../square/post-fields';
 
 export interface PostDetailState {
@@ -18,7 +18,7 @@ export interface PostDetailState {
 }
 
 export interface PostDetailDeps {
-  likePost: (postId: string) => Promise<JsonMap | null>;
+  likePost: (postId: string) => Promise<CommentReaction | null>;
   t: Translate;
   snack(text: string): void;
 }
@@ -76,10 +76,9 @@ export class PostDetailController {
       const answer = await this.deps.likePost(id);
       if (this.disposed) return;
       if (answer) {
-        const count = answer.like_count;
         this.set({
-          ...(typeof answer.liked === 'boolean' ? { liked: answer.liked } : {}),
-          ...(typeof count === 'number' && Number.isFinite(count) ? { likeCount: Math.trunc(count) } : {}),
+          ...(answer.liked !== undefined ? { liked: answer.liked } : {}),
+          ...(answer.likeCount !== undefined ? { likeCount: answer.likeCount } : {}),
         });
       } else {
         // Refused: the server still holds the old state.
