@@ -2,7 +2,7 @@ import { ApiException } from '@/core/net/api-exception';
 import type { JsonMap } from '@/core/net/api-response';
 
 import { readReaction, type CommentReaction } from '../comments/comments-api';
-import { postStatus } from '../square/post-fields';
+import { readPost } from '../square/post-fields';
 import { carouselHeight, PostDetailController } from './post-detail-controller';
 import { clampPan, clampScale, viewerStartIndex } from '@/features/shared/zoom-limits';
 
@@ -20,7 +20,7 @@ function gate() {
 function page(post: JsonMap | null = { id: 'p1', liked: false, like_count: 0, comment_count: 2 }) {
   const snacks: string[] = [];
   const answers: ReturnType<typeof gate>[] = [];
-  const controller = new PostDetailController(post, {
+  const controller = new PostDetailController(post && readPost(post), {
     likePost: () => {
       const next = gate();
       answers.push(next);
@@ -118,5 +118,5 @@ test.each([
   [{ review_status: 'approved' }, 'published'],
   [{}, 'published'],
 ])('a post %j shows as %s', (post, status) => {
-  expect(postStatus(post)).toBe(status);
+  expect(readPost(post).status).toBe(status);
 });

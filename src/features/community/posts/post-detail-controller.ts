@@ -5,7 +5,7 @@ import { apiErrorText } from '@/core/net/api-error-text';
 import { apiExceptionOf } from '@/core/net/api-exception';
 
 import type { CommentReaction } from '../comments/comments-api';
-import { postCount, postIdText, type Post } from '../square/post-fields';
+import type { Post } from '../square/post-fields';
 
 export interface PostDetailState {
   readonly liked: boolean;
@@ -40,8 +40,8 @@ export class PostDetailController {
   ) {
     this.store = createStore<PostDetailState>()(() => ({
       liked: post?.liked === true,
-      likeCount: post ? postCount(post, 'like_count') : 0,
-      commentCount: post ? postCount(post, 'comment_count') : 0,
+      likeCount: post?.likeCount ?? 0,
+      commentCount: post?.commentCount ?? 0,
       likeInFlight: false,
       firstImageRatio: null,
     }));
@@ -68,7 +68,7 @@ export class PostDetailController {
   }
 
   async togglePostLike(): Promise<void> {
-    const id = this.post ? postIdText(this.post) : '';
+    const id = this.post?.id ?? '';
     if (id === '' || this.state.likeInFlight) return;
     const { liked, likeCount } = this.state;
     this.set({ liked: !liked, likeCount: likeCount + (liked ? -1 : 1), likeInFlight: true });

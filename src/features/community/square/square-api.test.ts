@@ -55,17 +55,17 @@ describe('SquareService reads', () => {
     const seen: unknown[] = [];
     for (let page = 1; ; page++) {
       const data = await square.fetchSquarePosts(false, page, 'all', 'latest', null);
-      const items = data?.items as { id: string; author: { id: number } }[];
+      const items = data?.items ?? [];
       seen.push(...items.map((p) => p.id));
-      expect(items.some((p) => p.author.id === 7101)).toBe(false);
-      if (data?.has_next !== true) break;
+      expect(items.some((p) => p.author.id === '7101')).toBe(false);
+      if (data?.hasNext !== true) break;
     }
     expect(seen).toHaveLength(120);
     expect(seen).toContain('mine-published');
     expect(seen).not.toContain('mine-pending');
     const mine = await square.fetchMyPosts(1);
     expect(requestsTo('/api/square/my-posts')[0].query).toEqual({ page: '1', size: '20' });
-    expect((mine?.items as { id: string }[]).map((p) => p.id)).toEqual([
+    expect(mine?.items.map((p) => p.id)).toEqual([
       'mine-pending',
       'mine-rejected',
       'mine-hidden',
@@ -99,11 +99,11 @@ describe('SquareService reads', () => {
 describe('SquareService writes', () => {
   test('a new post sends content and images and waits for review unless the server says otherwise', async () => {
     const { square } = await services();
-    await expect(square.createSquarePost('hello', ['/uploads/u1.png'])).resolves.toMatchObject({
-      review_status: 'pending',
+    await expect(square.createSquarePost('hello', ['/uploads/u1.png'])).resolves.toEqual({
+      reviewStatus: 'pending',
     });
-    await expect(square.createSquarePost('instant', [])).resolves.toMatchObject({
-      review_status: 'approved',
+    await expect(square.createSquarePost('instant', [])).resolves.toEqual({
+      reviewStatus: 'approved',
     });
     expect((await writes()).map((w) => w.body)).toEqual([
       { content: 'hello', images: ['/uploads/u1.png'] },

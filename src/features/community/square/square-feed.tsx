@@ -21,7 +21,7 @@ import { absolutizeApiUrl } from '@/features/creators/absolutize-api-url';
 import { useBottomNavInset } from '@/features/shared/bottom-nav-inset';
 
 import { MyPostCard, SquarePostCard } from './post-cards';
-import { postIdText, postImages, type Post } from './post-fields';
+import type { Post } from './post-fields';
 import { SquareFeedController, type SquareFeedInputs } from './square-feed-controller';
 import { useCommunityServices } from '../community-services-context';
 import { squareScreenUi } from './square-ui';
@@ -77,7 +77,7 @@ export function SquareFeed({ scope, sort, topic, refreshTick, onEdit, onChanged 
   );
   const openDetail = useCallback(
     (post: Post) => {
-      const postId = postIdText(post);
+      const postId = post.id;
       if (postId === '') return;
       community.openPostDetail({
         postId,
@@ -95,9 +95,9 @@ export function SquareFeed({ scope, sort, topic, refreshTick, onEdit, onChanged 
   const openImages = useCallback(
     (post: Post) => {
       community.openPostImageViewer({
-        images: postImages(post),
+        images: post.images,
         initialIndex: 0,
-        allowDownload: post.allow_download === true,
+        allowDownload: post.allowDownload,
       });
     },
     [community],
@@ -139,7 +139,7 @@ export function SquareFeed({ scope, sort, topic, refreshTick, onEdit, onChanged 
       ),
     [feedMode, imageUrl, openDetail, report, onEdit, remove, openImages],
   );
-  const keyOf = useCallback((post: Post, i: number) => `${postIdText(post)}:${i}`, []);
+  const keyOf = useCallback((post: Post, i: number) => `${post.id}:${i}`, []);
 
   if (loading && posts.length === 0) {
     return (
