@@ -1,8 +1,13 @@
-import { isJsonMap, type JsonMap } from '@/core/json-map';
+import { isJsonMap } from '@/core/json-map';
 import { apiPath } from '@/core/net/api-path';
 import { isApiSuccess } from '@/core/net/api-response';
 import { ApiService, type UploadFile } from '@/core/net/api-service';
-import { readReaction, type CommentReaction } from '@/features/community/comments/comments-api';
+import {
+  readCommentPage,
+  readReaction,
+  type CommentPage,
+  type CommentReaction,
+} from '@/features/community/comments/comments-api';
 
 import { readCreatorPostPage, type CreatorPostPage } from './creator-post';
 
@@ -65,19 +70,19 @@ export class PostApi extends ApiService {
     return typeof id === 'string' || typeof id === 'number' ? String(id) : null;
   }
 
-  /** One page of a post's top-level comments: `items` and `has_next`; null on a non-zero code. */
-  async fetchPostComments(postId: string, page: number): Promise<JsonMap | null> {
+  /** One page of a post's top-level comments (they read as episode comments do); null on a non-zero code. */
+  async fetchPostComments(postId: string, page: number): Promise<CommentPage | null> {
     const res = await this.getCached(apiPath`/api/post/${postId}/comments`, {
       query: { page: String(page), size: String(POST_PAGE_SIZE) },
     });
-    return isApiSuccess(res) && isJsonMap(res.data) ? res.data : null;
+    return isApiSuccess(res) ? readCommentPage(res.data) : null;
   }
 
-  async fetchPostCommentReplies(commentId: string, page: number): Promise<JsonMap | null> {
+  async fetchPostCommentReplies(commentId: string, page: number): Promise<CommentPage | null> {
     const res = await this.getCached('/api/post/comments/replies', {
       query: { commentId, page: String(page), size: String(POST_PAGE_SIZE) },
     });
-    return isApiSuccess(res) && isJsonMap(res.data) ? res.data : null;
+    return isApiSuccess(res) ? readCommentPage(res.data) : null;
   }
 
   /** The new comment's id; null when the server refused it or sent no id. */

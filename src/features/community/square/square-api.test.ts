@@ -178,19 +178,19 @@ describe('post comments', () => {
     const { posts } = await services();
     const pages = [1, 2, 3].map((p) => posts.fetchPostComments('sq1', p));
     const [one, two, three] = await Promise.all(pages);
-    expect([one, two, three].map((p) => (p?.items as unknown[]).length)).toEqual([20, 20, 5]);
-    expect([one, two, three].map((p) => p?.has_next)).toEqual([true, true, false]);
+    expect([one, two, three].map((p) => p?.items.length)).toEqual([20, 20, 5]);
+    expect([one, two, three].map((p) => p?.hasNext)).toEqual([true, true, false]);
     const replies = await posts.fetchPostCommentReplies('1', 1);
     expect(requestsTo('/api/post/comments/replies')[0].query).toEqual({
       commentId: '1',
       page: '1',
       size: '20',
     });
-    expect((replies?.items as unknown[]).length).toBe(20);
+    expect(replies?.items).toHaveLength(20);
     const second = await posts.fetchPostCommentReplies('1', 2);
     // One of the 25 is by a blocked user.
-    expect((second?.items as unknown[]).length).toBe(4);
-    expect((replies?.items as { reply_to_user?: unknown }[])[1].reply_to_user).toBeDefined();
+    expect(second?.items).toHaveLength(4);
+    expect(replies?.items[1].replyToUser).not.toBeNull();
   });
 
   test('a reply sends both ids; a top-level comment sends neither; refusals give null or false', async () => {
