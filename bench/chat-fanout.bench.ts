@@ -8,6 +8,7 @@ import { realtimeBucket } from '../devserver/realtime-hub';
 import { startDevServer } from '../devserver/server';
 import { ChatRoomController, type ChatRoomUi } from '../src/features/community/chat/chat-room-controller';
 import type { ChatMessage } from '../src/features/community/chat/chat-message';
+import { readChatMessageEvent } from '../src/features/community/realtime/chat-events';
 import { RealtimeService } from '../src/features/community/realtime/realtime-service';
 import { createRealtimeSocket } from '../src/platform/realtime-socket';
 import { systemClock } from '../src/platform/clock/system-clock';
@@ -183,8 +184,9 @@ function timeOneMessage(held: number): Promise<[number, number]> {
   const template = { memberToken: 'm-x', senderUserId: 8, name: 'x', content: 'hi', sentAt };
   return Promise.all([
     medianNs(
-      // The list grows by the 240 timed messages: small beside what it holds.
-      () => room.onChatMessage({ ...template, id: `n${n++}`, clientMsgId: `c${n}` }),
+      // The list grows by the 240 timed messages: small beside what it holds. The payload is read in the
+      // timed call, as the service reads each one on arrival.
+      () => room.onChatMessage(readChatMessageEvent({ ...template, id: `n${n++}`, clientMsgId: `c${n}` })),
       { rounds: 9, perRound: 20 },
     ),
     medianNs(() => {

@@ -108,3 +108,8 @@ export function optionalTextListOf(value: unknown): string[] | null {
 export function integerOrNullOf(value: unknown): number | null {
   return typeof value === 'number' && Number.isInteger(value) ? value : null;
 }
+
+/** A finite number, else null: for a field whose absence keeps what is shown rather than giving 0. */
+export function numberOrNullOf(value: unknown): number | null {
+  return typeof value === 'number' && Number.isFinite(value) ? value : null;
+}

@@ -1,4 +1,5 @@
 import type { JsonMap } from '@/core/net/api-response';
+import type { MySubscription, SubscriptionItems } from '@/features/creators/subscription-api';
 
 export interface PointsBalance {
   balance: number;
@@ -25,7 +26,8 @@ export interface MineFlows {
   showVipSheet: () => Promise<void>;
   /** Resolves when the redeem dialog closes, whatever its result. */
   showRedeemDialog: () => Promise<void>;
-  fetchMySubscriptions: (force: boolean) => Promise<JsonMap | null>;
-  fetchCreatorApplication: () => Promise<JsonMap | null>;
+  fetchMySubscriptions: (force: boolean) => Promise<SubscriptionItems<MySubscription> | null>;
+  /** The viewer's creator application; only whether they are a creator is read here. */
+  fetchCreatorApplication: () => Promise<{ isCreator: boolean } | null>;
   openSeriesDetail: (entry: JsonMap) => void;
 }

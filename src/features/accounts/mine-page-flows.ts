@@ -1,6 +1,5 @@
 import { errorMessage, logLine } from '@/core/log';
 import { apiExceptionOf } from '@/core/net/api-exception';
-import { isJsonMap } from '@/core/net/api-response';
 import type { SessionProfile } from '@/core/session/session-store';
 import type { ImagePicker } from '@/platform/image-picker/types';
 
@@ -81,7 +80,7 @@ export async function loadMineProfile(page: MinePageHandle, deps: MinePageDeps):
 
 async function loadCreatorFlag(page: MinePageHandle, deps: MinePageDeps): Promise<void> {
   const data = await deps.flows.fetchCreatorApplication();
-  if (data && page.shown()) page.patch({ isCreator: data.is_creator === true });
+  if (data && page.shown()) page.patch({ isCreator: data.isCreator });
 }
 
 async function loadContactsFlag(page: MinePageHandle, deps: MinePageDeps): Promise<void> {
@@ -93,8 +92,7 @@ export async function loadActiveSubscriptionCount(page: MinePageHandle, deps: Mi
   try {
     const data = await deps.flows.fetchMySubscriptions(false);
     if (!data || !page.shown()) return;
-    const items = Array.isArray(data.items) ? data.items : [];
-    page.patch({ activeSubscriptionCount: items.filter((i) => isJsonMap(i) && i.entitled === true).length });
+    page.patch({ activeSubscriptionCount: data.items.filter((i) => i.entitled).length });
   } catch (failure) {
     swallow('subscription count')(failure);
   }

@@ -1,4 +1,4 @@
-import { idText, isJsonMap, type JsonMap } from '@/core/json-map';
+import { idText, intOf, isJsonMap, type JsonMap, mapsOf, textOf } from '@/core/json-map';
 import { parseIsoStamp } from '@/core/ui/relative-time-text';
 
 export const BLOCKED_PAGE_SIZE = 20;
@@ -17,12 +17,11 @@ export interface BlockedUsersPage {
 }
 
 export function readBlockedUser(raw: JsonMap, now: number = Date.now()): BlockedUser {
-  const stamp = typeof raw.blockedAt === 'string' ? raw.blockedAt : '';
-  const avatar = typeof raw.avatarUrl === 'string' ? raw.avatarUrl : null;
+  const stamp = textOf(raw.blockedAt) ?? '';
   return {
     userId: idText(raw.userId) ?? '',
     nickname: idText(raw.nickname) ?? '',
-    avatarUrl: avatar,
+    avatarUrl: textOf(raw.avatarUrl),
     blockedAt: parseIsoStamp(stamp) === null ? new Date(now).toISOString() : stamp,
   };
 }
@@ -34,9 +33,8 @@ export function readBlockedUsersPage(
   now: number = Date.now(),
 ): BlockedUsersPage {
   const map = isJsonMap(data) ? data : {};
-  const rawItems = Array.isArray(map.items) ? map.items.filter(isJsonMap) : [];
-  const total =
-    typeof map.total === 'number' && Number.isFinite(map.total) ? Math.trunc(map.total) : rawItems.length;
+  const rawItems = mapsOf(map.items);
+  const total = intOf(map.total, rawItems.length);
   return {
     items: rawItems.map((item) => readBlockedUser(item, now)),
     hasMore: BLOCKED_PAGE_SIZE * page < total,

@@ -1,5 +1,4 @@
-import { idText, intOf } from '@/core/json-map';
-import { isJsonMap, type JsonMap } from '@/core/net/api-response';
+import { idText, intOf, isJsonMap, type JsonMap } from '@/core/json-map';
 import { ApiService } from '@/core/net/api-service';
 
 export interface ChatRoomSummary {

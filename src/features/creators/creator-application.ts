@@ -1,4 +1,4 @@
-import { isJsonMap, type JsonMap } from '@/core/json-map';
+import { isJsonMap, type JsonMap, textOf } from '@/core/json-map';
 
 export type ApplicationFieldKind = 'text' | 'single' | 'multiple' | 'image' | 'signature';
 
@@ -36,18 +36,17 @@ export interface ApplicationAnswers {
 }
 
 const KINDS: readonly string[] = ['text', 'single', 'multiple', 'image', 'signature'];
-const textOr = <T>(value: unknown, fallback: T): string | T => (typeof value === 'string' ? value : fallback);
 
 function readField(entry: JsonMap): ApplicationField {
-  const type = textOr(entry.type, 'text');
+  const type = textOf(entry.type) ?? 'text';
   return {
-    key: textOr(entry.key, ''),
-    label: textOr(entry.label, null),
+    key: textOf(entry.key) ?? '',
+    label: textOf(entry.label),
     type,
     kind: KINDS.includes(type) ? (type as ApplicationFieldKind) : 'text',
     required: entry.required === true,
     multiline: entry.multiline === true,
-    placeholder: textOr(entry.placeholder, null),
+    placeholder: textOf(entry.placeholder),
     options: Array.isArray(entry.options)
       ? entry.options.filter((o): o is string => typeof o === 'string')
       : [],
@@ -84,7 +83,7 @@ export function readApplicationStatus(data: JsonMap): ApplicationStatus {
   return {
     isCreator: data.is_creator === true,
     status: status === 'pending' || status === 'rejected' ? status : null,
-    reviewNote: textOr(application?.review_note, ''),
+    reviewNote: textOf(application?.review_note) ?? '',
     banners: parseFormBanners(data.form_banner),
     schema: readApplicationSchema(data.form_schema),
   };

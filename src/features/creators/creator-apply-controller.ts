@@ -11,7 +11,6 @@ import {
   chooseSingleOption,
   collectApplicationAnswers,
   firstMissingRequired,
-  readApplicationStatus,
   resetApplicationForm,
   showsApplicationForm,
   toggleMultipleOption,
@@ -87,8 +86,7 @@ export class CreatorApplyController {
   async loadCreatorApplyPage(force = false): Promise<void> {
     let status: ApplicationStatus | null = null;
     try {
-      const data = await this.deps.api().fetchCreatorApplication(force);
-      status = data ? readApplicationStatus(data) : null;
+      status = await this.deps.api().fetchCreatorApplication(force);
     } catch (failure) {
       logLine('CreatorApply', `status read failed: ${errorMessage(failure)}`);
     }

@@ -4,6 +4,7 @@ import type { ApiClient } from '@/core/net/api-client';
 
 import { CreatorPageController, type CreatorPageDeps } from './creator-page-controller';
 import { CreatorsApi } from './creators-api';
+import { readCreatorSubscriptionInfo } from './subscription-api';
 import { signedInTestClient } from '../../../test/node/signed-in-test-client';
 
 let dev: DevServer;
@@ -98,7 +99,7 @@ describe('loading the page', () => {
   });
 
   test('is_self asks no subscription', async () => {
-    const info = jest.fn(async () => ({ subscription_open: true }));
+    const info = jest.fn(async () => readCreatorSubscriptionInfo({ subscription_open: true }));
     const { page } = await open('c1001', 0, { fetchCreatorSubscriptionInfo: info });
     await page.loadCreatorPage();
     await settle(page);

@@ -4,9 +4,9 @@ import { errorMessage, logLine } from '@/core/log';
 import { apiExceptionOf } from '@/core/net/api-exception';
 import { apiErrorText } from '@/core/net/api-error-text';
 
-import { clampTab, readCreatorProfile, readFollowAnswer, type CreatorProfile } from './creator-profile';
+import { clampTab, readFollowAnswer, type CreatorProfile } from './creator-profile';
 import type { CreatorsServices } from './creators-services';
-import { readFanMessagePage, type FanMessage } from './fan-message';
+import type { FanMessage } from './fan-message';
 
 export interface CreatorPageState {
   readonly loading: boolean;
@@ -87,13 +87,12 @@ export class CreatorPageController {
   async loadCreatorPage(): Promise<void> {
     this.set({ loading: true, loadFailed: false });
     try {
-      const data = await this.deps.ports.api().fetchCreatorProfile(this.creatorId);
+      const profile = await this.deps.ports.api().fetchCreatorProfile(this.creatorId);
       if (this.disposed) return;
-      if (!data) {
+      if (!profile) {
         this.set({ loading: false, loadFailed: true });
         return;
       }
-      const profile = readCreatorProfile(data);
       const threeTabs = !profile.tipEnabled && this.state.tabCount === 4;
       this.set({
         profile,
@@ -115,12 +114,7 @@ export class CreatorPageController {
     try {
       const info = await fetchInfo(this.creatorId);
       if (this.disposed || !info) return;
-      const mine = info.my_subscription;
-      this.set({
-        subscriptionOpen: info.subscription_open === true,
-        subscribed:
-          typeof mine === 'object' && mine !== null && (mine as Record<string, unknown>).entitled === true,
-      });
+      this.set({ subscriptionOpen: info.subscriptionOpen, subscribed: info.mySubscription.entitled });
     } catch (failure) {
       logLine('CreatorPage', `subscription info failed: ${errorMessage(failure)}`);
     }
@@ -171,7 +165,7 @@ export class CreatorPageController {
       if (!data || this.resetQueued) {
         this.set({ messagesLoading: false });
       } else {
-        const { items, hasNext } = readFanMessagePage(data);
+        const { items, hasNext } = data;
         this.set({
           messages: reset ? items : [...this.state.messages, ...items],
           messagesHasMore: hasNext,

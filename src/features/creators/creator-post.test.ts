@@ -1,3 +1,5 @@
+import { readReaction } from '@/features/community/comments/comments-api';
+
 import { absolutizeApiUrl } from './absolutize-api-url';
 import {
   applyReaction,
@@ -29,9 +31,9 @@ describe('applyReaction', () => {
   });
 
   test('the answer overrides only the keys it holds', () => {
-    expect(mergeReactionAnswer(values(true, 4, false, 0), { like_count: 9, disliked: null })).toEqual(
-      values(true, 9, false, 0),
-    );
+    expect(
+      mergeReactionAnswer(values(true, 4, false, 0), readReaction({ like_count: 9, disliked: null })),
+    ).toEqual(values(true, 9, false, 0));
   });
 });
 

@@ -1,4 +1,5 @@
-import { intOf, isJsonMap, type JsonMap, scalarTextOf } from '@/core/json-map';
+import { intOf, type JsonMap, mapsOf, scalarTextOf } from '@/core/json-map';
+import type { CommentReaction } from '@/features/community/comments/comments-api';
 
 /** One creator post as the posts tab shows it. */
 export interface CreatorPost {
@@ -31,8 +32,13 @@ export function readCreatorPost(raw: JsonMap): CreatorPost {
   };
 }
 
-export function readCreatorPostPage(data: JsonMap): { items: CreatorPost[]; hasNext: boolean } {
-  const items = Array.isArray(data.items) ? data.items.filter(isJsonMap).map(readCreatorPost) : [];
+export interface CreatorPostPage {
+  readonly items: CreatorPost[];
+  readonly hasNext: boolean;
+}
+
+export function readCreatorPostPage(data: JsonMap): CreatorPostPage {
+  const items = mapsOf(data.items).map(readCreatorPost);
   return { items, hasNext: data.has_next === true };
 }
 
@@ -68,15 +74,12 @@ export function applyReaction(values: ReactionValues, reaction: Reaction): React
 }
 
 /** The server's answer over the shown values: each key it holds wins, the others stay. */
-export function mergeReactionAnswer(values: ReactionValues, answer: JsonMap): ReactionValues {
-  const flag = (key: string, current: boolean) => (typeof answer[key] === 'boolean' ? answer[key] : current);
-  const count = (key: string, current: number) =>
-    typeof answer[key] === 'number' ? Math.trunc(answer[key]) : current;
+export function mergeReactionAnswer(values: ReactionValues, answer: CommentReaction): ReactionValues {
   return {
-    liked: flag('liked', values.liked),
-    likeCount: count('like_count', values.likeCount),
-    disliked: flag('disliked', values.disliked),
-    dislikeCount: count('dislike_count', values.dislikeCount),
+    liked: answer.liked ?? values.liked,
+    likeCount: answer.likeCount ?? values.likeCount,
+    disliked: answer.disliked ?? values.disliked,
+    dislikeCount: answer.dislikeCount ?? values.dislikeCount,
   };
 }
 

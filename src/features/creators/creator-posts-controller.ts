@@ -8,7 +8,6 @@ import {
   applyReaction,
   mergeReactionAnswer,
   reactionValues,
-  readCreatorPostPage,
   type CreatorPost,
   type Reaction,
   type ReactionValues,
@@ -91,7 +90,7 @@ export class CreatorPostsController {
         this.set({ postsLoading: false, postsLoadingMore: false, ...(refresh ? { postsFailed: true } : {}) });
         return;
       }
-      const { items, hasNext } = readCreatorPostPage(data);
+      const { items, hasNext } = data;
       this.set({
         posts: refresh ? items : [...this.state.posts, ...items],
         postsPage: page,

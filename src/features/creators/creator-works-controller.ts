@@ -3,7 +3,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { errorMessage, logLine } from '@/core/log';
 
 import type { CreatorsApi } from './creators-api';
-import { readCreatorStats, type CreatorStats } from './creator-stats';
+import type { CreatorStats } from './creator-stats';
 
 export const COPIED_CHIP_MS = 1600;
 
@@ -50,9 +50,8 @@ export class CreatorWorksController {
    */
   async loadCreatorStats(force = false): Promise<void> {
     try {
-      const data = await this.deps.api().fetchCreatorStats(force);
+      const stats = await this.deps.api().fetchCreatorStats(force);
       if (this.disposed) return;
-      const stats = data ? readCreatorStats(data) : null;
       this.store.setState({ stats, statsFailed: stats === null, statsLoading: false });
     } catch (failure) {
       logLine('CreatorWorks', `stats load failed: ${errorMessage(failure)}`);

@@ -10,11 +10,12 @@ import type { ImagePicker } from '@/platform/image-picker/types';
 import type { ShareFacility } from '@/platform/share/types';
 import type { ViewCapture } from '@/platform/view-capture/types';
 
+import type { ApplicationStatus } from './creator-application';
 import { CreatorFollowApi } from './creator-follow-api';
 import { CreatorsApi } from './creators-api';
 import { PostApi } from './post-api';
 import { showSubscribeDialog } from './subscribe-dialog';
-import { SubscriptionApi } from './subscription-api';
+import { SubscriptionApi, type CreatorSubscriptionInfo } from './subscription-api';
 
 /** What a subscription bought here does to the wallet's balance. */
 export type CreatorsPoints = Pick<PointsBalanceNotifier, 'setPointsBalance' | 'refreshPointsBalance'>;
@@ -51,7 +52,7 @@ export interface CreatorsServices {
   absoluteUrl: (path: string) => string;
   /** Toggles following: the answer's data, null on a non-zero code. */
   followCreator: (creatorId: string) => Promise<JsonMap | null>;
-  fetchCreatorSubscriptionInfo: (creatorId: string) => Promise<JsonMap | null>;
+  fetchCreatorSubscriptionInfo: (creatorId: string) => Promise<CreatorSubscriptionInfo | null>;
   /** The subscribe dialog, or the management page for a subscribed viewer; resolves when it closes. */
   openSubscription: (creatorId: string, subscribed: boolean) => Promise<void>;
   openWork: (work: JsonMap) => void;
@@ -59,7 +60,7 @@ export interface CreatorsServices {
   openPostDetail: (postId: string, onCommentAdded: () => void) => void;
   openPostImageViewer: (images: readonly string[], index: number, allowDownload: boolean) => void;
   /** The mine tab's creator entry: the viewer's application, which says whether they are a creator. */
-  fetchCreatorApplication: () => Promise<JsonMap | null>;
+  fetchCreatorApplication: () => Promise<ApplicationStatus | null>;
 }
 
 export function createCreatorsServices(deps: CreatorsDeps): CreatorsServices {

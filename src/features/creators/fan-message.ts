@@ -1,4 +1,4 @@
-import { isJsonMap, type JsonMap, scalarTextOf, textOf } from '@/core/json-map';
+import { isJsonMap, type JsonMap, mapsOf, scalarTextOf, textOf } from '@/core/json-map';
 
 /** One fan message as the board shows it. */
 export interface FanMessage {
@@ -29,8 +29,13 @@ export function readFanMessage(raw: JsonMap): FanMessage {
 }
 
 /** A page of the messages call: its items and whether more follow. */
-export function readFanMessagePage(data: JsonMap): { items: FanMessage[]; hasNext: boolean } {
-  const items = Array.isArray(data.items) ? data.items.filter(isJsonMap).map(readFanMessage) : [];
+export interface FanMessagePage {
+  readonly items: FanMessage[];
+  readonly hasNext: boolean;
+}
+
+export function readFanMessagePage(data: JsonMap): FanMessagePage {
+  const items = mapsOf(data.items).map(readFanMessage);
   return { items, hasNext: data.has_next === true };
 }
 

@@ -1,11 +1,11 @@
-import { filledTextOf, idText, textOf } from '@/core/json-map';
+import { filledTextOf, textOf } from '@/core/json-map';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { currentLanguage, useT } from '@/core/i18n/i18n';
 import { apiExceptionOf } from '@/core/net/api-exception';
-import { isJsonMap, type JsonMap } from '@/core/net/api-response';
+import type { JsonMap } from '@/core/json-map';
 import { go, push } from '@/core/navigation/navigation';
 import { useRefocusEffect } from '@/core/navigation/use-refocus-effect';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
@@ -16,12 +16,13 @@ import { PosterCard } from '@/features/shared/poster-card';
 
 import { useCreatorsServices } from './creators-services-context';
 import { datePart } from './date-part';
+import type { SubscribedCreator } from './subscription-api';
 import { PageFailure, PageSpinner, PersonAvatar, SubscriptionPageFrame } from './subscription-page-frame';
 import { creatorPageLocation } from './subscription-plans';
 
 interface PageState {
   loading: boolean;
-  items: JsonMap[];
+  items: readonly SubscribedCreator[];
   errorText: string | null;
   refreshing: boolean;
 }
@@ -32,7 +33,7 @@ export function workTitle(work: JsonMap, languageCode: string): string {
   return languageCode === 'en' && en !== '' ? en : (textOf(work.title) ?? '');
 }
 
-function WorksStrip({ works }: { works: JsonMap[] }) {
+function WorksStrip({ works }: { works: readonly JsonMap[] }) {
   const t = useT();
   const text = useAppTextStyles();
   const language = currentLanguage().split('-')[0];
@@ -67,12 +68,11 @@ function WorksStrip({ works }: { works: JsonMap[] }) {
   );
 }
 
-function CreatorCard({ item }: { item: JsonMap }) {
+function CreatorCard({ item }: { item: SubscribedCreator }) {
   const t = useT();
   const palette = useAppTheme();
   const text = useAppTextStyles();
-  const location = creatorPageLocation(idText(item.creator_id) ?? '');
-  const works = Array.isArray(item.videos) ? item.videos.filter(isJsonMap) : [];
+  const location = creatorPageLocation(item.creatorId);
   return (
     <View
       style={[
@@ -83,7 +83,7 @@ function CreatorCard({ item }: { item: JsonMap }) {
           borderRadius: palette.radiusCard,
         },
       ]}
-      testID={`my-sub-${idText(item.creator_id) ?? ''}`}
+      testID={`my-sub-${item.creatorId}`}
     >
       <Pressable
         onPress={location ? () => push(location) : undefined}
@@ -91,20 +91,20 @@ function CreatorCard({ item }: { item: JsonMap }) {
         style={styles.header}
         testID="my-sub-header"
       >
-        <PersonAvatar url={filledTextOf(item.creator_avatar)} size={46} />
+        <PersonAvatar url={item.creatorAvatar} size={46} />
         <View style={styles.grow}>
           <Text style={text.text14BoldStyle} numberOfLines={1}>
-            {textOf(item.creator_name)}
+            {item.creatorName}
           </Text>
-          {item.entitled === true ? (
+          {item.entitled ? (
             <Text style={text.secondary12Style}>
-              {t('sub_expire_format', { date: datePart(item.period_end) })}
+              {t('sub_expire_format', { date: datePart(item.periodEnd) })}
             </Text>
           ) : (
             <Text style={[text.secondary12Style, { color: palette.danger }]}>{t('sub_expired')}</Text>
           )}
         </View>
-        {item.auto_renew === true ? (
+        {item.autoRenew ? (
           <View
             style={[styles.pill, { backgroundColor: withOpacity(palette.primary, 0.1) }]}
             testID="my-sub-auto"
@@ -115,7 +115,7 @@ function CreatorCard({ item }: { item: JsonMap }) {
         <MaterialIcons name="chevron-right" size={22} color={palette.textSecondary} />
       </Pressable>
       <View style={[styles.divider, { backgroundColor: palette.border }]} />
-      <WorksStrip works={works} />
+      <WorksStrip works={item.videos} />
     </View>
   );
 }
@@ -139,7 +139,7 @@ export function MySubscriptionsPage() {
       const data = await api.fetchSubscribedCreators();
       // A failed envelope is a failed load, not "no subscriptions".
       if (!data) patch({ loading: false, errorText: t('sub_open_failed') });
-      else patch({ loading: false, items: Array.isArray(data.items) ? data.items.filter(isJsonMap) : [] });
+      else patch({ loading: false, items: data.items });
     } catch (failure) {
       const failed = apiExceptionOf(failure);
       patch({
@@ -187,7 +187,7 @@ export function MySubscriptionsPage() {
     return (
       <FlatList
         data={s.items}
-        keyExtractor={(item, index) => `${idText(item.creator_id) ?? ''}-${index}`}
+        keyExtractor={(item, index) => `${item.creatorId}-${index}`}
         contentContainerStyle={styles.list}
         refreshControl={<RefreshControl refreshing={s.refreshing} onRefresh={() => void refresh()} />}
         renderItem={({ item }) => <CreatorCard item={item} />}

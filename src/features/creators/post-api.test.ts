@@ -35,12 +35,12 @@ describe('PostApi', () => {
       { page: '1', size: '20' },
       { page: '3', size: '20' },
     ]);
-    expect((first?.items as unknown[]).length).toBe(20);
-    expect(await posts.likePost('c1-p45')).toMatchObject({
+    expect(first?.items).toHaveLength(20);
+    expect(await posts.likePost('c1-p45')).toEqual({
       liked: true,
-      like_count: 4,
+      likeCount: 4,
       disliked: false,
-      dislike_count: 0,
+      dislikeCount: 0,
     });
     await posts.fetchCreatorPosts('c1', 1);
     expect(requestsTo('/api/content/creator/c1/posts')).toHaveLength(3);

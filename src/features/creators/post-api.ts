@@ -1,7 +1,15 @@
-import { isJsonMap, type JsonMap } from '@/core/json-map';
+import { isJsonMap } from '@/core/json-map';
 import { apiPath } from '@/core/net/api-path';
 import { isApiSuccess } from '@/core/net/api-response';
 import { ApiService, type UploadFile } from '@/core/net/api-service';
+import {
+  readCommentPage,
+  readReaction,
+  type CommentPage,
+  type CommentReaction,
+} from '@/features/community/comments/comments-api';
+
+import { readCreatorPostPage, type CreatorPostPage } from './creator-post';
 
 export const POST_PAGE_SIZE = 20;
 
@@ -16,19 +24,19 @@ export interface NewPostComment {
 /** Creator posts: pages, reactions, report, delete and create. */
 export class PostApi extends ApiService {
   /** One page of the creator's posts; null on a non-zero code. */
-  async fetchCreatorPosts(creatorId: string, page: number): Promise<JsonMap | null> {
+  async fetchCreatorPosts(creatorId: string, page: number): Promise<CreatorPostPage | null> {
     const res = await this.getCached(apiPath`/api/content/creator/${creatorId}/posts`, {
       query: { page: String(page), size: String(POST_PAGE_SIZE) },
     });
-    return isApiSuccess(res) && isJsonMap(res.data) ? res.data : null;
+    return isApiSuccess(res) && isJsonMap(res.data) ? readCreatorPostPage(res.data) : null;
   }
 
-  /** Toggles the like: the new state and counts, null on a non-zero code. */
-  async likePost(postId: string): Promise<JsonMap | null> {
+  /** Toggles the like: the new state and counts (a post answers as a comment does), null on a non-zero code. */
+  async likePost(postId: string): Promise<CommentReaction | null> {
     return this.react(apiPath`/api/post/${postId}/like`);
   }
 
-  async dislikePost(postId: string): Promise<JsonMap | null> {
+  async dislikePost(postId: string): Promise<CommentReaction | null> {
     return this.react(apiPath`/api/post/${postId}/dislike`);
   }
 
@@ -62,19 +70,19 @@ export class PostApi extends ApiService {
     return typeof id === 'string' || typeof id === 'number' ? String(id) : null;
   }
 
-  /** One page of a post's top-level comments: `items` and `has_next`; null on a non-zero code. */
-  async fetchPostComments(postId: string, page: number): Promise<JsonMap | null> {
+  /** One page of a post's top-level comments (they read as episode comments do); null on a non-zero code. */
+  async fetchPostComments(postId: string, page: number): Promise<CommentPage | null> {
     const res = await this.getCached(apiPath`/api/post/${postId}/comments`, {
       query: { page: String(page), size: String(POST_PAGE_SIZE) },
     });
-    return isApiSuccess(res) && isJsonMap(res.data) ? res.data : null;
+    return isApiSuccess(res) ? readCommentPage(res.data) : null;
   }
 
-  async fetchPostCommentReplies(commentId: string, page: number): Promise<JsonMap | null> {
+  async fetchPostCommentReplies(commentId: string, page: number): Promise<CommentPage | null> {
     const res = await this.getCached('/api/post/comments/replies', {
       query: { commentId, page: String(page), size: String(POST_PAGE_SIZE) },
     });
-    return isApiSuccess(res) && isJsonMap(res.data) ? res.data : null;
+    return isApiSuccess(res) ? readCommentPage(res.data) : null;
   }
 
   /** The new comment's id; null when the server refused it or sent no id. */
@@ -88,11 +96,11 @@ export class PostApi extends ApiService {
     return (typeof id === 'string' && id !== '') || typeof id === 'number' ? String(id) : null;
   }
 
-  likePostComment(commentId: string): Promise<JsonMap | null> {
+  likePostComment(commentId: string): Promise<CommentReaction | null> {
     return this.react(apiPath`/api/post/comments/${commentId}/like`);
   }
 
-  dislikePostComment(commentId: string): Promise<JsonMap | null> {
+  dislikePostComment(commentId: string): Promise<CommentReaction | null> {
     return this.react(apiPath`/api/post/comments/${commentId}/dislike`);
   }
 
@@ -106,8 +114,8 @@ export class PostApi extends ApiService {
     return isApiSuccess(await this.postJson(apiPath`/api/content/post-comment/${commentId}/report`, body));
   }
 
-  private async react(path: string): Promise<JsonMap | null> {
+  private async react(path: string): Promise<CommentReaction | null> {
     const res = await this.postJson(path);
-    return isApiSuccess(res) && isJsonMap(res.data) ? res.data : null;
+    return isApiSuccess(res) && isJsonMap(res.data) ? readReaction(res.data) : null;
   }
 }

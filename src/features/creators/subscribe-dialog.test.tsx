@@ -10,6 +10,7 @@ import { renderThemed } from '../../../test/native/render-themed';
 import type { CreatorsServices } from './creators-services';
 import { CreatorsServicesProvider } from './creators-services-context';
 import { showSubscribeDialog } from './subscribe-dialog';
+import { readCreatorSubscriptionInfo } from './subscription-api';
 
 const OFFER: JsonMap = {
   creator: { name: 'Snow Studio' },
@@ -30,7 +31,7 @@ const points = new PointsBalanceNotifier({
 async function open(info: JsonMap | null) {
   const purchases: unknown[] = [];
   const api = {
-    fetchCreatorSubscriptionInfo: async () => info,
+    fetchCreatorSubscriptionInfo: async () => (info === null ? null : readCreatorSubscriptionInfo(info)),
     subscribeCreator: async (...args: unknown[]) => {
       purchases.push(args);
       return null;

@@ -1,4 +1,3 @@
-import { intOf } from '@/core/json-map';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -6,7 +5,6 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { useT } from '@/core/i18n/i18n';
 import { apiErrorText } from '@/core/net/api-error-text';
 import { apiExceptionOf } from '@/core/net/api-exception';
-import { isJsonMap, type JsonMap } from '@/core/net/api-response';
 import { push } from '@/core/navigation/navigation';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
 import { withOpacity } from '@/core/theme/theme-color';
@@ -19,6 +17,7 @@ import { OptionTile } from '@/features/shared/option-tile';
 import { CreatorAvatar } from './creator-avatar';
 import { useCreatorsServices } from './creators-services-context';
 import { datePart } from './date-part';
+import type { CreatorSubscriptionInfo } from './subscription-api';
 import { purchaseSubscription } from './subscription-purchase';
 import {
   findSubscriptionPlan,
@@ -32,7 +31,7 @@ import {
 const CLOSE_AFTER_SUCCESS_MS = 1200;
 
 interface DialogState {
-  info: JsonMap | null;
+  info: CreatorSubscriptionInfo | null;
   loading: boolean;
   busy: boolean;
   plan: PlanName;
@@ -134,8 +133,8 @@ export function SubscribeDialog({
   const mine = mySubscriptionOf(s.info);
   const selectedPlan = findSubscriptionPlan(s.info, s.plan, s.auto);
   const balance = subscriptionBalance(s.info);
-  const price = intOf(selectedPlan?.points);
-  const short = selectedPlan !== null && typeof selectedPlan.points === 'number' && balance < price;
+  const price = selectedPlan?.points ?? 0;
+  const short = selectedPlan !== null && selectedPlan.points !== null && balance < price;
   // Without an offer or a plan for this choice there is nothing to buy (it would go out at 0 points).
   const canBuy = s.info !== null && selectedPlan !== null;
 
@@ -197,9 +196,8 @@ export function SubscribeDialog({
     patch({ busy: false });
   };
 
-  const creator = isJsonMap(s.info?.creator) ? s.info.creator : {};
-  const name = typeof creator.name === 'string' ? creator.name : '';
-  const avatar = typeof creator.avatar === 'string' && creator.avatar !== '' ? creator.avatar : null;
+  const name = s.info?.creatorName ?? '';
+  const avatar = s.info?.creatorAvatar ?? null;
 
   return (
     <View
@@ -219,7 +217,7 @@ export function SubscribeDialog({
                 {name}
               </Text>
               <Text style={text.secondary12Style}>
-                {t('sub_subscriber_count', { count: String(intOf(s.info?.subscriber_count)) })}
+                {t('sub_subscriber_count', { count: String(s.info?.subscriberCount ?? 0) })}
               </Text>
             </View>
             <Pressable
@@ -261,8 +259,8 @@ export function SubscribeDialog({
                     <PlanTile
                       key={String(auto)}
                       label={t(auto ? 'sub_auto' : 'sub_single')}
-                      points={intOf(found?.points)}
-                      save={intOf(found?.save_points)}
+                      points={found?.points ?? 0}
+                      save={found?.savePoints ?? 0}
                       selected={s.plan === plan && s.auto === auto}
                       onPress={() => patch({ plan, auto, success: null })}
                       testID={`subscribe-tile-${plan}-${auto ? 'auto' : 'single'}`}
@@ -277,7 +275,7 @@ export function SubscribeDialog({
               {t('sub_balance_format', { points: String(balance) })}
             </Text>
             <Text style={text.secondary12Style}>
-              {t('sub_monthly_price_format', { points: String(intOf(s.info?.monthly_points)) })}
+              {t('sub_monthly_price_format', { points: String(s.info?.monthlyPoints ?? 0) })}
             </Text>
           </View>
           {s.error ? (

@@ -48,17 +48,17 @@ async function purchaseDeps(userId = 1001) {
 describe('SubscriptionApi', () => {
   test('sends the body keys in order and entitles the series; the next offer read reaches the server', async () => {
     const { api } = await purchaseDeps();
-    expect(await api.fetchCreatorSubscriptionInfo('c1')).toMatchObject({ total_points: 120 });
+    expect(await api.fetchCreatorSubscriptionInfo('c1')).toMatchObject({ pointsBalance: 120 });
     await api.fetchCreatorSubscriptionInfo('c1');
     expect(requestsTo(INFO)).toHaveLength(1);
     const answer = await api.subscribeCreator('c1', true, 'quarter');
-    expect(typeof answer?.period_end).toBe('string');
+    expect(typeof answer?.periodEnd).toBe('string');
     expect(JSON.stringify(requestsTo('/api/subscriptions/subscribe')[0].body)).toBe(
       '{"creatorId":"c1","plan":"quarter","autoRenew":true}',
     );
     const info = await api.fetchCreatorSubscriptionInfo('c1');
     expect(requestsTo(INFO)).toHaveLength(2);
-    expect(info).toMatchObject({ total_points: 48, my_subscription: { entitled: true, auto_renew: true } });
+    expect(info).toMatchObject({ pointsBalance: 48, mySubscription: { entitled: true, autoRenew: true } });
   });
 
   test('a subscription opens the held series details instead of leaving their locked copies', async () => {
@@ -91,11 +91,11 @@ describe('SubscriptionApi', () => {
   test('a renewal change answers true and empties the cached list; a non-zero code answers false', async () => {
     const { api } = await purchaseDeps();
     const before = await api.fetchMySubscriptions();
-    expect((before?.items as JsonMap[])[0]).toMatchObject({ creator_id: 100, auto_renew: true });
+    expect(before?.items[0]).toMatchObject({ creatorId: '100', autoRenew: true });
     expect(await api.setAutoRenew('100', false)).toBe(true);
     const after = await api.fetchMySubscriptions();
     expect(requestsTo('/api/subscriptions/mine')).toHaveLength(2);
-    expect((after?.items as JsonMap[])[0].auto_renew).toBe(false);
+    expect(after?.items[0].autoRenew).toBe(false);
     await admin('/__admin/faults', {
       rules: [{ path: '/api/subscriptions/100/auto-renew', count: 1, code: 9 }],
     });
@@ -121,18 +121,8 @@ describe('SubscriptionApi', () => {
     expect(requestsTo('/api/subscriptions/creators')).toHaveLength(2);
     expect(requestsTo('/api/subscriptions/orders')).toHaveLength(1);
     expect(requestsTo('/api/subscriptions/orders')[0].query).toEqual({ page: '1', size: '20' });
-    expect((creators?.items as JsonMap[]).map((c) => (c.videos as unknown[]).length > 0)).toEqual([
-      true,
-      true,
-      true,
-      false,
-    ]);
-    expect((orders?.items as JsonMap[]).map((o) => o.status)).toEqual([
-      'paid',
-      'refunded',
-      'lapsed',
-      undefined,
-    ]);
+    expect(creators?.items.map((c) => c.videos.length > 0)).toEqual([true, true, true, false]);
+    expect(orders?.items.map((o) => o.status)).toEqual(['paid', 'refunded', 'lapsed', '']);
   });
 });
 
@@ -149,7 +139,7 @@ describe('purchaseSubscription', () => {
   test('a paid purchase sets the balance from the reloaded offer', async () => {
     const { deps, balances, refreshes } = await purchaseDeps();
     const outcome = await purchaseSubscription(deps, 'c1', false, 'quarter');
-    expect(outcome).toMatchObject({ kind: 'subscribed', info: { my_subscription: { entitled: true } } });
+    expect(outcome).toMatchObject({ kind: 'subscribed', info: { mySubscription: { entitled: true } } });
     expect(balances).toEqual([120 - 77]);
     expect(refreshes).toHaveLength(0);
   });

@@ -1,7 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { translate } from '@/core/i18n/i18n';
-import type { JsonMap } from '@/core/net/api-response';
 import { useOverlayStore } from '@/core/ui/overlay-store';
 import { SnackBarHost } from '@/core/ui/snack-bar-host';
 
@@ -10,11 +9,21 @@ import type { ReactElement } from 'react';
 
 import type { CreatorsServices } from './creators-services';
 import { CreatorsServicesProvider } from './creators-services-context';
-import type { SubscriptionApi } from './subscription-api';
+import {
+  readMySubscription,
+  type MySubscription,
+  type SubscriptionApi,
+  type SubscriptionItems,
+} from './subscription-api';
 import { SubscriptionManagePage } from './subscription-manage-page';
 
-function serve(answers: (JsonMap | null)[]) {
-  const cached: JsonMap = { creator_id: 100, creator_name: 'Star Studio', entitled: true, auto_renew: true };
+function serve(answers: (SubscriptionItems<MySubscription> | null)[]) {
+  const cached = readMySubscription({
+    creator_id: 100,
+    creator_name: 'Star Studio',
+    entitled: true,
+    auto_renew: true,
+  });
   const renewals: [string, boolean][] = [];
   const api = {
     fetchMySubscriptions: async () => (answers.length > 1 ? answers.shift()! : answers[0]),
@@ -49,7 +58,7 @@ test('a failed envelope is a failed load with retry, not "no subscriptions"; not
 });
 
 test('turning renewal off asks first; cancel sends nothing, yes sends false and edits a copy', async () => {
-  const holder: { items: JsonMap[] } = { items: [] };
+  const holder: { items: MySubscription[] } = { items: [] };
   const { cached, renewals, show } = serve([{ items: holder.items }]);
   holder.items.push(cached);
   show(
@@ -71,5 +80,5 @@ test('turning renewal off asks first; cancel sends nothing, yes sends false and 
   expect(renewals).toEqual([['100', false]]);
   expect(screen.getByText(translate('sub_auto_off_short'))).toBeTruthy();
   expect(screen.getByText(translate('sub_auto_off'))).toBeTruthy();
-  expect(cached.auto_renew).toBe(true);
+  expect(cached.autoRenew).toBe(true);
 });

@@ -1,11 +1,9 @@
-import { idText, textOf } from '@/core/json-map';
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { useT } from '@/core/i18n/i18n';
 import { apiErrorText } from '@/core/net/api-error-text';
 import { apiExceptionOf } from '@/core/net/api-exception';
-import { isJsonMap, type JsonMap } from '@/core/net/api-response';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
 import { withOpacity } from '@/core/theme/theme-color';
 import { showConfirmDialog } from '@/core/ui/confirm-dialog';
@@ -15,38 +13,33 @@ import { touchSlop } from '@/core/ui/touch-target';
 
 import { useCreatorsServices } from './creators-services-context';
 import { datePart } from './date-part';
+import type { MySubscription, SubscriptionOrder } from './subscription-api';
 import { PageFailure, PageSpinner, PersonAvatar, SubscriptionPageFrame } from './subscription-page-frame';
 import { subscriptionPlanLabelKey } from './subscription-plans';
 
 interface ManageState {
   tab: 0 | 1;
-  subscriptions: JsonMap[];
-  orders: JsonMap[];
+  subscriptions: readonly MySubscription[];
+  orders: readonly SubscriptionOrder[];
   loading: boolean;
   errorText: string | null;
   refreshing: boolean;
 }
 
-function itemsOf(data: JsonMap | null): JsonMap[] {
-  return Array.isArray(data?.items) ? data.items.filter(isJsonMap) : [];
-}
-
 /** The first ten characters of an order's time; nothing for a shorter text. */
-export function orderCreatedText(value: unknown): string {
-  const text = textOf(value) ?? '';
+export function orderCreatedText(value: string | null): string {
+  const text = value ?? '';
   return text.length >= 10 ? text.slice(0, 10) : '';
 }
 
-function SubscriptionCard({ item, onToggle }: { item: JsonMap; onToggle: () => void }) {
+function SubscriptionCard({ item, onToggle }: { item: MySubscription; onToggle: () => void }) {
   const t = useT();
   const palette = useAppTheme();
   const text = useAppTextStyles();
-  const entitled = item.entitled === true;
-  const auto = item.auto_renew === true;
+  const { entitled, autoRenew: auto } = item;
   const pillColor = entitled ? palette.success : palette.textSecondary;
   const status =
     item.status === 'grace' ? 'sub_status_grace' : entitled ? 'sub_status_active' : 'sub_status_off';
-  const avatar = textOf(item.creator_avatar) ?? '';
   return (
     <View
       style={[
@@ -57,13 +50,13 @@ function SubscriptionCard({ item, onToggle }: { item: JsonMap; onToggle: () => v
           borderRadius: palette.radiusCard,
         },
       ]}
-      testID={`manage-sub-${idText(item.creator_id) ?? ''}`}
+      testID={`manage-sub-${item.creatorId}`}
     >
-      <PersonAvatar url={avatar || null} size={44} />
+      <PersonAvatar url={item.creatorAvatar} size={44} />
       <View style={styles.grow}>
         <View style={styles.nameRow}>
           <Text style={[text.text14BoldStyle, styles.shrink]} numberOfLines={1}>
-            {textOf(item.creator_name)}
+            {item.creatorName}
           </Text>
           <View style={[styles.pill, { backgroundColor: withOpacity(pillColor, 0.12) }]}>
             <Text style={[text.text10Style, { color: pillColor }]} testID="manage-status">
@@ -72,7 +65,7 @@ function SubscriptionCard({ item, onToggle }: { item: JsonMap; onToggle: () => v
           </View>
         </View>
         <Text style={text.secondary12Style}>
-          {t('sub_period_format', { start: datePart(item.period_start), end: datePart(item.period_end) })}
+          {t('sub_period_format', { start: datePart(item.periodStart), end: datePart(item.periodEnd) })}
         </Text>
       </View>
       <View style={styles.switchColumn}>
@@ -90,19 +83,13 @@ function SubscriptionCard({ item, onToggle }: { item: JsonMap; onToggle: () => v
   );
 }
 
-function OrderCard({ order }: { order: JsonMap }) {
+function OrderCard({ order }: { order: SubscriptionOrder }) {
   const t = useT();
   const palette = useAppTheme();
   const text = useAppTextStyles();
   const status = order.status === 'refunded' || order.status === 'lapsed' ? order.status : null;
-  const plan = t(subscriptionPlanLabelKey(order.plan ?? 'month'));
-  const title = [
-    textOf(order.creator_name) ?? '',
-    plan,
-    ...(order.auto_renew === true ? [t('sub_auto')] : []),
-  ].join(' · ');
-  const paid =
-    typeof order.points_paid === 'number' || typeof order.points_paid === 'string' ? order.points_paid : 0;
+  const plan = t(subscriptionPlanLabelKey(order.plan));
+  const title = [order.creatorName, plan, ...(order.autoRenew ? [t('sub_auto')] : [])].join(' · ');
   return (
     <View
       style={[
@@ -135,14 +122,14 @@ function OrderCard({ order }: { order: JsonMap }) {
               : { color: palette.danger },
           ]}
         >
-          {`-${String(paid)}`}
+          {`-${order.pointsPaid}`}
         </Text>
       </View>
       <View style={styles.nameRow}>
         <Text style={[text.secondary12Style, styles.grow]}>
-          {`${datePart(order.period_start)} ~ ${datePart(order.period_end)}`}
+          {`${datePart(order.periodStart)} ~ ${datePart(order.periodEnd)}`}
         </Text>
-        <Text style={text.secondary12Style}>{orderCreatedText(order.created_at)}</Text>
+        <Text style={text.secondary12Style}>{orderCreatedText(order.createdAt)}</Text>
       </View>
     </View>
   );
@@ -176,7 +163,7 @@ export function SubscriptionManagePage() {
       const data = await api.fetchMySubscriptions(true);
       // A failed envelope is a failed load, not "no subscriptions".
       if (!data) patch({ loading: false, errorText: t('sub_open_failed') });
-      else patch({ loading: false, subscriptions: itemsOf(data) });
+      else patch({ loading: false, subscriptions: data.items });
     } catch (failure) {
       const failed = apiExceptionOf(failure);
       patch({
@@ -188,7 +175,7 @@ export function SubscriptionManagePage() {
   const loadSubscriptionOrders = async () => {
     try {
       const data = await api.fetchSubscriptionOrders();
-      if (data) patch({ orders: itemsOf(data) });
+      if (data) patch({ orders: data.items });
     } catch {
       // The orders tab keeps what it showed; its pull-to-refresh asks again.
     }
@@ -203,10 +190,10 @@ export function SubscriptionManagePage() {
     if (tab === 1 && s.orders.length === 0) void loadSubscriptionOrders();
   };
 
-  const toggleAutoRenew = async (item: JsonMap) => {
+  const toggleAutoRenew = async (item: MySubscription) => {
     if (toggling.current) return;
-    const creatorId = idText(item.creator_id) ?? '';
-    const target = item.auto_renew !== true;
+    const { creatorId } = item;
+    const target = !item.autoRenew;
     if (!target) {
       toggling.current = true;
       const answer = await showConfirmDialog({
@@ -224,9 +211,9 @@ export function SubscriptionManagePage() {
     try {
       const accepted = await api.setAutoRenew(creatorId, target);
       if (!screen.current || !accepted) return;
-      // The list's maps may be the response cache's own objects: each change makes a copy.
+      // Records are never changed in place (the list may still be shown): each change makes a copy.
       patch((old) => ({
-        subscriptions: old.subscriptions.map((sub) => (sub === item ? { ...sub, auto_renew: target } : sub)),
+        subscriptions: old.subscriptions.map((sub) => (sub === item ? { ...sub, autoRenew: target } : sub)),
       }));
       showStateSnackBar(screen, t(target ? 'sub_auto_on' : 'sub_auto_off'));
     } catch (failure) {
@@ -246,11 +233,11 @@ export function SubscriptionManagePage() {
     if (s.loading && !s.refreshing) return <PageSpinner />;
     if (s.errorText)
       return <PageFailure text={s.errorText} onRetry={() => void loadManagedSubscriptions()} />;
-    const list = s.tab === 0 ? s.subscriptions : s.orders;
+    const list: readonly (MySubscription | SubscriptionOrder)[] = s.tab === 0 ? s.subscriptions : s.orders;
     return (
       <FlatList
         data={list}
-        keyExtractor={(item, index) => `${idText(item.creator_id) ?? ''}-${index}`}
+        keyExtractor={(item, index) => `${'creatorId' in item ? item.creatorId : ''}-${index}`}
         contentContainerStyle={list.length === 0 ? styles.emptyList : styles.list}
         refreshControl={
           <RefreshControl
@@ -264,7 +251,7 @@ export function SubscriptionManagePage() {
           </Text>
         }
         renderItem={({ item }) =>
-          s.tab === 0 ? (
+          'creatorId' in item ? (
             <SubscriptionCard item={item} onToggle={() => void toggleAutoRenew(item)} />
           ) : (
             <OrderCard order={item} />

@@ -4,6 +4,7 @@ import {
   subscriptionBalance,
   subscriptionDiscountBadge,
 } from './subscription-plans';
+import { readCreatorSubscriptionInfo, readSubscriptionPlan } from './subscription-api';
 
 const plans = [
   { plan: 'month', auto: false, points: 30 },
@@ -20,12 +21,14 @@ test.each([
   ['year', true, null],
   ['quarter', true, null],
 ])('plan %s with auto %s costs %s', (plan, auto, points) => {
-  expect(findSubscriptionPlan({ plans }, plan, auto)?.points ?? null).toBe(points);
+  expect(findSubscriptionPlan(readCreatorSubscriptionInfo({ plans }), plan, auto)?.points ?? null).toBe(
+    points,
+  );
 });
 
 test('no offer or no plans finds nothing', () => {
   expect(findSubscriptionPlan(null, 'month', false)).toBeNull();
-  expect(findSubscriptionPlan({ plans: 'x' }, 'month', false)).toBeNull();
+  expect(findSubscriptionPlan(readCreatorSubscriptionInfo({ plans: 'x' }), 'month', false)).toBeNull();
 });
 
 test.each([
@@ -36,7 +39,7 @@ test.each([
   [{ total_points: '40', free_points: 1, paid_points: 2 }, 3],
   [null, 0],
 ])('the balance of %j is %d', (info, balance) => {
-  expect(subscriptionBalance(info)).toBe(balance);
+  expect(subscriptionBalance(info === null ? null : readCreatorSubscriptionInfo(info))).toBe(balance);
 });
 
 const t = (key: string, args: Record<string, string>) => `${key}:${Object.values(args).join()}`;
@@ -53,7 +56,7 @@ test.each([
   [undefined, 'en', ''],
 ])('a discount of %s in %s shows "%s"', (discount, language, badge) => {
   const plan = discount === undefined ? { plan: 'month' } : { plan: 'month', discount };
-  expect(subscriptionDiscountBadge(plan, language, t)).toBe(badge);
+  expect(subscriptionDiscountBadge(readSubscriptionPlan(plan), language, t)).toBe(badge);
 });
 
 test('no plan shows no badge', () => {

@@ -1,41 +1,31 @@
-import { intOf, isJsonMap, type JsonMap } from '@/core/json-map';
+import type { CreatorSubscriptionInfo, MySubscriptionState, SubscriptionPlan } from './subscription-api';
 
 export type PlanName = 'month' | 'quarter' | 'year';
 
 export const PLAN_NAMES: readonly PlanName[] = ['month', 'quarter', 'year'];
 
 /** The offer's first plan of that name and tier; a plan without a boolean `auto` matches neither tier. */
-export function findSubscriptionPlan(info: JsonMap | null, plan: string, auto: boolean): JsonMap | null {
-  const plans = Array.isArray(info?.plans) ? info.plans : [];
-  for (const p of plans) {
-    if (isJsonMap(p) && p.plan === plan && typeof p.auto === 'boolean' && p.auto === auto) return p;
-  }
-  return null;
+export function findSubscriptionPlan(
+  info: CreatorSubscriptionInfo | null,
+  plan: string,
+  auto: boolean,
+): SubscriptionPlan | null {
+  return info?.plans.find((p) => p.plan === plan && p.auto === auto) ?? null;
 }
 
-/** The viewer's points in an offer: `total_points` when sent, else free plus paid. */
-export function subscriptionBalance(info: JsonMap | null): number {
-  if (typeof info?.total_points === 'number') return intOf(info.total_points);
-  return intOf(info?.free_points) + intOf(info?.paid_points);
+/** The viewer's points in an offer; 0 without one. */
+export function subscriptionBalance(info: CreatorSubscriptionInfo | null): number {
+  return info?.pointsBalance ?? 0;
 }
 
-export interface MySubscriptionState {
-  entitled: boolean;
-  autoRenew: boolean;
-  periodEnd: unknown;
-}
+const NO_SUBSCRIPTION: MySubscriptionState = { entitled: false, autoRenew: false, periodEnd: null };
 
-export function mySubscriptionOf(info: JsonMap | null): MySubscriptionState {
-  const mine = isJsonMap(info?.my_subscription) ? info.my_subscription : null;
-  return {
-    entitled: mine?.entitled === true,
-    autoRenew: mine?.auto_renew === true,
-    periodEnd: mine?.period_end ?? null,
-  };
+export function mySubscriptionOf(info: CreatorSubscriptionInfo | null): MySubscriptionState {
+  return info?.mySubscription ?? NO_SUBSCRIPTION;
 }
 
 /** The i18n key of a plan's label; anything unknown reads as a month. */
-export function subscriptionPlanLabelKey(plan: unknown): string {
+export function subscriptionPlanLabelKey(plan: string | null): string {
   if (plan === 'quarter') return 'sub_plan_quarter';
   if (plan === 'year') return 'sub_plan_year';
   return 'sub_plan_month';
@@ -51,11 +41,11 @@ export function creatorPageLocation(creatorId: string): string | null {
  * `t` fills the named argument of its key.
  */
 export function subscriptionDiscountBadge(
-  plan: JsonMap | null,
+  plan: SubscriptionPlan | null,
   languageCode: string,
   t: (key: string, args: Record<string, string>) => string,
 ): string {
-  const discount = typeof plan?.discount === 'number' && Number.isFinite(plan.discount) ? plan.discount : 10;
+  const discount = plan?.discount ?? 10;
   if (discount >= 10) return '';
   if (languageCode === 'zh') {
     const d = String(Number(discount.toFixed(2)));

@@ -1,8 +1,7 @@
 import { errorMessage, logLine } from '@/core/log';
 import { apiExceptionOf, type ApiException } from '@/core/net/api-exception';
-import type { JsonMap } from '@/core/net/api-response';
 
-import type { SubscriptionApi } from './subscription-api';
+import type { CreatorSubscriptionInfo, SubscriptionApi, SubscriptionPurchase } from './subscription-api';
 import { subscriptionBalance } from './subscription-plans';
 
 export interface SubscriptionPurchaseDeps {
@@ -14,7 +13,7 @@ export interface SubscriptionPurchaseDeps {
 
 export type SubscriptionPurchaseOutcome =
   /** Paid: `info` is the reloaded offer, null when the reload failed. */
-  | { kind: 'subscribed'; periodEnd: unknown; info: JsonMap | null }
+  | { kind: 'subscribed'; periodEnd: string | null; info: CreatorSubscriptionInfo | null }
   /** The server answered a non-zero code: nothing was bought. */
   | { kind: 'refused' }
   /** HTTP 402: the balance does not cover the price. */
@@ -33,7 +32,7 @@ export async function purchaseSubscription(
   autoRenew: boolean,
   plan: string,
 ): Promise<SubscriptionPurchaseOutcome> {
-  let answer: JsonMap | null;
+  let answer: SubscriptionPurchase | null;
   try {
     answer = await deps.api.subscribeCreator(creatorId, autoRenew, plan);
   } catch (failure) {
@@ -44,7 +43,7 @@ export async function purchaseSubscription(
     return { kind: 'failed' };
   }
   if (!answer) return { kind: 'refused' };
-  let info: JsonMap | null = null;
+  let info: CreatorSubscriptionInfo | null = null;
   try {
     info = await deps.api.fetchCreatorSubscriptionInfo(creatorId);
   } catch (failure) {
@@ -52,5 +51,5 @@ export async function purchaseSubscription(
   }
   if (info) deps.setPointsBalance(subscriptionBalance(info));
   else await deps.refreshPointsBalance();
-  return { kind: 'subscribed', periodEnd: answer.period_end ?? null, info };
+  return { kind: 'subscribed', periodEnd: answer.periodEnd, info };
 }

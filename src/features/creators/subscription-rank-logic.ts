@@ -1,6 +1,6 @@
-import { intOf } from '@/core/json-map';
-import type { JsonMap } from '@/core/net/api-response';
 import type { Translate } from '@/core/i18n/i18n';
+
+import type { SubscriptionRankEntry } from './subscription-api';
 
 export const RANK_KINDS = [
   { type: 'subscribers', labelKey: 'sub_rank_subscribers', windows: ['all', '7d'] },
@@ -30,13 +30,19 @@ export interface RowTexts {
 }
 
 /** The metric and the line under the name, by kind and window. */
-export function subscriptionRankTexts(row: JsonMap, kind: string, window: string, t: Translate): RowTexts {
-  const subscribers = intOf(row.subscriber_count);
-  const new7d = intOf(row.new_subscribers_7d);
-  const segments = intOf(row.active_segments);
-  const segments7d = intOf(row.segments_7d);
-  const rate =
-    typeof row.growth_rate_7d === 'number' && Number.isFinite(row.growth_rate_7d) ? row.growth_rate_7d : 0;
+export function subscriptionRankTexts(
+  row: SubscriptionRankEntry,
+  kind: string,
+  window: string,
+  t: Translate,
+): RowTexts {
+  const {
+    subscriberCount: subscribers,
+    newSubscribers7d: new7d,
+    activeSegments: segments,
+    segments7d,
+    growthRate7d: rate,
+  } = row;
   if (kind === 'rising') {
     return {
       metric: t('sub_rank_growth_format', { rate: formatGrowthRate(rate) }),

@@ -4,7 +4,7 @@ import { apiClientFor } from '../../../test/api-client-for';
 import { translate } from '@/core/i18n/i18n';
 import type { Clock } from '@/platform/clock/types';
 
-import { SubscriptionApi } from './subscription-api';
+import { readSubscriptionRankEntry, SubscriptionApi } from './subscription-api';
 import { formatGrowthRate, subscriptionRankTexts } from './subscription-rank-logic';
 import { SubscriptionRankModel } from './subscription-rank-model';
 
@@ -67,13 +67,13 @@ test('a failed reload keeps the pair’s list', async () => {
 });
 
 describe('row texts', () => {
-  const row = {
+  const row = readSubscriptionRankEntry({
     subscriber_count: 900,
     new_subscribers_7d: 0,
     active_segments: 4,
     segments_7d: 2,
     growth_rate_7d: 12.25,
-  };
+  });
   test.each([
     ['subscribers', 'all', 'sub_rank_subscribers_format', null],
     ['segments', 'all', 'sub_rank_duration_format', 'sub_rank_duration_sub_format'],

@@ -1,15 +1,13 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import { isJsonMap, type JsonMap } from '@/core/net/api-response';
-
 import { allowedWindow, pairKey, type RankWindow } from './subscription-rank-logic';
-import type { SubscriptionApi } from './subscription-api';
+import type { SubscriptionApi, SubscriptionRankEntry } from './subscription-api';
 
 export interface SubscriptionRankState {
   readonly kindIndex: number;
   readonly window: RankWindow;
   /** The entries received per kind|window pair. */
-  readonly results: Readonly<Record<string, readonly JsonMap[]>>;
+  readonly results: Readonly<Record<string, readonly SubscriptionRankEntry[]>>;
   readonly loading: boolean;
   readonly error: string | null;
 }
@@ -50,8 +48,7 @@ export class SubscriptionRankModel {
       const data = await this.api.fetchSubscriptionRank(key.split('|')[0], window, force);
       if (!this.isShown() || seq !== this.requestSeq) return;
       if (data === null) throw new Error('ranking answered with a failure code');
-      const items = Array.isArray(data.items) ? data.items.filter(isJsonMap) : [];
-      this.store.setState((s) => ({ results: { ...s.results, [key]: items }, loading: false }));
+      this.store.setState((s) => ({ results: { ...s.results, [key]: data.items }, loading: false }));
     } catch {
       if (!this.isShown() || seq !== this.requestSeq) return;
       this.store.setState({ loading: false, error: this.failedText() });

@@ -15,7 +15,6 @@ import {
 import { useStore } from 'zustand';
 
 import { translate, useT } from '@/core/i18n/i18n';
-import type { JsonMap } from '@/core/net/api-response';
 import { push } from '@/core/navigation/navigation';
 import { useSettingsStore } from '@/core/settings/settings-store';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
@@ -27,15 +26,15 @@ import { useBottomNavInset } from '@/features/shared/bottom-nav-inset';
 import { PosterCard } from '@/features/shared/poster-card';
 import { RankKindChip } from '@/features/shared/rank-kind-chip';
 import { RankWindowChip } from '@/features/shared/rank-window-chip';
-import { filledTextOf, jsonText, textOf } from '@/core/json-map';
+import { filledTextOf, type JsonMap, textOf } from '@/core/json-map';
 import { touchSlop } from '@/core/ui/touch-target';
 
-import type { SubscriptionApi } from './subscription-api';
+import type { SubscriptionApi, SubscriptionRankEntry } from './subscription-api';
 import { useCreatorsServices } from './creators-services-context';
 import { pairKey, RANK_KINDS, subscriptionRankTexts } from './subscription-rank-logic';
 import { SubscriptionRankModel } from './subscription-rank-model';
 
-const EMPTY: readonly JsonMap[] = [];
+const EMPTY: readonly SubscriptionRankEntry[] = [];
 
 export function SubscriptionRankBadge({ rank }: { rank: number }) {
   const palette = useAppTheme();
@@ -75,7 +74,7 @@ export function SubscriptionRankRow({
   kind,
   window,
 }: {
-  entry: JsonMap;
+  entry: SubscriptionRankEntry;
   rank: number;
   kind: string;
   window: string;
@@ -83,12 +82,8 @@ export function SubscriptionRankRow({
   const t = useT();
   const palette = useAppTheme();
   const styles2 = useAppTextStyles();
-  const id = jsonText(entry.creator_id);
-  const name = textOf(entry.creator_name) ?? '';
+  const { creatorId: id, creatorName: name, videos } = entry;
   const { metric, sub } = subscriptionRankTexts(entry, kind, window, t);
-  const videos = Array.isArray(entry.videos)
-    ? (entry.videos.filter((v) => v && typeof v === 'object') as JsonMap[])
-    : [];
   return (
     <View style={[styles.row, { backgroundColor: palette.bgElevated, borderRadius: palette.radiusCard }]}>
       <Pressable
@@ -101,7 +96,7 @@ export function SubscriptionRankRow({
         testID={`sub-rank-row-${id}`}
       >
         <View>
-          <AvatarView imageUrl={textOf(entry.creator_avatar)} name={name} size={40} />
+          <AvatarView imageUrl={entry.creatorAvatar} name={name} size={40} />
           <View style={styles.badgeSlot}>
             <SubscriptionRankBadge rank={rank} />
           </View>
@@ -223,7 +218,7 @@ export function SubscriptionRankPage({
   return (
     <FlatList
       data={list}
-      keyExtractor={(entry, i) => `${String(entry.creator_id)}:${i}`}
+      keyExtractor={(entry, i) => `${entry.creatorId}:${i}`}
       ListHeaderComponent={header}
       ListFooterComponent={<View style={{ height: bottomInset }} />}
       renderItem={({ item, index }) => (

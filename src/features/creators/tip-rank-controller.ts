@@ -1,18 +1,18 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import { isJsonMap, type JsonMap } from '@/core/json-map';
 import { errorMessage, logLine } from '@/core/log';
 
 import type { CreatorsApi } from './creators-api';
+import type { MyTipRank, TipRankEntry } from './tip-rank';
 
 export type TipPeriod = 'week' | 'total';
 
 export interface TipRankState {
   readonly period: TipPeriod;
   /** Places 1, 2 and 3; null for an empty place. */
-  readonly podium: readonly (JsonMap | null)[];
-  readonly entries: readonly JsonMap[];
-  readonly myRank: JsonMap | null;
+  readonly podium: readonly (TipRankEntry | null)[];
+  readonly entries: readonly TipRankEntry[];
+  readonly myRank: MyTipRank | null;
   readonly loading: boolean;
   readonly failed: boolean;
   readonly loadingMore: boolean;
@@ -21,13 +21,6 @@ export interface TipRankState {
 }
 
 const LOAD_AHEAD_PX = 200;
-
-export function readPodium(value: unknown): (JsonMap | null)[] {
-  const list = Array.isArray(value) ? value.slice(0, 3) : [];
-  const slots = list.map((v) => (isJsonMap(v) ? v : null));
-  while (slots.length < 3) slots.push(null);
-  return slots;
-}
 
 /** The tip board of one creator; an answer asked before a period change or a reset is dropped. */
 export class TipRankController {
@@ -80,12 +73,11 @@ export class TipRankController {
         this.set({ loading: false, loadingMore: false, failed: true });
         return;
       }
-      const items = Array.isArray(data.list) ? data.list.filter(isJsonMap) : [];
       this.set({
-        podium: readPodium(data.podium),
-        entries: reset ? items : [...this.state.entries, ...items],
-        myRank: isJsonMap(data.my_rank) ? data.my_rank : null,
-        hasNext: data.has_next === true,
+        podium: data.podium,
+        entries: reset ? data.list : [...this.state.entries, ...data.list],
+        myRank: data.myRank,
+        hasNext: data.hasNext,
         page: page + 1,
         loading: false,
         loadingMore: false,

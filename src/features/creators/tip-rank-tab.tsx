@@ -14,11 +14,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import { useT } from '@/core/i18n/i18n';
-import { filledTextOf, type JsonMap } from '@/core/json-map';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
 
 import { CreatorAvatar } from './creator-avatar';
 import { useCreatorsServices } from './creators-services-context';
+import type { TipRankEntry } from './tip-rank';
 import { TipRankController, type TipPeriod } from './tip-rank-controller';
 import { touchSlop } from '@/core/ui/touch-target';
 
@@ -27,16 +27,12 @@ const PERIODS: { value: TipPeriod; key: string }[] = [
   { value: 'total', key: 'tip_rank_total' },
 ];
 
-function pointsOf(value: unknown): string {
-  return typeof value === 'number' && Number.isFinite(value) ? String(Math.trunc(value)) : '0';
-}
-
 function PodiumPlace({
   entry,
   place,
   absoluteUrl,
 }: {
-  entry: JsonMap;
+  entry: TipRankEntry;
   place: 1 | 2 | 3;
   absoluteUrl: (p: string) => string;
 }) {
@@ -47,7 +43,7 @@ function PodiumPlace({
   const side = first ? 64 : 52;
   const badge = first ? 24 : 20;
   const ring = place === 1 ? palette.gold : place === 2 ? palette.textSecondary : palette.border;
-  const avatar = filledTextOf(entry.avatar);
+  const { avatar } = entry;
   return (
     <View style={styles.place} testID={`tip-podium-${place}`}>
       <View>
@@ -78,7 +74,7 @@ function PodiumPlace({
         </View>
       </View>
       <Text style={[text.secondary12Style, styles.podiumName, { width: first ? 88 : 72 }]} numberOfLines={1}>
-        {filledTextOf(entry.nickname) ?? t('anonymous_user')}
+        {entry.nickname ?? t('anonymous_user')}
       </Text>
       <Text
         style={[
@@ -86,18 +82,17 @@ function PodiumPlace({
           { color: palette.gold, fontSize: (first ? 15 : 13) * palette.fontScale },
         ]}
       >
-        {pointsOf(entry.total_points)}
+        {entry.totalPoints}
       </Text>
     </View>
   );
 }
 
-function RankRow({ entry, absoluteUrl }: { entry: JsonMap; absoluteUrl: (p: string) => string }) {
+function RankRow({ entry, absoluteUrl }: { entry: TipRankEntry; absoluteUrl: (p: string) => string }) {
   const t = useT();
   const palette = useAppTheme();
   const text = useAppTextStyles();
-  const rank = typeof entry.rank === 'number' || typeof entry.rank === 'string' ? String(entry.rank) : '';
-  const avatar = filledTextOf(entry.avatar);
+  const { rank, avatar } = entry;
   return (
     <View
       style={[
@@ -115,9 +110,9 @@ function RankRow({ entry, absoluteUrl }: { entry: JsonMap; absoluteUrl: (p: stri
       </Text>
       <CreatorAvatar url={avatar ? absoluteUrl(avatar) : null} size={36} />
       <Text style={[text.text14Style, styles.grow]} numberOfLines={1}>
-        {filledTextOf(entry.nickname) ?? t('anonymous_user')}
+        {entry.nickname ?? t('anonymous_user')}
       </Text>
-      <Text style={[text.text14BoldStyle, { color: palette.gold }]}>{pointsOf(entry.total_points)}</Text>
+      <Text style={[text.text14BoldStyle, { color: palette.gold }]}>{entry.totalPoints}</Text>
     </View>
   );
 }
@@ -207,8 +202,7 @@ export const TipRankTab = memo(function TipRankTab({ creatorId }: { creatorId: s
     );
 
   const mine = s.myRank;
-  const myPlace =
-    mine && (typeof mine.rank === 'number' || typeof mine.rank === 'string') ? String(mine.rank) : null;
+  const myPlace = mine?.rank ?? null;
   return (
     <View style={styles.fill} testID="tip-rank-tab">
       <ScrollView
@@ -275,7 +269,7 @@ export const TipRankTab = memo(function TipRankTab({ creatorId }: { creatorId: s
             {myPlace === null ? t('tip_rank_unranked') : t('tip_rank_mine', { n: myPlace })}
           </Text>
           <Text style={[text.text14BoldStyle, { color: palette.gold }]}>
-            {t('tip_rank_points', { n: pointsOf(mine.total) })}
+            {t('tip_rank_points', { n: String(mine.total) })}
           </Text>
         </View>
       )}

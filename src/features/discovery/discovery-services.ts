@@ -131,7 +131,7 @@ export function createDiscoveryServices(deps: DiscoveryDeps): DiscoveryServices 
     loadDetailCreatorSubscription: (creatorId) => {
       ports.money
         .fetchCreatorSubscriptionInfo(creatorId, false)
-        .then((info) => setCreatorSubscriptionOpen(creatorId, info?.subscription_open === true))
+        .then((info) => setCreatorSubscriptionOpen(creatorId, info?.subscriptionOpen === true))
         .catch((failure: unknown) => logLine('detail', `subscription info failed: ${errorMessage(failure)}`));
     },
     loadDetailRecommendations: (seriesId) => loadDetailRecommendations(content, seriesId),

@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 
 import type { JsonMap } from '@/core/net/api-response';
+import type { CreatorSubscriptionInfo } from '@/features/creators/subscription-api';
 
 import type { PaintingChance } from './content-service';
 import type { SharePosterMaker } from './share-sheet';
@@ -14,7 +15,10 @@ export interface CommentListProps {
 
 /** The subscription and tip flows the series page opens. */
 export interface DetailMoneyFlows {
-  fetchCreatorSubscriptionInfo: (creatorId: string, force: boolean) => Promise<JsonMap | null>;
+  fetchCreatorSubscriptionInfo: (
+    creatorId: string,
+    force: boolean,
+  ) => Promise<CreatorSubscriptionInfo | null>;
   /** Resolves when the subscribe dialog closes, whatever happened in it. */
   showSubscribeDialog: (creatorId: string) => Promise<void>;
   /** Opens the gift sheet; after a tip it sets the balance and starts the celebration while the page is shown. */

@@ -174,8 +174,8 @@ export function createUseDetailActions(services: DetailActionsServices) {
         try {
           const info = await money.fetchCreatorSubscriptionInfo(creatorId, true);
           if (!screen.current || latest.current.creatorId !== creatorId) return;
-          setCreatorSubscriptionOpen(creatorId, info?.subscription_open === true);
-          if (isJsonMap(info?.my_subscription) && info.my_subscription.entitled === true) {
+          setCreatorSubscriptionOpen(creatorId, info?.subscriptionOpen === true);
+          if (info?.mySubscription.entitled === true) {
             latest.current.updateSeriesDetail(markSubscribedAndUnlocked);
           }
         } catch (failure) {

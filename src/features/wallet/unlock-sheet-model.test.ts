@@ -1,3 +1,5 @@
+import { readCreatorSubscriptionInfo } from '@/features/creators/subscription-api';
+
 import { subscriptionFromPrice, unlockSheetValues, type UnlockSheetInputs } from './unlock-sheet-model';
 
 const inputs = (over: Partial<UnlockSheetInputs> = {}): UnlockSheetInputs => ({
@@ -33,19 +35,29 @@ describe('unlock sheet values', () => {
   });
 
   test('without a balance the subscription info lends its points; the saving is full minus bundle', () => {
-    const v = unlockSheetValues(inputs({ balance: null }), false, { total_points: 55.9 });
+    const v = unlockSheetValues(
+      inputs({ balance: null }),
+      false,
+      readCreatorSubscriptionInfo({ total_points: 55.9 }),
+    );
     expect(v.unlockSheetBalance).toBe(55);
     expect(v.bundleSaving).toBe(10);
     expect(unlockSheetValues(inputs({ bundleFullPrice: 30 }), true, null).bundleSaving).toBe(0);
   });
 
   test('open and entitled come from the info', () => {
-    const info = { subscription_open: true, my_subscription: { entitled: true } };
+    const info = readCreatorSubscriptionInfo({
+      subscription_open: true,
+      my_subscription: { entitled: true },
+    });
     expect(unlockSheetValues(inputs(), false, info)).toMatchObject({
       isSubscriptionOpen: true,
       isSubscriptionEntitled: true,
     });
-    expect(unlockSheetValues(inputs(), false, { subscription_open: 1 }).isSubscriptionOpen).toBe(false);
+    expect(
+      unlockSheetValues(inputs(), false, readCreatorSubscriptionInfo({ subscription_open: 1 }))
+        .isSubscriptionOpen,
+    ).toBe(false);
   });
 
   test.each([
@@ -55,6 +67,6 @@ describe('unlock sheet values', () => {
     ['no plan with points', [{ points: 0 }], 0],
     ['a plan of zero segments is skipped', [{ points: 10, segments: 0 }, { points: 40 }], 40],
   ])('from price: %s', (_name, plans, price) => {
-    expect(subscriptionFromPrice({ plans })).toBe(price);
+    expect(subscriptionFromPrice(readCreatorSubscriptionInfo({ plans }))).toBe(price);
   });
 });

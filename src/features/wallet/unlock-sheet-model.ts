@@ -1,4 +1,4 @@
-import { isJsonMap, type JsonMap } from '@/core/net/api-response';
+import type { CreatorSubscriptionInfo } from '@/features/creators/subscription-api';
 
 export type UnlockSheetResult = 'single' | 'batch' | 'subscribed';
 
@@ -30,13 +30,12 @@ export interface UnlockSheetValues {
 }
 
 /** The lowest per-segment price of the one-off plans; 0 when there is none. */
-export function subscriptionFromPrice(info: JsonMap | null): number {
-  const plans = Array.isArray(info?.plans) ? info.plans.filter(isJsonMap) : [];
+export function subscriptionFromPrice(info: CreatorSubscriptionInfo | null): number {
   let lowest = 0;
-  for (const plan of plans) {
-    const points = typeof plan.points === 'number' ? plan.points : 0;
+  for (const plan of info?.plans ?? []) {
+    const points = plan.points ?? 0;
     if (plan.auto === true || points < 1) continue;
-    const segments = typeof plan.segments === 'number' ? plan.segments : 1;
+    const { segments } = plan;
     // A plan of no segments has no per-segment price; it would divide by zero.
     if (segments < 1) continue;
     const each = Math.ceil(points / segments);
@@ -48,16 +47,14 @@ export function subscriptionFromPrice(info: JsonMap | null): number {
 export function unlockSheetValues(
   inputs: UnlockSheetInputs,
   batchSelected: boolean,
-  info: JsonMap | null,
+  info: CreatorSubscriptionInfo | null,
 ): UnlockSheetValues {
-  const mine = isJsonMap(info?.my_subscription) ? info.my_subscription : null;
-  const infoPoints = typeof info?.total_points === 'number' ? Math.trunc(info.total_points) : null;
-  const unlockSheetBalance = inputs.balance ?? infoPoints;
+  const unlockSheetBalance = inputs.balance ?? info?.totalPoints ?? null;
   const unlockChoicePrice = batchSelected ? inputs.bundlePrice : inputs.singlePrice;
   const isUnlockBalanceShort = unlockSheetBalance !== null && unlockSheetBalance < unlockChoicePrice;
   return {
-    isSubscriptionOpen: info?.subscription_open === true,
-    isSubscriptionEntitled: mine?.entitled === true,
+    isSubscriptionOpen: info?.subscriptionOpen === true,
+    isSubscriptionEntitled: info?.mySubscription.entitled === true,
     unlockSheetBalance,
     unlockChoicePrice,
     isUnlockBalanceShort,

@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } fr
 
 import { useT } from '@/core/i18n/i18n';
 import { apiExceptionOf } from '@/core/net/api-exception';
-import type { JsonMap } from '@/core/net/api-response';
+import type { CreatorSubscriptionInfo } from '@/features/creators/subscription-api';
 import { push } from '@/core/navigation/navigation';
 import { useCurrentPath } from '@/core/navigation/use-current-path';
 import { withOpacity } from '@/core/theme/theme-color';
@@ -83,7 +83,7 @@ function UnlockSheet({
   const hasSubscribeTab = !!inputs.creatorId;
   const [selectedTab, setSelectedTab] = useState(0);
   const [batchSelected, setBatchSelected] = useState(false);
-  const [subscriptionInfo, setSubscriptionInfo] = useState<JsonMap | null>(null);
+  const [subscriptionInfo, setSubscriptionInfo] = useState<CreatorSubscriptionInfo | null>(null);
   const [loadingInfo, setLoadingInfo] = useState(false);
   const [errorText, setErrorText] = useState<string | null>(null);
   // The sheet draws above every route, so it steps aside while the recharge page is open.

@@ -1,17 +1,15 @@
-import { intOf } from '@/core/json-map';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { create } from 'zustand';
 
 import { currentLanguage, useT } from '@/core/i18n/i18n';
 import { apiErrorText } from '@/core/net/api-error-text';
-import type { JsonMap } from '@/core/net/api-response';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
 import { withOpacity } from '@/core/theme/theme-color';
 import { PrimaryButton } from '@/core/ui/primary-button';
 import { touchSlop } from '@/core/ui/touch-target';
 import { datePart } from '@/features/creators/date-part';
-import type { SubscriptionApi } from '@/features/creators/subscription-api';
+import type { CreatorSubscriptionInfo, SubscriptionApi } from '@/features/creators/subscription-api';
 import {
   findSubscriptionPlan,
   mySubscriptionOf,
@@ -37,7 +35,7 @@ interface TabState {
   errorText: string | null;
   successText: string | null;
   /** The offer read again after a purchase, shown instead of the sheet's copy. */
-  info: JsonMap | null;
+  info: CreatorSubscriptionInfo | null;
 }
 
 const INITIAL: Omit<TabState, 'sheet'> = {
@@ -121,7 +119,7 @@ function SubscribeTabContent(props: UnlockSubscribeTabProps) {
   const tab = useTabState(props.inputs);
   const info = tab.info ?? props.subscriptionInfo;
   const mine = mySubscriptionOf(info);
-  const open = info?.subscription_open === true;
+  const open = info?.subscriptionOpen === true;
 
   if (props.loadingInfo) {
     return (
@@ -169,7 +167,7 @@ function SubscribeTabContent(props: UnlockSubscribeTabProps) {
     );
   }
   const plan = findSubscriptionPlan(info, tab.plan, tab.auto);
-  const save = intOf(plan?.save_points);
+  const save = plan?.savePoints ?? 0;
   return (
     <View style={styles.offer}>
       <TierSwitch inputs={props.inputs} auto={tab.auto} />
@@ -241,15 +239,15 @@ function SubscribeTabContent(props: UnlockSubscribeTabProps) {
         <View style={styles.priceRow}>
           <Text style={text.text13Style}>{t('points')}</Text>
           <Text style={[text.headline22Style, { color: palette.primary }]} testID="sub-plan-points">
-            {intOf(plan?.points)}
+            {plan?.points ?? 0}
           </Text>
           <Text style={[text.text13Style, styles.grow]}>{`/ ${t(subscriptionPlanLabelKey(tab.plan))}`}</Text>
           {save > 0 ? (
-            <Text style={[text.secondary12Style, styles.struck]}>{intOf(plan?.original_points)}</Text>
+            <Text style={[text.secondary12Style, styles.struck]}>{plan?.originalPoints ?? 0}</Text>
           ) : null}
         </View>
         <FeatureLine label={t('unlock_sub_feat_all')} />
-        <FeatureLine label={t('unlock_sub_feat_segments', [String(intOf(plan?.segments, 1))])} />
+        <FeatureLine label={t('unlock_sub_feat_segments', [String(plan?.segments ?? 1)])} />
         <FeatureLine label={t(tab.auto ? 'unlock_sub_feat_auto' : 'unlock_sub_feat_single')} />
       </View>
     </View>
@@ -264,9 +262,9 @@ function createFooter(deps: UnlockSubscribeTabDeps) {
     const tab = useTabState(props.inputs);
     const info = tab.info ?? props.subscriptionInfo;
     const mine = mySubscriptionOf(info);
-    if (props.loadingInfo || info?.subscription_open !== true) return null;
+    if (props.loadingInfo || info?.subscriptionOpen !== true) return null;
     const plan = findSubscriptionPlan(info, tab.plan, tab.auto);
-    const price = intOf(plan?.points);
+    const price = plan?.points ?? 0;
     const balance = subscriptionBalance(info);
     const short = price >= 1 && balance < price;
     const errorText = tab.errorText ?? props.errorText;

@@ -1,13 +1,13 @@
 import type { ComponentType } from 'react';
 
-import type { JsonMap } from '@/core/net/api-response';
+import type { CreatorSubscriptionInfo } from '@/features/creators/subscription-api';
 
 import type { UnlockSheetInputs, UnlockSheetResult } from './unlock-sheet-model';
 
 /** What the subscribe tab is given by the sheet that holds it. */
 export interface UnlockSubscribeTabProps {
   inputs: UnlockSheetInputs;
-  subscriptionInfo: JsonMap | null;
+  subscriptionInfo: CreatorSubscriptionInfo | null;
   loadingInfo: boolean;
   errorText: string | null;
   reloadInfo: () => Promise<void>;
@@ -22,5 +22,8 @@ export interface UnlockSubscribeTabProps {
 export interface UnlockSubscribeTab {
   Content: ComponentType<UnlockSubscribeTabProps>;
   Footer: ComponentType<UnlockSubscribeTabProps>;
-  fetchCreatorSubscriptionInfo: (creatorId: string, force: boolean) => Promise<JsonMap | null>;
+  fetchCreatorSubscriptionInfo: (
+    creatorId: string,
+    force: boolean,
+  ) => Promise<CreatorSubscriptionInfo | null>;
 }

@@ -1,5 +1,4 @@
-import { idText } from '@/core/json-map';
-import type { JsonMap } from '@/core/net/api-response';
+import type { ChatMessageEvent } from '../realtime/chat-events';
 
 /** One bubble of a chat room. Times are milliseconds since the epoch on the device clock. */
 export interface ChatMessage {
@@ -45,33 +44,31 @@ export function clipCodePoints(text: string, max: number): string {
 }
 
 /**
- * A `chat:msg` payload as a bubble, or null without an id. A message stamped in the future or already past
+ * A `chat:msg` event as a bubble, or null without an id. A message stamped in the future or already past
  * its lifetime (the device clock is off) is aged from now, so a wrong clock does not drop every message.
  */
-export function readChatMessage(
-  raw: JsonMap,
+export function chatMessageOf(
+  event: ChatMessageEvent,
   ownMemberToken: string | null,
   now: number,
   ttlMs: number,
 ): ChatMessage | null {
-  const id = idText(raw.id);
+  const { id, memberToken } = event;
   if (!id) return null;
-  const parsed = typeof raw.sentAt === 'string' ? Date.parse(raw.sentAt) : NaN;
-  const sentAt = Number.isNaN(parsed) ? now : parsed;
+  const sentAt = event.sentAt ?? now;
   const trusted = sentAt <= now && now - sentAt <= ttlMs;
-  const memberToken = idText(raw.memberToken);
   return {
     id,
-    clientMsgId: idText(raw.clientMsgId),
+    clientMsgId: event.clientMsgId,
     memberToken,
-    senderUserId: idText(raw.senderUserId),
-    name: idText(raw.name) ?? '',
-    isCreator: raw.isCreator === true,
-    isOfficial: raw.isOfficial === true,
-    content: idText(raw.content) ?? '',
+    senderUserId: event.senderUserId,
+    name: event.name,
+    isCreator: event.isCreator,
+    isOfficial: event.isOfficial,
+    content: event.content,
     sentAt,
     bornAt: trusted ? sentAt : now,
-    shadow: raw.shadow === true,
+    shadow: event.shadow,
     pending: false,
     mine: memberToken !== null && memberToken === ownMemberToken,
   };

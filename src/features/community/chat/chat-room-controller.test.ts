@@ -3,6 +3,7 @@ import type { JsonMap } from '@/core/net/api-response';
 import type { Clock } from '@/platform/clock/types';
 
 import { Broadcast } from '../realtime/broadcast';
+import { CHAT_EVENT_READERS, type ChatEvent, type ChatEvents } from '../realtime/chat-events';
 import { chatBubbleOpacity, formatChatDuration, type ChatMessage } from './chat-message';
 import {
   ChatRoomController,
@@ -27,13 +28,18 @@ class ChannelStandIn implements ChatChannel {
     recall: new Broadcast<JsonMap>(),
   };
   watchChatConnected = (l: (v: boolean) => void) => this.streams.connected.listen(l);
-  watchChatJoined = (l: (v: JsonMap) => void) => this.streams.joined.listen(l);
-  watchChatMessages = (l: (v: JsonMap) => void) => this.streams.msg.listen(l);
-  watchChatPresence = (l: (v: JsonMap) => void) => this.streams.presence.listen(l);
-  watchChatAcks = (l: (v: JsonMap) => void) => this.streams.ack.listen(l);
-  watchChatErrors = (l: (v: JsonMap) => void) => this.streams.error.listen(l);
-  watchChatKicked = (l: (v: JsonMap) => void) => this.streams.kicked.listen(l);
-  watchChatRecalls = (l: (v: JsonMap) => void) => this.streams.recall.listen(l);
+  // The tests push payloads as the server sends them; the room gets them read as the service reads them.
+  private reading<E extends ChatEvent>(event: E, stream: Broadcast<JsonMap>) {
+    return (l: (v: ChatEvents[E]) => void) =>
+      stream.listen((payload) => l(CHAT_EVENT_READERS[event](payload)));
+  }
+  watchChatJoined = this.reading('chat:joined', this.streams.joined);
+  watchChatMessages = this.reading('chat:msg', this.streams.msg);
+  watchChatPresence = this.reading('chat:presence', this.streams.presence);
+  watchChatAcks = this.reading('chat:ack', this.streams.ack);
+  watchChatErrors = this.reading('chat:error', this.streams.error);
+  watchChatKicked = this.reading('chat:kicked', this.streams.kicked);
+  watchChatRecalls = this.reading('chat:recall', this.streams.recall);
   connectChatSocket = (token: string) => void this.calls.push(`connect:${token}`);
   joinChatRoom = (roomId: string, videoId: string | null) =>
     void this.calls.push(`join:${roomId}:${videoId}`);

@@ -1,14 +1,21 @@
-import { idText, intOf } from '@/core/json-map';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { apiErrorText } from '@/core/net/api-error-text';
 import { ApiException } from '@/core/net/api-exception';
-import type { JsonMap } from '@/core/net/api-response';
 import type { TranslateArgs } from '@/core/i18n/fill-placeholders';
 import type { Clock, TimerHandle } from '@/platform/clock/types';
 
+import type {
+  ChatAck,
+  ChatError,
+  ChatJoined,
+  ChatKicked,
+  ChatMessageEvent,
+  ChatPresence,
+  ChatRecall,
+} from '../realtime/chat-events';
 import type { RealtimeService } from '../realtime/realtime-service';
-import { CHAT_MAX_CODE_POINTS, codePointLength, readChatMessage, type ChatMessage } from './chat-message';
+import { CHAT_MAX_CODE_POINTS, chatMessageOf, codePointLength, type ChatMessage } from './chat-message';
 
 export interface ChatRoomState {
   readonly joinedTitle: string | null;
@@ -259,32 +266,32 @@ export class ChatRoomController {
     });
   }
 
-  onChatJoined(p: JsonMap): void {
+  onChatJoined(p: ChatJoined): void {
     this.set({
       closed: false,
-      joinedTitle: idText(p.title) ?? this.state.joinedTitle,
-      online: intOf(p.online, 0),
-      creatorOnline: p.creatorOnline === true,
-      creatorName: idText(p.creatorName),
-      ttlMinutes: intOf(p.ttl, 10) || 10,
-      memberToken: idText(p.memberToken),
-      name: idText(p.name) ?? '',
-      isCreator: p.isCreator === true,
-      mutedSeconds: Math.max(0, intOf(p.muted, 0)),
+      joinedTitle: p.title ?? this.state.joinedTitle,
+      online: p.online,
+      creatorOnline: p.creatorOnline,
+      creatorName: p.creatorName,
+      ttlMinutes: p.ttlMinutes,
+      memberToken: p.memberToken,
+      name: p.name,
+      isCreator: p.isCreator,
+      mutedSeconds: p.mutedSeconds,
     });
   }
 
-  onChatPresence(p: JsonMap): void {
+  onChatPresence(p: ChatPresence): void {
     this.set({
-      online: typeof p.online === 'number' ? intOf(p.online, this.state.online) : this.state.online,
-      creatorOnline: p.creatorOnline === true,
-      creatorName: idText(p.creatorName),
+      online: p.online ?? this.state.online,
+      creatorOnline: p.creatorOnline,
+      creatorName: p.creatorName,
     });
   }
 
-  onChatMessage(p: JsonMap): void {
+  onChatMessage(p: ChatMessageEvent): void {
     const s = this.state;
-    const message = readChatMessage(p, s.memberToken, this.deps.clock.now(), this.ttlMs());
+    const message = chatMessageOf(p, s.memberToken, this.deps.clock.now(), this.ttlMs());
     if (!message) return;
     // Only our own copy may take the place of our echo: the id alone is guessable.
     const echoAt =
@@ -304,13 +311,13 @@ export class ChatRoomController {
     }
   }
 
-  onChatAck(p: JsonMap): void {
-    const clientMsgId = idText(p.clientMsgId);
+  onChatAck(p: ChatAck): void {
+    const { clientMsgId } = p;
     if (clientMsgId === null) return;
     this.clearAckTimer(clientMsgId);
     const s = this.state;
     const at = lastIndexWhere(s.messages, (m) => m.pending && m.clientMsgId === clientMsgId);
-    if (p.ok === true) {
+    if (p.ok) {
       if (at < 0) return;
       const messages = s.messages.slice();
       messages[at] = { ...messages[at], pending: false };
@@ -325,16 +332,16 @@ export class ChatRoomController {
     });
   }
 
-  onChatRecall(p: JsonMap): void {
-    const id = idText(p.id);
+  onChatRecall(p: ChatRecall): void {
+    const { id } = p;
     if (!id) return;
     const messages = this.state.messages.filter((m) => m.id !== id);
     if (messages.length !== this.state.messages.length) this.set({ messages });
   }
 
-  onChatError(p: JsonMap): void {
-    const retryAfter = intOf(p.retryAfter, 0);
-    switch (idText(p.code)) {
+  onChatError(p: ChatError): void {
+    const { retryAfter } = p;
+    switch (p.code) {
       case 'MUTED':
         this.set({ mutedSeconds: retryAfter < 1 ? MUTE_FALLBACK_SECONDS : retryAfter });
         return;
@@ -353,14 +360,14 @@ export class ChatRoomController {
       case 'FORBIDDEN':
       case 'NOT_JOINED':
         this.set({ closed: true });
-        this.showChatSnackBar(idText(p.message) ?? '');
+        this.showChatSnackBar(p.message);
         return;
       default:
     }
   }
 
-  onChatKicked(p: JsonMap): void {
-    const retryAfter = intOf(p.retryAfter, KICK_FALLBACK_SECONDS);
+  onChatKicked(p: ChatKicked): void {
+    const retryAfter = p.retryAfter ?? KICK_FALLBACK_SECONDS;
     this.showChatClosedDialog(this.deps.t('chat_banned', { n: String(Math.ceil(retryAfter / 60)) }));
   }
 

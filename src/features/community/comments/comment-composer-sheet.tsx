@@ -20,7 +20,6 @@ import type { OverlayControls } from '@/core/ui/overlay-store';
 import { useScreenState } from '@/core/ui/screen-state';
 import { SheetCard } from '@/core/ui/sheet-card';
 
-import { nicknameOf } from './comment-fields';
 import type { CommentPanelController } from './comment-panel-controller';
 
 const SQUARE = { topLeft: 0, topRight: 0, bottomLeft: 0, bottomRight: 0 };
@@ -63,9 +62,7 @@ export function CommentComposerSheet({
     else setSending(false);
   };
 
-  const replyLine = target
-    ? t('cmt_reply_to', { name: nicknameOf(target.user) ?? t('anonymous_user') })
-    : null;
+  const replyLine = target ? t('cmt_reply_to', { name: target.user?.nickname ?? t('anonymous_user') }) : null;
   return (
     <SheetCard
       radius={SQUARE}

@@ -1,58 +1,76 @@
-import { idText, isJsonMap, type JsonMap } from '@/core/json-map';
+import { idText, intOf, isJsonMap, type JsonMap, mapsOf, numberOrNullOf, textOf } from '@/core/json-map';
 
-/** One comment or reply as the server sent it; read field by field, never trusted to be complete. */
-export type Comment = JsonMap;
-
-export function commentIdText(comment: Comment): string {
-  return idText(comment.id) ?? '';
+/** A comment's writer, or the writer a reply answers. */
+export interface CommentUser {
+  /** "" when not sent. */
+  readonly id: string;
+  /** Null unless a non-empty text. */
+  readonly nickname: string | null;
+  /** "" when not a text. */
+  readonly avatarUrl: string;
 }
 
-export function commentUser(comment: Comment): JsonMap | null {
-  return isJsonMap(comment.user) ? comment.user : null;
+/** One comment or reply; a reply's own replies are never shown. */
+export interface Comment {
+  /** "" when not sent. */
+  readonly id: string;
+  /** Null when the comment names no writer. */
+  readonly user: CommentUser | null;
+  readonly replyToUser: CommentUser | null;
+  readonly content: string;
+  readonly likeCount: number;
+  readonly dislikeCount: number;
+  readonly liked: boolean;
+  readonly disliked: boolean;
+  /** Null when not sent as a number (a deletion then counts it as 1). */
+  readonly replyCount: number | null;
+  /** Null when the comment carries no episode. */
+  readonly epNo: number | null;
+  /** The first replies the list answer carries with a top-level comment. */
+  readonly topReplies: readonly Comment[];
+  readonly createdAt: string | null;
+  /** The writer is a fan of the post's creator. */
+  readonly isFan: boolean;
+}
+
+function readCommentUser(value: unknown): CommentUser | null {
+  if (!isJsonMap(value)) return null;
+  const nickname = textOf(value.nickname);
+  return {
+    id: idText(value.id) ?? '',
+    nickname: nickname === '' ? null : nickname,
+    avatarUrl: textOf(value.avatar_url) ?? '',
+  };
+}
+
+function wholeOrNull(value: unknown): number | null {
+  const n = numberOrNullOf(value);
+  return n === null ? null : Math.trunc(n);
+}
+
+export function readComment(raw: JsonMap): Comment {
+  return {
+    id: idText(raw.id) ?? '',
+    user: readCommentUser(raw.user),
+    replyToUser: readCommentUser(raw.reply_to_user),
+    content: textOf(raw.content) ?? '',
+    likeCount: intOf(raw.like_count),
+    dislikeCount: intOf(raw.dislike_count),
+    liked: raw.liked === true,
+    disliked: raw.disliked === true,
+    replyCount: wholeOrNull(raw.reply_count),
+    epNo: wholeOrNull(raw.ep_no),
+    topReplies: commentList(raw.top_replies),
+    createdAt: textOf(raw.created_at),
+    isFan: raw.is_fan === true,
+  };
+}
+
+/** The comments of a list field; [] when it is not a list. */
+export function commentList(value: unknown): Comment[] {
+  return mapsOf(value).map(readComment);
 }
 
 export function commentAuthorId(comment: Comment): string {
-  return idText(commentUser(comment)?.id) ?? '';
-}
-
-/** The author's name, or null when the comment has no user or the user no name. */
-export function nicknameOf(user: unknown): string | null {
-  if (!isJsonMap(user)) return null;
-  return typeof user.nickname === 'string' && user.nickname !== '' ? user.nickname : null;
-}
-
-export function avatarUrlOf(user: unknown): string {
-  return isJsonMap(user) && typeof user.avatar_url === 'string' ? user.avatar_url : '';
-}
-
-export function commentText(comment: Comment): string {
-  return typeof comment.content === 'string' ? comment.content : '';
-}
-
-/** A number read as an integer (towards zero), or 0. */
-export function intField(comment: Comment, key: string): number {
-  const v = comment[key];
-  return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 0;
-}
-
-/** The episode number, or null when the comment carries none. */
-export function commentEpNo(comment: Comment): number | null {
-  const v = comment.ep_no;
-  return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : null;
-}
-
-export function flagField(comment: Comment, key: 'liked' | 'disliked'): boolean {
-  return comment[key] === true;
-}
-
-export function commentList(value: unknown): Comment[] {
-  return Array.isArray(value) ? value.filter(isJsonMap) : [];
-}
-
-export function topReplies(comment: Comment): Comment[] {
-  return commentList(comment.top_replies);
-}
-
-export function createdAtText(comment: Comment): string | null {
-  return typeof comment.created_at === 'string' ? comment.created_at : null;
+  return comment.user?.id ?? '';
 }

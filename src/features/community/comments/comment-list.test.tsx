@@ -9,7 +9,9 @@ import { SnackBarHost } from '@/core/ui/snack-bar-host';
 import { useSnackBarStore } from '@/core/ui/snack-bar-store';
 
 import { renderThemed } from '../../../../test/native/render-themed';
-import type { Comment } from './comment-fields';
+import type { JsonMap } from '@/core/json-map';
+
+import { readComment, type Comment } from './comment-fields';
 import { CommentList } from './comment-list';
 import type { CommentApi } from './comment-panel-controller';
 import type { CommunityServices } from '../community-services';
@@ -19,7 +21,7 @@ import { COMPOSE_BUTTON_SIZE } from './compose-comment-button';
 // The panel's rules are tested against the devserver in comment-panel-controller.test.ts; here a small
 // in-memory service shows what each state of the panel draws and that taps reach the right calls.
 
-const comment = (id: number, fields: Comment = {}): Comment => ({
+const raw = (id: number, fields: JsonMap = {}): JsonMap => ({
   id,
   user: { id: 2000 + id, nickname: `user ${id}` },
   content: `comment ${id}`,
@@ -27,6 +29,7 @@ const comment = (id: number, fields: Comment = {}): Comment => ({
   created_at: '2026-12-20T10:00:00Z',
   ...fields,
 });
+const comment = (id: number, fields: JsonMap = {}): Comment => readComment(raw(id, fields));
 
 function fakeService(pages: Record<string, { items: Comment[]; hasNext: boolean } | null | Error>) {
   const calls: string[] = [];
@@ -237,7 +240,7 @@ test('an own comment is deleted after the confirmation', async () => {
 test('expanding loads the replies in place of the ones shown first', async () => {
   const calls = fakeService({
     '-:1': {
-      items: [comment(1, { reply_count: 3, top_replies: [comment(50, { content: 'first reply' })] })],
+      items: [comment(1, { reply_count: 3, top_replies: [raw(50, { content: 'first reply' })] })],
       hasNext: false,
     },
   });

@@ -23,7 +23,7 @@ import { showSnackBar } from '@/core/ui/snack-bar-store';
 import { ReportSheetResult, showReportSheet } from '@/features/shared/report-sheet';
 
 import { CommentComposerSheet } from './comment-composer-sheet';
-import { commentIdText, intField, topReplies, type Comment } from './comment-fields';
+import type { Comment } from './comment-fields';
 import { CommentPanelController, type CommentPanelUi, type ReportOutcome } from './comment-panel-controller';
 import type { CommentPanelState } from './comment-panel-state';
 import { CommentImageUrlContext } from './comment-image-url';
@@ -162,9 +162,9 @@ export function CommentList({ videoId, epNo = null, focusCommentId = null }: Com
   };
 
   const renderComment = ({ item }: { item: Comment }) => {
-    const id = commentIdText(item);
+    const id = item.id;
     const loadedReplies = Object.hasOwn(state.replies, id) ? state.replies[id] : null;
-    const hasSection = intField(item, 'reply_count') > 0 || loadedReplies !== null;
+    const hasSection = (item.replyCount ?? 0) > 0 || loadedReplies !== null;
     const row = (
       <CommentTile
         comment={item}
@@ -179,7 +179,7 @@ export function CommentList({ videoId, epNo = null, focusCommentId = null }: Com
           hasSection ? (
             <CommentRepliesSection
               comment={item}
-              replies={loadedReplies ?? topReplies(item)}
+              replies={loadedReplies ?? item.topReplies}
               loaded={loadedReplies !== null}
               loading={state.repliesLoading[id] === true}
               hasMore={state.repliesHasMore[id] === true}
@@ -239,7 +239,7 @@ export function CommentList({ videoId, epNo = null, focusCommentId = null }: Com
         ref={list}
         data={state.comments}
         extraData={[state.replies, state.repliesLoading, state.repliesHasMore, userId, chip, focusCommentId]}
-        keyExtractor={(item, index) => commentIdText(item) || `at-${index}`}
+        keyExtractor={(item, index) => item.id || `at-${index}`}
         renderItem={renderComment}
         onScroll={onScroll}
         scrollEventThrottle={16}

@@ -3,7 +3,7 @@ import { DEMO_USER_ID, SEEDED } from '../../../../devserver/routes/comment-fixtu
 
 import { ApiService } from '@/core/net/api-service';
 
-import { commentAuthorId, commentIdText, intField, topReplies } from './comment-fields';
+import { commentAuthorId, readComment } from './comment-fields';
 import {
   CommentPanelController,
   type CommentApi,
@@ -89,9 +89,8 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
-const rowIds = (c: CommentPanelController) => c.state.comments.map(commentIdText);
-const row = (c: CommentPanelController, id: number) =>
-  c.state.comments.find((x) => commentIdText(x) === String(id))!;
+const rowIds = (c: CommentPanelController) => c.state.comments.map((c) => c.id);
+const row = (c: CommentPanelController, id: number) => c.state.comments.find((x) => x.id === String(id))!;
 const requestsTo = (path: string) => dev.state.requests.filter((r) => r.path === path);
 
 describe('paging', () => {
@@ -113,7 +112,7 @@ describe('paging', () => {
 
   test('a panel with an episode lists only it and sends it with every comment and reply', async () => {
     const { controller, ui } = await panel({ epNo: 3 });
-    expect(controller.state.comments.every((c) => c.ep_no === 3)).toBe(true);
+    expect(controller.state.comments.every((c) => c.epNo === 3)).toBe(true);
     expect(controller.showsEpisodeChip).toBe(false);
     const first = controller.state.comments[0];
     controller.startCommentReply(controller.replyTargetOf(first));
@@ -124,8 +123,8 @@ describe('paging', () => {
       {
         videoId: '101',
         content: 'nice',
-        parentId: commentIdText(first),
-        replyToCommentId: commentIdText(first),
+        parentId: first.id,
+        replyToCommentId: first.id,
         epNo: 3,
       },
     ]);
@@ -188,7 +187,7 @@ describe('overtaken loads', () => {
     gate.resolve();
     await more;
     expect(controller.state.comments.length).toBeGreaterThan(0);
-    expect(controller.state.comments.every((c) => c.ep_no === 2)).toBe(true);
+    expect(controller.state.comments.every((c) => c.epNo === 2)).toBe(true);
     expect([controller.state.page, controller.state.loadingMore]).toEqual([1, false]);
   });
 
@@ -228,7 +227,7 @@ describe('overtaken loads', () => {
       overrides: {
         fetchCommentReplies: async () => {
           await gate.promise;
-          return { items: [{ id: 'late' }], hasNext: true };
+          return { items: [readComment({ id: 'late' })], hasNext: true };
         },
       },
     });
@@ -246,7 +245,7 @@ describe('replies', () => {
   test('expanding replaces top_replies with the first page; more pages append until the last', async () => {
     const { controller } = await panel();
     const many = row(controller, SEEDED.manyReplies);
-    expect([topReplies(many).length, intField(many, 'reply_count')]).toEqual([2, 25]);
+    expect([many.topReplies.length, many.replyCount]).toEqual([2, 25]);
     await controller.loadCommentReplies(many);
     const id = String(SEEDED.manyReplies);
     expect([controller.state.replies[id].length, controller.state.repliesHasMore[id]]).toEqual([20, true]);
@@ -260,7 +259,7 @@ describe('replies', () => {
   test('a reply to a reply sends the top-level id as parentId and the reply’s as replyToCommentId', async () => {
     const { controller, ui } = await panel();
     const parent = row(controller, SEEDED.fiveReplies);
-    const reply = topReplies(parent)[1];
+    const reply = parent.topReplies[1];
     controller.startCommentReply(controller.replyTargetOf(reply, parent));
     expect(controller.state.composerOpen).toBe(true);
     controller.setDraft('我也這麼覺得');
@@ -271,7 +270,7 @@ describe('replies', () => {
       videoId: '101',
       content: '我也這麼覺得',
       parentId: String(SEEDED.fiveReplies),
-      replyToCommentId: commentIdText(reply),
+      replyToCommentId: reply.id,
     });
     expect(ui.snacks).toEqual([['cmt_posted', 1000]]);
     expect([controller.state.draft, controller.state.replyTarget, controller.state.submitting]).toEqual([
@@ -281,7 +280,7 @@ describe('replies', () => {
     ]);
     // The reload reached the server (the write purged the cached page) and shows the new count.
     expect(requestsTo('/api/comment/list')).toHaveLength(2);
-    expect(intField(row(controller, SEEDED.fiveReplies), 'reply_count')).toBe(6);
+    expect(row(controller, SEEDED.fiveReplies).replyCount).toBe(6);
   });
 });
 
@@ -329,13 +328,13 @@ describe('like and dislike', () => {
   test('the server’s counters replace the optimistic ones', async () => {
     const { controller } = await panel();
     const cm = row(controller, SEEDED.secondPage - 20);
-    const likes = intField(cm, 'like_count');
+    const likes = cm.likeCount;
     await controller.toggleCommentLike(cm);
-    expect(row(controller, SEEDED.secondPage - 20)).toMatchObject({ liked: true, like_count: likes + 1 });
+    expect(row(controller, SEEDED.secondPage - 20)).toMatchObject({ liked: true, likeCount: likes + 1 });
     await controller.toggleCommentDislike(row(controller, SEEDED.secondPage - 20));
     expect(row(controller, SEEDED.secondPage - 20)).toMatchObject({
       liked: false,
-      like_count: likes,
+      likeCount: likes,
       disliked: true,
     });
   });
@@ -354,15 +353,15 @@ describe('like and dislike', () => {
     const before = row(controller, SEEDED.fiveReplies);
     await controller.toggleCommentLike(before);
     const after = row(controller, SEEDED.fiveReplies);
-    expect([after.liked === true, after.like_count]).toEqual([before.liked === true, before.like_count]);
+    expect([after.liked === true, after.likeCount]).toEqual([before.liked === true, before.likeCount]);
     expect(ui.snacks).toEqual([[text, 4000]]);
   });
 
   test('a reply shown from top_replies is toggled where it is shown', async () => {
     const { controller } = await panel();
-    const reply = topReplies(row(controller, SEEDED.fiveReplies))[0];
+    const reply = row(controller, SEEDED.fiveReplies).topReplies[0];
     await controller.toggleCommentLike(reply);
-    expect(topReplies(row(controller, SEEDED.fiveReplies))[0]).toMatchObject({ liked: true });
+    expect(row(controller, SEEDED.fiveReplies).topReplies[0]).toMatchObject({ liked: true });
   });
 });
 
@@ -370,7 +369,7 @@ describe('report and block', () => {
   test('blocking removes the author’s rows and loaded replies, not the top_replies shown', async () => {
     const { controller, ui, blocks } = await panel();
     const victim = row(controller, SEEDED.fiveReplies);
-    const author = commentAuthorId(topReplies(victim)[0]);
+    const author = commentAuthorId(victim.topReplies[0]);
     await controller.loadCommentReplies(row(controller, SEEDED.manyReplies));
     ui.reportAnswer = async (req) => ((await req.onBlock?.()) ? 'blocked' : 'failed');
     const target = controller.state.comments.find((c) => commentAuthorId(c) === author)!;
@@ -381,8 +380,8 @@ describe('report and block', () => {
     const loaded = controller.state.replies[String(SEEDED.manyReplies)];
     expect(loaded.some((r) => commentAuthorId(r) === author)).toBe(false);
     // 25 replies, 20 of them loaded: the count drops by the loaded ones that went.
-    expect(intField(row(controller, SEEDED.manyReplies), 'reply_count')).toBe(25 - (20 - loaded.length));
-    expect(topReplies(row(controller, SEEDED.fiveReplies)).map(commentAuthorId)).toContain(author);
+    expect(row(controller, SEEDED.manyReplies).replyCount).toBe(25 - (20 - loaded.length));
+    expect(row(controller, SEEDED.fiveReplies).topReplies.map(commentAuthorId)).toContain(author);
     expect(ui.snacks).toEqual([['block_done', 2000]]);
     // The next answers leave them out.
     await controller.loadMoreComments();
@@ -433,14 +432,14 @@ describe('delete', () => {
     await controller.loadCommentReplies(row(controller, SEEDED.fiveReplies));
     const own = controller.state.replies[parentId].find((r) => commentAuthorId(r) === String(DEMO_USER_ID))!;
     await controller.confirmDeleteComment(own, true);
-    expect(controller.state.replies[parentId].map(commentIdText)).not.toContain(commentIdText(own));
-    expect(intField(row(controller, SEEDED.fiveReplies), 'reply_count')).toBe(4);
+    expect(controller.state.replies[parentId].map((c) => c.id)).not.toContain(own.id);
+    expect(row(controller, SEEDED.fiveReplies).replyCount).toBe(4);
 
     const parent2 = row(controller, 2);
-    const shown = topReplies(parent2).find((r) => commentAuthorId(r) === String(DEMO_USER_ID))!;
+    const shown = parent2.topReplies.find((r) => commentAuthorId(r) === String(DEMO_USER_ID))!;
     await controller.confirmDeleteComment(shown, true);
-    expect(topReplies(row(controller, 2)).map(commentIdText)).toContain(commentIdText(shown));
-    expect(requestsTo(`/api/comment/${commentIdText(shown)}`)).toHaveLength(1);
+    expect(row(controller, 2).topReplies.map((c) => c.id)).toContain(shown.id);
+    expect(requestsTo(`/api/comment/${shown.id}`)).toHaveLength(1);
   });
 
   test.each([

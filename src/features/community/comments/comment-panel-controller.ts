@@ -2,7 +2,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { Translate } from '@/core/i18n/i18n';
 
-import { commentAuthorId, commentIdText, commentList, commentUser, type Comment } from './comment-fields';
+import { commentAuthorId, commentList, type Comment, type CommentUser } from './comment-fields';
 import {
   dropCommentsOfUser,
   indexOfComment,
@@ -108,7 +108,7 @@ export class CommentPanelController {
     return this.deps.ui.t;
   }
 
-  private isOwn(user: unknown): boolean {
+  private isOwn(user: CommentUser | null): boolean {
     return isCurrentUser(user, this.deps.currentUserId?.());
   }
 
@@ -214,9 +214,9 @@ export class CommentPanelController {
   /** The reply target of a top-level comment: itself. */
   replyTargetOf(comment: Comment, parent?: Comment): ReplyTarget {
     return {
-      parentId: commentIdText(parent ?? comment),
-      replyToCommentId: commentIdText(comment),
-      user: commentUser(comment),
+      parentId: (parent ?? comment).id,
+      replyToCommentId: comment.id,
+      user: comment.user,
     };
   }
 
@@ -273,11 +273,11 @@ export class CommentPanelController {
   }
 
   async openCommentReport(comment: Comment): Promise<void> {
-    const id = commentIdText(comment);
+    const id = comment.id;
     if (id === '') return;
     const authorId = commentAuthorId(comment);
     const { blockUser } = this.deps;
-    const offersBlock = authorId !== '' && !this.isOwn(commentUser(comment)) && blockUser !== null;
+    const offersBlock = authorId !== '' && !this.isOwn(comment.user) && blockUser !== null;
     const outcome = await this.deps.ui.report({
       title: this.t('cmt_report_title'),
       onSubmit: async (reason, detail) =>
@@ -292,7 +292,7 @@ export class CommentPanelController {
   }
 
   async confirmDeleteComment(comment: Comment, reply: boolean): Promise<void> {
-    const id = commentIdText(comment);
+    const id = comment.id;
     if (id === '') return;
     const answer = await this.deps.ui.confirmDelete();
     if (this.disposed || answer !== true) return;
@@ -313,13 +313,13 @@ export class CommentPanelController {
 
   /** The expand link: the first page of replies, which from then on replaces `top_replies`. */
   async loadCommentReplies(comment: Comment): Promise<void> {
-    const id = commentIdText(comment);
+    const id = comment.id;
     if (Object.hasOwn(this.state.replies, id)) return;
     await this.loadRepliesPage(id, 1);
   }
 
   async loadMoreCommentReplies(comment: Comment): Promise<void> {
-    const id = commentIdText(comment);
+    const id = comment.id;
     const s = this.state;
     if (s.repliesLoading[id] === true || s.repliesHasMore[id] !== true) return;
     await this.loadRepliesPage(id, (s.repliesPage[id] ?? 1) + 1);

@@ -5,6 +5,7 @@ import {
   removeReply,
   type ReactionSnapshot,
 } from './comment-panel-state';
+import { readComment } from './comment-fields';
 
 const r = (liked: boolean, likeCount: number, disliked: boolean, dislikeCount: number): ReactionSnapshot => ({
   liked,
@@ -40,24 +41,24 @@ describe('dropCommentsOfUser', () => {
       { id: 2, user: user(8), reply_count: 3, top_replies: [{ id: 21, user: user(7) }] },
       { id: 3, user: user(9), reply_count: 1 },
       { id: 4, user: user('7'), reply_count: 0 },
-    ],
+    ].map(readComment),
     replies: {
-      '1': [{ id: 11, user: user(8) }],
+      '1': [{ id: 11, user: user(8) }].map(readComment),
       '3': [
         { id: 31, user: user(7) },
         { id: 32, user: user(7) },
-      ],
+      ].map(readComment),
     },
   };
 
   test('top-level rows go with their loaded replies; loaded replies go and lower their parent’s count', () => {
     const next = dropCommentsOfUser(state, '7');
-    expect(next.comments.map((c) => c.id)).toEqual([2, 3]);
+    expect(next.comments.map((c) => c.id)).toEqual(['2', '3']);
     expect(next.replies).toEqual({ '3': [] });
     // Never below 0, even when the server's count was behind.
-    expect(next.comments[1].reply_count).toBe(0);
+    expect(next.comments[1].replyCount).toBe(0);
     // Replies shown from top_replies stay until the list is reloaded.
-    expect(next.comments[0].top_replies).toEqual([{ id: 21, user: user(7) }]);
+    expect(next.comments[0].topReplies).toEqual([readComment({ id: 21, user: user(7) })]);
   });
 });
 
@@ -72,11 +73,11 @@ describe('removeReply', () => {
       comments: [
         { id: 1, reply_count: count },
         { id: 2, reply_count: 5 },
-      ],
-      replies: { '1': [{ id: 'x' }, { id: 'y' }], '2': [{ id: 'z' }] },
+      ].map(readComment),
+      replies: { '1': [{ id: 'x' }, { id: 'y' }].map(readComment), '2': [readComment({ id: 'z' })] },
     };
     const next = removeReply(state, 'x');
-    expect(next.comments.map((c) => c.reply_count)).toEqual([expected, 5]);
-    expect(next.replies).toEqual({ '1': [{ id: 'y' }], '2': [{ id: 'z' }] });
+    expect(next.comments.map((c) => c.replyCount)).toEqual([expected, 5]);
+    expect(next.replies).toEqual({ '1': [readComment({ id: 'y' })], '2': [readComment({ id: 'z' })] });
   });
 });

@@ -1,20 +1,11 @@
-import type { JsonMap } from '@/core/net/api-response';
-
-import {
-  commentAuthorId,
-  commentIdText,
-  flagField,
-  intField,
-  topReplies,
-  type Comment,
-} from './comment-fields';
+import { commentAuthorId, type Comment, type CommentUser } from './comment-fields';
 import type { CommentReaction } from './comments-api';
 
 /** What the next comment answers: the top-level comment it goes under, the comment it replies to, its author. */
 export interface ReplyTarget {
   parentId: string;
   replyToCommentId: string;
-  user: JsonMap | null;
+  user: CommentUser | null;
 }
 
 type ById<T> = Readonly<Record<string, T>>;
@@ -84,12 +75,8 @@ export interface ReactionSnapshot {
 }
 
 export function reactionOf(comment: Comment): ReactionSnapshot {
-  return {
-    liked: flagField(comment, 'liked'),
-    likeCount: intField(comment, 'like_count'),
-    disliked: flagField(comment, 'disliked'),
-    dislikeCount: intField(comment, 'dislike_count'),
-  };
+  const { liked, likeCount, disliked, dislikeCount } = comment;
+  return { liked, likeCount, disliked, dislikeCount };
 }
 
 export type ReactionKind = 'like' | 'dislike';
@@ -128,13 +115,7 @@ export function mergeReaction(current: ReactionSnapshot, answer: CommentReaction
 }
 
 function withReaction(comment: Comment, r: ReactionSnapshot): Comment {
-  return {
-    ...comment,
-    liked: r.liked,
-    like_count: r.likeCount,
-    disliked: r.disliked,
-    dislike_count: r.dislikeCount,
-  };
+  return { ...comment, ...r };
 }
 
 /**
@@ -147,14 +128,12 @@ export function editCommentEverywhere(
   edit: (comment: Comment) => Comment,
 ): CommentPanelState {
   const editList = (list: readonly Comment[]) =>
-    list.some((c) => commentIdText(c) === id)
-      ? list.map((c) => (commentIdText(c) === id ? edit(c) : c))
-      : list;
+    list.some((c) => c.id === id) ? list.map((c) => (c.id === id ? edit(c) : c)) : list;
   const comments = state.comments.map((c) => {
-    const own = commentIdText(c) === id ? edit(c) : c;
-    const shown = topReplies(own);
-    if (!shown.some((r) => commentIdText(r) === id)) return own;
-    return { ...own, top_replies: editList(shown) };
+    const own = c.id === id ? edit(c) : c;
+    const shown = own.topReplies;
+    if (!shown.some((r) => r.id === id)) return own;
+    return { ...own, topReplies: editList(shown) };
   });
   const replies: Record<string, readonly Comment[]> = {};
   for (const [key, list] of Object.entries(state.replies)) replies[key] = editList(list);
@@ -168,12 +147,12 @@ export function setReaction(state: CommentPanelState, id: string, r: ReactionSna
 /** The current values of the comment with this id, wherever it is shown; null when it is gone. */
 export function findComment(state: CommentPanelState, id: string): Comment | null {
   for (const c of state.comments) {
-    if (commentIdText(c) === id) return c;
-    const shown = topReplies(c).find((r) => commentIdText(r) === id);
+    if (c.id === id) return c;
+    const shown = c.topReplies.find((r) => r.id === id);
     if (shown) return shown;
   }
   for (const list of Object.values(state.replies)) {
-    const found = list.find((c) => commentIdText(c) === id);
+    const found = list.find((c) => c.id === id);
     if (found) return found;
   }
   return null;
@@ -188,7 +167,7 @@ export function dropCommentsOfUser(state: CommentPanelState, userId: string): Co
   let replies = { ...state.replies };
   const comments: Comment[] = [];
   for (const c of state.comments) {
-    const id = commentIdText(c);
+    const { id } = c;
     if (commentAuthorId(c) === userId) {
       replies = { ...without(replies, id) };
       continue;
@@ -199,7 +178,7 @@ export function dropCommentsOfUser(state: CommentPanelState, userId: string): Co
       replies[id] = kept;
       comments.push({
         ...c,
-        reply_count: Math.max(0, intField(c, 'reply_count') - (loaded.length - kept.length)),
+        replyCount: Math.max(0, (c.replyCount ?? 0) - (loaded.length - kept.length)),
       });
     } else comments.push(c);
   }
@@ -210,7 +189,7 @@ export function dropCommentsOfUser(state: CommentPanelState, userId: string): Co
 export function removeTopLevel(state: CommentPanelState, id: string): CommentPanelState {
   return {
     ...state,
-    comments: state.comments.filter((c) => commentIdText(c) !== id),
+    comments: state.comments.filter((c) => c.id !== id),
     replies: without(state.replies, id),
   };
 }
@@ -222,17 +201,16 @@ export function removeTopLevel(state: CommentPanelState, id: string): CommentPan
 export function removeReply(state: CommentPanelState, id: string): CommentPanelState {
   const parents = new Set(
     Object.entries(state.replies)
-      .filter(([, list]) => list.some((r) => commentIdText(r) === id))
+      .filter(([, list]) => list.some((r) => r.id === id))
       .map(([parentId]) => parentId),
   );
   const comments = state.comments.map((c) => {
-    if (!parents.has(commentIdText(c))) return c;
-    const count = typeof c.reply_count === 'number' ? intField(c, 'reply_count') : 1;
-    return { ...c, reply_count: count - 1 };
+    if (!parents.has(c.id)) return c;
+    return { ...c, replyCount: (c.replyCount ?? 1) - 1 };
   });
   const replies: Record<string, readonly Comment[]> = {};
   for (const [key, list] of Object.entries(state.replies))
-    replies[key] = parents.has(key) ? list.filter((r) => commentIdText(r) !== id) : list;
+    replies[key] = parents.has(key) ? list.filter((r) => r.id !== id) : list;
   return { ...state, comments, replies };
 }
 
@@ -242,5 +220,5 @@ export function setReplyFlag(map: ById<boolean>, id: string, value: boolean): By
 
 /** Where a top-level comment sits in the list, or -1. */
 export function indexOfComment(state: Pick<CommentPanelState, 'comments'>, id: string): number {
-  return state.comments.findIndex((c) => commentIdText(c) === id);
+  return state.comments.findIndex((c) => c.id === id);
 }

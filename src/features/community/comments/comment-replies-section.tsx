@@ -5,7 +5,7 @@ import { useT } from '@/core/i18n/i18n';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
 import { touchSlop } from '@/core/ui/touch-target';
 
-import { commentIdText, intField, topReplies, type Comment } from './comment-fields';
+import type { Comment } from './comment-fields';
 
 export interface CommentRepliesSectionProps {
   comment: Comment;
@@ -51,15 +51,15 @@ export function CommentRepliesSection({
   const t = useT();
   const palette = useAppTheme();
   if (replies.length === 0 && !loading) return null;
-  const count = intField(comment, 'reply_count');
-  const canExpand = !loaded && topReplies(comment).length < count;
+  const count = comment.replyCount ?? 0;
+  const canExpand = !loaded && comment.topReplies.length < count;
   return (
     <View
       style={[styles.box, { backgroundColor: palette.bgElevated, borderRadius: palette.radiusCard }]}
       testID="comment-replies"
     >
       {replies.map((reply, i) => (
-        <Fragment key={commentIdText(reply) || `at-${i}`}>{renderReply(reply)}</Fragment>
+        <Fragment key={reply.id || `at-${i}`}>{renderReply(reply)}</Fragment>
       ))}
       {loading ? (
         <ActivityIndicator

@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useT } from '@/core/i18n/i18n';
-import { isJsonMap } from '@/core/net/api-response';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
 import { AvatarView } from '@/core/ui/avatar-view';
 import { relativeTimeText } from '@/core/ui/relative-time-text';
@@ -12,16 +11,7 @@ import { CommentContent } from './comment-content';
 import { CommentDislikeButton, CommentLikeButton, CommentReplyButton } from './comment-action-buttons';
 import { CommentDeleteCross } from './comment-delete-cross';
 import { useCommentImageUrl } from './comment-image-url';
-import {
-  avatarUrlOf,
-  commentEpNo,
-  commentText,
-  commentUser,
-  createdAtText,
-  flagField,
-  nicknameOf,
-  type Comment,
-} from './comment-fields';
+import type { Comment } from './comment-fields';
 import type { CommentRowActions } from './comment-tile';
 import { EpisodeTagChip } from './episode-tag-chip';
 
@@ -49,13 +39,13 @@ export function CommentReplyRow({
   const palette = useAppTheme();
   const text = useAppTextStyles();
   const imageUrl = useCommentImageUrl();
-  const user = commentUser(reply);
-  const name = nicknameOf(user) ?? t('anonymous_user');
-  const answered = isJsonMap(reply.reply_to_user) ? reply.reply_to_user : null;
-  const epNo = commentEpNo(reply);
+  const user = reply.user;
+  const name = user?.nickname ?? t('anonymous_user');
+  const answered = reply.replyToUser;
+  const epNo = reply.epNo;
   return (
     <View style={styles.row} testID="comment-reply-row">
-      <AvatarView imageUrl={imageUrl(avatarUrlOf(user))} name={name} size={28} />
+      <AvatarView imageUrl={imageUrl(user?.avatarUrl ?? '')} name={name} size={28} />
       <View style={styles.body}>
         <Text
           style={[text.secondary12Style, own && styles.clearOfCross]}
@@ -68,23 +58,23 @@ export function CommentReplyRow({
             <>
               <Text>{t('cmt_reply_span')}</Text>
               <Text style={[styles.bold, { color: palette.primary }]}>
-                {nicknameOf(answered) ?? t('anonymous_user')}
+                {answered?.nickname ?? t('anonymous_user')}
               </Text>
             </>
           ) : null}
         </Text>
         <CommentContent
           prefix={showEpisodeChip && epNo !== null ? <EpisodeTagChip epNo={epNo} compact /> : null}
-          content={commentText(reply)}
+          content={reply.content}
           style={[text.text13Style, styles.content, own && styles.clearOfCross]}
           testID="reply-content"
         />
         <View style={styles.actions}>
-          <Text style={text.secondary11Style}>{relativeTimeText(createdAtText(reply), t)}</Text>
+          <Text style={text.secondary11Style}>{relativeTimeText(reply.createdAt, t)}</Text>
           <View style={styles.spacer} />
-          <CommentLikeButton liked={flagField(reply, 'liked')} compact onTap={onLike} />
+          <CommentLikeButton liked={reply.liked} compact onTap={onLike} />
           <View style={styles.gap} />
-          <CommentDislikeButton disliked={flagField(reply, 'disliked')} compact onTap={onDislike} />
+          <CommentDislikeButton disliked={reply.disliked} compact onTap={onDislike} />
           <View style={styles.gap} />
           <CommentReplyButton compact onTap={onReply} />
           <View style={styles.gap} />

@@ -1,10 +1,11 @@
 import { ApiException } from '@/core/net/api-exception';
 
+import { readComment } from './comment-fields';
 import { initialCommentPanelState, type CommentPanelState } from './comment-panel-state';
 import { sendComment, toggleCommentReaction, type CommentThread } from './comment-thread';
 import type { CommentReaction } from './comments-api';
 
-const COMMENT = { id: 7, liked: false, like_count: 3, disliked: true, dislike_count: 1 };
+const COMMENT = readComment({ id: 7, liked: false, like_count: 3, disliked: true, dislike_count: 1 });
 
 function thread(disposedAfterSend = false) {
   let state: CommentPanelState = { ...initialCommentPanelState, comments: [COMMENT] };
@@ -31,19 +32,19 @@ describe('toggleCommentReaction', () => {
     [
       'keeps the counters the server answers',
       () => Promise.resolve({ liked: true, likeCount: 9 }),
-      { liked: true, like_count: 9, disliked: false, dislike_count: 0 },
+      { liked: true, likeCount: 9, disliked: false, dislikeCount: 0 },
       [],
     ],
     [
       'puts back what the comment showed when the server refuses',
       () => Promise.resolve(null),
-      { liked: false, like_count: 3, disliked: true, dislike_count: 1 },
+      { liked: false, likeCount: 3, disliked: true, dislikeCount: 1 },
       ['«cmt_action_failed»'],
     ],
     [
       "puts it back on a failure and tells the server's message",
       () => Promise.reject(new ApiException(500, '', 'busy')),
-      { liked: false, like_count: 3, disliked: true, dislike_count: 1 },
+      { liked: false, likeCount: 3, disliked: true, dislikeCount: 1 },
       ['busy'],
     ],
   ])('a like %s', async (_, answer, row, failures) => {
@@ -59,10 +60,10 @@ describe('toggleCommentReaction', () => {
     const done = toggleCommentReaction(c.t, COMMENT, 'like', () =>
       c.settle(new Promise<CommentReaction | null>((resolve) => (release = resolve))),
     );
-    expect(c.row()).toMatchObject({ liked: true, like_count: 4, disliked: false, dislike_count: 0 });
+    expect(c.row()).toMatchObject({ liked: true, likeCount: 4, disliked: false, dislikeCount: 0 });
     release(null);
     await done;
-    expect(c.row()).toMatchObject({ liked: true, like_count: 4 });
+    expect(c.row()).toMatchObject({ liked: true, likeCount: 4 });
     expect(c.failures).toEqual([]);
   });
 });

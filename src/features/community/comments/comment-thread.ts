@@ -2,7 +2,7 @@ import type { Translate } from '@/core/i18n/i18n';
 import { apiErrorText } from '@/core/net/api-error-text';
 import { apiExceptionOf } from '@/core/net/api-exception';
 
-import { commentIdText, type Comment } from './comment-fields';
+import type { Comment } from './comment-fields';
 import {
   findComment,
   mergeReaction,
@@ -40,7 +40,7 @@ export async function toggleCommentReaction(
   kind: ReactionKind,
   send: (id: string, kind: ReactionKind) => Promise<CommentReaction | null>,
 ): Promise<void> {
-  const id = commentIdText(comment);
+  const id = comment.id;
   if (id === '') return;
   const remembered = reactionOf(findComment(thread.state(), id) ?? comment);
   thread.update((s) => setReaction(s, id, optimisticReaction(remembered, kind)));

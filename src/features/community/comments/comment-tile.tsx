@@ -11,16 +11,7 @@ import { CommentDislikeButton, CommentLikeButton, CommentReplyButton } from './c
 import { CommentContent } from './comment-content';
 import { CommentDeleteCross } from './comment-delete-cross';
 import { useCommentImageUrl } from './comment-image-url';
-import {
-  avatarUrlOf,
-  commentEpNo,
-  commentText,
-  commentUser,
-  createdAtText,
-  flagField,
-  nicknameOf,
-  type Comment,
-} from './comment-fields';
+import type { Comment } from './comment-fields';
 import { EpisodeTagChip } from './episode-tag-chip';
 
 export interface CommentRowActions {
@@ -57,13 +48,13 @@ export function CommentTile({
   const palette = useAppTheme();
   const text = useAppTextStyles();
   const imageUrl = useCommentImageUrl();
-  const user = commentUser(comment);
-  const name = nicknameOf(user) ?? t('anonymous_user');
-  const epNo = commentEpNo(comment);
+  const user = comment.user;
+  const name = user?.nickname ?? t('anonymous_user');
+  const epNo = comment.epNo;
   return (
     <View style={styles.tile} testID="comment-tile">
       <View style={styles.row}>
-        <AvatarView imageUrl={imageUrl(avatarUrlOf(user))} name={name} size={40} />
+        <AvatarView imageUrl={imageUrl(user?.avatarUrl ?? '')} name={name} size={40} />
         <View style={styles.body}>
           <View style={[styles.nameLine, own && styles.clearOfCross]}>
             {badge}
@@ -77,16 +68,16 @@ export function CommentTile({
           </View>
           <CommentContent
             prefix={showEpisodeChip && epNo !== null ? <EpisodeTagChip epNo={epNo} /> : null}
-            content={commentText(comment)}
+            content={comment.content}
             style={[text.text14Style, styles.content, { color: palette.text }]}
             testID="comment-content"
           />
           <View style={styles.actions}>
-            <Text style={text.secondary12Style}>{relativeTimeText(createdAtText(comment), t)}</Text>
+            <Text style={text.secondary12Style}>{relativeTimeText(comment.createdAt, t)}</Text>
             <View style={styles.spacer} />
-            <CommentLikeButton liked={flagField(comment, 'liked')} onTap={onLike} />
+            <CommentLikeButton liked={comment.liked} onTap={onLike} />
             <View style={styles.gap} />
-            <CommentDislikeButton disliked={flagField(comment, 'disliked')} onTap={onDislike} />
+            <CommentDislikeButton disliked={comment.disliked} onTap={onDislike} />
             <View style={styles.gap} />
             <CommentReplyButton onTap={onReply} />
             <View style={styles.gap} />

@@ -5,7 +5,9 @@ import { translate } from '@/core/i18n/i18n';
 
 import { renderThemed } from '../../../../test/native/render-themed';
 import { CommentDislikeButton, CommentLikeButton, CommentReplyButton } from './comment-action-buttons';
-import type { Comment } from './comment-fields';
+import type { JsonMap } from '@/core/json-map';
+
+import { readComment, type Comment } from './comment-fields';
 import { CommentImageUrlContext } from './comment-image-url';
 import { CommentRepliesSection } from './comment-replies-section';
 import { CommentReplyRow } from './comment-reply-row';
@@ -21,16 +23,17 @@ const actions = () => ({
   onReport: jest.fn(),
 });
 
-const comment = (fields: Comment = {}): Comment => ({
-  id: 1,
-  user: { id: 7, nickname: 'Mika', avatar_url: '/images/avatars/a3.png' },
-  content: '好看',
-  ep_no: 2,
-  created_at: new Date().toISOString(),
-  ...fields,
-});
+const comment = (fields: JsonMap = {}): Comment =>
+  readComment({
+    id: 1,
+    user: { id: 7, nickname: 'Mika', avatar_url: '/images/avatars/a3.png' },
+    content: '好看',
+    ep_no: 2,
+    created_at: new Date().toISOString(),
+    ...fields,
+  });
 
-function tile(fields: Comment = {}, props: { own?: boolean; showEpisodeChip?: boolean } = {}) {
+function tile(fields: JsonMap = {}, props: { own?: boolean; showEpisodeChip?: boolean } = {}) {
   const callbacks = actions();
   renderThemed(
     <CommentTile
@@ -114,13 +117,14 @@ describe('own rows', () => {
   });
 
   test('isCurrentUser compares the id as text with the signed-in user', () => {
+    const userOf = (user: unknown) => readComment({ user }).user;
     expect([
-      isCurrentUser({ id: 1001 }, '1001'),
-      isCurrentUser({ id: '1001' }, '1001'),
-      isCurrentUser({ id: 1002 }, '1001'),
-      isCurrentUser({ nickname: 'x' }, '1001'),
-      isCurrentUser(undefined, '1001'),
-      isCurrentUser({ id: 1001 }, null),
+      isCurrentUser(userOf({ id: 1001 }), '1001'),
+      isCurrentUser(userOf({ id: '1001' }), '1001'),
+      isCurrentUser(userOf({ id: 1002 }), '1001'),
+      isCurrentUser(userOf({ nickname: 'x' }), '1001'),
+      isCurrentUser(userOf(undefined), '1001'),
+      isCurrentUser(userOf({ id: 1001 }), null),
     ]).toEqual([true, true, false, false, false, false]);
   });
 });
@@ -144,7 +148,7 @@ describe('reply row', () => {
 describe('replies section', () => {
   const replies = [comment({ id: 11, content: 'r1' }), comment({ id: 12, content: 'r2' })];
   function section(
-    fields: Comment,
+    fields: JsonMap,
     shown: Comment[],
     flags: { loaded?: boolean; loading?: boolean; hasMore?: boolean } = {},
   ) {

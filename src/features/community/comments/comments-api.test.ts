@@ -42,7 +42,7 @@ describe('fetchCommentPage', () => {
     const page = await api.fetchCommentPage(SEEDED.seriesId, epNo);
     expect(requestsTo('/api/comment/list').map((r) => r.query)).toEqual([query]);
     expect(page?.items.length).toBeGreaterThan(0);
-    if (epNo !== undefined) expect(page?.items.every((c) => c.ep_no === epNo)).toBe(true);
+    if (epNo !== undefined) expect(page?.items.every((c) => c.epNo === epNo)).toBe(true);
   });
 
   test('pages newest first through three pages; a deleted comment and other series never show', async () => {
@@ -57,7 +57,7 @@ describe('fetchCommentPage', () => {
     const all = pages.flatMap((p) => ids(p!.items));
     expect(all).not.toContain(SEEDED.deleted);
     expect(all).toEqual([...all].sort((a, b) => Number(a) - Number(b)));
-    expect(pages[0]!.items.some((c) => c.ep_no === 9003)).toBe(true);
+    expect(pages[0]!.items.some((c) => c.epNo === 9003)).toBe(true);
   });
 
   test('a second first-page read within 60 s sends nothing until a write purges the list', async () => {
@@ -107,9 +107,7 @@ describe('replies', () => {
       { commentId: '4', page: '1', size: '20' },
       { commentId: '4', page: '2', size: '20' },
     ]);
-    expect(
-      first?.items.some((r) => typeof (r.reply_to_user as { nickname?: unknown })?.nickname === 'string'),
-    ).toBe(true);
+    expect(first?.items.some((r) => typeof r.replyToUser?.nickname === 'string')).toBe(true);
   });
 });
 

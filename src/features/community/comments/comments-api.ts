@@ -29,7 +29,8 @@ export interface NewComment {
 
 export const COMMENT_PAGE_SIZE = 20;
 
-function readPage(raw: unknown): CommentPage | null {
+/** A page answer of comments or replies; null when the data is not a map. */
+export function readCommentPage(raw: unknown): CommentPage | null {
   if (!isJsonMap(raw)) return null;
   return { items: commentList(raw.items), hasNext: raw.has_next === true };
 }
@@ -64,7 +65,7 @@ export class CommentService extends ApiService {
       query,
       policy: page === 1 ? cachePolicies.commentList : null,
     });
-    return isApiSuccess(res) ? readPage(res.data) : null;
+    return isApiSuccess(res) ? readCommentPage(res.data) : null;
   }
 
   /** The first comments of an episode as the server's records (the player's featured comment); null on a refusal. */
@@ -82,7 +83,7 @@ export class CommentService extends ApiService {
     const res = await this.getCached('/api/comment/replies', {
       query: { commentId, page, size: COMMENT_PAGE_SIZE },
     });
-    return isApiSuccess(res) ? readPage(res.data) : null;
+    return isApiSuccess(res) ? readCommentPage(res.data) : null;
   }
 
   /** The created comment, or null when the server refused it or sent no comment back. */

@@ -4,7 +4,7 @@ import { useT } from '@/core/i18n/i18n';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
 import { withOpacity } from '@/core/theme/theme-color';
 
-import { commentIdText, intField, topReplies, type Comment } from '../comments/comment-fields';
+import type { Comment } from '../comments/comment-fields';
 import type { CommentPanelState } from '../comments/comment-panel-state';
 import { CommentRepliesSection } from '../comments/comment-replies-section';
 import { CommentReplyRow } from '../comments/comment-reply-row';
@@ -46,13 +46,13 @@ export function PostCommentRow({
   state: CommentPanelState;
   controller: PostCommentsController;
 }) {
-  const id = commentIdText(comment);
+  const id = comment.id;
   const loaded = Object.hasOwn(state.replies, id);
-  const showReplies = intField(comment, 'reply_count') > 0 || loaded;
+  const showReplies = (comment.replyCount ?? 0) > 0 || loaded;
   return (
     <CommentTile
       comment={comment}
-      badge={comment.is_fan === true ? <PostFanBadge /> : undefined}
+      badge={comment.isFan ? <PostFanBadge /> : undefined}
       showEpisodeChip={false}
       own={controller.isOwn(comment.user)}
       onDelete={() => void controller.deletePostCommentWithConfirm(comment, false)}
@@ -64,7 +64,7 @@ export function PostCommentRow({
         showReplies ? (
           <CommentRepliesSection
             comment={comment}
-            replies={loaded ? state.replies[id] : topReplies(comment)}
+            replies={loaded ? state.replies[id] : comment.topReplies}
             loaded={loaded}
             loading={state.repliesLoading[id] === true}
             hasMore={state.repliesHasMore[id] === true}
@@ -73,7 +73,7 @@ export function PostCommentRow({
             renderReply={(reply) => (
               <CommentReplyRow
                 reply={reply}
-                badge={reply.is_fan === true ? <PostFanBadge small /> : undefined}
+                badge={reply.isFan ? <PostFanBadge small /> : undefined}
                 showEpisodeChip={false}
                 own={controller.isOwn(reply.user)}
                 onDelete={() => void controller.deletePostCommentWithConfirm(reply, true)}

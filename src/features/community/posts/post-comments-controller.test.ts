@@ -6,7 +6,7 @@ import { ApiException } from '@/core/net/api-exception';
 import { BlockService } from '@/features/community/block-service';
 import { PostApi } from '@/features/creators/post-api';
 
-import { commentAuthorId, commentIdText, intField, type Comment } from '../comments/comment-fields';
+import { commentAuthorId, readComment, type Comment } from '../comments/comment-fields';
 import type { CommentReportRequest, ReportOutcome } from '../comments/comment-panel-controller';
 import { PostCommentsController, type PostCommentApi, type PostCommentsUi } from './post-comments-controller';
 
@@ -56,7 +56,7 @@ async function section(overrides: Overrides = {}, userId = 1001) {
   return { controller, ui, snacks, reports, added: () => added, focused: () => focused };
 }
 
-const ids = (list: readonly Comment[]) => list.map(commentIdText);
+const ids = (list: readonly Comment[]) => list.map((c) => c.id);
 const queries = (path: string) => dev.state.requests.filter((r) => r.path === path).map((r) => r.query);
 
 describe('paging', () => {
@@ -135,15 +135,15 @@ describe('posting', () => {
     const { controller, focused } = await section();
     const parent = controller.state.comments[0];
     if (expanded) await controller.expandPostCommentReplies(parent);
-    const before = intField(parent, 'reply_count');
-    const reply = { id: 46, user: { id: 2002, nickname: 'Mika' } };
-    controller.setPostCommentReplyTarget(reply, commentIdText(parent));
+    const before = parent.replyCount ?? 0;
+    const reply = readComment({ id: 46, user: { id: 2002, nickname: 'Mika' } });
+    controller.setPostCommentReplyTarget(reply, parent.id);
     expect(focused()).toBe(1);
     controller.setDraft('answer');
     await controller.submitPostComment();
     const body = dev.state.requests.filter((r) => r.path === '/api/post/comments')[0].body;
     expect(body).toEqual({ postId: 'sq1', content: 'answer', parentId: '1', replyToCommentId: '46' });
-    expect(intField(controller.state.comments[0], 'reply_count')).toBe(before + 1);
+    expect(controller.state.comments[0].replyCount).toBe(before + 1);
     expect(queries('/api/post/comments/replies')).toHaveLength(expanded ? 2 : 0);
   });
 
@@ -167,7 +167,13 @@ describe('posting', () => {
 });
 
 describe('reactions', () => {
-  const disliked: Comment = { id: 3, like_count: 3, dislike_count: 2, liked: false, disliked: true };
+  const disliked: Comment = readComment({
+    id: 3,
+    like_count: 3,
+    dislike_count: 2,
+    liked: false,
+    disliked: true,
+  });
 
   test.each([
     ['thrown', () => Promise.reject(new Error('offline'))],
@@ -176,11 +182,11 @@ describe('reactions', () => {
     const { controller, snacks } = await section({ likePostComment: like });
     controller['set']((s) => ({ ...s, comments: [disliked, ...s.comments.slice(1)] }));
     const pending = controller.togglePostCommentLike(disliked);
-    expect(controller.state.comments[0]).toMatchObject({ like_count: 4, dislike_count: 1, liked: true });
+    expect(controller.state.comments[0]).toMatchObject({ likeCount: 4, dislikeCount: 1, liked: true });
     await pending;
     expect(controller.state.comments[0]).toMatchObject({
-      like_count: 3,
-      dislike_count: 2,
+      likeCount: 3,
+      dislikeCount: 2,
       liked: false,
       disliked: true,
     });
@@ -189,11 +195,11 @@ describe('reactions', () => {
 
   test("the server's counters replace the optimistic ones", async () => {
     const { controller } = await section({
-      dislikePostComment: () => Promise.resolve({ disliked: true, dislike_count: 9 }),
+      dislikePostComment: () => Promise.resolve({ disliked: true, dislikeCount: 9 }),
     });
     const first = controller.state.comments[0];
     await controller.togglePostCommentDislike(first);
-    expect(controller.state.comments[0]).toMatchObject({ disliked: true, dislike_count: 9 });
+    expect(controller.state.comments[0]).toMatchObject({ disliked: true, dislikeCount: 9 });
   });
 });
 
@@ -204,15 +210,15 @@ describe('deleting and blocking', () => {
     });
     const parent = controller.state.comments[0];
     await controller.expandPostCommentReplies(parent);
-    const count = intField(controller.state.comments[0], 'reply_count');
+    const count = controller.state.comments[0].replyCount ?? 0;
     ui.confirm = undefined;
-    await controller.deletePostCommentWithConfirm({ id: 47 }, true);
+    await controller.deletePostCommentWithConfirm(readComment({ id: 47 }), true);
     expect(controller.state.replies['1']).toHaveLength(20);
     ui.confirm = true;
-    await controller.deletePostCommentWithConfirm({ id: 47 }, true);
+    await controller.deletePostCommentWithConfirm(readComment({ id: 47 }), true);
     expect(ids(controller.state.replies['1'])).not.toContain('47');
-    expect(intField(controller.state.comments[0], 'reply_count')).toBe(count - 1);
-    await controller.deletePostCommentWithConfirm({ id: 2 }, false);
+    expect(controller.state.comments[0].replyCount).toBe(count - 1);
+    await controller.deletePostCommentWithConfirm(readComment({ id: 2 }), false);
     expect(ids(controller.state.comments)).toContain('2');
     expect(snacks).toEqual(['post_deleted', 'cmt_action_failed']);
   });

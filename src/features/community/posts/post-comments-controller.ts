@@ -1,17 +1,9 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { Translate } from '@/core/i18n/i18n';
-import { isJsonMap, type JsonMap } from '@/core/net/api-response';
 import type { PostApi } from '@/features/creators/post-api';
 
-import {
-  commentAuthorId,
-  commentIdText,
-  commentList,
-  commentUser,
-  intField,
-  type Comment,
-} from '../comments/comment-fields';
+import { commentAuthorId, type Comment, type CommentUser } from '../comments/comment-fields';
 import type { CommentReportRequest, ReportOutcome } from '../comments/comment-panel-controller';
 import {
   dropCommentsOfUser,
@@ -28,7 +20,6 @@ import {
   toggleCommentReaction,
   type CommentThread,
 } from '../comments/comment-thread';
-import { readReaction } from '../comments/comments-api';
 import { isCurrentUser } from '../comments/is-current-user';
 
 export type PostCommentApi = Pick<
@@ -69,10 +60,6 @@ interface Page {
   hasNext: boolean;
 }
 
-function readPage(data: JsonMap | null): Page | null {
-  return data ? { items: commentList(data.items), hasNext: data.has_next === true } : null;
-}
-
 /**
  * A post's comments: pages, replies, the composer with its reply target, likes and dislikes, deletion, and
  * reports with blocking. A refresh starts a new generation of the list, so a page answer from before it (a
@@ -106,7 +93,7 @@ export class PostCommentsController {
     this.disposed = true;
   }
 
-  isOwn(user: unknown): boolean {
+  isOwn(user: CommentUser | null): boolean {
     return isCurrentUser(user, this.deps.currentUserId());
   }
 
@@ -120,7 +107,7 @@ export class PostCommentsController {
     const current = () => !this.disposed && generation === this.generation;
     let answer: Page | null = null;
     try {
-      answer = readPage(await this.deps.service().fetchPostComments(this.deps.postId, page));
+      answer = await this.deps.service().fetchPostComments(this.deps.postId, page);
     } catch {
       answer = null;
     }
@@ -150,7 +137,7 @@ export class PostCommentsController {
   }
 
   async expandPostCommentReplies(comment: Comment): Promise<void> {
-    const id = commentIdText(comment);
+    const id = comment.id;
     if (Object.hasOwn(this.state.replies, id)) return;
     await this.loadReplies(id, 1, true);
   }
@@ -170,7 +157,7 @@ export class PostCommentsController {
     if (flagged) this.set((s) => ({ ...s, repliesLoading: setReplyFlag(s.repliesLoading, id, true) }));
     let answer: Page | null = null;
     try {
-      answer = readPage(await this.deps.service().fetchPostCommentReplies(id, page));
+      answer = await this.deps.service().fetchPostCommentReplies(id, page);
     } catch {
       answer = null;
     }
@@ -197,7 +184,7 @@ export class PostCommentsController {
   /** Answers `item` (a comment, or a reply under the top-level comment `topLevelId`). */
   setPostCommentReplyTarget(item: Comment, topLevelId: string): void {
     this.set({
-      replyTarget: { parentId: topLevelId, replyToCommentId: commentIdText(item), user: commentUser(item) },
+      replyTarget: { parentId: topLevelId, replyToCommentId: item.id, user: item.user },
     });
     this.deps.ui.focusComposer();
   }
@@ -228,12 +215,12 @@ export class PostCommentsController {
           const parentId = target.parentId;
           if (Object.hasOwn(this.state.replies, parentId)) await this.reloadPostCommentReplies(parentId);
           this.set((s) => {
-            const index = s.comments.findIndex((c) => commentIdText(c) === parentId);
+            const index = s.comments.findIndex((c) => c.id === parentId);
             if (index < 0) return s;
             const comments = [...s.comments];
             comments[index] = {
               ...comments[index],
-              reply_count: intField(comments[index], 'reply_count') + 1,
+              replyCount: (comments[index].replyCount ?? 0) + 1,
             };
             return { ...s, comments };
           });
@@ -253,15 +240,14 @@ export class PostCommentsController {
   }
 
   private toggleReaction(item: Comment, kind: ReactionKind): Promise<void> {
-    return toggleCommentReaction(this.thread, item, kind, async (id) => {
+    return toggleCommentReaction(this.thread, item, kind, (id) => {
       const service = this.deps.service();
-      const answer = await (kind === 'like' ? service.likePostComment(id) : service.dislikePostComment(id));
-      return isJsonMap(answer) ? readReaction(answer) : null;
+      return kind === 'like' ? service.likePostComment(id) : service.dislikePostComment(id);
     });
   }
 
   async deletePostCommentWithConfirm(item: Comment, isReply: boolean): Promise<void> {
-    const id = commentIdText(item);
+    const id = item.id;
     if (id === '') return;
     const answer = await this.deps.ui.confirmDelete();
     if (this.disposed || answer !== true) return;
@@ -280,11 +266,11 @@ export class PostCommentsController {
   }
 
   async reportOrBlockPostCommenter(item: Comment): Promise<void> {
-    const id = commentIdText(item);
+    const id = item.id;
     if (id === '') return;
     const userId = commentAuthorId(item);
     const { blockUser } = this.deps;
-    const offersBlock = blockUser !== null && userId !== '' && !this.isOwn(commentUser(item));
+    const offersBlock = blockUser !== null && userId !== '' && !this.isOwn(item.user);
     const outcome = await this.deps.ui.report({
       title: this.t('cmt_report_title'),
       onSubmit: (reason, detail) => this.deps.service().reportPostComment(id, reason, detail),

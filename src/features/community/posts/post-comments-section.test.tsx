@@ -5,14 +5,14 @@ import { translate } from '@/core/i18n/i18n';
 import type { JsonMap } from '@/core/net/api-response';
 
 import { renderThemed } from '../../../../test/native/render-themed';
-import type { Comment } from '../comments/comment-fields';
+import { readCommentPage } from '../comments/comments-api';
 import { PostCommentsController, type PostCommentApi } from './post-comments-controller';
 import { PostCommentsList } from './post-comments-section';
 
 // The section's rules run against the devserver in post-comments-controller.test.ts; here a small in-memory
 // service shows what each state of the list draws.
 
-const comment = (id: number, fields: Comment = {}): Comment => ({
+const comment = (id: number, fields: JsonMap = {}): JsonMap => ({
   id,
   user: { id: 2000 + id, nickname: `user ${id}` },
   content: `comment ${id}`,
@@ -25,7 +25,7 @@ function controllerFor(pages: (JsonMap | null)[]) {
   const service = {
     fetchPostComments: async (_postId: string, page: number) => {
       calls.push(page);
-      return pages.shift() ?? null;
+      return readCommentPage(pages.shift() ?? null);
     },
   } as unknown as PostCommentApi;
   const controller = new PostCommentsController({

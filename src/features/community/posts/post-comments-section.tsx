@@ -18,7 +18,7 @@ import { useT } from '@/core/i18n/i18n';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
 import { touchSlop } from '@/core/ui/touch-target';
 
-import { commentIdText, nicknameOf, type Comment } from '../comments/comment-fields';
+import type { Comment } from '../comments/comment-fields';
 import { PostCommentRow } from './post-comment-rows';
 import type { PostCommentsController } from './post-comments-controller';
 
@@ -109,7 +109,7 @@ export function PostCommentsList({
   return (
     <FlatList
       data={rows}
-      keyExtractor={(row, i) => (row.kind === 'comment' ? `c${commentIdText(row.comment) || i}` : row.kind)}
+      keyExtractor={(row, i) => (row.kind === 'comment' ? `c${row.comment.id || i}` : row.kind)}
       renderItem={({ item }) => {
         if (item.kind === 'header') return header;
         if (item.kind === 'footer') return footer();
@@ -162,7 +162,7 @@ export function PostCommentComposer({
             numberOfLines={1}
             testID="post-reply-target"
           >
-            {t('cmt_reply_to', { name: nicknameOf(replyTarget.user) ?? t('anonymous_user') })}
+            {t('cmt_reply_to', { name: replyTarget.user?.nickname ?? t('anonymous_user') })}
           </Text>
           <Pressable
             onPress={() => controller.clearReplyTarget()}

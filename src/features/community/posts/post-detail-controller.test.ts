@@ -1,15 +1,17 @@
 import { ApiException } from '@/core/net/api-exception';
 import type { JsonMap } from '@/core/net/api-response';
 
-import { postStatus } from '../square/post-fields';
+import { readReaction, type CommentReaction } from '../comments/comments-api';
+import { readPost } from '../square/post-fields';
 import { carouselHeight, PostDetailController } from './post-detail-controller';
 import { clampPan, clampScale, viewerStartIndex } from '@/features/shared/zoom-limits';
 
 function gate() {
   let open: (answer: JsonMap | null) => void = () => undefined;
   let fail: (failure: Error) => void = () => undefined;
-  const promise = new Promise<JsonMap | null>((resolve, reject) => {
-    open = resolve;
+  // The answer is given as the server sends it and read as the post calls read it.
+  const promise = new Promise<CommentReaction | null>((resolve, reject) => {
+    open = (answer) => resolve(answer === null ? null : readReaction(answer));
     fail = reject;
   });
   return { promise, open, fail };
@@ -18,7 +20,7 @@ function gate() {
 function page(post: JsonMap | null = { id: 'p1', liked: false, like_count: 0, comment_count: 2 }) {
   const snacks: string[] = [];
   const answers: ReturnType<typeof gate>[] = [];
-  const controller = new PostDetailController(post, {
+  const controller = new PostDetailController(post && readPost(post), {
     likePost: () => {
       const next = gate();
       answers.push(next);
@@ -116,5 +118,5 @@ test.each([
   [{ review_status: 'approved' }, 'published'],
   [{}, 'published'],
 ])('a post %j shows as %s', (post, status) => {
-  expect(postStatus(post)).toBe(status);
+  expect(readPost(post).status).toBe(status);
 });

@@ -3,9 +3,9 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { Translate } from '@/core/i18n/i18n';
 import { apiErrorText } from '@/core/net/api-error-text';
 import { apiExceptionOf } from '@/core/net/api-exception';
-import type { JsonMap } from '@/core/net/api-response';
 
-import { postCount, postIdText, type Post } from '../square/post-fields';
+import type { CommentReaction } from '../comments/comments-api';
+import type { Post } from '../square/post-fields';
 
 export interface PostDetailState {
   readonly liked: boolean;
@@ -18,7 +18,7 @@ export interface PostDetailState {
 }
 
 export interface PostDetailDeps {
-  likePost: (postId: string) => Promise<JsonMap | null>;
+  likePost: (postId: string) => Promise<CommentReaction | null>;
   t: Translate;
   snack(text: string): void;
 }
@@ -40,8 +40,8 @@ export class PostDetailController {
   ) {
     this.store = createStore<PostDetailState>()(() => ({
       liked: post?.liked === true,
-      likeCount: post ? postCount(post, 'like_count') : 0,
-      commentCount: post ? postCount(post, 'comment_count') : 0,
+      likeCount: post?.likeCount ?? 0,
+      commentCount: post?.commentCount ?? 0,
       likeInFlight: false,
       firstImageRatio: null,
     }));
@@ -68,7 +68,7 @@ export class PostDetailController {
   }
 
   async togglePostLike(): Promise<void> {
-    const id = this.post ? postIdText(this.post) : '';
+    const id = this.post?.id ?? '';
     if (id === '' || this.state.likeInFlight) return;
     const { liked, likeCount } = this.state;
     this.set({ liked: !liked, likeCount: likeCount + (liked ? -1 : 1), likeInFlight: true });
@@ -76,10 +76,9 @@ export class PostDetailController {
       const answer = await this.deps.likePost(id);
       if (this.disposed) return;
       if (answer) {
-        const count = answer.like_count;
         this.set({
-          ...(typeof answer.liked === 'boolean' ? { liked: answer.liked } : {}),
-          ...(typeof count === 'number' && Number.isFinite(count) ? { likeCount: Math.trunc(count) } : {}),
+          ...(answer.liked !== undefined ? { liked: answer.liked } : {}),
+          ...(answer.likeCount !== undefined ? { likeCount: answer.likeCount } : {}),
         });
       } else {
         // Refused: the server still holds the old state.

@@ -29,7 +29,7 @@ import { touchSlop } from '@/core/ui/touch-target';
 import { absolutizeApiUrl } from '@/features/creators/absolutize-api-url';
 
 import { CommentImageUrlContext } from '../comments/comment-image-url';
-import { postAuthor, postContent, postImages, postTopics, topicLine, type Post } from '../square/post-fields';
+import { topicLine, type Post } from '../square/post-fields';
 import type { PostDetailArgs } from './post-page-links';
 import { useCommunityServices } from '../community-services-context';
 import { squareScreenUi } from '../square/square-ui';
@@ -155,14 +155,10 @@ function PostHeader({
   const t = useT();
   const palette = useAppTheme();
   const text = useAppTextStyles();
-  const author = postAuthor(post);
-  const nickname = typeof author?.nickname === 'string' && author.nickname !== '' ? author.nickname : null;
-  const avatar =
-    typeof author?.avatar_url === 'string' && author.avatar_url !== '' ? author.avatar_url : null;
-  const content = postContent(post);
-  const topics = postTopics(post);
+  const { nickname, avatarUrl: avatar } = post.author;
+  const { content, topics } = post;
   const likeColor = detail.liked ? palette.primary : palette.textSecondary;
-  const createdAt = typeof post.created_at === 'string' ? post.created_at : null;
+  const { createdAt } = post;
   return (
     <Pressable onPress={() => Keyboard.dismiss()} style={styles.header} testID="post-detail-header">
       <View style={styles.headerRow}>
@@ -260,7 +256,7 @@ export function PostDetailPage({ postId, post, onCommentAdded, onBack }: PostDet
       },
     });
   });
-  const images = useMemo(() => (post ? postImages(post) : []), [post]);
+  const images = useMemo(() => post?.images ?? [], [post]);
   const state = useStore(detail.store);
 
   useEffect(() => {
@@ -286,7 +282,7 @@ export function PostDetailPage({ postId, post, onCommentAdded, onBack }: PostDet
     community.openPostImageViewer({
       images,
       initialIndex: index,
-      allowDownload: post?.allow_download === true,
+      allowDownload: post?.allowDownload === true,
     });
   const header = post ? (
     <PostHeader

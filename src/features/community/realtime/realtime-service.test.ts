@@ -4,6 +4,7 @@ import { startDevServer, type DevServer } from '../../../../devserver/server';
 import type { EventRecord, HandshakeRecord } from '../../../../devserver/realtime-hub';
 import { createRealtimeSocket } from '@/platform/realtime-socket';
 
+import type { ChatJoined } from './chat-events';
 import { RealtimeService } from './realtime-service';
 
 let dev: DevServer;
@@ -185,7 +186,7 @@ describe('RealtimeService, chat socket', () => {
 
   test('the room stored before the socket is up is joined on every connect, with its series id', async () => {
     const service = newService();
-    const joined = collect<Record<string, unknown>>((l) => service.watchChatJoined(l));
+    const joined = collect<ChatJoined>((l) => service.watchChatJoined(l));
     service.joinChatRoom('room-101', '101');
     await chatReady(service);
     await waitFor(() => joined.length === 1, 'chat:joined');
@@ -195,7 +196,7 @@ describe('RealtimeService, chat socket', () => {
       [{ roomId: 'room-101', videoId: '101' }],
       [{ roomId: 'room-101', videoId: '101' }],
     ]);
-    expect(joined[0]).toMatchObject({ ttl: 10, isCreator: false, name: '小鹿' });
+    expect(joined[0]).toMatchObject({ ttlMinutes: 10, isCreator: false, name: '小鹿' });
   });
 
   test('a send made while disconnected never reaches the server, also after reconnecting', async () => {
@@ -222,7 +223,7 @@ describe('RealtimeService, chat socket', () => {
     service.watchChatMessages((m) => order.push(`msg:${String(m.clientMsgId)}`));
     service.watchChatAcks((a) => order.push(`ack:${String(a.clientMsgId)}:${String(a.ok)}`));
     service.joinChatRoom('room-101', '101');
-    const joined = collect<Record<string, unknown>>((l) => service.watchChatJoined(l));
+    const joined = collect<ChatJoined>((l) => service.watchChatJoined(l));
     await chatReady(service);
     await waitFor(() => joined.length === 1, 'the join');
     service.emitChatSend('c1', 'hello', 'room-101');

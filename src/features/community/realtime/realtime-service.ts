@@ -1,9 +1,20 @@
-import { isJsonMap } from '@/core/json-map';
-import type { JsonMap } from '@/core/net/api-response';
+import { isJsonMap, type JsonMap } from '@/core/json-map';
 import { errorMessage, logLine } from '@/core/log';
 import type { RealtimeSocket, RealtimeSocketFactory } from '@/platform/realtime-socket/types';
 
 import { Broadcast, type Unsubscribe } from './broadcast';
+import {
+  CHAT_EVENT_READERS,
+  type ChatAck,
+  type ChatError,
+  type ChatEvent,
+  type ChatEvents,
+  type ChatJoined,
+  type ChatKicked,
+  type ChatMessageEvent,
+  type ChatPresence,
+  type ChatRecall,
+} from './chat-events';
 
 export interface RealtimeServiceDeps {
   sockets: RealtimeSocketFactory;
@@ -23,16 +34,7 @@ function connectErrorText(failure: unknown): string {
   return failure instanceof Error ? failure.message : errorMessage(failure);
 }
 
-const CHAT_EVENTS = [
-  'chat:joined',
-  'chat:msg',
-  'chat:presence',
-  'chat:ack',
-  'chat:error',
-  'chat:kicked',
-  'chat:recall',
-] as const;
-type ChatEvent = (typeof CHAT_EVENTS)[number];
+const CHAT_EVENTS = Object.keys(CHAT_EVENT_READERS) as ChatEvent[];
 
 /**
  * The app's two Socket.IO connections: the global one (episode rooms, live danmaku, notification pings,
@@ -54,7 +56,7 @@ export class RealtimeService {
   private readonly episodeOnline = new Broadcast<number>();
   private readonly realtimeConnected = new Broadcast<boolean>();
   private readonly chatConnected = new Broadcast<boolean>();
-  private readonly chat: Record<ChatEvent, Broadcast<JsonMap>> = {
+  private readonly chat: { readonly [E in ChatEvent]: Broadcast<ChatEvents[E]> } = {
     'chat:joined': new Broadcast(),
     'chat:msg': new Broadcast(),
     'chat:presence': new Broadcast(),
@@ -149,13 +151,18 @@ export class RealtimeService {
       logLine('realtime', `chat connect error: ${connectErrorText(failure)}`);
       this.chatConnected.push(false);
     });
-    for (const event of CHAT_EVENTS) {
-      socket.on(event, (payload) => {
-        if (isJsonMap(payload)) this.chat[event].push(payload);
-      });
-    }
+    for (const event of CHAT_EVENTS) this.relayChatEvent(socket, event);
     this.chatSocket = socket;
     socket.connect();
+  }
+
+  // Each payload is read once here, so every listener of the room sees the same typed event.
+  private relayChatEvent<E extends ChatEvent>(socket: RealtimeSocket, event: E): void {
+    const read = CHAT_EVENT_READERS[event];
+    const stream = this.chat[event];
+    socket.on(event, (payload) => {
+      if (isJsonMap(payload)) stream.push(read(payload));
+    });
   }
 
   private joinPayload(roomId: string): JsonMap {
@@ -229,31 +236,31 @@ export class RealtimeService {
     return this.chatConnected.listen(listener);
   }
 
-  watchChatJoined(listener: (payload: JsonMap) => void): Unsubscribe {
+  watchChatJoined(listener: (payload: ChatJoined) => void): Unsubscribe {
     return this.chat['chat:joined'].listen(listener);
   }
 
-  watchChatMessages(listener: (payload: JsonMap) => void): Unsubscribe {
+  watchChatMessages(listener: (payload: ChatMessageEvent) => void): Unsubscribe {
     return this.chat['chat:msg'].listen(listener);
   }
 
-  watchChatPresence(listener: (payload: JsonMap) => void): Unsubscribe {
+  watchChatPresence(listener: (payload: ChatPresence) => void): Unsubscribe {
     return this.chat['chat:presence'].listen(listener);
   }
 
-  watchChatAcks(listener: (payload: JsonMap) => void): Unsubscribe {
+  watchChatAcks(listener: (payload: ChatAck) => void): Unsubscribe {
     return this.chat['chat:ack'].listen(listener);
   }
 
-  watchChatErrors(listener: (payload: JsonMap) => void): Unsubscribe {
+  watchChatErrors(listener: (payload: ChatError) => void): Unsubscribe {
     return this.chat['chat:error'].listen(listener);
   }
 
-  watchChatKicked(listener: (payload: JsonMap) => void): Unsubscribe {
+  watchChatKicked(listener: (payload: ChatKicked) => void): Unsubscribe {
     return this.chat['chat:kicked'].listen(listener);
   }
 
-  watchChatRecalls(listener: (payload: JsonMap) => void): Unsubscribe {
+  watchChatRecalls(listener: (payload: ChatRecall) => void): Unsubscribe {
     return this.chat['chat:recall'].listen(listener);
   }
 }

@@ -10,18 +10,7 @@ import { AvatarView } from '@/core/ui/avatar-view';
 import { relativeTimeText } from '@/core/ui/relative-time-text';
 import { useRenderCount } from '@/core/ui/render-count';
 
-import {
-  authorIsCreator,
-  postAuthor,
-  postContent,
-  postCount,
-  postImages,
-  postStatus,
-  postTopics,
-  topicLine,
-  type Post,
-  type PostStatus,
-} from './post-fields';
+import { topicLine, type Post, type PostStatus } from './post-fields';
 
 const COVER_MAX_HEIGHT = 220;
 
@@ -65,13 +54,9 @@ export const SquarePostCard = memo(function SquarePostCard({
   const t = useT();
   const palette = useAppTheme();
   const text = useAppTextStyles();
-  const images = postImages(post);
-  const content = postContent(post);
-  const topics = postTopics(post);
-  const author = postAuthor(post);
-  const nickname = typeof author?.nickname === 'string' && author.nickname !== '' ? author.nickname : null;
-  const name = nickname ?? t('anonymous_user');
-  const avatar = typeof author?.avatar_url === 'string' && author.avatar_url !== '' ? author.avatar_url : '';
+  const { images, content, topics, author } = post;
+  const name = author.nickname ?? t('anonymous_user');
+  const avatar = author.avatarUrl ?? '';
   return (
     <Pressable
       onPress={() => onOpen(post)}
@@ -109,11 +94,11 @@ export const SquarePostCard = memo(function SquarePostCard({
         ) : null}
         <View style={styles.authorRow}>
           <View style={styles.author}>
-            <AvatarView imageUrl={avatar ? imageUrl(avatar) : null} name={nickname ?? '?'} size={16} />
+            <AvatarView imageUrl={avatar ? imageUrl(avatar) : null} name={author.nickname ?? '?'} size={16} />
             <Text style={[text.secondary11Style, styles.name]} numberOfLines={1}>
               {name}
             </Text>
-            {authorIsCreator(post) ? (
+            {author.isCreator ? (
               <Text
                 numberOfLines={1}
                 style={[
@@ -129,10 +114,10 @@ export const SquarePostCard = memo(function SquarePostCard({
           </View>
           <View style={styles.counts}>
             <ThemedIcon spec={ThemeIconSpecs.likeOff} size={13} color={palette.textSecondary} />
-            <Text style={[text.secondary11Style, styles.count]}>{postCount(post, 'like_count')}</Text>
+            <Text style={[text.secondary11Style, styles.count]}>{post.likeCount}</Text>
             <ThemedIcon spec={ThemeIconSpecs.comment} size={13} color={palette.textSecondary} />
             <Text style={[text.secondary11Style, styles.count]} testID="square-post-comment-count">
-              {postCount(post, 'comment_count')}
+              {post.commentCount}
             </Text>
           </View>
         </View>
@@ -167,16 +152,14 @@ export const MyPostCard = memo(function MyPostCard({
   const t = useT();
   const palette = useAppTheme();
   const text = useAppTextStyles();
-  const status = postStatus(post);
+  const { status } = post;
   const color = {
     pending: palette.gold,
     rejected: palette.danger,
     hidden: palette.textSecondary,
     published: palette.success,
   }[status];
-  const images = postImages(post);
-  const topics = postTopics(post);
-  const createdAt = typeof post.created_at === 'string' ? post.created_at : null;
+  const { images, topics, createdAt } = post;
   return (
     <View
       style={[styles.mine, { backgroundColor: palette.bgElevated, borderRadius: palette.radiusCard }]}
@@ -215,7 +198,7 @@ export const MyPostCard = memo(function MyPostCard({
         ) : null}
         <View style={styles.mineText}>
           <Text style={[text.text14Style, styles.mineContent, { color: palette.text }]} numberOfLines={3}>
-            {postContent(post)}
+            {post.content}
           </Text>
           {topics.length > 0 ? (
             <Text style={[text.secondary12Style, { color: palette.primary }]} numberOfLines={1}>

@@ -152,12 +152,12 @@ export class PostEditorController {
         const answer = await service.updateSquarePost(postId, content, urls);
         if (this.disposed) return;
         if (!answer) snack(t('post_publish_failed'));
-        else this.deps.close(answer.editing === true ? 'square_edit_submitted' : 'square_published');
+        else this.deps.close(answer.editing ? 'square_edit_submitted' : 'square_published');
       } else {
         const answer = await service.createSquarePost(content, urls);
         if (this.disposed) return;
         if (!answer) snack(t('post_publish_failed'));
-        else this.deps.close(answer.review_status === 'pending' ? 'square_submitted' : 'square_published');
+        else this.deps.close(answer.reviewStatus === 'pending' ? 'square_submitted' : 'square_published');
       }
     } catch (failure) {
       if (this.disposed) return;

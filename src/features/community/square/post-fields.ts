@@ -1,22 +1,33 @@
-import { idText, intOf, isJsonMap, type JsonMap, textOf } from '@/core/json-map';
+import { filledTextOf, idText, intOf, isJsonMap, type JsonMap, textOf } from '@/core/json-map';
 
-/** One square post as the server sent it, read field by field. */
-export type Post = JsonMap;
+export type PostStatus = 'pending' | 'rejected' | 'hidden' | 'published';
 
-export function postIdText(post: Post): string {
-  return idText(post.id) ?? '';
+/** A post's writer; every field has its default when the post names nobody. */
+export interface PostAuthor {
+  /** "" when not sent. */
+  readonly id: string;
+  readonly isCreator: boolean;
+  /** Null unless a non-empty text. */
+  readonly nickname: string | null;
+  /** Null unless a non-empty text. */
+  readonly avatarUrl: string | null;
 }
 
-export function postAuthor(post: Post): JsonMap | null {
-  return isJsonMap(post.author) ? post.author : null;
-}
-
-export function postAuthorId(post: Post): string {
-  return idText(postAuthor(post)?.id) ?? '';
-}
-
-export function authorIsCreator(post: Post): boolean {
-  return postAuthor(post)?.is_creator === true;
+/** One square post. */
+export interface Post {
+  /** "" when not sent. */
+  readonly id: string;
+  readonly author: PostAuthor;
+  /** Each element's text ("" for one that is neither a text nor a number); [] without a list. */
+  readonly images: readonly string[];
+  readonly topics: readonly string[];
+  readonly content: string;
+  readonly likeCount: number;
+  readonly commentCount: number;
+  readonly liked: boolean;
+  readonly status: PostStatus;
+  readonly createdAt: string | null;
+  readonly allowDownload: boolean;
 }
 
 /** A list field's elements as text (numbers in decimal, anything else empty), or empty without a list. */
@@ -25,33 +36,36 @@ function textList(value: unknown): string[] {
   return value.map((v) => idText(v) ?? '');
 }
 
-export function postImages(post: Post): string[] {
-  return textList(post.images);
+/** Review first: a post waiting for review or rejected shows that even when it is also hidden. */
+function readStatus(raw: JsonMap): PostStatus {
+  if (raw.review_status === 'pending') return 'pending';
+  if (raw.review_status === 'rejected') return 'rejected';
+  if (raw.status === 'hidden') return 'hidden';
+  return 'published';
 }
 
-export function postTopics(post: Post): string[] {
-  return textList(post.topics);
-}
-
-export function postContent(post: Post): string {
-  return textOf(post.content) ?? '';
-}
-
-/** A whole number (towards zero), 0 when missing. */
-export function postCount(post: Post, key: 'like_count' | 'comment_count'): number {
-  return intOf(post[key]);
+export function readPost(raw: JsonMap): Post {
+  const author = isJsonMap(raw.author) ? raw.author : {};
+  return {
+    id: idText(raw.id) ?? '',
+    author: {
+      id: idText(author.id) ?? '',
+      isCreator: author.is_creator === true,
+      nickname: filledTextOf(author.nickname),
+      avatarUrl: filledTextOf(author.avatar_url),
+    },
+    images: textList(raw.images),
+    topics: textList(raw.topics),
+    content: textOf(raw.content) ?? '',
+    likeCount: intOf(raw.like_count),
+    commentCount: intOf(raw.comment_count),
+    liked: raw.liked === true,
+    status: readStatus(raw),
+    createdAt: textOf(raw.created_at),
+    allowDownload: raw.allow_download === true,
+  };
 }
 
 export function topicLine(topics: readonly string[]): string {
   return topics.map((t) => `#${t}`).join(' ');
-}
-
-export type PostStatus = 'pending' | 'rejected' | 'hidden' | 'published';
-
-/** Review first: a post waiting for review or rejected shows that even when it is also hidden. */
-export function postStatus(post: Post): PostStatus {
-  if (post.review_status === 'pending') return 'pending';
-  if (post.review_status === 'rejected') return 'rejected';
-  if (post.status === 'hidden') return 'hidden';
-  return 'published';
 }

@@ -55,17 +55,17 @@ describe('SquareService reads', () => {
     const seen: unknown[] = [];
     for (let page = 1; ; page++) {
       const data = await square.fetchSquarePosts(false, page, 'all', 'latest', null);
-      const items = data?.items as { id: string; author: { id: number } }[];
+      const items = data?.items ?? [];
       seen.push(...items.map((p) => p.id));
-      expect(items.some((p) => p.author.id === 7101)).toBe(false);
-      if (data?.has_next !== true) break;
+      expect(items.some((p) => p.author.id === '7101')).toBe(false);
+      if (data?.hasNext !== true) break;
     }
     expect(seen).toHaveLength(120);
     expect(seen).toContain('mine-published');
     expect(seen).not.toContain('mine-pending');
     const mine = await square.fetchMyPosts(1);
     expect(requestsTo('/api/square/my-posts')[0].query).toEqual({ page: '1', size: '20' });
-    expect((mine?.items as { id: string }[]).map((p) => p.id)).toEqual([
+    expect(mine?.items.map((p) => p.id)).toEqual([
       'mine-pending',
       'mine-rejected',
       'mine-hidden',
@@ -99,11 +99,11 @@ describe('SquareService reads', () => {
 describe('SquareService writes', () => {
   test('a new post sends content and images and waits for review unless the server says otherwise', async () => {
     const { square } = await services();
-    await expect(square.createSquarePost('hello', ['/uploads/u1.png'])).resolves.toMatchObject({
-      review_status: 'pending',
+    await expect(square.createSquarePost('hello', ['/uploads/u1.png'])).resolves.toEqual({
+      reviewStatus: 'pending',
     });
-    await expect(square.createSquarePost('instant', [])).resolves.toMatchObject({
-      review_status: 'approved',
+    await expect(square.createSquarePost('instant', [])).resolves.toEqual({
+      reviewStatus: 'approved',
     });
     expect((await writes()).map((w) => w.body)).toEqual([
       { content: 'hello', images: ['/uploads/u1.png'] },
@@ -178,19 +178,19 @@ describe('post comments', () => {
     const { posts } = await services();
     const pages = [1, 2, 3].map((p) => posts.fetchPostComments('sq1', p));
     const [one, two, three] = await Promise.all(pages);
-    expect([one, two, three].map((p) => (p?.items as unknown[]).length)).toEqual([20, 20, 5]);
-    expect([one, two, three].map((p) => p?.has_next)).toEqual([true, true, false]);
+    expect([one, two, three].map((p) => p?.items.length)).toEqual([20, 20, 5]);
+    expect([one, two, three].map((p) => p?.hasNext)).toEqual([true, true, false]);
     const replies = await posts.fetchPostCommentReplies('1', 1);
     expect(requestsTo('/api/post/comments/replies')[0].query).toEqual({
       commentId: '1',
       page: '1',
       size: '20',
     });
-    expect((replies?.items as unknown[]).length).toBe(20);
+    expect(replies?.items).toHaveLength(20);
     const second = await posts.fetchPostCommentReplies('1', 2);
     // One of the 25 is by a blocked user.
-    expect((second?.items as unknown[]).length).toBe(4);
-    expect((replies?.items as { reply_to_user?: unknown }[])[1].reply_to_user).toBeDefined();
+    expect(second?.items).toHaveLength(4);
+    expect(replies?.items[1].replyToUser).not.toBeNull();
   });
 
   test('a reply sends both ids; a top-level comment sends neither; refusals give null or false', async () => {

@@ -7,7 +7,7 @@ import { BlockService } from '@/features/community/block-service';
 import { PostApi } from '@/features/creators/post-api';
 
 import type { CommentReportRequest, ReportOutcome } from '../comments/comment-panel-controller';
-import { postAuthorId, postCount, postIdText } from './post-fields';
+import { readPost } from './post-fields';
 import { SquareService } from './square-api';
 import { SquareFeedController, type SquareFeedInputs, type SquareFeedUi } from './square-feed-controller';
 
@@ -123,11 +123,11 @@ describe('loading', () => {
     const post = controller.state.posts[3];
     controller.countCommentAdded(post);
     controller.countCommentAdded(post);
-    expect(postCount(controller.state.posts[3], 'comment_count')).toBe(2);
+    expect(controller.state.posts[3].commentCount).toBe(2);
     const again = await feed();
     again.controller.setInputs({ scope: null, sort: 'latest', topic: null, refreshTick: 0 });
     await until(() => !again.controller.state.loading && again.controller.state.posts.length > 0);
-    expect(postCount(again.controller.state.posts[3], 'comment_count')).toBe(0);
+    expect(again.controller.state.posts[3].commentCount).toBe(0);
   });
 });
 
@@ -142,8 +142,8 @@ describe('moderation', () => {
     await until(() => controller.state.posts.length > 0);
     const post =
       id === 'mine-published'
-        ? { id, author: { id: 1001 } }
-        : controller.state.posts.find((p) => postIdText(p) === id);
+        ? readPost({ id, author: { id: 1001 } })
+        : controller.state.posts.find((p) => p.id === id);
     if (!post) throw new Error('fixture changed');
     await controller.reportOrBlockPostAuthor(post);
     expect(reports[0].blockUserId).toBe(blockId);
@@ -153,13 +153,13 @@ describe('moderation', () => {
     const { controller, ui, snacks } = await feed();
     controller.setInputs(ALL);
     await until(() => controller.state.posts.length > 0);
-    const post = controller.state.posts.find((p) => postAuthorId(p) === '2001');
+    const post = controller.state.posts.find((p) => p.author.id === '2001');
     if (!post) throw new Error('fixture changed');
     ui.outcome = 'reported';
     await controller.reportOrBlockPostAuthor(post);
     ui.outcome = 'blocked';
     await controller.reportOrBlockPostAuthor(post);
-    expect(controller.state.posts.some((p) => postAuthorId(p) === '2001')).toBe(false);
+    expect(controller.state.posts.some((p) => p.author.id === '2001')).toBe(false);
     expect(snacks).toEqual(['cmt_report_ok', 'block_done']);
   });
 
@@ -173,9 +173,9 @@ describe('moderation', () => {
     expect(controller.state.posts).toHaveLength(4);
     ui.confirm = true;
     await controller.deleteOwnPost(controller.state.posts[0], () => changed++);
-    expect(controller.state.posts.map(postIdText)).not.toContain('mine-pending');
+    expect(controller.state.posts.map((p) => p.id)).not.toContain('mine-pending');
     expect(changed).toBe(1);
-    await controller.deleteOwnPost({ id: 'sq1' }, () => changed++);
+    await controller.deleteOwnPost(readPost({ id: 'sq1' }), () => changed++);
     expect(snacks).toEqual(['post_deleted', 'cmt_action_failed']);
   });
 });

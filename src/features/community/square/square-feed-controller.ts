@@ -3,10 +3,9 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { Translate } from '@/core/i18n/i18n';
 import { apiErrorText } from '@/core/net/api-error-text';
 import { apiExceptionOf } from '@/core/net/api-exception';
-import { isJsonMap } from '@/core/net/api-response';
 
 import type { CommentReportRequest, ReportOutcome } from '../comments/comment-panel-controller';
-import { authorIsCreator, postAuthorId, postCount, postIdText, type Post } from './post-fields';
+import type { Post } from './post-fields';
 import type { SquareScope, SquareService, SquareSort } from './square-api';
 
 /** What one feed shows: a scope's public posts, or (scope null) the user's own. */
@@ -112,11 +111,11 @@ export class SquareFeedController {
         this.set(reset ? { loading: false, failed: true } : { loadingMore: false });
         return;
       }
-      const items = (Array.isArray(data.items) ? data.items.filter(isJsonMap) : []).map((p) => ({ ...p }));
+      const { items } = data;
       this.set((s) => ({
         posts: reset ? items : [...s.posts, ...items],
         page,
-        hasNext: data.has_next === true,
+        hasNext: data.hasNext,
         loading: false,
         loadingMore: false,
         failed: reset ? false : s.failed,
@@ -134,23 +133,21 @@ export class SquareFeedController {
 
   /** A comment was posted on the detail page of this post: its card counts one more. */
   countCommentAdded(post: Post): void {
-    const id = postIdText(post);
+    const { id } = post;
     this.set((s) => ({
-      posts: s.posts.map((p) =>
-        postIdText(p) === id ? { ...p, comment_count: postCount(p, 'comment_count') + 1 } : p,
-      ),
+      posts: s.posts.map((p) => (p.id === id ? { ...p, commentCount: p.commentCount + 1 } : p)),
     }));
   }
 
   async reportOrBlockPostAuthor(post: Post): Promise<void> {
-    const id = postIdText(post);
+    const { id } = post;
     if (id === '') return;
-    const authorId = postAuthorId(post);
+    const authorId = post.author.id;
     const { blockUser, ui } = this.deps;
     const offersBlock =
       blockUser !== null &&
       authorId !== '' &&
-      !authorIsCreator(post) &&
+      !post.author.isCreator &&
       authorId !== (this.deps.currentUserId() ?? '');
     const outcome = await ui.report({
       title: ui.t('post_report_title'),
@@ -160,14 +157,14 @@ export class SquareFeedController {
     });
     if (this.disposed || outcome === undefined) return;
     if (outcome === 'blocked') {
-      this.set((s) => ({ posts: s.posts.filter((p) => postAuthorId(p) !== authorId) }));
+      this.set((s) => ({ posts: s.posts.filter((p) => p.author.id !== authorId) }));
       ui.snack(ui.t('block_done'));
     } else ui.snack(ui.t(outcome === 'reported' ? 'cmt_report_ok' : 'cmt_report_failed'));
   }
 
   /** Confirms, deletes on the server, and reloads: through `onChanged` when the page owns the reload. */
   async deleteOwnPost(post: Post, onChanged?: () => void): Promise<void> {
-    const id = postIdText(post);
+    const { id } = post;
     if (id === '') return;
     const { ui } = this.deps;
     const answer = await ui.confirmDelete();
@@ -179,7 +176,7 @@ export class SquareFeedController {
         ui.snack(ui.t('cmt_action_failed'));
         return;
       }
-      this.set((s) => ({ posts: s.posts.filter((p) => postIdText(p) !== id) }));
+      this.set((s) => ({ posts: s.posts.filter((p) => p.id !== id) }));
       ui.snack(ui.t('post_deleted'));
       if (onChanged) onChanged();
       else void this.loadSquareFeed(true, true);

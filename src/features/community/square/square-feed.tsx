@@ -22,7 +22,7 @@ import { absolutizeApiUrl } from '@/features/creators/absolutize-api-url';
 import { useBottomNavInset } from '@/features/shared/bottom-nav-inset';
 
 import { MyPostCard, SquarePostCard } from './post-cards';
-import { postIdText, postImages, type Post } from './post-fields';
+import type { Post } from './post-fields';
 import { SquareFeedController, type SquareFeedInputs } from './square-feed-controller';
 import { useCommunityServices } from '../community-services-context';
 import { squareScreenUi } from './square-ui';
@@ -69,7 +69,7 @@ function SquareFeedFooter({ controller }: { controller: SquareFeedController }) 
 }
 
 // A post with a cover and one of text alone differ in most of their views; a cell is reused for its own kind.
-const postKind = (post: Post) => (postImages(post).length > 0 ? 'cover' : 'text');
+const postKind = (post: Post) => (post.images.length > 0 ? 'cover' : 'text');
 
 /** One tab's posts: the two-column grid of the public feed, or the list of the user's own posts. */
 export function SquareFeed({ scope, sort, topic, refreshTick, onEdit, onChanged }: SquareFeedProps) {
@@ -102,7 +102,7 @@ export function SquareFeed({ scope, sort, topic, refreshTick, onEdit, onChanged 
   );
   const openDetail = useCallback(
     (post: Post) => {
-      const postId = postIdText(post);
+      const postId = post.id;
       if (postId === '') return;
       community.openPostDetail({
         postId,
@@ -120,9 +120,9 @@ export function SquareFeed({ scope, sort, topic, refreshTick, onEdit, onChanged 
   const openImages = useCallback(
     (post: Post) => {
       community.openPostImageViewer({
-        images: postImages(post),
+        images: post.images,
         initialIndex: 0,
-        allowDownload: post.allow_download === true,
+        allowDownload: post.allowDownload,
       });
     },
     [community],
@@ -161,7 +161,7 @@ export function SquareFeed({ scope, sort, topic, refreshTick, onEdit, onChanged 
       ),
     [feedMode, imageUrl, openDetail, report, onEdit, remove, openImages],
   );
-  const keyOf = useCallback((post: Post, i: number) => `${postIdText(post)}:${i}`, []);
+  const keyOf = useCallback((post: Post, i: number) => `${post.id}:${i}`, []);
 
   if (loading && posts.length === 0) {
     return (

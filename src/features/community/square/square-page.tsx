@@ -11,7 +11,7 @@ import { showShortSnackBar } from '@/core/ui/show-short-snack-bar';
 import { useBottomNavInset } from '@/features/shared/bottom-nav-inset';
 
 import { openPostEditor } from './post-editor-page';
-import { postContent, postIdText, postImages, type Post } from './post-fields';
+import type { Post } from './post-fields';
 import type { SquareScope, SquareSort } from './square-api';
 import { SquareFeed } from './square-feed';
 import { useCommunityServices } from '../community-services-context';
@@ -91,7 +91,7 @@ export function SquarePage() {
       .square()
       .fetchSquareTopics()
       .then((items) => {
-        if (shown && items) setTopics(items.map((item) => (typeof item.name === 'string' ? item.name : '')));
+        if (shown && items) setTopics(items.map((item) => item.name));
       })
       .catch(() => undefined);
     return () => {
@@ -100,7 +100,7 @@ export function SquarePage() {
   }, [community]);
 
   const runEditor = useCallback(
-    async (postId: string | null, content: string, images: string[]) => {
+    async (postId: string | null, content: string, images: readonly string[]) => {
       const key = await openPostEditor({ postId, content, images });
       if (!screen.current || key === undefined) return;
       showShortSnackBar(screen, t(key));
@@ -110,8 +110,7 @@ export function SquarePage() {
   );
   const editPost = useCallback(
     (post: Post) => {
-      const id = postIdText(post);
-      if (id !== '') void runEditor(id, postContent(post), postImages(post));
+      if (post.id !== '') void runEditor(post.id, post.content, post.images);
     },
     [runEditor],
   );
