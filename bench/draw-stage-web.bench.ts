@@ -4,7 +4,7 @@ import type { Stack } from '../e2e/support/harness';
 import * as frames from './support/browser-frames';
 import { percentile, traceFrames } from './support/frame-trace';
 import { figure, median, msGoal, report, reportMedians } from './support/measure';
-import { explainLongTasks, printLoad, profiled } from './support/trace-profile';
+import { explainLongTasks, longestThreadTime, printLoad, profiled } from './support/trace-profile';
 
 // A whole card draw in the web build (dist/, built against E2E_API_PORT) under 4× CPU throttling: the
 // shuffle, the pick and the win's effects, beside the same time over three static cards on a plain page.
@@ -16,26 +16,33 @@ const RUNS = 3;
  */
 const TAP_MS = 80;
 
+interface DrawStats extends frames.FrameStats {
+  /** The main thread's longest task by the thread's own time: the machine's load taken out (ms). */
+  longestThreadMs: number;
+}
+
 /**
  * The frames while `run` goes on, with the page's JavaScript and the browser's rendering per frame; with
  * `what`, where the longest tasks spent their time (a sampling profile over the same window).
  */
-async function withScript(page: Page, run: () => Promise<void>, what?: string): Promise<frames.FrameStats> {
+async function withScript(page: Page, run: () => Promise<void>, what?: string): Promise<DrawStats> {
   const traced = () =>
     traceFrames(page, async () => {
       await frames.resetFrames(page);
       await run();
     });
-  let work;
+  let trace;
   if (what) {
     const { result, samples } = await profiled(page, traced);
-    work = result.work;
+    trace = result;
     explainLongTasks(what, result.events, samples);
   } else {
-    work = (await traced()).work;
+    trace = await traced();
   }
+  const { work, events } = trace;
   return {
     ...(await frames.readFrames(page)),
+    longestThreadMs: longestThreadTime(events),
     scriptP95Ms: percentile(work.scriptMs, 0.95),
     renderingP95Ms: percentile(work.renderingMs, 0.95),
   };
@@ -83,6 +90,13 @@ void frames.runWebBench(async (stack) => {
     median(app.map((r) => r.longestTaskMs)) * 1e6,
     'three static cards',
     median(base.map((r) => r.longestTaskMs)) * 1e6,
+    msGoal(50, false),
+  );
+  report(
+    "draw, longest task by the thread's own time (4× CPU; goal ≤ 50 ms)",
+    median(app.map((r) => r.longestThreadMs)) * 1e6,
+    'three static cards',
+    median(base.map((r) => r.longestThreadMs)) * 1e6,
     msGoal(50, false),
   );
   reportMedians(app, 'three static cards', base, [

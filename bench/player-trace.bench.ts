@@ -7,6 +7,7 @@ import { figure, median, msGoal, report } from './support/measure';
 import {
   explainLongTasks,
   longestTaskByPhase,
+  longestThreadTime,
   MARK_CATEGORIES,
   markPhase,
   printLoad,
@@ -26,10 +27,14 @@ interface TraceStats {
   longestTaskMs: number;
   /** On the page's main thread, where the app's JavaScript runs. */
   mainLongestTaskMs: number;
+  /** By the thread's own time: the machine's load taken out. */
+  mainLongestThreadMs: number;
   /** The main thread's longest task from the tap to the drag's start (the controls' fade in). */
   tapLongestTaskMs: number;
+  tapLongestThreadMs: number;
   /** The main thread's longest task from the drag's start to the window's end (the seek and the fade out). */
   dragLongestTaskMs: number;
+  dragLongestThreadMs: number;
   /** Drawn frames (trace) within 16.7 ms of the previous one. */
   onTimeShare: number;
   /** The page's animation-frame callbacks within 20 ms (16.7 ms and vsync jitter) of the previous one. */
@@ -63,8 +68,11 @@ async function traced(page: Page, what: string, act: () => Promise<void>): Promi
   return {
     longestTaskMs: Math.max(0, ...tasks.map((t) => (t.dur ?? 0) / 1000)),
     mainLongestTaskMs: mainLongest,
-    tapLongestTaskMs: phases.tap,
-    dragLongestTaskMs: phases.drag,
+    mainLongestThreadMs: longestThreadTime(events),
+    tapLongestTaskMs: phases.tap.ms,
+    tapLongestThreadMs: phases.tap.threadMs,
+    dragLongestTaskMs: phases.drag.ms,
+    dragLongestThreadMs: phases.drag.threadMs,
     onTimeShare: gaps.length ? gaps.filter((g) => g <= 16.7 * 1.05).length / gaps.length : NaN,
     rafOnTimeShare: raf,
     frames: frames.length,
@@ -134,20 +142,37 @@ void runWebBench(
       median(base.map((r) => r.mainLongestTaskMs)) * 1e6,
       msGoal(50, false),
     );
-    report(
-      'player tap, longest main-thread task until the drag (4× CPU; goal ≤ 50 ms)',
-      median(ours.map((r) => r.tapLongestTaskMs)) * 1e6,
-      baseName,
-      median(base.map((r) => r.mainLongestTaskMs)) * 1e6,
-      msGoal(50, false),
-    );
-    report(
-      'player seek drag, longest main-thread task from the drag on (4× CPU; goal ≤ 50 ms)',
-      median(ours.map((r) => r.dragLongestTaskMs)) * 1e6,
-      baseName,
-      median(base.map((r) => r.mainLongestTaskMs)) * 1e6,
-      msGoal(50, false),
-    );
+    const figures: [string, (r: TraceStats) => number, (r: TraceStats) => number][] = [
+      [
+        'player tap, longest main-thread task until the drag',
+        (r) => r.tapLongestTaskMs,
+        (r) => r.mainLongestTaskMs,
+      ],
+      [
+        "player tap, longest main-thread task until the drag, by the thread's own time",
+        (r) => r.tapLongestThreadMs,
+        (r) => r.mainLongestThreadMs,
+      ],
+      [
+        'player seek drag, longest main-thread task from the drag on',
+        (r) => r.dragLongestTaskMs,
+        (r) => r.mainLongestTaskMs,
+      ],
+      [
+        "player seek drag, longest main-thread task from the drag on, by the thread's own time",
+        (r) => r.dragLongestThreadMs,
+        (r) => r.mainLongestThreadMs,
+      ],
+    ];
+    for (const [name, ourValue, baseValue] of figures) {
+      report(
+        `${name} (4× CPU; goal ≤ 50 ms)`,
+        median(ours.map(ourValue)) * 1e6,
+        baseName,
+        median(base.map(baseValue)) * 1e6,
+        msGoal(50, false),
+      );
+    }
     report(
       'player fade and seek drag, JavaScript per frame p95 (4× CPU)',
       median(ours.map((r) => r.scriptP95Ms)) * 1e6,

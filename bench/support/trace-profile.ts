@@ -89,8 +89,13 @@ interface Task {
   start: number;
   end: number;
   ms: number;
+  /**
+   * The time the thread itself ran (the trace's thread clock): the task's length without the time the
+   * machine's other work held the thread off its core, so a loaded machine's figures can be read.
+   */
+  threadMs: number;
   /** What ran it: the event, the timer, the frame callback or the network answer. */
-  kind: string;
+  kind: () => string;
 }
 
 /** What a task ran, from the first of its slices that names it. */
@@ -118,7 +123,13 @@ export function longTasks(events: TraceEvent[], over = 0): Task[] {
   return own
     .filter((e) => e.name === 'RunTask' && e.ph === 'X' && e.dur !== undefined && e.dur / 1000 > over)
     .sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))
-    .map((e) => ({ start: e.ts, end: e.ts + (e.dur ?? 0), ms: (e.dur ?? 0) / 1000, kind: taskKind(own, e) }));
+    .map((e) => ({
+      start: e.ts,
+      end: e.ts + (e.dur ?? 0),
+      ms: (e.dur ?? 0) / 1000,
+      threadMs: ((e as TraceEvent & { tdur?: number }).tdur ?? NaN) / 1000,
+      kind: () => taskKind(own, e),
+    }));
 }
 
 const mapsByDist = new Map<string, SourceMaps>();
@@ -253,7 +264,7 @@ export function explainLongTasks(
   const tasks = longTasks(events);
   const shown = tasks.filter((t, i) => i === 0 || t.ms > 50).slice(0, most);
   for (const task of shown) {
-    const heading = `${what}: a ${task.ms.toFixed(1)} ms task (${task.kind})`;
+    const heading = `${what}: a ${task.ms.toFixed(1)} ms task, ${task.threadMs.toFixed(1)} ms on its thread (${task.kind()})`;
     printTimeByFunction(heading, timeByFunction(samples, task.start, task.end, { dist, top: 6 }));
   }
   const first = samples[0]?.ts ?? 0;
@@ -271,18 +282,30 @@ export async function markPhase(page: Page, name: string): Promise<void> {
 }
 
 /**
- * The longest main-thread task (ms) of each phase: from its mark to the next one's, the last to the trace's
- * end. A task counts in the phase it started in.
+ * The longest main-thread task of each phase, by its length and by its thread's own time (ms): from the
+ * phase's mark to the next one's, the last to the trace's end. A task counts in the phase it started in.
  */
-export function longestTaskByPhase(events: TraceEvent[], phases: string[]): Record<string, number> {
+export function longestTaskByPhase(
+  events: TraceEvent[],
+  phases: string[],
+): Record<string, { ms: number; threadMs: number }> {
   const marks = (events as (TraceEvent & { cat?: string })[]).filter((e) => e.cat === 'blink.user_timing');
   const starts = phases.map((p) => marks.find((e) => e.name === p)?.ts ?? NaN);
   const tasks = longTasks(events);
-  const out: Record<string, number> = {};
+  const out: Record<string, { ms: number; threadMs: number }> = {};
   phases.forEach((p, i) => {
     const from = starts[i];
     const to = starts[i + 1] ?? Infinity;
-    out[p] = Math.max(0, ...tasks.filter((t) => t.start >= from && t.start < to).map((t) => t.ms));
+    const within = tasks.filter((t) => t.start >= from && t.start < to);
+    out[p] = {
+      ms: Math.max(0, ...within.map((t) => t.ms)),
+      threadMs: Math.max(0, ...within.map((t) => t.threadMs)),
+    };
   });
   return out;
+}
+
+/** The longest main-thread task by its thread's own time (ms). */
+export function longestThreadTime(events: TraceEvent[]): number {
+  return Math.max(0, ...longTasks(events).map((t) => t.threadMs));
 }
