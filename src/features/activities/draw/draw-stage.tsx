@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useId, useState } from 'react';
+import { memo, useCallback, useEffect, useId, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import Reanimated, {
   useAnimatedStyle,
@@ -44,6 +44,7 @@ const StageCard = memo(function StageCard({
   imageUrl,
   revealed,
   onPress,
+  box,
 }: {
   index: number;
   candidate: JsonMap;
@@ -57,19 +58,18 @@ const StageCard = memo(function StageCard({
   /** Once the faces are turned up a reader says what each shows, as a sighted user reads it. */
   revealed: boolean;
   onPress: (index: number) => void;
+  /** The card's place and size at rest, which change only with the stage's size. */
+  box: { width: number; height: number; left: number; top: number };
 }) {
   const t = useT();
   const id = `c${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
   const look = useDerivedValue(() => lookFor(index, frame.value, facts.value));
   const pose = useDerivedValue(() => poseFor(index, frame.value, facts.value));
+  // Only what moves: on the web each frame's style is rebuilt and written whole, so the box's size and place
+  // stay in the card's plain style.
   const outer = useAnimatedStyle(() => {
     const p = pose.value;
-    const f = facts.value;
     return {
-      width: f.cardWidth,
-      height: f.cardHeight,
-      left: f.width / 2 - f.cardWidth / 2,
-      top: f.height / 2 - f.cardHeight / 2,
       opacity: Math.min(1, Math.max(0, p.opacity * look.value.dim)),
       transform: [
         { translateX: p.x },
@@ -91,7 +91,7 @@ const StageCard = memo(function StageCard({
   }));
   const showFace = !blank && candidateIsCard(candidate);
   return (
-    <Reanimated.View style={[styles.cardBox, outer]} testID={`draw-card-${index}`}>
+    <Reanimated.View style={[styles.cardBox, box, outer]} testID={`draw-card-${index}`}>
       <Pressable
         style={StyleSheet.absoluteFill}
         onPress={() => onPress(index)}
@@ -107,7 +107,7 @@ const StageCard = memo(function StageCard({
                 gold={gold}
                 look={look}
                 gradientId={id}
-                width={facts.value.cardWidth}
+                width={box.width}
               />
             ) : (
               <BlankFace label={t('draw_sheet_blank_face')} />
@@ -122,6 +122,27 @@ const StageCard = memo(function StageCard({
     </Reanimated.View>
   );
 });
+
+/**
+ * How many of `count` cards are mounted: one more each frame. A card is a few dozen views; mounting all of
+ * them in the stage's first render made one long task, while the cards are dealt 90 ms apart and each fades
+ * in from nothing, so a card mounted a frame or two late shows no difference.
+ */
+function useMountedOneByOne(count: number, run: number): number {
+  const [mounted, setMounted] = useState(1);
+  // Another draw deals new cards, which mount one by one again.
+  const [dealt, setDealt] = useState(run);
+  if (dealt !== run) {
+    setDealt(run);
+    setMounted(1);
+  }
+  useEffect(() => {
+    if (mounted >= count) return;
+    const handle = requestAnimationFrame(() => setMounted((m) => m + 1));
+    return () => cancelAnimationFrame(handle);
+  }, [mounted, count]);
+  return mounted;
+}
 
 /** `withOpacity` for the UI thread: plain "#RRGGBB" in, "#RRGGBBAA" out. */
 function withOpacityWorklet(color: string, opacity: number): string {
@@ -218,12 +239,9 @@ export function DrawStage({
     cardHeight,
   });
   const facts = useSharedValue<StageFacts>(makeFacts());
-  // The banner shows only at a win: mounted a frame after the cards, it keeps the stage's first render short.
-  const [bannerMounted, setBannerMounted] = useState(false);
-  useEffect(() => {
-    const handle = requestAnimationFrame(() => setBannerMounted(true));
-    return () => cancelAnimationFrame(handle);
-  }, []);
+  // The banner shows only at a win: mounted after the cards, it keeps the stage's first render short.
+  const mounted = useMountedOneByOne(s.candidates.length + 1, s.run);
+  const bannerMounted = mounted > s.candidates.length;
   // Set by the frame clock from the first frame on.
   const now = useSharedValue(0);
   useEffect(() => {
@@ -267,6 +285,15 @@ export function DrawStage({
     },
     [controller],
   );
+  const box = useMemo(
+    () => ({
+      width: cardWidth,
+      height: cardHeight,
+      left: width / 2 - cardWidth / 2,
+      top: height / 2 - cardHeight / 2,
+    }),
+    [width, height, cardWidth, cardHeight],
+  );
   const order = s.candidates.map((_, i) => i).filter((i) => i !== s.pickedIndex);
   if (s.pickedIndex !== null && s.pickedIndex < s.candidates.length) order.push(s.pickedIndex);
   return (
@@ -279,26 +306,29 @@ export function DrawStage({
         testID="draw-stage-tap"
       />
       <StageUnderlay {...layers} />
-      {order.map((i) => {
-        const candidate = s.candidates[i];
-        const pickedWin = s.result?.won === true && i === s.pickedIndex;
-        return (
-          <StageCard
-            key={`c${s.run}-${i}`}
-            index={i}
-            candidate={candidate}
-            frame={frame}
-            facts={facts}
-            gold={gold}
-            backUrl={s.cardBackUrl}
-            blank={s.result !== null && i !== s.pickedIndex}
-            rarity={pickedWin && rarity ? rarity : candidateRarity(candidate)}
-            imageUrl={(pickedWin ? imageOf(s.result?.note) : null) ?? imageOf(candidate.note)}
-            revealed={s.result !== null}
-            onPress={pressCard}
-          />
-        );
-      })}
+      {order
+        .filter((i) => i < mounted)
+        .map((i) => {
+          const candidate = s.candidates[i];
+          const pickedWin = s.result?.won === true && i === s.pickedIndex;
+          return (
+            <StageCard
+              key={`c${s.run}-${i}`}
+              index={i}
+              candidate={candidate}
+              frame={frame}
+              facts={facts}
+              gold={gold}
+              backUrl={s.cardBackUrl}
+              blank={s.result !== null && i !== s.pickedIndex}
+              rarity={pickedWin && rarity ? rarity : candidateRarity(candidate)}
+              imageUrl={(pickedWin ? imageOf(s.result?.note) : null) ?? imageOf(candidate.note)}
+              revealed={s.result !== null}
+              onPress={pressCard}
+              box={box}
+            />
+          );
+        })}
       <StageOverlay {...layers} />
       {bannerMounted ? <Banner frame={frame} facts={facts} gold={gold} rarity={rarity ?? ''} /> : null}
       <Text
