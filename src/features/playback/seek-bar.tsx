@@ -79,6 +79,7 @@ export function SeekBar({
     // The gestures take their touches from the same grown area as the view's hit slop.
     const slop = { top: SEEK_SLOP.top, bottom: SEEK_SLOP.bottom };
     const pan = Gesture.Pan()
+      .withTestId('player-seek-pan')
       .hitSlop(slop)
       .activeOffsetX([-6, 6])
       .onUpdate((e) => {
@@ -100,6 +101,7 @@ export function SeekBar({
         dragging.set(false);
       });
     const tap = Gesture.Tap()
+      .withTestId('player-seek-tap')
       .hitSlop(slop)
       .onEnd((e, success) => {
         'worklet';
