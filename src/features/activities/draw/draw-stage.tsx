@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useId, useMemo, useState } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Reanimated, {
   useAnimatedStyle,
   useDerivedValue,
@@ -45,6 +45,7 @@ const StageCard = memo(function StageCard({
   revealed,
   onPress,
   box,
+  raised,
 }: {
   index: number;
   candidate: JsonMap;
@@ -60,6 +61,11 @@ const StageCard = memo(function StageCard({
   onPress: (index: number) => void;
   /** The card's place and size at rest, which change only with the stage's size. */
   box: { width: number; height: number; left: number; top: number };
+  /**
+   * The picked card draws over the others. Raised in place rather than moved to the end of the stage's
+   * children: a move takes its whole view tree out of the page and puts it back, in the pick's own task.
+   */
+  raised: boolean;
 }) {
   const t = useT();
   const id = `c${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
@@ -91,7 +97,10 @@ const StageCard = memo(function StageCard({
   }));
   const showFace = !blank && candidateIsCard(candidate);
   return (
-    <Reanimated.View style={[styles.cardBox, box, outer]} testID={`draw-card-${index}`}>
+    <Reanimated.View
+      style={[styles.cardBox, box, raised ? styles.raised : null, outer]}
+      testID={`draw-card-${index}`}
+    >
       <Pressable
         style={StyleSheet.absoluteFill}
         onPress={() => onPress(index)}
@@ -122,6 +131,17 @@ const StageCard = memo(function StageCard({
     </Reanimated.View>
   );
 });
+
+/** `value`, a frame late. Another value while one waits replaces it and waits a frame of its own. */
+function useFrameLate<T>(value: T): T {
+  const [late, setLate] = useState(value);
+  useEffect(() => {
+    if (Object.is(late, value)) return;
+    const handle = requestAnimationFrame(() => setLate(value));
+    return () => cancelAnimationFrame(handle);
+  }, [value, late]);
+  return late;
+}
 
 /**
  * How many of `count` cards are mounted: one more each frame. A card is a few dozen views; mounting all of
@@ -223,6 +243,12 @@ export function DrawStage({
   const s = useStore(controller.store);
   const { width: cardWidth, height: cardHeight } = cardSize(width);
   const rarity = resultRarity(s.result);
+  // The result's faces and banner show only as the cards turn (from 200 ms on) and the banner rises (470 ms):
+  // drawn a frame after the result, they leave the result's own render, which starts the cards' moves.
+  // Another draw clears them at once, before its new cards mount.
+  const lateResult = useFrameLate(s.result);
+  const faces = s.result === null ? null : lateResult;
+  const facesRarity = resultRarity(faces);
   const makeFacts = (): StageFacts => ({
     plan: s.plan,
     shuffleStart: s.shuffleStartedAt,
@@ -294,8 +320,6 @@ export function DrawStage({
     }),
     [width, height, cardWidth, cardHeight],
   );
-  const order = s.candidates.map((_, i) => i).filter((i) => i !== s.pickedIndex);
-  if (s.pickedIndex !== null && s.pickedIndex < s.candidates.length) order.push(s.pickedIndex);
   return (
     <Reanimated.View style={[StyleSheet.absoluteFill, shake]} testID="draw-stage">
       <Pressable
@@ -306,31 +330,36 @@ export function DrawStage({
         testID="draw-stage-tap"
       />
       <StageUnderlay {...layers} />
-      {order
-        .filter((i) => i < mounted)
-        .map((i) => {
-          const candidate = s.candidates[i];
-          const pickedWin = s.result?.won === true && i === s.pickedIndex;
-          return (
-            <StageCard
-              key={`c${s.run}-${i}`}
-              index={i}
-              candidate={candidate}
-              frame={frame}
-              facts={facts}
-              gold={gold}
-              backUrl={s.cardBackUrl}
-              blank={s.result !== null && i !== s.pickedIndex}
-              rarity={pickedWin && rarity ? rarity : candidateRarity(candidate)}
-              imageUrl={(pickedWin ? imageOf(s.result?.note) : null) ?? imageOf(candidate.note)}
-              revealed={s.result !== null}
-              onPress={pressCard}
-              box={box}
-            />
-          );
-        })}
+      {/* The cards' own layer, so the picked card's raise stays under the effects and the banner. */}
+      <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+        {s.candidates
+          .map((_, i) => i)
+          .filter((i) => i < mounted)
+          .map((i) => {
+            const candidate = s.candidates[i];
+            const pickedWin = faces?.won === true && i === s.pickedIndex;
+            return (
+              <StageCard
+                key={`c${s.run}-${i}`}
+                index={i}
+                candidate={candidate}
+                frame={frame}
+                facts={facts}
+                gold={gold}
+                backUrl={s.cardBackUrl}
+                blank={faces !== null && i !== s.pickedIndex}
+                rarity={pickedWin && facesRarity ? facesRarity : candidateRarity(candidate)}
+                imageUrl={(pickedWin ? imageOf(faces?.note) : null) ?? imageOf(candidate.note)}
+                revealed={faces !== null}
+                onPress={pressCard}
+                box={box}
+                raised={i === s.pickedIndex}
+              />
+            );
+          })}
+      </View>
       <StageOverlay {...layers} />
-      {bannerMounted ? <Banner frame={frame} facts={facts} gold={gold} rarity={rarity ?? ''} /> : null}
+      {bannerMounted ? <Banner frame={frame} facts={facts} gold={gold} rarity={facesRarity ?? ''} /> : null}
       <Text
         style={[styles.caption, { color: withOpacity(gold, 0.9) }]}
         pointerEvents="none"
@@ -344,6 +373,7 @@ export function DrawStage({
 
 const styles = StyleSheet.create({
   cardBox: { position: 'absolute' },
+  raised: { zIndex: 1 },
   backTurn: { transform: [{ rotateY: '180deg' }] },
   backGlow: {
     ...StyleSheet.absoluteFill,
