@@ -1,7 +1,20 @@
 import type { Page } from 'playwright-core';
 
-import { readFrames, resetFrames, runWebBench, signedInPage, throttleCpu } from './support/browser-frames';
+import {
+  FRAME_PROBE,
+  readFrames,
+  resetFrames,
+  runWebBench,
+  signedInPage,
+  throttleCpu,
+} from './support/browser-frames';
 import { percentile, traceFrames } from './support/frame-trace';
+import {
+  printRenderCount,
+  readRenderCount,
+  RENDER_COUNT_PROBE,
+  startRenderCount,
+} from './support/render-count';
 import type { Stack } from '../e2e/support/harness';
 import { figure, median, msGoal, report } from './support/measure';
 import {
@@ -92,11 +105,14 @@ async function openPlaying(stack: Stack, page: Page): Promise<void> {
   await page.getByTestId('player-controls').waitFor({ state: 'detached', timeout: 20000 });
 }
 
-/** A tap on the picture that shows the controls, then a drag along the seek bar and the fade out. */
-async function tapAndDrag(page: Page): Promise<void> {
+/**
+ * A tap on the picture that shows the controls, then a drag along the seek bar and the fade out; `phase` is
+ * told when each part starts.
+ */
+async function tapAndDrag(page: Page, phase: (name: 'tap' | 'drag') => Promise<void>): Promise<void> {
   const rect = await page.getByTestId('player-video-rect').boundingBox();
   if (!rect) throw new Error('no video rectangle');
-  await markPhase(page, 'tap');
+  await phase('tap');
   // A finger rests on the glass for a while: a press and a release in the same instant would run both in
   // one task, which no phone delivers.
   await page.mouse.click(rect.x + rect.width / 2, rect.y + rect.height / 2, { delay: TAP_MS });
@@ -109,7 +125,7 @@ async function tapAndDrag(page: Page): Promise<void> {
   // episode's opening would stand in the window as the drag's work.
   const from = bar.x + bar.width * 0.1;
   const to = bar.x + bar.width * 0.6;
-  await markPhase(page, 'drag');
+  await phase('drag');
   await page.mouse.move(from, y);
   await page.mouse.down();
   for (let i = 1; i <= 40; i++) await page.mouse.move(from + ((to - from) * i) / 40, y);
@@ -120,14 +136,31 @@ async function tapAndDrag(page: Page): Promise<void> {
 void runWebBench(
   async (stack) => {
     printLoad();
-    const { page } = await signedInPage(stack);
+    const { page } = await signedInPage(stack, { probe: FRAME_PROBE + RENDER_COUNT_PROBE });
     const base: TraceStats[] = [];
     const ours: TraceStats[] = [];
     for (let i = 0; i < RUNS; i++) {
       await openPlaying(stack, page);
       base.push(await traced(page, `playing video, no touches (${i + 1})`, () => page.waitForTimeout(2500)));
-      ours.push(await traced(page, `player fade and seek drag (${i + 1})`, () => tapAndDrag(page)));
+      ours.push(
+        await traced(page, `player fade and seek drag (${i + 1})`, () =>
+          tapAndDrag(page, (name) => markPhase(page, name)),
+        ),
+      );
     }
+    // The components that render, counted in a run of its own: the count's walk of each commit would add to
+    // the traced runs' tasks.
+    await openPlaying(stack, page);
+    let counting: 'tap' | 'drag' | null = null;
+    const count = async () => {
+      if (counting) printRenderCount(`renders, ${counting}`, await readRenderCount(page));
+    };
+    await tapAndDrag(page, async (name) => {
+      await count();
+      counting = name;
+      await startRenderCount(page);
+    });
+    await count();
     const baseName = 'playing video, no touches';
     report(
       'player fade and seek drag, longest task, any thread (4× CPU)',

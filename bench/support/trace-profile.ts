@@ -177,7 +177,7 @@ class SourceMaps {
 const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
 /** A source map's `mappings`: per generated line, segments of absolute [column, source, line, column, name]. */
-function decodeMappings(mappings: string): number[][][] {
+export function decodeMappings(mappings: string): number[][][] {
   const lines: number[][][] = [];
   const state = [0, 0, 0, 0, 0];
   for (const line of mappings.split(';')) {
