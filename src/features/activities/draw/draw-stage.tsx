@@ -16,7 +16,7 @@ import { isJsonMap, type JsonMap } from '@/core/json-map';
 
 import { mixColor } from '../painting/quest-colors';
 import { candidateIsCard, candidateRarity, resultRarity } from '../painting/painting-quest-formats';
-import { cardSize, winScale } from './card-pose';
+import { cardSize, winScale, type CardLook, type CardPose } from './card-pose';
 import { BlankFace, CardBack, CardFace } from './draw-card-views';
 import type { DrawSheetController } from './draw-sheet-controller';
 import { SLOT_X } from './shuffle-plan';
@@ -67,8 +67,6 @@ const StageCard = memo(function StageCard({
    */
   raised: boolean;
 }) {
-  const t = useT();
-  const id = `c${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
   const look = useDerivedValue(() => lookFor(index, frame.value, facts.value));
   const pose = useDerivedValue(() => poseFor(index, frame.value, facts.value));
   // Only what moves: on the web each frame's style is rebuilt and written whole, so the box's size and place
@@ -85,6 +83,56 @@ const StageCard = memo(function StageCard({
       ],
     };
   });
+  return (
+    <Reanimated.View
+      style={[styles.cardBox, box, raised ? styles.raised : null, outer]}
+      testID={`draw-card-${index}`}
+    >
+      <CardBody
+        index={index}
+        pose={pose}
+        look={look}
+        gold={gold}
+        backUrl={backUrl}
+        showFace={!blank && candidateIsCard(candidate)}
+        rarity={rarity}
+        imageUrl={imageUrl}
+        revealed={revealed}
+        onPress={onPress}
+        width={box.width}
+      />
+    </Reanimated.View>
+  );
+});
+
+/** A card's two sides, apart from its box: the pick's raise renders the box alone. */
+const CardBody = memo(function CardBody({
+  index,
+  pose,
+  look,
+  gold,
+  backUrl,
+  showFace,
+  rarity,
+  imageUrl,
+  revealed,
+  onPress,
+  width,
+}: {
+  index: number;
+  pose: SharedValue<CardPose>;
+  look: SharedValue<CardLook>;
+  gold: string;
+  backUrl: string;
+  showFace: boolean;
+  rarity: string;
+  imageUrl: string | null;
+  revealed: boolean;
+  onPress: (index: number) => void;
+  width: number;
+}) {
+  const t = useT();
+  const id = `c${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
   const flip = useAnimatedStyle(() => ({
     transform: [{ perspective: 833 }, { rotateY: `${pose.value.flip}deg` }],
   }));
@@ -95,40 +143,34 @@ const StageCard = memo(function StageCard({
     borderColor: lit.value ? withOpacityWorklet(gold, 0.95) : 'transparent',
     shadowOpacity: look.value.pickingLit ? 0.5 : look.value.backGlow * 0.55,
   }));
-  const showFace = !blank && candidateIsCard(candidate);
   return (
-    <Reanimated.View
-      style={[styles.cardBox, box, raised ? styles.raised : null, outer]}
-      testID={`draw-card-${index}`}
+    <Pressable
+      style={StyleSheet.absoluteFill}
+      onPress={() => onPress(index)}
+      accessibilityRole="button"
+      accessibilityLabel={revealed ? undefined : t('draw_sheet_caption_select')}
     >
-      <Pressable
-        style={StyleSheet.absoluteFill}
-        onPress={() => onPress(index)}
-        accessibilityRole="button"
-        accessibilityLabel={revealed ? undefined : t('draw_sheet_caption_select')}
-      >
-        <Reanimated.View style={[StyleSheet.absoluteFill, flip]}>
-          <Reanimated.View style={[StyleSheet.absoluteFill, front]}>
-            {showFace ? (
-              <CardFace
-                rarity={rarity}
-                imageUrl={imageUrl}
-                gold={gold}
-                look={look}
-                gradientId={id}
-                width={box.width}
-              />
-            ) : (
-              <BlankFace label={t('draw_sheet_blank_face')} />
-            )}
-          </Reanimated.View>
-          <Reanimated.View style={[StyleSheet.absoluteFill, styles.backTurn, back]}>
-            <CardBack url={backUrl} gold={gold} lit={false} glowOpacity={0} />
-            <Reanimated.View style={[styles.backGlow, { shadowColor: gold }, backLit]} pointerEvents="none" />
-          </Reanimated.View>
+      <Reanimated.View style={[StyleSheet.absoluteFill, flip]}>
+        <Reanimated.View style={[StyleSheet.absoluteFill, front]}>
+          {showFace ? (
+            <CardFace
+              rarity={rarity}
+              imageUrl={imageUrl}
+              gold={gold}
+              look={look}
+              gradientId={id}
+              width={width}
+            />
+          ) : (
+            <BlankFace label={t('draw_sheet_blank_face')} />
+          )}
         </Reanimated.View>
-      </Pressable>
-    </Reanimated.View>
+        <Reanimated.View style={[StyleSheet.absoluteFill, styles.backTurn, back]}>
+          <CardBack url={backUrl} gold={gold} lit={false} glowOpacity={0} />
+          <Reanimated.View style={[styles.backGlow, { shadowColor: gold }, backLit]} pointerEvents="none" />
+        </Reanimated.View>
+      </Reanimated.View>
+    </Pressable>
   );
 });
 
