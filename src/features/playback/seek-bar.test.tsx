@@ -1,4 +1,6 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { renderThemed } from '../../../test/native/render-themed';
 import { SEEK_STEP_SEC, SeekBar, steppedSeek } from './seek-bar';
@@ -46,6 +48,54 @@ test('the position tick renders the clock and the label, not the gesture detecto
     text: '0:00:08 / 0:02:00',
   });
   expect(mockDetectorRenders.count).toBe(detector);
+});
+
+describe('a touch on the track', () => {
+  // A 300 px track over a two-minute episode.
+  const layOut = () =>
+    fireEvent(screen.getByTestId('player-seek-area'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 32 } },
+    });
+  const drag = (xs: number[]) =>
+    fireGestureHandler(getByGestureTestId('player-seek-pan'), [
+      { state: State.BEGAN, x: xs[0] },
+      { state: State.ACTIVE, x: xs[0] },
+      ...xs.slice(1).map((x) => ({ x })),
+      { state: State.END, x: xs[xs.length - 1] },
+    ]);
+  const tap = (x: number) =>
+    fireGestureHandler(getByGestureTestId('player-seek-tap'), [
+      { state: State.BEGAN, x },
+      { state: State.ACTIVE, x },
+      { state: State.END, x },
+    ]);
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test.each([
+    ['a drag seeks where the finger leaves the track', () => drag([30, 90, 150]), 60],
+    ['a drag past the end seeks to the end', () => drag([200, 290, 420]), 120],
+    ['a drag past the start seeks to the start', () => drag([100, 40, -30]), 0],
+    ['a tap seeks to where it lands', () => tap(75), 30],
+  ])('%s, after the release’s own task', (_name, touch, to) => {
+    const seeks: number[] = [];
+    renderThemed(<SeekBar positionSec={10} durationSec={120} onSeek={(s) => seeks.push(s)} />);
+    layOut();
+    act(() => touch());
+    expect(seeks).toEqual([]);
+    act(() => jest.runOnlyPendingTimers());
+    expect(seeks).toEqual([to]);
+  });
+
+  test('before the track is laid out a touch seeks nowhere', () => {
+    const seeks: number[] = [];
+    renderThemed(<SeekBar positionSec={10} durationSec={120} onSeek={(s) => seeks.push(s)} />);
+    act(() => drag([30, 150]));
+    act(() => tap(75));
+    act(() => jest.runOnlyPendingTimers());
+    expect(seeks).toEqual([]);
+  });
 });
 
 describe('the seek bar for a screen reader', () => {

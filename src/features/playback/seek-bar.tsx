@@ -47,7 +47,8 @@ class SeekTarget {
 
 /**
  * Position label, track with knob, drag bubble and tap-to-seek. The drag lives in shared values, so the
- * knob follows the finger on the UI thread; React renders the bubble only when its whole second changes.
+ * knob follows the finger on the UI thread and the bar itself never renders during a drag; only the bubble
+ * does, when its whole second changes.
  */
 export function SeekBar({
   positionSec,
@@ -67,18 +68,18 @@ export function SeekBar({
     position.set(positionSec);
     duration.set(durationSec);
   }, [position, duration, positionSec, durationSec]);
-  const [bubble, setBubble] = useState<{ text: string; left: number } | null>(null);
-  const showBubble = (delta: number | null, left: number) =>
-    setBubble(delta === null ? null : { text: seekBubbleText(delta, 0), left });
   // The page renders the bar every second; the gesture must outlive those renders or a drag would break.
   const [target] = useState(() => new SeekTarget());
   useEffect(() => target.point(onSeek), [target, onSeek]);
 
   const gesture = useMemo(() => {
-    const finish = (sec: number) => target.seek(Math.trunc(sec));
+    // The seek runs in a task of its own: the release's task then only moves the knob and hides the bubble,
+    // and the player's seeking work does not hold up that frame.
+    const finish = (sec: number) => setTimeout(() => target.seek(Math.trunc(sec)), 0);
     // The gestures take their touches from the same grown area as the view's hit slop.
     const slop = { top: SEEK_SLOP.top, bottom: SEEK_SLOP.bottom };
     const pan = Gesture.Pan()
+      .withTestId('player-seek-pan')
       .hitSlop(slop)
       .activeOffsetX([-6, 6])
       .onUpdate((e) => {
@@ -90,6 +91,8 @@ export function SeekBar({
       .onEnd(() => {
         'worklet';
         if (!dragging.value) return;
+        // The knob stays where the finger left it until the player's position catches up.
+        position.set(dragSec.value);
         dragging.set(false);
         runOnJS(finish)(dragSec.value);
       })
@@ -98,28 +101,23 @@ export function SeekBar({
         dragging.set(false);
       });
     const tap = Gesture.Tap()
+      .withTestId('player-seek-tap')
       .hitSlop(slop)
       .onEnd((e, success) => {
         'worklet';
         if (!success || width.value === 0 || duration.value === 0) return;
-        runOnJS(finish)(Math.min(Math.max(e.x / width.value, 0), 1) * duration.value);
+        const sec = Math.min(Math.max(e.x / width.value, 0), 1) * duration.value;
+        position.set(sec);
+        runOnJS(finish)(sec);
       });
     return Gesture.Exclusive(pan, tap);
-  }, [target, width, dragging, dragSec, duration]);
+  }, [target, width, dragging, dragSec, position, duration]);
 
   const fraction = useDerivedValue(() => {
     if (duration.value === 0) return 0;
     const v = dragging.value ? dragSec.value : position.value;
     return Math.min(Math.max(v / duration.value, 0), 1);
   });
-  useAnimatedReaction(
-    () => (dragging.value && duration.value > 0 ? Math.round(dragSec.value - position.value) : null),
-    (delta, previous) => {
-      if (delta === previous) return;
-      const left = Math.min(Math.max(fraction.value * width.value, 34), width.value - 34) - 34;
-      runOnJS(showBubble)(delta, left);
-    },
-  );
   const t = useT();
   const label = `${formatClock(positionSec)} / ${formatClock(durationSec)}`;
   const max = Math.max(0, Math.trunc(durationSec));
@@ -147,18 +145,63 @@ export function SeekBar({
       >
         <SeekArea gesture={gesture} width={width} fraction={fraction} />
       </View>
-      {bubble ? (
-        <View style={[styles.bubble, { left: bubble.left }]} pointerEvents="none" testID="player-seek-bubble">
-          <Text style={styles.bubbleText}>{bubble.text}</Text>
-        </View>
-      ) : null}
+      <SeekBubble
+        dragging={dragging}
+        dragSec={dragSec}
+        position={position}
+        duration={duration}
+        width={width}
+        fraction={fraction}
+      />
     </View>
   );
 }
 
 /**
- * The track under the finger. Its props hold for the bar's life, so the clock's tick and the drag's bubble,
- * which render the bar, pass it by: a render of the gesture detector re-attaches its handlers.
+ * The "+12 s" over the knob while a drag goes on. Its own view with its own state: a new whole second
+ * renders the bubble's text and nothing else, and the bubble follows the knob on the UI thread.
+ */
+const SeekBubble = memo(function SeekBubble({
+  dragging,
+  dragSec,
+  position,
+  duration,
+  width,
+  fraction,
+}: {
+  dragging: SharedValue<boolean>;
+  dragSec: SharedValue<number>;
+  position: SharedValue<number>;
+  duration: SharedValue<number>;
+  width: SharedValue<number>;
+  fraction: SharedValue<number>;
+}) {
+  const [text, setText] = useState<string | null>(null);
+  const [show] = useState(
+    () => (delta: number | null) => setText(delta === null ? null : seekBubbleText(delta, 0)),
+  );
+  useAnimatedReaction(
+    () => (dragging.value && duration.value > 0 ? Math.round(dragSec.value - position.value) : null),
+    (delta, previous) => {
+      if (delta !== previous) runOnJS(show)(delta);
+    },
+  );
+  const place = useAnimatedStyle(() => ({
+    transform: [{ translateX: Math.min(Math.max(fraction.value * width.value, 34), width.value - 34) - 34 }],
+  }));
+  if (text === null) return null;
+  return (
+    <Reanimated.View style={[styles.bubble, place]} pointerEvents="none" testID="player-seek-bubble">
+      <Text style={styles.bubbleText}>{text}</Text>
+    </Reanimated.View>
+  );
+});
+
+/**
+ * The track under the finger. Its props hold for the bar's life, so the clock's tick, which renders the
+ * bar, passes it by: a render of the gesture detector re-attaches its handlers. The progress and the knob
+ * move by transforms, which need no layout: a drag's pointer events read the page's layout, and a layout
+ * left dirty by every move would be recomputed on each of them.
  */
 const SeekArea = memo(function SeekArea({
   gesture,
@@ -169,8 +212,13 @@ const SeekArea = memo(function SeekArea({
   width: SharedValue<number>;
   fraction: SharedValue<number>;
 }) {
-  const progress = useAnimatedStyle(() => ({ width: fraction.value * width.value }));
-  const knob = useAnimatedStyle(() => ({ left: fraction.value * (width.value - KNOB) }));
+  const progress = useAnimatedStyle(() => ({
+    opacity: width.value === 0 ? 0 : 1,
+    transform: [{ translateX: (fraction.value - 1) * width.value }],
+  }));
+  const knob = useAnimatedStyle(() => ({
+    transform: [{ translateX: fraction.value * (width.value - KNOB) }],
+  }));
   return (
     <GestureDetector gesture={gesture}>
       <View
@@ -181,7 +229,9 @@ const SeekArea = memo(function SeekArea({
         testID="player-seek-area"
       >
         <View style={styles.track} />
-        <Reanimated.View style={[styles.progress, progress]} />
+        <View style={styles.progressClip}>
+          <Reanimated.View style={[styles.progress, progress]} />
+        </View>
         <Reanimated.View style={[styles.knob, knob]} />
       </View>
     </GestureDetector>
@@ -202,9 +252,11 @@ const styles = StyleSheet.create({
     height: 2,
     backgroundColor: 'rgba(255,255,255,0.24)',
   },
-  progress: { position: 'absolute', left: 0, top: 15, height: 2, backgroundColor: 'rgba(255,255,255,0.7)' },
+  progressClip: { position: 'absolute', left: 0, right: 0, top: 15, height: 2, overflow: 'hidden' },
+  progress: { flex: 1, backgroundColor: 'rgba(255,255,255,0.7)' },
   knob: {
     position: 'absolute',
+    left: 0,
     top: 11,
     width: KNOB,
     height: KNOB,
@@ -213,6 +265,7 @@ const styles = StyleSheet.create({
   },
   bubble: {
     position: 'absolute',
+    left: 0,
     top: 10 - 26,
     paddingHorizontal: 8,
     paddingVertical: 3,

@@ -217,8 +217,13 @@ export function openDrawSheet(options: OpenDrawSheetOptions, env: DrawSheetEnv):
         clock: env.clock,
         random: env.random,
         haptic: (kind) => (kind === 'heavy' ? env.haptics.heavyImpact() : env.haptics.selectionClick()),
+        // A sound starts in a task of its own: loading its source took a long part of the pick's tap and
+        // of the result's answer, and the next frame needs none of it.
         playSound: (name, volume, rate) =>
-          void player.play(DRAW_SOUNDS[name], { volume, rate }).catch(() => undefined),
+          env.clock.setTimeout(
+            () => void player.play(DRAW_SOUNDS[name], { volume, rate }).catch(() => undefined),
+            0,
+          ),
         confirmPointsDraw,
         precacheNoteImage: (media, limitMs) => env.precacheNoteImage(media, limitMs),
         refreshPointsBalance: () => env.refreshPointsBalance(),

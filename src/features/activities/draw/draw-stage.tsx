@@ -1,5 +1,5 @@
-import { memo, useCallback, useEffect, useId, useState } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { memo, useCallback, useEffect, useId, useMemo, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Reanimated, {
   useAnimatedStyle,
   useDerivedValue,
@@ -21,7 +21,7 @@ import {
   type DrawCandidate,
   type PaintingNote,
 } from '../painting/painting-quest-formats';
-import { cardSize, winScale } from './card-pose';
+import { cardSize, winScale, type CardLook, type CardPose } from './card-pose';
 import { BlankFace, CardBack, CardFace } from './draw-card-views';
 import type { DrawSheetController } from './draw-sheet-controller';
 import { SLOT_X } from './shuffle-plan';
@@ -47,6 +47,8 @@ const StageCard = memo(function StageCard({
   imageUrl,
   revealed,
   onPress,
+  box,
+  raised,
 }: {
   index: number;
   candidate: DrawCandidate;
@@ -60,19 +62,21 @@ const StageCard = memo(function StageCard({
   /** Once the faces are turned up a reader says what each shows, as a sighted user reads it. */
   revealed: boolean;
   onPress: (index: number) => void;
+  /** The card's place and size at rest, which change only with the stage's size. */
+  box: { width: number; height: number; left: number; top: number };
+  /**
+   * The picked card draws over the others. Raised in place rather than moved to the end of the stage's
+   * children: a move takes its whole view tree out of the page and puts it back, in the pick's own task.
+   */
+  raised: boolean;
 }) {
-  const t = useT();
-  const id = `c${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
   const look = useDerivedValue(() => lookFor(index, frame.value, facts.value));
   const pose = useDerivedValue(() => poseFor(index, frame.value, facts.value));
+  // Only what moves: on the web each frame's style is rebuilt and written whole, so the box's size and place
+  // stay in the card's plain style.
   const outer = useAnimatedStyle(() => {
     const p = pose.value;
-    const f = facts.value;
     return {
-      width: f.cardWidth,
-      height: f.cardHeight,
-      left: f.width / 2 - f.cardWidth / 2,
-      top: f.height / 2 - f.cardHeight / 2,
       opacity: Math.min(1, Math.max(0, p.opacity * look.value.dim)),
       transform: [
         { translateX: p.x },
@@ -82,6 +86,56 @@ const StageCard = memo(function StageCard({
       ],
     };
   });
+  return (
+    <Reanimated.View
+      style={[styles.cardBox, box, raised ? styles.raised : null, outer]}
+      testID={`draw-card-${index}`}
+    >
+      <CardBody
+        index={index}
+        pose={pose}
+        look={look}
+        gold={gold}
+        backUrl={backUrl}
+        showFace={!blank && candidateIsCard(candidate)}
+        rarity={rarity}
+        imageUrl={imageUrl}
+        revealed={revealed}
+        onPress={onPress}
+        width={box.width}
+      />
+    </Reanimated.View>
+  );
+});
+
+/** A card's two sides, apart from its box: the pick's raise renders the box alone. */
+const CardBody = memo(function CardBody({
+  index,
+  pose,
+  look,
+  gold,
+  backUrl,
+  showFace,
+  rarity,
+  imageUrl,
+  revealed,
+  onPress,
+  width,
+}: {
+  index: number;
+  pose: SharedValue<CardPose>;
+  look: SharedValue<CardLook>;
+  gold: string;
+  backUrl: string;
+  showFace: boolean;
+  rarity: string;
+  imageUrl: string | null;
+  revealed: boolean;
+  onPress: (index: number) => void;
+  width: number;
+}) {
+  const t = useT();
+  const id = `c${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
   const flip = useAnimatedStyle(() => ({
     transform: [{ perspective: 833 }, { rotateY: `${pose.value.flip}deg` }],
   }));
@@ -92,39 +146,68 @@ const StageCard = memo(function StageCard({
     borderColor: lit.value ? withOpacityWorklet(gold, 0.95) : 'transparent',
     shadowOpacity: look.value.pickingLit ? 0.5 : look.value.backGlow * 0.55,
   }));
-  const showFace = !blank && candidateIsCard(candidate);
   return (
-    <Reanimated.View style={[styles.cardBox, outer]} testID={`draw-card-${index}`}>
-      <Pressable
-        style={StyleSheet.absoluteFill}
-        onPress={() => onPress(index)}
-        accessibilityRole="button"
-        accessibilityLabel={revealed ? undefined : t('draw_sheet_caption_select')}
-      >
-        <Reanimated.View style={[StyleSheet.absoluteFill, flip]}>
-          <Reanimated.View style={[StyleSheet.absoluteFill, front]}>
-            {showFace ? (
-              <CardFace
-                rarity={rarity}
-                imageUrl={imageUrl}
-                gold={gold}
-                look={look}
-                gradientId={id}
-                width={facts.value.cardWidth}
-              />
-            ) : (
-              <BlankFace label={t('draw_sheet_blank_face')} />
-            )}
-          </Reanimated.View>
-          <Reanimated.View style={[StyleSheet.absoluteFill, styles.backTurn, back]}>
-            <CardBack url={backUrl} gold={gold} lit={false} glowOpacity={0} />
-            <Reanimated.View style={[styles.backGlow, { shadowColor: gold }, backLit]} pointerEvents="none" />
-          </Reanimated.View>
+    <Pressable
+      style={StyleSheet.absoluteFill}
+      onPress={() => onPress(index)}
+      accessibilityRole="button"
+      accessibilityLabel={revealed ? undefined : t('draw_sheet_caption_select')}
+    >
+      <Reanimated.View style={[StyleSheet.absoluteFill, flip]}>
+        <Reanimated.View style={[StyleSheet.absoluteFill, front]}>
+          {showFace ? (
+            <CardFace
+              rarity={rarity}
+              imageUrl={imageUrl}
+              gold={gold}
+              look={look}
+              gradientId={id}
+              width={width}
+            />
+          ) : (
+            <BlankFace label={t('draw_sheet_blank_face')} />
+          )}
         </Reanimated.View>
-      </Pressable>
-    </Reanimated.View>
+        <Reanimated.View style={[StyleSheet.absoluteFill, styles.backTurn, back]}>
+          <CardBack url={backUrl} gold={gold} lit={false} glowOpacity={0} />
+          <Reanimated.View style={[styles.backGlow, { shadowColor: gold }, backLit]} pointerEvents="none" />
+        </Reanimated.View>
+      </Reanimated.View>
+    </Pressable>
   );
 });
+
+/** `value`, a frame late. Another value while one waits replaces it and waits a frame of its own. */
+function useFrameLate<T>(value: T): T {
+  const [late, setLate] = useState(value);
+  useEffect(() => {
+    if (Object.is(late, value)) return;
+    const handle = requestAnimationFrame(() => setLate(value));
+    return () => cancelAnimationFrame(handle);
+  }, [value, late]);
+  return late;
+}
+
+/**
+ * How many of `count` cards are mounted: one more each frame. A card is a few dozen views; mounting all of
+ * them in the stage's first render made one long task, while the cards are dealt 90 ms apart and each fades
+ * in from nothing, so a card mounted a frame or two late shows no difference.
+ */
+function useMountedOneByOne(count: number, run: number): number {
+  const [mounted, setMounted] = useState(1);
+  // Another draw deals new cards, which mount one by one again.
+  const [dealt, setDealt] = useState(run);
+  if (dealt !== run) {
+    setDealt(run);
+    setMounted(1);
+  }
+  useEffect(() => {
+    if (mounted >= count) return;
+    const handle = requestAnimationFrame(() => setMounted((m) => m + 1));
+    return () => cancelAnimationFrame(handle);
+  }, [mounted, count]);
+  return mounted;
+}
 
 /** `withOpacity` for the UI thread: plain "#RRGGBB" in, "#RRGGBBAA" out. */
 function withOpacityWorklet(color: string, opacity: number): string {
@@ -205,6 +288,12 @@ export function DrawStage({
   const s = useStore(controller.store);
   const { width: cardWidth, height: cardHeight } = cardSize(width);
   const rarity = resultRarity(s.result);
+  // The result's faces and banner show only as the cards turn (from 200 ms on) and the banner rises (470 ms):
+  // drawn a frame after the result, they leave the result's own render, which starts the cards' moves.
+  // Another draw clears them at once, before its new cards mount.
+  const lateResult = useFrameLate(s.result);
+  const faces = s.result === null ? null : lateResult;
+  const facesRarity = resultRarity(faces);
   const makeFacts = (): StageFacts => ({
     plan: s.plan,
     shuffleStart: s.shuffleStartedAt,
@@ -221,12 +310,9 @@ export function DrawStage({
     cardHeight,
   });
   const facts = useSharedValue<StageFacts>(makeFacts());
-  // The banner shows only at a win: mounted a frame after the cards, it keeps the stage's first render short.
-  const [bannerMounted, setBannerMounted] = useState(false);
-  useEffect(() => {
-    const handle = requestAnimationFrame(() => setBannerMounted(true));
-    return () => cancelAnimationFrame(handle);
-  }, []);
+  // The banner shows only at a win: mounted after the cards, it keeps the stage's first render short.
+  const mounted = useMountedOneByOne(s.candidates.length + 1, s.run);
+  const bannerMounted = mounted > s.candidates.length;
   // Set by the frame clock from the first frame on.
   const now = useSharedValue(0);
   useEffect(() => {
@@ -270,8 +356,15 @@ export function DrawStage({
     },
     [controller],
   );
-  const order = s.candidates.map((_, i) => i).filter((i) => i !== s.pickedIndex);
-  if (s.pickedIndex !== null && s.pickedIndex < s.candidates.length) order.push(s.pickedIndex);
+  const box = useMemo(
+    () => ({
+      width: cardWidth,
+      height: cardHeight,
+      left: width / 2 - cardWidth / 2,
+      top: height / 2 - cardHeight / 2,
+    }),
+    [width, height, cardWidth, cardHeight],
+  );
   return (
     <Reanimated.View style={[StyleSheet.absoluteFill, shake]} testID="draw-stage">
       <Pressable
@@ -282,28 +375,36 @@ export function DrawStage({
         testID="draw-stage-tap"
       />
       <StageUnderlay {...layers} />
-      {order.map((i) => {
-        const candidate = s.candidates[i];
-        const pickedWin = s.result?.won === true && i === s.pickedIndex;
-        return (
-          <StageCard
-            key={`c${s.run}-${i}`}
-            index={i}
-            candidate={candidate}
-            frame={frame}
-            facts={facts}
-            gold={gold}
-            backUrl={s.cardBackUrl}
-            blank={s.result !== null && i !== s.pickedIndex}
-            rarity={pickedWin && rarity ? rarity : candidateRarity(candidate)}
-            imageUrl={(pickedWin ? imageOf(s.result?.note) : null) ?? imageOf(candidate.note)}
-            revealed={s.result !== null}
-            onPress={pressCard}
-          />
-        );
-      })}
+      {/* The cards' own layer, so the picked card's raise stays under the effects and the banner. */}
+      <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+        {s.candidates
+          .map((_, i) => i)
+          .filter((i) => i < mounted)
+          .map((i) => {
+            const candidate = s.candidates[i];
+            const pickedWin = faces?.won === true && i === s.pickedIndex;
+            return (
+              <StageCard
+                key={`c${s.run}-${i}`}
+                index={i}
+                candidate={candidate}
+                frame={frame}
+                facts={facts}
+                gold={gold}
+                backUrl={s.cardBackUrl}
+                blank={faces !== null && i !== s.pickedIndex}
+                rarity={pickedWin && facesRarity ? facesRarity : candidateRarity(candidate)}
+                imageUrl={(pickedWin ? imageOf(faces?.note) : null) ?? imageOf(candidate.note)}
+                revealed={faces !== null}
+                onPress={pressCard}
+                box={box}
+                raised={i === s.pickedIndex}
+              />
+            );
+          })}
+      </View>
       <StageOverlay {...layers} />
-      {bannerMounted ? <Banner frame={frame} facts={facts} gold={gold} rarity={rarity ?? ''} /> : null}
+      {bannerMounted ? <Banner frame={frame} facts={facts} gold={gold} rarity={facesRarity ?? ''} /> : null}
       <Text
         style={[styles.caption, { color: withOpacity(gold, 0.9) }]}
         pointerEvents="none"
@@ -317,6 +418,7 @@ export function DrawStage({
 
 const styles = StyleSheet.create({
   cardBox: { position: 'absolute' },
+  raised: { zIndex: 1 },
   backTurn: { transform: [{ rotateY: '180deg' }] },
   backGlow: {
     ...StyleSheet.absoluteFill,
