@@ -100,49 +100,53 @@ async function oneRun(stack: Parameters<Parameters<typeof frames.runWebBench>[0]
   };
 }
 
-void frames.runWebBench(async (stack) => {
-  const runs: Run[] = [];
-  for (let i = 0; i < RUNS; i++) runs.push(await oneRun(stack));
-  const m = (pick: (r: Run) => number) => median(runs.map(pick));
-  const kbGoal = { of: 'value' as const, limit: 800 };
-  figure(
-    'script for the sign-in page, gzip (KB)',
-    m((r) => r.signInKb),
-    'KB',
-    kbGoal,
-  );
-  figure(
-    'script for the sign-in page and then home, gzip (KB)',
-    m((r) => r.homeKb),
-    'KB',
-    kbGoal,
-  );
-  figure(
-    'start: scripts arrived, from the navigation',
-    m((r) => r.scriptsMs),
-    'ms',
-  );
-  figure(
-    'start: first view (boot screen), from the navigation',
-    m((r) => r.bootMs),
-    'ms',
-  );
-  figure(
-    'start: splash shown, from the navigation',
-    m((r) => r.splashMs),
-    'ms',
-  );
-  figure(
-    'start: sign-in page shown, from the navigation',
-    m((r) => r.signInMs),
-    'ms',
-  );
-  figure(
-    'start: sign-in page shown less the splash wait, from the navigation',
-    m((r) => r.signInMs - 1500),
-    'ms',
-  );
-  console.log(JSON.stringify(runs.map(({ homeScripts: _, ...figures }) => figures)));
-  console.log(`start scripts (sign-in, then home), raw bytes by package and src area:`);
-  for (const line of startBreakdown(runs[0].homeScripts)) console.log(line);
-});
+// The start as a user sees it: the splash keeps its own wait, which the browser tests' page shortens.
+void frames.runWebBench(
+  async (stack) => {
+    const runs: Run[] = [];
+    for (let i = 0; i < RUNS; i++) runs.push(await oneRun(stack));
+    const m = (pick: (r: Run) => number) => median(runs.map(pick));
+    const kbGoal = { of: 'value' as const, limit: 800 };
+    figure(
+      'script for the sign-in page, gzip (KB)',
+      m((r) => r.signInKb),
+      'KB',
+      kbGoal,
+    );
+    figure(
+      'script for the sign-in page and then home, gzip (KB)',
+      m((r) => r.homeKb),
+      'KB',
+      kbGoal,
+    );
+    figure(
+      'start: scripts arrived, from the navigation',
+      m((r) => r.scriptsMs),
+      'ms',
+    );
+    figure(
+      'start: first view (boot screen), from the navigation',
+      m((r) => r.bootMs),
+      'ms',
+    );
+    figure(
+      'start: splash shown, from the navigation',
+      m((r) => r.splashMs),
+      'ms',
+    );
+    figure(
+      'start: sign-in page shown, from the navigation',
+      m((r) => r.signInMs),
+      'ms',
+    );
+    figure(
+      'start: sign-in page shown less the splash wait, from the navigation',
+      m((r) => r.signInMs - 1500),
+      'ms',
+    );
+    console.log(JSON.stringify(runs.map(({ homeScripts: _, ...figures }) => figures)));
+    console.log(`start scripts (sign-in, then home), raw bytes by package and src area:`);
+    for (const line of startBreakdown(runs[0].homeScripts)) console.log(line);
+  },
+  { fullSplash: true },
+);

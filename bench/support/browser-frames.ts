@@ -2,8 +2,7 @@ import { execFileSync } from 'node:child_process';
 
 import type { BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 
-import type { DevServerOptions } from '../../devserver/server';
-import { startStack, type Stack } from '../../e2e/support/harness';
+import { startStack, type Stack, type StackOptions } from '../../e2e/support/harness';
 import { signIn } from '../../e2e/support/sign-in';
 import { percentile, traceFrames } from './frame-trace';
 import { figure, median, msGoal, report, reportMedians } from './measure';
@@ -158,7 +157,7 @@ export async function signedInPage(
 /** Runs a bench against the devserver, the web build and Chromium, closing them after; then ends the process. */
 export async function runWebBench(
   run: (stack: Stack) => Promise<void>,
-  options?: DevServerOptions,
+  options?: StackOptions,
 ): Promise<void> {
   const stack = await startStack(options);
   try {
