@@ -1,4 +1,5 @@
-import { clampTab, readCreatorProfile, readFollowAnswer, workTitle } from './creator-profile';
+import { clampTab, readCreatorProfile, readFollowAnswer } from './creator-profile';
+import { readCreatorWork, workTitle } from './creator-work';
 import { isOwnMessage, readFanMessage, readFanMessagePage } from './fan-message';
 
 describe('readCreatorProfile', () => {
@@ -26,7 +27,7 @@ describe('readCreatorProfile', () => {
       videos: { items: [{ id: '1' }, 'junk'] },
     });
     expect(full).toMatchObject({ creatorName: 'A', likesTotal: 12345, isSelf: true, tipEnabled: false });
-    expect(full.works).toEqual([{ id: '1' }]);
+    expect(full.works).toMatchObject([{ id: '1', raw: { id: '1' } }]);
   });
 
   test.each([
@@ -89,7 +90,7 @@ test.each([
   ['zh-Hans', 'zh-Hans', { title: '夜', title_en: 'Night' }, '夜'],
   ['no title', 'en', {}, ''],
 ])('workTitle: %s', (_name, language, work, want) => {
-  expect(workTitle(work, language)).toBe(want);
+  expect(workTitle(readCreatorWork(work), language)).toBe(want);
 });
 
 describe('fan messages', () => {

@@ -1,5 +1,7 @@
 import { isJsonMap, type JsonMap } from '@/core/json-map';
 
+import { readCreatorWorks, type CreatorWork } from './creator-work';
+
 /** One creator as the page shows it; the answer of the profile call read field by field. */
 export interface CreatorProfile {
   readonly creatorName: string;
@@ -12,7 +14,7 @@ export interface CreatorProfile {
   readonly workCount: number;
   readonly following: boolean;
   readonly tipEnabled: boolean;
-  readonly works: readonly JsonMap[];
+  readonly works: readonly CreatorWork[];
 }
 
 /** A field of the wrong type: the whole profile is refused rather than shown half right. */
@@ -42,11 +44,11 @@ export function countField(data: JsonMap, key: string): number {
   return v;
 }
 
-function worksOf(videos: JsonMap): JsonMap[] {
+function worksOf(videos: JsonMap): CreatorWork[] {
   const items = videos.items;
   if (items === undefined || items === null) return [];
   if (!Array.isArray(items)) throw new ProfileFormatError('items is not a list');
-  return items.filter(isJsonMap);
+  return readCreatorWorks(items);
 }
 
 /** Reads the profile call's data; throws `ProfileFormatError` on a field of the wrong type. */
@@ -86,11 +88,4 @@ export function readFollowAnswer(
     following: data.following === true,
     followerCount: typeof count === 'number' ? count : followerCount,
   };
-}
-
-/** The title a works cell shows: the English one in English when there is one. */
-export function workTitle(work: JsonMap, language: string): string {
-  const en = typeof work.title_en === 'string' ? work.title_en : '';
-  if (language === 'en' && en !== '') return en;
-  return typeof work.title === 'string' ? work.title : '';
 }

@@ -1,11 +1,9 @@
-import { filledTextOf, textOf } from '@/core/json-map';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { currentLanguage, useT } from '@/core/i18n/i18n';
 import { apiExceptionOf } from '@/core/net/api-exception';
-import type { JsonMap } from '@/core/json-map';
 import { go, push } from '@/core/navigation/navigation';
 import { useRefocusEffect } from '@/core/navigation/use-refocus-effect';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
@@ -16,6 +14,7 @@ import { PosterCard } from '@/features/shared/poster-card';
 
 import { useCreatorsServices } from './creators-services-context';
 import { datePart } from './date-part';
+import { workTitle, type CreatorWork } from './creator-work';
 import type { SubscribedCreator } from './subscription-api';
 import { PageFailure, PageSpinner, PersonAvatar, SubscriptionPageFrame } from './subscription-page-frame';
 import { creatorPageLocation } from './subscription-plans';
@@ -27,13 +26,7 @@ interface PageState {
   refreshing: boolean;
 }
 
-/** A work's title: its English one in English when it has one. */
-export function workTitle(work: JsonMap, languageCode: string): string {
-  const en = textOf(work.title_en) ?? '';
-  return languageCode === 'en' && en !== '' ? en : (textOf(work.title) ?? '');
-}
-
-function WorksStrip({ works }: { works: readonly JsonMap[] }) {
+function WorksStrip({ works }: { works: readonly CreatorWork[] }) {
   const t = useT();
   const text = useAppTextStyles();
   const language = currentLanguage().split('-')[0];
@@ -48,17 +41,14 @@ function WorksStrip({ works }: { works: readonly JsonMap[] }) {
   return (
     <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.strip}>
       {works.map((work, index) => (
-        <View
-          key={`${typeof work.id === 'number' ? work.id : (textOf(work.id) ?? '')}-${index}`}
-          style={styles.poster}
-        >
+        <View key={`${work.id}-${index}`} style={styles.poster}>
           <PosterCard
             title={workTitle(work, language)}
-            coverUrl={filledTextOf(work.cover)}
-            isNew={work.is_new === true}
-            heat={typeof work.hot_score === 'number' ? work.hot_score : null}
-            ageRating={filledTextOf(work.age_rating)}
-            onTap={() => openWork(work)}
+            coverUrl={work.cover}
+            isNew={work.isNew}
+            heat={work.hotScore}
+            ageRating={work.ageRating}
+            onTap={() => openWork(work.raw)}
             naturalHeight
             testID="my-sub-work"
           />

@@ -15,6 +15,8 @@ import { apiPath } from '@/core/net/api-path';
 import { ApiService } from '@/core/net/api-service';
 import { cachePolicies } from '@/core/storage/response-cache';
 
+import { readCreatorWorks, type CreatorWork } from './creator-work';
+
 /** One plan of an offer: a plan name and tier, with its prices in points. */
 export interface SubscriptionPlan {
   /** "month", "quarter" or "year" as sent; null when not a text. */
@@ -132,7 +134,7 @@ export interface SubscribedCreator {
   readonly entitled: boolean;
   readonly autoRenew: boolean;
   readonly periodEnd: string | null;
-  readonly videos: readonly JsonMap[];
+  readonly videos: readonly CreatorWork[];
 }
 
 export function readSubscribedCreator(m: JsonMap): SubscribedCreator {
@@ -143,7 +145,7 @@ export function readSubscribedCreator(m: JsonMap): SubscribedCreator {
     entitled: m.entitled === true,
     autoRenew: m.auto_renew === true,
     periodEnd: scalarTextOf(m.period_end),
-    videos: mapsOf(m.videos),
+    videos: readCreatorWorks(m.videos),
   };
 }
 
@@ -189,7 +191,7 @@ export interface SubscriptionRankEntry {
   /** A number, not cut; 0 when not sent. */
   readonly growthRate7d: number;
   /** Series items as sent, as in `SubscribedCreator`. */
-  readonly videos: readonly JsonMap[];
+  readonly videos: readonly CreatorWork[];
 }
 
 export function readSubscriptionRankEntry(m: JsonMap): SubscriptionRankEntry {
@@ -202,7 +204,7 @@ export function readSubscriptionRankEntry(m: JsonMap): SubscriptionRankEntry {
     activeSegments: intOf(m.active_segments),
     segments7d: intOf(m.segments_7d),
     growthRate7d: numberOf(m.growth_rate_7d),
-    videos: mapsOf(m.videos),
+    videos: readCreatorWorks(m.videos),
   };
 }
 

@@ -26,9 +26,9 @@ import { useBottomNavInset } from '@/features/shared/bottom-nav-inset';
 import { PosterCard } from '@/features/shared/poster-card';
 import { RankKindChip } from '@/features/shared/rank-kind-chip';
 import { RankWindowChip } from '@/features/shared/rank-window-chip';
-import { filledTextOf, type JsonMap, textOf } from '@/core/json-map';
 import { touchSlop } from '@/core/ui/touch-target';
 
+import { workTitle, type CreatorWork } from './creator-work';
 import type { SubscriptionApi, SubscriptionRankEntry } from './subscription-api';
 import { useCreatorsServices } from './creators-services-context';
 import { pairKey, RANK_KINDS, subscriptionRankTexts } from './subscription-rank-logic';
@@ -48,20 +48,19 @@ export function SubscriptionRankBadge({ rank }: { rank: number }) {
   );
 }
 
-function WorkCard({ work }: { work: JsonMap }) {
+function WorkCard({ work }: { work: CreatorWork }) {
   const language = useSettingsStore((s) => s.locale);
   const { openWork } = useCreatorsServices();
-  const en = textOf(work.title_en) ?? '';
   return (
     <View style={styles.work}>
       <PosterCard
-        title={language === 'en' && en !== '' ? en : (textOf(work.title) ?? '')}
-        coverUrl={textOf(work.cover)}
-        isNew={work.is_new === true}
-        heat={typeof work.hot_score === 'number' ? work.hot_score : null}
-        ageRating={filledTextOf(work.age_rating)}
+        title={workTitle(work, language)}
+        coverUrl={work.cover}
+        isNew={work.isNew}
+        heat={work.hotScore}
+        ageRating={work.ageRating}
         regularEpCount={null}
-        onTap={() => openWork(work)}
+        onTap={() => openWork(work.raw)}
         naturalHeight
       />
     </View>
@@ -120,7 +119,7 @@ export function SubscriptionRankRow({
       {videos.length > 0 ? (
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.works}>
           {videos.map((work, i) => (
-            <WorkCard key={`${String(work.id)}:${i}`} work={work} />
+            <WorkCard key={`${work.id}:${i}`} work={work} />
           ))}
         </ScrollView>
       ) : (

@@ -138,7 +138,7 @@ describe('the subscription list records', () => {
     [
       'works skip what is not a map',
       readSubscribedCreator({ videos: [{ id: 1 }, 2, null] }),
-      { videos: [{ id: 1 }] },
+      { videos: [{ id: '1', raw: { id: 1 } }] },
     ],
     [
       'an empty order',
@@ -193,7 +193,11 @@ describe('readSubscriptionRankEntry', () => {
       { subscriberCount: 0, growthRate7d: 0 },
     ],
     ['an empty avatar stays a text', { creator_avatar: '' }, { creatorAvatar: '' }],
-    ['works that are lists are dropped', { videos: [[1], { id: 2 }] }, { videos: [{ id: 2 }] }],
+    [
+      'works that are lists are dropped',
+      { videos: [[1], { id: 2 }] },
+      { videos: [{ id: '2', raw: { id: 2 } }] },
+    ],
   ])('%s', (_name, raw, expected) => {
     expect(readSubscriptionRankEntry(raw)).toMatchObject(expected);
   });
