@@ -29,6 +29,10 @@ async function recordSounds(page: Page): Promise<void> {
 const playedSounds = (page: Page) =>
   page.evaluate(() => (window as unknown as { playedSounds: string[] }).playedSounds);
 
+/** Until the result's sound has played: the result's reveal, which the screenshot shows, comes with it. */
+const resultRevealed = (page: Page, sound: 'draw_win' | 'draw_blank') =>
+  until(async () => (await playedSounds(page)).some((s) => s.includes(sound)), `the ${sound} sound`);
+
 async function openDetail() {
   const opened = await openSignedIn(stack, '/detail/101', { ready: 'draw-panel' });
   await recordSounds(opened.page);
@@ -73,6 +77,7 @@ test('a points draw asks once, shuffles, wins, reveals the note with its voice a
   await screenshot(page, 'painting-sheet-shuffle');
   await pickWhenSelectable(page, 0);
   await page.getByTestId('draw-phase-won').waitFor(LONG);
+  await resultRevealed(page, 'draw_win');
   await screenshot(page, 'painting-sheet-win');
   assert.equal(requestsTo('/api/painting-quest/draw/points').length, 1);
   assert.equal(requestsTo('/api/painting-quest/draw/pick').length, 1);
@@ -110,6 +115,7 @@ test('a free draw: a tap on the stage deals at once; a blank loses and "again" d
   assert.ok(dealtAfter < SHUFFLE_MS - 1500, `dealt ${dealtAfter} ms into the shuffle`);
   await page.getByTestId('draw-card-2').click();
   await page.getByTestId('draw-phase-lost').waitFor(LONG);
+  await resultRevealed(page, 'draw_blank');
   await screenshot(page, 'painting-sheet-lost');
   await page.getByTestId('draw-again').click();
   await page.getByTestId('confirm-ok').click();
