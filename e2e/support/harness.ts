@@ -3,10 +3,10 @@ import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, beforeEach } from 'node:test';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { startDevServer, type DevServer, type DevServerOptions } from '../../devserver/server';
-import { startStaticSite } from '../../devserver/static-site';
+import { startStaticSite, type PageHosts } from '../../devserver/static-site';
 
 // The web export for the tests (OVILO_E2E_BUILD=1, see scripts/test-all.mjs) takes its API host from the page,
 // so each stack runs its devserver on free ports and its site names them. E2E_API_PORT instead tests a build
@@ -42,6 +42,8 @@ export interface Stack {
   dev: DevServer;
   appUrl: string;
   browser: Browser;
+  /** A new page for the next test, in the stack's context emptied of the last test's pages and storage. */
+  testPage(): Promise<Page>;
   close(): Promise<void>;
 }
 
@@ -100,15 +102,56 @@ export async function startStack({ fullSplash = false, ...options }: StackOption
     await new Promise((r) => site.server.close(r));
     throw error;
   }
+  const origins = [site.url, ...dev.origins, ...dev.videoOrigins];
   return {
     dev,
     appUrl: site.url,
     browser,
+    testPage: testPages(browser, origins),
     close: async () => {
       await browser.close();
       await dev.close();
       await new Promise((r) => site.server.close(r));
     },
+  };
+}
+
+const DEFAULT_VIEWPORT = { width: 412, height: 892 };
+
+/** Every kind of browser storage an origin can hold: what one test leaves, the next must not find. */
+const STORAGE_TYPES = 'all';
+
+/**
+ * The pages of a stack's tests, all in one browser context: a new context for each test would cost it the
+ * context and a cold load of the app's 4 MB script (no cache, no compiled code), which the shared one keeps.
+ * Each test still starts as in a new context: the last test's pages are closed, and its cookies,
+ * permissions and every origin's storage are gone. A test that closes the context gets a new one next time.
+ */
+function testPages(browser: Browser, origins: string[]): () => Promise<Page> {
+  let kept: BrowserContext | null = null;
+  return async () => {
+    if (!kept) {
+      const context = await browser.newContext({
+        viewport: DEFAULT_VIEWPORT,
+        deviceScaleFactor: 1,
+        locale: 'en-US',
+      });
+      context.on('close', () => {
+        if (kept === context) kept = null;
+      });
+      kept = context;
+      return context.newPage();
+    }
+    const context = kept;
+    await Promise.all(context.pages().map((p) => p.close()));
+    await context.clearCookies();
+    await context.clearPermissions();
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    for (const origin of origins)
+      await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: STORAGE_TYPES });
+    await cdp.detach();
+    return page;
   };
 }
 
@@ -140,6 +183,7 @@ export function stackForTests({
     get browser() {
       return current().browser;
     },
+    testPage: () => current().testPage(),
     close: () => current().close(),
   };
 }
@@ -177,24 +221,48 @@ export function watchErrors(page: Page): string[] {
 /** What the app's origin holds in localStorage before its first page loads, as name and value. */
 export type StoredEntries = { name: string; value: string }[];
 
+/** The values of the test page's config a test sets for its own page (the timers it needs short). */
+export type PageConfig = Pick<PageHosts, 'heartbeatMs'>;
+
 export interface PageOptions {
   viewport?: { width: number; height: number };
   /** What the app's origin holds in localStorage before its first page loads. */
   stored?: StoredEntries;
+  /** Over the site's config, on every load of this page. */
+  config?: PageConfig;
 }
+
+// Marks, in the tab's session storage, that the tab's first load has had its stored entries: a reload must
+// find what the app itself left, not the entries again.
+const SEEDED = 'e2e-seeded';
 
 export async function openPage(
   stack: Stack,
   path = '/',
-  { viewport = { width: 412, height: 892 }, stored = [] }: PageOptions = {},
+  { viewport = DEFAULT_VIEWPORT, stored = [], config }: PageOptions = {},
 ): Promise<WatchedPage> {
-  const context = await stack.browser.newContext({
-    viewport,
-    deviceScaleFactor: 1,
-    locale: 'en-US',
-    storageState: { cookies: [], origins: [{ origin: new URL(stack.appUrl).origin, localStorage: stored }] },
-  });
-  const page = await context.newPage();
+  const page = await stack.testPage();
+  if (viewport.width !== DEFAULT_VIEWPORT.width || viewport.height !== DEFAULT_VIEWPORT.height)
+    await page.setViewportSize(viewport);
+  const origin = new URL(stack.appUrl).origin;
+  if (stored.length) {
+    await page.addInitScript(
+      ({ entries, at, mark }) => {
+        if (window.location.origin !== at || sessionStorage.getItem(mark) !== null) return;
+        sessionStorage.setItem(mark, '1');
+        for (const { name, value } of entries) localStorage.setItem(name, value);
+      },
+      { entries: stored, at: origin, mark: SEEDED },
+    );
+  }
+  if (config) {
+    await page.addInitScript(
+      ({ values, at }) => {
+        if (window.location.origin === at) Object.assign(globalThis, { __oviloPageHosts: values });
+      },
+      { values: config, at: origin },
+    );
+  }
   const errors = watchErrors(page);
   await page.goto(stack.appUrl + path);
   return { page, errors };

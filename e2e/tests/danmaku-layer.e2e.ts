@@ -90,8 +90,9 @@ test('a long press, then report: the report sheet sends the reason for that comm
 
 test('a comment revoked by a heartbeat leaves the layer', async () => {
   await admin(stack, 'danmaku-seed', { episodeId: EPISODE, count: 0, seconds: 20 });
-  const { page } = await openPlayer();
-  // Slowed down, the 20 s episode outlasts the first heartbeat.
+  // The page's heartbeat comes every 2 s instead of the player's minute.
+  const { page } = await openDanmakuPlayer(stack, { heartbeatMs: 2000 });
+  // Slowed down, the 20 s episode outlasts the heartbeats the test waits for.
   await page.evaluate(() => {
     const v = document.querySelector('video');
     if (v) v.playbackRate = 0.25;
@@ -107,8 +108,13 @@ test('a comment revoked by a heartbeat leaves the layer', async () => {
     undefined,
     LONG,
   );
+  // Only a beat answered after the revocation is set carries it.
+  const revokedAt = Date.now();
   await admin(stack, 'playback', { danmaku: { added: [], revoked: ['990777'] } });
-  await until(() => requests('/api/playback/heartbeat').length > 0, 'a heartbeat', 90_000);
+  await until(
+    () => requests('/api/playback/heartbeat').some((r) => r.at >= revokedAt),
+    'a heartbeat after the revocation',
+  );
   await page.waitForFunction(
     () => !(window as unknown as { __danmakuItemIds: () => string[] }).__danmakuItemIds().includes('990777'),
     undefined,
