@@ -42,8 +42,10 @@ export interface Stack {
   dev: DevServer;
   appUrl: string;
   browser: Browser;
-  /** A new page for the next test, in the stack's context emptied of the last test's pages and storage. */
+  /** A new page for the test that runs now, as in a context of its own (see `testPages`). */
   testPage(): Promise<Page>;
+  /** Tells the stack a new test begins, so its first page may reuse the last test's context. */
+  beginTest(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -102,12 +104,13 @@ export async function startStack({ fullSplash = false, ...options }: StackOption
     await new Promise((r) => site.server.close(r));
     throw error;
   }
-  const origins = [site.url, ...dev.origins, ...dev.videoOrigins];
+  const pages = testPages(browser, [site.url, ...dev.origins, ...dev.videoOrigins]);
   return {
     dev,
     appUrl: site.url,
     browser,
-    testPage: testPages(browser, origins),
+    testPage: () => pages.next(),
+    beginTest: () => pages.begin(),
     close: async () => {
       await browser.close();
       await dev.close();
@@ -121,37 +124,69 @@ const DEFAULT_VIEWPORT = { width: 412, height: 892 };
 /** Every kind of browser storage an origin can hold: what one test leaves, the next must not find. */
 const STORAGE_TYPES = 'all';
 
+interface TestPages {
+  /** A new page for the test that runs now (see `Stack.testPage`). */
+  next(): Promise<Page>;
+  /** A new test begins: what the last one opened is its own no more. */
+  begin(): Promise<void>;
+}
+
+const newTestContext = (browser: Browser) =>
+  browser.newContext({ viewport: DEFAULT_VIEWPORT, deviceScaleFactor: 1, locale: 'en-US' });
+
 /**
- * The pages of a stack's tests, all in one browser context: a new context for each test would cost it the
- * context and a cold load of the app's 4 MB script (no cache, no compiled code), which the shared one keeps.
- * Each test still starts as in a new context: the last test's pages are closed, and its cookies,
- * permissions and every origin's storage are gone. A test that closes the context gets a new one next time.
+ * The pages of a stack's tests, in one browser context: a new context for each test would cost it the context
+ * and a cold load of the app's 4 MB script (no cache, no compiled code), which the shared one keeps. Each test
+ * still starts as in a new context: the last test's pages are closed, and its cookies, permissions and every
+ * origin's storage are gone. A test's second page while its first is open (two users at once) gets a context
+ * of its own, as before; so does the page after a test that left its page open in a file whose tests do not
+ * say when they begin (`begin`, which `stackForTests` calls). A test that closes the context gets a new one.
  */
-function testPages(browser: Browser, origins: string[]): () => Promise<Page> {
-  let kept: BrowserContext | null = null;
-  return async () => {
-    if (!kept) {
-      const context = await browser.newContext({
-        viewport: DEFAULT_VIEWPORT,
-        deviceScaleFactor: 1,
-        locale: 'en-US',
-      });
-      context.on('close', () => {
-        if (kept === context) kept = null;
-      });
-      kept = context;
-      return context.newPage();
-    }
-    const context = kept;
+function testPages(browser: Browser, origins: string[]): TestPages {
+  let shared: BrowserContext | null = null;
+  // The shared context's page of the test that runs now; null when the context is free for the next test.
+  let current: Page | null = null;
+  let own: BrowserContext[] = [];
+  const closeOwn = async () => {
+    const closing = own;
+    own = [];
+    await Promise.all(closing.map((c) => c.close()));
+  };
+  const empty = async (context: BrowserContext): Promise<Page> => {
     await Promise.all(context.pages().map((p) => p.close()));
     await context.clearCookies();
     await context.clearPermissions();
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    for (const origin of origins)
+    for (const origin of origins) {
       await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: STORAGE_TYPES });
+    }
     await cdp.detach();
     return page;
+  };
+  return {
+    async next() {
+      if (current && !current.isClosed()) {
+        const context = await newTestContext(browser);
+        own.push(context);
+        return context.newPage();
+      }
+      if (!shared) {
+        const context = await newTestContext(browser);
+        context.on('close', () => {
+          if (shared === context) shared = null;
+        });
+        shared = context;
+        current = await context.newPage();
+      } else {
+        current = await empty(shared);
+      }
+      return current;
+    },
+    async begin() {
+      current = null;
+      await closeOwn();
+    },
   };
 }
 
@@ -172,6 +207,8 @@ export function stackForTests({
     started = await startStack(devserver);
   });
   after(() => current().close());
+  // Also before each subtest (a screen tour's states): the page the test opened stays open and its own.
+  beforeEach(() => current().beginTest());
   if (resetEach) beforeEach(() => current().dev.state.reset());
   return {
     get dev() {
@@ -184,6 +221,7 @@ export function stackForTests({
       return current().browser;
     },
     testPage: () => current().testPage(),
+    beginTest: () => current().beginTest(),
     close: () => current().close(),
   };
 }

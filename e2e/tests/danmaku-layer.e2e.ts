@@ -1,23 +1,18 @@
 import assert from 'node:assert/strict';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, beforeEach, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { admin, requestsTo } from '../support/devserver-admin';
-import { ARTIFACTS, LONG, screenshot, startStack, type Stack } from '../support/harness';
+import { ARTIFACTS, LONG, screenshot, stackForTests } from '../support/harness';
 import { EPISODE, openDanmakuPlayer, waitOnScreen } from '../support/danmaku';
 import { until } from '../support/until';
 
 // Comments already in the layer: a long press and its sheet, a revocation, a dense layer.
 
-let stack: Stack;
-before(async () => {
-  stack = await startStack({ videoPorts: [0] });
-});
-after(() => stack.close());
-beforeEach(() => stack.dev.state.reset());
+const stack = stackForTests({ resetEach: true, devserver: { videoPorts: [0] } });
 
 const requests = (path: string) => requestsTo(stack, path);
 

@@ -103,7 +103,7 @@ test('a bare policy link shows the user agreement; a refused address keeps a way
   const bare = await openPage(stack, '/policy');
   await bare.page.frameLocator('iframe').getByText('By using the service').waitFor(LONG);
   assert.equal(await bare.page.getByTestId('policy-load-failed').count(), 0);
-  await bare.page.context().close();
+  await bare.page.close();
 
   const { page } = await openPage(stack, `/policy?url=${encodeURIComponent('https://evil.test/phish')}`);
   await page.getByTestId('policy-load-failed').waitFor(LONG);
@@ -113,7 +113,7 @@ test('a bare policy link shows the user agreement; a refused address keeps a way
     'leaving the page',
   );
   await page.getByTestId('policy-page').waitFor({ state: 'detached', ...LONG });
-  await page.context().close();
+  await page.close();
 });
 
 test('blocked users load three pages, and an unblock removes the row and the server entry', async () => {

@@ -38,11 +38,11 @@ test('the header shows the profile, the likes and the points balance; "!" only w
   await page.waitForTimeout(600);
   await screenshot(page, 'mine-tab');
   assert.deepEqual(unexpectedErrors(errors), []);
-  await page.context().close();
+  await page.close();
 
   const other = await openMine('unbound@ovilo.test');
   await other.page.getByTestId('mine-settings-alert').waitFor(LONG);
-  await other.page.context().close();
+  await other.page.close();
 });
 
 test('switching between loaded tabs sends nothing; coming back to the mine tab reloads the shown list from page 1', async () => {
@@ -77,7 +77,7 @@ test('switching between loaded tabs sends nothing; coming back to the mine tab r
   await page.getByTestId('tab-mine').click();
   await page.getByTestId('poster-1').waitFor(LONG);
   await page.waitForFunction(() => !document.querySelector('[data-testid="poster-21"]'), undefined, LONG);
-  await page.context().close();
+  await page.close();
 });
 
 test('the "finished" filter pages on by itself until a finished favourite appears', async () => {
@@ -90,7 +90,7 @@ test('the "finished" filter pages on by itself until a finished favourite appear
   assert.deepEqual(pages, ['1', '2', '3']);
   assert.equal(await page.getByTestId('poster-11').count(), 0);
   await screenshot(page, 'mine-favourites-finished');
-  await page.context().close();
+  await page.close();
 });
 
 test('the reservations and unlocks tabs label their posters; the followed creators are fetched whole', async () => {
@@ -109,7 +109,7 @@ test('the reservations and unlocks tabs label their posters; the followed creato
   assert.deepEqual(following[0].query, {});
   assert.equal(await page.getByTestId('creator-row-c2').count(), 1);
   await screenshot(page, 'mine-following');
-  await page.context().close();
+  await page.close();
 });
 
 test("a followed creator row opens that creator's page", async () => {
@@ -127,7 +127,7 @@ test("a followed creator row opens that creator's page", async () => {
   await page.getByTestId('creator-back').click();
   await page.getByTestId('mine-header').waitFor(LONG);
   assert.deepEqual(unexpectedErrors(errors), []);
-  await page.context().close();
+  await page.close();
 });
 
 test('a nickname change shows the new name; a refusal shows the server message', async () => {
@@ -161,7 +161,7 @@ test('a nickname change shows the new name; a refusal shows the server message',
   await page.getByTestId('nickname-save').click();
   await expectSnack(page, 'This nickname is not allowed');
   assert.equal((await page.getByTestId('mine-display-name').innerText()).trim(), '新名字');
-  await page.context().close();
+  await page.close();
 });
 
 test('an avatar upload sends a scaled JPEG and shows the new picture', async () => {
@@ -183,7 +183,7 @@ test('an avatar upload sends a scaled JPEG and shows the new picture', async () 
   await page.waitForTimeout(400);
   await screenshot(page, 'mine-avatar-updated');
   assert.deepEqual(unexpectedErrors(errors), []);
-  await page.context().close();
+  await page.close();
 });
 
 test('/mine?vip=1 becomes /mine and reloads the profile once', async () => {
@@ -197,7 +197,7 @@ test('/mine?vip=1 becomes /mine and reloads the profile once', async () => {
   assert.equal(location(page.url()), '/mine');
   const profileLoads = (await requests('/api/user/profile')).filter((r) => r.method === 'GET');
   assert.ok(profileLoads.length <= 2, `the profile was asked for ${profileLoads.length} times`);
-  await page.context().close();
+  await page.close();
 });
 
 async function openSettings() {
@@ -232,7 +232,7 @@ test('language, appearance, theme preset and default quality survive a reload', 
   await page.getByTestId(`${second}-check`).waitFor(LONG);
   await screenshot(page, 'settings-dark-zh-hans');
   assert.deepEqual(unexpectedErrors(errors), []);
-  await page.context().close();
+  await page.close();
 });
 
 test('a refused push switch flips back; clearing the cache shows 0 KB', async () => {
@@ -254,7 +254,7 @@ test('a refused push switch flips back; clearing the cache shows 0 KB', async ()
   await page.getByTestId('confirm-ok').click();
   await expectSnack(page, 'Cache cleared');
   assert.equal((await page.getByTestId('settings-cache-value').innerText()).trim(), '0 KB');
-  await page.context().close();
+  await page.close();
 });
 
 test('"stay" keeps the session on the settings page; "leave" signs out and lands on /login', async () => {
@@ -274,7 +274,7 @@ test('"stay" keeps the session on the settings page; "leave" signs out and lands
   assert.equal(new URL(page.url()).pathname, '/login');
   await until(async () => (await requests('/api/auth/logout')).length > 0, 'the logout request');
   assert.equal((await requests('/api/auth/logout')).length, 1);
-  await page.context().close();
+  await page.close();
 });
 
 test('the poster lists have no band under their rows, in English at 412 and in Chinese at 360', async () => {
@@ -297,6 +297,6 @@ test('the poster lists have no band under their rows, in English at 412 and in C
         `${locale} at ${viewport.width}, tab ${tab}: space between rows ${gaps.join()} px`,
       );
     }
-    await page.context().close();
+    await page.close();
   }
 });

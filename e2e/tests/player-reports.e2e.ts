@@ -1,19 +1,14 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, test } from 'node:test';
+import { test } from 'node:test';
 
 import { admin, requestsTo as requestsOf } from '../support/devserver-admin';
-import { LONG, startStack, unexpectedErrors, type Stack } from '../support/harness';
+import { LONG, stackForTests, unexpectedErrors } from '../support/harness';
 import { leavePlayer, openPlayer, playUntil, videoTime } from '../support/player';
 import { until } from '../support/until';
 
 // What the player reports while it plays and when it is left: heartbeats and the position to resume at.
 
-let stack: Stack;
-before(async () => {
-  stack = await startStack({ videoPorts: [0] });
-});
-after(() => stack.close());
-beforeEach(() => stack.dev.state.reset());
+const stack = stackForTests({ resetEach: true, devserver: { videoPorts: [0] } });
 
 const requestsTo = (path: string) => requestsOf(stack, path);
 

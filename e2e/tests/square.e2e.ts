@@ -78,7 +78,7 @@ test('tabs, sort chips and topics pick the query; scrolling loads the next pages
   await page.waitForTimeout(600);
   await screenshot(page, 'square-my-posts');
   assert.deepEqual(unexpectedErrors(errors), []);
-  await page.context().close();
+  await page.close();
 });
 
 test("a long press reports a post; blocking its author removes the author's posts", async () => {
@@ -101,7 +101,7 @@ test("a long press reports a post; blocking its author removes the author's post
     userId: 2003,
   });
   assert.deepEqual(unexpectedErrors(errors), []);
-  await page.context().close();
+  await page.close();
 });
 
 test('a post with two pictures: uploads in sequence, then "in review" in my posts', async () => {
@@ -130,7 +130,7 @@ test('a post with two pictures: uploads in sequence, then "in review" in my post
   await page.getByText('two pictures').waitFor(LONG);
   assert.equal(await page.getByTestId('my-post-status').first().textContent(), 'In review');
   assert.deepEqual(unexpectedErrors(errors), []);
-  await page.context().close();
+  await page.close();
 });
 
 test('a failed upload keeps the text; a text file and a too large one are left out; ten files add nine', async () => {
@@ -166,7 +166,7 @@ test('a failed upload keeps the text; a text file and a too large one are left o
   assert.equal(await page.getByTestId('post-editor-image').count(), 9);
   assert.equal(await page.getByTestId('post-editor-add').count(), 0);
   assert.deepEqual(unexpectedErrors(errors), []);
-  await page.context().close();
+  await page.close();
 });
 
 test('an own post is edited, then deleted', async () => {
@@ -192,7 +192,7 @@ test('an own post is edited, then deleted', async () => {
   await snack(page, 'Deleted');
   await until(async () => (await page.getByTestId('my-post-card').count()) === 3, 'the post gone');
   assert.deepEqual(unexpectedErrors(errors), []);
-  await page.context().close();
+  await page.close();
 });
 
 test('the post page: swipe, like, comment, reply to a reply; the card counts the comments', async () => {
@@ -245,7 +245,7 @@ test('the post page: swipe, like, comment, reply to a reply; the card counts the
     'the card count',
   );
   assert.deepEqual(unexpectedErrors(errors), []);
-  await page.context().close();
+  await page.close();
 });
 
 test('the viewer opens at the tapped picture and downloads it', async () => {
@@ -269,7 +269,7 @@ test('the viewer opens at the tapped picture and downloads it', async () => {
   await page.getByTestId('post-viewer-close').click();
   await page.getByTestId('post-detail-page').waitFor(LONG);
   assert.deepEqual(unexpectedErrors(errors), []);
-  await page.context().close();
+  await page.close();
 });
 
 test('a reload of a post page reads the post again: header, like and comments, with the back button', async () => {
@@ -282,7 +282,7 @@ test('a reload of a post page reads the post again: header, like and comments, w
   await page.getByTestId('post-detail-back').click();
   await page.getByTestId('tab-page-square').waitFor(LONG);
   assert.deepEqual(unexpectedErrors(errors), []);
-  await page.context().close();
+  await page.close();
 });
 
 test('a link to a post that does not exist shows that it is gone, with no comment box, and leads back', async () => {
@@ -294,7 +294,7 @@ test('a link to a post that does not exist shows that it is gone, with no commen
   await page.getByTestId('post-detail-back').click();
   await page.getByTestId('tab-page-square').waitFor(LONG);
   assert.deepEqual(unexpectedErrors(errors), []);
-  await page.context().close();
+  await page.close();
 });
 
 test('signed out, a post page and the image viewer go to sign-in first, then back to the post', async () => {
@@ -307,10 +307,10 @@ test('signed out, a post page and the image viewer go to sign-in first, then bac
   await page.getByTestId('comment-tile').first().waitFor(LONG);
   assert.equal(location(page.url()), '/post/sq1');
   assert.deepEqual(unexpectedErrors(errors), []);
-  await page.context().close();
+  await page.close();
 
   const viewer = await openPage(stack, '/post-images');
   await viewer.page.getByTestId('login-page').waitFor(LONG);
   assert.equal(location(viewer.page.url()), '/login?redirect=%2Fpost-images');
-  await viewer.page.context().close();
+  await viewer.page.close();
 });

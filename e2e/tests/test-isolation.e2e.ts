@@ -68,6 +68,19 @@ test('the next test finds none of it, as a new context would, and no page of the
   assert.deepEqual(await page.evaluate(HELD), expected);
 });
 
+test("a test's second page while its first is open is a user of its own: storage apart", async () => {
+  const first = await openPage(stack, '/', { stored: [{ name: 'left-first', value: '1' }] });
+  const second = await openPage(stack, '/', { stored: [{ name: 'left-second', value: '2' }] });
+  await first.page.getByTestId('app-ready').waitFor(LONG);
+  await second.page.getByTestId('app-ready').waitFor(LONG);
+  assert.ok(!first.page.isClosed());
+  assert.notEqual(first.page.context(), second.page.context());
+  const keys = (page: Page) =>
+    page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('left-')));
+  assert.deepEqual(await keys(first.page), ['left-first']);
+  assert.deepEqual(await keys(second.page), ['left-second']);
+});
+
 test('stored entries are there at the first load, and a reload keeps what the app wrote over them', async () => {
   const { page } = await openPage(stack, '/', { stored: [{ name: 'left-seeded', value: 'first' }] });
   await page.getByTestId('app-ready').waitFor(LONG);

@@ -46,7 +46,7 @@ test('a newer version shows the update dialog; the download shows its progress; 
   );
   await page.getByTestId('update-message-confirm').click();
   await page.getByTestId('update-message').waitFor({ state: 'detached' });
-  await page.context().close();
+  await page.close();
 });
 
 test('cancelling the download closes it without a message; "later" leaves the app as it was', async () => {
@@ -61,7 +61,7 @@ test('cancelling the download closes it without a message; "later" leaves the ap
   await page.getByTestId('update-later').click(LONG);
   await page.getByTestId('update-dialog').waitFor({ state: 'detached' });
   await page.getByTestId('login-page').waitFor(LONG);
-  await page.context().close();
+  await page.close();
 });
 
 test('no dialog when the server offers the installed version', async () => {
@@ -70,5 +70,5 @@ test('no dialog when the server offers the installed version', async () => {
   await page.getByTestId('login-page').waitFor(LONG);
   await page.waitForTimeout(1500);
   assert.equal(await page.getByTestId('update-dialog').count(), 0);
-  await page.context().close();
+  await page.close();
 });

@@ -262,6 +262,6 @@ test('each package says its points once, in the language of the page', async () 
       if (locale === 'en')
         assert.doesNotMatch(text, /\p{Script=Han}/u, `English only: ${JSON.stringify(text)}`);
     }
-    await page.context().close();
+    await page.close();
   }
 });
