@@ -5,17 +5,14 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { LONG, location, openPage, screenshot, stackForTests, unexpectedErrors } from '../support/harness';
-import { signIn } from '../support/sign-in';
+import { openSignedIn, signIn } from '../support/sign-in';
 import { scrollUntil, until } from '../support/until';
 
 const stack = stackForTests({ resetEach: true });
 const DEMO = { email: 'demo@ovilo.test', password: 'password123' };
 
-async function signedIn(path: string): Promise<{ page: Page; errors: string[] }> {
-  const watched = await openPage(stack, path);
-  await signIn(watched.page, DEMO.email, DEMO.password);
-  return watched;
-}
+// Signed in before the app starts: the sign-in page is not what these tests are about.
+const signedIn = (path: string) => openSignedIn(stack, path);
 
 async function waitForPath(page: Page, path: string): Promise<void> {
   await until(() => location(page.url()).split('?')[0] === path, `the page ${path}`);
