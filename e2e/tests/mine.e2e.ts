@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { admin, servedRequests } from '../support/devserver-admin';
 import { LONG, location, openPage, screenshot, stackForTests, unexpectedErrors } from '../support/harness';
 import { gridRowGaps } from '../support/grid-rows';
-import { openSignedIn, signIn } from '../support/sign-in';
+import { DEMO, openSignedIn, signIn } from '../support/sign-in';
 import { until } from '../support/until';
 
 const stack = stackForTests({ resetEach: true });
@@ -18,8 +18,9 @@ async function expectSnack(page: Page, text: string): Promise<void> {
   await page.getByTestId('snack-bar').filter({ hasText: text }).first().waitFor(LONG);
 }
 
-/** Signs in from /mine and waits for the header. */
-async function openMine(email = 'demo@ovilo.test', path = '/mine') {
+/** Opens /mine signed in (the demo account from a stored session, another through the sign-in page). */
+async function openMine(email = DEMO.email, path = '/mine') {
+  if (email === DEMO.email) return openSignedIn(stack, path, { ready: 'mine-header' });
   const watched = await openPage(stack, path);
   await signIn(watched.page, email, 'password123');
   await watched.page.getByTestId('mine-header').waitFor(LONG);

@@ -5,15 +5,13 @@ import type { Page } from 'playwright-core';
 
 import { admin, connectedRealtime, requestsTo } from '../support/devserver-admin';
 import { LONG, location, openPage, screenshot, stackForTests, unexpectedErrors } from '../support/harness';
-import { signIn } from '../support/sign-in';
+import { openSignedIn, signIn } from '../support/sign-in';
 import { scrollUntil, until } from '../support/until';
 
 const stack = stackForTests({ resetEach: true });
 
 async function openCentre(): Promise<{ page: Page; errors: string[] }> {
-  const watched = await openPage(stack, '/messages');
-  await signIn(watched.page, 'demo@ovilo.test', 'password123');
-  await watched.page.getByTestId('message-center-page').waitFor(LONG);
+  const watched = await openSignedIn(stack, '/messages', { ready: 'message-center-page' });
   await watched.page.getByTestId('notification-9001').waitFor(LONG);
   return watched;
 }

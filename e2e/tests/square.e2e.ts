@@ -6,15 +6,13 @@ import type { Page } from 'playwright-core';
 
 import { admin } from '../support/devserver-admin';
 import { LONG, location, openPage, screenshot, stackForTests, unexpectedErrors } from '../support/harness';
-import { signIn } from '../support/sign-in';
+import { openSignedIn, signIn } from '../support/sign-in';
 import { scrollUntil, until } from '../support/until';
 
 const stack = stackForTests({ resetEach: true });
 
 async function openSquare() {
-  const opened = await openPage(stack, '/');
-  await signIn(opened.page, 'demo@ovilo.test', 'password123');
-  await opened.page.getByTestId('main-tab-bar').waitFor(LONG);
+  const opened = await openSignedIn(stack, '/', { ready: 'main-tab-bar' });
   await opened.page.getByTestId('tab-square').click();
   await opened.page.getByTestId('tab-page-square').waitFor(LONG);
   await opened.page.getByTestId('square-post-card').first().waitFor(LONG);
