@@ -124,8 +124,10 @@ test('a post with two pictures: uploads in sequence, then "in review" in my post
   );
   const created = log.find((w) => w.method === 'POST' && w.path === '/api/square/posts');
   assert.deepEqual(created?.body, { content: 'two pictures', images: [uploads[1].body, uploads[3].body] });
+  // The editor leaves after the send, its text still in it until it has gone.
+  await page.getByTestId('post-editor').waitFor({ state: 'detached', ...LONG });
   await page.getByTestId('square-tab-3').click();
-  await page.getByText('two pictures').waitFor(LONG);
+  await page.getByTestId('square-my-posts').getByText('two pictures').waitFor(LONG);
   assert.equal(await page.getByTestId('my-post-status').first().textContent(), 'In review');
   assert.deepEqual(unexpectedErrors(errors), []);
   await page.close();
