@@ -3,10 +3,10 @@ import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, beforeEach } from 'node:test';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { startDevServer, type DevServer, type DevServerOptions } from '../../devserver/server';
-import { startStaticSite } from '../../devserver/static-site';
+import { startStaticSite, type PageHosts } from '../../devserver/static-site';
 
 import { settle } from './settle';
 
@@ -44,6 +44,10 @@ export interface Stack {
   dev: DevServer;
   appUrl: string;
   browser: Browser;
+  /** A new page for the test that runs now, as in a context of its own (see `testPages`). */
+  testPage(): Promise<Page>;
+  /** Tells the stack a new test begins, so its first page may reuse the last test's context. */
+  beginTest(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -102,14 +106,88 @@ export async function startStack({ fullSplash = false, ...options }: StackOption
     await new Promise((r) => site.server.close(r));
     throw error;
   }
+  const pages = testPages(browser, [site.url, ...dev.origins, ...dev.videoOrigins]);
   return {
     dev,
     appUrl: site.url,
     browser,
+    testPage: () => pages.next(),
+    beginTest: () => pages.begin(),
     close: async () => {
       await browser.close();
       await dev.close();
       await new Promise((r) => site.server.close(r));
+    },
+  };
+}
+
+const DEFAULT_VIEWPORT = { width: 412, height: 892 };
+
+/** Every kind of browser storage an origin can hold: what one test leaves, the next must not find. */
+const STORAGE_TYPES = 'all';
+
+interface TestPages {
+  /** A new page for the test that runs now (see `Stack.testPage`). */
+  next(): Promise<Page>;
+  /** A new test begins: what the last one opened is its own no more. */
+  begin(): Promise<void>;
+}
+
+const newTestContext = (browser: Browser) =>
+  browser.newContext({ viewport: DEFAULT_VIEWPORT, deviceScaleFactor: 1, locale: 'en-US' });
+
+/**
+ * The pages of a stack's tests, in one browser context: a new context for each test would cost it the context
+ * and a cold load of the app's 4 MB script (no cache, no compiled code), which the shared one keeps. Each test
+ * still starts as in a new context: the last test's pages are closed, and its cookies, permissions and every
+ * origin's storage are gone. A test's second page while its first is open (two users at once) gets a context
+ * of its own, as before; so does the page after a test that left its page open in a file whose tests do not
+ * say when they begin (`begin`, which `stackForTests` calls). A test that closes the context gets a new one.
+ */
+function testPages(browser: Browser, origins: string[]): TestPages {
+  let shared: BrowserContext | null = null;
+  // The shared context's page of the test that runs now; null when the context is free for the next test.
+  let current: Page | null = null;
+  let own: BrowserContext[] = [];
+  const closeOwn = async () => {
+    const closing = own;
+    own = [];
+    await Promise.all(closing.map((c) => c.close()));
+  };
+  const empty = async (context: BrowserContext): Promise<Page> => {
+    await Promise.all(context.pages().map((p) => p.close()));
+    await context.clearCookies();
+    await context.clearPermissions();
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    for (const origin of origins) {
+      await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: STORAGE_TYPES });
+    }
+    await cdp.detach();
+    return page;
+  };
+  return {
+    async next() {
+      if (current && !current.isClosed()) {
+        const context = await newTestContext(browser);
+        own.push(context);
+        return context.newPage();
+      }
+      if (!shared) {
+        const context = await newTestContext(browser);
+        context.on('close', () => {
+          if (shared === context) shared = null;
+        });
+        shared = context;
+        current = await context.newPage();
+      } else {
+        current = await empty(shared);
+      }
+      return current;
+    },
+    async begin() {
+      current = null;
+      await closeOwn();
     },
   };
 }
@@ -131,6 +209,8 @@ export function stackForTests({
     started = await startStack(devserver);
   });
   after(() => current().close());
+  // Also before each subtest (a screen tour's states): the page the test opened stays open and its own.
+  beforeEach(() => current().beginTest());
   if (resetEach) beforeEach(() => current().dev.state.reset());
   return {
     get dev() {
@@ -142,6 +222,8 @@ export function stackForTests({
     get browser() {
       return current().browser;
     },
+    testPage: () => current().testPage(),
+    beginTest: () => current().beginTest(),
     close: () => current().close(),
   };
 }
@@ -179,24 +261,48 @@ export function watchErrors(page: Page): string[] {
 /** What the app's origin holds in localStorage before its first page loads, as name and value. */
 export type StoredEntries = { name: string; value: string }[];
 
+/** The values of the test page's config a test sets for its own page (the timers it needs short). */
+export type PageConfig = Pick<PageHosts, 'heartbeatMs'>;
+
 export interface PageOptions {
   viewport?: { width: number; height: number };
   /** What the app's origin holds in localStorage before its first page loads. */
   stored?: StoredEntries;
+  /** Over the site's config, on every load of this page. */
+  config?: PageConfig;
 }
+
+// Marks, in the tab's session storage, that the tab's first load has had its stored entries: a reload must
+// find what the app itself left, not the entries again.
+const SEEDED = 'e2e-seeded';
 
 export async function openPage(
   stack: Stack,
   path = '/',
-  { viewport = { width: 412, height: 892 }, stored = [] }: PageOptions = {},
+  { viewport = DEFAULT_VIEWPORT, stored = [], config }: PageOptions = {},
 ): Promise<WatchedPage> {
-  const context = await stack.browser.newContext({
-    viewport,
-    deviceScaleFactor: 1,
-    locale: 'en-US',
-    storageState: { cookies: [], origins: [{ origin: new URL(stack.appUrl).origin, localStorage: stored }] },
-  });
-  const page = await context.newPage();
+  const page = await stack.testPage();
+  if (viewport.width !== DEFAULT_VIEWPORT.width || viewport.height !== DEFAULT_VIEWPORT.height)
+    await page.setViewportSize(viewport);
+  const origin = new URL(stack.appUrl).origin;
+  if (stored.length) {
+    await page.addInitScript(
+      ({ entries, at, mark }) => {
+        if (window.location.origin !== at || sessionStorage.getItem(mark) !== null) return;
+        sessionStorage.setItem(mark, '1');
+        for (const { name, value } of entries) localStorage.setItem(name, value);
+      },
+      { entries: stored, at: origin, mark: SEEDED },
+    );
+  }
+  if (config) {
+    await page.addInitScript(
+      ({ values, at }) => {
+        if (window.location.origin === at) Object.assign(globalThis, { __oviloPageHosts: values });
+      },
+      { values: config, at: origin },
+    );
+  }
   const errors = watchErrors(page);
   await page.goto(stack.appUrl + path);
   return { page, errors };

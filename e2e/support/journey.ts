@@ -219,5 +219,5 @@ export async function finish({ page, errors }: WatchedPage): Promise<void> {
     unexpectedErrors(errors).filter((e) => !isPaymentAppLink(e)),
     [],
   );
-  await page.context().close();
+  await page.close();
 }

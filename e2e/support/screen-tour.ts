@@ -549,7 +549,7 @@ export function tourTests(
         const pageErrors = unexpectedErrors(errors).filter((e) => e.startsWith('pageerror'));
         if (pageErrors.length) throw new Error(`page errors:\n${pageErrors.join('\n')}`);
       } finally {
-        await page.context().close();
+        await page.close();
       }
     });
   }

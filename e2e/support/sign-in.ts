@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { LONG, openPage, type Stack, type StoredEntries, type WatchedPage } from './harness';
+import { LONG, openPage, type PageConfig, type Stack, type StoredEntries, type WatchedPage } from './harness';
 
 export const DEMO = { email: 'demo@ovilo.test', password: 'password123' };
 
@@ -59,16 +59,18 @@ export interface SignedInOptions {
   viewport?: { width: number; height: number };
   /** A language stored before the app starts, as the language pill stores it. */
   locale?: string;
+  /** The page's own timers (see `openPage`). */
+  config?: PageConfig;
 }
 
 /** Opens `path` as the demo account, signed in before the app starts (see `storedSession`). */
 export async function openSignedIn(
   stack: Stack,
   path: string,
-  { ready, viewport, locale }: SignedInOptions = {},
+  { ready, viewport, locale, config }: SignedInOptions = {},
 ): Promise<WatchedPage> {
   const stored = await storedSession(stack, locale);
-  const opened = await openPage(stack, path, { viewport, stored });
+  const opened = await openPage(stack, path, { viewport, stored, config });
   if (ready) await opened.page.getByTestId(ready).waitFor(LONG);
   return opened;
 }

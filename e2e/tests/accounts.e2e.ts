@@ -31,7 +31,7 @@ test('a protected page sends a signed-out user to /login with the path, and the 
   assert.equal(new URL(page.url()).pathname, '/bind-email');
   assert.equal(await page.getByTestId('login-page').count(), 0);
   assert.deepEqual(unexpectedErrors(errors), []);
-  await page.context().close();
+  await page.close();
 });
 
 test('a wrong password shows the server message and stays on /login', async () => {
@@ -40,7 +40,7 @@ test('a wrong password shows the server message and stays on /login', async () =
   assert.equal(await snackText(page), 'Wrong e-mail or password');
   assert.equal(new URL(page.url()).pathname, '/login');
   await screenshot(page, 'accounts-login-wrong-password');
-  await page.context().close();
+  await page.close();
 });
 
 test('a malformed e-mail shows its error once, under the field, not again in a snack bar', async () => {
@@ -71,7 +71,7 @@ test('a malformed e-mail shows its error once, under the field, not again in a s
   const snacks = await page.evaluate(() => (window as unknown as { __snacks: string[] }).__snacks);
   assert.equal(snacks.length, 1, `snack bars shown: ${JSON.stringify(snacks)}`);
   assert.match(snacks[0], /agree/i);
-  await page.context().close();
+  await page.close();
 });
 
 test('a code sign-in submits itself at the sixth digit', async () => {
@@ -96,7 +96,7 @@ test('a code sign-in submits itself at the sixth digit', async () => {
   assert.equal(logins.length, 1);
   assert.equal((logins[0].body as { code?: string }).code, code);
   assert.deepEqual(unexpectedErrors(errors), []);
-  await page.context().close();
+  await page.close();
 });
 
 test('registration with ?invite= reaches /login and the server saw the invite code', async () => {
@@ -126,7 +126,7 @@ test('registration with ?invite= reaches /login and the server saw the invite co
   await signIn(page, 'fresh@ovilo.test', 'fresh-password');
   await page.getByTestId('main-tab-bar').waitFor(LONG);
   assert.deepEqual(unexpectedErrors(errors), []);
-  await page.context().close();
+  await page.close();
 });
 
 test('an account that must change its password is held on /change-password until it does', async () => {
@@ -152,7 +152,7 @@ test('an account that must change its password is held on /change-password until
   await page.getByTestId('main-tab-bar').waitFor(LONG);
   assert.equal(new URL(page.url()).pathname, '/');
   assert.deepEqual(unexpectedErrors(errors), []);
-  await page.context().close();
+  await page.close();
 });
 
 test('a reset mail the server refuses inside a 200 answer shows its message and keeps the page', async () => {
@@ -164,7 +164,7 @@ test('a reset mail the server refuses inside a 200 answer shows its message and 
   assert.equal(await snackText(page), 'Path fault');
   assert.equal(new URL(page.url()).pathname, '/forgot-password');
   assert.deepEqual(unexpectedErrors(errors), []);
-  await page.context().close();
+  await page.close();
 });
 
 test('a token refresh that meets a server error keeps the user signed in, and the next save refreshes again', async () => {
@@ -193,7 +193,7 @@ test('a token refresh that meets a server error keeps the user signed in, and th
   assert.ok(refreshes().length > failedRefreshes);
   assert.equal(location(page.url()), '/mine');
   assert.deepEqual(unexpectedErrors(errors), []);
-  await page.context().close();
+  await page.close();
 });
 
 test('the password and e-mail pages render for their users', async () => {
@@ -216,5 +216,5 @@ test('the password and e-mail pages render for their users', async () => {
   await snackText(page);
   assert.ok(stack.dev.state.requests.some((r) => r.path === '/api/user/bind-email'));
   assert.deepEqual(unexpectedErrors(errors), []);
-  await page.context().close();
+  await page.close();
 });

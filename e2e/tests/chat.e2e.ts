@@ -141,7 +141,7 @@ test('a room whose id holds a slash, a space and a question mark opens by its en
   await page.getByText('1 online').waitFor(LONG);
   await screenshot(page, 'chat-room-empty');
   assert.deepEqual(unexpectedErrors(errors), []);
-  await page.context().close();
+  await page.close();
 });
 
 test('the chip on the series page shows the room count, opens the room and counts again on return', async () => {
@@ -155,12 +155,12 @@ test('the chip on the series page shows the room count, opens the room and count
   await page.getByTestId('chat-room-page').waitFor(LONG);
   await page.getByText('2 online').waitFor(LONG);
   // The creator leaves while the member is inside: the count the chip shows afterwards is fresh.
-  await creator.page.context().close();
+  await creator.page.close();
   await page.getByText('1 online').waitFor(LONG);
   await page.getByTestId('chat-back').click();
   await page.getByTestId('detail-page').waitFor(LONG);
   await chip.getByText('Chat').waitFor(LONG);
   await page.getByTestId('chat-entry-count').waitFor({ state: 'detached', ...LONG });
   assert.deepEqual(unexpectedErrors(errors), []);
-  await page.context().close();
+  await page.close();
 });

@@ -109,6 +109,15 @@ test('a very long comment shows folded to six lines, and its toggle unfolds it',
   await page.getByTestId('composer-input').fill(long);
   await page.getByTestId('composer-send').click();
   assert.equal(await snackText(page), 'Comment posted');
+  // The list loads again once the comment is posted, and draws its tiles anew (folded): the tap waits for that.
+  const created = await until(
+    async () => (await requests('/api/comment/create')).at(-1),
+    'the comment at the server',
+  );
+  await until(
+    async () => (await requests('/api/comment/list')).some((r) => r.at > created.at),
+    'the list loaded again',
+  );
   const own = page.getByTestId('comment-tile').filter({ hasText: '很長的評論。很長的評論。' }).first();
   await own.waitFor(LONG);
   const content = own.getByTestId('comment-content');

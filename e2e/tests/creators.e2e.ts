@@ -36,7 +36,7 @@ test('tab=3 opens the tip ranking when tips are on, the messages tab when they a
   assert.equal(await page.getByTestId('creator-bio').count(), 0);
   await screenshot(page, 'creator-bare');
   assert.deepEqual(unexpectedErrors(errors), []);
-  await page.context().close();
+  await page.close();
 });
 
 test('a count sent as text shows the error face; retry loads again', async () => {
@@ -44,7 +44,7 @@ test('a count sent as text shows the error face; retry loads again', async () =>
   await opened.page.getByTestId('creator-retry').click();
   await opened.page.getByTestId('creator-error').waitFor(LONG);
   await screenshot(opened.page, 'creator-error');
-  await opened.page.context().close();
+  await opened.page.close();
 });
 
 test('the own page shows no follow button', async () => {
@@ -53,7 +53,7 @@ test('the own page shows no follow button', async () => {
   assert.equal(await page.getByTestId('creator-follow').count(), 0);
   assert.equal(await page.getByTestId('creator-subscribe').count(), 0);
   assert.deepEqual(unexpectedErrors(errors), []);
-  await page.context().close();
+  await page.close();
 });
 
 test('messages page in; "  hi " arrives as "hi" even during a page load; an own message can be deleted', async () => {
@@ -86,7 +86,7 @@ test('messages page in; "  hi " arrives as "hi" even during a page load; an own 
   await page.getByText('Message deleted').waitFor(LONG);
   assert.equal(await board.getByTestId('fan-message-content').filter({ hasText: /^hi$/ }).count(), 0);
   assert.deepEqual(unexpectedErrors(errors), []);
-  await page.context().close();
+  await page.close();
 });
 
 test('liking at 3/1 shows 4/0; a failing like restores; long text folds', async () => {
@@ -112,7 +112,7 @@ test('liking at 3/1 shows 4/0; a failing like restores; long text folds', async 
   await second.getByText('Show less').waitFor(LONG);
   assert.equal(await posts.getByTestId('creator-post').first().getByTestId('post-fold').count(), 0);
   assert.deepEqual(unexpectedErrors(errors), []);
-  await page.context().close();
+  await page.close();
 });
 
 test('tip periods and paging: the week board pages in, all time shows places 2 and 3 only', async () => {
@@ -145,7 +145,7 @@ test('tip periods and paging: the week board pages in, all time shows places 2 a
   await page.goto(stack.appUrl + '/creator/c1001?tab=3');
   await page.getByTestId('creator-tab-view-3').getByTestId('tip-rank-empty').waitFor(LONG);
   assert.deepEqual(unexpectedErrors(errors), []);
-  await page.context().close();
+  await page.close();
 });
 
 test('follow counts come from the server; the share text carries the page link; the own page asks no subscription', async () => {
@@ -180,7 +180,7 @@ test('follow counts come from the server; the share text carries the page link; 
   await page.getByTestId('creator-tab-0').waitFor(LONG);
   assert.equal(infoAsked('c1001'), false);
   assert.deepEqual(unexpectedErrors(errors), []);
-  await page.context().close();
+  await page.close();
 });
 
 const pngFile = (name: string, tag: number, size = 64) => ({
@@ -247,7 +247,7 @@ test('publishing 4 pictures with the third upload failing loses nothing; the ret
     assert.deepEqual(served, pngFile('', i + 1).buffer);
   }
   assert.deepEqual(unexpectedErrors(errors), []);
-  await page.context().close();
+  await page.close();
 });
 
 test('ten pictures keep nine; a text file and a 21 MiB picture are left out; back closes without posting', async () => {
@@ -279,7 +279,7 @@ test('ten pictures keep nine; a text file and a 21 MiB picture are left out; bac
     false,
   );
   assert.deepEqual(unexpectedErrors(errors), []);
-  await page.context().close();
+  await page.close();
 });
 
 test('the works grid has no band under its rows, in English at 412 and in Chinese at 360', async () => {
@@ -336,6 +336,6 @@ test('the works grid has no band under its rows, in English at 412 and in Chines
       gaps.every((g) => g <= 16),
       `${locale} at ${viewport.width}: space between rows ${gaps.join()} px`,
     );
-    await page.context().close();
+    await page.close();
   }
 });

@@ -1,23 +1,18 @@
 import assert from 'node:assert/strict';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, beforeEach, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { admin, requestsTo } from '../support/devserver-admin';
-import { ARTIFACTS, LONG, screenshot, startStack, type Stack } from '../support/harness';
+import { ARTIFACTS, LONG, screenshot, stackForTests } from '../support/harness';
 import { EPISODE, openDanmakuPlayer, waitOnScreen } from '../support/danmaku';
 import { until } from '../support/until';
 
 // Comments already in the layer: a long press and its sheet, a revocation, a dense layer.
 
-let stack: Stack;
-before(async () => {
-  stack = await startStack({ videoPorts: [0] });
-});
-after(() => stack.close());
-beforeEach(() => stack.dev.state.reset());
+const stack = stackForTests({ resetEach: true, devserver: { videoPorts: [0] } });
 
 const requests = (path: string) => requestsTo(stack, path);
 
@@ -90,8 +85,9 @@ test('a long press, then report: the report sheet sends the reason for that comm
 
 test('a comment revoked by a heartbeat leaves the layer', async () => {
   await admin(stack, 'danmaku-seed', { episodeId: EPISODE, count: 0, seconds: 20 });
-  const { page } = await openPlayer();
-  // Slowed down, the 20 s episode outlasts the first heartbeat.
+  // The page's heartbeat comes every 2 s instead of the player's minute.
+  const { page } = await openDanmakuPlayer(stack, { heartbeatMs: 2000 });
+  // Slowed down, the 20 s episode outlasts the heartbeats the test waits for.
   await page.evaluate(() => {
     const v = document.querySelector('video');
     if (v) v.playbackRate = 0.25;
@@ -107,8 +103,13 @@ test('a comment revoked by a heartbeat leaves the layer', async () => {
     undefined,
     LONG,
   );
+  // Only a beat answered after the revocation is set carries it.
+  const revokedAt = Date.now();
   await admin(stack, 'playback', { danmaku: { added: [], revoked: ['990777'] } });
-  await until(() => requests('/api/playback/heartbeat').length > 0, 'a heartbeat', 90_000);
+  await until(
+    () => requests('/api/playback/heartbeat').some((r) => r.at >= revokedAt),
+    'a heartbeat after the revocation',
+  );
   await page.waitForFunction(
     () => !(window as unknown as { __danmakuItemIds: () => string[] }).__danmakuItemIds().includes('990777'),
     undefined,

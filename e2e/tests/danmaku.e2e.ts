@@ -1,22 +1,17 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { admin, joinedEpisodeRoom, requestsTo } from '../support/devserver-admin';
-import { LONG, screenshot, startStack, unexpectedErrors, type Stack } from '../support/harness';
+import { LONG, screenshot, stackForTests, unexpectedErrors } from '../support/harness';
 import { EPISODE, onScreen, openDanmakuPlayer, waitOnScreen } from '../support/danmaku';
 import { openPlayer as openPlayerPage, playedPast, showControls } from '../support/player';
 import { until } from '../support/until';
 
 // Comments over the video: shown, sent, pushed.
 
-let stack: Stack;
-before(async () => {
-  stack = await startStack({ videoPorts: [0] });
-});
-after(() => stack.close());
-beforeEach(() => stack.dev.state.reset());
+const stack = stackForTests({ resetEach: true, devserver: { videoPorts: [0] } });
 
 const requests = (path: string) => requestsTo(stack, path);
 

@@ -27,7 +27,7 @@ test('an open episode goes to the player; coming back reloads the marks', async 
     unexpectedErrors(errors).filter((e) => !e.includes('404')),
     [],
   );
-  await page.context().close();
+  await page.close();
 });
 
 test('1.5 s after the detail one sign request; the player then starts without another', async () => {
@@ -45,7 +45,7 @@ test('1.5 s after the detail one sign request; the player then starts without an
   // Time for a sign of the player's own, which the detail's must spare, to go out.
   await page.waitForTimeout(2000);
   assert.equal(signs().length, 1);
-  await page.context().close();
+  await page.close();
 });
 
 test('a locked episode: the sheet, an unlock that debits the wallet, then the player', async () => {
@@ -64,7 +64,7 @@ test('a locked episode: the sheet, an unlock that debits the wallet, then the pl
   assert.deepEqual(await admin(stack, 'wallet', { userId: 1001 }), { free: 10, paid: 100, expiring: 5 });
   await page.goBack();
   await page.getByTestId('episode-cell-4').getByTestId('mark-unlocked').waitFor(LONG);
-  await page.context().close();
+  await page.close();
 });
 
 test('an empty wallet: the short hint, then the insufficient-points dialog leads to "/recharge"', async () => {
@@ -85,7 +85,7 @@ test('an empty wallet: the short hint, then the insufficient-points dialog leads
   await screenshot(page, 'unlock-insufficient');
   await page.getByTestId('confirm-ok').click();
   await page.waitForURL(/\/recharge$/, LONG);
-  await page.context().close();
+  await page.close();
 });
 
 test('a double tap on collect sends one request, and the saved state survives a reload', async () => {
@@ -96,7 +96,7 @@ test('a double tap on collect sends one request, and the saved state survives a 
   await page.reload();
   await page.getByTestId('episode-grid').waitFor(LONG);
   await page.getByText('Saved').waitFor(LONG);
-  await page.context().close();
+  await page.close();
 });
 
 test('a refused follow keeps the button as it was and says so', async () => {
@@ -107,7 +107,7 @@ test('a refused follow keeps the button as it was and says so', async () => {
   assert.equal(await page.getByTestId('detail-action-track').getByText('Follow').count(), 1);
   await page.getByTestId('detail-action-track').click();
   await page.getByTestId('detail-action-track').getByText('Following').waitFor(LONG);
-  await page.context().close();
+  await page.close();
 });
 
 test('the copied share link carries the invite code', async () => {
@@ -120,7 +120,7 @@ test('the copied share link carries the invite code', async () => {
   await page.getByTestId('share-sheet').waitFor({ state: 'detached' });
   const copied = await page.evaluate(() => navigator.clipboard.readText());
   assert.match(copied, /\/dramas\/101\/\?invite=ABCD2345$/);
-  await page.context().close();
+  await page.close();
 });
 
 test('the report sheet sends the chosen reason and confirms it', async () => {
@@ -134,5 +134,5 @@ test('the report sheet sends the chosen reason and confirms it', async () => {
     requestsTo('/api/content/101/report').map((r) => r.body),
     [{ reason: 'copyright' }],
   );
-  await page.context().close();
+  await page.close();
 });

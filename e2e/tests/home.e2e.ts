@@ -80,7 +80,7 @@ test('the home shows its sections, the divider and carousel steps over the feed'
   await page.getByTestId('banner-page-1').click();
   await page.waitForURL(/\/detail\/42$/, LONG);
   assert.deepEqual(unexpectedErrors(errors), []);
-  await page.context().close();
+  await page.close();
 });
 
 test('scrolling loads pages 2 and 3, stops at the empty page 4, and a failed page is asked for again', async () => {
@@ -104,7 +104,7 @@ test('scrolling loads pages 2 and 3, stops at the empty page 4, and a failed pag
   );
   assert.ok(!pages.includes('5'));
   assert.deepEqual(unexpectedErrors(errors), []);
-  await page.context().close();
+  await page.close();
 });
 
 test('filter chips narrow the feed; cards and the resume card open their pages', async () => {
@@ -143,7 +143,7 @@ test('filter chips narrow the feed; cards and the resume card open their pages',
   await page.getByTestId('filter-feed-list').getByTestId('feed-card-2').click();
   await page.waitForURL(/\/detail\/2$/, LONG);
   assert.deepEqual(unexpectedErrors(errors), []);
-  await page.context().close();
+  await page.close();
 });
 
 test('the popup opens once the home is ready, stays on a tap beside it, and closes with its button', async () => {
@@ -169,7 +169,7 @@ test('the popup opens once the home is ready, stays on a tap beside it, and clos
   await page.getByTestId('popup-ad-close').click();
   await page.getByTestId('popup-ad').waitFor({ state: 'detached', ...LONG });
   assert.deepEqual(unexpectedErrors(errors), []);
-  await page.context().close();
+  await page.close();
 });
 
 test('the subscription tab ranks creators by kind and window', async () => {
@@ -186,7 +186,7 @@ test('the subscription tab ranks creators by kind and window', async () => {
     ['subscribers|all', 'rising|7d'],
   );
   assert.deepEqual(unexpectedErrors(errors), []);
-  await page.context().close();
+  await page.close();
 });
 
 test('the recently updated grid has no band under its rows, in English at 412 and in Chinese at 360', async () => {
@@ -207,7 +207,7 @@ test('the recently updated grid has no band under its rows, in English at 412 an
       gaps.every((g) => g <= 16),
       `${locale} at ${viewport.width}: space between rows ${gaps.join()} px`,
     );
-    await page.context().close();
+    await page.close();
   }
 });
 
@@ -224,5 +224,5 @@ test('every continue-watching card names its series and its episode', async () =
     assert.match(episode ?? '', /^EP \d+$/, `then the episode: ${lines.join(' | ')}`);
   }
   await screenshot(page, 'home-continue-watching');
-  await page.context().close();
+  await page.close();
 });

@@ -1,20 +1,15 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { admin } from '../support/devserver-admin';
-import { LONG, screenshot, startStack, unexpectedErrors, type Stack } from '../support/harness';
+import { LONG, screenshot, stackForTests, unexpectedErrors } from '../support/harness';
 import { playedPast, videoTime } from '../support/player';
 import { openSignedIn } from '../support/sign-in';
 
 // Three video hosts, so a host failing in the middle of a node has somewhere to go.
-let stack: Stack;
-before(async () => {
-  stack = await startStack({ videoPorts: [0, 0, 0] });
-});
-after(() => stack.close());
-beforeEach(() => stack.dev.state.reset());
+const stack = stackForTests({ resetEach: true, devserver: { videoPorts: [0, 0, 0] } });
 
 const signedIn = (path: string) => openSignedIn(stack, path);
 
@@ -124,7 +119,7 @@ test('from the detail panel the story starts, hotspots appear on time and a free
   await page.getByTestId('transport-previous').click();
   await nodeShown(page, 'intro');
   assert.deepEqual(unexpectedErrors(errors), []);
-  await page.context().close();
+  await page.close();
 });
 
 test('the title page of a link has a back button that leads home, and its age chip stands on white', async () => {
@@ -137,7 +132,7 @@ test('the title page of a link has a back button that leads home, and its age ch
   await page.getByTestId('detail-back').click();
   await page.getByTestId('main-tab-bar').waitFor(LONG);
   await page.getByTestId('detail-page').waitFor({ state: 'detached', ...LONG });
-  await page.context().close();
+  await page.close();
 });
 
 test('a paid branch asks, unlocks, plays, and does not ask again', async () => {
@@ -165,7 +160,7 @@ test('a paid branch asks, unlocks, plays, and does not ask again', async () => {
   await screenshot(page, 'interactive-end');
   await page.getByTestId('interactive-replay').click();
   await nodeShown(page, 'intro');
-  await page.context().close();
+  await page.close();
 });
 
 test('the bundle paywall unlocks every branch; the story plays to its end', async () => {
@@ -183,7 +178,7 @@ test('the bundle paywall unlocks every branch; the story plays to its end', asyn
   await page.reload();
   await nodeShown(page, 'opening');
   assert.equal(unlocks('/api/unlock/bundle').length, 1);
-  await page.context().close();
+  await page.close();
 });
 
 test('a malformed manifest shows content unavailable; retry asks again', async () => {
@@ -197,7 +192,7 @@ test('a malformed manifest shows content unavailable; retry asks again', async (
   await page.getByTestId('play-failure-retry').click();
   await page.getByTestId('interactive-error').waitFor(LONG);
   assert.equal(asked(), before + 1);
-  await page.context().close();
+  await page.close();
 });
 
 // The browser's HLS player retries a failed segment inside a node by itself and never reports it; a host that
@@ -222,5 +217,5 @@ test('a host that fails while the story plays: the next node recovers on the nex
   assert.equal(signs.length, 3, 'one fresh sign for the recovery');
   assert.equal(await page.getByTestId('interactive-error').count(), 0);
   assert.deepEqual(unexpectedErrors(errors), []);
-  await page.context().close();
+  await page.close();
 });

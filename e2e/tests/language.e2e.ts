@@ -57,7 +57,7 @@ test('a first start follows the browser language, and a chosen language survives
     errors.filter((e) => e.startsWith('pageerror')),
     [],
   );
-  await page.context().close();
+  await page.close();
 });
 
 test('a language saved by an older build in the form zh_Hans is kept', async () => {
@@ -66,7 +66,7 @@ test('a language saved by an older build in the form zh_Hans is kept', async () 
   await page.evaluate(() => localStorage.setItem('pref:locale', '"zh_Hans"'));
   await reloadThroughConfigLoad(page);
   await showsLogin(page, zhHans);
-  await page.context().close();
+  await page.close();
 });
 
 test('a language the server stops offering falls back to Traditional Chinese', async () => {
@@ -84,5 +84,5 @@ test('a language the server stops offering falls back to Traditional Chinese', a
   } finally {
     version.enabled_languages = offered;
   }
-  await page.context().close();
+  await page.close();
 });

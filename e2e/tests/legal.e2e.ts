@@ -5,17 +5,14 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { LONG, location, openPage, screenshot, stackForTests, unexpectedErrors } from '../support/harness';
-import { signIn } from '../support/sign-in';
+import { openSignedIn, signIn } from '../support/sign-in';
 import { scrollUntil, until } from '../support/until';
 
 const stack = stackForTests({ resetEach: true });
 const DEMO = { email: 'demo@ovilo.test', password: 'password123' };
 
-async function signedIn(path: string): Promise<{ page: Page; errors: string[] }> {
-  const watched = await openPage(stack, path);
-  await signIn(watched.page, DEMO.email, DEMO.password);
-  return watched;
-}
+// Signed in before the app starts: the sign-in page is not what these tests are about.
+const signedIn = (path: string) => openSignedIn(stack, path);
 
 async function waitForPath(page: Page, path: string): Promise<void> {
   await until(() => location(page.url()).split('?')[0] === path, `the page ${path}`);
@@ -99,7 +96,7 @@ test('a bare policy link shows the user agreement; a refused address keeps a way
   const bare = await openPage(stack, '/policy');
   await bare.page.frameLocator('iframe').getByText('By using the service').waitFor(LONG);
   assert.equal(await bare.page.getByTestId('policy-load-failed').count(), 0);
-  await bare.page.context().close();
+  await bare.page.close();
 
   const { page } = await openPage(stack, `/policy?url=${encodeURIComponent('https://evil.test/phish')}`);
   await page.getByTestId('policy-load-failed').waitFor(LONG);
@@ -109,7 +106,7 @@ test('a bare policy link shows the user agreement; a refused address keeps a way
     'leaving the page',
   );
   await page.getByTestId('policy-page').waitFor({ state: 'detached', ...LONG });
-  await page.context().close();
+  await page.close();
 });
 
 test('blocked users load three pages, and an unblock removes the row and the server entry', async () => {

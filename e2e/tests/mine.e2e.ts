@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { admin, servedRequests } from '../support/devserver-admin';
 import { LONG, location, openPage, screenshot, stackForTests, unexpectedErrors } from '../support/harness';
 import { gridRowGaps } from '../support/grid-rows';
-import { openSignedIn, signIn } from '../support/sign-in';
+import { DEMO, openSignedIn, signIn } from '../support/sign-in';
 import { until } from '../support/until';
 
 const stack = stackForTests({ resetEach: true });
@@ -18,8 +18,9 @@ async function expectSnack(page: Page, text: string): Promise<void> {
   await page.getByTestId('snack-bar').filter({ hasText: text }).first().waitFor(LONG);
 }
 
-/** Signs in from /mine and waits for the header. */
-async function openMine(email = 'demo@ovilo.test', path = '/mine') {
+/** Opens /mine signed in (the demo account from a stored session, another through the sign-in page). */
+async function openMine(email = DEMO.email, path = '/mine') {
+  if (email === DEMO.email) return openSignedIn(stack, path, { ready: 'mine-header' });
   const watched = await openPage(stack, path);
   await signIn(watched.page, email, 'password123');
   await watched.page.getByTestId('mine-header').waitFor(LONG);
@@ -37,11 +38,11 @@ test('the header shows the profile, the likes and the points balance; "!" only w
   await page.getByTestId('poster-1').first().waitFor(LONG);
   await screenshot(page, 'mine-tab');
   assert.deepEqual(unexpectedErrors(errors), []);
-  await page.context().close();
+  await page.close();
 
   const other = await openMine('unbound@ovilo.test');
   await other.page.getByTestId('mine-settings-alert').waitFor(LONG);
-  await other.page.context().close();
+  await other.page.close();
 });
 
 test('switching between loaded tabs sends nothing; coming back to the mine tab reloads the shown list from page 1', async () => {
@@ -77,7 +78,7 @@ test('switching between loaded tabs sends nothing; coming back to the mine tab r
   await page.getByTestId('tab-mine').click();
   await page.getByTestId('poster-1').waitFor(LONG);
   await page.waitForFunction(() => !document.querySelector('[data-testid="poster-21"]'), undefined, LONG);
-  await page.context().close();
+  await page.close();
 });
 
 test('the "finished" filter pages on by itself until a finished favourite appears', async () => {
@@ -90,7 +91,7 @@ test('the "finished" filter pages on by itself until a finished favourite appear
   assert.deepEqual(pages, ['1', '2', '3']);
   assert.equal(await page.getByTestId('poster-11').count(), 0);
   await screenshot(page, 'mine-favourites-finished');
-  await page.context().close();
+  await page.close();
 });
 
 test('the reservations and unlocks tabs label their posters; the followed creators are fetched whole', async () => {
@@ -110,7 +111,7 @@ test('the reservations and unlocks tabs label their posters; the followed creato
   assert.deepEqual(following[0].query, {});
   assert.equal(await page.getByTestId('creator-row-c2').count(), 1);
   await screenshot(page, 'mine-following');
-  await page.context().close();
+  await page.close();
 });
 
 test("a followed creator row opens that creator's page", async () => {
@@ -128,7 +129,7 @@ test("a followed creator row opens that creator's page", async () => {
   await page.getByTestId('creator-back').click();
   await page.getByTestId('mine-header').waitFor(LONG);
   assert.deepEqual(unexpectedErrors(errors), []);
-  await page.context().close();
+  await page.close();
 });
 
 test('a nickname change shows the new name; a refusal shows the server message', async () => {
@@ -162,7 +163,7 @@ test('a nickname change shows the new name; a refusal shows the server message',
   await page.getByTestId('nickname-save').click();
   await expectSnack(page, 'This nickname is not allowed');
   assert.equal((await page.getByTestId('mine-display-name').innerText()).trim(), '新名字');
-  await page.context().close();
+  await page.close();
 });
 
 test('an avatar upload sends a scaled JPEG and shows the new picture', async () => {
@@ -183,7 +184,7 @@ test('an avatar upload sends a scaled JPEG and shows the new picture', async () 
   assert.match(String(upload.body), /Content-Type: image\/jpeg/i);
   await screenshot(page, 'mine-avatar-updated');
   assert.deepEqual(unexpectedErrors(errors), []);
-  await page.context().close();
+  await page.close();
 });
 
 test('/mine?vip=1 becomes /mine and reloads the profile once', async () => {
@@ -198,7 +199,7 @@ test('/mine?vip=1 becomes /mine and reloads the profile once', async () => {
   assert.equal(location(page.url()), '/mine');
   const profileLoads = (await requests('/api/user/profile')).filter((r) => r.method === 'GET');
   assert.ok(profileLoads.length <= 2, `the profile was asked for ${profileLoads.length} times`);
-  await page.context().close();
+  await page.close();
 });
 
 async function openSettings() {
@@ -233,7 +234,7 @@ test('language, appearance, theme preset and default quality survive a reload', 
   await page.getByTestId(`${second}-check`).waitFor(LONG);
   await screenshot(page, 'settings-dark-zh-hans');
   assert.deepEqual(unexpectedErrors(errors), []);
-  await page.context().close();
+  await page.close();
 });
 
 test('a refused push switch flips back; clearing the cache shows 0 KB', async () => {
@@ -255,7 +256,7 @@ test('a refused push switch flips back; clearing the cache shows 0 KB', async ()
   await page.getByTestId('confirm-ok').click();
   await expectSnack(page, 'Cache cleared');
   assert.equal((await page.getByTestId('settings-cache-value').innerText()).trim(), '0 KB');
-  await page.context().close();
+  await page.close();
 });
 
 test('"stay" keeps the session on the settings page; "leave" signs out and lands on /login', async () => {
@@ -275,7 +276,7 @@ test('"stay" keeps the session on the settings page; "leave" signs out and lands
   assert.equal(new URL(page.url()).pathname, '/login');
   await until(async () => (await requests('/api/auth/logout')).length > 0, 'the logout request');
   assert.equal((await requests('/api/auth/logout')).length, 1);
-  await page.context().close();
+  await page.close();
 });
 
 test('the poster lists have no band under their rows, in English at 412 and in Chinese at 360', async () => {
@@ -298,6 +299,6 @@ test('the poster lists have no band under their rows, in English at 412 and in C
         `${locale} at ${viewport.width}, tab ${tab}: space between rows ${gaps.join()} px`,
       );
     }
-    await page.context().close();
+    await page.close();
   }
 });

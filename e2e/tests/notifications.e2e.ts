@@ -5,15 +5,13 @@ import type { Page } from 'playwright-core';
 
 import { admin, connectedRealtime, requestsTo } from '../support/devserver-admin';
 import { LONG, location, openPage, screenshot, stackForTests, unexpectedErrors } from '../support/harness';
-import { signIn } from '../support/sign-in';
+import { openSignedIn, signIn } from '../support/sign-in';
 import { scrollUntil, until } from '../support/until';
 
 const stack = stackForTests({ resetEach: true });
 
 async function openCentre(): Promise<{ page: Page; errors: string[] }> {
-  const watched = await openPage(stack, '/messages');
-  await signIn(watched.page, 'demo@ovilo.test', 'password123');
-  await watched.page.getByTestId('message-center-page').waitFor(LONG);
+  const watched = await openSignedIn(stack, '/messages', { ready: 'message-center-page' });
   await watched.page.getByTestId('notification-9001').waitFor(LONG);
   return watched;
 }
@@ -53,7 +51,7 @@ test('the centre shows each tab’s unread badge, "99+" from 100, and loads ever
   // The browser has no push messaging: no prompt and no token report.
   assert.equal(requests('/api/user/device/push-token').length, 0);
   assert.deepEqual(unexpectedErrors(errors), []);
-  await page.context().close();
+  await page.close();
 });
 
 test('scrolling pages the list in and ends with the no-more line', async () => {
@@ -72,7 +70,7 @@ test('scrolling pages the list in and ends with the no-more line', async () => {
   await end.scrollIntoViewIfNeeded();
   await screenshot(page, 'notifications-end');
   assert.deepEqual(unexpectedErrors(errors), []);
-  await page.context().close();
+  await page.close();
 });
 
 test('a tap marks the notification read and opens its series at the comment', async () => {
@@ -82,7 +80,7 @@ test('a tap marks the notification read and opens its series at the comment', as
   assert.equal(location(page.url()), '/detail/3?commentId=456');
   await until(() => requests('/api/user/notification/9001/read').length > 0, 'the read report');
   assert.equal(requests('/api/user/notification/9001/read').length, 1);
-  await page.context().close();
+  await page.close();
 });
 
 test('mark all read clears the badge; back from the centre refreshes the unread count', async () => {
@@ -108,7 +106,7 @@ test('mark all read clears the badge; back from the centre refreshes the unread 
   await page.getByTestId('message-center-page').waitFor({ state: 'detached', ...LONG });
   await until(() => requests('/api/user/notifications/unread-count').length > before, 'a count refresh');
   assert.deepEqual(unexpectedErrors(errors), []);
-  await page.context().close();
+  await page.close();
 });
 
 test('a notification:new inside the 30 s window brings a new unread-count request', async () => {
@@ -120,7 +118,7 @@ test('a notification:new inside the 30 s window brings a new unread-count reques
   await connectedRealtime(stack, 1001);
   await admin(stack, 'realtime/emit', { event: 'notification:new', userId: 1001, payload: { id: 1 } });
   await until(() => requests('/api/user/notifications/unread-count').length > before, 'a forced refresh');
-  await page.context().close();
+  await page.close();
 });
 
 /** How long ago an English tile time is, in minutes; a date (30 days or more) counts as older than any "d ago". */
@@ -154,5 +152,5 @@ test('each tab lists its notifications newest first, the dates after the days', 
     );
   }
   await screenshot(page, 'notifications-in-order');
-  await page.context().close();
+  await page.close();
 });

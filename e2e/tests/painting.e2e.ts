@@ -57,7 +57,7 @@ test('the panel shows the day: half the bar, 17 % to the next chance, a points d
   await page.getByTestId('draw-rules').waitFor({ state: 'detached', ...LONG });
   await screenshot(page, 'painting-panel');
   assert.deepEqual(unexpectedErrors(errors), []);
-  await page.context().close();
+  await page.close();
 });
 
 test('a points draw asks once, shuffles, wins, reveals the note with its voice and reloads the panel', async () => {
@@ -98,7 +98,7 @@ test('a points draw asks once, shuffles, wins, reveals the note with its voice a
   await page.goto(stack.appUrl + '/mine');
   await page.getByTestId('points-balance').filter({ hasText: '90' }).waitFor(LONG);
   assert.deepEqual(unexpectedErrors(errors), []);
-  await page.context().close();
+  await page.close();
 });
 
 test('a free draw: a tap on the stage deals at once; a blank loses and "again" draws for points', async () => {
@@ -124,7 +124,7 @@ test('a free draw: a tap on the stage deals at once; a blank loses and "again" d
   assert.equal(requestsTo('/api/painting-quest/draw/points').length, 1);
   await page.getByTestId('draw-phase-selecting').waitFor(LONG);
   await page.keyboard.press('Escape');
-  await page.context().close();
+  await page.close();
 });
 
 test('a refused points draw says why and leaves the panel ready', async () => {
@@ -134,7 +134,7 @@ test('a refused points draw says why and leaves the panel ready', async () => {
   await page.getByTestId('confirm-ok').click();
   await page.getByTestId('snack-bar').filter({ hasText: "You have used today's points draws" }).waitFor(LONG);
   assert.equal(await page.getByTestId('draw-sheet').count(), 0);
-  await page.context().close();
+  await page.close();
 });
 
 test('an unlock that earns a chance: the draw, the reveal, then the player', async () => {
@@ -150,7 +150,7 @@ test('an unlock that earns a chance: the draw, the reveal, then the player', asy
   assert.ok(!page.url().includes('/player/'), 'the player waits for the reveal');
   await page.getByTestId('note-reveal-close').click();
   await page.waitForURL(/\/player\/101\?ep=4$/, LONG);
-  await page.context().close();
+  await page.close();
 });
 
 test('the notes page: a failed second page, retry, sets with owned and missing slots, the detail with its voice', async () => {
@@ -190,5 +190,5 @@ test('the notes page: a failed second page, retry, sets with owned and missing s
   await page.getByTestId('note-detail-image').click();
   await page.getByTestId('note-detail').waitFor({ state: 'detached', ...LONG });
   assert.deepEqual(unexpectedErrors(errors), []);
-  await page.context().close();
+  await page.close();
 });

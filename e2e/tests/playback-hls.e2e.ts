@@ -1,19 +1,15 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import { makePlayToken } from '../../devserver/play-token';
-import { LONG, openPage, screenshot, startStack, type Stack } from '../support/harness';
+import { LONG, openPage, screenshot, stackForTests } from '../support/harness';
 import { until } from '../support/until';
 
 // The browser build has no loopback proxy: the player gets the video host's own URL, and the browser
 // fetches the playlist, the AES-128 key and the segments itself with hls.js, without the device header.
-let stack: Stack;
-before(async () => {
-  stack = await startStack({ videoPorts: [0] });
-});
-after(() => stack.close());
+const stack = stackForTests({ devserver: { videoPorts: [0] } });
 
 const token = () => makePlayToken({ v: 1, exp: Math.floor(Date.now() / 1000) + 600, ep: 1 });
 

@@ -1,21 +1,16 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { admin, requestsTo } from '../support/devserver-admin';
-import { LONG, screenshot, startStack, type Stack } from '../support/harness';
+import { LONG, screenshot, stackForTests } from '../support/harness';
 import { openPlayer, playedPast, showControls, videoTime } from '../support/player';
 import { until } from '../support/until';
 
 // What a viewer picks and taps while watching: subtitles, the settings sheet, speed and quality with the
 // VIP limit, a locked episode's preview and its unlock in place, and the actions on the episode.
-let stack: Stack;
-before(async () => {
-  stack = await startStack({ videoPorts: [0] });
-});
-after(() => stack.close());
-beforeEach(() => stack.dev.state.reset());
+const stack = stackForTests({ resetEach: true, devserver: { videoPorts: [0] } });
 
 async function waitForSubtitle(page: Page, text: string, timeout = 20_000): Promise<void> {
   await page.waitForFunction(

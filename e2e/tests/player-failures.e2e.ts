@@ -1,18 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, test } from 'node:test';
+import { test } from 'node:test';
 
 import { admin } from '../support/devserver-admin';
-import { LONG, screenshot, startStack, type Stack } from '../support/harness';
+import { LONG, screenshot, stackForTests } from '../support/harness';
 import { openPlayer, waitForPlayback } from '../support/player';
 
 // When a video host or the sign fails. Three video hosts: on the direct tier the first is the origin, the
 // others CDN hosts.
-let stack: Stack;
-before(async () => {
-  stack = await startStack({ videoPorts: [0, 0, 0] });
-});
-after(() => stack.close());
-beforeEach(() => stack.dev.state.reset());
+const stack = stackForTests({ resetEach: true, devserver: { videoPorts: [0, 0, 0] } });
 
 const hostRequests = (index: number) =>
   stack.dev.state.requests.filter((r) => r.hostPort === stack.dev.videoPorts[index] && r.method === 'GET');

@@ -1,33 +1,46 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, test } from 'node:test';
+import { test } from 'node:test';
 
 import { admin, requestsTo as requestsOf } from '../support/devserver-admin';
-import { LONG, startStack, unexpectedErrors, type Stack } from '../support/harness';
+import { LONG, stackForTests, unexpectedErrors } from '../support/harness';
 import { leavePlayer, openPlayer, playUntil, videoTime } from '../support/player';
 import { until } from '../support/until';
 
 // What the player reports while it plays and when it is left: heartbeats and the position to resume at.
 
-let stack: Stack;
-before(async () => {
-  stack = await startStack({ videoPorts: [0] });
-});
-after(() => stack.close());
-beforeEach(() => stack.dev.state.reset());
+const stack = stackForTests({ resetEach: true, devserver: { videoPorts: [0] } });
 
 const requestsTo = (path: string) => requestsOf(stack, path);
 
 const waitForRequest = (path: string) => until(() => requestsTo(path).length > 0, `a request to ${path}`);
 
-test('a heartbeat carries the sign session and at most 60 played seconds', async () => {
-  const { page, errors } = await openPlayer(stack, '/player/107?ep=1');
+// The page's heartbeat comes every 2 s instead of the player's minute: the beats it checks are the same.
+const SHORT_BEAT = { heartbeatMs: 2000 };
+
+test('heartbeats carry the sign session and the played seconds, never more than were played', async () => {
+  const { page, errors } = await openPlayer(stack, '/player/107?ep=1', { config: SHORT_BEAT });
   await playUntil(page, 1);
-  const first = await until(() => requestsTo('/api/playback/heartbeat')[0], 'a heartbeat', 90_000);
-  const beat = first.body as Record<string, unknown>;
-  assert.equal(beat.videoId, '107');
-  assert.equal(typeof beat.sid, 'string');
-  assert.notEqual(beat.sid, '');
-  assert.ok(typeof beat.playedDelta === 'number' && beat.playedDelta >= 1 && beat.playedDelta <= 60);
+  const beats = () => requestsTo('/api/playback/heartbeat').map((r) => r.body as Record<string, unknown>);
+  // A beat before the first whole second played names no played seconds; the later ones do.
+  const played = () => beats().filter((b) => b.playedDelta !== undefined);
+  await until(
+    () => played().length >= 2,
+    () => `two beats with played seconds: ${JSON.stringify(beats())}`,
+  );
+  const sent = beats();
+  for (const beat of sent) {
+    assert.equal(beat.videoId, '107');
+    assert.equal(typeof beat.sid, 'string');
+    assert.notEqual(beat.sid, '');
+  }
+  let counted = 0;
+  for (const beat of sent) {
+    if (beat.playedDelta === undefined) continue;
+    assert.ok(typeof beat.playedDelta === 'number' && beat.playedDelta >= 1 && beat.playedDelta <= 60);
+    counted += beat.playedDelta;
+    // Played seconds add up to at most the position each beat names: a beat never counts time twice.
+    assert.ok(counted <= (beat.progress as number), `${counted} s counted by ${JSON.stringify(beat)}`);
+  }
   assert.deepEqual(unexpectedErrors(errors), []);
   await page.close();
 });

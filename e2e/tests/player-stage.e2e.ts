@@ -1,21 +1,16 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { drag } from '../support/gestures';
-import { LONG, screenshot, startStack, type Stack } from '../support/harness';
+import { LONG, screenshot, stackForTests } from '../support/harness';
 import { openPlayer, playUntil, showControls } from '../support/player';
 import { until } from '../support/until';
 
 // The stage's gestures, controls and overlays.
 
-let stack: Stack;
-before(async () => {
-  stack = await startStack({ videoPorts: [0] });
-});
-after(() => stack.close());
-beforeEach(() => stack.dev.state.reset());
+const stack = stackForTests({ resetEach: true, devserver: { videoPorts: [0] } });
 
 const stageLabel = (page: Page) => page.getByTestId('player-stage').getAttribute('aria-label');
 

@@ -1,26 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, test } from 'node:test';
+import { test } from 'node:test';
 
 import { requestsTo } from '../support/devserver-admin';
-import {
-  LONG,
-  location,
-  openPage,
-  screenshot,
-  startStack,
-  unexpectedErrors,
-  type Stack,
-} from '../support/harness';
+import { LONG, location, openPage, screenshot, stackForTests, unexpectedErrors } from '../support/harness';
 import { openPlayer, videoTime, waitForPlayback } from '../support/player';
 import { until } from '../support/until';
 
 // Three video hosts: on the direct tier the first is the origin, the others CDN hosts.
-let stack: Stack;
-before(async () => {
-  stack = await startStack({ videoPorts: [0, 0, 0] });
-});
-after(() => stack.close());
-beforeEach(() => stack.dev.state.reset());
+const stack = stackForTests({ resetEach: true, devserver: { videoPorts: [0, 0, 0] } });
 
 const signRequests = () => requestsTo(stack, '/api/play/sign/v2').length;
 

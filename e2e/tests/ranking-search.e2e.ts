@@ -223,7 +223,7 @@ test('search results have no band under their rows, in English at 412 and in Chi
       gaps.every((g) => g <= 16),
       `${locale} at ${viewport.width}: space between rows ${gaps.join()} px`,
     );
-    await page.context().close();
+    await page.close();
   }
 });
 
@@ -248,6 +248,6 @@ test('the window chips never cover the kind chips, in three languages at 412 and
       );
     }
     await screenshot(page, `ranking-new-${locale}-${viewport.width}`);
-    await page.context().close();
+    await page.close();
   }
 });

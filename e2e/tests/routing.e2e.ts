@@ -16,7 +16,7 @@ test('a fresh start shows the splash, then the sign-in page at /login?redirect=%
   assert.equal(location(page.url()), '/login?redirect=%2F');
   await screenshot(page, 'login');
   assert.deepEqual(unexpectedErrors(errors), []);
-  await page.context().close();
+  await page.close();
 });
 
 test('signing in opens the tab shell; each tab opens its branch; a signed-in user sent to /login lands on /', async () => {
@@ -49,7 +49,7 @@ test('signing in opens the tab shell; each tab opens its branch; a signed-in use
   await page.reload();
   await page.getByTestId('login-page').waitFor(LONG);
   assert.equal(new URL(page.url()).pathname, '/login');
-  await page.context().close();
+  await page.close();
 });
 
 test('a user who must change the password lands on /change-password after signing in', async () => {
@@ -57,7 +57,7 @@ test('a user who must change the password lands on /change-password after signin
   await signIn(page, 'mustchange@ovilo.test', 'temporary1');
   await page.getByTestId('change-password-page').waitFor(LONG);
   assert.equal(new URL(page.url()).pathname, '/change-password');
-  await page.context().close();
+  await page.close();
 });
 
 test('signed out, a deep link to a page or a tab goes to sign-in with its path, and back there after signing in', async () => {
@@ -73,7 +73,7 @@ test('signed out, a deep link to a page or a tab goes to sign-in with its path, 
   await signIn(page, 'demo@ovilo.test', 'password123');
   await page.getByTestId('main-tab-bar').waitFor(LONG);
   assert.equal(new URL(page.url()).pathname, '/mine');
-  await page.context().close();
+  await page.close();
 });
 
 test('signed out, a link with a query goes to sign-in with the query kept, and back to it after signing in', async () => {
@@ -85,7 +85,7 @@ test('signed out, a link with a query goes to sign-in with the query kept, and b
   await page.getByTestId('vip-balance').waitFor(LONG);
   assert.equal(location(page.url()), '/mine');
   assert.deepEqual(unexpectedErrors(errors), []);
-  await page.context().close();
+  await page.close();
 });
 
 test('a sign-in redirect to an outside address lands on the home page instead', async () => {
@@ -94,7 +94,7 @@ test('a sign-in redirect to an outside address lands on the home page instead', 
   await page.getByTestId('main-tab-bar').waitFor(LONG);
   await page.waitForURL((u) => u.pathname === '/', LONG);
   assert.equal(new URL(page.url()).origin, new URL(stack.appUrl).origin);
-  await page.context().close();
+  await page.close();
 });
 
 test('unknown paths show the error page; /policy is open while signed out', async () => {
@@ -103,7 +103,7 @@ test('unknown paths show the error page; /policy is open while signed out', asyn
   await page.goto(`${stack.appUrl}/policy?url=https%3A%2F%2Fovilo.test%2Fterms`);
   await page.getByTestId('app-ready').waitFor(LONG);
   assert.equal(new URL(page.url()).pathname, '/policy');
-  await page.context().close();
+  await page.close();
 });
 
 async function setSplashBanner(): Promise<void> {
@@ -124,7 +124,7 @@ test('the splash banner counts down 4, 3, 2, 1 and then the app opens', async ()
   }
   assert.deepEqual(seen, ['Skip 4', 'Skip 3', 'Skip 2', 'Skip 1']);
   await page.getByTestId('login-page').waitFor(LONG);
-  await page.context().close();
+  await page.close();
 });
 
 test('skip ends the splash banner at once', async () => {
@@ -133,5 +133,5 @@ test('skip ends the splash banner at once', async () => {
   await page.getByTestId('splash-skip').waitFor(LONG);
   await page.getByTestId('splash-skip').click();
   await page.getByTestId('login-page').waitFor({ timeout: 2000 });
-  await page.context().close();
+  await page.close();
 });

@@ -1,20 +1,15 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
 import { admin } from '../support/devserver-admin';
-import { LONG, screenshot, startStack, type Stack } from '../support/harness';
+import { LONG, screenshot, stackForTests } from '../support/harness';
 import { openPlayer, showControls } from '../support/player';
 import { openSignedIn } from '../support/sign-in';
 
 // One stack for the file, with a video host for the player's screens.
-let stack: Stack;
-before(async () => {
-  stack = await startStack({ videoPorts: [0] });
-});
-after(() => stack.close());
-beforeEach(() => stack.dev.state.reset());
+const stack = stackForTests({ resetEach: true, devserver: { videoPorts: [0] } });
 
 const PHONE = { width: 412, height: 915 };
 

@@ -59,7 +59,7 @@ test('a deep link shows the dark loading box, then the lock and watched marks of
   await page.getByText('Less').waitFor();
   await screenshot(page, 'detail-synopsis');
   assert.deepEqual(unexpectedErrors(errors), []);
-  await page.context().close();
+  await page.close();
 });
 
 test('flings switch the tabs one at a time and stop at the ends', async () => {
@@ -74,14 +74,14 @@ test('flings switch the tabs one at a time and stop at the ends', async () => {
   await tabSelected(page, 2);
   await fling(page, 'right');
   await tabSelected(page, 1);
-  await page.context().close();
+  await page.close();
 });
 
 test('an offline series shows the strip and dimmed cells', async () => {
   const { page } = await openSignedIn('/detail/103');
   await page.getByTestId('detail-offline').waitFor(LONG);
   await screenshot(page, 'detail-offline');
-  await page.context().close();
+  await page.close();
 });
 
 test('a failed load shows the error view, and its retry loads the interactive series', async () => {
@@ -97,7 +97,7 @@ test('a failed load shows the error view, and its retry loads the interactive se
     unexpectedErrors(errors).filter((e) => !e.includes('500')),
     [],
   );
-  await page.context().close();
+  await page.close();
 });
 
 test('a link to a series that does not exist keeps the back button, which leads home', async () => {
@@ -106,21 +106,21 @@ test('a link to a series that does not exist keeps the back button, which leads 
   await page.getByTestId('detail-back').click();
   await page.getByTestId('main-tab-bar').waitFor(LONG);
   await page.getByTestId('detail-page').waitFor({ state: 'detached', ...LONG });
-  await page.context().close();
+  await page.close();
 });
 
 test('a comment id opens the comments tab', async () => {
   const { page } = await openSignedIn('/detail/101?commentId=42');
   await page.getByTestId('detail-tab-bar').waitFor(LONG);
   await tabSelected(page, 2);
-  await page.context().close();
+  await page.close();
 });
 
 test('the long series lays out its 300 cells', async () => {
   const { page } = await openSignedIn('/detail/104');
   await page.getByTestId('episode-grid').waitFor(LONG);
   assert.equal(await page.locator('[data-testid^="episode-cell-"][role="button"]').count(), 300);
-  await page.context().close();
+  await page.close();
 });
 
 test('a series with no released episode offers the reserve button, which reserves it', async () => {
@@ -130,5 +130,5 @@ test('a series with no released episode offers the reserve button, which reserve
   await screenshot(page, 'detail-coming-soon');
   await page.getByTestId('detail-reserve').click();
   await page.getByTestId('detail-reserve').getByText('Reserved').waitFor(LONG);
-  await page.context().close();
+  await page.close();
 });

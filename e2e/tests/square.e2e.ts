@@ -6,15 +6,13 @@ import type { Page } from 'playwright-core';
 
 import { admin } from '../support/devserver-admin';
 import { LONG, location, openPage, screenshot, stackForTests, unexpectedErrors } from '../support/harness';
-import { signIn } from '../support/sign-in';
+import { openSignedIn, signIn } from '../support/sign-in';
 import { scrollUntil, until } from '../support/until';
 
 const stack = stackForTests({ resetEach: true });
 
 async function openSquare() {
-  const opened = await openPage(stack, '/');
-  await signIn(opened.page, 'demo@ovilo.test', 'password123');
-  await opened.page.getByTestId('main-tab-bar').waitFor(LONG);
+  const opened = await openSignedIn(stack, '/', { ready: 'main-tab-bar' });
   await opened.page.getByTestId('tab-square').click();
   await opened.page.getByTestId('tab-page-square').waitFor(LONG);
   await opened.page.getByTestId('square-post-card').first().waitFor(LONG);
@@ -76,7 +74,7 @@ test('tabs, sort chips and topics pick the query; scrolling loads the next pages
   assert.deepEqual(statuses, ['In review', 'Rejected', 'Hidden', 'Published']);
   await screenshot(page, 'square-my-posts');
   assert.deepEqual(unexpectedErrors(errors), []);
-  await page.context().close();
+  await page.close();
 });
 
 test("a long press reports a post; blocking its author removes the author's posts", async () => {
@@ -99,7 +97,7 @@ test("a long press reports a post; blocking its author removes the author's post
     userId: 2003,
   });
   assert.deepEqual(unexpectedErrors(errors), []);
-  await page.context().close();
+  await page.close();
 });
 
 test('a post with two pictures: uploads in sequence, then "in review" in my posts', async () => {
@@ -123,11 +121,13 @@ test('a post with two pictures: uploads in sequence, then "in review" in my post
   );
   const created = log.find((w) => w.method === 'POST' && w.path === '/api/square/posts');
   assert.deepEqual(created?.body, { content: 'two pictures', images: [uploads[1].body, uploads[3].body] });
+  // The editor leaves after the send, its text still in it until it has gone.
+  await page.getByTestId('post-editor').waitFor({ state: 'detached', ...LONG });
   await page.getByTestId('square-tab-3').click();
-  await page.getByText('two pictures').waitFor(LONG);
+  await page.getByTestId('square-my-posts').getByText('two pictures').waitFor(LONG);
   assert.equal(await page.getByTestId('my-post-status').first().textContent(), 'In review');
   assert.deepEqual(unexpectedErrors(errors), []);
-  await page.context().close();
+  await page.close();
 });
 
 test('a failed upload keeps the text; a text file and a too large one are left out; ten files add nine', async () => {
@@ -163,7 +163,7 @@ test('a failed upload keeps the text; a text file and a too large one are left o
   assert.equal(await page.getByTestId('post-editor-image').count(), 9);
   assert.equal(await page.getByTestId('post-editor-add').count(), 0);
   assert.deepEqual(unexpectedErrors(errors), []);
-  await page.context().close();
+  await page.close();
 });
 
 test('an own post is edited, then deleted', async () => {
@@ -189,7 +189,7 @@ test('an own post is edited, then deleted', async () => {
   await snack(page, 'Deleted');
   await until(async () => (await page.getByTestId('my-post-card').count()) === 3, 'the post gone');
   assert.deepEqual(unexpectedErrors(errors), []);
-  await page.context().close();
+  await page.close();
 });
 
 test('the post page: swipe, like, comment, reply to a reply; the card counts the comments', async () => {
@@ -241,7 +241,7 @@ test('the post page: swipe, like, comment, reply to a reply; the card counts the
     'the card count',
   );
   assert.deepEqual(unexpectedErrors(errors), []);
-  await page.context().close();
+  await page.close();
 });
 
 test('the viewer opens at the tapped picture and downloads it', async () => {
@@ -264,7 +264,7 @@ test('the viewer opens at the tapped picture and downloads it', async () => {
   await page.getByTestId('post-viewer-close').click();
   await page.getByTestId('post-detail-page').waitFor(LONG);
   assert.deepEqual(unexpectedErrors(errors), []);
-  await page.context().close();
+  await page.close();
 });
 
 test('a reload of a post page reads the post again: header, like and comments, with the back button', async () => {
@@ -277,7 +277,7 @@ test('a reload of a post page reads the post again: header, like and comments, w
   await page.getByTestId('post-detail-back').click();
   await page.getByTestId('tab-page-square').waitFor(LONG);
   assert.deepEqual(unexpectedErrors(errors), []);
-  await page.context().close();
+  await page.close();
 });
 
 test('a link to a post that does not exist shows that it is gone, with no comment box, and leads back', async () => {
@@ -289,7 +289,7 @@ test('a link to a post that does not exist shows that it is gone, with no commen
   await page.getByTestId('post-detail-back').click();
   await page.getByTestId('tab-page-square').waitFor(LONG);
   assert.deepEqual(unexpectedErrors(errors), []);
-  await page.context().close();
+  await page.close();
 });
 
 test('signed out, a post page and the image viewer go to sign-in first, then back to the post', async () => {
@@ -302,10 +302,10 @@ test('signed out, a post page and the image viewer go to sign-in first, then bac
   await page.getByTestId('comment-tile').first().waitFor(LONG);
   assert.equal(location(page.url()), '/post/sq1');
   assert.deepEqual(unexpectedErrors(errors), []);
-  await page.context().close();
+  await page.close();
 
   const viewer = await openPage(stack, '/post-images');
   await viewer.page.getByTestId('login-page').waitFor(LONG);
   assert.equal(location(viewer.page.url()), '/login?redirect=%2Fpost-images');
-  await viewer.page.context().close();
+  await viewer.page.close();
 });

@@ -32,7 +32,7 @@ test('a locked episode: the subscribe tab buys a month and the player opens', as
     unexpectedErrors(errors).filter((e) => !e.includes('404')),
     [],
   );
-  await page.context().close();
+  await page.close();
 });
 
 test('the subscribe tab: a purchase the server finds short reloads the offer and offers a top-up', async () => {
@@ -47,7 +47,7 @@ test('the subscribe tab: a purchase the server finds short reloads the offer and
   assert.equal(await page.getByTestId('sub-tab-error').count(), 0);
   await page.getByTestId('sub-tab-go-recharge').click();
   await page.waitForURL(/\/recharge$/, LONG);
-  await page.context().close();
+  await page.close();
 });
 
 test('the detail entry: a quarter with renewal shows the terms, buys, closes and the mine tab has the new balance', async () => {
@@ -67,7 +67,7 @@ test('the detail entry: a quarter with renewal shows the terms, buys, closes and
   );
   await page.goto(`${stack.appUrl}/mine`);
   await page.getByTestId('points-balance').getByText('48').waitFor(LONG);
-  await page.context().close();
+  await page.close();
 });
 
 test('management: turning renewal off asks first and sends false; the orders tab lists the orders', async () => {
@@ -91,7 +91,7 @@ test('management: turning renewal off asks first and sends false; the orders tab
   await page.getByText('Refunded').waitFor(LONG);
   await page.getByText('Lapsed').waitFor(LONG);
   await screenshot(page, 'subscription-orders');
-  await page.context().close();
+  await page.close();
 });
 
 test('subscribed creators: after management switched renewal off the list is read again', async () => {
@@ -113,7 +113,7 @@ test('subscribed creators: after management switched renewal off the list is rea
     .getByTestId('my-sub-auto')
     .waitFor({ state: 'detached', ...LONG });
   assert.ok(loads() > before);
-  await page.context().close();
+  await page.close();
 });
 
 test('a tip: typed 120, short leads to a top-up; a double tap sends one tip and its celebration ends on a tap', async () => {
@@ -155,7 +155,7 @@ test('a tip: typed 120, short leads to a top-up; a double tap sends one tip and 
     unexpectedErrors(errors).filter((e) => !e.includes('404')),
     [],
   );
-  await page.context().close();
+  await page.close();
 });
 
 test('the mine tab counts the active subscriptions and leads to them; the settings row to management', async () => {
@@ -167,5 +167,5 @@ test('the mine tab counts the active subscriptions and leads to them; the settin
   await page.getByTestId('settings-subscriptions').click();
   await page.getByTestId('subscription-manage-page').waitFor(LONG);
   await page.getByTestId('manage-sub-100').waitFor(LONG);
-  await page.context().close();
+  await page.close();
 });

@@ -73,5 +73,5 @@ test("the app shows the server's theme and remote icons, and a new server theme 
   await screenshot(page, 'theme-ember');
   assert.ok(stack.dev.state.requests.some((r) => r.path === '/icons/ember/nav_mine.svg'));
   assert.deepEqual(unexpectedErrors(errors), []);
-  await page.context().close();
+  await page.close();
 });

@@ -46,7 +46,7 @@ test('a newer version shows the update dialog; the download shows its progress; 
   );
   await page.getByTestId('update-message-confirm').click();
   await page.getByTestId('update-message').waitFor({ state: 'detached' });
-  await page.context().close();
+  await page.close();
 });
 
 test('cancelling the download closes it without a message; "later" leaves the app as it was', async () => {
@@ -62,7 +62,7 @@ test('cancelling the download closes it without a message; "later" leaves the ap
   await page.getByTestId('update-later').click(LONG);
   await page.getByTestId('update-dialog').waitFor({ state: 'detached' });
   await page.getByTestId('login-page').waitFor(LONG);
-  await page.context().close();
+  await page.close();
 });
 
 test('no dialog when the server offers the installed version', async () => {
@@ -72,5 +72,5 @@ test('no dialog when the server offers the installed version', async () => {
   // Time for an update dialog, which the same version must not offer, to open.
   await page.waitForTimeout(1500);
   assert.equal(await page.getByTestId('update-dialog').count(), 0);
-  await page.context().close();
+  await page.close();
 });

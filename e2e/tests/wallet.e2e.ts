@@ -7,8 +7,8 @@ import { acceptChannelMessage, originOf, PaymentLauncher } from '../../src/featu
 import { payHookScript } from '../../src/features/wallet/pay-hook-script';
 import { MemoryUrlOpener } from '../../src/platform/url-opener/memory';
 import { admin } from '../support/devserver-admin';
-import { LONG, openPage, screenshot, stackForTests, unexpectedErrors } from '../support/harness';
-import { openSignedIn as openSignedInAs, signIn } from '../support/sign-in';
+import { LONG, screenshot, stackForTests, unexpectedErrors } from '../support/harness';
+import { openSignedIn as openSignedInAs } from '../support/sign-in';
 import { scrollUntil, until } from '../support/until';
 
 const stack = stackForTests({ resetEach: true });
@@ -20,9 +20,7 @@ async function orders(): Promise<{ orderNo: string; status: string }[]> {
 async function openSignedIn(path: string): Promise<{ page: Page; errors: string[] }> {
   // The demo wallet holds 500 points in these tests.
   await admin(stack, 'wallet', { free: 20, paid: 480 });
-  const watched = await openPage(stack, path);
-  await signIn(watched.page, 'demo@ovilo.test', 'password123');
-  return watched;
+  return openSignedInAs(stack, path);
 }
 
 const launches = (page: Page) =>
@@ -261,6 +259,6 @@ test('each package says its points once, in the language of the page', async () 
       if (locale === 'en')
         assert.doesNotMatch(text, /\p{Script=Han}/u, `English only: ${JSON.stringify(text)}`);
     }
-    await page.context().close();
+    await page.close();
   }
 });

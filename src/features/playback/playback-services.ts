@@ -10,6 +10,7 @@ import { useSessionStore } from '@/core/session/session-store';
 import { siteBaseUrl, useSettingsStore } from '@/core/settings/settings-store';
 import type { TrackingService } from '@/core/tracking/tracking-service';
 import { episodeNumberText } from '@/core/ui/episode-number-text';
+import { buildConfig } from '@/platform/build-config';
 import type { Clock } from '@/platform/clock/types';
 import { networkInfo } from '@/platform/network';
 import { orientation } from '@/platform/orientation';
@@ -130,6 +131,7 @@ function createPlayerPageController(
       memory: residentMemory,
       danmaku: services.ports.danmaku,
       log,
+      heartbeatMs: buildConfig.heartbeatMs ?? undefined,
     });
   const deps: PlayerPageDeps = {
     args,

@@ -75,6 +75,7 @@ interface Options {
   onPreviewEnd?: () => void;
   userId?: string | null;
   rss?: number | null;
+  heartbeatMs?: number;
 }
 
 async function setup(options: Options = {}) {
@@ -153,6 +154,7 @@ async function setup(options: Options = {}) {
     memory: fixedResidentMemory(options.rss === undefined ? 150 * 1024 * 1024 : options.rss),
     danmaku: { ...DANMAKU_OFF, ...options.danmaku },
     log: () => undefined,
+    heartbeatMs: options.heartbeatMs,
   });
   return {
     upkeep,
@@ -236,6 +238,20 @@ describe('heartbeat', () => {
     expect(t.beats).toHaveLength(3);
     await jest.advanceTimersByTimeAsync(30_000);
     expect(t.beats).toHaveLength(4);
+  });
+
+  test('a set period holds connected and offline alike', async () => {
+    const t = await setup({ heartbeatMs: 2_000 });
+    t.upkeep.subscribePlayerRealtime();
+    t.upkeep.armHeartbeat();
+    t.setPosition(10);
+    await jest.advanceTimersByTimeAsync(1_999);
+    expect(t.beats).toHaveLength(0);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(t.beats).toHaveLength(1);
+    t.realtime.setConnected(false);
+    await jest.advanceTimersByTimeAsync(2_000);
+    expect(t.beats).toHaveLength(2);
   });
 
   test('a slow server never delays the next beat: beats overlap and both answers are taken', async () => {

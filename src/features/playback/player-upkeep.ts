@@ -42,6 +42,8 @@ export interface PlayerUpkeepDeps {
   memory: ResidentMemory;
   danmaku: PlayerDanmakuSteps;
   log: (line: string) => void;
+  /** One period in place of both, set by the browser tests' page (see src/platform/build-config). */
+  heartbeatMs?: number;
 }
 
 /**
@@ -100,7 +102,7 @@ export class PlayerUpkeep implements PlayerUpkeepPort {
         void this.sendHeartbeat();
         this.armHeartbeat();
       },
-      connected ? HEARTBEAT_CONNECTED_MS : HEARTBEAT_OFFLINE_MS,
+      this.deps.heartbeatMs ?? (connected ? HEARTBEAT_CONNECTED_MS : HEARTBEAT_OFFLINE_MS),
     );
   }
 

@@ -11,6 +11,8 @@ export interface PageHosts {
   siteBase?: unknown;
   /** How long the splash waits, so tests that are not about the splash do not each spend its 1.5 s. */
   splashWaitMs?: unknown;
+  /** The player's heartbeat period, so the tests of the heartbeat do not each wait its real minute. */
+  heartbeatMs?: unknown;
 }
 
 /** The global the test page sets; read only by a build made with OVILO_E2E_BUILD. */
@@ -24,6 +26,8 @@ export interface BuildConfig {
   e2eBuild: boolean;
   /** The splash's wait as the test page sets it; null (the app's own wait) outside a test build. */
   splashWaitMs: number | null;
+  /** The player's heartbeat period as the test page sets it; null (the player's own) outside a test build. */
+  heartbeatMs: number | null;
 }
 
 const text = (value: unknown): string | undefined =>
@@ -31,6 +35,12 @@ const text = (value: unknown): string | undefined =>
 
 const waitOf = (value: unknown): number | null =>
   typeof value === 'number' && Number.isFinite(value) && value >= 0 ? value : null;
+
+// A period of 0 would send a beat on every turn of the event loop.
+const periodOf = (value: unknown): number | null => {
+  const wait = waitOf(value);
+  return wait !== null && wait > 0 ? wait : null;
+};
 
 /**
  * The build's values, with the page's hosts in their place only in a build made for the browser tests, so
@@ -43,5 +53,6 @@ export function resolveBuildConfig(extra: BuildExtra, page: PageHosts | undefine
     appSiteBase: text(fromPage?.siteBase) ?? extra.appSiteBase ?? '',
     e2eBuild: extra.hostsFromPage === true,
     splashWaitMs: waitOf(fromPage?.splashWaitMs),
+    heartbeatMs: periodOf(fromPage?.heartbeatMs),
   };
 }
