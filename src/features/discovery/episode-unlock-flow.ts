@@ -2,7 +2,6 @@ import { intOf, mapsOf, textOf, wholeIdOf } from '@/core/json-map';
 import { errorMessage, logLine } from '@/core/log';
 import { apiErrorText } from '@/core/net/api-error-text';
 import { apiExceptionOf } from '@/core/net/api-exception';
-import type { JsonMap } from '@/core/net/api-response';
 import { pointsTotalOf, type PointsInfo } from '@/features/wallet/points-info';
 
 import type { PaintingChance, UnlockResult } from './content-service';

@@ -1,6 +1,5 @@
 import type { ComponentType } from 'react';
 
-import type { JsonMap } from '@/core/net/api-response';
 import type { CreatorSubscriptionInfo } from '@/features/creators/subscription-api';
 
 import type { PaintingChance } from './content-service';

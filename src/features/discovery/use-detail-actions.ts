@@ -1,4 +1,3 @@
-import { isJsonMap } from '@/core/json-map';
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import { useT } from '@/core/i18n/i18n';
