@@ -9,6 +9,24 @@ import { pathToFileURL } from 'node:url';
 const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const DIGIT = new Map([...B64].map((c, i) => [c, i]));
 
+/** The numbers of one mapping segment, each relative to the one before it, from its base64 VLQ. */
+export function vlqFields(segment) {
+  const fields = [];
+  let value = 0;
+  let shift = 0;
+  for (const c of segment) {
+    const digit = DIGIT.get(c);
+    value += (digit & 31) << shift;
+    if (digit & 32) shift += 5;
+    else {
+      fields.push(value & 1 ? -(value >>> 1) : value >>> 1);
+      value = 0;
+      shift = 0;
+    }
+  }
+  return fields;
+}
+
 /** Generated line and column, and source index, of every mapping segment, in order. */
 function* segments(mappings) {
   let source = 0;
@@ -17,19 +35,7 @@ function* segments(mappings) {
     let column = 0;
     for (const segment of group.split(',')) {
       if (segment === '') continue;
-      const fields = [];
-      let value = 0;
-      let shift = 0;
-      for (const c of segment) {
-        const digit = DIGIT.get(c);
-        value += (digit & 31) << shift;
-        if (digit & 32) shift += 5;
-        else {
-          fields.push(value & 1 ? -(value >>> 1) : value >>> 1);
-          value = 0;
-          shift = 0;
-        }
-      }
+      const fields = vlqFields(segment);
       column += fields[0];
       if (fields.length > 1) source += fields[1];
       yield { line, column, source: fields.length > 1 ? source : -1 };

@@ -4,6 +4,7 @@ import { basename, join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
+import { vlqFields } from '../../scripts/bundle-tally.mjs';
 import type { TraceEvent } from './frame-trace';
 
 // Where a long task spends its time: a V8 sampling profile taken over the same window as the trace, summed
@@ -174,8 +175,6 @@ class SourceMaps {
   }
 }
 
-const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
 /** A source map's `mappings`: per generated line, segments of absolute [column, source, line, column, name]. */
 export function decodeMappings(mappings: string): number[][][] {
   const lines: number[][][] = [];
@@ -185,19 +184,7 @@ export function decodeMappings(mappings: string): number[][][] {
     const segs: number[][] = [];
     for (const seg of line.split(',')) {
       if (!seg) continue;
-      const fields: number[] = [];
-      let value = 0;
-      let shift = 0;
-      for (const ch of seg) {
-        const digit = B64.indexOf(ch);
-        value += (digit & 31) << shift;
-        if (digit & 32) shift += 5;
-        else {
-          fields.push(value & 1 ? -(value >>> 1) : value >>> 1);
-          value = 0;
-          shift = 0;
-        }
-      }
+      const fields = vlqFields(seg);
       fields.forEach((f, i) => (state[i] += f));
       segs.push(state.slice(0, fields.length));
     }
