@@ -101,15 +101,14 @@ test('a reply to a reply is posted with both ids and the list reloads; replies e
   assert.equal(await many.getByTestId('comment-reply-row').count(), 25);
 });
 
-test('a very long comment shows folded to six lines, and its toggle unfolds it', async () => {
-  const { page } = await openComments();
+/** Posts a comment of about 5,000 characters and returns its row once the list has loaded again. */
+async function postLongComment(page: Page) {
   await page.getByTestId('compose-comment').click();
   await page.getByTestId('comment-composer').waitFor(LONG);
-  const long = `${'很長的評論。'.repeat(833)}完`;
-  await page.getByTestId('composer-input').fill(long);
+  await page.getByTestId('composer-input').fill(`${'很長的評論。'.repeat(833)}完`);
   await page.getByTestId('composer-send').click();
   assert.equal(await snackText(page), 'Comment posted');
-  // The list loads again once the comment is posted, and draws its tiles anew (folded): the tap waits for that.
+  // The list loads again once the comment is posted, and draws its tiles anew (folded).
   const created = await until(
     async () => (await requests('/api/comment/create')).at(-1),
     'the comment at the server',
@@ -118,17 +117,39 @@ test('a very long comment shows folded to six lines, and its toggle unfolds it',
     async () => (await requests('/api/comment/list')).some((r) => r.at > created.at),
     'the list loaded again',
   );
+  await page.getByTestId('comment-composer').waitFor({ state: 'detached', ...LONG });
   const own = page.getByTestId('comment-tile').filter({ hasText: '很長的評論。很長的評論。' }).first();
   await own.waitFor(LONG);
-  const content = own.getByTestId('comment-content');
-  const folded = await content.boundingBox();
-  assert.ok(folded && folded.height <= 6 * 22, `folded to ${folded?.height} px`);
-  await screenshot(page, 'comments-long-folded');
-  await own.getByTestId('comment-content-toggle').click();
-  await own.getByText('Show less').waitFor(LONG);
-  const unfolded = await content.boundingBox();
-  assert.ok(unfolded && unfolded.height > 20 * folded.height, `unfolded to ${unfolded?.height} px`);
-});
+  return own;
+}
+
+// Scrolled, the long comment's first lines are above the list's top edge: unfolding it then made the list keep
+// the next row where it was, which threw the comment itself out of view, unfolded nowhere to be seen.
+for (const scrolled of [0, 60]) {
+  test(`a very long comment shows folded to six lines, and its toggle unfolds it in place (list scrolled ${scrolled} px)`, async () => {
+    const { page } = await openComments();
+    const own = await postLongComment(page);
+    const content = own.getByTestId('comment-content');
+    const folded = await content.boundingBox();
+    assert.ok(folded && folded.height <= 6 * 22, `folded to ${folded?.height} px`);
+    if (scrolled === 0) await screenshot(page, 'comments-long-folded');
+    const list = page.getByTestId('comment-list');
+    if (scrolled > 0) {
+      await scrollList(page, scrolled);
+      await until(async () => (await list.evaluate((el) => el.scrollTop)) > 0, 'the list scrolled');
+    }
+    const toggle = own.getByTestId('comment-content-toggle');
+    const before = await toggle.boundingBox();
+    const offset = await list.evaluate((el) => el.scrollTop);
+    await toggle.click();
+    await own.getByText('Show less').waitFor(LONG);
+    const unfolded = await content.boundingBox();
+    assert.ok(unfolded && unfolded.height > 20 * folded.height, `unfolded to ${unfolded?.height} px`);
+    assert.equal(await list.evaluate((el) => el.scrollTop), offset, 'the list stays where it was');
+    const head = await content.boundingBox();
+    assert.ok(before && head && head.y < before.y, 'the text still starts above where the toggle was');
+  });
+}
 
 test('a like survives a reload of the page', async () => {
   const { page } = await openComments();

@@ -31,7 +31,9 @@ export function CommentContent({
   const t = useT();
   const palette = useAppTheme();
   const text = useAppTextStyles();
-  const [expanded, setExpanded] = useState(false);
+  // Held as the text it unfolded: a list draws a scrolled-away row's view again for another comment.
+  const [unfolded, setUnfolded] = useState<string | null>(null);
+  const expanded = unfolded === content;
   const folds = commentFolds(content);
   return (
     <>
@@ -46,7 +48,7 @@ export function CommentContent({
       </Text>
       {folds ? (
         <Pressable
-          onPress={() => setExpanded((v) => !v)}
+          onPress={() => setUnfolded(expanded ? null : content)}
           accessibilityRole="button"
           hitSlop={6}
           style={styles.toggle}

@@ -269,4 +269,17 @@ describe('long texts', () => {
       expect(screen.getByTestId(`${id}-toggle`)).toHaveTextContent(translate('post_expand'));
     },
   );
+
+  // The list reuses a row's view for another comment as it scrolls: an unfolded text must not unfold the next.
+  test('a row drawn again for another long comment starts folded', () => {
+    const row = (content: string) => (
+      <CommentTile comment={comment({ content })} showEpisodeChip={false} own={false} {...actions()} />
+    );
+    const view = renderThemed(row('a'.repeat(500)));
+    fireEvent.press(screen.getByTestId('comment-content-toggle'));
+    expect(screen.getByTestId('comment-content').props.numberOfLines).toBeUndefined();
+    view.rerender(row('b'.repeat(500)));
+    expect(screen.getByTestId('comment-content').props.numberOfLines).toBe(6);
+    expect(screen.getByTestId('comment-content-toggle')).toHaveTextContent(translate('post_expand'));
+  });
 });
