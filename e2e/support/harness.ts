@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -311,6 +312,12 @@ export async function openPage(
 /** Saves what the page shows once it has come to rest. */
 export async function screenshot(page: Page, name: string): Promise<string> {
   await settle(page);
+  // Only the app's scroll views scroll; a lifted page leaves a blank band under the app, whatever the screen.
+  const lifted = await page.evaluate(() => {
+    const root = document.scrollingElement;
+    return root ? { x: root.scrollLeft, y: root.scrollTop } : { x: 0, y: 0 };
+  });
+  assert.deepEqual(lifted, { x: 0, y: 0 }, `the page itself scrolled before ${name}`);
   mkdirSync(ARTIFACTS, { recursive: true });
   const file = join(ARTIFACTS, `${name}.png`);
   await page.screenshot({ path: file });

@@ -23,7 +23,7 @@ import type { Orientation } from '@/platform/orientation/types';
 import { loadPreferences } from '@/platform/preferences';
 import { memoryPreferences } from '@/platform/preferences/memory';
 import type { Preferences } from '@/platform/preferences/types';
-import { scrollAnchoring } from '@/platform/scroll-anchoring';
+import { pageScrolling } from '@/platform/page-scrolling';
 import { secureStore } from '@/platform/secure-store';
 import type { SecureStore } from '@/platform/secure-store/types';
 
@@ -149,7 +149,7 @@ let booted: StartedApp | null = null;
 
 /** Runs start-up once per process; every caller gets the same promise. */
 export function main(): Promise<StartedApp> {
-  scrollAnchoring.keepOffsets();
+  pageScrolling.asOnThePhone();
   boot ??= runStartup(deviceStartupDeps()).then((started) => {
     booted = started;
     return started;
