@@ -4,7 +4,7 @@ import { apiErrorText } from '@/core/net/api-error-text';
 import { apiExceptionOf } from '@/core/net/api-exception';
 import { pointsTotalOf, type PointsInfo } from '@/features/wallet/points-info';
 
-import type { PaintingChance, UnlockResult } from './content-service';
+import { unlockTook, type PaintingChance, type UnlockResult } from './content-service';
 import {
   markEpisodeUnlocked,
   markLockedEpisodesUnlocked,
@@ -123,7 +123,7 @@ export class EpisodeUnlockFlow {
     try {
       const data = await deps.api.unlockEpisode(deps.seriesId, episodeId);
       if (!deps.isMounted()) return;
-      if (!data?.ok) {
+      if (!unlockTook(data)) {
         deps.showSnack(deps.t('detail_load_failed'));
         return;
       }
@@ -143,7 +143,7 @@ export class EpisodeUnlockFlow {
     try {
       const data = await deps.api.unlockVideoBundle(deps.seriesId);
       if (!deps.isMounted()) return;
-      if (!data?.ok) {
+      if (!unlockTook(data)) {
         deps.showSnack(deps.t('detail_load_failed'));
         return;
       }

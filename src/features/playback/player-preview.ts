@@ -1,6 +1,7 @@
 import { apiErrorText } from '@/core/net/api-error-text';
 import { apiExceptionOf } from '@/core/net/api-exception';
 
+import { unlockTook, type UnlockResult } from '@/features/discovery/content-service';
 import { totalBalanceOf } from '@/features/wallet/points-info';
 
 import type { PlayerHost, PlayerViewerServices } from './player-host';
@@ -84,7 +85,7 @@ export class PlayerPreview {
       services.showInsufficientPointsDialog(balance);
       return;
     }
-    let data;
+    let data: UnlockResult | null;
     try {
       data = await services.api.unlockEpisode(videoId, epId);
     } catch (failure) {
@@ -94,8 +95,8 @@ export class PlayerPreview {
       return;
     }
     if (!host.isShown()) return;
-    if (wasPreview) host.track('preview_unlock_result', { epId, success: data !== null });
-    if (data === null) {
+    if (wasPreview) host.track('preview_unlock_result', { epId, success: unlockTook(data) });
+    if (!unlockTook(data)) {
       services.showSnack(services.t('v2_unlock_failed'));
       return;
     }
