@@ -81,6 +81,40 @@ test('switching between loaded tabs sends nothing; coming back to the mine tab r
   await page.close();
 });
 
+test('deleting a history entry takes its poster away and leaves the list where it was scrolled', async () => {
+  const { page } = await openMine();
+  await page.getByTestId('mine-tab-1').click();
+  await page.getByTestId('poster-9').waitFor(LONG);
+  const scrollTop = () =>
+    page.evaluate(() => document.querySelector<HTMLElement>('[data-testid="mine-list"]')?.scrollTop ?? -1);
+  await page.getByTestId('mine-list').hover();
+  await page.mouse.wheel(0, 400);
+  await page.waitForFunction(
+    () => document.querySelector<HTMLElement>('[data-testid="mine-list"]')?.scrollTop === 400,
+    undefined,
+    LONG,
+  );
+  // A long press on the poster asks before deleting.
+  const box = await page.getByTestId('poster-9').boundingBox();
+  assert.ok(box);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.getByTestId('history-delete-dialog').waitFor(LONG);
+  await page.mouse.up();
+  const loads = (await requests('/api/playback/history')).length;
+  await page.getByTestId('history-delete-ok').click();
+  await expectSnack(page, 'Removed from history');
+  await page.getByTestId('poster-9').waitFor({ state: 'detached', ...LONG });
+  // The list was fetched again from the server, and stayed where the viewer had scrolled it.
+  const reload = (await requests('/api/playback/history')).slice(loads);
+  assert.deepEqual(
+    reload.map((r) => r.query.page),
+    ['1'],
+  );
+  assert.equal(await scrollTop(), 400);
+  await page.close();
+});
+
 test('the "finished" filter pages on by itself until a finished favourite appears', async () => {
   const { page } = await openMine();
   await page.getByTestId('mine-tab-2').click();

@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { admin, requestsTo } from '../support/devserver-admin';
 import { LONG, screenshot, stackForTests } from '../support/harness';
 import { openPlayer, playedPast, showControls, videoTime } from '../support/player';
+import { openSignedIn } from '../support/sign-in';
 import { until } from '../support/until';
 
 // What a viewer picks and taps while watching: subtitles, the settings sheet, speed and quality with the
@@ -117,6 +118,27 @@ test('a preview stops at its limit; the dialog unlocks and the episode plays pas
   assert.equal(await page.getByTestId('preview-end-dialog').count(), 0, 'no second preview after the unlock');
   const signs = requests('/api/play/sign/v2').filter((r) => (r.body as { epId?: number }).epId === 1004);
   assert.equal(signs.length, 2, 'the reopen asked for a fresh sign instead of the kept preview');
+  await page.close();
+});
+
+test("the preview's end dialog leaves with the player on the browser's back", async () => {
+  const { page } = await openSignedIn(stack, '/detail/101', { ready: 'episode-grid' });
+  await page.getByTestId('episode-cell-1').click();
+  await page.getByTestId('player-stage').waitFor(LONG);
+  await playedPast(page, 0.5);
+  await showControls(page);
+  await page.getByTestId('player-episode-bar').click();
+  await page.getByTestId('episode-sheet').waitFor(LONG);
+  await page.getByTestId('episode-sheet').getByTestId('episode-cell-4').click();
+  await page.getByTestId('preview-end-dialog').waitFor({ timeout: 40_000 });
+  await page.goBack();
+  await page.getByTestId('player-stage').waitFor({ state: 'detached', ...LONG });
+  await page.getByTestId('preview-end-dialog').waitFor({ state: 'detached', ...LONG });
+  // Back on the series page, an open episode plays with no word of a preview.
+  await page.getByTestId('episode-cell-1').click();
+  await page.getByTestId('player-stage').waitFor(LONG);
+  await playedPast(page, 1);
+  assert.equal(await page.getByTestId('preview-end-dialog').count(), 0);
   await page.close();
 });
 

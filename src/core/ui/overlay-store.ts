@@ -35,6 +35,11 @@ export interface OverlayOptions {
   onBack?: () => void;
   /** Pages only: see `OverlayLayer.pageBackdrop`. */
   pageBackdrop?: string;
+  /**
+   * Closes the layer without a result when it aborts. Layers live above the routes, so one that speaks of a
+   * page (a player's dialog) would outlast that page, e.g. on the browser's back, unless the page ends it.
+   */
+  signal?: AbortSignal;
 }
 
 interface OverlayState {
@@ -67,6 +72,10 @@ export function presentOverlay<T>(
   options: OverlayOptions = {},
 ): Promise<T | undefined> {
   return new Promise((resolve) => {
+    if (options.signal?.aborted) {
+      resolve(undefined);
+      return;
+    }
     const id = nextId++;
     let shown = true;
     const controls: OverlayControls<T> = {
@@ -97,6 +106,7 @@ export function presentOverlay<T>(
       onBack: options.onBack ?? (() => controls.close()),
       pageBackdrop: options.pageBackdrop ?? null,
     };
+    options.signal?.addEventListener('abort', () => controls.close(), { once: true });
     useOverlayStore.setState((s) => ({ layers: [...s.layers, layer] }));
   });
 }

@@ -131,6 +131,7 @@ export function createAccountsServices(deps: AccountsDeps): AccountsServices {
       preferences: deps.preferences,
       platform: deps.push,
       notificationPushes: deps.notificationPushes,
+      openSeriesDetail: deps.flows.openSeriesDetail,
     }),
   };
 }

@@ -354,7 +354,6 @@ describe('the registration page', () => {
   });
 
   test.each([
-    [{ 'register-email': 'a@b' }, 'reg_invalid_email'],
     [{ 'register-code': '1234567' }, 'reg_code_six'],
     [{ 'register-password': 'seven77', 'register-confirmation': 'seven77' }, 'password_length'],
     [{ 'register-confirmation': 'pass word' }, 'reg_password_mismatch'],
@@ -365,6 +364,28 @@ describe('the registration page', () => {
     press('register-submit');
     expect(snack()).toBe(translate(key));
     expect(posts).toEqual([]);
+  });
+
+  test.each([
+    ['a registration', 'register-submit'],
+    ['a code request', 'register-send-code'],
+  ])('a malformed e-mail stops %s with its error under the field only', async (_name, button) => {
+    const { posts } = await provide({});
+    renderRouter(routes, { initialUrl: '/register' });
+    await fillForm({ 'register-email': 'a@b' });
+    await act(async () => press(button));
+    expect(screen.getAllByText(translate('reg_invalid_email'))).toHaveLength(1);
+    expect(snack()).toBeUndefined();
+    expect(posts).toEqual([]);
+  });
+
+  test('a code request without an e-mail, which the field shows no error for, says so in a snack bar', async () => {
+    await provide({});
+    renderRouter(routes, { initialUrl: '/register' });
+    await screen.findByTestId('register-page');
+    await act(async () => press('register-send-code'));
+    expect(snack()).toBe(translate('reg_invalid_email'));
+    expect(screen.queryByText(translate('reg_invalid_email'))).toBeNull();
   });
 
   test('a server error keeps the input and shows its message', async () => {

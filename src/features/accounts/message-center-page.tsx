@@ -49,7 +49,7 @@ function useMessageCenterModel(): MessageCenterModel {
       repository: () => services.repository(),
       t,
       push: (location) => push(location),
-      openSeries: (id, query) => services.openSeriesDetail({ id }, query),
+      openSeries: (id, query) => services.openSeriesDetail({ id }, query ?? undefined),
       showSnackBar,
     });
   });

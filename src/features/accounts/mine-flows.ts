@@ -29,5 +29,6 @@ export interface MineFlows {
   fetchMySubscriptions: (force: boolean) => Promise<SubscriptionItems<MySubscription> | null>;
   /** The viewer's creator application; only whether they are a creator is read here. */
   fetchCreatorApplication: () => Promise<{ isCreator: boolean } | null>;
-  openSeriesDetail: (entry: JsonMap) => void;
+  /** Reads the series' detail ahead and pushes its page with `entry` as extra; `query` joins the location. */
+  openSeriesDetail: (entry: JsonMap, query?: string) => void;
 }

@@ -147,17 +147,28 @@ describe('stale marks, history reload and sign-out', () => {
     expect(store.getState().lists[2].stale).toBe(false);
   });
 
-  test('reloadHistoryTab shows the progress indicator and loads page 1 again', async () => {
+  test('reloadHistoryTab drops the deleted row at once and loads page 1 again behind the rows shown', async () => {
     const { notifier, asked } = notifierWith(
-      state({ loaded: true, items: rows('a', 'b'), page: 2 }),
-      [{ items: raw('b') }],
+      state({ loaded: true, items: rows('a', 'b', 'c'), page: 2 }),
+      [{ items: raw('b', 'c') }],
       1,
     );
-    const pending = notifier.reloadHistoryTab();
-    expect(notifier.list(1).loading).toBe(true);
+    const pending = notifier.reloadHistoryTab('a');
+    // No progress indicator in place of the rows: the list keeps its length and so its scroll position.
+    expect(notifier.list(1)).toMatchObject({ items: rows('b', 'c'), loading: false, loaded: true });
     await pending;
     expect(asked).toEqual([[1, 1]]);
-    expect(notifier.list(1)).toMatchObject({ items: rows('b'), page: 1, loaded: true });
+    expect(notifier.list(1)).toMatchObject({ items: rows('b', 'c'), page: 1, loaded: true, stale: false });
+  });
+
+  test('a reload after a deletion that fails keeps the rows without the deleted one, and stays stale', async () => {
+    const { notifier } = notifierWith(
+      state({ loaded: true, items: rows('a', 'b') }),
+      [new Error('offline')],
+      1,
+    );
+    await notifier.reloadHistoryTab('a');
+    expect(notifier.list(1)).toMatchObject({ items: rows('b'), loading: false, loaded: true, stale: true });
   });
 
   test('reset drops every list, and an answer still on its way for the previous user is not written', async () => {

@@ -139,9 +139,15 @@ export class MineListsNotifier {
     this.store.setState({ lists: next });
   }
 
-  /** After a deletion: the history shows its progress indicator and loads page 1 again. */
-  async reloadHistoryTab(): Promise<void> {
-    this.set(HISTORY_TAB, copyMineList(this.list(HISTORY_TAB), { loading: false, loaded: false }));
+  /**
+   * After a deletion the server took: the row goes at once and page 1 is fetched again behind the rows still
+   * shown. Swapping the rows for the progress indicator would shrink the list and throw the viewer back to
+   * its top.
+   */
+  async reloadHistoryTab(deletedVideoId: string): Promise<void> {
+    const s = this.list(HISTORY_TAB);
+    const items = s.items.filter((e) => e.kind !== 'series' || e.videoId !== deletedVideoId);
+    this.set(HISTORY_TAB, copyMineList(s, { items, loading: false, stale: true }));
     await this.loadMineList(HISTORY_TAB);
   }
 

@@ -185,7 +185,7 @@ export async function promptDeleteHistoryItem(
       page.say(page.t('history_delete_failed'));
       return;
     }
-    await deps.lists.reloadHistoryTab();
+    await deps.lists.reloadHistoryTab(id);
     page.say(page.t('history_deleted'));
   } catch {
     page.say(page.t('history_delete_failed'));

@@ -8,7 +8,7 @@ import {
   titleLineCount,
   unreadBadgeText,
 } from './notification-item';
-import { notificationTarget, seriesDetailLocation } from './notification-target';
+import { notificationTarget } from './notification-target';
 
 const TEXTS: Record<string, string> = {
   msg_liked_comment: '{name} liked',
@@ -171,10 +171,5 @@ describe('notificationTarget', () => {
     ],
   ])('%s', (_name, raw, target) => {
     expect(notificationTarget(item(raw))).toEqual(target);
-  });
-
-  test('the series location encodes its id', () => {
-    expect(seriesDetailLocation('123', 'commentId=456')).toBe('/detail/123?commentId=456');
-    expect(seriesDetailLocation('a/b', null)).toBe('/detail/a%2Fb');
   });
 });

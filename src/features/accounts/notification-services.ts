@@ -1,6 +1,6 @@
 import { translate } from '@/core/i18n/i18n';
 import type { ApiClient } from '@/core/net/api-client';
-import { appNavigation, push } from '@/core/navigation/navigation';
+import { appNavigation } from '@/core/navigation/navigation';
 import { isLoggedIn } from '@/core/session/session-state';
 import { useSessionStore } from '@/core/session/session-store';
 import { showSnackBar } from '@/core/ui/snack-bar-store';
@@ -8,16 +8,12 @@ import type { Preferences } from '@/platform/preferences/types';
 import type { PushPlatform } from '@/platform/push/types';
 
 import { NotificationRepository, type PushPreferenceKey } from './notification-api';
-import { seriesDetailLocation } from './notification-target';
 import { loadPushPreferences, setPushPreference, type PushPreferencesDeps } from './push-preferences-store';
 import { PushService } from './push-service';
 import { UnreadCountNotifier, type NotificationPushSource } from './unread-count-store';
 
-/** Opens a series page with a query. */
-export type SeriesDetailOpener = (item: { id: string }, query: string | null) => void;
-
-const pushSeriesDetail: SeriesDetailOpener = (item, query) =>
-  push(seriesDetailLocation(item.id, query), item);
+/** Opens a series page; `query` joins its location. */
+export type SeriesDetailOpener = (item: { id: string }, query?: string) => void;
 
 export interface NotificationDeps {
   client: ApiClient;
@@ -25,6 +21,8 @@ export interface NotificationDeps {
   platform: PushPlatform;
   /** The realtime `notification:new` stream: each event refreshes the unread count at once. */
   notificationPushes: NotificationPushSource;
+  /** The app's series opener, which reads the detail ahead as every other list's tap does. */
+  openSeriesDetail: SeriesDetailOpener;
 }
 
 /** The settings page's push switches: load them on opening, move one on a tap. */
@@ -90,6 +88,6 @@ export function createNotificationServices(deps: NotificationDeps): Notification
     },
     repository,
     absoluteUrl: (path) => client.hosts.absoluteUrl(path),
-    openSeriesDetail: pushSeriesDetail,
+    openSeriesDetail: deps.openSeriesDetail,
   };
 }

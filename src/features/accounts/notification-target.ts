@@ -21,8 +21,3 @@ export function notificationTarget(item: NotificationItem): NotificationTarget {
   }
   return null;
 }
-
-/** The location of a series page with its query, as the series opener pushes it. */
-export function seriesDetailLocation(id: string, query: string | null): string {
-  return `/detail/${encodeURIComponent(id)}${query ? `?${query}` : ''}`;
-}

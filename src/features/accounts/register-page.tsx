@@ -56,7 +56,13 @@ export function RegisterPage() {
   const { auth } = useAccountsServices();
   const text = useAppTextStyles();
   const screen = useScreenState();
-  const { email, setEmail, leave: leaveEmail, errorText: emailError } = useEmailInput('reg_invalid_email');
+  const {
+    email,
+    setEmail,
+    leave: leaveEmail,
+    errorText: emailError,
+    shownUnderField,
+  } = useEmailInput('reg_invalid_email');
   const args = useRouteArgs('register');
   const iconUrl = useSettingsStore((s) => s.appIconUrl);
   const linkInvite = (args.invite ?? '').trim();
@@ -132,7 +138,7 @@ export function RegisterPage() {
       [confirmation !== password, 'reg_password_mismatch'],
       [!agreed, 'reg_agree_required'],
     ];
-    if (!passesChecks(screen, t, checks)) return;
+    if (!passesChecks(screen, t, checks, shownUnderField)) return;
     const services = auth;
     await registering.run(
       async () => {
@@ -184,6 +190,7 @@ export function RegisterPage() {
           idleLabel={t('reg_get_code')}
           email={email}
           onPressed={leaveEmail}
+          shownUnderField={shownUnderField}
           testID="register-send-code"
         >
           <CodeField

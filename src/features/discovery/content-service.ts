@@ -40,6 +40,14 @@ export function readUnlockResult(map: JsonMap): UnlockResult {
   };
 }
 
+/**
+ * Whether an unlock answer granted the episodes. Only an `ok` true counts: an error envelope (no result) and an
+ * answer without it are refusals, so the episode stays locked and nothing plays as if the points were spent.
+ */
+export function unlockTook(result: UnlockResult | null): result is UnlockResult {
+  return result?.ok === true;
+}
+
 /** The `items` of a list answer; a missing or null list counts as empty, anything else is a broken answer. */
 export function readItems(data: JsonMap | null | undefined): JsonMap[] {
   const items = data?.items;

@@ -6,7 +6,12 @@ import { readPointsInfo } from '@/features/wallet/points-info';
 import { ApiException } from '@/core/net/api-exception';
 
 import { ContentService, type PaintingChance } from './content-service';
-import { EpisodeUnlockFlow, type UnlockChoice, type UnlockSheetRequest } from './episode-unlock-flow';
+import {
+  EpisodeUnlockFlow,
+  unlockSheetRequestOf,
+  type UnlockChoice,
+  type UnlockSheetRequest,
+} from './episode-unlock-flow';
 import { readEpisode, type SeriesDetailMap } from './series-detail';
 
 let dev: DevServer;
@@ -86,6 +91,36 @@ async function setup(
 const episode = (s: Setup, epNo: number) => mapsOf(s.detail().episodes).find((e) => e.ep_no === epNo) ?? {};
 const unlockRequests = () => dev.state.requests.filter((r) => r.path.startsWith('/api/unlock'));
 const wallet = () => api.admin('wallet', { userId: 1001 }) as Promise<{ free: number; paid: number }>;
+
+describe('unlockSheetRequestOf', () => {
+  const detail = {
+    batch_unlock_price: 40,
+    episodes: [
+      { ep_id: 1001, ep_no: 1, points_cost: 0 },
+      { ep_id: 1004, ep_no: 4, is_locked: true, points_cost: 10 },
+      { ep_id: '1099', ep_no: 4, ep_type: 'special', is_locked: true, points_cost: 25 },
+      { ep_id: 1100, is_locked: true, points_cost: 30 },
+    ],
+  } as unknown as SeriesDetailMap;
+  test.each([
+    ['by id, past a shared number', { epId: 1099, epNo: 4 }, 25],
+    ['by id, for an episode without a number', { epId: 1100, epNo: 1 }, 30],
+    ['by number when the tap names no id', { epId: 0, epNo: 4 }, 10],
+    ['nothing for an id the detail no longer holds', { epId: 2000, epNo: 1 }, 0],
+  ])('prices the tapped episode %s', (_name, tapped, price) => {
+    const request = unlockSheetRequestOf(detail, tapped, 50, { id: 'c1', name: 'Studio' });
+    expect(request).toEqual({
+      epNo: tapped.epNo,
+      singlePrice: price,
+      bundlePrice: 40,
+      bundleFullPrice: 65,
+      lockedCount: 3,
+      balance: 50,
+      creatorId: 'c1',
+      creatorName: 'Studio',
+    });
+  });
+});
 
 describe('episode tap', () => {
   test.each([
@@ -196,6 +231,29 @@ describe('episode tap', () => {
     expect(unlockRequests().map((r) => r.body)).toEqual([{ videoId: '101', ep: 7 }]);
     expect(episode(s, 1).is_locked).toBe(true);
     expect(s.players).toEqual([1]);
+  });
+
+  test.each<[string, JsonMap[]]>([
+    [
+      'an episode without a number, read as number 1',
+      [
+        { ep_id: 1001, ep_no: 1, points_cost: 0 },
+        { ep_id: 1099, is_locked: true, points_cost: 25 },
+      ],
+    ],
+    [
+      'an episode whose number another shares',
+      [
+        { ep_id: 1004, ep_no: 4, is_locked: true, points_cost: 10 },
+        { ep_id: 1099, ep_no: 4, ep_type: 'special', is_locked: true, points_cost: 25 },
+      ],
+    ],
+  ])('%s: the sheet offers the tapped episode at its own price', async (_name, episodes) => {
+    await api.admin('detail', { seriesId: 101, series: { episodes } });
+    const s = await setup(undefined);
+    const tapped = mapsOf(s.detail().episodes).find((e) => e.ep_id === 1099) ?? {};
+    await s.flow.onEpisodeTap(readEpisode(tapped));
+    expect(s.sheets).toEqual([expect.objectContaining({ singlePrice: 25 })]);
   });
 
   test('a locked episode without an id sends nothing', async () => {

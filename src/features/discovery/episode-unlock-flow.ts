@@ -1,10 +1,10 @@
-import { intOf, mapsOf, textOf, wholeIdOf } from '@/core/json-map';
+import { intOf, mapsOf, textOf, wholeIdOf, type JsonMap } from '@/core/json-map';
 import { errorMessage, logLine } from '@/core/log';
 import { apiErrorText } from '@/core/net/api-error-text';
 import { apiExceptionOf } from '@/core/net/api-exception';
 import { pointsTotalOf, type PointsInfo } from '@/features/wallet/points-info';
 
-import type { PaintingChance, UnlockResult } from './content-service';
+import { unlockTook, type PaintingChance, type UnlockResult } from './content-service';
 import {
   markEpisodeUnlocked,
   markLockedEpisodesUnlocked,
@@ -49,18 +49,30 @@ export interface UnlockFlowDeps {
   forgetPlaySign?: ((episodeId: number) => void) | null;
 }
 
+/**
+ * The detail's entry of the tapped episode. Its id where it has one: numbers may be shared (an extra beside
+ * a regular episode) or missing, which reads as 1, and either would price another episode.
+ */
+function tappedEntry(
+  episodes: readonly JsonMap[],
+  tapped: Pick<Episode, 'epId' | 'epNo'>,
+): JsonMap | undefined {
+  if (tapped.epId > 0) return episodes.find((ep) => wholeIdOf(ep.ep_id) === tapped.epId);
+  return episodes.find((ep) => ep.ep_no === tapped.epNo);
+}
+
 /** What the sheet is shown for the tapped episode. */
 export function unlockSheetRequestOf(
   detail: SeriesDetailMap | null,
-  epNo: number,
+  episode: Pick<Episode, 'epId' | 'epNo'>,
   balance: number | null,
   creator: { id: string | null; name: string },
 ): UnlockSheetRequest {
   const episodes = detail ? mapsOf(detail.episodes) : [];
   const locked = episodes.filter((ep) => ep.is_locked === true && ep.unlocked !== true);
-  const tapped = episodes.find((ep) => ep.ep_no === epNo);
+  const tapped = tappedEntry(episodes, episode);
   return {
-    epNo,
+    epNo: episode.epNo,
     singlePrice: tapped ? intOf(tapped.points_cost) : 0,
     bundlePrice: detail ? intOf(detail.batch_unlock_price) : 0,
     bundleFullPrice: locked.reduce((sum, ep) => sum + intOf(ep.points_cost), 0),
@@ -105,7 +117,12 @@ export class EpisodeUnlockFlow {
     const { deps } = this;
     const balance = pointsTotalOf(await deps.refreshPointsBalance({ force: true }));
     if (!deps.isMounted()) return;
-    const request = unlockSheetRequestOf(deps.currentDetail(), epNo, balance, deps.creator());
+    const request = unlockSheetRequestOf(
+      deps.currentDetail(),
+      { epId: episodeId, epNo },
+      balance,
+      deps.creator(),
+    );
     const choice = await deps.showUnlockSheet(request);
     if (!deps.isMounted() || !choice) return;
     if (choice === 'subscribed') {
@@ -123,7 +140,7 @@ export class EpisodeUnlockFlow {
     try {
       const data = await deps.api.unlockEpisode(deps.seriesId, episodeId);
       if (!deps.isMounted()) return;
-      if (!data?.ok) {
+      if (!unlockTook(data)) {
         deps.showSnack(deps.t('detail_load_failed'));
         return;
       }
@@ -143,7 +160,7 @@ export class EpisodeUnlockFlow {
     try {
       const data = await deps.api.unlockVideoBundle(deps.seriesId);
       if (!deps.isMounted()) return;
-      if (!data?.ok) {
+      if (!unlockTook(data)) {
         deps.showSnack(deps.t('detail_load_failed'));
         return;
       }

@@ -49,12 +49,15 @@ function PreviewEndDialog({
   );
 }
 
-/** A tap outside leaves it open: the viewer must choose to unlock or to leave. */
-export function showPreviewEndDialog(pointsCost: number): Promise<PreviewEndChoice | undefined> {
+/** A tap outside leaves it open: the viewer must choose to unlock or to leave. `signal` takes it away. */
+export function showPreviewEndDialog(
+  pointsCost: number,
+  signal: AbortSignal,
+): Promise<PreviewEndChoice | undefined> {
   return presentOverlay<PreviewEndChoice>(
     'dialog',
     ({ close }) => <PreviewEndDialog pointsCost={pointsCost} close={close} />,
-    { scrimDismisses: false },
+    { scrimDismisses: false, signal },
   );
 }
 

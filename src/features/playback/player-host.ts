@@ -56,7 +56,8 @@ export interface PlayerViewerServices {
   refreshPointsBalance(options: { force: boolean }): Promise<PointsInfo | null>;
   /** Offers the shop; `balance` null when unknown. */
   showInsufficientPointsDialog(balance: number | null): void;
-  showPreviewEndDialog(pointsCost: number): Promise<PreviewEndChoice | undefined>;
+  /** Closes without a choice when `signal` aborts. */
+  showPreviewEndDialog(pointsCost: number, signal: AbortSignal): Promise<PreviewEndChoice | undefined>;
   /** Resolves when the VIP offer closes. */
   showVipSheet(): Promise<void>;
   showSnack(text: string): void;

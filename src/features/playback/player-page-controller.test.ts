@@ -18,6 +18,7 @@ import { scriptedVideo } from '@/platform/video/memory';
 import { readPlaySign, type PlaySign } from './play-sign';
 import { PlaySignCache } from './play-sign-cache';
 import { PlaySignService } from './play-sign-service';
+import { unavailableViewerServices } from './player-host';
 import { PlayerKernel } from './player-kernel';
 import { PlayerPageController } from './player-page-controller';
 import { pickStickyHost, routeMemoryKey } from './route-memory';
@@ -65,7 +66,16 @@ async function setup(options: Setup = {}) {
   let cleared = 0;
   const logs: string[] = [];
   const addressEpisodes: number[] = [];
+  /** The preview-end dialogs shown, each with the signal that takes it away; none is ever answered. */
+  const previewDialogs: AbortSignal[] = [];
   const controller = new PlayerPageController({
+    viewer: {
+      ...unavailableViewerServices,
+      showPreviewEndDialog: (_cost, signal) => {
+        previewDialogs.push(signal);
+        return new Promise(() => undefined);
+      },
+    },
     args: { id: '5', ep: '1', resumeSec: 0, sign: null, detail: null, ...options.args },
     kernel,
     signer: {
@@ -123,6 +133,7 @@ async function setup(options: Setup = {}) {
     systemUi,
     logs,
     addressEpisodes,
+    previewDialogs,
     s,
     lastPlayer,
     cleared: () => cleared,
@@ -246,6 +257,28 @@ describe('the next episode', () => {
     await t.controller.switchToEpisode(99);
     expect(t.addressEpisodes).toEqual([2]);
     await t.controller.disposePlayerPage();
+  });
+});
+
+describe("the preview's end", () => {
+  test.each<[string, (t: Awaited<ReturnType<typeof setup>>) => Promise<void>]>([
+    ['the page goes', (t) => t.controller.disposePlayerPage()],
+    [
+      'another episode opens',
+      (t) => {
+        void t.controller.switchToEpisode(2);
+        return t.settle();
+      },
+    ],
+  ])('its dialog goes when %s', async (_name, leave) => {
+    const t = await setup();
+    t.controller.initPlayerPage();
+    await t.settle();
+    t.controller.store.setState({ preview: true, previewSecs: 8, playing: true });
+    t.controller.preview.onPreviewEnd();
+    expect(t.previewDialogs.map((d) => d.aborted)).toEqual([false]);
+    await leave(t);
+    expect(t.previewDialogs.map((d) => d.aborted)).toEqual([true]);
   });
 });
 

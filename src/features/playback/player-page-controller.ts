@@ -309,6 +309,7 @@ export class PlayerPageController {
 
   async disposePlayerPage(): Promise<void> {
     const last = this.s;
+    this.preview.closePreviewEnd();
     this.abort.abort();
     this.timers.cancelAll();
     this.upkeep.cancel();
@@ -358,6 +359,7 @@ export class PlayerPageController {
     const userId = this.deps.userId();
     const epId = this.s.epId;
     if (!keep) {
+      this.preview.closePreviewEnd();
       this.set(freshEpisodeFields(this.s));
       const allowed = allowedHeights([], this.s.maxQuality);
       const quality =

@@ -1,6 +1,7 @@
 import { apiErrorText } from '@/core/net/api-error-text';
 import { apiExceptionOf } from '@/core/net/api-exception';
 
+import { unlockTook, type UnlockResult } from '@/features/discovery/content-service';
 import { totalBalanceOf } from '@/features/wallet/points-info';
 
 import type { PlayerHost, PlayerViewerServices } from './player-host';
@@ -10,7 +11,8 @@ import type { PlayerHost, PlayerViewerServices } from './player-host';
  * unlock in place checks the balance, spends the points once and reopens the episode on a fresh sign.
  */
 export class PlayerPreview {
-  private dialogOpen = false;
+  /** Ends the preview-end dialog while it shows. */
+  private dialog: AbortController | null = null;
   private unlocking = false;
 
   constructor(
@@ -37,7 +39,7 @@ export class PlayerPreview {
   onPreviewEnd(): void {
     const { host } = this;
     const s = host.read();
-    if (this.dialogOpen) return;
+    if (this.dialog) return;
     if (s.previewEnded) {
       // After an unlock that did not go through, play must not run on past the limit.
       if (!s.playing) return;
@@ -47,9 +49,11 @@ export class PlayerPreview {
     }
     void host.pauseStream().catch(() => undefined);
     host.patch({ controlsVisible: true });
-    this.dialogOpen = true;
-    void this.services.showPreviewEndDialog(s.pointsCost).then((choice) => {
-      this.dialogOpen = false;
+    const dialog = new AbortController();
+    this.dialog = dialog;
+    void this.services.showPreviewEndDialog(s.pointsCost, dialog.signal).then((choice) => {
+      if (this.dialog === dialog) this.dialog = null;
+      if (dialog.signal.aborted) return;
       if (choice === 'back') {
         host.track('preview_exit_tap', { epId: s.epId });
         if (host.isShown()) this.services.leavePage();
@@ -58,6 +62,15 @@ export class PlayerPreview {
         void this.unlockInPlayer();
       }
     });
+  }
+
+  /**
+   * The dialog speaks of the preview of one opening: a fresh opening (another episode, or the same one again)
+   * and the page's end take it away, so it never stands over an episode whose preview has not ended.
+   */
+  closePreviewEnd(): void {
+    this.dialog?.abort();
+    this.dialog = null;
   }
 
   /** One unlock at a time: a second tap while one runs must not spend the points twice. */
@@ -84,7 +97,7 @@ export class PlayerPreview {
       services.showInsufficientPointsDialog(balance);
       return;
     }
-    let data;
+    let data: UnlockResult | null;
     try {
       data = await services.api.unlockEpisode(videoId, epId);
     } catch (failure) {
@@ -94,8 +107,8 @@ export class PlayerPreview {
       return;
     }
     if (!host.isShown()) return;
-    if (wasPreview) host.track('preview_unlock_result', { epId, success: data !== null });
-    if (data === null) {
+    if (wasPreview) host.track('preview_unlock_result', { epId, success: unlockTook(data) });
+    if (!unlockTook(data)) {
       services.showSnack(services.t('v2_unlock_failed'));
       return;
     }

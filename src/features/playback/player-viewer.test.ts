@@ -246,8 +246,12 @@ describe('unlockInPlayer', () => {
     expect(t.calls).toEqual([]);
   });
 
-  test('an error envelope says the unlock failed and keeps the preview', async () => {
-    await admin('unlock-answer', { code: 7 });
+  test.each([
+    ['an error envelope', { code: 7 }],
+    ['an answer that refuses', { data: { ok: false } }],
+    ['an answer whose ok is not true', { data: { ok: 'true', painting_chance: { earned: 1 } } }],
+  ])('%s says the unlock failed and keeps the preview', async (_name, answer) => {
+    await admin('unlock-answer', answer);
     const t = await setup({ session: lockedPreview });
     await t.preview.unlockInPlayer();
     expect(t.snacks).toEqual(['v2_unlock_failed']);
