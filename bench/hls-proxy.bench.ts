@@ -173,6 +173,35 @@ interface PeerFigure {
 const nextMessage = <T>(from: ChildProcess | NodeJS.Process) =>
   new Promise<T>((resolve) => from.once('message', (message) => resolve(message as T)));
 
+/** The next message that carries `key`; others go to their own listeners. */
+const messageWith = <T>(from: ChildProcess | NodeJS.Process, key: string) =>
+  new Promise<T>((resolve) => {
+    const listener = (message: unknown) => {
+      if (typeof message !== 'object' || message === null || !(key in message)) return;
+      from.off('message', listener);
+      resolve(message as T);
+    };
+    from.on('message', listener);
+  });
+
+/** Microseconds of CPU this process has used, on every thread (the collector's and the compiler's too). */
+const cpuMicros = () => {
+  const { user, system } = process.cpuUsage();
+  return user + system;
+};
+
+/** CPU the proxy's and the relay's processes have used so far, asked of the main process by the player. */
+interface CpuReading {
+  proxy: number;
+  relay: number;
+}
+
+async function cpuReading(): Promise<CpuReading> {
+  const answer = messageWith<{ cpu: CpuReading }>(process, 'cpu');
+  process.send!({ cpuAsk: true });
+  return (await answer).cpu;
+}
+
 /**
  * Medians over rounds of the direct and the proxied fetches, taken in turns (the order swapped each round), so
  * a change in the shared machine's load falls on both alike. Each round's figure is the mean of `perRound`.
@@ -225,7 +254,27 @@ async function roundTripNs(port: number): Promise<number> {
   return ns;
 }
 
-async function playerFigures(baseUrl: string, relayUrl: string, origin: string): Promise<PeerFigure[]> {
+/** The CPU per fetch that `run` costs the proxy's process and the relay's, in nanoseconds. */
+async function cpuPerFetch(
+  run: () => Promise<unknown>,
+  fetches: number,
+): Promise<{ proxy: number; relay: number }> {
+  const before = await cpuReading();
+  await run();
+  const after = await cpuReading();
+  return {
+    proxy: ((after.proxy - before.proxy) * 1000) / fetches,
+    relay: ((after.relay - before.relay) * 1000) / fetches,
+  };
+}
+
+const MISS_PLAN_FETCHES = (MISS_PLAN.rounds + MISS_PLAN.warmup) * MISS_PLAN.perRound;
+
+async function playerFigures(
+  baseUrl: string,
+  relayUrl: string,
+  origin: string,
+): Promise<{ figures: PeerFigure[]; cpu: PeerFigure[] }> {
   const via = (base: string, url: string) => {
     const u = new URL(url);
     return `${base}${u.pathname}?u=${base64UrlOfText(u.href)}`;
@@ -234,25 +283,37 @@ async function playerFigures(baseUrl: string, relayUrl: string, origin: string):
   const viaRelay = (url: string) => via(relayUrl, url);
   const url = (set: string, i: number) => `${origin}/hls/bench/${set}/seg_${i}.ts?t=${token}`;
   const figures: PeerFigure[] = [];
+  const cpu: PeerFigure[] = [];
   for (const [set, label] of [
     ['small', `${(fixtureSegment.length / 1024).toFixed(0)} KiB`],
     ['large', '1 MiB'],
   ] as const) {
     let n = 0;
     let m = 0;
-    const miss = await paired(
-      () => elapsedNs(() => fetchAll(url(set, n++ % COPIES))),
-      () => elapsedNs(() => fetchAll(viaProxy(url(set, COPIES - 1 - m++)))),
-      MISS_PLAN,
-    );
+    let miss!: { ours: number; baseline: number };
+    const missCpu = await cpuPerFetch(async () => {
+      miss = await paired(
+        () => elapsedNs(() => fetchAll(url(set, n++ % COPIES))),
+        () => elapsedNs(() => fetchAll(viaProxy(url(set, COPIES - 1 - m++)))),
+        MISS_PLAN,
+      );
+    }, MISS_PLAN_FETCHES);
     figures.push({ name: `proxied miss, ${label} segment`, ...miss, goal: ratioGoal(1.2) });
     let r = 0;
-    const relayed = await paired(
-      () => elapsedNs(() => fetchAll(url(set, n++ % COPIES))),
-      () => elapsedNs(() => fetchAll(viaRelay(url(set, r++ % COPIES)))),
-      MISS_PLAN,
-    );
+    let relayed!: { ours: number; baseline: number };
+    const relayCpu = await cpuPerFetch(async () => {
+      relayed = await paired(
+        () => elapsedNs(() => fetchAll(url(set, n++ % COPIES))),
+        () => elapsedNs(() => fetchAll(viaRelay(url(set, r++ % COPIES)))),
+        MISS_PLAN,
+      );
+    }, MISS_PLAN_FETCHES);
     figures.push({ name: `bare relay (the extra process alone), ${label} segment`, ...relayed });
+    cpu.push({
+      name: `CPU per miss, proxy's process over the bare relay's, ${label} segment`,
+      ours: missCpu.proxy,
+      baseline: relayCpu.relay,
+    });
     const cached = viaProxy(url(set, 0));
     await fetchAll(cached);
     const hit = await paired(
@@ -280,7 +341,7 @@ async function playerFigures(baseUrl: string, relayUrl: string, origin: string):
     name: 'time to first byte, bare relay (the extra process alone), 1 MiB segment',
     ...relayedFirst,
   });
-  return figures;
+  return { figures, cpu };
 }
 
 async function hostMain() {
@@ -316,8 +377,11 @@ async function relayMain() {
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  process.on('message', (message) => {
+    if (message === 'cpu') process.send!({ relayCpu: cpuMicros() });
+  });
   process.send!({ relayUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}/relay` });
-  await nextMessage(process);
+  await messageWith(process, 'close');
   server.close();
   upstream.destroy();
   process.disconnect();
@@ -331,7 +395,7 @@ async function playerMain() {
     echoPort: number;
   }>(process);
   const roundTrip = await roundTripNs(echoPort);
-  process.send!({ figures: await playerFigures(baseUrl, relayUrl, origin), roundTrip });
+  process.send!({ ...(await playerFigures(baseUrl, relayUrl, origin)), roundTrip });
   agent.destroy();
   process.disconnect();
 }
@@ -354,14 +418,28 @@ async function separateProcessFigures(proxy: HlsProxy) {
   const { relayUrl } = await nextMessage<{ relayUrl: string }>(relay);
   const player = fork(__filename, ['player'], { execArgv: process.execArgv });
   const exited = new Promise((resolve) => player.once('exit', resolve));
+  player.on('message', (message: { cpuAsk?: boolean }) => {
+    if (!message.cpuAsk) return;
+    const proxyCpu = cpuMicros();
+    void messageWith<{ relayCpu: number }>(relay, 'relayCpu').then(({ relayCpu }) =>
+      player.send({ cpu: { proxy: proxyCpu, relay: relayCpu } }),
+    );
+    relay.send('cpu');
+  });
   player.send({ baseUrl: proxy.baseUrl, relayUrl, origin, echoPort: (echo.address() as AddressInfo).port });
-  const { figures, roundTrip } = await nextMessage<{ figures: PeerFigure[]; roundTrip: number }>(player);
+  const { figures, cpu, roundTrip } = await messageWith<{
+    figures: PeerFigure[];
+    cpu: PeerFigure[];
+    roundTrip: number;
+  }>(player, 'figures');
   echo.close();
   figure('loopback round trip between two processes (the floor a miss adds twice)', roundTrip / 1e6, 'ms');
   for (const f of figures)
     report(`${f.name}, host, proxy and player apart`, f.ours, 'direct GET', f.baseline, f.goal);
+  // On a loaded machine every microsecond of it is one the host and the player wait for a core.
+  for (const f of cpu) report(f.name, f.ours, 'bare relay', f.baseline);
   await exited;
-  relay.send('close');
+  relay.send({ close: true });
   await new Promise((resolve) => relay.once('exit', resolve));
   host.send('close');
   await new Promise((resolve) => host.once('exit', resolve));
