@@ -16,6 +16,7 @@ import { NodeFileStore } from '../src/platform/files/node-file-store';
 import { nodeHttpStreams } from '../src/platform/http-stream/node-http-streams';
 import { nodeSecureRandomBytes } from '../src/platform/secure-random/node-secure-random';
 import { nodeServerSockets } from '../src/platform/server-socket/node-server-sockets';
+import { ProxyTiming, type ProxyRequestTimes } from './hls-proxy-timing';
 import { DeviceLikeFileStore } from './support/device-like-file-store';
 import { figure, median, medianNs, ratioGoal, report, type Goal } from './support/measure';
 
@@ -404,7 +405,7 @@ async function playerMain() {
  * As on the phone, the proxy alone on its thread; the host and the player each in a process of their own, so
  * a direct GET and a proxied one both cross between processes, and neither end's work delays the other's.
  */
-async function separateProcessFigures(proxy: HlsProxy) {
+async function separateProcessFigures(proxy: HlsProxy, timing: ProxyTiming) {
   const host = fork(__filename, ['host'], { execArgv: process.execArgv });
   const { origin } = await nextMessage<{ origin: string }>(host);
   await proxy.proxiedUrl(`${origin}/hls/bench/small/seg_0.ts`);
@@ -416,6 +417,7 @@ async function separateProcessFigures(proxy: HlsProxy) {
   await new Promise<void>((resolve) => echo.listen(0, '127.0.0.1', resolve));
   const relay = fork(__filename, ['relay'], { execArgv: process.execArgv });
   const { relayUrl } = await nextMessage<{ relayUrl: string }>(relay);
+  const timedFrom = timing.requests.length;
   const player = fork(__filename, ['player'], { execArgv: process.execArgv });
   const exited = new Promise((resolve) => player.once('exit', resolve));
   player.on('message', (message: { cpuAsk?: boolean }) => {
@@ -438,6 +440,7 @@ async function separateProcessFigures(proxy: HlsProxy) {
     report(`${f.name}, host, proxy and player apart`, f.ours, 'direct GET', f.baseline, f.goal);
   // On a loaded machine every microsecond of it is one the host and the player wait for a core.
   for (const f of cpu) report(f.name, f.ours, 'bare relay', f.baseline);
+  firstByteInsideProxy(timing.requests.slice(timedFrom));
   await exited;
   relay.send({ close: true });
   await new Promise((resolve) => relay.once('exit', resolve));
@@ -446,19 +449,51 @@ async function separateProcessFigures(proxy: HlsProxy) {
   await proxy.clearMediaCache();
 }
 
+/**
+ * Where the first byte of a 1 MiB miss spends its time inside the proxy, and whether it leaves before the
+ * host's body has ended (a proxy that waited for the whole body would show a negative lead).
+ */
+function firstByteInsideProxy(requests: ProxyRequestTimes[]) {
+  const misses = requests.filter(
+    (r): r is Required<ProxyRequestTimes> =>
+      !!r.upstreamUrl?.includes('/hls/bench/first/') &&
+      r.upstreamGet !== undefined &&
+      r.upstreamFirstBytes !== undefined &&
+      r.firstWrite !== undefined &&
+      r.upstreamEnd !== undefined,
+  );
+  const us = (pick: (r: Required<ProxyRequestTimes>) => number) => median(misses.map(pick)) / 1e3;
+  figure(
+    'inside the proxy, 1 MiB miss: request in to the host asked',
+    us((r) => r.upstreamGet - r.requestIn),
+    'µs',
+  );
+  figure(
+    "inside the proxy, 1 MiB miss: the host's first bytes in to the player's out",
+    us((r) => r.firstWrite - r.upstreamFirstBytes),
+    'µs',
+  );
+  figure(
+    "inside the proxy, 1 MiB miss: the player's first bytes out before the host's body ended, by",
+    us((r) => r.upstreamEnd - r.firstWrite),
+    'µs',
+  );
+}
+
 async function main() {
   const host = await videoHost();
   const root = await mkdtemp(join(tmpdir(), 'hls-proxy-bench-'));
+  const timing = new ProxyTiming();
   const proxy = new HlsProxy({
-    sockets: nodeServerSockets,
-    streams: nodeHttpStreams,
+    sockets: timing.sockets(nodeServerSockets),
+    streams: timing.streams(nodeHttpStreams),
     files: new DeviceLikeFileStore(root),
     randomBytes: nodeSecureRandomBytes,
   });
   await segmentFigures(proxy, host.origin, 'small', 15);
   await segmentFigures(proxy, host.origin, 'large', 9);
   await firstByteFigures(proxy, host.origin, 9);
-  await separateProcessFigures(proxy);
+  await separateProcessFigures(proxy, timing);
   await indexFigures();
   await proxy.stop();
   await host.close();
