@@ -25,12 +25,15 @@ const now = () => Number(process.hrtime.bigint());
  */
 export class ProxyTiming {
   readonly requests: ProxyRequestTimes[] = [];
+  /** Connections the proxy has accepted. */
+  connections = 0;
   private current: ProxyRequestTimes | null = null;
 
   sockets(inner: ServerSockets): ServerSockets {
     return {
       listen: (host, port, onConnection) =>
         inner.listen(host, port, (connection) => {
+          this.connections++;
           let writtenSince = false;
           onConnection({
             ...connection,

@@ -40,10 +40,13 @@ const largeSegment = Buffer.concat(
 ).subarray(0, Math.floor((1 << 20) / 188) * 188);
 
 const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+/** Fetches that had to open a connection: a fair comparison keeps them to the first of each destination. */
+let freshConnections = 0;
 
 function fetchAll(url: string): Promise<number> {
   return new Promise((resolve, reject) => {
-    get(url, { agent }, (res) => {
+    const req = get(url, { agent }, (res) => {
+      if (!req.reusedSocket) freshConnections++;
       let n = 0;
       res.on('data', (c: Buffer) => (n += c.length));
       res.on('end', () =>
@@ -61,7 +64,8 @@ function firstByteNs(url: string): Promise<number> {
   return new Promise((resolve, reject) => {
     const start = process.hrtime.bigint();
     let first: bigint | null = null;
-    get(url, { agent }, (res) => {
+    const req = get(url, { agent }, (res) => {
+      if (!req.reusedSocket) freshConnections++;
       res.on('data', () => (first ??= process.hrtime.bigint()));
       res.on('end', () =>
         res.statusCode === 200 && first !== null
@@ -396,7 +400,8 @@ async function playerMain() {
     echoPort: number;
   }>(process);
   const roundTrip = await roundTripNs(echoPort);
-  process.send!({ ...(await playerFigures(baseUrl, relayUrl, origin)), roundTrip });
+  const figures = await playerFigures(baseUrl, relayUrl, origin);
+  process.send!({ ...figures, roundTrip, freshConnections });
   agent.destroy();
   process.disconnect();
 }
@@ -418,6 +423,7 @@ async function separateProcessFigures(proxy: HlsProxy, timing: ProxyTiming) {
   const relay = fork(__filename, ['relay'], { execArgv: process.execArgv });
   const { relayUrl } = await nextMessage<{ relayUrl: string }>(relay);
   const timedFrom = timing.requests.length;
+  const acceptedBefore = timing.connections;
   const player = fork(__filename, ['player'], { execArgv: process.execArgv });
   const exited = new Promise((resolve) => player.once('exit', resolve));
   player.on('message', (message: { cpuAsk?: boolean }) => {
@@ -429,10 +435,11 @@ async function separateProcessFigures(proxy: HlsProxy, timing: ProxyTiming) {
     relay.send('cpu');
   });
   player.send({ baseUrl: proxy.baseUrl, relayUrl, origin, echoPort: (echo.address() as AddressInfo).port });
-  const { figures, cpu, roundTrip } = await messageWith<{
+  const { figures, cpu, roundTrip, freshConnections } = await messageWith<{
     figures: PeerFigure[];
     cpu: PeerFigure[];
     roundTrip: number;
+    freshConnections: number;
   }>(player, 'figures');
   echo.close();
   figure('loopback round trip between two processes (the floor a miss adds twice)', roundTrip / 1e6, 'ms');
@@ -441,6 +448,13 @@ async function separateProcessFigures(proxy: HlsProxy, timing: ProxyTiming) {
   // On a loaded machine every microsecond of it is one the host and the player wait for a core.
   for (const f of cpu) report(f.name, f.ours, 'bare relay', f.baseline);
   firstByteInsideProxy(timing.requests.slice(timedFrom));
+  // Warm connections on both sides: one per destination (host, proxy, relay) and a new one only after an idle close.
+  figure('connections the player opened, host, proxy and player apart', freshConnections, 'connections');
+  figure(
+    'connections the proxy accepted, host, proxy and player apart',
+    timing.connections - acceptedBefore,
+    'connections',
+  );
   await exited;
   relay.send({ close: true });
   await new Promise((resolve) => relay.once('exit', resolve));
