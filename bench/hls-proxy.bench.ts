@@ -32,6 +32,11 @@ import { figure, median, medianNs, ratioGoal, report, type Goal } from './suppor
 // the proxy keeps its own to the host. A bare relay in a process of its own (it parses the request head, decodes
 // `u` and pipes the host's answer, nothing else) shows what the extra process alone costs on this machine: the
 // proxy's miss can come no closer to a direct GET than the relay does.
+//
+// On a loaded machine the first byte of a miss drifts further from the relay's than at rest, though the
+// proxy's own part of it (request in to host asked, host's first bytes in to player's out) stays at about
+// a tenth of a millisecond: the rest is the host and the player waiting for a core, and the CPU the proxy's
+// process spends per miss (its file write, its collector) is CPU they do not get. Hence the CPU figures.
 const HLS = join(__dirname, '../devserver/fixtures/public/hls/s1/e1/1080p');
 const fixtureSegment = readFileSync(join(HLS, 'seg_000.ts'));
 // A 2 s segment at about 4 Mbit/s, made of real TS packets.
