@@ -16,6 +16,7 @@ import { NodeFileStore } from '../src/platform/files/node-file-store';
 import { nodeHttpStreams } from '../src/platform/http-stream/node-http-streams';
 import { nodeSecureRandomBytes } from '../src/platform/secure-random/node-secure-random';
 import { nodeServerSockets } from '../src/platform/server-socket/node-server-sockets';
+import { ProxyTiming, type ProxyRequestTimes } from './hls-proxy-timing';
 import { DeviceLikeFileStore } from './support/device-like-file-store';
 import { figure, median, medianNs, ratioGoal, report, type Goal } from './support/measure';
 
@@ -31,6 +32,11 @@ import { figure, median, medianNs, ratioGoal, report, type Goal } from './suppor
 // the proxy keeps its own to the host. A bare relay in a process of its own (it parses the request head, decodes
 // `u` and pipes the host's answer, nothing else) shows what the extra process alone costs on this machine: the
 // proxy's miss can come no closer to a direct GET than the relay does.
+//
+// On a loaded machine the first byte of a miss drifts further from the relay's than at rest, though the
+// proxy's own part of it (request in to host asked, host's first bytes in to player's out) stays at about
+// a tenth of a millisecond: the rest is the host and the player waiting for a core, and the CPU the proxy's
+// process spends per miss (its file write, its collector) is CPU they do not get. Hence the CPU figures.
 const HLS = join(__dirname, '../devserver/fixtures/public/hls/s1/e1/1080p');
 const fixtureSegment = readFileSync(join(HLS, 'seg_000.ts'));
 // A 2 s segment at about 4 Mbit/s, made of real TS packets.
@@ -39,10 +45,13 @@ const largeSegment = Buffer.concat(
 ).subarray(0, Math.floor((1 << 20) / 188) * 188);
 
 const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+/** Fetches that had to open a connection: a fair comparison keeps them to the first of each destination. */
+let freshConnections = 0;
 
 function fetchAll(url: string): Promise<number> {
   return new Promise((resolve, reject) => {
-    get(url, { agent }, (res) => {
+    const req = get(url, { agent }, (res) => {
+      if (!req.reusedSocket) freshConnections++;
       let n = 0;
       res.on('data', (c: Buffer) => (n += c.length));
       res.on('end', () =>
@@ -60,7 +69,8 @@ function firstByteNs(url: string): Promise<number> {
   return new Promise((resolve, reject) => {
     const start = process.hrtime.bigint();
     let first: bigint | null = null;
-    get(url, { agent }, (res) => {
+    const req = get(url, { agent }, (res) => {
+      if (!req.reusedSocket) freshConnections++;
       res.on('data', () => (first ??= process.hrtime.bigint()));
       res.on('end', () =>
         res.statusCode === 200 && first !== null
@@ -173,6 +183,35 @@ interface PeerFigure {
 const nextMessage = <T>(from: ChildProcess | NodeJS.Process) =>
   new Promise<T>((resolve) => from.once('message', (message) => resolve(message as T)));
 
+/** The next message that carries `key`; others go to their own listeners. */
+const messageWith = <T>(from: ChildProcess | NodeJS.Process, key: string) =>
+  new Promise<T>((resolve) => {
+    const listener = (message: unknown) => {
+      if (typeof message !== 'object' || message === null || !(key in message)) return;
+      from.off('message', listener);
+      resolve(message as T);
+    };
+    from.on('message', listener);
+  });
+
+/** Microseconds of CPU this process has used, on every thread (the collector's and the compiler's too). */
+const cpuMicros = () => {
+  const { user, system } = process.cpuUsage();
+  return user + system;
+};
+
+/** CPU the proxy's and the relay's processes have used so far, asked of the main process by the player. */
+interface CpuReading {
+  proxy: number;
+  relay: number;
+}
+
+async function cpuReading(): Promise<CpuReading> {
+  const answer = messageWith<{ cpu: CpuReading }>(process, 'cpu');
+  process.send!({ cpuAsk: true });
+  return (await answer).cpu;
+}
+
 /**
  * Medians over rounds of the direct and the proxied fetches, taken in turns (the order swapped each round), so
  * a change in the shared machine's load falls on both alike. Each round's figure is the mean of `perRound`.
@@ -225,7 +264,27 @@ async function roundTripNs(port: number): Promise<number> {
   return ns;
 }
 
-async function playerFigures(baseUrl: string, relayUrl: string, origin: string): Promise<PeerFigure[]> {
+/** The CPU per fetch that `run` costs the proxy's process and the relay's, in nanoseconds. */
+async function cpuPerFetch(
+  run: () => Promise<unknown>,
+  fetches: number,
+): Promise<{ proxy: number; relay: number }> {
+  const before = await cpuReading();
+  await run();
+  const after = await cpuReading();
+  return {
+    proxy: ((after.proxy - before.proxy) * 1000) / fetches,
+    relay: ((after.relay - before.relay) * 1000) / fetches,
+  };
+}
+
+const MISS_PLAN_FETCHES = (MISS_PLAN.rounds + MISS_PLAN.warmup) * MISS_PLAN.perRound;
+
+async function playerFigures(
+  baseUrl: string,
+  relayUrl: string,
+  origin: string,
+): Promise<{ figures: PeerFigure[]; cpu: PeerFigure[] }> {
   const via = (base: string, url: string) => {
     const u = new URL(url);
     return `${base}${u.pathname}?u=${base64UrlOfText(u.href)}`;
@@ -234,25 +293,37 @@ async function playerFigures(baseUrl: string, relayUrl: string, origin: string):
   const viaRelay = (url: string) => via(relayUrl, url);
   const url = (set: string, i: number) => `${origin}/hls/bench/${set}/seg_${i}.ts?t=${token}`;
   const figures: PeerFigure[] = [];
+  const cpu: PeerFigure[] = [];
   for (const [set, label] of [
     ['small', `${(fixtureSegment.length / 1024).toFixed(0)} KiB`],
     ['large', '1 MiB'],
   ] as const) {
     let n = 0;
     let m = 0;
-    const miss = await paired(
-      () => elapsedNs(() => fetchAll(url(set, n++ % COPIES))),
-      () => elapsedNs(() => fetchAll(viaProxy(url(set, COPIES - 1 - m++)))),
-      MISS_PLAN,
-    );
+    let miss!: { ours: number; baseline: number };
+    const missCpu = await cpuPerFetch(async () => {
+      miss = await paired(
+        () => elapsedNs(() => fetchAll(url(set, n++ % COPIES))),
+        () => elapsedNs(() => fetchAll(viaProxy(url(set, COPIES - 1 - m++)))),
+        MISS_PLAN,
+      );
+    }, MISS_PLAN_FETCHES);
     figures.push({ name: `proxied miss, ${label} segment`, ...miss, goal: ratioGoal(1.2) });
     let r = 0;
-    const relayed = await paired(
-      () => elapsedNs(() => fetchAll(url(set, n++ % COPIES))),
-      () => elapsedNs(() => fetchAll(viaRelay(url(set, r++ % COPIES)))),
-      MISS_PLAN,
-    );
+    let relayed!: { ours: number; baseline: number };
+    const relayCpu = await cpuPerFetch(async () => {
+      relayed = await paired(
+        () => elapsedNs(() => fetchAll(url(set, n++ % COPIES))),
+        () => elapsedNs(() => fetchAll(viaRelay(url(set, r++ % COPIES)))),
+        MISS_PLAN,
+      );
+    }, MISS_PLAN_FETCHES);
     figures.push({ name: `bare relay (the extra process alone), ${label} segment`, ...relayed });
+    cpu.push({
+      name: `CPU per miss, proxy's process over the bare relay's, ${label} segment`,
+      ours: missCpu.proxy,
+      baseline: relayCpu.relay,
+    });
     const cached = viaProxy(url(set, 0));
     await fetchAll(cached);
     const hit = await paired(
@@ -280,7 +351,7 @@ async function playerFigures(baseUrl: string, relayUrl: string, origin: string):
     name: 'time to first byte, bare relay (the extra process alone), 1 MiB segment',
     ...relayedFirst,
   });
-  return figures;
+  return { figures, cpu };
 }
 
 async function hostMain() {
@@ -316,8 +387,11 @@ async function relayMain() {
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  process.on('message', (message) => {
+    if (message === 'cpu') process.send!({ relayCpu: cpuMicros() });
+  });
   process.send!({ relayUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}/relay` });
-  await nextMessage(process);
+  await messageWith(process, 'close');
   server.close();
   upstream.destroy();
   process.disconnect();
@@ -331,7 +405,8 @@ async function playerMain() {
     echoPort: number;
   }>(process);
   const roundTrip = await roundTripNs(echoPort);
-  process.send!({ figures: await playerFigures(baseUrl, relayUrl, origin), roundTrip });
+  const figures = await playerFigures(baseUrl, relayUrl, origin);
+  process.send!({ ...figures, roundTrip, freshConnections });
   agent.destroy();
   process.disconnect();
 }
@@ -340,7 +415,7 @@ async function playerMain() {
  * As on the phone, the proxy alone on its thread; the host and the player each in a process of their own, so
  * a direct GET and a proxied one both cross between processes, and neither end's work delays the other's.
  */
-async function separateProcessFigures(proxy: HlsProxy) {
+async function separateProcessFigures(proxy: HlsProxy, timing: ProxyTiming) {
   const host = fork(__filename, ['host'], { execArgv: process.execArgv });
   const { origin } = await nextMessage<{ origin: string }>(host);
   await proxy.proxiedUrl(`${origin}/hls/bench/small/seg_0.ts`);
@@ -352,35 +427,92 @@ async function separateProcessFigures(proxy: HlsProxy) {
   await new Promise<void>((resolve) => echo.listen(0, '127.0.0.1', resolve));
   const relay = fork(__filename, ['relay'], { execArgv: process.execArgv });
   const { relayUrl } = await nextMessage<{ relayUrl: string }>(relay);
+  const timedFrom = timing.requests.length;
+  const acceptedBefore = timing.connections;
   const player = fork(__filename, ['player'], { execArgv: process.execArgv });
   const exited = new Promise((resolve) => player.once('exit', resolve));
+  player.on('message', (message: { cpuAsk?: boolean }) => {
+    if (!message.cpuAsk) return;
+    const proxyCpu = cpuMicros();
+    void messageWith<{ relayCpu: number }>(relay, 'relayCpu').then(({ relayCpu }) =>
+      player.send({ cpu: { proxy: proxyCpu, relay: relayCpu } }),
+    );
+    relay.send('cpu');
+  });
   player.send({ baseUrl: proxy.baseUrl, relayUrl, origin, echoPort: (echo.address() as AddressInfo).port });
-  const { figures, roundTrip } = await nextMessage<{ figures: PeerFigure[]; roundTrip: number }>(player);
+  const { figures, cpu, roundTrip, freshConnections } = await messageWith<{
+    figures: PeerFigure[];
+    cpu: PeerFigure[];
+    roundTrip: number;
+    freshConnections: number;
+  }>(player, 'figures');
   echo.close();
   figure('loopback round trip between two processes (the floor a miss adds twice)', roundTrip / 1e6, 'ms');
   for (const f of figures)
     report(`${f.name}, host, proxy and player apart`, f.ours, 'direct GET', f.baseline, f.goal);
+  // On a loaded machine every microsecond of it is one the host and the player wait for a core.
+  for (const f of cpu) report(f.name, f.ours, 'bare relay', f.baseline);
+  firstByteInsideProxy(timing.requests.slice(timedFrom));
+  // Warm connections on both sides: one per destination (host, proxy, relay) and a new one only after an idle close.
+  figure('connections the player opened, host, proxy and player apart', freshConnections, 'connections');
+  figure(
+    'connections the proxy accepted, host, proxy and player apart',
+    timing.connections - acceptedBefore,
+    'connections',
+  );
   await exited;
-  relay.send('close');
+  relay.send({ close: true });
   await new Promise((resolve) => relay.once('exit', resolve));
   host.send('close');
   await new Promise((resolve) => host.once('exit', resolve));
   await proxy.clearMediaCache();
 }
 
+/**
+ * Where the first byte of a 1 MiB miss spends its time inside the proxy, and whether it leaves before the
+ * host's body has ended (a proxy that waited for the whole body would show a negative lead).
+ */
+function firstByteInsideProxy(requests: ProxyRequestTimes[]) {
+  const misses = requests.filter(
+    (r): r is Required<ProxyRequestTimes> =>
+      !!r.upstreamUrl?.includes('/hls/bench/first/') &&
+      r.upstreamGet !== undefined &&
+      r.upstreamFirstBytes !== undefined &&
+      r.firstWrite !== undefined &&
+      r.upstreamEnd !== undefined,
+  );
+  const us = (pick: (r: Required<ProxyRequestTimes>) => number) => median(misses.map(pick)) / 1e3;
+  figure(
+    'inside the proxy, 1 MiB miss: request in to the host asked',
+    us((r) => r.upstreamGet - r.requestIn),
+    'µs',
+  );
+  figure(
+    "inside the proxy, 1 MiB miss: the host's first bytes in to the player's out",
+    us((r) => r.firstWrite - r.upstreamFirstBytes),
+    'µs',
+  );
+  figure(
+    "inside the proxy, 1 MiB miss: the player's first bytes out before the host's body ended, by",
+    us((r) => r.upstreamEnd - r.firstWrite),
+    'µs',
+  );
+}
+
 async function main() {
   const host = await videoHost();
   const root = await mkdtemp(join(tmpdir(), 'hls-proxy-bench-'));
+  const timing = new ProxyTiming();
   const proxy = new HlsProxy({
-    sockets: nodeServerSockets,
-    streams: nodeHttpStreams,
+    sockets: timing.sockets(nodeServerSockets),
+    streams: timing.streams(nodeHttpStreams),
     files: new DeviceLikeFileStore(root),
     randomBytes: nodeSecureRandomBytes,
   });
   await segmentFigures(proxy, host.origin, 'small', 15);
   await segmentFigures(proxy, host.origin, 'large', 9);
   await firstByteFigures(proxy, host.origin, 9);
-  await separateProcessFigures(proxy);
+  await separateProcessFigures(proxy, timing);
   await indexFigures();
   await proxy.stop();
   await host.close();

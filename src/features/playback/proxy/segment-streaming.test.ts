@@ -163,6 +163,29 @@ describe.each([
     expect([await cacheFiles(), opened, proxy.segmentIndex.size, host.seen.length]).toEqual([[], [], 0, 1]);
     await host.close();
   });
+
+  test('a host that stalls after a second player joined in flight cuts both, and caches nothing', async () => {
+    // A byte now and then keeps the download alive until the joiner is in; then the host goes quiet.
+    let trickle: ReturnType<typeof setInterval> | undefined;
+    const host = await scriptedHost({
+      '/v/seg.ts': (_req, res) => {
+        res.writeHead(200, declareLength ? { 'content-length': String(whole.length) } : {});
+        res.write(first);
+        trickle = setInterval(() => res.write(second.subarray(0, 1)), 50);
+      },
+    });
+    const url = await proxy.proxiedUrl(`${host.origin}/v/seg.ts`);
+    const early = playerGet(url);
+    await early.hasReceived(HALF);
+    const joiner = playerGet(url);
+    await joiner.hasReceived(HALF);
+    clearInterval(trickle);
+    for (const player of [early, joiner]) await expect(player.body).rejects.toThrow();
+    await proxy.cache.settled();
+    expect(lines).toContain('SEG-ERR /v/seg.ts status=null type=receiveTimeout');
+    expect([await cacheFiles(), opened, proxy.segmentIndex.size, host.seen.length]).toEqual([[], [], 0, 1]);
+    await host.close();
+  });
 });
 
 test('the disk comes after the players: they have the whole body before the file is opened, and a request meanwhile joins', async () => {
