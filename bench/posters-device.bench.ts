@@ -19,7 +19,13 @@ const painter: PosterPainter = {
   // What the stage computes from the scene before it renders: the QR's path.
   paint: (scene) => {
     for (const p of scene.paints) if (p.kind === 'qr') qrPathData(p.qr);
-    return Promise.resolve({ width: scene.width, height: scene.height, uri: 'file:///poster.png' });
+    const uri = 'file:///poster.png';
+    return Promise.resolve({
+      width: scene.width,
+      height: scene.height,
+      picture: { uri },
+      pngUri: () => Promise.resolve(uri),
+    });
   },
 };
 

@@ -1,11 +1,24 @@
 import type { PosterScene } from './poster-scene';
 
-/** A finished poster: a PNG and its size in pixels. */
+/** A finished poster: its size in pixels, its pixels for the preview and its PNG file. */
 export interface PosterPng {
   width: number;
   height: number;
-  /** A file URI on a device, an object URL in the browser. */
-  uri: string;
+  /** The drawn poster as the platform's preview view shows it (`PosterPictureView` of the same platform). */
+  picture: unknown;
+  /**
+   * The PNG file of the same pixels: a file URI on a device, an object URL in the browser. The browser encodes
+   * it on the first call, so the preview does not wait for the encoder; later calls give the same file.
+   */
+  pngUri(): Promise<string>;
+}
+
+/** What a poster's preview view takes: the poster and the box it fills. */
+export interface PosterPictureViewProps {
+  png: PosterPng;
+  width: number;
+  height: number;
+  testID?: string;
 }
 
 /** A decoded picture and the size its header gave (before any scaling at decode). */

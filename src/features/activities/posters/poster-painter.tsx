@@ -269,7 +269,13 @@ export const posterPainter: PosterPainter = {
                       { width: scene.width / ratio, height: scene.height / ratio },
                       ratio,
                     );
-                    return { width: png.width, height: png.height, uri: png.uri };
+                    const uri = png.uri;
+                    return {
+                      width: png.width,
+                      height: png.height,
+                      picture: { uri },
+                      pngUri: () => Promise.resolve(uri),
+                    };
                   })
                 }
               />

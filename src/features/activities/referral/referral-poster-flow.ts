@@ -27,8 +27,9 @@ function posterFileName(now: number): string {
 
 /** Saves the poster into the gallery album named after the app. */
 export async function savePosterToGallery(deps: PosterFlowDeps, png: PosterPng): Promise<void> {
+  const uri = await png.pngUri();
   await deps.gallery.saveImage({
-    uri: png.uri,
+    uri,
     fileName: posterFileName(deps.now()),
     mimeType: 'image/png',
     album: deps.renderer.appDisplayName(),
@@ -37,7 +38,8 @@ export async function savePosterToGallery(deps: PosterFlowDeps, png: PosterPng):
 
 /** The system share sheet with the invitation text and the poster as one PNG. */
 export async function sharePosterFile(deps: PosterFlowDeps, png: PosterPng, text: string): Promise<void> {
-  await deps.share.shareTextWithImage(text, { uri: png.uri, fileName: posterFileName(deps.now()) });
+  const uri = await png.pngUri();
+  await deps.share.shareTextWithImage(text, { uri, fileName: posterFileName(deps.now()) });
 }
 
 function showPosterSnack(deps: PosterFlowDeps, key: string): void {
