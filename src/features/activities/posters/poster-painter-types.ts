@@ -8,7 +8,8 @@ export interface PosterPng {
   picture: unknown;
   /**
    * The PNG file of the same pixels: a file URI on a device, an object URL in the browser. The browser encodes
-   * it on the first call, so the preview does not wait for the encoder; later calls give the same file.
+   * it when asked, so the preview does not wait for the encoder; the renderer's posters keep the first file
+   * for every later call.
    */
   pngUri(): Promise<string>;
 }
@@ -37,5 +38,7 @@ export interface PosterPainter {
   ): Promise<LoadedImage>;
   /** The bundled app icon, null when it cannot be had. */
   loadAppIcon(): Promise<LoadedImage | null>;
+  /** Frees a loaded picture's memory now rather than at the next collection; it is not drawn again. */
+  release(image: LoadedImage): void;
   paint(scene: PosterScene, images: Readonly<Record<string, LoadedImage>>): Promise<PosterPng>;
 }

@@ -7,7 +7,6 @@ import type { LoadedImage, PosterPainter } from './poster-painter-types';
 import type { PosterPaint, PosterScene, TextStyle } from './poster-scene';
 import { qrDarkRuns, type QrImage } from './qr-runs';
 import { downloadImageBytes } from './download-image-bytes';
-import { encodedOnce } from './encoded-once';
 
 const APP_ICON = require('../../../../assets/app_icon.png') as number;
 
@@ -203,6 +202,8 @@ export const posterPainter: PosterPainter = {
       return null;
     }
   },
+  // A decoded template holds up to 8 MB until the collector finds it: close it once drawn or not chosen.
+  release: (image) => (image.handle as ImageBitmap).close(),
   // Drawn within the promise, so a failure of the drawing rejects it like the loads' failures do.
   paint: (scene, images) =>
     new Promise((resolve) => {
@@ -214,7 +215,7 @@ export const posterPainter: PosterPainter = {
         width: canvas.width,
         height: canvas.height,
         picture: canvas,
-        pngUri: encodedOnce(async () => URL.createObjectURL(await toPng(canvas))),
+        pngUri: async () => URL.createObjectURL(await toPng(canvas)),
       });
     }),
 };

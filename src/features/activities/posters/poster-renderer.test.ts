@@ -4,6 +4,7 @@ import type { PosterPainter } from './poster-painter-types';
 const painter: PosterPainter = {
   loadImage: () => Promise.reject(new Error('no pictures here')),
   loadAppIcon: () => Promise.resolve(null),
+  release: () => undefined,
   paint: (scene) =>
     Promise.resolve({
       width: scene.width,

@@ -53,18 +53,24 @@ export async function makeReferralPoster(
   templateUrls: readonly string[],
 ): Promise<void> {
   if (code === '') return;
-  // After the sheet's first frame, so its opening does not wait for the QR.
+  // The templates load while the sheet is open, so the one chosen is ready, or nearly, at the tap; the
+  // QR waits for the sheet's first frame, so that the sheet does not wait for it.
+  const templates = deps.renderer.prepareTemplates(templateUrls);
   setTimeout(() => deps.renderer.prepareInvite(code), 0);
-  const choice = await pickPosterTemplate(templateUrls);
-  if (choice === undefined || !deps.isMounted()) return;
-  const closeGenerating = showPosterGenerating();
   let png: PosterPng | null = null;
   try {
-    png = await deps.renderer.renderReferralPoster(code, choice === '' ? null : choice);
-  } catch (failure) {
-    logLine('ReferralPoster', `render failed: ${errorMessage(failure)}`);
+    const choice = await pickPosterTemplate(templateUrls);
+    if (choice === undefined || !deps.isMounted()) return;
+    const closeGenerating = showPosterGenerating();
+    try {
+      png = await deps.renderer.renderReferralPoster(code, choice === '' ? null : choice, templates);
+    } catch (failure) {
+      logLine('ReferralPoster', `render failed: ${errorMessage(failure)}`);
+    }
+    closeGenerating();
+  } finally {
+    templates.releaseAll();
   }
-  closeGenerating();
   if (!deps.isMounted()) return;
   if (!png) {
     showPosterSnack(deps, 'referral_poster_save_failed');
