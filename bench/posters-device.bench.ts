@@ -16,10 +16,17 @@ const WARM_RUNS = 25;
 const painter: PosterPainter = {
   loadImage: () => Promise.resolve({ width: 1080, height: 1620, handle: null }),
   loadAppIcon: () => Promise.resolve({ width: 192, height: 192, handle: null }),
+  release: () => undefined,
   // What the stage computes from the scene before it renders: the QR's path.
   paint: (scene) => {
     for (const p of scene.paints) if (p.kind === 'qr') qrPathData(p.qr);
-    return Promise.resolve({ width: scene.width, height: scene.height, uri: 'file:///poster.png' });
+    const uri = 'file:///poster.png';
+    return Promise.resolve({
+      width: scene.width,
+      height: scene.height,
+      picture: { uri },
+      pngUri: () => Promise.resolve(uri),
+    });
   },
 };
 

@@ -44,20 +44,32 @@ async function withHeapPeak(
 }
 
 /**
- * Installs the page's own clock for one tap: the design's pointer-down, and the load of the preview's picture
- * (a blob URL). Measured in the page, the figure leaves out the test driver's own checks and polling.
+ * Installs the page's own clock for one tap: from the design's pointer-down to the first animation frame
+ * after the preview's picture is in place (a drawn canvas, or a picture element once its image has loaded),
+ * the frame that paints it. Measured in the page, the figure leaves out the test driver's own checks and
+ * polling.
  */
 // A string, so the bundler's helpers never reach the page.
 const TAP_CLOCK = `(() => {
   const clock = { tap: 0, shown: 0 };
   window.__posterClock = clock;
   document.addEventListener('pointerdown', () => (clock.tap = performance.now()), { capture: true, once: true });
+  let placed = false;
+  const inPlace = () => {
+    if (placed) return;
+    placed = true;
+    observer.disconnect();
+    document.removeEventListener('load', onLoad, true);
+    requestAnimationFrame(() => (clock.shown = performance.now()));
+  };
   const onLoad = (event) => {
     const target = event.target;
-    if (target.tagName !== 'IMG' || !target.src.startsWith('blob:')) return;
-    clock.shown = performance.now();
-    document.removeEventListener('load', onLoad, true);
+    if (target.tagName === 'IMG' && target.src.startsWith('blob:')) inPlace();
   };
+  const observer = new MutationObserver(() => {
+    if (document.querySelector('canvas[data-testid="poster-preview-image"]')) inPlace();
+  });
+  observer.observe(document.body, { childList: true, subtree: true });
   document.addEventListener('load', onLoad, true);
 })()`;
 
@@ -110,12 +122,19 @@ async function blankRun(page: Page, cdp: CDPSession, width: number, height: numb
   return { ms, heapBytes, longestTaskMs: (await frames.readFrames(page)).longestTaskMs };
 }
 
+/** The runs' times from the fastest to the slowest, for the spread beside the median. */
+function spreadOf(ms: number[]): string {
+  const sorted = [...ms].sort((a, b) => a - b);
+  return `${sorted.map((v) => v.toFixed(0)).join(' ')} ms`;
+}
+
 async function openTemplateSheet(page: Page): Promise<void> {
   await page.getByTestId('referral-poster').click();
   await page.getByTestId('poster-template-sheet').waitFor({ timeout: 20000 });
 }
 
 void frames.runWebBench(async (stack) => {
+  frames.reportLoad('before');
   const { context, page } = await frames.signedInPage(stack, {
     loginPath: '/login?redirect=%2Freferral',
     ready: null,
@@ -176,9 +195,12 @@ void frames.runWebBench(async (stack) => {
   }
   results['series poster 1080 x 1620 with its cover'] = series;
 
+  frames.reportLoad('after');
   let longest = 0;
   for (const [name, r] of Object.entries(results)) {
     const blank = `toBlob of a blank ${r.width} x ${r.height} canvas`;
+    const spread = (samples: Sample[]) => spreadOf(timed(samples).map((s) => s.ms));
+    console.log(`${name}: tap to preview shown, ${spread(r.ours)}; ${blank}, ${spread(r.base)}`);
     report(
       `${name}: tap to preview shown`,
       median(timed(r.ours).map((s) => s.ms)) * 1e6,

@@ -77,8 +77,35 @@ function decodePng(bytes: Buffer): { width: number; height: number; qr: string |
 
 async function savedPoster(page: Page, save: () => Promise<void>) {
   const [download] = await Promise.all([page.waitForEvent('download', LONG), save()]);
-  const path = await download.path();
-  return { name: download.suggestedFilename(), ...decodePng(readFileSync(path)) };
+  const bytes = readFileSync(await download.path());
+  return { name: download.suggestedFilename(), bytes, ...decodePng(bytes) };
+}
+
+/**
+ * How far the preview's picture is from the file: the largest channel difference between the preview's canvas
+ * and the file drawn the same way into a canvas of the same size. The preview must show the very poster that
+ * is saved or shared, not another drawing or a blank.
+ */
+async function previewDifference(page: Page, png: Buffer): Promise<number> {
+  return page.evaluate(async (b64) => {
+    const shown = document.querySelector<HTMLCanvasElement>('canvas[data-testid="poster-preview-image"]');
+    if (!shown) throw new Error('the preview shows no poster canvas');
+    const file = await createImageBitmap(new Blob([Uint8Array.from(atob(b64), (c) => c.charCodeAt(0))]));
+    const again = document.createElement('canvas');
+    again.width = shown.width;
+    again.height = shown.height;
+    const ctx = again.getContext('2d')!;
+    const scale = Math.max(again.width / file.width, again.height / file.height);
+    const [w, h] = [again.width / scale, again.height / scale];
+    ctx.imageSmoothingEnabled = true;
+    ctx.imageSmoothingQuality = 'high';
+    ctx.drawImage(file, (file.width - w) / 2, (file.height - h) / 2, w, h, 0, 0, again.width, again.height);
+    const a = shown.getContext('2d')!.getImageData(0, 0, shown.width, shown.height).data;
+    const b = ctx.getImageData(0, 0, again.width, again.height).data;
+    let most = 0;
+    for (let i = 0; i < a.length; i++) most = Math.max(most, Math.abs(a[i] - b[i]));
+    return most;
+  }, png.toString('base64'));
 }
 
 test('check in: the streak reaches 3, the mine balance follows; a claim pays, an open task says so', async () => {
@@ -309,6 +336,7 @@ test('referral posters: default and two templates are saved and shared with a QR
   const saved = await savedPoster(page, () => page.getByTestId('poster-preview-save').click());
   assert.deepEqual([saved.width, saved.height, saved.qr], [1080, 1920, link]);
   assert.match(saved.name, /\.png$/);
+  assert.ok((await previewDifference(page, saved.bytes)) <= 2, 'the preview shows the saved poster');
   await page.getByTestId('snack-bar').getByText('Poster saved to your gallery').waitFor(LONG);
   await page.getByTestId('poster-preview-share').click();
   await page.getByTestId('referral-poster-preview').waitFor({ state: 'detached', ...LONG });
@@ -320,7 +348,9 @@ test('referral posters: default and two templates are saved and shared with a QR
   assert.equal(shares.length, 1);
   assert.match(shares[0].text, /ABCD2345/);
   assert.ok(shares[0].text.endsWith(`\n${link}`));
-  const shared = decodePng(Buffer.from(shares[0].files[0].b64, 'base64'));
+  const sharedBytes = Buffer.from(shares[0].files[0].b64, 'base64');
+  assert.ok(sharedBytes.equals(saved.bytes), 'the shared file is the saved one, byte for byte');
+  const shared = decodePng(sharedBytes);
   assert.deepEqual(
     [shares[0].files[0].type, shared.width, shared.height, shared.qr],
     ['image/png', 1080, 1920, link],
@@ -334,6 +364,10 @@ test('referral posters: default and two templates are saved and shared with a QR
     await page.getByTestId('referral-poster-preview').waitFor(LONG);
     const poster = await savedPoster(page, () => page.getByTestId('poster-preview-save').click());
     assert.deepEqual([poster.width, poster.height, poster.qr], [width, height, link]);
+    assert.ok(
+      (await previewDifference(page, poster.bytes)) <= 2,
+      `the preview of ${id} shows the saved poster`,
+    );
     await page.getByTestId('poster-preview-cancel').click();
   }
 
@@ -367,6 +401,7 @@ test('the series share sheet makes a 1080 x 1620 poster whose QR opens the invit
   const before = requestsTo(stack, '/api/activity/share').length;
   const poster = await savedPoster(page, () => page.getByTestId('poster-preview-save').click());
   assert.deepEqual([poster.width, poster.height, poster.qr], [1080, 1620, `${site()}/?invite=ABCD2345`]);
+  assert.ok((await previewDifference(page, poster.bytes)) <= 2, 'the preview shows the saved poster');
   await page.getByTestId('snack-bar').getByText('Poster saved to your gallery').waitFor(LONG);
   const shares = () => requestsTo(stack, '/api/activity/share').length;
   await until(() => shares() > before, 'the share count');

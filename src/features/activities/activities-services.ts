@@ -60,6 +60,7 @@ const painter = async () => (await import('./posters/poster-painter')).posterPai
 const posterPainter: PosterPainter = {
   loadImage: async (url, canvasFor) => (await painter()).loadImage(url, canvasFor),
   loadAppIcon: async () => (await painter()).loadAppIcon(),
+  release: (image) => void painter().then((loaded) => loaded.release(image)),
   paint: async (scene, images) => (await painter()).paint(scene, images),
 };
 

@@ -237,6 +237,8 @@ export const posterPainter: PosterPainter = {
       uri === null ? null : { width: 192, height: 192, handle: { uri, decodeWidth: 192 } },
     );
   },
+  // The pictures are data URIs that the stage's views hold only while they are mounted.
+  release: () => undefined,
   paint: (scene, images) =>
     new Promise<PosterPng>((resolve, reject) => {
       const ratio = PixelRatio.get();
@@ -269,7 +271,13 @@ export const posterPainter: PosterPainter = {
                       { width: scene.width / ratio, height: scene.height / ratio },
                       ratio,
                     );
-                    return { width: png.width, height: png.height, uri: png.uri };
+                    const uri = png.uri;
+                    return {
+                      width: png.width,
+                      height: png.height,
+                      picture: { uri },
+                      pngUri: () => Promise.resolve(uri),
+                    };
                   })
                 }
               />

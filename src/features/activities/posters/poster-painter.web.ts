@@ -154,7 +154,6 @@ function paintOne(
   }
 }
 
-// An offscreen canvas encodes its PNG away from the main thread, so the page keeps its frames meanwhile.
 async function toPng(canvas: OffscreenCanvas): Promise<Blob> {
   const blob = await canvas.convertToBlob({ type: 'image/png' });
   if (blob.size === 0) throw new Error('PNG encoding gave no bytes');
@@ -178,7 +177,11 @@ async function decode(
   }
 }
 
-/** Posters on an offscreen canvas: text measured and cut by the canvas, the PNG encoded off the main thread. */
+/**
+ * Posters on an offscreen canvas, text measured and cut by the canvas. The preview draws that canvas; the PNG
+ * is encoded only when the poster is saved or shared, which the preview never waited for (the encoder took
+ * as long as all the drawing).
+ */
 export const posterPainter: PosterPainter = {
   loadImage: async (url, canvasFor) => {
     const bytes = await downloadImageBytes(url);
@@ -199,12 +202,20 @@ export const posterPainter: PosterPainter = {
       return null;
     }
   },
-  paint: async (scene, images) => {
-    const canvas = new OffscreenCanvas(Math.round(scene.width), Math.round(scene.height));
-    const ctx = canvas.getContext('2d');
-    if (!ctx) throw new Error('no 2D canvas');
-    for (const paint of scene.paints) paintOne(ctx, scene, paint, images);
-    const blob = await toPng(canvas);
-    return { width: canvas.width, height: canvas.height, uri: URL.createObjectURL(blob) };
-  },
+  // A decoded template holds up to 8 MB until the collector finds it: close it once drawn or not chosen.
+  release: (image) => (image.handle as ImageBitmap).close(),
+  // Drawn within the promise, so a failure of the drawing rejects it like the loads' failures do.
+  paint: (scene, images) =>
+    new Promise((resolve) => {
+      const canvas = new OffscreenCanvas(Math.round(scene.width), Math.round(scene.height));
+      const ctx = canvas.getContext('2d');
+      if (!ctx) throw new Error('no 2D canvas');
+      for (const paint of scene.paints) paintOne(ctx, scene, paint, images);
+      resolve({
+        width: canvas.width,
+        height: canvas.height,
+        picture: canvas,
+        pngUri: async () => URL.createObjectURL(await toPng(canvas)),
+      });
+    }),
 };

@@ -4,7 +4,14 @@ import type { PosterPainter } from './poster-painter-types';
 const painter: PosterPainter = {
   loadImage: () => Promise.reject(new Error('no pictures here')),
   loadAppIcon: () => Promise.resolve(null),
-  paint: (scene) => Promise.resolve({ width: scene.width, height: scene.height, uri: 'memory:poster' }),
+  release: () => undefined,
+  paint: (scene) =>
+    Promise.resolve({
+      width: scene.width,
+      height: scene.height,
+      picture: null,
+      pngUri: () => Promise.resolve('memory:poster'),
+    }),
 };
 
 // First in the file: the name is remembered for the process once read.

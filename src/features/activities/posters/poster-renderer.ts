@@ -1,8 +1,10 @@
 import { errorMessage, logLine } from '@/core/log';
 
+import { encodedOnce } from './encoded-once';
 import { seriesPosterLayout, templateCanvasSize } from './poster-layout';
 import type { LoadedImage, PosterPainter, PosterPng } from './poster-painter-types';
 import type { PosterScene } from './poster-scene';
+import { TemplateLoads } from './template-loads';
 
 // The scenes and their QR code come with the first poster: the pages that show a renderer's name and link
 // need neither, and the QR encoder is a large part of a page's start.
@@ -64,7 +66,26 @@ export class PosterRenderer {
     }
   }
 
-  async renderReferralPoster(code: string, templateUrl: string | null): Promise<PosterPng> {
+  /**
+   * Starts loading the templates a sheet offers, while the person chooses; the poster drawn on one of them
+   * takes its picture from there. The caller lets go of them all when its poster is drawn (`releaseAll`).
+   */
+  prepareTemplates(urls: readonly string[]): TemplateLoads {
+    const { painter } = this.deps;
+    const templates = new TemplateLoads(
+      (url) => painter.loadImage(url, templateCanvasSize),
+      (image) => painter.release(image),
+    );
+    templates.start(urls);
+    return templates;
+  }
+
+  /** The referral poster: the default design without a template URL, else on that template's picture. */
+  async renderReferralPoster(
+    code: string,
+    templateUrl: string | null,
+    templates: TemplateLoads | null = null,
+  ): Promise<PosterPng> {
     const link = this.inviteUrl(code);
     const label = this.deps.translate('invite_code');
     const { defaultReferralScene, templateReferralScene } = await drawing();
@@ -77,7 +98,9 @@ export class PosterRenderer {
       });
       return this.paint(scene, {});
     }
-    const template = await this.deps.painter.loadImage(templateUrl, templateCanvasSize);
+    const template = await (templates
+      ? templates.picture(templateUrl)
+      : this.deps.painter.loadImage(templateUrl, templateCanvasSize));
     return this.paint(templateReferralScene(templateCanvasSize(template), code, link, label), { template });
   }
 
@@ -110,10 +133,11 @@ export class PosterRenderer {
     return this.paint(scene, images);
   }
 
-  private paint(scene: PosterScene, images: Record<string, LoadedImage>): Promise<PosterPng> {
+  private async paint(scene: PosterScene, images: Record<string, LoadedImage>): Promise<PosterPng> {
     // Without a QR card the poster still goes out; the log line leaves the invite link out.
     if (!scene.paints.some((p) => p.kind === 'qr'))
       logLine('PosterRenderer', 'QR code skipped: too fine for its side');
-    return this.deps.painter.paint(scene, images);
+    const painted = await this.deps.painter.paint(scene, images);
+    return { ...painted, pngUri: encodedOnce(() => painted.pngUri()) };
   }
 }

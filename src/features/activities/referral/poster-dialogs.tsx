@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useT } from '@/core/i18n/i18n';
@@ -13,6 +13,7 @@ import { presentOverlay, type OverlayControls } from '@/core/ui/overlay-store';
 import { SheetCard } from '@/core/ui/sheet-card';
 
 import type { PosterPng } from '../posters/poster-painter-types';
+import { PosterPictureView } from '../posters/poster-picture-view';
 
 /** The template sheet: the default design, then one tile per template; resolves with the choice ("" = default). */
 export function pickPosterTemplate(templateUrls: readonly string[]): Promise<string | undefined> {
@@ -134,9 +135,9 @@ function ReferralPreview({
     <SheetCard style={styles.preview} testID="referral-poster-preview">
       <Text style={text.title16Style}>{t('referral_poster_preview')}</Text>
       <View style={styles.previewBox}>
-        <Image
-          source={{ uri: png.uri }}
-          style={fitted(png, { width: 300, height: 440 })}
+        <PosterPictureView
+          png={png}
+          {...fitted(png, { width: 300, height: 440 })}
           testID="poster-preview-image"
         />
       </View>
@@ -166,6 +167,8 @@ function ReferralPreview({
   );
 }
 
+const SERIES_PREVIEW = { width: 300, height: 450 };
+
 /** The series poster's preview: 300 x 450 with a close badge and the save button. */
 export function showPosterPreview(png: PosterPng, save: () => Promise<void>): Promise<void> {
   return presentOverlay<void>('dialog', (controls) => (
@@ -188,12 +191,7 @@ function SeriesPreview({
   return (
     <View style={styles.seriesPreview} testID="series-poster-preview">
       <View style={[styles.clip, { borderRadius: palette.radiusCard }]}>
-        <Image
-          source={{ uri: png.uri }}
-          style={styles.seriesImage}
-          resizeMode="cover"
-          testID="poster-preview-image"
-        />
+        <PosterPictureView png={png} {...SERIES_PREVIEW} testID="poster-preview-image" />
       </View>
       <View style={styles.badge} testID="poster-preview-close">
         <CloseButtonBadge onTap={() => controls.close()} />
@@ -232,7 +230,6 @@ const styles = StyleSheet.create({
   previewBox: { width: 300, height: 440, alignItems: 'center', justifyContent: 'center' },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 8 },
   seriesPreview: { alignSelf: 'center', alignItems: 'center', gap: 16 },
-  seriesImage: { width: 300, height: 450 },
   badge: { position: 'absolute', top: -12, right: -12 },
   saveButton: { paddingHorizontal: 28 },
 });

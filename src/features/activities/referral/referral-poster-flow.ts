@@ -27,8 +27,9 @@ function posterFileName(now: number): string {
 
 /** Saves the poster into the gallery album named after the app. */
 export async function savePosterToGallery(deps: PosterFlowDeps, png: PosterPng): Promise<void> {
+  const uri = await png.pngUri();
   await deps.gallery.saveImage({
-    uri: png.uri,
+    uri,
     fileName: posterFileName(deps.now()),
     mimeType: 'image/png',
     album: deps.renderer.appDisplayName(),
@@ -37,7 +38,8 @@ export async function savePosterToGallery(deps: PosterFlowDeps, png: PosterPng):
 
 /** The system share sheet with the invitation text and the poster as one PNG. */
 export async function sharePosterFile(deps: PosterFlowDeps, png: PosterPng, text: string): Promise<void> {
-  await deps.share.shareTextWithImage(text, { uri: png.uri, fileName: posterFileName(deps.now()) });
+  const uri = await png.pngUri();
+  await deps.share.shareTextWithImage(text, { uri, fileName: posterFileName(deps.now()) });
 }
 
 function showPosterSnack(deps: PosterFlowDeps, key: string): void {
@@ -51,18 +53,24 @@ export async function makeReferralPoster(
   templateUrls: readonly string[],
 ): Promise<void> {
   if (code === '') return;
-  // After the sheet's first frame, so its opening does not wait for the QR.
+  // The templates load while the sheet is open, so the one chosen is ready, or nearly, at the tap; the
+  // QR waits for the sheet's first frame, so that the sheet does not wait for it.
+  const templates = deps.renderer.prepareTemplates(templateUrls);
   setTimeout(() => deps.renderer.prepareInvite(code), 0);
-  const choice = await pickPosterTemplate(templateUrls);
-  if (choice === undefined || !deps.isMounted()) return;
-  const closeGenerating = showPosterGenerating();
   let png: PosterPng | null = null;
   try {
-    png = await deps.renderer.renderReferralPoster(code, choice === '' ? null : choice);
-  } catch (failure) {
-    logLine('ReferralPoster', `render failed: ${errorMessage(failure)}`);
+    const choice = await pickPosterTemplate(templateUrls);
+    if (choice === undefined || !deps.isMounted()) return;
+    const closeGenerating = showPosterGenerating();
+    try {
+      png = await deps.renderer.renderReferralPoster(code, choice === '' ? null : choice, templates);
+    } catch (failure) {
+      logLine('ReferralPoster', `render failed: ${errorMessage(failure)}`);
+    }
+    closeGenerating();
+  } finally {
+    templates.releaseAll();
   }
-  closeGenerating();
   if (!deps.isMounted()) return;
   if (!png) {
     showPosterSnack(deps, 'referral_poster_save_failed');
