@@ -226,3 +226,38 @@ test('every continue-watching card names its series and its episode', async () =
   await screenshot(page, 'home-continue-watching');
   await page.close();
 });
+
+test('the feed’s heat labels keep to one line in the room beside the age badge, shrunk only where it is short', async () => {
+  for (const { viewport, shrunk } of [
+    { viewport: { width: 412, height: 892 }, shrunk: false },
+    { viewport: { width: 360, height: 640 }, shrunk: true },
+  ]) {
+    const { page } = await openSignedIn(stack, '/', { locale: 'en', viewport, ready: 'home-feed-list' });
+    const labels = page.getByTestId('home-feed-list').getByTestId('heat-label');
+    await labels.nth(2).waitFor(LONG);
+    const shown = await labels.evaluateAll((els) =>
+      els.map((el) => {
+        const label = el.getBoundingClientRect();
+        // The label's stand sits in the box that spans the room.
+        const room = el.parentElement!.parentElement!.getBoundingClientRect();
+        return {
+          text: el.textContent,
+          width: label.width,
+          room: room.width,
+          right: room.right - label.right,
+          height: label.height,
+          scaled: getComputedStyle(el).transform !== 'matrix(1, 0, 0, 1, 0, 0)',
+        };
+      }),
+    );
+    assert.ok(shown.length >= 3, `labels shown: ${shown.length}`);
+    for (const s of shown) {
+      const about = `${viewport.width}: ${JSON.stringify(s)}`;
+      assert.match(s.text ?? '', /^🔥\d+(\.\d)?[KM]? heat$/, about);
+      assert.ok(s.width <= s.room + 0.5 && Math.abs(s.right) < 0.5, `in its room, at its right: ${about}`);
+      assert.ok(s.height < 18, `one line: ${about}`);
+      assert.equal(s.scaled, shrunk, `shrunk only where the room is short: ${about}`);
+    }
+    await page.close();
+  }
+});
