@@ -22,7 +22,8 @@ async function restScriptMs(page: Page): Promise<number> {
   return work.scriptMs.reduce((sum, ms) => sum + ms, 0);
 }
 
-// Counts the probe's frames at the splash's end and at the first drawn cover; runs after the probe.
+// Counts the probe's frames at the splash's end and at the first drawn cover; runs after the probe. It stops
+// watching once the cover is there: its queries on every change of the page would count as the app's script.
 const SPLASH_MARKS = `
   window.__marks = {};
   const watch = () => {
@@ -32,9 +33,11 @@ const SPLASH_MARKS = `
     if (m.splashSeen !== undefined && !splash && m.splashEnd === undefined) m.splashEnd = window.__frames.length;
     if (m.splashEnd !== undefined && m.covers === undefined && document.querySelector('[data-testid^="feed-card-"] img')) {
       m.covers = window.__frames.length;
+      marks.disconnect();
     }
   };
-  new MutationObserver(watch).observe(document, { subtree: true, childList: true, attributes: true });
+  const marks = new MutationObserver(watch);
+  marks.observe(document, { subtree: true, childList: true, attributes: true });
 `;
 
 async function appRun(stack: Stack, page: Page) {
