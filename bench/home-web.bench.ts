@@ -4,10 +4,13 @@ import type { Stack } from '../e2e/support/harness';
 import * as frames from './support/browser-frames';
 import { traceFrames } from './support/frame-trace';
 import { median, report } from './support/measure';
+import { explainLongTasks, profiled } from './support/trace-profile';
 
 // The home feed's goal in the web build (dist/, built against E2E_API_PORT): a wheel scroll through the 60
 // series, pages 2–3 loading on the way, under 4× CPU throttling, beside the same scroll over the same 60
 // posters as plain <img> elements. Also the frames from the end of the splash to the first row of covers.
+// With BENCH_PROFILE set, one more scroll runs under the sampling profiler after the measured ones and prints
+// where its longest tasks and the whole scroll spent their time (an export with `--source-maps` names them).
 const RUNS = 3;
 const STEPS = 70;
 /** After the scroll the carousel and the ranking are out of view: what the page still runs meanwhile. */
@@ -19,7 +22,8 @@ async function restScriptMs(page: Page): Promise<number> {
   return work.scriptMs.reduce((sum, ms) => sum + ms, 0);
 }
 
-// Counts the probe's frames at the splash's end and at the first drawn cover; runs after the probe.
+// Counts the probe's frames at the splash's end and at the first drawn cover; runs after the probe. It stops
+// watching once the cover is there: its queries on every change of the page would count as the app's script.
 const SPLASH_MARKS = `
   window.__marks = {};
   const watch = () => {
@@ -29,9 +33,11 @@ const SPLASH_MARKS = `
     if (m.splashSeen !== undefined && !splash && m.splashEnd === undefined) m.splashEnd = window.__frames.length;
     if (m.splashEnd !== undefined && m.covers === undefined && document.querySelector('[data-testid^="feed-card-"] img')) {
       m.covers = window.__frames.length;
+      marks.disconnect();
     }
   };
-  new MutationObserver(watch).observe(document, { subtree: true, childList: true, attributes: true });
+  const marks = new MutationObserver(watch);
+  marks.observe(document, { subtree: true, childList: true, attributes: true });
 `;
 
 async function appRun(stack: Stack, page: Page) {
@@ -56,6 +62,27 @@ async function appRun(stack: Stack, page: Page) {
   };
 }
 
+/** One more scroll from a fresh load, under the profiler: its figures are not reported, only its time by function. */
+async function profiledScroll(stack: Stack, page: Page): Promise<void> {
+  await page.goto(stack.appUrl + '/');
+  await page.getByTestId('home-feed-list').locator('[data-testid^="feed-card-"] img').first().waitFor();
+  await page.waitForTimeout(1500);
+  const target = page.getByTestId('home-feed-list');
+  const box = await target.boundingBox();
+  if (!box) throw new Error('the home feed is not on the page');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const { result, samples } = await profiled(page, () =>
+    traceFrames(page, async () => {
+      for (let i = 0; i < STEPS; i++) {
+        await page.mouse.wheel(0, 220);
+        await page.waitForTimeout(60);
+      }
+      await page.waitForTimeout(500);
+    }),
+  );
+  explainLongTasks('home feed scroll (profiled)', result.events, samples);
+}
+
 function plainPosters(origin: string): string {
   const cells = Array.from(
     { length: 60 },
@@ -76,6 +103,7 @@ void frames.runWebBench(async (stack) => {
   });
   const app = [];
   for (let i = 0; i < RUNS; i++) app.push(await appRun(stack, page));
+  if (process.env.BENCH_PROFILE) await profiledScroll(stack, page);
   const base = await frames.plainRuns(context, plainPosters(stack.dev.origins[0]), RUNS, async (p) => ({
     ...(await frames.wheelScroll(p, '#s', STEPS)),
     restMs: await restScriptMs(p),

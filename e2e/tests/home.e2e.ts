@@ -226,3 +226,96 @@ test('every continue-watching card names its series and its episode', async () =
   await screenshot(page, 'home-continue-watching');
   await page.close();
 });
+
+test('the feed’s heat labels keep to one line in the room beside the age badge, shrunk only where it is short', async () => {
+  for (const { viewport, shrunk } of [
+    { viewport: { width: 412, height: 892 }, shrunk: false },
+    { viewport: { width: 360, height: 640 }, shrunk: true },
+  ]) {
+    const { page } = await openSignedIn(stack, '/', { locale: 'en', viewport, ready: 'home-feed-list' });
+    const labels = page.getByTestId('home-feed-list').getByTestId('heat-label');
+    await labels.nth(2).waitFor(LONG);
+    const shown = await labels.evaluateAll((els) =>
+      els.map((el) => {
+        const label = el.getBoundingClientRect();
+        // The label's stand sits in the box that spans the room.
+        const room = el.parentElement!.parentElement!.getBoundingClientRect();
+        return {
+          text: el.textContent,
+          width: label.width,
+          room: room.width,
+          right: room.right - label.right,
+          height: label.height,
+          scaled: getComputedStyle(el).transform !== 'matrix(1, 0, 0, 1, 0, 0)',
+        };
+      }),
+    );
+    assert.ok(shown.length >= 3, `labels shown: ${shown.length}`);
+    for (const s of shown) {
+      const about = `${viewport.width}: ${JSON.stringify(s)}`;
+      assert.match(s.text ?? '', /^🔥\d+(\.\d)?[KM]? heat$/, about);
+      assert.ok(s.width <= s.room + 0.5 && Math.abs(s.right) < 0.5, `in its room, at its right: ${about}`);
+      assert.ok(s.height < 18, `one line: ${about}`);
+      assert.equal(s.scaled, shrunk, `shrunk only where the room is short: ${about}`);
+    }
+    await page.close();
+  }
+});
+
+test('after a scroll through three pages the feed’s columns hold their cards edge to edge, none over another', async () => {
+  const { page, errors } = await openHome();
+  const list = page.getByTestId('home-feed-list');
+  await list.getByTestId('feed-card-20').waitFor(LONG);
+  const card45 = list.getByTestId('feed-card-45');
+  await scrollFeed(page, async () => (await card45.count()) > 0, 'card 45, on page 3');
+  await card45.scrollIntoViewIfNeeded();
+  // The cells are the list's absolutely placed children: each column's cells in view, top to bottom, must meet.
+  const read = () =>
+    list.locator('[data-testid^="feed-card-"]').evaluateAll((els) =>
+      els
+        .filter((el) => /^feed-card-\d+$/.test(el.getAttribute('data-testid') ?? ''))
+        .filter((el) => {
+          const b = el.getBoundingClientRect();
+          return b.bottom > 0 && b.top < innerHeight;
+        })
+        .map((el) => {
+          // The card's cell: the nearest ancestor the list places itself.
+          let cell = el as HTMLElement;
+          while (cell.parentElement && getComputedStyle(cell).position !== 'absolute')
+            cell = cell.parentElement;
+          const b = cell.getBoundingClientRect();
+          const own = el.getBoundingClientRect();
+          return {
+            id: el.getAttribute('data-testid'),
+            x: Math.round(b.left),
+            top: b.top,
+            bottom: b.bottom,
+            card: own.bottom,
+          };
+        }),
+    );
+  let last = '';
+  const cells = await until(async () => {
+    const now = JSON.stringify(await read());
+    const same = now === last;
+    last = now;
+    return same ? (JSON.parse(now) as Awaited<ReturnType<typeof read>>) : null;
+  }, 'the feed to come to rest');
+  const columns = new Map<number, typeof cells>();
+  for (const c of cells) columns.set(c.x, [...(columns.get(c.x) ?? []), c]);
+  assert.equal(columns.size, 3, `three columns: ${[...columns.keys()].join()}`);
+  for (const [x, column] of columns) {
+    const sorted = [...column].sort((a, b) => a.top - b.top);
+    for (let i = 1; i < sorted.length; i++) {
+      const gap = sorted[i].top - sorted[i - 1].bottom;
+      assert.ok(
+        Math.abs(gap) < 1.5,
+        `column at ${x}: ${sorted[i - 1].id} then ${sorted[i].id}, ${gap} px apart`,
+      );
+    }
+    // Each cell is as tall as its card (with the cell's padding), so a cell never runs over the next card.
+    for (const c of sorted) assert.ok(c.bottom - c.card >= 0 && c.bottom - c.card < 8, JSON.stringify(c));
+  }
+  assert.deepEqual(unexpectedErrors(errors), []);
+  await page.close();
+});

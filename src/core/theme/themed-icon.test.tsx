@@ -1,4 +1,6 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, screen } from '@testing-library/react-native';
+import { Path } from 'react-native-svg';
 
 import { renderThemed } from '../../../test/native/render-themed';
 import { themeIconLoader } from './theme-icon-loader';
@@ -28,7 +30,8 @@ async function finish(url: string, svg: string | null) {
   await act(async () => downloads.get(url)!(svg));
 }
 
-const xmlOf = () => screen.getByTestId('icon-remote').props.xml as string;
+/** The paint of each shape the picture draws. */
+const paints = () => screen.UNSAFE_getAllByType(Path).map((p) => p.props.fill as string);
 
 test('without a URL for its key the built-in icon shows and nothing is downloaded', () => {
   renderThemed(<ThemedIcon spec={ThemeIconSpecs.navHome} testID="icon" />, {
@@ -44,7 +47,7 @@ test('the built-in icon shows until the picture arrives; a tint paints the whole
   renderThemed(<ThemedIcon spec={ThemeIconSpecs.navHome} color="#FF0000" testID="icon" />, { icons });
   expect(screen.queryByTestId('icon-remote')).toBeNull();
   await finish('https://a/home.svg', SVG);
-  expect(xmlOf()).toContain('fill="currentColor"');
+  expect(paints()).toEqual(['currentColor']);
   expect(screen.getByTestId('icon-remote').props.color).toBe('#FF0000');
   expect(screen.getByTestId('icon')).toHaveStyle({ width: 24, height: 24 });
 });
@@ -54,8 +57,17 @@ test('without a colour the picture keeps its own colours', async () => {
     icons: { nav_home: 'https://a/home.svg' },
   });
   await finish('https://a/home.svg', SVG);
-  expect(xmlOf()).toContain('fill="#00B4D8"');
+  expect(paints()).toEqual(['#00B4D8']);
   expect(screen.getByTestId('icon')).toHaveStyle({ width: 30, height: 30 });
+});
+
+test('a picture that does not parse keeps the built-in icon', async () => {
+  renderThemed(<ThemedIcon spec={ThemeIconSpecs.share} testID="icon" />, {
+    icons: { share: 'https://a/broken.svg' },
+  });
+  await finish('https://a/broken.svg', '<svg viewBox="0 0 24 24"><path d="M0 0h24v24z"></svg>');
+  expect(screen.queryByTestId('icon-remote')).toBeNull();
+  expect(screen.UNSAFE_getByType(MaterialIcons).props.name).toBe(ThemeIconSpecs.share.icon);
 });
 
 test('a failed download keeps the built-in icon', async () => {

@@ -1,10 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useMemo, useState, type ComponentProps } from 'react';
+import { useEffect, useState, type ComponentProps } from 'react';
 import { View } from 'react-native';
-import { SvgXml } from 'react-native-svg';
+import { SvgAst } from 'react-native-svg';
 
 import { useAppTheme, useThemeData } from './app-theme';
-import { themeIconLoader, tintableSvg } from './theme-icon-loader';
+import { themeIconLoader } from './theme-icon-loader';
+import { themeIconPicture } from './themed-icon-picture';
 
 export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -77,13 +78,16 @@ export interface ThemedIconProps {
   testID?: string;
 }
 
-/** Shows the built-in icon at once and the theme's remote picture once it has been downloaded. */
+/**
+ * Shows the built-in icon at once and the theme's remote picture once it has been downloaded; a picture that
+ * does not parse leaves the built-in icon, as a failed download does.
+ */
 export function ThemedIcon({ spec: iconSpec, size, color, testID }: ThemedIconProps) {
   const palette = useAppTheme();
   const svg = useThemeIconSvg(iconSpec.key);
   const side = size ?? 24;
-  const xml = useMemo(() => (svg === null ? null : tintableSvg(svg, color !== undefined)), [svg, color]);
-  if (xml === null) {
+  const picture = svg === null ? null : themeIconPicture(svg, color !== undefined);
+  if (picture === null) {
     return (
       <View style={{ width: side, height: side }} testID={testID} accessible={false}>
         <MaterialIcons name={iconSpec.icon} size={side} color={color ?? palette.text} />
@@ -92,13 +96,15 @@ export function ThemedIcon({ spec: iconSpec, size, color, testID }: ThemedIconPr
   }
   return (
     <View style={{ width: side, height: side }} testID={testID} accessible={false}>
-      <SvgXml
-        xml={xml}
-        width={side}
-        height={side}
-        color={color}
-        preserveAspectRatio="xMidYMid meet"
-        testID={testID ? `${testID}-remote` : undefined}
+      <SvgAst
+        ast={picture}
+        override={{
+          width: side,
+          height: side,
+          color,
+          preserveAspectRatio: 'xMidYMid meet',
+          testID: testID ? `${testID}-remote` : undefined,
+        }}
       />
     </View>
   );

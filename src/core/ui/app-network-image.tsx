@@ -1,5 +1,5 @@
-import { useState, type ReactNode } from 'react';
-import { View, type DimensionValue } from 'react-native';
+import { useCallback, useMemo, useState, type ReactNode } from 'react';
+import { StyleSheet, View, type DimensionValue } from 'react-native';
 
 import { imageFacility } from '@/platform/image';
 import type { ImageFit } from '@/platform/image/types';
@@ -15,6 +15,9 @@ interface LoadStatus {
 function freshStatus(url: string): LoadStatus {
   return { url, failed: false, loaded: false, error: null };
 }
+
+/** The status of `url`: what is kept for it, or a fresh one when the view was given a new URL since. */
+const statusOf = (status: LoadStatus, url: string) => (status.url === url ? status : freshStatus(url));
 
 export interface AppNetworkImageProps {
   url: string;
@@ -35,6 +38,10 @@ export interface AppNetworkImageProps {
 /**
  * Every network picture of the app, through the shared image cache: the placeholder shows until the picture
  * has loaded; a failed picture tries `fallbackUrl` once, then shows `errorView`.
+ *
+ * The picture's arrival changes one style: the placeholder is hidden, not unmounted, and the picture's element
+ * is the one already drawn, so the load renders neither again. A long list gets its pictures while it
+ * scrolls, and each arrival used to build the cell's cover anew.
  */
 export function AppNetworkImage({
   url,
@@ -51,37 +58,53 @@ export function AppNetworkImage({
 }: AppNetworkImageProps) {
   // Kept per URL, so a view given a new URL tries that URL first, even after the previous one had failed.
   const [status, setStatus] = useState<LoadStatus>(() => freshStatus(url));
-  const current = status.url === url ? status : freshStatus(url);
-  const { failed, loaded, error } = current;
+  const { failed, loaded, error } = statusOf(status, url);
   const inUse = failed ? fallbackUrl || url : url;
-  const onError = (message: string) => {
-    setStatus(
-      !failed && fallbackUrl ? { ...current, failed: true, loaded: false } : { ...current, error: message },
-    );
-  };
+  const onLoad = useCallback(() => setStatus((s) => ({ ...statusOf(s, url), loaded: true })), [url]);
+  const onError = useCallback(
+    (message: string) =>
+      setStatus((s) => {
+        const now = statusOf(s, url);
+        return !now.failed && fallbackUrl
+          ? { ...now, failed: true, loaded: false }
+          : { ...now, error: message };
+      }),
+    [url, fallbackUrl],
+  );
+  const shownWhileLoading = useMemo(() => (placeholder ? placeholder(inUse) : null), [placeholder, inUse]);
+  const picture = useMemo(
+    () => (
+      <imageFacility.Image
+        key={inUse}
+        uri={inUse}
+        style={styles.fill}
+        fit={fit}
+        decodeWidth={decodeWidth}
+        fadeInMs={fadeInMs}
+        onLoad={onLoad}
+        onError={onError}
+        accessibilityLabel={accessibilityLabel}
+        testID={testID ? `${testID}-img` : undefined}
+      />
+    ),
+    [inUse, fit, decodeWidth, fadeInMs, onLoad, onError, accessibilityLabel, testID],
+  );
   const box = { width, height };
   if (error !== null) {
     return <View style={box}>{errorView ? errorView(inUse, error) : null}</View>;
   }
   return (
     <View style={box} testID={testID}>
-      {!loaded && placeholder ? (
-        <View style={{ position: 'absolute', left: 0, top: 0, right: 0, bottom: 0 }}>
-          {placeholder(inUse)}
-        </View>
+      {shownWhileLoading !== null ? (
+        <View style={loaded ? styles.hidden : styles.cover}>{shownWhileLoading}</View>
       ) : null}
-      <imageFacility.Image
-        key={inUse}
-        uri={inUse}
-        style={{ width: '100%', height: '100%' }}
-        fit={fit}
-        decodeWidth={decodeWidth}
-        fadeInMs={fadeInMs}
-        onLoad={() => setStatus({ ...current, loaded: true })}
-        onError={onError}
-        accessibilityLabel={accessibilityLabel}
-        testID={testID ? `${testID}-img` : undefined}
-      />
+      {picture}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  cover: { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0 },
+  hidden: { display: 'none' },
+  fill: { width: '100%', height: '100%' },
+});

@@ -27,6 +27,7 @@ import type { ContentItem } from './content-item';
 import { ContinueWatchingRow } from './continue-watching-row';
 import { applyCoverVariants } from './cover-variants';
 import { FeedCard } from './feed-card';
+import { FeedCellContainer } from './home-feed-cell';
 import type { HomeCardActions } from './home-card-actions';
 import { isHomeReady, type HomeFeedController } from './home-feed-controller';
 import type { AssembledSection } from './home-feed-logic';
@@ -321,6 +322,7 @@ export function HomeAllTab({
       data={feedItems}
       renderItem={renderItem}
       keyExtractor={feedKey}
+      CellRendererComponent={FeedCellContainer}
       ListHeaderComponent={header}
       ListFooterComponent={footer}
       onRefresh={refresh}

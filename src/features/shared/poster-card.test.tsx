@@ -92,6 +92,19 @@ describe('heat', () => {
       useSettingsStore.setState({ locale: before });
     }
   });
+
+  test.each([
+    [80, 66, 1],
+    [60, 66, 60 / 66],
+    [60, 0, 1],
+  ])('in a room %s wide a label %s wide keeps one line, scaled by %s', (room, natural, scale) => {
+    renderThemed(card({ heat: 12345 }));
+    const layout = (width: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width, height: 14 } } });
+    fireEvent(screen.getByTestId('heat-room'), 'layout', layout(room));
+    fireEvent(screen.getByTestId('heat-label'), 'layout', layout(natural));
+    const transform = flat(screen.getByTestId('heat-label')).transform as { scale: number }[];
+    expect(transform[0].scale).toBeCloseTo(scale, 6);
+  });
 });
 
 describe('cover, title and tags', () => {

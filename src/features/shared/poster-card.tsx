@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { useT } from '@/core/i18n/i18n';
@@ -8,15 +7,12 @@ import { ThemedIcon, ThemeIconSpecs } from '@/core/theme/themed-icon';
 
 import { stableStringHash } from '@/core/ui/avatar-colors';
 import { CoverImage } from '@/core/ui/cover-image';
-import { heatText, thousandsCount } from '@/core/ui/heat-text';
-import { useLargeCountForm } from '@/core/ui/use-large-count-form';
 import { PressScale } from '@/core/ui/press-scale';
 
-import { OutlinedText } from './outlined-text';
+import { HeatLabel } from './heat-label';
 import { TEXT_SCALE_CAPS } from '@/core/theme/text-scale';
 
-// Fixed colours of the poster: the pastel placeholders, the heat red and the white outline that keeps the red
-// readable on any cover.
+// Fixed colours of the poster: the pastel placeholders, the placeholder's icon, the veil and the badges' text.
 export const POSTER_PLACEHOLDER_COLORS = [
   '#E8F5E9',
   '#FFF3E0',
@@ -25,7 +21,6 @@ export const POSTER_PLACEHOLDER_COLORS = [
   '#F3E5F5',
   '#E0F7FA',
 ] as const;
-const HEAT_RED = '#FF3B30';
 const PLACEHOLDER_ICON_GREY = '#9E9E9E';
 const VEIL = 'rgba(0,0,0,0.75)';
 const WHITE = '#FFFFFF';
@@ -62,37 +57,6 @@ function PosterPlaceholder({ title, radius }: { title: string; radius: number })
       testID="poster-placeholder"
     >
       <ThemedIcon spec={ThemeIconSpecs.placeholderVideo} size={28} color={PLACEHOLDER_ICON_GREY} />
-    </View>
-  );
-}
-
-export function HeatLabel({ heat }: { heat: number }) {
-  const t = useT();
-  const form = useLargeCountForm();
-  const { number, unit } =
-    form.kind === 'wan' ? { number: heatText(heat), unit: form.unit } : thousandsCount(heat);
-  // One line shrunk to the room beside the age badge: wrapped, its last word ran off the cover onto the title.
-  const [room, setRoom] = useState(0);
-  const [natural, setNatural] = useState(0);
-  const scale = room > 0 && natural > room ? room / natural : 1;
-  return (
-    <View style={styles.heatBox} onLayout={(e) => setRoom(e.nativeEvent.layout.width)}>
-      {/* A wide stand keeps the row at its natural width, which is then scaled down to the room. */}
-      <View style={styles.heatStand} pointerEvents="none">
-        <View
-          style={[styles.heatRow, { transform: [{ scale }] }]}
-          onLayout={(e) => setNatural(e.nativeEvent.layout.width)}
-          testID="heat-label"
-        >
-          <OutlinedText text="🔥" style={{ fontSize: 11 }} />
-          <OutlinedText
-            text={number}
-            style={{ fontSize: 12, fontWeight: '700', fontStyle: 'italic', color: HEAT_RED }}
-          />
-          <OutlinedText text={unit} style={{ fontSize: 10, color: HEAT_RED }} />
-          <OutlinedText text={t('hot_heat')} style={{ fontSize: 10, color: HEAT_RED }} />
-        </View>
-      </View>
     </View>
   );
 }
@@ -236,9 +200,6 @@ const styles = StyleSheet.create({
   bottomLeft: { bottom: 6, left: 6 },
   bottomRight: { bottom: 4, right: 6, left: 40, alignItems: 'flex-end' },
   badge: { borderRadius: 4, paddingHorizontal: 5, paddingVertical: 1.5 },
-  heatBox: { alignSelf: 'stretch' },
-  heatStand: { position: 'absolute', right: 0, bottom: 0, width: 10000, alignItems: 'flex-end' },
-  heatRow: { flexDirection: 'row', alignItems: 'baseline', flexShrink: 0, transformOrigin: 'right bottom' },
   titleFlexible: { flexShrink: 1, minHeight: 0, overflow: 'hidden', marginTop: 6 },
   titleNatural: { marginTop: 6 },
   title: { fontWeight: '500' },

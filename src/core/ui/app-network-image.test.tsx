@@ -1,0 +1,64 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { imageFacility } from '@/platform/image';
+import type { PlatformImageProps } from '@/platform/image/types';
+
+import { AppNetworkImage } from './app-network-image';
+
+// The platform picture, replaced by one whose calls are its renders, with the load and error events of each.
+const picture = jest.fn(({ uri, testID }: PlatformImageProps) => <Text testID={testID}>{uri}</Text>);
+const pictureRenders = () => picture.mock.calls.length;
+const latest = () => picture.mock.calls[picture.mock.calls.length - 1][0];
+
+beforeEach(() => {
+  picture.mockClear();
+  jest.spyOn(imageFacility as unknown as { Image: typeof picture }, 'Image').mockImplementation(picture);
+});
+afterEach(() => jest.restoreAllMocks());
+
+const placeholder = jest.fn((url: string) => <Text testID="waiting">{url}</Text>);
+beforeEach(() => placeholder.mockClear());
+
+const image = (url: string, fallbackUrl?: string) => (
+  <AppNetworkImage
+    url={url}
+    fallbackUrl={fallbackUrl}
+    placeholder={placeholder}
+    errorView={(_, message) => <Text testID="failed">{message}</Text>}
+    testID="pic"
+  />
+);
+
+const waiting = () => screen.getByTestId('waiting', { includeHiddenElements: true });
+
+test('the picture’s arrival hides the placeholder and renders neither it nor the picture again', () => {
+  render(image('https://h/a.webp'));
+  expect(waiting()).toBeVisible();
+  expect([pictureRenders(), placeholder.mock.calls.length]).toEqual([1, 1]);
+  act(() => latest().onLoad!());
+  expect(waiting()).not.toBeVisible();
+  expect([pictureRenders(), placeholder.mock.calls.length]).toEqual([1, 1]);
+});
+
+test('a new URL shows the placeholder again for the new picture, after the old one had loaded', () => {
+  const { rerender } = render(image('https://h/a.webp'));
+  act(() => latest().onLoad!());
+  rerender(image('https://h/b.webp'));
+  expect(waiting()).toBeVisible();
+  expect(waiting()).toHaveTextContent('https://h/b.webp');
+  expect(screen.getByTestId('pic-img')).toHaveTextContent('https://h/b.webp');
+});
+
+test('a failed picture tries the fallback once, then shows the error view', () => {
+  const { rerender } = render(image('https://h/a_t.webp', 'https://h/a.jpg'));
+  act(() => latest().onError!('404'));
+  expect(latest().uri).toBe('https://h/a.jpg');
+  expect(waiting()).toBeVisible();
+  act(() => latest().onError!('410'));
+  expect(screen.getByTestId('failed')).toHaveTextContent('410');
+  // Given a new URL, the view tries it, though the last one had failed.
+  rerender(image('https://h/c_t.webp', 'https://h/c.jpg'));
+  expect(latest().uri).toBe('https://h/c_t.webp');
+  expect(screen.queryByTestId('failed')).toBeNull();
+});
