@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Reanimated, { useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
 import Svg, { LinearGradient, RadialGradient, Rect, Stop } from 'react-native-svg';
@@ -82,7 +83,8 @@ export function CardBack({
   );
 }
 
-export function BlankFace({ label }: { label: string }) {
+/** Memoised: the card's back, mounted a few frames later, leaves the face as it is. */
+export const BlankFace = memo(function BlankFace({ label }: { label: string }) {
   return (
     <View style={[styles.card, { borderColor: 'rgba(255,255,255,0.15)', borderWidth: 1 }]}>
       <GradientFill
@@ -98,7 +100,7 @@ export function BlankFace({ label }: { label: string }) {
       </View>
     </View>
   );
-}
+});
 
 function Glyph({ accent }: { accent: string }) {
   return (
@@ -115,8 +117,11 @@ function Glyph({ accent }: { accent: string }) {
   );
 }
 
-/** The face of a note card, with its rarity badge, glow, pulse and sheen driven by the stage's values. */
-export function CardFace({
+/**
+ * The face of a note card, with its rarity badge, glow, pulse and sheen driven by the stage's values.
+ * Memoised: the card's back mounting later leaves the face's few dozen views as they are.
+ */
+export const CardFace = memo(function CardFace({
   rarity,
   imageUrl,
   gold,
@@ -224,7 +229,7 @@ export function CardFace({
       <Reanimated.View style={[styles.ring, { shadowColor: gold }, ringStyle]} pointerEvents="none" />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   svgFill: { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0 },

@@ -28,6 +28,7 @@ import { SLOT_X } from './shuffle-plan';
 import { bannerLook, shakeOffset } from './stage-effects';
 import { frameOf, lookFor, poseFor, type StageFacts, type StageFrame } from './stage-frame';
 import { StageOverlay, StageUnderlay } from './stage-layers';
+import { stageMounts, stageMountSteps } from './stage-mounts';
 
 function imageOf(note: PaintingNote | null | undefined): string | null {
   if (!note) return null;
@@ -49,6 +50,7 @@ const StageCard = memo(function StageCard({
   onPress,
   box,
   raised,
+  backMounted,
 }: {
   index: number;
   candidate: DrawCandidate;
@@ -69,6 +71,8 @@ const StageCard = memo(function StageCard({
    * children: a move takes its whole view tree out of the page and puts it back, in the pick's own task.
    */
   raised: boolean;
+  /** The back is first seen at the turn: mounted a few frames after the face, it leaves the card's own. */
+  backMounted: boolean;
 }) {
   const look = useDerivedValue(() => lookFor(index, frame.value, facts.value));
   const pose = useDerivedValue(() => poseFor(index, frame.value, facts.value));
@@ -103,6 +107,7 @@ const StageCard = memo(function StageCard({
         revealed={revealed}
         onPress={onPress}
         width={box.width}
+        backMounted={backMounted}
       />
     </Reanimated.View>
   );
@@ -121,6 +126,7 @@ const CardBody = memo(function CardBody({
   revealed,
   onPress,
   width,
+  backMounted,
 }: {
   index: number;
   pose: SharedValue<CardPose>;
@@ -133,6 +139,7 @@ const CardBody = memo(function CardBody({
   revealed: boolean;
   onPress: (index: number) => void;
   width: number;
+  backMounted: boolean;
 }) {
   const t = useT();
   const id = `c${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
@@ -168,10 +175,15 @@ const CardBody = memo(function CardBody({
             <BlankFace label={t('draw_sheet_blank_face')} />
           )}
         </Reanimated.View>
-        <Reanimated.View style={[StyleSheet.absoluteFill, styles.backTurn, back]}>
-          <CardBack url={backUrl} gold={gold} lit={false} glowOpacity={0} />
-          <Reanimated.View style={[styles.backGlow, { shadowColor: gold }, backLit]} pointerEvents="none" />
-        </Reanimated.View>
+        {backMounted ? (
+          <Reanimated.View
+            style={[StyleSheet.absoluteFill, styles.backTurn, back]}
+            testID={`draw-card-${index}-back`}
+          >
+            <CardBack url={backUrl} gold={gold} lit={false} glowOpacity={0} />
+            <Reanimated.View style={[styles.backGlow, { shadowColor: gold }, backLit]} pointerEvents="none" />
+          </Reanimated.View>
+        ) : null}
       </Reanimated.View>
     </Pressable>
   );
@@ -188,25 +200,21 @@ function useFrameLate<T>(value: T): T {
   return late;
 }
 
-/**
- * How many of `count` cards are mounted: one more each frame. A card is a few dozen views; mounting all of
- * them in the stage's first render made one long task, while the cards are dealt 90 ms apart and each fades
- * in from nothing, so a card mounted a frame or two late shows no difference.
- */
-function useMountedOneByOne(count: number, run: number): number {
-  const [mounted, setMounted] = useState(1);
+/** Frames since the stage's first render (see `stageMounts`), counted up to `steps`. */
+function useMountStep(steps: number, run: number): number {
+  const [step, setStep] = useState(0);
   // Another draw deals new cards, which mount one by one again.
   const [dealt, setDealt] = useState(run);
   if (dealt !== run) {
     setDealt(run);
-    setMounted(1);
+    setStep(0);
   }
   useEffect(() => {
-    if (mounted >= count) return;
-    const handle = requestAnimationFrame(() => setMounted((m) => m + 1));
+    if (step >= steps) return;
+    const handle = requestAnimationFrame(() => setStep((m) => m + 1));
     return () => cancelAnimationFrame(handle);
-  }, [mounted, count]);
-  return mounted;
+  }, [step, steps]);
+  return step;
 }
 
 /** `withOpacity` for the UI thread: plain "#RRGGBB" in, "#RRGGBBAA" out. */
@@ -310,9 +318,7 @@ export function DrawStage({
     cardHeight,
   });
   const facts = useSharedValue<StageFacts>(makeFacts());
-  // The banner shows only at a win: mounted after the cards, it keeps the stage's first render short.
-  const mounted = useMountedOneByOne(s.candidates.length + 1, s.run);
-  const bannerMounted = mounted > s.candidates.length;
+  const mounts = stageMounts(useMountStep(stageMountSteps(s.candidates.length), s.run), s.candidates.length);
   // Set by the frame clock from the first frame on.
   const now = useSharedValue(0);
   useEffect(() => {
@@ -379,7 +385,7 @@ export function DrawStage({
       <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
         {s.candidates
           .map((_, i) => i)
-          .filter((i) => i < mounted)
+          .filter((i) => i < mounts.faces)
           .map((i) => {
             const candidate = s.candidates[i];
             const pickedWin = faces?.won === true && i === s.pickedIndex;
@@ -399,12 +405,13 @@ export function DrawStage({
                 onPress={pressCard}
                 box={box}
                 raised={i === s.pickedIndex}
+                backMounted={i < mounts.backs}
               />
             );
           })}
       </View>
       <StageOverlay {...layers} />
-      {bannerMounted ? <Banner frame={frame} facts={facts} gold={gold} rarity={facesRarity ?? ''} /> : null}
+      {mounts.banner ? <Banner frame={frame} facts={facts} gold={gold} rarity={facesRarity ?? ''} /> : null}
       <Text
         style={[styles.caption, { color: withOpacity(gold, 0.9) }]}
         pointerEvents="none"
