@@ -118,8 +118,8 @@ function Glyph({ accent }: { accent: string }) {
 }
 
 /**
- * The face of a note card, with its rarity badge, glow, pulse and sheen driven by the stage's values.
- * Memoised: the card's back mounting later leaves the face's few dozen views as they are.
+ * The face of a note card with its rarity badge, which shows as the stage's values make it glow.
+ * Memoised: the parts mounted a few frames later leave the face's few dozen views as they are.
  */
 export const CardFace = memo(function CardFace({
   rarity,
@@ -127,38 +127,18 @@ export const CardFace = memo(function CardFace({
   gold,
   look,
   gradientId,
-  width,
 }: {
   rarity: string;
   imageUrl: string | null;
   gold: string;
   look: SharedValue<CardLook>;
   gradientId: string;
-  width: number;
 }) {
   const accent = accentOf(rarity, gold);
-  const pulseBorder = withOpacity(PULSE_BORDER, 0.95);
-  const goldBorder = withOpacity(gold, 0.9);
   const [from, to, ink] = BADGE_COLORS[rarity] ?? OTHER_BADGE;
   const badgeStyle = useAnimatedStyle(() => {
     const b = badgeLook(look.value.glow);
     return { opacity: look.value.glow > 0 ? b.opacity : 0, transform: [{ scale: b.scale }] };
-  });
-  const ringStyle = useAnimatedStyle(() => {
-    const l = look.value;
-    const on = l.glow > 0 || l.pulse > 0;
-    const u = pulseStrength(l.pulse);
-    return {
-      opacity: on ? 1 : 0,
-      borderColor: l.pulse > 0 ? pulseBorder : goldBorder,
-      shadowOpacity: l.pulse > 0 ? 0.45 + 0.3 * u : 0,
-      shadowRadius: 16 + 14 * u,
-    };
-  });
-  const sheenStyle = useAnimatedStyle(() => {
-    const l = look.value;
-    const on = l.sheen > 0 && (l.glow > 0 || l.pulse > 0);
-    return { opacity: on ? 1 : 0, transform: [{ translateX: (sheenCentre(l.sheen) / 2) * width }] };
   });
   return (
     <View style={[styles.card, { borderColor: withOpacity(accent, 0.45), borderWidth: 1 }]}>
@@ -210,7 +190,50 @@ export const CardFace = memo(function CardFace({
           </Reanimated.View>
           <Text style={[styles.stripText, { color: withOpacity(accent, 0.85) }]}>畫箋</Text>
         </View>
-        <Reanimated.View style={[styles.sheen, sheenStyle]} pointerEvents="none">
+      </View>
+    </View>
+  );
+});
+
+/**
+ * A note card's glow ring, pulse and sheen, drawn over its face in the face's own box and clip. Apart from
+ * the face so they can mount a few frames after it: none shows before the best card's highlight (820 ms).
+ */
+export const CardFaceGlow = memo(function CardFaceGlow({
+  gold,
+  look,
+  gradientId,
+  width,
+  testID,
+}: {
+  gold: string;
+  look: SharedValue<CardLook>;
+  gradientId: string;
+  width: number;
+  testID?: string;
+}) {
+  const pulseBorder = withOpacity(PULSE_BORDER, 0.95);
+  const goldBorder = withOpacity(gold, 0.9);
+  const ringStyle = useAnimatedStyle(() => {
+    const l = look.value;
+    const on = l.glow > 0 || l.pulse > 0;
+    const u = pulseStrength(l.pulse);
+    return {
+      opacity: on ? 1 : 0,
+      borderColor: l.pulse > 0 ? pulseBorder : goldBorder,
+      shadowOpacity: l.pulse > 0 ? 0.45 + 0.3 * u : 0,
+      shadowRadius: 16 + 14 * u,
+    };
+  });
+  const sheenStyle = useAnimatedStyle(() => {
+    const l = look.value;
+    const on = l.sheen > 0 && (l.glow > 0 || l.pulse > 0);
+    return { opacity: on ? 1 : 0, transform: [{ translateX: (sheenCentre(l.sheen) / 2) * width }] };
+  });
+  return (
+    <View style={[styles.card, styles.glowBox]} pointerEvents="none" testID={testID}>
+      <View style={styles.clip}>
+        <Reanimated.View style={[styles.sheen, sheenStyle]}>
           <Svg width="100%" height="100%">
             <LinearGradient id={`${gradientId}s`} x1="0" y1="0.39" x2="1" y2="0.61">
               {[0.28, 0.36, 0.42, 0.47, 0.5, 0.53, 0.58, 0.64, 0.72].map((offset, k) => (
@@ -234,6 +257,8 @@ export const CardFace = memo(function CardFace({
 const styles = StyleSheet.create({
   svgFill: { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0 },
   card: { ...StyleSheet.absoluteFill, borderRadius: 10 },
+  /** The face's own border, unseen, so the glow's clip and ring stand exactly where the face's do. */
+  glowBox: { borderWidth: 1, borderColor: 'transparent' },
   clip: { ...StyleSheet.absoluteFill, borderRadius: 9, overflow: 'hidden' },
   sealWrap: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   seal: {

@@ -22,7 +22,7 @@ import {
   type PaintingNote,
 } from '../painting/painting-quest-formats';
 import { cardSize, winScale, type CardLook, type CardPose } from './card-pose';
-import { BlankFace, CardBack, CardFace } from './draw-card-views';
+import { BlankFace, CardBack, CardFace, CardFaceGlow } from './draw-card-views';
 import type { DrawSheetController } from './draw-sheet-controller';
 import { SLOT_X } from './shuffle-plan';
 import { bannerLook, shakeOffset } from './stage-effects';
@@ -50,6 +50,7 @@ const StageCard = memo(function StageCard({
   onPress,
   box,
   raised,
+  glowMounted,
   backMounted,
 }: {
   index: number;
@@ -71,7 +72,11 @@ const StageCard = memo(function StageCard({
    * children: a move takes its whole view tree out of the page and puts it back, in the pick's own task.
    */
   raised: boolean;
-  /** The back is first seen at the turn: mounted a few frames after the face, it leaves the card's own. */
+  /**
+   * The face's glow and sheen (first seen at the highlight) and the back (at the turn), mounted a few frames
+   * after the face, so that the card's own frame mounts the face alone.
+   */
+  glowMounted: boolean;
   backMounted: boolean;
 }) {
   const look = useDerivedValue(() => lookFor(index, frame.value, facts.value));
@@ -107,6 +112,7 @@ const StageCard = memo(function StageCard({
         revealed={revealed}
         onPress={onPress}
         width={box.width}
+        glowMounted={glowMounted}
         backMounted={backMounted}
       />
     </Reanimated.View>
@@ -126,6 +132,7 @@ const CardBody = memo(function CardBody({
   revealed,
   onPress,
   width,
+  glowMounted,
   backMounted,
 }: {
   index: number;
@@ -139,6 +146,7 @@ const CardBody = memo(function CardBody({
   revealed: boolean;
   onPress: (index: number) => void;
   width: number;
+  glowMounted: boolean;
   backMounted: boolean;
 }) {
   const t = useT();
@@ -163,17 +171,19 @@ const CardBody = memo(function CardBody({
       <Reanimated.View style={[StyleSheet.absoluteFill, flip]}>
         <Reanimated.View style={[StyleSheet.absoluteFill, front]}>
           {showFace ? (
-            <CardFace
-              rarity={rarity}
-              imageUrl={imageUrl}
+            <CardFace rarity={rarity} imageUrl={imageUrl} gold={gold} look={look} gradientId={id} />
+          ) : (
+            <BlankFace label={t('draw_sheet_blank_face')} />
+          )}
+          {showFace && glowMounted ? (
+            <CardFaceGlow
               gold={gold}
               look={look}
               gradientId={id}
               width={width}
+              testID={`draw-card-${index}-glow`}
             />
-          ) : (
-            <BlankFace label={t('draw_sheet_blank_face')} />
-          )}
+          ) : null}
         </Reanimated.View>
         {backMounted ? (
           <Reanimated.View
@@ -405,6 +415,7 @@ export function DrawStage({
                 onPress={pressCard}
                 box={box}
                 raised={i === s.pickedIndex}
+                glowMounted={i < mounts.glows}
                 backMounted={i < mounts.backs}
               />
             );

@@ -47,15 +47,19 @@ function stage() {
   return { controller, screen };
 }
 
-/** What of the stage is mounted: its cards, their backs and the banner. */
+/** What of the stage is mounted: its cards, their faces' glow (a note card's only), their backs, the banner. */
 function mounted(screen: RenderResult) {
-  const count = (id: (i: number) => string) => CARDS.filter((_, i) => screen.queryByTestId(id(i))).length;
+  const count = (part: string) =>
+    CARDS.filter((_, i) => screen.queryByTestId(`draw-card-${i}${part}`)).length;
   return {
-    cards: count((i) => `draw-card-${i}`),
-    backs: count((i) => `draw-card-${i}-back`),
+    cards: count(''),
+    glows: count('-glow'),
+    backs: count('-back'),
     banner: screen.queryByTestId('draw-banner') !== null,
   };
 }
+
+const ALL_MOUNTED = 10;
 
 /** Picks card `i` inside act, as the pick sets the stage's state at once. */
 function pick(controller: DrawSheetController, i: number): Promise<void> {
@@ -81,30 +85,35 @@ beforeEach(() => jest.useFakeTimers({ now: 1_000_000 }));
 afterEach(() => jest.useRealTimers());
 
 describe('the draw stage', () => {
-  test('mounts a part a frame: its own parts, each card with its face, each back, then the banner', () => {
+  test('mounts a part a frame: its own parts, each card with its face, each glow, each back, the banner', () => {
     const { screen } = stage();
     const seen = [mounted(screen)];
     expect(screen.getByTestId('draw-stage-tap')).toBeTruthy();
-    for (let f = 0; f < 8; f++) {
+    for (let f = 0; f < ALL_MOUNTED + 1; f++) {
       frame();
       seen.push(mounted(screen));
     }
+    const all = { cards: 3, glows: 2, backs: 3, banner: true };
     expect(seen).toEqual([
-      { cards: 0, backs: 0, banner: false },
-      { cards: 1, backs: 0, banner: false },
-      { cards: 2, backs: 0, banner: false },
-      { cards: 3, backs: 0, banner: false },
-      { cards: 3, backs: 1, banner: false },
-      { cards: 3, backs: 2, banner: false },
-      { cards: 3, backs: 3, banner: false },
-      { cards: 3, backs: 3, banner: true },
-      { cards: 3, backs: 3, banner: true },
+      { cards: 0, glows: 0, backs: 0, banner: false },
+      { cards: 1, glows: 0, backs: 0, banner: false },
+      { cards: 2, glows: 0, backs: 0, banner: false },
+      { cards: 3, glows: 0, backs: 0, banner: false },
+      { cards: 3, glows: 1, backs: 0, banner: false },
+      { cards: 3, glows: 2, backs: 0, banner: false },
+      // The blank has no glow: its frame mounts nothing.
+      { cards: 3, glows: 2, backs: 0, banner: false },
+      { cards: 3, glows: 2, backs: 1, banner: false },
+      { cards: 3, glows: 2, backs: 2, banner: false },
+      { cards: 3, glows: 2, backs: 3, banner: false },
+      all,
+      all,
     ]);
   });
 
   test('the result shows only after the pick: its blank faces and banner a frame after the answer', async () => {
     const { controller, screen } = stage();
-    for (let f = 0; f < 8; f++) frame();
+    for (let f = 0; f < ALL_MOUNTED; f++) frame();
     // The blank candidate shows its blank face from the start; the cards show theirs.
     expect([blankFaces(screen), bannerText(screen)]).toEqual([1, '']);
     act(() => jest.advanceTimersByTime(SHUFFLE_MS));
@@ -120,7 +129,7 @@ describe('the draw stage', () => {
 
   test('another draw clears the result at once and mounts its cards a frame apart again', async () => {
     const { controller, screen } = stage();
-    for (let f = 0; f < 8; f++) frame();
+    for (let f = 0; f < ALL_MOUNTED; f++) frame();
     act(() => jest.advanceTimersByTime(SHUFFLE_MS));
     const picked = pick(controller, 2);
     await act(() => jest.advanceTimersByTimeAsync(420));
@@ -130,12 +139,12 @@ describe('the draw stage', () => {
     expect(blankFaces(screen)).toBe(3);
     await act(() => controller.runDrawAgain());
     const seen = [mounted(screen)];
-    for (let f = 0; f < 7; f++) {
+    for (let f = 0; f < ALL_MOUNTED; f++) {
       frame();
       seen.push(mounted(screen));
     }
-    expect(seen.map((m) => m.cards)).toEqual([0, 1, 2, 3, 3, 3, 3, 3]);
-    expect(seen.map((m) => m.backs)).toEqual([0, 0, 0, 0, 1, 2, 3, 3]);
+    expect(seen.map((m) => m.cards)).toEqual([0, 1, 2, 3, 3, 3, 3, 3, 3, 3, 3]);
+    expect(seen.map((m) => m.backs)).toEqual([0, 0, 0, 0, 0, 0, 0, 1, 2, 3, 3]);
     expect([blankFaces(screen), bannerText(screen)]).toEqual([1, '']);
   });
 });
