@@ -221,7 +221,7 @@ function useMountStep(steps: number, run: number): number {
   }
   useEffect(() => {
     if (step >= steps) return;
-    const handle = requestAnimationFrame(() => setStep((m) => m + 1));
+    const handle = requestAnimationFrame(() => setStep((n) => n + 1));
     return () => cancelAnimationFrame(handle);
   }, [step, steps]);
   return step;
@@ -328,7 +328,9 @@ export function DrawStage({
     cardHeight,
   });
   const facts = useSharedValue<StageFacts>(makeFacts());
-  const mounts = stageMounts(useMountStep(stageMountSteps(s.candidates.length), s.run), s.candidates.length);
+  const step = useMountStep(stageMountSteps(s.candidates.length), s.run);
+  // On frames too slow for that schedule, whatever is left mounts at the turn, where the backs are first seen.
+  const mounts = stageMounts(s.turned ? Infinity : step, s.candidates.length);
   // Set by the frame clock from the first frame on.
   const now = useSharedValue(0);
   useEffect(() => {

@@ -3,7 +3,7 @@ import { act, render, type RenderResult } from '@testing-library/react-native';
 import { translate } from '@/core/i18n/i18n';
 
 import { readDrawSession } from '../painting/painting-quest-formats';
-import { SHUFFLE_MS } from './card-pose';
+import { SHUFFLE_MS, TURN_START } from './card-pose';
 import { DrawSheetController } from './draw-sheet-controller';
 import { DrawStage } from './draw-stage';
 
@@ -109,6 +109,14 @@ describe('the draw stage', () => {
       all,
       all,
     ]);
+  });
+
+  test('frames slower than the shuffle: at the turn every part is mounted at once', () => {
+    const { screen } = stage();
+    frame();
+    expect(mounted(screen)).toEqual({ cards: 1, glows: 0, backs: 0, banner: false });
+    act(() => jest.advanceTimersByTime(TURN_START));
+    expect(mounted(screen)).toEqual({ cards: 3, glows: 2, backs: 3, banner: true });
   });
 
   test('the result shows only after the pick: its blank faces and banner a frame after the answer', async () => {
