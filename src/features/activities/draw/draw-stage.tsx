@@ -199,32 +199,20 @@ const CardBody = memo(function CardBody({
   );
 });
 
-/** `value`, a frame late. Another value while one waits replaces it and waits a frame of its own. */
-function useFrameLate<T>(value: T): T {
-  const [late, setLate] = useState(value);
-  useEffect(() => {
-    if (Object.is(late, value)) return;
-    const handle = requestAnimationFrame(() => setLate(value));
-    return () => cancelAnimationFrame(handle);
-  }, [value, late]);
-  return late;
-}
-
-/** Frames since the stage's first render (see `stageMounts`), counted up to `steps`. */
-function useMountStep(steps: number, run: number): number {
-  const [step, setStep] = useState(0);
-  // Another draw deals new cards, which mount one by one again.
-  const [dealt, setDealt] = useState(run);
-  if (dealt !== run) {
-    setDealt(run);
-    setStep(0);
+/** Frames since the first render or since `key` last changed, counted up to `most`. */
+function useFramesSince(key: unknown, most: number): number {
+  const [count, setCount] = useState(0);
+  const [seen, setSeen] = useState(key);
+  if (!Object.is(seen, key)) {
+    setSeen(key);
+    setCount(0);
   }
   useEffect(() => {
-    if (step >= steps) return;
-    const handle = requestAnimationFrame(() => setStep((n) => n + 1));
+    if (count >= most) return;
+    const handle = requestAnimationFrame(() => setCount((n) => n + 1));
     return () => cancelAnimationFrame(handle);
-  }, [step, steps]);
-  return step;
+  }, [count, most]);
+  return count;
 }
 
 /** `withOpacity` for the UI thread: plain "#RRGGBB" in, "#RRGGBBAA" out. */
@@ -306,11 +294,12 @@ export function DrawStage({
   const s = useStore(controller.store);
   const { width: cardWidth, height: cardHeight } = cardSize(width);
   const rarity = resultRarity(s.result);
-  // The result's faces and banner show only as the cards turn (from 200 ms on) and the banner rises (470 ms):
-  // drawn a frame after the result, they leave the result's own render, which starts the cards' moves.
-  // Another draw clears them at once, before its new cards mount.
-  const lateResult = useFrameLate(s.result);
-  const faces = s.result === null ? null : lateResult;
+  // The result shows in the three frames after its own render, which starts the cards' moves, a part a frame:
+  // the picked card's face (it turns from 200 ms on), the others' blank faces (they turn later), then the
+  // banner's text (it rises at 470 ms). Another draw clears them at once, before its new cards mount.
+  const revealStep = useFramesSince(s.result, s.result === null ? 0 : 3);
+  const faces = s.result !== null && revealStep >= 1 ? s.result : null;
+  const blanks = faces !== null && revealStep >= 2;
   const facesRarity = resultRarity(faces);
   const makeFacts = (): StageFacts => ({
     plan: s.plan,
@@ -328,7 +317,8 @@ export function DrawStage({
     cardHeight,
   });
   const facts = useSharedValue<StageFacts>(makeFacts());
-  const step = useMountStep(stageMountSteps(s.candidates.length), s.run);
+  // Another draw deals new cards, which mount one by one again.
+  const step = useFramesSince(s.run, stageMountSteps(s.candidates.length));
   // On frames too slow for that schedule, whatever is left mounts at the turn, where the backs are first seen.
   const mounts = stageMounts(s.turned ? Infinity : step, s.candidates.length);
   // Set by the frame clock from the first frame on.
@@ -410,7 +400,7 @@ export function DrawStage({
                 facts={facts}
                 gold={gold}
                 backUrl={s.cardBackUrl}
-                blank={faces !== null && i !== s.pickedIndex}
+                blank={blanks && i !== s.pickedIndex}
                 rarity={pickedWin && facesRarity ? facesRarity : candidateRarity(candidate)}
                 imageUrl={(pickedWin ? imageOf(faces?.note) : null) ?? imageOf(candidate.note)}
                 revealed={faces !== null}
@@ -424,7 +414,9 @@ export function DrawStage({
           })}
       </View>
       <StageOverlay {...layers} />
-      {mounts.banner ? <Banner frame={frame} facts={facts} gold={gold} rarity={facesRarity ?? ''} /> : null}
+      {mounts.banner ? (
+        <Banner frame={frame} facts={facts} gold={gold} rarity={revealStep >= 3 ? (facesRarity ?? '') : ''} />
+      ) : null}
       <Text
         style={[styles.caption, { color: withOpacity(gold, 0.9) }]}
         pointerEvents="none"

@@ -79,6 +79,10 @@ function bannerText(screen: RenderResult): string {
   return spans.map((n) => String(n.props.content ?? '')).join('');
 }
 
+/** Cards a reader still offers to pick: until the result's faces show. */
+const selectable = (screen: RenderResult) =>
+  screen.queryAllByLabelText(translate('draw_sheet_caption_select')).length;
+
 const blankFaces = (screen: RenderResult) => screen.queryAllByText(translate('draw_sheet_blank_face')).length;
 
 beforeEach(() => jest.useFakeTimers({ now: 1_000_000 }));
@@ -119,20 +123,30 @@ describe('the draw stage', () => {
     expect(mounted(screen)).toEqual({ cards: 3, glows: 2, backs: 3, banner: true });
   });
 
-  test('the result shows only after the pick: its blank faces and banner a frame after the answer', async () => {
+  test('the result shows only after the pick, a part a frame: the picked face, the blanks, the banner', async () => {
     const { controller, screen } = stage();
     for (let f = 0; f < ALL_MOUNTED; f++) frame();
+    const shown = () => [selectable(screen), blankFaces(screen), bannerText(screen)];
     // The blank candidate shows its blank face from the start; the cards show theirs.
-    expect([blankFaces(screen), bannerText(screen)]).toEqual([1, '']);
+    expect(shown()).toEqual([3, 1, '']);
     act(() => jest.advanceTimersByTime(SHUFFLE_MS));
     const picked = pick(controller, 0);
-    expect([blankFaces(screen), bannerText(screen)]).toEqual([1, '']);
+    expect(shown()).toEqual([3, 1, '']);
     await act(() => jest.advanceTimersByTimeAsync(420));
     await act(() => picked);
     expect(controller.phase()).toBe('won');
-    expect([blankFaces(screen), bannerText(screen)]).toEqual([1, '']);
-    frame();
-    expect([blankFaces(screen), bannerText(screen)]).toEqual([2, 'SSR']);
+    const seen = [shown()];
+    for (let f = 0; f < 4; f++) {
+      frame();
+      seen.push(shown());
+    }
+    expect(seen).toEqual([
+      [3, 1, ''],
+      [0, 1, ''],
+      [0, 2, ''],
+      [0, 2, 'SSR'],
+      [0, 2, 'SSR'],
+    ]);
   });
 
   test('another draw clears the result at once and mounts its cards a frame apart again', async () => {
@@ -142,6 +156,7 @@ describe('the draw stage', () => {
     const picked = pick(controller, 2);
     await act(() => jest.advanceTimersByTimeAsync(420));
     await act(() => picked);
+    frame();
     frame();
     expect(controller.phase()).toBe('lost');
     expect(blankFaces(screen)).toBe(3);
