@@ -26,7 +26,15 @@ import { BlankFace, CardBack, CardFace, CardFaceGlow } from './draw-card-views';
 import type { DrawSheetController } from './draw-sheet-controller';
 import { SLOT_X } from './shuffle-plan';
 import { bannerLook, shakeOffset } from './stage-effects';
-import { frameOf, lookFor, poseFor, type StageFacts, type StageFrame } from './stage-frame';
+import {
+  frameOf,
+  lookFor,
+  poseFor,
+  sameOrNext,
+  type LastValue,
+  type StageFacts,
+  type StageFrame,
+} from './stage-frame';
 import { StageOverlay, StageUnderlay } from './stage-layers';
 import { stageMounts, stageMountSteps } from './stage-mounts';
 
@@ -79,8 +87,10 @@ const StageCard = memo(function StageCard({
   glowMounted: boolean;
   backMounted: boolean;
 }) {
-  const look = useDerivedValue(() => lookFor(index, frame.value, facts.value));
-  const pose = useDerivedValue(() => poseFor(index, frame.value, facts.value));
+  const lastLook = useSharedValue<LastValue<CardLook>>({ last: null });
+  const lastPose = useSharedValue<LastValue<CardPose>>({ last: null });
+  const look = useDerivedValue(() => sameOrNext(lastLook.value, lookFor(index, frame.value, facts.value)));
+  const pose = useDerivedValue(() => sameOrNext(lastPose.value, poseFor(index, frame.value, facts.value)));
   // Only what moves: on the web each frame's style is rebuilt and written whole, so the box's size and place
   // stay in the card's plain style.
   const outer = useAnimatedStyle(() => {
