@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Reanimated, { useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
 import Svg, { LinearGradient, RadialGradient, Rect, Stop } from 'react-native-svg';
@@ -82,7 +83,8 @@ export function CardBack({
   );
 }
 
-export function BlankFace({ label }: { label: string }) {
+/** Memoised: the card's back, mounted a few frames later, leaves the face as it is. */
+export const BlankFace = memo(function BlankFace({ label }: { label: string }) {
   return (
     <View style={[styles.card, { borderColor: 'rgba(255,255,255,0.15)', borderWidth: 1 }]}>
       <GradientFill
@@ -98,7 +100,7 @@ export function BlankFace({ label }: { label: string }) {
       </View>
     </View>
   );
-}
+});
 
 function Glyph({ accent }: { accent: string }) {
   return (
@@ -115,45 +117,28 @@ function Glyph({ accent }: { accent: string }) {
   );
 }
 
-/** The face of a note card, with its rarity badge, glow, pulse and sheen driven by the stage's values. */
-export function CardFace({
+/**
+ * The face of a note card with its rarity badge, which shows as the stage's values make it glow.
+ * Memoised: the parts mounted a few frames later leave the face's few dozen views as they are.
+ */
+export const CardFace = memo(function CardFace({
   rarity,
   imageUrl,
   gold,
   look,
   gradientId,
-  width,
 }: {
   rarity: string;
   imageUrl: string | null;
   gold: string;
   look: SharedValue<CardLook>;
   gradientId: string;
-  width: number;
 }) {
   const accent = accentOf(rarity, gold);
-  const pulseBorder = withOpacity(PULSE_BORDER, 0.95);
-  const goldBorder = withOpacity(gold, 0.9);
   const [from, to, ink] = BADGE_COLORS[rarity] ?? OTHER_BADGE;
   const badgeStyle = useAnimatedStyle(() => {
     const b = badgeLook(look.value.glow);
     return { opacity: look.value.glow > 0 ? b.opacity : 0, transform: [{ scale: b.scale }] };
-  });
-  const ringStyle = useAnimatedStyle(() => {
-    const l = look.value;
-    const on = l.glow > 0 || l.pulse > 0;
-    const u = pulseStrength(l.pulse);
-    return {
-      opacity: on ? 1 : 0,
-      borderColor: l.pulse > 0 ? pulseBorder : goldBorder,
-      shadowOpacity: l.pulse > 0 ? 0.45 + 0.3 * u : 0,
-      shadowRadius: 16 + 14 * u,
-    };
-  });
-  const sheenStyle = useAnimatedStyle(() => {
-    const l = look.value;
-    const on = l.sheen > 0 && (l.glow > 0 || l.pulse > 0);
-    return { opacity: on ? 1 : 0, transform: [{ translateX: (sheenCentre(l.sheen) / 2) * width }] };
   });
   return (
     <View style={[styles.card, { borderColor: withOpacity(accent, 0.45), borderWidth: 1 }]}>
@@ -205,7 +190,50 @@ export function CardFace({
           </Reanimated.View>
           <Text style={[styles.stripText, { color: withOpacity(accent, 0.85) }]}>畫箋</Text>
         </View>
-        <Reanimated.View style={[styles.sheen, sheenStyle]} pointerEvents="none">
+      </View>
+    </View>
+  );
+});
+
+/**
+ * A note card's glow ring, pulse and sheen, drawn over its face in the face's own box and clip. Apart from
+ * the face so they can mount a few frames after it: none shows before the best card's highlight (820 ms).
+ */
+export const CardFaceGlow = memo(function CardFaceGlow({
+  gold,
+  look,
+  gradientId,
+  width,
+  testID,
+}: {
+  gold: string;
+  look: SharedValue<CardLook>;
+  gradientId: string;
+  width: number;
+  testID?: string;
+}) {
+  const pulseBorder = withOpacity(PULSE_BORDER, 0.95);
+  const goldBorder = withOpacity(gold, 0.9);
+  const ringStyle = useAnimatedStyle(() => {
+    const l = look.value;
+    const on = l.glow > 0 || l.pulse > 0;
+    const u = pulseStrength(l.pulse);
+    return {
+      opacity: on ? 1 : 0,
+      borderColor: l.pulse > 0 ? pulseBorder : goldBorder,
+      shadowOpacity: l.pulse > 0 ? 0.45 + 0.3 * u : 0,
+      shadowRadius: 16 + 14 * u,
+    };
+  });
+  const sheenStyle = useAnimatedStyle(() => {
+    const l = look.value;
+    const on = l.sheen > 0 && (l.glow > 0 || l.pulse > 0);
+    return { opacity: on ? 1 : 0, transform: [{ translateX: (sheenCentre(l.sheen) / 2) * width }] };
+  });
+  return (
+    <View style={[styles.card, styles.glowBox]} pointerEvents="none" testID={testID}>
+      <View style={styles.clip}>
+        <Reanimated.View style={[styles.sheen, sheenStyle]}>
           <Svg width="100%" height="100%">
             <LinearGradient id={`${gradientId}s`} x1="0" y1="0.39" x2="1" y2="0.61">
               {[0.28, 0.36, 0.42, 0.47, 0.5, 0.53, 0.58, 0.64, 0.72].map((offset, k) => (
@@ -224,11 +252,13 @@ export function CardFace({
       <Reanimated.View style={[styles.ring, { shadowColor: gold }, ringStyle]} pointerEvents="none" />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   svgFill: { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0 },
   card: { ...StyleSheet.absoluteFill, borderRadius: 10 },
+  /** The face's own border, unseen, so the glow's clip and ring stand exactly where the face's do. */
+  glowBox: { borderWidth: 1, borderColor: 'transparent' },
   clip: { ...StyleSheet.absoluteFill, borderRadius: 9, overflow: 'hidden' },
   sealWrap: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   seal: {

@@ -190,6 +190,43 @@ function DrawSheet({
   );
 }
 
+/** True from the frame after the first. */
+function useFrameAfterMount(): boolean {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    const handle = requestAnimationFrame(() => setReady(true));
+    return () => cancelAnimationFrame(handle);
+  }, []);
+  return ready;
+}
+
+/** The draw, from the first render of the sheet's content: the controller starts the shuffle's clock. */
+function DrawSheetContent({
+  start,
+  paidAvailable,
+  cost,
+}: {
+  start: () => DrawSheetController;
+  paidAvailable: boolean;
+  cost: number;
+}) {
+  const [controller] = useState(start);
+  return <DrawSheet controller={controller} paidAvailable={paidAvailable} cost={cost} />;
+}
+
+/**
+ * The sheet's backdrop first, its draw a frame later: the page's own mount (its fade in and the snapshot of
+ * its box that its fade out takes) and the draw's first render in one task made a long one. The backdrop fades
+ * in from nothing, so its first frame looks the same without the draw.
+ */
+function DrawSheetHost(props: { start: () => DrawSheetController; paidAvailable: boolean; cost: number }) {
+  return useFrameAfterMount() ? (
+    <DrawSheetContent {...props} />
+  ) : (
+    <View style={styles.sheet} testID="draw-sheet" />
+  );
+}
+
 export interface OpenDrawSheetOptions {
   api: PaintingQuestApi;
   session: DrawSession;
@@ -208,33 +245,34 @@ export function openDrawSheet(options: OpenDrawSheetOptions, env: DrawSheetEnv):
   const shown = presentOverlay<DrawResult | null>(
     'page',
     ({ close, isShown }) => {
-      controller ??= new DrawSheetController({
-        api: options.api,
-        session: options.session,
-        videoId: options.videoId,
-        paidAvailable: options.paidAvailable ?? false,
-        cost: options.cost ?? 0,
-        clock: env.clock,
-        random: env.random,
-        haptic: (kind) => (kind === 'heavy' ? env.haptics.heavyImpact() : env.haptics.selectionClick()),
-        // A sound starts in a task of its own: loading its source took a long part of the pick's tap and
-        // of the result's answer, and the next frame needs none of it.
-        playSound: (name, volume, rate) =>
-          env.clock.setTimeout(
-            () => void player.play(DRAW_SOUNDS[name], { volume, rate }).catch(() => undefined),
-            0,
-          ),
-        confirmPointsDraw,
-        precacheNoteImage: (media, limitMs) => env.precacheNoteImage(media, limitMs),
-        refreshPointsBalance: () => env.refreshPointsBalance(),
-        failureText: (failure) => apiErrorText(failure, translate),
-        t: translate,
-        close: (result) => close(result),
-        isShown,
-      });
+      const start = () =>
+        (controller ??= new DrawSheetController({
+          api: options.api,
+          session: options.session,
+          videoId: options.videoId,
+          paidAvailable: options.paidAvailable ?? false,
+          cost: options.cost ?? 0,
+          clock: env.clock,
+          random: env.random,
+          haptic: (kind) => (kind === 'heavy' ? env.haptics.heavyImpact() : env.haptics.selectionClick()),
+          // A sound starts in a task of its own: loading its source took a long part of the pick's tap and
+          // of the result's answer, and the next frame needs none of it.
+          playSound: (name, volume, rate) =>
+            env.clock.setTimeout(
+              () => void player.play(DRAW_SOUNDS[name], { volume, rate }).catch(() => undefined),
+              0,
+            ),
+          confirmPointsDraw,
+          precacheNoteImage: (media, limitMs) => env.precacheNoteImage(media, limitMs),
+          refreshPointsBalance: () => env.refreshPointsBalance(),
+          failureText: (failure) => apiErrorText(failure, translate),
+          t: translate,
+          close: (result) => close(result),
+          isShown,
+        }));
       return (
-        <DrawSheet
-          controller={controller}
+        <DrawSheetHost
+          start={start}
           paidAvailable={options.paidAvailable ?? false}
           cost={options.cost ?? 0}
         />
@@ -242,6 +280,7 @@ export function openDrawSheet(options: OpenDrawSheetOptions, env: DrawSheetEnv):
     },
     {
       pageBackdrop: 'transparent',
+      // Back is refused until the draw has a result or an error, and so before the draw has started.
       onBack: () => {
         if (controller && drawSheetClosable(controller.phase())) controller.closeByBack();
       },

@@ -3,6 +3,7 @@ import { B1, bezierEase, inOutEase, overshootEase } from './draw-curves';
 import { drawPhase } from './draw-phase';
 import { planShuffle, SLOT_X, type ShufflePlan } from './shuffle-plan';
 import { bannerLook, flashOpacity, shakeOffset } from './stage-effects';
+import { sameOrNext, type LastValue } from './stage-frame';
 
 /** A repeatable generator (mulberry32), so plans can be checked move by move. */
 function seeded(seed: number): () => number {
@@ -224,5 +225,26 @@ describe('drawPhase', () => {
     [{ ...idle, hasResult: true, errorText: 'x' }, 'lost'],
   ] as const)('%o is %s', (inputs, phase) => {
     expect(drawPhase(inputs)).toBe(phase);
+  });
+});
+
+describe('sameOrNext', () => {
+  const pose = { x: 1, y: 2, rotation: 0, opacity: 1, flip: 180, scale: 1 };
+  test.each([
+    ['the same fields', { ...pose }, true],
+    ['one field moved', { ...pose, x: 1.5 }, false],
+    ['a flag that flips', { ...pose, flip: 0 }, false],
+  ])('%s: the kept object comes back only when nothing changed', (_, next, kept) => {
+    const last: LastValue<typeof pose> = { last: pose };
+    const got = sameOrNext(last, next);
+    expect(got === pose).toBe(kept);
+    expect(got).toEqual(next);
+    expect(last.last).toBe(got);
+  });
+
+  test('the first value is kept as it comes', () => {
+    const last: LastValue<typeof pose> = { last: null };
+    expect(sameOrNext(last, pose)).toBe(pose);
+    expect(sameOrNext(last, { ...pose })).toBe(pose);
   });
 });

@@ -22,12 +22,21 @@ import {
   type PaintingNote,
 } from '../painting/painting-quest-formats';
 import { cardSize, winScale, type CardLook, type CardPose } from './card-pose';
-import { BlankFace, CardBack, CardFace } from './draw-card-views';
+import { BlankFace, CardBack, CardFace, CardFaceGlow } from './draw-card-views';
 import type { DrawSheetController } from './draw-sheet-controller';
 import { SLOT_X } from './shuffle-plan';
 import { bannerLook, shakeOffset } from './stage-effects';
-import { frameOf, lookFor, poseFor, type StageFacts, type StageFrame } from './stage-frame';
+import {
+  frameOf,
+  lookFor,
+  poseFor,
+  sameOrNext,
+  type LastValue,
+  type StageFacts,
+  type StageFrame,
+} from './stage-frame';
 import { StageOverlay, StageUnderlay } from './stage-layers';
+import { stageMounts, stageMountSteps } from './stage-mounts';
 
 function imageOf(note: PaintingNote | null | undefined): string | null {
   if (!note) return null;
@@ -49,6 +58,8 @@ const StageCard = memo(function StageCard({
   onPress,
   box,
   raised,
+  glowMounted,
+  backMounted,
 }: {
   index: number;
   candidate: DrawCandidate;
@@ -69,9 +80,17 @@ const StageCard = memo(function StageCard({
    * children: a move takes its whole view tree out of the page and puts it back, in the pick's own task.
    */
   raised: boolean;
+  /**
+   * The face's glow and sheen (first seen at the highlight) and the back (at the turn), mounted a few frames
+   * after the face, so that the card's own frame mounts the face alone.
+   */
+  glowMounted: boolean;
+  backMounted: boolean;
 }) {
-  const look = useDerivedValue(() => lookFor(index, frame.value, facts.value));
-  const pose = useDerivedValue(() => poseFor(index, frame.value, facts.value));
+  const lastLook = useSharedValue<LastValue<CardLook>>({ last: null });
+  const lastPose = useSharedValue<LastValue<CardPose>>({ last: null });
+  const look = useDerivedValue(() => sameOrNext(lastLook.value, lookFor(index, frame.value, facts.value)));
+  const pose = useDerivedValue(() => sameOrNext(lastPose.value, poseFor(index, frame.value, facts.value)));
   // Only what moves: on the web each frame's style is rebuilt and written whole, so the box's size and place
   // stay in the card's plain style.
   const outer = useAnimatedStyle(() => {
@@ -103,6 +122,8 @@ const StageCard = memo(function StageCard({
         revealed={revealed}
         onPress={onPress}
         width={box.width}
+        glowMounted={glowMounted}
+        backMounted={backMounted}
       />
     </Reanimated.View>
   );
@@ -121,6 +142,8 @@ const CardBody = memo(function CardBody({
   revealed,
   onPress,
   width,
+  glowMounted,
+  backMounted,
 }: {
   index: number;
   pose: SharedValue<CardPose>;
@@ -133,6 +156,8 @@ const CardBody = memo(function CardBody({
   revealed: boolean;
   onPress: (index: number) => void;
   width: number;
+  glowMounted: boolean;
+  backMounted: boolean;
 }) {
   const t = useT();
   const id = `c${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
@@ -156,57 +181,48 @@ const CardBody = memo(function CardBody({
       <Reanimated.View style={[StyleSheet.absoluteFill, flip]}>
         <Reanimated.View style={[StyleSheet.absoluteFill, front]}>
           {showFace ? (
-            <CardFace
-              rarity={rarity}
-              imageUrl={imageUrl}
+            <CardFace rarity={rarity} imageUrl={imageUrl} gold={gold} look={look} gradientId={id} />
+          ) : (
+            <BlankFace label={t('draw_sheet_blank_face')} />
+          )}
+          {showFace && glowMounted ? (
+            <CardFaceGlow
               gold={gold}
               look={look}
               gradientId={id}
               width={width}
+              testID={`draw-card-${index}-glow`}
             />
-          ) : (
-            <BlankFace label={t('draw_sheet_blank_face')} />
-          )}
+          ) : null}
         </Reanimated.View>
-        <Reanimated.View style={[StyleSheet.absoluteFill, styles.backTurn, back]}>
-          <CardBack url={backUrl} gold={gold} lit={false} glowOpacity={0} />
-          <Reanimated.View style={[styles.backGlow, { shadowColor: gold }, backLit]} pointerEvents="none" />
-        </Reanimated.View>
+        {backMounted ? (
+          <Reanimated.View
+            style={[StyleSheet.absoluteFill, styles.backTurn, back]}
+            testID={`draw-card-${index}-back`}
+          >
+            <CardBack url={backUrl} gold={gold} lit={false} glowOpacity={0} />
+            <Reanimated.View style={[styles.backGlow, { shadowColor: gold }, backLit]} pointerEvents="none" />
+          </Reanimated.View>
+        ) : null}
       </Reanimated.View>
     </Pressable>
   );
 });
 
-/** `value`, a frame late. Another value while one waits replaces it and waits a frame of its own. */
-function useFrameLate<T>(value: T): T {
-  const [late, setLate] = useState(value);
-  useEffect(() => {
-    if (Object.is(late, value)) return;
-    const handle = requestAnimationFrame(() => setLate(value));
-    return () => cancelAnimationFrame(handle);
-  }, [value, late]);
-  return late;
-}
-
-/**
- * How many of `count` cards are mounted: one more each frame. A card is a few dozen views; mounting all of
- * them in the stage's first render made one long task, while the cards are dealt 90 ms apart and each fades
- * in from nothing, so a card mounted a frame or two late shows no difference.
- */
-function useMountedOneByOne(count: number, run: number): number {
-  const [mounted, setMounted] = useState(1);
-  // Another draw deals new cards, which mount one by one again.
-  const [dealt, setDealt] = useState(run);
-  if (dealt !== run) {
-    setDealt(run);
-    setMounted(1);
+/** Frames since the first render or since `key` last changed, counted up to `most`. */
+function useFramesSince(key: unknown, most: number): number {
+  const [count, setCount] = useState(0);
+  const [seen, setSeen] = useState(key);
+  if (!Object.is(seen, key)) {
+    setSeen(key);
+    setCount(0);
   }
   useEffect(() => {
-    if (mounted >= count) return;
-    const handle = requestAnimationFrame(() => setMounted((m) => m + 1));
+    if (count >= most) return;
+    const handle = requestAnimationFrame(() => setCount((n) => n + 1));
     return () => cancelAnimationFrame(handle);
-  }, [mounted, count]);
-  return mounted;
+  }, [count, most]);
+  return count;
 }
 
 /** `withOpacity` for the UI thread: plain "#RRGGBB" in, "#RRGGBBAA" out. */
@@ -288,11 +304,12 @@ export function DrawStage({
   const s = useStore(controller.store);
   const { width: cardWidth, height: cardHeight } = cardSize(width);
   const rarity = resultRarity(s.result);
-  // The result's faces and banner show only as the cards turn (from 200 ms on) and the banner rises (470 ms):
-  // drawn a frame after the result, they leave the result's own render, which starts the cards' moves.
-  // Another draw clears them at once, before its new cards mount.
-  const lateResult = useFrameLate(s.result);
-  const faces = s.result === null ? null : lateResult;
+  // The result shows in the three frames after its own render, which starts the cards' moves, a part a frame:
+  // the picked card's face (it turns from 200 ms on), the others' blank faces (they turn later), then the
+  // banner's text (it rises at 470 ms). Another draw clears them at once, before its new cards mount.
+  const revealStep = useFramesSince(s.result, s.result === null ? 0 : 3);
+  const faces = s.result !== null && revealStep >= 1 ? s.result : null;
+  const blanks = faces !== null && revealStep >= 2;
   const facesRarity = resultRarity(faces);
   const makeFacts = (): StageFacts => ({
     plan: s.plan,
@@ -310,9 +327,10 @@ export function DrawStage({
     cardHeight,
   });
   const facts = useSharedValue<StageFacts>(makeFacts());
-  // The banner shows only at a win: mounted after the cards, it keeps the stage's first render short.
-  const mounted = useMountedOneByOne(s.candidates.length + 1, s.run);
-  const bannerMounted = mounted > s.candidates.length;
+  // Another draw deals new cards, which mount one by one again.
+  const step = useFramesSince(s.run, stageMountSteps(s.candidates.length));
+  // On frames too slow for that schedule, whatever is left mounts at the turn, where the backs are first seen.
+  const mounts = stageMounts(s.turned ? Infinity : step, s.candidates.length);
   // Set by the frame clock from the first frame on.
   const now = useSharedValue(0);
   useEffect(() => {
@@ -379,7 +397,7 @@ export function DrawStage({
       <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
         {s.candidates
           .map((_, i) => i)
-          .filter((i) => i < mounted)
+          .filter((i) => i < mounts.faces)
           .map((i) => {
             const candidate = s.candidates[i];
             const pickedWin = faces?.won === true && i === s.pickedIndex;
@@ -392,19 +410,23 @@ export function DrawStage({
                 facts={facts}
                 gold={gold}
                 backUrl={s.cardBackUrl}
-                blank={faces !== null && i !== s.pickedIndex}
+                blank={blanks && i !== s.pickedIndex}
                 rarity={pickedWin && facesRarity ? facesRarity : candidateRarity(candidate)}
                 imageUrl={(pickedWin ? imageOf(faces?.note) : null) ?? imageOf(candidate.note)}
                 revealed={faces !== null}
                 onPress={pressCard}
                 box={box}
                 raised={i === s.pickedIndex}
+                glowMounted={i < mounts.glows}
+                backMounted={i < mounts.backs}
               />
             );
           })}
       </View>
       <StageOverlay {...layers} />
-      {bannerMounted ? <Banner frame={frame} facts={facts} gold={gold} rarity={facesRarity ?? ''} /> : null}
+      {mounts.banner ? (
+        <Banner frame={frame} facts={facts} gold={gold} rarity={revealStep >= 3 ? (facesRarity ?? '') : ''} />
+      ) : null}
       <Text
         style={[styles.caption, { color: withOpacity(gold, 0.9) }]}
         pointerEvents="none"

@@ -72,6 +72,33 @@ export function lookFor(i: number, fr: StageFrame, f: StageFacts): CardLook {
   });
 }
 
+/** The last value a card's look or pose took, kept across frames (its holder is never set again). */
+export interface LastValue<T> {
+  last: T | null;
+}
+
+/**
+ * `next`, or the last value when all its fields are the same. A shared value set to the same object tells no
+ * one, so the styles reading a card's look or pose run only on the frames that change it: a card at rest
+ * (all of them while the viewer chooses) costs its styles nothing per frame.
+ */
+export function sameOrNext<T extends object>(kept: LastValue<T>, next: T): T {
+  'worklet';
+  const last = kept.last;
+  if (last !== null) {
+    let same = true;
+    for (const key in next) {
+      if (last[key] !== next[key]) {
+        same = false;
+        break;
+      }
+    }
+    if (same) return last;
+  }
+  kept.last = next;
+  return next;
+}
+
 /** Where the best card's rings grow from, and the win burst's centre. */
 export interface StageCentres {
   best: SharedValue<{ x: number; y: number }>;

@@ -137,9 +137,8 @@ function placeDot(dot: Sprite, x: number, y: number, look: DotLook | null): void
 }
 
 /** The twelve wedges fading out from the centre, drawn once into a canvas the frame clock only transforms. */
-function raysSprite(host: HTMLElement, gold: string): Sprite {
+function paintRays(el: HTMLCanvasElement, gold: string): void {
   const ratio = window.devicePixelRatio || 1;
-  const el = document.createElement('canvas');
   el.width = el.height = Math.round(RAYS_SIZE * ratio);
   const ctx = el.getContext('2d');
   if (ctx) {
@@ -154,7 +153,6 @@ function raysSprite(host: HTMLElement, gold: string): Sprite {
     ctx.fillStyle = mask;
     ctx.fillRect(0, 0, RAYS_SIZE, RAYS_SIZE);
   }
-  return sprite(host, { width: `${RAYS_SIZE}px`, height: `${RAYS_SIZE}px` }, el);
 }
 
 const makeOverlay: MakeLayer = (host, props) => {
@@ -165,7 +163,11 @@ const makeOverlay: MakeLayer = (host, props) => {
   const bestDots = props.scatter.ringParticles.map(() => dot(props.gold));
   const burstRings = BURST_RING_DELAYS.map(ring);
   const burstDots = props.scatter.burstParticles.map((_, n) => dot(particleColor(props.gold, n)));
-  const rays = raysSprite(host, props.gold);
+  const raysCanvas = document.createElement('canvas');
+  const rays = sprite(host, { width: `${RAYS_SIZE}px`, height: `${RAYS_SIZE}px` }, raysCanvas);
+  // Painted in a task of its own: a canvas's first paint was a long part of making the layer, and the rays
+  // show only at a win, seconds later.
+  const painting = setTimeout(() => paintRays(raysCanvas, props.gold), 0);
   const flash = sprite(host, { right: '0', bottom: '0', backgroundColor: '#FFFFFF' });
   const all = [...bestRings, ...bestDots, ...burstRings, ...burstDots, rays, flash];
   return {
@@ -202,6 +204,7 @@ const makeOverlay: MakeLayer = (host, props) => {
       else flash.hide();
     },
     remove() {
+      clearTimeout(painting);
       for (const s of all) s.el.remove();
     },
   };

@@ -16,9 +16,17 @@ const posts = (path: string) =>
   dev.state.requests.filter((r) => r.path === path && r.method === 'POST').length;
 const panelGets = () => dev.state.requests.filter((r) => r.path === '/api/painting-quest/panel').length;
 
+const setPanel = (panel: Record<string, unknown>) =>
+  fetch(`${dev.origins[0]}/__admin/painting`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ seriesId: '101', panel }),
+  });
+
 async function panel(over: Partial<DrawPanelDeps> = {}) {
   const client = await signedInTestClient(dev);
   const log: string[] = [];
+  const sheetLoads = { count: 0 };
   const controller = new DrawPanelController({
     seriesId: '101',
     makeApi: () => new PaintingQuestApi(client),
@@ -28,13 +36,14 @@ async function panel(over: Partial<DrawPanelDeps> = {}) {
       return readDrawResult({ won: false });
     },
     showNoteEarnedOverlay: async () => void log.push('reveal'),
+    prepareDrawSheet: () => void sheetLoads.count++,
     refreshPointsBalance: () => void log.push('balance'),
     showDrawFailure: (failure) => void log.push(`failure:${(failure as { code?: string }).code}`),
     isShown: () => true,
     ...over,
   });
   await controller.reloadDrawPanel();
-  return { controller, log };
+  return { controller, log, sheetLoads };
 }
 
 describe('DrawPanelController', () => {
@@ -83,4 +92,20 @@ describe('DrawPanelController', () => {
     await stale.controller.runPanelDraw();
     expect(stale.log).toEqual(['failure:DRAW_POINTS_LIMIT']);
   });
+
+  test.each([
+    ['a free draw', 1, { remaining: 1 }],
+    ['a points draw', 1, { remaining: 0, remaining_today: 2 }],
+    ['no draw left today', 0, { remaining: 0, remaining_today: 0 }],
+    ['an empty pool', 0, { remaining: 1, pool_empty: true }],
+  ])(
+    'a panel with %s loads the sheet ahead %i time(s), however often it reloads',
+    async (_, loads, state) => {
+      await setPanel(state);
+      const { controller, sheetLoads } = await panel();
+      await controller.reloadDrawPanel(true);
+      await controller.reloadDrawPanel(true);
+      expect(sheetLoads.count).toBe(loads);
+    },
+  );
 });

@@ -27,6 +27,11 @@ export interface DrawPanelDeps {
   makeApi(): PaintingQuestApi;
   confirmPointsDraw(cost: number): Promise<boolean>;
   openDrawSheet(args: OpenDrawSheetArgs): Promise<DrawResult | null>;
+  /**
+   * Loads the sheet's code ahead of the tap, once the panel offers a draw: loading it on the tap made the
+   * sheet's first frame wait for it.
+   */
+  prepareDrawSheet(): void;
   showNoteEarnedOverlay(media: NoteMedia): Promise<void>;
   refreshPointsBalance(): void;
   /** The 4 s snack bar with the failure's text. */
@@ -41,14 +46,24 @@ export class DrawPanelController {
     busy: false,
   }));
 
+  private sheetPrepared = false;
+
   constructor(private readonly deps: DrawPanelDeps) {}
+
+  private showInfo(info: DrawPanelInfo | null): void {
+    this.store.setState({ info });
+    if (!this.sheetPrepared && drawPanelValues(info)?.drawEnabled) {
+      this.sheetPrepared = true;
+      this.deps.prepareDrawSheet();
+    }
+  }
 
   async reloadDrawPanel(force = false): Promise<void> {
     try {
       const info = await this.deps.makeApi().fetchDrawPanel(this.deps.seriesId, force, (fresh) => {
-        if (this.deps.isShown()) this.store.setState({ info: fresh });
+        if (this.deps.isShown()) this.showInfo(fresh);
       });
-      if (this.deps.isShown()) this.store.setState({ info });
+      if (this.deps.isShown()) this.showInfo(info);
     } catch (failure) {
       // The card keeps what it showed; a first failed load leaves it hidden.
       logLine('painting', `panel load failed: ${errorMessage(failure)}`);

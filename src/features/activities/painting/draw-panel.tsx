@@ -74,6 +74,45 @@ function showDrawRules(t: Translate, color: string): void {
   ));
 }
 
+/** The draw button: the only part of the card a draw's busy state changes, so a tap renders it alone. */
+function DrawButton({
+  controller,
+  drawEnabled,
+  gold,
+  deep,
+}: {
+  controller: DrawPanelController;
+  drawEnabled: boolean;
+  gold: string;
+  deep: string;
+}) {
+  const t = useT();
+  const busy = useStore(controller.store, (s) => s.busy);
+  const enabled = drawEnabled && !busy;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ disabled: !enabled, busy }}
+      disabled={!enabled}
+      onPress={() => void controller.runPanelDraw()}
+      style={[styles.button, enabled ? { shadowColor: gold, ...styles.glow } : styles.flat]}
+      testID="draw-button"
+    >
+      {enabled ? (
+        <GradientFill
+          direction="diagonal"
+          radius={28}
+          stops={[
+            { offset: 0, color: mixColor(gold, '#FFFFFF', 0.4) },
+            { offset: 1, color: mixColor(gold, '#000000', 0.2) },
+          ]}
+        />
+      ) : null}
+      <Text style={[styles.buttonLabel, { color: enabled ? deep : '#757575' }]}>{t('draw_action')}</Text>
+    </Pressable>
+  );
+}
+
 /** The painting quest's card on a series' detail page; no space at all where the quest does not run. */
 export function DrawPanel({ seriesId, services }: { seriesId: string; services: DrawPanelServices }) {
   const t = useT();
@@ -87,12 +126,10 @@ export function DrawPanel({ seriesId, services }: { seriesId: string; services: 
     void controller.reloadDrawPanel();
   }, [controller]);
   const info = useStore(controller.store, (s) => s.info);
-  const busy = useStore(controller.store, (s) => s.busy);
   const values = drawPanelValues(info);
   if (!values?.visible) return null;
   const gold = theme.gold;
   const deep = mixColor(gold, '#000000', 0.45);
-  const enabled = values.drawEnabled && !busy;
   const tagColor = !values.drawEnabled ? '#9E9E9E' : values.freeDraw ? theme.primary : gold;
   return (
     <View
@@ -129,26 +166,7 @@ export function DrawPanel({ seriesId, services }: { seriesId: string; services: 
         <HintLine hint={values.hint} strong={deep} secondary={theme.textSecondary} />
       </View>
       <View style={styles.right}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityState={{ disabled: !enabled, busy }}
-          disabled={!enabled}
-          onPress={() => void controller.runPanelDraw()}
-          style={[styles.button, enabled ? { shadowColor: gold, ...styles.glow } : styles.flat]}
-          testID="draw-button"
-        >
-          {enabled ? (
-            <GradientFill
-              direction="diagonal"
-              radius={28}
-              stops={[
-                { offset: 0, color: mixColor(gold, '#FFFFFF', 0.4) },
-                { offset: 1, color: mixColor(gold, '#000000', 0.2) },
-              ]}
-            />
-          ) : null}
-          <Text style={[styles.buttonLabel, { color: enabled ? deep : '#757575' }]}>{t('draw_action')}</Text>
-        </Pressable>
+        <DrawButton controller={controller} drawEnabled={values.drawEnabled} gold={gold} deep={deep} />
         <View style={[styles.tag, { backgroundColor: tagColor }]} testID="draw-tag">
           <Text style={styles.tagText} numberOfLines={1}>
             {tagText(values.tag, t)}

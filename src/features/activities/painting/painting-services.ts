@@ -27,9 +27,15 @@ import { PaintingQuestApi } from './painting-quest-api';
 
 const DRAW_FAILURE_SNACK_MS = 4000;
 
-// The draw sheet and the note's reveal come with the first draw: the series page's card, the collection and
-// the daily bonus need neither, and the draw stage is a large part of the app.
-const drawViews = () => import('./draw-views');
+// The draw sheet and the note's reveal come with the first draw card that offers a draw: the collection and
+// the daily bonus need neither, and the draw stage is a large part of the app. One load at a time: a tap
+// while the card's own load runs waits for that one; a failed load is tried again on the next call.
+let drawViewsLoad: Promise<typeof import('./draw-views')> | null = null;
+const drawViews = () =>
+  (drawViewsLoad ??= import('./draw-views').catch((failure: unknown) => {
+    drawViewsLoad = null;
+    throw failure;
+  }));
 // The draw's sounds and the notes' voices: the audio module comes with the first sound.
 const audio = deferredAudio(async () => (await import('@/platform/audio')).audio);
 
@@ -94,6 +100,16 @@ export function createPaintingServices(deps: PaintingDeps): PaintingServices {
       confirmPointsDraw: async (cost) => (await drawViews()).confirmPointsDraw(cost),
       openDrawSheet: async (args) => (await drawViews()).openDrawSheet(args, sheetEnv),
       showNoteEarnedOverlay: async (media) => (await drawViews()).showNoteEarnedOverlay(media, revealEnv),
+      // In a task of its own: on the phone the import runs the sheet's modules at once, which the panel's
+      // own render need not wait for.
+      prepareDrawSheet: () =>
+        void deps.clock.setTimeout(
+          () =>
+            void drawViews().catch((failure: unknown) =>
+              logLine('painting', `draw sheet preload failed: ${errorMessage(failure)}`),
+            ),
+          0,
+        ),
       refreshPointsBalance,
       showDrawFailure: (failure) => showSnackBar(drawFailureText(failure), DRAW_FAILURE_SNACK_MS),
     },
