@@ -1,15 +1,8 @@
-import { memo, useContext, type ReactNode } from 'react';
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useT } from '@/core/i18n/i18n';
-import {
-  appTextStyles,
-  appThemeOf,
-  ThemeScopeContext,
-  useAppTextStyles,
-  useAppTheme,
-  type ThemeScopeValue,
-} from '@/core/theme/app-theme';
+import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
 import { withOpacity } from '@/core/theme/theme-color';
 import { ThemedIcon, ThemeIconSpecs } from '@/core/theme/themed-icon';
 import { AppNetworkImage } from '@/core/ui/app-network-image';
@@ -43,53 +36,6 @@ function Placeholder() {
   return <View style={[StyleSheet.absoluteFill, { backgroundColor: palette.bg }]} />;
 }
 
-/** What a grid card draws in the theme's colours and type sizes, with its picture's stand-in. */
-interface SquareCardLook {
-  styles: ReturnType<typeof squareCardStyles>;
-  mutedColor: string;
-  /** One element for every card and render: the picture's placeholder and error view alike. */
-  coverStandIn: () => ReactNode;
-}
-
-function squareCardStyles(scope: ThemeScopeValue) {
-  const palette = appThemeOf(scope.data, scope.language);
-  const text = appTextStyles(scope.data, scope.language);
-  return StyleSheet.create({
-    card: { backgroundColor: palette.bgElevated, borderRadius: palette.radiusCard },
-    content: { ...text.text13Style, color: palette.text },
-    topics: { ...text.secondary12Style, color: palette.primary },
-    name: text.secondary11Style,
-    badge: {
-      ...text.secondary11Style,
-      color: palette.primary,
-      backgroundColor: withOpacity(palette.primary, 0.12),
-    },
-    count: text.secondary11Style,
-    standIn: { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0, backgroundColor: palette.bg },
-  });
-}
-
-// The theme's palette and text styles are new objects at every read; a card built from them would hand the
-// browser fresh inline styles at every recycle. Built once per theme and language, they stay class names.
-const looks = new WeakMap<ThemeScopeValue, SquareCardLook>();
-
-function useSquareCardLook(): SquareCardLook {
-  const scope = useContext(ThemeScopeContext);
-  let look = looks.get(scope);
-  if (!look) {
-    const palette = appThemeOf(scope.data, scope.language);
-    const styles = squareCardStyles(scope);
-    const standIn = <View style={styles.standIn} />;
-    look = {
-      styles,
-      mutedColor: palette.textSecondary,
-      coverStandIn: () => standIn,
-    };
-    looks.set(scope, look);
-  }
-  return look;
-}
-
 export interface SquarePostCardProps {
   post: Post;
   imageUrl: (path: string) => string;
@@ -106,8 +52,8 @@ export const SquarePostCard = memo(function SquarePostCard({
 }: SquarePostCardProps) {
   useRenderCount('square-post-card', post);
   const t = useT();
-  const look = useSquareCardLook();
-  const themed = look.styles;
+  const palette = useAppTheme();
+  const text = useAppTextStyles();
   const { images, content, topics, author } = post;
   const name = author.nickname ?? t('anonymous_user');
   const avatar = author.avatarUrl ?? '';
@@ -116,7 +62,7 @@ export const SquarePostCard = memo(function SquarePostCard({
       onPress={() => onOpen(post)}
       onLongPress={() => onLongPress(post)}
       accessibilityRole="button"
-      style={[styles.card, themed.card]}
+      style={[styles.card, { backgroundColor: palette.bgElevated, borderRadius: palette.radiusCard }]}
       testID="square-post-card"
     >
       {images.length > 0 ? (
@@ -125,8 +71,8 @@ export const SquarePostCard = memo(function SquarePostCard({
             url={imageUrl(images[0])}
             fit="cover"
             decodeWidth={400}
-            placeholder={look.coverStandIn}
-            errorView={look.coverStandIn}
+            placeholder={() => <Placeholder />}
+            errorView={() => <Placeholder />}
           />
           <MoreImagesBadge count={images.length} />
         </View>
@@ -134,7 +80,7 @@ export const SquarePostCard = memo(function SquarePostCard({
       <View style={styles.body}>
         {content !== '' ? (
           <Text
-            style={[themed.content, styles.content]}
+            style={[text.text13Style, styles.content, { color: palette.text }]}
             numberOfLines={images.length > 0 ? 2 : 5}
             testID="square-post-content"
           >
@@ -142,27 +88,35 @@ export const SquarePostCard = memo(function SquarePostCard({
           </Text>
         ) : null}
         {topics.length > 0 ? (
-          <Text style={themed.topics} numberOfLines={1}>
+          <Text style={[text.secondary12Style, { color: palette.primary }]} numberOfLines={1}>
             {topicLine(topics)}
           </Text>
         ) : null}
         <View style={styles.authorRow}>
           <View style={styles.author}>
             <AvatarView imageUrl={avatar ? imageUrl(avatar) : null} name={author.nickname ?? '?'} size={16} />
-            <Text style={[themed.name, styles.name]} numberOfLines={1}>
+            <Text style={[text.secondary11Style, styles.name]} numberOfLines={1}>
               {name}
             </Text>
             {author.isCreator ? (
-              <Text numberOfLines={1} style={[themed.badge, styles.badge]} testID="square-creator-badge">
+              <Text
+                numberOfLines={1}
+                style={[
+                  text.secondary11Style,
+                  styles.badge,
+                  { color: palette.primary, backgroundColor: withOpacity(palette.primary, 0.12) },
+                ]}
+                testID="square-creator-badge"
+              >
                 {t('square_creator_badge')}
               </Text>
             ) : null}
           </View>
           <View style={styles.counts}>
-            <ThemedIcon spec={ThemeIconSpecs.likeOff} size={13} color={look.mutedColor} />
-            <Text style={[themed.count, styles.count]}>{post.likeCount}</Text>
-            <ThemedIcon spec={ThemeIconSpecs.comment} size={13} color={look.mutedColor} />
-            <Text style={[themed.count, styles.count]} testID="square-post-comment-count">
+            <ThemedIcon spec={ThemeIconSpecs.likeOff} size={13} color={palette.textSecondary} />
+            <Text style={[text.secondary11Style, styles.count]}>{post.likeCount}</Text>
+            <ThemedIcon spec={ThemeIconSpecs.comment} size={13} color={palette.textSecondary} />
+            <Text style={[text.secondary11Style, styles.count]} testID="square-post-comment-count">
               {post.commentCount}
             </Text>
           </View>
