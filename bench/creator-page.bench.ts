@@ -154,11 +154,15 @@ const LISTS: CreatorList[] = [
   },
 ];
 
-async function listRun(stack: Stack, page: Page, list: CreatorList) {
+async function openList(stack: Stack, page: Page, list: CreatorList) {
   stack.dev.state.requests.length = 0;
   await page.goto(`${stack.appUrl}/creator/c1?tab=${list.tab}`);
   await page.locator(`${list.target} [data-testid="${list.item}"]`).first().waitFor({ timeout: 30000 });
   await page.waitForTimeout(1500);
+}
+
+async function listRun(stack: Stack, page: Page, list: CreatorList) {
+  await openList(stack, page, list);
   const scroll = await frames.wheelScroll(page, list.target, list.steps);
   const pages = stack.dev.state.requests.filter((r) => r.path === list.path);
   if (!pages.some((r) => r.query.page === '3')) throw new Error(`${list.name} did not reach page 3`);
@@ -175,6 +179,8 @@ async function scrollCreatorLists(stack: Stack): Promise<void> {
       frames.wheelScroll(p, '#s', list.steps),
     );
     frames.reportScroll(list.name, app, list.baselineName, base);
+    await openList(stack, page, list);
+    await frames.explainScroll(page, list.target, list.steps, `${list.name}, profiled`);
     console.log(JSON.stringify({ list: list.name, app, base }));
   }
   frames.reportLoad('after the scrolls');

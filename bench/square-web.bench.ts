@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 
 import type { Stack } from '../e2e/support/harness';
 import {
+  explainScroll,
   plainRuns,
   reportLoad,
   reportScroll,
@@ -16,14 +17,20 @@ import {
 const RUNS = 3;
 const STEPS = 90;
 
-async function appRun(stack: Stack, page: Page) {
+const GRID = '[data-testid="square-feed-grid"]';
+
+async function openFeed(stack: Stack, page: Page) {
   stack.dev.state.requests.length = 0;
   await page.goto(stack.appUrl + '/square');
   await page.getByTestId('square-feed-grid').locator('[data-testid="square-post-card"]').first().waitFor({
     timeout: 30000,
   });
   await page.waitForTimeout(1500);
-  const scroll = await wheelScroll(page, '[data-testid="square-feed-grid"]', STEPS);
+}
+
+async function appRun(stack: Stack, page: Page) {
+  await openFeed(stack, page);
+  const scroll = await wheelScroll(page, GRID, STEPS);
   const pages = stack.dev.state.requests.filter((r) => r.path === '/api/square/posts');
   if (!pages.some((r) => r.query.page === '5')) throw new Error('the scroll did not reach page 5');
   return scroll;
@@ -50,6 +57,8 @@ void runWebBench(async (stack) => {
     wheelScroll(p, '#s', STEPS),
   );
   reportScroll('square feed scroll', app, '100 plain <img> cards', base);
+  await openFeed(stack, page);
+  await explainScroll(page, GRID, STEPS, 'square feed scroll, profiled');
   reportLoad('after');
   console.log(JSON.stringify({ app, base }));
 });

@@ -6,6 +6,7 @@ import { startStack, type Stack, type StackOptions } from '../../e2e/support/har
 import { signIn } from '../../e2e/support/sign-in';
 import { percentile, traceFrames } from './frame-trace';
 import { figure, median, msGoal, report, reportMedians } from './measure';
+import { explainLongTasks, profiled, timeByFunction } from './trace-profile';
 
 /** The phone the web benches draw on. */
 const PHONE_VIEWPORT = { width: 412, height: 892 };
@@ -273,4 +274,42 @@ export function reportLoad(when: string): void {
   console.log(`uptime ${when}: ${uptime}`);
   const load = /load averages?:\s*([\d.]+)/.exec(uptime);
   if (load) figure(`load average over 1 min, ${when}`, Number(load[1]), 'load');
+}
+
+/** The package (or the app's folder) a profile row's source belongs to. */
+function sourceArea(row: string): string {
+  const source = row.split(' ').pop() ?? '';
+  const pkg = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(source);
+  if (pkg) return pkg[1];
+  const app = /^src\/((?:[^/]+\/){0,3})/.exec(source);
+  return app ? `src/${app[1]}` : '(browser, unmapped)';
+}
+
+/**
+ * A run of `wheelScroll`'s notches under the sampling profiler, apart from the measured runs (the profiler
+ * slows the page): where the longest tasks and the whole scroll spent their JavaScript, by function and by
+ * package, and the scroll's long tasks meanwhile.
+ */
+export async function explainScroll(page: Page, target: string, steps: number, what: string): Promise<void> {
+  const box = await page.locator(target).boundingBox();
+  if (!box) throw new Error(`${target} is not on the page`);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const { result, samples } = await profiled(page, () =>
+    traceFrames(page, async () => {
+      for (let i = 0; i < steps; i++) {
+        await page.mouse.wheel(0, 220);
+        await page.waitForTimeout(60);
+      }
+      await page.waitForTimeout(500);
+    }),
+  );
+  explainLongTasks(what, result.events, samples);
+  const first = samples[0]?.ts ?? 0;
+  const last = samples[samples.length - 1]?.ts ?? 0;
+  const { self } = timeByFunction(samples, first, last, { top: Infinity });
+  const areas = new Map<string, number>();
+  for (const r of self) areas.set(sourceArea(r.fn), (areas.get(sourceArea(r.fn)) ?? 0) + r.ms);
+  console.log(`${what}: self time by package`);
+  for (const [area, ms] of [...areas.entries()].sort((a, b) => b[1] - a[1]).slice(0, 12))
+    console.log(`  ${ms.toFixed(1).padStart(7)} ms  ${area}`);
 }

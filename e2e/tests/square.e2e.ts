@@ -77,6 +77,52 @@ test('tabs, sort chips and topics pick the query; scrolling loads the next pages
   await page.close();
 });
 
+/**
+ * The gaps between consecutive cards of each grid column in view, top to bottom, in px: a cell laid out at
+ * another height than its card draws the next one over it (a negative gap) or leaves a hole. Only cards in
+ * view count: beyond it, the grid draws posts by their order, and a column's next post may not be drawn yet.
+ */
+async function columnGaps(page: Page): Promise<number[]> {
+  const grid = await page.getByTestId('square-feed-grid').boundingBox();
+  if (!grid) return [];
+  const boxes = (
+    await page
+      .getByTestId('square-feed-grid')
+      .locator('[data-testid="square-post-card"]')
+      .evaluateAll((cards) => cards.map((c) => c.getBoundingClientRect()).map((r) => [r.x, r.y, r.bottom]))
+  ).filter(([, top, bottom]) => bottom > grid.y && top < grid.y + grid.height);
+  const columns = new Map<number, number[][]>();
+  for (const box of boxes) columns.set(Math.round(box[0]), [...(columns.get(Math.round(box[0])) ?? []), box]);
+  return [...columns.values()].flatMap((column) =>
+    column
+      .sort((a, b) => a[1] - b[1])
+      .slice(1)
+      .map((box, i) => Math.round((box[1] - column[i][2]) * 10) / 10),
+  );
+}
+
+// Cards sit 4 px apart on each side: 8 px between two of a column, give or take a pixel's rounding.
+test('the grid keeps its cards 8 px apart in each column while five pages scroll by', async () => {
+  const { page, errors } = await openSquare();
+  await page.getByTestId('square-feed-grid').hover();
+  let gaps: number[] = [];
+  await scrollUntil(
+    page,
+    async () => {
+      await until(
+        async () => (gaps = await columnGaps(page)).every((gap) => Math.abs(gap - 8) <= 1),
+        () => `cards 8 px apart, not ${gaps.join(' ')}`,
+      );
+      return feedQueries().some((q) => q.page === '5');
+    },
+    'page 5 of the feed',
+    600,
+  );
+  assert.ok(feedQueries().some((q) => q.page === '5'));
+  assert.deepEqual(unexpectedErrors(errors), []);
+  await page.close();
+});
+
 test("a long press reports a post; blocking its author removes the author's posts", async () => {
   const { page, errors } = await openSquare();
   const second = page.getByTestId('square-post-card').filter({ hasText: '第 2 条广场动态' });

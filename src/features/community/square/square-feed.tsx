@@ -18,6 +18,7 @@ import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
 import { EmptyStateView } from '@/core/ui/empty-state-view';
 import { useScreenState } from '@/core/ui/screen-state';
 import { useRenderCount } from '@/core/ui/render-count';
+import { RenderSizedCell } from '@/core/ui/render-sized-cell';
 import { absolutizeApiUrl } from '@/features/creators/absolutize-api-url';
 import { useBottomNavInset } from '@/features/shared/bottom-nav-inset';
 
@@ -191,6 +192,7 @@ export function SquareFeed({ scope, sort, topic, refreshTick, onEdit, onChanged 
       renderItem={renderItem}
       keyExtractor={keyOf}
       getItemType={postKind}
+      CellRendererComponent={RenderSizedCell}
       ListFooterComponent={footer}
       onRefresh={pull}
       refreshing={pulling}
