@@ -15,6 +15,7 @@ import {
 } from 'react-native';
 import { createStore, useStore, type StoreApi } from 'zustand';
 
+import { ObservedSizeCell } from '@/core/ui/observed-size-cell';
 import { useT } from '@/core/i18n/i18n';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
 import { isPastHalfScroll } from '@/core/ui/is-past-half-scroll';
@@ -27,7 +28,6 @@ import type { ContentItem } from './content-item';
 import { ContinueWatchingRow } from './continue-watching-row';
 import { applyCoverVariants } from './cover-variants';
 import { FeedCard } from './feed-card';
-import { FeedCellContainer } from './home-feed-cell';
 import type { HomeCardActions } from './home-card-actions';
 import { isHomeReady, type HomeFeedController } from './home-feed-controller';
 import type { AssembledSection } from './home-feed-logic';
@@ -322,7 +322,7 @@ export function HomeAllTab({
       data={feedItems}
       renderItem={renderItem}
       keyExtractor={feedKey}
-      CellRendererComponent={FeedCellContainer}
+      CellRendererComponent={ObservedSizeCell}
       ListHeaderComponent={header}
       ListFooterComponent={footer}
       onRefresh={refresh}

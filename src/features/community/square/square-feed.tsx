@@ -12,13 +12,13 @@ import {
 } from 'react-native';
 import { useStore } from 'zustand';
 
+import { ObservedSizeCell } from '@/core/ui/observed-size-cell';
 import { useT } from '@/core/i18n/i18n';
 import { useSessionStore } from '@/core/session/session-store';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
 import { EmptyStateView } from '@/core/ui/empty-state-view';
 import { useScreenState } from '@/core/ui/screen-state';
 import { useRenderCount } from '@/core/ui/render-count';
-import { RenderSizedCell } from '@/core/ui/render-sized-cell';
 import { absolutizeApiUrl } from '@/features/creators/absolutize-api-url';
 import { useBottomNavInset } from '@/features/shared/bottom-nav-inset';
 
@@ -192,7 +192,7 @@ export function SquareFeed({ scope, sort, topic, refreshTick, onEdit, onChanged 
       renderItem={renderItem}
       keyExtractor={keyOf}
       getItemType={postKind}
-      CellRendererComponent={RenderSizedCell}
+      CellRendererComponent={ObservedSizeCell}
       ListFooterComponent={footer}
       onRefresh={pull}
       refreshing={pulling}

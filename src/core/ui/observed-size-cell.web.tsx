@@ -1,8 +1,12 @@
-import type { FlashListProps } from '@shopify/flash-list';
-import { forwardRef, useCallback, useLayoutEffect, useRef, type ForwardedRef } from 'react';
+import {
+  forwardRef,
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  type ComponentType,
+  type ForwardedRef,
+} from 'react';
 import { StyleSheet, View, type LayoutChangeEvent, type ViewProps } from 'react-native';
-
-import type { ContentItem } from './content-item';
 
 type SizeListener = (width: number, height: number) => void;
 
@@ -28,13 +32,13 @@ function forward(ref: ForwardedRef<View>, view: View | null): void {
 }
 
 /**
- * A feed cell's container in the browser. The list listens to each cell's size to catch one that changes
+ * A list cell's container in the browser. The list listens to each cell's size to catch one that changes
  * outside its own renders; react-native-web answers a layout listener by reading the element's offsets up
  * through every positioned ancestor, a forced layout of the page each time a recycled cell is resized while the
- * feed scrolls. The size is in the resize observer's entry already, and the position is the one the list
+ * list scrolls. The size is in the resize observer's entry already, and the position is the one the list
  * gave the cell, so this container reports both without reading the page.
  */
-const FeedCell = forwardRef<View, ViewProps>(function FeedCell({ onLayout, style, ...rest }, ref) {
+const ObservedCell = forwardRef<View, ViewProps>(function ObservedCell({ onLayout, style, ...rest }, ref) {
   const latest = useRef({ onLayout, style });
   useLayoutEffect(() => {
     latest.current = { onLayout, style };
@@ -66,4 +70,4 @@ const FeedCell = forwardRef<View, ViewProps>(function FeedCell({ onLayout, style
   return <View ref={attach} style={style} {...rest} />;
 });
 
-export const FeedCellContainer: FlashListProps<ContentItem>['CellRendererComponent'] = FeedCell;
+export const ObservedSizeCell: ComponentType<ViewProps> | undefined = ObservedCell;
