@@ -4,6 +4,7 @@ import { test } from 'node:test';
 import { admin, requestsTo as requestsOf } from '../support/devserver-admin';
 import { LONG, screenshot, stackForTests, unexpectedErrors } from '../support/harness';
 import { openSignedIn as openSigned } from '../support/sign-in';
+import { until } from '../support/until';
 
 const stack = stackForTests({ resetEach: true });
 
@@ -124,6 +125,11 @@ test('a tip: typed 120, short leads to a top-up; a double tap sends one tip and 
   await page.getByTestId('gift-quantity').fill('120');
   await page.getByTestId('gift-total').getByText('Total 120 points').waitFor(LONG);
   await page.getByTestId('gift-short').waitFor(LONG);
+  // The record shows the sheet where it stays: it can still be rising from below the screen at this point.
+  await until(async () => {
+    const sheet = await page.getByTestId('gift-sheet').boundingBox();
+    return sheet !== null && Math.abs(sheet.y + sheet.height - page.viewportSize()!.height) < 1;
+  }, 'the sheet risen to the bottom edge');
   await screenshot(page, 'gift-sheet-short');
   await page.getByTestId('gift-send').click();
   await page.waitForURL(/\/recharge$/, LONG);

@@ -10,7 +10,7 @@ const parsed = { tinted: new Map<string, JsxAST | null>(), own: new Map<string, 
  * The drawable tree of a theme icon's document, made safe (see `tintableSvg`) and parsed once per document and
  * tint: every icon of a long list showing the same picture shares it, where each used to parse the text on its
  * mount. A tree's elements are only descriptions, so one tree can be drawn in any number of places. Null for a
- * document that does not parse, which then shows as no picture at all.
+ * document that does not parse: the slot then keeps its built-in icon.
  */
 export function themeIconPicture(svg: string, tint: boolean): JsxAST | null {
   const cache = tint ? parsed.tinted : parsed.own;

@@ -1,8 +1,9 @@
 import { startDevServer, type DevServer } from '../../../devserver/server';
 import { signedInTestClient } from '../../../test/node/signed-in-test-client';
+import { recordingRouter } from '../../../test/recording-router';
 import { until } from '../../../test/until';
 
-import { appNavigation, type RouterPort } from '@/core/navigation/navigation';
+import { appNavigation } from '@/core/navigation/navigation';
 import { seriesOpener } from '@/features/discovery/open-series-detail';
 import { SeriesDetailApi } from '@/features/discovery/series-detail-api';
 import { memoryPreferences } from '@/platform/preferences/memory';
@@ -18,19 +19,6 @@ beforeAll(async () => {
 afterAll(() => dev.close());
 beforeEach(() => dev.state.reset());
 afterEach(() => appNavigation.detach());
-
-function recordingRouter(): { port: RouterPort; pushed: string[] } {
-  const pushed: string[] = [];
-  const port: RouterPort = {
-    push: (location) => void pushed.push(location),
-    replace: () => undefined,
-    dismissAll: () => undefined,
-    canGoBack: () => true,
-    back: () => undefined,
-    setParams: () => undefined,
-  };
-  return { port, pushed };
-}
 
 describe("the message centre's series", () => {
   test('opens through the series opener: its detail is read ahead, the page opens at the comment', async () => {

@@ -6,6 +6,7 @@ import type { ApiClient } from '@/core/net/api-client';
 import { appNavigation } from '@/core/navigation/navigation';
 
 import { renderThemed } from '../../../test/native/render-themed';
+import { recordingRouter } from '../../../test/recording-router';
 import { ChatEntryCard } from './chat-entry-card';
 import { chatRoomClosed } from './chat/chat-room-closed';
 import type { CommunityServices } from './community-services';
@@ -24,17 +25,8 @@ const community = {
   client: { http: axios.create({ adapter }) } as unknown as ApiClient,
 } as CommunityServices;
 
-const moves: string[] = [];
-beforeAll(() => {
-  appNavigation.attach({
-    push: (location) => void moves.push(location),
-    replace: () => undefined,
-    dismissAll: () => undefined,
-    canGoBack: () => true,
-    back: () => undefined,
-    setParams: () => undefined,
-  });
-});
+const { port, pushed: moves } = recordingRouter();
+beforeAll(() => appNavigation.attach(port));
 beforeEach(() => {
   asked.length = 0;
   moves.length = 0;

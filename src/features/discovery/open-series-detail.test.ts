@@ -1,17 +1,11 @@
-import { appNavigation, type RouterPort } from '@/core/navigation/navigation';
+import { recordingRouter } from '../../../test/recording-router';
+
+import { appNavigation } from '@/core/navigation/navigation';
 import type { JsonMap } from '@/core/net/api-response';
 
 import { openSeriesDetail } from './open-series-detail';
 
-const pushed: string[] = [];
-const port: RouterPort = {
-  push: (location) => void pushed.push(location),
-  replace: () => undefined,
-  dismissAll: () => undefined,
-  canGoBack: () => true,
-  back: () => undefined,
-  setParams: () => undefined,
-};
+const { port, pushed } = recordingRouter();
 
 beforeEach(() => {
   pushed.length = 0;

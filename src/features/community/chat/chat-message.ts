@@ -1,19 +1,11 @@
 import type { ChatMessageEvent } from '../realtime/chat-events';
 
 /** One bubble of a chat room. Times are milliseconds since the epoch on the device clock. */
-export interface ChatMessage {
+export interface ChatMessage extends Omit<ChatMessageEvent, 'id' | 'sentAt'> {
   readonly id: string;
-  readonly clientMsgId: string | null;
-  readonly memberToken: string | null;
-  readonly senderUserId: string | null;
-  readonly name: string;
-  readonly isCreator: boolean;
-  readonly isOfficial: boolean;
-  readonly content: string;
   readonly sentAt: number;
   /** What the message's age is counted from: `sentAt`, or the local receipt when `sentAt` cannot be trusted. */
   readonly bornAt: number;
-  readonly shadow: boolean;
   readonly pending: boolean;
   readonly mine: boolean;
 }
