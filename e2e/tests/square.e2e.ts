@@ -101,7 +101,10 @@ async function columnGaps(page: Page): Promise<number[]> {
   );
 }
 
-// Cards sit 4 px apart on each side: 8 px between two of a column, give or take a pixel's rounding.
+// Cards sit 4 px apart on each side: 8 px between two of a column. The list measures a cell in whole pixels and
+// keeps a size it holds when a new measure is within 1 px of it (so a cell does not relayout for ever over a
+// fraction), so a gap may be off by up to 1.5 px; a cell laid out at another card's height is off by far more.
+const GAP_SLACK = 1.5;
 test('the grid keeps its cards 8 px apart in each column while five pages scroll by', async () => {
   const { page, errors } = await openSquare();
   await page.getByTestId('square-feed-grid').hover();
@@ -110,7 +113,7 @@ test('the grid keeps its cards 8 px apart in each column while five pages scroll
     page,
     async () => {
       await until(
-        async () => (gaps = await columnGaps(page)).every((gap) => Math.abs(gap - 8) <= 1),
+        async () => (gaps = await columnGaps(page)).every((gap) => Math.abs(gap - 8) <= GAP_SLACK),
         () => `cards 8 px apart, not ${gaps.join(' ')}`,
       );
       return feedQueries().some((q) => q.page === '5');
