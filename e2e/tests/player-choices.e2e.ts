@@ -142,6 +142,45 @@ test("the preview's end dialog leaves with the player on the browser's back", as
   await page.close();
 });
 
+// The player's other dialogs, each raised by taps, leave with it on the browser's back.
+const playerDialogs: { name: string; raise: (page: Page) => Promise<void>; shown: string }[] = [
+  {
+    name: 'the shop offered for a balance too low',
+    raise: async (page) => {
+      await showControls(page);
+      await page.getByTestId('player-episode-bar').click();
+      await page.getByTestId('episode-sheet').getByTestId('episode-cell-4').click();
+      await page.getByTestId('preview-end-unlock').click({ timeout: 40_000 });
+    },
+    shown: 'confirm-ok',
+  },
+  {
+    name: 'the VIP offer for a quality over the limit',
+    raise: async (page) => {
+      await openSheet(page);
+      await page.getByTestId('player-option-1080').click();
+    },
+    shown: 'vip-dialog',
+  },
+];
+
+for (const { name, raise, shown } of playerDialogs) {
+  test(`${name} leaves with the player on the browser's back`, async () => {
+    await admin(stack, 'wallet', { free: 0, paid: 3 });
+    const { page } = await openSignedIn(stack, '/detail/101', { ready: 'episode-grid' });
+    await page.getByTestId('episode-cell-1').click();
+    await page.getByTestId('player-stage').waitFor(LONG);
+    await playedPast(page, 0.5);
+    await raise(page);
+    await page.getByTestId(shown).waitFor(LONG);
+    await page.goBack();
+    await page.getByTestId('player-stage').waitFor({ state: 'detached', ...LONG });
+    await page.getByTestId(shown).waitFor({ state: 'detached', ...LONG });
+    await page.getByTestId('episode-grid').waitFor(LONG);
+    await page.close();
+  });
+}
+
 test('a balance too low for the unlock offers the shop', async () => {
   await admin(stack, 'wallet', { free: 0, paid: 3 });
   const { page } = await openPlayer(stack, '/player/101?ep=4');

@@ -1,4 +1,4 @@
-import { presentOverlay, useOverlayStore } from './overlay-store';
+import { holdOverlayLifetime, presentOverlay, useOverlayStore } from './overlay-store';
 
 const kinds = () => useOverlayStore.getState().layers.map((l) => l.kind);
 
@@ -21,6 +21,45 @@ describe('a layer given a signal', () => {
     const abort = new AbortController();
     abort.abort();
     await expect(presentOverlay('dialog', () => null, { signal: abort.signal })).resolves.toBeUndefined();
+    expect(kinds()).toEqual([]);
+  });
+});
+
+describe('a lifetime held by the page in front', () => {
+  beforeEach(() => useOverlayStore.setState({ layers: [], aside: [] }));
+
+  test('ends the layers presented while held, not those before or after, nor those with a signal of their own', async () => {
+    const page = new AbortController();
+    const own = new AbortController();
+    const before = presentOverlay('sheet', () => null);
+    const release = holdOverlayLifetime(page.signal);
+    const raised = [presentOverlay('dialog', () => null), presentOverlay('sheet', () => null)];
+    const ownSignal = presentOverlay('page', () => null, { signal: own.signal });
+    release();
+    const after = presentOverlay('dialog', () => null);
+    page.abort();
+    await expect(Promise.all(raised)).resolves.toEqual([undefined, undefined]);
+    expect(kinds()).toEqual(['sheet', 'page', 'dialog']);
+    own.abort();
+    await expect(ownSignal).resolves.toBeUndefined();
+    for (const layer of useOverlayStore.getState().layers) layer.dismiss();
+    await Promise.all([before, after]);
+  });
+
+  test('the innermost held lifetime wins, and releasing it gives back the one below', async () => {
+    const outer = new AbortController();
+    const inner = new AbortController();
+    const releaseOuter = holdOverlayLifetime(outer.signal);
+    const releaseInner = holdOverlayLifetime(inner.signal);
+    const onInner = presentOverlay('dialog', () => null);
+    releaseInner();
+    const onOuter = presentOverlay('sheet', () => null);
+    releaseOuter();
+    inner.abort();
+    await expect(onInner).resolves.toBeUndefined();
+    expect(kinds()).toEqual(['sheet']);
+    outer.abort();
+    await expect(onOuter).resolves.toBeUndefined();
     expect(kinds()).toEqual([]);
   });
 });

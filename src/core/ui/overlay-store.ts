@@ -62,6 +62,22 @@ export function useOverlayCoversPage(): boolean {
 
 let nextId = 1;
 
+/** The lifetimes held by the pages in front, the innermost last. */
+const pageLifetimes: AbortSignal[] = [];
+
+/**
+ * Until the returned release, every layer presented without a signal of its own ends when `signal` aborts:
+ * a page whose dialogs and sheets speak of it (the player) ends all of them at once, whichever part raised
+ * them, instead of each part tying its own.
+ */
+export function holdOverlayLifetime(signal: AbortSignal): () => void {
+  pageLifetimes.push(signal);
+  return () => {
+    const at = pageLifetimes.lastIndexOf(signal);
+    if (at >= 0) pageLifetimes.splice(at, 1);
+  };
+}
+
 /**
  * Puts a sheet, a dialog or a full-screen page above the app (drawn by `SnackBarHost`) and resolves with its
  * result when it closes. The back button closes the top layer without a result, whatever its kind.
@@ -71,8 +87,9 @@ export function presentOverlay<T>(
   render: (controls: OverlayControls<T>) => ReactNode,
   options: OverlayOptions = {},
 ): Promise<T | undefined> {
+  const signal = options.signal ?? pageLifetimes.at(-1);
   return new Promise((resolve) => {
-    if (options.signal?.aborted) {
+    if (signal?.aborted) {
       resolve(undefined);
       return;
     }
@@ -106,7 +123,7 @@ export function presentOverlay<T>(
       onBack: options.onBack ?? (() => controls.close()),
       pageBackdrop: options.pageBackdrop ?? null,
     };
-    options.signal?.addEventListener('abort', () => controls.close(), { once: true });
+    signal?.addEventListener('abort', () => controls.close(), { once: true });
     useOverlayStore.setState((s) => ({ layers: [...s.layers, layer] }));
   });
 }

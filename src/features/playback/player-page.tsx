@@ -3,6 +3,7 @@ import { useWindowDimensions } from 'react-native';
 import { useStore } from 'zustand';
 
 import { useT } from '@/core/i18n/i18n';
+import { useOverlayLifetime } from '@/core/navigation/use-overlay-lifetime';
 import { useRouteArgs } from '@/core/navigation/use-route-args';
 import { backEvents } from '@/platform/back';
 import { video } from '@/platform/video';
@@ -37,6 +38,8 @@ export function PlayerPage() {
         danmaku.openDanmakuActionsAt,
       ),
   );
+  // Every dialog and sheet the player raises speaks of this page: the browser's back must take them along.
+  useOverlayLifetime(controller.signal);
   const landscape = window.width > window.height;
   useEffect(() => ops.setLandscape(landscape), [ops, landscape]);
   const split = useStore(controller.store, (s) => s.commentsOpen || s.episodesOpen);
