@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
+import type { Page } from 'playwright-core';
+
 import type { MailedCode } from '../../devserver/routes/account-routes';
 import { admin } from '../support/devserver-admin';
 import { LONG, location, openPage, screenshot, stackForTests, unexpectedErrors } from '../support/harness';
@@ -15,6 +17,22 @@ async function mailedCode(email: string): Promise<string> {
   assert.ok(data.length > 0, `no code was mailed to ${email}`);
   return data[data.length - 1].code;
 }
+
+/** From now on, every snack bar that shows is kept, in order, for `snacksSeen`. */
+async function recordSnacks(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { __snacks: string[] }).__snacks = seen;
+    new MutationObserver(() => {
+      const bar = document.querySelector('[data-testid="snack-bar"]');
+      const text = bar?.textContent?.trim();
+      if (text && seen[seen.length - 1] !== text) seen.push(text);
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
+}
+
+const snacksSeen = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __snacks: string[] }).__snacks);
 
 test('a protected page sends a signed-out user to /login with the path, and the sign-in lands back there; a reload keeps the session', async () => {
   const { page, errors } = await openPage(stack, '/bind-email');
@@ -46,16 +64,7 @@ test('a wrong password shows the server message and stays on /login', async () =
 test('a malformed e-mail shows its error once, under the field, not again in a snack bar', async () => {
   const { page } = await openPage(stack, '/login', { viewport: { width: 412, height: 915 } });
   await page.getByTestId('login-page').waitFor(LONG);
-  // Every snack bar that shows from now on, in order.
-  await page.evaluate(() => {
-    const seen: string[] = [];
-    (window as unknown as { __snacks: string[] }).__snacks = seen;
-    new MutationObserver(() => {
-      const bar = document.querySelector('[data-testid="snack-bar"]');
-      const text = bar?.textContent?.trim();
-      if (text && seen[seen.length - 1] !== text) seen.push(text);
-    }).observe(document.body, { childList: true, subtree: true, characterData: true });
-  });
+  await recordSnacks(page);
   await page.getByTestId('login-email').fill('not-an-email');
   await page.getByTestId('login-password').fill('password123');
   await page.getByTestId('agree-checkbox').click();
@@ -68,9 +77,38 @@ test('a malformed e-mail shows its error once, under the field, not again in a s
   await page.getByTestId('login-submit').click();
   assert.match(await snackText(page), /agree/i);
   assert.equal(await invalid.count(), 1);
-  const snacks = await page.evaluate(() => (window as unknown as { __snacks: string[] }).__snacks);
+  const snacks = await snacksSeen(page);
   assert.equal(snacks.length, 1, `snack bars shown: ${JSON.stringify(snacks)}`);
   assert.match(snacks[0], /agree/i);
+  await page.close();
+});
+
+test('registration shows a password error once, under its field, not again in a snack bar', async () => {
+  const { page } = await openPage(stack, '/login', { viewport: { width: 412, height: 915 } });
+  await page.getByTestId('login-register').click();
+  await page.getByTestId('register-page').waitFor(LONG);
+  await recordSnacks(page);
+  await page.getByTestId('register-email').fill('fresh@ovilo.test');
+  await page.getByTestId('register-code').fill('123456');
+  await page.getByTestId('register-password').fill('seven77');
+  await page.getByTestId('register-confirmation').fill('seven77');
+  await page.getByTestId('agree-checkbox').click();
+  await page.getByTestId('register-submit').click();
+  const tooShort = page.getByTestId('register-page').getByText('The password needs 8 to 128 characters');
+  await tooShort.waitFor(LONG);
+  await page.getByTestId('register-password').fill('long enough');
+  await page.getByTestId('register-submit').click();
+  const mismatch = page.getByTestId('register-page').getByText('The passwords do not match');
+  await mismatch.waitFor(LONG);
+  await screenshot(page, 'accounts-register-password-mismatch');
+  // A check that has no field of its own still speaks through a snack bar.
+  await page.getByTestId('register-confirmation').fill('long enough');
+  await page.getByTestId('agree-checkbox').click();
+  await page.getByTestId('register-submit').click();
+  assert.match(await snackText(page), /agree/i);
+  const snacks = await snacksSeen(page);
+  assert.equal(snacks.length, 1, `snack bars shown: ${JSON.stringify(snacks)}`);
+  assert.equal(stack.dev.state.requests.filter((r) => r.path === '/api/auth/register').length, 0);
   await page.close();
 });
 

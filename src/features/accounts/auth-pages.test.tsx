@@ -353,16 +353,24 @@ describe('the registration page', () => {
     expect(posts[0].body).toMatchObject({ inviteCode: 'WXYZ2346', inviteSource: 'manual' });
   });
 
+  // A message shows once: under its field when the field already shows it, else in a snack bar.
   test.each([
-    [{ 'register-code': '1234567' }, 'reg_code_six'],
-    [{ 'register-password': 'seven77', 'register-confirmation': 'seven77' }, 'password_length'],
-    [{ 'register-confirmation': 'pass word' }, 'reg_password_mismatch'],
-  ])('the checks stop at the first failure: %p shows %s', async (overrides, key) => {
+    [{ 'register-code': '1234567' }, 'reg_code_six', 'snack bar'],
+    [{ 'register-password': '', 'register-confirmation': '' }, 'password_length', 'snack bar'],
+    [{ 'register-password': 'seven77', 'register-confirmation': 'seven77' }, 'password_length', 'field'],
+    [{ 'register-confirmation': '' }, 'reg_password_mismatch', 'snack bar'],
+    [{ 'register-confirmation': 'pass word' }, 'reg_password_mismatch', 'field'],
+  ])('the checks stop at the first failure: %p shows %s in the %s', async (overrides, key, where) => {
     const { posts } = await provide({});
     renderRouter(routes, { initialUrl: '/register' });
     await fillForm(overrides);
     press('register-submit');
-    expect(snack()).toBe(translate(key));
+    if (where === 'field') {
+      expect(snack()).toBeUndefined();
+      expect(screen.getAllByText(translate(key))).toHaveLength(1);
+    } else {
+      expect(snack()).toBe(translate(key));
+    }
     expect(posts).toEqual([]);
   });
 

@@ -125,9 +125,13 @@ export function RegisterPage() {
     return () => cancelAnimationFrame(frame);
   }, [screen]);
 
-  const passwordError = password.length >= 1 && password.length <= 7 ? t('password_length') : null;
-  const confirmationError =
-    confirmation !== '' && confirmation !== password ? t('reg_password_mismatch') : null;
+  const passwordErrorKey = password.length >= 1 && password.length <= 7 ? 'password_length' : null;
+  const confirmationErrorKey =
+    confirmation !== '' && confirmation !== password ? 'reg_password_mismatch' : null;
+  // A check's message that its field already shows under itself is not repeated in a snack bar.
+  const shownUnderFields = [shownUnderField, passwordErrorKey, confirmationErrorKey]
+    .flat()
+    .filter((k) => k !== null);
 
   const submit = async () => {
     leaveEmail();
@@ -138,7 +142,7 @@ export function RegisterPage() {
       [confirmation !== password, 'reg_password_mismatch'],
       [!agreed, 'reg_agree_required'],
     ];
-    if (!passesChecks(screen, t, checks, shownUnderField)) return;
+    if (!passesChecks(screen, t, checks, shownUnderFields)) return;
     const services = auth;
     await registering.run(
       async () => {
@@ -216,7 +220,7 @@ export function RegisterPage() {
           inputAction="next"
           onSubmit={() => confirmationRef.current?.focus()}
           inputRef={passwordRef}
-          errorText={passwordError}
+          errorText={passwordErrorKey && t(passwordErrorKey)}
           testID="register-password"
         />
         <PasswordField
@@ -226,7 +230,7 @@ export function RegisterPage() {
           inputAction="next"
           onSubmit={() => nicknameRef.current?.focus()}
           inputRef={confirmationRef}
-          errorText={confirmationError}
+          errorText={confirmationErrorKey && t(confirmationErrorKey)}
           testID="register-confirmation"
         />
         <AppTextField
