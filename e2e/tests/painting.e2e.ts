@@ -33,6 +33,36 @@ const playedSounds = (page: Page) =>
 const resultRevealed = (page: Page, sound: 'draw_win' | 'draw_blank') =>
   until(async () => (await playedSounds(page)).some((s) => s.includes(sound)), `the ${sound} sound`);
 
+/**
+ * Until the win's white flash, which comes with its sound and fades over the stage, has gone: a picture taken
+ * in it shows the flash half faded over everything, not the win. The sheet's backdrop covers the page
+ * behind the stage then as in every phase.
+ */
+async function winSettled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const stage = document.querySelector('[data-testid="draw-stage"]');
+      if (!stage) return false;
+      const width = stage.getBoundingClientRect().width;
+      return [...stage.querySelectorAll('div')].every((el) => {
+        const style = getComputedStyle(el);
+        const flash =
+          style.backgroundColor === 'rgb(255, 255, 255)' && el.getBoundingClientRect().width >= width;
+        return !flash || style.display === 'none';
+      });
+    },
+    undefined,
+    LONG,
+  );
+  const backdrop = await page.evaluate(() => {
+    const stage = document.querySelector('[data-testid="draw-sheet-stage"]')?.getBoundingClientRect();
+    const under = stage && document.elementFromPoint(stage.x + 4, stage.y + stage.height - 4);
+    const sheet = under?.closest('[data-testid="draw-sheet"]');
+    return sheet ? getComputedStyle(sheet).backgroundColor : null;
+  });
+  assert.equal(backdrop, 'rgba(0, 0, 0, 0.8)', 'the stage stands on the sheet, over its backdrop');
+}
+
 async function openDetail() {
   const opened = await openSignedIn(stack, '/detail/101', { ready: 'draw-panel' });
   await recordSounds(opened.page);
@@ -78,6 +108,7 @@ test('a points draw asks once, shuffles, wins, reveals the note with its voice a
   await pickWhenSelectable(page, 0);
   await page.getByTestId('draw-phase-won').waitFor(LONG);
   await resultRevealed(page, 'draw_win');
+  await winSettled(page);
   await screenshot(page, 'painting-sheet-win');
   assert.equal(requestsTo('/api/painting-quest/draw/points').length, 1);
   assert.equal(requestsTo('/api/painting-quest/draw/pick').length, 1);
