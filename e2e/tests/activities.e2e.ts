@@ -8,6 +8,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import { admin, requestsTo } from '../support/devserver-admin';
 import { LONG, screenshot, stackForTests, unexpectedErrors, watchErrors } from '../support/harness';
+import { settled } from '../support/screen-tour';
 import { signIn } from '../support/sign-in';
 import { until } from '../support/until';
 
@@ -319,6 +320,22 @@ test('the referral centre: earnings, invitees of both levels with load more, and
   await context.close();
 });
 
+/**
+ * The preview's title, poster and buttons, top to bottom, each clear of the next (their vertical gaps), at
+ * the phone sizes: the poster keeps its size, so on a short screen a card that does not space its rows lets
+ * the poster run into the title and the buttons.
+ */
+async function previewRowGaps(page: Page): Promise<number[]> {
+  const preview = page.getByTestId('referral-poster-preview');
+  const rows = [
+    preview.getByText('Poster preview'),
+    preview.getByTestId('poster-preview-image'),
+    preview.getByTestId('poster-preview-save'),
+  ];
+  const boxes = await Promise.all(rows.map((r) => r.boundingBox()));
+  return boxes.slice(1).map((box, i) => box!.y - (boxes[i]!.y + boxes[i]!.height));
+}
+
 async function pickTemplate(page: Page, testID: string): Promise<void> {
   await page.getByTestId('referral-poster').click();
   await page.getByTestId('poster-template-sheet').waitFor(LONG);
@@ -331,8 +348,22 @@ test('referral posters: default and two templates are saved and shared with a QR
   const link = `${site()}/?invite=ABCD2345`;
 
   await pickTemplate(page, 'poster-template-default');
-  await page.getByTestId('referral-poster-preview').waitFor(LONG);
+  // Shot once the dialog has faded in, so the picture shows it as the user sees it.
+  await settled(page, 'referral-poster-preview');
   await screenshot(page, 'activities-referral-poster-preview');
+  const viewport = page.viewportSize()!;
+  for (const size of [
+    { width: 360, height: 640 },
+    { width: 412, height: 915 },
+  ]) {
+    await page.setViewportSize(size);
+    const gaps = await previewRowGaps(page);
+    assert.ok(
+      gaps.every((gap) => gap >= 8),
+      `at ${size.width}x${size.height} the poster stands clear of the title and the buttons: ${gaps.join(', ')}`,
+    );
+  }
+  await page.setViewportSize(viewport);
   const saved = await savedPoster(page, () => page.getByTestId('poster-preview-save').click());
   assert.deepEqual([saved.width, saved.height, saved.qr], [1080, 1920, link]);
   assert.match(saved.name, /\.png$/);

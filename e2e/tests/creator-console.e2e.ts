@@ -33,6 +33,43 @@ async function openSignedIn(path: string) {
   return { page, errors };
 }
 
+/** The income figures whose text runs past their tile (cut with an ellipsis), with both widths. */
+const cutFigures = (page: Page) =>
+  page.evaluate(() =>
+    ['works-today', 'works-week', 'works-month', 'works-total'].flatMap((id) => {
+      const el = document.querySelector(`[data-testid="${id}"]`);
+      if (!el) return [`${id} missing`];
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const textWidth = range.getBoundingClientRect().width;
+      const room = el.getBoundingClientRect().width;
+      return textWidth > room ? [`${id} ${textWidth.toFixed(2)} > ${room.toFixed(2)}`] : [];
+    }),
+  );
+
+test('the income tiles show every figure whole at phone widths, shrunk to fit', async () => {
+  const { page, errors } = await openSignedIn('/creator-works');
+  await page.getByTestId('works-total').filter({ hasText: '¥9,999,999.90' }).waitFor(LONG);
+  for (const size of [
+    { width: 412, height: 915 },
+    { width: 360, height: 800 },
+    { width: 360, height: 640 },
+  ]) {
+    await page.setViewportSize(size);
+    let cut: string[] = [];
+    await until(
+      async () => {
+        cut = await cutFigures(page);
+        return cut.length === 0;
+      },
+      () => `every figure whole at ${size.width}x${size.height}, cut: ${cut.join('; ')}`,
+    );
+  }
+  await screenshot(page, 'creator-works-income-360');
+  assert.deepEqual(unexpectedErrors(errors), []);
+  await page.context().close();
+});
+
 test('the works console: income, a 10-point curve inside the chart at 09:30, the copy chip', async () => {
   const { page, errors } = await openSignedIn('/creator-works');
   await page.getByTestId('works-today').filter({ hasText: '¥1,234.50' }).waitFor(LONG);

@@ -11,6 +11,7 @@ import {
   type FindingKind,
   type LayoutCheckOptions,
 } from '../support/layout-check';
+import { settle } from '../support/settle';
 
 const stack = stackForTests();
 
@@ -253,4 +254,22 @@ test('a failing check names every finding', async () => {
     /1 layout fault.*\n.*raw-key.*player_next_up/,
   );
   await tab.close();
+});
+
+test('a screenshot waits for a dialog that fades in on a wrapper of its own', async () => {
+  const tab = await stack.browser.newPage({ viewport: { width: 412, height: 915 } });
+  try {
+    await tab.setContent(
+      page(`<style>@keyframes in { from { opacity: 0; } to { opacity: 1; } }</style>
+        <div class="slot" id="wrapper" style="animation: in 600ms linear"><div class="card"
+          data-testid="confirm-dialog" style="background: #fff">Leave without saving?</div></div>`),
+    );
+    await settle(tab);
+    const shown = await tab.evaluate(() =>
+      Number(getComputedStyle(document.getElementById('wrapper')!).opacity),
+    );
+    assert.equal(shown, 1);
+  } finally {
+    await tab.close();
+  }
 });

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { drag } from '../support/gestures';
 import { LONG, screenshot, stackForTests } from '../support/harness';
@@ -67,6 +67,54 @@ test('a fast upward swipe switches to the next episode, a slow one does not, and
   await page.close();
 });
 
+type Rgba = [number, number, number, number];
+
+const rgba = (css: string): Rgba => {
+  const [r, g, b, a = 1] = (css.match(/[\d.]+/g) ?? []).map(Number);
+  return [r, g, b, a];
+};
+
+/** `top` drawn over the opaque colour `under`. */
+const over = (top: Rgba, under: Rgba): Rgba =>
+  [...([0, 1, 2] as const).map((i) => top[i] * top[3] + under[i] * (1 - top[3])), 1] as Rgba;
+
+const luminance = ([r, g, b]: Rgba) => {
+  const lin = (c: number) => (c / 255 <= 0.03928 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4);
+  return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+};
+
+/**
+ * The contrast of each cell's text with what it is drawn on: the cell's fill and the sheet's over the first
+ * opaque colour below them (the page's, when the sheet has none, as a see-through sheet shows the page).
+ */
+async function cellContrasts(sheet: Locator): Promise<{ cell: string; contrast: number }[]> {
+  const layers = await sheet.locator('[data-testid^="episode-cell-"]').evaluateAll((cells) =>
+    cells.map((cell) => {
+      const text = cell.querySelector('div[dir], span, div:not(:has(*))') ?? cell;
+      const backgrounds: string[] = [];
+      for (let el: Element | null = text; el; el = el.parentElement) {
+        backgrounds.push(getComputedStyle(el).backgroundColor);
+      }
+      return {
+        cell: cell.getAttribute('data-testid') ?? '',
+        text: getComputedStyle(text).color,
+        backgrounds,
+        page: getComputedStyle(document.body).backgroundColor,
+      };
+    }),
+  );
+  return layers.map(({ cell, text, backgrounds, page }) => {
+    const fills = backgrounds.map(rgba);
+    const opaque = fills.findIndex((f) => f[3] === 1);
+    let ground: Rgba = opaque >= 0 ? fills[opaque] : over(rgba(page), [255, 255, 255, 1]);
+    for (const fill of fills.slice(0, opaque >= 0 ? opaque : fills.length).reverse())
+      ground = over(fill, ground);
+    const ink = over(rgba(text), ground);
+    const [light, dark] = [luminance(ink), luminance(ground)].sort((a, b) => b - a);
+    return { cell, contrast: (light + 0.05) / (dark + 0.05) };
+  });
+}
+
 test("the episode pill's sheet switches episode", async () => {
   const { page } = await openPlayer(stack, '/player/106?ep=1');
   await playUntil(page, 0.5);
@@ -74,6 +122,10 @@ test("the episode pill's sheet switches episode", async () => {
   await page.getByTestId('player-episode-bar').click();
   await page.getByTestId('episode-sheet').waitFor(LONG);
   await screenshot(page, 'player-episode-sheet');
+  // The cells' colours are made for a dark ground: on a light sheet their white numbers vanish. Watched
+  // episodes are dimmed on purpose, so the bar is the 3:1 of bold labels, not the 4.5:1 of body text.
+  const faint = (await cellContrasts(page.getByTestId('episode-sheet'))).filter((c) => c.contrast < 3);
+  assert.deepEqual(faint, [], 'every cell of the sheet reads against it');
   await page.getByTestId('episode-cell-5').click();
   await waitForLabel(page, 'EP 5');
   await page.close();

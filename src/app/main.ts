@@ -23,6 +23,7 @@ import type { Orientation } from '@/platform/orientation/types';
 import { loadPreferences } from '@/platform/preferences';
 import { memoryPreferences } from '@/platform/preferences/memory';
 import type { Preferences } from '@/platform/preferences/types';
+import { fieldFocus } from '@/platform/field-focus';
 import { pageScrolling } from '@/platform/page-scrolling';
 import { secureStore } from '@/platform/secure-store';
 import type { SecureStore } from '@/platform/secure-store/types';
@@ -150,6 +151,7 @@ let booted: StartedApp | null = null;
 /** Runs start-up once per process; every caller gets the same promise. */
 export function main(): Promise<StartedApp> {
   pageScrolling.asOnThePhone();
+  fieldFocus.asOnThePhone();
   boot ??= runStartup(deviceStartupDeps()).then((started) => {
     booted = started;
     return started;

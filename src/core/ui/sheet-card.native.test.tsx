@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { AccessibilityInfo, Platform, Text } from 'react-native';
+import { AccessibilityInfo, Platform, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { withOpacity } from '@/core/theme/theme-color';
 import { blurFacility } from '@/platform/blur';
@@ -96,5 +96,21 @@ describe('SheetCard on the device', () => {
     // The library's tint overlay stays nearly clear (its alpha is intensity / 100 of the tint's).
     expect(props.intensity).toBeLessThanOrEqual(5);
     expect(props.tint).toBe(dark ? 'dark' : 'light');
+  });
+});
+
+describe('SheetCard layout', () => {
+  test('a gap asked of the card spaces its content, which sits in a wrapper above the surface', () => {
+    renderThemed(
+      <SheetCard style={{ gap: 14, width: 300 }} testID="card">
+        <Text testID="first">title</Text>
+        <Text>body</Text>
+      </SheetCard>,
+    );
+    const wrapper = screen.getByTestId('first').parent!.parent!;
+    expect(StyleSheet.flatten(wrapper.props.style as StyleProp<ViewStyle>)).toMatchObject({ gap: 14 });
+    const card = StyleSheet.flatten(screen.getByTestId('card').props.style as StyleProp<ViewStyle>);
+    expect(card).toMatchObject({ width: 300 });
+    expect(card.gap).toBeUndefined();
   });
 });

@@ -7,6 +7,7 @@ import { blurFacility } from '@/platform/blur';
 
 import { blendOver } from './color-blend';
 import { GradientFill } from './gradient-fill';
+import { splitCardStyle } from './sheet-card-style';
 import type { CornerRadii } from './sheet-card';
 
 /**
@@ -45,6 +46,7 @@ export function SheetCard({
   const base = withOpacity(palette.bgElevated, glass ? (dark ? 0.6 : 0.72) : dark ? 0.94 : 0.96);
   const top = blendOver(withOpacity('#FFFFFF', dark ? 0.06 : 0.15), base);
   const padding: ViewStyle = typeof inset === 'number' ? { padding: inset } : (inset ?? {});
+  const own = splitCardStyle(style);
   return (
     <View
       testID={testID ?? 'sheet-card'}
@@ -52,7 +54,7 @@ export function SheetCard({
         corners,
         { borderWidth: 0.5, borderColor: withOpacity(palette.border, 0.5) },
         sigma > 0 ? styles.clip : null,
-        style,
+        own.card,
       ]}
       renderToHardwareTextureAndroid
     >
@@ -69,7 +71,7 @@ export function SheetCard({
           ]}
         />
       </View>
-      <View style={padding}>{children}</View>
+      <View style={[padding, own.content]}>{children}</View>
     </View>
   );
 }

@@ -6,6 +6,7 @@ import { withOpacity } from '@/core/theme/theme-color';
 
 import { blendOver } from './color-blend';
 import { GradientFill } from './gradient-fill';
+import { splitCardStyle } from './sheet-card-style';
 
 export interface CornerRadii {
   topLeft: number;
@@ -51,6 +52,7 @@ export function SheetCard({
   const base = withOpacity(palette.bgElevated, dark ? 0.94 : 0.96);
   const top = blendOver(withOpacity('#FFFFFF', dark ? 0.06 : 0.15), base);
   const padding: ViewStyle = typeof inset === 'number' ? { padding: inset } : (inset ?? {});
+  const own = splitCardStyle(style);
   const glass: ViewStyle =
     sigma > 0
       ? canBlur
@@ -73,7 +75,7 @@ export function SheetCard({
           borderColor: withOpacity(palette.border, 0.5),
         },
         glass,
-        style,
+        own.card,
       ]}
       renderToHardwareTextureAndroid
     >
@@ -87,7 +89,7 @@ export function SheetCard({
           ]}
         />
       </View>
-      <View style={padding}>{children}</View>
+      <View style={[padding, own.content]}>{children}</View>
     </View>
   );
 }

@@ -10,7 +10,11 @@ export function FitText({ text, style, testID }: { text: string; style: TextStyl
   const [natural, setNatural] = useState<{ text: string; width: number } | null>(null);
   const base = style.fontSize ?? 14;
   const width = natural?.text === text ? natural.width : 0;
-  const fontSize = box > 0 && width > box ? Math.max(8, Math.floor(base * (box / width) * 100) / 100) : base;
+  // Layout reports whole pixels: a text measured at 122 can draw 122.4 wide, so scaled to fill the box exactly
+  // it would still run a fraction past it and be cut with an ellipsis. It is fitted to a pixel less.
+  const room = box - 1;
+  const fontSize =
+    room > 0 && width > room ? Math.max(8, Math.floor(base * (room / width) * 100) / 100) : base;
   return (
     <View style={styles.box} onLayout={(e) => setBox(e.nativeEvent.layout.width)}>
       <View style={styles.measure} pointerEvents="none" aria-hidden>

@@ -368,7 +368,7 @@ const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8, gap: 10 },
   field: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, height: 38, gap: 6 },
   // Stretched to the field's height, so a tap anywhere on the field lands in the input.
-  input: { flex: 1, alignSelf: 'stretch', paddingVertical: 0, outlineWidth: 0 },
+  input: { flex: 1, alignSelf: 'stretch', paddingVertical: 0 },
   grow: { flex: 1 },
   landing: { padding: 16, gap: 20 },
   block: { gap: 10 },

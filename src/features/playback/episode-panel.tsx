@@ -25,6 +25,12 @@ import { episodePillText } from './player-action-bar';
 import { touchSlop } from '@/core/ui/touch-target';
 import { TEXT_SCALE_CAPS } from '@/core/theme/text-scale';
 
+/**
+ * The panels' ground in both themes: the cells' white-on-white fills and numbers are made for the dark stage,
+ * so a sheet in the page's own colour would hide them in the light theme (and a clear one shows the video).
+ */
+const PANEL_FILL = '#1A1A1F';
+
 export interface EpisodeGridProps {
   episodes: readonly JsonMap[];
   ongoing: boolean;
@@ -137,7 +143,6 @@ function EpisodeSheet({ close, ...p }: EpisodeGridProps & { close: () => void })
       style={[
         styles.sheet,
         {
-          backgroundColor: palette.bg,
           borderTopLeftRadius: palette.radiusSheet,
           borderTopRightRadius: palette.radiusSheet,
           paddingBottom: insets.bottom + 16,
@@ -181,8 +186,8 @@ const styles = StyleSheet.create({
   },
   tooltipText: { color: '#fff', fontSize: 12 },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: EPISODE_GRID_GAP },
-  panel: { flex: 1, padding: 16, backgroundColor: '#1A1A1F' },
+  panel: { flex: 1, padding: 16, backgroundColor: PANEL_FILL },
   panelTitle: { color: '#fff', fontWeight: '700', marginBottom: 12 },
-  sheet: { paddingTop: 16, paddingHorizontal: 16 },
-  sheetTitle: { marginBottom: 12 },
+  sheet: { paddingTop: 16, paddingHorizontal: 16, backgroundColor: PANEL_FILL },
+  sheetTitle: { marginBottom: 12, color: '#fff' },
 });

@@ -1,14 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type TextStyle,
-} from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
@@ -23,8 +14,6 @@ import { SheetCard } from '@/core/ui/sheet-card';
 import type { CommentPanelController } from './comment-panel-controller';
 
 const SQUARE = { topLeft: 0, topRight: 0, bottomLeft: 0, bottomRight: 0 };
-// The input has no border; in the browser it also needs no focus ring, which the style types cannot name.
-const NO_FOCUS_RING = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
 
 /**
  * The one-line composer over the panel. It edits the panel's draft, so text not sent is there again at the
@@ -101,7 +90,7 @@ export function CommentComposerSheet({
             placeholderTextColor={palette.textSecondary}
             selectionColor={palette.primary}
             accessibilityLabel={replyLine ?? t('cmt_write_hint')}
-            style={[text.text14Style, styles.input, NO_FOCUS_RING]}
+            style={[text.text14Style, styles.input]}
             testID="composer-input"
           />
           <Pressable
