@@ -36,6 +36,23 @@ test('sign in, tap the first cover of the home feed, see its episodes and watch 
   await finish(watched);
 });
 
+test("a locked episode's unlock sheet leaves with the series page on the browser's back", async () => {
+  const watched = await signInAtHome(stack);
+  const { page } = watched;
+  await openFirstFeedSeries(page);
+  const locked = shown(page, 'episode-grid')
+    .locator('[data-testid^="episode-cell-"]')
+    .filter({ has: page.getByTestId('mark-locked') })
+    .first();
+  await locked.click(LONG);
+  await shown(page, 'unlock-sheet').waitFor(LONG);
+  await page.goBack();
+  await page.getByTestId('episode-grid').waitFor({ state: 'detached', ...LONG });
+  await page.getByTestId('unlock-sheet').waitFor({ state: 'detached', ...LONG });
+  await screenshot(page, 'journey-back-from-unlock');
+  await finish(watched);
+});
+
 test('a continue-watching card shows its cover and plays the episode from where it was left', async () => {
   const watched = await signInAtHome(stack);
   const { page } = watched;

@@ -62,4 +62,15 @@ describe('a lifetime held by the page in front', () => {
     await expect(onOuter).resolves.toBeUndefined();
     expect(kinds()).toEqual([]);
   });
+
+  test('leaves a layer of the whole app (the update offer) to its own end', async () => {
+    const page = new AbortController();
+    const release = holdOverlayLifetime(page.signal);
+    const update = presentOverlay('dialog', () => null, { appWide: true });
+    release();
+    page.abort();
+    expect(kinds()).toEqual(['dialog']);
+    useOverlayStore.getState().layers[0].dismiss();
+    await expect(update).resolves.toBeUndefined();
+  });
 });

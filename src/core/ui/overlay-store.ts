@@ -40,6 +40,8 @@ export interface OverlayOptions {
    * page (a player's dialog) would outlast that page, e.g. on the browser's back, unless the page ends it.
    */
   signal?: AbortSignal;
+  /** A layer of the whole app (the update offer), which no page's lifetime ends. */
+  appWide?: boolean;
 }
 
 interface OverlayState {
@@ -87,7 +89,7 @@ export function presentOverlay<T>(
   render: (controls: OverlayControls<T>) => ReactNode,
   options: OverlayOptions = {},
 ): Promise<T | undefined> {
-  const signal = options.signal ?? pageLifetimes.at(-1);
+  const signal = options.signal ?? (options.appWide ? undefined : pageLifetimes.at(-1));
   return new Promise((resolve) => {
     if (signal?.aborted) {
       resolve(undefined);

@@ -23,6 +23,7 @@ export const overlayUpdateUi: UpdateUi = {
         onLater: () => controls.close(false),
         onUpdateNow: () => controls.close(true),
       }),
+      { appWide: true },
     ).then((now) => {
       if (now) onUpdateNow();
     });
@@ -38,6 +39,7 @@ export const overlayUpdateUi: UpdateUi = {
         onClose: () => controls.close(false),
         onRetry: retry ? () => controls.close(true) : undefined,
       }),
+      { appWide: true },
     ).then((again) => {
       if (again) retry?.();
     });

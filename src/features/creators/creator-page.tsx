@@ -17,6 +17,7 @@ import { useStore } from 'zustand';
 import { translate, useT } from '@/core/i18n/i18n';
 import { appNavigation } from '@/core/navigation/navigation';
 import type { CreatorArgs } from '@/core/navigation/route-table';
+import { usePageOverlays } from '@/core/navigation/use-overlay-lifetime';
 import { useRouteArgs } from '@/core/navigation/use-route-args';
 import { useSessionStore } from '@/core/session/session-store';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
@@ -54,6 +55,8 @@ export function creatorShareText(name: string, creatorId: string, siteBaseUrl: (
 /** The route's screen at /creator/<id>. */
 export function CreatorPage() {
   const args = useRouteArgs('creator');
+  // The tip, report and share sheets speak of this creator: they go when the page does.
+  usePageOverlays();
   return <CreatorScreen key={args.id} {...args} />;
 }
 

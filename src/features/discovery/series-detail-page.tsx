@@ -20,6 +20,7 @@ import { apiExceptionOf } from '@/core/net/api-exception';
 import { apiErrorText } from '@/core/net/api-error-text';
 import { appNavigation } from '@/core/navigation/navigation';
 import type { DetailArgs } from '@/core/navigation/route-table';
+import { usePageOverlays } from '@/core/navigation/use-overlay-lifetime';
 import { useRouteArgs } from '@/core/navigation/use-route-args';
 import { useSettingsStore } from '@/core/settings/settings-store';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
@@ -73,6 +74,8 @@ function popPage(): void {
 /** The route's screen at /detail/<id>. */
 export function SeriesDetailPage() {
   const args = useRouteArgs('detail');
+  // The unlock, share and report sheets speak of this series: they go when the page does.
+  usePageOverlays();
   return <SeriesDetailScreen {...args} />;
 }
 
