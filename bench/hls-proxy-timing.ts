@@ -22,12 +22,17 @@ const now = () => Number(process.hrtime.bigint());
  * Wraps the proxy's sockets and upstream streams to see where a miss's first byte spends its time inside the
  * proxy: before the host is asked, and between the host's first bytes and the player's. Requests are taken
  * one at a time, as the benchmark's player makes them.
+ *
+ * Only the upstream bodies of the requests `timed` picks are read through a wrapper: every other body reaches
+ * the proxy as the platform gives it, so the proxy's CPU per miss is not the wrapper's too.
  */
 export class ProxyTiming {
   readonly requests: ProxyRequestTimes[] = [];
   /** Connections the proxy has accepted. */
   connections = 0;
   private current: ProxyRequestTimes | null = null;
+
+  constructor(private readonly timed: (upstreamUrl: string) => boolean = () => true) {}
 
   sockets(inner: ServerSockets): ServerSockets {
     return {
@@ -59,18 +64,19 @@ export class ProxyTiming {
   streams(inner: HttpStreams): HttpStreams {
     return {
       get: async (request) => {
-        const times = this.current;
+        const times = this.timed(request.url) ? this.current : null;
         if (times) {
           times.upstreamGet = now();
           times.upstreamUrl = request.url;
         }
         const answer = await inner.get(request);
+        if (!times) return answer;
         return {
           ...answer,
           read: async () => {
             const chunk = await answer.read();
-            if (times && chunk && times.upstreamFirstBytes === undefined) times.upstreamFirstBytes = now();
-            if (times && !chunk) times.upstreamEnd = now();
+            if (chunk && times.upstreamFirstBytes === undefined) times.upstreamFirstBytes = now();
+            if (!chunk) times.upstreamEnd = now();
             return chunk;
           },
         };

@@ -397,6 +397,33 @@ async function relayMain() {
   process.disconnect();
 }
 
+/**
+ * The proxy in a process of its own, started as the relay is, so the two are measured in the same kind of
+ * process: neither carries the heap or the warmed-up collector of the figures run before on one thread.
+ */
+async function proxyMain() {
+  const root = await mkdtemp(join(tmpdir(), 'hls-proxy-bench-'));
+  // Only the first-byte misses are timed; the other misses are measured for CPU without the wrapper.
+  const timing = new ProxyTiming((upstreamUrl) => upstreamUrl.includes('/hls/bench/first/'));
+  const proxy = new HlsProxy({
+    sockets: timing.sockets(nodeServerSockets),
+    streams: timing.streams(nodeHttpStreams),
+    files: new DeviceLikeFileStore(root),
+    randomBytes: nodeSecureRandomBytes,
+  });
+  const { origin } = await nextMessage<{ origin: string }>(process);
+  await proxy.proxiedUrl(`${origin}/hls/bench/small/seg_0.ts`);
+  process.on('message', (message) => {
+    if (message === 'cpu') process.send!({ proxyCpu: cpuMicros() });
+  });
+  process.send!({ baseUrl: proxy.baseUrl });
+  await messageWith(process, 'close');
+  process.send!({ timed: timing.requests, connections: timing.connections });
+  await proxy.stop();
+  await proxy.clearMediaCache();
+  process.disconnect();
+}
+
 async function playerMain() {
   const { baseUrl, relayUrl, origin, echoPort } = await nextMessage<{
     baseUrl: string;
@@ -415,10 +442,12 @@ async function playerMain() {
  * As on the phone, the proxy alone on its thread; the host and the player each in a process of their own, so
  * a direct GET and a proxied one both cross between processes, and neither end's work delays the other's.
  */
-async function separateProcessFigures(proxy: HlsProxy, timing: ProxyTiming) {
+async function separateProcessFigures() {
   const host = fork(__filename, ['host'], { execArgv: process.execArgv });
   const { origin } = await nextMessage<{ origin: string }>(host);
-  await proxy.proxiedUrl(`${origin}/hls/bench/small/seg_0.ts`);
+  const proxy = fork(__filename, ['proxy'], { execArgv: process.execArgv });
+  proxy.send({ origin });
+  const { baseUrl } = await messageWith<{ baseUrl: string }>(proxy, 'baseUrl');
   // A miss crosses between processes twice more than a direct GET: this is what one such round trip costs.
   const echo = createServer((socket) => {
     socket.setNoDelay(true);
@@ -427,19 +456,18 @@ async function separateProcessFigures(proxy: HlsProxy, timing: ProxyTiming) {
   await new Promise<void>((resolve) => echo.listen(0, '127.0.0.1', resolve));
   const relay = fork(__filename, ['relay'], { execArgv: process.execArgv });
   const { relayUrl } = await nextMessage<{ relayUrl: string }>(relay);
-  const timedFrom = timing.requests.length;
-  const acceptedBefore = timing.connections;
   const player = fork(__filename, ['player'], { execArgv: process.execArgv });
   const exited = new Promise((resolve) => player.once('exit', resolve));
   player.on('message', (message: { cpuAsk?: boolean }) => {
     if (!message.cpuAsk) return;
-    const proxyCpu = cpuMicros();
-    void messageWith<{ relayCpu: number }>(relay, 'relayCpu').then(({ relayCpu }) =>
-      player.send({ cpu: { proxy: proxyCpu, relay: relayCpu } }),
-    );
+    void Promise.all([
+      messageWith<{ proxyCpu: number }>(proxy, 'proxyCpu'),
+      messageWith<{ relayCpu: number }>(relay, 'relayCpu'),
+    ]).then(([{ proxyCpu }, { relayCpu }]) => player.send({ cpu: { proxy: proxyCpu, relay: relayCpu } }));
+    proxy.send('cpu');
     relay.send('cpu');
   });
-  player.send({ baseUrl: proxy.baseUrl, relayUrl, origin, echoPort: (echo.address() as AddressInfo).port });
+  player.send({ baseUrl, relayUrl, origin, echoPort: (echo.address() as AddressInfo).port });
   const { figures, cpu, roundTrip, freshConnections } = await messageWith<{
     figures: PeerFigure[];
     cpu: PeerFigure[];
@@ -452,20 +480,19 @@ async function separateProcessFigures(proxy: HlsProxy, timing: ProxyTiming) {
     report(`${f.name}, host, proxy and player apart`, f.ours, 'direct GET', f.baseline, f.goal);
   // On a loaded machine every microsecond of it is one the host and the player wait for a core.
   for (const f of cpu) report(f.name, f.ours, 'bare relay', f.baseline);
-  firstByteInsideProxy(timing.requests.slice(timedFrom));
+  await exited;
+  const proxyDone = messageWith<{ timed: ProxyRequestTimes[]; connections: number }>(proxy, 'timed');
+  proxy.send({ close: true });
+  const { timed, connections } = await proxyDone;
+  firstByteInsideProxy(timed);
   // Warm connections on both sides: one per destination (host, proxy, relay) and a new one only after an idle close.
   figure('connections the player opened, host, proxy and player apart', freshConnections, 'connections');
-  figure(
-    'connections the proxy accepted, host, proxy and player apart',
-    timing.connections - acceptedBefore,
-    'connections',
-  );
-  await exited;
+  figure('connections the proxy accepted, host, proxy and player apart', connections, 'connections');
+  await new Promise((resolve) => proxy.once('exit', resolve));
   relay.send({ close: true });
   await new Promise((resolve) => relay.once('exit', resolve));
   host.send('close');
   await new Promise((resolve) => host.once('exit', resolve));
-  await proxy.clearMediaCache();
 }
 
 /**
@@ -502,24 +529,28 @@ function firstByteInsideProxy(requests: ProxyRequestTimes[]) {
 async function main() {
   const host = await videoHost();
   const root = await mkdtemp(join(tmpdir(), 'hls-proxy-bench-'));
-  const timing = new ProxyTiming();
   const proxy = new HlsProxy({
-    sockets: timing.sockets(nodeServerSockets),
-    streams: timing.streams(nodeHttpStreams),
+    sockets: nodeServerSockets,
+    streams: nodeHttpStreams,
     files: new DeviceLikeFileStore(root),
     randomBytes: nodeSecureRandomBytes,
   });
   await segmentFigures(proxy, host.origin, 'small', 15);
   await segmentFigures(proxy, host.origin, 'large', 9);
   await firstByteFigures(proxy, host.origin, 9);
-  await separateProcessFigures(proxy, timing);
-  await indexFigures();
   await proxy.stop();
   await host.close();
+  await separateProcessFigures();
+  await indexFigures();
   agent.destroy();
 }
 
-const roles: Record<string, () => Promise<void>> = { host: hostMain, player: playerMain, relay: relayMain };
+const roles: Record<string, () => Promise<void>> = {
+  host: hostMain,
+  player: playerMain,
+  proxy: proxyMain,
+  relay: relayMain,
+};
 (roles[process.argv[2]] ?? main)().catch((e: unknown) => {
   console.error(e instanceof Error ? e.message : String(e));
   process.exit(1);
