@@ -1,6 +1,6 @@
 import { fork, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { link, mkdir, mkdtemp, readdir, writeFile } from 'node:fs/promises';
+import { link, mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { Agent, get } from 'node:http';
 import { connect, createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -118,7 +118,14 @@ async function videoHost() {
     for (let i = 0; i < COPIES; i++) await link(join(dir, 'source.ts'), join(dir, `seg_${i}.ts`));
   }
   const hosts = await startVideoHosts(new DevState(fixtures), [0]);
-  return { origin: hosts.origins[0], close: () => hosts.close() };
+  return {
+    origin: hosts.origins[0],
+    // Thousands of links left in a temporary directory inside the worktree slow every later file crawl.
+    close: async () => {
+      await hosts.close();
+      await rm(fixtures, { recursive: true, force: true });
+    },
+  };
 }
 
 async function segmentFigures(proxy: HlsProxy, origin: string, size: 'small' | 'large', rounds: number) {
@@ -171,6 +178,7 @@ async function indexFigures() {
   report('loadCacheIndex, 2,600 files', ours, 'plain directory listing', listing);
   // The index needs every file's size and time; this is the least I/O that can give them.
   report('loadCacheIndex, 2,600 files', ours, 'listing with a stat per file', statted);
+  await rm(root, { recursive: true, force: true });
 }
 
 interface PeerFigure {
@@ -420,7 +428,7 @@ async function proxyMain() {
   await messageWith(process, 'close');
   process.send!({ timed: timing.requests, connections: timing.connections });
   await proxy.stop();
-  await proxy.clearMediaCache();
+  await rm(root, { recursive: true, force: true });
   process.disconnect();
 }
 
@@ -540,6 +548,7 @@ async function main() {
   await firstByteFigures(proxy, host.origin, 9);
   await proxy.stop();
   await host.close();
+  await rm(root, { recursive: true, force: true });
   await separateProcessFigures();
   await indexFigures();
   agent.destroy();
