@@ -37,19 +37,12 @@ describe('jestFailures', () => {
     ],
   };
 
-  test('names each failed test and each file that failed to run, with its message uncoloured and cut', () => {
+  test('names each failed test and each file that failed to run, with its message uncoloured and without its stack', () => {
     expect(jestFailures(report, ROOT)).toEqual([
       {
         file: 'src/a.test.ts',
         name: 'group › fails',
-        message: [
-          'expect(received).toBe(expected)',
-          'Expected: 2',
-          'Received: 1',
-          '    at Object.<anonymous> (src/a.test.ts:3:5)',
-          '    at two',
-          '    at three',
-        ],
+        message: ['expect(received).toBe(expected)', 'Expected: 2', 'Received: 1'],
       },
       {
         file: 'src/b.test.ts',
