@@ -323,6 +323,25 @@ describe('tokens and refresh', () => {
     expect(sessionBucket(dev.state).refreshCalls).toBe(1);
     expect(onSessionInvalid).not.toHaveBeenCalled();
   });
+
+  test('a 401 that arrives after its refresh was refused fails as the waiters did and ends the session once', async () => {
+    const { client, onSessionInvalid } = await signedIn();
+    sessionBucket(dev.state).refreshMode = 'reject';
+    gate = new Promise((r) => (release = r));
+    dev.state.expireAccessTokens();
+    const late = failureOf(client.http.get('/api/test/held-me'));
+    while (requestsTo('/api/test/held-me').length === 0) await new Promise((r) => setImmediate(r));
+    const first = await failureOf(client.http.get('/api/test/me'));
+    expect(isAxiosError(first) && first.response?.status).toBe(401);
+    release();
+    expect((await late) as Error).toMatchObject({
+      message: 'Token refresh failed',
+      code: 'ERR_TOKEN_REFRESH',
+    });
+    expect(sessionBucket(dev.state).refreshCalls).toBe(1);
+    await new Promise((r) => setImmediate(r));
+    expect(onSessionInvalid).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('a refresh that meets a server fault', () => {
