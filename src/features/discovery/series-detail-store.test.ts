@@ -3,13 +3,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { startDevServer, type DevServer } from '../../../devserver/server';
+import { CacheWritesCounted } from '../../../test/node/cache-writes-counted';
 import { until } from '../../../test/until';
 
 import { ApiClient } from '@/core/net/api-client';
-import { DISK_CACHE_DIR } from '@/core/storage/disk-cache';
 import { TokenStore } from '@/core/storage/token-store';
 import type { Clock } from '@/platform/clock/types';
-import { NodeFileStore } from '@/platform/files/node-file-store';
 import { memoryPreferences } from '@/platform/preferences/memory';
 import { MemorySecureStore } from '@/platform/secure-store/memory';
 
@@ -32,16 +31,6 @@ beforeEach(async () => {
 });
 afterEach(() => rm(root, { recursive: true, force: true, maxRetries: 5 }));
 
-/** The node file store, counting the answers the response cache has finished writing to disk. */
-class CountedFiles extends NodeFileStore {
-  cacheWrites = 0;
-
-  async writeText(path: string, text: string): Promise<void> {
-    await super.writeText(path, text);
-    if (path.startsWith(`${DISK_CACHE_DIR}/`)) this.cacheWrites++;
-  }
-}
-
 interface Setup {
   notifier: SeriesDetailNotifier;
   user: { id: string | null };
@@ -57,7 +46,7 @@ async function setup(): Promise<Setup> {
   const tokens = new TokenStore(new MemorySecureStore());
   const user: { id: string | null } = { id: null };
   const language = { code: 'zh-Hant' };
-  const files = new CountedFiles(root);
+  const files = new CacheWritesCounted(root);
   const client = new ApiClient({
     preferences: await memoryPreferences({ api_host_pool: dev.origins }),
     tokens,
@@ -94,7 +83,7 @@ async function setup(): Promise<Setup> {
       user.id = userId === null ? null : String(userId);
     },
     history: (id) => seen[id] ?? [],
-    diskWrites: (count) => until(() => files.cacheWrites >= count),
+    diskWrites: (count) => files.cacheWritten(count),
   };
 }
 
