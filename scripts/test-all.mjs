@@ -1,19 +1,27 @@
 // `npm test`: every check CI runs, ending with one plain "N passed, N failed" line. The steps overlap so the
 // machine stays busy: everything starts at once, and the browser tests start as soon as the web export is done.
 import { spawn } from 'node:child_process';
-import { mkdirSync, readFileSync, existsSync } from 'node:fs';
+import { mkdirSync, readFileSync, existsSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
+
+import { failureLines, jestFailures, tapFailures } from './failed-tests.mjs';
 
 // The export for the browser tests takes each test stack's hosts from its page (OVILO_E2E_BUILD); the baked-in
 // host is only its fallback.
 const WEB_API_HOST = process.env.OVILO_API_HOST ?? 'http://127.0.0.1:4001';
 const totals = { passed: 0, failed: 0 };
 const failures = [];
+/** The failed tests each failed step named, said again at the end of the run. */
+const named = [];
 const begun = Date.now();
 const since = (t) => ((t - begun) / 1000).toFixed(0);
 
-function run(name, cmd, args, env = {}) {
+const JEST_REPORT = 'e2e/artifacts/jest.json';
+const E2E_TAP = 'e2e/artifacts/e2e.tap';
+
+/** `failed` gives the lines that name a failed step's tests, printed after its output's tail. */
+function run(name, cmd, args, env = {}, failed = () => []) {
   const started = Date.now();
   return new Promise((resolve) => {
     const child = spawn(cmd, args, { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, ...env } });
@@ -28,6 +36,9 @@ function run(name, cmd, args, env = {}) {
       if (code !== 0) {
         failures.push(name);
         console.log(out.split('\n').slice(-120).join('\n'));
+        const tests = failed();
+        if (tests.length) console.log(tests.join('\n'));
+        named.push(...tests);
       }
       resolve({ code, out });
     });
@@ -39,6 +50,17 @@ function countJest(file) {
   const r = JSON.parse(readFileSync(file, 'utf8'));
   totals.passed += r.numPassedTests;
   totals.failed += r.numFailedTests + r.numRuntimeErrorTestSuites;
+}
+
+/** The named failures of a report the step wrote, or none where it wrote none or cut it off. */
+function namedFailures(title, file, read) {
+  return () => {
+    try {
+      return existsSync(file) ? failureLines(title, read(readFileSync(file, 'utf8'))) : [];
+    } catch {
+      return [];
+    }
+  };
 }
 
 function countTap(file) {
@@ -56,6 +78,8 @@ function e2eSummary(out) {
 }
 
 mkdirSync('e2e/artifacts', { recursive: true });
+// A report left by an earlier run would be counted, and its failures named, as this run's.
+for (const report of [JEST_REPORT, E2E_TAP]) rmSync(report, { force: true });
 const npx = 'npx';
 const tmp = resolve(process.env.TMPDIR ?? tmpdir());
 const androidTmp = join(tmp, 'android-bundle');
@@ -80,14 +104,15 @@ const webAndE2e = run(
   const { code: e2eCode, out } = await run(
     'e2e (Chromium)',
     'node',
-    ['e2e/run.mjs', '--tap', 'e2e/artifacts/e2e.tap'],
+    ['e2e/run.mjs', '--tap', E2E_TAP],
     {
       E2E_API_PORT: '',
     },
+    namedFailures('failed browser tests', E2E_TAP, (tap) => tapFailures(tap, process.cwd())),
   );
   // A failed step prints the end of its output, slowest files included.
   if (e2eCode === 0) e2eSummary(out);
-  countTap('e2e/artifacts/e2e.tap');
+  countTap(E2E_TAP);
 });
 
 await Promise.all([
@@ -113,9 +138,13 @@ await Promise.all([
   ]),
   run('expo packages on SDK 56', 'node', ['scripts/check-sdk-versions.mjs']),
   // Half the cores: the browser tests start beside it a minute or two later.
-  run('jest', npx, ['jest', '--maxWorkers=50%', '--json', '--outputFile=e2e/artifacts/jest.json'], {
-    CI: 'true',
-  }).then(() => countJest('e2e/artifacts/jest.json')),
+  run(
+    'jest',
+    npx,
+    ['jest', '--maxWorkers=50%', '--json', `--outputFile=${JEST_REPORT}`],
+    { CI: 'true' },
+    namedFailures('failed Jest tests', JEST_REPORT, (json) => jestFailures(JSON.parse(json), process.cwd())),
+  ).then(() => countJest(JEST_REPORT)),
   // A metro cache of its own: the web export's --clear must not empty it while this bundle reads it.
   run('android bundle (Hermes)', npx, ['expo', 'export', '-p', 'android', '--output-dir', 'dist-android'], {
     EXPO_OFFLINE: '1',
@@ -123,6 +152,8 @@ await Promise.all([
   }),
 ]);
 
+// Again here, where a printout cut at its start ends: the steps that finished later printed after them.
+if (named.length) console.log(named.join('\n'));
 console.log(`whole run: ${since(Date.now())} s`);
 if (failures.length) console.log(`failed steps: ${failures.join(', ')}`);
 // Steps without a test count (typecheck, lint, bundles) count as one check each.

@@ -17,6 +17,7 @@ import { nodeTrustedTransport } from './node-trusted-transport';
 import { REFRESH_UNAVAILABLE_CODE } from './token-refresh-queue';
 import { CONNECT_TIMEOUT_CODE } from './trusted-transport';
 import { failureOf } from '../../../test/failure-of';
+import { refusingOrigin, type RefusingOrigin } from '../../../test/node/refusing-origin';
 
 let dev: DevServer;
 let release: () => void = () => undefined;
@@ -83,13 +84,12 @@ async function signedIn(userId = 7) {
 
 const requestsTo = (path: string) => dev.state.requests.filter((r) => r.path === path);
 
-async function closedPortOrigin(): Promise<string> {
-  const server = createServer();
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  const { port } = server.address() as AddressInfo;
-  await new Promise((r) => server.close(r));
-  return `http://127.0.0.1:${port}`;
-}
+// Held for the whole file: a port that was only closed could be given to another server meanwhile.
+let refusing: RefusingOrigin;
+beforeAll(async () => {
+  refusing = await refusingOrigin();
+});
+afterAll(() => refusing.close());
 
 describe('failover', () => {
   test('two GETs failing with 503 on A both move to B, and later requests go to B', async () => {
@@ -134,7 +134,7 @@ describe('failover', () => {
   });
 
   test('a POST moves on when the connection was refused, since nothing reached the server', async () => {
-    const dead = await closedPortOrigin();
+    const dead = refusing.origin;
     const { client } = await makeClient([dead, dev.origins[1]]);
     const res = await client.http.post('/api/test/write', { n: 1 });
     expect(res.data).toMatchObject({ data: { written: true } });
@@ -154,7 +154,7 @@ describe('failover', () => {
   });
 
   test('a pool of one host never fails over: a connection error arrives unchanged', async () => {
-    const dead = await closedPortOrigin();
+    const dead = refusing.origin;
     const { client } = await makeClient([dead]);
     const failure = await failureOf(client.http.get('/api/app/version'));
     expect(isAxiosError(failure) && failure.code).toBe('ECONNREFUSED');
@@ -185,7 +185,7 @@ describe('failover on a host that never answers', () => {
   const short = { receiveMs: 300 };
 
   test('a GET that times out moves on past a refusing host to the healthy one', async () => {
-    const refused = await closedPortOrigin();
+    const refused = refusing.origin;
     const { client } = await makeClient([silent, refused, dev.origins[0]], {}, { timeouts: short });
     const res = await client.http.get('/api/app/version');
     expect(res.config.apiExtras?.api_hosts_tried).toEqual([silent, refused]);
@@ -322,6 +322,25 @@ describe('tokens and refresh', () => {
     expect(res.data.data).toEqual({ user: 7 });
     expect(sessionBucket(dev.state).refreshCalls).toBe(1);
     expect(onSessionInvalid).not.toHaveBeenCalled();
+  });
+
+  test('a 401 that arrives after its refresh was refused fails as the waiters did and ends the session once', async () => {
+    const { client, onSessionInvalid } = await signedIn();
+    sessionBucket(dev.state).refreshMode = 'reject';
+    gate = new Promise((r) => (release = r));
+    dev.state.expireAccessTokens();
+    const late = failureOf(client.http.get('/api/test/held-me'));
+    while (requestsTo('/api/test/held-me').length === 0) await new Promise((r) => setImmediate(r));
+    const first = await failureOf(client.http.get('/api/test/me'));
+    expect(isAxiosError(first) && first.response?.status).toBe(401);
+    release();
+    expect((await late) as Error).toMatchObject({
+      message: 'Token refresh failed',
+      code: 'ERR_TOKEN_REFRESH',
+    });
+    expect(sessionBucket(dev.state).refreshCalls).toBe(1);
+    await new Promise((r) => setImmediate(r));
+    expect(onSessionInvalid).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -20,7 +20,12 @@ import type { RandomSource } from '@/platform/random/types';
 
 import { ApiException } from './api-exception';
 import { ApiHostSelection } from './api-host-selection';
-import { refreshUnavailableError, TokenRefreshQueue, type RefreshOutcome } from './token-refresh-queue';
+import {
+  refreshRefusedError,
+  refreshUnavailableError,
+  TokenRefreshQueue,
+  type RefreshOutcome,
+} from './token-refresh-queue';
 import { isJsonMap, parseApiResponse } from './api-response';
 import type { SessionHooks } from './session-hooks';
 import { CONNECT_TIMEOUT_CODE, platformTrust, type TrustedTransport } from './trusted-transport';
@@ -33,6 +38,8 @@ export interface RequestExtras {
   auth_retried?: boolean;
   /** How many refreshes had succeeded when the request was sent; a 401 from before the last one is replayed. */
   auth_generation?: number;
+  /** How many refreshes had been refused when the request was sent; a 401 from before the last one fails. */
+  auth_refusals?: number;
 }
 
 declare module 'axios' {
@@ -240,7 +247,11 @@ export class ApiClient {
     const access = await this.tokens.readAccessToken();
     if (access) config.headers.set('Authorization', `Bearer ${access}`);
     else config.headers.delete('Authorization');
-    config.apiExtras = { ...config.apiExtras, auth_generation: this.refreshQueue.generation };
+    config.apiExtras = {
+      ...config.apiExtras,
+      auth_generation: this.refreshQueue.generation,
+      auth_refusals: this.refreshQueue.refusals,
+    };
     return config;
   };
 
@@ -275,8 +286,13 @@ export class ApiClient {
       throw failure;
     }
 
-    // Sent before the last successful refresh: the token it carried is simply outdated.
     const queue = this.refreshQueue;
+    // Sent before a refresh was refused, its answer late: it fails as that refresh's waiters did, and the
+    // session, already ended, is not ended a second time.
+    if ((config.apiExtras?.auth_refusals ?? queue.refusals) < queue.refusals)
+      throw refreshRefusedError(config);
+
+    // Sent before the last successful refresh: the token it carried is simply outdated.
     const sentGeneration = config.apiExtras?.auth_generation ?? queue.generation;
     const current = this.tokens.accessToken;
     if (sentGeneration < queue.generation && current) return this.replay(config, current);

@@ -4,11 +4,11 @@ import { join } from 'node:path';
 
 import { HttpError } from '../../../devserver/envelope';
 import { startDevServer, type DevServer } from '../../../devserver/server';
+import { CacheWritesCounted } from '../../../test/node/cache-writes-counted';
 
 import { cachePolicies } from '@/core/storage/response-cache';
 import { TokenStore } from '@/core/storage/token-store';
 import type { Clock } from '@/platform/clock/types';
-import { NodeFileStore } from '@/platform/files/node-file-store';
 import { memoryPreferences } from '@/platform/preferences/memory';
 import { MemorySecureStore } from '@/platform/secure-store/memory';
 
@@ -21,6 +21,9 @@ let root: string;
 let counter = 0;
 /** One entry per request to the slow path: whether the client hung up before the answer. */
 let slowRequests: { hungUp: boolean }[] = [];
+/** The slow path answers once this settles. */
+let slowAnswers: Promise<void> = Promise.resolve();
+let answerSlow: () => void = () => undefined;
 let now = 1_760_000_000_000;
 const clock: Clock = { now: () => now, setTimeout, clearTimeout };
 
@@ -31,13 +34,17 @@ beforeAll(async () => {
     extend: (router) => {
       router.get('/api/test/counter', () => ({ n: ++counter }));
       router.get('/api/user/notifications/unread-count', () => ({ n: ++counter }));
+      // Answers only once the test lets it: a fixed delay raced the test's hang-up on a busy machine.
       router.get('/api/test/slow', async (_req, res) => {
         const seen = { hungUp: false };
         slowRequests.push(seen);
-        res.once('close', () => {
-          if (!res.writableFinished) seen.hungUp = true;
-        });
-        await new Promise((r) => setTimeout(r, 250));
+        const closed = new Promise<void>((resolve) =>
+          res.once('close', () => {
+            if (!res.writableFinished) seen.hungUp = true;
+            resolve();
+          }),
+        );
+        await Promise.race([slowAnswers, closed]);
         return seen.hungUp ? undefined : { n: ++counter };
       });
       router.get('/api/test/code-5', (_req, res) => {
@@ -83,25 +90,27 @@ beforeEach(async () => {
   dev.state.reset();
   counter = 0;
   slowRequests = [];
+  slowAnswers = new Promise((resolve) => (answerSlow = resolve));
   root = await mkdtemp(join(tmpdir(), 'api-service-'));
 });
 afterEach(() => rm(root, { recursive: true, force: true, maxRetries: 5 }));
 
 async function makeService(userId: { current: string | null } = { current: null }) {
+  const files = new CacheWritesCounted(root);
   const client = new ApiClient({
     preferences: await memoryPreferences({ api_host_pool: dev.origins }),
     tokens: new TokenStore(new MemorySecureStore()),
     device: { platform: 'android', manufacturer: null, model: null, osVersion: null },
     app: { version: '1.0.0', buildNumber: '1' },
     clock,
-    files: new NodeFileStore(root),
+    files,
     random: () => 0.5,
   });
   client.hosts.setCurrentApiBase(dev.origins[0]);
   client.setSessionHooks({ onSessionInvalid: () => undefined, currentUserId: () => userId.current });
   const lookups: [string, boolean][] = [];
   client.setCacheLookupRecorder({ recordCacheLookup: (name, hit) => void lookups.push([name, hit]) });
-  return { service: new ApiService(client), client, lookups };
+  return { service: new ApiService(client), client, lookups, files };
 }
 
 const hits = (path: string) => dev.state.requests.filter((r) => r.path === path).length;
@@ -131,9 +140,9 @@ describe('getCached', () => {
   });
 
   test('a stale copy is returned at once and onRevalidated receives the new data', async () => {
-    const { service } = await makeService();
+    const { service, files } = await makeService();
     await service.getCached('/api/test/counter', { policy: cachePolicies.tags, parser: readN });
-    await flush();
+    await files.cacheWritten(1);
     now += 400_000;
     const revalidated = new Promise((resolve) => {
       void service
@@ -168,6 +177,7 @@ describe('getCached', () => {
       await eventually(() => slowRequests.length === 1);
       starter.abort();
       await expect(first).rejects.toMatchObject({ name: 'AbortError' });
+      answerSlow();
       await expect(second).resolves.toMatchObject({ code: 0, data: 1 });
       expect(slowRequests).toEqual([{ hungUp: false }]);
     },
@@ -187,6 +197,7 @@ describe('getCached', () => {
     await expect(loads[1]).rejects.toMatchObject({ name: 'AbortError' });
     await eventually(() => slowRequests[0]?.hungUp === true);
     expect(slowRequests).toEqual([{ hungUp: true }]);
+    answerSlow();
     await expect(service.getCached('/api/test/slow', { parser: readN })).resolves.toMatchObject({ data: 1 });
     expect(slowRequests).toHaveLength(2);
   });
@@ -199,9 +210,9 @@ describe('getCached', () => {
   });
 
   test('a failed request falls back to a stored copy of any age', async () => {
-    const { service } = await makeService();
+    const { service, files } = await makeService();
     await service.getCached('/api/test/counter', { policy: cachePolicies.hotWords, parser: readN });
-    await flush();
+    await files.cacheWritten(1);
     now += 30 * 24 * 3600 * 1000;
     dev.setFaults(dev.ports[0], { refuse: true });
     const result = await service.getCached('/api/test/counter', {
@@ -253,9 +264,9 @@ describe('getCached', () => {
 
 describe('writes', () => {
   test('a successful postJson clears "auto" in memory and on disk; a refused one clears nothing', async () => {
-    const { service, client } = await makeService();
+    const { service, files, client } = await makeService();
     await service.getCached('/api/test/counter');
-    await flush();
+    await files.cacheWritten(1);
     await expect(service.postJson('/api/test/refuse-write', {})).resolves.toMatchObject({ code: 3 });
     await service.getCached('/api/test/counter');
     expect(hits('/api/test/counter')).toBe(1);
@@ -284,9 +295,9 @@ describe('writes', () => {
   });
 
   test('patchJson sends its body and has "auto" cleared before it resolves; a refused one keeps it', async () => {
-    const { service, client } = await makeService();
+    const { service, files, client } = await makeService();
     await service.getCached('/api/test/counter');
-    await flush();
+    await files.cacheWritten(1);
     await expect(service.patchJson('/api/test/refuse-write', {})).resolves.toMatchObject({ code: 3 });
     expect(client.cache.memory.count).toBe(1);
 

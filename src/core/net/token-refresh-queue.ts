@@ -37,6 +37,13 @@ export function refreshUnavailableError(
   return failure;
 }
 
+/** The failure of a call whose 401 met a refused refresh: the session it was sent in has ended. */
+export function refreshRefusedError(config: InternalAxiosRequestConfig): AxiosError {
+  const failed = new AxiosError('Token refresh failed', 'ERR_TOKEN_REFRESH', config);
+  failed.cause = new Error('Token refresh failed');
+  return failed;
+}
+
 /**
  * The single-flight token refresh: the first 401 runs it, 401s that arrive meanwhile wait for its token
  * and are replayed in their order of arrival, and a failed refresh fails every one of them.
@@ -45,6 +52,7 @@ export class TokenRefreshQueue {
   private running = false;
   private waiters: RefreshWaiter[] = [];
   private succeeded = 0;
+  private refused = 0;
 
   /** A refresh is under way: a new 401 waits for it instead of starting another. */
   get refreshing(): boolean {
@@ -54,6 +62,11 @@ export class TokenRefreshQueue {
   /** How many refreshes have succeeded; a request stamped with an older count carried an outdated token. */
   get generation(): number {
     return this.succeeded;
+  }
+
+  /** How many refreshes were refused; a request stamped with an older count was sent in a session now ended. */
+  get refusals(): number {
+    return this.refused;
   }
 
   /**
@@ -80,6 +93,7 @@ export class TokenRefreshQueue {
     this.running = true;
     const outcome = await refresh();
     if (outcome.kind !== 'token') {
+      if (outcome.kind === 'refused') this.refused++;
       this.failRefreshWaiters(outcome);
       this.running = false;
       return outcome;
@@ -104,13 +118,10 @@ export class TokenRefreshQueue {
 
   private failRefreshWaiters(outcome: Exclude<RefreshOutcome, { kind: 'token' }>): void {
     for (const waiter of this.waiters) {
-      let failed: AxiosError;
-      if (outcome.kind === 'unavailable') {
-        failed = refreshUnavailableError(waiter.config, outcome.status);
-      } else {
-        failed = new AxiosError('Token refresh failed', 'ERR_TOKEN_REFRESH', waiter.config);
-        failed.cause = new Error('Token refresh failed');
-      }
+      const failed =
+        outcome.kind === 'unavailable'
+          ? refreshUnavailableError(waiter.config, outcome.status)
+          : refreshRefusedError(waiter.config);
       this.settle(waiter, () => waiter.reject(failed));
     }
     this.waiters = [];

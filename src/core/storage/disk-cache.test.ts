@@ -6,6 +6,8 @@ import type { Clock } from '@/platform/clock/types';
 import { MemoryFileStore } from '@/platform/files/memory';
 import { NodeFileStore } from '@/platform/files/node-file-store';
 
+import { until } from '../../../test/until';
+
 import { DISK_CACHE_LIMIT, DiskCache, diskFileName } from './disk-cache';
 
 const T0 = 1_760_000_000_000;
@@ -22,7 +24,20 @@ beforeEach(async () => {
 afterEach(() => rm(root, { recursive: true, force: true, maxRetries: 5 }));
 
 const envelope = (n: number) => ({ code: 0, message: 'ok', data: { n } });
-const settle = () => new Promise((r) => setTimeout(r, 20));
+
+/** The node file store, counting finished removals: the cache deletes dropped files without waiting. */
+class RemovalsCounted extends NodeFileStore {
+  removals = 0;
+
+  async remove(path: string): Promise<void> {
+    await super.remove(path);
+    this.removals++;
+  }
+
+  removed(count: number): Promise<void> {
+    return until(() => this.removals >= count);
+  }
+}
 
 async function plant(name: string, text: string): Promise<void> {
   await mkdir(dir, { recursive: true });
@@ -75,12 +90,13 @@ describe('reading and writing', () => {
   });
 
   test('a file that broke after loading is dropped at read', async () => {
-    const disk = new DiskCache(new NodeFileStore(root), clock);
+    const files = new RemovalsCounted(root);
+    const disk = new DiskCache(files, clock);
     await disk.writeDiskEntry('k', envelope(1), T0 + 1000, T0 + 5000);
     await writeFile(join(dir, diskFileName('k')), JSON.stringify({ k: 'k', exp: T0 + 5000, d: null }));
     expect(await disk.readDiskEntry('k', true)).toBeNull();
     expect(disk.has('k')).toBe(false);
-    await settle();
+    await files.removed(1);
     expect(await readdir(dir)).toEqual([]);
   });
 
@@ -93,11 +109,12 @@ describe('reading and writing', () => {
   });
 
   test('prefix removal clears only that namespace, from the index and the directory', async () => {
-    const disk = new DiskCache(new NodeFileStore(root), clock);
+    const files = new RemovalsCounted(root);
+    const disk = new DiskCache(files, clock);
     await disk.writeDiskEntry('c1:auto:u7:1', envelope(1), T0 + 1000, T0 + 5000);
     await disk.writeDiskEntry('c1:tags:pub:1', envelope(2), T0 + 1000, T0 + 5000);
     await disk.removeDiskKeysByPrefix('c1:auto:');
-    await settle();
+    await files.removed(1);
     expect([disk.has('c1:auto:u7:1'), disk.has('c1:tags:pub:1')]).toEqual([false, true]);
     expect(await readdir(dir)).toEqual([diskFileName('c1:tags:pub:1')]);
   });

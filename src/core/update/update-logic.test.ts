@@ -1,7 +1,5 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import { startDevServer, type DevServer } from '../../../devserver/server';
+import { refusingOrigin, type RefusingOrigin } from '../../../test/node/refusing-origin';
 import { createUrlProbe } from '@/core/net/url-probe';
 
 import { resolveDownloadUrl } from './download-hosts';
@@ -120,17 +118,14 @@ describe('package file name and URL checks', () => {
 
 describe('mirror probes and the URL rewrite (real local servers)', () => {
   let dev: DevServer;
-  let refusedPort: number;
+  let refusing: RefusingOrigin;
   const probe = createUrlProbe(400);
 
   beforeAll(async () => {
     dev = await startDevServer({ ports: [0], quiet: true });
-    const s: Server = createServer();
-    await new Promise<void>((r) => s.listen(0, '127.0.0.1', r));
-    refusedPort = (s.address() as AddressInfo).port;
-    await new Promise((r) => s.close(r));
+    refusing = await refusingOrigin();
   });
-  afterAll(() => dev.close());
+  afterAll(() => Promise.all([dev.close(), refusing.close()]));
   beforeEach(() => dev.state.reset());
 
   test.each([
@@ -142,7 +137,7 @@ describe('mirror probes and the URL rewrite (real local servers)', () => {
   });
 
   test('a host that refuses connections is not reachable', async () => {
-    expect(await probe(`http://127.0.0.1:${refusedPort}`)).toBe(false);
+    expect(await probe(refusing.origin)).toBe(false);
   });
 
   test('A silent and B answering 404: the download goes to B with the path and query of the URL', async () => {

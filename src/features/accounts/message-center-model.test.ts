@@ -1,5 +1,6 @@
 import { sendJson } from '../../../devserver/envelope';
 import { startDevServer, type DevServer } from '../../../devserver/server';
+import { until } from '../../../test/until';
 
 import { fillPlaceholders } from '@/core/i18n/fill-placeholders';
 import { ApiClient } from '@/core/net/api-client';
@@ -116,10 +117,11 @@ describe('MessageCenterModel', () => {
     expect(model.tab('interaction').items).toHaveLength(20);
     expect(listRequests()).toHaveLength(1);
     model.selectTab(1);
-    await new Promise((r) => setTimeout(r, 100));
+    await until(() => model.tab('content').loaded);
     model.selectTab(0);
     model.selectTab(1);
-    await new Promise((r) => setTimeout(r, 100));
+    // A load would have begun at the selection itself.
+    expect([model.tab('interaction').loading, model.tab('content').loading]).toEqual([false, false]);
     expect(listRequests('interaction')).toHaveLength(1);
     expect(listRequests('content')).toHaveLength(1);
     expect(model.tab('content').items[0].type).toBe('video_online');

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { create } from 'zustand';
 
 import { startDevServer, type DevServer } from '../../../devserver/server';
+import { until } from '../../../test/until';
 
 import { ApiClient } from '@/core/net/api-client';
 import { ApiService } from '@/core/net/api-service';
@@ -351,7 +352,7 @@ describe('the VIP hand-off and the sign-out', () => {
     await new Promise((r) => setTimeout(r, 20));
     expect(sent('/api/user/profile')).toHaveLength(0);
     closeSheet();
-    await new Promise((r) => setTimeout(r, 50));
+    await until(() => page.fields().likesReceived === 128);
     expect(sent('/api/user/profile')).toHaveLength(1);
     expect(guard.current).toBe(false);
     expect(page.fields().likesReceived).toBe(128);

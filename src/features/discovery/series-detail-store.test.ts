@@ -3,11 +3,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { startDevServer, type DevServer } from '../../../devserver/server';
+import { CacheWritesCounted } from '../../../test/node/cache-writes-counted';
+import { until } from '../../../test/until';
 
 import { ApiClient } from '@/core/net/api-client';
 import { TokenStore } from '@/core/storage/token-store';
 import type { Clock } from '@/platform/clock/types';
-import { NodeFileStore } from '@/platform/files/node-file-store';
 import { memoryPreferences } from '@/platform/preferences/memory';
 import { MemorySecureStore } from '@/platform/secure-store/memory';
 
@@ -37,19 +38,22 @@ interface Setup {
   signInAs(userId: number | null): Promise<void>;
   /** Every value the holder of `id` took, in order. */
   history(id: string): SeriesDetailHolder[];
+  /** Waits until `count` answers in all are on disk: their writes are not awaited by the cache's callers. */
+  diskWrites(count: number): Promise<void>;
 }
 
 async function setup(): Promise<Setup> {
   const tokens = new TokenStore(new MemorySecureStore());
   const user: { id: string | null } = { id: null };
   const language = { code: 'zh-Hant' };
+  const files = new CacheWritesCounted(root);
   const client = new ApiClient({
     preferences: await memoryPreferences({ api_host_pool: dev.origins }),
     tokens,
     device: { platform: 'android', manufacturer: null, model: null, osVersion: null },
     app: { version: '1.0.0', buildNumber: '1' },
     clock,
-    files: new NodeFileStore(root),
+    files,
     random: () => 0.5,
   });
   client.hosts.setCurrentApiBase(dev.origins[0]);
@@ -79,22 +83,17 @@ async function setup(): Promise<Setup> {
       user.id = userId === null ? null : String(userId);
     },
     history: (id) => seen[id] ?? [],
+    diskWrites: (count) => files.cacheWritten(count),
   };
 }
 
 const detailRequests = (id: string) => dev.state.requests.filter((r) => r.path === `/api/content/${id}`);
 
 async function settled(notifier: SeriesDetailNotifier, id: string): Promise<SeriesDetailHolder> {
-  for (let i = 0; i < 200; i++) {
-    const h = notifier.holderOf(id);
-    if (!h.loading) return h;
-    await new Promise((r) => setTimeout(r, 5));
-  }
-  throw new Error('the holder never settled');
+  await until(() => !notifier.holderOf(id).loading);
+  return notifier.holderOf(id);
 }
 
-/** Disk writes of the cache are not awaited by its callers. */
-const diskWrites = () => new Promise((r) => setTimeout(r, 30));
 const titleOf = (h: SeriesDetailHolder) => h.value?.title;
 const admin = (path: string, body: unknown) =>
   fetch(`${dev.origins[0]}/__admin/${path}`, {
@@ -118,11 +117,11 @@ describe('series detail holders', () => {
   });
 
   test('invalidation reloads and keeps the value on screen meanwhile', async () => {
-    const { notifier, signInAs, history } = await setup();
+    const { notifier, signInAs, diskWrites, history } = await setup();
     await signInAs(1001);
     notifier.watch('101');
     await settled(notifier, '101');
-    await diskWrites();
+    await diskWrites(1);
     now += 400_000;
     notifier.invalidate('101');
     const during = notifier.holderOf('101');
@@ -133,7 +132,7 @@ describe('series detail holders', () => {
   });
 
   test('a failure without a stored copy is the error; with one, the stored copy stays', async () => {
-    const { notifier, signInAs } = await setup();
+    const { notifier, signInAs, diskWrites } = await setup();
     await signInAs(1001);
     await admin('detail-fault', { seriesId: 102, status: 500 });
     notifier.watch('102');
@@ -142,7 +141,7 @@ describe('series detail holders', () => {
 
     notifier.watch('101');
     await settled(notifier, '101');
-    await diskWrites();
+    await diskWrites(1);
     await admin('detail-fault', { seriesId: 101, status: 500 });
     now += 400_000;
     notifier.invalidate('101');
@@ -162,18 +161,18 @@ describe('series detail holders', () => {
   });
 
   test('a stale copy shows; the newer one only after the next build', async () => {
-    const { notifier, signInAs } = await setup();
+    const { notifier, signInAs, diskWrites } = await setup();
     await signInAs(1001);
     notifier.watch('101');
     await settled(notifier, '101');
-    await diskWrites();
+    await diskWrites(1);
     await admin('detail', { seriesId: 101, series: { title: '新標題' } });
     now += 400_000;
     notifier.invalidate('101');
     const stale = await settled(notifier, '101');
     expect(titleOf(stale)).toBe('霸總的契約新娘');
-    // The stale copy was refreshed behind it; the next build shows the newer answer.
-    await new Promise((r) => setTimeout(r, 50));
+    // The stale copy was refreshed behind it; once that answer is stored the next build shows it.
+    await diskWrites(2);
     notifier.invalidate('101');
     expect(titleOf(await settled(notifier, '101'))).toBe('新標題');
   });

@@ -15,7 +15,9 @@ afterAll(() => dev.close());
 beforeEach(() => dev.state.reset());
 beforeAll(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
 
-const TODAY = dateKey(new Date());
+// One instant for the whole file: read afresh, a test running across midnight would see two days.
+const NOW = Date.now();
+const TODAY = dateKey(new Date(NOW));
 
 async function admin(path: string, body: unknown): Promise<void> {
   await fetch(`${dev.origins[0]}${path}`, {
@@ -32,7 +34,7 @@ async function setUp(source?: (api: ActivityApi) => CheckInSource) {
   const notes: [string, Record<string, number> | undefined][] = [];
   const model = new CheckInModel({
     source: source ? source(api) : api,
-    now: () => Date.now(),
+    now: () => NOW,
     refreshPointsBalance: () => Promise.resolve(null),
     setPointsBalance: (total) => balances.push(total),
     notify: (key, args) => notes.push([key, args]),
@@ -65,7 +67,7 @@ test('a load, a check-in and a claim: the streak grows, the row is claimed and t
   // The writes cleared the activity cache: a new tab reads the server's new state.
   const again = new CheckInModel({
     source: api,
-    now: () => Date.now(),
+    now: () => NOW,
     refreshPointsBalance: () => Promise.resolve(null),
     setPointsBalance: () => undefined,
     notify: () => undefined,
@@ -213,7 +215,7 @@ test('on a new day the tab asks the server again instead of showing the stored "
   expect(model.store.getState().todayDone).toBe(true);
 
   // The next morning: the server's calendar moves on while the stored answer is still fresh.
-  const tomorrow = new Date();
+  const tomorrow = new Date(NOW);
   tomorrow.setDate(tomorrow.getDate() + 1);
   await admin('/__admin/activity', { today: dateKey(tomorrow) });
   const nextDay = new CheckInModel({

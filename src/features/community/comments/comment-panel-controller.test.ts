@@ -12,6 +12,7 @@ import {
   type ReportOutcome,
 } from './comment-panel-controller';
 import { signedInTestClient } from '../../../../test/node/signed-in-test-client';
+import { until } from '../../../../test/until';
 import { CommentService } from './comments-api';
 
 let dev: DevServer;
@@ -76,11 +77,6 @@ async function panel({
   controller.setInputs({ videoId: SEEDED.seriesId, epNo, focusCommentId });
   await until(() => !controller.state.loading);
   return { controller, ui, blocks, client };
-}
-
-async function until(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !condition(); i++) await new Promise((r) => setTimeout(r, 5));
-  if (!condition()) throw new Error('condition not reached');
 }
 
 function deferred<T>() {
