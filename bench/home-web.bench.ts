@@ -4,13 +4,14 @@ import type { Stack } from '../e2e/support/harness';
 import * as frames from './support/browser-frames';
 import { traceFrames } from './support/frame-trace';
 import { median, report } from './support/measure';
-import { explainLongTasks, profiled } from './support/trace-profile';
+import { explainLongTasks, explainSlowFrames, profiled } from './support/trace-profile';
 
 // The home feed's goal in the web build (dist/, built against E2E_API_PORT): a wheel scroll through the 60
 // series, pages 2–3 loading on the way, under 4× CPU throttling, beside the same scroll over the same 60
 // posters as plain <img> elements. Also the frames from the end of the splash to the first row of covers.
 // With BENCH_PROFILE set, one more scroll runs under the sampling profiler after the measured ones and prints
-// where its longest tasks and the whole scroll spent their time (an export with `--source-maps` names them).
+// where its longest tasks, its frames with the most script and the whole scroll spent their time (an export
+// with `--source-maps` names them).
 const RUNS = 3;
 const STEPS = 70;
 /** After the scroll the carousel and the ranking are out of view: what the page still runs meanwhile. */
@@ -81,6 +82,7 @@ async function profiledScroll(stack: Stack, page: Page): Promise<void> {
     }),
   );
   explainLongTasks('home feed scroll (profiled)', result.events, samples);
+  explainSlowFrames('home feed scroll (profiled)', result.events, samples);
 }
 
 function plainPosters(origin: string): string {
