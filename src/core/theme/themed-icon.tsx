@@ -4,6 +4,7 @@ import { View } from 'react-native';
 import { SvgAst } from 'react-native-svg';
 
 import { useAppTheme, useThemeData } from './app-theme';
+import { registeredStyles } from './registered-style';
 import { themeIconLoader } from './theme-icon-loader';
 import { themeIconPicture } from './themed-icon-picture';
 
@@ -78,6 +79,8 @@ export interface ThemedIconProps {
   testID?: string;
 }
 
+const square = registeredStyles((side: number) => ({ width: side, height: side }));
+
 /**
  * Shows the built-in icon at once and the theme's remote picture once it has been downloaded; a picture that
  * does not parse leaves the built-in icon, as a failed download does.
@@ -89,13 +92,13 @@ export function ThemedIcon({ spec: iconSpec, size, color, testID }: ThemedIconPr
   const picture = svg === null ? null : themeIconPicture(svg, color !== undefined);
   if (picture === null) {
     return (
-      <View style={{ width: side, height: side }} testID={testID} accessible={false}>
+      <View style={square(side)} testID={testID} accessible={false}>
         <MaterialIcons name={iconSpec.icon} size={side} color={color ?? palette.text} />
       </View>
     );
   }
   return (
-    <View style={{ width: side, height: side }} testID={testID} accessible={false}>
+    <View style={square(side)} testID={testID} accessible={false}>
       <SvgAst
         ast={picture}
         override={{

@@ -89,7 +89,8 @@ export function AppNetworkImage({
     ),
     [inUse, fit, decodeWidth, fadeInMs, onLoad, onError, accessibilityLabel, testID],
   );
-  const box = { width, height };
+  // The common case, a picture filling its parent, keeps one registered style.
+  const box = width === '100%' && height === '100%' ? styles.fill : { width, height };
   if (error !== null) {
     return <View style={box}>{errorView ? errorView(inUse, error) : null}</View>;
   }

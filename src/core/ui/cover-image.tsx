@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '@/core/theme/app-theme';
+import { registeredStyles } from '@/core/theme/registered-style';
 import { ThemedIcon, ThemeIconSpecs } from '@/core/theme/themed-icon';
 
 import { AppNetworkImage } from './app-network-image';
@@ -9,10 +10,14 @@ import { coverThumbnailUrl } from './cover-thumbnail-url';
 
 export const COVER_DECODE_WIDTH = 400;
 
+// From the theme's colour and radius, the same in every cover of a grid.
+const placeholderFill = registeredStyles((color: string) => ({ backgroundColor: color }));
+const clipRadius = registeredStyles((radius: number) => ({ borderRadius: radius }));
+
 function CoverPlaceholder({ iconSize }: { iconSize: number }) {
   const palette = useAppTheme();
   return (
-    <View style={[StyleSheet.absoluteFill, styles.center, { backgroundColor: palette.bgElevated }]}>
+    <View style={[StyleSheet.absoluteFill, styles.center, placeholderFill(palette.bgElevated)]}>
       <ThemedIcon spec={ThemeIconSpecs.placeholderVideo} size={iconSize} color={palette.textSecondary} />
     </View>
   );
@@ -39,7 +44,7 @@ export function CoverImage({
   const palette = useAppTheme();
   const placeholder = renderPlaceholder ?? (() => <CoverPlaceholder iconSize={iconSize} />);
   return (
-    <View style={[StyleSheet.absoluteFill, styles.clip, { borderRadius: radius ?? palette.radiusCard }]}>
+    <View style={[StyleSheet.absoluteFill, styles.clip, clipRadius(radius ?? palette.radiusCard)]}>
       {url ? (
         <AppNetworkImage
           url={coverThumbnailUrl(url)}
