@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { heatScale, useHeatRuns } from './heat-label-runs';
@@ -9,7 +9,7 @@ import { OutlinedText } from './outlined-text';
  * ran off the cover onto the title). The device has no way to measure a text before it is laid out, so the
  * room and the line's natural width come from their layouts.
  */
-export function HeatLabel({ heat }: { heat: number }) {
+export const HeatLabel = memo(function HeatLabel({ heat }: { heat: number }) {
   const runs = useHeatRuns(heat);
   const [room, setRoom] = useState(0);
   const [natural, setNatural] = useState(0);
@@ -30,7 +30,7 @@ export function HeatLabel({ heat }: { heat: number }) {
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   box: { alignSelf: 'stretch' },

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 
 import { createRunsWidth, heatScaleCss, type MeasureText } from './heat-label-fit';
@@ -41,7 +42,7 @@ function joinedRuns(runs: readonly HeatRun[]): HeatRun[] {
  * grid each read was a forced layout of the whole page. The line is one text whose pieces are spans under
  * its outline (a text shadow is inherited): a label in every new cell of a scrolled grid is few components.
  */
-export function HeatLabel({ heat }: { heat: number }) {
+export const HeatLabel = memo(function HeatLabel({ heat }: { heat: number }) {
   const runs = joinedRuns(useHeatRuns(heat));
   const scale = scaleStyle(heatScaleCss(runsWidth(runs)));
   return (
@@ -58,7 +59,7 @@ export function HeatLabel({ heat }: { heat: number }) {
       </View>
     </View>
   );
-}
+});
 
 // react-native-web passes `containerType` through, though its types do not know it.
 const styles = StyleSheet.create({

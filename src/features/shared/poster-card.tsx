@@ -1,3 +1,4 @@
+import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 
 import { useT } from '@/core/i18n/i18n';
@@ -56,19 +57,28 @@ const badgeFill = registeredStyles((fill: string) => ({ backgroundColor: withOpa
 const ageText = registeredStyles((fontScale: number) => ({ color: WHITE, fontSize: 10 * fontScale }));
 const veil = registeredStyles((radius: number) => ({ backgroundColor: VEIL, borderRadius: radius }));
 
-function PosterPlaceholder({ title, radius }: { title: string; radius: number }) {
+const PosterPlaceholder = memo(function PosterPlaceholder({
+  color,
+  radius,
+}: {
+  color: string;
+  radius: number;
+}) {
   return (
     <View
-      style={[StyleSheet.absoluteFill, styles.center, placeholderFill(posterPlaceholderColor(title), radius)]}
+      style={[StyleSheet.absoluteFill, styles.center, placeholderFill(color, radius)]}
       testID="poster-placeholder"
     >
       <ThemedIcon spec={ThemeIconSpecs.placeholderVideo} size={28} color={PLACEHOLDER_ICON_GREY} />
     </View>
   );
-}
+});
 
-/** A badge in a corner of the cover: the badge is the positioned view itself, one view per badge. */
-function Badge({
+/**
+ * A badge in a corner of the cover: the badge is the positioned view itself, one view per badge. A recycled
+ * cell showing the same badge for its new series leaves it as it is.
+ */
+const Badge = memo(function Badge({
   text,
   fill,
   corner,
@@ -88,7 +98,7 @@ function Badge({
       </Text>
     </View>
   );
-}
+});
 
 /** The title under the cover, in at most two lines. */
 function titleText(style: TextStyle, own: TextStyle, title: string) {
@@ -130,7 +140,12 @@ export function PosterCard({
       : regularEpCount === 0
         ? t('home_coming_soon')
         : '';
-  const placeholder = () => <PosterPlaceholder title={title} radius={radius} />;
+  const placeholderColor = posterPlaceholderColor(title);
+  // The same for every series of the same colour, so the cover keeps its placeholder as it stands.
+  const placeholder = useCallback(
+    () => <PosterPlaceholder color={placeholderColor} radius={radius} />,
+    [placeholderColor, radius],
+  );
   return (
     <PressScale style={naturalHeight ? undefined : styles.fill}>
       <Pressable
