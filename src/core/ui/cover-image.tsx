@@ -43,24 +43,23 @@ export function CoverImage({
 }) {
   const palette = useAppTheme();
   const placeholder = renderPlaceholder ?? (() => <CoverPlaceholder iconSize={iconSize} />);
-  return (
-    <View style={[StyleSheet.absoluteFill, styles.clip, clipRadius(radius ?? palette.radiusCard)]}>
-      {url ? (
-        <AppNetworkImage
-          url={coverThumbnailUrl(url)}
-          fallbackUrl={url}
-          fit="cover"
-          decodeWidth={COVER_DECODE_WIDTH}
-          fadeInMs={300}
-          placeholder={placeholder}
-          errorView={placeholder}
-          accessibilityLabel={accessibilityLabel}
-          testID={testID}
-        />
-      ) : (
-        placeholder()
-      )}
-    </View>
+  const clip = [StyleSheet.absoluteFill, styles.clip, clipRadius(radius ?? palette.radiusCard)];
+  // The picture's own box clips it: one view fewer in every cover of a grid.
+  return url ? (
+    <AppNetworkImage
+      url={coverThumbnailUrl(url)}
+      fallbackUrl={url}
+      fit="cover"
+      decodeWidth={COVER_DECODE_WIDTH}
+      fadeInMs={300}
+      placeholder={placeholder}
+      errorView={placeholder}
+      accessibilityLabel={accessibilityLabel}
+      testID={testID}
+      style={clip}
+    />
+  ) : (
+    <View style={clip}>{placeholder()}</View>
   );
 }
 

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { createRunsWidth, heatScaleCss, type MeasureText } from './heat-label-fit';
 import { useHeatRuns, type HeatRun } from './heat-label-runs';
@@ -42,11 +42,18 @@ function joinedRuns(runs: readonly HeatRun[]): HeatRun[] {
  * grid each read was a forced layout of the whole page. The line is one text whose pieces are spans under
  * its outline (a text shadow is inherited): a label in every new cell of a scrolled grid is few components.
  */
-export const HeatLabel = memo(function HeatLabel({ heat }: { heat: number }) {
+export const HeatLabel = memo(function HeatLabel({
+  heat,
+  style,
+}: {
+  heat: number;
+  /** Where the room stands on the cover: the label's own box is placed there. */
+  style?: StyleProp<ViewStyle>;
+}) {
   const runs = joinedRuns(useHeatRuns(heat));
   const scale = scaleStyle(heatScaleCss(runsWidth(runs)));
   return (
-    <View style={styles.box}>
+    <View style={[styles.box, style]}>
       {/* A wide stand keeps the row at its natural width, which is then scaled down to the room. */}
       <View style={styles.stand} pointerEvents="none">
         <Text style={[styles.row, OUTLINE_STYLE, scale]} testID="heat-label">

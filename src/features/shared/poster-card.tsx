@@ -189,9 +189,7 @@ export function PosterCard({
             />
           ) : null}
           {heat !== undefined && heat !== null && heat > 0 ? (
-            <View style={styles.bottomRight}>
-              <HeatLabel heat={heat} />
-            </View>
+            <HeatLabel heat={heat} style={styles.bottomRight} />
           ) : null}
         </View>
         {naturalHeight ? (
@@ -223,7 +221,7 @@ const styles = StyleSheet.create({
   topLeft: { position: 'absolute', top: 6, left: 6 },
   topRight: { position: 'absolute', top: 6, right: 6 },
   bottomLeft: { position: 'absolute', bottom: 6, left: 6 },
-  bottomRight: { position: 'absolute', bottom: 4, right: 6, left: 40, alignItems: 'flex-end' },
+  bottomRight: { position: 'absolute', bottom: 4, right: 6, left: 40 },
   badge: { borderRadius: 4, paddingHorizontal: 5, paddingVertical: 1.5 },
   titleFlexible: { flexShrink: 1, minHeight: 0, overflow: 'hidden', marginTop: 6 },
   // Without a box of its own where the card takes its natural height: one view fewer in every grid cell.
