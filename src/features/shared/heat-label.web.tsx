@@ -7,10 +7,15 @@ import { useHeatRuns, type HeatRun } from './heat-label-runs';
 import { OUTLINE_STYLE } from './outlined-text.web';
 
 let context: CanvasRenderingContext2D | null = null;
+let contextFont = '';
 const measureText: MeasureText = (text, font) => {
   context ??= document.createElement('canvas').getContext('2d');
   if (!context) return 0;
-  context.font = font;
+  // Setting the font parses it again, whatever it was; the numbers of a grid come one after another in one font.
+  if (font !== contextFont) {
+    context.font = font;
+    contextFont = font;
+  }
   return context.measureText(text).width;
 };
 const runsWidth = createRunsWidth(measureText);
