@@ -4,13 +4,20 @@ import type { Stack } from '../e2e/support/harness';
 import * as frames from './support/browser-frames';
 import { traceFrames } from './support/frame-trace';
 import { median, report } from './support/measure';
-import { explainLongTasks, profiled } from './support/trace-profile';
+import {
+  printRenderCount,
+  readRenderCount,
+  RENDER_COUNT_PROBE,
+  startRenderCount,
+} from './support/render-count';
+import { explainLongTasks, explainSlowFrames, profiled } from './support/trace-profile';
 
 // The home feed's goal in the web build (dist/, built against E2E_API_PORT): a wheel scroll through the 60
 // series, pages 2–3 loading on the way, under 4× CPU throttling, beside the same scroll over the same 60
 // posters as plain <img> elements. Also the frames from the end of the splash to the first row of covers.
 // With BENCH_PROFILE set, one more scroll runs under the sampling profiler after the measured ones and prints
-// where its longest tasks and the whole scroll spent their time (an export with `--source-maps` names them).
+// where its longest tasks, its frames with the most script and the whole scroll spent their time, and one
+// more counts the components React ran in it (an export with `--source-maps` names them).
 const RUNS = 3;
 const STEPS = 70;
 /** After the scroll the carousel and the ranking are out of view: what the page still runs meanwhile. */
@@ -81,6 +88,26 @@ async function profiledScroll(stack: Stack, page: Page): Promise<void> {
     }),
   );
   explainLongTasks('home feed scroll (profiled)', result.events, samples);
+  explainSlowFrames('home feed scroll (profiled)', result.events, samples);
+}
+
+/** One more scroll from a fresh load, counting the components each commit ran: the work per frame by name. */
+async function countedScroll(stack: Stack, page: Page): Promise<void> {
+  // From here on only: the measured scrolls ran without the hook.
+  await page.addInitScript(RENDER_COUNT_PROBE);
+  await page.goto(stack.appUrl + '/');
+  await page.getByTestId('home-feed-list').locator('[data-testid^="feed-card-"] img').first().waitFor();
+  await page.waitForTimeout(1500);
+  await startRenderCount(page);
+  const scroll = await frames.wheelScroll(page, '[data-testid="home-feed-list"]', STEPS);
+  const feedCards = scroll.renders?.['feed-card']?.renders ?? 0;
+  const counted = await readRenderCount(page);
+  const total = counted.rows.reduce((n, r) => n + r.renders, 0);
+  printRenderCount(
+    `home feed scroll (counted; ${feedCards} feed cards drawn, ${(total / Math.max(1, feedCards)).toFixed(0)} component renders per card)`,
+    counted,
+    20,
+  );
 }
 
 function plainPosters(origin: string): string {
@@ -103,7 +130,10 @@ void frames.runWebBench(async (stack) => {
   });
   const app = [];
   for (let i = 0; i < RUNS; i++) app.push(await appRun(stack, page));
-  if (process.env.BENCH_PROFILE) await profiledScroll(stack, page);
+  if (process.env.BENCH_PROFILE) {
+    await profiledScroll(stack, page);
+    await countedScroll(stack, page);
+  }
   const base = await frames.plainRuns(context, plainPosters(stack.dev.origins[0]), RUNS, async (p) => ({
     ...(await frames.wheelScroll(p, '#s', STEPS)),
     restMs: await restScriptMs(p),

@@ -48,6 +48,8 @@ export interface FrameStats {
   /** From the trace: the page's JavaScript per main-thread frame, median and 95th percentile. */
   scriptP50Ms?: number;
   scriptP95Ms?: number;
+  /** From the trace: the JavaScript's 95th percentile on the thread's own clock (see `scriptThreadMs`). */
+  scriptThreadP95Ms?: number;
   /** From the trace: the browser's style, layout, paint and commit per main-thread frame, likewise. */
   renderingP50Ms?: number;
   renderingP95Ms?: number;
@@ -215,6 +217,7 @@ export async function wheelScroll(page: Page, target: string, steps: number): Pr
     ...(await readFrames(page)),
     scriptP50Ms: percentile(work.scriptMs, 0.5),
     scriptP95Ms: percentile(work.scriptMs, 0.95),
+    scriptThreadP95Ms: percentile(work.scriptThreadMs, 0.95),
     renderingP50Ms: percentile(work.renderingMs, 0.5),
     renderingP95Ms: percentile(work.renderingMs, 0.95),
     renders: rendersSince(rendersBefore, await readRenders(page)),
@@ -247,6 +250,10 @@ export function reportScroll(
     [
       `${what}, style, layout and paint per frame p95 (4× CPU; the browser's own)`,
       (s) => ms(s.renderingP95Ms),
+    ],
+    [
+      `${what}, JavaScript per frame p95 on the thread's own clock (4× CPU; a loaded machine's waits left out)`,
+      (s) => ms(s.scriptThreadP95Ms),
     ],
   ]);
   report(

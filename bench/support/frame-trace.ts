@@ -55,6 +55,12 @@ export interface FrameWork {
   scriptMs: number[];
   /** Per frame: style, layout, paint and commit on the main thread (ms). */
   renderingMs: number[];
+  /**
+   * Per frame: the JavaScript as `scriptMs`, each slice scaled by the share of its task's time the thread
+   * itself ran (the trace's thread clock), so the time a loaded machine kept the thread off its core is left
+   * out. Read beside `scriptMs` when the load average is above the machine's cores.
+   */
+  scriptThreadMs: number[];
 }
 
 type Interval = [start: number, end: number];
@@ -129,7 +135,30 @@ export function frameWork(events: TraceEvent[]): FrameWork {
     .map((e) => e.ts)
     .sort((a, b) => a - b);
   if (frames.length < 2) throw new Error('the trace holds no frames');
-  return { scriptMs: perFrame(script, frames), renderingMs: perFrame(rendering, frames) };
+  return {
+    scriptMs: perFrame(script, frames),
+    renderingMs: perFrame(rendering, frames),
+    scriptThreadMs: perFrame(onThread(script, own), frames),
+  };
+}
+
+/** Each interval scaled to the share of its enclosing task that the thread ran (thread clock / wall clock). */
+function onThread(intervals: Interval[], own: TraceEvent[]): Interval[] {
+  const tasks = own
+    .filter((e) => e.name === 'RunTask' && e.ph === 'X' && e.dur)
+    .map((e) => ({
+      start: e.ts,
+      end: e.ts + (e.dur ?? 0),
+      share: Math.min(1, ((e as TraceEvent & { tdur?: number }).tdur ?? e.dur ?? 0) / (e.dur ?? 1)),
+    }))
+    .sort((a, b) => a.start - b.start);
+  let t = 0;
+  return intervals.map(([s, e]) => {
+    while (t < tasks.length && tasks[t].end <= s) t++;
+    const task = tasks[t];
+    const share = task && task.start <= s ? task.share : 1;
+    return [s, s + (e - s) * share];
+  });
 }
 
 /** The value below which `share` of the values fall. */

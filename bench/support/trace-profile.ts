@@ -5,7 +5,7 @@ import { basename, join } from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { vlqFields } from '../../scripts/bundle-tally.mjs';
-import type { TraceEvent } from './frame-trace';
+import { frameWork, percentile, type TraceEvent } from './frame-trace';
 
 // Where a long task spends its time: a V8 sampling profile taken over the same window as the trace, summed
 // into self time per function. The profiler starts before the trace does: its start logs every compiled
@@ -295,4 +295,52 @@ export function longestTaskByPhase(
 /** The longest main-thread task by its thread's own time (ms). */
 export function longestThreadTime(events: TraceEvent[]): number {
   return Math.max(0, ...longTasks(events).map((t) => t.threadMs));
+}
+
+/** The page's frames as [start, end] in the trace's clock (µs), in order. */
+function frameWindows(events: TraceEvent[]): [number, number][] {
+  const main = mainThread(events);
+  const starts = events
+    .filter((e) => `${e.pid}:${e.tid}` === main && e.name === 'WebFrameWidgetImpl::BeginMainFrame')
+    .map((e) => e.ts)
+    .sort((a, b) => a - b);
+  return starts.slice(1).map((end, i) => [starts[i], end]);
+}
+
+/**
+ * Prints where the frames with the most JavaScript (those at or above the `share` percentile of the
+ * trace's script per frame, the frames a p95 figure is made of) spent it, by function. A sample in a
+ * layout the script forced counts as the script's own here, though the per-frame figure leaves it out.
+ */
+export function explainSlowFrames(
+  what: string,
+  events: TraceEvent[],
+  samples: Sample[],
+  { share = 0.95, top = 16, dist = process.env.E2E_DIST ?? 'dist' } = {},
+): void {
+  const { scriptMs } = frameWork(events);
+  const windows = frameWindows(events);
+  const limit = percentile(scriptMs, share);
+  const slow = windows.filter((_, i) => (scriptMs[i] ?? 0) >= limit && limit > 0);
+  const maps = sourceMaps(dist);
+  const self = new Map<string, number>();
+  const app = new Map<string, number>();
+  for (const [start, end] of slow) {
+    const within = samples.filter((s) => s.ts >= start && s.ts < end);
+    within.forEach((s, i) => {
+      const ms = ((within[i + 1]?.ts ?? end) - s.ts) / 1000;
+      const names = s.stack.map((f) => maps.where(f));
+      self.set(names[0], (self.get(names[0]) ?? 0) + ms);
+      for (const name of new Set(names.filter((n) => / src\//.test(n))))
+        app.set(name, (app.get(name) ?? 0) + ms);
+    });
+  }
+  const rows = (sums: Map<string, number>) =>
+    [...sums.entries()]
+      .map(([fn, ms]) => ({ fn, ms }))
+      .filter((e) => !/^\((idle|program|root)\)/.test(e.fn))
+      .sort((a, b) => b.ms - a.ms)
+      .slice(0, top);
+  const heading = `${what}: the ${slow.length} frames of ${limit.toFixed(1)} ms of script or more`;
+  printTimeByFunction(heading, { self: rows(self), app: rows(app) });
 }

@@ -74,6 +74,43 @@ describe('AppTextStyles', () => {
   });
 });
 
+describe('the same theme gives the same objects, a new theme new ones', () => {
+  const sakura = findThemePreset(builtInThemeConfig, 'sakura')!;
+  const duskEn = buildThemeData('light', dusk.light, {}, 'en');
+  const duskDarkEn = buildThemeData('dark', dusk.dark, {}, 'en');
+  const sakuraEn = buildThemeData('light', sakura.light, {}, 'en');
+  const largerEn = buildThemeData('light', withFontScale(dusk.light, 1.4), {}, 'en');
+
+  test.each(['en', 'zh-Hant'])('reading twice in %s gives the very same palette and styles', (language) => {
+    expect(appThemeOf(duskEn, language)).toBe(appThemeOf(duskEn, language));
+    expect(appTextStyles(duskEn, language)).toBe(appTextStyles(duskEn, language));
+    const styles = appTextStyles(duskEn, language);
+    expect(styles.text13Style).toBe(styles.text13Style);
+    expect(styles.text13Style).not.toBe(styles.text14Style);
+  });
+
+  test.each([
+    ['another brightness', duskDarkEn, 'en'],
+    ['another preset', sakuraEn, 'en'],
+    ['another font scale', largerEn, 'en'],
+    ['another language', duskEn, 'zh-Hant'],
+  ] as const)('%s gives its own palette and styles', (_, data, language) => {
+    const palette = appThemeOf(data, language);
+    const styles = appTextStyles(data, language);
+    expect(palette).not.toBe(appThemeOf(duskEn, 'en'));
+    expect(styles).not.toBe(appTextStyles(duskEn, 'en'));
+    expect(styles.palette).toBe(palette);
+    expect(styles.text14Style).toEqual({ fontSize: 14 * palette.fontScale, color: palette.text });
+  });
+
+  test('a theme change reads the new colours through a cached style, not the old ones', () => {
+    expect(appTextStyles(duskEn, 'en').text14Style.color).toBe(dusk.light.text);
+    expect(appTextStyles(duskDarkEn, 'en').text14Style.color).toBe(dusk.dark.text);
+    expect(appTextStyles(duskEn, 'en').text14Style.fontSize).toBeCloseTo(12.6, 10);
+    expect(appTextStyles(largerEn, 'en').text14Style.fontSize).toBeCloseTo(14 * 1.26, 10);
+  });
+});
+
 describe('buildThemeData', () => {
   test('maps the palette onto the platform roles', () => {
     expect(duskLight.colors).toMatchObject({

@@ -150,7 +150,19 @@ export function buildThemeData(
 export function appThemeOf(data: ThemeData | null | undefined, language: string): ThemePalette {
   const palette = data?.palette ?? paletteFallback;
   const factor = languageFontFactor(language);
-  return factor === 1.0 ? palette : withFontScale(palette, palette.fontScale * factor);
+  return factor === 1.0 ? palette : scaledPalette(palette, factor);
+}
+
+// The same palette and factor give the same object, so a view memoised on the palette it was handed bails out
+// when its parent renders again. Keyed weakly: the palettes of a theme change's animation frames are let go.
+const scaledPalettes = new WeakMap<ThemePalette, Map<number, ThemePalette>>();
+
+function scaledPalette(palette: ThemePalette, factor: number): ThemePalette {
+  let byFactor = scaledPalettes.get(palette);
+  if (!byFactor) scaledPalettes.set(palette, (byFactor = new Map<number, ThemePalette>()));
+  let scaled = byFactor.get(factor);
+  if (!scaled) byFactor.set(factor, (scaled = withFontScale(palette, palette.fontScale * factor)));
+  return scaled;
 }
 
 function lerpChannel(a: number, b: number, t: number): number {
@@ -223,53 +235,66 @@ export function iconsHash(icons: ThemeIcons): number {
   return h;
 }
 
-/** The shared text styles over one palette; sizes are design sizes × the palette's (language-scaled) font scale. */
+/**
+ * The shared text styles over one palette; sizes are design sizes × the palette's (language-scaled) font scale.
+ * Each style is built once per palette, so the views handed one see the same object at every render.
+ */
 export class AppTextStyles {
+  private readonly built = new Map<string, TextStyle>();
+
   constructor(readonly palette: ThemePalette) {}
 
-  private style(size: number, color: string, fontWeight?: TextStyle['fontWeight']): TextStyle {
-    const s: TextStyle = { fontSize: size * this.palette.fontScale, color };
+  private style(name: string, size: number, color: string, fontWeight?: TextStyle['fontWeight']): TextStyle {
+    let s = this.built.get(name);
+    if (s) return s;
+    s = { fontSize: size * this.palette.fontScale, color };
     if (fontWeight) s.fontWeight = fontWeight;
+    this.built.set(name, s);
     return s;
   }
 
   get onPrimary10Style(): TextStyle {
-    return this.style(10, this.palette.onPrimary);
+    return this.style('onPrimary10', 10, this.palette.onPrimary);
   }
   get text10Style(): TextStyle {
-    return this.style(10, this.palette.text);
+    return this.style('text10', 10, this.palette.text);
   }
   get secondary11Style(): TextStyle {
-    return this.style(11, this.palette.textSecondary);
+    return this.style('secondary11', 11, this.palette.textSecondary);
   }
   get secondary12Style(): TextStyle {
-    return this.style(12, this.palette.textSecondary);
+    return this.style('secondary12', 12, this.palette.textSecondary);
   }
   get text13Style(): TextStyle {
-    return this.style(13, this.palette.text);
+    return this.style('text13', 13, this.palette.text);
   }
   get text14Style(): TextStyle {
-    return this.style(14, this.palette.text);
+    return this.style('text14', 14, this.palette.text);
   }
   get text14BoldStyle(): TextStyle {
-    return this.style(14, this.palette.text, '600');
+    return this.style('text14Bold', 14, this.palette.text, '600');
   }
   get title16Style(): TextStyle {
-    return this.style(16, this.palette.text, '600');
+    return this.style('title16', 16, this.palette.text, '600');
   }
   get title18Style(): TextStyle {
-    return this.style(18, this.palette.text, '600');
+    return this.style('title18', 18, this.palette.text, '600');
   }
   get headline22Style(): TextStyle {
-    return this.style(22, this.palette.text, '700');
+    return this.style('headline22', 22, this.palette.text, '700');
   }
   get headline28Style(): TextStyle {
-    return this.style(28, this.palette.text, '700');
+    return this.style('headline28', 28, this.palette.text, '700');
   }
 }
 
+const textStylesByPalette = new WeakMap<ThemePalette, AppTextStyles>();
+
 export function appTextStyles(data: ThemeData | null | undefined, language: string): AppTextStyles {
-  return new AppTextStyles(appThemeOf(data, language));
+  const palette = appThemeOf(data, language);
+  let styles = textStylesByPalette.get(palette);
+  if (!styles) textStylesByPalette.set(palette, (styles = new AppTextStyles(palette)));
+  return styles;
 }
 
 /** What `AppThemeProvider` publishes: the platform theme in force and the UI language. */

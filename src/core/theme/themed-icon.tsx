@@ -1,9 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState, type ComponentProps } from 'react';
+import { memo, useEffect, useState, type ComponentProps } from 'react';
 import { View } from 'react-native';
 import { SvgAst } from 'react-native-svg';
 
 import { useAppTheme, useThemeData } from './app-theme';
+import { registeredStyles } from './registered-style';
 import { themeIconLoader } from './theme-icon-loader';
 import { themeIconPicture } from './themed-icon-picture';
 
@@ -78,24 +79,27 @@ export interface ThemedIconProps {
   testID?: string;
 }
 
+const square = registeredStyles((side: number) => ({ width: side, height: side }));
+
 /**
  * Shows the built-in icon at once and the theme's remote picture once it has been downloaded; a picture that
- * does not parse leaves the built-in icon, as a failed download does.
+ * does not parse leaves the built-in icon, as a failed download does. Its props are a constant slot and plain
+ * values, so an icon in a list cell that is handed another item is left as it is.
  */
-export function ThemedIcon({ spec: iconSpec, size, color, testID }: ThemedIconProps) {
+export const ThemedIcon = memo(function ThemedIcon({ spec: iconSpec, size, color, testID }: ThemedIconProps) {
   const palette = useAppTheme();
   const svg = useThemeIconSvg(iconSpec.key);
   const side = size ?? 24;
   const picture = svg === null ? null : themeIconPicture(svg, color !== undefined);
   if (picture === null) {
     return (
-      <View style={{ width: side, height: side }} testID={testID} accessible={false}>
+      <View style={square(side)} testID={testID} accessible={false}>
         <MaterialIcons name={iconSpec.icon} size={side} color={color ?? palette.text} />
       </View>
     );
   }
   return (
-    <View style={{ width: side, height: side }} testID={testID} accessible={false}>
+    <View style={square(side)} testID={testID} accessible={false}>
       <SvgAst
         ast={picture}
         override={{
@@ -108,4 +112,4 @@ export function ThemedIcon({ spec: iconSpec, size, color, testID }: ThemedIconPr
       />
     </View>
   );
-}
+});

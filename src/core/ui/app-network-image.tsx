@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useState, type ReactNode } from 'react';
-import { StyleSheet, View, type DimensionValue } from 'react-native';
+import { StyleSheet, View, type DimensionValue, type StyleProp, type ViewStyle } from 'react-native';
 
 import { imageFacility } from '@/platform/image';
 import type { ImageFit } from '@/platform/image/types';
@@ -33,6 +33,8 @@ export interface AppNetworkImageProps {
   errorView?: (url: string, message: string) => ReactNode;
   accessibilityLabel?: string;
   testID?: string;
+  /** Added to the picture's own box (a clip, a place), where a wrapping view would only hold it. */
+  style?: StyleProp<ViewStyle>;
 }
 
 /**
@@ -55,6 +57,7 @@ export function AppNetworkImage({
   errorView,
   accessibilityLabel,
   testID,
+  style,
 }: AppNetworkImageProps) {
   // Kept per URL, so a view given a new URL tries that URL first, even after the previous one had failed.
   const [status, setStatus] = useState<LoadStatus>(() => freshStatus(url));
@@ -89,12 +92,13 @@ export function AppNetworkImage({
     ),
     [inUse, fit, decodeWidth, fadeInMs, onLoad, onError, accessibilityLabel, testID],
   );
-  const box = { width, height };
+  // The common case, a picture filling its parent, keeps one registered style.
+  const box = width === '100%' && height === '100%' ? styles.fill : { width, height };
   if (error !== null) {
-    return <View style={box}>{errorView ? errorView(inUse, error) : null}</View>;
+    return <View style={[box, style]}>{errorView ? errorView(inUse, error) : null}</View>;
   }
   return (
-    <View style={box} testID={testID}>
+    <View style={[box, style]} testID={testID}>
       {shownWhileLoading !== null ? (
         <View style={loaded ? styles.hidden : styles.cover}>{shownWhileLoading}</View>
       ) : null}

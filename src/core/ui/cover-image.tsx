@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '@/core/theme/app-theme';
+import { registeredStyles } from '@/core/theme/registered-style';
 import { ThemedIcon, ThemeIconSpecs } from '@/core/theme/themed-icon';
 
 import { AppNetworkImage } from './app-network-image';
@@ -9,10 +10,14 @@ import { coverThumbnailUrl } from './cover-thumbnail-url';
 
 export const COVER_DECODE_WIDTH = 400;
 
+// From the theme's colour and radius, the same in every cover of a grid.
+const placeholderFill = registeredStyles((color: string) => ({ backgroundColor: color }));
+const clipRadius = registeredStyles((radius: number) => ({ borderRadius: radius }));
+
 function CoverPlaceholder({ iconSize }: { iconSize: number }) {
   const palette = useAppTheme();
   return (
-    <View style={[StyleSheet.absoluteFill, styles.center, { backgroundColor: palette.bgElevated }]}>
+    <View style={[StyleSheet.absoluteFill, styles.center, placeholderFill(palette.bgElevated)]}>
       <ThemedIcon spec={ThemeIconSpecs.placeholderVideo} size={iconSize} color={palette.textSecondary} />
     </View>
   );
@@ -38,24 +43,23 @@ export function CoverImage({
 }) {
   const palette = useAppTheme();
   const placeholder = renderPlaceholder ?? (() => <CoverPlaceholder iconSize={iconSize} />);
-  return (
-    <View style={[StyleSheet.absoluteFill, styles.clip, { borderRadius: radius ?? palette.radiusCard }]}>
-      {url ? (
-        <AppNetworkImage
-          url={coverThumbnailUrl(url)}
-          fallbackUrl={url}
-          fit="cover"
-          decodeWidth={COVER_DECODE_WIDTH}
-          fadeInMs={300}
-          placeholder={placeholder}
-          errorView={placeholder}
-          accessibilityLabel={accessibilityLabel}
-          testID={testID}
-        />
-      ) : (
-        placeholder()
-      )}
-    </View>
+  const clip = [StyleSheet.absoluteFill, styles.clip, clipRadius(radius ?? palette.radiusCard)];
+  // The picture's own box clips it: one view fewer in every cover of a grid.
+  return url ? (
+    <AppNetworkImage
+      url={coverThumbnailUrl(url)}
+      fallbackUrl={url}
+      fit="cover"
+      decodeWidth={COVER_DECODE_WIDTH}
+      fadeInMs={300}
+      placeholder={placeholder}
+      errorView={placeholder}
+      accessibilityLabel={accessibilityLabel}
+      testID={testID}
+      style={clip}
+    />
+  ) : (
+    <View style={clip}>{placeholder()}</View>
   );
 }
 

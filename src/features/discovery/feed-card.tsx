@@ -1,4 +1,5 @@
 import { memo, useEffect } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
 
 import { useT } from '@/core/i18n/i18n';
 import { useSettingsStore } from '@/core/settings/settings-store';
@@ -18,11 +19,14 @@ export const FeedCard = memo(function FeedCard({
   index,
   naturalHeight,
   actions,
+  style,
 }: {
   item: ContentItem;
   index: number;
   naturalHeight: boolean;
   actions: HomeCardActions;
+  /** The card's room in its cell (a padding), on the card's own outer view rather than a wrapper. */
+  style?: StyleProp<ViewStyle>;
 }) {
   useRenderCount('feed-card', item);
   const t = useT();
@@ -31,7 +35,7 @@ export const FeedCard = memo(function FeedCard({
   const count = item.regularEpCount;
   return (
     // The poster shrinks under the finger by itself.
-    <FadeSlideIn delayMs={entranceDelayMs(index)}>
+    <FadeSlideIn delayMs={entranceDelayMs(index)} style={style}>
       <PosterCard
         title={itemTitle(item, language)}
         coverUrl={coverUrlForVariant(item)}

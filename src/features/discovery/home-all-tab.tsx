@@ -216,6 +216,10 @@ function FeedFooter({ controller, bottomInset }: { controller: HomeFeedControlle
 
 const feedKey = (item: ContentItem, i: number) => `${item.id}:${i}`;
 
+// How far past the screen the grid keeps cells drawn, in px: the device's default on the web too, where the
+// list's own default doubles it. Each cell drawn is measured and walked again at every commit of the list.
+const DRAW_DISTANCE = 250;
+
 function Spinner({ inset }: { inset: number }) {
   const palette = useAppTheme();
   return (
@@ -247,9 +251,7 @@ export function HomeAllTab({
   const [view] = useState<ListView>(() => createStore<Band>(() => ({ top: 0, height: 0 })));
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<ContentItem>) => (
-      <View style={styles.cell}>
-        <FeedCard item={item} index={index} naturalHeight actions={actions} />
-      </View>
+      <FeedCard item={item} index={index} naturalHeight actions={actions} style={styles.cell} />
     ),
     [actions],
   );
@@ -323,6 +325,7 @@ export function HomeAllTab({
       renderItem={renderItem}
       keyExtractor={feedKey}
       CellRendererComponent={ObservedSizeCell}
+      drawDistance={DRAW_DISTANCE}
       ListHeaderComponent={header}
       ListFooterComponent={footer}
       onRefresh={refresh}

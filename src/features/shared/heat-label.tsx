@@ -1,5 +1,5 @@
-import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { memo, useState } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { heatScale, useHeatRuns } from './heat-label-runs';
 import { OutlinedText } from './outlined-text';
@@ -9,13 +9,24 @@ import { OutlinedText } from './outlined-text';
  * ran off the cover onto the title). The device has no way to measure a text before it is laid out, so the
  * room and the line's natural width come from their layouts.
  */
-export function HeatLabel({ heat }: { heat: number }) {
+export const HeatLabel = memo(function HeatLabel({
+  heat,
+  style,
+}: {
+  heat: number;
+  /** Where the room stands on the cover: the label's own box is placed there. */
+  style?: StyleProp<ViewStyle>;
+}) {
   const runs = useHeatRuns(heat);
   const [room, setRoom] = useState(0);
   const [natural, setNatural] = useState(0);
   const scale = heatScale(room, natural);
   return (
-    <View style={styles.box} onLayout={(e) => setRoom(e.nativeEvent.layout.width)} testID="heat-room">
+    <View
+      style={[styles.box, style]}
+      onLayout={(e) => setRoom(e.nativeEvent.layout.width)}
+      testID="heat-room"
+    >
       {/* A wide stand keeps the row at its natural width, which is then scaled down to the room. */}
       <View style={styles.stand} pointerEvents="none">
         <View
@@ -30,7 +41,7 @@ export function HeatLabel({ heat }: { heat: number }) {
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   box: { alignSelf: 'stretch' },

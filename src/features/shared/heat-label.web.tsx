@@ -1,44 +1,87 @@
-import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { memo } from 'react';
+import { StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { createRunsWidth, heatScaleCss, type MeasureText } from './heat-label-fit';
-import { useHeatRuns } from './heat-label-runs';
-import { OutlinedText } from './outlined-text';
+import { useHeatRuns, type HeatRun } from './heat-label-runs';
+// The browser's outline, which the device's stacked copies have no counterpart of.
+import { OUTLINE_STYLE } from './outlined-text.web';
 
 let context: CanvasRenderingContext2D | null = null;
+let contextFont = '';
 const measureText: MeasureText = (text, font) => {
   context ??= document.createElement('canvas').getContext('2d');
   if (!context) return 0;
-  context.font = font;
+  // Setting the font parses it again, whatever it was; the numbers of a grid come one after another in one font.
+  if (font !== contextFont) {
+    context.font = font;
+    contextFont = font;
+  }
   return context.measureText(text).width;
 };
 const runsWidth = createRunsWidth(measureText);
+
+// One style object per scale: the same shrink in another cell reuses the style the first one resolved.
+const scales = new Map<string, TextStyle>();
+function scaleStyle(transform: string): TextStyle {
+  let style = scales.get(transform);
+  if (!style) scales.set(transform, (style = { transform } as unknown as TextStyle));
+  return style;
+}
+
+/** Neighbouring pieces in one style as one text: a span fewer per label, drawn the same. */
+function joinedRuns(runs: readonly HeatRun[]): HeatRun[] {
+  const out: HeatRun[] = [];
+  for (const run of runs) {
+    const last = out[out.length - 1];
+    if (last && last.style === run.style)
+      out[out.length - 1] = { text: last.text + run.text, style: run.style };
+    else if (run.text !== '') out.push(run);
+  }
+  return out;
+}
 
 /**
  * The heat of a series on its cover: one line shrunk to the room beside the age badge (wrapped, its last word
  * ran off the cover onto the title). The browser measures a text without laying it out, and the room is the
  * box's own width in the scale's CSS, so a label costs no layout read and no second render; in a scrolled
- * grid each read was a forced layout of the whole page.
+ * grid each read was a forced layout of the whole page. The line is one text whose pieces are spans under
+ * its outline (a text shadow is inherited): a label in every new cell of a scrolled grid is few components.
  */
-export function HeatLabel({ heat }: { heat: number }) {
-  const runs = useHeatRuns(heat);
-  const scale = { transform: heatScaleCss(runsWidth(runs)) } as unknown as ViewStyle;
+export const HeatLabel = memo(function HeatLabel({
+  heat,
+  style,
+}: {
+  heat: number;
+  /** Where the room stands on the cover: the label's own box is placed there. */
+  style?: StyleProp<ViewStyle>;
+}) {
+  const runs = joinedRuns(useHeatRuns(heat));
+  const scale = scaleStyle(heatScaleCss(runsWidth(runs)));
   return (
-    <View style={styles.box}>
+    <View style={[styles.box, style]}>
       {/* A wide stand keeps the row at its natural width, which is then scaled down to the room. */}
       <View style={styles.stand} pointerEvents="none">
-        <View style={[styles.row, scale]} testID="heat-label">
+        <Text style={[styles.row, OUTLINE_STYLE, scale]} testID="heat-label">
           {runs.map((run, i) => (
-            <OutlinedText key={i} text={run.text} style={run.style} />
+            <Text key={i} style={run.style}>
+              {run.text}
+            </Text>
           ))}
-        </View>
+        </Text>
       </View>
     </View>
   );
-}
+});
 
 // react-native-web passes `containerType` through, though its types do not know it.
 const styles = StyleSheet.create({
   box: { alignSelf: 'stretch', containerType: 'inline-size' } as ViewStyle,
   stand: { position: 'absolute', right: 0, bottom: 0, width: 10000, alignItems: 'flex-end' },
-  row: { flexDirection: 'row', alignItems: 'baseline', flexShrink: 0, transformOrigin: 'right bottom' },
+  row: {
+    display: 'flex',
+    flexDirection: 'row',
+    alignItems: 'baseline',
+    flexShrink: 0,
+    transformOrigin: 'right bottom',
+  },
 });

@@ -19,6 +19,9 @@ const styles = StyleSheet.create({
   } as unknown as TextStyle,
 });
 
+/** The outline as a style, for a text whose nested pieces share it (a text shadow is inherited). */
+export const OUTLINE_STYLE: TextStyle = styles.outline;
+
 /** A text with a thin white outline that keeps it readable on any cover. */
 export function OutlinedText({ text, style }: { text: string; style: TextStyle }) {
   return <Text style={[style, styles.outline]}>{text}</Text>;

@@ -1,8 +1,10 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { translate } from '@/core/i18n/i18n';
+import { configureLocalization, currentLanguage, setAppLanguage, translate } from '@/core/i18n/i18n';
+import type { AppLanguage } from '@/core/i18n/app-language';
 import { useSettingsStore } from '@/core/settings/settings-store';
+import { memoryPreferences } from '@/platform/preferences/memory';
 
 import { renderThemed } from '../../../test/native/render-themed';
 import {
@@ -90,6 +92,32 @@ describe('heat', () => {
       expect(label.queryAllByText(translate('hot_wan'))).toHaveLength(0);
     } finally {
       useSettingsStore.setState({ locale: before });
+    }
+  });
+
+  test('a language switch under a shown label changes its words: none is kept from the language before', async () => {
+    const before = currentLanguage();
+    const switchTo = async (language: AppLanguage) => {
+      await act(() => setAppLanguage(language));
+      act(() => useSettingsStore.setState({ locale: language }));
+    };
+    const preferences = await memoryPreferences({});
+    await configureLocalization({ preferences, locale: { locales: () => [], timeZone: () => 'UTC' } });
+    try {
+      await switchTo('zh-Hant');
+      renderThemed(card({ heat: 12345 }));
+      const label = () => within(screen.getByTestId('heat-label'));
+      expect(label().getAllByText('熱度')).toHaveLength(9);
+      await switchTo('zh-Hans');
+      expect(label().getAllByText('热度')).toHaveLength(9);
+      expect(label().getAllByText('万')).toHaveLength(9);
+      await switchTo('en');
+      expect(label().getAllByText(' heat')).toHaveLength(9);
+      expect(label().queryAllByText('熱度')).toHaveLength(0);
+      await switchTo('zh-Hant');
+      expect(label().getAllByText('萬')).toHaveLength(9);
+    } finally {
+      await switchTo(before);
     }
   });
 

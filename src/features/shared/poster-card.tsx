@@ -1,7 +1,9 @@
-import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { memo, useCallback } from 'react';
+import { Pressable, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 
 import { useT } from '@/core/i18n/i18n';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
+import { registeredStyles } from '@/core/theme/registered-style';
 import { withOpacity } from '@/core/theme/theme-color';
 import { ThemedIcon, ThemeIconSpecs } from '@/core/theme/themed-icon';
 
@@ -46,38 +48,69 @@ export interface PosterCardProps {
   testID?: string;
 }
 
-function PosterPlaceholder({ title, radius }: { title: string; radius: number }) {
+// Made from the theme's colours and radius, which a long grid repeats in every cell.
+const placeholderFill = registeredStyles((color: string, radius: number) => ({
+  backgroundColor: color,
+  borderRadius: radius,
+}));
+const badgeFill = registeredStyles((fill: string) => ({ backgroundColor: withOpacity(fill, 0.92) }));
+const ageText = registeredStyles((fontScale: number) => ({ color: WHITE, fontSize: 10 * fontScale }));
+const veil = registeredStyles((radius: number) => ({ backgroundColor: VEIL, borderRadius: radius }));
+
+const PosterPlaceholder = memo(function PosterPlaceholder({
+  color,
+  radius,
+}: {
+  color: string;
+  radius: number;
+}) {
   return (
     <View
-      style={[
-        StyleSheet.absoluteFill,
-        styles.center,
-        { backgroundColor: posterPlaceholderColor(title), borderRadius: radius },
-      ]}
+      style={[StyleSheet.absoluteFill, styles.center, placeholderFill(color, radius)]}
       testID="poster-placeholder"
     >
       <ThemedIcon spec={ThemeIconSpecs.placeholderVideo} size={28} color={PLACEHOLDER_ICON_GREY} />
     </View>
   );
-}
+});
 
-function Badge({
+/**
+ * A badge in a corner of the cover: the badge is the positioned view itself, one view per badge. A recycled
+ * cell showing the same badge for its new series leaves it as it is.
+ */
+const Badge = memo(function Badge({
   text,
   fill,
+  corner,
   style,
   testID,
 }: {
   text: string;
   fill: string;
+  corner: ViewStyle;
   style: TextStyle;
   testID: string;
 }) {
   return (
-    <View style={[styles.badge, { backgroundColor: withOpacity(fill, 0.92) }]} testID={testID}>
+    <View style={[styles.badge, corner, badgeFill(fill)]} testID={testID}>
       <Text maxFontSizeMultiplier={TEXT_SCALE_CAPS.badge} style={style} numberOfLines={1}>
         {text}
       </Text>
     </View>
+  );
+});
+
+/** The title under the cover, in at most two lines. */
+function titleText(style: TextStyle, own: TextStyle, title: string) {
+  return (
+    <Text
+      maxFontSizeMultiplier={TEXT_SCALE_CAPS.label}
+      style={[style, own]}
+      numberOfLines={2}
+      ellipsizeMode="tail"
+    >
+      {title}
+    </Text>
   );
 }
 
@@ -107,7 +140,12 @@ export function PosterCard({
       : regularEpCount === 0
         ? t('home_coming_soon')
         : '';
-  const placeholder = () => <PosterPlaceholder title={title} radius={radius} />;
+  const placeholderColor = posterPlaceholderColor(title);
+  // The same for every series of the same colour, so the cover keeps its placeholder as it stands.
+  const placeholder = useCallback(
+    () => <PosterPlaceholder color={placeholderColor} radius={radius} />,
+    [placeholderColor, radius],
+  );
   return (
     <PressScale style={naturalHeight ? undefined : styles.fill}>
       <Pressable
@@ -121,58 +159,44 @@ export function PosterCard({
         <View style={styles.cover}>
           <CoverImage url={coverUrl} radius={radius} renderPlaceholder={placeholder} testID="poster-cover" />
           {dimmed ? (
-            <View
-              style={[StyleSheet.absoluteFill, { backgroundColor: VEIL, borderRadius: radius }]}
-              pointerEvents="none"
-              testID="poster-veil"
-            />
+            <View style={[StyleSheet.absoluteFill, veil(radius)]} pointerEvents="none" testID="poster-veil" />
           ) : null}
           {isNew ? (
-            <View style={[styles.corner, styles.topLeft]}>
-              <Badge
-                text={t('home_new')}
-                fill={palette.success}
-                style={text.onPrimary10Style}
-                testID="badge-new"
-              />
-            </View>
+            <Badge
+              text={t('home_new')}
+              fill={palette.success}
+              corner={styles.topLeft}
+              style={text.onPrimary10Style}
+              testID="badge-new"
+            />
           ) : null}
           {topRight ? (
-            <View style={[styles.corner, styles.topRight]}>
-              <Badge
-                text={topRight}
-                fill={palette.primary}
-                style={text.onPrimary10Style}
-                testID="badge-top-right"
-              />
-            </View>
+            <Badge
+              text={topRight}
+              fill={palette.primary}
+              corner={styles.topRight}
+              style={text.onPrimary10Style}
+              testID="badge-top-right"
+            />
           ) : null}
           {ageRating && ageRating !== 'G' ? (
-            <View style={[styles.corner, styles.bottomLeft]}>
-              <Badge
-                text={ageRating}
-                fill={palette.primary}
-                style={{ color: WHITE, fontSize: 10 * palette.fontScale }}
-                testID="badge-age"
-              />
-            </View>
+            <Badge
+              text={ageRating}
+              fill={palette.primary}
+              corner={styles.bottomLeft}
+              style={ageText(palette.fontScale)}
+              testID="badge-age"
+            />
           ) : null}
           {heat !== undefined && heat !== null && heat > 0 ? (
-            <View style={[styles.corner, styles.bottomRight]}>
-              <HeatLabel heat={heat} />
-            </View>
+            <HeatLabel heat={heat} style={styles.bottomRight} />
           ) : null}
         </View>
-        <View style={naturalHeight ? styles.titleNatural : styles.titleFlexible}>
-          <Text
-            maxFontSizeMultiplier={TEXT_SCALE_CAPS.label}
-            style={[text.text13Style, styles.title]}
-            numberOfLines={2}
-            ellipsizeMode="tail"
-          >
-            {title}
-          </Text>
-        </View>
+        {naturalHeight ? (
+          titleText(text.text13Style, styles.titleNatural, title)
+        ) : (
+          <View style={styles.titleFlexible}>{titleText(text.text13Style, styles.title, title)}</View>
+        )}
         {tags.length > 0 ? (
           <Text
             maxFontSizeMultiplier={TEXT_SCALE_CAPS.label}
@@ -194,13 +218,13 @@ const styles = StyleSheet.create({
   column: { alignItems: 'stretch' },
   cover: { width: '100%', aspectRatio: 9 / 16, overflow: 'hidden' },
   center: { alignItems: 'center', justifyContent: 'center' },
-  corner: { position: 'absolute' },
-  topLeft: { top: 6, left: 6 },
-  topRight: { top: 6, right: 6 },
-  bottomLeft: { bottom: 6, left: 6 },
-  bottomRight: { bottom: 4, right: 6, left: 40, alignItems: 'flex-end' },
+  topLeft: { position: 'absolute', top: 6, left: 6 },
+  topRight: { position: 'absolute', top: 6, right: 6 },
+  bottomLeft: { position: 'absolute', bottom: 6, left: 6 },
+  bottomRight: { position: 'absolute', bottom: 4, right: 6, left: 40 },
   badge: { borderRadius: 4, paddingHorizontal: 5, paddingVertical: 1.5 },
   titleFlexible: { flexShrink: 1, minHeight: 0, overflow: 'hidden', marginTop: 6 },
-  titleNatural: { marginTop: 6 },
+  // Without a box of its own where the card takes its natural height: one view fewer in every grid cell.
+  titleNatural: { marginTop: 6, fontWeight: '500' },
   title: { fontWeight: '500' },
 });
