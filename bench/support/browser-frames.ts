@@ -4,9 +4,9 @@ import type { BrowserContext, BrowserContextOptions, Page } from 'playwright-cor
 
 import { startStack, type Stack, type StackOptions } from '../../e2e/support/harness';
 import { signIn } from '../../e2e/support/sign-in';
-import { percentile, traceFrames } from './frame-trace';
+import { percentile, renderingIntervals, traceFrames, within } from './frame-trace';
 import { figure, median, msGoal, report, reportMedians } from './measure';
-import { explainLongTasks, profiled, timeByFunction } from './trace-profile';
+import { explainLongTasks, profiled, timeByFunction, type Sample } from './trace-profile';
 
 /** The phone the web benches draw on. */
 const PHONE_VIEWPORT = { width: 412, height: 892 };
@@ -292,6 +292,14 @@ function sourceArea(row: string): string {
   return app ? `src/${app[1]}` : '(browser, unmapped)';
 }
 
+/** Stands for the samples taken while the browser ran style or layout inside a script's call. */
+const FORCED_FRAME = {
+  functionName: '(style and layout forced by a read)',
+  url: '',
+  lineNumber: 0,
+  columnNumber: 0,
+};
+
 /**
  * A run of `wheelScroll`'s notches under the sampling profiler, apart from the measured runs (the profiler
  * slows the page): where the longest tasks and the whole scroll spent their JavaScript, by function and by
@@ -313,10 +321,19 @@ export async function explainScroll(page: Page, target: string, steps: number, w
   explainLongTasks(what, result.events, samples);
   const first = samples[0]?.ts ?? 0;
   const last = samples[samples.length - 1]?.ts ?? 0;
-  const { self } = timeByFunction(samples, first, last, { top: Infinity });
+  // The layout a read forces is the browser's work, counted apart from the JavaScript per frame: charged
+  // to the reading function (a list's measuring), it would stand as that package's JavaScript. A sample
+  // in a rendering slice with a script on its stack is such a read.
+  const forced = renderingIntervals(result.events);
+  const charged = samples.map((s): Sample =>
+    within(forced, s.ts) && s.stack.some((f) => f.url) ? { ts: s.ts, stack: [FORCED_FRAME] } : s,
+  );
+  const dist = process.env.E2E_DIST ?? 'dist';
+  const { self } = timeByFunction(charged, first, last, { top: Infinity, dist });
   const areas = new Map<string, number>();
-  for (const r of self) areas.set(sourceArea(r.fn), (areas.get(sourceArea(r.fn)) ?? 0) + r.ms);
-  console.log(`${what}: self time by package`);
+  const areaOf = (fn: string) => (fn === FORCED_FRAME.functionName ? fn : sourceArea(fn));
+  for (const r of self) areas.set(areaOf(r.fn), (areas.get(areaOf(r.fn)) ?? 0) + r.ms);
+  console.log(`${what}: self time by package, the style and layout forced by reads apart`);
   for (const [area, ms] of [...areas.entries()].sort((a, b) => b[1] - a[1]).slice(0, 12))
     console.log(`  ${ms.toFixed(1).padStart(7)} ms  ${area}`);
 }

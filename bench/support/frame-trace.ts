@@ -204,3 +204,30 @@ export async function traceFrames<T>(
   }
   return { result, work: frameWork(events), events };
 }
+
+/**
+ * The main thread's style, layout, paint and commit slices of a trace as disjoint sorted intervals (µs): a
+ * script's read of a size or position runs the layout inside the script's own call, and a sampling profile
+ * charges it to that function.
+ */
+export function renderingIntervals(events: TraceEvent[]): Interval[] {
+  const { pid, tid } = mainThread(events);
+  return union(
+    events
+      .filter((e) => e.pid === pid && e.tid === tid && e.ph === 'X' && RENDERING.has(e.name))
+      .map((e): Interval => [e.ts, e.ts + (e.dur ?? 0)]),
+  );
+}
+
+/** Whether `ts` falls in one of `intervals` (disjoint and sorted). */
+export function within(intervals: Interval[], ts: number): boolean {
+  let lo = 0;
+  let hi = intervals.length - 1;
+  while (lo <= hi) {
+    const mid = (lo + hi) >> 1;
+    if (intervals[mid][1] <= ts) lo = mid + 1;
+    else if (intervals[mid][0] > ts) hi = mid - 1;
+    else return true;
+  }
+  return false;
+}
