@@ -17,12 +17,14 @@ export function setUpdateHostMounted(mounted: boolean): void {
 export const overlayUpdateUi: UpdateUi = {
   mounted: () => hostMounted,
   showUpdateDialog(info, onUpdateNow) {
-    void presentOverlay<boolean>('dialog', (controls) =>
-      createElement(UpdateDialog, {
-        info,
-        onLater: () => controls.close(false),
-        onUpdateNow: () => controls.close(true),
-      }),
+    void presentOverlay<boolean>(
+      'dialog',
+      (controls) =>
+        createElement(UpdateDialog, {
+          info,
+          onLater: () => controls.close(false),
+          onUpdateNow: () => controls.close(true),
+        }),
       { appWide: true },
     ).then((now) => {
       if (now) onUpdateNow();
@@ -33,12 +35,14 @@ export const overlayUpdateUi: UpdateUi = {
     return { setProgress: setDownloadProgress, close: closeDownloadDialog };
   },
   showUpdateMessage(key, retry) {
-    void presentOverlay<boolean>('dialog', (controls) =>
-      createElement(UpdateMessageDialog, {
-        messageKey: key,
-        onClose: () => controls.close(false),
-        onRetry: retry ? () => controls.close(true) : undefined,
-      }),
+    void presentOverlay<boolean>(
+      'dialog',
+      (controls) =>
+        createElement(UpdateMessageDialog, {
+          messageKey: key,
+          onClose: () => controls.close(false),
+          onRetry: retry ? () => controls.close(true) : undefined,
+        }),
       { appWide: true },
     ).then((again) => {
       if (again) retry?.();
