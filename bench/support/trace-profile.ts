@@ -205,24 +205,41 @@ export function timeByFunction(
   end: number,
   { top = 8, dist = 'dist' } = {},
 ): { self: Row[]; app: Row[] } {
-  const maps = sourceMaps(dist);
-  const within = samples.filter((s) => s.ts >= start && s.ts <= end);
-  const self = new Map<string, number>();
-  const app = new Map<string, number>();
-  within.forEach((s, i) => {
-    const ms = ((within[i + 1]?.ts ?? end) - s.ts) / 1000;
-    const names = s.stack.map((f) => maps.where(f));
-    self.set(names[0], (self.get(names[0]) ?? 0) + ms);
-    for (const name of new Set(names.filter((n) => / src\//.test(n))))
-      app.set(name, (app.get(name) ?? 0) + ms);
-  });
-  const rows = (sums: Map<string, number>) =>
-    [...sums.entries()]
-      .map(([fn, ms]) => ({ fn, ms }))
-      .filter((e) => !/^\((idle|program|root)\)/.test(e.fn))
-      .sort((a, b) => b.ms - a.ms)
-      .slice(0, top);
-  return { self: rows(self), app: rows(app) };
+  const sums = new FunctionTimes(sourceMaps(dist));
+  sums.add(
+    samples.filter((s) => s.ts >= start && s.ts <= end),
+    end,
+  );
+  return sums.rows(top);
+}
+
+/** Sample time summed per function: self time, and the app's own functions (src/) with what they called. */
+class FunctionTimes {
+  private readonly self = new Map<string, number>();
+  private readonly app = new Map<string, number>();
+
+  constructor(private readonly maps: ReturnType<typeof sourceMaps>) {}
+
+  /** Adds samples in order; each lasts until the next, the last until `end`. */
+  add(within: Sample[], end: number): void {
+    within.forEach((s, i) => {
+      const ms = ((within[i + 1]?.ts ?? end) - s.ts) / 1000;
+      const names = s.stack.map((f) => this.maps.where(f));
+      this.self.set(names[0], (this.self.get(names[0]) ?? 0) + ms);
+      for (const name of new Set(names.filter((n) => / src\//.test(n))))
+        this.app.set(name, (this.app.get(name) ?? 0) + ms);
+    });
+  }
+
+  rows(top: number): { self: Row[]; app: Row[] } {
+    const rows = (sums: Map<string, number>) =>
+      [...sums.entries()]
+        .map(([fn, ms]) => ({ fn, ms }))
+        .filter((e) => !/^\((idle|program|root)\)/.test(e.fn))
+        .sort((a, b) => b.ms - a.ms)
+        .slice(0, top);
+    return { self: rows(this.self), app: rows(this.app) };
+  }
 }
 
 /** Prints the top self times of a window under a heading. */
@@ -322,25 +339,12 @@ export function explainSlowFrames(
   const windows = frameWindows(events);
   const limit = percentile(scriptMs, share);
   const slow = windows.filter((_, i) => (scriptMs[i] ?? 0) >= limit && limit > 0);
-  const maps = sourceMaps(dist);
-  const self = new Map<string, number>();
-  const app = new Map<string, number>();
-  for (const [start, end] of slow) {
-    const within = samples.filter((s) => s.ts >= start && s.ts < end);
-    within.forEach((s, i) => {
-      const ms = ((within[i + 1]?.ts ?? end) - s.ts) / 1000;
-      const names = s.stack.map((f) => maps.where(f));
-      self.set(names[0], (self.get(names[0]) ?? 0) + ms);
-      for (const name of new Set(names.filter((n) => / src\//.test(n))))
-        app.set(name, (app.get(name) ?? 0) + ms);
-    });
-  }
-  const rows = (sums: Map<string, number>) =>
-    [...sums.entries()]
-      .map(([fn, ms]) => ({ fn, ms }))
-      .filter((e) => !/^\((idle|program|root)\)/.test(e.fn))
-      .sort((a, b) => b.ms - a.ms)
-      .slice(0, top);
+  const sums = new FunctionTimes(sourceMaps(dist));
+  for (const [start, end] of slow)
+    sums.add(
+      samples.filter((s) => s.ts >= start && s.ts < end),
+      end,
+    );
   const heading = `${what}: the ${slow.length} frames of ${limit.toFixed(1)} ms of script or more`;
-  printTimeByFunction(heading, { self: rows(self), app: rows(app) });
+  printTimeByFunction(heading, sums.rows(top));
 }
