@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { BackHandler, Pressable, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
+import { captureBack } from '../../../test/capture-back';
 import { renderThemed } from '../../../test/native/render-themed';
 import { presentOverlay, useOverlayCoversPage, useOverlayStore } from './overlay-store';
 import { SnackBarHost } from './snack-bar-host';
@@ -10,16 +11,6 @@ afterEach(() => {
   act(() => useOverlayStore.setState({ layers: [], aside: [] }));
   jest.restoreAllMocks();
 });
-
-/** Catches the back handlers the layers register, so a test can press back. */
-function captureBack(): () => boolean {
-  const handlers: (() => boolean | null | undefined)[] = [];
-  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
-    handlers.push(handler);
-    return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
-  });
-  return () => handlers[handlers.length - 1]?.() === true;
-}
 
 async function openPage() {
   renderThemed(<SnackBarHost />);

@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
 
 import { useOverlayStore } from '@/core/ui/overlay-store';
 import { SnackBarHost } from '@/core/ui/snack-bar-host';
@@ -7,6 +6,7 @@ import { MemoryAudio } from '@/platform/audio/memory';
 import { memoryHaptics } from '@/platform/haptics/memory';
 
 import { apiClientFor } from '../../../../test/api-client-for';
+import { captureBack } from '../../../../test/capture-back';
 import { renderThemed } from '../../../../test/native/render-themed';
 import { PaintingQuestApi } from '../painting/painting-quest-api';
 import { readDrawSession, type DrawResult } from '../painting/painting-quest-formats';
@@ -18,16 +18,6 @@ const clock = {
   setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms),
   clearTimeout: (h: ReturnType<typeof setTimeout>) => clearTimeout(h),
 };
-
-/** Catches the back handlers the layers register, so a test can press back. */
-function captureBack(): () => boolean {
-  const handlers: (() => boolean | null | undefined)[] = [];
-  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
-    handlers.push(handler);
-    return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
-  });
-  return () => handlers[handlers.length - 1]?.() === true;
-}
 
 /** A demonstration draw: it answers its pick itself, so the client's host is never asked. */
 async function openDemoSheet() {
