@@ -14,24 +14,52 @@ export function canvasFont(style: TextStyle): string {
 /** Measures one text in one canvas font, in CSS pixels. */
 export type MeasureText = (text: string, font: string) => number;
 
+/** How many (font, text) widths a label's measurer keeps: every figure of the label's fonts and its words. */
+export const MEASURED_TEXTS_CAP = 96;
+
 /**
- * The label's width laid out on one line: its pieces side by side. Each piece's width is remembered, so a grid
- * of labels measures each number once.
+ * A number of the label is written in figures and a decimal point, which the system fonts set without kerning,
+ * so its width is the sum of its characters': a grid of a hundred different heats measures eleven of them.
  */
-export function createRunsWidth(measure: MeasureText): (runs: readonly HeatRun[]) => number {
+const FIGURES = /^[0-9.]+$/;
+
+/**
+ * The label's width laid out on one line: its pieces side by side. A word is measured whole (its letters may
+ * kern), a number figure by figure; each width is kept, the oldest given up beyond `cap`.
+ */
+export function createRunsWidth(
+  measure: MeasureText,
+  cap = MEASURED_TEXTS_CAP,
+): (runs: readonly HeatRun[]) => number {
   const widths = new Map<string, number>();
-  return (runs) =>
-    runs.reduce((sum, { text, style }) => {
-      if (text === '') return sum;
-      const font = canvasFont(style);
-      const key = `${font}\n${text}`;
-      let width = widths.get(key);
-      if (width === undefined) {
-        width = measure(text, font);
-        widths.set(key, width);
-      }
-      return sum + width;
-    }, 0);
+  // The label's styles are constants, so each one's font is written once.
+  const fonts = new WeakMap<TextStyle, string>();
+  const fontOf = (style: TextStyle) => {
+    let font = fonts.get(style);
+    if (font === undefined) fonts.set(style, (font = canvasFont(style)));
+    return font;
+  };
+  const measured = (text: string, font: string) => {
+    const key = `${font}\n${text}`;
+    let width = widths.get(key);
+    if (width === undefined) {
+      width = measure(text, font);
+      if (widths.size >= cap) widths.delete(widths.keys().next().value as string);
+      widths.set(key, width);
+    }
+    return width;
+  };
+  const textWidth = (text: string, font: string) => {
+    if (!FIGURES.test(text)) return measured(text, font);
+    let sum = 0;
+    for (const figure of text) sum += measured(figure, font);
+    return sum;
+  };
+  return (runs) => {
+    let sum = 0;
+    for (const { text, style } of runs) if (text !== '') sum += textWidth(text, fontOf(style));
+    return sum;
+  };
 }
 
 /**
