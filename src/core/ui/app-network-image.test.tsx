@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
 import { Text } from 'react-native';
 
 import { imageFacility } from '@/platform/image';
@@ -61,4 +62,59 @@ test('a failed picture tries the fallback once, then shows the error view', () =
   rerender(image('https://h/c_t.webp', 'https://h/c.jpg'));
   expect(latest().uri).toBe('https://h/c_t.webp');
   expect(screen.queryByTestId('failed')).toBeNull();
+});
+
+describe('a new URL', () => {
+  // Counts the pictures made: a remount is a new one, an update in place is the same one rendered again.
+  let made = 0;
+  beforeEach(() => {
+    made = 0;
+    picture.mockImplementation(({ uri, testID }: PlatformImageProps) => {
+      useState(() => ++made);
+      return <Text testID={testID}>{uri}</Text>;
+    });
+  });
+  afterEach(() => picture.mockImplementation(({ uri, testID }) => <Text testID={testID}>{uri}</Text>));
+
+  const cover = (url: string, opaquePlaceholder: boolean) => (
+    <AppNetworkImage
+      url={url}
+      fallbackUrl={`${url}.jpg`}
+      placeholder={placeholder}
+      opaquePlaceholder={opaquePlaceholder}
+      testID="pic"
+    />
+  );
+
+  test.each([
+    [true, 1],
+    [false, 3],
+  ])(
+    'opaque placeholder %s: %s picture(s) made for a URL, its fallback and the next URL',
+    (opaque, pictures) => {
+      const { rerender } = render(cover('https://h/a.webp', opaque));
+      act(() => latest().onLoad!());
+      rerender(cover('https://h/b.webp', opaque));
+      act(() => latest().onError!('404'));
+      expect(latest().uri).toBe('https://h/b.webp.jpg');
+      expect(made).toBe(pictures);
+    },
+  );
+
+  test('is loaded with the placeholder laid over the last picture, hiding it until the new one is in', () => {
+    const { rerender } = render(cover('https://h/a.webp', true));
+    act(() => latest().onLoad!());
+    rerender(cover('https://h/b.webp', true));
+    const box = screen.getByTestId('pic');
+    // The later of two children is drawn over the earlier.
+    const order = box.children.map((child) =>
+      typeof child === 'string'
+        ? child
+        : child.findAll((n) => typeof n.props.testID === 'string')[0].props.testID,
+    );
+    expect(order).toEqual(['pic-img', 'waiting']);
+    expect(waiting()).toBeVisible();
+    act(() => latest().onLoad!());
+    expect(waiting()).not.toBeVisible();
+  });
 });

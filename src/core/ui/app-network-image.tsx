@@ -30,6 +30,11 @@ export interface AppNetworkImageProps {
   decodeWidth?: number;
   fadeInMs?: number;
   placeholder?: (url: string) => ReactNode;
+  /**
+   * The placeholder hides whatever is under it: a new URL is then loaded into the same picture, the last one
+   * covered until the new one is in, rather than into a new picture.
+   */
+  opaquePlaceholder?: boolean;
   errorView?: (url: string, message: string) => ReactNode;
   accessibilityLabel?: string;
   testID?: string;
@@ -44,6 +49,11 @@ export interface AppNetworkImageProps {
  * The picture's arrival changes one style: the placeholder is hidden, not unmounted, and the picture's element
  * is the one already drawn, so the load renders neither again. A long list gets its pictures while it
  * scrolls, and each arrival used to build the cell's cover anew.
+ *
+ * The placeholder is laid over the picture. Under an opaque one, a new URL (a recycled cell given its next
+ * series, the fallback after a failure) is loaded into the same picture: a scrolled list's cell then keeps its
+ * picture's element instead of removing it and making a new one. A placeholder that lets the picture show
+ * through gets a new picture for a new URL, so that the last one is never seen in its place.
  */
 export function AppNetworkImage({
   url,
@@ -54,6 +64,7 @@ export function AppNetworkImage({
   decodeWidth,
   fadeInMs = 300,
   placeholder,
+  opaquePlaceholder = false,
   errorView,
   accessibilityLabel,
   testID,
@@ -78,7 +89,7 @@ export function AppNetworkImage({
   const picture = useMemo(
     () => (
       <imageFacility.Image
-        key={inUse}
+        key={opaquePlaceholder ? undefined : inUse}
         uri={inUse}
         style={styles.fill}
         fit={fit}
@@ -90,7 +101,7 @@ export function AppNetworkImage({
         testID={testID ? `${testID}-img` : undefined}
       />
     ),
-    [inUse, fit, decodeWidth, fadeInMs, onLoad, onError, accessibilityLabel, testID],
+    [inUse, opaquePlaceholder, fit, decodeWidth, fadeInMs, onLoad, onError, accessibilityLabel, testID],
   );
   // The common case, a picture filling its parent, keeps one registered style.
   const box = width === '100%' && height === '100%' ? styles.fill : { width, height };
@@ -99,10 +110,10 @@ export function AppNetworkImage({
   }
   return (
     <View style={[box, style]} testID={testID}>
+      {picture}
       {shownWhileLoading !== null ? (
         <View style={loaded ? styles.hidden : styles.cover}>{shownWhileLoading}</View>
       ) : null}
-      {picture}
     </View>
   );
 }

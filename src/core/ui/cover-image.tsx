@@ -35,7 +35,10 @@ export function CoverImage({
   url?: string | null;
   iconSize?: number;
   radius?: number;
-  /** Shown while loading and when no picture can be had; a plain icon placeholder by default. */
+  /**
+   * Shown while loading and when no picture can be had; a plain icon placeholder by default. It fills the cover
+   * with a colour, as the default does: a new URL loads under it into the same picture.
+   */
   renderPlaceholder?: () => ReactNode;
   /** The series' title where the cover stands alone; without it the cover is decoration beside its title. */
   accessibilityLabel?: string;
@@ -53,6 +56,8 @@ export function CoverImage({
       decodeWidth={COVER_DECODE_WIDTH}
       fadeInMs={300}
       placeholder={placeholder}
+      // Both placeholders fill the cover with a colour.
+      opaquePlaceholder
       errorView={placeholder}
       accessibilityLabel={accessibilityLabel}
       testID={testID}
