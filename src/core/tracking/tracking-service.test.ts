@@ -6,7 +6,7 @@ import axios from 'axios';
 import { trackingOf } from '../../../devserver/routes/tracking-routes';
 import { startDevServer, type DevServer } from '../../../devserver/server';
 
-import { TrackingQueue } from './tracking-queue';
+import { TrackingQueue, type AfterFrame } from './tracking-queue';
 import { TrackingService } from './tracking-service';
 
 let dev: DevServer;
@@ -73,6 +73,37 @@ describe('flush timing', () => {
     // Events beyond the cap were dropped oldest first while the first batch was out.
     expect(batches()[1][0].event).toBe('e50');
     expect(queue.pending).toEqual([]);
+  });
+});
+
+describe('a batch filled while cards mount', () => {
+  // The real client, its posts counted as they are made.
+  function countedService(afterFrame?: AfterFrame) {
+    const http = axios.create({ baseURL: dev.origins[0] });
+    const post = jest.spyOn(http, 'post');
+    const queue = new TrackingQueue(undefined, afterFrame);
+    return { queue, post, tracking: new TrackingService({ http }, { queue }) };
+  }
+
+  test('is posted after the work in hand, not by the track call that fills it', async () => {
+    const { queue, post, tracking } = countedService();
+    trackMany(tracking, 0, 20);
+    expect(post).not.toHaveBeenCalled();
+    await queue.idle();
+    expect(post).toHaveBeenCalledTimes(1);
+    expect(batches().map(names)).toEqual([Array.from({ length: 20 }, (_, i) => `e${i}`)]);
+  });
+
+  test('goes out, once, when the app goes to the background before the work in hand ends', async () => {
+    let frameEnd: () => void = () => undefined;
+    const { post, tracking } = countedService((run) => (frameEnd = run));
+    trackMany(tracking, 0, 21);
+    // The app stops: its last flush is all the batch gets.
+    await tracking.flushTracking();
+    expect(batches().map((b) => b.length)).toEqual([20]);
+    frameEnd();
+    await new Promise((r) => setImmediate(r));
+    expect(post).toHaveBeenCalledTimes(1);
   });
 });
 
