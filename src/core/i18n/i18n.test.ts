@@ -55,6 +55,23 @@ describe('translate', () => {
     expect(translate('t_only_hant')).toBe('t_only_hant');
   });
 
+  test('looks a text up once per language and key, and again once texts are added', async () => {
+    i18n.addResource('en', 'translation', 't_once', 'Episode {}');
+    i18n.addResource('zh-Hans', 'translation', 't_once', '第{}集');
+    const lookups = jest.spyOn(i18n, 't');
+    expect([translate('t_once', [1]), translate('t_once', [2])]).toEqual(['Episode 1', 'Episode 2']);
+    expect(lookups).toHaveBeenCalledTimes(1);
+    await setAppLanguage('zh-Hans');
+    expect(translate('t_once', [3])).toBe('第3集');
+    await setAppLanguage('en');
+    expect(translate('t_once', [4])).toBe('Episode 4');
+    expect(lookups).toHaveBeenCalledTimes(2);
+    i18n.addResource('en', 'translation', 't_once', 'Ep. {}');
+    expect(translate('t_once', [5])).toBe('Ep. 5');
+    expect(lookups).toHaveBeenCalledTimes(3);
+    lookups.mockRestore();
+  });
+
   test('keys with dots and colons are plain keys', () => {
     i18n.addResource('en', 'translation', 'a.b:c', 'dotted');
     expect(translate('a.b:c')).toBe('dotted');

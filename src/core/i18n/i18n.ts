@@ -78,9 +78,27 @@ export function subscribeLanguage(listener: () => void): () => void {
   return () => i18n.off('languageChanged', listener);
 }
 
+// The texts as i18next resolves them, per language and key: its lookup walks its options, resolvers and
+// post-processors for every call, and a scrolled grid asks for the same few labels in every new cell.
+const resolved = new Map<AppLanguage, Map<string, string>>();
+// Texts added later (the tests add their own) make any kept text stale.
+i18n.store.on('added', () => resolved.clear());
+i18n.store.on('removed', () => resolved.clear());
+
+function rawText(language: AppLanguage, key: string): string {
+  let texts = resolved.get(language);
+  if (!texts) resolved.set(language, (texts = new Map<string, string>()));
+  let text = texts.get(key);
+  if (text === undefined) {
+    const found = i18n.t(key, { lng: language, skipInterpolation: true });
+    text = typeof found === 'string' ? found : key;
+    texts.set(key, text);
+  }
+  return text;
+}
+
 function translateIn(language: AppLanguage, key: string, args?: TranslateArgs): string {
-  const text = i18n.t(key, { lng: language, skipInterpolation: true });
-  return fillPlaceholders(typeof text === 'string' ? text : key, args);
+  return fillPlaceholders(rawText(language, key), args);
 }
 
 /** The text of `key` in the current language, with `{}` filled from a list or `{name}` from a map. */
