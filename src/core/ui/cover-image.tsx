@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { useAppTheme } from '@/core/theme/app-theme';
 import { registeredStyles } from '@/core/theme/registered-style';
@@ -12,7 +12,16 @@ export const COVER_DECODE_WIDTH = 400;
 
 // From the theme's colour and radius, the same in every cover of a grid.
 const placeholderFill = registeredStyles((color: string) => ({ backgroundColor: color }));
-const clipRadius = registeredStyles((radius: number) => ({ borderRadius: radius }));
+// The cover's box: filling its parent and clipping the picture to the rounded corners, one style per radius.
+const clip = registeredStyles((radius: number): ViewStyle => ({
+  position: 'absolute',
+  left: 0,
+  top: 0,
+  right: 0,
+  bottom: 0,
+  overflow: 'hidden',
+  borderRadius: radius,
+}));
 
 function CoverPlaceholder({ iconSize }: { iconSize: number }) {
   const palette = useAppTheme();
@@ -46,7 +55,7 @@ export function CoverImage({
 }) {
   const palette = useAppTheme();
   const placeholder = renderPlaceholder ?? (() => <CoverPlaceholder iconSize={iconSize} />);
-  const clip = [StyleSheet.absoluteFill, styles.clip, clipRadius(radius ?? palette.radiusCard)];
+  const box = clip(radius ?? palette.radiusCard);
   // The picture's own box clips it: one view fewer in every cover of a grid.
   return url ? (
     <AppNetworkImage
@@ -61,14 +70,13 @@ export function CoverImage({
       errorView={placeholder}
       accessibilityLabel={accessibilityLabel}
       testID={testID}
-      style={clip}
+      style={box}
     />
   ) : (
-    <View style={clip}>{placeholder()}</View>
+    <View style={box}>{placeholder()}</View>
   );
 }
 
 const styles = StyleSheet.create({
-  clip: { overflow: 'hidden' },
   center: { alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { createRunsWidth, heatScaleCss, type MeasureText } from './heat-label-fit';
@@ -55,8 +55,12 @@ export const HeatLabel = memo(function HeatLabel({
   /** Where the room stands on the cover: the label's own box is placed there. */
   style?: StyleProp<ViewStyle>;
 }) {
-  const runs = joinedRuns(useHeatRuns(heat));
-  const scale = scaleStyle(heatScaleCss(runsWidth(runs)));
+  const pieces = useHeatRuns(heat);
+  // The pieces are kept while the heat's text stays: a label drawn again for the same text joins and measures nothing.
+  const { runs, scale } = useMemo(() => {
+    const joined = joinedRuns(pieces);
+    return { runs: joined, scale: scaleStyle(heatScaleCss(runsWidth(joined))) };
+  }, [pieces]);
   return (
     <View style={[styles.box, style]}>
       {/* A wide stand keeps the row at its natural width, which is then scaled down to the room. */}

@@ -100,6 +100,8 @@ const Badge = memo(function Badge({
   );
 });
 
+const NO_TAGS: readonly string[] = [];
+
 /** The title under the cover, in at most two lines. */
 function titleText(style: TextStyle, own: TextStyle, title: string) {
   return (
@@ -120,7 +122,7 @@ export function PosterCard({
   coverUrl,
   regularEpCount,
   badgeText,
-  tags = [],
+  tags = NO_TAGS,
   isNew = false,
   heat,
   ageRating,
