@@ -4,6 +4,7 @@ import {
   assembleHomeSections,
   buildDisplayTags,
   filterFeedByTags,
+  headerMoves,
   localizeTitles,
   toggleTagSelection,
   type HomeSectionLists,
@@ -163,5 +164,20 @@ describe('tag filter', () => {
     ['a selected "" matches no tag without id', { genre: '' }, []],
   ])('%s', (_n, selection, ids) => {
     expect(filterFeedByTags(feed, selection).map((i) => Number(i.id))).toEqual(ids);
+  });
+});
+
+describe('headerMoves', () => {
+  test.each([
+    [0, 40, true],
+    [40, 0, true],
+    [150, 250, true],
+    [250, 150, true],
+    [200, 201, false],
+    [250, 900, false],
+    [900, 250, false],
+    [120, 120, false],
+  ])('from %s to %s with a carousel 200 high: %s', (from, to, moves) => {
+    expect(headerMoves(from, to, 200)).toBe(moves);
   });
 });

@@ -165,3 +165,12 @@ export function filterFeedByTags(
     return false;
   });
 }
+
+/**
+ * Whether the header, which follows the scroll up to the carousel's height and then stays, moves between two
+ * scroll offsets: past that height it is held where it is, and setting the offset again would only run its
+ * animated style for nothing on every scroll event.
+ */
+export function headerMoves(from: number, to: number, carouselHeight: number): boolean {
+  return from !== to && (from < carouselHeight || to < carouselHeight);
+}

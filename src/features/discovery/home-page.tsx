@@ -28,6 +28,7 @@ import { FilterFeedTab } from './filter-feed-tab';
 import { HomeAllTab } from './home-all-tab';
 import { homeCardActions } from './home-card-actions';
 import { HomeFeedController, isHomeReady } from './home-feed-controller';
+import { headerMoves } from './home-feed-logic';
 import { HomeTabRow, TAB_ROW_HEIGHT } from './home-header';
 import { homePrefetchCache } from './home-prefetch-cache';
 import { followBannerLink } from './open-banner-link';
@@ -115,13 +116,15 @@ export function HomePage() {
   const carouselView = useRef({ focused, carouselHeight });
   useEffect(() => {
     carouselView.current = { focused, carouselHeight };
+    // The offset is left where the header stopped while it was past the old height.
+    scrollY.setValue(carouselY.current);
     controller.setBannerInView(focused && carouselY.current < carouselHeight);
-  }, [controller, focused, carouselHeight]);
+  }, [controller, focused, carouselHeight, scrollY]);
   const moveCarousel = useCallback(
     (y: number) => {
-      carouselY.current = y;
-      scrollY.setValue(y);
       const view = carouselView.current;
+      if (headerMoves(carouselY.current, y, view.carouselHeight)) scrollY.setValue(y);
+      carouselY.current = y;
       controller.setBannerInView(view.focused && y < view.carouselHeight);
     },
     [controller, scrollY],

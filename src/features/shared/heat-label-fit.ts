@@ -25,13 +25,15 @@ const FIGURES = /^[0-9.]+$/;
 
 /**
  * The label's width laid out on one line: its pieces side by side. A word is measured whole (its letters may
- * kern), a number figure by figure; each width is kept, the oldest given up beyond `cap`.
+ * kern), a number figure by figure; each width is kept, all of them given up at `cap`.
  */
 export function createRunsWidth(
   measure: MeasureText,
   cap = MEASURED_TEXTS_CAP,
 ): (runs: readonly HeatRun[]) => number {
-  const widths = new Map<string, number>();
+  // By font, then by text: a lookup builds no key. `kept` counts the widths of every font.
+  const widths = new Map<string, Map<string, number>>();
+  let kept = 0;
   // The label's styles are constants, so each one's font is written once.
   const fonts = new WeakMap<TextStyle, string>();
   const fontOf = (style: TextStyle) => {
@@ -40,12 +42,20 @@ export function createRunsWidth(
     return font;
   };
   const measured = (text: string, font: string) => {
-    const key = `${font}\n${text}`;
-    let width = widths.get(key);
+    let ofFont = widths.get(font);
+    if (!ofFont) widths.set(font, (ofFont = new Map<string, number>()));
+    let width = ofFont.get(text);
     if (width === undefined) {
       width = measure(text, font);
-      if (widths.size >= cap) widths.delete(widths.keys().next().value as string);
-      widths.set(key, width);
+      if (kept >= cap) {
+        // The cap is far above what a label uses: starting over costs a few measurings once.
+        widths.clear();
+        widths.set(font, ofFont);
+        ofFont.clear();
+        kept = 0;
+      }
+      ofFont.set(text, width);
+      kept++;
     }
     return width;
   };
