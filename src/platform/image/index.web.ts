@@ -5,26 +5,15 @@ import { StyleSheet } from 'react-native';
 import { expoImageParts } from './expo-image-shared';
 import type { ImageFacility, PlatformImageProps } from './types';
 
-// Pictures fading in, each with the time its fade started. One frame callback steps them all.
-const fading = new Map<HTMLImageElement, { start: number; ms: number }>();
-
-function stepFades(now: number): void {
-  for (const [img, { start, ms }] of fading) {
-    const progress = Math.min(1, Math.max(0, (now - start) / ms));
-    img.style.opacity = String(progress);
-    if (progress >= 1) fading.delete(img);
-  }
-  if (fading.size > 0) requestAnimationFrame(stepFades);
-}
-
 /**
- * The fade is stepped from a frame callback rather than left to a CSS transition: the browser hands an
- * opacity transition to the compositor, and a scrolled list with pictures fading in then rebuilds its
- * layers on every frame, which costs more than the fade's repaint.
+ * The browser steps the fade itself, with no JavaScript per frame. An animation rather than a transition: a
+ * picture from the memory cache can load before its transparent style was ever computed, and a transition
+ * would then have nothing to start from. The end state is set on the element, not through React: the props
+ * keep opacity 0, so no render undoes it, and a new picture is a new element (the caller keys it by URL).
  */
 function fadeIn(img: HTMLImageElement, ms: number): void {
-  if (fading.size === 0) requestAnimationFrame(stepFades);
-  fading.set(img, { start: performance.now(), ms });
+  img.style.opacity = '1';
+  img.animate({ opacity: [0, 1] }, { duration: ms, easing: 'linear' });
 }
 
 /**
