@@ -3,7 +3,7 @@ import { createElement, type CSSProperties, type SyntheticEvent } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { expoImageParts } from './expo-image-shared';
-import type { ImageFacility, PlatformImageProps } from './types';
+import type { ImageFacility, ImageFit, PlatformImageProps } from './types';
 
 /**
  * The browser steps the fade itself, with no JavaScript per frame. An animation rather than a transition: a
@@ -14,6 +14,32 @@ import type { ImageFacility, PlatformImageProps } from './types';
 function fadeIn(img: HTMLImageElement, ms: number): void {
   img.style.opacity = '1';
   img.animate({ opacity: [0, 1] }, { duration: ms, easing: 'linear' });
+}
+
+function cssOf(style: PlatformImageProps['style'], fit: ImageFit, fades: boolean): CSSProperties {
+  return {
+    ...(StyleSheet.flatten(style) as CSSProperties),
+    display: 'block',
+    // Positioned, so it draws over the placeholder laid before it, as expo-image's container does.
+    position: 'relative',
+    objectFit: fit,
+    objectPosition: 'center',
+    ...(fades ? { opacity: 0 } : null),
+  };
+}
+
+// Per registered style, by fit and fade: a list's pictures share a handful of styles, and each recycled cell
+// mounts a new picture, which would otherwise flatten and copy its style again.
+const cssByStyle = new WeakMap<object, Map<string, CSSProperties>>();
+
+function pictureCss(style: PlatformImageProps['style'], fit: ImageFit, fades: boolean): CSSProperties {
+  if (typeof style !== 'object' || style === null || Array.isArray(style)) return cssOf(style, fit, fades);
+  let byKey = cssByStyle.get(style);
+  if (!byKey) cssByStyle.set(style, (byKey = new Map<string, CSSProperties>()));
+  const key = `${fit}:${fades}`;
+  let css = byKey.get(key);
+  if (!css) byKey.set(key, (css = cssOf(style, fit, fades)));
+  return css;
 }
 
 /**
@@ -33,22 +59,13 @@ function PlatformImage({
   accessibilityLabel,
   testID,
 }: PlatformImageProps) {
-  const css: CSSProperties = {
-    ...(StyleSheet.flatten(style) as CSSProperties),
-    display: 'block',
-    // Positioned, so it draws over the placeholder laid before it, as expo-image's container does.
-    position: 'relative',
-    objectFit: fit,
-    objectPosition: 'center',
-    ...(fadeInMs > 0 ? { opacity: 0 } : null),
-  };
   return createElement('img', {
     src: uri,
     // A picture without a label is decoration beside the text that names it: an empty alt keeps readers quiet.
     alt: accessibilityLabel ?? '',
     loading: 'lazy',
     decoding: 'async',
-    style: css,
+    style: pictureCss(style, fit, fadeInMs > 0),
     'data-testid': testID,
     onLoad: (event: SyntheticEvent<HTMLImageElement>) => {
       if (fadeInMs > 0) fadeIn(event.currentTarget, fadeInMs);
