@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import type { Stack } from '../e2e/support/harness';
 import {
   explainScroll,
+  explainSlowScrollFrames,
   plainRuns,
   reportLoad,
   reportScroll,
@@ -59,6 +60,11 @@ void runWebBench(async (stack) => {
   reportScroll('square feed scroll', app, '100 plain <img> cards', base);
   await openFeed(stack, page);
   await explainScroll(page, GRID, STEPS, 'square feed scroll, profiled');
+  // BENCH_PROFILE adds the frames the JavaScript p95 is made of, from one more profiled scroll.
+  if (process.env.BENCH_PROFILE) {
+    await openFeed(stack, page);
+    await explainSlowScrollFrames(page, GRID, STEPS, 'square feed scroll, profiled');
+  }
   reportLoad('after');
   console.log(JSON.stringify({ app, base }));
 });

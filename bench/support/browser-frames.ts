@@ -6,7 +6,7 @@ import { startStack, type Stack, type StackOptions } from '../../e2e/support/har
 import { signIn } from '../../e2e/support/sign-in';
 import { percentile, renderingIntervals, traceFrames, within } from './frame-trace';
 import { figure, median, msGoal, report, reportMedians } from './measure';
-import { explainLongTasks, profiled, timeByFunction, type Sample } from './trace-profile';
+import { explainLongTasks, explainSlowFrames, profiled, timeByFunction, type Sample } from './trace-profile';
 
 /** The phone the web benches draw on. */
 const PHONE_VIEWPORT = { width: 412, height: 892 };
@@ -336,4 +336,30 @@ export async function explainScroll(page: Page, target: string, steps: number, w
   console.log(`${what}: self time by package, the style and layout forced by reads apart`);
   for (const [area, ms] of [...areas.entries()].sort((a, b) => b[1] - a[1]).slice(0, 12))
     console.log(`  ${ms.toFixed(1).padStart(7)} ms  ${area}`);
+}
+
+/**
+ * A run of `wheelScroll`'s notches under the sampling profiler that prints where the frames with the most
+ * JavaScript spent it: the frames a JavaScript-per-frame p95 is made of, rather than the long tasks or the
+ * whole window, which page arrivals and the idle frames between notches dominate.
+ */
+export async function explainSlowScrollFrames(
+  page: Page,
+  target: string,
+  steps: number,
+  what: string,
+): Promise<void> {
+  const box = await page.locator(target).boundingBox();
+  if (!box) throw new Error(`${target} is not on the page`);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const { result, samples } = await profiled(page, () =>
+    traceFrames(page, async () => {
+      for (let i = 0; i < steps; i++) {
+        await page.mouse.wheel(0, 220);
+        await page.waitForTimeout(60);
+      }
+      await page.waitForTimeout(500);
+    }),
+  );
+  explainSlowFrames(what, result.events, samples, { top: 24 });
 }

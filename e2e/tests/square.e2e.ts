@@ -126,6 +126,52 @@ test('the grid keeps its cards 8 px apart in each column while five pages scroll
   await page.close();
 });
 
+/** The first card cover (the picture without a test id; the avatar's has one): its state and fades. */
+async function firstCover(page: Page) {
+  return page
+    .locator('[data-testid="square-post-card"] img:not([data-testid])')
+    .first()
+    .evaluate((img: HTMLImageElement) => ({
+      loaded: img.complete && img.naturalWidth > 0,
+      opacity: getComputedStyle(img).opacity,
+      fades: img.getAnimations().map((a) => {
+        const effect = a.effect as KeyframeEffect;
+        return {
+          duration: effect.getTiming().duration,
+          opacity: effect.getKeyframes().map((k) => String(k.opacity)),
+        };
+      }),
+    }));
+}
+
+test('a cover fades in over 300 ms once it has loaded', async () => {
+  const opened = await openSignedIn(stack, '/', { ready: 'main-tab-bar' });
+  const { page, errors } = opened;
+  // The page's animations held at their start, so the fade is seen under way whatever the machine's speed.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Animation.enable');
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 0 });
+  await page.getByTestId('tab-square').click();
+  await page.getByTestId('square-post-card').first().waitFor(LONG);
+  const held = await until(async () => {
+    const cover = await firstCover(page);
+    return cover.loaded && cover.fades.length > 0 ? cover : null;
+  }, 'the first cover loaded and fading');
+  assert.deepEqual(held, {
+    loaded: true,
+    opacity: '0',
+    fades: [{ duration: 300, opacity: ['0', '1'] }],
+  });
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
+  await until(async () => {
+    const cover = await firstCover(page);
+    return cover.opacity === '1' && cover.fades.length === 0;
+  }, 'the cover shown in full');
+  await cdp.detach();
+  assert.deepEqual(unexpectedErrors(errors), []);
+  await page.close();
+});
+
 test("a long press reports a post; blocking its author removes the author's posts", async () => {
   const { page, errors } = await openSquare();
   const second = page.getByTestId('square-post-card').filter({ hasText: '第 2 条广场动态' });

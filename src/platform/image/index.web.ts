@@ -3,28 +3,43 @@ import { createElement, type CSSProperties, type SyntheticEvent } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { expoImageParts } from './expo-image-shared';
-import type { ImageFacility, PlatformImageProps } from './types';
-
-// Pictures fading in, each with the time its fade started. One frame callback steps them all.
-const fading = new Map<HTMLImageElement, { start: number; ms: number }>();
-
-function stepFades(now: number): void {
-  for (const [img, { start, ms }] of fading) {
-    const progress = Math.min(1, Math.max(0, (now - start) / ms));
-    img.style.opacity = String(progress);
-    if (progress >= 1) fading.delete(img);
-  }
-  if (fading.size > 0) requestAnimationFrame(stepFades);
-}
+import type { ImageFacility, ImageFit, PlatformImageProps } from './types';
 
 /**
- * The fade is stepped from a frame callback rather than left to a CSS transition: the browser hands an
- * opacity transition to the compositor, and a scrolled list with pictures fading in then rebuilds its
- * layers on every frame, which costs more than the fade's repaint.
+ * The browser steps the fade itself, with no JavaScript per frame. An animation rather than a transition: a
+ * picture from the memory cache can load before its transparent style was ever computed, and a transition
+ * would then have nothing to start from. The end state is set on the element, not through React: the props
+ * keep opacity 0, so no render undoes it, and a new picture is a new element (the caller keys it by URL).
  */
 function fadeIn(img: HTMLImageElement, ms: number): void {
-  if (fading.size === 0) requestAnimationFrame(stepFades);
-  fading.set(img, { start: performance.now(), ms });
+  img.style.opacity = '1';
+  img.animate({ opacity: [0, 1] }, { duration: ms, easing: 'linear' });
+}
+
+function cssOf(style: PlatformImageProps['style'], fit: ImageFit, fades: boolean): CSSProperties {
+  return {
+    ...(StyleSheet.flatten(style) as CSSProperties),
+    display: 'block',
+    // Positioned, so it draws over the placeholder laid before it, as expo-image's container does.
+    position: 'relative',
+    objectFit: fit,
+    objectPosition: 'center',
+    ...(fades ? { opacity: 0 } : null),
+  };
+}
+
+// Per registered style, by fit and fade: a list's pictures share a handful of styles, and each recycled cell
+// mounts a new picture, which would otherwise flatten and copy its style again.
+const cssByStyle = new WeakMap<object, Map<string, CSSProperties>>();
+
+function pictureCss(style: PlatformImageProps['style'], fit: ImageFit, fades: boolean): CSSProperties {
+  if (typeof style !== 'object' || style === null || Array.isArray(style)) return cssOf(style, fit, fades);
+  let byKey = cssByStyle.get(style);
+  if (!byKey) cssByStyle.set(style, (byKey = new Map<string, CSSProperties>()));
+  const key = `${fit}:${fades}`;
+  let css = byKey.get(key);
+  if (!css) byKey.set(key, (css = cssOf(style, fit, fades)));
+  return css;
 }
 
 /**
@@ -44,22 +59,13 @@ function PlatformImage({
   accessibilityLabel,
   testID,
 }: PlatformImageProps) {
-  const css: CSSProperties = {
-    ...(StyleSheet.flatten(style) as CSSProperties),
-    display: 'block',
-    // Positioned, so it draws over the placeholder laid before it, as expo-image's container does.
-    position: 'relative',
-    objectFit: fit,
-    objectPosition: 'center',
-    ...(fadeInMs > 0 ? { opacity: 0 } : null),
-  };
   return createElement('img', {
     src: uri,
     // A picture without a label is decoration beside the text that names it: an empty alt keeps readers quiet.
     alt: accessibilityLabel ?? '',
     loading: 'lazy',
     decoding: 'async',
-    style: css,
+    style: pictureCss(style, fit, fadeInMs > 0),
     'data-testid': testID,
     onLoad: (event: SyntheticEvent<HTMLImageElement>) => {
       if (fadeInMs > 0) fadeIn(event.currentTarget, fadeInMs);

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useT } from '@/core/i18n/i18n';
@@ -36,6 +36,9 @@ function Placeholder() {
   return <View style={[StyleSheet.absoluteFill, { backgroundColor: palette.bg }]} />;
 }
 
+// One function for every cover, not a new one per card render: the picture view keeps what it drew.
+const placeholder = () => <Placeholder />;
+
 export interface SquarePostCardProps {
   post: Post;
   imageUrl: (path: string) => string;
@@ -52,10 +55,13 @@ export const SquarePostCard = memo(function SquarePostCard({
 }: SquarePostCardProps) {
   useRenderCount('square-post-card', post);
   const t = useT();
+  // Looked up when the language changes, not each time a scroll hands the card another post.
+  const anonymous = useMemo(() => t('anonymous_user'), [t]);
+  const creatorBadge = useMemo(() => t('square_creator_badge'), [t]);
   const palette = useAppTheme();
   const text = useAppTextStyles();
   const { images, content, topics, author } = post;
-  const name = author.nickname ?? t('anonymous_user');
+  const name = author.nickname ?? anonymous;
   const avatar = author.avatarUrl ?? '';
   return (
     <Pressable
@@ -71,8 +77,8 @@ export const SquarePostCard = memo(function SquarePostCard({
             url={imageUrl(images[0])}
             fit="cover"
             decodeWidth={400}
-            placeholder={() => <Placeholder />}
-            errorView={() => <Placeholder />}
+            placeholder={placeholder}
+            errorView={placeholder}
           />
           <MoreImagesBadge count={images.length} />
         </View>
@@ -108,7 +114,7 @@ export const SquarePostCard = memo(function SquarePostCard({
                 ]}
                 testID="square-creator-badge"
               >
-                {t('square_creator_badge')}
+                {creatorBadge}
               </Text>
             ) : null}
           </View>
@@ -190,8 +196,8 @@ export const MyPostCard = memo(function MyPostCard({
               url={imageUrl(images[0])}
               fit="cover"
               decodeWidth={200}
-              placeholder={() => <Placeholder />}
-              errorView={() => <Placeholder />}
+              placeholder={placeholder}
+              errorView={placeholder}
             />
             <MoreImagesBadge count={images.length} />
           </Pressable>
