@@ -10,13 +10,23 @@ import { CreatorsApi } from '../src/features/creators/creators-api';
 import { PostApi } from '../src/features/creators/post-api';
 import { signedInTestClient } from '../test/node/signed-in-test-client';
 import * as frames from './support/browser-frames';
+import { traceFrames } from './support/frame-trace';
 import { median, report } from './support/measure';
+import {
+  printRenderCount,
+  readRenderCount,
+  RENDER_COUNT_PROBE,
+  startRenderCount,
+} from './support/render-count';
+import { explainSlowFrames, profiled } from './support/trace-profile';
 
 // The creator page's time to content (profile, then the first pages of messages and posts) with 40 ms per
 // request, on a cache miss and on a hit, beside the same GETs made plainly: the profile, then the two together.
 // Then, in the web build (dist/, built against E2E_API_PORT) under 4× CPU throttling, a wheel scroll through
 // the 45 posts and the 45 fan messages, pages 2–3 loading on the way, each beside the same items as a plain
-// list.
+// list. With BENCH_PROFILE set, the posts get two more scrolls after the measured ones: one under the sampling
+// profiler, printing where the frames with the most script spent it, and one counting the components React
+// ran (an export with `--source-maps` names them).
 const ROUNDS = 15;
 const DELAY_MS = 40;
 const SCROLL_RUNS = 3;
@@ -169,6 +179,40 @@ async function listRun(stack: Stack, page: Page, list: CreatorList) {
   return scroll;
 }
 
+/** A scroll from a fresh load under the profiler: only where its heaviest frames spent their script. */
+async function profiledFrames(stack: Stack, page: Page, list: CreatorList): Promise<void> {
+  await openList(stack, page, list);
+  const box = await page.locator(list.target).boundingBox();
+  if (!box) throw new Error(`${list.target} is not on the page`);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const { result, samples } = await profiled(page, () =>
+    traceFrames(page, async () => {
+      for (let i = 0; i < list.steps; i++) {
+        await page.mouse.wheel(0, 220);
+        await page.waitForTimeout(60);
+      }
+      await page.waitForTimeout(500);
+    }),
+  );
+  explainSlowFrames(`${list.name} (profiled)`, result.events, samples);
+}
+
+/** A scroll from a fresh load counting the components each commit ran; last, as the hook stays installed. */
+async function countedScroll(stack: Stack, page: Page, list: CreatorList): Promise<void> {
+  await page.addInitScript(RENDER_COUNT_PROBE);
+  await openList(stack, page, list);
+  await startRenderCount(page);
+  const scroll = await frames.wheelScroll(page, list.target, list.steps);
+  const cards = scroll.renders?.[list.item]?.renders ?? 0;
+  const counted = await readRenderCount(page);
+  const total = counted.rows.reduce((n, r) => n + r.renders, 0);
+  printRenderCount(
+    `${list.name} (counted; ${cards} cards drawn, ${(total / Math.max(1, cards)).toFixed(0)} component renders per card)`,
+    counted,
+    25,
+  );
+}
+
 async function scrollCreatorLists(stack: Stack): Promise<void> {
   frames.reportLoad('before the scrolls');
   const { context, page } = await frames.signedInPage(stack, { throttle: true });
@@ -184,6 +228,10 @@ async function scrollCreatorLists(stack: Stack): Promise<void> {
     console.log(JSON.stringify({ list: list.name, app, base }));
   }
   frames.reportLoad('after the scrolls');
+  if (process.env.BENCH_PROFILE) {
+    await profiledFrames(stack, page, LISTS[0]);
+    await countedScroll(stack, page, LISTS[0]);
+  }
 }
 
 void timeToContent().then(() => frames.runWebBench(scrollCreatorLists));

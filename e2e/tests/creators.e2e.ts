@@ -115,6 +115,63 @@ test('liking at 3/1 shows 4/0; a failing like restores; long text folds', async 
   await page.close();
 });
 
+/**
+ * The post numbers of the cells found at points down the list, every 40 px from its top to `bottom` (its own
+ * bottom without one); 0 for a post without a number, null for a point without a post.
+ */
+async function postsDownTheList(page: Page, bottom?: number): Promise<(number | null)[]> {
+  return page.evaluate((end) => {
+    const list = document.querySelector('[data-testid="creator-tab-view-1"] [data-testid="creator-posts"]');
+    if (!list) return [];
+    const { left, top, width, bottom: own } = list.getBoundingClientRect();
+    const found: (number | null)[] = [];
+    for (let y = top + 1; y < (end ?? own); y += 40) {
+      const cell = document.elementFromPoint(left + width / 2, y)?.closest('[data-testid="creator-post"]');
+      const n = /第 (\d+) 条/.exec(cell?.textContent ?? '');
+      found.push(cell ? (n ? Number(n[1]) : 0) : null);
+    }
+    return found;
+  }, bottom);
+}
+
+test('the posts page in to the last line with every cell in its place, and the list scrolls back to the first', async () => {
+  const { page, errors } = await openSignedIn('/creator/c1?tab=1');
+  await tabSelected(page, 1);
+  const posts = page.getByTestId('creator-tab-view-1');
+  await posts.getByTestId('creator-post').first().waitFor(LONG);
+  const list = posts.getByTestId('creator-posts');
+  await list.hover();
+  const last = posts.getByTestId('posts-no-more');
+  const lastInView = async () => {
+    if ((await last.count()) === 0) return false;
+    const [line, box] = await Promise.all([last.boundingBox(), list.boundingBox()]);
+    return !!line && !!box && line.y + line.height <= box.y + box.height;
+  };
+  await scrollUntil(page, lastInView, 'the posts’ last line in view');
+  await posts.getByText('第 1 条动态：新剧拍摄花絮来啦！').waitFor(LONG);
+
+  // A list that placed a cell by a wrong offset leaves a band without one, or the posts out of order.
+  const footer = await last.boundingBox();
+  assert.ok(footer);
+  const seen = await postsDownTheList(page, footer.y);
+  assert.ok(seen.length > 5, `${seen.length} points sampled`);
+  assert.ok(!seen.includes(null), `a point without a post: ${JSON.stringify(seen)}`);
+  const numbered = seen.filter((n): n is number => n !== null && n > 0);
+  assert.equal(numbered[numbered.length - 1], 1);
+  assert.deepEqual(
+    numbered,
+    [...numbered].sort((a, b) => b - a),
+  );
+
+  await scrollUntil(page, () => list.evaluate((el) => el.scrollTop === 0), 'the first post again', -1500);
+  const first = posts.getByTestId('creator-post').first();
+  assert.equal(await first.getByTestId('post-like-label').textContent(), '3');
+  const top = await postsDownTheList(page);
+  assert.ok(!top.includes(null), `a point without a post: ${JSON.stringify(top)}`);
+  assert.deepEqual(unexpectedErrors(errors), []);
+  await page.close();
+});
+
 test('tip periods and paging: the week board pages in, all time shows places 2 and 3 only', async () => {
   const { page, errors } = await openSignedIn('/creator/c1?tab=3');
   await tabSelected(page, 3);

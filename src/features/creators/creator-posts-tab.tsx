@@ -33,6 +33,7 @@ import { CreatorPostsController } from './creator-posts-controller';
 import { useCreatorsServices } from './creators-services-context';
 import { openCreatorPostPublish } from './creator-post-publish-page';
 import { PostImageGrid } from './post-image-grid';
+import { PostListCell } from './post-list-cell';
 import { touchSlop } from '@/core/ui/touch-target';
 import { useRenderCount } from '@/core/ui/render-count';
 
@@ -404,6 +405,7 @@ export const CreatorPostsTab = memo(function CreatorPostsTab({
       data={posts}
       keyExtractor={postKey}
       renderItem={renderItem}
+      CellRendererComponent={PostListCell}
       onScroll={onScroll}
       scrollEventThrottle={32}
       refreshControl={refreshControl}
