@@ -14,12 +14,8 @@ import type { ProxyReply } from './loopback-http-server';
 import { DiskTurns, nextTurn, writePartFile } from './part-file';
 import { upstreamHostKey } from './playlist-rewrite';
 import { SegmentFlight, segmentHead } from './segment-flight';
+import { SegmentIndex } from './segment-index';
 import { UpstreamFailure, type UpstreamClient } from './upstream-client';
-
-export interface MediaCacheEntry {
-  size: number;
-  lastAccessMs: number;
-}
 
 export const MEDIA_CACHE_DIR = 'media_cache';
 export const MEDIA_CACHE_LIMIT = 536_870_912;
@@ -64,7 +60,7 @@ function errorCode(failure: unknown): string {
 
 /** Segments on disk, keyed by path and key fingerprint, held to a size limit by least recent use. */
 export class MediaCache {
-  readonly segmentIndex = new Map<string, MediaCacheEntry>();
+  readonly segmentIndex = new SegmentIndex();
   readonly inFlight = new Map<string, SegmentFlight>();
   /** Downloads whose file is not yet kept or dropped; a flight leaves `inFlight` before its failure is cleaned up. */
   private readonly settling = new Set<Promise<void>>();
@@ -380,14 +376,11 @@ export class MediaCache {
   }
 
   async evictMediaCache(): Promise<void> {
-    let total = 0;
-    for (const entry of this.segmentIndex.values()) total += entry.size;
-    if (total <= this.limit) return;
+    if (this.segmentIndex.totalBytes <= this.limit) return;
     const oldestFirst = [...this.segmentIndex].sort((a, b) => a[1].lastAccessMs - b[1].lastAccessMs);
-    for (const [key, entry] of oldestFirst) {
-      if (total <= this.limit) break;
+    for (const [key] of oldestFirst) {
+      if (this.segmentIndex.totalBytes <= this.limit) break;
       await this.files.remove(this.proxyCachePath(key)).catch(() => undefined);
-      total -= entry.size;
       this.segmentIndex.delete(key);
     }
   }
