@@ -33,6 +33,8 @@ export interface HlsProxyDeps {
   connectTimeoutMs?: number;
   receiveTimeoutMs?: number;
   retryDelayMs?: number;
+  /** The longest a cache file's writing gives way to a player waiting for its first bytes. */
+  diskHoldMs?: number;
   /** Tighter server limits for tests and benchmarks; the app uses `PROXY_SERVER_LIMITS`. */
   serverLimits?: Partial<HttpServerOptions>;
 }
@@ -111,6 +113,7 @@ export class HlsProxy {
       log: this.log,
       limitBytes: deps.cacheLimitBytes,
       retryDelayMs: deps.retryDelayMs,
+      diskHoldMs: deps.diskHoldMs,
     });
   }
 

@@ -11,15 +11,11 @@ import {
   encodeUtf8,
 } from './base64url';
 import type { ProxyReply } from './loopback-http-server';
-import { writePartFile } from './part-file';
+import { DiskTurns, nextTurn, writePartFile } from './part-file';
 import { upstreamHostKey } from './playlist-rewrite';
 import { SegmentFlight, segmentHead } from './segment-flight';
+import { SegmentIndex } from './segment-index';
 import { UpstreamFailure, type UpstreamClient } from './upstream-client';
-
-export interface MediaCacheEntry {
-  size: number;
-  lastAccessMs: number;
-}
 
 export const MEDIA_CACHE_DIR = 'media_cache';
 export const MEDIA_CACHE_LIMIT = 536_870_912;
@@ -27,6 +23,7 @@ const LEGACY_KEY_LENGTH = 16;
 const MAX_FILE_NAME = 255;
 const PART = '.part';
 const READ_CHUNK = 256 * 1024;
+const DISK_HOLD_MS = 50;
 
 export interface MediaCacheOptions {
   /** The root the cache directory lies in (the app's temporary directory). */
@@ -36,6 +33,8 @@ export interface MediaCacheOptions {
   limitBytes?: number;
   /** Wait between download attempts. */
   retryDelayMs?: number;
+  /** The longest a cache file's writing gives way to a player waiting for its first bytes. */
+  diskHoldMs?: number;
 }
 
 /** "<dir>/<file>" → "<dir>"; "" when there is no "/" after the first character. */
@@ -61,7 +60,7 @@ function errorCode(failure: unknown): string {
 
 /** Segments on disk, keyed by path and key fingerprint, held to a size limit by least recent use. */
 export class MediaCache {
-  readonly segmentIndex = new Map<string, MediaCacheEntry>();
+  readonly segmentIndex = new SegmentIndex();
   readonly inFlight = new Map<string, SegmentFlight>();
   /** Downloads whose file is not yet kept or dropped; a flight leaves `inFlight` before its failure is cleaned up. */
   private readonly settling = new Set<Promise<void>>();
@@ -73,11 +72,13 @@ export class MediaCache {
   private readonly files: FileStore;
   private readonly limit: number;
   private readonly retryDelayMs: number;
+  private readonly diskTurns: DiskTurns;
 
   constructor(private readonly options: MediaCacheOptions) {
     this.files = options.files;
     this.limit = options.limitBytes ?? MEDIA_CACHE_LIMIT;
     this.retryDelayMs = options.retryDelayMs ?? 1000;
+    this.diskTurns = new DiskTurns(options.diskHoldMs ?? DISK_HOLD_MS);
   }
 
   proxyCachePath(cacheKey: string): string {
@@ -159,7 +160,22 @@ export class MediaCache {
     keys: { cacheKey: string; flightKey: string },
     client: UpstreamClient,
   ): Promise<void> {
-    const { cacheKey, flightKey } = keys;
+    // No cache file is written while this player waits for its first bytes.
+    const release = this.diskTurns.hold();
+    try {
+      await this.serveHeld(reply, upstream, keys, client, release);
+    } finally {
+      release();
+    }
+  }
+
+  private async serveHeld(
+    reply: ProxyReply,
+    upstream: URL,
+    { cacheKey, flightKey }: { cacheKey: string; flightKey: string },
+    client: UpstreamClient,
+    firstBytesOut: () => void,
+  ): Promise<void> {
     const path = this.proxyCachePath(cacheKey);
     // The index holds every file this process has kept, so without an entry this is all but surely a miss:
     // the download starts before the disk is asked, and the stat beside it still finds a file the index
@@ -167,13 +183,16 @@ export class MediaCache {
     const early = this.segmentIndex.has(cacheKey)
       ? null
       : this.flightFor(cacheKey, flightKey, upstream, client);
+    // The device's stat is synchronous, and node sends a request on the turn after it was made: the stat
+    // waits a turn, or the host is asked only after it.
+    if (early) await nextTurn();
     const found = await this.files.stat(path);
     if (found && found.size >= 1) {
       this.options.log(`HIT ${cacheKey}`);
       const entry = this.segmentIndex.get(cacheKey);
       if (entry) entry.lastAccessMs = this.options.now();
       else this.segmentIndex.set(cacheKey, { size: found.size, lastAccessMs: this.options.now() });
-      return this.streamFile(reply, path, found.size);
+      return this.streamFile(reply, path, found.size, firstBytesOut);
     }
     if (found) {
       this.options.log(`BAD-HIT ${cacheKey} len=${found.size}`);
@@ -182,7 +201,7 @@ export class MediaCache {
     }
     this.options.log(`MISS ${cacheKey}`);
     const flight = early ?? this.flightFor(cacheKey, flightKey, upstream, client);
-    await flight.serve(reply);
+    await flight.serve(reply, firstBytesOut);
   }
 
   /** The download of a segment running now, or a new one: one upstream request however many players miss. */
@@ -207,7 +226,12 @@ export class MediaCache {
     await Promise.all(this.settling);
   }
 
-  private async streamFile(reply: ProxyReply, path: string, size: number): Promise<void> {
+  private async streamFile(
+    reply: ProxyReply,
+    path: string,
+    size: number,
+    firstBytesOut: () => void,
+  ): Promise<void> {
     const file = await this.files.openRead(path);
     if (!file) {
       await reply.sendEmpty(502);
@@ -219,7 +243,9 @@ export class MediaCache {
       while (sent < size) {
         const chunk = await file.read(Math.min(READ_CHUNK, size - sent));
         if (!chunk) break;
-        await reply.write(chunk);
+        const written = reply.write(chunk);
+        firstBytesOut();
+        await written;
         sent += chunk.length;
       }
       // A file cut short under us must not look complete to the player.
@@ -307,7 +333,7 @@ export class MediaCache {
     partPath: string,
     completedMs: number,
   ): Promise<void> {
-    let refused = await writePartFile(this.files, partPath, flight.body);
+    let refused = await writePartFile(this.files, partPath, flight.body, this.diskTurns);
     if (refused === null) {
       try {
         await this.files.rename(partPath, this.proxyCachePath(cacheKey));
@@ -350,14 +376,11 @@ export class MediaCache {
   }
 
   async evictMediaCache(): Promise<void> {
-    let total = 0;
-    for (const entry of this.segmentIndex.values()) total += entry.size;
-    if (total <= this.limit) return;
+    if (this.segmentIndex.totalBytes <= this.limit) return;
     const oldestFirst = [...this.segmentIndex].sort((a, b) => a[1].lastAccessMs - b[1].lastAccessMs);
-    for (const [key, entry] of oldestFirst) {
-      if (total <= this.limit) break;
+    for (const [key] of oldestFirst) {
+      if (this.segmentIndex.totalBytes <= this.limit) break;
       await this.files.remove(this.proxyCachePath(key)).catch(() => undefined);
-      total -= entry.size;
       this.segmentIndex.delete(key);
     }
   }

@@ -60,13 +60,17 @@ export class SegmentFlight {
     this.markSettled();
   }
 
-  async serve(reply: ProxyReply): Promise<void> {
+  /** Streams the download to `reply`; `firstBytesOut` is called once its first bytes are written. */
+  async serve(reply: ProxyReply, firstBytesOut: () => void = () => undefined): Promise<void> {
     let next = 0;
     for (;;) {
       if (next < this.chunks.length) {
         if (!reply.headersSent) segmentHead(reply, this.declared);
         try {
-          await reply.write(this.chunks[next++]);
+          const written = reply.write(this.chunks[next++]);
+          // The bytes are with the socket once the call returns; the promise waits for the peer to take them.
+          firstBytesOut();
+          await written;
         } catch {
           // The player went away; the download goes on for the cache and the other readers.
           reply.abort();

@@ -260,6 +260,80 @@ test('clearing the cache during a download leaves it to finish, and its file is 
   await host.close();
 });
 
+describe("a cache file's writing and the next segment's first bytes", () => {
+  /** A proxy whose disk counts the chunks written, with a host whose "/v/next.ts" answers when the test says. */
+  async function writingProxy(diskHoldMs: number) {
+    const temp = await tempCacheRoot();
+    let writers = 0;
+    let writes = 0;
+    const openWrite = temp.files.openWrite.bind(temp.files);
+    temp.files.openWrite = async (path) => {
+      await diskHeld;
+      const writer = await openWrite(path);
+      writers++;
+      return {
+        write: (bytes) => {
+          writes++;
+          return writer.write(bytes);
+        },
+        close: () => writer.close(),
+      };
+    };
+    let answerNext!: () => void;
+    const nextAsked = new Promise<void>((r) => (answerNext = r));
+    const host = await scriptedHost({
+      '/v/seg.ts': (_req, res) =>
+        void res.writeHead(200, { 'content-length': String(whole.length) }).end(whole),
+      '/v/next.ts': async (_req, res) => {
+        await nextAsked;
+        res.writeHead(200, { 'content-length': String(first.length) }).end(first);
+      },
+    });
+    const writing = nodeProxy(temp.files, { diskHoldMs, receiveTimeoutMs: 60_000 });
+    const urls = {
+      segment: await writing.proxiedUrl(`${host.origin}/v/seg.ts`),
+      next: await writing.proxiedUrl(`${host.origin}/v/next.ts`),
+    };
+    return { writing, host, urls, answerNext, writers: () => writers, writes: () => writes };
+  }
+
+  const turns = async (n: number) => {
+    for (let i = 0; i < n; i++) await new Promise<void>((r) => setImmediate(r));
+  };
+
+  test('gives way while a player waits for its first bytes, and goes on once they are out', async () => {
+    const { writing, host, urls, answerNext, writers, writes } = await writingProxy(60_000);
+    holdDisk();
+    expect((await rawGet(urls.segment)).body.equals(whole)).toBe(true);
+    const next = playerGet(urls.next);
+    await until(() => host.seen.some((s) => s.path === '/v/next.ts'));
+    releaseDisk();
+    await until(() => writers() === 1);
+    // Each turn of the loop would have written a chunk.
+    await turns(5);
+    expect(writes()).toBe(0);
+    answerNext();
+    expect((await next.body).equals(first)).toBe(true);
+    await writing.cache.settled();
+    expect([writing.segmentIndex.get('/v/seg.ts')?.size, writes() > 0]).toEqual([whole.length, true]);
+    await writing.stop();
+    await host.close();
+  });
+
+  test('goes on after its longest wait when the host keeps the waiting player waiting', async () => {
+    const { writing, host, urls, answerNext } = await writingProxy(20);
+    expect((await rawGet(urls.segment)).body.equals(whole)).toBe(true);
+    const next = playerGet(urls.next);
+    await until(() => host.seen.some((s) => s.path === '/v/next.ts'));
+    // The first segment's file is kept while the second player still waits.
+    await until(() => writing.segmentIndex.get('/v/seg.ts')?.size === whole.length);
+    answerNext();
+    expect((await next.body).equals(first)).toBe(true);
+    await writing.stop();
+    await host.close();
+  });
+});
+
 describe('a segment the index does not know', () => {
   /** A store whose stat of a segment waits for the test, so the test sees what runs meanwhile. */
   async function gatedStatProxy() {
