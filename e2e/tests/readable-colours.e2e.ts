@@ -34,6 +34,20 @@ const CASES: { name: string; reach: (page: Page) => Promise<Locator> }[] = [
       return follow.getByText('+ Follow');
     },
   },
+  {
+    name: "the top-up page's VIP card title",
+    reach: async (page) => {
+      await page.getByTestId('points-recharge').click();
+      return page.getByTestId('recharge-vip-card').getByText('Join VIP');
+    },
+  },
+  {
+    name: "the top-up page's first top-up banner",
+    reach: async (page) => {
+      await page.getByTestId('points-recharge').click();
+      return page.getByTestId('recharge-first-banner').getByText(/First top-up/);
+    },
+  },
 ];
 
 for (const theme of ['light', 'dark'] as const) {
