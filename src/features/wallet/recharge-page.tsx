@@ -12,6 +12,7 @@ import {
 import { useStore } from 'zustand';
 
 import { currentLanguage, useT } from '@/core/i18n/i18n';
+import { usePageOverlays } from '@/core/navigation/use-overlay-lifetime';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
 import { over, readableOn, withOpacity } from '@/core/theme/theme-color';
 import type { ThemePalette } from '@/core/theme/theme-config';
@@ -78,6 +79,8 @@ function useShop() {
 
 /** The points shop: packages, first-recharge offer, VIP entry and the Alipay payment. */
 export function RechargePage() {
+  // The VIP dialog speaks of this page's shop: it goes when the page does (the browser's back).
+  usePageOverlays();
   const t = useT();
   const palette = useAppTheme();
   const text = useAppTextStyles();
