@@ -12,9 +12,10 @@ const tap = (page: Page, id: string) => page.locator(`[data-testid="${id}"]:visi
 
 /**
  * The browser's back over a sheet or dialog leaves the page it was raised on: the layer must go with that page,
- * not stay over the one the user comes back to. Each case opens a page from the mine tab and raises the layer.
+ * not stay over the one the user comes back to. Each case opens a page from the mine tab and raises the layer;
+ * back lands on the mine tab unless the case names another page.
  */
-const CASES: { name: string; raise: (page: Page) => Promise<void>; layer: string }[] = [
+const CASES: { name: string; raise: (page: Page) => Promise<void>; layer: string; landing?: string }[] = [
   {
     name: "the top-up page's VIP dialog",
     raise: async (page) => {
@@ -48,9 +49,40 @@ const CASES: { name: string; raise: (page: Page) => Promise<void>; layer: string
     },
     layer: 'poster-template-sheet',
   },
+  {
+    name: "a painting note's full view",
+    raise: async (page) => {
+      await tap(page, 'shortcut-painting-notes');
+      await tap(page, 'note-slot-owned');
+    },
+    layer: 'note-detail',
+  },
+  {
+    name: "the subscription manager's cancel dialog",
+    raise: async (page) => {
+      await tap(page, 'subscription-entry');
+      await tap(page, 'my-subs-manage');
+      await tap(page, 'manage-auto-switch');
+    },
+    layer: 'confirm-ok',
+    landing: 'my-subscriptions-page',
+  },
+  {
+    name: "the search history's clear dialog",
+    raise: async (page) => {
+      await tap(page, 'tab-home');
+      await tap(page, 'home-search-box');
+      await tap(page, 'search-hot-word');
+      await page.locator('[data-testid="search-result"]:visible').first().waitFor(LONG);
+      await tap(page, 'search-clear-query');
+      await tap(page, 'search-history-clear');
+    },
+    layer: 'confirm-ok',
+    landing: 'home-feed-list',
+  },
 ];
 
-for (const { name, raise, layer } of CASES) {
+for (const { name, raise, layer, landing = 'mine-header' } of CASES) {
   test(`back over ${name} closes it with its page`, async () => {
     const { page, errors } = await openSignedIn(stack, '/', { ready: 'home-feed-list' });
     await tap(page, 'tab-mine');
@@ -58,7 +90,7 @@ for (const { name, raise, layer } of CASES) {
     await raise(page);
     await page.locator(`[data-testid="${layer}"]:visible`).waitFor(LONG);
     await page.goBack();
-    await page.locator('[data-testid="mine-header"]:visible').waitFor(LONG);
+    await page.locator(`[data-testid="${landing}"]:visible`).waitFor(LONG);
     await page.locator(`[data-testid="${layer}"]`).waitFor({ state: 'detached', ...LONG });
     await screenshot(page, `back-over-${layer}`);
     assert.equal(

@@ -19,6 +19,7 @@ import { useStore } from 'zustand';
 
 import { translate, useT } from '@/core/i18n/i18n';
 import { back } from '@/core/navigation/navigation';
+import { usePageOverlays } from '@/core/navigation/use-overlay-lifetime';
 import { useSettingsStore } from '@/core/settings/settings-store';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
 import { ThemedIcon, ThemeIconSpecs } from '@/core/theme/themed-icon';
@@ -274,6 +275,8 @@ function ResultsView({ state, controller }: { state: SearchState; controller: Se
 
 /** The search page: hot words and recent searches, suggestions while typing, and the results grid. */
 export function SearchPage() {
+  // The history's clear dialog goes when the page does (the browser's back).
+  usePageOverlays();
   const t = useT();
   const palette = useAppTheme();
   const text = useAppTextStyles();
