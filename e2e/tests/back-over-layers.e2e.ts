@@ -50,6 +50,27 @@ const CASES: { name: string; raise: (page: Page) => Promise<void>; layer: string
     layer: 'poster-template-sheet',
   },
   {
+    name: "the blocked users' unblock dialog",
+    raise: async (page) => {
+      await tap(page, 'mine-settings');
+      await tap(page, 'settings-blocked-users');
+      await tap(page, 'blocked-remove');
+    },
+    layer: 'confirm-ok',
+    landing: 'settings-page',
+  },
+  {
+    name: "the account deletion's dialog",
+    raise: async (page) => {
+      await tap(page, 'mine-settings');
+      await tap(page, 'settings-legal');
+      await tap(page, 'legal-account-deletion');
+      await tap(page, 'deletion-delete');
+    },
+    layer: 'delete-account-dialog',
+    landing: 'legal-page',
+  },
+  {
     name: "a painting note's full view",
     raise: async (page) => {
       await tap(page, 'shortcut-painting-notes');
