@@ -48,6 +48,13 @@ const CASES: { name: string; reach: (page: Page) => Promise<Locator> }[] = [
       return page.getByTestId('recharge-first-banner').getByText(/First top-up/);
     },
   },
+  ...(['share', 'login'] as const).map((task) => ({
+    name: `the activity tab's ${task === 'share' ? 'not-done' : 'claimed'} task label`,
+    reach: async (page: Page) => {
+      await page.getByTestId('tab-activity').click();
+      return page.getByTestId(`task-claim-${task}`).locator('div[dir]');
+    },
+  })),
 ];
 
 for (const theme of ['light', 'dark'] as const) {
