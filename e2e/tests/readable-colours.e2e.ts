@@ -5,9 +5,10 @@ import type { Locator, Page } from 'playwright-core';
 
 import { LONG, openPage, screenshot, stackForTests } from '../support/harness';
 import { textContrast } from '../support/contrast';
+import { showControls } from '../support/player';
 import { storedSession } from '../support/sign-in';
 
-const stack = stackForTests({ resetEach: true });
+const stack = stackForTests({ resetEach: true, devserver: { videoPorts: [0] } });
 
 /** Body text must read at 4.5:1 on what it is drawn on, in the light and the dark theme. */
 const MINIMUM = 4.5;
@@ -46,6 +47,18 @@ const CASES: { name: string; reach: (page: Page) => Promise<Locator> }[] = [
     reach: async (page) => {
       await page.getByTestId('points-recharge').click();
       return page.getByTestId('recharge-first-banner').getByText(/First top-up/);
+    },
+  },
+  {
+    name: "the player settings' chosen speed",
+    reach: async (page) => {
+      await page.getByTestId('mine-tab-0').click();
+      await page.getByTestId('poster-1').click(LONG);
+      await page.getByTestId('episode-cell-1').click(LONG);
+      await page.getByTestId('player-stage').waitFor(LONG);
+      await showControls(page);
+      await page.getByTestId('player-more').click();
+      return page.getByTestId('player-option-1').locator('div[dir]');
     },
   },
   ...(['share', 'login'] as const).map((task) => ({
