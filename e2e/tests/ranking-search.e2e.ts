@@ -251,3 +251,24 @@ test('the window chips never cover the kind chips, in three languages at 412 and
     await page.close();
   }
 });
+
+test('search: the recommendations under the results line up with the result grid', async () => {
+  const { page } = await openHome();
+  await openSearch(page);
+  await page.getByTestId('search-hot-word').first().click();
+  await page.getByTestId('search-result').first().waitFor(LONG);
+  const recommended = page.getByTestId('detail-recommendations').getByTestId('poster-cover');
+  await recommended.first().scrollIntoViewIfNeeded(LONG);
+  const edges = async (covers: ReturnType<Page['getByTestId']>) => {
+    const boxes = await covers.evaluateAll((els) =>
+      els.map((el) => {
+        const r = el.getBoundingClientRect();
+        return { left: Math.round(r.left), right: Math.round(r.right) };
+      }),
+    );
+    return { left: Math.min(...boxes.map((b) => b.left)), right: Math.max(...boxes.map((b) => b.right)) };
+  };
+  const results = await edges(page.getByTestId('search-result').getByTestId('poster-cover'));
+  await screenshot(page, 'search-results-recommendations');
+  assert.deepEqual(await edges(recommended), results);
+});

@@ -3,6 +3,7 @@ import { InteractiveServicesProvider } from '@/features/interactive/interactive-
 import { PlaybackServicesProvider } from '@/features/playback/playback-services-context';
 
 import { lazyView } from './lazy/lazy-view';
+import { withPageOverlays } from './with-page-overlays';
 import { useLazyArea } from './root/feature-providers';
 
 // Pages the first screens (sign-in, the home tab) never show: each loads the first time it opens, so start-up
@@ -54,8 +55,9 @@ export const InteractivePlayerRoute = lazyView(async () => {
 export const CreatorRoute = lazyView(async () => (await import('./lazy/more-pages')).CreatorPage);
 export const CreatorWorksRoute = lazyView(async () => (await import('./lazy/more-pages')).CreatorWorksPage);
 export const CreatorApplyRoute = lazyView(async () => (await import('./lazy/more-pages')).CreatorApplyPage);
-export const SubscriptionManageRoute = lazyView(
-  async () => (await import('./lazy/more-pages')).SubscriptionManagePage,
+// Its cancel dialog speaks of the page's subscription: it goes when the page does (the browser's back).
+export const SubscriptionManageRoute = lazyView(async () =>
+  withPageOverlays((await import('./lazy/more-pages')).SubscriptionManagePage),
 );
 export const MySubscriptionsRoute = lazyView(
   async () => (await import('./lazy/more-pages')).MySubscriptionsPage,

@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 
 import { isJsonMap } from '@/core/json-map';
 import { back } from '@/core/navigation/navigation';
+import { usePageOverlays } from '@/core/navigation/use-overlay-lifetime';
 import { usePageExtra } from '@/core/navigation/use-page-extra';
 import { PostByIdPage } from '@/features/community/posts/post-by-id-page';
 import { PostDetailPage } from '@/features/community/posts/post-detail-page';
@@ -20,6 +21,8 @@ function detailArgsOf(id: string, extra: unknown): PostDetailArgs | null {
 }
 
 export function PostDetailScreen() {
+  // The report, share and delete layers speak of this post: they go when the page does.
+  usePageOverlays();
   const { params, extra } = usePageExtra();
   const raw = params.id;
   const id = (Array.isArray(raw) ? raw[0] : raw) ?? '';

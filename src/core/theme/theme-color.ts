@@ -36,3 +36,55 @@ export function parseHexColor(value: unknown, fallback: number): number {
   // BigInt keeps long digit strings exact before the low 32 bits are taken.
   return Number(BigInt(`0x${hex}`) & 0xffffffffn);
 }
+
+const channels = (color: ThemeColor): [number, number, number, number] => {
+  const argb = argbOf(color);
+  return [(argb >>> 16) & 0xff, (argb >>> 8) & 0xff, argb & 0xff, (argb >>> 24) / 255];
+};
+
+const fromChannels = (r: number, g: number, b: number): ThemeColor =>
+  cssColor(((0xff << 24) | (Math.round(r) << 16) | (Math.round(g) << 8) | Math.round(b)) >>> 0);
+
+/** `color` drawn over the opaque `background`: what a tint (a colour with alpha) shows on the page. */
+export function over(color: ThemeColor, background: ThemeColor): ThemeColor {
+  const [r, g, b, a] = channels(color);
+  const [br, bg, bb] = channels(background);
+  return fromChannels(r * a + br * (1 - a), g * a + bg * (1 - a), b * a + bb * (1 - a));
+}
+
+const linear = (c: number) => {
+  const s = c / 255;
+  return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+};
+
+const luminance = (color: ThemeColor) => {
+  const [r, g, b] = channels(color);
+  return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+};
+
+/** The WCAG contrast ratio of two opaque colours, 1 to 21. */
+export function contrastRatio(a: ThemeColor, b: ThemeColor): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+/**
+ * `color` as text on the opaque `background`: the colour itself when it reads there (`minimum`, 4.5:1 for body
+ * text), else the same hue taken toward black on a light background or toward white on a dark one, only as far as
+ * it must. A server palette's primary or gold is picked for its own background, not for every card it lands on.
+ */
+export function readableOn(color: ThemeColor, background: ThemeColor, minimum = 4.5): ThemeColor {
+  const [r, g, b] = channels(over(color, background));
+  const opaque = fromChannels(r, g, b);
+  if (contrastRatio(opaque, background) >= minimum) return opaque;
+  const end = luminance(background) > 0.18 ? 0 : 255;
+  let low = 0;
+  let high = 1;
+  for (let i = 0; i < 16; i++) {
+    const mid = (low + high) / 2;
+    const mixed = fromChannels(r + (end - r) * mid, g + (end - g) * mid, b + (end - b) * mid);
+    if (contrastRatio(mixed, background) >= minimum) high = mid;
+    else low = mid;
+  }
+  return fromChannels(r + (end - r) * high, g + (end - g) * high, b + (end - b) * high);
+}

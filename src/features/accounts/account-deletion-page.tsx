@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { translate, useT } from '@/core/i18n/i18n';
+import { usePageOverlays } from '@/core/navigation/use-overlay-lifetime';
 import { apiErrorText } from '@/core/net/api-error-text';
 import { apiExceptionOf } from '@/core/net/api-exception';
 import { back, go } from '@/core/navigation/navigation';
@@ -27,6 +28,8 @@ function failureText(failure: unknown, fallbackKey: string, t: (key: string) => 
 
 /** `/account-deletion`: the policy, the export of the user's data, and the deletion of the account. */
 export function AccountDeletionPage() {
+  // The export and deletion dialogs go when the page does (the browser's back).
+  usePageOverlays();
   const t = useT();
   const text = useAppTextStyles();
   const screen = useScreenState();

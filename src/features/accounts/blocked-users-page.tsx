@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import { useT } from '@/core/i18n/i18n';
+import { usePageOverlays } from '@/core/navigation/use-overlay-lifetime';
 import { apiErrorText } from '@/core/net/api-error-text';
 import { apiExceptionOf } from '@/core/net/api-exception';
 import { back } from '@/core/navigation/navigation';
@@ -66,6 +67,8 @@ function BlockedRow({ entry, onRemove }: { entry: BlockedUser; onRemove: () => v
 
 /** `/blocked-users`: the users this account blocked, page by page, each with a confirmed unblock. */
 export function BlockedUsersPage() {
+  // The unblock dialog speaks of a row of this page: it goes when the page does (the browser's back).
+  usePageOverlays();
   const t = useT();
   const palette = useAppTheme();
   const text = useAppTextStyles();

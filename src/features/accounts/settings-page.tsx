@@ -7,6 +7,7 @@ import { isAppLanguage } from '@/core/i18n/app-language';
 import { useT } from '@/core/i18n/i18n';
 import { errorMessage, logLine } from '@/core/log';
 import { back, go, push } from '@/core/navigation/navigation';
+import { usePageOverlays } from '@/core/navigation/use-overlay-lifetime';
 import { isLoggedIn } from '@/core/session/session-state';
 import { useSessionStore } from '@/core/session/session-store';
 import { useSettingsStore } from '@/core/settings/settings-store';
@@ -83,6 +84,8 @@ async function updateOffered(services: MineServices): Promise<boolean | null> {
 
 /** `/settings`: language, appearance, quality, cache, theme presets, push switches, account and about. */
 export function SettingsPage() {
+  // The pickers and the sign-out dialog go when the page does (the browser's back).
+  usePageOverlays();
   const t = useT();
   const palette = useAppTheme();
   const text = useAppTextStyles();

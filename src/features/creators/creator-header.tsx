@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, Vi
 
 import { useT } from '@/core/i18n/i18n';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
-import { withOpacity } from '@/core/theme/theme-color';
+import { readableOn, withOpacity } from '@/core/theme/theme-color';
 import { ThemedIcon, ThemeIconSpecs } from '@/core/theme/themed-icon';
 import { AppNetworkImage } from '@/core/ui/app-network-image';
 import { DecorCircles } from '@/core/ui/decor-circles';
@@ -38,7 +38,8 @@ function FollowButton({ following, busy, onTap }: { following: boolean; busy: bo
   const t = useT();
   const palette = useAppTheme();
   const text = useAppTextStyles();
-  const color = following ? '#FFFFFF' : palette.primary;
+  // The pill is white in every theme; a dark theme's light primary would barely show on it.
+  const color = following ? '#FFFFFF' : readableOn(palette.primary, '#FFFFFF');
   return (
     <Pressable
       onPress={onTap}

@@ -19,6 +19,7 @@ import { useStore } from 'zustand';
 
 import { translate, useT } from '@/core/i18n/i18n';
 import { back } from '@/core/navigation/navigation';
+import { usePageOverlays } from '@/core/navigation/use-overlay-lifetime';
 import { useSettingsStore } from '@/core/settings/settings-store';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
 import { ThemedIcon, ThemeIconSpecs } from '@/core/theme/themed-icon';
@@ -185,6 +186,9 @@ function SuggestionsList({ state, controller }: { state: SearchState; controller
   );
 }
 
+/** The results grid's padding at each side. */
+const GRID_PADDING = 8;
+
 function ResultCell({ item, index, width }: { item: ContentItem; index: number; width: number }) {
   const language = useSettingsStore((s) => s.locale);
   const { openSeries } = useDiscoveryServices();
@@ -248,7 +252,7 @@ function ResultsView({ state, controller }: { state: SearchState; controller: Se
       data={state.results}
       numColumns={GRID_COLUMNS}
       keyExtractor={(item, i) => `${item.id}:${i}`}
-      onLayout={(e) => setWidth(e.nativeEvent.layout.width - 16)}
+      onLayout={(e) => setWidth(e.nativeEvent.layout.width - 2 * GRID_PADDING)}
       contentContainerStyle={styles.grid}
       refreshControl={refresh}
       onMomentumScrollEnd={onScrollEnd}
@@ -260,7 +264,7 @@ function ResultsView({ state, controller }: { state: SearchState; controller: Se
         cell > 0 ? <ResultCell item={item} index={index} width={cell} /> : null
       }
       ListFooterComponent={
-        <View style={{ paddingBottom: bottomInset }}>
+        <View style={[styles.resultsFooter, { paddingBottom: bottomInset }]}>
           {state.loadingMore ? (
             <ActivityIndicator style={styles.more} color={palette.primary} testID="search-loading-more" />
           ) : null}
@@ -274,6 +278,8 @@ function ResultsView({ state, controller }: { state: SearchState; controller: Se
 
 /** The search page: hot words and recent searches, suggestions while typing, and the results grid. */
 export function SearchPage() {
+  // The history's clear dialog goes when the page does (the browser's back).
+  usePageOverlays();
   const t = useT();
   const palette = useAppTheme();
   const text = useAppTextStyles();
@@ -378,7 +384,10 @@ const styles = StyleSheet.create({
   chipDelete: { marginLeft: 6 },
   suggestion: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
   suggestionText: { marginLeft: 10 },
-  grid: { paddingHorizontal: 8, paddingTop: 4 },
+  grid: { paddingHorizontal: GRID_PADDING, paddingTop: 4 },
+  // The recommendations pad their own grid as on the series page: without the results' padding too, their
+  // cards line up with the results above.
+  resultsFooter: { marginHorizontal: -GRID_PADDING },
   centre: { flex: 1 },
   centreContent: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', gap: 8 },
   retry: { paddingHorizontal: 16, paddingVertical: 8 },

@@ -45,7 +45,12 @@ export function OptionChip({ option }: { option: PlayerOption }) {
     >
       <Text
         numberOfLines={1}
-        style={[option.selected ? text.text14BoldStyle : text.text14Style, styles.chipLabel]}
+        style={[
+          option.selected ? text.text14BoldStyle : text.text14Style,
+          // On the chosen chip's fill the palette's own text colour: white on a dark theme's light primary
+          // barely shows.
+          option.selected ? { color: palette.onPrimary } : styles.chipLabel,
+        ]}
       >
         {option.label}
       </Text>

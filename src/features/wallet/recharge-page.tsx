@@ -12,8 +12,10 @@ import {
 import { useStore } from 'zustand';
 
 import { currentLanguage, useT } from '@/core/i18n/i18n';
+import { usePageOverlays } from '@/core/navigation/use-overlay-lifetime';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
-import { withOpacity } from '@/core/theme/theme-color';
+import { over, readableOn, withOpacity } from '@/core/theme/theme-color';
+import type { ThemePalette } from '@/core/theme/theme-config';
 import { formatLocalDate } from '@/core/ui/local-date-text';
 import { PrimaryButton } from '@/core/ui/primary-button';
 
@@ -33,6 +35,9 @@ interface ShopState {
   bonus: FirstBonus;
   vip: VipInfo | null;
 }
+
+/** How strongly the VIP card and the first top-up banner are tinted with the theme's gold. */
+const GOLD_TINT = 0.14;
 
 const INITIAL: ShopState = {
   loading: true,
@@ -74,6 +79,8 @@ function useShop() {
 
 /** The points shop: packages, first-recharge offer, VIP entry and the Alipay payment. */
 export function RechargePage() {
+  // The VIP dialog speaks of this page's shop: it goes when the page does (the browser's back).
+  usePageOverlays();
   const t = useT();
   const palette = useAppTheme();
   const text = useAppTextStyles();
@@ -162,12 +169,12 @@ export function RechargePage() {
             style={[
               styles.row,
               styles.card,
-              { backgroundColor: withOpacity(palette.gold, 0.14), borderRadius: palette.radiusCard },
+              { backgroundColor: withOpacity(palette.gold, GOLD_TINT), borderRadius: palette.radiusCard },
             ]}
             testID="recharge-first-banner"
           >
             <MaterialIcons name="celebration" size={22} color={palette.gold} />
-            <Text style={[text.text14BoldStyle, styles.grow, { color: palette.gold }]}>
+            <Text style={[text.text14BoldStyle, styles.grow, { color: goldText(palette) }]}>
               {t(banner.key, [String(banner.value)])}
             </Text>
           </View>
@@ -226,6 +233,10 @@ export function RechargePage() {
   );
 }
 
+/** The gold of the gold-tinted cards' titles, darkened where the tint on a light page would swallow it. */
+const goldText = (palette: ThemePalette) =>
+  readableOn(palette.gold, over(withOpacity(palette.gold, GOLD_TINT), palette.bg));
+
 function VipCard({ vip, onPress }: { vip: VipInfo; onPress: () => void }) {
   const t = useT();
   const palette = useAppTheme();
@@ -238,13 +249,13 @@ function VipCard({ vip, onPress }: { vip: VipInfo; onPress: () => void }) {
       style={[
         styles.row,
         styles.card,
-        { backgroundColor: withOpacity(palette.gold, 0.14), borderRadius: palette.radiusCard },
+        { backgroundColor: withOpacity(palette.gold, GOLD_TINT), borderRadius: palette.radiusCard },
       ]}
       testID="recharge-vip-card"
     >
       <MaterialIcons name="workspace-premium" size={24} color={palette.gold} />
       <View style={styles.grow}>
-        <Text style={[text.text14BoldStyle, { color: palette.gold }]}>
+        <Text style={[text.text14BoldStyle, { color: goldText(palette) }]}>
           {t(member ? 'vip_renew_title' : 'vip_join_title')}
         </Text>
         <Text style={text.secondary12Style}>

@@ -14,7 +14,7 @@ import { useStore } from 'zustand';
 
 import { currentLanguage, translate, useT } from '@/core/i18n/i18n';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
-import { withOpacity } from '@/core/theme/theme-color';
+import { over, readableOn, withOpacity } from '@/core/theme/theme-color';
 import { useRefocusEffect } from '@/core/navigation/use-refocus-effect';
 import { EmptyStateView } from '@/core/ui/empty-state-view';
 import { FadeSlideIn } from '@/core/ui/fade-slide-in';
@@ -167,6 +167,9 @@ export function CheckInPage() {
   );
 }
 
+/** The opacity of a task button's fill while it cannot be tapped. */
+const DIMMED_CLAIM = 0.3;
+
 function TaskRow({
   task,
   claiming,
@@ -183,6 +186,10 @@ function TaskRow({
   const { reward, claimed, completed } = task;
   const open = completed && !claimed;
   const label = claimed ? t('claimed') : completed ? (claiming ? '...' : t('claim')) : t('task_incomplete');
+  const fill = open ? palette.primary : withOpacity(palette.primary, DIMMED_CLAIM);
+  // On the dimmed fill the on-primary colour all but vanishes, yet "claimed" and "not done" must still read:
+  // the label takes the primary's hue, as far from the fill as it must.
+  const labelColor = open ? palette.onPrimary : readableOn(palette.primary, over(fill, palette.bgElevated));
   return (
     <View
       style={[styles.task, { backgroundColor: palette.bgElevated, borderRadius: palette.radiusCard }]}
@@ -200,13 +207,10 @@ function TaskRow({
         accessibilityRole="button"
         accessibilityState={{ disabled: !open || claiming }}
         hitSlop={touchSlop(48, 27)}
-        style={[
-          styles.claim,
-          { backgroundColor: open ? palette.primary : withOpacity(palette.primary, 0.3) },
-        ]}
+        style={[styles.claim, { backgroundColor: fill }]}
         testID={`task-claim-${task.id}`}
       >
-        <Text style={[text.text13Style, { color: palette.onPrimary }]}>{label}</Text>
+        <Text style={[text.text13Style, { color: labelColor }]}>{label}</Text>
       </Pressable>
     </View>
   );

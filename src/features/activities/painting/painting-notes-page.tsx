@@ -6,6 +6,7 @@ import { useStore } from 'zustand';
 
 import { translate, useT } from '@/core/i18n/i18n';
 import { appNavigation, go } from '@/core/navigation/navigation';
+import { usePageOverlays } from '@/core/navigation/use-overlay-lifetime';
 import { useAppTheme } from '@/core/theme/app-theme';
 import { withOpacity } from '@/core/theme/theme-color';
 import { useScreenState } from '@/core/ui/screen-state';
@@ -19,6 +20,8 @@ export type PaintingNotesServices = Omit<PaintingNotesDeps, 'isShown' | 't'>;
 
 /** The viewer's painting notes by series and set, each note opening full screen with its voice. */
 export function PaintingNotesPage() {
+  // A note's full view goes when the page does (the browser's back).
+  usePageOverlays();
   const t = useT();
   const theme = useAppTheme();
   const screen = useScreenState();

@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import { useT } from '@/core/i18n/i18n';
+import { usePageOverlays } from '@/core/navigation/use-overlay-lifetime';
 import { apiErrorText } from '@/core/net/api-error-text';
 import { appNavigation, go } from '@/core/navigation/navigation';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
@@ -26,6 +27,8 @@ import { ReferralRulesCard } from './referral-rules-card';
 
 /** The referral centre: banners, earnings, the invite code with copy, share and poster, rules, invitees, binding. */
 export function ReferralCenterPage() {
+  // The poster sheet and preview go when the page does (the browser's back).
+  usePageOverlays();
   const t = useT();
   const text = useAppTextStyles();
   const palette = useAppTheme();

@@ -1,0 +1,88 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { LONG, openPage, screenshot, stackForTests } from '../support/harness';
+import { textContrast } from '../support/contrast';
+import { showControls } from '../support/player';
+import { storedSession } from '../support/sign-in';
+
+const stack = stackForTests({ resetEach: true, devserver: { videoPorts: [0] } });
+
+/** Body text must read at 4.5:1 on what it is drawn on, in the light and the dark theme. */
+const MINIMUM = 4.5;
+
+async function openMine(theme: 'light' | 'dark'): Promise<Page> {
+  const stored = [...(await storedSession(stack)), { name: 'pref:theme_mode', value: JSON.stringify(theme) }];
+  const { page } = await openPage(stack, '/', { stored });
+  await page.getByTestId('tab-mine').click(LONG);
+  await page.getByTestId('mine-header').waitFor(LONG);
+  return page;
+}
+
+// Texts the screens draw in a palette colour on a fill of their own: a server palette's colour is chosen for its
+// page, not for a white pill or a tint of itself.
+const CASES: { name: string; reach: (page: Page) => Promise<Locator> }[] = [
+  {
+    name: "the creator page's follow button, once unfollowed",
+    reach: async (page) => {
+      await page.getByTestId('mine-tab-5').click();
+      await page.getByTestId('creator-row-c2').click(LONG);
+      const follow = page.getByTestId('creator-follow');
+      await follow.getByText('Following').waitFor(LONG);
+      await follow.click();
+      return follow.getByText('+ Follow');
+    },
+  },
+  {
+    name: "the top-up page's VIP card title",
+    reach: async (page) => {
+      await page.getByTestId('points-recharge').click();
+      return page.getByTestId('recharge-vip-card').getByText('Join VIP');
+    },
+  },
+  {
+    name: "the top-up page's first top-up banner",
+    reach: async (page) => {
+      await page.getByTestId('points-recharge').click();
+      return page.getByTestId('recharge-first-banner').getByText(/First top-up/);
+    },
+  },
+  {
+    name: "the player settings' chosen speed",
+    reach: async (page) => {
+      await page.getByTestId('mine-tab-0').click();
+      await page.getByTestId('poster-1').click(LONG);
+      await page.getByTestId('episode-cell-1').click(LONG);
+      await page.getByTestId('player-stage').waitFor(LONG);
+      await showControls(page);
+      await page.getByTestId('player-more').click();
+      return page.getByTestId('player-option-1').locator('div[dir]');
+    },
+  },
+  ...(['share', 'login'] as const).map((task) => ({
+    name: `the activity tab's ${task === 'share' ? 'not-done' : 'claimed'} task label`,
+    reach: async (page: Page) => {
+      await page.getByTestId('tab-activity').click();
+      return page.getByTestId(`task-claim-${task}`).locator('div[dir]');
+    },
+  })),
+];
+
+for (const theme of ['light', 'dark'] as const) {
+  for (const { name, reach } of CASES) {
+    test(`${theme}: ${name} reads at ${MINIMUM}:1`, async () => {
+      const page = await openMine(theme);
+      const label = await reach(page);
+      await label.waitFor(LONG);
+      await screenshot(page, `readable-${theme}-${name.replace(/\W+/g, '-')}`);
+      const found = await textContrast(label);
+      assert.ok(
+        found.ratio >= MINIMUM,
+        `"${found.text}" is ${found.color} on ${found.background}: ${found.ratio.toFixed(2)}:1`,
+      );
+      await page.close();
+    });
+  }
+}
