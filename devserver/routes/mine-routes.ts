@@ -3,7 +3,7 @@ import type { DevRequest, Router } from '../router';
 import type { DevState } from '../state';
 import { registeredAccounts, type DevAccount } from './account-routes';
 import { absolutize, originOf } from './app-routes';
-import { listRow, regularEpisodes, seriesWindow } from './catalogue-rows';
+import { catalogueEntry, listRow, regularEpisodes, seriesWindow } from './catalogue-rows';
 import { followedCreators } from './creator-routes';
 import { adminHistory, adminHistoryPage, deleteAdminHistory } from './history-routes';
 
@@ -21,6 +21,15 @@ interface MineUser {
   unlocks: Row[];
 }
 
+/**
+ * The lists a series page's toggles write to, by the detail flag that says a series is in them: the flag and
+ * the list are one fact, so a favourite made on a series page is in the favourites and a series the
+ * favourites name opens as a favourite.
+ */
+const LISTED = { favorited: 'favorites', followed: 'followVideos' } as const;
+export type ListedFlag = keyof typeof LISTED;
+export const LISTED_FLAGS = Object.keys(LISTED) as ListedFlag[];
+
 interface StoredAvatar {
   bytes: Buffer;
   type: string;
@@ -28,6 +37,8 @@ interface StoredAvatar {
 
 interface MineBucket {
   users: Map<number, MineUser>;
+  /** The series ids each user's toggled lists started with, so counts move only with what users did. */
+  seeded: Map<number, Record<ListedFlag, Set<string>>>;
   avatars: Map<string, StoredAvatar>;
   nextAvatar: number;
   /** Test switches: answer the profile PUT or the avatar POST with this non-zero envelope code. */
@@ -59,7 +70,7 @@ function reservationRows(): Row[] {
  * three pages); the favourites' first finished entry sits on page 3, so the "finished" filter has to page
  * on by itself. History positions are seconds into the episode, so a resume starts mid-episode.
  */
-function freshUser(account: DevAccount): MineUser {
+function freshUser(userId: number): MineUser {
   const watched = (s: Row) => regularEpisodes(s) > 0;
   const history = seriesWindow(55, 6, watched).map((s, i) =>
     listRow(s, {
@@ -68,8 +79,8 @@ function freshUser(account: DevAccount): MineUser {
     }),
   );
   return {
-    nicknameChangeCount: account.id === 1001 ? 1 : 0,
-    likesReceived: account.id === 1001 ? 128 : 0,
+    nicknameChangeCount: userId === 1001 ? 1 : 0,
+    likesReceived: userId === 1001 ? 128 : 0,
     isVip: false,
     followVideos: seriesWindow(45).map((s) => listRow(s)),
     history,
@@ -86,6 +97,7 @@ function freshUser(account: DevAccount): MineUser {
 function bucketOf(state: DevState): MineBucket {
   return state.bucket<MineBucket>('mine', () => ({
     users: new Map(),
+    seeded: new Map(),
     avatars: new Map(),
     nextAvatar: 1,
     refuseNickname: null,
@@ -95,17 +107,60 @@ function bucketOf(state: DevState): MineBucket {
   }));
 }
 
+const idsOf = (rows: Row[]) => new Set(rows.map((r) => String(r.video_id)));
+
+/** A user's lists, made on first use (also for a test's user that has a token but no account). */
+function mineUserOf(state: DevState, userId: number): MineUser {
+  const bucket = bucketOf(state);
+  const known = bucket.users.get(userId);
+  if (known) return known;
+  const user = freshUser(userId);
+  bucket.users.set(userId, user);
+  bucket.seeded.set(userId, {
+    favorited: idsOf(user[LISTED.favorited]),
+    followed: idsOf(user[LISTED.followed]),
+  });
+  return user;
+}
+
 function signedIn(req: DevRequest, state: DevState): { account: DevAccount; user: MineUser } {
   const userId = state.requireUser(req.headers.authorization);
   const account = registeredAccounts(state).accounts.find((a) => a.id === userId);
   if (!account) throw new HttpError(401, 'UNAUTHORIZED', 'Sign-in required');
+  return { account, user: mineUserOf(state, userId) };
+}
+
+/** Whether the user's list behind `flag` holds the series. */
+export function isListed(state: DevState, userId: number, flag: ListedFlag, seriesId: string): boolean {
+  return mineUserOf(state, userId)[LISTED[flag]].some((r) => String(r.video_id) === seriesId);
+}
+
+/** Puts the series first in the user's list behind `flag`, or takes it out. */
+export function setListed(
+  state: DevState,
+  userId: number,
+  flag: ListedFlag,
+  seriesId: string,
+  on: boolean,
+): void {
+  const user = mineUserOf(state, userId);
+  const series = catalogueEntry(seriesId);
+  if (!series) return;
+  const rest = user[LISTED[flag]].filter((r) => String(r.video_id) !== seriesId);
+  const extra = flag === 'favorited' ? { watched_ep_no: 0 } : {};
+  user[LISTED[flag]] = on ? [listRow(series, extra), ...rest] : rest;
+}
+
+/** How many users have put the series in (or taken it out of) the list behind `flag` since their lists began. */
+export function listedChange(state: DevState, flag: ListedFlag, seriesId: string): number {
   const bucket = bucketOf(state);
-  let user = bucket.users.get(userId);
-  if (!user) {
-    user = freshUser(account);
-    bucket.users.set(userId, user);
+  let change = 0;
+  for (const [userId, user] of bucket.users) {
+    const now = user[LISTED[flag]].some((r) => String(r.video_id) === seriesId);
+    const before = bucket.seeded.get(userId)?.[flag].has(seriesId) === true;
+    change += Number(now) - Number(before);
   }
-  return { account, user };
+  return change;
 }
 
 /** One page of a list, its "{origin}" covers made the answering host's. */

@@ -400,3 +400,43 @@ describe('the demo account names catalogue series only', () => {
     expect(failed).toEqual([]);
   });
 });
+
+describe("a series page's favourite and follow are the lists of the mine tab", () => {
+  test.each([
+    ['favorited', '/api/user/favorite', '/api/user/favorites'],
+    ['followed', '/api/user/follow-video', '/api/user/follow-videos'],
+  ])(
+    '%s: a listed series opens with it; a toggle puts the row first or takes it out',
+    async (flag, toggle, list) => {
+      const api = client(await signIn());
+      const listed = async () => (await allPages(api, list)).map((r) => textOf(r.video_id));
+      const flagOf = async (id: string) => (await api.get(`/api/content/${id}`))[flag];
+      const before = await listed();
+      const outside = catalogueSeries()
+        .map((s) => textOf(s.id))
+        .find((id) => !before.includes(id));
+      if (outside === undefined) throw new Error('every series is in the list');
+      expect([await flagOf(before[0]), await flagOf(outside)]).toEqual([true, false]);
+
+      const added = await api.post(toggle, { videoId: outside });
+      expect(Object.values(added)[0]).toBe(true);
+      expect(await flagOf(outside)).toBe(true);
+      expect(await listed()).toEqual([outside, ...before]);
+
+      await api.post(toggle, { videoId: before[0] });
+      expect(await flagOf(before[0])).toBe(false);
+      expect(await listed()).toEqual([outside, ...before.slice(1)]);
+    },
+  );
+
+  test('the favourite count moves with the favourites users make or take back, not with who looks', async () => {
+    const api = client(await signIn());
+    const [listed] = (await api.get('/api/user/favorites?page=1&size=1')).items as Json[];
+    const id = textOf(listed.video_id);
+    const count = async () => (await api.get(`/api/content/${id}`)).favorite_count;
+    const before = await count();
+    await client(await signIn('viewer@ovilo.test')).get(`/api/content/${id}`);
+    expect(await count()).toBe(before);
+    expect((await api.post('/api/user/favorite', { videoId: id })).favorite_count).toBe(Number(before) - 1);
+  });
+});
