@@ -1,0 +1,114 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { LONG, screenshot } from '../support/harness';
+import {
+  finish,
+  idAfter,
+  journeyStackForTests,
+  openFirstFeedSeries,
+  playsFrom,
+  seriesPageShown,
+  shown,
+  signInAtHome,
+  tabTo,
+} from '../support/journey';
+import { leavePlayer, showControls } from '../support/player';
+
+// Roads a viewer walks with taps alone: the app's start is the only address a journey loads, and the
+// devserver's admin switches are never called to reach a page. Each step waits for what the viewer would see.
+// These change what the mine tab lists (a favourite, a followed series) on one screen and check that every
+// screen showing it agrees, coming back to it and after a reload.
+
+const stack = journeyStackForTests();
+
+const FAVORITES_TAB = 2;
+
+/** The series page's save button showing `on`. */
+const saveButton = (page: Page, on: boolean): Locator =>
+  page.locator(`[data-testid="detail-action-collect"][aria-label="${on ? 'Saved' : 'Save'}"]:visible`);
+
+/** Taps the series page's save button once when it shows the other state, and waits for `on`. */
+async function setSaved(page: Page, on: boolean): Promise<void> {
+  await shown(page, 'detail-action-collect').waitFor(LONG);
+  if ((await saveButton(page, !on).count()) > 0) await saveButton(page, !on).click();
+  await saveButton(page, on).waitFor(LONG);
+}
+
+/** Back from a series page to the tab it was opened from. */
+async function leaveSeriesPage(page: Page): Promise<void> {
+  await shown(page, 'detail-back').click();
+  await shown(page, 'main-tab-bar').waitFor(LONG);
+}
+
+/** The series ids the mine tab's favourites show, from the mine tab. */
+async function favouritesShown(page: Page): Promise<string[]> {
+  await shown(page, `mine-tab-${FAVORITES_TAB}`).click();
+  const list = shown(page, 'mine-list');
+  await list.locator('[data-testid^="poster-"]').first().waitFor(LONG);
+  const ids = await list
+    .locator('[data-testid^="poster-"]')
+    .evaluateAll((els) => els.map((e) => (e.getAttribute('data-testid') ?? '').slice('poster-'.length)));
+  return ids;
+}
+
+/** Waits until the favourites the mine tab shows do (or do not) start with `id`. */
+async function favouritesStartWith(page: Page, id: string, expected: boolean): Promise<void> {
+  const first = shown(page, 'mine-list').locator('[data-testid^="poster-"]').first();
+  await shown(page, `mine-tab-${FAVORITES_TAB}`).click();
+  await first.waitFor(LONG);
+  const poster = shown(page, `poster-${id}`);
+  if (expected) {
+    await poster.waitFor(LONG);
+    assert.equal(await idAfter(first, 'poster-'), id, `series ${id} heads the favourites`);
+  } else {
+    await poster.waitFor({ state: 'detached', ...LONG });
+  }
+}
+
+test('a series saved on its page heads the favourites; taken out from there, the favourites drop it on back and after a reload', async () => {
+  const watched = await signInAtHome(stack);
+  const { page } = watched;
+  const id = await openFirstFeedSeries(page);
+  await setSaved(page, false);
+  await setSaved(page, true);
+  await leaveSeriesPage(page);
+  await tabTo(page, 'mine');
+  await favouritesStartWith(page, id, true);
+  await screenshot(page, 'journey-favourite-added');
+  await shown(page, `poster-${id}`).click();
+  await seriesPageShown(page, id);
+  await saveButton(page, true).waitFor(LONG);
+  await setSaved(page, false);
+  await leaveSeriesPage(page);
+  await shown(page, 'tab-page-mine').waitFor(LONG);
+  await favouritesStartWith(page, id, false);
+  await page.reload();
+  await shown(page, 'main-tab-bar').waitFor(LONG);
+  await tabTo(page, 'mine');
+  assert.ok(!(await favouritesShown(page)).includes(id), `series ${id} stays out after a reload`);
+  await finish(watched);
+});
+
+test("a favourite made in the player shows on the series page on back, and heads the mine tab's favourites", async () => {
+  const watched = await signInAtHome(stack);
+  const { page } = watched;
+  const id = await openFirstFeedSeries(page);
+  await setSaved(page, false);
+  await shown(page, 'episode-cell-1').click();
+  await page.waitForURL((u) => u.pathname === `/player/${id}`, LONG);
+  await playsFrom(page, 0);
+  await showControls(page);
+  await page.getByTestId('player-action-favorite').click();
+  await page.locator('[data-testid="player-action-favorite"][aria-label^="In favourites,"]').waitFor(LONG);
+  await leavePlayer(page);
+  await seriesPageShown(page, id);
+  await saveButton(page, true).waitFor(LONG);
+  await screenshot(page, 'journey-favourite-from-player');
+  await leaveSeriesPage(page);
+  await tabTo(page, 'mine');
+  await favouritesStartWith(page, id, true);
+  await finish(watched);
+});
