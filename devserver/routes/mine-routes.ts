@@ -65,14 +65,40 @@ function reservationRows(): Row[] {
   return rows.map((s) => listRow(s, { regular_ep_count: regularEpisodes(s) }));
 }
 
+/** The second demo account, whose lists share no series with the others' first pages: a switch of accounts shows. */
+export const SECOND_DEMO_USER = 1020;
+
+/** Where a user's lists start in the catalogue and how long they are. */
+interface ListWindows {
+  history: [count: number, offset: number];
+  followVideos: [count: number, offset: number];
+  favorites: [count: number, offset: number];
+  unlocks: [count: number, offset: number];
+}
+
+const LIST_WINDOWS: ListWindows = {
+  history: [55, 6],
+  followVideos: [45, 0],
+  favorites: [50, 10],
+  unlocks: [30, 20],
+};
+
+const SECOND_DEMO_WINDOWS: ListWindows = {
+  history: [6, 61],
+  followVideos: [4, 45],
+  favorites: [5, 0],
+  unlocks: [3, 50],
+};
+
 /**
  * The lists of a fresh user, all of catalogue series. Sizes make paging matter (the history has 55 rows,
  * three pages); the favourites' first finished entry sits on page 3, so the "finished" filter has to page
  * on by itself. History positions are seconds into the episode, so a resume starts mid-episode.
  */
 function freshUser(userId: number): MineUser {
+  const windows = userId === SECOND_DEMO_USER ? SECOND_DEMO_WINDOWS : LIST_WINDOWS;
   const watched = (s: Row) => regularEpisodes(s) > 0;
-  const history = seriesWindow(55, 6, watched).map((s, i) =>
+  const history = seriesWindow(...windows.history, watched).map((s, i) =>
     listRow(s, {
       ep_no: (i % Math.min(9, regularEpisodes(s))) + 1,
       progress: i === 0 ? 12.6 : 4 + ((i * 3) % 13),
@@ -82,15 +108,15 @@ function freshUser(userId: number): MineUser {
     nicknameChangeCount: userId === 1001 ? 1 : 0,
     likesReceived: userId === 1001 ? 128 : 0,
     isVip: false,
-    followVideos: seriesWindow(45).map((s) => listRow(s)),
+    followVideos: seriesWindow(...windows.followVideos).map((s) => listRow(s)),
     history,
-    favorites: seriesWindow(50, 10).map((s, i) => {
+    favorites: seriesWindow(...windows.favorites).map((s, i) => {
       const count = regularEpisodes(s);
       const finished = i >= 42 && i % 3 === 0 && count > 0;
       return listRow(s, { watched_ep_no: finished ? count : Math.min(i % 7, count) });
     }),
-    reservations: reservationRows(),
-    unlocks: seriesWindow(30, 20, watched).map((s) => listRow(s, { unlocked_ep_count: 3 })),
+    reservations: userId === SECOND_DEMO_USER ? [] : reservationRows(),
+    unlocks: seriesWindow(...windows.unlocks, watched).map((s) => listRow(s, { unlocked_ep_count: 3 })),
   };
 }
 
