@@ -177,6 +177,17 @@ export function setListed(
   user[LISTED[flag]] = on ? [listRow(series, extra), ...rest] : rest;
 }
 
+/** Puts the series first in the user's unlocked series, with `count` more episodes unlocked. */
+export function noteUnlocked(state: DevState, userId: number, seriesId: string, count: number): void {
+  const user = mineUserOf(state, userId);
+  const series = catalogueEntry(seriesId);
+  if (!series || count <= 0) return;
+  const row = user.unlocks.find((r) => String(r.video_id) === seriesId);
+  const before = typeof row?.unlocked_ep_count === 'number' ? row.unlocked_ep_count : 0;
+  const rest = user.unlocks.filter((r) => r !== row);
+  user.unlocks = [listRow(series, { unlocked_ep_count: before + count }), ...rest];
+}
+
 /** How many users have put the series in (or taken it out of) the list behind `flag` since their lists began. */
 export function listedChange(state: DevState, flag: ListedFlag, seriesId: string): number {
   const bucket = bucketOf(state);

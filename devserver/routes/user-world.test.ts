@@ -440,3 +440,23 @@ describe("a series page's favourite and follow are the lists of the mine tab", (
     expect((await api.post('/api/user/favorite', { videoId: id })).favorite_count).toBe(Number(before) - 1);
   });
 });
+
+// Each case: what it sends beside the series, and how many episodes it unlocks, from the locked ones.
+test.each([
+  ['one episode', '/api/unlock', (locked: Json[]) => ({ ep: locked[0].ep_id }), () => 1],
+  ['the whole series', '/api/unlock/bundle', () => ({}), (locked: Json[]) => locked.length],
+])(
+  'unlocking %s puts the series first in the unlocked list, with its count',
+  async (_what, path, body, count) => {
+    const api = client(await signIn());
+    const id = '1';
+    const series = await api.get(`/api/content/${id}`);
+    const locked = (series.episodes as Json[]).filter((e) => e.is_locked === true && e.unlocked !== true);
+    await api.post(path, { videoId: id, ...body(locked) });
+    const [first] = (await api.get('/api/user/unlocks?page=1&size=20')).items as Json[];
+    expect({ video_id: textOf(first.video_id), unlocked_ep_count: first.unlocked_ep_count }).toEqual({
+      video_id: id,
+      unlocked_ep_count: count(locked),
+    });
+  },
+);
