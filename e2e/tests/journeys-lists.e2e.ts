@@ -112,3 +112,70 @@ test("a favourite made in the player shows on the series page on back, and heads
   await favouritesStartWith(page, id, true);
   await finish(watched);
 });
+
+/** Taps the creator page's follow button once when it shows the other state, and waits for `on`. */
+async function setFollowing(page: Page, on: boolean): Promise<void> {
+  const button = shown(page, 'creator-page').getByTestId('creator-follow');
+  await button.waitFor(LONG);
+  const label = (following: boolean) =>
+    button.getByText(following ? 'Following' : '+ Follow', { exact: true });
+  await label(true).or(label(false)).waitFor(LONG);
+  if ((await label(!on).count()) > 0) await button.click();
+  await label(on).waitFor(LONG);
+}
+
+/** The series page's follow badge of its creator, in state `on`. */
+const creatorBadge = (page: Page, on: boolean): Locator =>
+  shown(page, on ? 'creator-follow-badge-following' : 'creator-follow-badge');
+
+test("a creator followed on its page shows followed on the series page and in the mine tab's follows; unfollowed from there, both drop it on back", async () => {
+  const watched = await signInAtHome(stack);
+  const { page } = watched;
+  const id = await openFirstFeedSeries(page);
+  await shown(page, 'detail-creator-card').click();
+  await page.waitForURL((u) => u.pathname.startsWith('/creator/'), LONG);
+  const creator = decodeURIComponent(new URL(page.url()).pathname.slice('/creator/'.length));
+  await setFollowing(page, false);
+  await setFollowing(page, true);
+  await page.goBack();
+  await seriesPageShown(page, id);
+  await creatorBadge(page, true).waitFor(LONG);
+  await leaveSeriesPage(page);
+  await tabTo(page, 'mine');
+  await shown(page, 'mine-tab-5').click();
+  const row = shown(page, 'mine-list').getByTestId(`creator-row-${creator}`);
+  await row.waitFor(LONG);
+  await screenshot(page, 'journey-creator-followed');
+  await row.click();
+  await shown(page, 'creator-page').waitFor(LONG);
+  await setFollowing(page, false);
+  await page.goBack();
+  await shown(page, 'tab-page-mine').waitFor(LONG);
+  await row.waitFor({ state: 'detached', ...LONG });
+  await tabTo(page, 'home');
+  await openFirstFeedSeries(page);
+  await creatorBadge(page, false).waitFor(LONG);
+  await finish(watched);
+});
+
+test("a creator followed on a work's series page shows followed on the creator page it was opened from, on back", async () => {
+  const watched = await signInAtHome(stack);
+  const { page } = watched;
+  await openFirstFeedSeries(page);
+  await shown(page, 'detail-creator-card').click();
+  await page.waitForURL((u) => u.pathname.startsWith('/creator/'), LONG);
+  await setFollowing(page, false);
+  const creator = shown(page, 'creator-page');
+  await creator.getByTestId('creator-tab-0').click();
+  await creator.getByTestId('creator-work').first().click();
+  await page.waitForURL((u) => u.pathname.startsWith('/detail/'), LONG);
+  await creatorBadge(page, false).click();
+  await creatorBadge(page, true).waitFor(LONG);
+  await page.goBack();
+  await shown(page, 'creator-page')
+    .getByTestId('creator-follow')
+    .getByText('Following', { exact: true })
+    .waitFor(LONG);
+  await screenshot(page, 'journey-creator-followed-from-work');
+  await finish(watched);
+});
