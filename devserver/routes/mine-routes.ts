@@ -177,6 +177,21 @@ export function setListed(
   user[LISTED[flag]] = on ? [listRow(series, extra), ...rest] : rest;
 }
 
+/** Puts the series first in the user's watch history, at the episode and second the player reported. */
+export function noteWatched(
+  state: DevState,
+  userId: number,
+  seriesId: string,
+  epNo: number,
+  progress: number,
+): void {
+  const user = mineUserOf(state, userId);
+  const series = catalogueEntry(seriesId);
+  if (!series) return;
+  const rest = user.history.filter((r) => String(r.video_id) !== seriesId);
+  user.history = [listRow(series, { ep_no: epNo, progress }), ...rest];
+}
+
 /** Puts the series first in the user's unlocked series, with `count` more episodes unlocked. */
 export function noteUnlocked(state: DevState, userId: number, seriesId: string, count: number): void {
   const user = mineUserOf(state, userId);

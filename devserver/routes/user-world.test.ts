@@ -460,3 +460,24 @@ test.each([
     });
   },
 );
+
+test.each([
+  ['a series not in it yet', () => '101'],
+  ['one further down', (history: Json[]) => textOf(history[2].video_id)],
+])(
+  'a progress report of %s puts it first in the watch history, once, at the reported episode and second',
+  async (_what, pick) => {
+    const api = client(await signIn());
+    const history = async () => (await api.get('/api/playback/history?page=1&size=20')).items as Json[];
+    const id = pick(await history());
+    const episode = ((await api.get(`/api/content/${id}`)).episodes as Json[])[1];
+    await api.post('/api/playback/progress', { videoId: id, ep: Number(episode.ep_id), progress: 42 });
+    const after = await history();
+    expect({ ...after[0], video_id: textOf(after[0].video_id) }).toMatchObject({
+      video_id: id,
+      ep_no: episode.ep_no,
+      progress: 42,
+    });
+    expect(after.filter((r) => textOf(r.video_id) === id)).toHaveLength(1);
+  },
+);
