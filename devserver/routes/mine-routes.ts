@@ -14,6 +14,7 @@ interface MineUser {
   nicknameChangeCount: number;
   likesReceived: number;
   isVip: boolean;
+  vipExpireAt: string | null;
   followVideos: Row[];
   history: Row[];
   favorites: Row[];
@@ -108,6 +109,7 @@ function freshUser(userId: number): MineUser {
     nicknameChangeCount: userId === 1001 ? 1 : 0,
     likesReceived: userId === 1001 ? 128 : 0,
     isVip: false,
+    vipExpireAt: null,
     followVideos: seriesWindow(...windows.followVideos).map((s) => listRow(s)),
     history,
     favorites: seriesWindow(...windows.favorites).map((s, i) => {
@@ -177,6 +179,13 @@ export function setListed(
   user[LISTED[flag]] = on ? [listRow(series, extra), ...rest] : rest;
 }
 
+/** A membership bought until `until`: the profile says so from now on. */
+export function setVip(state: DevState, userId: number, until: string): void {
+  const user = mineUserOf(state, userId);
+  user.isVip = true;
+  user.vipExpireAt = until;
+}
+
 /** Puts the series first in the user's watch history, at the episode and second the player reported. */
 export function noteWatched(
   state: DevState,
@@ -232,7 +241,7 @@ function profileOf(account: DevAccount, user: MineUser): Row {
     avatar_url: account.avatar_url ?? null,
     email_verified: account.email_verified === true,
     is_vip: user.isVip,
-    vip_expire_at: null,
+    vip_expire_at: user.vipExpireAt,
     nickname_change_count: user.nicknameChangeCount,
     email: account.email,
     likes_received: user.likesReceived,

@@ -481,3 +481,14 @@ test.each([
     expect(after.filter((r) => textOf(r.video_id) === id)).toHaveLength(1);
   },
 );
+
+test('a VIP plan bought shows in the profile, with the end the purchase answered', async () => {
+  const api = client(await signIn());
+  expect(await api.get('/api/user/profile')).toMatchObject({ is_vip: false, vip_expire_at: null });
+  const bought = await api.post('/api/vip/purchase', { months: 1, days: 3 });
+  expect(await api.get('/api/user/profile')).toMatchObject({
+    is_vip: true,
+    vip_expire_at: bought.vip_expire_at,
+  });
+  expect(await api.get('/api/vip/info')).toMatchObject({ is_vip: true, vip_expire_at: bought.vip_expire_at });
+});

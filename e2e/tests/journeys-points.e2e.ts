@@ -258,3 +258,32 @@ test('an unlock with points: every balance shows the spend, the ledger and the u
   assert.equal(await episodeOpens(page), 'plays', `episode ${first.ep} plays without asking again`);
   await finish(watched);
 });
+
+/** Whether the mine tab's VIP badge shows the membership: its text takes the member colour. */
+const vipShown = (page: Page): Promise<boolean> =>
+  shown(page, 'mine-header')
+    .getByTestId('vip-badge')
+    .getByText('VIP', { exact: true })
+    .evaluate((el) => getComputedStyle(el).color !== 'rgb(255, 255, 255)');
+
+test("VIP's trial taken from the mine tab's badge shows the membership on closing and after a reload", async () => {
+  const watched = await signInAtHome(stack);
+  const { page } = watched;
+  await tabTo(page, 'mine');
+  assert.equal(await vipShown(page), false, 'no membership at first');
+  await shown(page, 'mine-header').getByTestId('vip-badge').click();
+  // The first plan is the free trial.
+  await shown(page, 'vip-plan-0').click();
+  await shown(page, 'vip-buy').click();
+  await shown(page, 'vip-success').waitFor(LONG);
+  await shown(page, 'vip-close').click();
+  await shown(page, 'vip-dialog').waitFor({ state: 'detached', ...LONG });
+  await until(() => vipShown(page), 'the VIP badge of a member');
+  await screenshot(page, 'journey-vip-bought');
+  await page.reload();
+  await shown(page, 'main-tab-bar').waitFor(LONG);
+  await tabTo(page, 'mine');
+  await shown(page, 'points-balance').waitFor(LONG);
+  await until(() => vipShown(page), 'the VIP badge of a member after a reload');
+  await finish(watched);
+});
