@@ -16,6 +16,7 @@ import {
   tabTo,
 } from '../support/journey';
 import { leavePlayer, showControls } from '../support/player';
+import { snackText } from '../support/snack';
 
 // Roads a viewer walks with taps alone: the app's start is the only address a journey loads, and the
 // devserver's admin switches are never called to reach a page. Each step waits for what the viewer would see.
@@ -179,3 +180,29 @@ test("a creator followed on a work's series page shows followed on the creator p
   await screenshot(page, 'journey-creator-followed-from-work');
   await finish(watched);
 });
+
+test('a save tapped offline says it failed and changes nothing; online again, the save goes through to the favourites', async () => {
+  const watched = await signInAtHome(stack);
+  const { page } = watched;
+  const id = await openFirstFeedSeries(page);
+  await setSaved(page, false);
+  await page.context().setOffline(true);
+  await saveButton(page, false).click();
+  const said = await snackText(page);
+  assert.notEqual(said, '', 'a message says the save failed');
+  await screenshot(page, 'journey-save-offline');
+  assert.equal(await saveButton(page, false).count(), 1, 'the button still offers the save');
+  await page.context().setOffline(false);
+  dropOfflineErrors(watched.errors);
+  await setSaved(page, true);
+  await leaveSeriesPage(page);
+  await tabTo(page, 'mine');
+  await favouritesStartWith(page, id, true);
+  await finish(watched);
+});
+
+/** The browser's own complaints while it was offline (the realtime socket it could not open). */
+function dropOfflineErrors(errors: string[]): void {
+  const kept = errors.filter((e) => !e.includes('net::ERR_INTERNET_DISCONNECTED'));
+  errors.splice(0, errors.length, ...kept);
+}
