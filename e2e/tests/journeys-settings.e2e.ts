@@ -75,3 +75,40 @@ for (const { name, ...words } of LANGUAGES) {
     await finish(watched);
   });
 }
+
+/** The background colour of a tab's page, as drawn. */
+const pageBackground = (page: Page, tab: string): Promise<string> =>
+  shown(page, `tab-page-${tab}`).evaluate((el) => {
+    for (let node: Element | null = el; node; node = node.parentElement) {
+      const colour = getComputedStyle(node).backgroundColor;
+      if (colour !== 'rgba(0, 0, 0, 0)') return colour;
+    }
+    return '';
+  });
+
+/** Whether a CSS colour is dark: its mean channel below the middle. */
+const isDark = (colour: string): boolean => {
+  const [r, g, b] = (colour.match(/\d+/g) ?? []).map(Number);
+  return (r + g + b) / 3 < 128;
+};
+
+test('the dark appearance chosen in the settings reaches the tabs behind at once and holds after a reload', async () => {
+  const watched = await signInAtHome(stack);
+  const { page } = watched;
+  assert.equal(isDark(await pageBackground(page, 'home')), false, 'the home starts light');
+  await tabTo(page, 'mine');
+  await shown(page, 'mine-settings').click();
+  await shown(page, 'settings-theme').click();
+  await shown(page, 'theme-mode-picker').getByText('Dark', { exact: true }).click();
+  await shown(page, 'settings-theme-value').getByText('Dark', { exact: true }).waitFor(LONG);
+  await page.goBack();
+  await shown(page, 'tab-page-mine').waitFor(LONG);
+  await until(async () => isDark(await pageBackground(page, 'mine')), 'a dark mine tab');
+  await tabTo(page, 'home');
+  await until(async () => isDark(await pageBackground(page, 'home')), 'a dark home tab');
+  await screenshot(page, 'journey-theme-dark');
+  await page.reload();
+  await shown(page, 'main-tab-bar').waitFor(LONG);
+  await until(async () => isDark(await pageBackground(page, 'home')), 'a dark home tab after a reload');
+  await finish(watched);
+});
