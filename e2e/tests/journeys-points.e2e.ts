@@ -17,7 +17,7 @@ import {
   signInAtHome,
   tabTo,
 } from '../support/journey';
-import { leavePlayer } from '../support/player';
+import { leavePlayer, showControls } from '../support/player';
 import { until } from '../support/until';
 
 // Roads a viewer walks with taps alone: the app's start is the only address a journey loads, and the
@@ -285,5 +285,27 @@ test("VIP's trial taken from the mine tab's badge shows the membership on closin
   await tabTo(page, 'mine');
   await shown(page, 'points-balance').waitFor(LONG);
   await until(() => vipShown(page), 'the VIP badge of a member after a reload');
+  await finish(watched);
+});
+
+test("an episode unlocked in the player at its preview's end shows unlocked on the series page on back, and plays from there", async () => {
+  const watched = await signInAtHome(stack);
+  const { page } = watched;
+  const id = await openFirstFeedSeries(page);
+  const { ep } = await firstLockedEpisode(page);
+  await shown(page, 'episode-cell-1').click();
+  await playsFrom(page, 0);
+  await showControls(page);
+  await shown(page, 'player-episode-bar').click();
+  await shown(page, 'episode-sheet').getByTestId(`episode-cell-${ep}`).click();
+  await shown(page, 'preview-end-unlock').click({ timeout: 40_000 });
+  await until(async () => (await episodeOpens(page)) === 'plays', `episode ${ep} to play once unlocked`);
+  await leavePlayer(page);
+  await seriesPageShown(page, id);
+  await shown(page, `episode-cell-${ep}`).getByTestId('mark-unlocked').waitFor(LONG);
+  await screenshot(page, 'journey-unlocked-in-player');
+  await shown(page, `episode-cell-${ep}`).click();
+  await page.waitForURL((u) => u.pathname === `/player/${id}` && u.searchParams.get('ep') === ep, LONG);
+  assert.equal(await episodeOpens(page), 'plays', `episode ${ep} plays without asking again`);
   await finish(watched);
 });
