@@ -2,7 +2,7 @@ import { HttpError, sendJson } from '../envelope';
 import type { Router } from '../router';
 import type { DevState } from '../state';
 import { isFollowing, setFollowing } from './creator-routes';
-import { favoriteCount, seriesById, userSeriesState } from './series-detail-routes';
+import { favoriteCount, seriesById, setUserFields, userFlag } from './series-detail-routes';
 
 // The detail page's toggles (reserve, follow, favourite, follow creator), its report and share counting,
 // and a series' painting notes (the share task and the referral record are the activity routes'). POST /__admin/action-refuse makes the next
@@ -42,9 +42,8 @@ function seriesIdOf(body: unknown): string {
 
 function toggleField(state: DevState, userId: number, seriesId: string, field: string): boolean {
   if (!seriesById(state, seriesId)) throw new HttpError(404, 'NOT_FOUND', 'No such series');
-  const user = userSeriesState(state, userId, seriesId);
-  const on = user.fields[field] !== true;
-  user.fields[field] = on;
+  const on = !userFlag(state, userId, seriesId, field);
+  setUserFields(state, userId, seriesId, { [field]: on });
   return on;
 }
 

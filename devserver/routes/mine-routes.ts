@@ -3,7 +3,7 @@ import type { DevRequest, Router } from '../router';
 import type { DevState } from '../state';
 import { registeredAccounts, type DevAccount } from './account-routes';
 import { absolutize, originOf } from './app-routes';
-import { listRow, regularEpisodes, seriesWindow } from './catalogue-rows';
+import { catalogueEntry, listRow, regularEpisodes, seriesWindow } from './catalogue-rows';
 import { followedCreators } from './creator-routes';
 import { adminHistory, adminHistoryPage, deleteAdminHistory } from './history-routes';
 
@@ -14,12 +14,22 @@ interface MineUser {
   nicknameChangeCount: number;
   likesReceived: number;
   isVip: boolean;
+  vipExpireAt: string | null;
   followVideos: Row[];
   history: Row[];
   favorites: Row[];
   reservations: Row[];
   unlocks: Row[];
 }
+
+/**
+ * The lists a series page's toggles write to, by the detail flag that says a series is in them: the flag and
+ * the list are one fact, so a favourite made on a series page is in the favourites and a series the
+ * favourites name opens as a favourite.
+ */
+const LISTED = { favorited: 'favorites', followed: 'followVideos' } as const;
+export type ListedFlag = keyof typeof LISTED;
+export const LISTED_FLAGS = Object.keys(LISTED) as ListedFlag[];
 
 interface StoredAvatar {
   bytes: Buffer;
@@ -28,6 +38,8 @@ interface StoredAvatar {
 
 interface MineBucket {
   users: Map<number, MineUser>;
+  /** The series ids each user's toggled lists started with, so counts move only with what users did. */
+  seeded: Map<number, Record<ListedFlag, Set<string>>>;
   avatars: Map<string, StoredAvatar>;
   nextAvatar: number;
   /** Test switches: answer the profile PUT or the avatar POST with this non-zero envelope code. */
@@ -54,38 +66,66 @@ function reservationRows(): Row[] {
   return rows.map((s) => listRow(s, { regular_ep_count: regularEpisodes(s) }));
 }
 
+/** The second demo account, whose lists share no series with the others' first pages: a switch of accounts shows. */
+export const SECOND_DEMO_USER = 1020;
+
+/** Where a user's lists start in the catalogue and how long they are. */
+interface ListWindows {
+  history: [count: number, offset: number];
+  followVideos: [count: number, offset: number];
+  favorites: [count: number, offset: number];
+  unlocks: [count: number, offset: number];
+}
+
+const LIST_WINDOWS: ListWindows = {
+  history: [55, 6],
+  followVideos: [45, 0],
+  favorites: [50, 10],
+  unlocks: [30, 20],
+};
+
+const SECOND_DEMO_WINDOWS: ListWindows = {
+  history: [6, 61],
+  followVideos: [4, 45],
+  favorites: [5, 0],
+  unlocks: [3, 50],
+};
+
 /**
  * The lists of a fresh user, all of catalogue series. Sizes make paging matter (the history has 55 rows,
  * three pages); the favourites' first finished entry sits on page 3, so the "finished" filter has to page
  * on by itself. History positions are seconds into the episode, so a resume starts mid-episode.
  */
-function freshUser(account: DevAccount): MineUser {
+function freshUser(userId: number): MineUser {
+  const windows = userId === SECOND_DEMO_USER ? SECOND_DEMO_WINDOWS : LIST_WINDOWS;
   const watched = (s: Row) => regularEpisodes(s) > 0;
-  const history = seriesWindow(55, 6, watched).map((s, i) =>
+  const history = seriesWindow(...windows.history, watched).map((s, i) =>
     listRow(s, {
       ep_no: (i % Math.min(9, regularEpisodes(s))) + 1,
       progress: i === 0 ? 12.6 : 4 + ((i * 3) % 13),
     }),
   );
   return {
-    nicknameChangeCount: account.id === 1001 ? 1 : 0,
-    likesReceived: account.id === 1001 ? 128 : 0,
+    nicknameChangeCount: userId === 1001 ? 1 : 0,
+    likesReceived: userId === 1001 ? 128 : 0,
     isVip: false,
-    followVideos: seriesWindow(45).map((s) => listRow(s)),
+    vipExpireAt: null,
+    followVideos: seriesWindow(...windows.followVideos).map((s) => listRow(s)),
     history,
-    favorites: seriesWindow(50, 10).map((s, i) => {
+    favorites: seriesWindow(...windows.favorites).map((s, i) => {
       const count = regularEpisodes(s);
       const finished = i >= 42 && i % 3 === 0 && count > 0;
       return listRow(s, { watched_ep_no: finished ? count : Math.min(i % 7, count) });
     }),
-    reservations: reservationRows(),
-    unlocks: seriesWindow(30, 20, watched).map((s) => listRow(s, { unlocked_ep_count: 3 })),
+    reservations: userId === SECOND_DEMO_USER ? [] : reservationRows(),
+    unlocks: seriesWindow(...windows.unlocks, watched).map((s) => listRow(s, { unlocked_ep_count: 3 })),
   };
 }
 
 function bucketOf(state: DevState): MineBucket {
   return state.bucket<MineBucket>('mine', () => ({
     users: new Map(),
+    seeded: new Map(),
     avatars: new Map(),
     nextAvatar: 1,
     refuseNickname: null,
@@ -95,17 +135,93 @@ function bucketOf(state: DevState): MineBucket {
   }));
 }
 
+const idsOf = (rows: Row[]) => new Set(rows.map((r) => String(r.video_id)));
+
+/** A user's lists, made on first use (also for a test's user that has a token but no account). */
+function mineUserOf(state: DevState, userId: number): MineUser {
+  const bucket = bucketOf(state);
+  const known = bucket.users.get(userId);
+  if (known) return known;
+  const user = freshUser(userId);
+  bucket.users.set(userId, user);
+  bucket.seeded.set(userId, {
+    favorited: idsOf(user[LISTED.favorited]),
+    followed: idsOf(user[LISTED.followed]),
+  });
+  return user;
+}
+
 function signedIn(req: DevRequest, state: DevState): { account: DevAccount; user: MineUser } {
   const userId = state.requireUser(req.headers.authorization);
   const account = registeredAccounts(state).accounts.find((a) => a.id === userId);
   if (!account) throw new HttpError(401, 'UNAUTHORIZED', 'Sign-in required');
+  return { account, user: mineUserOf(state, userId) };
+}
+
+/** Whether the user's list behind `flag` holds the series. */
+export function isListed(state: DevState, userId: number, flag: ListedFlag, seriesId: string): boolean {
+  return mineUserOf(state, userId)[LISTED[flag]].some((r) => String(r.video_id) === seriesId);
+}
+
+/** Puts the series first in the user's list behind `flag`, or takes it out. */
+export function setListed(
+  state: DevState,
+  userId: number,
+  flag: ListedFlag,
+  seriesId: string,
+  on: boolean,
+): void {
+  const user = mineUserOf(state, userId);
+  const series = catalogueEntry(seriesId);
+  if (!series) return;
+  const rest = user[LISTED[flag]].filter((r) => String(r.video_id) !== seriesId);
+  const extra = flag === 'favorited' ? { watched_ep_no: 0 } : {};
+  user[LISTED[flag]] = on ? [listRow(series, extra), ...rest] : rest;
+}
+
+/** A membership bought until `until`: the profile says so from now on. */
+export function setVip(state: DevState, userId: number, until: string): void {
+  const user = mineUserOf(state, userId);
+  user.isVip = true;
+  user.vipExpireAt = until;
+}
+
+/** Puts the series first in the user's watch history, at the episode and second the player reported. */
+export function noteWatched(
+  state: DevState,
+  userId: number,
+  seriesId: string,
+  epNo: number,
+  progress: number,
+): void {
+  const user = mineUserOf(state, userId);
+  const series = catalogueEntry(seriesId);
+  if (!series) return;
+  const rest = user.history.filter((r) => String(r.video_id) !== seriesId);
+  user.history = [listRow(series, { ep_no: epNo, progress }), ...rest];
+}
+
+/** Puts the series first in the user's unlocked series, with `count` more episodes unlocked. */
+export function noteUnlocked(state: DevState, userId: number, seriesId: string, count: number): void {
+  const user = mineUserOf(state, userId);
+  const series = catalogueEntry(seriesId);
+  if (!series || count <= 0) return;
+  const row = user.unlocks.find((r) => String(r.video_id) === seriesId);
+  const before = typeof row?.unlocked_ep_count === 'number' ? row.unlocked_ep_count : 0;
+  const rest = user.unlocks.filter((r) => r !== row);
+  user.unlocks = [listRow(series, { unlocked_ep_count: before + count }), ...rest];
+}
+
+/** How many users have put the series in (or taken it out of) the list behind `flag` since their lists began. */
+export function listedChange(state: DevState, flag: ListedFlag, seriesId: string): number {
   const bucket = bucketOf(state);
-  let user = bucket.users.get(userId);
-  if (!user) {
-    user = freshUser(account);
-    bucket.users.set(userId, user);
+  let change = 0;
+  for (const [userId, user] of bucket.users) {
+    const now = user[LISTED[flag]].some((r) => String(r.video_id) === seriesId);
+    const before = bucket.seeded.get(userId)?.[flag].has(seriesId) === true;
+    change += Number(now) - Number(before);
   }
-  return { account, user };
+  return change;
 }
 
 /** One page of a list, its "{origin}" covers made the answering host's. */
@@ -125,7 +241,7 @@ function profileOf(account: DevAccount, user: MineUser): Row {
     avatar_url: account.avatar_url ?? null,
     email_verified: account.email_verified === true,
     is_vip: user.isVip,
-    vip_expire_at: null,
+    vip_expire_at: user.vipExpireAt,
     nickname_change_count: user.nicknameChangeCount,
     email: account.email,
     likes_received: user.likesReceived,

@@ -1,6 +1,7 @@
 import { HttpError, sendJson } from '../envelope';
 import type { DevRequest, Router } from '../router';
 import type { DevState } from '../state';
+import { setVip } from './mine-routes';
 import { balanceOf, earnPoints, pointsLog, spendPoints } from './wallet-routes';
 
 // Recharge orders, VIP plans, the points ledger and redemption codes. An order stays "pending" until
@@ -219,6 +220,7 @@ export function registerPaymentRoutes(router: Router): void {
     const from = Math.max(Date.now(), Date.parse(book.vipUntil.get(userId) ?? '') || 0);
     const until = new Date(from + days * 86_400_000).toISOString();
     book.vipUntil.set(userId, until);
+    setVip(state, userId, until);
     return { vip_expire_at: until };
   });
 

@@ -1,11 +1,14 @@
 import { HttpError } from '../envelope';
 import type { Router } from '../router';
 import type { DevState } from '../state';
+import { noteWatched } from './mine-routes';
+import { seriesById } from './series-detail-routes';
 
 /**
  * Heartbeats and progress reports. Both are kept in the request log (GET /__admin/requests?path=…) and per
- * user; POST /__admin/playback sets what the next heartbeats answer: `vip` (the viewer's flag; absent: the
- * answer has none) and `danmaku` (a delta {added, revoked} handed out once).
+ * user, and a progress report puts its series first in the user's watch history. POST /__admin/playback
+ * sets what the next heartbeats answer: `vip` (the viewer's flag; absent: the answer has none) and
+ * `danmaku` (a delta {added, revoked} handed out once).
  */
 interface PlaybackConfig {
   vip: boolean | null;
@@ -50,6 +53,10 @@ export function registerPlaybackRoutes(router: Router): void {
     const userId = state.requireUser(req.headers.authorization);
     const report = readReport(req.body);
     playbackConfig(state).progress.push({ userId, ...report });
+    // The player names the episode by its id; the history row says which episode it is.
+    const episodes = (seriesById(state, report.videoId)?.episodes ?? []) as Record<string, unknown>[];
+    const episode = episodes.find((e) => Number(e.ep_id) === report.ep);
+    if (episode) noteWatched(state, userId, report.videoId, Number(episode.ep_no), report.progress);
     return {};
   });
 

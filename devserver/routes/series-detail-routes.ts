@@ -6,11 +6,12 @@ import { creatorById, idText, seriesFixtures } from '../catalogue';
 import { absolutize, originOf } from './app-routes';
 import { commentCounts } from './comment-routes';
 import { followerCount, isFollowing, setFollowing } from './creator-routes';
+import { isListed, LISTED_FLAGS, listedChange, setListed, type ListedFlag } from './mine-routes';
 
 // GET /api/content/<id>?lang: the series detail of every catalogue series (catalogue-details.ts). The
-// fixture's per-user fields (favourite, follow, reserve, watched, unlocked, creator subscribed) are those of
-// the demo user; every other user starts with none, and tests change them per user through POST
-// /__admin/detail. The creator brief is the creator list's, with the one follow state (creator-routes.ts);
+// favourite and the follow of a series are the user's favourites and followed series (mine-routes.ts); the
+// fixture's other per-user fields (reserve, watched, unlocked, creator subscribed) are those of the demo
+// user; every other user starts with none, and tests change them per user through POST /__admin/detail. The creator brief is the creator list's, with the one follow state (creator-routes.ts);
 // counts that users change (favourites, thumbs, comments, followers) are counted from what they did.
 // Per-series faults and delays: POST /__admin/detail-fault.
 
@@ -121,11 +122,27 @@ function statesOf(bucket: DetailBucket, seriesId: string): UserSeriesState[] {
     .map(([, s]) => s);
 }
 
-/** The favourite count: the series' own count (other viewers) plus the devserver's users who favourited it. */
+/** The favourite count: the series' own count (other viewers) moved by the favourites the devserver's users made or took back. */
 export function favoriteCount(state: DevState, seriesId: string): number {
-  const bucket = detailBucket(state);
-  const base = Number(bucket.series.get(seriesId)?.favorite_count ?? 0);
-  return base + statesOf(bucket, seriesId).filter((s) => s.fields.favorited === true).length;
+  const base = Number(detailBucket(state).series.get(seriesId)?.favorite_count ?? 0);
+  return base + listedChange(state, 'favorited', seriesId);
+}
+
+const isListedFlag = (k: string): k is ListedFlag => (LISTED_FLAGS as string[]).includes(k);
+
+/** Sets a user's flags of a series: the favourite and the follow are the user's lists (mine-routes.ts). */
+export function setUserFields(state: DevState, userId: number, seriesId: string, fields: Json): void {
+  const user = userSeriesState(state, userId, seriesId);
+  for (const [k, v] of Object.entries(fields)) {
+    if (isListedFlag(k)) setListed(state, userId, k, seriesId, v === true);
+    else user.fields[k] = v;
+  }
+}
+
+/** A user's flag of a series, as its detail shows it. */
+export function userFlag(state: DevState, userId: number, seriesId: string, field: string): boolean {
+  if (isListedFlag(field)) return isListed(state, userId, field, seriesId);
+  return userSeriesState(state, userId, seriesId).fields[field] === true;
 }
 
 /** An episode's thumbs-up count: its own count plus the devserver's users who gave one. */
@@ -179,6 +196,7 @@ function detailFor(
     out[k] = v;
   }
   Object.assign(out, titleFor(series, lang), user.fields);
+  if (userId !== undefined) for (const k of LISTED_FLAGS) out[k] = isListed(state, userId, k, seriesId);
   for (const k of USER_FIELDS) out[k] ??= false;
   out.favorite_count = favoriteCount(state, seriesId);
   const comments = commentCounts(state, seriesId);
@@ -245,7 +263,7 @@ export function registerSeriesDetailRoutes(router: Router): void {
     }
     if (body.userId !== undefined) {
       const user = userSeriesState(state, body.userId, seriesId);
-      if (body.fields) Object.assign(user.fields, body.fields);
+      if (body.fields) setUserFields(state, body.userId, seriesId, body.fields);
       if (body.creator) {
         const { following, ...flags } = body.creator;
         Object.assign(user.creator, flags);

@@ -400,3 +400,95 @@ describe('the demo account names catalogue series only', () => {
     expect(failed).toEqual([]);
   });
 });
+
+describe("a series page's favourite and follow are the lists of the mine tab", () => {
+  test.each([
+    ['favorited', '/api/user/favorite', '/api/user/favorites'],
+    ['followed', '/api/user/follow-video', '/api/user/follow-videos'],
+  ])(
+    '%s: a listed series opens with it; a toggle puts the row first or takes it out',
+    async (flag, toggle, list) => {
+      const api = client(await signIn());
+      const listed = async () => (await allPages(api, list)).map((r) => textOf(r.video_id));
+      const flagOf = async (id: string) => (await api.get(`/api/content/${id}`))[flag];
+      const before = await listed();
+      const outside = catalogueSeries()
+        .map((s) => textOf(s.id))
+        .find((id) => !before.includes(id));
+      if (outside === undefined) throw new Error('every series is in the list');
+      expect([await flagOf(before[0]), await flagOf(outside)]).toEqual([true, false]);
+
+      const added = await api.post(toggle, { videoId: outside });
+      expect(Object.values(added)[0]).toBe(true);
+      expect(await flagOf(outside)).toBe(true);
+      expect(await listed()).toEqual([outside, ...before]);
+
+      await api.post(toggle, { videoId: before[0] });
+      expect(await flagOf(before[0])).toBe(false);
+      expect(await listed()).toEqual([outside, ...before.slice(1)]);
+    },
+  );
+
+  test('the favourite count moves with the favourites users make or take back, not with who looks', async () => {
+    const api = client(await signIn());
+    const [listed] = (await api.get('/api/user/favorites?page=1&size=1')).items as Json[];
+    const id = textOf(listed.video_id);
+    const count = async () => (await api.get(`/api/content/${id}`)).favorite_count;
+    const before = await count();
+    await client(await signIn('viewer@ovilo.test')).get(`/api/content/${id}`);
+    expect(await count()).toBe(before);
+    expect((await api.post('/api/user/favorite', { videoId: id })).favorite_count).toBe(Number(before) - 1);
+  });
+});
+
+// Each case: what it sends beside the series, and how many episodes it unlocks, from the locked ones.
+test.each([
+  ['one episode', '/api/unlock', (locked: Json[]) => ({ ep: locked[0].ep_id }), () => 1],
+  ['the whole series', '/api/unlock/bundle', () => ({}), (locked: Json[]) => locked.length],
+])(
+  'unlocking %s puts the series first in the unlocked list, with its count',
+  async (_what, path, body, count) => {
+    const api = client(await signIn());
+    const id = '1';
+    const series = await api.get(`/api/content/${id}`);
+    const locked = (series.episodes as Json[]).filter((e) => e.is_locked === true && e.unlocked !== true);
+    await api.post(path, { videoId: id, ...body(locked) });
+    const [first] = (await api.get('/api/user/unlocks?page=1&size=20')).items as Json[];
+    expect({ video_id: textOf(first.video_id), unlocked_ep_count: first.unlocked_ep_count }).toEqual({
+      video_id: id,
+      unlocked_ep_count: count(locked),
+    });
+  },
+);
+
+test.each([
+  ['a series not in it yet', () => '101'],
+  ['one further down', (history: Json[]) => textOf(history[2].video_id)],
+])(
+  'a progress report of %s puts it first in the watch history, once, at the reported episode and second',
+  async (_what, pick) => {
+    const api = client(await signIn());
+    const history = async () => (await api.get('/api/playback/history?page=1&size=20')).items as Json[];
+    const id = pick(await history());
+    const episode = ((await api.get(`/api/content/${id}`)).episodes as Json[])[1];
+    await api.post('/api/playback/progress', { videoId: id, ep: Number(episode.ep_id), progress: 42 });
+    const after = await history();
+    expect({ ...after[0], video_id: textOf(after[0].video_id) }).toMatchObject({
+      video_id: id,
+      ep_no: episode.ep_no,
+      progress: 42,
+    });
+    expect(after.filter((r) => textOf(r.video_id) === id)).toHaveLength(1);
+  },
+);
+
+test('a VIP plan bought shows in the profile, with the end the purchase answered', async () => {
+  const api = client(await signIn());
+  expect(await api.get('/api/user/profile')).toMatchObject({ is_vip: false, vip_expire_at: null });
+  const bought = await api.post('/api/vip/purchase', { months: 1, days: 3 });
+  expect(await api.get('/api/user/profile')).toMatchObject({
+    is_vip: true,
+    vip_expire_at: bought.vip_expire_at,
+  });
+  expect(await api.get('/api/vip/info')).toMatchObject({ is_vip: true, vip_expire_at: bought.vip_expire_at });
+});

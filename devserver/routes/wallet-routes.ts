@@ -2,6 +2,7 @@ import { HttpError, sendJson } from '../envelope';
 import type { Router } from '../router';
 import type { DevState } from '../state';
 import { interactiveTitle, unlockInteractiveBundle } from './interactive-state';
+import { noteUnlocked } from './mine-routes';
 import { seededLedger, type LedgerEntry, type LedgerNote } from './points-ledger';
 import { DETAIL_FIXTURE_USER, seriesById, userSeriesState } from './series-detail-routes';
 
@@ -178,6 +179,7 @@ export function registerWalletRoutes(router: Router): void {
         throw new HttpError(402, 'INSUFFICIENT_POINTS', 'Not enough points');
       }
       user.unlocked.add(id);
+      noteUnlocked(state, userId, seriesId, 1);
     }
     return takeAnswer(state, res, { ok: true, painting_chance: { earned: 0 } });
   });
@@ -207,6 +209,7 @@ export function registerWalletRoutes(router: Router): void {
       throw new HttpError(402, 'INSUFFICIENT_POINTS', 'Not enough points');
     }
     for (const e of locked) user.unlocked.add(textField(e.ep_id));
+    noteUnlocked(state, userId, seriesId, locked.length);
     return takeAnswer(state, res, { ok: true, unlocked: locked.length });
   });
 

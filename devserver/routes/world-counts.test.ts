@@ -47,16 +47,17 @@ describe('counts that users change', () => {
     },
   );
 
+  // Series 5 is in no account's starting favourites, so both favourites add one.
   test('a favourite and a thumb of one user count for everyone, and only once', async () => {
     const [a, b] = [dev.state.issueTokens(1004).access, dev.state.issueTokens(1005).access];
-    const before = await detail(null, '12');
-    await call(a, 'POST', '/api/user/favorite', { videoId: '12' });
-    const second = await call(b, 'POST', '/api/user/favorite', { videoId: '12' });
+    const before = await detail(null, '5');
+    await call(a, 'POST', '/api/user/favorite', { videoId: '5' });
+    const second = await call(b, 'POST', '/api/user/favorite', { videoId: '5' });
     expect(second.favorite_count).toBe(Number(before.favorite_count) + 2);
-    const thumb = await call(a, 'POST', '/api/user/thumb', { videoId: '12', epNo: 1 });
+    const thumb = await call(a, 'POST', '/api/user/thumb', { videoId: '5', epNo: 1 });
     expect(thumb).toEqual({ thumbed: true, thumb_count: Number(episode(before, 1).thumb_count) + 1 });
-    const seenByA = await detail(a, '12');
-    const seenByGuest = await detail(null, '12');
+    const seenByA = await detail(a, '5');
+    const seenByGuest = await detail(null, '5');
     expect(seenByGuest.favorite_count).toBe(Number(before.favorite_count) + 2);
     expect([episode(seenByA, 1).thumbed, episode(seenByGuest, 1).thumbed]).toEqual([true, undefined]);
     expect(episode(seenByGuest, 1).thumb_count).toBe(thumb.thumb_count);

@@ -4,6 +4,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { LONG, screenshot } from '../support/harness';
+import { until } from '../support/until';
 import {
   type Json,
   finish,
@@ -120,5 +121,65 @@ test('mine: a followed series and a favourite open their series pages; a history
   await entry.click();
   await page.waitForURL((u) => u.pathname === `/player/${id}`, LONG);
   await playsFrom(page, 0);
+  await finish(watched);
+});
+
+/** The unread count a message centre tab shows; 0 without its badge. */
+async function tabUnread(page: Page, category: string): Promise<number> {
+  const text = await shown(page, `message-tab-${category}`).evaluate(
+    (tab) => tab.querySelector('[data-testid="message-tab-badge"]')?.textContent ?? '',
+  );
+  return Number(text.replace(/\D/g, ''));
+}
+
+test("a notification read and a tab marked read lower the message centre's counts at once, and the mine tab's dot on back and after a reload", async () => {
+  const watched = await signInAtHome(stack);
+  const { page } = watched;
+  await tabTo(page, 'mine');
+  await shown(page, 'shortcut-messages-dot').waitFor(LONG);
+  await shown(page, 'shortcut-messages').click();
+  await shown(page, 'message-center-page').waitFor(LONG);
+  const category = 'interaction';
+  await shown(page, `message-tab-${category}`).click();
+  const list = shown(page, `message-list-${category}`);
+  const unread = list
+    .locator('[data-testid^="notification-"]')
+    .filter({ has: page.getByTestId('notification-unread-dot') });
+  await unread.first().waitFor(LONG);
+  const before = await until(() => tabUnread(page, category), `the ${category} tab's unread count`);
+  const testID = (await unread.first().getAttribute('data-testid')) ?? '';
+  const item = watched
+    .answers('/api/user/notifications')
+    .flatMap(itemsOf)
+    .find((n) => `notification-${String(n.id)}` === testID);
+  assert.ok(item, 'the first unread notification is one the answers named');
+  const tile = list.getByTestId(testID);
+  await tile.click();
+  if (hasTarget(item)) {
+    await page.waitForURL((u) => u.pathname !== '/messages', LONG);
+    await page.goBack();
+    await shown(page, 'message-center-page').waitFor(LONG);
+  }
+  await tile.getByTestId('notification-unread-dot').waitFor({ state: 'detached', ...LONG });
+  await until(async () => (await tabUnread(page, category)) === before - 1, `${before} - 1 unread`);
+  for (const c of ['interaction', 'content', 'system']) {
+    await shown(page, `message-tab-${c}`).click();
+    if ((await tabUnread(page, c)) === 0) continue;
+    await shown(page, 'message-mark-all-read').click();
+    await until(async () => (await tabUnread(page, c)) === 0, `the ${c} tab read`);
+  }
+  await screenshot(page, 'journey-messages-read');
+  await page.goBack();
+  await shown(page, 'tab-page-mine').waitFor(LONG);
+  await shown(page, 'shortcut-messages-dot').waitFor({ state: 'detached', ...LONG });
+  const counts = () => watched.answers('/api/user/notifications/unread-count').length;
+  const asked = counts();
+  await page.reload();
+  await shown(page, 'main-tab-bar').waitFor(LONG);
+  await tabTo(page, 'mine');
+  await until(() => counts() > asked, 'the unread count asked again after the reload');
+  // The answer's frame has been drawn.
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  assert.equal(await shown(page, 'shortcut-messages-dot').count(), 0, 'no dot after a reload');
   await finish(watched);
 });

@@ -1,19 +1,23 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { FrameLocator, Page } from 'playwright-core';
+import type { FrameLocator, Locator, Page } from 'playwright-core';
 
 import { LONG, screenshot } from '../support/harness';
 import {
+  type Json,
+  episodeOpens,
   finish,
   journeyStackForTests,
   openFirstFeedSeries,
   playsFrom,
   reachable,
+  seriesPageShown,
   shown,
   signInAtHome,
   tabTo,
 } from '../support/journey';
+import { leavePlayer, showControls } from '../support/player';
 import { until } from '../support/until';
 
 // Roads a viewer walks with taps alone: the app's start is the only address a journey loads, and the
@@ -179,5 +183,129 @@ test('a draw on the series page wins a note that the collection then shows', asy
   const after = await openCollection(page);
   assert.equal(after, before + 1, 'the won note joins the collection');
   await screenshot(page, 'journey-collection');
+  await finish(watched);
+});
+
+/** The first locked cell of the series page's grid and its episode number. */
+async function firstLockedEpisode(page: Page): Promise<{ cell: Locator; ep: string }> {
+  const cell = shown(page, 'episode-grid').locator('[data-testid$="-locked"]').first();
+  await cell.waitFor(LONG);
+  const ep = /^episode-cell-(\d+)-locked$/.exec((await cell.getAttribute('data-testid')) ?? '')?.[1];
+  assert.ok(ep, 'a locked episode cell');
+  return { cell, ep };
+}
+
+test('an unlock with points: every balance shows the spend, the ledger and the unlocked list name it, and the episode plays without asking, also after a reload', async () => {
+  const watched = await signInAtHome(stack);
+  const { page } = watched;
+  await tabTo(page, 'mine');
+  const before = await mineBalance(page);
+  await tabTo(page, 'home');
+  const id = await openFirstFeedSeries(page);
+  const first = await firstLockedEpisode(page);
+  await first.cell.click();
+  assert.equal(await sheetBalance(page), before, 'the unlock sheet shows the balance of the mine tab');
+  await shown(page, 'unlock-confirm').click();
+  await page.waitForURL((u) => u.pathname === `/player/${id}` && u.searchParams.get('ep') === first.ep, LONG);
+  await playsFrom(page, 0);
+  const spent = await until(() => {
+    const detail = watched.answers(`/api/content/${id}`).at(-1) as { episodes?: Json[] } | undefined;
+    const cost = detail?.episodes?.find((e) => String(e.ep_no) === first.ep)?.points_cost;
+    return typeof cost === 'number' ? cost : null;
+  }, `the cost of episode ${first.ep}`);
+  await leavePlayer(page);
+
+  await seriesPageShown(page, id);
+  await shown(page, `episode-cell-${first.ep}`).getByTestId('mark-unlocked').waitFor(LONG);
+  const next = await firstLockedEpisode(page);
+  await next.cell.click();
+  assert.equal(await sheetBalance(page), before - spent, 'the next unlock sheet shows the spend');
+  await shown(page, 'unlock-later').click();
+  await shown(page, 'unlock-sheet').waitFor({ state: 'detached', ...LONG });
+  await shown(page, 'detail-back').click();
+
+  await tabTo(page, 'mine');
+  await until(
+    async () => (await mineBalance(page)) === before - spent,
+    `${before} - ${spent} on the mine tab`,
+  );
+  await shown(page, 'mine-tab-4').click();
+  const unlocked = shown(page, 'mine-list').locator('[role="button"][data-testid^="poster-"]').first();
+  await unlocked.waitFor(LONG);
+  assert.equal(
+    await unlocked.getAttribute('data-testid'),
+    `poster-${id}`,
+    'the series heads the unlocked list',
+  );
+  await shown(page, 'shortcut-points-log').click();
+  const entry = shown(page, 'points-log-entry').first();
+  await entry.waitFor(LONG);
+  assert.match(await entry.innerText(), new RegExp(`Episode unlock[\\s\\S]*-${spent}\\b`));
+  await shown(page, 'points-log-header')
+    .getByText(`${before - spent} points`)
+    .waitFor(LONG);
+  await screenshot(page, 'journey-unlock-ledger');
+  await shown(page, 'app-bar-back').click();
+  await shown(page, 'tab-page-mine').waitFor(LONG);
+
+  await page.reload();
+  await shown(page, 'main-tab-bar').waitFor(LONG);
+  await tabTo(page, 'home');
+  await openFirstFeedSeries(page);
+  await shown(page, `episode-cell-${first.ep}`).getByTestId('mark-unlocked').waitFor(LONG);
+  await shown(page, `episode-cell-${first.ep}`).click();
+  await page.waitForURL((u) => u.pathname === `/player/${id}` && u.searchParams.get('ep') === first.ep, LONG);
+  assert.equal(await episodeOpens(page), 'plays', `episode ${first.ep} plays without asking again`);
+  await finish(watched);
+});
+
+/** Whether the mine tab's VIP badge shows the membership: its text takes the member colour. */
+const vipShown = (page: Page): Promise<boolean> =>
+  shown(page, 'mine-header')
+    .getByTestId('vip-badge')
+    .getByText('VIP', { exact: true })
+    .evaluate((el) => getComputedStyle(el).color !== 'rgb(255, 255, 255)');
+
+test("VIP's trial taken from the mine tab's badge shows the membership on closing and after a reload", async () => {
+  const watched = await signInAtHome(stack);
+  const { page } = watched;
+  await tabTo(page, 'mine');
+  assert.equal(await vipShown(page), false, 'no membership at first');
+  await shown(page, 'mine-header').getByTestId('vip-badge').click();
+  // The first plan is the free trial.
+  await shown(page, 'vip-plan-0').click();
+  await shown(page, 'vip-buy').click();
+  await shown(page, 'vip-success').waitFor(LONG);
+  await shown(page, 'vip-close').click();
+  await shown(page, 'vip-dialog').waitFor({ state: 'detached', ...LONG });
+  await until(() => vipShown(page), 'the VIP badge of a member');
+  await screenshot(page, 'journey-vip-bought');
+  await page.reload();
+  await shown(page, 'main-tab-bar').waitFor(LONG);
+  await tabTo(page, 'mine');
+  await shown(page, 'points-balance').waitFor(LONG);
+  await until(() => vipShown(page), 'the VIP badge of a member after a reload');
+  await finish(watched);
+});
+
+test("an episode unlocked in the player at its preview's end shows unlocked on the series page on back, and plays from there", async () => {
+  const watched = await signInAtHome(stack);
+  const { page } = watched;
+  const id = await openFirstFeedSeries(page);
+  const { ep } = await firstLockedEpisode(page);
+  await shown(page, 'episode-cell-1').click();
+  await playsFrom(page, 0);
+  await showControls(page);
+  await shown(page, 'player-episode-bar').click();
+  await shown(page, 'episode-sheet').getByTestId(`episode-cell-${ep}`).click();
+  await shown(page, 'preview-end-unlock').click({ timeout: 40_000 });
+  await until(async () => (await episodeOpens(page)) === 'plays', `episode ${ep} to play once unlocked`);
+  await leavePlayer(page);
+  await seriesPageShown(page, id);
+  await shown(page, `episode-cell-${ep}`).getByTestId('mark-unlocked').waitFor(LONG);
+  await screenshot(page, 'journey-unlocked-in-player');
+  await shown(page, `episode-cell-${ep}`).click();
+  await page.waitForURL((u) => u.pathname === `/player/${id}` && u.searchParams.get('ep') === ep, LONG);
+  assert.equal(await episodeOpens(page), 'plays', `episode ${ep} plays without asking again`);
   await finish(watched);
 });

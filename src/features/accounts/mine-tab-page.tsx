@@ -179,6 +179,14 @@ export function MineTab() {
     returnAction.current = onReturn ?? null;
     push(path);
   }, []);
+  // What a list entry opens can change the lists (a favourite taken back on its series page, an episode
+  // watched, a creator unfollowed): back from it, the shown list is read again, as on entering the tab.
+  const reloadListsOnReturn = useCallback(() => {
+    returnAction.current = () => {
+      services.lists.markMineListsStale();
+      void services.lists.loadMineList(tabRef.current);
+    };
+  }, [services]);
 
   const selectTab = useCallback(
     (i: number) => {
@@ -223,10 +231,13 @@ export function MineTab() {
     }
     const target = resumeTarget(entry);
     if (target.kind === 'detail') openDetail(entry);
-    else if (target.kind === 'player')
+    else if (target.kind === 'player') {
+      reloadListsOnReturn();
       push(target.location, target.resumeSec !== null ? { resumeSec: target.resumeSec } : undefined);
+    }
   };
   const openDetail = (entry: MineSeriesEntry) => {
+    reloadListsOnReturn();
     flows.openSeriesDetail(entry.source);
   };
 
@@ -331,7 +342,10 @@ export function MineTab() {
         return (
           <FollowedCreatorRow
             entry={item.entry}
-            onTap={() => push(`/creator/${encodeURIComponent(item.entry.id)}`)}
+            onTap={() => {
+              reloadListsOnReturn();
+              push(`/creator/${encodeURIComponent(item.entry.id)}`);
+            }}
           />
         );
       case 'posters':

@@ -1,6 +1,10 @@
 import { isJsonMap, type JsonMap } from '@/core/net/api-response';
 import { ApiService } from '@/core/net/api-service';
 
+import { announceCreatorFollow } from './creator-follow-events';
+
+export { onCreatorFollowChanged, type CreatorFollowChange } from './creator-follow-events';
+
 /** Following creators. */
 export class CreatorFollowApi extends ApiService {
   /** Toggles following the creator: the answer's {following, follower_count}, null on a non-zero code. */
@@ -12,6 +16,15 @@ export class CreatorFollowApi extends ApiService {
       { clears: ['mineFollowing', 'detail'] },
     );
     if (envelope.code !== 0) return null;
-    return isJsonMap(envelope.data) ? envelope.data : {};
+    const data = isJsonMap(envelope.data) ? envelope.data : {};
+    if (typeof data.following === 'boolean') {
+      const count = data.follower_count;
+      announceCreatorFollow({
+        creatorId,
+        following: data.following,
+        followerCount: typeof count === 'number' && Number.isInteger(count) ? count : null,
+      });
+    }
+    return data;
   }
 }

@@ -2,6 +2,7 @@ import { startDevServer, type DevServer } from '../../../devserver/server';
 
 import type { ApiClient } from '@/core/net/api-client';
 
+import { CreatorFollowApi } from './creator-follow-api';
 import { CreatorPageController, type CreatorPageDeps } from './creator-page-controller';
 import { CreatorsApi } from './creators-api';
 import { readCreatorSubscriptionInfo } from './subscription-api';
@@ -149,6 +150,19 @@ describe('following', () => {
     expect(notes[0]).toBe(note);
     expect(page.state.followBusy).toBe(false);
   });
+});
+
+test.each([
+  ['the creator of the page', 'c1', { following: true, followerCount: 89 }],
+  ['another creator', 'c2', { following: false, followerCount: 88 }],
+])('a follow of %s made on another screen shows on an open creator page', async (_name, followed, shows) => {
+  const { page, client } = await open('c1');
+  await page.loadCreatorPage();
+  await new CreatorFollowApi(client).followCreator(followed);
+  expect(page.state.profile).toMatchObject(shows);
+  page.dispose();
+  await new CreatorFollowApi(client).followCreator(followed);
+  expect(page.state.profile).toMatchObject(shows);
 });
 
 describe('fan messages', () => {

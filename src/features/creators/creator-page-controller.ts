@@ -4,6 +4,7 @@ import { errorMessage, logLine } from '@/core/log';
 import { apiExceptionOf } from '@/core/net/api-exception';
 import { apiErrorText } from '@/core/net/api-error-text';
 
+import { onCreatorFollowChanged, type CreatorFollowChange } from './creator-follow-events';
 import { clampTab, readFollowAnswer, type CreatorProfile } from './creator-profile';
 import type { CreatorsServices } from './creators-services';
 import type { FanMessage } from './fan-message';
@@ -45,6 +46,7 @@ export class CreatorPageController {
   private disposed = false;
   /** A reset asked for while a page was loading; run when that load ends. */
   private resetQueued = false;
+  private readonly unlistenFollows: () => void;
 
   constructor(
     readonly creatorId: string,
@@ -66,6 +68,7 @@ export class CreatorPageController {
       messagesLoading: false,
       sending: false,
     }));
+    this.unlistenFollows = onCreatorFollowChanged((change) => this.followChanged(change));
   }
 
   get state(): CreatorPageState {
@@ -78,6 +81,14 @@ export class CreatorPageController {
 
   dispose(): void {
     this.disposed = true;
+    this.unlistenFollows();
+  }
+
+  /** A follow of this creator made on another screen (a series page opened from here). */
+  private followChanged({ creatorId, following, followerCount }: CreatorFollowChange): void {
+    const profile = this.state.profile;
+    if (creatorId !== this.creatorId || !profile) return;
+    this.set({ profile: { ...profile, following, followerCount: followerCount ?? profile.followerCount } });
   }
 
   selectTab(index: number): void {

@@ -1,8 +1,9 @@
 import { textOf } from '@/core/json-map';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useT } from '@/core/i18n/i18n';
+import { useScreenRefocus } from '@/core/navigation/use-screen-refocus';
 import type { JsonMap } from '@/core/net/api-response';
 import { useSettingsStore } from '@/core/settings/settings-store';
 import { useAppTextStyles } from '@/core/theme/app-theme';
@@ -68,21 +69,30 @@ export function ContinueWatchingRow() {
   const t = useT();
   const services = useDiscoveryServices();
   const [rows, setRows] = useState<JsonMap[] | null>(null);
-  useEffect(() => {
+  // Only the latest read fills the row: an older answer arriving late would bring back what it replaced.
+  const reads = useRef(0);
+  const mounted = useRef(false);
+  const load = useCallback(() => {
     if (!services.isLoggedIn()) return;
-    let mounted = true;
+    const read = ++reads.current;
     fetchWatchHistory(services.client, { size: SLOTS }).then(
       (data) => {
-        if (!mounted) return;
+        if (!mounted.current || read !== reads.current) return;
         setRows(data ? data.items.map((entry) => entry.source) : []);
       },
-      // A failed history read leaves the row out; the feed below is what matters.
+      // A failed history read leaves the row as it was; the feed below is what matters.
       () => undefined,
     );
-    return () => {
-      mounted = false;
-    };
   }, [services]);
+  useEffect(() => {
+    mounted.current = true;
+    load();
+    return () => {
+      mounted.current = false;
+    };
+  }, [load]);
+  // Back on the home tab after the player or the mine tab's history: what was watched or taken out shows.
+  useScreenRefocus(load);
   if (!rows || rows.length === 0) return null;
   return (
     <View testID="continue-watching">

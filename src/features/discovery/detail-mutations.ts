@@ -1,5 +1,7 @@
-import { isJsonMap } from '@/core/json-map';
-import { type SeriesDetailMap } from './series-detail';
+import { idText, isJsonMap } from '@/core/json-map';
+import type { CreatorFollowChange } from '@/features/creators/creator-follow-api';
+
+import { type SeriesDetailMap, withCreatorFields } from './series-detail';
 
 type Mutation = (detail: SeriesDetailMap) => SeriesDetailMap;
 
@@ -32,3 +34,14 @@ export const markSubscribedAndUnlocked: Mutation = (detail) => {
   const creator = isJsonMap(detail.creator) ? detail.creator : {};
   return withEpisodes({ ...detail, creator: { ...creator, subscribed: true } }, () => true);
 };
+
+/** A follow of the creator made elsewhere: a detail of that creator's series shows it; any other stays as it is. */
+export function withCreatorFollow(change: CreatorFollowChange): Mutation {
+  return (detail) => {
+    if (!isJsonMap(detail.creator) || idText(detail.creator.id) !== change.creatorId) return detail;
+    return withCreatorFields(detail, {
+      following: change.following,
+      ...(change.followerCount !== null ? { follower_count: change.followerCount } : {}),
+    });
+  };
+}

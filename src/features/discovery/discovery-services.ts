@@ -6,7 +6,7 @@ import { errorMessage, logLine } from '@/core/log';
 import { getPersistentDeviceId } from '@/core/session/device-id';
 import type { SessionStore } from '@/core/session/session-store';
 import type { SettingsStore } from '@/core/settings/settings-store';
-import { CreatorFollowApi } from '@/features/creators/creator-follow-api';
+import { CreatorFollowApi, onCreatorFollowChanged } from '@/features/creators/creator-follow-api';
 import { PaintingQuestApi } from '@/features/activities/painting/painting-quest-api';
 import { ReferralApi } from '@/features/activities/referral/referral-api';
 import { playSignCache } from '@/features/playback/play-sign-cache';
@@ -21,6 +21,7 @@ import { ContentService } from './content-service';
 import type { CoverEventSink } from './cover-variants';
 import { setCreatorSubscriptionOpen } from './creator-subscription-open';
 import type { DetailActionContext, DetailActions } from './detail-actions-services';
+import { withCreatorFollow } from './detail-mutations';
 import type { HomeLayoutNotifier } from './home-layout-store';
 import type { CommentListProps, DiscoveryPorts } from './ports';
 import type { SeriesOpener } from './open-series-detail';
@@ -90,6 +91,8 @@ export function createDiscoveryServices(deps: DiscoveryDeps): DiscoveryServices 
     userId: () => client.userId,
   });
   rebuildOnSessionAndLanguage(seriesDetails, deps.sessionStore, deps.settingsStore);
+  // The series pages left open under a creator page show the follow made there.
+  onCreatorFollowChanged((change) => seriesDetails.updateEvery(withCreatorFollow(change)));
   const presigner = new FirstEpisodePresigner({
     signer: new PlaySignService(client),
     cache: playSignCache,

@@ -12,6 +12,7 @@ import type { Clock } from '@/platform/clock/types';
 import { memoryPreferences } from '@/platform/preferences/memory';
 import { MemorySecureStore } from '@/platform/secure-store/memory';
 
+import { withCreatorFollow } from './detail-mutations';
 import type { SeriesDetailMap } from './series-detail';
 import { SeriesDetailApi } from './series-detail-api';
 import { isFirstLoad, SeriesDetailNotifier, type SeriesDetailHolder } from './series-detail-store';
@@ -235,6 +236,29 @@ describe('series detail holders', () => {
       true,
     ]);
   });
+
+  test.each([
+    ['with a count', 500, 500],
+    ['without one, the held count stays', null, 88],
+  ])(
+    "a creator's follow reaches every held series of that creator, %s; others stay as they were",
+    async (_name, count, shown) => {
+      const { notifier, signInAs } = await setup();
+      await signInAs(1001);
+      for (const id of ['101', '102', '103']) notifier.watch(id);
+      for (const id of ['101', '102', '103']) await settled(notifier, id);
+      const other = notifier.holderOf('102');
+      notifier.updateEvery(withCreatorFollow({ creatorId: 'c1', following: true, followerCount: count }));
+      for (const id of ['101', '103']) {
+        expect(notifier.holderOf(id).value?.creator).toMatchObject({
+          id: 'c1',
+          following: true,
+          follower_count: shown,
+        });
+      }
+      expect(notifier.holderOf('102')).toBe(other);
+    },
+  );
 
   test('an id from outside stays one path segment of the detail GET', async () => {
     const { notifier, signInAs } = await setup();

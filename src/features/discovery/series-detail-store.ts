@@ -129,6 +129,16 @@ export class SeriesDetailNotifier {
     this.patchHolder(seriesId, { hasValue: true, value: mutation(current), error: null });
   }
 
+  /** Applies the mutation to every held map; a map it returns unchanged keeps its holder as it is. */
+  updateEvery(mutation: (detail: SeriesDetailMap) => SeriesDetailMap): void {
+    for (const [seriesId, holder] of Object.entries(this.store.getState().holders)) {
+      const current = heldValue(holder);
+      if (!current) continue;
+      const next = mutation(current);
+      if (next !== current) this.patchHolder(seriesId, { value: next });
+    }
+  }
+
   private async build(seriesId: string): Promise<void> {
     this.stale.delete(seriesId);
     this.controllers.get(seriesId)?.abort();

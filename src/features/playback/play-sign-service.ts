@@ -1,7 +1,9 @@
+import { errorMessage, logLine } from '@/core/log';
 import { apiExceptionOf } from '@/core/net/api-exception';
 import { isJsonMap, type JsonMap } from '@/core/net/api-response';
 import { ApiService, type ApiServiceClient } from '@/core/net/api-service';
 import { deliveredBody } from '@/core/net/delivered';
+import { cachePolicies } from '@/core/storage/response-cache';
 import {
   createPlayTextClient,
   httpStatusOf,
@@ -113,6 +115,10 @@ export class PlaySignService extends ApiService {
     if (playedDelta > 0) body.playedDelta = playedDelta;
     const res = await this.client.http.post<unknown>(PROGRESS_PATH, body);
     deliveredBody(res.status, res.data);
+    // The server's history has just moved: a stored copy would show the series where it was.
+    await this.client.cache
+      .invalidate(cachePolicies.history.name)
+      .catch((failure: unknown) => logLine('PlaySign', `history purge failed: ${errorMessage(failure)}`));
   }
 
   /** The text at an absolute playback URL, or null on any HTTP failure. */

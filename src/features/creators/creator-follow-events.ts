@@ -1,0 +1,25 @@
+/** A creator's follow as the server took a toggle of it. */
+export interface CreatorFollowChange {
+  readonly creatorId: string;
+  readonly following: boolean;
+  /** The server's new follower count; null when the answer carried none. */
+  readonly followerCount: number | null;
+}
+
+type Listener = (change: CreatorFollowChange) => void;
+
+const listeners = new Set<Listener>();
+
+/**
+ * Listens to every follow toggle the server takes, made on any screen: a creator shows on several (its page,
+ * its series' pages) that stay open under one another, and each must show the follow made on another.
+ * Returns the unlisten.
+ */
+export function onCreatorFollowChanged(listener: Listener): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+export function announceCreatorFollow(change: CreatorFollowChange): void {
+  for (const listener of [...listeners]) listener(change);
+}
