@@ -126,7 +126,7 @@ test('the grid keeps its cards 8 px apart in each column while five pages scroll
   await page.close();
 });
 
-/** The first card cover (the picture without a test id; the avatar's has one): its state and fades. */
+/** The first card cover (the picture without a test id; the avatar's has one): its opacity and animations. */
 async function firstCover(page: Page) {
   return page
     .locator('[data-testid="square-post-card"] img:not([data-testid])')
@@ -134,13 +134,7 @@ async function firstCover(page: Page) {
     .evaluate((img: HTMLImageElement) => ({
       loaded: img.complete && img.naturalWidth > 0,
       opacity: getComputedStyle(img).opacity,
-      fades: img.getAnimations().map((a) => {
-        const effect = a.effect as KeyframeEffect;
-        return {
-          duration: effect.getTiming().duration,
-          opacity: effect.getKeyframes().map((k) => String(k.opacity)),
-        };
-      }),
+      fades: img.getAnimations().map((a) => a.effect?.getTiming().duration),
     }));
 }
 
@@ -157,11 +151,8 @@ test('a cover fades in over 300 ms once it has loaded', async () => {
     const cover = await firstCover(page);
     return cover.loaded && cover.fades.length > 0 ? cover : null;
   }, 'the first cover loaded and fading');
-  assert.deepEqual(held, {
-    loaded: true,
-    opacity: '0',
-    fades: [{ duration: 300, opacity: ['0', '1'] }],
-  });
+  // Loaded, and still transparent at the start of its one 300 ms animation.
+  assert.deepEqual(held, { loaded: true, opacity: '0', fades: [300] });
   await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
   await until(async () => {
     const cover = await firstCover(page);

@@ -5,15 +5,32 @@ import { StyleSheet } from 'react-native';
 import { expoImageParts } from './expo-image-shared';
 import type { ImageFacility, ImageFit, PlatformImageProps } from './types';
 
+// The fade's own number, registered so that the browser animates it by value; the picture's opacity follows it.
+const FADE = '--picture-fade';
+
+function registerFade(): void {
+  if (typeof CSS === 'undefined' || !('registerProperty' in CSS)) return;
+  try {
+    CSS.registerProperty({ name: FADE, syntax: '<number>', inherits: false, initialValue: '1' });
+  } catch {
+    // Taken already: a page that runs this module twice (a development reload) keeps the first registration.
+  }
+}
+registerFade();
+
 /**
- * The browser steps the fade itself, with no JavaScript per frame. An animation rather than a transition: a
- * picture from the memory cache can load before its transparent style was ever computed, and a transition
- * would then have nothing to start from. The end state is set on the element, not through React: the props
- * keep opacity 0, so no render undoes it, and a new picture is a new element (the caller keys it by URL).
+ * The browser steps the fade itself, with no JavaScript per frame. It animates the picture's own number
+ * rather than its opacity: an opacity animation lifts every fading picture onto a compositor layer of its
+ * own, and whatever is drawn over it (a badge, the cards that overlap its layer) onto layers too, so a list
+ * scrolling pictures in rebuilds its layers on every frame. A number the opacity reads is stepped in the
+ * page's own style pass and repaints just the picture. An animation rather than a transition: a picture from
+ * the memory cache can load before its transparent style was ever computed, and a transition would then have
+ * nothing to start from. The end value is set on the element, not through React: the props keep the fade at
+ * 0, so no render undoes it, and a new picture is a new element (the caller keys it by URL).
  */
 function fadeIn(img: HTMLImageElement, ms: number): void {
-  img.style.opacity = '1';
-  img.animate({ opacity: [0, 1] }, { duration: ms, easing: 'linear' });
+  img.style.setProperty(FADE, '1');
+  img.animate({ [FADE]: [0, 1] }, { duration: ms, easing: 'linear' });
 }
 
 function cssOf(style: PlatformImageProps['style'], fit: ImageFit, fades: boolean): CSSProperties {
@@ -24,7 +41,7 @@ function cssOf(style: PlatformImageProps['style'], fit: ImageFit, fades: boolean
     position: 'relative',
     objectFit: fit,
     objectPosition: 'center',
-    ...(fades ? { opacity: 0 } : null),
+    ...(fades ? ({ [FADE]: 0, opacity: `var(${FADE})` } as CSSProperties) : null),
   };
 }
 
