@@ -1,8 +1,10 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { useState } from 'react';
 
-import { translate } from '@/core/i18n/i18n';
+import type { AppLanguage } from '@/core/i18n/app-language';
+import { configureLocalization, currentLanguage, setAppLanguage, translate } from '@/core/i18n/i18n';
+import { memoryPreferences } from '@/platform/preferences/memory';
 
 import { renderThemed } from '../../../test/native/render-themed';
 import { readCreatorPost } from './creator-post';
@@ -66,4 +68,37 @@ test('a like count below 1 reads as the like label; no text shows no text block'
   renderThemed(<Card />);
   expect(screen.getByTestId('post-like-label').props.children).toBe(translate('cmt_like'));
   expect(screen.queryByTestId('post-content')).toBeNull();
+});
+
+test('a language switch under a shown card changes every label the cards share, back and forth', async () => {
+  const before = currentLanguage();
+  const preferences = await memoryPreferences({});
+  await configureLocalization({ preferences, locale: { locales: () => [], timeZone: () => 'UTC' } });
+  const shown = () => ({
+    like: screen.getByTestId('post-like-label').props.children as string,
+    dislike: screen.getByTestId('post-dislike-label').props.children as string,
+    comments: screen.getByTestId('post-comments-label').props.children as string,
+    report: screen.getByTestId('report-entry').props.accessibilityLabel as string,
+    fold: screen.getByText(translate('post_expand')) !== null,
+  });
+  const expected = () => ({
+    like: translate('cmt_like'),
+    dislike: translate('cmt_dislike'),
+    comments: translate('cmt_compose'),
+    report: translate('post_report_title'),
+    fold: true,
+  });
+  try {
+    await act(() => setAppLanguage('zh-Hant'));
+    renderThemed(<Card content={'字'.repeat(121)} />);
+    const seen = new Set<string>();
+    for (const language of ['zh-Hant', 'en', 'zh-Hans', 'zh-Hant', 'en'] as AppLanguage[]) {
+      await act(() => setAppLanguage(language));
+      expect(shown()).toEqual(expected());
+      seen.add(shown().like);
+    }
+    expect(seen.size).toBe(3);
+  } finally {
+    await act(() => setAppLanguage(before));
+  }
 });
