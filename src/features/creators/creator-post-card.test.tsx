@@ -4,6 +4,7 @@ import { useState } from 'react';
 
 import type { AppLanguage } from '@/core/i18n/app-language';
 import { configureLocalization, currentLanguage, setAppLanguage, translate } from '@/core/i18n/i18n';
+import { withOpacity } from '@/core/theme/theme-color';
 import { memoryPreferences } from '@/platform/preferences/memory';
 
 import { renderThemed } from '../../../test/native/render-themed';
@@ -102,3 +103,18 @@ test('a language switch under a shown card changes every label the cards share, 
     await act(() => setAppLanguage(before));
   }
 });
+
+// The tile's own fill is all a picture shows while it loads or after it failed.
+test.each(['light', 'dark'] as const)(
+  'in %s, every picture tile is filled with the faint text colour',
+  (brightness) => {
+    const { palette } = renderThemed(<Card images={4} />, { brightness });
+    const fills = screen
+      .getAllByTestId('post-image')
+      .map(
+        (cell) =>
+          (StyleSheet.flatten(cell.props.style as never) as { backgroundColor?: string }).backgroundColor,
+      );
+    expect(fills).toEqual(Array(4).fill(withOpacity(palette.textSecondary, 0.12)));
+  },
+);
