@@ -1,8 +1,11 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { useState } from 'react';
 
-import { translate } from '@/core/i18n/i18n';
+import type { AppLanguage } from '@/core/i18n/app-language';
+import { configureLocalization, currentLanguage, setAppLanguage, translate } from '@/core/i18n/i18n';
+import { withOpacity } from '@/core/theme/theme-color';
+import { memoryPreferences } from '@/platform/preferences/memory';
 
 import { renderThemed } from '../../../test/native/render-themed';
 import { readCreatorPost } from './creator-post';
@@ -67,3 +70,51 @@ test('a like count below 1 reads as the like label; no text shows no text block'
   expect(screen.getByTestId('post-like-label').props.children).toBe(translate('cmt_like'));
   expect(screen.queryByTestId('post-content')).toBeNull();
 });
+
+test('a language switch under a shown card changes every label the cards share, back and forth', async () => {
+  const before = currentLanguage();
+  const preferences = await memoryPreferences({});
+  await configureLocalization({ preferences, locale: { locales: () => [], timeZone: () => 'UTC' } });
+  const shown = () => ({
+    like: screen.getByTestId('post-like-label').props.children as string,
+    dislike: screen.getByTestId('post-dislike-label').props.children as string,
+    comments: screen.getByTestId('post-comments-label').props.children as string,
+    report: screen.getByTestId('report-entry').props.accessibilityLabel as string,
+    fold: screen.getByText(translate('post_expand')) !== null,
+  });
+  const expected = () => ({
+    like: translate('cmt_like'),
+    dislike: translate('cmt_dislike'),
+    comments: translate('cmt_compose'),
+    report: translate('post_report_title'),
+    fold: true,
+  });
+  try {
+    await act(() => setAppLanguage('zh-Hant'));
+    renderThemed(<Card content={'字'.repeat(121)} />);
+    const seen = new Set<string>();
+    for (const language of ['zh-Hant', 'en', 'zh-Hans', 'zh-Hant', 'en'] as AppLanguage[]) {
+      await act(() => setAppLanguage(language));
+      expect(shown()).toEqual(expected());
+      seen.add(shown().like);
+    }
+    expect(seen.size).toBe(3);
+  } finally {
+    await act(() => setAppLanguage(before));
+  }
+});
+
+// The tile's own fill is all a picture shows while it loads or after it failed.
+test.each(['light', 'dark'] as const)(
+  'in %s, every picture tile is filled with the faint text colour',
+  (brightness) => {
+    const { palette } = renderThemed(<Card images={4} />, { brightness });
+    const fills = screen
+      .getAllByTestId('post-image')
+      .map(
+        (cell) =>
+          (StyleSheet.flatten(cell.props.style as never) as { backgroundColor?: string }).backgroundColor,
+      );
+    expect(fills).toEqual(Array(4).fill(withOpacity(palette.textSecondary, 0.12)));
+  },
+);

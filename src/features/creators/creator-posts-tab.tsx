@@ -12,10 +12,13 @@ import {
   type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type TextStyle,
 } from 'react-native';
 
-import { translate, useT } from '@/core/i18n/i18n';
+import type { AppLanguage } from '@/core/i18n/app-language';
+import { currentLanguage, translate, useT, type Translate } from '@/core/i18n/i18n';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
+import { registeredStyles } from '@/core/theme/registered-style';
 import { withOpacity } from '@/core/theme/theme-color';
 import { ThemedIcon, ThemeIconSpecs, type ThemeIconSpec } from '@/core/theme/themed-icon';
 import { showConfirmDialog } from '@/core/ui/confirm-dialog';
@@ -41,6 +44,53 @@ const SHORT_SNACK_MS = 2000;
 const CARD_PAD = 16;
 /** The end of an owner's list leaves room for the publish button. */
 const PUBLISH_ROOM = 88;
+
+// Made from the theme's colours and text sizes, which every card repeats.
+const cardText = registeredStyles((fontSize: number, color: string) => ({ fontSize, color }));
+const cardRule = registeredStyles((color: string) => ({ borderBottomColor: withOpacity(color, 0.15) }));
+
+/** A theme text style's size in `color`, as a registered style. */
+function textIn(style: TextStyle, color = style.color): TextStyle {
+  return cardText(style.fontSize ?? 14, typeof color === 'string' ? color : '');
+}
+
+/** The texts every card shows alike. */
+interface PostCardLabels {
+  remove: string;
+  like: string;
+  likeA11y: string;
+  dislike: string;
+  dislikeA11y: string;
+  comment: string;
+  commentA11y: string;
+  report: string;
+  expand: string;
+  collapse: string;
+}
+
+const labelsByLanguage = new Map<AppLanguage, PostCardLabels>();
+
+/** Looked up once per language, not by each card as it mounts while the list scrolls. */
+function postCardLabels(t: Translate): PostCardLabels {
+  const language = currentLanguage();
+  let labels = labelsByLanguage.get(language);
+  if (!labels) {
+    labels = {
+      remove: t('delete'),
+      like: t('cmt_like'),
+      likeA11y: t('a11y_like'),
+      dislike: t('cmt_dislike'),
+      dislikeA11y: t('a11y_dislike'),
+      comment: t('cmt_compose'),
+      commentA11y: t('a11y_reply'),
+      report: t('post_report_title'),
+      expand: t('post_expand'),
+      collapse: t('post_collapse'),
+    };
+    labelsByLanguage.set(language, labels);
+  }
+  return labels;
+}
 
 function PostActionButton({
   spec,
@@ -74,7 +124,7 @@ function PostActionButton({
       testID={testID}
     >
       <ThemedIcon spec={spec} size={18} color={color} />
-      <Text style={[text.secondary12Style, { color }]} testID={`${testID}-label`}>
+      <Text style={textIn(text.secondary12Style, color)} testID={`${testID}-label`}>
         {count >= 1 ? String(count) : emptyLabel}
       </Text>
     </Pressable>
@@ -111,23 +161,21 @@ export const CreatorPostCard = memo(function CreatorPostCard({
   const t = useT();
   const palette = useAppTheme();
   const text = useAppTextStyles();
+  const labels = postCardLabels(t);
   const time = relativeTimeText(post.createdAt, t);
   const urls = useMemo(
     () => post.images.map((p) => absolutizeApiUrl(p, absoluteUrl)),
     [post.images, absoluteUrl],
   );
   return (
-    <View
-      style={[styles.card, { borderBottomColor: withOpacity(palette.textSecondary, 0.15) }]}
-      testID="creator-post"
-    >
+    <View style={[styles.card, cardRule(palette.textSecondary)]} testID="creator-post">
       <View style={styles.header}>
-        <Text style={text.secondary11Style}>{time}</Text>
+        <Text style={textIn(text.secondary11Style)}>{time}</Text>
         {isSelf && (
           <Pressable
             onPress={onDelete}
             accessibilityRole="button"
-            accessibilityLabel={t('delete')}
+            accessibilityLabel={labels.remove}
             hitSlop={touchSlop(18)}
             testID="post-delete"
           >
@@ -137,7 +185,7 @@ export const CreatorPostCard = memo(function CreatorPostCard({
       </View>
       {post.content !== '' && (
         <Text
-          style={text.text14Style}
+          style={textIn(text.text14Style)}
           numberOfLines={expanded ? undefined : 6}
           ellipsizeMode="tail"
           testID="post-content"
@@ -153,8 +201,8 @@ export const CreatorPostCard = memo(function CreatorPostCard({
           hitSlop={touchSlop(48, 13)}
           testID="post-fold"
         >
-          <Text style={[text.text13Style, { color: palette.primary }]}>
-            {expanded ? t('post_collapse') : t('post_expand')}
+          <Text style={textIn(text.text13Style, palette.primary)}>
+            {expanded ? labels.collapse : labels.expand}
           </Text>
         </Pressable>
       )}
@@ -164,8 +212,8 @@ export const CreatorPostCard = memo(function CreatorPostCard({
           spec={post.liked ? ThemeIconSpecs.likeOn : ThemeIconSpecs.likeOff}
           active={post.liked}
           count={post.likeCount}
-          emptyLabel={t('cmt_like')}
-          label={t('a11y_like')}
+          emptyLabel={labels.like}
+          label={labels.likeA11y}
           onTap={() => onReact('like')}
           testID="post-like"
         />
@@ -173,8 +221,8 @@ export const CreatorPostCard = memo(function CreatorPostCard({
           spec={post.disliked ? ThemeIconSpecs.dislikeOn : ThemeIconSpecs.dislikeOff}
           active={post.disliked}
           count={post.dislikeCount}
-          emptyLabel={t('cmt_dislike')}
-          label={t('a11y_dislike')}
+          emptyLabel={labels.dislike}
+          label={labels.dislikeA11y}
           onTap={() => onReact('dislike')}
           testID="post-dislike"
         />
@@ -182,13 +230,13 @@ export const CreatorPostCard = memo(function CreatorPostCard({
           spec={ThemeIconSpecs.comment}
           active={false}
           count={post.commentCount}
-          emptyLabel={t('cmt_compose')}
-          label={t('a11y_reply')}
+          emptyLabel={labels.comment}
+          label={labels.commentA11y}
           onTap={onComments}
           testID="post-comments"
         />
         <View style={styles.spacer} />
-        <ReportEntryButton onTap={onReport} label={t('post_report_title')} />
+        <ReportEntryButton onTap={onReport} label={labels.report} />
       </View>
     </View>
   );

@@ -2,12 +2,18 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '@/core/theme/app-theme';
 import { withOpacity } from '@/core/theme/theme-color';
+import { registeredStyles } from '@/core/theme/registered-style';
 import { AppNetworkImage } from '@/core/ui/app-network-image';
 
 import { postImageColumns } from './creator-post';
 import { useT } from '@/core/i18n/i18n';
 
 const GAP = 4;
+
+// A few sizes per screen width and one colour per theme, which every post's grid repeats.
+const gridWidth = registeredStyles((width: number) => ({ width }));
+const tileSize = registeredStyles((width: number, height: number) => ({ width, height }));
+const boxFill = registeredStyles((color: string) => ({ backgroundColor: withOpacity(color, 0.12) }));
 
 /** A post's pictures: one wide 4:3 picture, or square tiles two or three to a row. */
 export function PostImageGrid({
@@ -24,11 +30,10 @@ export function PostImageGrid({
   const columns = postImageColumns(urls.length);
   const side = columns === 1 ? width : (width - GAP * (columns - 1)) / columns;
   const height = columns === 1 ? (width * 3) / 4 : side;
-  const box = () => (
-    <View style={[StyleSheet.absoluteFill, { backgroundColor: withOpacity(palette.textSecondary, 0.12) }]} />
-  );
+  const tile = tileSize(side, height);
+  const fill = boxFill(palette.textSecondary);
   return (
-    <View style={[styles.grid, { width }]} testID={`post-image-grid-${columns}`}>
+    <View style={[styles.grid, gridWidth(width)]} testID={`post-image-grid-${columns}`}>
       {urls.map((url, index) => (
         <Pressable
           key={`${url}:${index}`}
@@ -36,16 +41,12 @@ export function PostImageGrid({
           disabled={!onTap}
           accessibilityRole="button"
           accessibilityLabel={t('a11y_post_picture', { n: String(index + 1), count: String(urls.length) })}
-          style={[styles.cell, { width: side, height }]}
+          // The tile's own fill stands for the picture while it loads or when it fails: a placeholder
+          // view of that colour would add two views to every picture of every card.
+          style={[styles.cell, tile, fill]}
           testID="post-image"
         >
-          <AppNetworkImage
-            url={url}
-            fit="cover"
-            decodeWidth={columns === 1 ? 800 : 400}
-            placeholder={box}
-            errorView={box}
-          />
+          <AppNetworkImage url={url} fit="cover" decodeWidth={columns === 1 ? 800 : 400} />
         </Pressable>
       ))}
     </View>
