@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { LONG, openPage, screenshot, stackForTests } from '../support/harness';
-import { textContrast } from '../support/contrast';
+import { framedTextContrast, textContrast } from '../support/contrast';
 import { showControls } from '../support/player';
 import { storedSession } from '../support/sign-in';
 
@@ -85,4 +85,24 @@ for (const theme of ['light', 'dark'] as const) {
       await page.close();
     });
   }
+}
+
+// A legal text is the server's page, written dark on no background of its own: it must not show over a dark page.
+for (const theme of ['light', 'dark'] as const) {
+  test(`${theme}: a legal document's text reads at ${MINIMUM}:1`, async () => {
+    const page = await openMine(theme);
+    await page.getByTestId('mine-settings').click();
+    await page.getByTestId('settings-legal').click(LONG);
+    await page.locator('[data-testid^="legal-doc-"]').first().click(LONG);
+    const frame = page.getByTestId('policy-web-view');
+    const body = page.frameLocator('[data-testid="policy-web-view"]').locator('p').first();
+    await body.waitFor(LONG);
+    await screenshot(page, `readable-${theme}-legal-document`);
+    const found = await framedTextContrast(frame, body);
+    assert.ok(
+      found.ratio >= MINIMUM,
+      `"${found.text}" is ${found.color} on ${found.background}: ${found.ratio.toFixed(2)}:1`,
+    );
+    await page.close();
+  });
 }
