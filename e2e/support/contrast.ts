@@ -11,15 +11,28 @@ export interface TextContrast {
 /**
  * The contrast of the element's text on what lies behind it: its colour over the background colours of it and
  * its ancestors, each translucent one laid over the next (a tinted card over the page), up to the first opaque
- * one. Pictures and gradients behind the text are not seen: use it on texts drawn on plain fills.
+ * one, or down to `behind` (white unless given) when none is. Pictures and gradients behind the text are not
+ * seen: use it on texts drawn on plain fills.
  */
-export async function textContrast(target: Locator): Promise<TextContrast> {
+export async function textContrast(target: Locator, behind = 'rgb(255, 255, 255)'): Promise<TextContrast> {
   // tsx names the helpers below through a function the page lacks; it is given one that does nothing.
   const source = `(() => { const __name = (f) => f; return ${measure.toString()}; })()`;
-  return target.evaluate((el, src) => ((0, eval)(src) as typeof measure)(el), source);
+  return target.evaluate((el, { src, base }) => ((0, eval)(src) as typeof measure)(el, base), {
+    src: source,
+    base: behind,
+  });
 }
 
-function measure(el: Element): TextContrast {
+/**
+ * The contrast of a text inside a framed document (`text`, a locator in `frame`'s document) on what shows
+ * through: the document's backgrounds over the frame element's, over the page's behind it.
+ */
+export async function framedTextContrast(frame: Locator, text: Locator): Promise<TextContrast> {
+  const { background } = await textContrast(frame);
+  return textContrast(text, background);
+}
+
+function measure(el: Element, base: string): TextContrast {
   {
     const rgba = (css: string): number[] => {
       const m = css.match(/[\d.]+/g) ?? ['0', '0', '0', '0'];
@@ -38,7 +51,7 @@ function measure(el: Element): TextContrast {
       fills.push(fill);
       if (fill[3] === 1) break;
     }
-    let background = [255, 255, 255, 1];
+    let background = rgba(base);
     for (const fill of fills.reverse()) background = layered(fill, background);
     const color = layered(rgba(getComputedStyle(el).color), background);
     const lum = (c: number[]) => {

@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { LONG, openPage, screenshot, stackForTests } from '../support/harness';
-import { textContrast } from '../support/contrast';
+import { framedTextContrast, textContrast } from '../support/contrast';
 import { showControls } from '../support/player';
 import { storedSession } from '../support/sign-in';
 
@@ -78,6 +78,48 @@ for (const theme of ['light', 'dark'] as const) {
       await label.waitFor(LONG);
       await screenshot(page, `readable-${theme}-${name.replace(/\W+/g, '-')}`);
       const found = await textContrast(label);
+      assert.ok(
+        found.ratio >= MINIMUM,
+        `"${found.text}" is ${found.color} on ${found.background}: ${found.ratio.toFixed(2)}:1`,
+      );
+      await page.close();
+    });
+  }
+}
+
+// A legal text and the payment page are the server's pages, written dark on no background of their own: they
+// must not show over a dark page.
+const FRAMED: { name: string; frame: string; text: string; reach: (page: Page) => Promise<void> }[] = [
+  {
+    name: "a legal document's text",
+    frame: 'policy-web-view',
+    text: 'p',
+    reach: async (page) => {
+      await page.getByTestId('mine-settings').click();
+      await page.getByTestId('settings-legal').click(LONG);
+      await page.locator('[data-testid^="legal-doc-"]').first().click(LONG);
+    },
+  },
+  {
+    name: "the payment page's text",
+    frame: 'payment-web-view',
+    text: 'h3',
+    reach: async (page) => {
+      await page.getByTestId('points-recharge').click();
+      await page.getByTestId('recharge-pay').click(LONG);
+    },
+  },
+];
+
+for (const theme of ['light', 'dark'] as const) {
+  for (const { name, frame, text, reach } of FRAMED) {
+    test(`${theme}: ${name} reads at ${MINIMUM}:1`, async () => {
+      const page = await openMine(theme);
+      await reach(page);
+      const body = page.frameLocator(`iframe[data-testid="${frame}"]`).locator(text).first();
+      await body.waitFor(LONG);
+      await screenshot(page, `readable-${theme}-${name.replace(/\W+/g, '-')}`);
+      const found = await framedTextContrast(page.locator(`iframe[data-testid="${frame}"]`), body);
       assert.ok(
         found.ratio >= MINIMUM,
         `"${found.text}" is ${found.color} on ${found.background}: ${found.ratio.toFixed(2)}:1`,

@@ -17,6 +17,8 @@ export function ScriptedWebView(props: ScriptedWebViewProps) {
     'data-testid': props.testID,
     title: props.testID,
     onLoad: props.onLoadEnd,
-    style: { border: 0, width: '100%', height: '100%', flex: 1 },
+    // White behind the page, as a native web view draws it: a page that sets no background of its own would
+    // show its dark text over a dark theme's page.
+    style: { border: 0, width: '100%', height: '100%', flex: 1, backgroundColor: '#FFFFFF' },
   });
 }

@@ -14,6 +14,8 @@ export function PolicyWebView({ url, decideNavigation, onSettled, testID }: Poli
     onLoad: onSettled,
     onError: onSettled,
     'data-testid': testID,
-    style: { border: 'none', width: '100%', height: '100%', flex: 1 },
+    // White behind the document, as a native web view draws it: a page that sets no background of its own
+    // would show its dark text over a dark theme's page.
+    style: { border: 'none', width: '100%', height: '100%', flex: 1, backgroundColor: '#FFFFFF' },
   });
 }
