@@ -12,6 +12,7 @@ import {
   type MineListPage,
   type MineSeriesEntry,
 } from './mine-list-entry';
+import { watchHistoryChanged } from './watch-history-api';
 
 export const MINE_PAGE_SIZE = 20;
 
@@ -92,7 +93,7 @@ export class MineApi extends ApiService {
   async deleteHistoryItem(videoId: string): Promise<boolean> {
     const res = await this.deleteJson(`/api/playback/history/${idSegment(videoId)}`);
     if (!isApiSuccess(res)) return false;
-    await this.client.cache.invalidate(cachePolicies.history.name);
+    await watchHistoryChanged(this.client);
     return true;
   }
 

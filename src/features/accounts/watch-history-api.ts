@@ -1,3 +1,5 @@
+import { create } from 'zustand';
+
 import type { ApiClient } from '@/core/net/api-client';
 import { isJsonMap, type JsonMap } from '@/core/net/api-response';
 import { ApiService } from '@/core/net/api-service';
@@ -24,4 +26,19 @@ export async function fetchWatchHistory(
     parser: (raw) => (isJsonMap(raw) ? raw : null),
   });
   return res.code === 0 && res.data ? readMineListPage(res.data, readMineSeriesEntry) : null;
+}
+
+/** How many times the server's watch history has changed under the app: screens showing it read it again. */
+export const useWatchHistoryRevision = create<{ readonly revision: number }>()(() => ({ revision: 0 }));
+
+/**
+ * The server's watch history has changed (a progress report taken, a row deleted): its stored copies go
+ * first, so the screens that read it again reach the server.
+ */
+export async function watchHistoryChanged(client: Pick<ApiClient, 'cache'>): Promise<void> {
+  try {
+    await client.cache.invalidate(cachePolicies.history.name);
+  } finally {
+    useWatchHistoryRevision.setState((s) => ({ revision: s.revision + 1 }));
+  }
 }

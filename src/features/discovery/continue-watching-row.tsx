@@ -3,7 +3,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useT } from '@/core/i18n/i18n';
-import { useScreenRefocus } from '@/core/navigation/use-screen-refocus';
 import type { JsonMap } from '@/core/net/api-response';
 import { useSettingsStore } from '@/core/settings/settings-store';
 import { useAppTextStyles } from '@/core/theme/app-theme';
@@ -12,7 +11,7 @@ import { episodeNumberText } from '@/core/ui/episode-number-text';
 import { entranceDelayMs } from '@/core/ui/entrance-delay';
 import { FadeSlideIn } from '@/core/ui/fade-slide-in';
 import { PressScale } from '@/core/ui/press-scale';
-import { fetchWatchHistory } from '@/features/accounts/watch-history-api';
+import { fetchWatchHistory, useWatchHistoryRevision } from '@/features/accounts/watch-history-api';
 
 import { useDiscoveryServices } from './discovery-services-context';
 import { pickLocalizedTitle } from './home-feed-logic';
@@ -69,6 +68,8 @@ export function ContinueWatchingRow() {
   const t = useT();
   const services = useDiscoveryServices();
   const [rows, setRows] = useState<JsonMap[] | null>(null);
+  // An episode watched or a series taken out of the history since: the row reads it again.
+  const revision = useWatchHistoryRevision((s) => s.revision);
   // Only the latest read fills the row: an older answer arriving late would bring back what it replaced.
   const reads = useRef(0);
   const mounted = useRef(false);
@@ -90,9 +91,7 @@ export function ContinueWatchingRow() {
     return () => {
       mounted.current = false;
     };
-  }, [load]);
-  // Back on the home tab after the player or the mine tab's history: what was watched or taken out shows.
-  useScreenRefocus(load);
+  }, [load, revision]);
   if (!rows || rows.length === 0) return null;
   return (
     <View testID="continue-watching">

@@ -3,7 +3,7 @@ import { apiExceptionOf } from '@/core/net/api-exception';
 import { isJsonMap, type JsonMap } from '@/core/net/api-response';
 import { ApiService, type ApiServiceClient } from '@/core/net/api-service';
 import { deliveredBody } from '@/core/net/delivered';
-import { cachePolicies } from '@/core/storage/response-cache';
+import { watchHistoryChanged } from '@/features/accounts/watch-history-api';
 import {
   createPlayTextClient,
   httpStatusOf,
@@ -115,10 +115,10 @@ export class PlaySignService extends ApiService {
     if (playedDelta > 0) body.playedDelta = playedDelta;
     const res = await this.client.http.post<unknown>(PROGRESS_PATH, body);
     deliveredBody(res.status, res.data);
-    // The server's history has just moved: a stored copy would show the series where it was.
-    await this.client.cache
-      .invalidate(cachePolicies.history.name)
-      .catch((failure: unknown) => logLine('PlaySign', `history purge failed: ${errorMessage(failure)}`));
+    // The server's history has just moved: a stored copy, or a screen read before, would show it as it was.
+    await watchHistoryChanged(this.client).catch((failure: unknown) =>
+      logLine('PlaySign', `history purge failed: ${errorMessage(failure)}`),
+    );
   }
 
   /** The text at an absolute playback URL, or null on any HTTP failure. */

@@ -4,6 +4,7 @@ import { signedInTestClient } from '../../../test/node/signed-in-test-client';
 import { isJsonMap, type JsonMap } from '@/core/net/api-response';
 import { ApiService } from '@/core/net/api-service';
 import { cachePolicies } from '@/core/storage/response-cache';
+import { useWatchHistoryRevision } from '@/features/accounts/watch-history-api';
 
 import { PlaySignService } from './play-sign-service';
 
@@ -17,7 +18,7 @@ beforeAll(async () => {
 afterAll(() => dev.close());
 beforeEach(() => dev.state.reset());
 
-test('a history read after a progress report reaches the server and leads with the reported series', async () => {
+test('after a progress report the history screens read again, from the server, led by the reported series', async () => {
   const client = await signedInTestClient(dev);
   const api = new ApiService(client);
   const firstOfHistory = async () => {
@@ -31,7 +32,9 @@ test('a history read after a progress report reaches the server and leads with t
   expect(await firstOfHistory()).not.toBe(101);
   const reads = () => dev.state.requests.filter((r) => r.path === '/api/playback/history').length;
   const before = reads();
+  const revision = useWatchHistoryRevision.getState().revision;
   await new PlaySignService(client).reportProgress(1002, 42, '101');
+  expect(useWatchHistoryRevision.getState().revision).toBe(revision + 1);
   expect(await firstOfHistory()).toBe(101);
   expect(reads()).toBe(before + 1);
 });
