@@ -11,15 +11,20 @@ export interface TextContrast {
 /**
  * The contrast of the element's text on what lies behind it: its colour over the background colours of it and
  * its ancestors, each translucent one laid over the next (a tinted card over the page), up to the first opaque
- * one, or down to `behind` (white unless given) when none is. Pictures and gradients behind the text are not
- * seen: use it on texts drawn on plain fills.
+ * one, or down to `behind` (white unless given) when none is; without `ownFills`, on `behind` alone. Pictures
+ * and gradients behind the text are not seen: use it on texts drawn on plain fills.
  */
-export async function textContrast(target: Locator, behind = 'rgb(255, 255, 255)'): Promise<TextContrast> {
+export async function textContrast(
+  target: Locator,
+  behind = 'rgb(255, 255, 255)',
+  { ownFills = true }: { ownFills?: boolean } = {},
+): Promise<TextContrast> {
   // tsx names the helpers below through a function the page lacks; it is given one that does nothing.
   const source = `(() => { const __name = (f) => f; return ${measure.toString()}; })()`;
-  return target.evaluate((el, { src, base }) => ((0, eval)(src) as typeof measure)(el, base), {
+  return target.evaluate((el, { src, base, own }) => ((0, eval)(src) as typeof measure)(el, base, own), {
     src: source,
     base: behind,
+    own: ownFills,
   });
 }
 
@@ -32,7 +37,16 @@ export async function framedTextContrast(frame: Locator, text: Locator): Promise
   return textContrast(text, background);
 }
 
-function measure(el: Element, base: string): TextContrast {
+/**
+ * The contrast of a text drawn over a layer that is not one of its ancestors (a banner beside it in the tree,
+ * under it on the screen): its colour on what `layer` shows.
+ */
+export async function textContrastOver(target: Locator, layer: Locator): Promise<TextContrast> {
+  const { background } = await textContrast(layer);
+  return textContrast(target, background, { ownFills: false });
+}
+
+function measure(el: Element, base: string, ownFills: boolean): TextContrast {
   {
     const rgba = (css: string): number[] => {
       const m = css.match(/[\d.]+/g) ?? ['0', '0', '0', '0'];
@@ -45,7 +59,7 @@ function measure(el: Element, base: string): TextContrast {
       return [mix(0), mix(1), mix(2), a];
     };
     const fills: number[][] = [];
-    for (let p: Element | null = el; p; p = p.parentElement) {
+    for (let p: Element | null = ownFills ? el : null; p; p = p.parentElement) {
       const fill = rgba(getComputedStyle(p).backgroundColor);
       if (fill[3] === 0) continue;
       fills.push(fill);

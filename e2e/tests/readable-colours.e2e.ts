@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { LONG, openPage, screenshot, stackForTests } from '../support/harness';
-import { framedTextContrast, textContrast } from '../support/contrast';
+import { framedTextContrast, textContrast, textContrastOver } from '../support/contrast';
 import { showControls } from '../support/player';
 import { storedSession } from '../support/sign-in';
 
@@ -127,4 +127,24 @@ for (const theme of ['light', 'dark'] as const) {
       await page.close();
     });
   }
+}
+
+// A creator without a banner picture gets the theme's primary as the banner, under the name: in a dark theme a
+// light colour, on which white barely shows.
+for (const theme of ['light', 'dark'] as const) {
+  test(`${theme}: a creator's name on the default banner reads at ${MINIMUM}:1`, async () => {
+    const page = await openMine(theme);
+    await page.getByTestId('mine-tab-5').click();
+    await page.getByTestId('creator-row-c2').click(LONG);
+    const name = page.getByTestId('creator-name');
+    await name.waitFor(LONG);
+    await screenshot(page, `readable-${theme}-creator-default-banner`);
+    const banner = page.getByTestId('creator-header').getByTestId('decor-circles').first();
+    const found = await textContrastOver(name, banner);
+    assert.ok(
+      found.ratio >= MINIMUM,
+      `"${found.text}" is ${found.color} on ${found.background}: ${found.ratio.toFixed(2)}:1`,
+    );
+    await page.close();
+  });
 }

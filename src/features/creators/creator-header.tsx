@@ -34,12 +34,23 @@ export interface CreatorHeaderProps {
   topInset: number;
 }
 
-function FollowButton({ following, busy, onTap }: { following: boolean; busy: boolean; onTap: () => void }) {
+function FollowButton({
+  following,
+  busy,
+  onTap,
+  onBanner,
+}: {
+  following: boolean;
+  busy: boolean;
+  onTap: () => void;
+  /** The text colour over the banner, which the translucent "following" pill lets show through. */
+  onBanner: string;
+}) {
   const t = useT();
   const palette = useAppTheme();
   const text = useAppTextStyles();
   // The pill is white in every theme; a dark theme's light primary would barely show on it.
-  const color = following ? '#FFFFFF' : readableOn(palette.primary, '#FFFFFF');
+  const color = following ? onBanner : readableOn(palette.primary, '#FFFFFF');
   return (
     <Pressable
       onPress={onTap}
@@ -78,6 +89,9 @@ export function CreatorHeader(props: CreatorHeaderProps) {
   const text = useAppTextStyles();
   const { width } = useWindowDimensions();
   const bannerHeight = (width * 3) / 7;
+  // White reads over a picture (with its shadow); the default banner is the primary, light in a dark theme.
+  const pictured = props.bannerUrl !== '';
+  const onBanner = pictured ? '#FFFFFF' : readableOn(palette.onPrimary, palette.primary);
   const defaultBanner = (
     <View style={[StyleSheet.absoluteFill, { backgroundColor: palette.primary }]}>
       <DecorCircles />
@@ -87,7 +101,7 @@ export function CreatorHeader(props: CreatorHeaderProps) {
     <View testID="creator-header">
       <View style={{ height: bannerHeight }}>
         {defaultBanner}
-        {props.bannerUrl !== '' && (
+        {pictured && (
           <AppNetworkImage
             url={props.bannerUrl}
             fit="cover"
@@ -108,7 +122,7 @@ export function CreatorHeader(props: CreatorHeaderProps) {
         </View>
         <View style={styles.nameRow}>
           <Text
-            style={[text.title16Style, styles.name]}
+            style={[text.title16Style, styles.name, !pictured && { color: onBanner, textShadowRadius: 0 }]}
             numberOfLines={1}
             ellipsizeMode="tail"
             testID="creator-name"
@@ -116,7 +130,12 @@ export function CreatorHeader(props: CreatorHeaderProps) {
             {profile.creatorName}
           </Text>
           {!profile.isSelf && onFollow && (
-            <FollowButton following={profile.following} busy={followBusy} onTap={onFollow} />
+            <FollowButton
+              following={profile.following}
+              busy={followBusy}
+              onTap={onFollow}
+              onBanner={onBanner}
+            />
           )}
         </View>
         <View style={[styles.avatar, { backgroundColor: palette.bg }]}>
