@@ -9,6 +9,7 @@ import type { SettingsStore } from '@/core/settings/settings-store';
 import { CreatorFollowApi, onCreatorFollowChanged } from '@/features/creators/creator-follow-api';
 import { PaintingQuestApi } from '@/features/activities/painting/painting-quest-api';
 import { ReferralApi } from '@/features/activities/referral/referral-api';
+import { onSeriesCommentsChanged } from '@/features/community/comments/comments-api';
 import { playSignCache } from '@/features/playback/play-sign-cache';
 import { PlaySignService } from '@/features/playback/play-sign-service';
 import type { Clock } from '@/platform/clock/types';
@@ -93,6 +94,8 @@ export function createDiscoveryServices(deps: DiscoveryDeps): DiscoveryServices 
   rebuildOnSessionAndLanguage(seriesDetails, deps.sessionStore, deps.settingsStore);
   // The series pages left open under a creator page show the follow made there.
   onCreatorFollowChanged((change) => seriesDetails.updateEvery(withCreatorFollow(change)));
+  // A comment posted or deleted under a series page moves the counts its detail carries.
+  onSeriesCommentsChanged((videoId) => void seriesDetails.refreshHeld(videoId));
   const presigner = new FirstEpisodePresigner({
     signer: new PlaySignService(client),
     cache: playSignCache,

@@ -129,6 +129,11 @@ export class SeriesDetailNotifier {
     this.patchHolder(seriesId, { hasValue: true, value: mutation(current), error: null });
   }
 
+  /** A forced fetch of a series some page has opened; nothing for one never opened. */
+  async refreshHeld(seriesId: string): Promise<void> {
+    if (this.store.getState().holders[seriesId]) await this.refreshSeriesDetail(seriesId);
+  }
+
   /** Applies the mutation to every held map; a map it returns unchanged keeps its holder as it is. */
   updateEvery(mutation: (detail: SeriesDetailMap) => SeriesDetailMap): void {
     for (const [seriesId, holder] of Object.entries(this.store.getState().holders)) {

@@ -3,6 +3,7 @@ import { DEMO_USER_ID, SEEDED } from '../../../../devserver/routes/comment-fixtu
 
 import { ApiService } from '@/core/net/api-service';
 
+import { onSeriesCommentsChanged } from './comment-events';
 import { commentAuthorId, readComment } from './comment-fields';
 import {
   CommentPanelController,
@@ -448,6 +449,31 @@ describe('delete', () => {
     expect(ui.snacks).toEqual([[text, 4000]]);
   });
 });
+
+// Each case: what the panel does, whether the server takes it, and the series it then announces.
+test.each([
+  ['a comment posted', 'post', true, [SEEDED.seriesId]],
+  ['an own comment deleted', 'delete', true, [SEEDED.seriesId]],
+  ['a delete refused', 'delete', false, []],
+] as const)(
+  '%s: the series page hears of it only when the server took it',
+  async (_name, action, taken, heard) => {
+    const { controller } = await panel({ overrides: taken ? {} : { deleteComment: async () => false } });
+    const announced: string[] = [];
+    const unlisten = onSeriesCommentsChanged((videoId) => announced.push(videoId));
+    try {
+      if (action === 'post') {
+        controller.setDraft('hello');
+        await controller.submitComment();
+      } else {
+        await controller.confirmDeleteComment(row(controller, SEEDED.ownNewest), false);
+      }
+    } finally {
+      unlisten();
+    }
+    expect(announced).toEqual(heard);
+  },
+);
 
 describe('focus comment', () => {
   test('a comment on page 1 is scrolled to once, after the first page', async () => {

@@ -2,6 +2,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { Translate } from '@/core/i18n/i18n';
 
+import { announceSeriesCommentsChanged } from './comment-events';
 import { commentAuthorId, commentList, type Comment, type CommentUser } from './comment-fields';
 import {
   dropCommentsOfUser,
@@ -248,6 +249,7 @@ export class CommentPanelController {
           replyToCommentId: target?.replyToCommentId || null,
         }),
       async () => {
+        announceSeriesCommentsChanged(videoId);
         this.set({ draft: '', replyTarget: null });
         await this.loadComments();
         if (!this.disposed) this.deps.ui.snack(this.t('cmt_posted'), SHORT_SNACK_MS);
@@ -296,8 +298,10 @@ export class CommentPanelController {
     if (id === '') return;
     const answer = await this.deps.ui.confirmDelete();
     if (this.disposed || answer !== true) return;
+    const { videoId } = this.inputs;
     try {
       const ok = await this.deps.service().deleteComment(id);
+      if (ok) announceSeriesCommentsChanged(videoId);
       if (this.disposed) return;
       if (!ok) {
         this.deps.ui.snack(this.t('cmt_action_failed'), LONG_SNACK_MS);

@@ -5,6 +5,8 @@ import { cachePolicies } from '@/core/storage/response-cache';
 
 import { commentList, type Comment } from './comment-fields';
 
+export { onSeriesCommentsChanged } from './comment-events';
+
 /** A page of comments or replies. */
 export interface CommentPage {
   items: Comment[];
