@@ -278,10 +278,11 @@ test('an own post is edited, then deleted', async () => {
   await page.close();
 });
 
-test('the post page: swipe, like, comment, reply to a reply; the card counts the comments', async () => {
+test('the post page: swipe, like, comment, reply to a reply; the card counts the comments and the like', async () => {
   const { page, errors } = await openSquare();
   const first = page.getByTestId('square-post-card').filter({ hasText: '第 1 条广场动态' });
   assert.equal(await first.getByTestId('square-post-comment-count').textContent(), '45');
+  const cardLikes = Number(await first.getByTestId('square-post-like-count').textContent());
   await first.click();
   await page.getByTestId('post-detail-page').waitFor(LONG);
   await page.getByTestId('comment-tile').first().waitFor(LONG);
@@ -326,6 +327,7 @@ test('the post page: swipe, like, comment, reply to a reply; the card counts the
     async () => (await first.getByTestId('square-post-comment-count').textContent()) === '47',
     'the card count',
   );
+  assert.equal(Number(await first.getByTestId('square-post-like-count').textContent()), cardLikes + 1);
   assert.deepEqual(unexpectedErrors(errors), []);
   await page.close();
 });

@@ -17,6 +17,7 @@ function detailArgsOf(id: string, extra: unknown): PostDetailArgs | null {
     postId: id,
     post: isJsonMap(given.post) ? given.post : null,
     onCommentAdded: given.onCommentAdded,
+    onLikeChanged: typeof given.onLikeChanged === 'function' ? given.onLikeChanged : undefined,
   };
 }
 

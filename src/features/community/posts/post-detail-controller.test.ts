@@ -20,6 +20,7 @@ function gate() {
 function page(post: JsonMap | null = { id: 'p1', liked: false, like_count: 0, comment_count: 2 }) {
   const snacks: string[] = [];
   const answers: ReturnType<typeof gate>[] = [];
+  const told: [boolean, number][] = [];
   const controller = new PostDetailController(post && readPost(post), {
     likePost: () => {
       const next = gate();
@@ -28,11 +29,35 @@ function page(post: JsonMap | null = { id: 'p1', liked: false, like_count: 0, co
     },
     t: (key) => key,
     snack: (text) => void snacks.push(text),
+    onLikeChanged: (liked, count) => void told.push([liked, count]),
   });
-  return { controller, snacks, answers };
+  return { controller, snacks, answers, told };
 }
 
 describe('togglePostLike', () => {
+  test.each([
+    ['the answer whole', { liked: false, like_count: 7 }, false, [[false, 7]]],
+    ['an answer without a count', { liked: true }, false, [[true, 1]]],
+    ['the answer after the page has gone', { liked: true, like_count: 5 }, true, [[true, 5]]],
+    ['a refusal', null, false, []],
+  ])('the opener is told the like the server took: %s', async (_name, answer, leaves, expected) => {
+    const { controller, answers, told } = page();
+    const done = controller.togglePostLike();
+    expect(told).toEqual([]);
+    if (leaves) controller.dispose();
+    answers[0].open(answer);
+    await done;
+    expect(told).toEqual(expected);
+  });
+
+  test('the opener is not told of a like that failed', async () => {
+    const { controller, answers, told } = page();
+    const done = controller.togglePostLike();
+    answers[0].fail(new Error('offline'));
+    await done;
+    expect(told).toEqual([]);
+  });
+
   test('0 likes shows 1 at once; a second tap before the answer sends nothing', async () => {
     const { controller, answers } = page();
     const first = controller.togglePostLike();

@@ -21,6 +21,8 @@ export interface PostDetailDeps {
   likePost: (postId: string) => Promise<CommentReaction | null>;
   t: Translate;
   snack(text: string): void;
+  /** The like as the server took it: the opener's own copy of the post follows it. */
+  onLikeChanged?: (liked: boolean, likeCount: number) => void;
 }
 
 /** The carousel's height: the first image's at full width, at most 45 % of the screen (which it is until known). */
@@ -74,13 +76,14 @@ export class PostDetailController {
     this.set({ liked: !liked, likeCount: likeCount + (liked ? -1 : 1), likeInFlight: true });
     try {
       const answer = await this.deps.likePost(id);
-      if (this.disposed) return;
       if (answer) {
+        // Told even when the page has gone meanwhile: the server took the toggle, and the feed's card stays.
+        this.deps.onLikeChanged?.(answer.liked ?? !liked, answer.likeCount ?? likeCount + (liked ? -1 : 1));
         this.set({
           ...(answer.liked !== undefined ? { liked: answer.liked } : {}),
           ...(answer.likeCount !== undefined ? { likeCount: answer.likeCount } : {}),
         });
-      } else {
+      } else if (!this.disposed) {
         // Refused: the server still holds the old state.
         this.set({ liked, likeCount });
         this.deps.snack(this.deps.t('cmt_action_failed'));

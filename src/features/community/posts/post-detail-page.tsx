@@ -223,7 +223,7 @@ export interface PostDetailPageProps extends PostDetailArgs {
 }
 
 /** One post: its pictures, author, text and like, then its comments with the composer at the bottom. */
-export function PostDetailPage({ postId, post, onCommentAdded, onBack }: PostDetailPageProps) {
+export function PostDetailPage({ postId, post, onCommentAdded, onLikeChanged, onBack }: PostDetailPageProps) {
   const community = useCommunityServices();
   const t = useT();
   const palette = useAppTheme();
@@ -238,6 +238,7 @@ export function PostDetailPage({ postId, post, onCommentAdded, onBack }: PostDet
         likePost: (id) => community.postApi().likePost(id),
         t,
         snack: (text) => squareScreenUi(screen, t, 'post_comment_delete_confirm').snack(text),
+        onLikeChanged,
       }),
   );
   const [comments] = useState(() => {

@@ -8,6 +8,8 @@ export interface PostDetailArgs {
   post: Post | null;
   /** Called once after each comment or reply posted on the page. */
   onCommentAdded: () => void;
+  /** Called with the like the server took on the page. */
+  onLikeChanged?: (liked: boolean, likeCount: number) => void;
 }
 
 export interface PostImageViewerArgs {

@@ -120,7 +120,9 @@ export const SquarePostCard = memo(function SquarePostCard({
           </View>
           <View style={styles.counts}>
             <ThemedIcon spec={ThemeIconSpecs.likeOff} size={13} color={palette.textSecondary} />
-            <Text style={[text.secondary11Style, styles.count]}>{post.likeCount}</Text>
+            <Text style={[text.secondary11Style, styles.count]} testID="square-post-like-count">
+              {post.likeCount}
+            </Text>
             <ThemedIcon spec={ThemeIconSpecs.comment} size={13} color={palette.textSecondary} />
             <Text style={[text.secondary11Style, styles.count]} testID="square-post-comment-count">
               {post.commentCount}

@@ -139,6 +139,12 @@ export class SquareFeedController {
     }));
   }
 
+  /** The post's like as its detail page had the server take it: its card shows the same. */
+  setPostLike(post: Post, liked: boolean, likeCount: number): void {
+    const { id } = post;
+    this.set((s) => ({ posts: s.posts.map((p) => (p.id === id ? { ...p, liked, likeCount } : p)) }));
+  }
+
   async reportOrBlockPostAuthor(post: Post): Promise<void> {
     const { id } = post;
     if (id === '') return;

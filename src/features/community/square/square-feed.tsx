@@ -109,6 +109,7 @@ export function SquareFeed({ scope, sort, topic, refreshTick, onEdit, onChanged 
         postId,
         post,
         onCommentAdded: () => controller.countCommentAdded(post),
+        onLikeChanged: (liked, likeCount) => controller.setPostLike(post, liked, likeCount),
       });
     },
     [community, controller],
