@@ -1,3 +1,5 @@
+import { Broadcast } from '@/core/broadcast';
+
 /** A creator's follow as the server took a toggle of it. */
 export interface CreatorFollowChange {
   readonly creatorId: string;
@@ -6,20 +8,17 @@ export interface CreatorFollowChange {
   readonly followerCount: number | null;
 }
 
-type Listener = (change: CreatorFollowChange) => void;
-
-const listeners = new Set<Listener>();
+const changes = new Broadcast<CreatorFollowChange>();
 
 /**
  * Listens to every follow toggle the server takes, made on any screen: a creator shows on several (its page,
  * its series' pages) that stay open under one another, and each must show the follow made on another.
  * Returns the unlisten.
  */
-export function onCreatorFollowChanged(listener: Listener): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
+export function onCreatorFollowChanged(listener: (change: CreatorFollowChange) => void): () => void {
+  return changes.listen(listener);
 }
 
 export function announceCreatorFollow(change: CreatorFollowChange): void {
-  for (const listener of [...listeners]) listener(change);
+  changes.push(change);
 }

@@ -2,7 +2,7 @@ import { ApiException } from '@/core/net/api-exception';
 import type { JsonMap } from '@/core/net/api-response';
 import type { Clock } from '@/platform/clock/types';
 
-import { Broadcast } from '../realtime/broadcast';
+import { Broadcast } from '@/core/broadcast';
 import { CHAT_EVENT_READERS, type ChatEvent, type ChatEvents } from '../realtime/chat-events';
 import { chatBubbleOpacity, formatChatDuration, type ChatMessage } from './chat-message';
 import {

@@ -1,16 +1,15 @@
-type Listener = (videoId: string) => void;
+import { Broadcast } from '@/core/broadcast';
 
-const listeners = new Set<Listener>();
+const changes = new Broadcast<string>();
 
 /**
  * Listens to every comment the server took or removed on a series, from any screen: the series page counts
- * its comments apart from the list that posts them. Returns the unlisten.
+ * its comments apart from the list that posts them. Told the series' id. Returns the unlisten.
  */
-export function onSeriesCommentsChanged(listener: Listener): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
+export function onSeriesCommentsChanged(listener: (videoId: string) => void): () => void {
+  return changes.listen(listener);
 }
 
 export function announceSeriesCommentsChanged(videoId: string): void {
-  for (const listener of [...listeners]) listener(videoId);
+  changes.push(videoId);
 }

@@ -2,7 +2,7 @@ import { isJsonMap, type JsonMap } from '@/core/json-map';
 import { errorMessage, logLine } from '@/core/log';
 import type { RealtimeSocket, RealtimeSocketFactory } from '@/platform/realtime-socket/types';
 
-import { Broadcast, type Unsubscribe } from './broadcast';
+import { Broadcast, type Unsubscribe } from '@/core/broadcast';
 import {
   CHAT_EVENT_READERS,
   type ChatAck,
