@@ -85,8 +85,11 @@ export type ModerationChoice = 'mute:10' | 'mute:60' | 'mute:1440' | 'kick';
 /** The page's ways of asking and telling the user; the view supplies them, tests record them. */
 export interface ChatRoomUi {
   snackBar(text: string): void;
-  /** A closed-room dialog that only its button closes; resolves when it is confirmed. */
-  closedDialog(text: string): Promise<void>;
+  /**
+   * A closed-room dialog that only its button closes while the room's page is open (`stillOpen`); resolves
+   * when it is confirmed, or when it is dismissed once the page has gone.
+   */
+  closedDialog(text: string, stillOpen: () => boolean): Promise<void>;
   leavePage(): void;
   scrollToBottom(): void;
   moderationSheet(message: ChatMessage): Promise<ModerationChoice | undefined>;
@@ -374,9 +377,11 @@ export class ChatRoomController {
   showChatClosedDialog(text: string): void {
     if (this.state.closed) return;
     this.set({ closed: true });
-    void this.deps.ui.closedDialog(text).then(() => {
-      if (this.open) this.deps.ui.leavePage();
-    });
+    void this.deps.ui
+      .closedDialog(text, () => this.open)
+      .then(() => {
+        if (this.open) this.deps.ui.leavePage();
+      });
   }
 
   showChatSnackBar(text: string): void {

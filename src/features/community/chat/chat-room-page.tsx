@@ -16,6 +16,7 @@ import { useStore } from 'zustand';
 
 import { translate, useT } from '@/core/i18n/i18n';
 import { appNavigation, go } from '@/core/navigation/navigation';
+import { usePageOverlays } from '@/core/navigation/use-overlay-lifetime';
 import { useRouteArgs } from '@/core/navigation/use-route-args';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
 import { withOpacity } from '@/core/theme/theme-color';
@@ -169,6 +170,8 @@ function ChatBubble({
 
 /** A live room of short-lived messages about one series. */
 export function ChatRoomPage() {
+  // The room's sheets and its closed dialog speak of this room: they go when the page does.
+  usePageOverlays();
   const { roomId, title, sourceVideoId } = useRouteArgs('chat');
   const [scroller] = useState(() => new ListScroller());
   const services = useCommunityServices();

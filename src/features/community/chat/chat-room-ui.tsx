@@ -84,14 +84,18 @@ function ClosedDialog({ message, close }: { message: string; close: () => void }
   );
 }
 
-/** The closed-room dialog: only its button closes it, so a tap beside it shows it again. */
-export async function showChatClosedDialogView(message: string): Promise<void> {
+/**
+ * The closed-room dialog: only its button closes it, so a tap beside it shows it again, while the room's page
+ * is open. Closed with its page (the browser's back), it is not shown again over the page below.
+ */
+export async function showChatClosedDialogView(message: string, stillOpen: () => boolean): Promise<void> {
   while (
     (await presentOverlay<true>('dialog', ({ close }) => (
       <ClosedDialog message={message} close={() => close(true)} />
     ))) !== true
   ) {
     // Dismissed by the back button or the scrim: the room is closed either way, so ask again.
+    if (!stillOpen()) return;
   }
 }
 
