@@ -164,3 +164,22 @@ test('the chip on the series page shows the room count, opens the room and count
   assert.deepEqual(unexpectedErrors(errors), []);
   await page.close();
 });
+
+test("a closed room's dialog goes with the room on the browser's back and is not shown over the series page", async () => {
+  const { page, errors } = await openSignedIn(stack, '/detail/101', { ready: 'detail-page' });
+  await page.getByTestId('chat-entry-card').click();
+  await page.getByTestId('chat-room-page').waitFor(LONG);
+  await page.getByText('1 online').waitFor(LONG);
+  await admin('close-room', { roomId: 'room-101' });
+  await page.getByTestId('chat-closed-text').waitFor(LONG);
+  await page.goBack();
+  await page.getByTestId('detail-page').waitFor(LONG);
+  await page.getByTestId('chat-room-page').waitFor({ state: 'detached', ...LONG });
+  // The dialog asks again when dismissed inside the room; once the room has gone it must stay gone.
+  await page.getByTestId('chat-closed-text').waitFor({ state: 'detached', ...LONG });
+  // A closed room offers no chip on its series page.
+  await page.getByTestId('chat-entry-card').waitFor({ state: 'detached', ...LONG });
+  assert.equal(await page.getByTestId('chat-closed-text').count(), 0);
+  assert.deepEqual(unexpectedErrors(errors), []);
+  await page.close();
+});
