@@ -97,15 +97,25 @@ function generated(category: Category, count: number, start: number): Item[] {
   });
 }
 
+/**
+ * The item with its relative times made moments, once, when the list is made: stamped again at each answer,
+ * two rows the same time ago on either side of a page boundary would come out in the wrong order.
+ */
+function stamped(item: Item): Item {
+  const out: Item = {};
+  for (const [k, v] of Object.entries(item)) if (v !== undefined) out[k] = stamp(v);
+  return out;
+}
+
 /** The time a tile shows: last active, else created; an item without either sorts last. */
 function shownTime(item: Item): number {
-  const t = Date.parse(String(stamp(item.last_active_at ?? item.created_at)));
+  const t = Date.parse(String(item.last_active_at ?? item.created_at));
   return Number.isNaN(t) ? 0 : t;
 }
 
 /** Newest first by the time each tile shows, as the notification list is read. */
 function newestFirst(items: Item[]): Item[] {
-  return [...items].sort((a, b) => shownTime(b) - shownTime(a));
+  return items.map(stamped).sort((a, b) => shownTime(b) - shownTime(a));
 }
 
 function bucketOf(state: DevState): NotificationBucket {
@@ -158,7 +168,7 @@ function categoryOf(value: string | null): Category {
 
 function view(item: Item, read: Set<string>): Item {
   const out: Item = {};
-  for (const [k, v] of Object.entries(item)) if (v !== undefined) out[k] = stamp(v);
+  for (const [k, v] of Object.entries(item)) if (v !== undefined) out[k] = v;
   out.is_read = read.has(String(item.id));
   return out;
 }
