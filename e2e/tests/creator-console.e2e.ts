@@ -140,20 +140,26 @@ test('the application: every kind, a required check, a picture, a drawn signatur
   await page.getByTestId('apply-banner').nth(1).waitFor(LONG);
   assert.equal(await page.getByTestId('apply-banner').count(), 2);
   // Every label reads whole: one too long for the label column stands above its field.
-  // A cut label draws its text wider than its box (the ellipsis hides the rest).
-  const cut = await page.getByTestId('apply-label').evaluateAll((els) =>
-    els
-      .filter((el) => {
-        const whole = el.cloneNode(true) as HTMLElement;
-        Object.assign(whole.style, { position: 'absolute', width: 'max-content', maxWidth: 'none' });
-        el.parentElement?.appendChild(whole);
-        const wider = whole.getBoundingClientRect().width > el.getBoundingClientRect().width + 0.01;
-        whole.remove();
-        return wider;
-      })
-      .map((el) => el.textContent),
+  // A cut label draws its text wider than its box (the ellipsis hides the rest). The label column takes its
+  // width once the labels are measured, a layout pass after the form: a label cut for good fails the wait.
+  const cutLabels = () =>
+    page.getByTestId('apply-label').evaluateAll((els) =>
+      els
+        .filter((el) => {
+          const whole = el.cloneNode(true) as HTMLElement;
+          Object.assign(whole.style, { position: 'absolute', width: 'max-content', maxWidth: 'none' });
+          el.parentElement?.appendChild(whole);
+          const wider = whole.getBoundingClientRect().width > el.getBoundingClientRect().width + 0.01;
+          whole.remove();
+          return wider;
+        })
+        .map((el) => el.textContent),
+    );
+  let cut: (string | null)[] = [];
+  await until(
+    async () => (cut = await cutLabels()).length === 0,
+    () => `whole labels, cut: ${cut.join(', ')}`,
   );
-  assert.deepEqual(cut, []);
   await page.getByTestId('apply-name').fill('  Mia  ');
   await page.getByTestId('apply-genre-option').nth(1).click();
   await page.getByTestId('apply-submit').click();

@@ -9,21 +9,22 @@ import { columnLabels, type ApplicationField } from './creator-application';
  */
 export function useLabelWidths(schema: readonly ApplicationField[], style: object) {
   const labels = useMemo(() => [...new Set([' *', ...columnLabels(schema).map((l) => l.label)])], [schema]);
-  const [widths, setWidths] = useState<{ labels: readonly string[]; map: Record<string, number> }>({
-    labels,
-    map: {},
-  });
-  const map = widths.labels === labels ? widths.map : {};
+  // The widths belong to the labels' texts, not to one schema object: the same schema read again (its cached
+  // copy, then the server's) keeps them. A measurer drawn again for the same texts would get no new layout
+  // event, its sizes unchanged, and the widths would never come; one for other texts is a new view.
+  const key = labels.join('\n');
+  const [widths, setWidths] = useState<{ key: string; map: Record<string, number> }>({ key, map: {} });
+  const map = widths.key === key ? widths.map : {};
   const measured = labels.every((l) => map[l] !== undefined);
   const measurer = measured ? null : (
-    <View style={styles.measure} pointerEvents="none" aria-hidden>
+    <View key={key} style={styles.measure} pointerEvents="none" aria-hidden>
       {labels.map((l) => (
         <Text
           key={l}
           style={[style, styles.nowrap]}
           onLayout={(e) => {
             const w = e.nativeEvent.layout.width;
-            setWidths((cur) => ({ labels, map: { ...(cur.labels === labels ? cur.map : {}), [l]: w } }));
+            setWidths((cur) => ({ key, map: { ...(cur.key === key ? cur.map : {}), [l]: w } }));
           }}
         >
           {/* Alone, a leading space collapses and would go unmeasured. */}
