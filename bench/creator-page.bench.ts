@@ -10,7 +10,6 @@ import { CreatorsApi } from '../src/features/creators/creators-api';
 import { PostApi } from '../src/features/creators/post-api';
 import { signedInTestClient } from '../test/node/signed-in-test-client';
 import * as frames from './support/browser-frames';
-import { traceFrames } from './support/frame-trace';
 import { median, report } from './support/measure';
 import {
   printRenderCount,
@@ -18,7 +17,7 @@ import {
   RENDER_COUNT_PROBE,
   startRenderCount,
 } from './support/render-count';
-import { explainSlowFrames, profiled } from './support/trace-profile';
+import { explainSlowFrames } from './support/trace-profile';
 
 // The creator page's time to content (profile, then the first pages of messages and posts) with 40 ms per
 // request, on a cache miss and on a hit, beside the same GETs made plainly: the profile, then the two together.
@@ -182,18 +181,7 @@ async function listRun(stack: Stack, page: Page, list: CreatorList) {
 /** A scroll from a fresh load under the profiler: only where its heaviest frames spent their script. */
 async function profiledFrames(stack: Stack, page: Page, list: CreatorList): Promise<void> {
   await openList(stack, page, list);
-  const box = await page.locator(list.target).boundingBox();
-  if (!box) throw new Error(`${list.target} is not on the page`);
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  const { result, samples } = await profiled(page, () =>
-    traceFrames(page, async () => {
-      for (let i = 0; i < list.steps; i++) {
-        await page.mouse.wheel(0, 220);
-        await page.waitForTimeout(60);
-      }
-      await page.waitForTimeout(500);
-    }),
-  );
+  const { result, samples } = await frames.profiledWheelScroll(page, list.target, list.steps);
   explainSlowFrames(`${list.name} (profiled)`, result.events, samples);
 }
 

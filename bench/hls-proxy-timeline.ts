@@ -13,7 +13,7 @@ import { subscribe } from 'node:diagnostics_channel';
 import { readFileSync } from 'node:fs';
 import { link, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { Agent, get, type ClientRequest } from 'node:http';
-import { Socket, createServer, type AddressInfo } from 'node:net';
+import { Socket, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PerformanceObserver, performance } from 'node:perf_hooks';
@@ -32,6 +32,7 @@ import type { HttpStreams } from '../src/platform/http-stream/types';
 import type { ServerSockets } from '../src/platform/server-socket/types';
 import { nodeSecureRandomBytes } from '../src/platform/secure-random/node-secure-random';
 import { nodeServerSockets } from '../src/platform/server-socket/node-server-sockets';
+import { bareRelay } from './support/bare-relay';
 import { DeviceLikeFileStore } from './support/device-like-file-store';
 import { median } from './support/measure';
 
@@ -343,31 +344,14 @@ function stampProxy() {
   around(ProxyReply.prototype, 'write', 'proxy.reply-write', () => null);
 }
 
-/** As bench/hls-proxy.bench.ts's relay: the request head, `u` decoded, the answer piped back. */
+/** The bare relay (bench/support/bare-relay.ts), its steps stamped. */
 async function relayMain() {
   const collections = watchCollections();
   if (!PROFILE_DIR) stampSockets('relay');
   const upstream = new Agent({ keepAlive: true });
-  const server = createServer((socket) => {
-    socket.setNoDelay(true);
-    let head = '';
-    socket.on('data', (bytes: Buffer) => {
-      head += bytes.toString('latin1');
-      const end = head.indexOf('\r\n\r\n');
-      if (end < 0) return;
-      const target = head.slice(head.indexOf(' ') + 1, head.indexOf(' HTTP/'));
-      head = head.slice(end + 4);
-      const u = new URLSearchParams(target.slice(target.indexOf('?') + 1)).get('u') ?? '';
-      const key = keyOf(target);
-      stamp('relay.upstream-get', key);
-      get(Buffer.from(u, 'base64url').toString(), { agent: upstream }, (res) => {
-        stamp('relay.upstream-head', key);
-        socket.write(
-          `HTTP/1.1 ${res.statusCode} OK\r\ncontent-type: video/mp2t\r\ncontent-length: ${res.headers['content-length']}\r\n\r\n`,
-        );
-        res.on('data', (chunk: Buffer) => socket.write(chunk));
-      });
-    });
+  const server = bareRelay(upstream, {
+    asked: (target) => stamp('relay.upstream-get', keyOf(target)),
+    answered: (target) => stamp('relay.upstream-head', keyOf(target)),
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   process.send!({ relayUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}/relay` });

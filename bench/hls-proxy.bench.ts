@@ -17,6 +17,7 @@ import { nodeHttpStreams } from '../src/platform/http-stream/node-http-streams';
 import { nodeSecureRandomBytes } from '../src/platform/secure-random/node-secure-random';
 import { nodeServerSockets } from '../src/platform/server-socket/node-server-sockets';
 import { ProxyTiming, type ProxyRequestTimes } from './hls-proxy-timing';
+import { bareRelay } from './support/bare-relay';
 import { DeviceLikeFileStore } from './support/device-like-file-store';
 import { figure, median, medianNs, ratioGoal, report, type Goal } from './support/measure';
 
@@ -370,30 +371,10 @@ async function hostMain() {
   process.disconnect();
 }
 
-/**
- * A relay that does the least a proxy must: read the request head, decode `u`, GET it on a kept-alive connection
- * and pipe the answer back. No checks, no cache, no disk.
- */
+/** The bare relay (bench/support/bare-relay.ts) in a process of its own. */
 async function relayMain() {
   const upstream = new Agent({ keepAlive: true });
-  const server = createServer((socket) => {
-    socket.setNoDelay(true);
-    let head = '';
-    socket.on('data', (bytes: Buffer) => {
-      head += bytes.toString('latin1');
-      const end = head.indexOf('\r\n\r\n');
-      if (end < 0) return;
-      const target = head.slice(head.indexOf(' ') + 1, head.indexOf(' HTTP/'));
-      head = head.slice(end + 4);
-      const u = new URLSearchParams(target.slice(target.indexOf('?') + 1)).get('u') ?? '';
-      get(Buffer.from(u, 'base64url').toString(), { agent: upstream }, (res) => {
-        socket.write(
-          `HTTP/1.1 ${res.statusCode} OK\r\ncontent-type: video/mp2t\r\ncontent-length: ${res.headers['content-length']}\r\n\r\n`,
-        );
-        res.on('data', (chunk: Buffer) => socket.write(chunk));
-      });
-    });
-  });
+  const server = bareRelay(upstream);
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   process.on('message', (message) => {
     if (message === 'cpu') process.send!({ relayCpu: cpuMicros() });

@@ -10,7 +10,7 @@ import {
   RENDER_COUNT_PROBE,
   startRenderCount,
 } from './support/render-count';
-import { explainLongTasks, explainSlowFrames, profiled } from './support/trace-profile';
+import { explainLongTasks, explainSlowFrames } from './support/trace-profile';
 
 // The home feed's goal in the web build (dist/, built against E2E_API_PORT): a wheel scroll through the 60
 // series, pages 2–3 loading on the way, under 4× CPU throttling, beside the same scroll over the same 60
@@ -74,19 +74,7 @@ async function profiledScroll(stack: Stack, page: Page): Promise<void> {
   await page.goto(stack.appUrl + '/');
   await page.getByTestId('home-feed-list').locator('[data-testid^="feed-card-"] img').first().waitFor();
   await page.waitForTimeout(1500);
-  const target = page.getByTestId('home-feed-list');
-  const box = await target.boundingBox();
-  if (!box) throw new Error('the home feed is not on the page');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  const { result, samples } = await profiled(page, () =>
-    traceFrames(page, async () => {
-      for (let i = 0; i < STEPS; i++) {
-        await page.mouse.wheel(0, 220);
-        await page.waitForTimeout(60);
-      }
-      await page.waitForTimeout(500);
-    }),
-  );
+  const { result, samples } = await frames.profiledWheelScroll(page, '[data-testid="home-feed-list"]', STEPS);
   explainLongTasks('home feed scroll (profiled)', result.events, samples);
   explainSlowFrames('home feed scroll (profiled)', result.events, samples);
 }

@@ -196,23 +196,31 @@ export async function plainRuns<T>(
   return results;
 }
 
+/** Puts the mouse over the middle of `target`, where the wheel then scrolls. */
+async function pointAt(page: Page, target: string): Promise<void> {
+  const box = await page.locator(target).boundingBox();
+  if (!box) throw new Error(`${target} is not on the page`);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/** `steps` 220 px wheel notches, one every 60 ms, then half a second for the list to settle. */
+async function wheelNotches(page: Page, steps: number): Promise<void> {
+  for (let i = 0; i < steps; i++) {
+    await page.mouse.wheel(0, 220);
+    await page.waitForTimeout(60);
+  }
+  await page.waitForTimeout(500);
+}
+
 /**
  * A wheel scroll of `steps` 220 px notches over `target`, a notch every 60 ms; the frames meanwhile, with the
  * main thread's work per frame split into script and rendering from a trace of the scroll.
  */
 export async function wheelScroll(page: Page, target: string, steps: number): Promise<FrameStats> {
   await resetFrames(page);
-  const box = await page.locator(target).boundingBox();
-  if (!box) throw new Error(`${target} is not on the page`);
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await pointAt(page, target);
   const rendersBefore = await readRenders(page);
-  const { work } = await traceFrames(page, async () => {
-    for (let i = 0; i < steps; i++) {
-      await page.mouse.wheel(0, 220);
-      await page.waitForTimeout(60);
-    }
-    await page.waitForTimeout(500);
-  });
+  const { work } = await traceFrames(page, () => wheelNotches(page, steps));
   return {
     ...(await readFrames(page)),
     scriptP50Ms: percentile(work.scriptMs, 0.5),
@@ -301,23 +309,21 @@ const FORCED_FRAME = {
 };
 
 /**
+ * `wheelScroll`'s notches over `target` traced under the sampling profiler, apart from the measured runs (the
+ * profiler slows the page): the trace's events and the profile's samples.
+ */
+export async function profiledWheelScroll(page: Page, target: string, steps: number) {
+  await pointAt(page, target);
+  return profiled(page, () => traceFrames(page, () => wheelNotches(page, steps)));
+}
+
+/**
  * A run of `wheelScroll`'s notches under the sampling profiler, apart from the measured runs (the profiler
  * slows the page): where the longest tasks and the whole scroll spent their JavaScript, by function and by
  * package, and the scroll's long tasks meanwhile.
  */
 export async function explainScroll(page: Page, target: string, steps: number, what: string): Promise<void> {
-  const box = await page.locator(target).boundingBox();
-  if (!box) throw new Error(`${target} is not on the page`);
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  const { result, samples } = await profiled(page, () =>
-    traceFrames(page, async () => {
-      for (let i = 0; i < steps; i++) {
-        await page.mouse.wheel(0, 220);
-        await page.waitForTimeout(60);
-      }
-      await page.waitForTimeout(500);
-    }),
-  );
+  const { result, samples } = await profiledWheelScroll(page, target, steps);
   explainLongTasks(what, result.events, samples);
   const first = samples[0]?.ts ?? 0;
   const last = samples[samples.length - 1]?.ts ?? 0;
@@ -349,17 +355,6 @@ export async function explainSlowScrollFrames(
   steps: number,
   what: string,
 ): Promise<void> {
-  const box = await page.locator(target).boundingBox();
-  if (!box) throw new Error(`${target} is not on the page`);
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  const { result, samples } = await profiled(page, () =>
-    traceFrames(page, async () => {
-      for (let i = 0; i < steps; i++) {
-        await page.mouse.wheel(0, 220);
-        await page.waitForTimeout(60);
-      }
-      await page.waitForTimeout(500);
-    }),
-  );
+  const { result, samples } = await profiledWheelScroll(page, target, steps);
   explainSlowFrames(what, result.events, samples, { top: 24 });
 }
