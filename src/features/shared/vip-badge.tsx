@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useT } from '@/core/i18n/i18n';
 import { useAppTextStyles } from '@/core/theme/app-theme';
 
 import { GradientFill } from '@/core/ui/gradient-fill';
@@ -15,8 +16,15 @@ const INACTIVE_TEXT = '#FFFFFF';
 
 export function VipBadge({ active, onTap }: { active: boolean; onTap?: () => void }) {
   const text = useAppTextStyles();
+  const t = useT();
+  // The colours alone tell a member from a non-member; a screen reader needs it said.
+  const spoken = t(active ? 'vip_badge_active' : 'vip_badge_inactive');
   const badge = (
-    <View style={[styles.badge, !active && { backgroundColor: INACTIVE_FILL }]}>
+    <View
+      style={[styles.badge, !active && { backgroundColor: INACTIVE_FILL }]}
+      accessible={!onTap}
+      accessibilityLabel={onTap ? undefined : spoken}
+    >
       {active ? (
         <GradientFill
           direction="diagonal"
@@ -41,7 +49,7 @@ export function VipBadge({ active, onTap }: { active: boolean; onTap?: () => voi
       onPress={onTap}
       hitSlop={touchSlop(24, 12)}
       accessibilityRole="button"
-      accessibilityLabel="VIP"
+      accessibilityLabel={spoken}
       testID="vip-badge"
     >
       {({ pressed }) => <View style={{ opacity: pressed ? 0.8 : 1 }}>{badge}</View>}
