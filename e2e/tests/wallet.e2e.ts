@@ -262,3 +262,31 @@ test('each package says its points once, in the language of the page', async () 
     await page.close();
   }
 });
+
+test('the prices of a row of packages line up, with a bonus line or without', async () => {
+  const { page } = await openSignedInAs(stack, '/', { viewport: { width: 360, height: 800 } });
+  await page.getByTestId('tab-mine').click();
+  await page.getByTestId('points-recharge').click();
+  const cards = page.locator('[data-testid^="recharge-package-"]:not([data-testid="recharge-package-name"])');
+  await cards.nth(5).waitFor(LONG);
+  // Each card's last line is its price; the cards of a row share their top.
+  const places = await cards.evaluateAll((els) =>
+    els.map((card) => {
+      const lines = [...card.children].filter((c) => c.matches('div[dir]'));
+      const price = lines[lines.length - 1].getBoundingClientRect();
+      return { row: Math.round(card.getBoundingClientRect().top), price: price.top, text: card.textContent };
+    }),
+  );
+  const rows = new Map<number, typeof places>();
+  for (const p of places) rows.set(p.row, [...(rows.get(p.row) ?? []), p]);
+  assert.ok(rows.size >= 2, 'the packages fill more than one row');
+  const uneven = [...rows.values()]
+    .map((row) => row.map((p) => `${p.text}: ${p.price.toFixed(1)}`))
+    .filter((row, i) => {
+      const tops = [...rows.values()][i].map((p) => p.price);
+      return Math.max(...tops) - Math.min(...tops) > 0.5;
+    });
+  await screenshot(page, 'wallet-recharge-price-rows');
+  assert.deepEqual(uneven, [], 'every row has its prices on one line');
+  await page.close();
+});

@@ -315,7 +315,11 @@ function PackageCard({
           {t('recharge_bonus_format', [String(bonus)])}
         </Text>
       ) : (
-        <View style={styles.gap} />
+        // A blank line in the bonus's own type, not a fixed gap: a gap is only as tall as the bonus line on
+        // one platform, and the price would sit off its neighbours' in the row.
+        <Text style={text.secondary11Style} aria-hidden>
+          {'\u00A0'}
+        </Text>
       )}
       <Text style={[text.text14BoldStyle, { color: palette.primary }]}>{`¥${priceText(pkg)}`}</Text>
     </Pressable>
@@ -337,7 +341,6 @@ const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   pkg: { width: '31.5%', padding: 10, gap: 4 },
   check: { position: 'absolute', top: 6, right: 6 },
-  gap: { height: 14 },
   tips: { gap: 4, marginTop: 4 },
   scrim: {
     ...StyleSheet.absoluteFill,
