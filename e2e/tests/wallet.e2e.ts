@@ -263,30 +263,41 @@ test('each package says its points once, in the language of the page', async () 
   }
 });
 
-test('the prices of a row of packages line up, with a bonus line or without', async () => {
-  const { page } = await openSignedInAs(stack, '/', { viewport: { width: 360, height: 800 } });
-  await page.getByTestId('tab-mine').click();
-  await page.getByTestId('points-recharge').click();
-  const cards = page.locator('[data-testid^="recharge-package-"]:not([data-testid="recharge-package-name"])');
-  await cards.nth(5).waitFor(LONG);
-  // Each card's last line is its price; the cards of a row share their top.
-  const places = await cards.evaluateAll((els) =>
-    els.map((card) => {
-      const lines = [...card.children].filter((c) => c.matches('div[dir]'));
-      const price = lines[lines.length - 1].getBoundingClientRect();
-      return { row: Math.round(card.getBoundingClientRect().top), price: price.top, text: card.textContent };
-    }),
-  );
-  const rows = new Map<number, typeof places>();
-  for (const p of places) rows.set(p.row, [...(rows.get(p.row) ?? []), p]);
-  assert.ok(rows.size >= 2, 'the packages fill more than one row');
-  const uneven = [...rows.values()]
-    .map((row) => row.map((p) => `${p.text}: ${p.price.toFixed(1)}`))
-    .filter((row, i) => {
-      const tops = [...rows.values()][i].map((p) => p.price);
-      return Math.max(...tops) - Math.min(...tops) > 0.5;
-    });
-  await screenshot(page, 'wallet-recharge-price-rows');
-  assert.deepEqual(uneven, [], 'every row has its prices on one line');
-  await page.close();
-});
+// At 320 the cards' widths once added up to a fraction over the row, and each row held two.
+for (const width of [360, 320]) {
+  test(`at ${width} px the packages stand three to a row, their prices on one line with a bonus or without`, async () => {
+    const { page } = await openSignedInAs(stack, '/', { viewport: { width, height: 800 } });
+    await page.getByTestId('tab-mine').click();
+    await page.getByTestId('points-recharge').click();
+    const cards = page.locator(
+      '[data-testid^="recharge-package-"]:not([data-testid="recharge-package-name"])',
+    );
+    await cards.nth(5).waitFor(LONG);
+    // Each card's last line is its price; the cards of a row share their top.
+    const places = await cards.evaluateAll((els) =>
+      els.map((card) => {
+        const lines = [...card.children].filter((c) => c.matches('div[dir]'));
+        const price = lines[lines.length - 1].getBoundingClientRect();
+        return {
+          row: Math.round(card.getBoundingClientRect().top),
+          price: price.top,
+          text: card.textContent,
+        };
+      }),
+    );
+    const byRow = new Map<number, typeof places>();
+    for (const p of places) byRow.set(p.row, [...(byRow.get(p.row) ?? []), p]);
+    const rows = [...byRow.values()];
+    await screenshot(page, `wallet-recharge-rows-${width}`);
+    assert.deepEqual(
+      rows.map((row) => row.length),
+      [3, 3],
+      'six packages in two rows of three',
+    );
+    const uneven = rows
+      .filter((row) => Math.max(...row.map((p) => p.price)) - Math.min(...row.map((p) => p.price)) > 0.5)
+      .map((row) => row.map((p) => `${p.text}: ${p.price.toFixed(1)}`));
+    assert.deepEqual(uneven, [], 'every row has its prices on one line');
+    await page.close();
+  });
+}
