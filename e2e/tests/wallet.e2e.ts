@@ -301,3 +301,42 @@ for (const width of [360, 320]) {
     await page.close();
   });
 }
+
+// Chinese breaks between any two characters: a four-digit package at 320 px once had "积" end one line and "分"
+// start the next.
+test('at 320 px a package keeps its points unit whole, in English and in Chinese', async () => {
+  for (const [locale, unit] of [
+    ['en', 'points'],
+    ['zh-Hans', '积分'],
+  ] as const) {
+    const { page } = await openSignedInAs(stack, '/', { locale, viewport: { width: 320, height: 800 } });
+    await page.getByTestId('tab-mine').click();
+    await page.getByTestId('points-recharge').click();
+    const cards = page.locator(
+      '[data-testid^="recharge-package-"]:not([data-testid="recharge-package-name"])',
+    );
+    await cards.nth(5).waitFor(LONG);
+    const split = await cards.evaluateAll(
+      (els, word) =>
+        els.flatMap((card) => {
+          const walker = document.createTreeWalker(card, NodeFilter.SHOW_TEXT);
+          const broken: string[] = [];
+          for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+            const at = node.textContent?.indexOf(word) ?? -1;
+            if (at < 0) continue;
+            const range = document.createRange();
+            range.setStart(node, at);
+            range.setEnd(node, at + word.length);
+            // One box per line the word is drawn on.
+            const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
+            if (lines.size > 1) broken.push(card.textContent ?? '');
+          }
+          return broken;
+        }),
+      unit,
+    );
+    await screenshot(page, `wallet-recharge-units-320-${locale}`);
+    assert.deepEqual(split, [], `"${unit}" stays on one line in every card`);
+    await page.close();
+  }
+});

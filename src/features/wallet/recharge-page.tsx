@@ -323,10 +323,15 @@ function PackageCard({
       <Text style={text.text13Style} numberOfLines={2} testID="recharge-package-name">
         {packageName(pkg, currentLanguage())}
       </Text>
-      <Text style={text.headline22Style}>
-        {pkg.points}
-        <Text style={text.secondary12Style}> {t('points')}</Text>
-      </Text>
+      {/* The unit is a box of its own: too wide beside the number, it moves down whole, where a Chinese
+          unit inside the number's line would break between its characters. Its space does not break, or
+          the line would drop it at the start of the box. */}
+      <View style={styles.pointsRow}>
+        <Text style={text.headline22Style}>{pkg.points}</Text>
+        <Text style={text.secondary12Style} numberOfLines={1}>
+          {`\u00A0${t('points')}`}
+        </Text>
+      </View>
       {bonus >= 1 ? (
         <Text style={[text.secondary11Style, { color: palette.danger }]}>
           {t('recharge_bonus_format', [String(bonus)])}
@@ -357,6 +362,7 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: GRID_GAP },
   pkg: { padding: 10, gap: 4 },
+  pointsRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'baseline' },
   check: { position: 'absolute', top: 6, right: 6 },
   tips: { gap: 4, marginTop: 4 },
   scrim: {
