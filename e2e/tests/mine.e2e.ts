@@ -336,3 +336,30 @@ test('the poster lists have no band under their rows, in English at 412 and in C
     await page.close();
   }
 });
+
+test("the shortcuts' labels are shown whole on a narrow phone, in English and in Chinese", async () => {
+  for (const locale of ['en', 'zh-Hans']) {
+    const { page } = await openSignedIn(stack, '/', { locale, viewport: { width: 320, height: 640 } });
+    await page.getByTestId('tab-mine').click(LONG);
+    const menu = page.getByTestId('mine-shortcuts');
+    await menu.waitFor(LONG);
+    // A label's text is drawn in its box, or the box clips it, with an ellipsis on one line.
+    const cut = await menu.locator('div[dir]').evaluateAll((labels) =>
+      labels.flatMap((l) => {
+        // The text's own width, not the scroll width: that is rounded, and a fraction of a pixel too wide
+        // already ends the line in an ellipsis.
+        const range = document.createRange();
+        range.selectNodeContents(l);
+        const text = range.getBoundingClientRect();
+        const box = l.getBoundingClientRect();
+        const clipped = text.width > box.width + 0.01 || l.scrollHeight > l.clientHeight + 1;
+        return clipped
+          ? [`${l.textContent}: needs ${text.width.toFixed(1)}px, has ${box.width.toFixed(1)}px`]
+          : [];
+      }),
+    );
+    await screenshot(page, `mine-shortcuts-320-${locale}`);
+    assert.deepEqual(cut, [], `every shortcut label shows whole in ${locale}`);
+    await page.close();
+  }
+});

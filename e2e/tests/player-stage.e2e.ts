@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
+import { PNG } from 'pngjs';
 
 import { drag } from '../support/gestures';
 import { LONG, screenshot, stackForTests } from '../support/harness';
@@ -128,6 +129,41 @@ test("the episode pill's sheet switches episode", async () => {
   assert.deepEqual(faint, [], 'every cell of the sheet reads against it');
   await page.getByTestId('episode-cell-5').click();
   await waitForLabel(page, 'EP 5');
+  await page.close();
+});
+
+/** The contrast with white of the darkest pixel in the element's box, as the screen shows it. */
+async function darkestOnWhite(page: Page, element: Locator): Promise<number> {
+  const box = await element.boundingBox();
+  assert.ok(box, 'the element is laid out');
+  const png = PNG.sync.read(await page.screenshot({ clip: box }));
+  let darkest = 1;
+  for (let i = 0; i < png.data.length; i += 4) {
+    const [r, g, b] = png.data.subarray(i, i + 3);
+    darkest = Math.min(darkest, luminance([r, g, b, 1]));
+  }
+  return 1.05 / (darkest + 0.05);
+}
+
+test('the side buttons and their counts stand out from a white frame', async () => {
+  const { page } = await openPlayer(stack, '/player/106?ep=1');
+  await playUntil(page, 0.5);
+  await showControls(page);
+  // The column overlaps the video's lower edge on a tall phone: over a white frame, white icons and counts
+  // with nothing around them vanish. The column's own ground is made white to stand for that frame.
+  const bar = page.getByTestId('player-action-bar');
+  await bar.evaluate((el) => {
+    (el as HTMLElement).style.backgroundColor = 'rgb(255, 255, 255)';
+  });
+  const buttons = bar.locator('[data-testid^="player-action-"]');
+  assert.equal(await buttons.count(), 4);
+  const faint: string[] = [];
+  for (const button of await buttons.all()) {
+    const ratio = await darkestOnWhite(page, button);
+    if (ratio < 3) faint.push(`${await button.getAttribute('data-testid')} ${ratio.toFixed(2)}:1`);
+  }
+  await screenshot(page, 'player-side-buttons-on-white');
+  assert.deepEqual(faint, [], 'each side button shows an edge darker than the white frame');
   await page.close();
 });
 

@@ -6,7 +6,9 @@ import type { Locator, Page } from 'playwright-core';
 import { LONG, openPage, screenshot, stackForTests } from '../support/harness';
 import { framedTextContrast, textContrast, textContrastOver } from '../support/contrast';
 import { showControls } from '../support/player';
+import { settle } from '../support/settle';
 import { storedSession } from '../support/sign-in';
+import { until } from '../support/until';
 
 const stack = stackForTests({ resetEach: true, devserver: { videoPorts: [0] } });
 
@@ -144,6 +146,42 @@ for (const theme of ['light', 'dark'] as const) {
     assert.ok(
       found.ratio >= MINIMUM,
       `"${found.text}" is ${found.color} on ${found.background}: ${found.ratio.toFixed(2)}:1`,
+    );
+    await page.close();
+  });
+}
+
+/** The fills a switch draws, track and thumb, by its test id: the thumb is the round one. */
+async function switchColours(page: Page, id: string): Promise<{ track: string; thumb: string }> {
+  return page.getByTestId(id).evaluate((el) => {
+    const fills = [...el.querySelectorAll('div')].map((d) => ({
+      fill: getComputedStyle(d).backgroundColor,
+      round: getComputedStyle(d).borderRadius.startsWith('50%') || d.offsetWidth === d.offsetHeight,
+    }));
+    const thumb = fills.find((f) => f.round && f.fill !== 'rgba(0, 0, 0, 0)');
+    const track = fills.find((f) => f !== thumb && f.fill !== 'rgba(0, 0, 0, 0)');
+    return { track: track?.fill ?? '', thumb: thumb?.fill ?? '' };
+  });
+}
+
+// The settings' switches are the palette's: a thumb of a colour of its own when on would be one no screen uses.
+for (const theme of ['light', 'dark'] as const) {
+  test(`${theme}: a settings switch keeps its white thumb when it is on`, async () => {
+    const page = await openMine(theme);
+    await page.getByTestId('mine-settings').click();
+    const id = 'push-switch-interaction';
+    await page.getByTestId(id).waitFor(LONG);
+    const before = await switchColours(page, id);
+    await page.getByTestId(id).click();
+    await until(async () => (await switchColours(page, id)).track !== before.track, 'the switch to flip');
+    // The thumb's colour eases over with its slide.
+    await settle(page);
+    const after = await switchColours(page, id);
+    await screenshot(page, `readable-${theme}-settings-switch`);
+    assert.deepEqual(
+      [before.thumb, after.thumb],
+      ['rgb(255, 255, 255)', 'rgb(255, 255, 255)'],
+      `the thumb on ${before.track} and on ${after.track}`,
     );
     await page.close();
   });

@@ -84,3 +84,32 @@ for (const c of cases) {
     await page.close();
   });
 }
+
+/** How much wider the focused field's hint is than the room its input gives it, in px (0 when it fits). */
+async function hintOverflow(page: Page): Promise<{ hint: string; over: number }> {
+  return page.evaluate(() => {
+    const input = document.activeElement as HTMLInputElement;
+    const s = getComputedStyle(input);
+    const ctx = document.createElement('canvas').getContext('2d');
+    if (!ctx) return { hint: input.placeholder, over: Infinity };
+    ctx.font = `${s.fontStyle} ${s.fontWeight} ${s.fontSize} ${s.fontFamily}`;
+    const room = input.clientWidth - parseFloat(s.paddingLeft) - parseFloat(s.paddingRight);
+    return { hint: input.placeholder, over: Math.max(0, ctx.measureText(input.placeholder).width - room) };
+  });
+}
+
+// The hint shows under the floating label while the field is focused and empty: cut, it loses the rule.
+for (const locale of ['en', 'zh-Hans']) {
+  test(`the sign-up password's hint fits its field on a 320 px phone: ${locale}`, async () => {
+    const stored = [{ name: 'pref:locale', value: JSON.stringify(locale) }];
+    const { page } = await openPage(stack, '/', { viewport: { width: 320, height: 640 }, stored });
+    await page.getByTestId('login-register').click(LONG);
+    await page.getByTestId('register-password').click(LONG);
+    await page.waitForFunction(() => document.activeElement?.tagName === 'INPUT');
+    await screenshot(page, `text-field-hint-register-password-${locale}`);
+    const { hint, over } = await hintOverflow(page);
+    assert.ok(hint.length > 0, 'the focused field shows a hint');
+    assert.equal(over, 0, `"${hint}" runs ${over.toFixed(1)} px out of the field`);
+    await page.close();
+  });
+}

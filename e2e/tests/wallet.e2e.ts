@@ -262,3 +262,81 @@ test('each package says its points once, in the language of the page', async () 
     await page.close();
   }
 });
+
+// At 320 the cards' widths once added up to a fraction over the row, and each row held two.
+for (const width of [360, 320]) {
+  test(`at ${width} px the packages stand three to a row, their prices on one line with a bonus or without`, async () => {
+    const { page } = await openSignedInAs(stack, '/', { viewport: { width, height: 800 } });
+    await page.getByTestId('tab-mine').click();
+    await page.getByTestId('points-recharge').click();
+    const cards = page.locator(
+      '[data-testid^="recharge-package-"]:not([data-testid="recharge-package-name"])',
+    );
+    await cards.nth(5).waitFor(LONG);
+    // Each card's last line is its price; the cards of a row share their top.
+    const places = await cards.evaluateAll((els) =>
+      els.map((card) => {
+        const lines = [...card.children].filter((c) => c.matches('div[dir]'));
+        const price = lines[lines.length - 1].getBoundingClientRect();
+        return {
+          row: Math.round(card.getBoundingClientRect().top),
+          price: price.top,
+          text: card.textContent,
+        };
+      }),
+    );
+    const byRow = new Map<number, typeof places>();
+    for (const p of places) byRow.set(p.row, [...(byRow.get(p.row) ?? []), p]);
+    const rows = [...byRow.values()];
+    await screenshot(page, `wallet-recharge-rows-${width}`);
+    assert.deepEqual(
+      rows.map((row) => row.length),
+      [3, 3],
+      'six packages in two rows of three',
+    );
+    const uneven = rows
+      .filter((row) => Math.max(...row.map((p) => p.price)) - Math.min(...row.map((p) => p.price)) > 0.5)
+      .map((row) => row.map((p) => `${p.text}: ${p.price.toFixed(1)}`));
+    assert.deepEqual(uneven, [], 'every row has its prices on one line');
+    await page.close();
+  });
+}
+
+// Chinese breaks between any two characters: a four-digit package at 320 px once had "积" end one line and "分"
+// start the next.
+test('at 320 px a package keeps its points unit whole, in English and in Chinese', async () => {
+  for (const [locale, unit] of [
+    ['en', 'points'],
+    ['zh-Hans', '积分'],
+  ] as const) {
+    const { page } = await openSignedInAs(stack, '/', { locale, viewport: { width: 320, height: 800 } });
+    await page.getByTestId('tab-mine').click();
+    await page.getByTestId('points-recharge').click();
+    const cards = page.locator(
+      '[data-testid^="recharge-package-"]:not([data-testid="recharge-package-name"])',
+    );
+    await cards.nth(5).waitFor(LONG);
+    const split = await cards.evaluateAll(
+      (els, word) =>
+        els.flatMap((card) => {
+          const walker = document.createTreeWalker(card, NodeFilter.SHOW_TEXT);
+          const broken: string[] = [];
+          for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+            const at = node.textContent?.indexOf(word) ?? -1;
+            if (at < 0) continue;
+            const range = document.createRange();
+            range.setStart(node, at);
+            range.setEnd(node, at + word.length);
+            // One box per line the word is drawn on.
+            const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
+            if (lines.size > 1) broken.push(card.textContent ?? '');
+          }
+          return broken;
+        }),
+      unit,
+    );
+    await screenshot(page, `wallet-recharge-units-320-${locale}`);
+    assert.deepEqual(split, [], `"${unit}" stays on one line in every card`);
+    await page.close();
+  }
+});

@@ -42,7 +42,8 @@ describe.each([1.3, 2])('the mine shortcuts with system text at %s×', (scale) =
   });
 });
 
-test('each shortcut label keeps one line and the label cap', () => {
+// Two lines at most: a narrow phone's fifth of the row is too narrow for some labels on one.
+test('each shortcut label keeps to two lines and the label cap', () => {
   renderThemed(<MineShortcutMenu cells={cells} />);
   for (const { testID } of cells) {
     const labels = within(screen.getByTestId(testID))
@@ -51,7 +52,7 @@ test('each shortcut label keeps one line and the label cap', () => {
     expect(labels.length).toBeGreaterThan(0);
     for (const label of labels) {
       expect(label.props.maxFontSizeMultiplier).toBe(TEXT_SCALE_CAPS.label);
-      expect(label.props.numberOfLines).toBe(1);
+      expect(label.props.numberOfLines).toBe(2);
     }
   }
 });

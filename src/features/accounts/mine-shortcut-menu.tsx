@@ -26,7 +26,10 @@ export const MINE_SHORTCUT_SPECS = {
   pointsLog: ThemeIconSpecs.mineHistory,
 } as const;
 
-/** Five cells of equal width: an icon tile the theme may redraw, above a one-line label. */
+/**
+ * Five cells of equal width: an icon tile the theme may redraw, above its label. A label too wide for a narrow
+ * phone's fifth of the row takes a second line rather than losing its end.
+ */
 export function MineShortcutMenu({ cells }: { cells: readonly MineShortcut[] }) {
   const t = useT();
   const palette = useAppTheme();
@@ -50,7 +53,7 @@ export function MineShortcutMenu({ cells }: { cells: readonly MineShortcut[] }) 
           <Text
             maxFontSizeMultiplier={TEXT_SCALE_CAPS.label}
             style={[text.secondary12Style, styles.label, { color: palette.text }]}
-            numberOfLines={1}
+            numberOfLines={2}
           >
             {t(cell.labelKey)}
           </Text>
@@ -106,7 +109,7 @@ const styles = StyleSheet.create({
   cell: { flex: 1, alignItems: 'center', paddingVertical: 6 },
   tile: { width: 44, height: 44, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
   dot: { position: 'absolute', top: 4, right: 4, width: 8, height: 8, borderRadius: 4 },
-  label: { marginTop: 6 },
+  label: { marginTop: 6, textAlign: 'center' },
   sub: {
     marginHorizontal: 16,
     marginTop: 12,

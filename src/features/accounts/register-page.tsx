@@ -216,7 +216,9 @@ export function RegisterPage() {
             setPassword(next);
           }}
           label={t('password')}
-          hint={t('new_password_hint')}
+          // Under the floating "password" label the hint gives the rule alone: a hint that named the field
+          // again ran out of it on a narrow phone.
+          hint={t('password_rule_hint')}
           inputAction="next"
           onSubmit={() => confirmationRef.current?.focus()}
           inputRef={passwordRef}

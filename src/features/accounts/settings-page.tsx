@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { Animated, Easing, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { isAppLanguage } from '@/core/i18n/app-language';
@@ -13,6 +13,7 @@ import { useSessionStore } from '@/core/session/session-store';
 import { useSettingsStore } from '@/core/settings/settings-store';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
 import { selectTheme, useThemeStore } from '@/core/theme/theme-store';
+import { AppSwitch } from '@/core/ui/app-switch';
 import { showConfirmDialog } from '@/core/ui/confirm-dialog';
 import { FadeSlideIn } from '@/core/ui/fade-slide-in';
 import { useScreenState } from '@/core/ui/screen-state';
@@ -270,11 +271,9 @@ export function SettingsPage() {
                     title={t(label)}
                     showChevron={false}
                     trailing={
-                      <Switch
+                      <AppSwitch
                         value={on}
                         onValueChange={(next) => void pushPreferences.set(key, next)}
-                        trackColor={{ true: palette.primary, false: palette.border }}
-                        thumbColor="#FFFFFF"
                         accessibilityLabel={t(label)}
                         testID={`push-switch-${key}`}
                       />

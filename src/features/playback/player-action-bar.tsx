@@ -259,7 +259,9 @@ export function FullscreenBottomRow({
 }
 
 const styles = StyleSheet.create({
-  side: { alignItems: 'center', marginVertical: 3 },
+  // The column overlaps the video's lower edge on tall phones: a dark halo keeps the white icons and counts
+  // readable over a bright frame.
+  side: { alignItems: 'center', marginVertical: 3, filter: 'drop-shadow(0px 1px 1px rgba(0,0,0,0.9))' },
   sideCount: { color: WHITE, fontSize: 12, marginTop: 4 },
   pill: { flexDirection: 'row', alignItems: 'center', marginRight: 16 },
   pillCount: { color: WHITE, fontSize: 13, marginLeft: 6 },

@@ -7,6 +7,7 @@ import {
   ScrollView,
   StyleSheet,
   Text,
+  useWindowDimensions,
   View,
 } from 'react-native';
 import { useStore } from 'zustand';
@@ -38,6 +39,8 @@ interface ShopState {
 
 /** How strongly the VIP card and the first top-up banner are tinted with the theme's gold. */
 const GOLD_TINT = 0.14;
+const SHOP_PADDING = 16;
+const GRID_GAP = 8;
 
 const INITIAL: ShopState = {
   loading: true,
@@ -84,6 +87,7 @@ export function RechargePage() {
   const t = useT();
   const palette = useAppTheme();
   const text = useAppTextStyles();
+  const { width: windowWidth } = useWindowDimensions();
   const wallet = useWalletServices();
   const flow = wallet.orders;
   const order = useStore(flow.store);
@@ -120,6 +124,9 @@ export function RechargePage() {
     void wallet.points.refreshPointsBalance({ force: true });
   };
 
+  // Three cards a row, 8 apart, across the page inside its padding; rounded down, or three cards a pixel's
+  // fraction too wide between them leave the third for a row of its own.
+  const cardWidth = Math.floor(((windowWidth - SHOP_PADDING * 2 - GRID_GAP * 2) / 3) * 100) / 100;
   const pkg = shop.packages[selected];
   const banner = order.firstBonusUsed ? null : firstBonusBanner(shop.bonus);
 
@@ -181,7 +188,14 @@ export function RechargePage() {
         ) : null}
         <View style={styles.grid}>
           {shop.packages.map((p, i) => (
-            <PackageCard key={i} pkg={p} chosen={i === selected} onPress={() => setSelected(i)} index={i} />
+            <PackageCard
+              key={i}
+              pkg={p}
+              chosen={i === selected}
+              onPress={() => setSelected(i)}
+              index={i}
+              width={cardWidth}
+            />
           ))}
         </View>
         <View
@@ -274,11 +288,13 @@ function PackageCard({
   chosen,
   onPress,
   index,
+  width,
 }: {
   pkg: RechargePackage;
   chosen: boolean;
   onPress: () => void;
   index: number;
+  width: number;
 }) {
   const t = useT();
   const palette = useAppTheme();
@@ -293,6 +309,7 @@ function PackageCard({
       style={[
         styles.pkg,
         {
+          width,
           borderRadius: palette.radiusCard,
           borderWidth: chosen ? 1.5 : 1,
           borderColor: chosen ? palette.primary : palette.border,
@@ -306,16 +323,25 @@ function PackageCard({
       <Text style={text.text13Style} numberOfLines={2} testID="recharge-package-name">
         {packageName(pkg, currentLanguage())}
       </Text>
-      <Text style={text.headline22Style}>
-        {pkg.points}
-        <Text style={text.secondary12Style}> {t('points')}</Text>
-      </Text>
+      {/* The unit is a box of its own: too wide beside the number, it moves down whole, where a Chinese
+          unit inside the number's line would break between its characters. Its space does not break, or
+          the line would drop it at the start of the box. */}
+      <View style={styles.pointsRow}>
+        <Text style={text.headline22Style}>{pkg.points}</Text>
+        <Text style={text.secondary12Style} numberOfLines={1}>
+          {`\u00A0${t('points')}`}
+        </Text>
+      </View>
       {bonus >= 1 ? (
         <Text style={[text.secondary11Style, { color: palette.danger }]}>
           {t('recharge_bonus_format', [String(bonus)])}
         </Text>
       ) : (
-        <View style={styles.gap} />
+        // A blank line in the bonus's own type, not a fixed gap: a gap is only as tall as the bonus line on
+        // one platform, and the price would sit off its neighbours' in the row.
+        <Text style={text.secondary11Style} aria-hidden>
+          {'\u00A0'}
+        </Text>
       )}
       <Text style={[text.text14BoldStyle, { color: palette.primary }]}>{`¥${priceText(pkg)}`}</Text>
     </Pressable>
@@ -324,7 +350,7 @@ function PackageCard({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  shop: { padding: 16, gap: 12 },
+  shop: { padding: SHOP_PADDING, gap: 12 },
   disabled: { paddingTop: 200, alignItems: 'center' },
   centerText: { textAlign: 'center' },
   header: { padding: 18, overflow: 'hidden', gap: 6 },
@@ -334,10 +360,10 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   card: { padding: 14 },
   grow: { flex: 1 },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  pkg: { width: '31.5%', padding: 10, gap: 4 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: GRID_GAP },
+  pkg: { padding: 10, gap: 4 },
+  pointsRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'baseline' },
   check: { position: 'absolute', top: 6, right: 6 },
-  gap: { height: 14 },
   tips: { gap: 4, marginTop: 4 },
   scrim: {
     ...StyleSheet.absoluteFill,
