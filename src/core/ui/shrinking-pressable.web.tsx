@@ -49,7 +49,8 @@ export function ShrinkingPressable({
   const [pressed, setPressed] = useState(false);
   const reduced = useReducedMotion();
   const down = () => setPressed(true);
-  // Leaving a card that was never pressed is the common case while a list scrolls under the pointer.
+  // Leaving a card that was never pressed is the common case while a list scrolls under the pointer: it must
+  // not schedule a render of its own.
   const up = () => {
     if (pressed) setPressed(false);
   };
