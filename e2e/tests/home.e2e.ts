@@ -238,8 +238,8 @@ test('the feed’s heat labels keep to one line in the room beside the age badge
     const shown = await labels.evaluateAll((els) =>
       els.map((el) => {
         const label = el.getBoundingClientRect();
-        // The label's stand sits in the box that spans the room.
-        const room = el.parentElement!.parentElement!.getBoundingClientRect();
+        // The label stands in the box that spans the room.
+        const room = el.parentElement!.getBoundingClientRect();
         return {
           text: el.textContent,
           width: label.width,
