@@ -10,7 +10,7 @@ import {
   RENDER_COUNT_PROBE,
   startRenderCount,
 } from './support/render-count';
-import { explainLongTasks, explainSlowFrames } from './support/trace-profile';
+import { explainLongTasks, explainSlowFrames, timeByFunction } from './support/trace-profile';
 
 // The home feed's goal in the web build (dist/, built against E2E_API_PORT): a wheel scroll through the 60
 // series, pages 2–3 loading on the way, under 4× CPU throttling, beside the same scroll over the same 60
@@ -77,6 +77,35 @@ async function profiledScroll(stack: Stack, page: Page): Promise<void> {
   const { result, samples } = await frames.profiledWheelScroll(page, '[data-testid="home-feed-list"]', STEPS);
   explainLongTasks('home feed scroll (profiled)', result.events, samples);
   explainSlowFrames('home feed scroll (profiled)', result.events, samples);
+  printReactShares(samples);
+}
+
+// React's own work that grows with the depth of the tree above a card rather than with the card: the context
+// check of every memoised component that skips its render walks up through every ancestor, and every pointer
+// event the scroll moves under the mouse is matched to its component and its listeners collected up to the root.
+const DEPTH_BOUND = [
+  'propagateParentContextChanges',
+  'findInstanceBlockingTarget',
+  'dispatchEventForPluginEventSystem',
+  'accumulateSinglePhaseListeners',
+  'accumulateEnterLeaveListenersForEvent',
+  'getClosestInstanceFromNode',
+];
+
+/** The whole scroll's script, and the share of it that each of React's depth-bound functions took. */
+function printReactShares(samples: Parameters<typeof timeByFunction>[0]): void {
+  const first = samples[0]?.ts ?? 0;
+  const last = samples[samples.length - 1]?.ts ?? 0;
+  const { self } = timeByFunction(samples, first, last, {
+    top: Infinity,
+    dist: process.env.E2E_DIST ?? 'dist',
+  });
+  const total = self.reduce((sum, r) => sum + r.ms, 0);
+  console.log(`home feed scroll (profiled): ${total.toFixed(1)} ms of script in the whole window, of which:`);
+  for (const fn of DEPTH_BOUND) {
+    const ms = self.filter((r) => r.fn.split(' ')[0] === fn).reduce((sum, r) => sum + r.ms, 0);
+    console.log(`  ${ms.toFixed(1).padStart(7)} ms  ${((ms / total) * 100).toFixed(1).padStart(4)} %  ${fn}`);
+  }
 }
 
 /** One more scroll from a fresh load, counting the components each commit ran: the work per frame by name. */

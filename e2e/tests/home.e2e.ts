@@ -238,8 +238,8 @@ test('the feed’s heat labels keep to one line in the room beside the age badge
     const shown = await labels.evaluateAll((els) =>
       els.map((el) => {
         const label = el.getBoundingClientRect();
-        // The label's stand sits in the box that spans the room.
-        const room = el.parentElement!.parentElement!.getBoundingClientRect();
+        // The label stands in the box that spans the room.
+        const room = el.parentElement!.getBoundingClientRect();
         return {
           text: el.textContent,
           width: label.width,
@@ -316,6 +316,42 @@ test('after a scroll through three pages the feed’s columns hold their cards e
     // Each cell is as tall as its card (with the cell's padding), so a cell never runs over the next card.
     for (const c of sorted) assert.ok(c.bottom - c.card >= 0 && c.bottom - c.card < 8, JSON.stringify(c));
   }
+  assert.deepEqual(unexpectedErrors(errors), []);
+  await page.close();
+});
+
+test('a feed card shrinks while the pointer is down on it and not after it leaves; a click or Enter opens its series', async () => {
+  const { page, errors } = await openHome();
+  const card = page.getByTestId('home-feed-list').getByTestId('feed-card-1');
+  await card.waitFor(LONG);
+  await card.scrollIntoViewIfNeeded();
+  const box = await card.boundingBox();
+  assert.ok(box);
+  // The card's drawn width, with whatever scale it or its wrapper carries.
+  const width = (want: number) =>
+    page.waitForFunction(
+      (want) => {
+        const el = document.querySelector('[data-testid="home-feed-list"] [data-testid="feed-card-1"]');
+        return el !== null && Math.abs(el.getBoundingClientRect().width - want) < 0.1;
+      },
+      want,
+      LONG,
+    );
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await width(box.width * 0.97);
+  // Leaving restores the size; the press is let go outside the card, so nothing opens.
+  await page.mouse.move(box.x + box.width / 2, box.y - 40);
+  await width(box.width);
+  await page.mouse.up();
+  assert.doesNotMatch(page.url(), /\/detail\//);
+  await card.click();
+  await page.waitForURL(/\/detail\/1$/, LONG);
+  await page.goBack();
+  await card.waitFor(LONG);
+  await card.focus();
+  await page.keyboard.press('Enter');
+  await page.waitForURL(/\/detail\/1$/, LONG);
   assert.deepEqual(unexpectedErrors(errors), []);
   await page.close();
 });

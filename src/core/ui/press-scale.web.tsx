@@ -23,7 +23,11 @@ export function PressScale({ children, style }: { children: ReactNode; style?: S
   const [pressed, setPressed] = useState(false);
   const reduced = useReducedMotion();
   const down = () => setPressed(true);
-  const up = () => setPressed(false);
+  // Leaving a card that was never pressed is the common case while a list scrolls under the pointer: it must
+  // not schedule a render of its own.
+  const up = () => {
+    if (pressed) setPressed(false);
+  };
   return (
     <View
       style={[style, reduced ? null : EASED, pressed ? PRESSED : null]}

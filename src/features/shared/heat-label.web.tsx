@@ -63,29 +63,32 @@ export const HeatLabel = memo(function HeatLabel({
   }, [pieces]);
   return (
     <View style={[styles.box, style]}>
-      {/* A wide stand keeps the row at its natural width, which is then scaled down to the room. */}
-      <View style={styles.stand} pointerEvents="none">
-        <Text style={[styles.row, OUTLINE_STYLE, scale]} testID="heat-label">
-          {runs.map((run, i) => (
-            <Text key={i} style={run.style}>
-              {run.text}
-            </Text>
-          ))}
-        </Text>
-      </View>
+      <Text style={[styles.row, OUTLINE_STYLE, scale]} testID="heat-label">
+        {runs.map((run, i) => (
+          <Text key={i} style={run.style}>
+            {run.text}
+          </Text>
+        ))}
+      </Text>
     </View>
   );
 });
 
-// react-native-web passes `containerType` through, though its types do not know it.
+// react-native-web passes `containerType` and a `max-content` width through, though its types know neither.
 const styles = StyleSheet.create({
   box: { alignSelf: 'stretch', containerType: 'inline-size' } as ViewStyle,
-  stand: { position: 'absolute', right: 0, bottom: 0, width: 10000, alignItems: 'flex-end' },
+  // The row keeps its natural width, standing in the room's bottom right corner, and is then scaled down to
+  // the room: the browser sizes a box to its content, where the device needs a wide stand around it.
   row: {
+    position: 'absolute',
+    right: 0,
+    bottom: 0,
+    width: 'max-content',
+    pointerEvents: 'none',
     display: 'flex',
     flexDirection: 'row',
     alignItems: 'baseline',
     flexShrink: 0,
     transformOrigin: 'right bottom',
-  },
+  } as unknown as TextStyle,
 });

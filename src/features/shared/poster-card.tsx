@@ -1,5 +1,5 @@
 import { memo, useCallback } from 'react';
-import { Pressable, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 
 import { useT } from '@/core/i18n/i18n';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
@@ -9,7 +9,7 @@ import { ThemedIcon, ThemeIconSpecs } from '@/core/theme/themed-icon';
 
 import { stableStringHash } from '@/core/ui/avatar-colors';
 import { CoverImage } from '@/core/ui/cover-image';
-import { PressScale } from '@/core/ui/press-scale';
+import { ShrinkingPressable } from '@/core/ui/shrinking-pressable';
 
 import { HeatLabel } from './heat-label';
 import { TEXT_SCALE_CAPS } from '@/core/theme/text-scale';
@@ -149,69 +149,67 @@ export function PosterCard({
     [placeholderColor, radius],
   );
   return (
-    <PressScale style={naturalHeight ? undefined : styles.fill}>
-      <Pressable
-        onPress={onTap}
-        onLongPress={onLongPress}
-        accessibilityRole="button"
-        // No label of its own: the reader says what the card shows, its badges, heat, title and tags, in order.
-        style={naturalHeight ? styles.column : [styles.column, styles.fill]}
-        testID={testID ?? 'poster-card'}
-      >
-        <View style={styles.cover}>
-          <CoverImage url={coverUrl} radius={radius} renderPlaceholder={placeholder} testID="poster-cover" />
-          {dimmed ? (
-            <View style={[StyleSheet.absoluteFill, veil(radius)]} pointerEvents="none" testID="poster-veil" />
-          ) : null}
-          {isNew ? (
-            <Badge
-              text={t('home_new')}
-              fill={palette.success}
-              corner={styles.topLeft}
-              style={text.onPrimary10Style}
-              testID="badge-new"
-            />
-          ) : null}
-          {topRight ? (
-            <Badge
-              text={topRight}
-              fill={palette.primary}
-              corner={styles.topRight}
-              style={text.onPrimary10Style}
-              testID="badge-top-right"
-            />
-          ) : null}
-          {ageRating && ageRating !== 'G' ? (
-            <Badge
-              text={ageRating}
-              fill={palette.primary}
-              corner={styles.bottomLeft}
-              style={ageText(palette.fontScale)}
-              testID="badge-age"
-            />
-          ) : null}
-          {heat !== undefined && heat !== null && heat > 0 ? (
-            <HeatLabel heat={heat} style={styles.bottomRight} />
-          ) : null}
-        </View>
-        {naturalHeight ? (
-          titleText(text.text13Style, styles.titleNatural, title)
-        ) : (
-          <View style={styles.titleFlexible}>{titleText(text.text13Style, styles.title, title)}</View>
-        )}
-        {tags.length > 0 ? (
-          <Text
-            maxFontSizeMultiplier={TEXT_SCALE_CAPS.label}
-            style={text.secondary11Style}
-            numberOfLines={1}
-            ellipsizeMode="tail"
-            testID="poster-tags"
-          >
-            {tags.slice(0, 3).join(' · ')}
-          </Text>
+    // No label of its own: the reader says what the card shows, its badges, heat, title and tags, in order.
+    <ShrinkingPressable
+      onPress={onTap}
+      onLongPress={onLongPress}
+      style={naturalHeight ? undefined : styles.fill}
+      contentStyle={naturalHeight ? styles.column : [styles.column, styles.fill]}
+      testID={testID ?? 'poster-card'}
+    >
+      <View style={styles.cover}>
+        <CoverImage url={coverUrl} radius={radius} renderPlaceholder={placeholder} testID="poster-cover" />
+        {dimmed ? (
+          <View style={[StyleSheet.absoluteFill, veil(radius)]} pointerEvents="none" testID="poster-veil" />
         ) : null}
-      </Pressable>
-    </PressScale>
+        {isNew ? (
+          <Badge
+            text={t('home_new')}
+            fill={palette.success}
+            corner={styles.topLeft}
+            style={text.onPrimary10Style}
+            testID="badge-new"
+          />
+        ) : null}
+        {topRight ? (
+          <Badge
+            text={topRight}
+            fill={palette.primary}
+            corner={styles.topRight}
+            style={text.onPrimary10Style}
+            testID="badge-top-right"
+          />
+        ) : null}
+        {ageRating && ageRating !== 'G' ? (
+          <Badge
+            text={ageRating}
+            fill={palette.primary}
+            corner={styles.bottomLeft}
+            style={ageText(palette.fontScale)}
+            testID="badge-age"
+          />
+        ) : null}
+        {heat !== undefined && heat !== null && heat > 0 ? (
+          <HeatLabel heat={heat} style={styles.bottomRight} />
+        ) : null}
+      </View>
+      {naturalHeight ? (
+        titleText(text.text13Style, styles.titleNatural, title)
+      ) : (
+        <View style={styles.titleFlexible}>{titleText(text.text13Style, styles.title, title)}</View>
+      )}
+      {tags.length > 0 ? (
+        <Text
+          maxFontSizeMultiplier={TEXT_SCALE_CAPS.label}
+          style={text.secondary11Style}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          testID="poster-tags"
+        >
+          {tags.slice(0, 3).join(' · ')}
+        </Text>
+      ) : null}
+    </ShrinkingPressable>
   );
 }
 

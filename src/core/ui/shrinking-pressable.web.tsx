@@ -1,0 +1,74 @@
+import { useMemo, useRef, useState, type RefObject } from 'react';
+import { StyleSheet, View, type ViewProps, type ViewStyle } from 'react-native';
+
+import { PRESSED_SCALE } from './press-scale';
+import { useReducedMotion } from './reduced-motion';
+import type { ShrinkingPressableProps } from './shrinking-pressable-props';
+
+interface PressConfig {
+  onPress?: () => void;
+  onLongPress?: () => void;
+}
+
+// react-native-web's own press handling, the one inside its Pressable (taps, long presses, Enter and Space,
+// a press cancelled by scrolling), without Pressable's hover, focus and pressed state: a card draws none of
+// them, yet each pointer entering or leaving a card would render it again, and the pointer crosses a card on
+// every notch a list scrolls under it.
+const usePressEvents = (
+  require('react-native-web/dist/modules/usePressEvents') as {
+    default: (host: RefObject<View | null>, config: PressConfig) => ViewProps;
+  }
+).default;
+
+const PRESSED = { transform: [{ scale: PRESSED_SCALE }] };
+const EASED = {
+  transitionProperty: 'transform',
+  transitionDuration: '120ms',
+  transitionTimingFunction: 'cubic-bezier(0, 0, 0.58, 1)',
+} as unknown as ViewStyle;
+const styles = StyleSheet.create({
+  active: { cursor: 'pointer', touchAction: 'manipulation' },
+});
+
+/**
+ * A button that shrinks a little while the pointer is down on it, for cards. In the browser the press and the
+ * shrink share one element: the shrink listens to the pointer only (it is no responder), and lifting the
+ * pointer anywhere, leaving, or a cancelled pointer restores the size; at rest it carries no transform.
+ */
+export function ShrinkingPressable({
+  children,
+  onPress,
+  onLongPress,
+  style,
+  contentStyle,
+  testID,
+}: ShrinkingPressableProps) {
+  const host = useRef<View>(null);
+  const config = useMemo(() => ({ onPress, onLongPress }), [onPress, onLongPress]);
+  const pressHandlers = usePressEvents(host, config);
+  const [pressed, setPressed] = useState(false);
+  const reduced = useReducedMotion();
+  const down = () => setPressed(true);
+  // Leaving a card that was never pressed is the common case while a list scrolls under the pointer: it must
+  // not schedule a render of its own.
+  const up = () => {
+    if (pressed) setPressed(false);
+  };
+  const focusable = { tabIndex: 0 } as ViewProps;
+  return (
+    <View
+      {...pressHandlers}
+      {...focusable}
+      ref={host}
+      accessibilityRole="button"
+      style={[styles.active, style, contentStyle, reduced ? null : EASED, pressed ? PRESSED : null]}
+      onPointerDown={down}
+      onPointerUp={up}
+      onPointerCancel={up}
+      onPointerLeave={up}
+      testID={testID}
+    >
+      {children}
+    </View>
+  );
+}
