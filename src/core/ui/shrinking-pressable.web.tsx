@@ -1,25 +1,14 @@
-import { useMemo, useRef, useState, type RefObject } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { StyleSheet, View, type ViewProps, type ViewStyle } from 'react-native';
+
+import { usePressEvents } from '@/platform/press-events/press-events.web';
 
 import { PRESSED_SCALE } from './press-scale';
 import { useReducedMotion } from './reduced-motion';
 import type { ShrinkingPressableProps } from './shrinking-pressable-props';
 
-interface PressConfig {
-  onPress?: () => void;
-  onLongPress?: () => void;
-}
-
-// react-native-web's own press handling, the one inside its Pressable (taps, long presses, Enter and Space,
-// a press cancelled by scrolling), without Pressable's hover, focus and pressed state: a card draws none of
-// them, yet each pointer entering or leaving a card would render it again, and the pointer crosses a card on
-// every notch a list scrolls under it.
-const usePressEvents = (
-  require('react-native-web/dist/modules/usePressEvents') as {
-    default: (host: RefObject<View | null>, config: PressConfig) => ViewProps;
-  }
-).default;
-
+// A card draws no hover, focus or pressed state, yet with Pressable each pointer entering or leaving a card
+// would render it again, and the pointer crosses a card on every notch a list scrolls under it.
 const PRESSED = { transform: [{ scale: PRESSED_SCALE }] };
 const EASED = {
   transitionProperty: 'transform',
