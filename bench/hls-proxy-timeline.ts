@@ -316,11 +316,6 @@ async function proxyMain() {
 /** The proxy's steps, stamped where its classes make them. */
 function stampProxy() {
   stampSockets('proxy');
-  // Where node hands the host's answer head to its 'response' listeners.
-  subscribe('http.client.response.finish', (message) => {
-    const { request } = message as { request: { path?: string } };
-    stamp('proxy.response-event', keyOf(request.path));
-  });
   const requestKey = (args: unknown[]) => keyOf((args[0] as { path?: string }).path);
   around(HlsProxy.prototype, 'handleProxyRequest', 'proxy.handler', requestKey);
   around(HlsProxy.prototype, 'admit', 'proxy.admit', requestKey);
