@@ -227,6 +227,23 @@ describe('nodeHttpStreams', () => {
     expect(await answered.read()).toBeNull();
   });
 
+  test('holds each wait to the receive timeout, not the whole body: a slow body that keeps coming is read whole', async () => {
+    const host = await httpHost((_req, res) => {
+      res.writeHead(200, { 'Content-Length': '8' });
+      // Three times the timeout in all, a small part of it between two pieces.
+      let sent = 0;
+      const next = setInterval(() => {
+        res.write('x');
+        if (++sent === 8) {
+          clearInterval(next);
+          res.end();
+        }
+      }, 50);
+    });
+    const answered = await get(`${host.url}/seg.ts`, {}, { connect: 2000, receive: 150 });
+    expect(await readAll(answered)).toBe('xxxxxxxx');
+  });
+
   test('fails a GET to a port nobody listens on', async () => {
     const host = await tcpHost(() => undefined);
     const port = new URL(host.url).port;

@@ -186,6 +186,10 @@ class Exchange {
   private waiter: (() => void) | null = null;
   private released = false;
   private sawBytes = false;
+  /** When the read waiting now began; null while none waits. */
+  private waitingSinceMs: number | null = null;
+  private watchdog: ReturnType<typeof setTimeout> | undefined;
+  private timedOut: ((failure: StreamFailure) => void) | null = null;
   private readonly connectTimer: ReturnType<typeof setTimeout>;
 
   constructor(
@@ -312,6 +316,8 @@ class Exchange {
   private release(keep: boolean): void {
     if (this.released) return;
     this.released = true;
+    clearTimeout(this.watchdog);
+    this.watchdog = undefined;
     this.socket.off('data', this.onData);
     this.socket.off('end', this.onEnd);
     this.socket.off('error', this.onError);
@@ -336,18 +342,37 @@ class Exchange {
       if (this.failure) throw this.failure;
       if (this.socket.isPaused()) this.socket.resume();
       await new Promise<void>((resolve, reject) => {
-        const timer = setTimeout(() => {
-          this.waiter = null;
-          this.cancelled = true;
-          this.release(false);
-          reject(new StreamFailure('receiveTimeout'));
-        }, this.request.receiveTimeoutMs);
+        this.waitingSinceMs = Date.now();
+        if (this.watchdog === undefined) this.watchReads(this.request.receiveTimeoutMs);
+        this.timedOut = reject;
         this.waiter = () => {
-          clearTimeout(timer);
+          this.waitingSinceMs = null;
+          this.timedOut = null;
           resolve();
         };
       });
     }
+  }
+
+  /**
+   * One watchdog per body rather than a timer made and cleared per read: a segment comes in dozens of
+   * pieces. It looks at the read waiting when it fires and sleeps again for what is left of that wait.
+   */
+  private watchReads(ms: number): void {
+    this.watchdog = setTimeout(() => {
+      this.watchdog = undefined;
+      if (this.waitingSinceMs === null) return;
+      const waited = Date.now() - this.waitingSinceMs;
+      if (waited < this.request.receiveTimeoutMs)
+        return this.watchReads(this.request.receiveTimeoutMs - waited);
+      const timedOut = this.timedOut;
+      // Failed before the close, whose events would otherwise wake this read as if the body had ended.
+      this.waiter = null;
+      this.timedOut = null;
+      this.cancelled = true;
+      this.release(false);
+      timedOut?.(new StreamFailure('receiveTimeout'));
+    }, ms);
   }
 
   private cancel(): void {
