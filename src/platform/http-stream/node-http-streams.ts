@@ -403,6 +403,9 @@ export const nodeHttpStreams: HttpStreams = {
       const attempt = () => {
         const kept = takeIdle(origin);
         const socket = kept ?? open(url, secure);
+        // The request goes out before the exchange is set up: nothing of the answer is read before this
+        // callback returns, and the host is on its way meanwhile.
+        socket.write(head);
         // A kept connection the host closed as the request went out is tried again on another: a GET is
         // safe to repeat, and nothing of the answer was seen.
         new Exchange(
@@ -413,7 +416,6 @@ export const nodeHttpStreams: HttpStreams = {
           (failure, stale) => (stale ? attempt() : reject(failure)),
           kept !== null,
         );
-        socket.write(head);
       };
       attempt();
     }),
