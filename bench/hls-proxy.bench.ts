@@ -508,7 +508,7 @@ async function separateProcessFigures() {
   proxy.send({ close: true });
   const { timed, connections } = await proxyDone;
   firstByteInsideProxy(timed);
-  // Warm connections on both sides: one per destination (host, proxy, relay) and a new one only after an idle close.
+  // Warm connections on both sides: one per destination (host, proxy, the two relays) and a new one only after an idle close.
   figure('connections the player opened, host, proxy and player apart', freshConnections, 'connections');
   figure('connections the proxy accepted, host, proxy and player apart', connections, 'connections');
   await new Promise((resolve) => proxy.once('exit', resolve));
