@@ -405,7 +405,7 @@ export const nodeHttpStreams: HttpStreams = {
         const socket = kept ?? open(url, secure);
         // The request goes out before the exchange is set up: nothing of the answer is read before this
         // callback returns, and the host is on its way meanwhile.
-        socket.write(head);
+        socket.write(head, 'latin1');
         // A kept connection the host closed as the request went out is tried again on another: a GET is
         // safe to repeat, and nothing of the answer was seen.
         new Exchange(
