@@ -177,6 +177,19 @@ describe('nodeHttpStreams', () => {
     expect(host.connections()).toBe(2);
   });
 
+  test('asks again past every kept connection the host closed, until one goes out on a new connection', async () => {
+    // Two connections are kept from two GETs at once; the host then closes both on their next request.
+    const host = await tcpHost((socket, { connection, request }) => {
+      if (connection > 2) socket.write('HTTP/1.1 200 OK\r\nContent-Length: 5\r\n\r\nfresh');
+      else if (request === 0) socket.write('HTTP/1.1 200 OK\r\nContent-Length: 4\r\n\r\nkept');
+      else socket.destroy();
+    });
+    const both = await Promise.all([get(`${host.url}/a.ts`), get(`${host.url}/b.ts`)]);
+    expect(await Promise.all(both.map(readAll))).toEqual(['kept', 'kept']);
+    expect(await readAll(await get(`${host.url}/c.ts`))).toBe('fresh');
+    expect(host.connections()).toBe(3);
+  });
+
   test('stops the transfer on cancel: later reads are empty and the connection is not kept', async () => {
     const host = await httpHost((_req, res) => {
       res.writeHead(200, { 'Content-Length': String(LONG.length * 2) });
@@ -242,6 +255,26 @@ describe('nodeHttpStreams', () => {
     });
     const answered = await get(`${host.url}/seg.ts`, {}, { connect: 2000, receive: 150 });
     expect(await readAll(answered)).toBe('xxxxxxxx');
+  });
+
+  test('fails a read stuck for the whole receive timeout when it began after the watchdog was set', async () => {
+    const host = await httpHost((_req, res) => {
+      res.writeHead(200, { 'Content-Length': '10' });
+      // The second piece wakes the first wait well inside the timeout; the wait after it is still
+      // running when the timer set for the first one fires, and must fail later, once it is the whole limit.
+      res.write('x');
+      setTimeout(() => res.write('y'), 100);
+    });
+    const answered = await get(`${host.url}/seg.ts`, {}, { connect: 2000, receive: 300 });
+    const got: string[] = [];
+    const failed = await failureOf(
+      (async () => {
+        for (let chunk = await answered.read(); chunk; chunk = await answered.read())
+          got.push(Buffer.from(chunk).toString());
+      })(),
+    );
+    expect([got.join(''), failed]).toEqual(['xy', 'receiveTimeout']);
+    expect(await answered.read()).toBeNull();
   });
 
   test('fails a GET to a port nobody listens on', async () => {
