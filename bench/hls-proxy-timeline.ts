@@ -1,12 +1,12 @@
 // `node --import tsx bench/hls-proxy-timeline.ts [small|large] [fetches]`: one miss's timeline across the
-// player's, the proxy's, the bare relay's and the host's processes, each in a process of its own as in
+// player's, the proxy's, the bare relay's, the raw relay's and the host's processes, each in a process of its own as in
 // bench/hls-proxy.bench.ts. Every process stamps its steps with process.hrtime.bigint(), one monotonic clock
 // for all processes on Linux, so a step's time is comparable across them. Printed: per step, the median over
 // the fetches of its time since the player wrote its request, for direct, proxied and relayed fetches; then
-// what else the proxy's and the relay's processes did while a fetch waited on them (another fetch's steps,
+// what else the proxy's and the relays' processes did while a fetch waited on them (another fetch's steps,
 // collections).
 //
-// TIMELINE_PROFILE=<dir> leaves the proxy and the relay unstamped and writes a `--cpu-prof` profile of each
+// TIMELINE_PROFILE=<dir> leaves the proxy and the relays unstamped and writes a `--cpu-prof` profile of each
 // there; TIMELINE_FLAGS="<node flags>" passes flags (`--trace-gc`) to those two processes.
 import { fork, type ChildProcess } from 'node:child_process';
 import { subscribe } from 'node:diagnostics_channel';
@@ -33,12 +33,13 @@ import type { ServerSockets } from '../src/platform/server-socket/types';
 import { nodeSecureRandomBytes } from '../src/platform/secure-random/node-secure-random';
 import { nodeServerSockets } from '../src/platform/server-socket/node-server-sockets';
 import { bareRelay } from './support/bare-relay';
+import { rawRelay } from './support/raw-relay';
 import { DeviceLikeFileStore } from './support/device-like-file-store';
 import { median } from './support/measure';
 
-type Mode = 'direct' | 'proxied' | 'relayed';
-const MODES: Mode[] = ['direct', 'proxied', 'relayed'];
-const ROLES = ['host', 'proxy', 'relay', 'player'];
+type Mode = 'direct' | 'proxied' | 'relayed' | 'raw';
+const MODES: Mode[] = ['direct', 'proxied', 'relayed', 'raw'];
+const ROLES = ['host', 'proxy', 'relay', 'raw', 'player'];
 const args = process.argv.slice(ROLES.includes(process.argv[2]) ? 3 : 2);
 const size = args[0] === 'small' ? 'small' : 'large';
 const FETCHES = Math.ceil(Number(args[1] ?? 300) / 10) * 10;
@@ -58,7 +59,7 @@ interface Report {
   collections: [number, number][];
 }
 const now = () => Number(process.hrtime.bigint());
-const SEGMENT = /\/hls\/bench\/(direct|proxied|relayed)\/seg_(\d+)\.ts/;
+const SEGMENT = /\/hls\/bench\/(direct|proxied|relayed|raw)\/seg_(\d+)\.ts/;
 const keyOf = (text: string | undefined) => {
   const m = text ? SEGMENT.exec(text) : null;
   return m ? `${m[1]}/${m[2]}` : null;
@@ -315,11 +316,6 @@ async function proxyMain() {
 /** The proxy's steps, stamped where its classes make them. */
 function stampProxy() {
   stampSockets('proxy');
-  // Where node hands the host's answer head to its 'response' listeners.
-  subscribe('http.client.response.finish', (message) => {
-    const { request } = message as { request: { path?: string } };
-    stamp('proxy.response-event', keyOf(request.path));
-  });
   const requestKey = (args: unknown[]) => keyOf((args[0] as { path?: string }).path);
   around(HlsProxy.prototype, 'handleProxyRequest', 'proxy.handler', requestKey);
   around(HlsProxy.prototype, 'admit', 'proxy.admit', requestKey);
@@ -362,11 +358,28 @@ async function relayMain() {
   process.disconnect();
 }
 
+/** The raw relay (bench/support/raw-relay.ts), its steps stamped. */
+async function rawMain() {
+  const collections = watchCollections();
+  if (!PROFILE_DIR) stampSockets('raw');
+  const relay = rawRelay({
+    asked: (target) => stamp('raw.upstream-get', keyOf(target)),
+    answered: (target) => stamp('raw.upstream-head', keyOf(target)),
+  });
+  await new Promise<void>((resolve) => relay.server.listen(0, '127.0.0.1', resolve));
+  process.send!({ rawUrl: `http://127.0.0.1:${(relay.server.address() as AddressInfo).port}/relay` });
+  await nextMessage(process, 'close');
+  await sendReport({ stamps, collections });
+  relay.close();
+  process.disconnect();
+}
+
 async function playerMain() {
   stampSockets('player');
-  const { baseUrl, relayUrl, origin } = await nextMessage<{
+  const { baseUrl, relayUrl, rawUrl, origin } = await nextMessage<{
     baseUrl: string;
     relayUrl: string;
+    rawUrl: string;
     origin: string;
   }>(process, 'baseUrl');
   const token = makePlayToken({ v: 1, exp: Math.floor(Date.now() / 1000) + 3600, ep: 1 });
@@ -374,7 +387,8 @@ async function playerMain() {
   const via = (base: string, url: string) => `${base}${new URL(url).pathname}?u=${base64UrlOfText(url)}`;
   const urlOf = (mode: Mode, i: number) => {
     const url = `${origin}/hls/bench/${mode}/seg_${i}.ts?t=${token}`;
-    return mode === 'direct' ? url : via(mode === 'proxied' ? baseUrl : relayUrl, url);
+    const bases = { proxied: baseUrl, relayed: relayUrl, raw: rawUrl };
+    return mode === 'direct' ? url : via(bases[mode], url);
   };
   const fetchOne = (mode: Mode, i: number) =>
     new Promise<void>((resolve, reject) => {
@@ -425,8 +439,8 @@ async function main() {
     fork(__filename, [name, size, String(FETCHES)], {
       execArgv: [
         ...process.execArgv,
-        ...(name === 'proxy' || name === 'relay' ? FLAGS : []),
-        ...(PROFILE_DIR && (name === 'proxy' || name === 'relay')
+        ...(name !== 'host' && name !== 'player' ? FLAGS : []),
+        ...(PROFILE_DIR && name !== 'host' && name !== 'player'
           ? [
               '--cpu-prof',
               '--cpu-prof-interval=50',
@@ -441,17 +455,20 @@ async function main() {
   const proxy = role('proxy');
   proxy.send({ origin });
   const relay = role('relay');
-  const [{ baseUrl }, { relayUrl }] = await Promise.all([
+  const raw = role('raw');
+  const [{ baseUrl }, { relayUrl }, { rawUrl }] = await Promise.all([
     nextMessage<{ baseUrl: string }>(proxy, 'baseUrl'),
     nextMessage<{ relayUrl: string }>(relay, 'relayUrl'),
+    nextMessage<{ rawUrl: string }>(raw, 'rawUrl'),
   ]);
   const player = role('player');
-  player.send({ baseUrl, relayUrl, origin });
+  player.send({ baseUrl, relayUrl, rawUrl, origin });
   const fromPlayer = await nextMessage<Report>(player, 'stamps');
   const reports: Record<string, Report> = { player: fromPlayer };
   for (const [name, child] of [
     ['proxy', proxy],
     ['relay', relay],
+    ['raw', raw],
     ['host', host],
   ] as const) {
     const answer = nextMessage<Report>(child, 'stamps');
@@ -480,10 +497,11 @@ async function main() {
     console.log(`\n${mode}`);
     for (const [label, us] of rows) console.log(`  ${us.toFixed(1).padStart(9)}  ${label}`);
   }
-  // What the proxy's and the relay's processes did between a fetch's request out and its first byte in.
+  // What the proxy's and the relays' processes did between a fetch's request out and its first byte in.
   for (const [mode, who] of [
     ['proxied', 'proxy'],
     ['relayed', 'relay'],
+    ['raw', 'raw'],
   ] as const) {
     const foreign: number[] = [];
     const gcInWindow: number[] = [];
@@ -522,6 +540,7 @@ const roles: Record<string, () => Promise<void>> = {
   host: hostMain,
   proxy: proxyMain,
   relay: relayMain,
+  raw: rawMain,
   player: playerMain,
 };
 (roles[process.argv[2]] ?? main)().catch((e: unknown) => {

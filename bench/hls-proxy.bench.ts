@@ -18,6 +18,7 @@ import { nodeSecureRandomBytes } from '../src/platform/secure-random/node-secure
 import { nodeServerSockets } from '../src/platform/server-socket/node-server-sockets';
 import { ProxyTiming, type ProxyRequestTimes } from './hls-proxy-timing';
 import { bareRelay } from './support/bare-relay';
+import { rawRelay } from './support/raw-relay';
 import { DeviceLikeFileStore } from './support/device-like-file-store';
 import { figure, median, medianNs, ratioGoal, report, type Goal } from './support/measure';
 
@@ -32,7 +33,10 @@ import { figure, median, medianNs, ratioGoal, report, type Goal } from './suppor
 // connections on both sides: the player keeps one kept-alive connection to the host and one to the proxy, and
 // the proxy keeps its own to the host. A bare relay in a process of its own (it parses the request head, decodes
 // `u` and pipes the host's answer, nothing else) shows what the extra process alone costs on this machine: the
-// proxy's miss can come no closer to a direct GET than the relay does.
+// proxy's miss can come no closer to a direct GET than the relay does. The raw relay goes further: node:net on
+// both sides, the GET written by hand and the host's bytes handed back unparsed, so no HTTP machinery of node's
+// is in it. It is the floor of any process put between the player and the host here: two more loopback
+// crossings, and a turn of its loop for each.
 //
 // On a loaded machine the first byte of a miss drifts further from the relay's than at rest, though the
 // proxy's own part of it (request in to host asked, host's first bytes in to player's out) stays at about
@@ -292,6 +296,7 @@ const MISS_PLAN_FETCHES = (MISS_PLAN.rounds + MISS_PLAN.warmup) * MISS_PLAN.perR
 async function playerFigures(
   baseUrl: string,
   relayUrl: string,
+  rawRelayUrl: string,
   origin: string,
 ): Promise<{ figures: PeerFigure[]; cpu: PeerFigure[] }> {
   const via = (base: string, url: string) => {
@@ -300,6 +305,7 @@ async function playerFigures(
   };
   const viaProxy = (url: string) => via(baseUrl, url);
   const viaRelay = (url: string) => via(relayUrl, url);
+  const viaRawRelay = (url: string) => via(rawRelayUrl, url);
   const url = (set: string, i: number) => `${origin}/hls/bench/${set}/seg_${i}.ts?t=${token}`;
   const figures: PeerFigure[] = [];
   const cpu: PeerFigure[] = [];
@@ -328,6 +334,12 @@ async function playerFigures(
       );
     }, MISS_PLAN_FETCHES);
     figures.push({ name: `bare relay (the extra process alone), ${label} segment`, ...relayed });
+    const raw = await paired(
+      () => elapsedNs(() => fetchAll(url(set, n++ % COPIES))),
+      () => elapsedNs(() => fetchAll(viaRawRelay(url(set, r++ % COPIES)))),
+      MISS_PLAN,
+    );
+    figures.push({ name: `raw relay (node:net alone, the floor), ${label} segment`, ...raw });
     cpu.push({
       name: `CPU per miss, proxy's process over the bare relay's, ${label} segment`,
       ours: missCpu.proxy,
@@ -360,6 +372,15 @@ async function playerFigures(
     name: 'time to first byte, bare relay (the extra process alone), 1 MiB segment',
     ...relayedFirst,
   });
+  const rawFirst = await paired(
+    () => firstByteNs(url('first', n++ % COPIES)),
+    () => firstByteNs(viaRawRelay(url('first', r++ % COPIES))),
+    MISS_PLAN,
+  );
+  figures.push({
+    name: 'time to first byte, raw relay (node:net alone, the floor), 1 MiB segment',
+    ...rawFirst,
+  });
   return { figures, cpu };
 }
 
@@ -368,6 +389,16 @@ async function hostMain() {
   process.send!({ origin: host.origin });
   await nextMessage(process);
   await host.close();
+  process.disconnect();
+}
+
+/** The raw relay (bench/support/raw-relay.ts) in a process of its own. */
+async function rawRelayMain() {
+  const relay = rawRelay();
+  await new Promise<void>((resolve) => relay.server.listen(0, '127.0.0.1', resolve));
+  process.send!({ rawRelayUrl: `http://127.0.0.1:${(relay.server.address() as AddressInfo).port}/relay` });
+  await messageWith(process, 'close');
+  relay.close();
   process.disconnect();
 }
 
@@ -414,14 +445,15 @@ async function proxyMain() {
 }
 
 async function playerMain() {
-  const { baseUrl, relayUrl, origin, echoPort } = await nextMessage<{
+  const { baseUrl, relayUrl, rawRelayUrl, origin, echoPort } = await nextMessage<{
     baseUrl: string;
     relayUrl: string;
+    rawRelayUrl: string;
     origin: string;
     echoPort: number;
   }>(process);
   const roundTrip = await roundTripNs(echoPort);
-  const figures = await playerFigures(baseUrl, relayUrl, origin);
+  const figures = await playerFigures(baseUrl, relayUrl, rawRelayUrl, origin);
   process.send!({ ...figures, roundTrip, freshConnections });
   agent.destroy();
   process.disconnect();
@@ -445,6 +477,8 @@ async function separateProcessFigures() {
   await new Promise<void>((resolve) => echo.listen(0, '127.0.0.1', resolve));
   const relay = fork(__filename, ['relay'], { execArgv: process.execArgv });
   const { relayUrl } = await nextMessage<{ relayUrl: string }>(relay);
+  const raw = fork(__filename, ['raw-relay'], { execArgv: process.execArgv });
+  const { rawRelayUrl } = await nextMessage<{ rawRelayUrl: string }>(raw);
   const player = fork(__filename, ['player'], { execArgv: process.execArgv });
   const exited = new Promise((resolve) => player.once('exit', resolve));
   player.on('message', (message: { cpuAsk?: boolean }) => {
@@ -456,7 +490,7 @@ async function separateProcessFigures() {
     proxy.send('cpu');
     relay.send('cpu');
   });
-  player.send({ baseUrl, relayUrl, origin, echoPort: (echo.address() as AddressInfo).port });
+  player.send({ baseUrl, relayUrl, rawRelayUrl, origin, echoPort: (echo.address() as AddressInfo).port });
   const { figures, cpu, roundTrip, freshConnections } = await messageWith<{
     figures: PeerFigure[];
     cpu: PeerFigure[];
@@ -474,12 +508,14 @@ async function separateProcessFigures() {
   proxy.send({ close: true });
   const { timed, connections } = await proxyDone;
   firstByteInsideProxy(timed);
-  // Warm connections on both sides: one per destination (host, proxy, relay) and a new one only after an idle close.
+  // Warm connections on both sides: one per destination (host, proxy, the two relays) and a new one only after an idle close.
   figure('connections the player opened, host, proxy and player apart', freshConnections, 'connections');
   figure('connections the proxy accepted, host, proxy and player apart', connections, 'connections');
   await new Promise((resolve) => proxy.once('exit', resolve));
   relay.send({ close: true });
   await new Promise((resolve) => relay.once('exit', resolve));
+  raw.send({ close: true });
+  await new Promise((resolve) => raw.once('exit', resolve));
   host.send('close');
   await new Promise((resolve) => host.once('exit', resolve));
 }
@@ -540,6 +576,7 @@ const roles: Record<string, () => Promise<void>> = {
   player: playerMain,
   proxy: proxyMain,
   relay: relayMain,
+  'raw-relay': rawRelayMain,
 };
 (roles[process.argv[2]] ?? main)().catch((e: unknown) => {
   console.error(e instanceof Error ? e.message : String(e));

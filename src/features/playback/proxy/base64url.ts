@@ -60,7 +60,9 @@ export function decodeUtf8(bytes: Uint8Array): string {
   return strictUtf8.decode(bytes);
 }
 
-export const encodeUtf8 = (text: string): Uint8Array => new TextEncoder().encode(text);
+const utf8 = new TextEncoder();
+
+export const encodeUtf8 = (text: string): Uint8Array => utf8.encode(text);
 
 export const base64UrlOfText = (text: string): string => encodeBase64Url(encodeUtf8(text));
 

@@ -217,3 +217,30 @@ describe('peers that would tie the server up', () => {
     peer.destroy();
   });
 });
+
+describe('the send limit', () => {
+  test('holds each write to it, not the whole reply: a slow body the peer keeps taking goes out whole', async () => {
+    const piece = new Uint8Array(1024).fill(120);
+    const pieces = 12;
+    server = await startHttpServer(
+      nodeServerSockets,
+      '127.0.0.1',
+      async (_req, reply) => {
+        reply.setHeader('content-length', String(piece.length * pieces));
+        // Twice the limit in all, a small part of it per write.
+        for (let i = 0; i < pieces; i++) {
+          await reply.write(piece);
+          await new Promise((resolve) => setTimeout(resolve, 50));
+        }
+        await reply.end();
+      },
+      limits({ sendStallMs: 300 }),
+    );
+    const { text } = await exchange(
+      server.port,
+      'GET /slow.ts?u=x HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n',
+    );
+    expect(text.slice(text.indexOf('\r\n\r\n') + 4)).toBe('x'.repeat(piece.length * pieces));
+    expect(server.stats().sendStalls).toBe(0);
+  });
+});

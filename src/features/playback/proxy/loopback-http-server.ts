@@ -161,15 +161,16 @@ export interface LoopbackHttpServer extends ListeningServer {
   stats(): HttpServerStats;
 }
 
-const HEAD_END = [13, 10, 13, 10];
-
+// The scan jumps from one CR to the next with the array's own indexOf: a head is read once per request,
+// too seldom for a loop over its every byte to be compiled.
 function indexOfHeadEnd(buffer: Uint8Array): number {
-  outer: for (let i = 0; i + 3 < buffer.length; i++) {
-    for (let j = 0; j < 4; j++) if (buffer[i + j] !== HEAD_END[j]) continue outer;
-    return i;
-  }
+  for (let i = buffer.indexOf(13); i >= 0 && i + 3 < buffer.length; i = buffer.indexOf(13, i + 1))
+    if (buffer[i + 1] === 10 && buffer[i + 2] === 13 && buffer[i + 3] === 10) return i;
   return -1;
 }
+
+// One decoder for every head: making one per request cost more than the decoding.
+const headText = new TextDecoder();
 
 const EMPTY = new Uint8Array(0);
 const LAST_CHUNK = encodeUtf8('0\r\n\r\n');
@@ -296,17 +297,31 @@ function serveConnection(
     else connection.end();
   };
 
+  // One watchdog per connection rather than a timer per write: a segment goes out in dozens of writes, and
+  // making and clearing a timer for each cost more than most of the writes. It looks at the write pending
+  // when it fires and sleeps again for what is left of that write's allowance.
+  let writeSinceMs: number | null = null;
+  let watchdog: ReturnType<typeof setTimeout> | undefined;
+  const watchWrites = (ms: number) => {
+    watchdog = setTimeout(() => {
+      watchdog = undefined;
+      if (writeSinceMs === null) return;
+      const waited = Date.now() - writeSinceMs;
+      if (waited < options.sendStallMs) return watchWrites(options.sendStallMs - waited);
+      shared.stats.sendStalls++;
+      connection.destroy();
+    }, ms);
+  };
+
   const writer: ConnectionWriter = {
     write: async (chunk) => {
       if (closed) throw new ConnectionClosed();
-      const stall = setTimeout(() => {
-        shared.stats.sendStalls++;
-        connection.destroy();
-      }, options.sendStallMs);
+      writeSinceMs = Date.now();
+      if (watchdog === undefined) watchWrites(options.sendStallMs);
       try {
         await connection.write(chunk);
       } finally {
-        clearTimeout(stall);
+        writeSinceMs = null;
       }
       if (closed) throw new ConnectionClosed();
     },
@@ -322,7 +337,7 @@ function serveConnection(
       return;
     }
     if (end + 4 > options.maxHeadBytes) return close(BAD_REQUEST);
-    const head = parseHead(new TextDecoder().decode(buffer.subarray(0, end)));
+    const head = parseHead(headText.decode(buffer.subarray(0, end)));
     setBuffer(buffer.subarray(end + 4));
     // The player only sends GETs; a body would leave the stream out of step.
     if (!head || head.hasBody) return close(BAD_REQUEST);
@@ -357,6 +372,7 @@ function serveConnection(
   connection.onClose(() => {
     closed = true;
     clearTimeout(timer);
+    clearTimeout(watchdog);
     shared.buffered(-buffer.length);
     buffer = new Uint8Array(0);
     shared.stats.openConnections--;

@@ -176,13 +176,14 @@ export class MediaCache {
     client: UpstreamClient,
     firstBytesOut: () => void,
   ): Promise<void> {
-    const path = this.proxyCachePath(cacheKey);
     // The index holds every file this process has kept, so without an entry this is all but surely a miss:
     // the download starts before the disk is asked, and the stat beside it still finds a file the index
     // missed. Waiting for the stat first held every miss's first byte back by a trip to the file system.
     const early = this.segmentIndex.has(cacheKey)
       ? null
       : this.flightFor(cacheKey, flightKey, upstream, client);
+    // The file's name is made after the host is asked: encoding it is the stat's work, not the miss's.
+    const path = this.proxyCachePath(cacheKey);
     // The device's stat is synchronous, and node sends a request on the turn after it was made: the stat
     // waits a turn, or the host is asked only after it.
     if (early) await nextTurn();
