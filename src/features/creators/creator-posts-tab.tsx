@@ -31,12 +31,12 @@ import { ReportSheetResult, showReportSheet } from '@/features/shared/report-she
 import { useStore } from 'zustand';
 
 import { absolutizeApiUrl } from './absolutize-api-url';
+import { CreatorListCell } from './creator-list-cell';
 import { postHasFoldToggle, type CreatorPost } from './creator-post';
 import { CreatorPostsController } from './creator-posts-controller';
 import { useCreatorsServices } from './creators-services-context';
 import { openCreatorPostPublish } from './creator-post-publish-page';
 import { PostImageGrid } from './post-image-grid';
-import { PostListCell } from './post-list-cell';
 import { touchSlop } from '@/core/ui/touch-target';
 import { useRenderCount } from '@/core/ui/render-count';
 
@@ -448,12 +448,12 @@ export const CreatorPostsTab = memo(function CreatorPostsTab({
     );
   }
   const list = (
-    <FlatList
+    <FlatList<CreatorPost>
       style={styles.fill}
       data={posts}
       keyExtractor={postKey}
       renderItem={renderItem}
-      CellRendererComponent={PostListCell}
+      CellRendererComponent={CreatorListCell}
       onScroll={onScroll}
       scrollEventThrottle={32}
       refreshControl={refreshControl}

@@ -23,6 +23,7 @@ import { touchSlop } from '@/core/ui/touch-target';
 import { useRenderCount } from '@/core/ui/render-count';
 
 import { CreatorAvatar } from './creator-avatar';
+import { CreatorListCell } from './creator-list-cell';
 import { isOwnMessage, type FanMessage } from './fan-message';
 
 export interface FanMessageBoardProps {
@@ -156,11 +157,12 @@ export const FanMessageBoard = memo(function FanMessageBoard(props: FanMessageBo
           )}
         </View>
       ) : (
-        <FlatList
+        <FlatList<FanMessage>
           style={styles.fill}
           data={messages}
           keyExtractor={messageKey}
           renderItem={renderItem}
+          CellRendererComponent={CreatorListCell}
           onScroll={onScroll}
           scrollEventThrottle={32}
           ListFooterComponent={
