@@ -10,7 +10,7 @@ import { CreatorsApi } from '../src/features/creators/creators-api';
 import { PostApi } from '../src/features/creators/post-api';
 import { signedInTestClient } from '../test/node/signed-in-test-client';
 import * as frames from './support/browser-frames';
-import { median, report } from './support/measure';
+import { figure, median, report } from './support/measure';
 import {
   printRenderCount,
   readRenderCount,
@@ -23,9 +23,9 @@ import { explainSlowFrames } from './support/trace-profile';
 // request, on a cache miss and on a hit, beside the same GETs made plainly: the profile, then the two together.
 // Then, in the web build (dist/, built against E2E_API_PORT) under 4× CPU throttling, a wheel scroll through
 // the 45 posts and the 45 fan messages, pages 2–3 loading on the way, each beside the same items as a plain
-// list. With BENCH_PROFILE set, the posts get two more scrolls after the measured ones: one under the sampling
-// profiler, printing where the frames with the most script spent it, and one counting the components React
-// ran (an export with `--source-maps` names them).
+// list, and the DOM elements a shown card or row is made of. With BENCH_PROFILE set, each list gets two more
+// scrolls after the measured ones: one under the sampling profiler, printing where the frames with the most
+// script spent it, and one counting the components React ran (an export with `--source-maps` names them).
 const ROUNDS = 15;
 const DELAY_MS = 40;
 const SCROLL_RUNS = 3;
@@ -178,6 +178,15 @@ async function listRun(stack: Stack, page: Page, list: CreatorList) {
   return scroll;
 }
 
+/** The DOM elements of a shown card, itself and all it holds, on average: the same on any machine. */
+async function domPerCard(page: Page, list: CreatorList): Promise<number> {
+  const cards = page.locator(`${list.target} [data-testid="${list.item}"]`);
+  const sizes = await cards.evaluateAll((shown) =>
+    shown.map((card) => card.querySelectorAll('*').length + 1),
+  );
+  return sizes.reduce((a, b) => a + b, 0) / Math.max(1, sizes.length);
+}
+
 /** A scroll from a fresh load under the profiler: only where its heaviest frames spent their script. */
 async function profiledFrames(stack: Stack, page: Page, list: CreatorList): Promise<void> {
   await openList(stack, page, list);
@@ -194,6 +203,8 @@ async function countedScroll(stack: Stack, page: Page, list: CreatorList): Promi
   const cards = scroll.renders?.[list.item]?.renders ?? 0;
   const counted = await readRenderCount(page);
   const total = counted.rows.reduce((n, r) => n + r.renders, 0);
+  figure(`${list.name}, component renders per card drawn`, total / Math.max(1, cards), 'renders');
+  figure(`${list.name}, commits per card drawn`, counted.commits / Math.max(1, cards), 'commits');
   printRenderCount(
     `${list.name} (counted; ${cards} cards drawn, ${(total / Math.max(1, cards)).toFixed(0)} component renders per card)`,
     counted,
@@ -212,13 +223,14 @@ async function scrollCreatorLists(stack: Stack): Promise<void> {
     );
     frames.reportScroll(list.name, app, list.baselineName, base);
     await openList(stack, page, list);
+    figure(`${list.name}, DOM elements per card`, await domPerCard(page, list), 'elements');
     await frames.explainScroll(page, list.target, list.steps, `${list.name}, profiled`);
     console.log(JSON.stringify({ list: list.name, app, base }));
   }
   frames.reportLoad('after the scrolls');
   if (process.env.BENCH_PROFILE) {
-    await profiledFrames(stack, page, LISTS[0]);
-    await countedScroll(stack, page, LISTS[0]);
+    for (const list of LISTS) await profiledFrames(stack, page, list);
+    for (const list of LISTS) await countedScroll(stack, page, list);
   }
 }
 

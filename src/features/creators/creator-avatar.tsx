@@ -1,13 +1,13 @@
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AppNetworkImage } from '@/core/ui/app-network-image';
 
-const APP_ICON = require('../../../assets/app_icon.png') as number;
+import { AppIconPicture } from './app-icon-picture';
 
 /** A round picture of a person; the app icon stands in while it loads, when it fails and when there is none. */
 export function CreatorAvatar({ url, size, testID }: { url: string | null; size: number; testID?: string }) {
   const frame = { width: size, height: size, borderRadius: size / 2 };
-  const icon = <Image source={APP_ICON} style={[styles.fill, frame]} />;
+  const icon = <AppIconPicture style={[styles.fill, frame]} />;
   return (
     <View style={[styles.clip, frame]} testID={testID}>
       {url ? (

@@ -12,7 +12,6 @@ import {
   type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
-  type TextStyle,
 } from 'react-native';
 
 import type { AppLanguage } from '@/core/i18n/app-language';
@@ -31,12 +30,13 @@ import { ReportSheetResult, showReportSheet } from '@/features/shared/report-she
 import { useStore } from 'zustand';
 
 import { absolutizeApiUrl } from './absolutize-api-url';
+import { textIn } from './card-text-style';
+import { CreatorListCell } from './creator-list-cell';
 import { postHasFoldToggle, type CreatorPost } from './creator-post';
 import { CreatorPostsController } from './creator-posts-controller';
 import { useCreatorsServices } from './creators-services-context';
 import { openCreatorPostPublish } from './creator-post-publish-page';
 import { PostImageGrid } from './post-image-grid';
-import { PostListCell } from './post-list-cell';
 import { touchSlop } from '@/core/ui/touch-target';
 import { useRenderCount } from '@/core/ui/render-count';
 
@@ -45,14 +45,8 @@ const CARD_PAD = 16;
 /** The end of an owner's list leaves room for the publish button. */
 const PUBLISH_ROOM = 88;
 
-// Made from the theme's colours and text sizes, which every card repeats.
-const cardText = registeredStyles((fontSize: number, color: string) => ({ fontSize, color }));
+// Made from the theme's colour, which every card repeats.
 const cardRule = registeredStyles((color: string) => ({ borderBottomColor: withOpacity(color, 0.15) }));
-
-/** A theme text style's size in `color`, as a registered style. */
-function textIn(style: TextStyle, color = style.color): TextStyle {
-  return cardText(style.fontSize ?? 14, typeof color === 'string' ? color : '');
-}
 
 /** The texts every card shows alike. */
 interface PostCardLabels {
@@ -100,6 +94,7 @@ function PostActionButton({
   label,
   onTap,
   testID,
+  last = false,
 }: {
   spec: ThemeIconSpec;
   active: boolean;
@@ -108,6 +103,8 @@ function PostActionButton({
   label: string;
   onTap: (() => void) | null;
   testID: string;
+  /** The last of the row's actions: the rest of the row's room follows it, so what comes after sits at the end. */
+  last?: boolean;
 }) {
   const palette = useAppTheme();
   const text = useAppTextStyles();
@@ -120,7 +117,7 @@ function PostActionButton({
       accessibilityLabel={count >= 1 ? `${label}, ${count}` : label}
       accessibilityState={{ selected: active }}
       hitSlop={touchSlop(28, 26)}
-      style={styles.action}
+      style={last ? styles.lastAction : styles.action}
       testID={testID}
     >
       <ThemedIcon spec={spec} size={18} color={color} />
@@ -167,11 +164,12 @@ export const CreatorPostCard = memo(function CreatorPostCard({
     () => post.images.map((p) => absolutizeApiUrl(p, absoluteUrl)),
     [post.images, absoluteUrl],
   );
+  const date = <Text style={textIn(text.secondary11Style)}>{time}</Text>;
   return (
     <View style={[styles.card, cardRule(palette.textSecondary)]} testID="creator-post">
-      <View style={styles.header}>
-        <Text style={textIn(text.secondary11Style)}>{time}</Text>
-        {isSelf && (
+      {isSelf ? (
+        <View style={styles.header}>
+          {date}
           <Pressable
             onPress={onDelete}
             accessibilityRole="button"
@@ -181,8 +179,11 @@ export const CreatorPostCard = memo(function CreatorPostCard({
           >
             <MaterialIcons name="delete-outline" size={18} color={palette.textSecondary} />
           </Pressable>
-        )}
-      </View>
+        </View>
+      ) : (
+        // Alone, the date needs no row of its own to sit where the row would put it.
+        date
+      )}
       {post.content !== '' && (
         <Text
           style={textIn(text.text14Style)}
@@ -234,8 +235,8 @@ export const CreatorPostCard = memo(function CreatorPostCard({
           label={labels.commentA11y}
           onTap={onComments}
           testID="post-comments"
+          last
         />
-        <View style={styles.spacer} />
         <ReportEntryButton onTap={onReport} label={labels.report} />
       </View>
     </View>
@@ -448,12 +449,12 @@ export const CreatorPostsTab = memo(function CreatorPostsTab({
     );
   }
   const list = (
-    <FlatList
+    <FlatList<CreatorPost>
       style={styles.fill}
       data={posts}
       keyExtractor={postKey}
       renderItem={renderItem}
-      CellRendererComponent={PostListCell}
+      CellRendererComponent={CreatorListCell}
       onScroll={onScroll}
       scrollEventThrottle={32}
       refreshControl={refreshControl}
@@ -492,7 +493,7 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   actions: { flexDirection: 'row', alignItems: 'center', gap: 18 },
   action: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingVertical: 4 },
-  spacer: { flex: 1 },
+  lastAction: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingVertical: 4, marginRight: 'auto' },
   footer: { textAlign: 'center', padding: 16 },
   publish: {
     position: 'absolute',

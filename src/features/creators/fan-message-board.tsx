@@ -14,15 +14,19 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useT } from '@/core/i18n/i18n';
+import type { AppLanguage } from '@/core/i18n/app-language';
+import { currentLanguage, useT, type Translate } from '@/core/i18n/i18n';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
+import { registeredStyles } from '@/core/theme/registered-style';
 import { withOpacity } from '@/core/theme/theme-color';
 import { useKeyboardHeight } from '@/core/ui/keyboard-height';
 import { relativeTimeText } from '@/core/ui/relative-time-text';
 import { touchSlop } from '@/core/ui/touch-target';
 import { useRenderCount } from '@/core/ui/render-count';
 
+import { textIn } from './card-text-style';
 import { CreatorAvatar } from './creator-avatar';
+import { CreatorListCell } from './creator-list-cell';
 import { isOwnMessage, type FanMessage } from './fan-message';
 
 export interface FanMessageBoardProps {
@@ -36,6 +40,36 @@ export interface FanMessageBoardProps {
   onSend: (text: string) => Promise<boolean>;
   onScrolled: (offset: number, maxOffset: number) => void;
 }
+
+/** The texts every row shows alike. */
+interface FanMessageLabels {
+  anonymous: string;
+  fanBadge: string;
+  replyPrefix: string;
+  remove: string;
+}
+
+const labelsByLanguage = new Map<AppLanguage, FanMessageLabels>();
+
+/** Looked up once per language, not by each row as it mounts while the list scrolls. */
+function fanMessageLabels(t: Translate): FanMessageLabels {
+  const language = currentLanguage();
+  let labels = labelsByLanguage.get(language);
+  if (!labels) {
+    labels = {
+      anonymous: t('anonymous_user'),
+      fanBadge: t('post_fan_badge'),
+      replyPrefix: t('creator_reply_prefix'),
+      remove: t('a11y_delete_message'),
+    };
+    labelsByLanguage.set(language, labels);
+  }
+  return labels;
+}
+
+// Made from the theme's colours, which every row repeats.
+const badgeFill = registeredStyles((color: string) => ({ backgroundColor: withOpacity(color, 0.12) }));
+const replyFill = registeredStyles((color: string) => ({ backgroundColor: withOpacity(color, 0.08) }));
 
 const FanMessageTile = memo(function FanMessageTile({
   message,
@@ -52,52 +86,48 @@ const FanMessageTile = memo(function FanMessageTile({
   const t = useT();
   const palette = useAppTheme();
   const text = useAppTextStyles();
+  const labels = fanMessageLabels(t);
   const time = relativeTimeText(message.createdAt, t);
-  const close = own && (
-    <Pressable
-      onPress={() => onDelete(message)}
-      accessibilityRole="button"
-      accessibilityLabel={t('a11y_delete_message')}
-      hitSlop={8}
-      testID="fan-message-delete"
-    >
-      <MaterialIcons name="close" size={16} color={palette.textSecondary} />
-    </Pressable>
-  );
+  const date = time !== '' && <Text style={textIn(text.secondary11Style)}>{time}</Text>;
   return (
     <View style={styles.tile} testID="fan-message">
       <CreatorAvatar url={message.avatarUrl ? absoluteUrl(message.avatarUrl) : null} size={36} />
       <View style={styles.column}>
         <View style={styles.nameLine}>
-          <Text style={[text.text13Style, styles.shrink, { color: palette.textSecondary }]} numberOfLines={1}>
-            {message.nickname ?? t('anonymous_user')}
+          <Text style={[textIn(text.text13Style, palette.textSecondary), styles.shrink]} numberOfLines={1}>
+            {message.nickname ?? labels.anonymous}
           </Text>
           {message.isFan && (
             <Text
-              style={[
-                text.text10Style,
-                styles.badge,
-                { color: palette.primary, backgroundColor: withOpacity(palette.primary, 0.12) },
-              ]}
+              style={[textIn(text.text10Style, palette.primary), styles.badge, badgeFill(palette.primary)]}
             >
-              {t('post_fan_badge')}
+              {labels.fanBadge}
             </Text>
           )}
         </View>
-        <Text style={text.text14Style} testID="fan-message-content">
+        <Text style={textIn(text.text14Style)} testID="fan-message-content">
           {message.content}
         </Text>
-        {(time !== '' || own) && (
+        {own ? (
           <View style={[styles.timeRow, time === '' ? styles.alignEnd : null]}>
-            {time !== '' && <Text style={text.secondary11Style}>{time}</Text>}
-            {close}
+            {date}
+            <Pressable
+              onPress={() => onDelete(message)}
+              accessibilityRole="button"
+              accessibilityLabel={labels.remove}
+              hitSlop={8}
+              testID="fan-message-delete"
+            >
+              <MaterialIcons name="close" size={16} color={palette.textSecondary} />
+            </Pressable>
           </View>
+        ) : (
+          // Alone, the time needs no row of its own to sit where the row would put it.
+          date
         )}
         {message.reply ? (
-          <Text
-            style={[text.text13Style, styles.reply, { backgroundColor: withOpacity(palette.primary, 0.08) }]}
-          >
-            {t('creator_reply_prefix')}
+          <Text style={[textIn(text.text13Style), styles.reply, replyFill(palette.primary)]}>
+            {labels.replyPrefix}
             {message.reply}
           </Text>
         ) : null}
@@ -156,11 +186,12 @@ export const FanMessageBoard = memo(function FanMessageBoard(props: FanMessageBo
           )}
         </View>
       ) : (
-        <FlatList
+        <FlatList<FanMessage>
           style={styles.fill}
           data={messages}
           keyExtractor={messageKey}
           renderItem={renderItem}
+          CellRendererComponent={CreatorListCell}
           onScroll={onScroll}
           scrollEventThrottle={32}
           ListFooterComponent={
