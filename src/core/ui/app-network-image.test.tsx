@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { useState } from 'react';
+import { Profiler, useState } from 'react';
 import { Text } from 'react-native';
 
 import { imageFacility } from '@/platform/image';
@@ -40,6 +40,19 @@ test('the picture’s arrival hides the placeholder and renders neither it nor t
   act(() => latest().onLoad!());
   expect(waiting()).not.toBeVisible();
   expect([pictureRenders(), placeholder.mock.calls.length]).toEqual([1, 1]);
+});
+
+test('without a placeholder the picture’s arrival commits nothing: there is nothing to hide', () => {
+  const commits = jest.fn();
+  render(
+    <Profiler id="pic" onRender={commits}>
+      <AppNetworkImage url="https://h/a.webp" testID="pic" />
+    </Profiler>,
+  );
+  const before = commits.mock.calls.length;
+  act(() => latest().onLoad?.());
+  expect(commits).toHaveBeenCalledTimes(before);
+  expect(screen.getByTestId('pic-img')).toHaveTextContent('https://h/a.webp');
 });
 
 test('a new URL shows the placeholder again for the new picture, after the old one had loaded', () => {

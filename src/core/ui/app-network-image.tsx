@@ -95,13 +95,26 @@ export function AppNetworkImage({
         fit={fit}
         decodeWidth={decodeWidth}
         fadeInMs={fadeInMs}
-        onLoad={onLoad}
+        // Only a placeholder has anything to change at the arrival: without one, listening would render the
+        // view and its box again for every picture a list loads.
+        onLoad={placeholder ? onLoad : undefined}
         onError={onError}
         accessibilityLabel={accessibilityLabel}
         testID={testID ? `${testID}-img` : undefined}
       />
     ),
-    [inUse, opaquePlaceholder, fit, decodeWidth, fadeInMs, onLoad, onError, accessibilityLabel, testID],
+    [
+      inUse,
+      opaquePlaceholder,
+      fit,
+      decodeWidth,
+      fadeInMs,
+      placeholder,
+      onLoad,
+      onError,
+      accessibilityLabel,
+      testID,
+    ],
   );
   // The common case, a picture filling its parent, keeps one registered style.
   const box = width === '100%' && height === '100%' ? styles.fill : { width, height };
