@@ -20,9 +20,9 @@ import { figure, median, report } from './measure';
 import { explainLongTasks, explainSlowFrames } from './trace-profile';
 
 // What a screen's list costs with no app code in it: the screen's list component and props over cells made of
-// react-native-web's own components (list-floor-page.tsx), scrolled as the screen is, in the same run. Two
-// kinds of cell: the least one (a View with an Image and a Text), and cells of the screen's own shape, their
-// component trees read off the screen's cards in the web build; and the latter cut to half its components, to
+// react-native-web's own components (list-floor-page.tsx), scrolled as the screen is, in the same run. Three
+// kinds of cell: the least one (a View with an Image and a Text); cells of the screen's own shape, their
+// component trees read off the screen's cards in the web build; and those cut to half their components, to
 // see how the cost follows the count.
 
 /** The list as the screen sets it up; the cells and sizes come from `readScreenList`. */
