@@ -10,6 +10,7 @@ import { CreatorsApi } from '../src/features/creators/creators-api';
 import { PostApi } from '../src/features/creators/post-api';
 import { signedInTestClient } from '../test/node/signed-in-test-client';
 import * as frames from './support/browser-frames';
+import { floorOfScreen, reportFloor, type FloorList } from './support/list-floor';
 import { figure, median, report } from './support/measure';
 import {
   printRenderCount,
@@ -26,6 +27,8 @@ import { explainSlowFrames } from './support/trace-profile';
 // list, and the DOM elements a shown card or row is made of. With BENCH_PROFILE set, each list gets two more
 // scrolls after the measured ones: one under the sampling profiler, printing where the frames with the most
 // script spent it, and one counting the components React ran (an export with `--source-maps` names them).
+// Last, each list's floor: the same FlatList over the same 45 cells with nothing of the app's in them
+// (support/list-floor.ts).
 const ROUNDS = 15;
 const DELAY_MS = 40;
 const SCROLL_RUNS = 3;
@@ -113,7 +116,11 @@ interface CreatorList {
   steps: number;
   baselineName: string;
   plain: (origin: string) => string;
+  /** The list as the tab sets it up, for its floor. */
+  floor: { name: string; list: (origin: string) => FloorList };
 }
+
+const postImages = (origin: string) => Array.from({ length: 5 }, (_, k) => `${origin}/images/${k + 1}.jpg`);
 
 const PLAIN_STYLE = `<style>body{margin:0;font:14px sans-serif}#s{height:100vh;overflow:auto}
   .r{padding:12px 16px;border-bottom:1px solid #eee}.g{display:flex;flex-wrap:wrap;gap:4px;margin-top:8px}
@@ -142,6 +149,18 @@ const LISTS: CreatorList[] = [
       }).join('');
       return `<!doctype html>${PLAIN_STYLE}<div id="s">${rows}</div>`;
     },
+    // creator-posts-tab.tsx, its bottom room the tab bar's 56 px and 16; its cell container is the app's own.
+    floor: {
+      name: 'creator posts',
+      list: (origin) => ({
+        list: 'flat',
+        numColumns: 1,
+        scrollEventThrottle: 32,
+        contentStyle: { paddingBottom: 56 + 16 },
+        count: 45,
+        images: postImages(origin),
+      }),
+    },
   },
   {
     name: 'creator fan messages scroll',
@@ -159,6 +178,18 @@ const LISTS: CreatorList[] = [
           <p>第 ${n} 条留言：c1 的新剧太好看了！</p>${reply}</div>`;
       }).join('');
       return `<!doctype html>${PLAIN_STYLE}<div id="s">${rows}</div>`;
+    },
+    // fan-message-board.tsx.
+    floor: {
+      name: 'creator fan messages',
+      list: (origin) => ({
+        list: 'flat',
+        numColumns: 1,
+        scrollEventThrottle: 32,
+        contentStyle: {},
+        count: 45,
+        images: postImages(origin),
+      }),
     },
   },
 ];
@@ -215,12 +246,14 @@ async function countedScroll(stack: Stack, page: Page, list: CreatorList): Promi
 async function scrollCreatorLists(stack: Stack): Promise<void> {
   frames.reportLoad('before the scrolls');
   const { context, page } = await frames.signedInPage(stack, { throttle: true });
+  const ours = new Map<CreatorList, frames.FrameStats[]>();
   for (const list of LISTS) {
     const app = [];
     for (let i = 0; i < SCROLL_RUNS; i++) app.push(await listRun(stack, page, list));
     const base = await frames.plainRuns(context, list.plain(stack.dev.origins[0]), SCROLL_RUNS, (p) =>
       frames.wheelScroll(p, '#s', list.steps),
     );
+    ours.set(list, app);
     frames.reportScroll(list.name, app, list.baselineName, base);
     await openList(stack, page, list);
     figure(`${list.name}, DOM elements per card`, await domPerCard(page, list), 'elements');
@@ -232,6 +265,25 @@ async function scrollCreatorLists(stack: Stack): Promise<void> {
     for (const list of LISTS) await profiledFrames(stack, page, list);
     for (const list of LISTS) await countedScroll(stack, page, list);
   }
+  // Last, each from a fresh load of its tab, which it then leaves: the figures above ran as they always have.
+  for (const list of LISTS) {
+    await openList(stack, page, list);
+    const floors = await floorOfScreen(
+      page,
+      list.floor.list(stack.dev.origins[0]),
+      { list: list.target, card: `[data-testid="${list.item}"]` },
+      {
+        runs: SCROLL_RUNS,
+        steps: list.steps,
+        profile: process.env.BENCH_PROFILE
+          ? `${list.floor.name} floor, cells of our shape (profiled)`
+          : undefined,
+      },
+    );
+    reportFloor(list.floor.name, ours.get(list) ?? [], floors);
+    console.log(JSON.stringify({ list: list.floor.name, floors }));
+  }
+  frames.reportLoad('after the floors');
 }
 
 void timeToContent().then(() => frames.runWebBench(scrollCreatorLists));

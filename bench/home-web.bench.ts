@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import type { Stack } from '../e2e/support/harness';
 import * as frames from './support/browser-frames';
 import { traceFrames } from './support/frame-trace';
+import { floorOfScreen, reportFloor, type FloorList } from './support/list-floor';
 import { median, report } from './support/measure';
 import {
   printRenderCount,
@@ -17,9 +18,30 @@ import { explainLongTasks, explainSlowFrames, timeByFunction } from './support/t
 // posters as plain <img> elements. Also the frames from the end of the splash to the first row of covers.
 // With BENCH_PROFILE set, one more scroll runs under the sampling profiler after the measured ones and prints
 // where its longest tasks, its frames with the most script and the whole scroll spent their time, and one
-// more counts the components React ran in it (an export with `--source-maps` names them).
+// more counts the components React ran in it (an export with `--source-maps` names them). Beside ours, the
+// floor: the same FlashList over the same 60 cells with nothing of the app's in them (support/list-floor.ts).
 const RUNS = 3;
 const STEPS = 70;
+const FEED_FLOOR = { list: '[data-testid="home-feed-list"]', card: '[data-testid^="feed-card-"]' };
+
+/** The feed's FlashList as home-all-tab.tsx sets it up. */
+const floorList = (origin: string): FloorList => ({
+  list: 'flash-masonry',
+  numColumns: 3,
+  drawDistance: 250,
+  scrollEventThrottle: 16,
+  contentStyle: { paddingHorizontal: 8 },
+  count: 60,
+  images: Array.from({ length: 60 }, (_, i) => `${origin}/images/covers/${i + 1}.png`),
+});
+
+/** The feed from a fresh load, its first page drawn and settled. */
+async function openFeed(stack: Stack, page: Page): Promise<void> {
+  await page.goto(stack.appUrl + '/');
+  await page.getByTestId('home-feed-list').locator('[data-testid^="feed-card-"] img').first().waitFor();
+  await page.waitForTimeout(1500);
+}
+
 /** After the scroll the carousel and the ranking are out of view: what the page still runs meanwhile. */
 const REST_MS = 3000;
 
@@ -155,11 +177,23 @@ void frames.runWebBench(async (stack) => {
     ...(await frames.wheelScroll(p, '#s', STEPS)),
     restMs: await restScriptMs(p),
   }));
+  // Last, from a fresh load of the feed, which it then leaves: the figures above ran as they always have.
+  await openFeed(stack, page);
+  const floors = await floorOfScreen(page, floorList(stack.dev.origins[0]), FEED_FLOOR, {
+    runs: RUNS,
+    steps: STEPS,
+    profile: process.env.BENCH_PROFILE ? 'home feed floor, cells of our shape (profiled)' : undefined,
+  });
   frames.reportScroll(
     'home feed scroll',
     app.map((r) => r.scroll),
     '60 plain <img> posters',
     base,
+  );
+  reportFloor(
+    'home feed',
+    app.map((r) => r.scroll),
+    floors,
   );
   report(
     `home feed at rest after the scroll, JavaScript over ${REST_MS / 1000} s (carousel and ranking out of view)`,
@@ -174,5 +208,5 @@ void frames.runWebBench(async (stack) => {
     1,
   );
   frames.reportLoad('after');
-  console.log(JSON.stringify({ app, base }));
+  console.log(JSON.stringify({ app, base, floors }));
 });

@@ -11,14 +11,29 @@ import {
   signedInPage,
   wheelScroll,
 } from './support/browser-frames';
+import { floorOfScreen, reportFloor, type FloorList } from './support/list-floor';
 
 // The square feed's goal in the web build (dist/, built against E2E_API_PORT): a wheel scroll through 100
 // posts of the two-column grid, pages 2–5 loading on the way, under 4× CPU throttling, has no task over
-// 50 ms and at most 1 frame in 60 over 25 ms; beside the same posts' covers as plain <img> cards.
+// 50 ms and at most 1 frame in 60 over 25 ms; beside the same posts' covers as plain <img> cards, and beside
+// the floor: the same FlashList over the same 100 cells with nothing of the app's in them (support/list-floor.ts).
 const RUNS = 3;
 const STEPS = 90;
 
 const GRID = '[data-testid="square-feed-grid"]';
+
+const RATIOS = ['400x300', '300x400', '400x400', '480x240', '240x480', '360x270'];
+const coverUrl = (origin: string, i: number) => `${origin}/square-img/${RATIOS[i % 6]}/${i % 97}.png`;
+
+/** The grid's FlashList as square-feed.tsx sets it up on a phone (the tab bar's 56 px under the list). */
+const floorList = (origin: string): FloorList => ({
+  list: 'flash-masonry',
+  numColumns: 2,
+  scrollEventThrottle: 16,
+  contentStyle: { paddingHorizontal: 4, paddingBottom: 56 + 88 },
+  count: 100,
+  images: Array.from({ length: 100 }, (_, i) => coverUrl(origin, i)),
+});
 
 async function openFeed(stack: Stack, page: Page) {
   stack.dev.state.requests.length = 0;
@@ -38,11 +53,10 @@ async function appRun(stack: Stack, page: Page) {
 }
 
 function plainCards(origin: string): string {
-  const ratios = ['400x300', '300x400', '400x400', '480x240', '240x480', '360x270'];
   const cells = Array.from(
     { length: 100 },
     (_, i) =>
-      `<div class="c"><img src="${origin}/square-img/${ratios[i % 6]}/${i % 97}.png" height="${150 + ((i * 37) % 70)}"><p>Post ${i + 1}</p><small>#topic · 12 · 3</small></div>`,
+      `<div class="c"><img src="${coverUrl(origin, i)}" height="${150 + ((i * 37) % 70)}"><p>Post ${i + 1}</p><small>#topic · 12 · 3</small></div>`,
   ).join('');
   return `<!doctype html><style>body{margin:0}#s{height:100vh;overflow:auto;columns:2;column-gap:8px;padding:8px}
   .c{break-inside:avoid;margin-bottom:8px;border-radius:8px;overflow:hidden;background:#fff}
@@ -65,6 +79,19 @@ void runWebBench(async (stack) => {
     await openFeed(stack, page);
     await explainSlowScrollFrames(page, GRID, STEPS, 'square feed scroll, profiled');
   }
+  // Last, from a fresh load of the feed, which it then leaves: the figures above ran as they always have.
+  await openFeed(stack, page);
+  const floors = await floorOfScreen(
+    page,
+    floorList(stack.dev.origins[0]),
+    { list: GRID, card: '[data-testid="square-post-card"]' },
+    {
+      runs: RUNS,
+      steps: STEPS,
+      profile: process.env.BENCH_PROFILE ? 'square feed floor, cells of our shape (profiled)' : undefined,
+    },
+  );
+  reportFloor('square feed', app, floors);
   reportLoad('after');
-  console.log(JSON.stringify({ app, base }));
+  console.log(JSON.stringify({ app, base, floors }));
 });
