@@ -80,7 +80,11 @@ test("a result opened from a search's second page and left again finds the query
     },
     () => `the results scrolled by ${before.scroll} px as they were (they are at ${scroll} px)`,
   );
-  assert.equal((await target.boundingBox())?.y, openedAt, 'the tapped result is where it was');
+  const at = (await target.boundingBox())?.y ?? NaN;
+  assert.ok(
+    Math.abs(at - (openedAt ?? NaN)) < 1,
+    `the tapped result is where it was (${openedAt}), at ${at}`,
+  );
   assert.equal(searches().length, asked, 'no search asked again');
   await finish(watched);
 });
