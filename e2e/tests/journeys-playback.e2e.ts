@@ -118,6 +118,7 @@ test('a video host that dies mid-play is left for another without a tap, and the
     45_000,
   );
   await until(async () => (await videoTime(page)) > from + 2, 'the next episode to play on', 30_000);
+  await playUntil(page, 5);
   assert.equal(await shown(page, 'player-error').count(), 0, 'no error view on the way');
   const others = stack.dev.videoPorts.filter((p) => p !== dead && segmentsFrom(p, diedAt).length > 0);
   assert.equal(others.length, 1, 'another host took over');
@@ -130,8 +131,11 @@ test('a video host that dies mid-play is left for another without a tap, and the
       requestsTo(stack, '/api/playback/progress', 'POST')
         .slice(reportsBefore)
         .map((r) => r.body as { progress?: unknown })
-        .find((b) => typeof b.progress === 'number' && b.progress >= 2),
-    'the progress report of the episode that played on',
+        .find((b) => typeof b.progress === 'number' && b.progress >= 4),
+    () =>
+      `the progress report of the episode that played on (reports: ${JSON.stringify(
+        requestsTo(stack, '/api/playback/progress', 'POST').map((r) => r.body),
+      )})`,
   );
   assert.ok(report);
   await shown(page, 'detail-back').click();
