@@ -2,6 +2,7 @@ import { HttpError } from '../envelope';
 import type { Router } from '../router';
 import type { DevState } from '../state';
 import { originOf } from './app-routes';
+import { COMMENT_AUTHORS } from './comment-fixtures';
 
 // Who blocked whom. Feeds that hide blocked users' items read `blockedUserIds`.
 
@@ -33,8 +34,18 @@ export function blockedUserIds(state: DevState, userId: number): ReadonlySet<num
   return new Set(blocksOf(state).get(userId)?.keys() ?? []);
 }
 
-/** Nickname and picture of a blocked user: relative, absolute and missing avatars in turn. */
+/**
+ * Nickname and picture of a blocked user: a commenter's own, as the comments show them, so the user blocked
+ * from a comment is the one the list names; the seeded ones with relative, absolute and missing avatars in turn.
+ */
 function profileOf(target: number, hostPort: number): { nickname: string; avatarUrl?: string } {
+  const commenter = COMMENT_AUTHORS.find((a) => a.id === target);
+  if (commenter) {
+    return {
+      nickname: commenter.nickname,
+      ...(commenter.avatar_url ? { avatarUrl: commenter.avatar_url } : {}),
+    };
+  }
   const nickname = target >= FIRST_SEEDED_ID ? `观众${target - FIRST_SEEDED_ID + 1}` : `用户${target}`;
   const avatar = (target % 4) + 1;
   switch (target % 3) {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type MutableRefObject } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
 
 import { ApiService } from '@/core/net/api-service';
@@ -17,12 +17,13 @@ import { isLoggedIn } from '@/core/session/session-state';
 import { useSessionStore } from '@/core/session/session-store';
 
 import { go } from '@/core/navigation/navigation';
+import { useCurrentLocation } from '@/core/navigation/use-current-location';
 import type { JsonMap } from '@/core/json-map';
 import { RootStack, useRouterAttachment } from '../router/root-stack';
 import { SplashPage } from '../splash/splash-page';
 import { UpdateDownloadHost } from '@/core/update/update-dialogs';
 import { setUpdateHostMounted } from '@/core/update/update-ui';
-import { loaderLocaleOf, sessionEnded, sessionStarted } from './app-session-meter';
+import { loaderLocaleOf, sessionEnded, sessionStarted, signInLocationAfter } from './app-session-meter';
 import { watchRealtimeToken } from './realtime-token-watch';
 import { rootHooks } from './root-hooks';
 import { splashDeps, updateChecker } from './root-services';
@@ -55,10 +56,22 @@ async function runPostFramePushSetup(services: AppServices, appConfig: JsonMap |
   runStartupUpdateCheck(services, appConfig);
 }
 
+type Here = MutableRefObject<{ path: string; params: Record<string, unknown> } | null>;
+
+/** Keeps the page on top in `here`; a view of its own, so that following navigation re-renders nothing else. */
+function LocationTracker({ hereRef }: { hereRef: Here }) {
+  const { path, params } = useCurrentLocation();
+  useEffect(() => {
+    hereRef.current = { path, params };
+  }, [hereRef, path, params]);
+  return null;
+}
+
 /** The routed app: the root stack behind the sign-in gate, and the overlay hosts above it. */
 function RoutedApp({ services, appConfig }: { services: AppServices; appConfig: () => JsonMap | null }) {
   const palette = useAppTheme();
   const overlayOpen = useOverlayCoversPage();
+  const here: Here = useRef(null);
   useRouterAttachment(() => {
     setUpdateHostMounted(true);
     void runPostFramePushSetup(services, appConfig());
@@ -66,7 +79,8 @@ function RoutedApp({ services, appConfig }: { services: AppServices; appConfig: 
   });
 
   // Only while the routed app shows: a session that starts reports the push token, one that ends goes to
-  // /login; a language change in the settings switches the loader.
+  // /login (and, when the user did not end it, back here after the sign-in); a language change in the
+  // settings switches the loader.
   useEffect(
     () =>
       useSessionStore.subscribe((next, previous) => {
@@ -77,9 +91,10 @@ function RoutedApp({ services, appConfig }: { services: AppServices; appConfig: 
               logLine('AppRoot', `push token report failed: ${errorMessage(failure)}`),
             );
         }
-        if (sessionEnded(previous.accessToken, isLoggedIn(next))) go('/login');
+        if (sessionEnded(previous.accessToken, isLoggedIn(next)))
+          go(signInLocationAfter(here.current, services.session.signingOut));
       }),
-    [],
+    [services],
   );
   useEffect(
     () =>
@@ -102,6 +117,7 @@ function RoutedApp({ services, appConfig }: { services: AppServices; appConfig: 
           <RootStack background={palette.bg} />
         </blurFacility.BlurTarget>
       </View>
+      <LocationTracker hereRef={here} />
       <SnackBarHost />
       <UpdateDownloadHost />
       <CelebrationLayer />

@@ -6,6 +6,7 @@ import {
   loaderLocaleOf,
   realtimeChangeOf,
   sessionEnded,
+  signInLocationAfter,
   sessionStarted,
 } from './app-session-meter';
 
@@ -91,5 +92,29 @@ describe('root view decisions', () => {
     expect(sessionEnded('a', true)).toBe(false);
     expect(sessionStarted(null, 'a')).toBe(true);
     expect(sessionStarted('a', 'b')).toBe(false);
+  });
+});
+
+describe('signInLocationAfter', () => {
+  test.each([
+    [
+      'lost on a series page',
+      { path: '/detail/101', params: { id: '101' } },
+      false,
+      '/login?redirect=%2Fdetail%2F101',
+    ],
+    [
+      'lost in the player, its episode kept',
+      { path: '/player/101', params: { id: '101', ep: '2' } },
+      false,
+      '/login?redirect=%2Fplayer%2F101%3Fep%3D2',
+    ],
+    ['ended by the user', { path: '/settings', params: {} }, true, '/login'],
+    ['lost on the home', { path: '/', params: {} }, false, '/login'],
+    ['lost on the sign-in page', { path: '/login', params: { redirect: '/mine' } }, false, '/login'],
+    ['lost on a page no route has', { path: '/nowhere/at/all', params: {} }, false, '/login'],
+    ['lost before any page showed', null, false, '/login'],
+  ])('%s', (_name, here, byUser, expected) => {
+    expect(signInLocationAfter(here, byUser)).toBe(expected);
   });
 });

@@ -1,4 +1,7 @@
+import { matchLocation, routeTable } from '@/core/navigation/route-table';
 import type { Clock } from '@/platform/clock/types';
+
+import { withQuery } from '../router/screen-path';
 
 export type AppLifecycle = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
 
@@ -62,6 +65,29 @@ export function realtimeChangeOf(
 /** A signed-in session that ends sends the user to the sign-in page. */
 export function sessionEnded(previousToken: string | null | undefined, nextSignedIn: boolean): boolean {
   return !!previousToken && !nextSignedIn;
+}
+
+const SIGN_IN_PATHS = new Set(['/', '/login', '/register', '/forgot-password', '/reset-password']);
+
+/**
+ * Where an ended session sends the user. A session the server ended under the user (a refused refresh, another
+ * device) comes back to the page it was on after the sign-in, query included, so nothing the user was doing is
+ * lost; the user's own sign-out starts afresh from the sign-in page.
+ */
+export function signInLocationAfter(
+  here: { path: string; params: Record<string, unknown> } | null,
+  byUser: boolean,
+): string {
+  if (byUser || !here || SIGN_IN_PATHS.has(here.path)) return '/login';
+  const matched = matchLocation(here.path);
+  if (!matched) return '/login';
+  const inPath = new Set(
+    routeTable[matched.name].pattern
+      .split('/')
+      .filter((part) => part.startsWith(':'))
+      .map((part) => part.slice(1)),
+  );
+  return `/login?redirect=${encodeURIComponent(withQuery(here.path, here.params, inPath))}`;
 }
 
 /** The first token of a session reports the push token. */

@@ -16,7 +16,7 @@ import { MemorySecureStore } from '@/platform/secure-store/memory';
 
 import { getPersistentDeviceId, newDeviceId } from './device-id';
 import { copySessionState, EMPTY_SESSION, isLoggedIn, type SessionState } from './session-state';
-import { readLoginGrant, SessionNotifier, useSessionRestoreStore } from './session-store';
+import { readLoginGrant, SessionNotifier, useSessionRestoreStore, type SessionStore } from './session-store';
 
 const DEVICE = { platform: 'android', manufacturer: 'Google', model: 'Pixel 8', osVersion: '15' };
 
@@ -25,6 +25,7 @@ interface Rig {
   client: ApiClient;
   secure: MemorySecureStore;
   preferences: Preferences;
+  sessions: SessionStore;
 }
 
 async function rig(
@@ -41,14 +42,15 @@ async function rig(
     app: { version: '1.0.0', buildNumber: '1' },
     defaultApiHost: origin,
   });
+  const sessions = create<SessionState>()(() => EMPTY_SESSION);
   const notifier = new SessionNotifier({
     client,
     preferences,
     random: seededRandom(7),
-    store: create<SessionState>()(() => EMPTY_SESSION),
+    store: sessions,
     restoreStore: useSessionRestoreStore,
   });
-  return { notifier, client, secure: store, preferences };
+  return { notifier, client, secure: store, preferences, sessions };
 }
 
 function login(r: Rig, email: string, secret: { password?: string; code?: string }) {
@@ -263,6 +265,31 @@ describe('sign-in against the devserver', () => {
     dev.setFaults(dev.ports[0], { refuse: true });
     await r.notifier.logout();
     expect(isLoggedIn(r.notifier.state)).toBe(false);
+  });
+
+  test.each([
+    ['the user signs out', true, (r: Rig) => r.notifier.logout()],
+    [
+      'a refresh is refused',
+      false,
+      async (r: Rig) => {
+        dev.state.reset();
+        await r.client.http.post('/api/auth/change-password', {}).catch(() => undefined);
+      },
+    ],
+  ])('when %s, the end of the session says whether the user ended it', async (_name, byUser, end) => {
+    const r = await rig(origin);
+    await r.notifier.start();
+    await login(r, 'demo@ovilo.test', { password: 'password123' });
+    const seen: boolean[] = [];
+    const stop = r.sessions.subscribe((next, previous) => {
+      if (isLoggedIn(previous) && !isLoggedIn(next)) seen.push(r.notifier.signingOut);
+    });
+    await end(r);
+    await new Promise((done) => setTimeout(done, 20));
+    stop();
+    expect(seen).toEqual([byUser]);
+    expect(r.notifier.signingOut).toBe(false);
   });
 
   test('a refresh that fails ends the session locally, without a logout request', async () => {

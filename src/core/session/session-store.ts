@@ -140,6 +140,7 @@ export class SessionNotifier implements SessionHooks {
   private readonly restoreStore: typeof useSessionRestoreStore;
   private clientUserId: string | null = null;
   private restoring: Promise<void> | null = null;
+  private userSigningOut = false;
 
   constructor(deps: SessionDeps) {
     this.client = deps.client;
@@ -296,7 +297,17 @@ export class SessionNotifier implements SessionHooks {
         logLine('Session', `logout request failed: ${errorMessage(failure)}`);
       }
     }
-    await this.clearSession();
+    this.userSigningOut = true;
+    try {
+      await this.clearSession();
+    } finally {
+      this.userSigningOut = false;
+    }
+  }
+
+  /** True while the user's own sign-out clears the session, so whoever sees it end can tell it from a loss. */
+  get signingOut(): boolean {
+    return this.userSigningOut;
   }
 
   /** The local sign-out, without any request; never fails. */

@@ -1,4 +1,6 @@
+import { errorMessage, logLine } from '@/core/log';
 import { ApiService } from '@/core/net/api-service';
+import { cachePolicies } from '@/core/storage/response-cache';
 
 import { BLOCKED_PAGE_SIZE, readBlockedUsersPage, type BlockedUsersPage } from './blocked-users';
 
@@ -9,11 +11,21 @@ export function blockUserIdOf(userId: string): number | string {
   return Number.isSafeInteger(n) && String(n) === userId ? n : userId;
 }
 
+/**
+ * The stored comment lists the server filters by whom the viewer blocked; they keep their own namespace, which
+ * the "auto" purge of a write does not reach, so a block or unblock clears them too.
+ */
+const FILTERED_BY_BLOCKS = [cachePolicies.commentList.name];
+
 /** Blocking users; the blocked-users page adds its list and unblock calls here. */
 export class BlockService extends ApiService {
   /** True when the server accepted the block; a server error arrives as its `ApiException`. */
   async blockUser(userId: string): Promise<boolean> {
-    const envelope = await this.postJson('/api/user/block', { userId: blockUserIdOf(userId) });
+    const envelope = await this.postJson(
+      '/api/user/block',
+      { userId: blockUserIdOf(userId) },
+      { clears: FILTERED_BY_BLOCKS },
+    );
     return envelope.code === 0;
   }
 
@@ -27,6 +39,12 @@ export class BlockService extends ApiService {
   /** True when the server lifted the block; a successful write also empties the "auto" cache. */
   async unblockUser(userId: string): Promise<boolean> {
     const envelope = await this.deleteJson(`/api/user/block/${encodeURIComponent(userId)}`);
-    return envelope.code === 0;
+    if (envelope.code !== 0) return false;
+    for (const name of FILTERED_BY_BLOCKS) {
+      await this.client.cache
+        .invalidate(name)
+        .catch((failure: unknown) => logLine('BlockService', `cache purge failed: ${errorMessage(failure)}`));
+    }
+    return true;
   }
 }

@@ -252,7 +252,12 @@ function ResultsView({ state, controller }: { state: SearchState; controller: Se
       data={state.results}
       numColumns={GRID_COLUMNS}
       keyExtractor={(item, i) => `${item.id}:${i}`}
-      onLayout={(e) => setWidth(e.nativeEvent.layout.width - 2 * GRID_PADDING)}
+      // A page hidden under another is laid out at no size; its cells would go empty with it and the list
+      // would lose its place.
+      onLayout={(e) => {
+        const { width: laidOut } = e.nativeEvent.layout;
+        if (laidOut > 0) setWidth(laidOut - 2 * GRID_PADDING);
+      }}
       contentContainerStyle={styles.grid}
       refreshControl={refresh}
       onMomentumScrollEnd={onScrollEnd}

@@ -67,8 +67,9 @@ function coverOf(map: SeriesDetailMap): string {
   return pickCoverUrl(textOf(map.cover) ?? '', textOf(map.cover_b));
 }
 
+/** A series page with nothing under it (opened by a link, or by the sign-in that came between) leads home. */
 function popPage(): void {
-  appNavigation.pop();
+  appNavigation.back('/');
 }
 
 /** The route's screen at /detail/<id>. */
