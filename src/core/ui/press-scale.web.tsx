@@ -7,8 +7,8 @@ export const PRESSED_SCALE = 0.97;
 
 // In the browser the shrink is a CSS transition, and at rest the view has no transform at all: a transform
 // on every card of a long list would make each one its own compositing node on every scrolled frame.
-const PRESSED = { transform: [{ scale: PRESSED_SCALE }] };
-const EASED = {
+export const PRESSED = { transform: [{ scale: PRESSED_SCALE }] };
+export const EASED = {
   transitionProperty: 'transform',
   transitionDuration: '120ms',
   transitionTimingFunction: 'cubic-bezier(0, 0, 0.58, 1)',

@@ -1,20 +1,14 @@
 import { useMemo, useRef, useState } from 'react';
-import { StyleSheet, View, type ViewProps, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type ViewProps } from 'react-native';
 
 import { usePressEvents } from '@/platform/press-events/press-events.web';
 
-import { PRESSED_SCALE } from './press-scale';
+import { EASED, PRESSED } from './press-scale.web';
 import { useReducedMotion } from './reduced-motion';
 import type { ShrinkingPressableProps } from './shrinking-pressable-props';
 
 // A card draws no hover, focus or pressed state, yet with Pressable each pointer entering or leaving a card
 // would render it again, and the pointer crosses a card on every notch a list scrolls under it.
-const PRESSED = { transform: [{ scale: PRESSED_SCALE }] };
-const EASED = {
-  transitionProperty: 'transform',
-  transitionDuration: '120ms',
-  transitionTimingFunction: 'cubic-bezier(0, 0, 0.58, 1)',
-} as unknown as ViewStyle;
 const styles = StyleSheet.create({
   active: { cursor: 'pointer', touchAction: 'manipulation' },
 });
