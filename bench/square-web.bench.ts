@@ -11,10 +11,18 @@ import {
   signedInPage,
   wheelScroll,
 } from './support/browser-frames';
+import {
+  printRenderCount,
+  readRenderCount,
+  RENDER_COUNT_PROBE,
+  startRenderCount,
+} from './support/render-count';
 
 // The square feed's goal in the web build (dist/, built against E2E_API_PORT): a wheel scroll through 100
 // posts of the two-column grid, pages 2–5 loading on the way, under 4× CPU throttling, has no task over
 // 50 ms and at most 1 frame in 60 over 25 ms; beside the same posts' covers as plain <img> cards.
+// With BENCH_PROFILE set, one more profiled scroll prints the frames with the most script, and one more
+// counts the components React ran in it (an export with `--source-maps` names them).
 const RUNS = 3;
 const STEPS = 90;
 
@@ -35,6 +43,23 @@ async function appRun(stack: Stack, page: Page) {
   const pages = stack.dev.state.requests.filter((r) => r.path === '/api/square/posts');
   if (!pages.some((r) => r.query.page === '5')) throw new Error('the scroll did not reach page 5');
   return scroll;
+}
+
+/** One more scroll, counting the components each commit ran: the work per drawn card, by name. */
+async function countedScroll(stack: Stack, page: Page): Promise<void> {
+  // From here on only: the measured scrolls ran without the hook.
+  await page.addInitScript(RENDER_COUNT_PROBE);
+  await openFeed(stack, page);
+  await startRenderCount(page);
+  const scroll = await wheelScroll(page, GRID, STEPS);
+  const cards = scroll.renders?.['square-post-card']?.renders ?? 0;
+  const counted = await readRenderCount(page);
+  const total = counted.rows.reduce((n, r) => n + r.renders, 0);
+  printRenderCount(
+    `square feed scroll (counted; ${cards} post cards drawn, ${(total / Math.max(1, cards)).toFixed(0)} component renders per card)`,
+    counted,
+    30,
+  );
 }
 
 function plainCards(origin: string): string {
@@ -64,6 +89,7 @@ void runWebBench(async (stack) => {
   if (process.env.BENCH_PROFILE) {
     await openFeed(stack, page);
     await explainSlowScrollFrames(page, GRID, STEPS, 'square feed scroll, profiled');
+    await countedScroll(stack, page);
   }
   reportLoad('after');
   console.log(JSON.stringify({ app, base }));
