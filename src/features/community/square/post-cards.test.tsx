@@ -105,6 +105,21 @@ describe("a card's colours follow the theme in force", () => {
     expect(colours()).toEqual(expected(second));
   });
 
+  // A recycled cell keeps its picture and loads the next cover into it: the last post's cover must not show
+  // in the next post's place while that one loads.
+  test("handed another post, the card hides the last post's cover under the fill until the next is in", () => {
+    const next = readPost({ id: 'p4', content: 'On set', topics: ['trailer'], images: ['/img/c.png'] });
+    const { rerender } = render(inTheme('light', card(covered)));
+    const latest = () => picture.mock.calls[picture.mock.calls.length - 1][0];
+    act(() => latest().onLoad!());
+    expect(screen.getByTestId('square-cover-fill', { includeHiddenElements: true })).not.toBeVisible();
+    rerender(inTheme('light', card(next)));
+    expect(latest().uri).toBe('http://api.test/img/c.png');
+    expect(screen.getByTestId('square-cover-fill')).toBeVisible();
+    act(() => latest().onLoad!());
+    expect(screen.getByTestId('square-cover-fill', { includeHiddenElements: true })).not.toBeVisible();
+  });
+
   test("a cover that fails to load keeps the theme's fill in its place", () => {
     render(inTheme('dark', card(covered)));
     const [{ onError }] = picture.mock.calls[picture.mock.calls.length - 1];
