@@ -32,8 +32,9 @@ function moreImagesBadge(count: number) {
   );
 }
 
-// Made from the theme's colours and sizes and the covers' few heights, which every card repeats: registered,
-// a recycled cell handed another post changes class names instead of writing inline CSS property by property.
+// Made from the theme's colours and sizes and the covers' few heights, which every card repeats. Registered,
+// they resolve to class names the browser build keeps, where a style object made in a render is converted to
+// inline CSS at every render of the card and written property by property at every mount.
 const cardFill = registeredStyles((color: string, radius: number) => ({
   backgroundColor: color,
   borderRadius: radius,
