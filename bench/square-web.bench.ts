@@ -11,6 +11,7 @@ import {
   signedInPage,
   wheelScroll,
 } from './support/browser-frames';
+import { DOM_WRITES_PROBE, printDomWrites, readDomWrites, startDomWrites } from './support/dom-writes';
 import {
   printRenderCount,
   readRenderCount,
@@ -21,8 +22,8 @@ import {
 // The square feed's goal in the web build (dist/, built against E2E_API_PORT): a wheel scroll through 100
 // posts of the two-column grid, pages 2–5 loading on the way, under 4× CPU throttling, has no task over
 // 50 ms and at most 1 frame in 60 over 25 ms; beside the same posts' covers as plain <img> cards.
-// With BENCH_PROFILE set, one more profiled scroll prints the frames with the most script, and one more
-// counts the components React ran in it (an export with `--source-maps` names them).
+// With BENCH_PROFILE set, one more profiled scroll prints the frames with the most script, one more counts
+// the components React ran in it (an export with `--source-maps` names them), and one more the DOM writes.
 const RUNS = 3;
 const STEPS = 90;
 
@@ -62,6 +63,16 @@ async function countedScroll(stack: Stack, page: Page): Promise<void> {
   );
 }
 
+/** One more scroll, counting what it writes into the page: a figure the machine's load leaves alone. */
+async function writesOfScroll(stack: Stack, page: Page): Promise<void> {
+  await page.addInitScript(DOM_WRITES_PROBE);
+  await openFeed(stack, page);
+  await startDomWrites(page);
+  const scroll = await wheelScroll(page, GRID, STEPS);
+  const cards = scroll.renders?.['square-post-card']?.renders ?? 0;
+  printDomWrites(`square feed scroll (${cards} post cards drawn)`, await readDomWrites(page));
+}
+
 function plainCards(origin: string): string {
   const ratios = ['400x300', '300x400', '400x400', '480x240', '240x480', '360x270'];
   const cells = Array.from(
@@ -90,6 +101,7 @@ void runWebBench(async (stack) => {
     await openFeed(stack, page);
     await explainSlowScrollFrames(page, GRID, STEPS, 'square feed scroll, profiled');
     await countedScroll(stack, page);
+    await writesOfScroll(stack, page);
   }
   reportLoad('after');
   console.log(JSON.stringify({ app, base }));
