@@ -105,8 +105,8 @@ describe("a card's colours follow the theme in force", () => {
     expect(colours()).toEqual(expected(second));
   });
 
-  // A recycled cell keeps its picture and loads the next cover into it: the last post's cover must not show
-  // in the next post's place while that one loads.
+  // A recycled cell is handed the next post: the last post's cover must not show in its place while the next
+  // one loads.
   test("handed another post, the card hides the last post's cover under the fill until the next is in", () => {
     const next = readPost({ id: 'p4', content: 'On set', topics: ['trailer'], images: ['/img/c.png'] });
     const { rerender } = render(inTheme('light', card(covered)));

@@ -106,13 +106,11 @@ export const SquarePostCard = memo(function SquarePostCard({
     >
       {images.length > 0 ? (
         <View style={coverBox(coverHeight(images[0]))}>
-          {/* The fill hides the last post's cover: a recycled cell loads the next one into the same picture. */}
           <AppNetworkImage
             url={imageUrl(images[0])}
             fit="cover"
             decodeWidth={400}
             placeholder={placeholderIn(palette.bg)}
-            opaquePlaceholder
             errorView={placeholderIn(palette.bg)}
           />
           {moreImagesBadge(images.length)}
