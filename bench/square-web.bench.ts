@@ -11,12 +11,21 @@ import {
   signedInPage,
   wheelScroll,
 } from './support/browser-frames';
+import { DOM_WRITES_PROBE, printDomWrites, readDomWrites, startDomWrites } from './support/dom-writes';
 import { floorOfScreen, reportFloor, type FloorList } from './support/list-floor';
+import {
+  printRenderCount,
+  readRenderCount,
+  RENDER_COUNT_PROBE,
+  startRenderCount,
+} from './support/render-count';
 
 // The square feed's goal in the web build (dist/, built against E2E_API_PORT): a wheel scroll through 100
 // posts of the two-column grid, pages 2–5 loading on the way, under 4× CPU throttling, has no task over
 // 50 ms and at most 1 frame in 60 over 25 ms; beside the same posts' covers as plain <img> cards, and beside
 // the floor: the same FlashList over the same 100 cells with nothing of the app's in them (support/list-floor.ts).
+// With BENCH_PROFILE set, one more profiled scroll prints the frames with the most script, one more counts
+// the components React ran in it (an export with `--source-maps` names them), and one more the DOM writes.
 const RUNS = 3;
 const STEPS = 90;
 
@@ -52,6 +61,33 @@ async function appRun(stack: Stack, page: Page) {
   return scroll;
 }
 
+/** One more scroll, counting the components each commit ran: the work per drawn card, by name. */
+async function countedScroll(stack: Stack, page: Page): Promise<void> {
+  // From here on only: the measured scrolls ran without the hook.
+  await page.addInitScript(RENDER_COUNT_PROBE);
+  await openFeed(stack, page);
+  await startRenderCount(page);
+  const scroll = await wheelScroll(page, GRID, STEPS);
+  const cards = scroll.renders?.['square-post-card']?.renders ?? 0;
+  const counted = await readRenderCount(page);
+  const total = counted.rows.reduce((n, r) => n + r.renders, 0);
+  printRenderCount(
+    `square feed scroll (counted; ${cards} post cards drawn, ${(total / Math.max(1, cards)).toFixed(0)} component renders per card)`,
+    counted,
+    30,
+  );
+}
+
+/** One more scroll, counting what it writes into the page: a figure the machine's load leaves alone. */
+async function writesOfScroll(stack: Stack, page: Page): Promise<void> {
+  await page.addInitScript(DOM_WRITES_PROBE);
+  await openFeed(stack, page);
+  await startDomWrites(page);
+  const scroll = await wheelScroll(page, GRID, STEPS);
+  const cards = scroll.renders?.['square-post-card']?.renders ?? 0;
+  printDomWrites(`square feed scroll (${cards} post cards drawn)`, await readDomWrites(page));
+}
+
 function plainCards(origin: string): string {
   const cells = Array.from(
     { length: 100 },
@@ -78,6 +114,8 @@ void runWebBench(async (stack) => {
   if (process.env.BENCH_PROFILE) {
     await openFeed(stack, page);
     await explainSlowScrollFrames(page, GRID, STEPS, 'square feed scroll, profiled');
+    await countedScroll(stack, page);
+    await writesOfScroll(stack, page);
   }
   // Last, from a fresh load of the feed, which it then leaves: the figures above ran as they always have.
   await openFeed(stack, page);

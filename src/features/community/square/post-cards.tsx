@@ -1,8 +1,9 @@
-import { memo, useMemo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, useMemo, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { useT } from '@/core/i18n/i18n';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/app-theme';
+import { registeredStyles } from '@/core/theme/registered-style';
 import { withOpacity } from '@/core/theme/theme-color';
 import { ThemedIcon, ThemeIconSpecs } from '@/core/theme/themed-icon';
 import { AppNetworkImage } from '@/core/ui/app-network-image';
@@ -21,8 +22,8 @@ function coverHeight(url: string): number {
   return 150 + (Math.abs(hash) % (COVER_MAX_HEIGHT - 150 + 1));
 }
 
-/** The "+N" corner badge of a post with more than one image. */
-function MoreImagesBadge({ count }: { count: number }) {
+/** The "+N" corner badge of a post with more than one image; a plain element, not a component of its own. */
+function moreImagesBadge(count: number) {
   if (count <= 1) return null;
   return (
     <View style={styles.more} testID="post-more-images">
@@ -31,13 +32,45 @@ function MoreImagesBadge({ count }: { count: number }) {
   );
 }
 
-function Placeholder() {
-  const palette = useAppTheme();
-  return <View style={[StyleSheet.absoluteFill, { backgroundColor: palette.bg }]} />;
+// Made from the theme's colours and sizes and the covers' few heights, which every card repeats. Registered,
+// they resolve to class names the browser build keeps, where a style object made in a render is converted to
+// inline CSS at every render of the card and written property by property at every mount.
+const cardFill = registeredStyles((color: string, radius: number) => ({
+  backgroundColor: color,
+  borderRadius: radius,
+}));
+const coverBox = registeredStyles((height: number) => ({ height }));
+const pictureFill = registeredStyles((color: string) => ({
+  position: 'absolute',
+  left: 0,
+  top: 0,
+  right: 0,
+  bottom: 0,
+  backgroundColor: color,
+}));
+const cardText = registeredStyles((fontSize: number, color: string) => ({ fontSize, color }));
+const badgeText = registeredStyles((fontSize: number, color: string) => ({
+  fontSize,
+  color,
+  backgroundColor: withOpacity(color, 0.12),
+}));
+
+/** A theme text style's size in `color`, as a registered style. */
+function textIn(style: TextStyle, color = style.color): TextStyle {
+  return cardText(style.fontSize ?? 12, typeof color === 'string' ? color : '');
 }
 
-// One function for every cover, not a new one per card render: the picture view keeps what it drew.
-const placeholder = () => <Placeholder />;
+// One function per theme colour, not a new one per card render, so the picture view keeps what it drew; it
+// hands the placeholder's plain view, which needs no component of its own to read the theme.
+const placeholders = new Map<string, () => ReactNode>();
+function placeholderIn(color: string): () => ReactNode {
+  let make = placeholders.get(color);
+  if (!make) {
+    const fill = <View style={pictureFill(color)} testID="square-cover-fill" />;
+    placeholders.set(color, (make = () => fill));
+  }
+  return make;
+}
 
 export interface SquarePostCardProps {
   post: Post;
@@ -68,25 +101,25 @@ export const SquarePostCard = memo(function SquarePostCard({
       onPress={() => onOpen(post)}
       onLongPress={() => onLongPress(post)}
       accessibilityRole="button"
-      style={[styles.card, { backgroundColor: palette.bgElevated, borderRadius: palette.radiusCard }]}
+      style={[styles.card, cardFill(palette.bgElevated, palette.radiusCard)]}
       testID="square-post-card"
     >
       {images.length > 0 ? (
-        <View style={[styles.cover, { height: coverHeight(images[0]) }]}>
+        <View style={coverBox(coverHeight(images[0]))}>
           <AppNetworkImage
             url={imageUrl(images[0])}
             fit="cover"
             decodeWidth={400}
-            placeholder={placeholder}
-            errorView={placeholder}
+            placeholder={placeholderIn(palette.bg)}
+            errorView={placeholderIn(palette.bg)}
           />
-          <MoreImagesBadge count={images.length} />
+          {moreImagesBadge(images.length)}
         </View>
       ) : null}
       <View style={styles.body}>
         {content !== '' ? (
           <Text
-            style={[text.text13Style, styles.content, { color: palette.text }]}
+            style={[textIn(text.text13Style, palette.text), styles.content]}
             numberOfLines={images.length > 0 ? 2 : 5}
             testID="square-post-content"
           >
@@ -94,24 +127,20 @@ export const SquarePostCard = memo(function SquarePostCard({
           </Text>
         ) : null}
         {topics.length > 0 ? (
-          <Text style={[text.secondary12Style, { color: palette.primary }]} numberOfLines={1}>
+          <Text style={textIn(text.secondary12Style, palette.primary)} numberOfLines={1}>
             {topicLine(topics)}
           </Text>
         ) : null}
         <View style={styles.authorRow}>
           <View style={styles.author}>
             <AvatarView imageUrl={avatar ? imageUrl(avatar) : null} name={author.nickname ?? '?'} size={16} />
-            <Text style={[text.secondary11Style, styles.name]} numberOfLines={1}>
+            <Text style={[textIn(text.secondary11Style), styles.name]} numberOfLines={1}>
               {name}
             </Text>
             {author.isCreator ? (
               <Text
                 numberOfLines={1}
-                style={[
-                  text.secondary11Style,
-                  styles.badge,
-                  { color: palette.primary, backgroundColor: withOpacity(palette.primary, 0.12) },
-                ]}
+                style={[badgeText(text.secondary11Style.fontSize ?? 11, palette.primary), styles.badge]}
                 testID="square-creator-badge"
               >
                 {creatorBadge}
@@ -120,11 +149,11 @@ export const SquarePostCard = memo(function SquarePostCard({
           </View>
           <View style={styles.counts}>
             <ThemedIcon spec={ThemeIconSpecs.likeOff} size={13} color={palette.textSecondary} />
-            <Text style={[text.secondary11Style, styles.count]} testID="square-post-like-count">
+            <Text style={[textIn(text.secondary11Style), styles.count]} testID="square-post-like-count">
               {post.likeCount}
             </Text>
             <ThemedIcon spec={ThemeIconSpecs.comment} size={13} color={palette.textSecondary} />
-            <Text style={[text.secondary11Style, styles.count]} testID="square-post-comment-count">
+            <Text style={[textIn(text.secondary11Style), styles.count]} testID="square-post-comment-count">
               {post.commentCount}
             </Text>
           </View>
@@ -198,10 +227,10 @@ export const MyPostCard = memo(function MyPostCard({
               url={imageUrl(images[0])}
               fit="cover"
               decodeWidth={200}
-              placeholder={placeholder}
-              errorView={placeholder}
+              placeholder={placeholderIn(palette.bg)}
+              errorView={placeholderIn(palette.bg)}
             />
-            <MoreImagesBadge count={images.length} />
+            {moreImagesBadge(images.length)}
           </Pressable>
         ) : null}
         <View style={styles.mineText}>
@@ -239,7 +268,6 @@ export const MyPostCard = memo(function MyPostCard({
 
 const styles = StyleSheet.create({
   card: { overflow: 'hidden', margin: 4 },
-  cover: { width: '100%' },
   more: {
     position: 'absolute',
     right: 6,
