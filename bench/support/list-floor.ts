@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -146,6 +146,8 @@ let bundleDir: Promise<string> | null = null;
 function buildFloorPage(): Promise<string> {
   bundleDir ??= (async () => {
     const dir = mkdtempSync(join(process.env.TMPDIR ?? tmpdir(), 'list-floor-'));
+    // A developer's TMPDIR is often inside the checkout, where the formatter and the linter would find it.
+    process.once('exit', () => rmSync(dir, { recursive: true, force: true }));
     await build({
       entryPoints: [join(__dirname, 'list-floor-page.tsx')],
       outfile: join(dir, 'floor.js'),
