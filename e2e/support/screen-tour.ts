@@ -248,6 +248,12 @@ export const TOUR: Record<string, Record<string, FlowSpec>> = {
         await look('draw-sheet', 'draw-sheet');
         await tap(page, 'draw-card-0');
         await shown(page, 'draw-phase-won').waitFor(LONG);
+        // The win's rays sweep behind the caption for its first second: the screen looked at is the one after.
+        await page.waitForFunction(() =>
+          [...document.querySelectorAll('[data-testid="draw-stage"] canvas')].every(
+            (c) => getComputedStyle(c).display === 'none',
+          ),
+        );
         await look('draw-won', 'draw-phase-won');
         await tap(page, 'draw-accept');
         await look('draw-note-reveal', 'note-reveal');
