@@ -45,6 +45,16 @@ test("a result opened from a search's second page and left again finds the query
   const searches = () => requestsTo(stack, '/api/content/search');
   await scrollUntil(page, () => searches().length >= 2, 'the second page of results', 3000);
   await shown(page, 'search-result').nth(18).waitFor(LONG);
+  // The list comes to rest first (the page that arrived, its loading row gone, the pictures at their size): a
+  // place read while the list's end still moves is not one it can keep.
+  let last = -1;
+  await until(async () => {
+    if ((await shown(page, 'search-loading-more').count()) > 0) return false;
+    const now = await scrolledBy(results);
+    const still = now === last;
+    last = now;
+    return still;
+  }, 'the results at rest');
 
   // The result the viewer taps is one that is on screen now, far down the list.
   const target = await until(async () => {
