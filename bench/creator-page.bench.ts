@@ -12,12 +12,7 @@ import { signedInTestClient } from '../test/node/signed-in-test-client';
 import * as frames from './support/browser-frames';
 import { floorOfScreen, reportFloor, type FloorList } from './support/list-floor';
 import { figure, median, report } from './support/measure';
-import {
-  printRenderCount,
-  readRenderCount,
-  RENDER_COUNT_PROBE,
-  startRenderCount,
-} from './support/render-count';
+import { printRendersPerCard, RENDER_COUNT_PROBE, startRenderCount } from './support/render-count';
 import { explainSlowFrames } from './support/trace-profile';
 
 // The creator page's time to content (profile, then the first pages of messages and posts) with 40 ms per
@@ -232,15 +227,9 @@ async function countedScroll(stack: Stack, page: Page, list: CreatorList): Promi
   await startRenderCount(page);
   const scroll = await frames.wheelScroll(page, list.target, list.steps);
   const cards = scroll.renders?.[list.item]?.renders ?? 0;
-  const counted = await readRenderCount(page);
-  const total = counted.rows.reduce((n, r) => n + r.renders, 0);
-  figure(`${list.name}, component renders per card drawn`, total / Math.max(1, cards), 'renders');
-  figure(`${list.name}, commits per card drawn`, counted.commits / Math.max(1, cards), 'commits');
-  printRenderCount(
-    `${list.name} (counted; ${cards} cards drawn, ${(total / Math.max(1, cards)).toFixed(0)} component renders per card)`,
-    counted,
-    25,
-  );
+  const perCard = await printRendersPerCard(page, list.name, cards, 'cards', 25);
+  figure(`${list.name}, component renders per card drawn`, perCard.rendersPerCard, 'renders');
+  figure(`${list.name}, commits per card drawn`, perCard.commitsPerCard, 'commits');
 }
 
 async function scrollCreatorLists(stack: Stack): Promise<void> {

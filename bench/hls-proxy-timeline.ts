@@ -8,7 +8,7 @@
 //
 // TIMELINE_PROFILE=<dir> leaves the proxy and the relays unstamped and writes a `--cpu-prof` profile of each
 // there; TIMELINE_FLAGS="<node flags>" passes flags (`--trace-gc`) to those two processes.
-import { fork, type ChildProcess } from 'node:child_process';
+import { fork } from 'node:child_process';
 import { subscribe } from 'node:diagnostics_channel';
 import { readFileSync } from 'node:fs';
 import { link, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
@@ -36,6 +36,7 @@ import { bareRelay } from './support/bare-relay';
 import { rawRelay } from './support/raw-relay';
 import { DeviceLikeFileStore } from './support/device-like-file-store';
 import { median } from './support/measure';
+import { messageWith } from './support/process-messages';
 
 type Mode = 'direct' | 'proxied' | 'relayed' | 'raw';
 const MODES: Mode[] = ['direct', 'proxied', 'relayed', 'raw'];
@@ -139,16 +140,6 @@ const sendReport = (report: Report) =>
     process.send!(report, undefined, {}, (e) => (e ? reject(e) : resolve())),
   );
 
-const nextMessage = <T>(from: ChildProcess | NodeJS.Process, key: string) =>
-  new Promise<T>((resolve) => {
-    const listener = (message: unknown) => {
-      if (typeof message !== 'object' || message === null || !(key in message)) return;
-      from.off('message', listener);
-      resolve(message as T);
-    };
-    from.on('message', listener);
-  });
-
 const fixtureSegment = readFileSync(
   join(__dirname, '../devserver/fixtures/public/hls/s1/e1/1080p/seg_000.ts'),
 );
@@ -173,7 +164,7 @@ async function hostMain() {
   stampSockets('host');
   const hosts = await startVideoHosts(new DevState(fixtures), [0]);
   process.send!({ origin: hosts.origins[0] });
-  await nextMessage(process, 'close');
+  await messageWith(process, 'close');
   await sendReport({ stamps, collections: [] });
   await hosts.close();
   await rm(fixtures, { recursive: true, force: true });
@@ -288,7 +279,7 @@ function stampedStreams(streams: HttpStreams): HttpStreams {
 }
 
 async function proxyMain() {
-  const hostKnown = nextMessage<{ origin: string }>(process, 'origin');
+  const hostKnown = messageWith<{ origin: string }>(process, 'origin');
   const collections = watchCollections();
   if (!PROFILE_DIR) stampProxy();
   const root = await mkdtemp(join(tmpdir(), 'hls-timeline-proxy-'));
@@ -306,7 +297,7 @@ async function proxyMain() {
   const { origin } = await hostKnown;
   await proxy.proxiedUrl(`${origin}/hls/bench/proxied/seg_0.ts`);
   process.send!({ baseUrl: proxy.baseUrl });
-  await nextMessage(process, 'close');
+  await messageWith(process, 'close');
   await sendReport({ stamps, collections });
   await proxy.stop();
   await rm(root, { recursive: true, force: true });
@@ -351,7 +342,7 @@ async function relayMain() {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   process.send!({ relayUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}/relay` });
-  await nextMessage(process, 'close');
+  await messageWith(process, 'close');
   await sendReport({ stamps, collections });
   server.close();
   upstream.destroy();
@@ -368,7 +359,7 @@ async function rawMain() {
   });
   await new Promise<void>((resolve) => relay.server.listen(0, '127.0.0.1', resolve));
   process.send!({ rawUrl: `http://127.0.0.1:${(relay.server.address() as AddressInfo).port}/relay` });
-  await nextMessage(process, 'close');
+  await messageWith(process, 'close');
   await sendReport({ stamps, collections });
   relay.close();
   process.disconnect();
@@ -376,7 +367,7 @@ async function rawMain() {
 
 async function playerMain() {
   stampSockets('player');
-  const { baseUrl, relayUrl, rawUrl, origin } = await nextMessage<{
+  const { baseUrl, relayUrl, rawUrl, origin } = await messageWith<{
     baseUrl: string;
     relayUrl: string;
     rawUrl: string;
@@ -451,19 +442,19 @@ async function main() {
       ],
     });
   const host = role('host');
-  const { origin } = await nextMessage<{ origin: string }>(host, 'origin');
+  const { origin } = await messageWith<{ origin: string }>(host, 'origin');
   const proxy = role('proxy');
   proxy.send({ origin });
   const relay = role('relay');
   const raw = role('raw');
   const [{ baseUrl }, { relayUrl }, { rawUrl }] = await Promise.all([
-    nextMessage<{ baseUrl: string }>(proxy, 'baseUrl'),
-    nextMessage<{ relayUrl: string }>(relay, 'relayUrl'),
-    nextMessage<{ rawUrl: string }>(raw, 'rawUrl'),
+    messageWith<{ baseUrl: string }>(proxy, 'baseUrl'),
+    messageWith<{ relayUrl: string }>(relay, 'relayUrl'),
+    messageWith<{ rawUrl: string }>(raw, 'rawUrl'),
   ]);
   const player = role('player');
   player.send({ baseUrl, relayUrl, rawUrl, origin });
-  const fromPlayer = await nextMessage<Report>(player, 'stamps');
+  const fromPlayer = await messageWith<Report>(player, 'stamps');
   const reports: Record<string, Report> = { player: fromPlayer };
   for (const [name, child] of [
     ['proxy', proxy],
@@ -471,7 +462,7 @@ async function main() {
     ['raw', raw],
     ['host', host],
   ] as const) {
-    const answer = nextMessage<Report>(child, 'stamps');
+    const answer = messageWith<Report>(child, 'stamps');
     child.send({ close: true });
     reports[name] = await answer;
   }

@@ -18,6 +18,7 @@ import { nodeSecureRandomBytes } from '../src/platform/secure-random/node-secure
 import { nodeServerSockets } from '../src/platform/server-socket/node-server-sockets';
 import { ProxyTiming, type ProxyRequestTimes } from './hls-proxy-timing';
 import { bareRelay } from './support/bare-relay';
+import { messageWith } from './support/process-messages';
 import { rawRelay } from './support/raw-relay';
 import { DeviceLikeFileStore } from './support/device-like-file-store';
 import { figure, median, medianNs, ratioGoal, report, type Goal } from './support/measure';
@@ -195,17 +196,6 @@ interface PeerFigure {
 
 const nextMessage = <T>(from: ChildProcess | NodeJS.Process) =>
   new Promise<T>((resolve) => from.once('message', (message) => resolve(message as T)));
-
-/** The next message that carries `key`; others go to their own listeners. */
-const messageWith = <T>(from: ChildProcess | NodeJS.Process, key: string) =>
-  new Promise<T>((resolve) => {
-    const listener = (message: unknown) => {
-      if (typeof message !== 'object' || message === null || !(key in message)) return;
-      from.off('message', listener);
-      resolve(message as T);
-    };
-    from.on('message', listener);
-  });
 
 /** Microseconds of CPU this process has used, on every thread (the collector's and the compiler's too). */
 const cpuMicros = () => {

@@ -5,12 +5,7 @@ import * as frames from './support/browser-frames';
 import { traceFrames } from './support/frame-trace';
 import { floorOfScreen, reportFloor, type FloorList } from './support/list-floor';
 import { median, report } from './support/measure';
-import {
-  printRenderCount,
-  readRenderCount,
-  RENDER_COUNT_PROBE,
-  startRenderCount,
-} from './support/render-count';
+import { printRendersPerCard, RENDER_COUNT_PROBE, startRenderCount } from './support/render-count';
 import { explainLongTasks, explainSlowFrames, timeByFunction } from './support/trace-profile';
 
 // The home feed's goal in the web build (dist/, built against E2E_API_PORT): a wheel scroll through the 60
@@ -140,13 +135,7 @@ async function countedScroll(stack: Stack, page: Page): Promise<void> {
   await startRenderCount(page);
   const scroll = await frames.wheelScroll(page, '[data-testid="home-feed-list"]', STEPS);
   const feedCards = scroll.renders?.['feed-card']?.renders ?? 0;
-  const counted = await readRenderCount(page);
-  const total = counted.rows.reduce((n, r) => n + r.renders, 0);
-  printRenderCount(
-    `home feed scroll (counted; ${feedCards} feed cards drawn, ${(total / Math.max(1, feedCards)).toFixed(0)} component renders per card)`,
-    counted,
-    20,
-  );
+  await printRendersPerCard(page, 'home feed scroll', feedCards, 'feed cards', 20);
 }
 
 function plainPosters(origin: string): string {

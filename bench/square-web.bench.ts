@@ -13,12 +13,7 @@ import {
 } from './support/browser-frames';
 import { DOM_WRITES_PROBE, printDomWrites, readDomWrites, startDomWrites } from './support/dom-writes';
 import { floorOfScreen, reportFloor, type FloorList } from './support/list-floor';
-import {
-  printRenderCount,
-  readRenderCount,
-  RENDER_COUNT_PROBE,
-  startRenderCount,
-} from './support/render-count';
+import { printRendersPerCard, RENDER_COUNT_PROBE, startRenderCount } from './support/render-count';
 
 // The square feed's goal in the web build (dist/, built against E2E_API_PORT): a wheel scroll through 100
 // posts of the two-column grid, pages 2–5 loading on the way, under 4× CPU throttling, has no task over
@@ -69,13 +64,7 @@ async function countedScroll(stack: Stack, page: Page): Promise<void> {
   await startRenderCount(page);
   const scroll = await wheelScroll(page, GRID, STEPS);
   const cards = scroll.renders?.['square-post-card']?.renders ?? 0;
-  const counted = await readRenderCount(page);
-  const total = counted.rows.reduce((n, r) => n + r.renders, 0);
-  printRenderCount(
-    `square feed scroll (counted; ${cards} post cards drawn, ${(total / Math.max(1, cards)).toFixed(0)} component renders per card)`,
-    counted,
-    30,
-  );
+  await printRendersPerCard(page, 'square feed scroll', cards, 'post cards', 30);
 }
 
 /** One more scroll, counting what it writes into the page: a figure the machine's load leaves alone. */

@@ -106,6 +106,28 @@ export function printRenderCount(
   for (const r of rows.slice(0, top)) console.log(`  ${String(r.renders).padStart(5)}  ${r.component}`);
 }
 
+/**
+ * Reads the window's count since `startRenderCount` and prints it per card the scroll drew (`cards`, named
+ * `noun`); returns the figures per card.
+ */
+export async function printRendersPerCard(
+  page: Page,
+  what: string,
+  cards: number,
+  noun: string,
+  top: number,
+): Promise<{ rendersPerCard: number; commitsPerCard: number }> {
+  const counted = await readRenderCount(page);
+  const total = counted.rows.reduce((n, r) => n + r.renders, 0);
+  const rendersPerCard = total / Math.max(1, cards);
+  printRenderCount(
+    `${what} (counted; ${cards} ${noun} drawn, ${rendersPerCard.toFixed(0)} component renders per card)`,
+    counted,
+    top,
+  );
+  return { rendersPerCard, commitsPerCard: counted.commits / Math.max(1, cards) };
+}
+
 /** Finds a function's text in the export's bundles and names it by the source map at its start. */
 class BundleLookup {
   private bundles: { text: string; map: SourceMapJson | null }[] | null = null;
